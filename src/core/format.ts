@@ -1,0 +1,137 @@
+// Ids, text cleaning, links and numbers in the interface language.
+import DOMPurify from 'dompurify'
+import { now } from '../platform/clock'
+import { currentLang } from './lang'
+import { esc, html, raw, type SafeHtml } from './html'
+
+export { esc }
+
+let __idCounter = 0
+
+/** A new record id: prefix, "_", the time in base 36, "_", a counter that rises with every id. */
+export function uid(prefix?: string | null): string {
+  __idCounter += 1
+  return `${prefix || 'id'}_${now().toString(36)}_${__idCounter}`
+}
+
+function detachedBody(markup: string): HTMLElement {
+  // A document made by DOMParser runs no scripts and fetches nothing.
+  return new DOMParser().parseFromString(markup, 'text/html').body
+}
+
+export function stripHtml(markup?: string | null): string {
+  if (!markup) return ''
+  return detachedBody(String(markup)).textContent || ''
+}
+
+const LINK_SCHEMES = new Set(['http:', 'https:', 'mailto:'])
+const RASTER_DATA = /^data:image\/(png|jpe?g|gif|webp|bmp|avif)[;,]/i
+
+/**
+ * The trimmed address when it is safe to put in a link (kind "link") or an image source
+ * (kind "image"), else "#". Links: http, https, mailto, same-origin paths and fragments.
+ * Images: http, https, same-origin paths and raster data images. The result still needs
+ * escaping when it goes into an attribute.
+ */
+export function safeUrl(url: unknown, kind: 'link' | 'image' = 'link'): string {
+  if (url === undefined || url === null) return '#'
+  const s = String(url).trim()
+  if (!s) return '#'
+  if (kind === 'image' && RASTER_DATA.test(s)) return s
+  if (s.startsWith('#')) return kind === 'link' ? s : '#'
+  // "//host" and "/\host" would leave the origin though they look like paths.
+  if (s.startsWith('/')) return /^\/[/\\]/.test(s) ? '#' : s
+  let parsed: URL
+  try { parsed = new URL(s) } catch { return '#' }
+  const ok = kind === 'link' ? LINK_SCHEMES.has(parsed.protocol) : parsed.protocol === 'http:' || parsed.protocol === 'https:'
+  return ok ? s : '#'
+}
+
+const FORBID_TAGS = ['script', 'iframe', 'object', 'embed', 'style', 'link', 'meta', 'base', 'form', 'frame', 'frameset']
+let purifyReady = false
+
+function purifier() {
+  if (!purifyReady) {
+    // The page's own delegated actions must never be triggered by stored markup.
+    DOMPurify.addHook('uponSanitizeAttribute', (_node, data) => {
+      if (data.attrName === 'data-act' || data.attrName.startsWith('data-on-')) data.keepAttr = false
+    })
+    purifyReady = true
+  }
+  return DOMPurify
+}
+
+/** Cleans rich text before it is stored, shown or exported (an allow-list, not a block-list). */
+export function sanitizeHtml(markup?: string | null): string {
+  if (!markup) return ''
+  return purifier().sanitize(String(markup), {
+    FORBID_TAGS,
+    ALLOW_DATA_ATTR: true,
+    ADD_ATTR: ['target'],
+    ALLOWED_URI_REGEXP: /^(?:(?:https?|mailto|tel):|[^a-z]|[a-z+.-]+(?:[^a-z+.\-:]|$))/i,
+  }) as string
+}
+
+// ---- numbers ----
+
+const fmtCache = new Map<string, Intl.NumberFormat>()
+function nf(lang: 'fa' | 'en', max: number, grouping: boolean): Intl.NumberFormat | null {
+  const key = `${lang}|${max}|${grouping}`
+  let f = fmtCache.get(key)
+  if (!f) {
+    try {
+      f = new Intl.NumberFormat(lang === 'fa' ? 'fa-IR' : 'en-US', { maximumFractionDigits: max, useGrouping: grouping })
+    } catch { return null }
+    fmtCache.set(key, f)
+  }
+  return f
+}
+
+function toNum(v: unknown): number {
+  if (v === undefined || v === null || v === '') return 0
+  const n = Number(v)
+  return Number.isFinite(n) ? n : 0
+}
+
+function formatNum(n: number, max: number, grouping: boolean): string {
+  const f = nf(currentLang(), max, grouping)
+  return f ? f.format(n) : String(n)
+}
+
+/** Grouped, at most two decimals, in the interface language's digits. */
+export const faNum = (v: unknown): string => formatNum(toNum(v), 2, true)
+export const faNoGroup = (v: unknown): string => formatNum(Math.round(toNum(v)), 0, false)
+
+const halfUp = (v: unknown) => {
+  const n = Number(v)
+  return Number.isFinite(n) ? Math.floor(n + 0.5) : 0
+}
+export const faYear = (v: unknown): string => formatNum(halfUp(v), 0, false)
+export const faDay = faYear
+
+const FA_DIGITS = '۰۱۲۳۴۵۶۷۸۹'
+/** Latin digits to Persian ones (other characters unchanged). */
+export const toFaDigits = (s: string): string => s.replace(/[0-9]/g, (d) => FA_DIGITS[Number(d)])
+/** Persian and Arabic-Indic digits to Latin ones; the Persian decimal separator to ".". */
+export const toLatinDigits = (s: string): string =>
+  s.replace(/[۰-۹]/g, (d) => String(d.charCodeAt(0) - 0x06f0)).replace(/[٠-٩]/g, (d) => String(d.charCodeAt(0) - 0x0660))
+
+/** Digits in the interface language (for times and counts written with Latin digits). */
+export const langDigits = (s: string): string => (currentLang() === 'fa' ? toFaDigits(s) : s)
+
+export function faPad2(v: unknown): string {
+  const n = Math.max(0, halfUp(v))
+  const s = n < 10 ? `0${n}` : String(n)
+  return currentLang() === 'fa' ? toFaDigits(s) : s
+}
+
+/** Money in Toman; markup with the unit, or the bare number with `noUnit`. */
+export function faMoney(v: unknown, opts?: { noUnit?: boolean }): string {
+  const text = formatNum(toNum(v), 3, true)
+  if (opts?.noUnit) return text
+  const unit = currentLang() === 'en' ? 'Toman' : 'تومان'
+  return html`${text}<span class="currency-unit">${unit}</span>`.value
+}
+
+/** faMoney as trusted markup for the html template. */
+export const moneyHtml = (v: unknown): SafeHtml => raw(faMoney(v))
