@@ -50,7 +50,7 @@ try {
     return { saves, floors }
   }, RUNS)
   const floor = median(figures.floors)
-  console.log(`boot to first screen (splash's 900 ms included): median ${median(boots)} ms, spread ${spread(boots)} ms (navigation start to the splash's fade), budget 1500 ms`)
+  console.log(`boot to first screen (splash's 900 ms included): median ${median(boots).toFixed(0)} ms, spread ${spread(boots)} ms (navigation start to the splash's fade), budget 1500 ms`)
   console.log(`boot phase 1 (load, normalize, first render): median ${median(phases).toFixed(1)} ms`)
   console.log(`save() with renderAll(): median ${median(figures.saves).toFixed(1)} ms, spread ${spread(figures.saves)} ms, budget 50 ms; floor ${floor.toFixed(1)} ms, ratio ${(median(figures.saves) / floor).toFixed(2)}`)
 } finally {
