@@ -3,6 +3,7 @@ import { provide } from '../core/services'
 import { state } from '../core/state'
 import { registerPendingActions } from '../core/pending'
 import { installEscape } from './escape'
+import './log-modal'
 
 export const LOG_LIMIT = 12
 
@@ -13,7 +14,7 @@ export function trimLogs(): void {
   if (root.log.length > LOG_LIMIT) root.log.length = LOG_LIMIT
 }
 
-registerPendingActions('nav', ['search', 'bell', 'openLog'])
+registerPendingActions('nav', ['search', 'bell'])
 registerPendingActions('sync', ['openModal'])
 registerPendingActions('preview', ['close', 'print', 'download'])
 

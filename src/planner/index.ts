@@ -6,6 +6,7 @@ import { ensureWeek as ensureWeekIn, getWeek as getWeekIn, findDayInWeek as find
 import { planner } from './model'
 import { renderWeekly } from './view'
 import './actions'
+export { renderTasks, computeTaskKPITrends, computeTaskSparkData, computeTasksTrendForRange, tasksDoneBetween, computeAllPendingTasks, getTodayTasks, openTaskInWeekly, completeTaskFromList, openQuickTaskModal, moveOverdueTaskToToday, openMoveOverdueModal } from './tasks-tab'
 
 export { ACTIVITY_CATS, catOf, catLabel } from './cats'
 export { actTimeMin, actTimeLabel, actCmpTime, sortActsByTime, percentOf, MAX_WEEKS } from './weeks'

@@ -1,0 +1,107 @@
+// The activity log in the shared form modal: the newest entries first, the oldest of the
+// kept ones faded, and a Clear that can be undone.
+import { state, save } from '../core/state'
+import { html, joinHtml, type SafeHtml } from '../core/html'
+import { currentLang } from '../core/lang'
+import { isoToJalali } from '../core/dates'
+import { registerActions } from '../core/actions'
+import { services } from '../core/services'
+import { showUndoToast, toast } from '../core/toast'
+import { formModalIsOpen, openFormModal } from '../core/form-modal'
+
+const L = (fa: string, en: string) => (currentLang() === 'en' ? en : fa)
+
+export interface LogEntry { id?: string; type?: string; title?: string; message?: string; icon?: string; color?: string; ts?: number }
+
+/** The look of each kind of entry when the entry brings none of its own. */
+export const LOG_TYPES: Record<string, { icon: string; color: string }> = {
+  info: { icon: 'fa-circle-info', color: '#38bdf8' },
+  success: { icon: 'fa-circle-check', color: '#10b981' },
+  warning: { icon: 'fa-triangle-exclamation', color: '#f59e0b' },
+  error: { icon: 'fa-circle-xmark', color: '#f43f5e' },
+  reminder: { icon: 'fa-bell', color: '#a855f7' },
+  missed: { icon: 'fa-bell-slash', color: '#f59e0b' },
+}
+
+/** From the eleventh entry on, entries are drawn faded: they are the next to go. */
+export const FADE_FROM = 10
+
+const ICON = /^fa-[a-z0-9-]+$/
+const COLOR = /^#[0-9a-f]{3,8}$/i
+
+function entries(): LogEntry[] {
+  const root = state as unknown as { log?: unknown }
+  if (!Array.isArray(root.log)) root.log = []
+  return root.log as LogEntry[]
+}
+
+function trim(): void {
+  if (services.trimLogs) { services.trimLogs(); return }
+  const list = entries()
+  list.sort((a, b) => (Number(b?.ts) || 0) - (Number(a?.ts) || 0))
+  if (list.length > 12) list.length = 12
+}
+
+function when(ts: unknown): string {
+  const t = Number(ts)
+  if (!Number.isFinite(t) || t <= 0) return ''
+  const d = new Date(t)
+  const iso = `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}-${String(d.getDate()).padStart(2, '0')}`
+  const hm = `${String(d.getHours()).padStart(2, '0')}:${String(d.getMinutes()).padStart(2, '0')}`
+  return `${isoToJalali(iso, true)} · ${currentLang() === 'fa' ? hm.replace(/[0-9]/g, (c) => '۰۱۲۳۴۵۶۷۸۹'[Number(c)]) : hm}`
+}
+
+function row(e: LogEntry, i: number): SafeHtml {
+  const look = LOG_TYPES[String(e?.type)] || LOG_TYPES.info
+  // Only an icon name and a plain colour from the record reach the markup's class and style.
+  const icon = typeof e?.icon === 'string' && ICON.test(e.icon) ? e.icon : look.icon
+  const color = typeof e?.color === 'string' && COLOR.test(e.color) ? e.color : look.color
+  return html`<li class="log-item${i >= FADE_FROM ? ' faded' : ''}" style="--log:${color}">
+    <span class="log-ico"><i class="fa-solid ${icon}" aria-hidden="true"></i></span>
+    <div class="log-main"><b class="log-title">${e?.title || ''}</b>${e?.message ? html`<span class="log-msg">${e.message}</span>` : ''}</div>
+    <time class="log-time">${when(e?.ts)}</time>
+  </li>`
+}
+
+function markup(): SafeHtml {
+  const list = entries()
+  if (!list.length) {
+    return html`<div class="log-box"><div class="empty-state"><i class="fa-solid fa-clock-rotate-left" aria-hidden="true"></i>${L('هنوز فعالیتی ثبت نشده است.', 'No activity recorded yet.')}</div>
+      <div class="fm-foot"><button type="button" class="btn" data-act="form.close">${L('بستن', 'Close')}</button></div></div>`
+  }
+  return html`<div class="log-box"><ul class="log-list">${joinHtml(list.map(row))}</ul>
+    <div class="fm-foot"><button type="button" class="btn danger" data-act="nav.logClear"><i class="fa-solid fa-broom" aria-hidden="true"></i> ${L('پاک کردن', 'Clear')}</button>
+      <span class="grow"></span><button type="button" class="btn" data-act="form.close">${L('بستن', 'Close')}</button></div></div>`
+}
+
+export function openLogModal(): void {
+  try {
+    trim()
+    openFormModal({ title: L('لاگ فعالیت‌ها', 'Activity Log'), customHtml: markup() })
+  } catch (e) {
+    console.error('[Log] the log could not be shown', e)
+  }
+}
+
+export function clearLog(): void {
+  const kept = entries().slice()
+  if (!kept.length) return
+  ;(state as unknown as { log: LogEntry[] }).log = []
+  save()
+  if (formModalIsOpen()) openLogModal()
+  showUndoToast(L('لاگ پاک شد', 'Log cleared'), () => {
+    const root = state as unknown as { log: LogEntry[] }
+    const ids = new Set(kept.map((e) => e.id))
+    // Entries written since the clear stay; the cleared ones come back behind them.
+    root.log = [...entries().filter((e) => !ids.has(e.id)), ...kept]
+    trim()
+    save()
+    if (formModalIsOpen()) openLogModal()
+    toast(L('بازیابی شد', 'Restored'), 'success')
+  })
+}
+
+registerActions('nav', {
+  openLog: () => openLogModal(),
+  logClear: () => clearLog(),
+})

@@ -1,0 +1,335 @@
+// The Tasks tab: today's work with its progress, four KPI cards, the pulse chart, the weekly
+// to-do templates and one pending list over every stored week with chips, category,
+// search, sort and date groups. Each render scans the planner once; every list and figure
+// of the render is read from that scan.
+import { ui, persistState } from '../core/state'
+import { html, joinHtml, raw, setHtml, type SafeHtml } from '../core/html'
+import { currentLang } from '../core/lang'
+import { faDay, faNum, langDigits, toFaDigits } from '../core/format'
+import { dayName, fmtHM, getWeekStartISO, isoAddDays, isoToJalali, isoToJalaliParts, todayISO } from '../core/dates'
+import { registerActions } from '../core/actions'
+import { registerView, switchTab } from '../core/shell'
+import { cancel, later } from '../platform/clock'
+import { catLabel, catOf } from './cats'
+import { actTimeLabel, findDayInWeek } from './weeks'
+import { planner, removeWkTask } from './model'
+import { addDayActivity } from './editor'
+import {
+  buildDayIndex, doneBetweenFrom, kpiTrendsFrom, pendingView, rangeFrom, roundHalfUp, scanPlanner, sparkFrom,
+  type KpiTrends, type PlannerScan, type RangeDay, type SparkMetric, type TaskEntry, type Trend,
+} from './task-stats'
+import { renderTasksPulseChart, navTasksChart, setTasksChartPeriod, tasksChartToday } from './pulse-chart'
+import { ensureRecurringInstancesForToday, renderRecurringRowCompact, templates } from './recurring'
+import { moveOverdueTaskToToday, openMoveOverdueModal } from './overdue'
+import { completeTaskFromList, highlightTaskInWeekly, openQuickTaskModal } from './quick-task'
+
+const L = (fa: string, en: string) => (currentLang() === 'en' ? en : fa)
+const dg = (n: number | string) => langDigits(String(n))
+
+// ---- figures for other screens (each reads the weeks once) ----
+
+const weeks = () => planner().weeks
+
+export function computeTaskKPITrends(days = 14): KpiTrends {
+  return kpiTrendsFrom(buildDayIndex(weeks()), todayISO(), days)
+}
+
+export function computeTaskSparkData(metric: SparkMetric, days = 14): number[] {
+  return sparkFrom(buildDayIndex(weeks()), metric, todayISO(), days)
+}
+
+export function computeTasksTrendForRange(endDate: string, days = 14): RangeDay[] {
+  return rangeFrom(buildDayIndex(weeks()), endDate || todayISO(), Number(days) > 0 ? Number(days) : 14)
+}
+
+export function tasksDoneBetween(first: string, last: string): number {
+  return doneBetweenFrom(buildDayIndex(weeks()), first, last)
+}
+
+export const computeAllPendingTasks = (): TaskEntry[] => scanPlanner(weeks(), todayISO()).pending
+export const getTodayTasks = (): TaskEntry[] => scanPlanner(weeks(), todayISO()).today
+
+// ---- row actions ----
+
+export function openTaskInWeekly(id: string, date: string): void {
+  if (!id || !date) return
+  ui.weekSelectedDay = date
+  ui.weekStart = getWeekStartISO(date)
+  switchTab('weekly')
+  later(() => highlightTaskInWeekly(id, 0), 280)
+}
+
+export function editTaskFromList(id: string, date: string): void {
+  ui.editingDayISO = date
+  const day = findDayInWeek(planner(), date)
+  if (!day || !Array.isArray(day.activities) || !day.activities.some((a) => a && a.id === id)) return
+  addDayActivity(id)
+}
+
+export function deleteTaskFromList(id: string, date: string): void {
+  removeWkTask(date, id)
+}
+
+// ---- markup ----
+
+function trendBadge(t: Trend): SafeHtml {
+  const icon = t.cls === 'up' ? 'fa-arrow-trend-up' : t.cls === 'down' ? 'fa-arrow-trend-down' : 'fa-minus'
+  const txt = t.cls === 'up' ? `+${dg(t.change)}%` : t.cls === 'down' ? `${dg(t.change)}%` : '→'
+  return html`<span class="tk-trend ${t.cls} ${t.tone}" dir="ltr"><i class="fa-solid ${icon}" aria-hidden="true"></i>${txt}</span>`
+}
+
+export function taskKpiV3(value: number, label: string, color: string, icon: string, trend?: Trend | null, spark?: number[] | null, key = ''): SafeHtml {
+  const peak = Math.max(1, ...(spark || [0]))
+  const bars = spark && spark.length
+    ? html`<div class="tk-spark" aria-hidden="true">${joinHtml(spark.map((v) => html`<i style="height:${Math.max(6, (v / peak) * 100).toFixed(1)}%"></i>`))}</div>` : ''
+  return html`<div class="card tk-kpi" style="--kpi:${color}"${key ? html` data-kpi="${key}"` : ''}>
+    <div class="tk-kpi-top"><span class="tk-kpi-ico"><i class="fa-solid ${icon}" aria-hidden="true"></i></span>${trend ? trendBadge(trend) : ''}</div>
+    <div class="tk-kpi-val">${faNum(value)}</div>
+    <div class="tk-kpi-lbl">${label}</div>
+    ${bars}
+  </div>`
+}
+
+function catChip(key: string): SafeHtml {
+  const c = catOf(key)
+  return html`<span class="cat-chip ${c.cls}" style="--cat:${c.color}"><i class="fa-solid ${c.icon}" aria-hidden="true"></i>${catLabel(key)}</span>`
+}
+
+function commonChips(e: TaskEntry, planned: SafeHtml | ''): SafeHtml {
+  const time = !e.isReminder && e.startHour !== null ? html`<span class="tk-chip time" dir="ltr"><i class="fa-solid fa-clock" aria-hidden="true"></i>${actTimeLabel(e)}</span>` : ''
+  const rem = e.isReminder
+    ? html`<span class="tk-chip rem"><i class="fa-solid fa-bell" aria-hidden="true"></i>${L('یادآور', 'Reminder')}${e.reminderTime ? ` · ${currentLang() === 'fa' ? toFaDigits(e.reminderTime) : e.reminderTime}` : ''}</span>` : ''
+  const items = e.checklist.filter((c) => c && typeof c === 'object')
+  const doneItems = items.filter((c) => c.done).length
+  const chk = items.length
+    ? html`<span class="tk-chip chk${doneItems === items.length ? ' complete' : ''}"><i class="fa-solid fa-list-check" aria-hidden="true"></i>${dg(doneItems)}/${dg(items.length)}</span>` : ''
+  return html`${catChip(e.category)}${time}${rem}${planned}${chk}`
+}
+
+const untitled = (t: string) => t || L('بدون عنوان', 'Untitled')
+
+function actBtn(act: string, e: TaskEntry, icon: string, label: string, extra = ''): SafeHtml {
+  return html`<button type="button" class="icon-btn tk-act ${extra}" data-act="${act}" data-id="${e.id}" data-date="${e.date}" title="${label}" aria-label="${label}"><i class="fa-solid ${icon}" aria-hidden="true"></i></button>`
+}
+
+export function renderTodoRowV3(e: TaskEntry): SafeHtml {
+  const planned = !e.isReminder && e.estimated > 0 ? html`<span class="tk-chip est">${faNum(e.estimated)} ${L('دقیقه', 'min')}</span>` : ''
+  const rec = e.recurringId ? html`<span class="tk-chip rec" title="${L('تکرارشونده', 'Recurring')}"><i class="fa-solid fa-repeat" aria-hidden="true"></i></span>` : ''
+  return html`<div class="tk-row todo${e.recurringId ? ' recurring' : ''}" data-id="${e.id}">
+    <button type="button" class="tk-check" data-act="tasks.complete" data-id="${e.id}" data-date="${e.date}" title="${L('انجام', 'Complete')}" aria-label="${L('انجام', 'Complete')}"><i class="fa-solid fa-check" aria-hidden="true"></i></button>
+    <div class="tk-main"><div class="tk-title">${untitled(e.title)}</div><div class="tk-chips">${commonChips(e, planned)}${rec}</div></div>
+    <div class="tk-actions">
+      ${actBtn('tasks.edit', e, 'fa-pen', L('ویرایش', 'Edit'))}
+      ${actBtn('tasks.view', e, 'fa-calendar-week', L('نمایش در هفته', 'View in week'))}
+      ${actBtn('tasks.delete', e, 'fa-trash', L('حذف', 'Delete'), 'danger')}
+    </div>
+  </div>`
+}
+
+export function renderTaskRowV3(e: TaskEntry): SafeHtml {
+  const planned = !e.isReminder && e.estimated > 0 ? html`<span class="tk-chip est mono">${fmtHM(Math.round(e.estimated * 60))}</span>` : ''
+  const state = html`${e.isOverdue ? html`<span class="tk-chip overdue">${L('عقب‌افتاده', 'Overdue')}</span>` : ''}${e.isToday ? html`<span class="tk-chip today">${L('امروز', 'Today')}</span>` : ''}${e.failed ? html`<span class="tk-chip failed">${L('ناکام', 'Failed')}</span>` : ''}`
+  return html`<div class="tk-row pending${e.failed ? ' failed' : ''}${e.isOverdue ? ' overdue' : ''}" data-id="${e.id}" data-date="${e.date}">
+    <span class="tk-tile"><b>${faDay(isoToJalaliParts(e.date).jd)}</b><small>${[...dayName(e.date)].slice(0, 3).join('')}</small></span>
+    <button type="button" class="tk-main tk-body" data-act="tasks.view" data-id="${e.id}" data-date="${e.date}" title="${L('نمایش در هفته', 'View in week')}">
+      <span class="tk-title">${untitled(e.title)}</span><span class="tk-chips">${commonChips(e, planned)}${state}</span></button>
+    <div class="tk-actions">
+      ${actBtn('tasks.complete', e, e.failed ? 'fa-rotate-left' : 'fa-check', L('انجام', 'Complete'), 'ok')}
+      ${e.isOverdue ? actBtn('overdue.moveOne', e, 'fa-calendar-day', L('انتقال به امروز', 'Move to today'), 'move') : ''}
+      ${actBtn('tasks.edit', e, 'fa-pen', L('ویرایش', 'Edit'))}
+      ${actBtn('tasks.delete', e, 'fa-trash', L('حذف', 'Delete'), 'danger')}
+    </div>
+  </div>`
+}
+
+export function renderTaskGroupV3(entries: TaskEntry[], date: string | null, label: string, color: string, icon: string, key = ''): SafeHtml {
+  if (!entries.length) return html``
+  return html`<div class="tk-group" data-group="${key}" style="--grp:${color}">
+    <div class="tk-group-head"><i class="fa-solid ${icon}" aria-hidden="true"></i><span>${label}</span>${date ? html`<small>${isoToJalali(date, true)}</small>` : ''}<span class="tk-count">${faNum(entries.length)}</span></div>
+    ${joinHtml(entries.map(renderTaskRowV3))}
+  </div>`
+}
+
+const CHIPS: [string, string, string, string][] = [
+  ['all', 'همه', 'All', 'fa-layer-group'],
+  ['today', 'امروز', 'Today', 'fa-sun'],
+  ['overdue', 'عقب‌افتاده', 'Overdue', 'fa-triangle-exclamation'],
+  ['future', 'آینده', 'Future', 'fa-forward'],
+  ['failed', 'ناکام', 'Failed', 'fa-xmark'],
+]
+
+const SORTS: [string, string, string][] = [
+  ['date-asc', 'تاریخ ↑', 'Date ↑'], ['date-desc', 'تاریخ ↓', 'Date ↓'], ['title', 'عنوان', 'Title'], ['est-desc', 'زمان تخمینی', 'Est Time'],
+]
+
+const newButtons = () => html`<button type="button" class="btn btn-sm" data-act="tasks.newTask"><i class="fa-solid fa-plus" aria-hidden="true"></i> ${L('کار جدید', 'New Task')}</button>
+  <button type="button" class="btn btn-sm" data-act="tasks.newReminder"><i class="fa-solid fa-bell" aria-hidden="true"></i> ${L('یادآور جدید', 'New Reminder')}</button>`
+
+export function renderAllPendingSectionV3(scan: PlannerScan, today: string): SafeHtml {
+  const pending = scan.pending
+  const v = pendingView(pending, { filter: ui.tasksFilter, cat: ui.tasksCat, search: ui.tasksSearch, sort: ui.tasksSort, today, lang: currentLang() })
+  const cats = v.cats.slice()
+  // A chosen category that no longer occurs still filters; the selector says so.
+  if (ui.tasksCat !== 'all' && pending.length && !cats.some(([k]) => k === ui.tasksCat)) cats.push([ui.tasksCat, 0])
+  const catSelect = pending.length
+    ? html`<select class="tk-cat" data-on-change="tasks.cat" aria-label="${L('دسته', 'Category')}">
+        <option value="all"${raw(ui.tasksCat === 'all' ? ' selected' : '')}>${L('همه‌ی دسته‌ها', 'All categories')}</option>
+        ${joinHtml(cats.map(([k, n]) => html`<option value="${k}"${raw(ui.tasksCat === k ? ' selected' : '')}>${catLabel(k)} (${faNum(n)})</option>`))}
+      </select>` : ''
+  const toolbar = html`<div class="tk-toolbar">
+    <input type="search" id="tasks-search" class="tk-search" value="${ui.tasksSearch}" placeholder="${L('جستجو در کارها...', 'Search tasks...')}" data-on-input="tasks.search" autocomplete="off" aria-label="${L('جستجو در کارها...', 'Search tasks...')}" />
+    <select class="tk-sort" data-on-change="tasks.sort" aria-label="${L('مرتب‌سازی', 'Sort')}">${joinHtml(SORTS.map(([k, fa, en]) => html`<option value="${k}"${raw(ui.tasksSort === k ? ' selected' : '')}>${L(fa, en)}</option>`))}</select>
+    ${catSelect}
+  </div>`
+  const chips = html`<div class="tk-chips-row" role="group">${joinHtml(CHIPS.map(([k, fa, en, icon]) => {
+    const on = ui.tasksFilter === k || (k === 'all' && !CHIPS.some(([x]) => x === ui.tasksFilter))
+    return html`<button type="button" class="tk-filter${on ? ' active' : ''}" data-act="tasks.filter" data-filter="${k}" aria-pressed="${on ? 'true' : 'false'}"><i class="fa-solid ${icon}" aria-hidden="true"></i>${L(fa, en)}<span class="tk-count">${faNum(v.chips[k as keyof typeof v.chips])}</span></button>`
+  }))}</div>`
+  let body: SafeHtml
+  if (!v.shown.length && !pending.length) {
+    body = html`<div class="tk-empty"><i class="fa-solid fa-mug-hot" aria-hidden="true"></i><b>${L('همه چیز تمام شده', 'All caught up')}</b><span>${L('هیچ کار عادی در انتظاری نداری — عالیه!', 'No regular pending tasks — great job!')}</span></div>`
+  } else if (!v.shown.length) {
+    body = html`<div class="tk-empty filtered"><i class="fa-solid fa-filter-circle-xmark" aria-hidden="true"></i><b>${L('با این فیلترها نتیجه‌ای نیست', 'No matches with filters')}</b>
+      <span>${faNum(pending.length)} ${L('کار در انتظار داری ولی فیلتر فعلی چیزی نشان نمی‌دهد.', 'pending tasks exist but filters hide them.')}</span>
+      <div class="tk-empty-actions"><button type="button" class="btn btn-sm btn-primary" data-act="tasks.clearFilters"><i class="fa-solid fa-eraser" aria-hidden="true"></i> ${L('پاک کردن فیلترها', 'Clear filters')}</button>${newButtons()}</div></div>`
+  } else {
+    const g = v.groups
+    const banner = scan.overdueCount > 0
+      ? html`<div class="tk-banner"><i class="fa-solid fa-triangle-exclamation" aria-hidden="true"></i><div><b>${faNum(scan.overdueCount)} ${L('کار عقب‌افتاده', 'overdue tasks')}</b><span>${L('با یک کلیک همه به امروز منتقل شوند', 'Move them all to today in one click')}</span></div>
+          <button type="button" class="btn btn-sm btn-primary" data-act="overdue.open"><i class="fa-solid fa-calendar-day" aria-hidden="true"></i> ${L('انتقال همه', 'Move all')}</button></div>` : ''
+    body = html`${banner}
+      ${renderTaskGroupV3(g.today, today, L('امروز', 'Today'), '#38bdf8', 'fa-sun', 'today')}
+      ${renderTaskGroupV3(g.yesterday, isoAddDays(today, -1), L('دیروز', 'Yesterday'), '#f59e0b', 'fa-clock-rotate-left', 'yesterday')}
+      ${renderTaskGroupV3(g.past, null, L('گذشته', 'Past'), '#f43f5e', 'fa-box-archive', 'past')}
+      ${renderTaskGroupV3(g.future, null, L('آینده', 'Future'), '#a855f7', 'fa-forward', 'future')}`
+  }
+  return html`<section class="card tk-pending" id="tasks-pending">
+    <h3><i class="fa-solid fa-list-ul" aria-hidden="true"></i> ${L('همه‌ی کارهای در انتظار', 'All Pending Tasks')} <span class="tk-count">(${faNum(pending.length)})</span></h3>
+    ${toolbar}${chips}<div class="tk-list">${body}</div>
+  </section>`
+}
+
+function todaySection(scan: PlannerScan, today: string): SafeHtml {
+  const all = scan.today
+  const open = all.filter((e) => !e.done && !e.failed)
+  const done = all.filter((e) => e.done).length
+  const openTodos = open.filter((e) => e.recurringId)
+  const openTasks = open.filter((e) => !e.recurringId)
+  const head = html`<div class="tk-today-head"><h3><i class="fa-solid fa-sun" aria-hidden="true"></i> ${L('کارهای روزمره', 'Daily Routine')}</h3>
+    <div class="tk-today-date"><b>${dayName(today)}</b><span>${isoToJalali(today)}</span></div></div>`
+  if (!all.length) {
+    return html`<section class="card tk-today" id="tasks-today">${head}<div class="tk-empty"><i class="fa-solid fa-seedling" aria-hidden="true"></i><b>${L('امروز خالی است', 'Nothing planned today')}</b>
+      <span>${L('یک کار سریع اضافه کن، یا از یک تودوی هفتگی شروع کن.', 'Add a quick task, or start with a weekly to-do.')}</span>
+      <div class="tk-empty-actions">${newButtons()}<button type="button" class="btn btn-sm" data-act="rt.new"><i class="fa-solid fa-repeat" aria-hidden="true"></i> ${L('تودوی هفتگی', 'Weekly To-Do')}</button></div></div></section>`
+  }
+  const p = roundHalfUp((done / all.length) * 100)
+  const ring = html`<div class="tk-progress"><div class="tk-ring" style="--p:${p}" role="img" aria-label="${dg(p)}%"><span>${dg(p)}%</span></div>
+    <div><b>${L('پیشرفت امروز', "Today's Progress")}</b><div class="tk-progress-line"><b>${faNum(done)}</b> / ${faNum(all.length)} ${L('کار', 'tasks')}</div></div></div>`
+  const todoGroup = templates(planner()).length && openTodos.length
+    ? html`<div class="tk-subgroup" data-group="todo"><div class="tk-group-head"><i class="fa-solid fa-repeat" aria-hidden="true"></i><span>${L('تودو', 'To-Do')}</span><span class="tk-count">${faNum(openTodos.length)}</span></div>${joinHtml(openTodos.map(renderTodoRowV3))}</div>` : ''
+  const taskGroup = openTasks.length
+    ? html`<div class="tk-subgroup" data-group="today-tasks"><div class="tk-group-head"><i class="fa-solid fa-list-check" aria-hidden="true"></i><span>${L('کارهای امروز', "Today's Tasks")}</span><span class="tk-count">${faNum(openTasks.length)}</span></div>${joinHtml(openTasks.map(renderTodoRowV3))}</div>` : ''
+  const allDone = !open.length
+    ? html`<div class="tk-empty done"><i class="fa-solid fa-trophy" aria-hidden="true"></i><b>${L('همه‌ی کارهای امروز انجام شد!', 'All tasks done!')}</b><span>${faNum(done)} ${L('کار تکمیل شد — آفرین', 'tasks completed — well done')}</span></div>` : ''
+  return html`<section class="card tk-today" id="tasks-today">${head}${ring}${todoGroup}${taskGroup}${allDone}</section>`
+}
+
+function todoSection(): SafeHtml {
+  const list = templates(planner())
+  return html`<section class="card tk-rt" id="tasks-recurring">
+    <div class="tk-sec-head"><h3><i class="fa-solid fa-repeat" aria-hidden="true"></i> ${L('کارهای تکراری هفتگی', 'Weekly To-Do')} <span class="tk-count">(${faNum(list.length)})</span></h3>
+      <button type="button" class="btn btn-sm" data-act="rt.new"><i class="fa-solid fa-plus" aria-hidden="true"></i> ${L('افزودن', 'Add')}</button></div>
+    ${list.length ? html`<div class="rt-list">${joinHtml(list.map(renderRecurringRowCompact))}</div>` : html`<div class="tk-muted">${L('هنوز تودوی هفتگی نساخته‌ای', 'No weekly to-do yet')}</div>`}
+  </section>`
+}
+
+function tasksMarkup(scan: PlannerScan, today: string): SafeHtml {
+  const k = kpiTrendsFrom(scan.index, today, 14)
+  const sparkTotal = sparkFrom(scan.index, 'total', today, 14)
+  const sparkFailed = sparkFrom(scan.index, 'failed', today, 14)
+  const sparkDone = sparkFrom(scan.index, 'done', today, 14)
+  const todosOpen = scan.today.filter((e) => e.recurringId && !e.done && !e.failed).length
+  return html`<div class="tk">
+    <header class="tk-header">
+      <div><h2>${L('کارها', 'Tasks')}</h2><p class="tk-muted">${L('برنامه‌ریزی، اجرا، و پیگیری — همه در یک نگاه', 'Plan, execute, and track — all in one view')}</p></div>
+      <div class="tk-header-actions"><button type="button" class="btn btn-sm" data-act="rt.new"><i class="fa-solid fa-repeat" aria-hidden="true"></i> ${L('تودوی هفتگی', 'Weekly To-Do')}</button>${newButtons()}</div>
+    </header>
+    <div class="tk-kpis">
+      ${taskKpiV3(todosOpen, L('تودوی امروز', "Today's To-Do"), '#38bdf8', 'fa-repeat', null, sparkTotal, 'todo')}
+      ${taskKpiV3(scan.overdueCount, L('عقب‌افتاده', 'Overdue'), '#f59e0b', 'fa-triangle-exclamation', k.failedTrend, sparkFailed, 'overdue')}
+      ${taskKpiV3(k.doneRecent, L('انجام‌شده (۷ روز)', 'Done (7d)'), '#10b981', 'fa-circle-check', k.doneTrend, sparkDone, 'done')}
+      ${taskKpiV3(scan.pending.length, L('کل در انتظار', 'Total Pending'), '#a855f7', 'fa-hourglass-half', null, sparkTotal, 'pending')}
+    </div>
+    ${todaySection(scan, today)}
+    ${renderTasksPulseChart(scan.index)}
+    ${todoSection()}
+    ${renderAllPendingSectionV3(scan, today)}
+  </div>`
+}
+
+/** Replaces the markup while the field being typed in keeps its text, focus and caret. */
+function keepFocus(box: HTMLElement, draw: () => void): void {
+  const active = document.activeElement as HTMLInputElement | null
+  const id = active && box.contains(active) && active.id ? active.id : ''
+  let value: string | null = null, start: number | null = null, end: number | null = null
+  if (id) { try { value = active!.value; start = active!.selectionStart; end = active!.selectionEnd } catch { /* not a text box */ } }
+  draw()
+  if (!id) return
+  const again = document.getElementById(id) as HTMLInputElement | null
+  if (!again) return
+  if (value !== null && again.value !== value) again.value = value
+  try { again.focus({ preventScroll: true }); if (start !== null) again.setSelectionRange(start, end ?? start) } catch { /* focus is a nicety */ }
+}
+
+export function renderTasks(): void {
+  const box = document.getElementById('tasks-content')
+  if (!box) return
+  const t0 = performance.now()
+  try { ensureRecurringInstancesForToday() } catch (e) { console.error('recurring ensure failed:', e) }
+  const today = todayISO()
+  let scan: PlannerScan
+  try {
+    scan = scanPlanner(weeks(), today, { expire: true })
+    if (scan.expired > 0) persistState({ stamp: true })
+  } catch (e) {
+    console.error('expire recurring failed:', e)
+    scan = scanPlanner(weeks(), today)
+  }
+  const markup = tasksMarkup(scan, today)
+  keepFocus(box, () => setHtml(box, markup))
+  try { performance.measure('vantora:render-tasks', { start: t0, end: performance.now() }) } catch { /* no timing API */ }
+}
+
+// ---- search ----
+
+let searchTimer: number | null = null
+
+export function debouncedTasksSearch(text: string): void {
+  cancel(searchTimer)
+  searchTimer = later(() => {
+    searchTimer = null
+    ui.tasksSearch = String(text ?? '')
+    renderTasks()
+  }, 250)
+}
+
+registerActions('tasks', {
+  filter: (el) => { ui.tasksFilter = el.dataset.filter || 'all'; renderTasks() },
+  sort: (el) => { ui.tasksSort = (el as HTMLSelectElement).value || 'date-asc'; renderTasks() },
+  cat: (el) => { ui.tasksCat = (el as HTMLSelectElement).value || 'all'; renderTasks() },
+  search: (el) => debouncedTasksSearch((el as HTMLInputElement).value),
+  clearFilters: () => { ui.tasksFilter = 'all'; ui.tasksCat = 'all'; ui.tasksSearch = ''; cancel(searchTimer); renderTasks() },
+  newTask: () => openQuickTaskModal(),
+  newReminder: () => openQuickTaskModal('reminder'),
+  complete: (el) => { completeTaskFromList(el.dataset.id || '', el.dataset.date || '') },
+  edit: (el) => editTaskFromList(el.dataset.id || '', el.dataset.date || ''),
+  delete: (el) => deleteTaskFromList(el.dataset.id || '', el.dataset.date || ''),
+  view: (el) => openTaskInWeekly(el.dataset.id || '', el.dataset.date || ''),
+  chartPeriod: (el) => { setTasksChartPeriod(Number(el.dataset.days)); renderTasks() },
+  chartNav: (el) => { navTasksChart(Number(el.dataset.dir) < 0 ? -1 : 1); renderTasks() },
+  chartToday: () => { tasksChartToday(); renderTasks() },
+})
+
+registerView('tasks', renderTasks, 'renderTasks')
+
+export { moveOverdueTaskToToday, openMoveOverdueModal, completeTaskFromList, openQuickTaskModal, highlightTaskInWeekly }
