@@ -1,0 +1,178 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { state, ui } from '../core/state'
+import { useClock } from '../platform/clock'
+import { isoAddDays } from '../core/dates'
+import { ensureWeek } from './weeks'
+import { renderTasks } from './tasks-tab'
+import type { WeekActivity, WeekPlanner } from './types'
+
+const TODAY = '2024-03-13'
+const d = (n: number) => isoAddDays(TODAY, n)
+let restoreClock = () => {}
+
+const act = (id: string, over: Partial<WeekActivity> = {}): WeekActivity => ({
+  id, title: id, category: 'other', estimated: 30, actual: 0, done: false, failed: false, notes: '', checklist: [], ...over,
+})
+
+function fixture(): WeekPlanner {
+  const wp: WeekPlanner = { weeks: [], recurringTodos: [] }
+  const put = (iso: string, ...acts: WeekActivity[]) => ensureWeek(wp, iso).days.find((x) => x.date === iso)!.activities.push(...acts)
+  put(TODAY, act('today-open', { startHour: 9 }), act('today-done', { done: true }))
+  put(d(-1), act('y-open', { notes: 'Call ALICE' }), act('y-failed', { failed: true }))
+  put(d(-4), act('past-open', { category: 'workout' }), act('f1', { failed: true }), act('f2', { failed: true }))
+  put(d(-9), act('prev-failed', { failed: true }), act('prev-done', { done: true }))
+  put(d(5), act('future-open'))
+  return wp
+}
+
+beforeEach(() => {
+  vi.useFakeTimers()
+  restoreClock = useClock({ now: () => new Date(`${TODAY}T10:00:00`).getTime() })
+  document.body.innerHTML = '<div id="toasts"></div><div id="tasks-content"></div>'
+  state.settings.lang = 'en'
+  state.weekPlanner = fixture() as never
+  Object.assign(ui, { tasksFilter: 'all', tasksSort: 'date-asc', tasksCat: 'all', tasksSearch: '', tasksChartPeriod: 14, tasksChartEndDate: null })
+})
+afterEach(() => { restoreClock(); vi.useRealTimers(); state.settings.lang = 'fa' })
+
+const $ = <T extends Element = HTMLElement>(sel: string) => document.querySelector<T>(sel)!
+const text = (sel: string) => $(sel).textContent!.replace(/\s+/g, ' ').trim()
+const chip = (k: string) => Number($(`.tk-filter[data-filter="${k}"] .tk-count`).textContent)
+const rows = () => [...document.querySelectorAll<HTMLElement>('#tasks-pending .tk-row')].map((r) => r.dataset.id)
+const click = (sel: string) => $(sel).click()
+
+describe('KPI cards', () => {
+  it('Overdue, Done (7d) and Total Pending read the one scan; a rise of failures is flagged, not green', () => {
+    renderTasks()
+    expect(text('[data-kpi="overdue"] .tk-kpi-val')).toBe('2')
+    expect(text('[data-kpi="done"] .tk-kpi-lbl')).toBe('Done (7d)')
+    expect(text('[data-kpi="done"] .tk-kpi-val')).toBe('1')
+    expect(text('[data-kpi="pending"] .tk-kpi-val')).toBe('8')
+    // three failures in the recent week against one before: a rise
+    const badge = $('[data-kpi="overdue"] .tk-trend')
+    expect(badge.classList.contains('up') && badge.classList.contains('bad')).toBe(true)
+    expect(badge.textContent).toBe('+200%')
+    expect($('[data-kpi="done"] .tk-trend').classList.contains('flat')).toBe(true)
+    expect(document.querySelectorAll('[data-kpi="done"] .tk-spark i')).toHaveLength(14)
+  })
+})
+
+describe('the pending list', () => {
+  it('the Overdue chip, the banner and the Overdue card agree; failed past tasks are not overdue', () => {
+    renderTasks()
+    expect(chip('overdue')).toBe(2)
+    expect(text('.tk-banner b')).toBe('2 overdue tasks')
+    click('.tk-filter[data-filter="overdue"]')
+    expect(rows()).toEqual(['y-open', 'past-open'])
+    expect(chip('overdue')).toBe(2)
+    expect(chip('today')).toBe(1)
+    expect(document.querySelectorAll('#tasks-pending [data-act="overdue.moveOne"]')).toHaveLength(2)
+  })
+
+  it('chips keep their counts whichever is active, and each count is what the chip shows', () => {
+    renderTasks()
+    const counts = ['all', 'today', 'overdue', 'future', 'failed'].map(chip)
+    expect(counts).toEqual([8, 1, 2, 1, 4])
+    for (const k of ['all', 'today', 'overdue', 'future', 'failed']) {
+      click(`.tk-filter[data-filter="${k}"]`)
+      expect(rows()).toHaveLength(chip(k))
+      expect(['all', 'today', 'overdue', 'future', 'failed'].map(chip)).toEqual(counts)
+    }
+  })
+
+  it('groups stand Today, Yesterday, Past, Future whatever the sort', () => {
+    ui.tasksSort = 'date-desc'
+    renderTasks()
+    expect([...document.querySelectorAll<HTMLElement>('.tk-group')].map((g) => g.dataset.group)).toEqual(['today', 'yesterday', 'past', 'future'])
+  })
+
+  it('a filter that hides everything says so; Clear filters resets filter, category and search, not the sort', () => {
+    ui.tasksSort = 'title'
+    ui.tasksCat = 'project'
+    ui.tasksSearch = 'zzz'
+    renderTasks()
+    expect(text('.tk-empty.filtered b')).toBe('No matches with filters')
+    expect(text('.tk-empty.filtered span')).toContain('8 pending tasks exist but filters hide them.')
+    // the category no longer in the list still shows as the one in force
+    expect($<HTMLSelectElement>('.tk-cat').value).toBe('project')
+    click('[data-act="tasks.clearFilters"]')
+    expect([ui.tasksFilter, ui.tasksCat, ui.tasksSearch, ui.tasksSort]).toEqual(['all', 'all', '', 'title'])
+    expect(rows()).toHaveLength(8)
+  })
+
+  it('search applies 250 ms after the last key, over title and notes, keeping focus and caret', () => {
+    renderTasks()
+    const box = $<HTMLInputElement>('#tasks-search')
+    box.focus()
+    for (const v of ['a', 'al', 'ALI']) {
+      box.value = v
+      box.dispatchEvent(new Event('input', { bubbles: true }))
+      vi.advanceTimersByTime(200)
+    }
+    expect(rows()).toHaveLength(8)
+    box.setSelectionRange(1, 1)
+    vi.advanceTimersByTime(50)
+    expect(rows()).toEqual(['y-open'])
+    const again = $<HTMLInputElement>('#tasks-search')
+    expect(again).not.toBe(box)
+    expect(document.activeElement).toBe(again)
+    expect([again.value, again.selectionStart]).toEqual(['ALI', 1])
+  })
+
+  it('nothing pending at all: All caught up', () => {
+    state.weekPlanner = { weeks: [], recurringTodos: [] } as never
+    renderTasks()
+    expect(text('#tasks-pending .tk-empty b')).toBe('All caught up')
+    expect(text('#tasks-today .tk-empty b')).toBe('Nothing planned today')
+  })
+})
+
+describe('the Today section', () => {
+  it('shows progress over every activity of today and All tasks done once none is open', () => {
+    renderTasks()
+    expect(text('.tk-ring span')).toBe('50%')
+    expect(text('.tk-progress-line')).toBe('1 / 2 tasks')
+    state.weekPlanner.weeks[0].days.find((x) => x.date === TODAY)!.activities[0].failed = true
+    renderTasks()
+    expect(text('#tasks-today .tk-empty.done b')).toBe('All tasks done!')
+    expect(text('#tasks-today .tk-empty.done span')).toBe('1 tasks completed — well done')
+  })
+})
+
+describe('the pulse chart', () => {
+  const range = () => text('.pc-range')
+  it('periods keep the end date; Earlier pages by a period, Later stops at today; an empty range says so', () => {
+    renderTasks()
+    expect(ui.tasksChartEndDate).toBe(TODAY)
+    expect($<HTMLButtonElement>('.pc-later').disabled).toBe(true)
+    expect(document.querySelector('.pc-today')).toBeNull()
+    click('.pc-chip[data-days="7"]')
+    expect(range()).toBe('Mar 7 — Mar 13')
+    expect(text('.pc-fig.done')).toBe('1 done')
+    click('.pc-earlier')
+    expect(range()).toBe('Feb 29 — Mar 6')
+    expect(text('.pc-fig.active')).toBe('1/7 active')
+    click('.pc-earlier')
+    expect(range()).toBe('Feb 22 — Feb 28')
+    expect(text('.pc-empty')).toBe('No activity in this range')
+    expect(document.querySelector('.pc-foot')).toBeNull()
+    expect(document.querySelector('.pc-svg')).toBeNull()
+    click('.pc-chip[data-days="30"]')
+    expect(ui.tasksChartEndDate).toBe(d(-14))
+    click('.pc-later')
+    expect(ui.tasksChartEndDate).toBe(TODAY) // not 16 days past it
+    ui.tasksChartEndDate = d(-3)
+    renderTasks()
+    click('.pc-today')
+    expect(ui.tasksChartEndDate).toBe(TODAY)
+  })
+
+  it('labels every third day, the first, the last and today; the last point gets the three-circle marker', () => {
+    ui.tasksChartPeriod = 7
+    renderTasks()
+    const labels = [...document.querySelectorAll<SVGTextElement>('.pc-lbl')].map((t) => t.getAttribute('data-date'))
+    expect(labels).toEqual([d(-6), d(-3), d(0)])
+    expect(document.querySelectorAll('.pc-halo, .pc-ring, .pc-core')).toHaveLength(3)
+    expect($('.pc-lbl.today').getAttribute('data-date')).toBe(TODAY)
+  })
+})
