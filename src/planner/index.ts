@@ -5,6 +5,7 @@ import { provide } from '../core/services'
 import { ensureWeek as ensureWeekIn, getWeek as getWeekIn, findDayInWeek as findDayIn } from './weeks'
 import { planner } from './model'
 import { renderWeekly } from './view'
+import { openDayModal as openDayModalForTests } from './day-modal'
 import './actions'
 
 export { ACTIVITY_CATS, catOf, catLabel } from './cats'
@@ -25,3 +26,9 @@ export const findDayInWeek = (iso?: string | null) => findDayIn(planner(), iso)
 
 registerView('weekly', renderWeekly, 'renderWeekly')
 provide({ ensureWeek: (iso: string) => ensureWeekIn(planner(), iso) })
+
+// Browser tests open the day modal the way the overview's calendars will.
+declare global { interface Window { __vantoraPlanner?: unknown } }
+if (typeof window !== 'undefined' && (window as { __VANTORA_TEST__?: boolean }).__VANTORA_TEST__ === true) {
+  window.__vantoraPlanner = { openDayModal: openDayModalForTests }
+}
