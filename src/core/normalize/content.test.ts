@@ -1,5 +1,6 @@
 import { describe, expect, test } from 'vitest'
 import { normalizeState } from './index'
+import { isKnownSafeMarkup } from './notes'
 import { deviceDay, fixClock, FIXED_NOW } from './testkit'
 
 fixClock()
@@ -79,5 +80,30 @@ describe('ideas', () => {
     const [i, j] = normalizeState({ ideas: [{}, { feasibility: 'certain', goalId: 'g1', progress: '40' }, 3] }).ideas
     expect(i).toMatchObject({ category: 'research', stage: 'spark', priority: 'medium', progress: 0, feasibility: 'medium', goalId: null, convertedMilestoneId: null, updatedAt: FIXED_NOW })
     expect(j).toMatchObject({ feasibility: 'medium', goalId: 'g1', progress: 40 })
+  })
+})
+
+describe('safe-markup scan', () => {
+  test.each([
+    '<h2 id="h_1_1700000000000">T</h2><p>a <b>b</b> &amp; c &gt; d<br></p>',
+    '<p class="img-wide x_1">x</p><img src="data:image/png;base64,iVBOR=" alt="a" class="img-left">',
+    '<a href="https://example.com/?a=1&amp;b=2" target="_blank" rel="noopener">l</a><a href="#h_1_2">t</a>',
+    '<ul><li><input type="checkbox" checked> A</li></ul><pre data-lines="1\n2">x\ny</pre>',
+    '<div class="note-audio-embed" data-audio-id="res_1"><button type="button" class="nae-play" data-action="play"></button><input type="range" min="0" max="100" step="0.1" value="0"></div>',
+    '<span style="color: #fff; font-weight: 700">s</span>', 'plain text', '',
+  ])('accepts the editor\'s own markup %#', (m) => {
+    expect(isKnownSafeMarkup(m)).toBe(true)
+  })
+  test.each([
+    '<script>x</script>', '<img src=x onerror=alert(1)>', '<img src="x" onerror="a()">', '<a href="javascript:alert(1)">x</a>',
+    '<a href="&#106;avascript:alert(1)">x</a>', '<a href=" javascript:x">x</a>', '<a href="//evil.example">x</a>',
+    '<img src="data:image/svg+xml;base64,PHN2Zz4=">', '<svg><script>x</script></svg>', '<math><mi>x</mi></math>',
+    '<!-- c --><p>x</p>', '<P>upper</P>', '<p id="cookie">x</p>', '<p name="x">x</p>', '<div data-act="settings.wipe">x</div>',
+    '<div data-on-click="x">x</div>', '<span style="background:url(https://x)">x</span>', '<p style="x:\\65">x</p>',
+    '<iframe src="https://x"></iframe>', '<style>p{}</style>', '<textarea></p><img src=x onerror=1></textarea>',
+    '<p title=unquoted>x</p>', '<p title=\'single\'>x</p>', '<input type="image" src="x">', '<form><button formaction="x">',
+    '<p>unterminated <b', '<noscript><p title="</noscript><img src=x onerror=1>">', '<template><p></p></template>',
+  ])('leaves to the sanitizer %j', (m) => {
+    expect(isKnownSafeMarkup(m)).toBe(false)
   })
 })

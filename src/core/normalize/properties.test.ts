@@ -2,7 +2,9 @@ import { describe, expect, test } from 'vitest'
 import fc from 'fast-check'
 import { normalizeState } from './index'
 import { STATE_PARTS } from '../record'
-import { cleanRichText } from './notes'
+import { cleanRichText, isKnownSafeMarkup } from './notes'
+import DOMPurify from 'dompurify'
+import { sanitizeHtml } from '../format'
 import { fixClock, realisticRecord } from './testkit'
 
 fixClock()
@@ -148,5 +150,25 @@ describe('rich text', () => {
       expect(cleanRichText(once)).toBe(once)
       expect(once).not.toMatch(/<script|onerror=|javascript:|data-act/i)
     }), { numRuns: 400 })
+  })
+
+  const tagPiece = fc.constantFrom(
+    '<p>', '</p>', '<b>', '</b>', '<h2 id="h_1_2">', '</h2>', '<a href="https://x/?a=1&amp;b">', '<a href="#top">', '</a>',
+    '<img src="https://x/y.png" alt="a">', '<img src="data:image/png;base64,AAAA">', '<input type="checkbox" checked>',
+    '<span style="color:#fff">', '</span>', '<div class="x" data-resource-id="res_1">', '</div>',
+    '<table>', '<tr>', '<td>', '</td>', '</table>', '<ul>', '<li>', '</li>', '</ul>', '<pre data-lines="1">', '</pre>',
+    '<button type="button" data-action="play">', '</button>', 'x', ' & ', ' > ', '"', '<br>', '<hr/>', '<p title="a>b">',
+    '<select>', '<svg>', '<img src="https://x/y.png" onerror="y">', '<p onclick="y">', '<a href="javascript:x">', '<p id="location">',
+  )
+  test('markup the scan accepts is markup from which the sanitizer removes nothing', () => {
+    let accepted = 0
+    fc.assert(fc.property(fc.array(tagPiece, { maxLength: 16 }).map((a) => a.join('')), (markup) => {
+      if (!markup || !isKnownSafeMarkup(markup)) return
+      accepted++
+      sanitizeHtml(markup)
+      expect(DOMPurify.removed.map((r) => ('attribute' in r && r.attribute ? r.attribute.name : 'element' in r ? r.element.nodeName : '?'))).toEqual([])
+    }), { numRuns: 400 })
+    // the generator must reach the interesting side
+    expect(accepted).toBeGreaterThan(20)
   })
 })
