@@ -17,7 +17,7 @@ describe('week activity', () => {
   })
 
   test.each([
-    [24, 23.75], [-1, 0], ['8.5', 8.5], ['', null], [null, null], [undefined, null], [0, 0], ['abc', 0], [23.9, 23.75],
+    [24, 23.75], [-1, 0], ['8.5', 8.5], ['', null], ['  ', null], [null, null], [undefined, null], [0, 0], ['abc', 0], [23.9, 23.75],
   ])('a task start hour %j reads %j', (input, expected) => {
     expect(repairStartHour(input)).toBe(expected)
   })
