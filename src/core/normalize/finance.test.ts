@@ -24,7 +24,8 @@ describe('finance part', () => {
     expect([f.orders, f.hrLeaves]).toEqual([[], []])
   })
   test('records that others point at get ids with their kind\'s prefix', () => {
-    const f = fin({ businesses: [{ name: 'B' }, { id: 'biz_1' }], orders: [{}], customers: [{}], goals: [{}], recurring: [{}] })
+    const f = fin({ businesses: [{ name: 'B' }, { id: 'biz_1' }], orders: [{}], customers: [{}], goals: [{}], recurring: [{}], hrPayments: [{ amount: 1 }, null] })
+    expect(f.hrPayments).toEqual([{ id: expect.stringMatching(/^pay_/), amount: 1 }])
     expect(f.businesses[0].id).toMatch(/^biz_/)
     expect(f.businesses[1]).toEqual({ id: 'biz_1' })
     expect([f.orders[0].id, f.customers[0].id, (f.goals[0] as { id: string }).id, (f.recurring![0] as { id: string }).id])
