@@ -14,6 +14,7 @@ export { dayTotals as getDayTotals, trackedMinutes, removeWkTask, toggleWkTaskDo
 export { renderWeekly, renderWkTaskRow, renderWeeklyDay, registerTimelineView } from './view'
 export { openDayModal, closeDayModal, renderDayModal, removeDayActivity } from './day-modal'
 export { addDayActivity, editDayActivity, saveDayActivity, onEditorSaved } from './editor'
+export { openWkEditModal, saveWkTaskEdit, markWkTaskFailed, pickWkEditCat, hourToTimeInput, timeInputToHour } from './edit-form'
 export { navWeek, goCurrentWeek, quickAddActivity, flushPlannerTyping } from './actions'
 export type { Week, WeekDay, WeekActivity, WeekPriority, WeekPlanner, ChecklistItem } from './types'
 
