@@ -3,7 +3,7 @@
 import { state, ui, save } from '../core/state'
 import { uid } from '../core/format'
 import { currentLang } from '../core/lang'
-import { isoAddDays, todayISO } from '../core/dates'
+import { getWeekStartISO, isoAddDays, todayISO } from '../core/dates'
 import { toast, showUndoToast } from '../core/toast'
 import { getActivityTrackedSec } from '../study/link'
 import {
@@ -17,9 +17,10 @@ const L = (fa: string, en: string) => (currentLang() === 'en' ? en : fa)
 /** The planner part of the record, repaired in place when a stray write broke its shape. */
 export function planner(): WeekPlanner {
   const root = state as unknown as { weekPlanner?: WeekPlanner }
-  if (!root.weekPlanner || typeof root.weekPlanner !== 'object') root.weekPlanner = { weeks: [], recurringTodos: [] }
-  if (!Array.isArray(root.weekPlanner.weeks)) root.weekPlanner.weeks = []
-  return root.weekPlanner
+  let wp = root.weekPlanner
+  if (!wp || typeof wp !== 'object') wp = root.weekPlanner = { currentWeekStart: getWeekStartISO(todayISO()), weeks: [], recurringTodos: [] }
+  if (!Array.isArray(wp.weeks)) wp.weeks = []
+  return wp
 }
 
 // ---- the study side ----
