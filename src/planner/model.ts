@@ -207,9 +207,9 @@ export function toggleActivityStatus(id: string, kind: string): boolean {
   return true
 }
 
-let __afterUndo: (() => void) | null = null
+const __afterUndo: (() => void)[] = []
 /** The day modal redraws itself after an undo while it is open. */
-export function onAfterUndo(fn: () => void): void { __afterUndo = fn }
+export function onAfterUndo(fn: () => void): void { __afterUndo.push(fn) }
 
 export function removeWkTask(dayISO: string, id: string): boolean {
   const hit = actIn(dayISO, id)
@@ -236,7 +236,7 @@ export function removeWkTask(dayISO: string, id: string): boolean {
     day.activities.splice(Math.min(at, day.activities.length), 0, copy)
     save()
     toast(L('بازیابی شد', 'Restored'), 'success')
-    if (ui.editingDayISO) { try { __afterUndo?.() } catch (e) { console.warn('[DayModal]', e) } }
+    if (ui.editingDayISO) for (const fn of __afterUndo) { try { fn() } catch (e) { console.warn('[DayModal]', e) } }
   })
   return true
 }
