@@ -25,13 +25,15 @@ interface SessionLike { activityId?: unknown; durationSec?: unknown }
 
 // Summing every session per activity on each call would cost a pass over thousands of
 // sessions for every linked row drawn; one pass per synchronous turn builds an index that
-// the whole render shares, and it is dropped before anything can change the sessions.
+// the whole render shares. It is rebuilt when a session is added and dropped at the end of the turn.
 let __sumIndex: Map<string, number> | null = null
 let __sumSource: unknown = null
+let __sumLength = -1
 
 function sessionSums(): Map<string, number> {
   const sessions = (state.study as { sessions?: SessionLike[] } | undefined)?.sessions
-  if (__sumIndex && __sumSource === sessions) return __sumIndex
+  const len = Array.isArray(sessions) ? sessions.length : -1
+  if (__sumIndex && __sumSource === sessions && __sumLength === len) return __sumIndex
   const idx = new Map<string, number>()
   if (Array.isArray(sessions)) {
     for (const s of sessions) {
@@ -40,9 +42,11 @@ function sessionSums(): Map<string, number> {
       if (Number.isFinite(d)) idx.set(s.activityId, (idx.get(s.activityId) || 0) + d)
     }
   }
+  const fresh = !__sumIndex
   __sumIndex = idx
   __sumSource = sessions
-  queueMicrotask(() => { __sumIndex = null; __sumSource = null })
+  __sumLength = len
+  if (fresh) queueMicrotask(() => { __sumIndex = null; __sumSource = null; __sumLength = -1 })
   return idx
 }
 
@@ -80,14 +84,18 @@ export function syncStudyToWeekly(activity: LinkedStudyActivity | null | undefin
   const day = week.days.find((d) => d.date === date)
   if (!day) return
   const trackedMin = Math.round((getActivityTrackedSec(activity) / 60) * 100) / 100
-  let wa = activity.linkedWeeklyId ? day.activities.find((x) => x && x.id === activity.linkedWeeklyId) : undefined
+  let wa: WeekActivity | undefined = activity.linkedWeeklyId ? day.activities.find((x) => x && x.id === activity.linkedWeeklyId) : undefined
   if (!wa) {
     wa = {
       id: uid('a'),
       title: activity.title || '',
       category: activity.category || 'other',
+      priority: 'medium',
+      isReminder: false,
+      reminderTime: '',
       estimated: Number(activity.estimated) || 0,
       actual: trackedMin,
+      startHour: null,
       done: !!activity.done,
       failed: !!activity.failed,
       notes: activity.notes || '',
