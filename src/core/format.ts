@@ -21,7 +21,10 @@ function detachedBody(markup: string): HTMLElement {
 
 export function stripHtml(markup?: string | null): string {
   if (!markup) return ''
-  return detachedBody(String(markup)).textContent || ''
+  const body = detachedBody(String(markup))
+  // Code and style sheets are not text a reader sees.
+  for (const el of body.querySelectorAll('script, style, template, noscript')) el.remove()
+  return body.textContent || ''
 }
 
 const LINK_SCHEMES = new Set(['http:', 'https:', 'mailto:'])

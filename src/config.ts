@@ -1,0 +1,8 @@
+// Build settings. Values come from VITE_* variables at build time (see README).
+const env = (import.meta as ImportMeta & { env?: Record<string, string | undefined> }).env || {}
+
+/** Base address of the maker's server; empty means the page's own origin (the local stand-in). */
+export const MAKER_BASE: string = (env.VITE_MAKER_BASE || '').replace(/\/+$/, '')
+/** Hosted backend address and publishable key; empty runs the app on the device alone. */
+export const BACKEND_URL: string = env.VITE_BACKEND_URL || ''
+export const BACKEND_KEY: string = env.VITE_BACKEND_KEY || ''

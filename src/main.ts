@@ -1,0 +1,33 @@
+// Imports every area (each registers its views, actions and services at import), then boots.
+import './prelude'
+import '@fontsource/vazirmatn/400.css'
+import '@fontsource/vazirmatn/600.css'
+import '@fontsource/vazirmatn/800.css'
+import '@fontsource/readex-pro/400.css'
+import '@fontsource/readex-pro/600.css'
+import '@fontsource/jetbrains-mono/400.css'
+import '@fortawesome/fontawesome-free/css/fontawesome.css'
+import '@fortawesome/fontawesome-free/css/solid.css'
+import './styles/index.css'
+
+import { state, ui, save, persistState } from './core/state'
+import * as shell from './core/shell'
+import './sync'
+import './settings'
+import './hall'
+import './admin'
+import './navigation'
+import { registerPendingViews } from './core/pending'
+import { boot } from './core/boot'
+
+registerPendingViews()
+
+declare global {
+  interface Window { __VANTORA_TEST__?: boolean; __vantora?: unknown }
+}
+// Browser tests reach the running app only when they asked for it before the page loaded.
+if (window.__VANTORA_TEST__ === true) {
+  window.__vantora = { get state() { return state }, ui, save, persistState, shell }
+}
+
+boot()

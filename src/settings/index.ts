@@ -1,0 +1,36 @@
+// The header's theme button until the settings area is built.
+import { provide } from '../core/services'
+import { state, save } from '../core/state'
+import { applyTheme } from '../core/shell'
+import { registerActions } from '../core/actions'
+import { currentLang } from '../core/lang'
+import { registerPendingActions } from '../core/pending'
+
+function lightInEffect(): boolean {
+  return document.documentElement.getAttribute('data-theme') === 'light'
+}
+
+export function updateThemeIcon(): void {
+  const icon = document.getElementById('theme-icon')
+  const btn = document.getElementById('theme-toggle-btn')
+  const light = lightInEffect()
+  if (icon) icon.className = `fa-solid ${light ? 'fa-moon' : 'fa-sun'}`
+  if (btn) {
+    const en = currentLang() === 'en'
+    const title = light ? (en ? 'Dark theme' : 'پوسته تیره') : (en ? 'Light theme' : 'پوسته روشن')
+    btn.title = title
+    btn.setAttribute('aria-label', title)
+  }
+}
+
+registerActions('settings', {
+  toggleTheme: () => {
+    state.settings.theme = lightInEffect() ? 'dark' : 'light'
+    save({ silent: true })
+    applyTheme()
+    updateThemeIcon()
+  },
+})
+registerPendingActions('settings', ['open'])
+
+provide({ updateThemeIcon })
