@@ -46,3 +46,25 @@ test('a stored English record: English splash steps, labels and static texts, le
   await expect(page.locator('body')).toHaveAttribute('dir', 'ltr')
   await expect(page.locator('#tabs-container .tab-btn')).toHaveText(EN_TABS)
 })
+
+test('an uncaught error shows the red panel as text', async ({ page }) => {
+  await page.goto('/')
+  await waitForApp(page)
+  await page.evaluate(() => { setTimeout(() => { throw new Error('<b>boom</b>') }, 0) })
+  const panel = page.locator('#error-panel')
+  await expect(panel).toBeVisible()
+  await expect(panel).toContainText('Error:')
+  await expect(panel).toContainText('<b>boom</b>')
+  await expect(panel.locator('b')).toHaveCount(0)
+})
+
+test('an unreadable stored record is kept aside and the user is told', async ({ page }) => {
+  await exposeApp(page)
+  await seedStorage(page, { vantora_v9: '{"settings": {"lang": "en"', vantora_v8: JSON.stringify({ settings: { lang: 'en' } }) })
+  await page.goto('/')
+  await waitForApp(page)
+  await expect(page.locator('#toasts .toast-error')).toContainText('کنار گذاشته شد')
+  await expect(page.locator('#tabs-container .tab-btn').first()).toHaveText('نمای جامع')
+  const kept = await page.evaluate(() => Object.keys(localStorage).filter((k) => k.startsWith('vantora_v9_unreadable_')).map((k) => localStorage.getItem(k)))
+  expect(kept).toEqual(['{"settings": {"lang": "en"'])
+})
