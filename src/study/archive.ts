@@ -2,7 +2,7 @@
 // It only grows; the session list may be cut, the archive never is. Day and category keys
 // come from stored data, so they are validated and the maps carry no prototype.
 import type { StudyArchiveDay, StudySession, StudyState } from './types'
-import { categoryKey, isIsoDay, isoShift, tehranTodayISO } from './records'
+import { categoryKey, isIsoDay, isoShift, todayTehranISO } from './records'
 
 export interface ArchiveDayView { iso: string; sec: number; count: number; firstTs: number | null; lastTs: number | null; cats: Record<string, number> }
 export interface ArchiveRange {
@@ -108,7 +108,7 @@ export function archiveGetAll(study: StudyState): ArchiveRange {
   return archiveGetRange(study, keys[0], keys[keys.length - 1])
 }
 
-export function archiveGetStreak(study: StudyState, today: string = tehranTodayISO()): ArchiveStreak {
+export function archiveGetStreak(study: StudyState, today: string = todayTehranISO()): ArchiveStreak {
   const active = new Set<string>()
   for (const [iso, d] of entries(study)) if (num(d.sec) > 0) active.add(iso)
   if (!active.size) return { current: 0, longest: 0, totalDays: 0, lastActive: null }
@@ -137,7 +137,7 @@ export function archiveGetTopDays(study: StudyState, n?: number): ArchiveDaySum[
   return days.slice(0, count)
 }
 
-export function archiveGetLastNDays(study: StudyState, n?: number, today: string = tehranTodayISO()): ArchiveDaySum[] {
+export function archiveGetLastNDays(study: StudyState, n?: number, today: string = todayTehranISO()): ArchiveDaySum[] {
   const count = n && n > 0 ? Math.floor(n) : 30
   const out: ArchiveDaySum[] = []
   for (let i = count - 1; i >= 0; i--) {

@@ -2,7 +2,11 @@
 // Everything here is pure over the records it is given, so the stopwatch, the archive,
 // the mirror and the view share one set of rules.
 import { now } from '../platform/clock'
+import { ACTIVITY_CAT_KEYS } from '../core/record'
+import { isoAddDays, todayTehranISO, tsToTehranISO } from '../core/dates'
 import type { StudyActivity, StudySession, StudyState } from './types'
+
+export { todayTehranISO, tsToTehranISO }
 
 export const TEHRAN_OFFSET_MS = 12_600_000
 export const DAY_MS = 86_400_000
@@ -21,7 +25,7 @@ export const isStudyCategory = (cat: unknown): cat is StudyCategory =>
   typeof cat === 'string' && (STUDY_CATEGORIES as readonly string[]).includes(cat)
 
 /** Category keys an archive day may hold; anything else is counted as "other". */
-export const KNOWN_CATEGORIES: ReadonlySet<string> = new Set([...STUDY_CATEGORIES, 'project', 'workout', 'other'])
+export const KNOWN_CATEGORIES: ReadonlySet<string> = new Set(ACTIVITY_CAT_KEYS)
 export const categoryKey = (cat: unknown): string => (typeof cat === 'string' && KNOWN_CATEGORIES.has(cat) ? cat : 'other')
 
 const ISO_DAY = /^(\d{4})-(0[1-9]|1[0-2])-(0[1-9]|[12]\d|3[01])$/
@@ -32,15 +36,6 @@ const num = (v: unknown): number => (typeof v === 'number' && Number.isFinite(v)
 
 // ---------------------------------------------------------------- the Tehran day
 
-const utcDay = (ms: number): string => new Date(ms).toISOString().slice(0, 10)
-
-/** The Tehran calendar day (fixed UTC+03:30) of a time; a non-number counts as time 0. */
-export function tsToTehranISO(ts: unknown): string {
-  const t = typeof ts === 'number' && Number.isFinite(ts) ? ts : 0
-  return utcDay(t + TEHRAN_OFFSET_MS)
-}
-
-export const tehranTodayISO = (): string => tsToTehranISO(now())
 
 /** Milliseconds from now to the next 00:00 in Tehran; a full day at exactly midnight. */
 export function msUntilNextTehranMidnight(at: number = now()): number {
@@ -50,10 +45,7 @@ export function msUntilNextTehranMidnight(at: number = now()): number {
 }
 
 /** Calendar arithmetic on ISO days, independent of the device's time zone. */
-export function isoShift(iso: string, days: number): string {
-  const [y, m, d] = iso.split('-').map(Number)
-  return utcDay(Date.UTC(y, m - 1, d) + days * DAY_MS)
-}
+export const isoShift = (iso: string, days: number): string => isoAddDays(iso, days)
 
 // ---------------------------------------------------------------- seconds of a session
 
