@@ -1,3 +1,4 @@
+<<<<<<< HEAD
 // The link between a study activity and its week activity: the activity's tracked time
 // (its sessions plus a manual adjustment) and the mirror that keeps the week side in step.
 import { state } from '../core/state'
@@ -113,3 +114,7 @@ export function syncStudyToWeekly(activity: LinkedStudyActivity | null | undefin
   wa.done = !!activity.done
   wa.failed = !!activity.failed
 }
+=======
+// What the week plan reads and writes of study activities.
+export { getActivityTrackedSec, setActivityTrackedSec, syncStudyToWeekly } from './mirror'
+>>>>>>> main
