@@ -18,7 +18,7 @@ beforeEach(() => {
 afterEach(() => { restoreClock(); state.settings.lang = 'fa' })
 
 const act = (id: string, over: Partial<WeekActivity> = {}): WeekActivity => ({
-  id, title: id, category: 'other', estimated: 30, actual: 0, done: false, failed: false, notes: '', checklist: [], ...over,
+  id, title: id, category: 'other', estimated: 30, actual: 0, done: false, failed: false, notes: '', checklist: [], priority: 'medium', isReminder: false, reminderTime: '', startHour: null, ...over,
 })
 
 function put(wp: WeekPlanner, iso: string, ...acts: WeekActivity[]) {
@@ -26,7 +26,7 @@ function put(wp: WeekPlanner, iso: string, ...acts: WeekActivity[]) {
 }
 
 function live(): WeekPlanner {
-  const wp: WeekPlanner = { weeks: [], recurringTodos: [] }
+  const wp: WeekPlanner = { currentWeekStart: '', weeks: [], recurringTodos: [] }
   state.weekPlanner = wp as never
   ;(state.study as { activities: unknown[] }).activities = [{ id: 'sa1', title: 's', date: d(-2), linkedWeeklyId: 'linked', manualAdjustSec: 0, checklist: [], resourceIds: [] }]
   put(wp, d(-9), act('old'))
@@ -93,7 +93,7 @@ describe('moving all', () => {
     expect(body).toContain('4 tasks')
     expect(body).toContain('from 2 past day(s)')
     expect(document.querySelectorAll('.mo-row')).toHaveLength(4)
-    state.weekPlanner = { weeks: [], recurringTodos: [] } as never
+    state.weekPlanner = { currentWeekStart: '', weeks: [], recurringTodos: [] } as never
     document.getElementById('form-mask')!.classList.add('hidden')
     openMoveOverdueModal()
     expect(toasts()).toEqual(['Nothing to move'])

@@ -23,7 +23,7 @@ afterEach(() => { restoreClock(); restoreClock = () => {} })
 const tpl = (over: Partial<RecurringTodo> = {}): RecurringTodo => ({
   id: 'rt1', title: 'Run', category: 'workout', estimated: 25, days: [0, 2], active: true, notes: 'shoes', createdAt: 1, ...over,
 })
-const planner = (templates: RecurringTodo[] = [tpl()]): WeekPlanner => ({ weeks: [], recurringTodos: templates })
+const planner = (templates: RecurringTodo[] = [tpl()]): WeekPlanner => ({ currentWeekStart: '', weeks: [], recurringTodos: templates })
 const dayActs = (wp: WeekPlanner, iso: string) => findDayInWeek(wp, iso)?.activities ?? []
 
 describe('making today\'s instances', () => {
@@ -61,7 +61,7 @@ describe('making today\'s instances', () => {
   it('an instance stored before days kept their marks is respected and marked', () => {
     const wp = planner()
     const day = ensureWeek(wp, MONDAY).days.find((d) => d.date === MONDAY)!
-    day.activities.push({ id: 'old', title: 'Run', category: 'workout', estimated: 25, actual: 0, done: true, failed: false, notes: '', checklist: [], recurringId: 'rt1' })
+    day.activities.push({ id: 'old', title: 'Run', category: 'workout', estimated: 25, actual: 0, done: true, failed: false, notes: '', checklist: [], priority: 'medium', isReminder: false, reminderTime: '', startHour: null, recurringId: 'rt1' })
     expect(makeInstances(wp, MONDAY)).toEqual({ made: 0, changed: true })
     day.activities.length = 0
     expect(makeInstances(wp, MONDAY).made).toBe(0)
@@ -88,7 +88,7 @@ describe('expiry', () => {
     const yesterday = isoAddDays(MONDAY, -1)
     const w = ensureWeek(wp, yesterday)
     const y = w.days.find((d) => d.date === yesterday)!
-    const mk = (over: Partial<WeekActivity>): WeekActivity => ({ id: `x${y.activities.length}`, title: '', category: 'other', estimated: 0, actual: 0, done: false, failed: false, notes: '', checklist: [], ...over })
+    const mk = (over: Partial<WeekActivity>): WeekActivity => ({ id: `x${y.activities.length}`, title: '', category: 'other', estimated: 0, actual: 0, done: false, failed: false, notes: '', checklist: [], priority: 'medium', isReminder: false, reminderTime: '', startHour: null, ...over })
     y.activities.push(mk({ recurringId: 'rt1' }), mk({ recurringId: 'rt1', done: true }), mk({ recurringId: 'rt1', failed: true }), mk({}))
     makeInstances(wp, MONDAY)
     expect(expireInstances(wp, MONDAY)).toBe(1)
@@ -105,7 +105,7 @@ describe('deleting a template', () => {
     const wp = planner([tpl({ id: 'keep', days: [4] }), tpl(), tpl({ id: 'last', days: [4] })])
     const past = isoAddDays(MONDAY, -9)
     const pday = ensureWeek(wp, past).days.find((d) => d.date === past)!
-    const mk = (id: string, over: Partial<WeekActivity> = {}): WeekActivity => ({ id, title: id, category: 'other', estimated: 0, actual: 0, done: false, failed: false, notes: '', checklist: [], recurringId: 'rt1', ...over })
+    const mk = (id: string, over: Partial<WeekActivity> = {}): WeekActivity => ({ id, title: id, category: 'other', estimated: 0, actual: 0, done: false, failed: false, notes: '', checklist: [], priority: 'medium', isReminder: false, reminderTime: '', startHour: null, recurringId: 'rt1', ...over })
     pday.activities.push(mk('plain', { recurringId: null }), mk('open1'), mk('done1', { done: true }), mk('open2'), mk('exp', { expired: true }), mk('fail', { failed: true }))
     makeInstances(wp, MONDAY)
     const today = findDayInWeek(wp, MONDAY)!

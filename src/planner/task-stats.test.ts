@@ -11,7 +11,7 @@ const d = (n: number) => isoAddDays(TODAY, n)
 
 let seq = 0
 const act = (over: Partial<WeekActivity> = {}): WeekActivity => ({
-  id: `a${++seq}`, title: 't', category: 'other', estimated: 30, actual: 0, done: false, failed: false, notes: '', checklist: [], ...over,
+  id: `a${++seq}`, title: 't', category: 'other', estimated: 30, actual: 0, done: false, failed: false, notes: '', checklist: [], priority: 'medium', isReminder: false, reminderTime: '', startHour: null, ...over,
 })
 
 /** One week record per date given (dates need not share a week: the stats only read day dates). */

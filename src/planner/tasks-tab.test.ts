@@ -11,11 +11,11 @@ const d = (n: number) => isoAddDays(TODAY, n)
 let restoreClock = () => {}
 
 const act = (id: string, over: Partial<WeekActivity> = {}): WeekActivity => ({
-  id, title: id, category: 'other', estimated: 30, actual: 0, done: false, failed: false, notes: '', checklist: [], ...over,
+  id, title: id, category: 'other', estimated: 30, actual: 0, done: false, failed: false, notes: '', checklist: [], priority: 'medium', isReminder: false, reminderTime: '', startHour: null, ...over,
 })
 
 function fixture(): WeekPlanner {
-  const wp: WeekPlanner = { weeks: [], recurringTodos: [] }
+  const wp: WeekPlanner = { currentWeekStart: '', weeks: [], recurringTodos: [] }
   const put = (iso: string, ...acts: WeekActivity[]) => ensureWeek(wp, iso).days.find((x) => x.date === iso)!.activities.push(...acts)
   put(TODAY, act('today-open', { startHour: 9 }), act('today-done', { done: true }))
   put(d(-1), act('y-open', { notes: 'Call ALICE' }), act('y-failed', { failed: true }))
@@ -120,7 +120,7 @@ describe('the pending list', () => {
   })
 
   it('nothing pending at all: All caught up', () => {
-    state.weekPlanner = { weeks: [], recurringTodos: [] } as never
+    state.weekPlanner = { currentWeekStart: '', weeks: [], recurringTodos: [] } as never
     renderTasks()
     expect(text('#tasks-pending .tk-empty b')).toBe('All caught up')
     expect(text('#tasks-today .tk-empty b')).toBe('Nothing planned today')
