@@ -178,5 +178,8 @@ export function openMoveOverdueModal(): void {
 registerActions('overdue', {
   open: () => openMoveOverdueModal(),
   moveAll: () => { executeMoveAllOverdue() },
-  moveOne: (el) => { moveOverdueTaskToToday(el.dataset.id || '', el.dataset.date || '') },
+  moveOne: (el) => {
+    const row = el.closest<HTMLElement>('[data-id][data-date]')
+    moveOverdueTaskToToday(row?.dataset.id || '', row?.dataset.date || '')
+  },
 })

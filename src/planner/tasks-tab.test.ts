@@ -176,3 +176,42 @@ describe('the pulse chart', () => {
     expect($('.pc-lbl.today').getAttribute('data-date')).toBe(TODAY)
   })
 })
+
+describe('drawing', () => {
+  it('a long group draws its first rows and a Show more button; a new filter starts short again', () => {
+    const wp = fixture()
+    const far = d(-20)
+    ensureWeek(wp, far).days.find((x) => x.date === far)!.activities.push(...Array.from({ length: 30 }, (_, i) => act(`p${i}`)))
+    state.weekPlanner = wp as never
+    renderTasks()
+    const past = () => document.querySelectorAll('[data-group="past"] .tk-row').length
+    expect(past()).toBe(12)
+    expect(text('[data-group="past"] .tk-more')).toBe('Show more (22)')
+    click('[data-group="past"] .tk-more')
+    expect(past()).toBe(34)
+    expect(document.querySelector('[data-group="past"] .tk-more')).toBeNull()
+    click('.tk-filter[data-filter="overdue"]')
+    expect(past()).toBe(12)
+  })
+
+  it('a redraw replaces only the sections that changed', () => {
+    renderTasks()
+    const kpis = $('.tk-kpis')
+    const pending = $('#tasks-pending')
+    click('.tk-filter[data-filter="today"]')
+    expect($('.tk-kpis')).toBe(kpis)
+    expect($('#tasks-pending')).not.toBe(pending)
+    document.getElementById('tasks-content')!.textContent = ''
+    renderTasks()
+    expect(document.querySelectorAll('.tk > .tk-slot')).toHaveLength(6)
+  })
+
+  it('while the tab is hidden only the to-do steps run', () => {
+    document.body.insertAdjacentHTML('beforeend', '<section id="view-tasks" class="hidden"></section>')
+    const inst = act('inst', { recurringId: 'rt' })
+    ensureWeek(state.weekPlanner as never, d(-1)).days.find((x) => x.date === d(-1))!.activities.push(inst)
+    renderTasks()
+    expect($('#tasks-content').innerHTML).toBe('')
+    expect(inst.expired).toBe(true)
+  })
+})

@@ -19,7 +19,7 @@ import {
   type KpiTrends, type PlannerScan, type RangeDay, type SparkMetric, type TaskEntry, type Trend,
 } from './task-stats'
 import { renderTasksPulseChart, navTasksChart, setTasksChartPeriod, tasksChartToday } from './pulse-chart'
-import { ensureRecurringInstancesForToday, renderRecurringRowCompact, templates } from './recurring'
+import { ensureRecurringInstancesForToday, expireOldRecurringInstances, renderRecurringRowCompact, templates } from './recurring'
 import { moveOverdueTaskToToday, openMoveOverdueModal } from './overdue'
 import { completeTaskFromList, highlightTaskInWeekly, openQuickTaskModal } from './quick-task'
 
@@ -92,7 +92,8 @@ export function taskKpiV3(value: number, label: string, color: string, icon: str
 
 function catChip(key: string): SafeHtml {
   const c = catOf(key)
-  return html`<span class="cat-chip ${c.cls}" style="--cat:${c.color}"><i class="fa-solid ${c.icon}" aria-hidden="true"></i>${catLabel(key)}</span>`
+  // The colour comes from the category's class (tasks.css), so rows carry no style attribute.
+  return html`<span class="cat-chip ${c.cls}"><i class="fa-solid ${c.icon}" aria-hidden="true"></i>${catLabel(key)}</span>`
 }
 
 function commonChips(e: TaskEntry, planned: SafeHtml | ''): SafeHtml {
@@ -108,20 +109,22 @@ function commonChips(e: TaskEntry, planned: SafeHtml | ''): SafeHtml {
 
 const untitled = (t: string) => t || L('بدون عنوان', 'Untitled')
 
-function actBtn(act: string, e: TaskEntry, icon: string, label: string, extra = ''): SafeHtml {
-  return html`<button type="button" class="icon-btn tk-act ${extra}" data-act="${act}" data-id="${e.id}" data-date="${e.date}" title="${label}" aria-label="${label}"><i class="fa-solid ${icon}" aria-hidden="true"></i></button>`
+// Buttons take the task's id and day from their row.
+function actBtn(act: string, icon: string, label: string, extra = ''): SafeHtml {
+  // The icon is drawn by the button itself: a long list saves an element per button.
+  return html`<button type="button" class="icon-btn tk-act fa-solid ${icon} ${extra}" data-act="${act}" title="${label}"></button>`
 }
 
 export function renderTodoRowV3(e: TaskEntry): SafeHtml {
   const planned = !e.isReminder && e.estimated > 0 ? html`<span class="tk-chip est">${faNum(e.estimated)} ${L('دقیقه', 'min')}</span>` : ''
   const rec = e.recurringId ? html`<span class="tk-chip rec" title="${L('تکرارشونده', 'Recurring')}"><i class="fa-solid fa-repeat" aria-hidden="true"></i></span>` : ''
-  return html`<div class="tk-row todo${e.recurringId ? ' recurring' : ''}" data-id="${e.id}">
-    <button type="button" class="tk-check" data-act="tasks.complete" data-id="${e.id}" data-date="${e.date}" title="${L('انجام', 'Complete')}" aria-label="${L('انجام', 'Complete')}"><i class="fa-solid fa-check" aria-hidden="true"></i></button>
+  return html`<div class="tk-row todo${e.recurringId ? ' recurring' : ''}" data-id="${e.id}" data-date="${e.date}">
+    <button type="button" class="tk-check fa-solid fa-check" data-act="tasks.complete" title="${L('انجام', 'Complete')}"></button>
     <div class="tk-main"><div class="tk-title">${untitled(e.title)}</div><div class="tk-chips">${commonChips(e, planned)}${rec}</div></div>
     <div class="tk-actions">
-      ${actBtn('tasks.edit', e, 'fa-pen', L('ویرایش', 'Edit'))}
-      ${actBtn('tasks.view', e, 'fa-calendar-week', L('نمایش در هفته', 'View in week'))}
-      ${actBtn('tasks.delete', e, 'fa-trash', L('حذف', 'Delete'), 'danger')}
+      ${actBtn('tasks.edit', 'fa-pen', L('ویرایش', 'Edit'))}
+      ${actBtn('tasks.view', 'fa-calendar-week', L('نمایش در هفته', 'View in week'))}
+      ${actBtn('tasks.delete', 'fa-trash', L('حذف', 'Delete'), 'danger')}
     </div>
   </div>`
 }
@@ -131,22 +134,32 @@ export function renderTaskRowV3(e: TaskEntry): SafeHtml {
   const state = html`${e.isOverdue ? html`<span class="tk-chip overdue">${L('عقب‌افتاده', 'Overdue')}</span>` : ''}${e.isToday ? html`<span class="tk-chip today">${L('امروز', 'Today')}</span>` : ''}${e.failed ? html`<span class="tk-chip failed">${L('ناکام', 'Failed')}</span>` : ''}`
   return html`<div class="tk-row pending${e.failed ? ' failed' : ''}${e.isOverdue ? ' overdue' : ''}" data-id="${e.id}" data-date="${e.date}">
     <span class="tk-tile"><b>${faDay(isoToJalaliParts(e.date).jd)}</b><small>${[...dayName(e.date)].slice(0, 3).join('')}</small></span>
-    <button type="button" class="tk-main tk-body" data-act="tasks.view" data-id="${e.id}" data-date="${e.date}" title="${L('نمایش در هفته', 'View in week')}">
+    <button type="button" class="tk-main tk-body" data-act="tasks.view" title="${L('نمایش در هفته', 'View in week')}">
       <span class="tk-title">${untitled(e.title)}</span><span class="tk-chips">${commonChips(e, planned)}${state}</span></button>
     <div class="tk-actions">
-      ${actBtn('tasks.complete', e, e.failed ? 'fa-rotate-left' : 'fa-check', L('انجام', 'Complete'), 'ok')}
-      ${e.isOverdue ? actBtn('overdue.moveOne', e, 'fa-calendar-day', L('انتقال به امروز', 'Move to today'), 'move') : ''}
-      ${actBtn('tasks.edit', e, 'fa-pen', L('ویرایش', 'Edit'))}
-      ${actBtn('tasks.delete', e, 'fa-trash', L('حذف', 'Delete'), 'danger')}
+      ${actBtn('tasks.complete', e.failed ? 'fa-rotate-left' : 'fa-check', L('انجام', 'Complete'), 'ok')}
+      ${e.isOverdue ? actBtn('overdue.moveOne', 'fa-calendar-day', L('انتقال به امروز', 'Move to today'), 'move') : ''}
+      ${actBtn('tasks.edit', 'fa-pen', L('ویرایش', 'Edit'))}
+      ${actBtn('tasks.delete', 'fa-trash', L('حذف', 'Delete'), 'danger')}
     </div>
   </div>`
 }
 
+// A long group draws its first rows and a button for the next ones: a year of weeks can
+// hold well over a thousand pending tasks, and drawing them all would stall every render.
+export const GROUP_PAGE = 12
+const groupLimits = new Map<string, number>()
+const limitOf = (key: string) => groupLimits.get(key) || GROUP_PAGE
+function resetGroupLimits(): void { groupLimits.clear() }
+
 export function renderTaskGroupV3(entries: TaskEntry[], date: string | null, label: string, color: string, icon: string, key = ''): SafeHtml {
   if (!entries.length) return html``
+  const limit = limitOf(key)
+  const rest = entries.length - limit
   return html`<div class="tk-group" data-group="${key}" style="--grp:${color}">
     <div class="tk-group-head"><i class="fa-solid ${icon}" aria-hidden="true"></i><span>${label}</span>${date ? html`<small>${isoToJalali(date, true)}</small>` : ''}<span class="tk-count">${faNum(entries.length)}</span></div>
-    ${joinHtml(entries.map(renderTaskRowV3))}
+    ${joinHtml(entries.slice(0, limit).map(renderTaskRowV3))}
+    ${rest > 0 ? html`<button type="button" class="btn btn-sm tk-more" data-act="tasks.more" data-group="${key}">${L('نمایش بیشتر', 'Show more')} (${faNum(rest)})</button>` : ''}
   </div>`
 }
 
@@ -243,28 +256,48 @@ function todoSection(): SafeHtml {
   </section>`
 }
 
-function tasksMarkup(scan: PlannerScan, today: string): SafeHtml {
+/** The tab's sections, top to bottom; each is compared with its last drawing. */
+function tasksSections(scan: PlannerScan, today: string): SafeHtml[] {
   const k = kpiTrendsFrom(scan.index, today, 14)
   const sparkTotal = sparkFrom(scan.index, 'total', today, 14)
   const sparkFailed = sparkFrom(scan.index, 'failed', today, 14)
   const sparkDone = sparkFrom(scan.index, 'done', today, 14)
   const todosOpen = scan.today.filter((e) => e.recurringId && !e.done && !e.failed).length
-  return html`<div class="tk">
-    <header class="tk-header">
+  return [
+    html`<header class="tk-header">
       <div><h2>${L('کارها', 'Tasks')}</h2><p class="tk-muted">${L('برنامه‌ریزی، اجرا، و پیگیری — همه در یک نگاه', 'Plan, execute, and track — all in one view')}</p></div>
       <div class="tk-header-actions"><button type="button" class="btn btn-sm" data-act="rt.new"><i class="fa-solid fa-repeat" aria-hidden="true"></i> ${L('تودوی هفتگی', 'Weekly To-Do')}</button>${newButtons()}</div>
-    </header>
-    <div class="tk-kpis">
+    </header>`,
+    html`<div class="tk-kpis">
       ${taskKpiV3(todosOpen, L('تودوی امروز', "Today's To-Do"), '#38bdf8', 'fa-repeat', null, sparkTotal, 'todo')}
       ${taskKpiV3(scan.overdueCount, L('عقب‌افتاده', 'Overdue'), '#f59e0b', 'fa-triangle-exclamation', k.failedTrend, sparkFailed, 'overdue')}
       ${taskKpiV3(k.doneRecent, L('انجام‌شده (۷ روز)', 'Done (7d)'), '#10b981', 'fa-circle-check', k.doneTrend, sparkDone, 'done')}
       ${taskKpiV3(scan.pending.length, L('کل در انتظار', 'Total Pending'), '#a855f7', 'fa-hourglass-half', null, sparkTotal, 'pending')}
-    </div>
-    ${todaySection(scan, today)}
-    ${renderTasksPulseChart(scan.index)}
-    ${todoSection()}
-    ${renderAllPendingSectionV3(scan, today)}
-  </div>`
+    </div>`,
+    todaySection(scan, today),
+    renderTasksPulseChart(scan.index),
+    todoSection(),
+    renderAllPendingSectionV3(scan, today),
+  ]
+}
+
+// What each section of the tab was last drawn from; a render replaces only the sections
+// whose markup changed, so a change in one list does not rebuild the whole tab.
+let __drawn: string[] | null = null
+
+function drawSections(box: HTMLElement, parts: SafeHtml[]): void {
+  const root = box.firstElementChild
+  const slots = root && root.classList.contains('tk') ? root.children : null
+  if (!__drawn || !slots || slots.length !== parts.length) {
+    setHtml(box, html`<div class="tk">${parts.map((p) => html`<div class="tk-slot">${p}</div>`)}</div>`)
+    __drawn = parts.map((p) => p.value)
+    return
+  }
+  parts.forEach((p, i) => {
+    if (__drawn![i] === p.value) return
+    setHtml(slots[i], p)
+    __drawn![i] = p.value
+  })
 }
 
 /** Replaces the markup while the field being typed in keeps its text, focus and caret. */
@@ -286,6 +319,12 @@ export function renderTasks(): void {
   if (!box) return
   const t0 = performance.now()
   try { ensureRecurringInstancesForToday() } catch (e) { console.error('recurring ensure failed:', e) }
+  // While the tab is hidden only the to-do steps run; switching to it draws it afresh.
+  const view = document.getElementById('view-tasks')
+  if (view && view.classList.contains('hidden')) {
+    try { expireOldRecurringInstances() } catch (e) { console.error('expire recurring failed:', e) }
+    return
+  }
   const today = todayISO()
   let scan: PlannerScan
   try {
@@ -295,8 +334,8 @@ export function renderTasks(): void {
     console.error('expire recurring failed:', e)
     scan = scanPlanner(weeks(), today)
   }
-  const markup = tasksMarkup(scan, today)
-  keepFocus(box, () => setHtml(box, markup))
+  const parts = tasksSections(scan, today)
+  keepFocus(box, () => drawSections(box, parts))
   try { performance.measure('vantora:render-tasks', { start: t0, end: performance.now() }) } catch { /* no timing API */ }
 }
 
@@ -309,22 +348,30 @@ export function debouncedTasksSearch(text: string): void {
   searchTimer = later(() => {
     searchTimer = null
     ui.tasksSearch = String(text ?? '')
+    resetGroupLimits()
     renderTasks()
   }, 250)
 }
 
+/** The task a row's control acts on: the id and day its row carries. */
+export function rowTask(el: HTMLElement): { id: string; date: string } {
+  const row = el.closest<HTMLElement>('[data-id][data-date]')
+  return { id: row?.dataset.id || '', date: row?.dataset.date || '' }
+}
+
 registerActions('tasks', {
-  filter: (el) => { ui.tasksFilter = el.dataset.filter || 'all'; renderTasks() },
-  sort: (el) => { ui.tasksSort = (el as HTMLSelectElement).value || 'date-asc'; renderTasks() },
-  cat: (el) => { ui.tasksCat = (el as HTMLSelectElement).value || 'all'; renderTasks() },
+  filter: (el) => { ui.tasksFilter = el.dataset.filter || 'all'; resetGroupLimits(); renderTasks() },
+  sort: (el) => { ui.tasksSort = (el as HTMLSelectElement).value || 'date-asc'; resetGroupLimits(); renderTasks() },
+  cat: (el) => { ui.tasksCat = (el as HTMLSelectElement).value || 'all'; resetGroupLimits(); renderTasks() },
+  more: (el) => { const k = el.dataset.group || ''; groupLimits.set(k, limitOf(k) + GROUP_PAGE * 5); renderTasks() },
   search: (el) => debouncedTasksSearch((el as HTMLInputElement).value),
-  clearFilters: () => { ui.tasksFilter = 'all'; ui.tasksCat = 'all'; ui.tasksSearch = ''; cancel(searchTimer); renderTasks() },
+  clearFilters: () => { ui.tasksFilter = 'all'; ui.tasksCat = 'all'; ui.tasksSearch = ''; cancel(searchTimer); resetGroupLimits(); renderTasks() },
   newTask: () => openQuickTaskModal(),
   newReminder: () => openQuickTaskModal('reminder'),
-  complete: (el) => { completeTaskFromList(el.dataset.id || '', el.dataset.date || '') },
-  edit: (el) => editTaskFromList(el.dataset.id || '', el.dataset.date || ''),
-  delete: (el) => deleteTaskFromList(el.dataset.id || '', el.dataset.date || ''),
-  view: (el) => openTaskInWeekly(el.dataset.id || '', el.dataset.date || ''),
+  complete: (el) => { const t = rowTask(el); completeTaskFromList(t.id, t.date) },
+  edit: (el) => { const t = rowTask(el); editTaskFromList(t.id, t.date) },
+  delete: (el) => { const t = rowTask(el); deleteTaskFromList(t.id, t.date) },
+  view: (el) => { const t = rowTask(el); openTaskInWeekly(t.id, t.date) },
   chartPeriod: (el) => { setTasksChartPeriod(Number(el.dataset.days)); renderTasks() },
   chartNav: (el) => { navTasksChart(Number(el.dataset.dir) < 0 ? -1 : 1); renderTasks() },
   chartToday: () => { tasksChartToday(); renderTasks() },
