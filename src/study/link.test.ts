@@ -1,6 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest'
 import { state } from '../core/state'
-import '../planner'
 import { getActivityTrackedSec, setActivityTrackedSec, syncStudyToWeekly } from './link'
 import { touchSessions } from './records'
 

@@ -1,7 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { seedData } from '../core/seed'
 import { setStateRaw, state } from '../core/state'
-import '../planner'
 import { activity, manualClock, session } from './fixtures.test-util'
 import { findOrCreateWeeklyActivity, lookupWeek, removeStudyFromWeekly, restoreTwin, setActivityTrackedSec, syncStudyToWeekly } from './mirror'
 import type { StudyState } from './types'

@@ -2,13 +2,13 @@
 // and copies it, with the title, category, estimate and marks, into the twin. Nothing here
 // saves: the caller does.
 import { state } from '../core/state'
-import { services } from '../core/services'
+import { ensureWeek as ensurePlannerWeek } from '../planner/weeks'
 import { uid } from '../core/format'
 import { getWeekStartISO, todayISO } from '../core/dates'
 import { activityTrackedSec, findActivity, recomputeActual, round2, setTrackedSec } from './records'
 import { studyState } from './store'
 import type { StudyActivity } from './types'
-import type { Week, WeekDay as PlannerDay, WeekActivity } from '../planner/types'
+import type { Week, WeekDay as PlannerDay, WeekActivity, WeekPlanner } from '../planner/types'
 
 const num = (v: unknown): number => (typeof v === 'number' && Number.isFinite(v) ? v : 0)
 
@@ -26,12 +26,14 @@ export function lookupWeek(date: string): Week | null {
 }
 
 /**
- * The week holding the day, made when missing, through the planner's own `ensureWeek`
- * (reached through the core's services, since the planner reads the study side too).
+ * The week holding the day, made when missing, by the planner's own rule. Its week module
+ * is used directly: the planner's index reads the study side through `link.ts`, so going
+ * through that index would make the two areas load each other.
  */
 function ensureWeekFor(date: string): Week | null {
-  const ensure = services.ensureWeek
-  return ensure ? ((ensure(date) as Week | null) ?? null) : null
+  const root = state as unknown as { weekPlanner?: WeekPlanner }
+  if (!root.weekPlanner || typeof root.weekPlanner !== 'object') root.weekPlanner = { currentWeekStart: '', weeks: [], recurringTodos: [] } as unknown as WeekPlanner
+  return ensurePlannerWeek(root.weekPlanner, date)
 }
 
 const dayOf = (week: Week | null, date: string): PlannerDay | null =>
