@@ -74,3 +74,15 @@ test('number boxes added to the page get minus and plus buttons, read Persian di
   await expect(page.locator('#qty')).toHaveValue('0')
   await expect(minus).toBeDisabled()
 })
+
+test('text typed in the week focus line is kept when the page is closed before its delayed save', async ({ page }) => {
+  await page.goto('/')
+  await waitForApp(page)
+  await page.locator('#tabs-container .tab-btn', { hasText: 'برنامه هفتگی' }).click()
+  await page.locator('#wk-focus-input').pressSequentially('تمرکز روی ریاضی', { delay: 5 })
+  // Reloading at once leaves no time for the typing delay; the page-away commit must keep it.
+  await page.reload()
+  await waitForApp(page)
+  await page.locator('#tabs-container .tab-btn', { hasText: 'برنامه هفتگی' }).click()
+  await expect(page.locator('#wk-focus-input')).toHaveValue('تمرکز روی ریاضی')
+})
