@@ -45,6 +45,28 @@ test('a stored English record: English splash steps, labels and static texts, le
   await expect(page.locator('html')).toHaveAttribute('dir', 'ltr')
   await expect(page.locator('body')).toHaveAttribute('dir', 'ltr')
   await expect(page.locator('#tabs-container .tab-btn')).toHaveText(EN_TABS)
+  await expect(page.locator('[data-i18n="brand.subtitle.strong"]')).toHaveText('Your Personal OS')
+  await expect(page.locator('#header-settings-btn')).toHaveAttribute('title', 'Settings')
+  await expect(page.locator('#header-settings-btn')).toHaveAttribute('aria-label', 'Settings')
+  await expect(page.locator('#gs-input')).toHaveAttribute('placeholder', 'Search everywhere...')
+  await expect(page.locator('#qn-title')).toHaveText('Quick Note')
+})
+
+test('the language switch turns the whole page to English and back, and survives a reload', async ({ page }) => {
+  await exposeApp(page)
+  await page.goto('/')
+  await waitForApp(page)
+  await expect(page.locator('[data-i18n="brand.subtitle.strong"]')).toHaveText('سیستم‌عامل شخصی شما')
+  await page.evaluate(() => (window as any).__vantora.shell.setLang('en'))
+  await expect(page.locator('html')).toHaveAttribute('dir', 'ltr')
+  await expect(page.locator('#tabs-container .tab-btn').first()).toHaveText('Overview')
+  await expect(page.locator('#notif-bell-btn')).toHaveAttribute('title', 'Notifications')
+  await page.reload()
+  await waitForApp(page)
+  await expect(page.locator('#tabs-container .tab-btn').first()).toHaveText('Overview')
+  await page.evaluate(() => (window as any).__vantora.shell.setLang('fa'))
+  await expect(page.locator('html')).toHaveAttribute('dir', 'rtl')
+  await expect(page.locator('#tabs-container .tab-btn').first()).toHaveText('نمای جامع')
 })
 
 test('an uncaught error shows the red panel as text', async ({ page }) => {

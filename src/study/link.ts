@@ -1,0 +1,2 @@
+// What the week plan reads and writes of study activities.
+export { getActivityTrackedSec, setActivityTrackedSec, syncStudyToWeekly } from './mirror'
