@@ -14,7 +14,7 @@ import type { Countdown, CountdownRun } from '../core/record'
 import { redrawStudy } from './store'
 import { notifyUser } from './commit'
 import { L, st } from './texts'
-import { closeStudyForm, openStudyForm } from './form-host'
+import { closeStudyModal, openStudyModal } from './modal'
 
 export const CD_TICK_MS = 250
 export const CD_RUNS_KEPT = 500
@@ -299,7 +299,7 @@ function settingsBody(): SafeHtml {
 }
 
 export function openCountdownSettings(): void {
-  openStudyForm(st('st.countdown'), settingsBody())
+  openStudyModal(st('st.countdown'), settingsBody())
 }
 
 /** Puts minutes in the field and marks the quick chip that equals them. */
@@ -318,7 +318,7 @@ export function applyCustomMinutes(minutes: number | null): void {
   const m = clampMinutes(n === 0 ? DEFAULT_MINUTES : n)
   if (isRunning(cdState())) { toast(TEXT.pauseFirst(), 'error'); return }
   setCountdown(0, m)
-  closeStudyForm()
+  closeStudyModal()
   toast(TEXT.timeSet(), 'success')
 }
 
@@ -344,24 +344,17 @@ export function countdownBlockHtml(): SafeHtml {
   const presets = joinHtml(CD_PRESETS.map((m) => html`<button type="button" class="chip cd-preset${!running && m === totalMin ? ' active' : ''}" data-act="cd.preset" data-min="${m}"${raw(running ? ' disabled' : '')}>${langDigits(String(m))} ${st('st.minUnit')}</button>`))
   const main = running ? st('st.pause') : disp === 'paused' ? st('st.resume') : st('st.start')
   const resetOff = !running && remaining === total
-  return html`<div class="card cd-card" data-cd-state="${disp}">
-    <div class="cd-head">
-      <h3 class="cd-title"><i class="fa-solid fa-hourglass-half" aria-hidden="true"></i> ${st('st.countdown')}</h3>
-      <button type="button" class="icon-btn" data-act="cd.settings" title="${st('st.settingsLbl')}" aria-label="${st('st.settingsLbl')}"><i class="fa-solid fa-sliders" aria-hidden="true"></i></button>
+  return html`<div class="card st-cd-card cd-${disp}" data-cd-state="${disp}">
+    <div class="st-block-head"><h3><i class="fa-solid fa-hourglass-half" aria-hidden="true"></i> ${st('st.countdown')}</h3>
+      <button type="button" class="icon-btn" data-act="cd.settings" title="${st('st.settingsLbl')}" aria-label="${st('st.settingsLbl')}"><i class="fa-solid fa-gear" aria-hidden="true"></i></button></div>
+    <div class="st-hint">${st('st.focusTimerHint')}</div>
+    <div class="st-ring st-ring-sm">
+      <svg viewBox="0 0 140 140" aria-hidden="true"><circle class="st-ring-bg" cx="70" cy="70" r="${RING_RADIUS}"></circle>
+        <circle id="cd-fg" class="st-ring-fg cd-fg" cx="70" cy="70" r="${RING_RADIUS}" stroke-dasharray="${circ}" stroke-dashoffset="${offset}"></circle></svg>
+      <div class="st-ring-center"><div id="cd-display" class="st-clock">${fmtCountdown(remaining)}</div><div class="st-ring-label cd-state">${cdStateLabel(disp)}</div></div>
     </div>
-    <p class="cd-hint">${st('st.focusTimerHint')}</p>
-    <div class="cd-ring">
-      <svg viewBox="0 0 140 140" aria-hidden="true">
-        <circle class="cd-track" cx="70" cy="70" r="${RING_RADIUS}"></circle>
-        <circle id="cd-fg" class="cd-fg" cx="70" cy="70" r="${RING_RADIUS}" stroke-dasharray="${circ}" stroke-dashoffset="${offset}"></circle>
-      </svg>
-      <div class="cd-center">
-        <div id="cd-display" class="cd-display mono">${fmtCountdown(remaining)}</div>
-        <div class="cd-state" id="cd-state">${cdStateLabel(disp)}</div>
-      </div>
-    </div>
-    <div class="cd-presets">${presets}</div>
-    <div class="cd-actions">
+    <div class="st-presets">${presets}</div>
+    <div class="st-timer-actions">
       <button type="button" class="btn btn-primary cd-main" data-act="cd.toggle"><i class="fa-solid ${running ? 'fa-pause' : 'fa-play'}" aria-hidden="true"></i> ${main}</button>
       <button type="button" class="btn cd-reset" data-act="cd.reset" title="${st('st.reset')}" aria-label="${st('st.reset')}"${raw(resetOff ? ' disabled' : '')}><i class="fa-solid fa-rotate-left" aria-hidden="true"></i></button>
     </div>
@@ -382,5 +375,5 @@ registerActions('cd', {
   apply: () => applyCustomMinutes(fieldMinutes()),
   sound: (el) => setCountdownSound(el.dataset.sound),
   preview: () => testCountdownSound(),
-  closeForm: () => closeStudyForm(),
+  closeForm: () => closeStudyModal(),
 })
