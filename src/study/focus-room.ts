@@ -275,9 +275,10 @@ export function fmOpenSheet(kind: 'act' | 'set'): void {
   setHtml(sheet, kind === 'act' ? fmActivitySheetHTML() : fmSettingsSheetHTML())
   paintSheet(sheet)
   back?.classList.remove('hidden')
-  const show = () => { sheet.classList.add('open'); back?.classList.add('open') }
-  if (typeof requestAnimationFrame === 'function') requestAnimationFrame(show)
-  else show()
+  // Reading the layout once settles the closed position, so adding the class slides the sheet up.
+  void sheet.offsetHeight
+  sheet.classList.add('open')
+  back?.classList.add('open')
 }
 
 export function fmCloseSheet(): void {
@@ -465,6 +466,10 @@ export function installFocusRoom(): void {
     } else if (ev.key === 'Escape') {
       exitFocusMode()
     }
+  })
+  // A focused button would also take Space as a click on its release; the room owns the key.
+  document.addEventListener('keyup', (ev) => {
+    if (ev.code === 'Space' && overlay() && !typing(ev.target)) ev.preventDefault()
   })
   document.addEventListener('focusin', (ev) => {
     if ((ev.target as HTMLElement | null)?.id === 'fm-jot') fmJotFocus()
