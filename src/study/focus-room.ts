@@ -10,6 +10,7 @@ import { registerOverlay, syncBodyOverflow } from '../core/overlays'
 import { fmtHM, fmtTime, todayISO } from '../core/dates'
 import { toast } from '../core/toast'
 import { catView } from './categories'
+import { renderProfileCard } from './profile-card'
 import { getActivityTrackedSec } from './mirror'
 import { getTodayTrackedSec } from './stopwatch'
 import { studyState, timerState } from './store'
@@ -457,6 +458,9 @@ let __installed = false
 export function installFocusRoom(): void {
   if (__installed || typeof document === 'undefined') return
   __installed = true
+  // The benchmark reaches the room's refresh only when the page was asked to expose itself.
+  const w = window as unknown as { __VANTORA_TEST__?: boolean; __vantoraFocus?: unknown }
+  if (w.__VANTORA_TEST__ === true) w.__vantoraFocus = { updateFocusModeUI, enterFocusMode, exitFocusMode, renderProfileCard }
   document.addEventListener('keydown', (ev) => {
     if (!overlay() || typing(ev.target)) return
     if (ev.code === 'Space') {
