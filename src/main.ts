@@ -12,6 +12,7 @@ import './styles/index.css'
 
 import { state, ui, save, persistState } from './core/state'
 import * as shell from './core/shell'
+import './planner'
 import './study'
 import './sync'
 import './settings'

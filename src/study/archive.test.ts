@@ -96,3 +96,13 @@ describe('reading the archive', () => {
     expect(archiveGetLastNDays(st, 0, '2024-05-07')).toHaveLength(30)
   })
 })
+
+describe('an older archive of bare day totals', () => {
+  it('reads a number as the day\'s seconds and keeps it when a session is added', () => {
+    const st = study({ dailyArchive: { '2024-05-01': 500 } as never })
+    expect(archiveGetDay(st, '2024-05-01')).toMatchObject({ sec: 500, count: 0 })
+    archiveAddSession(st, session({ date: '2024-05-01', durationSec: 100 }))
+    expect(archiveGetDay(st, '2024-05-01')).toMatchObject({ sec: 600, count: 1 })
+    expect(archiveGetAll(st).sec).toBe(600)
+  })
+})

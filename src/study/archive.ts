@@ -23,21 +23,30 @@ const isMap = (v: unknown): v is Record<string, unknown> => !!v && typeof v === 
 const blank = <T>(): Record<string, T> => Object.create(null) as Record<string, T>
 const own = (o: object, k: string): boolean => Object.prototype.hasOwnProperty.call(o, k)
 
+/** A day stored as a bare number of seconds (an older shape) reads as a day without details. */
+const fromNumber = (sec: number): StudyArchiveDay => ({ sec, count: 0, firstTs: null, lastTs: null, cats: blank<number>() })
+
 /** The archive's valid days in stored order, as [date, day] pairs. */
 function entries(study: StudyState | null | undefined): [string, StudyArchiveDay][] {
   const map = study?.dailyArchive
   if (!isMap(map)) return []
   const out: [string, StudyArchiveDay][] = []
   for (const k of Object.keys(map)) {
-    const d = map[k]
-    if (isIsoDay(k) && isMap(d)) out.push([k, d as StudyArchiveDay])
+    const d: unknown = map[k]
+    if (!isIsoDay(k)) continue
+    if (isMap(d)) out.push([k, d as unknown as StudyArchiveDay])
+    else if (typeof d === 'number' && Number.isFinite(d)) out.push([k, fromNumber(d)])
   }
   return out
 }
 
 function addTo(map: Record<string, StudyArchiveDay>, s: StudySession): void {
   if (!s || !isIsoDay(s.date)) return
-  let day = own(map, s.date) ? map[s.date] : undefined
+  let day: StudyArchiveDay | undefined = own(map, s.date) ? map[s.date] : undefined
+  if (typeof day === 'number' && Number.isFinite(day)) {
+    day = fromNumber(day)
+    map[s.date] = day
+  }
   if (!isMap(day)) {
     day = { sec: 0, count: 0, firstTs: null, lastTs: null, cats: blank<number>() }
     map[s.date] = day
@@ -74,9 +83,10 @@ export const archiveIsEmpty = (study: StudyState): boolean => entries(study).len
 
 export function archiveGetDay(study: StudyState, iso: string): ArchiveDayView | null {
   if (!isIsoDay(iso) || !isMap(study.dailyArchive) || !own(study.dailyArchive, iso)) return null
-  const d = study.dailyArchive[iso]
+  const stored: unknown = study.dailyArchive[iso]
+  const d = typeof stored === 'number' && Number.isFinite(stored) ? fromNumber(stored) : stored
   if (!isMap(d)) return null
-  return { iso, sec: num(d.sec), count: num(d.count), firstTs: tsOrNull(d.firstTs), lastTs: tsOrNull(d.lastTs), cats: isMap(d.cats) ? { ...d.cats } : {} }
+  return { iso, sec: num(d.sec), count: num(d.count), firstTs: tsOrNull(d.firstTs), lastTs: tsOrNull(d.lastTs), cats: isMap(d.cats) ? ({ ...d.cats } as Record<string, number>) : {} }
 }
 
 export function archiveGetRange(study: StudyState, from: string, to: string): ArchiveRange {

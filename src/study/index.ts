@@ -10,7 +10,7 @@ import { recoverTimerOnLoad, scheduleNextMidnightTick, bindPageAwayCommit, perfo
 import { archiveRebuildIfEmpty } from './archive-live'
 import { renderStudy, renderStudyTimeline, selectStudyDay, navStudyWeek, goStudyToday, getFilteredStudyActivities } from './view'
 import {
-  timerStart, timerPause, timerReset, timerToggle, selectTimerTask, startTimerEngine, updateTimerUI,
+  timerStart, timerPause, timerReset, timerToggle, selectTimerTask, startTimerEngine, updateTimerUI, timerTick,
   getCurrentSessionSeconds, getLiveChunkSec, getStudyPauseDurationSec, getTodayTrackedSec, getAllTimeTrackedSec,
 } from './stopwatch'
 import { commitTimerChunk, notifyUser } from './commit'
@@ -92,3 +92,9 @@ startTimerEngine()
 bindPageAwayCommit()
 startCountdownEngine()
 installFocusRoom()
+
+// Browser tests and the benchmark reach the stopwatch's tick and the tab's draw only when
+// they asked for it before the page loaded.
+if (typeof window !== 'undefined' && (window as { __VANTORA_TEST__?: boolean }).__VANTORA_TEST__ === true) {
+  ;(window as unknown as { __vantoraStudy?: unknown }).__vantoraStudy = { timerTick, updateTimerUI, renderStudy, timerStart, timerPause }
+}

@@ -1,0 +1,123 @@
+import { beforeEach, describe, expect, it } from 'vitest'
+import { state, ui } from './state'
+import { html } from './html'
+import { hooks } from './hooks'
+import { anyOverlayOpen } from './overlays'
+import { closeFormModal, openFormModal, type FormField, type FormValues } from './form-modal'
+import { DATE_PICKER_ID, openDatePicker } from './date-picker'
+
+const PAGE = `<div id="form-mask" class="mask hidden"><div class="modal form-modal"><div class="modal-head"><h3 id="form-title"></h3>
+  <button type="button" id="form-close-btn" data-act="form.close">x</button></div><div id="form-body" class="modal-body"></div></div></div>`
+
+const mask = () => document.getElementById('form-mask')!
+const isOpen = () => !mask().classList.contains('hidden')
+const form = () => document.querySelector<HTMLFormElement>('#form-body form')!
+const saveBtn = () => form().querySelector<HTMLButtonElement>('button[type="submit"]')!
+const submit = () => form().dispatchEvent(new Event('submit', { bubbles: true, cancelable: true }))
+
+beforeEach(() => {
+  document.body.innerHTML = PAGE
+  state.settings.lang = 'fa'
+})
+
+function openWith(fields: FormField[], onSubmit: (v: FormValues) => unknown = () => undefined) {
+  const got: FormValues[] = []
+  openFormModal({ title: 'T', fields, onSubmit: (v) => { got.push(v); return onSubmit(v) } })
+  return got
+}
+
+describe('field-built forms', () => {
+  it('builds each type with its initial value and hands back text by key', () => {
+    const got = openWith([
+      { type: 'text', key: 'name', label: 'Name', required: true, value: 'Ali' },
+      { type: 'number', key: 'weight', label: 'W', value: 0, min: 20, max: 400 },
+      { type: 'number', key: 'h', label: 'H', value: 72.5 },
+      { type: 'textarea', key: 'notes', label: 'N', value: 'a\nb', rows: 5 },
+      { type: 'select', key: 'cat', label: 'C', value: 'zzz', options: { a: 'A', b: 'B' } },
+      { type: 'select', key: 'none', label: 'E', options: {} },
+      { type: 'date', key: 'day', label: 'D', value: '2024-03-20' },
+      { type: 'text', key: 'name', label: 'dup', value: 'other' },
+    ])
+    expect(document.getElementById('form-title')!.textContent).toBe('T')
+    expect(isOpen()).toBe(true)
+    expect(form().querySelector('.req')).not.toBeNull()
+    const w = form().querySelector<HTMLInputElement>('[name="weight"]')!
+    expect([w.value, w.min, w.max]).toEqual(['', '20', '400'])
+    expect(form().querySelector<HTMLTextAreaElement>('textarea')!.rows).toBe(5)
+    expect(form().querySelector<HTMLSelectElement>('[name="cat"]')!.value).toBe('a')
+    expect(saveBtn().textContent).toBe('ذخیره')
+    w.value = '700'
+    submit()
+    expect(got).toEqual([{ name: 'Ali', weight: '700', h: '72.5', notes: 'a\nb', cat: 'a', none: null, day: '2024-03-20' }])
+    expect(Object.keys(got[0])).toEqual(['name', 'weight', 'h', 'notes', 'cat', 'none', 'day'])
+    expect(isOpen()).toBe(false)
+  })
+
+  it('stays open with the typed values when onSubmit returns false, and closes on any other result', () => {
+    const got = openWith([{ key: 'w', type: 'number', label: 'W' }], (v) => (Number(v.w) > 400 ? false : undefined))
+    const box = form().querySelector<HTMLInputElement>('[name="w"]')!
+    box.value = '700'
+    submit()
+    expect(isOpen()).toBe(true)
+    expect(box.value).toBe('700')
+    box.value = '70'
+    submit()
+    expect(got.map((v) => v.w)).toEqual(['700', '70'])
+    expect(isOpen()).toBe(false)
+  })
+
+  it('escapes labels, options and values', () => {
+    openWith([
+      { key: 'a', label: '<img src=x id=l>', value: '"><img id=v src=x>' },
+      { key: 'b', type: 'textarea', label: 'b', value: '</textarea><img id=t src=x>' },
+      { key: 'c', type: 'select', label: 'c', options: { '"x': '<b id=o>o</b>' } },
+    ])
+    expect(document.querySelector('#l, #v, #t, #o')).toBeNull()
+    expect(form().querySelector<HTMLInputElement>('[name="a"]')!.value).toBe('"><img id=v src=x>')
+    expect(form().querySelector('textarea')!.value).toBe('</textarea><img id=t src=x>')
+  })
+
+  it('Cancel and the close button close it; a second form replaces the first', () => {
+    openWith([{ key: 'a', label: 'A' }])
+    const second = openWith([{ key: 'b', label: 'B' }])
+    expect(form().querySelector('[name="a"]')).toBeNull()
+    form().querySelector<HTMLButtonElement>('[data-act="form.close"]')!.click()
+    expect(isOpen()).toBe(false)
+    expect(second).toEqual([])
+    openWith([{ key: 'a', label: 'A' }])
+    document.getElementById('form-close-btn')!.click()
+    expect(isOpen()).toBe(false)
+  })
+})
+
+describe('custom markup and closing', () => {
+  it('shows custom markup as given, where a submit does nothing', () => {
+    openFormModal({ title: '', customHtml: html`<div class="mine"><input id="x" /></div>`, fields: [{ key: 'ignored' }], onSubmit: () => { throw new Error('no') } })
+    expect(document.querySelector('#form-body .mine #x')).not.toBeNull()
+    expect(document.querySelector('#form-body form')).toBeNull()
+    expect(document.getElementById('form-title')!.textContent).toBe('')
+    expect(isOpen()).toBe(true)
+  })
+
+  it('closing runs the close hooks, removes an open date picker, clears the suggested hour and releases the scroll lock', () => {
+    let ran = 0
+    const off = hooks.beforeFormClose.add(() => ran++)
+    openWith([{ key: 'a', label: 'A' }])
+    openDatePicker({})
+    ui.pendingTimelineHour = 14.5
+    expect(document.body.classList.contains('overlay-open')).toBe(true)
+    closeFormModal()
+    off()
+    expect(ran).toBe(1)
+    expect(document.getElementById(DATE_PICKER_ID)).toBeNull()
+    expect(ui.pendingTimelineHour).toBeNull()
+    expect(anyOverlayOpen()).toBeNull()
+    expect(document.body.classList.contains('overlay-open')).toBe(false)
+  })
+
+  it('labels the buttons in English', () => {
+    state.settings.lang = 'en'
+    openWith([{ key: 'a', label: 'A' }])
+    expect([...form().querySelectorAll('.fm-foot button')].map((b) => b.textContent)).toEqual(['Cancel', 'Save'])
+  })
+})

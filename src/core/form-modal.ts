@@ -1,0 +1,167 @@
+// The one shared modal for forms and detail views. A caller gives either ready markup with
+// its own buttons, or a list of field descriptors from which a standard form with Cancel and
+// Save is built; Save hands the caller every value by key, as text.
+import { html, joinHtml, raw, setHtml, type SafeHtml } from './html'
+import { currentLang } from './lang'
+import { registerActions } from './actions'
+import { hideOverlay, registerOverlay, showOverlay } from './overlays'
+import { hooks } from './hooks'
+import { ui } from './state'
+import { buildDateField, closeDatePicker } from './date-picker'
+
+export const FORM_MASK_ID = 'form-mask'
+const LAYER = 20000
+
+export type FieldType = 'text' | 'textarea' | 'select' | 'number' | 'date'
+
+export interface FormField {
+  type?: FieldType | string
+  key: string
+  label?: string
+  required?: boolean
+  value?: unknown
+  rows?: number
+  options?: Record<string, string> | [string, string][]
+  min?: number | string | null
+  max?: number | string | null
+  placeholder?: string
+}
+
+export type FormValues = Record<string, string | null>
+
+export interface FormModalOptions {
+  title?: string
+  /** Ready markup (already escaped by its builder); when given, fields and onSubmit are ignored. */
+  customHtml?: SafeHtml | string
+  fields?: FormField[]
+  /** Returning false, and only false, keeps the modal open. */
+  onSubmit?: (values: FormValues) => unknown
+}
+
+interface OpenForm { fields: FormField[]; onSubmit: FormModalOptions['onSubmit'] | null; custom: boolean }
+let __form: OpenForm | null = null
+
+const L = (fa: string, en: string) => (currentLang() === 'en' ? en : fa)
+
+function boxText(v: unknown): string {
+  if (v === undefined || v === null || v === '' || v === 0 || v === false) return ''
+  return String(v)
+}
+
+function optionEntries(options: FormField['options']): [string, string][] {
+  if (!options) return []
+  if (Array.isArray(options)) return options.map(([k, v]) => [String(k), String(v)])
+  return Object.entries(options).map(([k, v]) => [k, String(v)])
+}
+
+let __seq = 0
+
+function fieldBlock(f: FormField): SafeHtml {
+  const id = `fm-${++__seq}`
+  const key = String(f.key ?? '')
+  const label = html`<label class="field-lbl" for="${id}">${f.label ?? ''}${f.required ? raw('<span class="req" aria-hidden="true"> *</span>') : ''}</label>`
+  const type = f.type || 'text'
+  let input: SafeHtml
+  if (type === 'textarea') {
+    const rows = Number(f.rows) > 0 ? Math.floor(Number(f.rows)) : 3
+    input = html`<textarea id="${id}" class="field-inp" name="${key}" rows="${rows}" placeholder="${f.placeholder ?? ''}">${boxText(f.value)}</textarea>`
+  } else if (type === 'select') {
+    const entries = optionEntries(f.options)
+    const want = f.value === undefined || f.value === null ? '' : String(f.value)
+    const pick = entries.some(([k]) => k === want) ? want : entries[0]?.[0]
+    input = html`<select id="${id}" class="field-inp" name="${key}">${joinHtml(entries.map(([k, v]) => html`<option value="${k}"${raw(k === pick ? ' selected' : '')}>${v}</option>`))}</select>`
+  } else if (type === 'number') {
+    const min = f.min !== undefined && f.min !== null ? html` min="${f.min}"` : ''
+    const max = f.max !== undefined && f.max !== null ? html` max="${f.max}"` : ''
+    input = html`<input id="${id}" class="field-inp mono" type="number" step="any" inputmode="decimal" name="${key}" value="${boxText(f.value)}"${min}${max} placeholder="${f.placeholder ?? ''}" />`
+  } else if (type === 'date') {
+    // The date field labels itself through its trigger; the label points at nothing focusable.
+    return html`<div class="field"><span class="field-lbl">${f.label ?? ''}${f.required ? raw('<span class="req" aria-hidden="true"> *</span>') : ''}</span>${buildDateField({ key, value: f.value })}</div>`
+  } else {
+    input = html`<input id="${id}" class="field-inp" type="text" name="${key}" value="${boxText(f.value)}" placeholder="${f.placeholder ?? ''}" />`
+  }
+  return html`<div class="field">${label}${input}</div>`
+}
+
+function formCard(): HTMLElement | null {
+  return document.querySelector<HTMLElement>(`#${FORM_MASK_ID} .modal`)
+}
+
+let __returnFocus: HTMLElement | null = null
+
+export function openFormModal(opts: FormModalOptions = {}): void {
+  const title = document.getElementById('form-title')
+  if (title) title.textContent = opts.title ?? ''
+  const body = document.getElementById('form-body')
+  if (!body) return
+  const active = document.activeElement
+  if (!__form && active instanceof HTMLElement && active !== document.body) __returnFocus = active
+  if (opts.customHtml !== undefined && opts.customHtml !== null) {
+    __form = { fields: [], onSubmit: null, custom: true }
+    setHtml(body, raw(opts.customHtml))
+  } else {
+    const fields = Array.isArray(opts.fields) ? opts.fields : []
+    __form = { fields, onSubmit: typeof opts.onSubmit === 'function' ? opts.onSubmit : null, custom: false }
+    setHtml(body, html`<form class="fm-form" data-on-submit="form.submit" novalidate autocomplete="off">
+      ${joinHtml(fields.map(fieldBlock))}
+      <div class="fm-foot">
+        <button type="button" class="btn" data-act="form.close">${L('لغو', 'Cancel')}</button>
+        <button type="submit" class="btn btn-primary">${L('ذخیره', 'Save')}</button>
+      </div>
+    </form>`)
+  }
+  const card = formCard()
+  if (card) card.style.maxWidth = ''
+  showOverlay(FORM_MASK_ID, LAYER, true)
+}
+
+/** The values of the open field-built form, by descriptor key. */
+export function readFormValues(form: HTMLFormElement, fields: FormField[]): FormValues {
+  const out: FormValues = {}
+  for (const f of fields) {
+    const key = String(f.key ?? '')
+    if (Object.hasOwn(out, key)) continue
+    const el = ([...form.querySelectorAll('[name]')] as (HTMLInputElement | HTMLSelectElement | HTMLTextAreaElement)[])
+      .find((x) => x.getAttribute('name') === key)
+    if (!el) { out[key] = null; continue }
+    if (el instanceof HTMLSelectElement && el.options.length === 0) { out[key] = null; continue }
+    out[key] = el.value
+  }
+  return out
+}
+
+function submitForm(formEl: HTMLElement): void {
+  const open = __form
+  if (!open || open.custom) return
+  if (!open.onSubmit) { closeFormModal(); return }
+  const values = readFormValues(formEl as HTMLFormElement, open.fields)
+  // A failing onSubmit propagates (the modal stays open and the failure is reported).
+  const result = open.onSubmit(values)
+  if (result !== false) closeFormModal()
+}
+
+export function formModalIsOpen(): boolean {
+  const el = document.getElementById(FORM_MASK_ID)
+  return !!el && !el.classList.contains('hidden') && el.style.display !== 'none'
+}
+
+export function closeFormModal(): void {
+  hooks.beforeFormClose.run()
+  closeDatePicker({ keepFocus: true })
+  ui.pendingTimelineHour = null
+  const wasOpen = formModalIsOpen()
+  __form = null
+  hideOverlay(FORM_MASK_ID)
+  const back = __returnFocus
+  __returnFocus = null
+  if (wasOpen && back && back.isConnected) {
+    try { back.focus({ preventScroll: true }) } catch { /* focus is a nicety */ }
+  }
+}
+
+registerActions('form', {
+  close: () => closeFormModal(),
+  submit: (el) => submitForm(el),
+})
+
+registerOverlay({ id: FORM_MASK_ID, layer: LAYER, close: () => closeFormModal() })

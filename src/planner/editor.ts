@@ -1,0 +1,394 @@
+// The task editor: the one form in which a week activity (task or reminder) is made or
+// changed, opened in the shared form modal with markup of its own. It edits a working copy;
+// only Save (and Delete) change the record.
+import { ui, save } from '../core/state'
+import { html, joinHtml, raw, setHtml, type SafeHtml } from '../core/html'
+import { currentLang } from '../core/lang'
+import { langDigits, uid } from '../core/format'
+import { fmtDurationInput, smartParseDuration, todayISO } from '../core/dates'
+import { later } from '../platform/clock'
+import { toast } from '../core/toast'
+import { openFormModal, closeFormModal } from '../core/form-modal'
+import { buildDateField } from '../core/date-picker'
+import { getActivityTrackedSec, setActivityTrackedSec, syncStudyToWeekly } from '../study/link'
+import { ACTIVITY_CATS, catOf, isCatKey } from './cats'
+import { ensureWeek, findActivity } from './weeks'
+import { findStudyActivity, isLinked, planner, removeWkTask, studyActivities, studyChanged, type StudyActivityLike } from './model'
+import type { ChecklistItem, WeekActivity } from './types'
+
+const L = (fa: string, en: string) => (currentLang() === 'en' ? en : fa)
+const pad2 = (n: number) => String(n).padStart(2, '0')
+
+export interface ActDraft {
+  id: string | null
+  date: string
+  title: string
+  category: string
+  priority: 'high' | 'medium' | 'low'
+  isReminder: boolean
+  reminderTime: string
+  estimated: number
+  actualSec: number
+  /** The tracked-time text the field opened with; Save writes the time only when it changed. */
+  actualText: string
+  notes: string
+  checklist: ChecklistItem[]
+  startHour: number | null
+  showInStudy: boolean
+  linked: boolean
+  initialCount: number
+}
+
+export let __actDraft: ActDraft | null = null
+
+const PRIORITIES = ['high', 'medium', 'low'] as const
+const asPriority = (v: unknown): ActDraft['priority'] => (PRIORITIES as readonly unknown[]).includes(v) ? v as ActDraft['priority'] : 'medium'
+
+function hourLabel(h: number): string {
+  const m = Math.round(h * 60)
+  return `${pad2(Math.floor(m / 60))}:${pad2(m % 60)}`
+}
+
+export interface OpenOptions { initialDate?: string | null; reminder?: boolean }
+
+/** Opens the editor on an existing activity (by id, any stored week) or on a new one. */
+export function addDayActivity(editId?: string | null, opts: OpenOptions = {}): void {
+  const hit = editId ? findActivity(planner(), editId) : null
+  const a = hit?.act || null
+  const date = opts.initialDate || ui.editingDayISO || todayISO()
+  const pending = typeof ui.pendingTimelineHour === 'number' && Number.isFinite(ui.pendingTimelineHour) ? ui.pendingTimelineHour : null
+  let draft: ActDraft
+  if (a) {
+    const linked = isLinked(a)
+    const sa = linked ? findStudyActivity(a.studyId) : null
+    // A linked task shows the live study time, so a stale mirror is never written back.
+    const actualSec = sa ? Math.round(getActivityTrackedSec(sa as never)) : Math.round((Number(a.actual) || 0) * 60)
+    draft = {
+      id: a.id,
+      date,
+      title: a.title || '',
+      category: isCatKey(a.category) ? a.category : 'study-academic',
+      priority: asPriority(a.priority),
+      isReminder: !!a.isReminder,
+      reminderTime: typeof a.reminderTime === 'string' ? a.reminderTime : '',
+      estimated: Number(a.estimated) > 0 ? Number(a.estimated) : 60,
+      actualSec,
+      actualText: actualSec > 0 ? fmtDurationInput(actualSec) : '',
+      notes: a.notes || '',
+      checklist: (Array.isArray(a.checklist) ? a.checklist : []).map((c) => ({ id: c.id, text: String(c.text ?? ''), done: !!c.done })),
+      startHour: typeof a.startHour === 'number' ? a.startHour : null,
+      showInStudy: linked,
+      linked,
+      initialCount: Array.isArray(a.checklist) ? a.checklist.length : 0,
+    }
+  } else {
+    draft = {
+      id: null, date, title: '', category: 'study-academic', priority: 'medium', isReminder: !!opts.reminder, reminderTime: '',
+      estimated: 60, actualSec: 0, actualText: '', notes: '', checklist: [], startHour: pending, showInStudy: false, linked: false, initialCount: 0,
+    }
+  }
+  __actDraft = draft
+  const title = draft.id ? L('ویرایش فعالیت', 'Edit Activity') : draft.isReminder ? L('یادآور جدید', 'New Reminder') : L('کار جدید', 'New Task')
+  openFormModal({ title, customHtml: editorMarkup(draft) })
+  later(() => {
+    if (__actDraft !== draft) return
+    renderActChecklistDraft()
+    const tracked = document.getElementById('act-actual') as HTMLInputElement | null
+    tracked?.addEventListener('focus', () => { try { tracked.select() } catch { /* not selectable */ } })
+    if (!draft.id) document.getElementById('act-title')?.focus()
+  }, 60)
+}
+
+export const editDayActivity = (id: string) => addDayActivity(id)
+
+function typeButtons(d: ActDraft): SafeHtml {
+  return html`<div class="act-types" role="group">
+    <button type="button" class="act-type task${d.isReminder ? '' : ' active'}" data-act="wk.edType" data-type="task" aria-pressed="${d.isReminder ? 'false' : 'true'}"><i class="fa-solid fa-list-check" aria-hidden="true"></i> ${L('کار', 'Task')}</button>
+    <button type="button" class="act-type reminder${d.isReminder ? ' active' : ''}" data-act="wk.edType" data-type="reminder" aria-pressed="${d.isReminder ? 'true' : 'false'}"><i class="fa-solid fa-bell" aria-hidden="true"></i> ${L('یادآور', 'Reminder')}</button>
+  </div>`
+}
+
+function priorityButtons(d: ActDraft): SafeHtml {
+  const row: [ActDraft['priority'], string, string, string, string][] = [
+    ['high', 'بالا', 'High', 'fa-arrow-up', 'p-high'], ['medium', 'متوسط', 'Medium', 'fa-minus', 'p-medium'], ['low', 'پایین', 'Low', 'fa-arrow-down', 'p-low'],
+  ]
+  return html`<div class="act-pris" role="group">${joinHtml(row.map(([k, fa, en, icon, cls]) =>
+    html`<button type="button" class="act-pri ${cls}${d.priority === k ? ' active' : ''}" data-act="wk.edPri" data-pri="${k}" aria-pressed="${d.priority === k ? 'true' : 'false'}"><i class="fa-solid ${icon}" aria-hidden="true"></i> ${L(fa, en)}</button>`))}</div>`
+}
+
+function catChips(d: ActDraft): SafeHtml {
+  return html`<div class="act-cats" role="group">${joinHtml(ACTIVITY_CATS.map((c) =>
+    html`<button type="button" class="act-cat ${c.cls}${d.category === c.key ? ' active' : ''}" style="--cat:${c.color}" data-act="wk.edCat" data-cat="${c.key}" aria-pressed="${d.category === c.key ? 'true' : 'false'}"><span class="act-cat-ico"><i class="fa-solid ${c.icon}" aria-hidden="true"></i></span>${L(c.fa, c.en)}</button>`))}</div>`
+}
+
+function editorMarkup(d: ActDraft): SafeHtml {
+  const studyBox = d.linked
+    ? html`<label class="act-study locked"><input type="checkbox" id="act-show-study" checked disabled /> <i class="fa-solid fa-stopwatch" aria-hidden="true"></i> ${L('نمایش در بخش مطالعه', 'Show in Study')}</label><div class="act-hint">${L('این کار از قبل در بخش مطالعه فعال است.', 'This task is already linked to Study.')}</div>`
+    : html`<label class="act-study"><input type="checkbox" id="act-show-study" data-on-change="wk.edStudy"${raw(d.showInStudy ? ' checked' : '')} /> <i class="fa-solid fa-stopwatch" aria-hidden="true"></i> ${L('نمایش در بخش مطالعه', 'Show in Study')}</label><div class="act-hint">${L('برای ثبت تایمر (استوپ‌واچ) روی این کار، آن را در مطالعه هم نشان بده.', 'Show it in Study so you can record timer sessions on it.')}</div>`
+  return html`<div class="act-editor" data-draft="${d.id || 'new'}">
+    ${typeButtons(d)}
+    <div class="field"><label class="field-lbl" for="act-title">${L('عنوان', 'Title')}<span class="req" aria-hidden="true"> *</span></label>
+      <input type="text" id="act-title" class="field-inp" value="${d.title}" placeholder="${L('مثلاً: تماس با مشتری', 'e.g. Call client')}" data-on-input="wk.edTitle" autocomplete="off" /></div>
+    <div class="field" data-on-change="wk.edDate"><span class="field-lbl">${L('تاریخ این کار', 'Task date')}</span>
+      <div class="act-hint">${L('می‌توانید روز را تغییر دهید — کار به همان روز منتقل می‌شود', 'You can change the day — the task will move to that day')}</div>
+      ${buildDateField({ key: 'act-date', value: d.date })}</div>
+    <div class="field act-rem-block${d.isReminder ? '' : ' hidden'}" id="act-rem-block"><label class="field-lbl" for="act-rem-time">${L('ساعت یادآوری (اختیاری)', 'Reminder time (optional)')}</label>
+      <input type="time" step="60" id="act-rem-time" class="field-inp mono" value="${d.reminderTime}" data-on-input="wk.edRemTime" data-on-change="wk.edRemTime" />
+      <div class="act-hint">${L('اگر ساعت تعیین کنید، این زمان در کنار یادآور نمایش داده می‌شود. اگر خالی بگذارید، یادآور بدون ساعت خواهد بود.', 'If you set a time, it appears next to the reminder. Leave empty for a no-time reminder.')}</div></div>
+    <div class="field"><span class="field-lbl">${L('دسته', 'Category')}</span>${catChips(d)}</div>
+    <div class="field"><span class="field-lbl">${L('اولویت', 'Priority')}</span>${priorityButtons(d)}</div>
+    <div class="act-time-block${d.isReminder ? ' hidden' : ''}" id="act-time-block">
+      ${d.startHour !== null ? html`<div class="act-suggest" id="act-suggest"><i class="fa-solid fa-clock" aria-hidden="true"></i> ${L('ساعت پیشنهادی: ', 'Suggested: ')}<span dir="ltr">${hourLabel(d.startHour)}</span></div>` : ''}
+      <div class="act-two">
+        <div class="field"><label class="field-lbl" for="act-est">${L('تخمین (دقیقه)', 'Est (min)')}</label>
+          <input type="number" min="0" step="any" inputmode="numeric" id="act-est" class="field-inp mono" value="${d.estimated}" data-on-input="wk.edEst" /></div>
+        <div class="field"><label class="field-lbl" for="act-actual">${L('زمان واقعی', 'Tracked time')}</label>
+          <input type="text" inputmode="decimal" id="act-actual" class="field-inp mono" dir="auto" value="${d.actualText}" placeholder="${L('۹۰ یا ۱:۳۰', '90 or 1:30')}" autocomplete="off" /></div>
+      </div>
+      <div class="act-hint">${L('۹۰ = ۹۰ دقیقه · ۱:۳۰ = ۱ ساعت و ۳۰ دقیقه', '90 = 90 min · 1:30 = 1h 30m')}</div>
+      ${studyBox}
+    </div>
+    <div class="field act-checklist"><div class="act-chk-head"><span class="field-lbl">${L('چک‌لیست', 'Checklist')} (${langDigits(String(d.initialCount))})</span>
+      <button type="button" class="btn btn-sm" data-act="wk.edChkAdd"><i class="fa-solid fa-plus" aria-hidden="true"></i> ${L('افزودن', 'Add')}</button></div>
+      <div id="act-checklist"></div></div>
+    <div class="field"><label class="field-lbl" for="act-notes">${L('یادداشت', 'Notes')}</label>
+      <textarea id="act-notes" class="field-inp" rows="2" placeholder="${L('جزئیات اضافه...', 'Additional details...')}" data-on-input="wk.edNotes">${d.notes}</textarea></div>
+    <div class="fm-foot act-foot">
+      ${d.id ? html`<button type="button" class="btn danger act-del" data-act="wk.edDelete" data-id="${d.id}"><i class="fa-solid fa-trash" aria-hidden="true"></i> ${L('حذف', 'Delete')}</button>` : ''}
+      <span class="grow"></span>
+      <button type="button" class="btn" data-act="form.close">${L('لغو', 'Cancel')}</button>
+      <button type="button" class="btn btn-primary" data-act="wk.edSave" data-id="${d.id || ''}"><i class="fa-solid fa-check" aria-hidden="true"></i> ${d.id ? L('ذخیره', 'Save') : L('افزودن', 'Add')}</button>
+    </div>
+  </div>`
+}
+
+// ---- working-copy handlers ----
+
+export function actPickType(type: string): void {
+  const d = __actDraft
+  if (!d) return
+  d.isReminder = type === 'reminder'
+  document.querySelectorAll<HTMLElement>('.act-type').forEach((b) => {
+    const on = (b.dataset.type === 'reminder') === d.isReminder
+    b.classList.toggle('active', on)
+    b.setAttribute('aria-pressed', on ? 'true' : 'false')
+  })
+  document.getElementById('act-time-block')?.classList.toggle('hidden', d.isReminder)
+  document.getElementById('act-rem-block')?.classList.toggle('hidden', !d.isReminder)
+}
+
+export function actPickPriority(p: string): void {
+  const d = __actDraft
+  if (!d) return
+  d.priority = asPriority(p)
+  document.querySelectorAll<HTMLElement>('.act-pri').forEach((b) => {
+    const on = b.dataset.pri === d.priority
+    b.classList.toggle('active', on)
+    b.setAttribute('aria-pressed', on ? 'true' : 'false')
+  })
+}
+
+export function pickCat(key: string): void {
+  const d = __actDraft
+  if (!d || !isCatKey(key)) return
+  d.category = key
+  document.querySelectorAll<HTMLElement>('.act-cat').forEach((b) => {
+    const on = b.dataset.cat === key
+    b.classList.toggle('active', on)
+    b.setAttribute('aria-pressed', on ? 'true' : 'false')
+  })
+}
+
+export function renderActChecklistDraft(): void {
+  const d = __actDraft
+  const box = document.getElementById('act-checklist')
+  if (!d || !box) return
+  if (!d.checklist.length) {
+    setHtml(box, html`<div class="act-chk-empty">${L('هنوز آیتمی اضافه نشده — با دکمه‌ی زیر شروع کن', 'No items yet — start with the button below')}</div>`)
+    return
+  }
+  setHtml(box, joinHtml(d.checklist.map((c, i) => html`<div class="act-chk-row${c.done ? ' done' : ''}">
+    <input type="checkbox" data-on-change="wk.edChkDone" data-idx="${i}"${raw(c.done ? ' checked' : '')} aria-label="${L('انجام', 'Done')}" />
+    <input type="text" class="field-inp" data-on-input="wk.edChkText" data-idx="${i}" value="${c.text}" placeholder="${L('آیتم...', 'Item...')}" />
+    <button type="button" class="icon-btn" data-act="wk.edChkRemove" data-idx="${i}" title="${L('حذف', 'Remove')}" aria-label="${L('حذف', 'Remove')}"><i class="fa-solid fa-xmark" aria-hidden="true"></i></button>
+  </div>`)))
+}
+
+export function actAddChecklistItem(): void {
+  const d = __actDraft
+  if (!d) return
+  d.checklist.push({ id: uid('chk'), text: '', done: false })
+  renderActChecklistDraft()
+  const rows = document.querySelectorAll<HTMLInputElement>('#act-checklist input[type="text"]')
+  rows[rows.length - 1]?.focus()
+}
+
+export function actUpdateChecklistItem(index: number, field: 'text' | 'done', value: unknown): void {
+  const item = __actDraft?.checklist[index]
+  if (!item) return
+  if (field === 'text') item.text = value === undefined || value === null ? '' : String(value)
+  else item.done = !!value
+}
+
+export function actRemoveChecklistItem(index: number): void {
+  const d = __actDraft
+  if (!d || index < 0 || index >= d.checklist.length) return
+  d.checklist.splice(index, 1)
+  renderActChecklistDraft()
+}
+
+export function actSetDate(iso: string): void {
+  if (__actDraft) __actDraft.date = iso || todayISO()
+}
+
+// ---- saving ----
+
+const REM_TIME = /^(\d{1,2}):(\d{2})$/
+
+export function normalizeReminderTime(raw: unknown): string {
+  const s = String(raw ?? '').trim().slice(0, 5)
+  const m = REM_TIME.exec(s)
+  if (!m) return ''
+  const h = Number(m[1]), min = Number(m[2])
+  if (h > 23 || min > 59) return ''
+  return `${pad2(h)}:${pad2(min)}`
+}
+
+function inputValue(id: string): string | null {
+  const el = document.getElementById(id) as HTMLInputElement | null
+  return el ? el.value : null
+}
+
+let __afterSave: ((info: { dayISO: string; act: WeekActivity }) => void) | null = null
+/** The day modal and the timeline hook in here to redraw after a save. */
+export function onEditorSaved(fn: (info: { dayISO: string; act: WeekActivity }) => void): void { __afterSave = fn }
+
+export function saveDayActivity(editId?: string | null): boolean {
+  const d = __actDraft
+  if (!d) return false
+  const titleBox = document.getElementById('act-title') as HTMLInputElement | null
+  if (titleBox) d.title = titleBox.value
+  const title = d.title.trim()
+  if (!title) {
+    toast(L('عنوان الزامی است', 'Title is required'), 'error')
+    titleBox?.focus()
+    return false
+  }
+  const dateValue = inputValue('fld-act-date')
+  if (dateValue) d.date = dateValue
+
+  const actualText = (inputValue('act-actual') ?? d.actualText).trim()
+  let actualSec = 0
+  if (!d.isReminder && actualText) {
+    const parsed = smartParseDuration(actualText)
+    if (parsed === null) {
+      toast(L('زمان نامعتبر — مثلاً ۹۰ یا ۱:۳۰', 'Invalid time — e.g. 90 or 1:30'), 'error')
+      document.getElementById('act-actual')?.focus()
+      return false
+    }
+    actualSec = parsed
+  }
+  const trackedChanged = actualText !== d.actualText.trim()
+
+  const checklist = d.checklist
+    .filter((c) => String(c.text ?? '').trim())
+    .map((c) => ({ id: c.id || uid('chk'), text: String(c.text).trim(), done: !!c.done }))
+  const reminderTime = d.isReminder ? normalizeReminderTime(inputValue('act-rem-time') ?? d.reminderTime) : ''
+
+  const fields = {
+    title,
+    category: isCatKey(d.category) ? d.category : catOf(d.category).key,
+    priority: d.priority,
+    isReminder: d.isReminder,
+    reminderTime,
+    estimated: d.isReminder ? 0 : Math.max(0, Number(d.estimated) || 0),
+    actual: d.isReminder ? 0 : Math.round((actualSec / 60) * 100) / 100,
+    notes: d.notes.trim(),
+    checklist,
+    startHour: d.isReminder ? null : d.startHour,
+  }
+
+  const target = d.date || ui.editingDayISO || todayISO()
+  const week = ensureWeek(planner(), target)
+  const day = week.days.find((x) => x.date === target)
+  if (!day) { toast(L('روز یافت نشد', 'Day not found'), 'error'); return false }
+
+  let act: WeekActivity
+  const id = editId || d.id
+  if (id) {
+    const hit = findActivity(planner(), id)
+    if (!hit) { toast(L('ذخیره ناموفق', 'Save failed'), 'error'); return false }
+    act = hit.act
+    Object.assign(act, fields)
+    if (hit.day !== day) {
+      hit.day.activities.splice(hit.index, 1)
+      day.activities.push(act)
+    }
+  } else {
+    act = {
+      id: uid('a'), done: false, failed: false, fromStudy: false, studyId: null, linkedWeeklyId: null, resourceIds: [], recurringId: null,
+      ...fields,
+    }
+    day.activities.push(act)
+  }
+
+  let newLink = false
+  if (isLinked(act) && act.isReminder) {
+    // A reminder carries no tracked time; keeping the link would zero the study side's time.
+    const sa = findStudyActivity(act.studyId)
+    if (sa && sa.linkedWeeklyId === act.id) delete sa.linkedWeeklyId
+    act.fromStudy = false
+    act.studyId = null
+  } else if (!act.isReminder && d.showInStudy && !isLinked(act)) {
+    try {
+      const sa: StudyActivityLike = {
+        id: uid('sa'), title: act.title, category: act.category, notes: act.notes, done: !!act.done, failed: !!act.failed,
+        estimated: Number(act.estimated) || 0, date: target, actual: 0, manualAdjustSec: 0,
+        checklist: act.checklist.map((c) => ({ ...c })), resourceIds: [], showInStudy: true, linkedWeeklyId: act.id,
+      }
+      studyActivities().push(sa)
+      studyChanged()
+      act.fromStudy = true
+      act.studyId = sa.id
+      newLink = true
+    } catch (e) {
+      console.warn('[Study link] failed:', e)
+    }
+  }
+
+  if (isLinked(act)) {
+    try {
+      const sa = findStudyActivity(act.studyId)
+      if (sa) {
+        sa.title = act.title
+        sa.category = act.category
+        sa.estimated = act.estimated
+        sa.notes = act.notes
+        sa.date = target
+        sa.linkedWeeklyId = act.id
+        if (newLink || trackedChanged) setActivityTrackedSec(sa.id, actualSec)
+        else syncStudyToWeekly(sa as never)
+      }
+    } catch { /* the study side catches up at its next change */ }
+  }
+
+  __actDraft = null
+  save()
+  closeFormModal()
+  const saved = act
+  later(() => { try { __afterSave?.({ dayISO: target, act: saved }) } catch (e) { console.warn('[Editor] redraw failed', e) } }, 50)
+  if (act.isReminder) toast(`${L('یادآور ذخیره شد', 'Reminder saved')} · ${act.reminderTime ? act.reminderTime : L('بدون ساعت', 'no time')}`, 'success')
+  else toast(L('ذخیره شد', 'Saved'), 'success')
+  return true
+}
+
+export function deleteFromEditor(id: string): void {
+  if (!id) return
+  let ok = false
+  try { ok = window.confirm(L('این کار حذف شود؟', 'Delete this task?')) } catch { ok = false }
+  if (!ok) return
+  __actDraft = null
+  closeFormModal()
+  const hit = findActivity(planner(), id)
+  if (hit) removeWkTask(hit.day.date, id)
+}

@@ -1,0 +1,243 @@
+// The planner's operations on the live record: they find or create weeks in
+// `state.weekPlanner`, change them and save. Screens call these; pure rules live in weeks.ts.
+import { state, ui, save } from '../core/state'
+import { uid } from '../core/format'
+import { currentLang } from '../core/lang'
+import { isoAddDays, todayISO } from '../core/dates'
+import { toast, showUndoToast } from '../core/toast'
+import { getActivityTrackedSec } from '../study/link'
+import {
+  copyLastWeekInto, ensureWeek, findActivity, findDayInWeek, getDayTotals, getWeek, presetActivity, quickActivity,
+  type DayTotals,
+} from './weeks'
+import type { Week, WeekActivity, WeekDay, WeekPlanner } from './types'
+
+const L = (fa: string, en: string) => (currentLang() === 'en' ? en : fa)
+
+/** The planner part of the record, repaired in place when a stray write broke its shape. */
+export function planner(): WeekPlanner {
+  const root = state as unknown as { weekPlanner?: WeekPlanner }
+  if (!root.weekPlanner || typeof root.weekPlanner !== 'object') root.weekPlanner = { weeks: [], recurringTodos: [] }
+  if (!Array.isArray(root.weekPlanner.weeks)) root.weekPlanner.weeks = []
+  return root.weekPlanner
+}
+
+// ---- the study side ----
+
+export interface StudyActivityLike {
+  id: string
+  title?: string
+  date?: string
+  category?: string
+  estimated?: number
+  actual?: number
+  done?: boolean
+  failed?: boolean
+  notes?: string
+  checklist?: { id: string; text: string; done: boolean }[]
+  manualAdjustSec?: number
+  resourceIds?: string[]
+  showInStudy?: boolean
+  linkedWeeklyId?: string | null
+  [k: string]: unknown
+}
+
+export function studyActivities(): StudyActivityLike[] {
+  const root = state as unknown as { study?: { activities?: StudyActivityLike[] } }
+  if (!root.study || typeof root.study !== 'object') root.study = { activities: [] } as never
+  if (!Array.isArray(root.study!.activities)) root.study!.activities = []
+  return root.study!.activities!
+}
+
+// Rows of a render look their study activity up by id; one map per synchronous turn
+// serves them all and is dropped before the list can change.
+let __studyIdx: Map<string, StudyActivityLike> | null = null
+export function findStudyActivity(id: unknown): StudyActivityLike | null {
+  if (typeof id !== 'string' || !id) return null
+  if (!__studyIdx) {
+    __studyIdx = new Map()
+    for (const a of studyActivities()) if (a && typeof a.id === 'string' && !__studyIdx.has(a.id)) __studyIdx.set(a.id, a)
+    queueMicrotask(() => { __studyIdx = null })
+  }
+  return __studyIdx.get(id) || null
+}
+
+/** Forgets the per-turn lookup after the list of study activities changed. */
+export function studyChanged(): void { __studyIdx = null }
+
+export const isLinked = (a: WeekActivity): boolean => !!(a.fromStudy && a.studyId)
+
+/** Tracked minutes of an activity: the study side's time while its study activity exists. */
+export function trackedMinutes(a: WeekActivity): number {
+  if (isLinked(a)) {
+    const sa = findStudyActivity(a.studyId)
+    if (sa) return getActivityTrackedSec(sa as never) / 60
+  }
+  const n = Number(a.actual)
+  return Number.isFinite(n) ? n : 0
+}
+
+export const dayTotals = (day: WeekDay | null | undefined): DayTotals => getDayTotals(day, trackedMinutes)
+
+/** Writes done and failed through to the linked study activity. */
+function writeStatusThrough(a: WeekActivity): void {
+  if (!isLinked(a)) return
+  const sa = findStudyActivity(a.studyId)
+  if (sa) { sa.done = !!a.done; sa.failed = !!a.failed }
+}
+
+// ---- week, focus and priorities ----
+
+export function shownWeekStored(): Week | null {
+  return getWeek(planner(), ui.weekStart)
+}
+
+export function setWeekFocus(text: string, opts: { silent?: boolean } = { silent: true }): void {
+  const value = String(text ?? '').trim()
+  const existing = shownWeekStored()
+  if (!existing && !value) return // nothing to store; do not create a week for an empty focus
+  const w = existing || ensureWeek(planner(), ui.weekStart)
+  if (w.focus === value) return
+  w.focus = value
+  save({ silent: opts.silent !== false })
+}
+
+export function addWeekPriority(): boolean {
+  const w = ensureWeek(planner(), ui.weekStart)
+  if (w.priorities.length >= 3) return false
+  w.priorities.push({ id: uid('pri'), text: '', done: false })
+  save()
+  return true
+}
+
+function findPriority(id: string) {
+  const w = shownWeekStored()
+  if (!w || !Array.isArray(w.priorities)) return null
+  const i = w.priorities.findIndex((p) => p && p.id === id)
+  return i < 0 ? null : { w, i, p: w.priorities[i] }
+}
+
+export function updateWeekPriority(id: string, text: string): void {
+  const hit = findPriority(id)
+  if (!hit) return
+  const v = String(text ?? '').trim()
+  if (hit.p.text === v) return
+  hit.p.text = v
+  save({ silent: true })
+}
+
+export function toggleWeekPriority(id: string): void {
+  const hit = findPriority(id)
+  if (!hit) return
+  hit.p.done = !hit.p.done
+  save()
+}
+
+export function removeWeekPriority(id: string): void {
+  const hit = findPriority(id)
+  if (!hit) return
+  hit.w.priorities.splice(hit.i, 1)
+  save()
+}
+
+// ---- adding ----
+
+/** The stored (or newly made) day of `weekSelectedDay` in the shown week. */
+function selectedDayForWrite(): WeekDay | null {
+  const w = ensureWeek(planner(), ui.weekStart)
+  return w.days.find((d) => d.date === ui.weekSelectedDay) || null
+}
+
+export function quickAdd(title: string): boolean {
+  const t = String(title ?? '').trim()
+  if (!t) return false
+  const day = selectedDayForWrite()
+  if (!day) return false
+  day.activities.push(quickActivity(t, ui.wkQuickCat || 'study-general', 60))
+  save()
+  toast(L('افزوده شد', 'Added'), 'success')
+  return true
+}
+
+export function quickAddPreset(kind: string): void {
+  const day = selectedDayForWrite()
+  if (!day) return
+  day.activities.push(presetActivity(kind, currentLang()))
+  save()
+  toast(L('افزوده شد', 'Added'), 'success')
+}
+
+export function useLastWeekAsTemplate(): number {
+  const last = getWeek(planner(), isoAddDays(ui.weekStart, -7))
+  const w = ensureWeek(planner(), ui.weekStart)
+  const n = copyLastWeekInto(w, last)
+  save()
+  toast(currentLang() === 'en' ? `${n} days copied from last week` : `${n} روز از هفته قبل کپی شد`, 'success')
+  return n
+}
+
+// ---- status and removal ----
+
+function actIn(dayISO: string, id: string): { day: WeekDay; act: WeekActivity; index: number } | null {
+  const day = findDayInWeek(planner(), dayISO)
+  if (!day || !Array.isArray(day.activities)) return null
+  const index = day.activities.findIndex((a) => a && a.id === id)
+  return index < 0 ? null : { day, act: day.activities[index], index }
+}
+
+/** Done toggle of a row: done becomes open, anything else (failed included) becomes done. */
+export function toggleWkTaskDone(dayISO: string, id: string): void {
+  const hit = actIn(dayISO, id)
+  if (!hit) return
+  const a = hit.act
+  if (a.done) { a.done = false; a.failed = false } else { a.done = true; a.failed = false }
+  writeStatusThrough(a)
+  save()
+}
+
+/** The day modal's status button: `done` flips done, any other kind flips failed. */
+export function toggleActivityStatus(id: string, kind: string): boolean {
+  const day = findDayInWeek(planner(), ui.editingDayISO)
+  const a = day?.activities.find((x) => x && x.id === id)
+  if (!a) return false
+  if (kind === 'done') { a.done = !a.done; if (a.done) a.failed = false } else { a.failed = !a.failed; if (a.failed) a.done = false }
+  writeStatusThrough(a)
+  save()
+  return true
+}
+
+let __afterUndo: (() => void) | null = null
+/** The day modal redraws itself after an undo while it is open. */
+export function onAfterUndo(fn: () => void): void { __afterUndo = fn }
+
+export function removeWkTask(dayISO: string, id: string): boolean {
+  const hit = actIn(dayISO, id)
+  if (!hit) return false
+  const copy = JSON.parse(JSON.stringify(hit.act)) as WeekActivity
+  const at = hit.index
+  let unlinked: StudyActivityLike | null = null
+  if (isLinked(hit.act)) {
+    unlinked = findStudyActivity(hit.act.studyId)
+    if (unlinked && unlinked.linkedWeeklyId === hit.act.id) delete unlinked.linkedWeeklyId
+    else unlinked = null
+  }
+  hit.day.activities.splice(at, 1)
+  save()
+  showUndoToast(L('فعالیت حذف شد', 'Task deleted'), () => {
+    const day = findDayInWeek(planner(), dayISO)
+    if (!day) return
+    if (findActivity(planner(), copy.id)) return // already back (a second undo path)
+    if (unlinked && studyActivities().includes(unlinked)) {
+      // The study side may have mirrored itself anew meanwhile; two week rows for one
+      // study activity would then double its time, so the copy comes back unlinked.
+      if (unlinked.linkedWeeklyId) { copy.fromStudy = false; copy.studyId = null } else unlinked.linkedWeeklyId = copy.id
+    }
+    day.activities.splice(Math.min(at, day.activities.length), 0, copy)
+    save()
+    toast(L('بازیابی شد', 'Restored'), 'success')
+    if (ui.editingDayISO) { try { __afterUndo?.() } catch (e) { console.warn('[DayModal]', e) } }
+  })
+  return true
+}
+
+export { todayISO }
