@@ -71,6 +71,7 @@ test('custom minutes are clamped, and Apply is refused while the countdown runs'
     await apply.click()
     await expect(page.locator('#form-mask')).toBeHidden()
     await expect(page.locator('#cd-display')).toHaveText(shown)
+    await page.clock.runFor(3500) // the "Time set" toast goes away
   }
   await card(page).getByRole('button', { name: 'Settings' }).click()
   await field.fill('180')

@@ -20,7 +20,8 @@ import {
   fmPickActivity, fmPrefs, fmReleaseAll, fmRun, fmSetMode, fmSetPref, fmSkip, fmSoundStart, fmSoundStop, fmSoundVolume, fmStep,
   fmWakeAcquire, fmWakeRelease, prefs, toggleTimerFromFocus, type FmNumberPref, type FmSound, type FmTheme, type FocusPrefs,
 } from './focus-engine'
-import type { StudyActivity, Week } from './types'
+import type { StudyActivity } from './types'
+import type { Week } from '../core/record'
 import '../styles/focus.css'
 
 export const FM_TICK_MS = 250

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { computeConsistencyScore, computeProgressStats, combineProgress, monthStart, overallStats, weekStats, type MeasureData } from './measures'
 import { activity, session, study } from './fixtures.test-util'
-import type { Week, WeekActivity } from './types'
+import type { Week, WeekActivity } from '../core/record'
 
 const SAT = '2024-04-27' // a Saturday
 

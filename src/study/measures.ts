@@ -5,7 +5,8 @@
 import { state } from '../core/state'
 import { isoAddDays, isoToJalaliParts, jalaliPartsToISO, todayISO } from '../core/dates'
 import { activityTrackedSec, findActivity } from './records'
-import type { StudyState, Week, WeekActivity } from './types'
+import type { StudyState } from './types'
+import type { Week, WeekActivity } from '../core/record'
 
 export interface TaskStats {
   estimated: number
