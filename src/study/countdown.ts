@@ -10,6 +10,7 @@ import { html, joinHtml, raw, setHtml, type SafeHtml } from '../core/html'
 import { langDigits, uid } from '../core/format'
 import { todayISO } from '../core/dates'
 import { toast } from '../core/toast'
+import { hooks } from '../core/hooks'
 import type { Countdown, CountdownRun } from '../core/record'
 import { redrawStudy } from './store'
 import { notifyUser } from './commit'
@@ -228,6 +229,8 @@ export function stopCountdownEngine(): void {
   stopEvery(cdInterval)
   cdInterval = null
 }
+
+hooks.beforeReset.add(stopCountdownEngine)
 
 // ---------------------------------------------------------------- the end sound
 

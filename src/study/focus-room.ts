@@ -7,6 +7,7 @@ import { save, state } from '../core/state'
 import { registerActions } from '../core/actions'
 import { html, joinHtml, setHtml, type SafeHtml } from '../core/html'
 import { registerOverlay, syncBodyOverflow } from '../core/overlays'
+import { hooks } from '../core/hooks'
 import { fmtHM, fmtTime, todayISO } from '../core/dates'
 import { toast } from '../core/toast'
 import { catView } from './categories'
@@ -483,6 +484,8 @@ export function installFocusRoom(): void {
     if (document.visibilityState === 'visible' && overlay()) fmWakeAcquire()
   })
   registerOverlay({ id: FM_OVERLAY_ID, layer: FM_LAYER, close: exitFocusMode, isOpen: () => !!overlay() })
+  // A workspace reset reloads the page; the room and its tick must not outlive the old record.
+  hooks.beforeReset.add(() => { overlay()?.remove(); fmCleanup() })
 }
 
 const act = (fn: () => void) => () => { fn(); updateFocusModeUI() }
