@@ -15,6 +15,8 @@ import { currentSessionSec, pauseKind } from './engine'
 import { getTodayTrackedSec } from './stopwatch'
 import { setStudyRedraw, studyState, timerState } from './store'
 import { L, st } from './texts'
+import { countdownBlockHtml } from './countdown'
+import { paintCard, profileCardHtml } from './profile-card'
 import type { StudyActivity, StudyState } from './types'
 
 const RING_R = 85
@@ -275,12 +277,14 @@ export function renderStudy(): void {
   const selected = ui.studySelectedDate
   const groups = groupByDay(getFilteredStudyActivities(study))
   setHtml(el, html`<div class="study-view">
-    <div class="st-timers">${stopwatchBlock(study)}${countdownBlock()}</div>
+    ${profileCardHtml()}
+    <div class="st-timers">${stopwatchBlock(study)}${countdownBlockHtml()}</div>
     ${weekNavigator(selected, groups, study)}
     ${activitiesPanel(selected, groups.get(selected) ?? [], study)}
     ${renderStudyTimeline(study)}
   </div>`)
   applyGeometry(el)
+  paintCard(el)
 }
 
 /**
