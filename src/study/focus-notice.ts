@@ -3,10 +3,10 @@
 // bridge is found at run time; in a browser without it both calls do nothing.
 
 /**
- * The room's one notification id. It lies outside the ids of one-off notices (0–999,999) and
- * of the reminder schedule (1,000,001–2,001,000,000), so neither can cancel or replace it.
+ * The room's one notification id, outside the one-off notices' ids (0–999,999). The reminder
+ * schedule cancels only the ids it stored itself, so it never cancels this one.
  */
-export const FM_NOTIF_ID = 2_077_700_001
+export const FM_NOTIF_ID = 7_770_001
 
 interface LocalNotifications {
   schedule(opts: { notifications: unknown[] }): Promise<unknown>
