@@ -6,6 +6,7 @@ import { html, joinHtml, setHtml, type SafeHtml } from '../core/html'
 import { uid } from '../core/format'
 import { smartParseDuration, todayISO } from '../core/dates'
 import { toast } from '../core/toast'
+import { buildDateField, setDateFieldValue } from '../core/date-picker'
 import { STUDY_CATEGORIES } from './records'
 import { catLabel } from './categories'
 import { setActivityTrackedSec, syncStudyToWeekly } from './mirror'
@@ -49,7 +50,7 @@ function formMarkup(date: string): SafeHtml {
   return html`<div class="st-form">
     <label class="fld"><span>${st('st.title')}</span><input id="act-f-title" type="text" placeholder="${st('st.title')}" autocomplete="off"></label>
     <div class="fld-row">
-      <label class="fld"><span>${st('st.date')}</span><input id="fld-act-date" type="date" value="${date}"></label>
+      <div class="fld"><span>${st('st.date')}</span>${buildDateField({ key: 'act-date', value: date })}</div>
       <label class="fld"><span>${st('st.category')}</span><select id="act-f-cat">${joinHtml(STUDY_CATEGORIES.map((c) =>
         html`<option value="${c}"${c === 'study-general' ? ' selected' : ''}>${catLabel(c)}</option>`))}</select></label>
     </div>
@@ -88,7 +89,7 @@ export function actRestoreFormDraft(restore: boolean): void {
   set('act-f-est', d.est)
   set('act-f-actual', d.actual)
   set('act-f-notes', d.notes)
-  if (d.date) set('fld-act-date', d.date)
+  if (d.date) setDateFieldValue('fld-act-date', d.date)
 }
 
 /** Opens the form; with a list it is a return from the picker and the draft comes back. */

@@ -23,6 +23,8 @@ import {
 } from './form'
 import { studyState } from './store'
 import './events'
+import { enterFocusMode, exitFocusMode, installFocusRoom } from './focus-room'
+import { startCountdownEngine, openCountdownSettings } from './countdown'
 import '../styles/study.css'
 
 export * from './mirror'
@@ -35,6 +37,7 @@ export {
   recoverTimerOnLoad, scheduleNextMidnightTick, performDailyReset, checkAndPerformDailyReset,
   adjustActivityTracked, clearActivityTracked, removeStudyActivity, toggleStudyActivity, updateStudyActivity, updateStudyActivityHMS,
   openStudyActivityModal, saveStudyActivityFromModal,
+  enterFocusMode, exitFocusMode, openCountdownSettings,
 }
 
 const notBuilt = () => toast(notBuiltMessage(), 'info')
@@ -44,7 +47,7 @@ registerView('study', renderStudy, 'renderStudy')
 
 registerActions('study', {
   toggleTimer: () => timerToggle(),
-  focusMode: notBuilt,
+  focusMode: () => enterFocusMode(),
   openResources: notBuilt,
   openFlashcards: notBuilt,
   navWeek: (el) => navStudyWeek(Number(el.dataset.dir) < 0 ? -1 : 1),
@@ -87,6 +90,8 @@ if (typeof document !== 'undefined') {
 
 startTimerEngine()
 bindPageAwayCommit()
+startCountdownEngine()
+installFocusRoom()
 
 // Browser tests and the benchmark reach the stopwatch's tick and the tab's draw only when
 // they asked for it before the page loaded.

@@ -1,10 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { seedData } from '../core/seed'
 import { setStateRaw, state } from '../core/state'
-import { isoAddDays } from '../core/dates'
 import { activity, manualClock, session } from './fixtures.test-util'
 import { findOrCreateWeeklyActivity, lookupWeek, removeStudyFromWeekly, restoreTwin, setActivityTrackedSec, syncStudyToWeekly } from './mirror'
-import type { StudyState, Week } from './types'
+import type { StudyState } from './types'
+import type { Week } from '../planner/types'
 
 let clock: ReturnType<typeof manualClock>
 const study = () => (state as unknown as { study: StudyState }).study
@@ -67,14 +67,5 @@ describe('the week twin', () => {
     const before = weeks().length
     expect(removeStudyFromWeekly(activity({ linkedWeeklyId: 'a_1', date: '2020-01-01' }))).toBeNull()
     expect(weeks()).toHaveLength(before)
-  })
-
-  it('keeps at most 52 weeks, so a twin in a dropped week is not kept', () => {
-    for (let i = 0; i < 52; i++) syncStudyToWeekly(activity({ id: `s${i}`, date: isoAddDays('2024-01-06', 7 * i) }))
-    expect(weeks()).toHaveLength(52)
-    const old = activity({ id: 'old', date: '2020-01-01' })
-    syncStudyToWeekly(old)
-    expect(weeks().length).toBeLessThanOrEqual(52)
-    expect(lookupWeek('2020-01-01')).toBeNull()
   })
 })

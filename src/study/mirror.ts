@@ -2,58 +2,38 @@
 // and copies it, with the title, category, estimate and marks, into the twin. Nothing here
 // saves: the caller does.
 import { state } from '../core/state'
-import { services } from '../core/services'
+import { ensureWeek as ensurePlannerWeek } from '../planner/weeks'
 import { uid } from '../core/format'
-import { dayName, getWeekStartISO, isoAddDays, todayISO } from '../core/dates'
+import { getWeekStartISO, todayISO } from '../core/dates'
 import { activityTrackedSec, findActivity, recomputeActual, round2, setTrackedSec } from './records'
 import { studyState } from './store'
-import type { PlannerDay, StudyActivity, Week, WeekActivity } from './types'
+import type { StudyActivity } from './types'
+import type { Week, WeekDay as PlannerDay, WeekActivity, WeekPlanner } from '../planner/types'
 
-const WEEKS_KEPT = 52
 const num = (v: unknown): number => (typeof v === 'number' && Number.isFinite(v) ? v : 0)
 
-function plannerWeeks(create: boolean): Week[] | null {
-  const root = state as unknown as { weekPlanner?: { weeks?: Week[] } }
-  if (!root.weekPlanner || typeof root.weekPlanner !== 'object') {
-    if (!create) return null
-    root.weekPlanner = { weeks: [] }
-  }
-  if (!Array.isArray(root.weekPlanner.weeks)) {
-    if (!create) return null
-    root.weekPlanner.weeks = []
-  }
-  return root.weekPlanner.weeks
+function plannerWeeks(): Week[] | null {
+  const weeks = (state as unknown as { weekPlanner?: { weeks?: unknown } }).weekPlanner?.weeks
+  return Array.isArray(weeks) ? (weeks as Week[]) : null
 }
 
 /** The kept week holding the day, or null; never creates one. */
 export function lookupWeek(date: string): Week | null {
-  const weeks = plannerWeeks(false)
+  const weeks = plannerWeeks()
   if (!weeks) return null
   const start = getWeekStartISO(date)
   return weeks.find((w) => w && w.startDate === start) ?? null
 }
 
 /**
- * The week holding the day, made when missing. The planner's own `ensureWeek` is used when
- * the planner is loaded; this stand-in builds the same minimal week otherwise.
+ * The week holding the day, made when missing, by the planner's own rule. Its week module
+ * is used directly: the planner's index reads the study side through `link.ts`, so going
+ * through that index would make the two areas load each other.
  */
 function ensureWeekFor(date: string): Week | null {
-  if (services.ensureWeek) return (services.ensureWeek(date) as Week | null) ?? null
-  const found = lookupWeek(date)
-  if (found) return found
-  const weeks = plannerWeeks(true)!
-  const start = getWeekStartISO(date)
-  const days: PlannerDay[] = Array.from({ length: 7 }, (_, i) => {
-    const iso = isoAddDays(start, i)
-    return { date: iso, name: dayName(iso), activities: [] }
-  })
-  const week: Week = { id: uid('w'), startDate: start, days, focus: '', priorities: [], note: '' }
-  weeks.push(week)
-  if (weeks.length > WEEKS_KEPT) {
-    weeks.sort((a, b) => (a.startDate < b.startDate ? -1 : a.startDate > b.startDate ? 1 : 0))
-    weeks.splice(0, weeks.length - WEEKS_KEPT)
-  }
-  return week
+  const root = state as unknown as { weekPlanner?: WeekPlanner }
+  if (!root.weekPlanner || typeof root.weekPlanner !== 'object') root.weekPlanner = { currentWeekStart: '', weeks: [], recurringTodos: [] } as unknown as WeekPlanner
+  return ensurePlannerWeek(root.weekPlanner, date)
 }
 
 const dayOf = (week: Week | null, date: string): PlannerDay | null =>
@@ -77,9 +57,9 @@ export function findOrCreateWeeklyActivity(a: StudyActivity | null | undefined, 
     priority: 'medium',
     isReminder: false,
     reminderTime: '',
+    startHour: null,
     estimated: num(a.estimated),
     actual: num(a.actual),
-    startHour: null,
     done: a.done === true,
     failed: a.failed === true,
     fromStudy: true,

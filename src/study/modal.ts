@@ -1,9 +1,8 @@
-// The study forms in the page's shared form modal (`form-mask`): a title and ready markup
-// with its own buttons. The modal element belongs to the page; the study area only fills
-// and shows it.
+// The study forms in the shared form modal: a title and ready markup with its own buttons.
 import { setHtml, type SafeHtml } from '../core/html'
-import { hideOverlay, showOverlay } from '../core/overlays'
+import { closeFormModal, openFormModal } from '../core/form-modal'
 
+/** Swaps the open modal's title and body (the resource picker replaces the form in place). */
 export function setStudyModal(title: string, body: SafeHtml): void {
   const t = document.getElementById('form-title')
   if (t) t.textContent = title
@@ -11,10 +10,9 @@ export function setStudyModal(title: string, body: SafeHtml): void {
 }
 
 export function openStudyModal(title: string, body: SafeHtml): void {
-  setStudyModal(title, body)
-  showOverlay('form-mask', undefined, true)
+  openFormModal({ title, customHtml: body, onSubmit: () => undefined })
 }
 
 export function closeStudyModal(): void {
-  hideOverlay('form-mask')
+  closeFormModal()
 }

@@ -182,6 +182,7 @@ describe('the activity form', () => {
     open()
     $<HTMLInputElement>('#act-f-title').value = 'Draft'
     $<HTMLInputElement>('#act-f-notes').value = 'keep me'
+    $<HTMLInputElement>('#fld-act-date').value = '2024-05-05'
     click('[data-act="study.resPickerOpen"]')
     expect($('#form-title').textContent).toBe('Choose Resources')
     click('[data-act="study.pickerToggle"][data-id="r2"]')
@@ -194,6 +195,8 @@ describe('the activity form', () => {
     clock.advance(80)
     expect($<HTMLInputElement>('#act-f-title').value).toBe('Draft')
     expect($<HTMLTextAreaElement>('#act-f-notes').value).toBe('keep me')
+    expect($<HTMLInputElement>('#fld-act-date').value).toBe('2024-05-05')
+    expect($('#fld-act-date-trigger').classList.contains('has-value')).toBe(true)
     expect($$('.st-res-chip').map((c) => c.textContent!.trim())).toEqual(['Paper', 'Book one'])
     click('[data-act="study.resChipRemove"][data-id="r2"]')
     click('[data-act="study.formSave"]')

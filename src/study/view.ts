@@ -15,13 +15,12 @@ import { currentSessionSec, pauseKind } from './engine'
 import { getTodayTrackedSec } from './stopwatch'
 import { setStudyRedraw, studyState, timerState } from './store'
 import { L, st } from './texts'
+import { countdownBlockHtml } from './countdown'
+import { paintCard, profileCardHtml } from './profile-card'
 import type { StudyActivity, StudyState } from './types'
 
 const RING_R = 85
 const RING_C = 2 * Math.PI * RING_R
-const CD_RING_R = 58
-const CD_RING_C = 2 * Math.PI * CD_RING_R
-const CD_PRESETS = [5, 15, 25, 45, 60]
 const QUICK_CHIPS: [number, string, string][] = [[5, '+۵د', '+5m'], [15, '+۱۵د', '+15m'], [30, '+۳۰د', '+30m'], [60, '+۱س', '+1h']]
 
 const num = (v: unknown): number => (typeof v === 'number' && Number.isFinite(v) ? v : 0)
@@ -117,40 +116,6 @@ function stopwatchBlock(study: StudyState): SafeHtml {
     <div class="st-timer-actions">
       <button type="button" class="btn btn-primary" data-act="study.toggleTimer">${tm.running ? html`<i class="fa-solid fa-pause" aria-hidden="true"></i> ${st('st.pause')}` : html`<i class="fa-solid fa-play" aria-hidden="true"></i> ${st('st.start')}`}</button>
       <button type="button" class="btn" data-act="study.focusMode"><i class="fa-solid fa-bullseye" aria-hidden="true"></i> ${st('st.focusMode')}</button>
-    </div>
-  </div>`
-}
-
-function fmtCountdown(sec: number): string {
-  const s = Math.max(0, Math.floor(sec))
-  const h = Math.floor(s / 3600)
-  const m = Math.floor((s % 3600) / 60)
-  const r = s % 60
-  const p2 = (n: number) => String(n).padStart(2, '0')
-  return h > 0 ? `${h}:${p2(m)}:${p2(r)}` : `${p2(m)}:${p2(r)}`
-}
-
-/** The countdown's card in its resting state; its controls arrive with the countdown itself. */
-function countdownBlock(): SafeHtml {
-  const cd = (state as unknown as { countdown?: { totalSec?: number; remainingSec?: number } }).countdown || {}
-  const total = num(cd.totalSec)
-  const remaining = num(cd.remainingSec)
-  const status = remaining < total ? 'paused' : 'ready'
-  const offset = total > 0 ? CD_RING_C * (1 - remaining / total) : CD_RING_C
-  const presetMin = Math.round((total || 1500) / 60)
-  return html`<div class="card st-cd-card cd-${status}">
-    <div class="st-block-head"><h3><i class="fa-solid fa-hourglass-half" aria-hidden="true"></i> ${st('st.countdown')}</h3>
-      <button type="button" class="icon-btn" disabled title="${st('st.settingsLbl')}" aria-label="${st('st.settingsLbl')}"><i class="fa-solid fa-gear" aria-hidden="true"></i></button></div>
-    <div class="st-hint">${st('st.focusTimerHint')}</div>
-    <div class="st-ring st-ring-sm">
-      <svg viewBox="0 0 140 140" aria-hidden="true"><circle class="st-ring-bg" cx="70" cy="70" r="${CD_RING_R}"></circle>
-        <circle id="cd-fg" class="st-ring-fg cd-fg" cx="70" cy="70" r="${CD_RING_R}" stroke-dasharray="${CD_RING_C}" stroke-dashoffset="${offset}"></circle></svg>
-      <div class="st-ring-center"><div id="cd-display" class="st-clock">${fmtCountdown(remaining)}</div><div class="st-ring-label">${st(`st.${status}`)}</div></div>
-    </div>
-    <div class="st-presets">${joinHtml(CD_PRESETS.map((m) => html`<button type="button" class="chip${m === presetMin ? ' active' : ''}" disabled>${faDay(m)} ${st('st.minUnit')}</button>`))}</div>
-    <div class="st-timer-actions">
-      <button type="button" class="btn btn-primary" disabled>${st(status === 'paused' ? 'st.resume' : 'st.start')}</button>
-      <button type="button" class="btn" disabled title="${st('st.reset')}" aria-label="${st('st.reset')}"><i class="fa-solid fa-rotate-left" aria-hidden="true"></i></button>
     </div>
   </div>`
 }
@@ -275,12 +240,14 @@ export function renderStudy(): void {
   const selected = ui.studySelectedDate
   const groups = groupByDay(getFilteredStudyActivities(study))
   setHtml(el, html`<div class="study-view">
-    <div class="st-timers">${stopwatchBlock(study)}${countdownBlock()}</div>
+    ${profileCardHtml()}
+    <div class="st-timers">${stopwatchBlock(study)}${countdownBlockHtml()}</div>
     ${weekNavigator(selected, groups, study)}
     ${activitiesPanel(selected, groups.get(selected) ?? [], study)}
     ${renderStudyTimeline(study)}
   </div>`)
   applyGeometry(el)
+  paintCard(el)
 }
 
 /**

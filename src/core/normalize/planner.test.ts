@@ -59,9 +59,11 @@ describe('planner week', () => {
 
   test('a damaged day is replaced where it stands, so weekdays keep their index', () => {
     const w = week({ startDate: '2024-03-02', days: [{ date: '2024-03-02', name: 'x', activities: [] }, null, { date: '2024-03-04', activities: 'bad' }] })
-    expect(w.days).toHaveLength(3)
+    // A short list is completed to seven days, the stored ones kept where they stand.
+    expect(w.days).toHaveLength(7)
     expect(w.days[1]).toEqual({ date: '2024-03-03', name: '', activities: [] })
     expect(w.days[2]).toEqual({ date: '2024-03-04', activities: [] })
+    expect(w.days[6]).toEqual({ date: '2024-03-08', name: '', activities: [] })
   })
 
   test('priorities: rebuilt, non-records dropped, ids given', () => {

@@ -61,7 +61,9 @@ export function repairWeek(w: Obj, ctx: Ctx): Week {
   w.note = text(w.note, '')
   w.priorities = records(w.priorities).map((p) => ({ id: idOf(p.id, 'pri'), text: valueText(p.text, ''), done: flag(p.done) }))
   w.id = idOf(w.id, 'w')
-  const days = Array.isArray(w.days) ? w.days : [0, 1, 2, 3, 4, 5, 6].map(() => null)
+  const days: unknown[] = Array.isArray(w.days) ? [...w.days] : []
+  // Every screen reads a week as seven days; a short list is completed with empty ones.
+  while (days.length < 7) days.push(null)
   // a day's place is its weekday, so a damaged day is replaced where it stands, never removed
   w.days = days.map((d, i) => {
     const day = isRecord(d) ? d : newDay(w.startDate, i, ctx)
