@@ -1,0 +1,60 @@
+import { beforeEach, describe, expect, it } from 'vitest'
+import { state } from '../core/state'
+import { provide } from '../core/services'
+import { clearLog, openLogModal } from './log-modal'
+import { trimLogs } from './index'
+
+const PAGE = `<div id="toasts"></div><div id="form-mask" class="mask hidden"><div class="modal"><h3 id="form-title"></h3><div id="form-body"></div></div></div>`
+const root = () => state as unknown as { log: Record<string, unknown>[] }
+const entry = (i: number, over: Record<string, unknown> = {}) => ({ id: `log_${i}`, type: 'info', title: `e${i}`, message: '', ts: 1_700_000_000_000 + i * 60_000, ...over })
+
+beforeEach(() => {
+  document.body.innerHTML = PAGE
+  state.settings.lang = 'en'
+  provide({ trimLogs })
+})
+
+const titles = () => [...document.querySelectorAll('.log-item .log-title')].map((e) => e.textContent)
+
+describe('the activity log', () => {
+  it('trims to the newest twelve and lists them newest first, the eleventh and twelfth faded', () => {
+    root().log = Array.from({ length: 14 }, (_, i) => entry(i))
+    openLogModal()
+    expect(document.getElementById('form-title')!.textContent).toBe('Activity Log')
+    expect(titles()).toEqual(['e13', 'e12', 'e11', 'e10', 'e9', 'e8', 'e7', 'e6', 'e5', 'e4', 'e3', 'e2'])
+    expect([...document.querySelectorAll('.log-item')].map((e) => e.classList.contains('faded'))).toEqual([...Array(10).fill(false), true, true])
+    expect(root().log).toHaveLength(12)
+  })
+
+  it('shows titles and messages as text; only an icon name and a plain colour reach class and style', () => {
+    root().log = [entry(1, { title: '<img src=x>', message: '<b>m</b>', icon: 'x" onclick="y', color: 'red;background:url(x)' }), entry(0, { type: 'reminder', icon: 'fa-star', color: '#abc' })]
+    openLogModal()
+    expect(titles()).toEqual(['<img src=x>', 'e0'])
+    expect(document.querySelector('.log-item img')).toBeNull()
+    const [first, second] = [...document.querySelectorAll<HTMLElement>('.log-item')]
+    expect(first.querySelector('i')!.className).toBe('fa-solid fa-circle-info')
+    expect(first.getAttribute('style')).toBe('--log:#38bdf8')
+    expect(second.querySelector('i')!.className).toBe('fa-solid fa-star')
+    expect(second.getAttribute('style')).toBe('--log:#abc')
+  })
+
+  it('an empty log says so and offers no Clear', () => {
+    root().log = []
+    openLogModal()
+    expect(document.querySelector('#form-body .empty-state')!.textContent).toContain('No activity recorded yet.')
+    expect(document.querySelector('[data-act="nav.logClear"]')).toBeNull()
+  })
+
+  it('Clear empties the log, and its Undo brings the entries back behind any written since', () => {
+    root().log = [entry(2), entry(1)]
+    openLogModal()
+    clearLog()
+    expect(root().log).toEqual([])
+    expect(JSON.parse(localStorage.getItem('vantora_v9')!).log).toEqual([])
+    expect(document.querySelector('#form-body .empty-state')).not.toBeNull()
+    root().log.push(entry(9, { title: 'new' }))
+    document.querySelector<HTMLButtonElement>('.toast-undo-btn')!.click()
+    expect(root().log.map((e) => e.title)).toEqual(['new', 'e2', 'e1'])
+    expect(titles()).toEqual(['new', 'e2', 'e1'])
+  })
+})
