@@ -5,7 +5,7 @@
 // an instance the user deleted or moved away is not made again on the next render, and an
 // Undo that brings it back never leaves two.
 import { save, persistState } from '../core/state'
-import { uid } from '../core/format'
+import { toLatinDigits, uid } from '../core/format'
 import { html, joinHtml, type SafeHtml } from '../core/html'
 import { currentLang } from '../core/lang'
 import { dayName, isoAddDays, isoWeekdayIndex, todayISO } from '../core/dates'
@@ -281,7 +281,7 @@ export function pickRtCat(key: string): void {
 }
 
 const readEstimate = (v: unknown): number => {
-  const n = Number(String(v ?? '').trim())
+  const n = Number(toLatinDigits(String(v ?? '').trim()))
   return Number.isFinite(n) ? Math.max(0, n) : 0
 }
 
@@ -290,6 +290,8 @@ export function saveRecurringTodo(): boolean {
   if (!d) return false
   const titleBox = document.getElementById('rt-title') as HTMLInputElement | null
   if (titleBox) d.title = titleBox.value
+  const estBox = document.getElementById('rt-est') as HTMLInputElement | null
+  if (estBox) d.estimated = readEstimate(estBox.value)
   const title = d.title.trim()
   if (!title) {
     toast(L('عنوان الزامی است', 'Title is required'), 'error')
