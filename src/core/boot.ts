@@ -120,8 +120,10 @@ function phase3(): void {
 }
 
 export function boot(): void {
+  const t0 = performance.now()
   try {
     phase1()
+    try { performance.measure('vantora:boot-phase1', { start: t0, end: performance.now() }) } catch { /* no timing API */ }
   } catch (e) {
     const err = e as Error
     console.error('[Boot] phase 1 failed', e)

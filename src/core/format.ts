@@ -21,7 +21,10 @@ function detachedBody(markup: string): HTMLElement {
 
 export function stripHtml(markup?: string | null): string {
   if (!markup) return ''
-  return detachedBody(String(markup)).textContent || ''
+  const body = detachedBody(String(markup))
+  // Code and style sheets are not text a reader sees.
+  for (const el of body.querySelectorAll('script, style, template, noscript')) el.remove()
+  return body.textContent || ''
 }
 
 const LINK_SCHEMES = new Set(['http:', 'https:', 'mailto:'])
@@ -112,7 +115,7 @@ export const faDay = faYear
 const FA_DIGITS = '۰۱۲۳۴۵۶۷۸۹'
 /** Latin digits to Persian ones (other characters unchanged). */
 export const toFaDigits = (s: string): string => s.replace(/[0-9]/g, (d) => FA_DIGITS[Number(d)])
-/** Persian and Arabic-Indic digits to Latin ones; the Persian decimal separator to ".". */
+/** Persian and Arabic-Indic digits to Latin ones (other characters unchanged). */
 export const toLatinDigits = (s: string): string =>
   s.replace(/[۰-۹]/g, (d) => String(d.charCodeAt(0) - 0x06f0)).replace(/[٠-٩]/g, (d) => String(d.charCodeAt(0) - 0x0660))
 

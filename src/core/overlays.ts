@@ -29,6 +29,8 @@ export function registerOverlay(entry: OverlayEntry): void {
   entries.set(entry.id, { locksScroll: (OVERLAY_IDS as readonly string[]).includes(entry.id), ...entry })
 }
 
+export const overlayEntry = (id: string): OverlayEntry | undefined => entries.get(id)
+
 export function overlayIsOpen(id: string): boolean {
   const entry = entries.get(id)
   if (entry?.isOpen) {

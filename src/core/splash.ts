@@ -45,6 +45,7 @@ export function splashSetProgress(percent: number, text?: string): void {
 /** Starts the progress steps and the slow-note, skip and emergency timers. */
 export function startSplash(lang: 'fa' | 'en'): void {
   startTs = now()
+  try { performance.mark('vantora:splash-start') } catch { /* no timing API */ }
   const en = lang === 'en'
   splashSetProgress(5, en ? STEPS[0][2] : STEPS[0][1])
   let i = 0
@@ -73,6 +74,7 @@ export function hideSplash(): void {
   cancel(stepTimer); cancel(slowTimer); cancel(skipTimer)
   const wait = Math.max(0, MIN_MS - (now() - startTs))
   later(() => {
+    try { performance.mark('vantora:splash-hide') } catch { /* no timing API */ }
     splashSetProgress(100)
     $('splash-slow')?.classList.remove('show')
     $('splash-skip')?.classList.remove('show')
@@ -120,10 +122,12 @@ export function hideSplashWhenReady(): void {
   if (done || readyWaitStarted) return
   readyWaitStarted = true
   const called = now()
+  try { performance.mark('vantora:ready-wait') } catch { /* no timing API */ }
   let went = false
   const go = () => {
     if (went) return
     went = true
+    try { performance.mark('vantora:ready') } catch { /* no timing API */ }
     later(() => {
       try { hideSplash() } catch (e) { console.error('[Splash] hide failed', e) }
     }, Math.max(0, 400 - (now() - called)))

@@ -1,10 +1,109 @@
-// Provisional: replaced by the texts module.
+// Words on screen in the interface language: catalogue lookups, inline pairs, vocabulary
+// labels, weekday and month names, and the page's fixed texts. The language is read from
+// the live record at every call (see lang.ts); nothing here keeps a copy of it.
+
 import { currentLang } from './lang'
-const TABS: Record<string, [string, string]> = {
-  'tab.overview': ['نمای جامع', 'Overview'], 'tab.roadmap': ['نقشه راه', 'Roadmap'], 'tab.notes': ['یادداشت‌ها', 'Notes'],
-  'tab.weekly': ['برنامه هفتگی', 'Weekly Plan'], 'tab.tasks': ['کارها', 'Tasks'], 'tab.health': ['ورزش و تغذیه', 'Health & Fitness'],
-  'tab.finance': ['امورات مالی', 'Finance'], 'tab.resume': ['رزومه', 'Resume'], 'tab.ideas': ['ایده‌ها', 'Ideas'], 'tab.study': ['مطالعه', 'Study'],
+import { STRINGS, type StringTables } from './strings'
+import { DAY_NAMES, J_MONTH_NAMES } from './strings/names'
+
+export { STRINGS }
+
+/**
+ * A key's text by the lookup chain: the language's table, then the Persian table, then
+ * the fallback, then the key itself. A key counts as held whenever it is present, even
+ * with an empty text. Only own keys count, so "constructor" or "__proto__" never reach
+ * a prototype.
+ */
+export function lookupText(tables: StringTables, lang: string, key: string, fallback?: string): string {
+  if (Object.hasOwn(tables, lang)) {
+    const table = tables[lang]
+    if (Object.hasOwn(table, key)) return table[key]
+  }
+  if (Object.hasOwn(tables, 'fa') && Object.hasOwn(tables.fa, key)) return tables.fa[key]
+  return fallback !== undefined ? fallback : key
 }
-export const T = (key: string): string => (Object.hasOwn(TABS, key) ? TABS[key][currentLang() === 'en' ? 1 : 0] : key)
-export const L = (fa: string, en: string): string => (currentLang() === 'en' ? en : fa)
-export function applyStaticI18n(_root?: ParentNode): void {}
+
+/** The catalogue text of a key in the current language. */
+export const T = (key: string, fallback?: string): string => lookupText(STRINGS, currentLang(), key, fallback)
+
+/** The English argument when the language is English, else the Persian one. */
+export function L<F, E>(fa: F, en: E): F | E {
+  return currentLang() === 'en' ? en : fa
+}
+
+export interface LabelRow { fa?: unknown; en?: unknown }
+
+const label = (v: unknown): string => (typeof v === 'string' ? v : v == null ? '' : String(v))
+
+/** A vocabulary row's label in the current language, falling back to the other language; '' for no row. */
+export function Td(row?: LabelRow | null): string {
+  if (!row) return ''
+  const own = currentLang() === 'en' ? label(row.en) : label(row.fa)
+  return own || label(row.fa) || label(row.en) || ''
+}
+
+/** The seven weekday names, Saturday first (index = the planner's weekday index). */
+export const getDayNames = (): string[] => [...DAY_NAMES[currentLang()]]
+
+/** The twelve Jalali month names; index = month number − 1. */
+export const getJMonths = (): string[] => [...J_MONTH_NAMES[currentLang()]]
+
+// ---- the page's fixed texts ----
+
+export const STATIC_I18N: Readonly<Record<string, Readonly<{ fa: string; en: string }>>> = Object.freeze({
+  'search.global': { fa: 'جستجوی سراسری', en: 'Global search' },
+  'notif.title': { fa: 'اعلان\u200cها', en: 'Notifications' },
+  'nav.about': { fa: 'درباره', en: 'About' },
+  'nav.settings': { fa: 'تنظیمات', en: 'Settings' },
+  'nav.menu': { fa: 'منو', en: 'Menu' },
+  'brand.subtitle.fa': { fa: 'ونتورا', en: 'Vantora' },
+  'brand.subtitle.strong': { fa: 'سیستم\u200cعامل شخصی شما', en: 'Your Personal OS' },
+  'backup.title': { fa: 'پشتیبان\u200cگیری', en: 'Backup' },
+  'backup.exportJson': { fa: 'خروجی JSON', en: 'Export JSON' },
+  'backup.import': { fa: 'بازیابی', en: 'Import' },
+  'backup.reset': { fa: 'بازنشانی فضای کار', en: 'Reset Workspace' },
+  'common.close': { fa: 'بستن', en: 'Close' },
+  'common.print': { fa: 'چاپ', en: 'Print' },
+  'common.downloadHtml': { fa: 'دانلود HTML', en: 'Download HTML' },
+  'sync.activate': { fa: 'فعال\u200cسازی', en: 'Activation' },
+  'search.placeholder': { fa: 'جستجو در همه بخش\u200cها...', en: 'Search everywhere...' },
+  'modal.details': { fa: 'جزئیات', en: 'Details' },
+  'modal.quickNote': { fa: 'یادداشت سریع', en: 'Quick Note' },
+  'modal.folder': { fa: 'پوشه', en: 'Folder' },
+})
+
+function staticText(key: string | undefined, lang: 'fa' | 'en'): string | null {
+  if (!key || !Object.hasOwn(STATIC_I18N, key)) return null
+  return STATIC_I18N[key][lang]
+}
+
+function marked(root: ParentNode, attr: string): Element[] {
+  const found = Array.from(root.querySelectorAll(`[${attr}]`))
+  // The root itself may carry a mark when a single element is refilled.
+  if (root instanceof Element && root.hasAttribute(attr)) found.unshift(root)
+  return found
+}
+
+/**
+ * Fills the marked places (data-i18n: text, data-i18n-title: title and, on icon buttons,
+ * aria-label, data-i18n-placeholder: placeholder) from STATIC_I18N in the current
+ * language. A mark whose key the table lacks keeps the markup's own Persian text.
+ */
+export function applyStaticI18n(root: ParentNode = document): void {
+  const lang = currentLang()
+  for (const el of marked(root, 'data-i18n')) {
+    const text = staticText(el.getAttribute('data-i18n') ?? undefined, lang)
+    if (text !== null) el.textContent = text
+  }
+  for (const el of marked(root, 'data-i18n-title')) {
+    const text = staticText(el.getAttribute('data-i18n-title') ?? undefined, lang)
+    if (text === null) continue
+    el.setAttribute('title', text)
+    // An icon-only button needs a spoken name; one with its own text label has one.
+    if (el.querySelector('i') && !el.querySelector('span[data-i18n]')) el.setAttribute('aria-label', text)
+  }
+  for (const el of marked(root, 'data-i18n-placeholder')) {
+    const text = staticText(el.getAttribute('data-i18n-placeholder') ?? undefined, lang)
+    if (text !== null) el.setAttribute('placeholder', text)
+  }
+}

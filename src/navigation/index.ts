@@ -2,6 +2,7 @@
 import { provide } from '../core/services'
 import { state } from '../core/state'
 import { registerPendingActions } from '../core/pending'
+import { installEscape } from './escape'
 
 export const LOG_LIMIT = 12
 
@@ -15,5 +16,7 @@ export function trimLogs(): void {
 registerPendingActions('nav', ['search', 'bell', 'openLog'])
 registerPendingActions('sync', ['openModal'])
 registerPendingActions('preview', ['close', 'print', 'download'])
+
+installEscape()
 
 provide({ trimLogs })

@@ -1,0 +1,85 @@
+import { describe, it, expect, afterEach } from 'vitest'
+import { uid, esc, stripHtml, safeUrl, sanitizeHtml, faNum, faNoGroup, faPad2, faMoney, faYear, toLatinDigits } from './format'
+import { setLangSource } from './lang'
+import { useClock } from '../platform/clock'
+
+const inLang = (lang: 'fa' | 'en') => setLangSource(() => ({ settings: { lang } }))
+afterEach(() => setLangSource(() => undefined))
+
+describe('uid', () => {
+  it('is prefix, base-36 time and a rising counter', () => {
+    const restore = useClock({ now: () => 1_700_000_000_000 })
+    const a = uid('a'), b = uid('a'), c = uid()
+    restore()
+    const t = (1_700_000_000_000).toString(36)
+    expect(a).toMatch(new RegExp(`^a_${t}_\\d+$`))
+    expect(Number(b.split('_')[2])).toBe(Number(a.split('_')[2]) + 1)
+    expect(c.startsWith(`id_${t}_`)).toBe(true)
+  })
+})
+
+describe('escaping and cleaning', () => {
+  it.each([
+    ['<img src=x onerror=alert(1)>', '&lt;img src=x onerror=alert(1)&gt;'],
+    [`"'&`, '&quot;&#39;&amp;'],
+    [null, ''], [undefined, ''], [0, '0'],
+  ])('esc(%j)', (input, out) => expect(esc(input)).toBe(out))
+
+  it('stripHtml keeps the text and runs nothing', () => {
+    expect(stripHtml('<p>سلام <b>دنیا</b></p><script>window.__x=1</script>')).toBe('سلام دنیا')
+    expect((window as unknown as { __x?: number }).__x).toBeUndefined()
+  })
+
+  it.each([
+    ['https://example.com/a?b', 'link', 'https://example.com/a?b'],
+    ['mailto:a@b.c', 'link', 'mailto:a@b.c'],
+    ['/notes/1', 'link', '/notes/1'],
+    ['#top', 'link', '#top'],
+    ['//evil.example', 'link', '#'],
+    ['/\\evil.example', 'link', '#'],
+    ['javascript:alert(1)', 'link', '#'],
+    [' JaVaScRiPt:alert(1)', 'link', '#'],
+    ['data:text/html;base64,xx', 'link', '#'],
+    ['data:image/png;base64,iVBOR', 'image', 'data:image/png;base64,iVBOR'],
+    ['data:image/svg+xml,<svg onload=x>', 'image', '#'],
+    ['mailto:a@b.c', 'image', '#'],
+    ['', 'link', '#'],
+  ] as const)('safeUrl(%j, %s)', (url, kind, out) => expect(safeUrl(url, kind)).toBe(out))
+
+  it('sanitizeHtml keeps formatting and drops scripts, handlers, js links and our action attributes', () => {
+    const out = sanitizeHtml('<p style="color:red">a<b>b</b></p><script>x()</script><img src=x onerror=y()><a href="javascript:z()">l</a><button data-act="notes.delete">d</button><iframe src="//x"></iframe>')
+    expect(out).toContain('<b>b</b>')
+    expect(out).not.toMatch(/script|onerror|javascript:|data-act|iframe/)
+  })
+})
+
+describe('numbers in the interface language', () => {
+  it.each([
+    ['fa', 1234567.891, '۱٬۲۳۴٬۵۶۷٫۸۹'],
+    ['en', 1234567.891, '1,234,567.89'],
+    ['fa', 'abc', '۰'],
+    ['en', null, '0'],
+  ] as const)('faNum in %s of %j', (lang, v, out) => { inLang(lang); expect(faNum(v)).toBe(out) })
+
+  it.each([
+    ['fa', 1403, '۱۴۰۳', '۰۷'],
+    ['en', 1403, '1403', '07'],
+  ] as const)('years and padded parts in %s', (lang, y, year, pad) => {
+    inLang(lang)
+    expect(faYear(y)).toBe(year)
+    expect(faNoGroup(12345)).toBe(lang === 'fa' ? '۱۲۳۴۵' : '12345')
+    expect(faPad2(7)).toBe(pad)
+  })
+
+  it('faMoney writes the unit in the language, as markup with its own span', () => {
+    inLang('fa')
+    expect(faMoney(2500000)).toBe('۲٬۵۰۰٬۰۰۰<span class="currency-unit">تومان</span>')
+    inLang('en')
+    expect(faMoney(2500000)).toBe('2,500,000<span class="currency-unit">Toman</span>')
+    expect(faMoney(12, { noUnit: true })).toBe('12')
+  })
+
+  it('reads Persian and Arabic-Indic digits', () => {
+    expect(toLatinDigits('۱۲۳ and ٤٥٦')).toBe('123 and 456')
+  })
+})

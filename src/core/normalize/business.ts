@@ -1,0 +1,177 @@
+// Business records of the finance part: equipment, campaigns, fixed costs, suppliers and
+// their purchases are rebuilt; products and staff are copied with their known fields set.
+import type { Campaign, EquipmentItem, FixedCost, HrMember, Payment, Product, PurchaseItem, Supplier, SupplierPurchase } from '../record'
+import {
+  atLeast0, bounded, flagOn, idOf, numKeepZero, num, oneOf, overlay, records, text, textOrNull, list, type Ctx, type Obj,
+} from './util'
+
+const CHANNELS = ['instagram', 'google', 'telegram', 'eitaa', 'youtube', 'tiktok', 'email', 'sms', 'offline', 'referral', 'other'] as const
+const CAMPAIGN_STATUS = ['planning', 'active', 'paused', 'finished', 'cancelled'] as const
+const OBJECTIVES = ['awareness', 'traffic', 'leads', 'sales', 'retention'] as const
+const FC_CATEGORIES = ['rent', 'utilities', 'internet', 'subscription', 'insurance', 'salary', 'tax', 'maintenance', 'software', 'other'] as const
+const FREQUENCIES = ['monthly', 'quarterly', 'yearly', 'weekly', 'once'] as const
+const FC_STATUS = ['active', 'paused', 'finished'] as const
+const PAYMENT_TERMS = ['cash', 'net7', 'net15', 'net30', 'net60', 'net90'] as const
+const SUPPLIER_STATUS = ['active', 'inactive', 'blacklisted'] as const
+const PURCHASE_STATUS = ['pending', 'partial', 'paid', 'cancelled'] as const
+const EQ_STATUS = ['in-use', 'idle', 'maintenance', 'broken', 'retired', 'sold'] as const
+const OWNERSHIP = ['owned', 'rented', 'leased', 'borrowed'] as const
+
+const str = (v: unknown) => text(v, '')
+
+/** Images are kept inline as data addresses of images or as web addresses; nothing else. */
+export function imageText(v: unknown): string {
+  if (typeof v !== 'string') return ''
+  return v === '' || v.startsWith('data:image/') || v.startsWith('http') ? v : ''
+}
+
+/** Days of warning before a due date; 0 (warn on the day itself) is a real choice. */
+export const reminderDays = (v: unknown): number => Math.min(30, Math.max(0, numKeepZero(v, 3)))
+
+export function rebuildPayment(p: Obj, prefix: string, ctx: Ctx): Payment {
+  return { id: idOf(p.id, prefix), date: text(p.date, ctx.today), amount: num(p.amount, 0), note: str(p.note), createdAt: num(p.createdAt, ctx.now) }
+}
+
+export function copyHrMember(m: Obj): HrMember {
+  const c = overlay({} as HrMember, m)
+  c.id = idOf(c.id, 'hr')
+  c.businessId = str(c.businessId)
+  return c
+}
+
+export function rebuildEquipment(e: Obj, ctx: Ctx): EquipmentItem {
+  return {
+    id: idOf(e.id, 'eq'),
+    name: str(e.name),
+    businessId: str(e.businessId),
+    category: str(e.category),
+    status: oneOf(e.status, EQ_STATUS, 'in-use'),
+    ownership: oneOf(e.ownership, OWNERSHIP, 'owned'),
+    purchaseCost: num(e.purchaseCost, num(e.cost, 0)),
+    purchaseDate: text(e.purchaseDate, text(e.date, '')),
+    usefulLifeYears: num(e.usefulLifeYears, 5),
+    currentValueOverride: typeof e.currentValueOverride === 'number' ? e.currentValueOverride : null,
+    location: str(e.location),
+    serialNumber: str(e.serialNumber),
+    warrantyUntil: str(e.warrantyUntil),
+    notes: str(e.notes),
+    image: imageText(e.image),
+    createdAt: num(e.createdAt, ctx.now),
+    updatedAt: num(e.updatedAt, ctx.now),
+  }
+}
+
+export function copyProduct(p: Obj): Product {
+  const c = overlay({} as Product, p)
+  // orders and supplier links point at products by id
+  c.id = idOf(c.id, 'pr')
+  c.name = str(c.name)
+  c.sku = str(c.sku)
+  c.businessId = str(c.businessId)
+  c.cost = atLeast0(c.cost)
+  c.salePrice = atLeast0(c.salePrice)
+  c.stock = atLeast0(c.stock)
+  // a threshold of 0 (never warn) is a real choice
+  c.lowStockThreshold = Math.max(0, numKeepZero(c.lowStockThreshold, 5))
+  c.notes = str(c.notes)
+  c.image = imageText(c.image)
+  const ids: string[] = []
+  for (const s of list(c.supplierIds)) {
+    if (ids.length >= 20) break
+    if (typeof s === 'string' && s) ids.push(s)
+  }
+  c.supplierIds = ids
+  return c
+}
+
+export function rebuildCampaign(c: Obj, ctx: Ctx): Campaign {
+  return {
+    id: idOf(c.id, 'cmp'),
+    name: str(c.name),
+    businessId: str(c.businessId),
+    channel: oneOf(c.channel, CHANNELS, 'other'),
+    status: oneOf(c.status, CAMPAIGN_STATUS, 'planning'),
+    objective: oneOf(c.objective, OBJECTIVES, 'sales'),
+    startDate: str(c.startDate),
+    endDate: str(c.endDate),
+    budget: atLeast0(c.budget),
+    spent: atLeast0(c.spent),
+    revenue: atLeast0(c.revenue),
+    impressions: atLeast0(c.impressions),
+    clicks: atLeast0(c.clicks),
+    leads: atLeast0(c.leads),
+    conversions: atLeast0(c.conversions),
+    notes: str(c.notes),
+    targetAudience: str(c.targetAudience),
+    linkedTransactionIds: list(c.linkedTransactionIds).filter((x): x is string => typeof x === 'string'),
+    createdAt: num(c.createdAt, ctx.now),
+    updatedAt: num(c.updatedAt, ctx.now),
+  }
+}
+
+export function rebuildFixedCost(f: Obj, ctx: Ctx): FixedCost {
+  return {
+    id: idOf(f.id, 'fc'),
+    businessId: str(f.businessId),
+    title: str(f.title),
+    category: oneOf(f.category, FC_CATEGORIES, 'other'),
+    amount: atLeast0(f.amount),
+    frequency: oneOf(f.frequency, FREQUENCIES, 'monthly'),
+    dueDay: bounded(f.dueDay, 1, 31, 1),
+    nextDueDate: str(f.nextDueDate),
+    startDate: text(f.startDate, ctx.today),
+    endDate: str(f.endDate),
+    status: oneOf(f.status, FC_STATUS, 'active'),
+    autoRemind: flagOn(f.autoRemind),
+    reminderDays: reminderDays(f.reminderDays),
+    notes: str(f.notes),
+    paymentHistory: records(f.paymentHistory).map((p) => rebuildPayment(p, 'fcpay', ctx)),
+    createdAt: num(f.createdAt, ctx.now),
+    updatedAt: num(f.updatedAt, ctx.now),
+  }
+}
+
+export function rebuildSupplier(s: Obj, ctx: Ctx): Supplier {
+  return {
+    id: idOf(s.id, 'sup'),
+    businessId: str(s.businessId),
+    name: str(s.name),
+    contactPerson: str(s.contactPerson),
+    phone: str(s.phone),
+    email: str(s.email),
+    address: str(s.address),
+    city: str(s.city),
+    category: str(s.category),
+    paymentTerms: oneOf(s.paymentTerms, PAYMENT_TERMS, 'cash'),
+    rating: bounded(s.rating, 1, 5, 3),
+    status: oneOf(s.status, SUPPLIER_STATUS, 'active'),
+    balance: num(s.balance, 0),
+    totalPurchases: atLeast0(s.totalPurchases),
+    notes: str(s.notes),
+    createdAt: num(s.createdAt, ctx.now),
+    updatedAt: num(s.updatedAt, ctx.now),
+  }
+}
+
+const rebuildItem = (i: Obj): PurchaseItem => ({
+  id: idOf(i.id, 'pi'), name: str(i.name), qty: atLeast0(i.qty), unitPrice: atLeast0(i.unitPrice), total: atLeast0(i.total),
+})
+
+export function rebuildPurchase(p: Obj, ctx: Ctx): SupplierPurchase {
+  return {
+    id: idOf(p.id, 'pur'),
+    supplierId: str(p.supplierId),
+    businessId: str(p.businessId),
+    date: text(p.date, ctx.today),
+    items: records(p.items).map(rebuildItem),
+    totalAmount: atLeast0(p.totalAmount),
+    paidAmount: atLeast0(p.paidAmount),
+    status: oneOf(p.status, PURCHASE_STATUS, 'pending'),
+    invoiceNumber: str(p.invoiceNumber),
+    dueDate: str(p.dueDate),
+    notes: str(p.notes),
+    linkedTxId: textOrNull(p.linkedTxId),
+    createdAt: num(p.createdAt, ctx.now),
+    updatedAt: num(p.updatedAt, ctx.now),
+  }
+}

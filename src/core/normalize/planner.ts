@@ -1,0 +1,103 @@
+// Planner weeks, days, activities and weekly to-dos. Weeks, days and activities are
+// repaired in place (fields of later versions survive); to-dos and priorities are rebuilt.
+import { ACTIVITY_CAT_KEYS, type ActivityCat, type RecurringTodo, type Week, type WeekActivity, type WeekPlanner } from '../record'
+import { currentWeekSaturdayISO, addDaysISO } from './days'
+import { bounded, flag, flagOn, idOf, isRecord, list, num, numKeepZero, oneOf, overlay, records, text, valueText, type Ctx, type Obj } from './util'
+
+const PRIORITIES = ['high', 'medium', 'low'] as const
+
+const REMINDER_RE = /^\d{1,2}:\d{2}(?::\d{2})?(?:\.\d+)?$/
+
+/** "H:MM", "HH:MM", "HH:MM:SS(.f)" as "HH:MM" when it is a time of day, else ''. */
+export function repairReminderTime(v: unknown): string {
+  const s = typeof v === 'string' ? v.trim() : ''
+  if (!REMINDER_RE.test(s)) return ''
+  const [h, rest] = s.split(':')
+  const m = rest.slice(0, 2)
+  const hh = Number(h), mm = Number(m)
+  // an impossible time would never fire and would sort past the end of the day
+  if (hh > 23 || mm > 59) return ''
+  return `${hh < 10 ? '0' : ''}${hh}:${m}`
+}
+
+/** A task's start on the timeline: null stays null, '' means not scheduled, else 0 … 23.75. */
+export function repairStartHour(v: unknown): number | null {
+  if (v === null || v === undefined || v === '') return null
+  return bounded(v, 0, 23.75, 0)
+}
+
+export function repairChecklist(v: unknown) {
+  return records(v).map((c) => ({ id: idOf(c.id, 'chk'), text: text(c.text, ''), done: flag(c.done) }))
+}
+
+export function repairActivity(a: Obj): WeekActivity {
+  a.isReminder = flag(a.isReminder)
+  a.reminderTime = repairReminderTime(a.reminderTime)
+  a.checklist = repairChecklist(a.checklist)
+  a.notes = text(a.notes, '')
+  if (a.isReminder) {
+    a.estimated = 0
+    a.actual = 0
+    a.startHour = null
+  } else {
+    a.estimated = numKeepZero(a.estimated, 0)
+    a.actual = numKeepZero(a.actual, 0)
+    a.startHour = repairStartHour(a.startHour)
+  }
+  a.priority = oneOf(a.priority, PRIORITIES, 'medium')
+  // reminders, note links and the study link all point at an activity by its id
+  a.id = idOf(a.id, 'a')
+  return a as WeekActivity
+}
+
+/** Day i of a week; a week whose start cannot be read gets undated days ('' dates). */
+function newDay(startDate: unknown, i: number, ctx: Ctx): Obj {
+  const date = (typeof startDate === 'string' && addDaysISO(startDate, i)) || ''
+  return { date, name: date ? ctx.dayName(date) : '', activities: [] }
+}
+
+export function repairWeek(w: Obj, ctx: Ctx): Week {
+  w.focus = text(w.focus, '')
+  w.note = text(w.note, '')
+  w.priorities = records(w.priorities).map((p) => ({ id: idOf(p.id, 'pri'), text: valueText(p.text, ''), done: flag(p.done) }))
+  w.id = idOf(w.id, 'w')
+  const days = Array.isArray(w.days) ? w.days : [0, 1, 2, 3, 4, 5, 6].map(() => null)
+  // a day's place is its weekday, so a damaged day is replaced where it stands, never removed
+  w.days = days.map((d, i) => {
+    const day = isRecord(d) ? d : newDay(w.startDate, i, ctx)
+    day.activities = list(day.activities).filter(isRecord).map(repairActivity)
+    return day
+  })
+  return w as Week
+}
+
+const dayIndexes = (v: unknown): number[] => {
+  const set = new Set<number>()
+  for (const d of list(v)) {
+    const n = typeof d === 'number' ? d : typeof d === 'string' && d.trim() !== '' ? Number(d) : NaN
+    if (Number.isInteger(n) && n >= 0 && n <= 6) set.add(n)
+  }
+  return [...set].sort((a, b) => a - b)
+}
+
+export function repairRecurringTodo(r: Obj, ctx: Ctx): RecurringTodo {
+  return {
+    id: idOf(r.id, 'rt'),
+    title: text(r.title, ''),
+    category: oneOf(r.category, ACTIVITY_CAT_KEYS, 'study-general') as ActivityCat,
+    estimated: Math.max(0, num(r.estimated, 0)),
+    days: dayIndexes(r.days),
+    active: flagOn(r.active),
+    notes: text(r.notes, ''),
+    createdAt: num(r.createdAt, ctx.now),
+  }
+}
+
+export function normalizePlanner(stored: unknown, ctx: Ctx): WeekPlanner {
+  const base: WeekPlanner = { currentWeekStart: currentWeekSaturdayISO(ctx.now), weeks: [], recurringTodos: [] }
+  if (!isRecord(stored)) return base
+  const p = overlay(base, stored)
+  p.weeks = list(p.weeks).filter(isRecord).map((w) => repairWeek(w, ctx))
+  p.recurringTodos = records(p.recurringTodos).map((r) => repairRecurringTodo(r, ctx))
+  return p
+}

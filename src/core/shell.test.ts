@@ -1,0 +1,107 @@
+import { describe, it, expect, beforeEach, vi } from 'vitest'
+import { TAB_DEFS } from './tabs'
+
+const PAGE = `<nav id="tabs-container"></nav>${TAB_DEFS.map((t) => `<section id="view-${t.id}"><div id="${t.id}-content"></div></section>`).join('')}<section id="view-hall" class="hidden"></section><div id="toasts"></div><span id="sync-text-el"></span>`
+
+async function fresh() {
+  vi.resetModules()
+  localStorage.clear()
+  document.body.innerHTML = PAGE
+  const shell = await import('./shell')
+  const st = await import('./state')
+  return { shell, st }
+}
+
+beforeEach(() => { document.documentElement.removeAttribute('style') })
+
+describe('renderAll', () => {
+  it('renders every view in the fixed order even when one throws, logging its name', async () => {
+    const { shell } = await fresh()
+    const order: string[] = []
+    for (const t of TAB_DEFS) {
+      shell.registerView(t.id, () => {
+        order.push(t.id)
+        if (t.id === 'notes') throw new Error('notes broke')
+      }, `render_${t.id}`)
+    }
+    const err = vi.spyOn(console, 'error').mockImplementation(() => {})
+    shell.renderAll()
+    expect(order).toEqual(['overview', 'roadmap', 'notes', 'weekly', 'tasks', 'health', 'finance', 'resume', 'ideas', 'study'])
+    expect(err.mock.calls.some((c) => c[0] === 'render_notes:')).toBe(true)
+  })
+
+  it('repairs a record without settings before rendering and writes it', async () => {
+    const { shell, st } = await fresh()
+    vi.spyOn(console, 'warn').mockImplementation(() => {})
+    st.setStateRaw({ junk: true } as never)
+    const seen: unknown[] = []
+    shell.registerView('overview', () => seen.push(st.state.settings?.lang))
+    shell.renderAll()
+    expect(seen).toEqual(['fa'])
+    expect(JSON.parse(localStorage.getItem('vantora_v9')!).settings.tabOrder[0]).toBe('overview')
+  })
+})
+
+describe('renderTabs', () => {
+  it.each([
+    ['unknown ids are skipped, a repeated tab shows twice', { tabOrder: ['overview', 'nope', 'study', 'study'] }, ['overview', 'study', 'study']],
+    ['a fixed tab shows even when marked hidden', { tabOrder: ['overview', 'notes', 'roadmap'], visibleTabs: { overview: false, notes: false } }, ['overview', 'roadmap']],
+    ['an optional tab with no visibility entry is hidden', { tabOrder: ['notes', 'overview'], visibleTabs: {} }, ['overview']],
+  ])('%s', async (_n, settings, expected) => {
+    const { shell, st } = await fresh()
+    Object.assign(st.state.settings, settings)
+    shell.renderTabs()
+    expect([...document.querySelectorAll('#tabs-container .tab-btn')].map((b) => (b as HTMLElement).dataset.tab)).toEqual(expected)
+  })
+})
+
+describe('switchTab', () => {
+  it('shows exactly the chosen view, marks the tasks tab on the body, and ignores "hall"', async () => {
+    const { shell, st } = await fresh()
+    shell.switchTab('tasks')
+    const visible = () => [...document.querySelectorAll('section')].filter((s) => !s.classList.contains('hidden')).map((s) => s.id)
+    expect(visible()).toEqual(['view-tasks'])
+    expect(document.body.classList.contains('tab-tasks')).toBe(true)
+    shell.switchTab('hall')
+    expect(st.ui.tab).toBe('tasks')
+    expect(visible()).toEqual(['view-tasks'])
+    shell.switchTab('study')
+    expect(document.body.classList.contains('tab-tasks')).toBe(false)
+  })
+})
+
+describe('applyTheme', () => {
+  it.each([
+    [{ theme: 'light', accent: '#10b981', density: 'compact' }, 'light', 'compact', '#10b981', '#38bdf8'],
+    [{ theme: '', accent: '', density: '' }, 'dark', 'comfortable', '#38bdf8', '#a855f7'],
+    [{ theme: 'dark', accent: '#a855f7' }, 'dark', 'comfortable', '#a855f7', '#a855f7'],
+    [{ theme: 'neon', accent: 'red;background:url(x)', density: 'x" onload' }, 'dark', 'comfortable', '#38bdf8', '#a855f7'],
+    [{ accent: '#f59e0b' }, 'dark', 'comfortable', '#f59e0b', '#ec4899'],
+  ])('%j', async (settings, theme, density, a1, a2) => {
+    const { shell, st } = await fresh()
+    Object.assign(st.state.settings, settings)
+    shell.applyTheme()
+    const root = document.documentElement
+    expect([root.dataset.theme, root.dataset.density, root.style.getPropertyValue('--accent'), root.style.getPropertyValue('--accent-2')]).toEqual([theme, density, a1, a2])
+  })
+
+  it('"system" asks the platform at that moment', async () => {
+    const { shell, st } = await fresh()
+    st.state.settings.theme = 'system'
+    window.matchMedia = vi.fn().mockReturnValue({ matches: true }) as never
+    shell.applyTheme()
+    expect(document.documentElement.dataset.theme).toBe('light')
+  })
+})
+
+describe('setLang', () => {
+  it('switches direction, writes the record directly and redraws the tabs in the new language', async () => {
+    const { shell, st } = await fresh()
+    const before = st.state.updatedAt
+    shell.setLang('en')
+    expect([document.documentElement.lang, document.documentElement.dir, document.body.dir]).toEqual(['en', 'ltr', 'ltr'])
+    expect(JSON.parse(localStorage.getItem('vantora_v9')!).settings.lang).toBe('en')
+    expect(st.state.updatedAt).toBe(before)
+    expect(document.querySelector('#tabs-container .tab-btn')?.textContent).toBe('Overview')
+  })
+})

@@ -1,0 +1,197 @@
+import { describe, it, expect, beforeEach, vi } from 'vitest'
+
+type StateModule = typeof import('./state')
+type Services = typeof import('./services')
+
+/** A fresh copy of the state module loaded over the given storage. */
+async function loadWith(entries: Record<string, string>, clockMs = Date.UTC(2026, 11, 26, 9, 0)) {
+  vi.resetModules()
+  localStorage.clear()
+  for (const [k, v] of Object.entries(entries)) localStorage.setItem(k, v)
+  const clock = await import('../platform/clock')
+  let t = clockMs
+  const timers: { at: number; fn: () => void; id: number }[] = []
+  let nextId = 1
+  clock.useClock({
+    now: () => t,
+    setTimeout: (fn, ms) => { const id = nextId++; timers.push({ at: t + ms, fn, id }); return id },
+    clearTimeout: (h) => { const i = timers.findIndex((x) => x.id === h); if (i >= 0) timers.splice(i, 1) },
+  })
+  const advance = (ms: number) => {
+    const end = t + ms
+    for (;;) {
+      timers.sort((a, b) => a.at - b.at)
+      const next = timers[0]
+      if (!next || next.at > end) break
+      timers.shift()
+      t = next.at
+      next.fn()
+    }
+    t = end
+  }
+  const services: Services = await import('./services')
+  const mod: StateModule = await import('./state')
+  return { mod, services, advance, now: () => t }
+}
+
+beforeEach(() => {
+  document.body.innerHTML = '<div id="toasts"></div>'
+})
+
+describe('loading the stored record', () => {
+  const good = (name: string) => JSON.stringify({ settings: { lang: 'en' }, userProfile: { name } })
+
+  it.each([
+    ['nothing stored gives the seed', {}, null],
+    ['the primary key wins', { vantora_v9: good('a'), vantora_v8: good('b') }, 'vantora_v9'],
+    ['JSON null falls back to v8', { vantora_v9: 'null', vantora_v8: good('b') }, 'vantora_v8'],
+    ['an empty primary falls back to v8, then v7', { vantora_v9: '', vantora_v7: good('c') }, 'vantora_v7'],
+    ['a JSON number under v9 falls back', { vantora_v9: '42', vantora_v8: good('b') }, 'vantora_v8'],
+  ] as const)('%s', async (_name, entries, source) => {
+    const { mod } = await loadWith(entries as Record<string, string>)
+    expect(mod.loadInfo().source).toBe(source)
+    expect(mod.state.settings).toBeTruthy()
+    if (source) expect(mod.state.settings.lang).toBe('en')
+    else expect(mod.state.settings.lang).toBe('fa')
+  })
+
+  it('an unreadable primary record starts from the seed without consulting older keys, and is kept aside', async () => {
+    const { mod } = await loadWith({ vantora_v9: '{"settings": broken', vantora_v8: good('b') })
+    expect(mod.loadInfo().source).toBeNull()
+    expect(mod.state.settings.lang).toBe('fa')
+    const copyKey = mod.loadInfo().unreadableCopy!
+    expect(copyKey.startsWith(mod.UNREADABLE_PREFIX)).toBe(true)
+    expect(localStorage.getItem(copyKey)).toBe('{"settings": broken')
+    expect(localStorage.getItem(mod.RECOVERED_MARK_KEY)).toBe(copyKey)
+    // The next write replaces the primary text; the copy and the older keys stand.
+    mod.save({ silent: true })
+    expect(localStorage.getItem(copyKey)).toBe('{"settings": broken')
+    expect(localStorage.getItem('vantora_v8')).toBe(good('b'))
+    mod.reportUnreadableRecord()
+    expect(document.querySelector('#toasts .toast-error')?.textContent).toContain('کنار گذاشته شد')
+  })
+
+  it('a record found under v8 reaches v9 with the first write and v8 stays byte-identical', async () => {
+    const v8 = good('b')
+    const { mod } = await loadWith({ vantora_v8: v8 })
+    expect(localStorage.getItem('vantora_v9')).toBeNull()
+    mod.save({ silent: true })
+    expect(JSON.parse(localStorage.getItem('vantora_v9')!).settings.lang).toBe('en')
+    expect(localStorage.getItem('vantora_v8')).toBe(v8)
+  })
+})
+
+describe('save', () => {
+  it('stamps, writes, re-renders unless silent, and always refreshes the badge and reminders', async () => {
+    const { mod, services, now } = await loadWith({})
+    const render = vi.fn(), badge = vi.fn(), reminders = vi.fn()
+    mod.bindRenderer(render, badge)
+    services.provide({ scheduleReminderSync: reminders })
+    mod.save()
+    expect(mod.state.updatedAt).toBe(now())
+    expect(JSON.parse(localStorage.getItem('vantora_v9')!).updatedAt).toBe(now())
+    expect([render.mock.calls.length, badge.mock.calls.length, reminders.mock.calls.length]).toEqual([1, 1, 1])
+    mod.save({ silent: true })
+    expect([render.mock.calls.length, badge.mock.calls.length, reminders.mock.calls.length]).toEqual([1, 2, 2])
+  })
+
+  it('a failing render does not stop the save', async () => {
+    const { mod } = await loadWith({})
+    mod.bindRenderer(() => { throw new Error('view broke') }, () => {})
+    const err = vi.spyOn(console, 'error').mockImplementation(() => {})
+    mod.state.settings.cmpMetric = 'study'
+    expect(() => mod.save()).not.toThrow()
+    expect(JSON.parse(localStorage.getItem('vantora_v9')!).settings.cmpMetric).toBe('study')
+    expect(err.mock.calls.some((c) => String(c[0]).includes('renderAll failed'))).toBe(true)
+  })
+
+  describe('the delayed cloud upload', () => {
+    async function withSync(syncEnabled: unknown, connected = true) {
+      const ctx = await loadWith({})
+      const upload = vi.fn(async () => true)
+      ctx.services.provide({ ghIsConnected: () => connected, ghUpload: upload })
+      ;(ctx.mod.state.settings as Record<string, unknown>).syncEnabled = syncEnabled
+      return { ...ctx, upload }
+    }
+
+    it('three saves 500 ms apart give one upload 1.5 s after the third', async () => {
+      const { mod, advance, upload } = await withSync(true)
+      mod.save({ silent: true }); advance(500)
+      mod.save({ silent: true }); advance(500)
+      mod.save({ silent: true }); advance(1499)
+      expect(upload).not.toHaveBeenCalled()
+      advance(1)
+      expect(upload).toHaveBeenCalledTimes(1)
+      expect(upload).toHaveBeenCalledWith(true)
+    })
+
+    it.each([['the text "true"', 'true'], ['the number 1', 1], ['false', false]])('syncEnabled holding %s schedules nothing', async (_n, value) => {
+      const { mod, advance, upload } = await withSync(value)
+      mod.save({ silent: true }); advance(5000)
+      expect(upload).not.toHaveBeenCalled()
+    })
+
+    it('not connected schedules nothing', async () => {
+      const { mod, advance, upload } = await withSync(true, false)
+      mod.save({ silent: true }); advance(5000)
+      expect(upload).not.toHaveBeenCalled()
+    })
+
+    it('a save with sync switched off cancels the upload an earlier save armed', async () => {
+      const { mod, advance, upload } = await withSync(true)
+      mod.save({ silent: true }); advance(700)
+      mod.state.settings.syncEnabled = false
+      mod.save({ silent: true }); advance(5000)
+      expect(upload).not.toHaveBeenCalled()
+    })
+
+    it('switching sync off within the 1.5 s cancels the upload when it fires', async () => {
+      const { mod, advance, upload } = await withSync(true)
+      mod.save({ silent: true }); advance(700)
+      mod.state.settings.syncEnabled = false
+      advance(2000)
+      expect(upload).not.toHaveBeenCalled()
+    })
+  })
+
+  it('storage full: one failure toast per 30 s for save and direct writers alike', async () => {
+    const { mod, advance } = await loadWith({})
+    vi.spyOn(console, 'error').mockImplementation(() => {})
+    const quota = Object.assign(new Error('full'), { name: 'QuotaExceededError' })
+    const setItem = vi.spyOn(Storage.prototype, 'setItem').mockImplementation(() => { throw quota })
+    const toasts = () => document.querySelectorAll('#toasts .toast-error').length
+    for (let i = 0; i < 5; i++) { mod.save({ silent: true }); advance(500) }
+    expect(mod.persistState()).toBe(false)
+    expect(toasts()).toBe(1)
+    expect(document.querySelector('#toasts .toast-error')?.textContent).toContain('ذخیره‌سازی ناموفق — فضای مرورگر پر است')
+    advance(31_000)
+    mod.persistState()
+    const shown = [...document.querySelectorAll('#toasts .toast-error')].length
+    // The first toast has faded after 5.3 s, so what stands is the one shown after 31 s.
+    expect(shown).toBe(1)
+    setItem.mockRestore()
+    expect(mod.persistState()).toBe(true)
+  })
+})
+
+describe('replaceState', () => {
+  it('normalizes what it is given and the live binding follows', async () => {
+    const { mod } = await loadWith({})
+    const before = mod.state
+    const next = mod.replaceState({ settings: { lang: 'en' } })
+    expect(mod.state).toBe(next)
+    expect(mod.state).not.toBe(before)
+    expect(mod.state.settings.tabOrder.length).toBeGreaterThan(0)
+    expect(mod.replaceState('junk').settings.lang).toBe('fa')
+  })
+})
+
+describe('ui', () => {
+  it('starts on the Overview with the current Saturday-based week and the default filters', async () => {
+    // 2026-12-26 is a Saturday.
+    const { mod } = await loadWith({}, Date.UTC(2026, 11, 29, 9, 0))
+    expect(mod.ui.tab).toBe('overview')
+    expect(mod.ui.weekStart).toBe('2026-12-26')
+    expect([mod.ui.tasksFilter, mod.ui.tasksSort, mod.ui.tasksChartPeriod]).toEqual(['all', 'date-asc', 14])
+  })
+})

@@ -1,0 +1,44 @@
+// The text catalogue: one file of [key, Persian, English] rows per namespace, merged
+// here into the two flat, frozen tables that T reads. Keys keep the order of the files.
+
+import type { Row, StringTable, StringTables } from './types'
+import tab from './tab'
+import common from './common'
+import ov from './ov'
+import fin from './fin'
+import notes from './notes'
+import rm from './rm'
+import st from './st'
+import h from './h'
+import wk from './wk'
+import id from './id'
+import medal from './medal'
+import rv from './rv'
+import set from './set'
+import help from './help'
+import gs from './gs'
+import toast from './toast'
+import onb from './onb'
+
+export type { Row, StringTable, StringTables }
+
+export const NAMESPACES: Readonly<Record<string, readonly Row[]>> = Object.freeze({
+  tab, common, ov, fin, notes, rm, st, h, wk, id, medal, rv, set, help, gs, toast, onb,
+})
+
+/** Builds the two tables; a key outside its file's namespace or given twice is a mistake in the catalogue. */
+export function buildTables(namespaces: Readonly<Record<string, readonly Row[]>>): { fa: StringTable; en: StringTable } {
+  const fa: Record<string, string> = {}
+  const en: Record<string, string> = {}
+  for (const [ns, rows] of Object.entries(namespaces)) {
+    for (const [key, faText, enText] of rows) {
+      if (!key.startsWith(`${ns}.`)) throw new Error(`text key ${key} is filed under ${ns}`)
+      if (Object.hasOwn(fa, key)) throw new Error(`text key ${key} is given twice`)
+      fa[key] = faText
+      en[key] = enText
+    }
+  }
+  return { fa: Object.freeze(fa), en: Object.freeze(en) }
+}
+
+export const STRINGS: StringTables = Object.freeze(buildTables(NAMESPACES))
