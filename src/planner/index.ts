@@ -6,6 +6,7 @@ import { ensureWeek as ensureWeekIn, getWeek as getWeekIn, findDayInWeek as find
 import { planner } from './model'
 import { renderWeekly } from './view'
 import './actions'
+import './reminders'
 
 export { ACTIVITY_CATS, catOf, catLabel } from './cats'
 export { actTimeMin, actTimeLabel, actCmpTime, sortActsByTime, percentOf, MAX_WEEKS } from './weeks'
