@@ -7,6 +7,7 @@ import { planner } from './model'
 import { renderWeekly } from './view'
 import './actions'
 import './reminders'
+import './timeline'
 
 export { ACTIVITY_CATS, catOf, catLabel } from './cats'
 export { actTimeMin, actTimeLabel, actCmpTime, sortActsByTime, percentOf, MAX_WEEKS } from './weeks'
@@ -15,6 +16,9 @@ export { renderWeekly, renderWkTaskRow, renderWeeklyDay, registerTimelineView } 
 export { openDayModal, closeDayModal, renderDayModal, removeDayActivity } from './day-modal'
 export { addDayActivity, editDayActivity, saveDayActivity, onEditorSaved } from './editor'
 export { navWeek, goCurrentWeek, quickAddActivity, flushPlannerTyping } from './actions'
+export { renderWeeklyTimelineForDay, timelineHourToLabel, timelineHourToTimeInput, timeInputToHour, getTimelineHourHeight } from './timeline'
+export { startReminderEngine, checkReminders } from './reminders'
+export { scheduleReminderSync } from './phone-schedule'
 export type { Week, WeekDay, WeekActivity, WeekPriority, WeekPlanner, ChecklistItem } from './types'
 
 /** The stored week holding the date (today when empty), created when absent. For writers. */
