@@ -83,7 +83,7 @@ export async function recordTones(page: Page): Promise<void> {
     const Real = window.AudioContext
     if (!Real) return
     class Recording extends Real {
-      createOscillator() {
+      override createOscillator() {
         const osc = super.createOscillator()
         const origStart = osc.start.bind(osc)
         const origStop = osc.stop.bind(osc)

@@ -50,6 +50,10 @@ let __timelineScrollGuard: number | null = null
 let __timelineCurrentTimeInterval: number | null = null
 let __currentTimelineDay: WeekDay | null = null
 let __bindTimer: number | null = null
+// What was drawn last and where its view stood, so a redraw of the same day keeps the view.
+let __lastDrawn: { date: string; zoom: string } | null = null
+let __lastScrollTop = 0
+let __scrollRestored = false
 
 const scrollArea = () => document.querySelector<HTMLElement>('.wt-scroll-area')
 
@@ -290,6 +294,7 @@ function scrollTo(area: HTMLElement, top: number, smooth: boolean): void {
 
 function initialScroll(): void {
   const area = scrollArea()
+  if (__scrollRestored) { __scrollRestored = false; return }
   if (!area || __timelineScrollGuard !== null) return
   __timelineScrollGuard = later(() => { __timelineScrollGuard = null }, 400)
   const hh = getTimelineHourHeight()
@@ -315,7 +320,7 @@ const gestures: GestureContext = {
     ui.editingDayISO = ui.weekSelectedDay || todayISO()
     addDayActivity(id)
   },
-  redraw: () => renderWeekly(),
+  redraw: () => redraw(),
   label: (h) => hourToLabel(h),
   minutesWord: () => L('دقیقه', 'min'),
 }
@@ -333,12 +338,19 @@ export function initTimelineInteractions(): void {
 
 // ---- changes ----
 
+/** Redraws the tab after a change made on the timeline, keeping the view where it is. */
+function redraw(): void {
+  const area = scrollArea()
+  if (area) __lastScrollTop = area.scrollTop
+  renderWeekly()
+}
+
 function setTimelineTaskStart(id: string, hour: number): void {
   const t = getTimelineTaskById(id)
   if (!t) return
   t.startHour = hour
   save({ silent: true })
-  renderWeekly()
+  redraw()
 }
 
 function setTimelineTaskDuration(id: string, minutes: number): void {
@@ -350,7 +362,7 @@ function setTimelineTaskDuration(id: string, minutes: number): void {
     if (sa) sa.estimated = minutes
   }
   save({ silent: true })
-  renderWeekly()
+  redraw()
 }
 
 export function unscheduleTimelineTask(taskId: string): void {
@@ -358,7 +370,7 @@ export function unscheduleTimelineTask(taskId: string): void {
   if (!t) return
   t.startHour = null
   save({ silent: true })
-  renderWeekly()
+  redraw()
   toast(L('به استخر انتظار بازگشت', 'Removed from timeline'), 'info')
 }
 
@@ -372,6 +384,8 @@ export function toggleTimelineTaskDone(taskId: string): void {
     if (sa) { sa.done = t.done; sa.failed = false }
   }
   _mqbHaptic(t.done ? 'MEDIUM' : 'LIGHT')
+  const area = scrollArea()
+  if (area) __lastScrollTop = area.scrollTop
   save()
   toast(t.done ? L('انجام شد ✓', 'Done ✓') : L('انجام لغو شد', 'Marked undone'), 'success')
 }
@@ -382,7 +396,7 @@ export function quickScheduleTask(taskId: string): void {
   if (!day || !t) return
   t.startHour = quickSlot(day.activities, durationMin(t) / 60, nowHour(), t.id)
   save({ silent: true })
-  renderWeekly()
+  redraw()
   toast(L('کار زمان‌بندی شد', 'Task scheduled'), 'success')
 }
 
@@ -394,7 +408,7 @@ export function autoScheduleTimelineDay(): void {
   const byId = new Map(pool.map((a) => [a.id, a]))
   for (const p of autoPlan(pool)) { const a = byId.get(p.id); if (a) a.startHour = p.start }
   save({ silent: true })
-  renderWeekly()
+  redraw()
   toast(L('چیدمان خودکار انجام شد', 'Auto-scheduled'), 'success')
 }
 
@@ -451,4 +465,19 @@ registerActions('tl', {
   },
 })
 
-registerTimelineView((day, host) => setHtml(host, renderWeeklyTimelineForDay(day)))
+// A redraw of the day and level already on screen (after a drop, a resize, a save) keeps the
+// view where the user left it; only a new day or level scrolls by itself.
+registerTimelineView((day, host) => {
+  const zoom = getTimelineZoom()
+  const same = !!day && !!__lastDrawn && __lastDrawn.date === day.date && __lastDrawn.zoom === zoom
+  setHtml(host, renderWeeklyTimelineForDay(day))
+  __lastDrawn = day ? { date: day.date, zoom } : null
+  const area = host.querySelector<HTMLElement>('.wt-scroll-area')
+  __scrollRestored = false
+  if (!area) return
+  if (same && __tlKeepCenter === null) {
+    area.scrollTop = __lastScrollTop
+    __scrollRestored = true
+  }
+  area.addEventListener('scroll', () => { __lastScrollTop = area.scrollTop }, { passive: true })
+})
