@@ -17,6 +17,7 @@ import {
   addDayActivity, deleteFromEditor, editDayActivity, onEditorSaved, pickCat, renderActChecklistDraft, saveDayActivity,
 } from './editor'
 import { isCatKey } from './cats'
+import { currentWkEdit, markWkTaskFailed, pickWkEditCat, saveWkTaskEdit } from './edit-form'
 
 const focusLater = (id: string, ms: number) => later(() => document.getElementById(id)?.focus(), ms)
 
@@ -155,6 +156,11 @@ registerActions('wk', {
   edChkRemove: (el) => actRemoveChecklistItem(Number(el.dataset.idx)),
   edSave: (el) => { saveDayActivity(el.dataset.id || null) },
   edDelete: (el) => deleteFromEditor(el.dataset.id || ''),
+
+  // the older edit form
+  edOldCat: (el) => pickWkEditCat(el),
+  edOldSave: () => { const e = currentWkEdit(); if (e) saveWkTaskEdit(e.dayISO, e.id) },
+  edOldFail: () => { const e = currentWkEdit(); if (e) markWkTaskFailed(e.dayISO, e.id) },
 })
 
 export { renderActChecklistDraft }

@@ -259,9 +259,10 @@ function inputValue(id: string): string | null {
   return el ? el.value : null
 }
 
-let __afterSave: ((info: { dayISO: string; act: WeekActivity }) => void) | null = null
+type SavedFn = (info: { dayISO: string; act: WeekActivity }) => void
+const __afterSave: SavedFn[] = []
 /** The day modal and the timeline hook in here to redraw after a save. */
-export function onEditorSaved(fn: (info: { dayISO: string; act: WeekActivity }) => void): void { __afterSave = fn }
+export function onEditorSaved(fn: SavedFn): void { __afterSave.push(fn) }
 
 export function saveDayActivity(editId?: string | null): boolean {
   const d = __actDraft
@@ -376,7 +377,9 @@ export function saveDayActivity(editId?: string | null): boolean {
   save()
   closeFormModal()
   const saved = act
-  later(() => { try { __afterSave?.({ dayISO: target, act: saved }) } catch (e) { console.warn('[Editor] redraw failed', e) } }, 50)
+  later(() => {
+    for (const fn of __afterSave) { try { fn({ dayISO: target, act: saved }) } catch (e) { console.warn('[Editor] redraw failed', e) } }
+  }, 50)
   if (act.isReminder) toast(`${L('یادآور ذخیره شد', 'Reminder saved')} · ${act.reminderTime ? act.reminderTime : L('بدون ساعت', 'no time')}`, 'success')
   else toast(L('ذخیره شد', 'Saved'), 'success')
   return true

@@ -2,19 +2,26 @@
 // task editor. Other areas use the planner through what this module exports.
 import { registerView } from '../core/shell'
 import { provide } from '../core/services'
-import { ensureWeek as ensureWeekIn, getWeek as getWeekIn, findDayInWeek as findDayIn } from './weeks'
+import { ensureWeek as ensureWeekIn, getWeek as getWeekIn, findDayInWeek as findDayIn, findActivity as findActivityIn } from './weeks'
+import { isoWeekdayIndex, todayISO } from '../core/dates'
+import { ui } from '../core/state'
 import { planner } from './model'
 import { renderWeekly } from './view'
+import { openDayModal as openDayModalForTests } from './day-modal'
 import './actions'
 import './reminders'
 import './timeline'
 
 export { ACTIVITY_CATS, catOf, catLabel } from './cats'
 export { actTimeMin, actTimeLabel, actCmpTime, sortActsByTime, percentOf, MAX_WEEKS } from './weeks'
-export { dayTotals as getDayTotals, trackedMinutes, removeWkTask, toggleWkTaskDone, quickAddPreset, useLastWeekAsTemplate } from './model'
+export {
+  dayTotals as getDayTotals, trackedMinutes, removeWkTask, toggleWkTaskDone, toggleActivityStatus, quickAddPreset, useLastWeekAsTemplate,
+  setWeekFocus, addWeekPriority, updateWeekPriority, toggleWeekPriority, removeWeekPriority, findStudyActivity, isLinked,
+} from './model'
 export { renderWeekly, renderWkTaskRow, renderWeeklyDay, registerTimelineView } from './view'
 export { openDayModal, closeDayModal, renderDayModal, removeDayActivity } from './day-modal'
 export { addDayActivity, editDayActivity, saveDayActivity, onEditorSaved } from './editor'
+export { openWkEditModal, saveWkTaskEdit, markWkTaskFailed, pickWkEditCat, hourToTimeInput, timeInputToHour } from './edit-form'
 export { navWeek, goCurrentWeek, quickAddActivity, flushPlannerTyping } from './actions'
 export { renderWeeklyTimelineForDay, timelineHourToLabel, timelineHourToTimeInput, timeInputToHour, getTimelineHourHeight } from './timeline'
 export { startReminderEngine, checkReminders } from './reminders'
@@ -27,6 +34,18 @@ export const ensureWeek = (iso?: string | null) => ensureWeekIn(planner(), iso)
 export const getWeek = (iso?: string | null) => getWeekIn(planner(), iso)
 /** The stored day of a date, or null; never creates a week. */
 export const findDayInWeek = (iso?: string | null) => findDayIn(planner(), iso)
+/** An activity by id over every stored week, with its day and position. */
+export const findActivity = (id?: string | null) => findActivityIn(planner(), id)
+/** The stored day the day modal and the editors work on (`editingDayISO`); looking creates no week. */
+export const getCurrentDay = () => findDayIn(planner(), ui.editingDayISO)
+/** Today's planner weekday, 0 = Saturday … 6 = Friday. */
+export const getTodayWeekdayIndex = () => isoWeekdayIndex(todayISO())
 
 registerView('weekly', renderWeekly, 'renderWeekly')
 provide({ ensureWeek: (iso: string) => ensureWeekIn(planner(), iso) })
+
+// Browser tests open the day modal the way the overview's calendars will.
+declare global { interface Window { __vantoraPlanner?: unknown } }
+if (typeof window !== 'undefined' && (window as { __VANTORA_TEST__?: boolean }).__VANTORA_TEST__ === true) {
+  window.__vantoraPlanner = { openDayModal: openDayModalForTests }
+}

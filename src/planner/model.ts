@@ -3,7 +3,7 @@
 import { state, ui, save } from '../core/state'
 import { uid } from '../core/format'
 import { currentLang } from '../core/lang'
-import { isoAddDays, todayISO } from '../core/dates'
+import { getWeekStartISO, isoAddDays, todayISO } from '../core/dates'
 import { toast, showUndoToast } from '../core/toast'
 import { getActivityTrackedSec } from '../study/link'
 import {
@@ -17,9 +17,10 @@ const L = (fa: string, en: string) => (currentLang() === 'en' ? en : fa)
 /** The planner part of the record, repaired in place when a stray write broke its shape. */
 export function planner(): WeekPlanner {
   const root = state as unknown as { weekPlanner?: WeekPlanner }
-  if (!root.weekPlanner || typeof root.weekPlanner !== 'object') root.weekPlanner = { weeks: [], recurringTodos: [] }
-  if (!Array.isArray(root.weekPlanner.weeks)) root.weekPlanner.weeks = []
-  return root.weekPlanner
+  let wp = root.weekPlanner
+  if (!wp || typeof wp !== 'object') wp = root.weekPlanner = { currentWeekStart: getWeekStartISO(todayISO()), weeks: [], recurringTodos: [] }
+  if (!Array.isArray(wp.weeks)) wp.weeks = []
+  return wp
 }
 
 // ---- the study side ----
@@ -206,9 +207,9 @@ export function toggleActivityStatus(id: string, kind: string): boolean {
   return true
 }
 
-let __afterUndo: (() => void) | null = null
+const __afterUndo: (() => void)[] = []
 /** The day modal redraws itself after an undo while it is open. */
-export function onAfterUndo(fn: () => void): void { __afterUndo = fn }
+export function onAfterUndo(fn: () => void): void { __afterUndo.push(fn) }
 
 export function removeWkTask(dayISO: string, id: string): boolean {
   const hit = actIn(dayISO, id)
@@ -235,7 +236,7 @@ export function removeWkTask(dayISO: string, id: string): boolean {
     day.activities.splice(Math.min(at, day.activities.length), 0, copy)
     save()
     toast(L('بازیابی شد', 'Restored'), 'success')
-    if (ui.editingDayISO) { try { __afterUndo?.() } catch (e) { console.warn('[DayModal]', e) } }
+    if (ui.editingDayISO) for (const fn of __afterUndo) { try { fn() } catch (e) { console.warn('[DayModal]', e) } }
   })
   return true
 }

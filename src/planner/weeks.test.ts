@@ -6,7 +6,7 @@ import {
 } from './weeks'
 import type { Week, WeekActivity, WeekPlanner } from './types'
 
-const planner = (weeks: Week[] = []): WeekPlanner => ({ weeks, recurringTodos: [] })
+const planner = (weeks: Week[] = []): WeekPlanner => ({ currentWeekStart: '2024-03-09', weeks, recurringTodos: [] })
 const act = (over: Partial<WeekActivity> = {}): WeekActivity => ({ ...quickActivity('t', 'other'), ...over })
 
 describe('finding and creating weeks', () => {

@@ -219,9 +219,10 @@ export const DAY_LOAD_MIN = 480
 // ---- constructors ----
 
 export function quickActivity(title: string, category: string, estimated = 60): WeekActivity {
+  // The fields the load repair would give a record without them are written at once.
   return {
-    id: uid('a'), title: title.trim(), category, estimated, actual: 0,
-    done: false, failed: false, notes: '', checklist: [],
+    id: uid('a'), title: title.trim(), category, priority: 'medium', isReminder: false, reminderTime: '', estimated, actual: 0,
+    startHour: null, done: false, failed: false, notes: '', checklist: [],
   }
 }
 

@@ -84,14 +84,18 @@ export function syncStudyToWeekly(activity: LinkedStudyActivity | null | undefin
   const day = week.days.find((d) => d.date === date)
   if (!day) return
   const trackedMin = Math.round((getActivityTrackedSec(activity) / 60) * 100) / 100
-  let wa = activity.linkedWeeklyId ? day.activities.find((x) => x && x.id === activity.linkedWeeklyId) : undefined
+  let wa: WeekActivity | undefined = activity.linkedWeeklyId ? day.activities.find((x) => x && x.id === activity.linkedWeeklyId) : undefined
   if (!wa) {
     wa = {
       id: uid('a'),
       title: activity.title || '',
       category: activity.category || 'other',
+      priority: 'medium',
+      isReminder: false,
+      reminderTime: '',
       estimated: Number(activity.estimated) || 0,
       actual: trackedMin,
+      startHour: null,
       done: !!activity.done,
       failed: !!activity.failed,
       notes: activity.notes || '',

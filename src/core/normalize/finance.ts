@@ -25,7 +25,10 @@ const ISO_DAY_SHAPE = /^\d{4}-\d{2}-\d{2}$/
  * Lists that other records point into by id: carried as stored, but an entry without an id
  * gets one with its kind's prefix, and an entry that is not a record (it holds nothing) is dropped.
  */
-const LINKED_PREFIX: Record<string, string> = { businesses: 'biz', orders: 'ord', customers: 'cust', goals: 'goal' }
+const LINKED_PREFIX: Record<string, string> = {
+  businesses: 'biz', orders: 'ord', customers: 'cust', goals: 'goal', hrPayments: 'pay', hrAttendance: 'att', hrReviews: 'rev',
+  transactionArchives: 'arch',
+}
 
 export function rebuildTransaction(t: Obj, ctx: Ctx): Transaction {
   const legacyNote = text(t.note, '')

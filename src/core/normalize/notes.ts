@@ -5,16 +5,80 @@ import type { Note, NoteLink } from '../record'
 import { DEFAULT_COLLECTION_ID } from '../seed'
 import { flag, idOf, isRecord, list, valueText, value, type Ctx, type Obj } from './util'
 
-// Cleaning is deterministic, so a body seen once in this page life is not cleaned again.
+// ---- rich text ----
+//
+// Cleaning with the sanitizer costs about a millisecond per body on a phone, too slow for a
+// thousand notes at every start. Bodies the app wrote itself are already clean, so a strict
+// scan first recognises markup that is safe exactly as written: only the editor's ordinary
+// elements and attributes, quoted values, links and images with safe addresses. Anything
+// else, however harmless, goes through the sanitizer.
+
+const SAFE_TAGS = new Set([
+  'p', 'br', 'hr', 'b', 'strong', 'i', 'em', 'u', 's', 'strike', 'del', 'ins', 'sub', 'sup', 'mark', 'small', 'span',
+  'div', 'h1', 'h2', 'h3', 'h4', 'h5', 'h6', 'ul', 'ol', 'li', 'blockquote', 'pre', 'code', 'kbd', 'a', 'img', 'table',
+  'thead', 'tbody', 'tfoot', 'tr', 'th', 'td', 'caption', 'figure', 'figcaption', 'details', 'summary', 'input', 'button',
+  'label', 'q', 'cite', 'abbr', 'dl', 'dt', 'dd',
+])
+const FREE_ATTRS = new Set([
+  'alt', 'title', 'target', 'rel', 'colspan', 'rowspan', 'width', 'height', 'dir', 'lang', 'checked',
+  'disabled', 'align', 'start', 'spellcheck', 'draggable', 'loading', 'min', 'max', 'step', 'value',
+])
+const LINK_URL = /^(?:https?:\/\/|mailto:|tel:|#|\/(?![/\\]))/i
+const IMAGE_URL = /^(?:https?:\/\/|\/(?![/\\])|data:image\/(?:png|jpe?g|gif|webp|bmp|avif);base64,[a-z0-9+/=\s]*$)/i
+const CLASS_VALUE = /^[\w\s-]*$/
+const STYLE_VALUE = /^[a-z0-9\s:;#%.,()-]*$/i
+const HEADING_ID = /^h_\d+_\d+$/
+
+function attrOk(tag: string, name: string, v: string): boolean {
+  if (name.startsWith('data-')) return name !== 'data-act' && !name.startsWith('data-on-')
+  if (FREE_ATTRS.has(name)) return true
+  switch (name) {
+    case 'class': return CLASS_VALUE.test(v)
+    case 'href': return tag === 'a' && LINK_URL.test(v)
+    case 'src': return tag === 'img' && IMAGE_URL.test(v)
+    case 'style': return STYLE_VALUE.test(v) && !/url\(|expression|@import/i.test(v)
+    case 'id': return HEADING_ID.test(v)
+    case 'type': return (tag === 'input' && (v === 'checkbox' || v === 'range')) || (tag === 'button' && v === 'button')
+    default: return false
+  }
+}
+
+const TOKEN = /[^<]+|<\/([a-z][a-z0-9]*)\s*>|<([a-z][a-z0-9]*)((?:\s+[a-z][a-z0-9-]*(?:="[^"<]*")?)*)\s*\/?>/y
+const ATTR = /\s+([a-z][a-z0-9-]*)(?:="([^"<]*)")?/y
+
+/** True when the markup is made only of tokens the scan knows to be safe as written. */
+export function isKnownSafeMarkup(markup: string): boolean {
+  TOKEN.lastIndex = 0
+  let m: RegExpExecArray | null
+  while (TOKEN.lastIndex < markup.length) {
+    m = TOKEN.exec(markup)
+    if (!m) return false
+    const close = m[1], open = m[2]
+    if (close !== undefined) { if (!SAFE_TAGS.has(close)) return false; continue }
+    if (open === undefined) continue
+    if (!SAFE_TAGS.has(open)) return false
+    const attrs = m[3]
+    if (!attrs) continue
+    ATTR.lastIndex = 0
+    let a: RegExpExecArray | null
+    while (ATTR.lastIndex < attrs.length) {
+      a = ATTR.exec(attrs)
+      if (!a || !attrOk(open, a[1], a[2] ?? '')) return false
+    }
+  }
+  return true
+}
+
+// Cleaning is deterministic, so a body met once in this page life is not cleaned again.
 const cleanCache = new Map<string, string>()
 const CACHE_MAX = 4000
 
 export function cleanRichText(markup: string): string {
-  if (!markup || markup.indexOf('<') === -1) return markup
+  if (!markup || markup.indexOf('<') === -1 || isKnownSafeMarkup(markup)) return markup
   const hit = cleanCache.get(markup)
   if (hit !== undefined) return hit
   let out = sanitizeHtml(markup)
-  // a second pass must change nothing, or a reload would keep rewriting the note
+  // a second pass must change nothing, or every load would rewrite the note again
   const again = sanitizeHtml(out)
   if (again !== out) out = again
   if (cleanCache.size >= CACHE_MAX) cleanCache.clear()

@@ -22,7 +22,7 @@ export function repairReminderTime(v: unknown): string {
 
 /** A task's start on the timeline: null stays null, '' means not scheduled, else 0 … 23.75. */
 export function repairStartHour(v: unknown): number | null {
-  if (v === null || v === undefined || v === '') return null
+  if (v === null || v === undefined || (typeof v === 'string' && v.trim() === '')) return null
   return bounded(v, 0, 23.75, 0)
 }
 

@@ -30,7 +30,7 @@ export function plainCopy(v: unknown): unknown {
   const walk = (x: unknown, depth: number): unknown => {
     switch (typeof x) {
       case 'string': case 'boolean': return x
-      case 'number': return Number.isFinite(x) ? x : null
+      case 'number': return Number.isFinite(x) ? (x === 0 ? 0 : x) : null
       case 'object': break
       default: return undefined
     }
