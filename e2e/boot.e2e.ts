@@ -50,6 +50,7 @@ test('a stored English record: English splash steps, labels and static texts, le
   await expect(page.locator('#header-settings-btn')).toHaveAttribute('aria-label', 'Settings')
   await expect(page.locator('#gs-input')).toHaveAttribute('placeholder', 'Search everywhere...')
   await expect(page.locator('#qn-title')).toHaveText('Quick Note')
+  await expect(page.locator('#form-close-btn')).toHaveAttribute('aria-label', 'Close')
 })
 
 test('the language switch turns the whole page to English and back, and survives a reload', async ({ page }) => {

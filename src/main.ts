@@ -13,6 +13,7 @@ import './styles/index.css'
 import { state, ui, save, persistState } from './core/state'
 import * as shell from './core/shell'
 import './planner'
+import './study'
 import './sync'
 import './settings'
 import './hall'
@@ -20,6 +21,7 @@ import './admin'
 import './navigation'
 import { registerPendingViews } from './core/pending'
 import { boot } from './core/boot'
+import { initNumberStepper } from './core/stepper'
 
 registerPendingViews()
 
@@ -32,3 +34,5 @@ if (window.__VANTORA_TEST__ === true) {
 }
 
 boot()
+// Every number box, now and added later, gets its minus and plus buttons.
+initNumberStepper()

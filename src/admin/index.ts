@@ -1,7 +1,7 @@
 // First run: the app checks in once with the maker's server. The first-run overlay and the
 // promotional cards come with their own area; this keeps the mark and the retrying check.
 import { local } from '../platform/storage'
-import { later } from '../platform/clock'
+import { cancel, later } from '../platform/clock'
 import { provide } from '../core/services'
 import { firstSyncCallback } from '../core/boot'
 import { MAKER_BASE } from '../config'
@@ -21,7 +21,7 @@ async function ping(): Promise<boolean> {
   } catch {
     return false
   } finally {
-    clearTimeout(t)
+    cancel(t)
   }
 }
 

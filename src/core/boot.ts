@@ -8,6 +8,7 @@ import { applyTheme, applyDirection, renderLangSwitch, renderTabs, updateViewsVi
 import { applyStaticI18n } from './texts'
 import { hideSplash, hideSplashWhenReady, showErrorPanel } from './splash'
 import { toast } from './toast'
+import { hooks } from './hooks'
 import { currentLang } from './lang'
 import { todayISO } from './dates'
 
@@ -119,7 +120,18 @@ function phase3(): void {
   }
 }
 
+let lifecycleBound = false
+/** Areas commit what must not be lost when the page is hidden or unloaded. */
+function bindPageLifecycle(): void {
+  if (lifecycleBound) return
+  lifecycleBound = true
+  document.addEventListener('visibilitychange', () => { if (document.visibilityState === 'hidden') hooks.pageHidden.run() })
+  window.addEventListener('pagehide', () => hooks.pageHidden.run())
+  window.addEventListener('beforeunload', () => hooks.beforeUnload.run())
+}
+
 export function boot(): void {
+  bindPageLifecycle()
   const t0 = performance.now()
   try {
     phase1()

@@ -99,6 +99,13 @@ describe('custom markup and closing', () => {
     expect(isOpen()).toBe(true)
   })
 
+  it('custom markup that is a plain text, not built by the html template, is shown as text', () => {
+    const text = '<img id="x1" src="x"><b id="x2">t</b>'
+    openFormModal({ title: '', customHtml: text as never })
+    expect(document.querySelector('#form-body #x1, #form-body #x2')).toBeNull()
+    expect(document.getElementById('form-body')!.textContent).toBe(text)
+  })
+
   it('closing runs the close hooks, removes an open date picker, clears the suggested hour and releases the scroll lock', () => {
     let ran = 0
     const off = hooks.beforeFormClose.add(() => ran++)

@@ -1,7 +1,7 @@
 // The one shared modal for forms and detail views. A caller gives either ready markup with
 // its own buttons, or a list of field descriptors from which a standard form with Cancel and
 // Save is built; Save hands the caller every value by key, as text.
-import { html, joinHtml, raw, setHtml, type SafeHtml } from './html'
+import { SafeHtml, html, joinHtml, raw, setHtml } from './html'
 import { currentLang } from './lang'
 import { registerActions } from './actions'
 import { hideOverlay, registerOverlay, showOverlay } from './overlays'
@@ -31,8 +31,8 @@ export type FormValues = Record<string, string | null>
 
 export interface FormModalOptions {
   title?: string
-  /** Ready markup (already escaped by its builder); when given, fields and onSubmit are ignored. */
-  customHtml?: SafeHtml | string
+  /** Ready markup from the html template; when given, fields and onSubmit are ignored. */
+  customHtml?: SafeHtml
   fields?: FormField[]
   /** Returning false, and only false, keeps the modal open. */
   onSubmit?: (values: FormValues) => unknown
@@ -98,7 +98,9 @@ export function openFormModal(opts: FormModalOptions = {}): void {
   if (!__form && active instanceof HTMLElement && active !== document.body) __returnFocus = active
   if (opts.customHtml !== undefined && opts.customHtml !== null) {
     __form = { fields: [], onSubmit: null, custom: true }
-    setHtml(body, raw(opts.customHtml))
+    // Only markup built by the html template is trusted; plain text a caller slipped in shows as text.
+    const custom: unknown = opts.customHtml
+    setHtml(body, custom instanceof SafeHtml ? custom : html`${custom}`)
   } else {
     const fields = Array.isArray(opts.fields) ? opts.fields : []
     __form = { fields, onSubmit: typeof opts.onSubmit === 'function' ? opts.onSubmit : null, custom: false }

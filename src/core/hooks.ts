@@ -28,7 +28,7 @@ export const hooks = {
   afterSave: new HookList('afterSave'),
   /** Before the shared form modal closes. */
   beforeFormClose: new HookList('beforeFormClose'),
-  /** Before a workspace reset replaces the record. */
+  /** Before a workspace reset replaces the record (timers stop, overlays close). */
   beforeReset: new HookList('beforeReset'),
   /** The page is being hidden or unloaded: commit what must not be lost. */
   pageHidden: new HookList('pageHidden'),

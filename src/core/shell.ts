@@ -1,7 +1,6 @@
 // The page frame: tab bar, one visible view, the full re-render after each change, theme.
 import { registerActions } from './actions'
-import { state, ui, bindRenderer, persistState, setStateRaw } from './state'
-import { normalizeState } from './normalize'
+import { state, ui, bindRenderer, persistState, setStateRaw, normalizeRecord } from './state'
 import { TAB_DEFS, tabDef, type TabId } from './tabs'
 import { services } from './services'
 import { hooks, events } from './hooks'
@@ -33,7 +32,7 @@ export function renderAll(): void {
   if (recordIsBroken()) {
     console.warn('[Shell] the record was broken; repairing it before rendering')
     try {
-      setStateRaw(normalizeState(state))
+      setStateRaw(normalizeRecord(state))
       persistState()
     } catch (e) {
       console.error('[Shell] repair failed', e)

@@ -10,7 +10,7 @@ import { setLangSource, currentLang } from './lang'
 import { services } from './services'
 import { hooks } from './hooks'
 import { toast } from './toast'
-import { todayISO, getWeekStartISO } from './dates'
+import { todayISO, getWeekStartISO, dayName } from './dates'
 
 export type { State }
 
@@ -113,6 +113,14 @@ export interface LoadResult {
   unreadable: boolean
 }
 
+/** The normalizer as every loader of a whole record calls it. */
+export function normalizeRecord(raw: unknown): State {
+  return normalizeState(raw, {
+    dayName,
+    onPartReset: (part, err) => console.warn(`[State] the stored ${part} could not be repaired and was started fresh`, err),
+  })
+}
+
 const isObject = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null
 
 /** Copies a stored text that cannot be loaded aside, before anything can overwrite it. */
@@ -132,11 +140,11 @@ export function loadState(): LoadResult {
   try {
     if (primary) {
       const parsed: unknown = JSON.parse(primary)
-      if (isObject(parsed) && !Array.isArray(parsed)) return { state: normalizeState(parsed), source: STORAGE_KEY, unreadableCopy: null, unreadable: false }
+      if (isObject(parsed) && !Array.isArray(parsed)) return { state: normalizeRecord(parsed), source: STORAGE_KEY, unreadableCopy: null, unreadable: false }
     }
     for (const key of OLDER_KEYS) {
       const text = local.get(key)
-      if (text) return { state: normalizeState(JSON.parse(text)), source: key, unreadableCopy: null, unreadable: false }
+      if (text) return { state: normalizeRecord(JSON.parse(text)), source: key, unreadableCopy: null, unreadable: false }
     }
     return { state: seedData(), source: null, unreadableCopy: null, unreadable: false }
   } catch (e) {
@@ -245,7 +253,7 @@ export function save(opts: { silent?: boolean } = {}): void {
 
 /** Replaces the whole record with the normalized form of `next` (import, cloud copy, reset). */
 export function replaceState(next: unknown): State {
-  state = normalizeState(next)
+  state = normalizeRecord(next)
   hooks.stateReplaced.run()
   return state
 }

@@ -162,6 +162,7 @@ describe('constructors and the copy of last week', () => {
     expect(presetActivity('workout', 'en')).toMatchObject({ title: 'Workout', category: 'workout', estimated: 45 })
     expect(presetActivity('review', 'fa')).toMatchObject({ title: 'مرور روز', category: 'other', estimated: 15 })
     expect(presetActivity('nap', 'en')).toMatchObject({ title: 'nap', category: 'other', estimated: 30 })
+    expect(presetActivity('constructor', 'en')).toMatchObject({ title: 'constructor', category: 'other', estimated: 30 })
   })
 
   it('fills empty days only, resets state, skips recurring instances and unlinks study copies', () => {

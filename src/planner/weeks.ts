@@ -234,7 +234,7 @@ export const PRESETS: Record<PresetKind, { fa: string; en: string; category: str
 }
 
 export function presetActivity(kind: string, lang: 'fa' | 'en'): WeekActivity {
-  const p = (PRESETS as Record<string, (typeof PRESETS)[PresetKind] | undefined>)[kind]
+  const p = Object.hasOwn(PRESETS, kind) ? PRESETS[kind as PresetKind] : undefined
   if (!p) return quickActivity(kind, 'other', 30)
   return quickActivity(lang === 'en' ? p.en : p.fa, p.category, p.estimated)
 }

@@ -1,6 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest'
 import { state } from '../core/state'
 import { getActivityTrackedSec, setActivityTrackedSec, syncStudyToWeekly } from './link'
+import { touchSessions } from './records'
 
 type Rec = Record<string, unknown>
 const root = state as unknown as Rec
@@ -15,16 +16,18 @@ beforeEach(() => {
 describe('tracked time of a study activity', () => {
   it('sums its sessions and its adjustment, never below 0', async () => {
     study().sessions.push({ activityId: 'sa_1', durationSec: 1200 }, { activityId: 'sa_1', durationSec: 600 }, { activityId: 'sa_2', durationSec: 99 })
-    expect(getActivityTrackedSec({ id: 'sa_1', manualAdjustSec: 0 })).toBe(1800)
-    expect(getActivityTrackedSec({ id: 'sa_1', manualAdjustSec: -300 })).toBe(1500)
-    expect(getActivityTrackedSec({ id: 'sa_1', manualAdjustSec: -5000 })).toBe(0)
+    expect(getActivityTrackedSec({ id: 'sa_1', manualAdjustSec: 0 } as never)).toBe(1800)
+    expect(getActivityTrackedSec({ id: 'sa_1', manualAdjustSec: -300 } as never)).toBe(1500)
+    expect(getActivityTrackedSec({ id: 'sa_1', manualAdjustSec: -5000 } as never)).toBe(0)
     expect(getActivityTrackedSec(null)).toBe(0)
-    // A session committed in the same turn, or edited later, is seen.
+    // A session committed in the same turn, or in a later one, is seen.
     study().sessions.push({ activityId: 'sa_1', durationSec: 200 })
-    expect(getActivityTrackedSec({ id: 'sa_1' })).toBe(2000)
+    expect(getActivityTrackedSec({ id: 'sa_1' } as never)).toBe(2000)
     await Promise.resolve()
+    // Sessions changed in place are announced, so the cached sums are rebuilt.
     study().sessions[0].durationSec = 1000
-    expect(getActivityTrackedSec({ id: 'sa_1' })).toBe(1800)
+    touchSessions()
+    expect(getActivityTrackedSec({ id: 'sa_1' } as never)).toBe(1800)
   })
 })
 

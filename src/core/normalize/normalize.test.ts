@@ -174,6 +174,8 @@ describe('profile', () => {
   const prof = (userProfile: object, extra: object = {}) => norm({ userProfile, ...extra }).userProfile
   test('the legacy single field becomes the list of fields', () => {
     expect(prof({ field: 'math' }).fields).toEqual(['math'])
+    // A list holding only unreadable entries counts as empty, on the first load as on the second.
+    expect(prof({ field: 'cs', fields: [{}, 0] }).fields).toEqual(['cs'])
   })
   test('fields are unique, non-empty, at most three; field takes the first', () => {
     const p = prof({ fields: ['a', 'a', '', 'b', 'c', 'd', 5] })

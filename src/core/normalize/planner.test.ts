@@ -59,9 +59,21 @@ describe('planner week', () => {
 
   test('a damaged day is replaced where it stands, so weekdays keep their index', () => {
     const w = week({ startDate: '2024-03-02', days: [{ date: '2024-03-02', name: 'x', activities: [] }, null, { date: '2024-03-04', activities: 'bad' }] })
-    expect(w.days).toHaveLength(3)
+    // A short list is completed to seven days, the stored ones kept where they stand.
+    expect(w.days).toHaveLength(7)
     expect(w.days[1]).toEqual({ date: '2024-03-03', name: '', activities: [] })
     expect(w.days[2]).toEqual({ date: '2024-03-04', activities: [] })
+    expect(w.days[6]).toEqual({ date: '2024-03-08', name: '', activities: [] })
+  })
+
+  test('a stored day without a readable date takes the date of its place and keeps its activities', () => {
+    const w = normalizeState({ weekPlanner: { weeks: [{ startDate: '2024-03-02', days: [
+      { date: '2024-03-02', activities: [] }, { activities: [{ id: 'a1' }] }, { date: '2024-02-31', name: 'x', activities: [] },
+    ] }] } }, { dayName: (iso) => `d:${iso}` }).weekPlanner.weeks[0]
+    expect(w.days.slice(0, 3).map((d) => [d.date, d.name])).toEqual([['2024-03-02', undefined], ['2024-03-03', 'd:2024-03-03'], ['2024-03-04', 'x']])
+    expect(w.days[1].activities.map((a) => a.id)).toEqual(['a1'])
+    // A week whose start cannot be read leaves such a day as it is.
+    expect(week({ startDate: 'soon', days: [{ activities: [] }] }).days[0].date).toBeUndefined()
   })
 
   test('priorities: rebuilt, non-records dropped, ids given', () => {

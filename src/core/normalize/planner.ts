@@ -1,7 +1,7 @@
 // Planner weeks, days, activities and weekly to-dos. Weeks, days and activities are
 // repaired in place (fields of later versions survive); to-dos and priorities are rebuilt.
 import { ACTIVITY_CAT_KEYS, type ActivityCat, type RecurringTodo, type Week, type WeekActivity, type WeekPlanner } from '../record'
-import { currentWeekSaturdayISO, addDaysISO } from './days'
+import { currentWeekSaturdayISO, addDaysISO, parseISODay } from './days'
 import { bounded, flag, flagOn, idOf, isRecord, list, num, numKeepZero, oneOf, overlay, records, text, valueText, type Ctx, type Obj } from './util'
 
 const PRIORITIES = ['high', 'medium', 'low'] as const
@@ -61,10 +61,20 @@ export function repairWeek(w: Obj, ctx: Ctx): Week {
   w.note = text(w.note, '')
   w.priorities = records(w.priorities).map((p) => ({ id: idOf(p.id, 'pri'), text: valueText(p.text, ''), done: flag(p.done) }))
   w.id = idOf(w.id, 'w')
-  const days = Array.isArray(w.days) ? w.days : [0, 1, 2, 3, 4, 5, 6].map(() => null)
+  const days: unknown[] = Array.isArray(w.days) ? [...w.days] : []
+  // Every screen reads a week as seven days; a short list is completed with empty ones.
+  while (days.length < 7) days.push(null)
   // a day's place is its weekday, so a damaged day is replaced where it stands, never removed
   w.days = days.map((d, i) => {
     const day = isRecord(d) ? d : newDay(w.startDate, i, ctx)
+    // Screens find a day by its date; a stored day without a readable one takes it from its place.
+    if (!parseISODay(day.date)) {
+      const date = typeof w.startDate === 'string' ? addDaysISO(w.startDate, i) : ''
+      if (date) {
+        day.date = date
+        if (typeof day.name !== 'string' || !day.name) day.name = ctx.dayName(date)
+      }
+    }
     day.activities = list(day.activities).filter(isRecord).map(repairActivity)
     return day
   })

@@ -16,9 +16,8 @@ const str = (v: unknown): string => (typeof v === 'string' ? v : '')
 export function normalizeProfile(stored: unknown, root: Obj, ctx: Ctx): UserProfile {
   const p = overlay(seedProfile(), isRecord(stored) ? stored : undefined)
   p.goals = list(p.goals)
-  let fields = list(p.fields)
+  const fields = list(p.fields)
   for (const k of ['name', 'field', 'customField', 'avatar', 'bio'] as const) p[k] = str(p[k])
-  if (fields.length === 0 && p.field) fields = [p.field]
   const seen = new Set<string>()
   const kept: string[] = []
   for (const f of fields) {
@@ -27,6 +26,8 @@ export function normalizeProfile(stored: unknown, root: Obj, ctx: Ctx): UserProf
     kept.push(f)
     if (kept.length === 3) break
   }
+  // Judged after unreadable entries are dropped, so a second load finds the same list.
+  if (kept.length === 0 && p.field) kept.push(p.field)
   p.fields = kept
   if (!p.field && kept.length) p.field = kept[0]
   p.onboardingDone = !!p.onboardingDone

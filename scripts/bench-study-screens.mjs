@@ -1,0 +1,57 @@
+// Measures the focus room's 250 ms refresh and the drawing of the study profile card and
+// the study archive view on the heavy-user record (3,000 sessions, the archive rebuilt from
+// them: about a thousand days), in headless Chromium. Prints medians beside their budgets.
+import { spawn } from 'node:child_process'
+import { chromium } from '@playwright/test'
+import { findChromium } from './find-chromium.mjs'
+import { heavyRecord } from './heavy-record.mjs'
+
+const PORT = Number(process.env.BENCH_PORT || 4193)
+const RUNS = Number(process.env.BENCH_RUNS || 200)
+const median = (a) => { const s = [...a].sort((x, y) => x - y); return s[Math.floor(s.length / 2)] }
+const worst = (a) => Math.max(...a)
+
+const server = spawn(process.execPath, ['server/index.mjs', '--port', String(PORT), '--quiet'], { stdio: 'inherit' })
+await new Promise((r) => setTimeout(r, 600))
+const browser = await chromium.launch({ executablePath: findChromium(), args: ['--disable-gpu'] })
+try {
+  const rec = heavyRecord()
+  // An archive in the shape the app keeps is rebuilt from the sessions at boot.
+  rec.study.dailyArchive = {}
+  const ctx = await browser.newContext({ timezoneId: 'Asia/Tehran' })
+  await ctx.addInitScript((text) => {
+    window.__VANTORA_TEST__ = true
+    if (!sessionStorage.getItem('__b')) { sessionStorage.setItem('__b', '1'); localStorage.setItem('vantora_v9', text); localStorage.setItem('vn_first_sync_done_v2', '1') }
+  }, JSON.stringify(rec))
+  const page = await ctx.newPage()
+  await page.goto(`http://127.0.0.1:${PORT}/`)
+  await page.locator('#splash-screen').waitFor({ state: 'detached', timeout: 20000 })
+  await page.locator('#tabs-container .tab-btn').last().click()
+  const r = await page.evaluate(async (runs) => {
+    const days = Object.keys(window.__vantora.state.study.dailyArchive).length
+    const sessions = window.__vantora.state.study.sessions.length
+    const time = (fn) => { const t = performance.now(); fn(); return performance.now() - t }
+    const card = [], archive = [], tick = []
+    const box = document.createElement('div')
+    for (let i = 0; i < runs / 10; i++) card.push(time(() => window.__vantoraFocus.renderProfileCard(box)))
+    const focus = window.__vantoraFocus
+    focus.enterFocusMode()
+    for (let i = 0; i < runs; i++) tick.push(time(() => focus.updateFocusModeUI()))
+    focus.exitFocusMode()
+    for (let i = 0; i < runs / 10; i++) {
+      archive.push(time(() => document.querySelector('.sp-alltime').click()))
+      document.querySelector('[data-act="sarch.close"]').click()
+    }
+    const tab = []
+    for (let i = 0; i < runs / 10; i++) tab.push(time(() => document.querySelector('[data-act="cd.preset"]').click()))
+    return { days, sessions, tick, archive, tab, card }
+  }, RUNS)
+  console.log(`record: ${r.sessions} sessions, ${r.days} archive days`)
+  console.log(`focus room refresh: median ${median(r.tick).toFixed(2)} ms, worst ${worst(r.tick).toFixed(2)} ms, budget 2 ms`)
+  console.log(`profile card draw: median ${median(r.card).toFixed(2)} ms, worst ${worst(r.card).toFixed(2)} ms, budget 20 ms`)
+  console.log(`archive view open (build and draw): median ${median(r.archive).toFixed(2)} ms, worst ${worst(r.archive).toFixed(2)} ms, budget 20 ms`)
+  console.log(`countdown preset (whole record written, then the Study tab redrawn): median ${median(r.tab).toFixed(2)} ms, worst ${worst(r.tab).toFixed(2)} ms (the write is the stringify-and-store floor)`)
+} finally {
+  await browser.close()
+  server.kill()
+}

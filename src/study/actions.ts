@@ -1,0 +1,112 @@
+// What the activity cards do: the estimate, the tracked time (typed, stepped, cleared), the
+// Done and Failed marks, and removal with an undo that brings the activity back whole.
+import { save } from '../core/state'
+import { smartParseDuration } from '../core/dates'
+import { showUndoToast, toast } from '../core/toast'
+import { findActivity, touchSessions } from './records'
+import { removeStudyFromWeekly, restoreTwin, setActivityTrackedSec, syncStudyToWeekly, getActivityTrackedSec, type RemovedTwin } from './mirror'
+import { redrawStudy, studyState, timerState } from './store'
+import { L, freeFocusTitle } from './texts'
+import type { StudyActivity } from './types'
+
+const find = (id: string): StudyActivity | null => findActivity(studyState(), id)
+
+export function adjustActivityTracked(id: string, minutes: number): void {
+  const a = find(id)
+  if (!a) return
+  const step = Number.isFinite(minutes) ? minutes : 0
+  setActivityTrackedSec(id, Math.max(0, getActivityTrackedSec(a) + step * 60))
+  save({ silent: true })
+  redrawStudy('[Study]')
+}
+
+export function clearActivityTracked(id: string): void {
+  if (!find(id)) return
+  setActivityTrackedSec(id, 0)
+  save({ silent: true })
+  redrawStudy('[Study]')
+}
+
+/** The card's estimate field: saved without a redraw, so typing is not interrupted. */
+export function updateStudyActivity(id: string, field: 'estimated', value: unknown): void {
+  const a = find(id)
+  if (!a || field !== 'estimated') return
+  const n = typeof value === 'number' ? value : parseFloat(String(value ?? ''))
+  a.estimated = Number.isFinite(n) ? Math.max(0, n) : 0
+  syncStudyToWeekly(a)
+  save({ silent: true })
+}
+
+/** The card's tracked-time field; unreadable or empty text is refused and the stored value shown again. */
+export function updateStudyActivityHMS(id: string, text: string): void {
+  if (!find(id)) return
+  const t = String(text ?? '').trim()
+  const sec = t ? smartParseDuration(t) : null
+  if (sec === null) {
+    toast(L('زمان نامعتبر — مثلاً ۹۰ یا ۱:۳۰', 'Invalid time — e.g. 90 or 1:30'), 'error')
+    redrawStudy('[Study]')
+    return
+  }
+  setActivityTrackedSec(id, sec)
+  save({ silent: true })
+  redrawStudy('[Study]')
+}
+
+export function toggleStudyActivity(id: string, kind: 'done' | 'failed'): void {
+  const a = find(id)
+  if (!a || (kind !== 'done' && kind !== 'failed')) return
+  const other = kind === 'done' ? 'failed' : 'done'
+  const next = !(a[kind] === true)
+  a[kind] = next
+  if (next) a[other] = false
+  else a[other] = a[other] === true
+  syncStudyToWeekly(a)
+  save()
+}
+
+/**
+ * Removes the activity and its week twin at once, offering both back for 6 s. Its sessions
+ * become free-focus sessions (the day totals and the archive keep them); the undo gives
+ * them back to the activity, so its tracked time returns with it.
+ */
+export function removeStudyActivity(id: string): void {
+  const study = studyState()
+  const index = study.activities.findIndex((a) => a && a.id === id)
+  if (index < 0) return
+  const a = study.activities[index]
+  const snapshot: StudyActivity = JSON.parse(JSON.stringify(a))
+  let twin: RemovedTwin | null = null
+  try { twin = removeStudyFromWeekly(a) } catch (e) { console.error('[Study] twin removal failed:', e) }
+  const twinCopy: RemovedTwin | null = twin ? { ...twin, twin: JSON.parse(JSON.stringify(twin.twin)) } : null
+  study.activities.splice(index, 1)
+  const detached = new Set<string>()
+  const free = freeFocusTitle()
+  for (const s of study.sessions) {
+    if (s && s.activityId === id) {
+      s.activityId = null
+      s.title = free
+      detached.add(s.id)
+    }
+  }
+  if (detached.size) touchSessions()
+  const tm = timerState()
+  if (tm.currentTaskId === id) tm.currentTaskId = null
+  save()
+  showUndoToast(L('فعالیت مطالعه حذف شد', 'Study activity deleted'), () => {
+    const st = studyState()
+    if (findActivity(st, snapshot.id)) return
+    st.activities.push(snapshot)
+    if (twinCopy) restoreTwin(twinCopy)
+    let back = 0
+    for (const s of st.sessions) {
+      if (s && s.activityId === null && detached.has(s.id)) {
+        s.activityId = snapshot.id
+        s.title = snapshot.title
+        back++
+      }
+    }
+    if (back) touchSessions()
+    save()
+    toast(L('فعالیت بازیابی شد', 'Activity restored'), 'success')
+  })
+}

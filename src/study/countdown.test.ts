@@ -1,0 +1,157 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { seedData } from '../core/seed'
+import { setStateRaw, state } from '../core/state'
+import { STORAGE_KEY } from '../core/tabs'
+import { manualClock } from './fixtures.test-util'
+import { installFakeAudio } from './audio-fake.test-util'
+import {
+  CD_RUNS_KEPT, applyCountdownPreset, applyCustomMinutes, cdDisplayState, cdState, cdStepInput, countdownBlockHtml,
+  fmtCountdown, openCountdownSettings, pauseCountdown, playDing, setCountdownSound, startCountdown, startCountdownEngine,
+  stopCountdownEngine, toggleCountdown,
+} from './countdown'
+
+const S = 1000
+const T0 = Date.UTC(2024, 4, 1, 6, 0, 0)
+let clock: ReturnType<typeof manualClock>
+let audio: ReturnType<typeof installFakeAudio>
+
+const toasts = () => [...document.querySelectorAll('#toasts .toast-text')].map((e) => e.textContent)
+const stored = () => JSON.parse(localStorage.getItem(STORAGE_KEY) || '{}')
+
+beforeEach(() => {
+  localStorage.clear()
+  clock = manualClock(T0)
+  audio = installFakeAudio()
+  setStateRaw(seedData())
+  ;(state.settings as { lang: string }).lang = 'en'
+  document.body.innerHTML = `<div id="cd-box"></div><div id="toasts"></div>
+    <div id="form-mask" class="hidden"><div class="modal"><h3 id="form-title"></h3><div id="form-body"></div></div></div>`
+  startCountdownEngine()
+})
+afterEach(() => { stopCountdownEngine(); audio.restore(); clock.restore() })
+
+const card = () => {
+  const box = document.getElementById('cd-box')!
+  box.innerHTML = countdownBlockHtml().value
+  return box
+}
+
+describe('fmtCountdown', () => {
+  it.each([
+    [1500, '25:00'], [59, '00:59'], [59.9, '00:59'], [3600, '1:00:00'], [7200, '2:00:00'], [-5, '00:00'], [NaN, '00:00'],
+  ])('%s s reads %s', (sec, text) => expect(fmtCountdown(sec)).toBe(text))
+})
+
+describe('running the countdown', () => {
+  it('preset 25 shows 25:00; a pause at 12:34 left resumes from 754 s', () => {
+    applyCountdownPreset(25)
+    expect(card().querySelector('#cd-display')!.textContent).toBe('25:00')
+    startCountdown()
+    clock.advance((1500 - 754) * S)
+    expect(document.getElementById('cd-display')!.textContent).toBe('12:34')
+    pauseCountdown()
+    expect(cdState().remainingSec).toBe(754)
+    expect(stored().countdown).toMatchObject({ running: false, remainingSec: 754, endTs: null })
+    expect(cdDisplayState()).toBe('paused')
+    toggleCountdown()
+    expect(cdState().endTs).toBe(clock.now() + 754 * S)
+  })
+
+  it('reaching zero sounds, toasts and logs one run once, then shows Finished once and Ready with the full time', () => {
+    applyCountdownPreset(25)
+    startCountdown()
+    clock.advance(1500 * S + 300)
+    expect(toasts()).toEqual(['Time is up!'])
+    const c = cdState()
+    expect(c.sessions).toHaveLength(1)
+    expect(c.sessions[0]).toMatchObject({ duration: 1500, label: 'Focus Timer' })
+    expect(c).toMatchObject({ running: false, endTs: null, remainingSec: 1500 })
+    expect(stored().countdown.sessions).toHaveLength(1)
+    expect(audio.contexts).toHaveLength(1)
+    expect(card().querySelector('.cd-state')!.textContent).toBe('Finished')
+    expect(card().querySelector('.cd-state')!.textContent).toBe('Ready')
+    expect(card().querySelector('#cd-display')!.textContent).toBe('25:00')
+    clock.advance(1 * S)
+    expect(toasts()).toHaveLength(1)
+    expect(cdState().sessions).toHaveLength(1)
+    expect(state.study.sessions).toHaveLength(0)
+  })
+
+  it('a countdown stored as running that ran out while the page was closed ends at the first tick, once', () => {
+    stopCountdownEngine()
+    Object.assign(cdState(), { running: true, totalSec: 1500, remainingSec: 300, endTs: T0 - 3600 * S + 300 * S })
+    startCountdownEngine()
+    clock.advance(250)
+    expect(toasts()).toEqual(['Time is up!'])
+    expect(stored().countdown).toMatchObject({ running: false, sessions: [{ duration: 1500, endTs: T0 + 250 }] })
+    clock.advance(5 * S)
+    expect(cdState().sessions).toHaveLength(1)
+  })
+
+  it('keeps the newest 500 runs', () => {
+    cdState().sessions = Array.from({ length: CD_RUNS_KEPT }, (_, i) => ({ id: `old${i}` })) as never
+    applyCountdownPreset(5)
+    startCountdown()
+    clock.advance(300 * S + 250)
+    const runs = cdState().sessions
+    expect(runs).toHaveLength(CD_RUNS_KEPT)
+    expect(runs[0].duration).toBe(300)
+    expect(runs.at(-1)!.id).toBe(`old${CD_RUNS_KEPT - 2}`)
+  })
+
+  it('presets are ignored and disabled while running', () => {
+    applyCountdownPreset(25)
+    startCountdown()
+    applyCountdownPreset(5)
+    expect(cdState().totalSec).toBe(1500)
+    const presets = [...card().querySelectorAll<HTMLButtonElement>('.cd-preset')]
+    expect(presets.every((b) => b.disabled)).toBe(true)
+    expect(presets.some((b) => b.classList.contains('active'))).toBe(false)
+  })
+})
+
+describe('the settings form', () => {
+  const field = () => document.getElementById('cd-custom-min') as HTMLInputElement
+
+  it.each([
+    [0, 1500], [500, 180 * 60], [-5, 60], [null, 1500], [90, 5400],
+  ])('custom minutes %s set %s s', (min, total) => {
+    openCountdownSettings()
+    applyCustomMinutes(min)
+    expect(cdState().totalSec).toBe(total)
+    expect(toasts()).toEqual(['Time set'])
+    expect(document.getElementById('form-mask')!.classList.contains('hidden')).toBe(true)
+  })
+
+  it('refuses Apply while running and keeps the form open', () => {
+    applyCountdownPreset(25)
+    startCountdown()
+    openCountdownSettings()
+    applyCustomMinutes(10)
+    expect(toasts()).toEqual(['Pause timer first'])
+    expect(cdState().totalSec).toBe(1500)
+    expect(document.getElementById('form-mask')!.classList.contains('hidden')).toBe(false)
+  })
+
+  it.each([
+    ['180', 1, '180'], ['1', -1, '1'], ['', 1, '26'], ['44', 1, '45'],
+  ])('stepping %s by %s gives %s and marks the matching chip', (start, step, want) => {
+    openCountdownSettings()
+    field().value = start
+    cdStepInput(step)
+    expect(field().value).toBe(want)
+    const active = [...document.querySelectorAll<HTMLElement>('.cd-chip.active')].map((c) => c.dataset.min)
+    expect(active).toEqual(['10', '15', '20', '25', '30', '45', '60', '5'].includes(want) ? [want] : [])
+  })
+
+  it('stores an unknown end sound as soft; bell plays three notes over 1.25 s', () => {
+    setCountdownSound('<b>')
+    expect(stored().countdown.dingSound).toBe('soft')
+    setCountdownSound('bell')
+    playDing()
+    const ctx = audio.contexts.at(-1)!
+    const notes = audio.oscillators(ctx as never)
+    expect(notes.map((o) => o.frequency.value)).toEqual([660, 990, 1320])
+    expect(Math.max(...notes.map((o) => o.stopped ?? 0))).toBeCloseTo(1.25)
+  })
+})

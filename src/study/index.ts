@@ -1,0 +1,100 @@
+// The study area: what other areas may use, and the wiring done when the page loads
+// (the Study view, the actions, the boot steps, the 500 ms tick and the page-away commit).
+import { registerActions } from '../core/actions'
+import { registerView } from '../core/shell'
+import { provide } from '../core/services'
+import { save } from '../core/state'
+import { toast } from '../core/toast'
+import { notBuiltMessage } from '../core/pending'
+import { recoverTimerOnLoad, scheduleNextMidnightTick, bindPageAwayCommit, performDailyReset, checkAndPerformDailyReset } from './reset'
+import { archiveRebuildIfEmpty } from './archive-live'
+import { renderStudy, renderStudyTimeline, selectStudyDay, navStudyWeek, goStudyToday, getFilteredStudyActivities } from './view'
+import {
+  timerStart, timerPause, timerReset, timerToggle, selectTimerTask, startTimerEngine, updateTimerUI, timerTick,
+  getCurrentSessionSeconds, getLiveChunkSec, getStudyPauseDurationSec, getTodayTrackedSec, getAllTimeTrackedSec,
+} from './stopwatch'
+import { commitTimerChunk, notifyUser } from './commit'
+import {
+  adjustActivityTracked, clearActivityTracked, removeStudyActivity, toggleStudyActivity, updateStudyActivity, updateStudyActivityHMS,
+} from './actions'
+import {
+  cancelStudyActivityModal, closeActivityResPicker, filterActivityResPicker, openActivityResourcePicker, openStudyActivityModal,
+  removeActivityResChip, saveStudyActivityFromModal, toggleActivityResPick,
+} from './form'
+import { studyState } from './store'
+import './events'
+import { enterFocusMode, exitFocusMode, installFocusRoom } from './focus-room'
+import { startCountdownEngine, openCountdownSettings } from './countdown'
+import '../styles/study.css'
+
+export * from './mirror'
+export * from './archive-live'
+export { STUDY_CATEGORIES, isStudyCategory, msUntilNextTehranMidnight, todayTehranISO, tsToTehranISO, TEHRAN_OFFSET_MS } from './records'
+export {
+  renderStudy, renderStudyTimeline, selectStudyDay, navStudyWeek, goStudyToday, getFilteredStudyActivities,
+  timerStart, timerPause, timerReset, selectTimerTask, updateTimerUI, commitTimerChunk, notifyUser,
+  getCurrentSessionSeconds, getLiveChunkSec, getStudyPauseDurationSec, getTodayTrackedSec, getAllTimeTrackedSec,
+  recoverTimerOnLoad, scheduleNextMidnightTick, performDailyReset, checkAndPerformDailyReset,
+  adjustActivityTracked, clearActivityTracked, removeStudyActivity, toggleStudyActivity, updateStudyActivity, updateStudyActivityHMS,
+  openStudyActivityModal, saveStudyActivityFromModal,
+  enterFocusMode, exitFocusMode, openCountdownSettings,
+}
+
+const notBuilt = () => toast(notBuiltMessage(), 'info')
+const id = (el: HTMLElement) => el.dataset.id || ''
+
+registerView('study', renderStudy, 'renderStudy')
+
+registerActions('study', {
+  toggleTimer: () => timerToggle(),
+  focusMode: () => enterFocusMode(),
+  openResources: notBuilt,
+  openFlashcards: notBuilt,
+  navWeek: (el) => navStudyWeek(Number(el.dataset.dir) < 0 ? -1 : 1),
+  selectDay: (el) => selectStudyDay(el.dataset.date || ''),
+  goToday: () => goStudyToday(),
+  timelineMode: (el) => {
+    const mode = el.dataset.mode
+    if (mode !== 'day' && mode !== 'week' && mode !== 'month') return
+    studyState().timelineMode = mode
+    save({ silent: true })
+    renderStudy()
+  },
+  newActivity: () => openStudyActivityModal(),
+  remove: (el) => removeStudyActivity(id(el)),
+  estimate: (el) => updateStudyActivity(id(el), 'estimated', (el as HTMLInputElement).value),
+  tracked: (el) => updateStudyActivityHMS(id(el), (el as HTMLInputElement).value),
+  adjust: (el) => adjustActivityTracked(id(el), Number(el.dataset.min)),
+  clear: (el) => clearActivityTracked(id(el)),
+  toggle: (el) => toggleStudyActivity(id(el), el.dataset.kind === 'failed' ? 'failed' : 'done'),
+  setTimer: (el) => selectTimerTask(id(el)),
+  formSave: () => saveStudyActivityFromModal(),
+  formCancel: () => cancelStudyActivityModal(),
+  resChipRemove: (el) => removeActivityResChip(id(el)),
+  resPickerOpen: () => openActivityResourcePicker(),
+  pickerToggle: (el) => toggleActivityResPick(el),
+  pickerFilter: (el) => filterActivityResPicker((el as HTMLInputElement).value),
+  pickerClose: () => closeActivityResPicker(),
+  pickerNew: notBuilt,
+})
+
+provide({ recoverTimerOnLoad, scheduleNextMidnightTick, archiveRebuildIfEmpty })
+
+// Duration fields select their whole text when they get the focus, so typing replaces it.
+if (typeof document !== 'undefined') {
+  document.addEventListener('focusin', (ev) => {
+    const el = ev.target as HTMLInputElement | null
+    if (el && el.hasAttribute?.('data-select-on-focus') && typeof el.select === 'function') el.select()
+  })
+}
+
+startTimerEngine()
+bindPageAwayCommit()
+startCountdownEngine()
+installFocusRoom()
+
+// Browser tests and the benchmark reach the stopwatch's tick and the tab's draw only when
+// they asked for it before the page loaded.
+if (typeof window !== 'undefined' && (window as { __VANTORA_TEST__?: boolean }).__VANTORA_TEST__ === true) {
+  ;(window as unknown as { __vantoraStudy?: unknown }).__vantoraStudy = { timerTick, updateTimerUI, renderStudy, timerStart, timerPause }
+}

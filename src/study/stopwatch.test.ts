@@ -1,0 +1,152 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { seedData } from '../core/seed'
+import { setStateRaw, state } from '../core/state'
+import { events } from '../core/hooks'
+import { STORAGE_KEY } from '../core/tabs'
+import { manualClock, activity } from './fixtures.test-util'
+import { getTodayTrackedSec, selectTimerTask, startTimerEngine, stopTimerEngine, timerPause, timerStart } from './stopwatch'
+import { bindPageAwayCommit, cancelMidnightTick, recoverTimerOnLoad, scheduleNextMidnightTick } from './reset'
+import { activityTrackedSec } from './records'
+import type { StudyState, Timer } from './types'
+
+const S = 1000
+const H = 3600 * S
+const T0 = Date.UTC(2024, 4, 1, 6, 0, 0) // 09:30 Tehran
+
+let clock: ReturnType<typeof manualClock>
+let seen: string[]
+let offs: (() => void)[]
+
+const study = () => (state as unknown as { study: StudyState }).study
+const timer = () => (state as unknown as { timer: Timer }).timer
+const toasts = () => [...document.querySelectorAll('#toasts .toast-text')].map((e) => e.textContent)
+const stored = () => JSON.parse(localStorage.getItem(STORAGE_KEY) || '{}')
+
+function boot(at: number, prepare?: () => void) {
+  clock = manualClock(at)
+  setStateRaw(seedData())
+  ;(state.settings as { lang: string }).lang = 'en'
+  prepare?.()
+  document.body.innerHTML = '<div id="timer-display"></div><div id="timer-today"></div><div id="toasts"></div>'
+  seen = []
+  offs = [
+    events.on('timer:start', () => seen.push('start')),
+    events.on('timer:pause', (p) => seen.push(`pause ${p.elapsedSec}`)),
+    events.on('timer:reset', (p) => seen.push(`reset ${p.reason}`)),
+    events.on('session:committed', (p) => seen.push(`session ${p.durationSec}${p.continuing ? ' continuing' : ''}`)),
+  ]
+  recoverTimerOnLoad()
+  scheduleNextMidnightTick()
+  startTimerEngine()
+}
+
+beforeEach(() => localStorage.clear())
+afterEach(() => { stopTimerEngine(); cancelMidnightTick(); offs.forEach((f) => f()); clock.restore() })
+
+describe('the stopwatch on the app clock', () => {
+  it.each([
+    [20, '00:00:25'],
+    [40, '00:00:15'],
+  ])('start, pause at 10 s, start after %i s, pause at 15 s shows %s and keeps both sessions in today', (gap, shown) => {
+    boot(T0, () => { study().activities.push(activity({ id: 'a' })); timer().currentTaskId = 'a' })
+    timerStart(); clock.advance(10 * S); timerPause()
+    clock.advance(gap * S)
+    timerStart(); clock.advance(15 * S)
+    expect(document.getElementById('timer-display')!.textContent).toBe(shown)
+    timerPause()
+    expect(study().sessions.map((s) => s.durationSec)).toEqual([10, 15])
+    expect(document.getElementById('timer-today')!.textContent).toBe('00:00:25')
+    expect(getTodayTrackedSec()).toBe(25)
+    expect(activityTrackedSec(study(), study().activities[0])).toBe(25)
+    expect(seen).toEqual(['start', 'session 10', 'pause 10', 'start', 'session 15', `pause ${gap < 30 ? 25 : 15}`])
+    expect(stored().study.sessions).toHaveLength(2)
+    expect(stored().timer).toMatchObject({ running: false, pausedAt: clock.now() })
+  })
+
+  it('records and sends nothing for a start and a pause within a second', () => {
+    boot(T0)
+    timerStart(); clock.advance(600); timerPause()
+    expect(study().sessions).toEqual([])
+    expect(seen.filter((s) => s.startsWith('session'))).toEqual([])
+  })
+
+  it('ends a four-hour pause with the long-break message and no current activity', () => {
+    boot(T0, () => { study().activities.push(activity({ id: 'a' })); timer().currentTaskId = 'a' })
+    timerStart(); clock.advance(60 * S); timerPause()
+    clock.advance(4 * H - S)
+    expect(timer().pausedAt).not.toBeNull()
+    clock.advance(S)
+    expect(timer()).toMatchObject({ pausedAt: null, sessionSec: 0, currentTaskId: null })
+    expect(toasts()).toContain('Long break — study timer reset')
+    expect(stored().timer.currentTaskId).toBeNull()
+  })
+
+  it('books a running chunk to the old activity when another is chosen and leaves the stopwatch idle', () => {
+    boot(T0, () => { study().activities.push(activity({ id: 'a' }), activity({ id: 'b' })); timer().currentTaskId = 'a' })
+    timerStart(); clock.advance(30 * S)
+    selectTimerTask('b')
+    expect(study().sessions.map((s) => [s.activityId, s.durationSec])).toEqual([['a', 30]])
+    expect(timer()).toMatchObject({ running: false, currentTaskId: 'b', sessionSec: 0 })
+  })
+})
+
+describe('Tehran midnight', () => {
+  const beforeMidnight = Date.UTC(2024, 4, 1, 20, 29, 50) // 23:59:50 Tehran
+  it('resets a running stopwatch within a second after midnight, booking the chunk to the old day', () => {
+    boot(beforeMidnight, () => { study().activities.push(activity({ id: 'a' })); timer().currentTaskId = 'a' })
+    timerStart()
+    clock.advance(9.9 * S)
+    expect(timer().running).toBe(true)
+    clock.advance(1 * S)
+    expect(toasts()).toContain('🌅 New day started — study timer reset')
+    expect(study().sessions.map((s) => [s.date, s.durationSec])).toEqual([['2024-05-01', 10]])
+    expect(timer()).toMatchObject({ running: false, pausedAt: null, sessionSec: 0, currentTaskId: null, lastTehranDate: '2024-05-02' })
+    expect(seen).toContain('reset midnight-tick')
+    clock.advance(24 * H)
+    // an idle stopwatch is reset, and the new day announced, every midnight
+    expect(timer().lastTehranDate).toBe('2024-05-03')
+    expect(toasts()).toEqual(['🌅 New day started — study timer reset'])
+  })
+
+  it('resets at load after a pause yesterday, saying so', () => {
+    boot(T0, () => { Object.assign(timer(), { pausedAt: T0 - 20 * H, sessionSec: 300, lastTehranDate: '2024-04-30' }) })
+    expect(toasts()).toEqual(['Study timer reset for new day'])
+    expect(timer()).toMatchObject({ pausedAt: null, sessionSec: 0, lastTehranDate: '2024-05-01' })
+  })
+
+  it('says nothing at load on a new day without timer activity', () => {
+    boot(T0, () => { timer().lastTehranDate = '2024-04-30' })
+    expect(toasts()).toEqual([])
+    expect(timer().lastTehranDate).toBe('2024-05-01')
+  })
+})
+
+describe('loading and leaving the page', () => {
+  it('loads a chunk left running 9 hours ago as paused with one 4-hour session ending now', () => {
+    boot(T0, () => Object.assign(timer(), { running: true, startTs: T0 - 9 * H }))
+    expect(study().sessions.map((s) => [s.durationSec, s.endTs])).toEqual([[4 * 3600, T0]])
+    expect(timer()).toMatchObject({ running: false, pausedAt: T0, sessionSec: 4 * 3600 })
+  })
+
+  it('keeps a chunk running across a load 3 hours later', () => {
+    boot(T0, () => Object.assign(timer(), { running: true, startTs: T0 - 3 * H }))
+    expect(study().sessions).toEqual([])
+    expect(getTodayTrackedSec()).toBe(3 * 3600)
+  })
+
+  it('books the chunk when the page is hidden and keeps running; unloading leaves it idle with the session kept', () => {
+    boot(T0)
+    bindPageAwayCommit(window)
+    timerStart(); clock.advance(42 * S)
+    Object.defineProperty(document, 'visibilityState', { value: 'hidden', configurable: true })
+    document.dispatchEvent(new Event('visibilitychange'))
+    expect(stored().study.sessions.map((s: { durationSec: number }) => s.durationSec)).toEqual([42])
+    expect(stored().timer).toMatchObject({ running: true, startTs: T0 + 42 * S })
+    expect(seen).toContain('session 42 continuing')
+    clock.advance(8 * S)
+    window.dispatchEvent(new Event('beforeunload'))
+    expect(stored().study.sessions.map((s: { durationSec: number }) => s.durationSec)).toEqual([42, 8])
+    expect(stored().timer).toMatchObject({ running: false, pausedAt: null, sessionSec: 50 })
+    Object.defineProperty(document, 'visibilityState', { value: 'visible', configurable: true })
+  })
+})
