@@ -1,15 +1,15 @@
 import { describe, it, expect } from 'vitest'
 import {
-  TL_ZOOMS, autoPlan, blockHeight, daySets, detectConflicts, firstHourOf, formatDuration, hourToLabel, hourToTimeInput,
-  markerTops, maxDuration, newTaskHour, quickSlot, resizedDuration, ribbonFor, snapHour, timeInputToHour, zoomOf,
+  TL_ZOOMS, autoPlan, blockHeight, daySets, detectConflicts, firstHourOf, formatDuration, hourToLabel,
+  markerTops, maxDuration, newTaskHour, quickSlot, resizedDuration, ribbonFor, snapHour, zoomOf,
 } from './timeline-logic'
 import type { WeekActivity } from './types'
 
 let n = 0
 const act = (p: Partial<WeekActivity>): WeekActivity => ({
-  id: p.id || `a${++n}`, title: 't', category: 'other', estimated: 60, actual: 0, done: false, failed: false, notes: '', checklist: [],
-  startHour: null, ...p,
-})
+  id: p.id || `a${++n}`, title: 't', category: 'other', priority: 'medium', isReminder: false, reminderTime: '', estimated: 60, actual: 0,
+  done: false, failed: false, notes: '', checklist: [], startHour: null, ...p,
+}) as WeekActivity
 const snapOf = (key: string) => zoomOf(key).snap
 
 describe('snapping and labels', () => {
@@ -33,16 +33,6 @@ describe('snapping and labels', () => {
     expect(hourToLabel(7.999)).toBe('08:00')
     expect(hourToLabel(9.999)).toBe('10:00')
     expect(hourToLabel(24.5)).toBe('24:30')
-  })
-
-  it('time inputs read and write hours, clamped to 23:45', () => {
-    expect(hourToTimeInput(null)).toBe('')
-    expect(hourToTimeInput(undefined)).toBe('')
-    expect(hourToTimeInput(8.5)).toBe('08:30')
-    expect(timeInputToHour('')).toBeNull()
-    expect(timeInputToHour('0930')).toBeNull()
-    expect(timeInputToHour('09:30')).toBe(9.5)
-    expect(timeInputToHour('23:59')).toBe(23.75)
   })
 
   it('the zoom table keeps about the named hours in a 672 px area', () => {
@@ -150,7 +140,7 @@ describe('scheduling', () => {
     ['a task too long stays out, a later one still fits', [['medium', 20 * 60], ['medium', 60]], [[1, 8]]],
     ['missing priority counts as medium', [['low', 30], ['', 30], ['high', 30]], [[2, 8], [1, 8.75], [0, 9.5]]],
   ])('auto-schedule: %s', (_n, specs, want) => {
-    const pool = (specs as [string, number][]).map(([p, est], i) => act({ id: p && p !== 'medium' ? p : String(i), priority: p || undefined, estimated: est }))
+    const pool = (specs as [string, number][]).map(([p, est], i) => act({ id: p && p !== 'medium' ? p : String(i), priority: (p || undefined) as WeekActivity['priority'], estimated: est }))
     const plan = autoPlan(pool)
     const byId = (w: [string | number, number]) => ({ id: typeof w[0] === 'number' ? pool[w[0]].id : w[0], start: w[1] })
     expect(plan).toEqual((want as [string | number, number][]).map(byId))

@@ -40,19 +40,6 @@ export function hourToLabel(h: number): string {
   return `${pad2(Math.floor(m / 60))}:${pad2(m % 60)}`
 }
 
-export const hourToTimeInput = (h: number | null | undefined): string =>
-  h === null || h === undefined || !Number.isFinite(Number(h)) ? '' : hourToLabel(Number(h))
-
-/** A time input's text as a decimal hour from 0 to 23.75, or null. */
-export function timeInputToHour(str: unknown): number | null {
-  const s = String(str ?? '').trim()
-  if (!s || !s.includes(':')) return null
-  const [hs, ms] = s.split(':')
-  const h = Number(hs), m = Number(ms)
-  if (!Number.isFinite(h) || !Number.isFinite(m)) return null
-  return Math.min(LAST_START_HOUR, Math.max(0, h + m / 60))
-}
-
 export const hasStart = (a: Pick<WeekActivity, 'startHour'> | null | undefined): boolean =>
   !!a && typeof a.startHour === 'number' && Number.isFinite(a.startHour)
 

@@ -23,9 +23,9 @@ import {
 import { bindTimelineGestures, type GestureContext } from './timeline-drag'
 import type { WeekActivity, WeekDay } from './types'
 
-export {
-  TL_ZOOMS, hourToLabel as timelineHourToLabel, hourToTimeInput as timelineHourToTimeInput, timeInputToHour,
-} from './timeline-logic'
+export { TL_ZOOMS, hourToLabel as timelineHourToLabel } from './timeline-logic'
+// The start-time field of the older edit form reads and writes hours the same way.
+export { hourToTimeInput as timelineHourToTimeInput, timeInputToHour } from './edit-form'
 
 const L = (fa: string, en: string) => (currentLang() === 'en' ? en : fa)
 const dg = (s: string | number) => langDigits(String(s))
