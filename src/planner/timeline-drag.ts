@@ -48,19 +48,25 @@ function hideIndicator(): void {
   if (ind) ind.el.hidden = true
 }
 
-/** Follows one pointer on the document until it is released or cancelled. */
+/**
+ * Follows one pointer on the document until it is released or cancelled. The window losing
+ * focus mid-gesture (a call, a switch of apps) counts as a cancel, so a release that the page
+ * never hears cannot be taken for a later one.
+ */
 function track(pointerId: number, onMove: (ev: PointerEvent) => void, onEnd: (commit: boolean) => void): () => void {
   const move = (ev: PointerEvent) => { if (ev.pointerId === pointerId) onMove(ev) }
   const up = (ev: PointerEvent) => { if (ev.pointerId === pointerId) { stop(); onEnd(true) } }
-  const cancelled = (ev: PointerEvent) => { if (ev.pointerId === pointerId) { stop(); onEnd(false) } }
+  const cancelled = (ev: Event) => { if (!(ev instanceof PointerEvent) || ev.pointerId === pointerId) { stop(); onEnd(false) } }
   function stop() {
     document.removeEventListener('pointermove', move)
     document.removeEventListener('pointerup', up)
     document.removeEventListener('pointercancel', cancelled)
+    window.removeEventListener('blur', cancelled)
   }
   document.addEventListener('pointermove', move)
   document.addEventListener('pointerup', up)
   document.addEventListener('pointercancel', cancelled)
+  window.addEventListener('blur', cancelled)
   return stop
 }
 

@@ -252,6 +252,23 @@ describe('gestures', () => {
     expect(localStorage.getItem('vantora_v9')).toBeNull()
   })
 
+  it('a window losing focus mid-drag cancels it, and a later release changes nothing', () => {
+    const a = task({ startHour: 10 })
+    const p = task({ title: 'Pool' })
+    draw()
+    block(a.id).dispatchEvent(P('pointerdown', 500))
+    document.dispatchEvent(P('pointermove', 564))
+    window.dispatchEvent(new Event('blur'))
+    document.dispatchEvent(P('pointerup', 564))
+    expect(a.startHour).toBe(10)
+    expect(block(a.id).style.top).toBe('320px')
+    $(`.wt-pool-item[data-id="${p.id}"]`)!.dispatchEvent(P('pointerdown', 500))
+    expect($('.wt-drag-card')!.textContent).toBe('Pool')
+    window.dispatchEvent(new Event('blur'))
+    expect($('.wt-drag-card')).toBeNull()
+    expect(p.startHour).toBeNull()
+  })
+
   it('ignores a right-button press and the block buttons', () => {
     const a = task({ startHour: 10 })
     draw()
