@@ -1,18 +1,14 @@
 // The activity log's trim; the log modal, bell and quick bar come with their own issues.
 import { provide } from '../core/services'
-import { state } from '../core/state'
 import { registerPendingActions } from '../core/pending'
 import { installEscape } from './escape'
 import './log-modal'
+import { trimLogs, LOG_MAX_TOTAL } from './log'
+import { initLocalNotifications } from './notify'
 
-export const LOG_LIMIT = 12
-
-export function trimLogs(): void {
-  const root = state as unknown as { log?: { ts?: number }[] }
-  if (!Array.isArray(root.log)) { root.log = []; return }
-  root.log.sort((a, b) => (Number(b?.ts) || 0) - (Number(a?.ts) || 0))
-  if (root.log.length > LOG_LIMIT) root.log.length = LOG_LIMIT
-}
+export { trimLogs, addLog, getLogIcon, getLogColor, LOG_MAX_TOTAL, LOG_VISIBLE_CLEAN } from './log'
+export { sendLocalNotification, initLocalNotifications, isLocalNotifReady, setLocalNotifReady, _mqbHaptic } from './notify'
+export const LOG_LIMIT = LOG_MAX_TOTAL
 
 registerPendingActions('nav', ['search', 'bell'])
 registerPendingActions('sync', ['openModal'])
@@ -20,4 +16,4 @@ registerPendingActions('preview', ['close', 'print', 'download'])
 
 installEscape()
 
-provide({ trimLogs })
+provide({ trimLogs, initLocalNotifications: () => initLocalNotifications() })

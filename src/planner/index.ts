@@ -10,6 +10,8 @@ import { renderWeekly } from './view'
 import { openDayModal as openDayModalForTests } from './day-modal'
 import './actions'
 export { renderTasks, computeTaskKPITrends, computeTaskSparkData, computeTasksTrendForRange, tasksDoneBetween, computeAllPendingTasks, getTodayTasks, openTaskInWeekly, completeTaskFromList, openQuickTaskModal, moveOverdueTaskToToday, openMoveOverdueModal } from './tasks-tab'
+import './reminders'
+import './timeline'
 
 export { ACTIVITY_CATS, catOf, catLabel } from './cats'
 export { actTimeMin, actTimeLabel, actCmpTime, sortActsByTime, percentOf, MAX_WEEKS } from './weeks'
@@ -22,6 +24,9 @@ export { openDayModal, closeDayModal, renderDayModal, removeDayActivity } from '
 export { addDayActivity, editDayActivity, saveDayActivity, onEditorSaved } from './editor'
 export { openWkEditModal, saveWkTaskEdit, markWkTaskFailed, pickWkEditCat, hourToTimeInput, timeInputToHour } from './edit-form'
 export { navWeek, goCurrentWeek, quickAddActivity, flushPlannerTyping } from './actions'
+export { renderWeeklyTimelineForDay, timelineHourToLabel, timelineHourToTimeInput, getTimelineHourHeight } from './timeline'
+export { startReminderEngine, checkReminders } from './reminders'
+export { scheduleReminderSync } from './phone-schedule'
 export type { Week, WeekDay, WeekActivity, WeekPriority, WeekPlanner, ChecklistItem } from './types'
 
 /** The stored week holding the date (today when empty), created when absent. For writers. */

@@ -1,0 +1,204 @@
+// The phone's own schedule of reminder notifications, kept in step with the planner so that
+// reminders appear at their time while the app is closed. Each reminder is scheduled under
+// an id derived from its activity id, so scheduling again replaces instead of adding; only
+// ids this schedule stored itself are ever cancelled. Without the phone bridge (a desktop
+// browser) nothing is scheduled, stored or cancelled.
+import { state } from '../core/state'
+import { currentLang } from '../core/lang'
+import { events, hooks } from '../core/hooks'
+import { local } from '../platform/storage'
+import { now, later, cancel } from '../platform/clock'
+import { localNotifications, NOTIF_IDS, type LocalNotificationsPlugin, type NativeNotification } from '../platform/bridge'
+import { initLocalNotifications, isLocalNotifReady, NOTICE_COLOR, NOTICE_ICON } from '../navigation/notify'
+import { planner } from './model'
+
+export const SCHED_IDS_KEY = 'vn_rem_sched_ids_v1'
+export const HORIZON_MS = 60 * 24 * 3600 * 1000
+export const DEFAULT_SYNC_DELAY = 1200
+const AGAIN_DELAY = 500
+const TIME_RE = /^(\d{1,2}):(\d{2})$/
+
+const L = (fa: string, en: string) => (currentLang() === 'en' ? en : fa)
+
+export interface UpcomingReminder { id: number; taskId: string; title: string; notes: string; due: Date; dueMs: number }
+
+/** The notification id of a week activity id: 1,000,001 … 2,001,000,000, the same in every page life. */
+export function remNotifId(taskId: string): number {
+  const s = 'rem_' + String(taskId)
+  let h = 7
+  for (let i = 0; i < s.length; i++) h = (Math.imul(h, 31) + s.charCodeAt(i)) | 0
+  return NOTIF_IDS.reminderMin + ((h & 0x7fffffff) % 2_000_000_000)
+}
+
+export const remGetLN = (): LocalNotificationsPlugin | null => localNotifications()
+
+/** The local moment of a day at "H:MM"/"HH:MM", or null when either is not a real date or time. */
+export function dueMoment(dayISO: unknown, time: string): Date | null {
+  const m = TIME_RE.exec(time)
+  if (!m || typeof dayISO !== 'string') return null
+  const parts = dayISO.split('-')
+  if (parts.length !== 3) return null
+  const [y, mo, d] = parts.map((p) => Number(p))
+  const hh = Number(m[1]), mm = Number(m[2])
+  if (![y, mo, d].every(Number.isInteger) || hh > 23 || mm > 59) return null
+  const due = new Date(y, mo - 1, d, hh, mm, 0, 0)
+  if (Number.isNaN(due.getTime()) || due.getFullYear() !== y || due.getMonth() !== mo - 1 || due.getDate() !== d) return null
+  return due
+}
+
+/** The reminders due from one second from now up to 60 days ahead, in stored order. */
+export function remCollectUpcoming(): UpcomingReminder[] {
+  const t = now()
+  const horizon = t + HORIZON_MS
+  const out: UpcomingReminder[] = []
+  for (const week of planner().weeks) {
+    if (!week || !Array.isArray(week.days)) continue
+    for (const day of week.days) {
+      if (!day || !Array.isArray(day.activities)) continue
+      for (const a of day.activities) {
+        if (!a || typeof a !== 'object' || !a.isReminder || a.done || a.failed) continue
+        if (typeof a.reminderTime !== 'string' || !TIME_RE.test(a.reminderTime)) continue
+        const due = dueMoment(day.date, a.reminderTime)
+        if (!due) continue
+        const dueMs = due.getTime()
+        // The in-app engine announces what is due within the next second.
+        if (dueMs <= t + 1000 || dueMs > horizon) continue
+        out.push({ id: remNotifId(a.id), taskId: a.id, title: a.title || '', notes: a.notes || '', due, dueMs })
+      }
+    }
+  }
+  return out
+}
+
+// ---- what the phone holds ----
+
+/**
+ * Activity id → due moment (ms) of the reminders the latest successful pass handed to the
+ * phone. It is replaced by each pass, so a reminder whose phone notice was cancelled since
+ * is no longer taken for one the phone will show.
+ */
+let __remScheduledIds = new Map<string, number>()
+
+/** True when the phone holds a notice for this activity at this due moment. */
+export function phoneHolds(taskId: string, dueMs?: number): boolean {
+  if (!__remScheduledIds.has(taskId)) return false
+  return dueMs === undefined || __remScheduledIds.get(taskId) === dueMs
+}
+
+function readStoredIds(): number[] {
+  try {
+    const raw = local.get(SCHED_IDS_KEY)
+    if (!raw) return []
+    const list: unknown = JSON.parse(raw)
+    return Array.isArray(list) ? list.map(Number).filter((n) => Number.isInteger(n)) : []
+  } catch {
+    return []
+  }
+}
+
+function toNative(u: UpcomingReminder): NativeNotification {
+  return {
+    id: u.id,
+    title: `🔔 ${L('یادآور', 'Reminder')}: ${u.title}`,
+    body: u.notes || L('زمان یادآوری رسید', 'Reminder time reached'),
+    schedule: { at: new Date(u.dueMs), allowWhileIdle: true },
+    smallIcon: NOTICE_ICON,
+    iconColor: NOTICE_COLOR,
+    extra: { kind: 'vn-reminder', taskId: u.taskId },
+  }
+}
+
+// ---- passes ----
+
+let __remSyncSig: string | null = null
+let __remSyncBusy = false
+let __remSyncAgain = false
+let __remSyncTimer: number | null = null
+let __saidNoBridge = false
+let __passes = 0
+
+/** Passes started in this page life (for diagnostics and tests). */
+export const remSyncPassCount = (): number => __passes
+
+function signature(list: UpcomingReminder[]): string {
+  // The language is part of it: the titles are written in it, so a switch must re-schedule.
+  const rows = list.map((u) => `${u.taskId}|${u.dueMs}|${u.title}|${u.notes}`).sort()
+  return `${currentLang()}#${rows.join(';')}`
+}
+
+/** One pass: cancel what is no longer wanted, schedule what is upcoming. */
+export async function syncReminderNotifications(): Promise<void> {
+  if (__remSyncBusy) { __remSyncAgain = true; return }
+  __remSyncBusy = true
+  __passes++
+  let cancelledIds: number[] = []
+  try {
+    const ln = remGetLN()
+    if (!ln) return
+    if (!isLocalNotifReady()) {
+      await initLocalNotifications()
+      if (!isLocalNotifReady()) return
+    }
+    const enabled = (state as unknown as { notifications?: { mobileEnabled?: unknown } }).notifications?.mobileEnabled !== false
+    const upcoming = enabled ? remCollectUpcoming() : []
+    const sig = signature(upcoming)
+    if (sig === __remSyncSig) return
+    const wanted = new Set(upcoming.map((u) => u.id))
+    const stale = readStoredIds().filter((id) => !wanted.has(id))
+    if (stale.length) {
+      try {
+        await ln.cancel({ notifications: stale.map((id) => ({ id })) })
+        cancelledIds = stale
+      } catch { /* a stale notice only shows once more; the next pass tries again */ }
+    }
+    if (upcoming.length) await ln.schedule({ notifications: upcoming.map(toNative) })
+    __remScheduledIds = new Map(upcoming.map((u) => [u.taskId, u.dueMs]))
+    local.set(SCHED_IDS_KEY, JSON.stringify([...wanted]))
+    __remSyncSig = sig
+  } catch (e) {
+    console.error('[Reminder] native sync failed:', e)
+    if (cancelledIds.length) {
+      // What was cancelled is no longer on the phone, whatever else failed.
+      const gone = new Set(cancelledIds)
+      for (const [taskId] of [...__remScheduledIds]) if (gone.has(remNotifId(taskId))) __remScheduledIds.delete(taskId)
+    }
+  } finally {
+    __remSyncBusy = false
+    if (__remSyncAgain) {
+      __remSyncAgain = false
+      scheduleReminderSync(AGAIN_DELAY)
+    }
+  }
+}
+
+/** Asks for a pass `delay` ms from now (1200 by default); each request restarts the one timer. */
+export function scheduleReminderSync(delay?: number | null): void {
+  if (!remGetLN()) {
+    if (!__saidNoBridge) {
+      __saidNoBridge = true
+      console.info('[Reminder] no phone bridge: reminders are announced in the app only')
+    }
+    return
+  }
+  cancel(__remSyncTimer)
+  const ms = delay === undefined || delay === null || !Number.isFinite(delay) ? DEFAULT_SYNC_DELAY : Math.max(0, delay)
+  __remSyncTimer = later(() => {
+    __remSyncTimer = null
+    void syncReminderNotifications()
+  }, ms)
+}
+
+events.on('lang:changed', () => scheduleReminderSync())
+hooks.stateReplaced.add(() => scheduleReminderSync())
+
+/** Tests only: start a fresh page life. */
+export function __resetPhoneScheduleForTests(): void {
+  cancel(__remSyncTimer)
+  __remSyncTimer = null
+  __remSyncSig = null
+  __remSyncBusy = false
+  __remSyncAgain = false
+  __remScheduledIds = new Map()
+  __saidNoBridge = false
+  __passes = 0
+}
