@@ -623,6 +623,18 @@ describe('the redraw', () => {
   })
 })
 
+describe('the day tiles around midnight', () => {
+  // "Today" counts the Tehran day, "Sessions" the device's: on a device on UTC at 22:00 they part.
+  it.runIf(new Date(T0).getTimezoneOffset() === 0)('at 22:00 UTC "Today" already counts the next Tehran day', () => {
+    clock.restore()
+    clock = manualClock(Date.UTC(2024, 4, 1, 22, 0, 0))
+    study().sessions.push(session({ date: '2024-05-02', durationSec: 600 }), session({ date: '2024-05-01', durationSec: 900 }))
+    enterFocusMode()
+    expect($('#fm-stat-today')!.textContent).toBe('00:10:00')
+    expect($('#fm-stat-sessions')!.textContent).toBe('1')
+  })
+})
+
 describe('the activity sheet', () => {
   it('lists today\'s activities, not-done first, with the current one of another day', () => {
     study().activities.push(
