@@ -216,3 +216,19 @@ test('the settings sheet: lengths stop at their bounds, the theme and an ambient
   await expect.poll(async () => (await log()).audio).toEqual(['open'])
   expect(errors).toEqual([])
 })
+
+test('a closed sheet takes no keyboard focus, so no hidden row can be chosen', async ({ page }) => {
+  await openRoom(page)
+  await page.locator('#fm-chip').click()
+  await page.locator('#fm-sheet.open').getByRole('button', { name: /Calculus/ }).click()
+  await expect(page.locator('#fm-sheet.open')).toHaveCount(0)
+  await page.locator('#fm-play').click()
+  await expect(page.locator('#fm-label')).toHaveText('Focusing')
+  const inSheet = () => page.evaluate(() => !!document.activeElement?.closest('#fm-sheet'))
+  for (let i = 0; i < 12; i++) {
+    await page.keyboard.press('Tab')
+    expect(await inSheet()).toBe(false)
+  }
+  await page.keyboard.press('Enter')
+  await expect(page.locator('#fm-chip')).toHaveText('Calculus')
+})
