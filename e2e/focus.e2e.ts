@@ -169,7 +169,7 @@ test('the settings sheet: lengths stop at their bounds, the theme and an ambient
     const Real = window.AudioContext
     window.AudioContext = class extends Real {
       constructor() { super(); w.__audio.push('open') }
-      close() { w.__audio.push('close'); return super.close() }
+      override close() { w.__audio.push('close'); return super.close() }
     }
   })
   await openRoom(page, { mode: 'pomo', work: 110 })
