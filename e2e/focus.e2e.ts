@@ -153,3 +153,82 @@ test('Space plays and pauses outside the jot field, Escape closes, and the stopw
   await page.getByRole('button', { name: 'Focus Mode' }).click()
   await expect(page.locator('#fm-label')).toHaveText('Focusing')
 })
+
+test('the settings sheet: lengths stop at their bounds, the theme and an ambient sound take effect, the screen stays awake while open', async ({ page }) => {
+  const errors = collectErrors(page)
+  await page.addInitScript(() => {
+    const w = window as unknown as { __wake: string[]; __audio: string[] }
+    w.__wake = []
+    w.__audio = []
+    Object.defineProperty(navigator, 'wakeLock', { configurable: true, value: { request: async () => {
+      w.__wake.push('request')
+      const s = new EventTarget() as EventTarget & { release: () => Promise<void> }
+      s.release = async () => { w.__wake.push('release'); s.dispatchEvent(new Event('release')) }
+      return s
+    } } })
+    const Real = window.AudioContext
+    window.AudioContext = class extends Real {
+      constructor() { super(); w.__audio.push('open') }
+      override close() { w.__audio.push('close'); return super.close() }
+    }
+  })
+  await openRoom(page, { mode: 'pomo', work: 110 })
+  const log = () => page.evaluate(() => ({ wake: (window as any).__wake, audio: (window as any).__audio }))
+  await expect.poll(async () => (await log()).wake).toEqual(['request'])
+  await room(page).getByRole('button', { name: 'Settings' }).click()
+  const sheet = page.locator('#fm-sheet.open')
+  await expect(sheet.locator('h3')).toHaveText('Focus settings')
+  const row = sheet.locator('.fm-set-row', { hasText: 'Focus length (min)' })
+  for (let i = 0; i < 3; i++) await row.getByRole('button', { name: '+' }).click()
+  await expect(row.locator('.fm-step-val')).toHaveText('120')
+  await expect(page.locator('#fm-time')).toHaveText('2:00:00')
+  await row.getByRole('button', { name: '−' }).click()
+  await expect(row.locator('.fm-step-val')).toHaveText('115')
+  await expect(page.locator('#fm-time')).toHaveText('1:55:00')
+  await sheet.getByRole('button', { name: 'Forest' }).click()
+  await expect(room(page)).toHaveClass(/fm-theme-forest/)
+  await sheet.getByRole('button', { name: 'Rain' }).click()
+  await sheet.getByRole('button', { name: 'Wind' }).click()
+  expect((await log()).audio).toEqual(['open', 'close', 'open'])
+  const wake = sheet.locator('.fm-set-row', { hasText: 'Keep screen awake' }).getByRole('switch')
+  await wake.click()
+  await expect(wake).toHaveAttribute('aria-checked', 'false')
+  await wake.click()
+  await expect.poll(async () => (await log()).wake).toEqual(['request', 'release', 'request'])
+  await sheet.getByRole('button', { name: 'Close' }).click()
+  await expect(page.locator('#fm-sheet.open')).toHaveCount(0)
+  await page.locator('#fm-play').click()
+  await expect(page.locator('#fm-time')).toHaveText('1:55:00')
+  // Escape typed in the jot field still closes the room, through the page-wide Escape key.
+  await page.locator('#fm-chip').click()
+  await page.locator('#fm-sheet.open').getByRole('button', { name: /Calculus/ }).click()
+  await page.locator('#fm-jot').click()
+  await page.keyboard.press('Escape')
+  await expect(room(page)).toHaveCount(0)
+  expect(await log()).toEqual({ wake: ['request', 'release', 'request', 'release'], audio: ['open', 'close', 'open', 'close'] })
+  await page.clock.resume()
+  await page.reload()
+  await waitForApp(page)
+  await page.locator('#tabs-container .tab-btn', { hasText: 'Study' }).click()
+  await page.getByRole('button', { name: 'Focus Mode' }).click()
+  await expect(room(page)).toHaveClass(/fm-theme-forest/)
+  await expect(page.locator('#fm-time')).toHaveText('1:55:00')
+  await expect.poll(async () => (await log()).audio).toEqual(['open'])
+  expect(errors).toEqual([])
+})
+
+test('a closed sheet takes no keyboard focus, so no hidden row can be chosen', async ({ page }) => {
+  await openRoom(page)
+  await page.locator('#fm-chip').click()
+  await page.locator('#fm-sheet.open').getByRole('button', { name: /Calculus/ }).click()
+  await expect(page.locator('#fm-sheet.open')).toHaveCount(0)
+  await page.locator('#fm-play').click()
+  await expect(page.locator('#fm-label')).toHaveText('Focusing')
+  const inSheet = () => page.evaluate(() => !!document.activeElement?.closest('#fm-sheet'))
+  for (let i = 0; i < 12; i++) {
+    await page.keyboard.press('Tab')
+    expect(await inSheet()).toBe(false)
+  }
+  await page.keyboard.press('Enter')
+  await expect(page.locator('#fm-chip')).toHaveText('Calculus')
+})

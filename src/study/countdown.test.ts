@@ -6,8 +6,8 @@ import { manualClock } from './fixtures.test-util'
 import { installFakeAudio } from './audio-fake.test-util'
 import {
   CD_RUNS_KEPT, applyCountdownPreset, applyCustomMinutes, cdDisplayState, cdState, cdStepInput, countdownBlockHtml,
-  fmtCountdown, openCountdownSettings, pauseCountdown, playDing, setCountdownSound, startCountdown, startCountdownEngine,
-  stopCountdownEngine, toggleCountdown,
+  fmtCountdown, openCountdownSettings, pauseCountdown, playDing, resetCountdown, setCountdown, setCountdownSound, startCountdown,
+  startCountdownEngine, stopCountdownEngine, toggleCountdown,
 } from './countdown'
 
 const S = 1000
@@ -110,6 +110,84 @@ describe('running the countdown', () => {
   })
 })
 
+describe('the card and the system notice', () => {
+  let asked: number
+  let shown: { title: string; body?: string }[]
+  function installNotification(permission: NotificationPermission, refuse = false) {
+    asked = 0
+    shown = []
+    ;(globalThis as unknown as { Notification: unknown }).Notification = class {
+      static permission = permission
+      static requestPermission() { asked += 1; return refuse ? Promise.reject(new Error('blocked')) : Promise.resolve('granted') }
+      constructor(title: string, opts?: { body?: string }) { shown.push({ title, body: opts?.body }) }
+    }
+  }
+  afterEach(() => { delete (globalThis as unknown as { Notification?: unknown }).Notification })
+
+  it.each([
+    ['undecided', 'default', 1, []],
+    ['granted', 'granted', 0, [{ title: 'Focus Timer', body: 'Time is up!' }]],
+    ['refused', 'denied', 0, []],
+  ] as const)('with permission %s a start asks %i times and the end shows %j', (_n, permission, asks, notices) => {
+    installNotification(permission)
+    applyCountdownPreset(5)
+    startCountdown()
+    clock.advance(300 * S + 250)
+    expect(asked).toBe(asks)
+    expect(shown).toEqual(notices)
+    expect(toasts()).toEqual(['Time is up!'])
+  })
+
+  it('a refused permission request does not stop the countdown', async () => {
+    installNotification('default', true)
+    applyCountdownPreset(5)
+    startCountdown()
+    await Promise.resolve()
+    expect(cdState().running).toBe(true)
+  })
+
+  it('the tick empties the ring as time runs out', () => {
+    applyCountdownPreset(10)
+    card()
+    startCountdown()
+    clock.advance(150 * S)
+    const ring = document.getElementById('cd-fg')!
+    const circ = 2 * Math.PI * 58
+    expect(Number(ring.getAttribute('stroke-dashoffset'))).toBeCloseTo(circ * 0.25)
+    clock.advance(300 * S)
+    expect(Number(ring.getAttribute('stroke-dashoffset'))).toBeCloseTo(circ * 0.75)
+  })
+
+  it('reset is offered only when there is something to reset, and returns to the full time', () => {
+    applyCountdownPreset(15)
+    const resetBtn = () => card().querySelector<HTMLButtonElement>('.cd-reset')!
+    expect(resetBtn().disabled).toBe(true)
+    startCountdown()
+    expect(resetBtn().disabled).toBe(false)
+    clock.advance(100 * S)
+    pauseCountdown()
+    expect(resetBtn().disabled).toBe(false)
+    expect(card().querySelector('.cd-main')!.textContent).toContain('Resume')
+    resetCountdown()
+    expect(cdState()).toMatchObject({ running: false, endTs: null, remainingSec: 900 })
+    expect(cdDisplayState()).toBe('ready')
+    expect(resetBtn().disabled).toBe(true)
+  })
+
+  it.each([
+    [2, 0, '2:00:00'], [0, 90, '1:30:00'], [NaN, 5, '05:00'], [0, -3, '00:00'],
+  ])('%s h %s min shows %s', (h, m, shown) => {
+    setCountdown(h, m)
+    expect(card().querySelector('#cd-display')!.textContent).toBe(shown)
+  })
+
+  it('a countdown without a duration does not start', () => {
+    setCountdown(0, 0)
+    startCountdown()
+    expect(cdState()).toMatchObject({ running: false, endTs: null })
+  })
+})
+
 describe('the settings form', () => {
   const field = () => document.getElementById('cd-custom-min') as HTMLInputElement
 
@@ -121,6 +199,39 @@ describe('the settings form', () => {
     expect(cdState().totalSec).toBe(total)
     expect(toasts()).toEqual(['Time set'])
     expect(document.getElementById('form-mask')!.classList.contains('hidden')).toBe(true)
+  })
+
+  it('a paused countdown takes the new duration and drops what was left', () => {
+    applyCountdownPreset(25)
+    startCountdown()
+    clock.advance(600 * S)
+    pauseCountdown()
+    openCountdownSettings()
+    applyCustomMinutes(10)
+    expect(cdState()).toMatchObject({ totalSec: 600, remainingSec: 600, running: false })
+    expect(cdDisplayState()).toBe('ready')
+  })
+
+  it.each([
+    ['25 minutes set', 1500, '25', '25'],
+    ['no duration', 0, '25', '25'],
+    ['7 minutes', 420, '7', null],
+  ] as const)('opens with %s in the field and the matching chip marked', (_n, total, value, chip) => {
+    Object.assign(cdState(), { totalSec: total, remainingSec: total })
+    openCountdownSettings()
+    expect(field().value).toBe(value)
+    expect([...document.querySelectorAll<HTMLElement>('.cd-chip.active')].map((c) => c.dataset.min)).toEqual(chip ? [chip] : [])
+  })
+
+  it('marks the chosen end sound in the open form and plays nothing on choosing', () => {
+    openCountdownSettings()
+    const active = () => [...document.querySelectorAll<HTMLElement>('.cd-sound.active')].map((c) => c.dataset.sound)
+    expect(active()).toEqual(['soft'])
+    ;(document.querySelector('[data-act="cd.sound"][data-sound="chime"]') as HTMLElement).click()
+    expect(active()).toEqual(['chime'])
+    expect(audio.contexts).toHaveLength(0)
+    ;(document.querySelector('[data-act="cd.preview"]') as HTMLElement).click()
+    expect(audio.oscillators(audio.contexts[0] as never).map((o) => o.frequency.value)).toEqual([880, 1174.7, 1567.98])
   })
 
   it('refuses Apply while running and keeps the form open', () => {

@@ -5,7 +5,7 @@ import { manualClock, activity } from './fixtures.test-util'
 import { FM_NOTIF_ID } from './focus-notice'
 import {
   FM_DEF, FM_KEY, fmCompute, fmDistract, fmDistractCount, fmFinishSession, fmNewRun, fmPickActivity, fmPrefs, fmRun, fmSetMode,
-  fmSetPref, fmStep, toggleTimerFromFocus, validatePrefs,
+  fmSetPref, fmSkip, fmStep, toggleTimerFromFocus, validatePrefs,
 } from './focus-engine'
 import type { StudyState, Timer } from './types'
 
@@ -147,6 +147,49 @@ describe('the Pomodoro phase machine', () => {
     expect(fmCompute().text).toBe('20:00')
   })
 
+  it('a page suspended past the work\'s end ends it at the next step, the session covering the overrun', () => {
+    toggleTimerFromFocus()
+    clock.advance(40 * MIN) // no refresh ran meanwhile
+    fmStep()
+    expect(study().sessions.map((s) => s.durationSec)).toEqual([40 * 60])
+    expect(fmRun()).toMatchObject({ phase: 'break', breakEndTs: clock.now() + 5 * MIN })
+    expect(fmCompute().text).toBe('05:00')
+  })
+
+  it('entering with the stopwatch already running counts from the entry and schedules nothing', () => {
+    timer().running = true
+    timer().startTs = clock.now() - 7 * MIN
+    fmNewRun()
+    expect(fmCompute()).toMatchObject({ label: 'Focus', text: '25:00' })
+    run(10 * MIN)
+    expect(fmCompute().text).toBe('15:00')
+    expect(notices).toEqual([])
+  })
+
+  it('a new break length during a break moves the ring, not the break\'s end', () => {
+    toggleTimerFromFocus()
+    run(25 * MIN)
+    const end = fmRun()!.breakEndTs
+    run(2 * MIN)
+    expect(fmCompute().pct).toBeCloseTo(2 / 5)
+    fmSetPref('brk', 10)
+    expect(fmCompute().pct).toBeCloseTo(1 - 3 / 10)
+    expect(fmRun()!.breakEndTs).toBe(end)
+    expect(fmCompute().text).toBe('03:00')
+  })
+
+  it('skip ends a work phase with what was done, and a break with the stopwatch started', () => {
+    toggleTimerFromFocus()
+    run(3 * MIN)
+    fmSkip()
+    expect(study().sessions.map((s) => s.durationSec)).toEqual([180])
+    expect(fmRun()!.phase).toBe('break')
+    toggleTimerFromFocus() // the big button during a break skips it
+    expect(fmRun()).toMatchObject({ phase: 'work', cycle: 2 })
+    expect(timer().running).toBe(true)
+    expect(notices.at(-1)).toMatchObject({ op: 'schedule', at: clock.now() + 25 * MIN, title: 'Focus complete' })
+  })
+
   it('a mode switch restarts the run and cancels the notice; tapping the same mode does too', () => {
     toggleTimerFromFocus()
     run(30 * MIN)
@@ -176,6 +219,18 @@ describe('finish, choice and distraction', () => {
     expect(toasts().at(-1)).toBe('Session saved · 01:23')
     expect(timer()).toMatchObject({ running: false, currentTaskId: null, sessionSec: 0 })
     expect(study().sessions[0]).toMatchObject({ activityId: 'sa_1', durationSec: 83 * 60 })
+  })
+
+  it('choosing the current activity again books the chunk, stops, and zeroes the work phase', () => {
+    fmSetPref('mode', 'pomo')
+    fmNewRun()
+    toggleTimerFromFocus()
+    run(4 * MIN)
+    fmPickActivity('sa_1')
+    expect(timer()).toMatchObject({ running: false, currentTaskId: 'sa_1' })
+    expect(study().sessions.map((s) => [s.activityId, s.durationSec])).toEqual([['sa_1', 240]])
+    expect(fmCompute()).toMatchObject({ label: 'Ready to focus', text: '25:00' })
+    expect(notices.at(-1)).toEqual({ op: 'cancel', id: FM_NOTIF_ID })
   })
 
   it('choosing free focus while running books the chunk to the old activity and stops', () => {

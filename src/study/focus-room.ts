@@ -121,7 +121,7 @@ export function fmBuildHTML(): SafeHtml {
     <div class="fm-jot-info" id="fm-jot-info"></div>
   </div>
   <div class="fm-backdrop hidden" id="fm-backdrop" data-act="focus.closeSheet"></div>
-  <div class="fm-sheet" id="fm-sheet" role="dialog" aria-modal="true"></div>`
+  <div class="fm-sheet" id="fm-sheet" role="dialog" aria-modal="true" inert></div>`
 }
 
 // ---------------------------------------------------------------- jot notes
@@ -275,6 +275,7 @@ export function fmOpenSheet(kind: 'act' | 'set'): void {
   if (!sheet) return
   __sheetKind = kind
   sheet.dataset.kind = kind
+  sheet.inert = false
   setHtml(sheet, kind === 'act' ? fmActivitySheetHTML() : fmSettingsSheetHTML())
   paintSheet(sheet)
   back?.classList.remove('hidden')
@@ -285,7 +286,13 @@ export function fmOpenSheet(kind: 'act' | 'set'): void {
 }
 
 export function fmCloseSheet(): void {
-  q('fm-sheet')?.classList.remove('open')
+  const sheet = q('fm-sheet')
+  if (sheet) {
+    // Out of the keyboard's reach at once, while it still slides away.
+    if (sheet.contains(document.activeElement)) (document.activeElement as HTMLElement).blur()
+    sheet.inert = true
+    sheet.classList.remove('open')
+  }
   const back = q('fm-backdrop')
   back?.classList.remove('open')
   back?.classList.add('hidden')

@@ -132,3 +132,21 @@ describe('overall and month', () => {
     expect(monthStart(lang, today)).toBe(first)
   })
 })
+
+describe('over the live record', () => {
+  it('reads meals, workouts, transactions, the profile\'s start and the language from the record', async () => {
+    const { setStateRaw } = await import('../core/state')
+    const { seedData } = await import('../core/seed')
+    const { measureData, overallStats: overall } = await import('./measures')
+    const rec = seedData()
+    ;(rec.health as unknown as { mealLog: unknown[] }).mealLog = [{ date: '2024-04-27' }]
+    ;(rec.health as unknown as { workoutLog: unknown[] }).workoutLog = [{ date: '2024-04-28' }, null]
+    ;(rec.finance as unknown as { transactions: unknown[] }).transactions = [{ date: '2024-04-29', kind: 'expense' }, { date: 7 }]
+    ;(rec.userProfile as unknown as { createdAt: unknown }).createdAt = '2024-04-25'
+    ;(rec.settings as { lang: string }).lang = 'en'
+    setStateRaw(rec)
+    const d = measureData()
+    expect(d.lang).toBe('en')
+    expect(overall(d, '2024-04-29').consistency).toEqual({ pct: 60, activeDays: 3, totalDays: 5, hasEnoughData: true })
+  })
+})

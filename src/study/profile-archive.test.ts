@@ -3,7 +3,7 @@ import { seedData } from '../core/seed'
 import { setStateRaw, state, ui } from '../core/state'
 import { manualClock, session } from './fixtures.test-util'
 import { cardFigures, cardStatus, renderProfileCard, trendLabel } from './profile-card'
-import { archivePeriod, archiveViewHtml, renderArchiveChart, renderArchiveTabPanel, switchArchiveTab } from './archive-view'
+import { archivePeriod, archiveViewHtml, renderArchiveChart, renderArchiveTabPanel, renderArchiveView, switchArchiveTab } from './archive-view'
 import { archiveAddSession } from './archive'
 import type { StudyState, Timer } from './types'
 
@@ -89,6 +89,70 @@ describe('the profile card', () => {
     expect(cardStatus({ running: false, pause: null, hasData: true, declining: false, todaySec, trend }).text).toBe(text)
   })
 
+  it.each([
+    ['a picture', 'https://example.org/me.png', 'img'],
+    ['a script address', 'javascript:alert(1)', 'initial'],
+    ['no picture', '', 'initial'],
+  ])('an avatar of %s shows as %s', (_n, avatar, shown) => {
+    state.userProfile.name = 'Sara'
+    ;(state.userProfile as { avatar: unknown }).avatar = avatar
+    const el = card()
+    const img = el.querySelector<HTMLImageElement>('.sp-avatar-img')
+    if (shown === 'img') {
+      expect(img!.getAttribute('src')).toBe(avatar)
+      expect(img!.alt).toBe('Sara')
+    } else {
+      expect(img).toBeNull()
+      expect(el.querySelector('.sp-initial')!.textContent).toBe('S')
+    }
+  })
+
+  it.each([
+    ['en', 'fa-chevron-right'],
+    ['fa', 'fa-chevron-left'],
+  ])('the medal strip in %s shows the stored tier, its score and a %s', (lang, chevron) => {
+    ;(state.settings as { lang: string }).lang = lang
+    ;(state as unknown as { medals: unknown }).medals = { current: { study: { tier: 'gold', score: 72, lowStreak: 0 } } }
+    const el = card()
+    const tier = el.querySelector<HTMLElement>('.sp-medal-tier b')!
+    expect(tier.textContent).toBe(lang === 'en' ? 'Gold' : 'طلا')
+    expect(tier.style.color).toBe('rgb(251, 191, 36)')
+    expect(el.querySelector('.sp-score')!.textContent).toBe(lang === 'en' ? '72/100' : '۷۲/۱۰۰')
+    expect(el.querySelector<HTMLElement>('.sp-bar-fill')!.style.width).toBe('72%')
+    expect(el.querySelector('.sp-chev')!.classList.contains(chevron)).toBe(true)
+  })
+
+  it.each([
+    ['the stopwatch runs', { running: true }, [], 0, 'Studying', true],
+    ['nothing recorded', {}, [], 0, 'Start now', false],
+    ['a declining medal', {}, [[day(3), 600]], 2, 'Declining', false],
+    ['study today only', {}, [[day(0), 600], [day(20), 6000]], 0, 'Active today', false],
+  ] as [string, Partial<Timer>, [string, number][], number, string, boolean][])('status when %s: %s', (_n, tm, list, lowStreak, text, pulse) => {
+    Object.assign(timer(), tm, tm.running ? { startTs: T0 - 5000 } : {})
+    ;(state as unknown as { medals: unknown }).medals = { current: { study: { tier: 'bronze', score: 40, lowStreak } } }
+    for (const [date, durationSec] of list) study().sessions.push(session({ date, durationSec }))
+    const el = card()
+    expect(el.querySelector('.sp-status-text')!.textContent).toBe(text)
+    expect(el.querySelector('.sp-dot')!.classList.contains('sp-pulse')).toBe(pulse)
+  })
+
+  it('shows "—" for no time today and no time at all, and the consistency ring in its colour band', () => {
+    let el = card()
+    expect(el.querySelector('.sp-today b')!.textContent).toBe('—')
+    expect(el.querySelector('.sp-alltime .st-mono')!.textContent).toBe('—')
+    const ring = () => el.querySelector('.sp-cons-arc')!.getAttribute('stroke')
+    expect(ring()).toBe('#fda4af')
+    for (let i = 1; i <= 8; i++) study().sessions.push(session({ date: day(i), durationSec: 60 }))
+    el = card()
+    expect(ring()).toBe('#fbbf24') // 40 %
+    for (let i = 9; i <= 13; i++) study().sessions.push(session({ date: day(i), durationSec: 60 }))
+    el = card()
+    expect(ring()).toBe('#6ee7b7') // 65 %
+    expect(el.querySelector('.sp-cons-pct')!.textContent).toBe('65%')
+    expect(el.querySelector('.sp-today b')!.textContent).toBe('—')
+    expect(el.querySelector('.sp-alltime .st-mono')!.textContent).toBe('00:13')
+  })
+
   it('the all-time figure opens the archive view', () => {
     document.body.insertAdjacentHTML('beforeend', '<div id="form-mask" class="hidden"><h3 id="form-title"></h3><div id="form-body"></div></div>')
     card().querySelector<HTMLElement>('.sp-alltime')!.click()
@@ -139,6 +203,18 @@ describe('the archive view', () => {
     expect(last.getAttribute('height')).toBe('88')
     expect(last.getAttribute('fill')).toBe('#ec4899')
     expect(el.querySelector(`rect[data-iso="${day(1)}"]`)!.getAttribute('height')).toBe('29.33')
+  })
+
+  it('ranks the top days in their colours with the long date of the language', () => {
+    ;[600, 500, 400, 300, 200, 100].forEach((sec, i) => add(day(i + 1), sec))
+    const el = document.getElementById('view')!
+    renderArchiveView(el)
+    const ranks = [...el.querySelectorAll<HTMLElement>('.sa-top-row .sa-rank')]
+    expect(ranks.map((r) => r.textContent)).toEqual(['#1', '#2', '#3', '#4', '#5'])
+    expect(ranks.map((r) => r.style.color)).toEqual(['rgb(251, 191, 36)', 'rgb(203, 213, 225)', 'rgb(245, 158, 11)', 'rgb(100, 116, 139)', 'rgb(100, 116, 139)'])
+    expect(el.querySelectorAll('.sa-top-row .st-mono')[0].textContent).toBe('00:10')
+    ;(state.settings as { lang: string }).lang = 'fa'
+    expect(view().querySelector('.sa-top-date')!.textContent).toBe('۱۴۰۳/۰۲/۱۱')
   })
 
   it('a tiny day still gets a 2-unit bar; the bars fill 6 to 634', () => {
