@@ -1,3 +1,4 @@
+import { setLocalNotifReady } from '../navigation/notify'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { seedData } from '../core/seed'
 import { setStateRaw, state } from '../core/state'
@@ -22,10 +23,12 @@ const toasts = () => [...document.querySelectorAll('#toasts .toast-text')].map((
 function installBridge() {
   notices = []
   const g = globalThis as unknown as Record<string, unknown>
-  g.__localNotifReady = true
+  setLocalNotifReady(true)
   g.Capacitor = {
     Plugins: {
       LocalNotifications: {
+        checkPermissions: async () => ({ display: 'granted' }),
+        requestPermissions: async () => ({ display: 'granted' }),
         schedule: async (o: { notifications: { id: number; schedule: { at: Date }; title: string }[] }) => {
           for (const n of o.notifications) notices.push({ op: 'schedule', id: n.id, at: n.schedule.at.getTime(), title: n.title })
         },
@@ -53,7 +56,7 @@ afterEach(() => {
   clock.restore()
   const g = globalThis as unknown as Record<string, unknown>
   delete g.Capacitor
-  delete g.__localNotifReady
+  setLocalNotifReady(false)
 })
 
 describe('stored preferences', () => {

@@ -1,3 +1,4 @@
+import { setLocalNotifReady } from '../navigation/notify'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { seedData } from '../core/seed'
 import { setStateRaw, state } from '../core/state'
@@ -38,7 +39,7 @@ function installBridge(ready = true) {
   notices = []
   bridgeFails = false
   const g = globalThis as unknown as Record<string, unknown>
-  g.__localNotifReady = ready
+  setLocalNotifReady(ready)
   const maybeFail = () => {
     if (bridgeFails === 'throw') throw new Error('plugin gone')
     return bridgeFails === 'reject' ? Promise.reject(new Error('denied')) : Promise.resolve()
@@ -46,6 +47,8 @@ function installBridge(ready = true) {
   g.Capacitor = {
     Plugins: {
       LocalNotifications: {
+        checkPermissions: async () => ({ display: 'granted' }),
+        requestPermissions: async () => ({ display: 'granted' }),
         schedule(o: { notifications: { id: number; title: string; body: string; schedule: { at: Date } }[] }) {
           for (const n of o.notifications) {
             const { id, title, body, schedule, ...extra } = n
@@ -123,7 +126,7 @@ afterEach(() => {
   audio.restore()
   const g = globalThis as unknown as Record<string, unknown>
   delete g.Capacitor
-  delete g.__localNotifReady
+  setLocalNotifReady(false)
   delete (navigator as unknown as Record<string, unknown>).wakeLock
   delete (navigator as unknown as Record<string, unknown>).vibrate
 })
@@ -512,7 +515,7 @@ describe('the phone notice through the bridge', () => {
     click('#fm-play')
     expect(notices).toEqual([{
       op: 'schedule', id: 7770001, title: 'Focus complete', body: 'Time for a break', at: T0 + 25 * MIN,
-      extra: { sound: null, smallIcon: 'ic_stat_vantora', iconColor: '#38bdf8', allowWhileIdle: true },
+      extra: { smallIcon: 'ic_stat_vantora', iconColor: '#38bdf8', allowWhileIdle: true },
     }])
   })
 
@@ -556,7 +559,7 @@ describe('the phone notice through the bridge', () => {
   })
 
   it('without notification permission schedules nothing but still cancels', () => {
-    ;(globalThis as unknown as { __localNotifReady: boolean }).__localNotifReady = false
+    ;setLocalNotifReady(false)
     enterFocusMode()
     click('#fm-play')
     click('#fm-play')
