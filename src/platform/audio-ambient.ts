@@ -2,6 +2,7 @@
 // through a filter. Where the platform has no audio synthesis every call does nothing.
 
 import { later } from './clock'
+import { playTones as playMediaTones } from './media'
 
 type AudioCtor = typeof AudioContext
 
@@ -29,28 +30,8 @@ export interface Tone {
  * courtesy and must never stop the caller.
  */
 export function playTones(tones: readonly Tone[], closeAfterMs = 2500): boolean {
-  const Ctor = audioCtor()
-  if (!Ctor) return false
   try {
-    const ctx = new Ctor()
-    const t0 = ctx.currentTime
-    for (const n of tones) {
-      const osc = ctx.createOscillator()
-      const gain = ctx.createGain()
-      osc.type = 'sine'
-      osc.frequency.value = n.freq
-      const start = t0 + n.start
-      const end = start + n.dur
-      gain.gain.setValueAtTime(0, start)
-      gain.gain.linearRampToValueAtTime(n.peak, start + 0.02)
-      gain.gain.exponentialRampToValueAtTime(0.0001, end)
-      osc.connect(gain)
-      gain.connect(ctx.destination)
-      osc.start(start)
-      osc.stop(end + 0.05)
-    }
-    later(() => { try { void ctx.close() } catch { /* already closed */ } }, closeAfterMs)
-    return true
+    return playMediaTones(tones.map((t) => ({ start: t.start, freq: t.freq, dur: t.dur, vol: t.peak })), closeAfterMs)
   } catch {
     return false
   }

@@ -44,6 +44,7 @@ export function playTones(tones: readonly Tone[], closeAfterMs: number): boolean
       const osc = ctx.createOscillator()
       const gain = ctx.createGain()
       osc.type = t.type || 'sine'
+      osc.frequency.value = t.freq
       osc.frequency.setValueAtTime(t.freq, t0 + t.start)
       gain.gain.setValueAtTime(0, t0 + t.start)
       gain.gain.linearRampToValueAtTime(t.vol, t0 + t.start + ATTACK)
