@@ -150,6 +150,23 @@ describe('a pass', () => {
     expect(storedIds()).toEqual([])
   })
 
+  it('keeps an id whose cancel failed and cancels it at the next pass', async () => {
+    bridge()
+    const gone = reminder(iso(START), '11:00')
+    const kept = reminder(iso(START), '12:00')
+    await syncReminderNotifications()
+    const day = ensureWeek(wp(), iso(START)).days.find((d) => d.date === iso(START))!
+    day.activities = day.activities.filter((a) => a.id !== gone.id)
+    fake.options.failCancel = true
+    await syncReminderNotifications()
+    expect(storedIds().sort()).toEqual([remNotifId(gone.id), remNotifId(kept.id)].sort())
+    fake.options.failCancel = false
+    await syncReminderNotifications()
+    expect(fake.cancelled).toEqual([[remNotifId(gone.id)]])
+    expect(Object.keys(fake.pending)).toEqual([String(remNotifId(kept.id))])
+    expect(storedIds()).toEqual([remNotifId(kept.id)])
+  })
+
   it('cancels everything when the phone switch is off and schedules again when it is on', async () => {
     bridge()
     const a = reminder(iso(START), '11:00')

@@ -145,16 +145,21 @@ export async function syncReminderNotifications(): Promise<void> {
     if (sig === __remSyncSig) return
     const wanted = new Set(upcoming.map((u) => u.id))
     const stale = readStoredIds().filter((id) => !wanted.has(id))
+    let uncancelled: number[] = []
     if (stale.length) {
       try {
         await ln.cancel({ notifications: stale.map((id) => ({ id })) })
         cancelledIds = stale
-      } catch { /* a stale notice only shows once more; the next pass tries again */ }
+      } catch {
+        // The phone still holds them: they stay in the stored list, and the pass is not taken
+        // for done, so the next pass cancels them again.
+        uncancelled = stale
+      }
     }
     if (upcoming.length) await ln.schedule({ notifications: upcoming.map(toNative) })
     __remScheduledIds = new Map(upcoming.map((u) => [u.taskId, u.dueMs]))
-    local.set(SCHED_IDS_KEY, JSON.stringify([...wanted]))
-    __remSyncSig = sig
+    local.set(SCHED_IDS_KEY, JSON.stringify([...wanted, ...uncancelled]))
+    __remSyncSig = uncancelled.length ? null : sig
   } catch (e) {
     console.error('[Reminder] native sync failed:', e)
     if (cancelledIds.length) {
