@@ -92,6 +92,23 @@ describe('collecting', () => {
     expect(u.dueMs).toBe(new Date(2024, 2, 13, 10, 1).getTime())
     expect(u.id).toBe(remNotifId(soon.id))
   })
+
+  it('passes over the days of weeks wholly past or beyond the horizon', () => {
+    const edge = reminder(iso(START + 60 * DAY - 3_600_000), '09:00')
+    const yesterday = reminder(iso(START - DAY), '23:59')
+    const reads = new Map<string, number>()
+    for (const ms of [START - 30 * DAY, START + 75 * DAY]) {
+      reminder(iso(ms), '10:00')
+      const w = ensureWeek(wp(), iso(ms))
+      const days = w.days
+      reads.set(w.startDate, 0)
+      Object.defineProperty(w, 'days', { get: () => { reads.set(w.startDate, reads.get(w.startDate)! + 1); return days }, configurable: true })
+    }
+    const got = remCollectUpcoming().map((u) => u.taskId)
+    expect(got).toEqual([edge.id])
+    expect(got).not.toContain(yesterday.id)
+    expect([...reads.values()]).toEqual([0, 0])
+  })
 })
 
 describe('a pass', () => {

@@ -11,6 +11,7 @@ import { now, later, cancel } from '../platform/clock'
 import { localNotifications, NOTIF_IDS, type LocalNotificationsPlugin, type NativeNotification } from '../platform/bridge'
 import { initLocalNotifications, isLocalNotifReady, NOTICE_COLOR, NOTICE_ICON } from '../navigation/notify'
 import { planner } from './model'
+import { isISODay, isoAddDays, todayISO } from '../core/dates'
 
 export const SCHED_IDS_KEY = 'vn_rem_sched_ids_v1'
 export const HORIZON_MS = 60 * 24 * 3600 * 1000
@@ -51,8 +52,15 @@ export function remCollectUpcoming(): UpcomingReminder[] {
   const t = now()
   const horizon = t + HORIZON_MS
   const out: UpcomingReminder[] = []
+  // A pass follows every save: weeks wholly before today or beyond the horizon are passed
+  // over by their start day (with a week's margin) instead of walking their days.
+  const today = todayISO()
+  const first = isoAddDays(today, -7)
+  const last = isoAddDays(today, Math.ceil(HORIZON_MS / 86_400_000) + 1)
   for (const week of planner().weeks) {
-    if (!week || !Array.isArray(week.days)) continue
+    if (!week) continue
+    if (isISODay(week.startDate) && (isoAddDays(week.startDate, 6) < first || week.startDate > last)) continue
+    if (!Array.isArray(week.days)) continue
     for (const day of week.days) {
       if (!day || !Array.isArray(day.activities)) continue
       for (const a of day.activities) {
