@@ -32,7 +32,7 @@ test('Move to today on one row: success and undo toasts; Undo returns the task t
   await page.locator('.toast-undo-btn').click()
   await expect(toastTexts(page).last()).toHaveText('Move cancelled')
   expect(await idsOn(page, TODAY)).toEqual(['a_today'])
-  expect(await idsOn(page, day(-2))).toEqual(['a_failed', 'a_linked'])
+  expect(await idsOn(page, day(-2))).toEqual(['a_linked', 'a_failed'])
   expect(await studyDate(page, 'sa_1')).toBe('2024-03-09')
   expect(errors).toEqual([])
 })
@@ -69,7 +69,7 @@ test('the Move Overdue Tasks dialog counts what Move all moves; Undo brings ever
   await expect(toastTexts(page).last()).toHaveText('Move cancelled')
   expect(await idsOn(page, TODAY)).toEqual([])
   expect(await idsOn(page, day(-5))).toEqual(['o1'])
-  expect(await idsOn(page, day(-1))).toEqual(['f1', 'x1', 'r1', 'o2', 'o3'])
+  expect(await idsOn(page, day(-1))).toEqual(['o2', 'o3', 'f1', 'x1', 'r1'])
   // the tick made after the move is replaced by the task as it was
   await expect(page.locator('#tasks-pending .tk-row[data-id="o3"] .tk-chip.overdue')).toBeVisible()
   await page.locator('.tk-banner [data-act="overdue.open"]').click()

@@ -48,7 +48,7 @@ describe('what is overdue', () => {
 })
 
 describe('moving one task', () => {
-  it('moves the very record to the end of today, the study activity with it; Undo puts both back', () => {
+  it('moves the very record to the end of today, the study activity with it; Undo puts both back in place', () => {
     const wp = live()
     put(wp, TODAY, act('t0'))
     const record = findDayInWeek(wp, d(-2))!.activities[1]
@@ -62,8 +62,8 @@ describe('moving one task', () => {
     record.done = true // ticked after the move: Undo brings back the task as it was
     undo()
     expect(ids(wp, TODAY)).toEqual(['t0'])
-    expect(ids(wp, d(-2))).toEqual(['keep-first', 'rem', 'linked'])
-    expect(findDayInWeek(wp, d(-2))!.activities[2].done).toBe(false)
+    expect(ids(wp, d(-2))).toEqual(['keep-first', 'linked', 'rem'])
+    expect(findDayInWeek(wp, d(-2))!.activities[1].done).toBe(false)
     expect((state.study.activities[0] as { date: string }).date).toBe(d(-2))
     expect(toasts()).toContain('Move cancelled')
   })
@@ -100,8 +100,10 @@ describe('moving all', () => {
     expect(document.getElementById('form-mask')!.classList.contains('hidden')).toBe(true)
   })
 
-  it('moves every overdue task in list order; Undo skips one deleted meanwhile and restores the rest', () => {
+  it('moves every overdue task in list order; Undo skips one deleted meanwhile and restores the rest in place', () => {
     const wp = live()
+    put(wp, d(-2), act('late-done', { done: true }))
+    findDayInWeek(wp, d(-2))!.activities.unshift(act('first-done', { done: true }))
     expect(executeMoveAllOverdue()).toBe(4)
     expect(ids(wp, TODAY)).toEqual(['old', 'keep-first', 'linked', 'rem'])
     expect(ids(wp, d(-1))).toEqual(['done', 'failed', 'expired', 'inst'])
@@ -110,7 +112,7 @@ describe('moving all', () => {
     undo()
     expect(ids(wp, TODAY)).toEqual([])
     expect(ids(wp, d(-9))).toEqual([])
-    expect(ids(wp, d(-2))).toEqual(['keep-first', 'linked', 'rem'])
+    expect(ids(wp, d(-2))).toEqual(['first-done', 'keep-first', 'linked', 'rem', 'late-done'])
     expect((state.study.activities[0] as { date: string }).date).toBe(d(-2))
   })
 })

@@ -62,7 +62,7 @@ function dayOf(wp: WeekPlanner, iso: string): WeekDay | null {
 }
 
 /** What one move must remember to be undone. */
-export interface MoveRecord { copy: WeekActivity; from: string; study: { id: string; date: string } | null }
+export interface MoveRecord { copy: WeekActivity; from: string; index: number; study: { id: string; date: string } | null }
 
 /** Moves one located task to the end of today's list; the linked study activity's date follows. */
 function moveOne(hit: Located, today: WeekDay): MoveRecord {
@@ -71,28 +71,30 @@ function moveOne(hit: Located, today: WeekDay): MoveRecord {
   // Find the very record again: making today's week may have shifted nothing, but be exact.
   const at = hit.day.activities.indexOf(hit.act)
   if (at >= 0) hit.day.activities.splice(at, 1)
+  const index = at >= 0 ? at : hit.day.activities.length
   today.activities.push(hit.act)
   let study: MoveRecord['study'] = null
   if (isLinked(hit.act)) {
     const sa = findStudyActivity(hit.act.studyId)
     if (sa) { study = { id: sa.id, date: typeof sa.date === 'string' ? sa.date : '' }; sa.date = today.date }
   }
-  return { copy, from, study }
+  return { copy, from, index, study }
 }
 
-/** Puts moved tasks back on their former days, as they were before the move. */
+/** Puts moved tasks back on their former days and places, as they were before the move. */
 export function undoMoves(wp: WeekPlanner, todayIso: string, moves: MoveRecord[]): number {
   const today = dayOf(wp, todayIso)
   if (!today) return 0
   let back = 0
-  for (const m of moves) {
+  // Last move first: each position was taken with the earlier moves already made.
+  for (const m of [...moves].reverse()) {
     let at = -1
     for (let i = today.activities.length - 1; i >= 0; i--) if (today.activities[i] && today.activities[i].id === m.copy.id) { at = i; break }
     if (at < 0) continue
     today.activities.splice(at, 1)
     const from = dayOf(wp, m.from)
     if (!from) continue
-    from.activities.push(clone(m.copy))
+    from.activities.splice(Math.min(m.index, from.activities.length), 0, clone(m.copy))
     back++
   }
   for (const m of moves) {

@@ -92,6 +92,23 @@ describe('collecting', () => {
     expect(u.dueMs).toBe(new Date(2024, 2, 13, 10, 1).getTime())
     expect(u.id).toBe(remNotifId(soon.id))
   })
+
+  it('passes over the days of weeks wholly past or beyond the horizon', () => {
+    const edge = reminder(iso(START + 60 * DAY - 3_600_000), '09:00')
+    const yesterday = reminder(iso(START - DAY), '23:59')
+    const reads = new Map<string, number>()
+    for (const ms of [START - 30 * DAY, START + 75 * DAY]) {
+      reminder(iso(ms), '10:00')
+      const w = ensureWeek(wp(), iso(ms))
+      const days = w.days
+      reads.set(w.startDate, 0)
+      Object.defineProperty(w, 'days', { get: () => { reads.set(w.startDate, reads.get(w.startDate)! + 1); return days }, configurable: true })
+    }
+    const got = remCollectUpcoming().map((u) => u.taskId)
+    expect(got).toEqual([edge.id])
+    expect(got).not.toContain(yesterday.id)
+    expect([...reads.values()]).toEqual([0, 0])
+  })
 })
 
 describe('a pass', () => {
@@ -148,6 +165,23 @@ describe('a pass', () => {
     expect(fake.cancelled).toEqual([[1234567, 7654321]])
     expect(Object.keys(fake.pending).sort()).toEqual(['42', String(NOTIF_IDS.focusRoom)].sort())
     expect(storedIds()).toEqual([])
+  })
+
+  it('keeps an id whose cancel failed and cancels it at the next pass', async () => {
+    bridge()
+    const gone = reminder(iso(START), '11:00')
+    const kept = reminder(iso(START), '12:00')
+    await syncReminderNotifications()
+    const day = ensureWeek(wp(), iso(START)).days.find((d) => d.date === iso(START))!
+    day.activities = day.activities.filter((a) => a.id !== gone.id)
+    fake.options.failCancel = true
+    await syncReminderNotifications()
+    expect(storedIds().sort()).toEqual([remNotifId(gone.id), remNotifId(kept.id)].sort())
+    fake.options.failCancel = false
+    await syncReminderNotifications()
+    expect(fake.cancelled).toEqual([[remNotifId(gone.id)]])
+    expect(Object.keys(fake.pending)).toEqual([String(remNotifId(kept.id))])
+    expect(storedIds()).toEqual([remNotifId(kept.id)])
   })
 
   it('cancels everything when the phone switch is off and schedules again when it is on', async () => {

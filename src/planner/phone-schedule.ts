@@ -11,6 +11,7 @@ import { now, later, cancel } from '../platform/clock'
 import { localNotifications, NOTIF_IDS, type LocalNotificationsPlugin, type NativeNotification } from '../platform/bridge'
 import { initLocalNotifications, isLocalNotifReady, NOTICE_COLOR, NOTICE_ICON } from '../navigation/notify'
 import { planner } from './model'
+import { isISODay, isoAddDays, todayISO } from '../core/dates'
 
 export const SCHED_IDS_KEY = 'vn_rem_sched_ids_v1'
 export const HORIZON_MS = 60 * 24 * 3600 * 1000
@@ -51,8 +52,15 @@ export function remCollectUpcoming(): UpcomingReminder[] {
   const t = now()
   const horizon = t + HORIZON_MS
   const out: UpcomingReminder[] = []
+  // A pass follows every save: weeks wholly before today or beyond the horizon are passed
+  // over by their start day (with a week's margin) instead of walking their days.
+  const today = todayISO()
+  const first = isoAddDays(today, -7)
+  const last = isoAddDays(today, Math.ceil(HORIZON_MS / 86_400_000) + 1)
   for (const week of planner().weeks) {
-    if (!week || !Array.isArray(week.days)) continue
+    if (!week) continue
+    if (isISODay(week.startDate) && (isoAddDays(week.startDate, 6) < first || week.startDate > last)) continue
+    if (!Array.isArray(week.days)) continue
     for (const day of week.days) {
       if (!day || !Array.isArray(day.activities)) continue
       for (const a of day.activities) {
@@ -145,16 +153,21 @@ export async function syncReminderNotifications(): Promise<void> {
     if (sig === __remSyncSig) return
     const wanted = new Set(upcoming.map((u) => u.id))
     const stale = readStoredIds().filter((id) => !wanted.has(id))
+    let uncancelled: number[] = []
     if (stale.length) {
       try {
         await ln.cancel({ notifications: stale.map((id) => ({ id })) })
         cancelledIds = stale
-      } catch { /* a stale notice only shows once more; the next pass tries again */ }
+      } catch {
+        // The phone still holds them: they stay in the stored list, and the pass is not taken
+        // for done, so the next pass cancels them again.
+        uncancelled = stale
+      }
     }
     if (upcoming.length) await ln.schedule({ notifications: upcoming.map(toNative) })
     __remScheduledIds = new Map(upcoming.map((u) => [u.taskId, u.dueMs]))
-    local.set(SCHED_IDS_KEY, JSON.stringify([...wanted]))
-    __remSyncSig = sig
+    local.set(SCHED_IDS_KEY, JSON.stringify([...wanted, ...uncancelled]))
+    __remSyncSig = uncancelled.length ? null : sig
   } catch (e) {
     console.error('[Reminder] native sync failed:', e)
     if (cancelledIds.length) {

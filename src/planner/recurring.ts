@@ -114,9 +114,18 @@ export function expireInstances(wp: WeekPlanner, today: string): number {
   return n
 }
 
+// The record and day the expiry step last walked. Instances only fall into the past at
+// midnight, so the step walks the weeks once per day and record, not at every save; the
+// Tasks tab's own drawing expires on its one scan whenever it is shown.
+let __expiredFor: { wp: WeekPlanner; day: string } | null = null
+
 /** The expiry step, written straight to storage (no upload, no render). */
 export function expireOldRecurringInstances(): boolean {
-  const n = expireInstances(planner(), todayISO())
+  const wp = planner()
+  const today = todayISO()
+  if (__expiredFor && __expiredFor.wp === wp && __expiredFor.day === today) return false
+  const n = expireInstances(wp, today)
+  __expiredFor = { wp, day: today }
   if (n > 0) persistState({ stamp: true })
   return n > 0
 }

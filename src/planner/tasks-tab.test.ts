@@ -214,4 +214,22 @@ describe('drawing', () => {
     expect($('#tasks-content').innerHTML).toBe('')
     expect(inst.expired).toBe(true)
   })
+
+  it('while the tab is hidden, saves of the same day do not walk the stored weeks again', () => {
+    document.body.insertAdjacentHTML('beforeend', '<section id="view-tasks" class="hidden"></section>')
+    const past = ensureWeek(state.weekPlanner as never, d(-9)).days.find((x) => x.date === d(-9))!
+    const list = past.activities
+    let reads = 0
+    Object.defineProperty(past, 'activities', { get: () => { reads++; return list }, configurable: true })
+    renderTasks()
+    expect(reads).toBeGreaterThan(0)
+    reads = 0
+    renderTasks()
+    renderTasks()
+    expect(reads).toBe(0)
+    restoreClock()
+    restoreClock = useClock({ now: () => new Date(`${d(1)}T00:05:00`).getTime() })
+    renderTasks()
+    expect(reads).toBeGreaterThan(0)
+  })
 })

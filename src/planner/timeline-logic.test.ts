@@ -139,8 +139,8 @@ describe('scheduling', () => {
     ['breaks round to the quarter', [['medium', 50], ['medium', 50]], [[0, 8], [1, 9]]],
     ['a task too long stays out, a later one still fits', [['medium', 20 * 60], ['medium', 60]], [[1, 8]]],
     ['missing priority counts as medium', [['low', 30], ['', 30], ['high', 30]], [[2, 8], [1, 8.75], [0, 9.5]]],
-  ])('auto-schedule: %s', (_n, specs, want) => {
-    const pool = (specs as [string, number][]).map(([p, est], i) => act({ id: p && p !== 'medium' ? p : String(i), priority: (p || undefined) as WeekActivity['priority'], estimated: est }))
+  ])('auto-schedule: %s', (_n, cases, want) => {
+    const pool = (cases as [string, number][]).map(([p, est], i) => act({ id: p && p !== 'medium' ? p : String(i), priority: (p || undefined) as WeekActivity['priority'], estimated: est }))
     const plan = autoPlan(pool)
     const byId = (w: [string | number, number]) => ({ id: typeof w[0] === 'number' ? pool[w[0]].id : w[0], start: w[1] })
     expect(plan).toEqual((want as [string | number, number][]).map(byId))

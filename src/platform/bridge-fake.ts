@@ -14,6 +14,8 @@ export interface FakeBridgeOptions {
   holdSchedule?: boolean
   /** When true, schedule calls fail. */
   failSchedule?: boolean
+  /** When true, cancel calls fail and the phone keeps what it holds. */
+  failCancel?: boolean
 }
 
 export interface FakeNotice { id: number; title: string; body: string; at: number | null; sound?: string; smallIcon?: string; iconColor?: string; extra?: Record<string, unknown> }
@@ -85,6 +87,7 @@ export function installFakeBridge(win: Window, options: FakeBridgeOptions = {}):
     },
     cancel(arg: { notifications: { id: number }[] }) {
       const ids = (arg && Array.isArray(arg.notifications) ? arg.notifications : []).map((n) => Number(n.id))
+      if (opts.failCancel) return Promise.reject(new Error('cancel refused'))
       rec.cancelled.push(ids)
       for (const id of ids) delete rec.pending[String(id)]
       return Promise.resolve()
