@@ -33,7 +33,7 @@ describe('the activity log', () => {
     expect(document.querySelector('.log-item img')).toBeNull()
     const [first, second] = [...document.querySelectorAll<HTMLElement>('.log-item')]
     expect(first.querySelector('i')!.className).toBe('fa-solid fa-circle-info')
-    expect(first.getAttribute('style')).toBe('--log:#38bdf8')
+    expect(first.getAttribute('style')).toBe('--log:#7dd3fc')
     expect(second.querySelector('i')!.className).toBe('fa-solid fa-star')
     expect(second.getAttribute('style')).toBe('--log:#abc')
   })

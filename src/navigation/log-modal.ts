@@ -5,7 +5,7 @@ import { html, joinHtml, type SafeHtml } from '../core/html'
 import { currentLang } from '../core/lang'
 import { isoToJalali } from '../core/dates'
 import { registerActions } from '../core/actions'
-import { services } from '../core/services'
+import { trimLogs, getLogIcon, getLogColor, LOG_VISIBLE_CLEAN } from './log'
 import { showUndoToast, toast } from '../core/toast'
 import { formModalIsOpen, openFormModal } from '../core/form-modal'
 
@@ -13,18 +13,8 @@ const L = (fa: string, en: string) => (currentLang() === 'en' ? en : fa)
 
 export interface LogEntry { id?: string; type?: string; title?: string; message?: string; icon?: string; color?: string; ts?: number }
 
-/** The look of each kind of entry when the entry brings none of its own. */
-export const LOG_TYPES: Record<string, { icon: string; color: string }> = {
-  info: { icon: 'fa-circle-info', color: '#38bdf8' },
-  success: { icon: 'fa-circle-check', color: '#10b981' },
-  warning: { icon: 'fa-triangle-exclamation', color: '#f59e0b' },
-  error: { icon: 'fa-circle-xmark', color: '#f43f5e' },
-  reminder: { icon: 'fa-bell', color: '#a855f7' },
-  missed: { icon: 'fa-bell-slash', color: '#f59e0b' },
-}
-
 /** From the eleventh entry on, entries are drawn faded: they are the next to go. */
-export const FADE_FROM = 10
+export const FADE_FROM = LOG_VISIBLE_CLEAN
 
 const ICON = /^fa-[a-z0-9-]+$/
 const COLOR = /^#[0-9a-f]{3,8}$/i
@@ -35,12 +25,7 @@ function entries(): LogEntry[] {
   return root.log as LogEntry[]
 }
 
-function trim(): void {
-  if (services.trimLogs) { services.trimLogs(); return }
-  const list = entries()
-  list.sort((a, b) => (Number(b?.ts) || 0) - (Number(a?.ts) || 0))
-  if (list.length > 12) list.length = 12
-}
+const trim = (): void => trimLogs()
 
 function when(ts: unknown): string {
   const t = Number(ts)
@@ -52,10 +37,9 @@ function when(ts: unknown): string {
 }
 
 function row(e: LogEntry, i: number): SafeHtml {
-  const look = LOG_TYPES[String(e?.type)] || LOG_TYPES.info
   // Only an icon name and a plain colour from the record reach the markup's class and style.
-  const icon = typeof e?.icon === 'string' && ICON.test(e.icon) ? e.icon : look.icon
-  const color = typeof e?.color === 'string' && COLOR.test(e.color) ? e.color : look.color
+  const icon = typeof e?.icon === 'string' && ICON.test(e.icon) ? e.icon : getLogIcon(e?.type)
+  const color = typeof e?.color === 'string' && COLOR.test(e.color) ? e.color : getLogColor(e?.type)
   return html`<li class="log-item${i >= FADE_FROM ? ' faded' : ''}" style="--log:${color}">
     <span class="log-ico"><i class="fa-solid ${icon}" aria-hidden="true"></i></span>
     <div class="log-main"><b class="log-title">${e?.title || ''}</b>${e?.message ? html`<span class="log-msg">${e.message}</span>` : ''}</div>
