@@ -1,9 +1,7 @@
 // Measures a full save (write + render of every view) with a heavy planner record
 // (52 weeks, about 3,000 activities) while the Weekly tab is open, in headless Chromium.
 // Usage: npx vite build && node scripts/bench-planner.mjs [--port 4190] [--runs 40]
-import { spawn } from 'node:child_process'
-import { chromium } from '@playwright/test'
-import { findChromium } from './find-chromium.mjs'
+import { openBench } from './bench-kit.mjs'
 
 const args = process.argv.slice(2)
 const opt = (name, dflt) => { const i = args.indexOf(`--${name}`); return i >= 0 ? args[i + 1] : dflt }
@@ -37,21 +35,13 @@ function heavyRecord() {
   return { record: { settings: { lang: 'fa' }, weekPlanner: { weeks, recurringTodos: [] } }, count: n, last: weeks[51].startDate }
 }
 
-const server = spawn(process.execPath, ['server/index.mjs', '--port', String(PORT), '--quiet'], { stdio: 'inherit' })
-const stop = () => { try { server.kill() } catch { /* already gone */ } }
+const bench = await openBench(PORT)
 try {
-  await new Promise((r) => setTimeout(r, 600))
-  const browser = await chromium.launch({ executablePath: findChromium(), args: ['--disable-gpu'] })
-  const ctx = await browser.newContext({ timezoneId: 'Asia/Tehran' })
   const { record, count, last } = heavyRecord()
-  const text = JSON.stringify(record)
-  await ctx.addInitScript(([t]) => {
-    window.__VANTORA_TEST__ = true
-    if (!sessionStorage.getItem('__seeded')) { sessionStorage.setItem('__seeded', '1'); localStorage.setItem('vantora_v9', t) }
-  }, [text])
+  const ctx = await bench.context(JSON.stringify(record))
   const page = await ctx.newPage()
   await page.clock.setFixedTime(new Date(`${last}T09:00:00+03:30`))
-  await page.goto(`http://127.0.0.1:${PORT}/`)
+  await page.goto(bench.url)
   await page.locator('#tabs-container .tab-btn').first().waitFor()
   await page.locator('.tab-btn[data-tab="weekly"]').click()
   await page.locator('.wk-day-panel').waitFor()
@@ -75,7 +65,6 @@ try {
   console.log(`[bench] planner: ${count} activities in 52 weeks, ${result.rows} rows shown`)
   console.log(`[bench] full save with the Weekly tab open: median ${result.median.toFixed(2)} ms, max ${result.max.toFixed(2)} ms (budget: median < 50 ms, none > 100 ms)`)
   console.log(`[bench] floor (JSON.stringify + storage write): median ${result.floor.toFixed(2)} ms; ratio ${(result.median / Math.max(result.floor, 0.01)).toFixed(2)}`)
-  await browser.close()
 } finally {
-  stop()
+  await bench.close()
 }

@@ -1,31 +1,18 @@
 // Measures the focus room's 250 ms refresh and the drawing of the study profile card and
 // the study archive view on the heavy-user record (3,000 sessions, the archive rebuilt from
 // them: about a thousand days), in headless Chromium. Prints medians beside their budgets.
-import { spawn } from 'node:child_process'
-import { chromium } from '@playwright/test'
-import { findChromium } from './find-chromium.mjs'
 import { heavyRecord } from './heavy-record.mjs'
+import { openBench, openApp, median, worst } from './bench-kit.mjs'
 
 const PORT = Number(process.env.BENCH_PORT || 4193)
 const RUNS = Number(process.env.BENCH_RUNS || 200)
-const median = (a) => { const s = [...a].sort((x, y) => x - y); return s[Math.floor(s.length / 2)] }
-const worst = (a) => Math.max(...a)
 
-const server = spawn(process.execPath, ['server/index.mjs', '--port', String(PORT), '--quiet'], { stdio: 'inherit' })
-await new Promise((r) => setTimeout(r, 600))
-const browser = await chromium.launch({ executablePath: findChromium(), args: ['--disable-gpu'] })
+const bench = await openBench(PORT)
 try {
   const rec = heavyRecord()
   // An archive in the shape the app keeps is rebuilt from the sessions at boot.
   rec.study.dailyArchive = {}
-  const ctx = await browser.newContext({ timezoneId: 'Asia/Tehran' })
-  await ctx.addInitScript((text) => {
-    window.__VANTORA_TEST__ = true
-    if (!sessionStorage.getItem('__b')) { sessionStorage.setItem('__b', '1'); localStorage.setItem('vantora_v9', text); localStorage.setItem('vn_first_sync_done_v2', '1') }
-  }, JSON.stringify(rec))
-  const page = await ctx.newPage()
-  await page.goto(`http://127.0.0.1:${PORT}/`)
-  await page.locator('#splash-screen').waitFor({ state: 'detached', timeout: 20000 })
+  const page = await openApp(await bench.context(JSON.stringify(rec)), bench.url)
   await page.locator('#tabs-container .tab-btn').last().click()
   const r = await page.evaluate(async (runs) => {
     const days = Object.keys(window.__vantora.state.study.dailyArchive).length
@@ -52,6 +39,5 @@ try {
   console.log(`archive view open (build and draw): median ${median(r.archive).toFixed(2)} ms, worst ${worst(r.archive).toFixed(2)} ms, budget 20 ms`)
   console.log(`countdown preset (whole record written, then the Study tab redrawn): median ${median(r.tab).toFixed(2)} ms, worst ${worst(r.tab).toFixed(2)} ms (the write is the stringify-and-store floor)`)
 } finally {
-  await browser.close()
-  server.kill()
+  await bench.close()
 }

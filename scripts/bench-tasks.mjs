@@ -1,14 +1,10 @@
 // Measures the Tasks tab's render on 52 full planner weeks in headless Chromium: the
 // instance and expiry steps, the one scan, every figure and list, and the markup swap.
-import { spawn } from 'node:child_process'
-import { chromium } from '@playwright/test'
-import { findChromium } from './find-chromium.mjs'
+import { openBench, openApp, median, p95 } from './bench-kit.mjs'
 
-const PORT = Number(process.env.BENCH_PORT || 4193)
+const PORT = Number(process.env.BENCH_PORT || 4194)
 const RUNS = Number(process.env.BENCH_RUNS || 60)
 const PER_DAY = Number(process.env.BENCH_PER_DAY || 12)
-const median = (a) => { const s = [...a].sort((x, y) => x - y); return s[Math.floor(s.length / 2)] }
-const p95 = (a) => { const s = [...a].sort((x, y) => x - y); return s[Math.floor(s.length * 0.95)] }
 
 const iso = (d) => `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}-${String(d.getDate()).padStart(2, '0')}`
 const cats = ['study-academic', 'study-language', 'study-general', 'project', 'workout', 'other']
@@ -50,22 +46,12 @@ function plannerRecord() {
   return { settings: { lang: 'fa' }, weekPlanner: { weeks, recurringTodos }, _count: n }
 }
 
-const server = spawn(process.execPath, ['server/index.mjs', '--port', String(PORT), '--quiet'], { stdio: 'inherit' })
-await new Promise((r) => setTimeout(r, 600))
-const browser = await chromium.launch({ executablePath: findChromium(), args: ['--disable-gpu'] })
+const bench = await openBench(PORT)
 try {
   const rec = plannerRecord()
   const count = rec._count
   delete rec._count
-  const ctx = await browser.newContext({ timezoneId: 'Asia/Tehran' })
-  await ctx.addInitScript((text) => {
-    window.__VANTORA_TEST__ = true
-    if (!sessionStorage.getItem('__b')) { sessionStorage.setItem('__b', '1'); localStorage.setItem('vantora_v9', text); localStorage.setItem('vn_first_sync_done_v2', '1') }
-  }, JSON.stringify(rec))
-  const page = await ctx.newPage()
-  await page.goto(`http://127.0.0.1:${PORT}/`)
-  await page.locator('#tabs-container .tab-btn').first().waitFor()
-  await page.locator('#splash-screen').waitFor({ state: 'detached', timeout: 20000 })
+  const page = await openApp(await bench.context(JSON.stringify(rec)), bench.url)
   await page.evaluate(() => window.__vantora.shell.switchTab('tasks'))
   const f = await page.evaluate((runs) => {
     const box = document.getElementById('tasks-content')
@@ -84,6 +70,5 @@ try {
   console.log(`Tasks tab full draw: median ${median(f.full).toFixed(2)} ms, p95 ${p95(f.full).toFixed(2)} ms over ${f.full.length} renders, budget 20 ms`)
   console.log(`Tasks tab redraw after a filter change: median ${median(f.chip).toFixed(2)} ms, p95 ${p95(f.chip).toFixed(2)} ms, budget 20 ms`)
 } finally {
-  await browser.close()
-  server.kill()
+  await bench.close()
 }

@@ -1,18 +1,12 @@
 // Measures boot and save on a heavy-user record in headless Chromium and prints each figure
 // beside its floor (JSON.stringify plus the storage write of the same record).
-import { spawn } from 'node:child_process'
-import { chromium } from '@playwright/test'
-import { findChromium } from './find-chromium.mjs'
 import { heavyRecord } from './heavy-record.mjs'
+import { openBench, median, spread } from './bench-kit.mjs'
 
 const PORT = Number(process.env.BENCH_PORT || 4191)
 const RUNS = Number(process.env.BENCH_RUNS || 7)
-const median = (a) => { const s = [...a].sort((x, y) => x - y); return s[Math.floor(s.length / 2)] }
-const spread = (a) => `${Math.min(...a).toFixed(1)}–${Math.max(...a).toFixed(1)}`
 
-const server = spawn(process.execPath, ['server/index.mjs', '--port', String(PORT), '--quiet'], { stdio: 'inherit' })
-await new Promise((r) => setTimeout(r, 600))
-const browser = await chromium.launch({ executablePath: findChromium(), args: ['--disable-gpu'] })
+const bench = await openBench(PORT)
 try {
   const record = JSON.stringify(heavyRecord())
   console.log(`record: ${(record.length / 1024).toFixed(0)} KB of JSON`)
@@ -20,19 +14,13 @@ try {
   const phases = []
   let page
   for (let i = 0; i < RUNS; i++) {
-    const ctx = await browser.newContext({ timezoneId: 'Asia/Tehran' })
-    await ctx.addInitScript((text) => {
-      window.__VANTORA_TEST__ = true
-      if (!sessionStorage.getItem('__b')) { sessionStorage.setItem('__b', '1'); localStorage.setItem('vantora_v9', text); localStorage.setItem('vn_first_sync_done_v2', '1') }
-    }, record)
+    const ctx = await bench.context(record)
     page = await ctx.newPage()
-    const t0 = Date.now()
-    await page.goto(`http://127.0.0.1:${PORT}/`)
+    await page.goto(bench.url)
     // Interactive once the splash starts its fade: from then on it takes no touches.
     await page.locator('#splash-screen.splash-hidden, body:not(:has(#splash-screen))').first().waitFor({ state: 'attached', timeout: 20000 })
     // From the start of navigation to the moment the splash fades and takes no more touches.
     boots.push(await page.evaluate(() => (performance.getEntriesByName('vantora:splash-hide')[0]?.startTime ?? NaN) + 180))
-    void t0
     phases.push(await page.evaluate(() => performance.getEntriesByName('vantora:boot-phase1')[0]?.duration ?? -1))
     if (i < RUNS - 1) await ctx.close()
   }
@@ -54,6 +42,5 @@ try {
   console.log(`boot phase 1 (load, normalize, first render): median ${median(phases).toFixed(1)} ms`)
   console.log(`save() with renderAll(): median ${median(figures.saves).toFixed(1)} ms, spread ${spread(figures.saves)} ms, budget 50 ms; floor ${floor.toFixed(1)} ms, ratio ${(median(figures.saves) / floor).toFixed(2)}`)
 } finally {
-  await browser.close()
-  server.kill()
+  await bench.close()
 }
