@@ -68,11 +68,13 @@ describe('notification ids', () => {
     expect(remNotifId(id)).toBe(want)
   })
 
-  it('stays in the reminder range, above one-off notices', () => {
+  it('stays in the reminder range, above one-off notices and clear of the focus room', () => {
     fc.assert(fc.property(fc.string({ maxLength: 40 }), (id) => {
       const n = remNotifId(id)
       return n === oracleId(id) && n >= NOTIF_IDS.reminderMin && n <= NOTIF_IDS.reminderMax && n > NOTIF_IDS.oneOffMax
     }))
+    expect(NOTIF_IDS.focusRoom).toBeGreaterThan(NOTIF_IDS.reminderMax)
+    expect(NOTIF_IDS.focusRoom).toBeLessThanOrEqual(2 ** 31 - 1)
   })
 })
 

@@ -40,9 +40,9 @@ export const NOTIF_IDS = Object.freeze({
   /** Reminders: ids derived from the activity id, 1,000,001 … 2,001,000,000. */
   reminderMin: 1_000_001,
   reminderMax: 2_001_000_000,
-  /** The focus room's one fixed notice. It lies inside the reminders' range, but the reminder
-   *  schedule cancels only the ids it stored itself, so it never takes this one back. */
-  focusRoom: 7_770_001,
+  /** The focus room's one fixed notice, above both ranges and within a signed 32-bit id, so
+   *  no reminder can ever replace it. */
+  focusRoom: 2_100_000_001,
 })
 
 function bridge(): BridgeGlobal | null {

@@ -5,10 +5,7 @@
 import { localNotifications, NOTIF_IDS } from '../platform/bridge'
 import { isLocalNotifReady, NOTICE_ICON, NOTICE_COLOR } from '../navigation/notify'
 
-/**
- * The room's one notification id, outside the one-off notices' ids (0–999,999). The reminder
- * schedule cancels only the ids it stored itself, so it never cancels this one.
- */
+/** The room's one notification id, outside the ranges of one-off notices and of reminders. */
 export const FM_NOTIF_ID = NOTIF_IDS.focusRoom
 
 /** The notice goes out only once the boot has found or obtained the permission to show it. */

@@ -514,7 +514,7 @@ describe('the phone notice through the bridge', () => {
     enterFocusMode()
     click('#fm-play')
     expect(notices).toEqual([{
-      op: 'schedule', id: 7770001, title: 'Focus complete', body: 'Time for a break', at: T0 + 25 * MIN,
+      op: 'schedule', id: 2_100_000_001, title: 'Focus complete', body: 'Time for a break', at: T0 + 25 * MIN,
       extra: { smallIcon: 'ic_stat_vantora', iconColor: '#38bdf8', allowWhileIdle: true },
     }])
   })
