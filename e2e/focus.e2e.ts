@@ -27,10 +27,12 @@ const RECORD = {
 async function openRoom(page: Page, prefs?: Record<string, unknown>) {
   await exposeApp(page)
   await page.addInitScript(() => {
-    const w = window as unknown as { __notices: unknown[]; __localNotifReady: boolean; Capacitor: unknown }
+    const w = window as unknown as { __notices: unknown[]; Capacitor: unknown }
     w.__notices = []
-    w.__localNotifReady = true
+    // The boot asks the phone for its permission; this phone has granted it.
     w.Capacitor = { Plugins: { LocalNotifications: {
+      checkPermissions: async () => ({ display: 'granted' }),
+      requestPermissions: async () => ({ display: 'granted' }),
       schedule: async (o: { notifications: { id: number; title: string; schedule: { at: Date } }[] }) => { for (const n of o.notifications) w.__notices.push({ op: 'schedule', id: n.id, title: n.title, at: n.schedule.at.getTime() }) },
       cancel: async (o: { notifications: { id: number }[] }) => { for (const n of o.notifications) w.__notices.push({ op: 'cancel', id: n.id }) },
     } } }
@@ -48,7 +50,7 @@ async function openRoom(page: Page, prefs?: Record<string, unknown>) {
 }
 
 const room = (page: Page) => page.locator('#focus-mode-overlay')
-const notices = (page: Page) => page.evaluate(() => (window as unknown as { __notices: { op: string; at?: number; title?: string }[] }).__notices)
+const notices = (page: Page) => page.evaluate(() => (window as unknown as { __notices: { op: string; id?: number; at?: number; title?: string }[] }).__notices)
 const now = (page: Page) => page.evaluate(() => Date.now())
 const app = (page: Page) => page.evaluate(() => {
   const s = (window as any).__vantora.state
@@ -93,7 +95,7 @@ test('pausing 10 minutes into 25 and resuming shows 15:00 and re-schedules the p
   await page.locator('#fm-play').click()
   await expect(page.locator('#fm-time')).toHaveText('15:00')
   const last = (await notices(page)).at(-1)!
-  expect(last).toMatchObject({ op: 'schedule', title: 'Focus complete' })
+  expect(last).toMatchObject({ op: 'schedule', id: 2_100_000_001, title: 'Focus complete' })
   expect(last.at).toBe((await now(page)) + 15 * MIN)
 })
 
