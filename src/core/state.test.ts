@@ -154,8 +154,12 @@ describe('save', () => {
     })
   })
 
-  it('storage full: one failure toast per 30 s for save and direct writers alike', async () => {
+  it.each([
+    ['fa', 'ذخیره‌سازی ناموفق — فضای مرورگر پر است'],
+    ['en', 'Save failed — browser storage full'],
+  ] as const)('storage full (%s): one failure toast per 30 s for save and direct writers alike', async (lang, message) => {
     const { mod, advance } = await loadWith({})
+    mod.state.settings.lang = lang
     vi.spyOn(console, 'error').mockImplementation(() => {})
     const quota = Object.assign(new Error('full'), { name: 'QuotaExceededError' })
     const setItem = vi.spyOn(Storage.prototype, 'setItem').mockImplementation(() => { throw quota })
@@ -163,7 +167,7 @@ describe('save', () => {
     for (let i = 0; i < 5; i++) { mod.save({ silent: true }); advance(500) }
     expect(mod.persistState()).toBe(false)
     expect(toasts()).toBe(1)
-    expect(document.querySelector('#toasts .toast-error')?.textContent).toContain('ذخیره‌سازی ناموفق — فضای مرورگر پر است')
+    expect(document.querySelector('#toasts .toast-error')?.textContent).toBe(message)
     advance(31_000)
     mod.persistState()
     const shown = [...document.querySelectorAll('#toasts .toast-error')].length

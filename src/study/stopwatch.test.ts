@@ -149,4 +149,18 @@ describe('loading and leaving the page', () => {
     expect(stored().timer).toMatchObject({ running: false, pausedAt: null, sessionSec: 50 })
     Object.defineProperty(document, 'visibilityState', { value: 'visible', configurable: true })
   })
+
+  it.each([
+    ['kept in the page cache', true, { running: true, startTs: T0 + 20 * S }],
+    ['unloaded', false, { running: false, pausedAt: null, sessionSec: 20 }],
+  ])('a pagehide of a page %s books the chunk so far', (_n, persisted, after) => {
+    boot(T0)
+    bindPageAwayCommit(window)
+    timerStart(); clock.advance(20 * S)
+    const ev = new Event('pagehide')
+    Object.defineProperty(ev, 'persisted', { value: persisted })
+    window.dispatchEvent(ev)
+    expect(stored().study.sessions.map((s: { durationSec: number }) => s.durationSec)).toEqual([20])
+    expect(stored().timer).toMatchObject(after)
+  })
 })
