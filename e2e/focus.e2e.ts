@@ -191,6 +191,8 @@ test('the settings sheet: lengths stop at their bounds, the theme and an ambient
   await expect(room(page)).toHaveClass(/fm-theme-forest/)
   await sheet.getByRole('button', { name: 'Rain' }).click()
   await sheet.getByRole('button', { name: 'Wind' }).click()
+  // the room, its sheet and themes are styled from the stylesheet: nothing adds style elements
+  expect(await page.locator('style').count()).toBe(0)
   expect((await log()).audio).toEqual(['open', 'close', 'open'])
   const wake = sheet.locator('.fm-set-row', { hasText: 'Keep screen awake' }).getByRole('switch')
   await wake.click()

@@ -131,6 +131,13 @@ test('the phone schedule: upcoming reminders go to the phone under their derived
   rec = await bridgeRecord(page)
   expect(rec.scheduled).toHaveLength(1)
 
+  // a change of language schedules the phone's copies again under their titles in the new language
+  await page.evaluate(() => (window as any).__vantora.shell.setLang('fa'))
+  await page.clock.runFor(1300)
+  await expect.poll(async () => (await bridgeRecord(page)).scheduled.length).toBe(2)
+  rec = await bridgeRecord(page)
+  expect(rec.scheduled[1].map((n) => [n.id, n.title])).toEqual([[407109527, '🔔 یادآور: Dentist']])
+
   await page.evaluate(() => { const a = (window as any).__vantora; a.state.notifications.mobileEnabled = false; a.save({ silent: true }) })
   await page.clock.runFor(1300)
   await expect.poll(async () => (await bridgeRecord(page)).cancelled).toEqual([[407109527]])

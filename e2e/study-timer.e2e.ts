@@ -96,26 +96,27 @@ for (const timezoneId of ['Asia/Tehran', 'UTC']) {
       await expect(page.locator('#toasts')).toContainText('Study timer reset for new day')
       await expect(display(page)).toHaveText('00:00:00')
     })
+
+    test('a chunk stored as running 9 hours ago loads paused with one 4-hour session ending at the load', async ({ page }) => {
+      await exposeApp(page)
+      await seedStorage(page, { vantora_v9: JSON.stringify({ settings: { lang: 'en' }, timer: { running: true, startTs: T0 - 9 * H, lastTehranDate: '2024-05-01' } }) })
+      await page.clock.install({ time: T0 })
+      await page.goto('/')
+      await waitForApp(page)
+      await page.clock.pauseAt(T0 + 60 * S)
+      const { study, timer } = await app(page)
+      expect(study.sessions).toHaveLength(1)
+      const s = study.sessions[0] as { startTs: number; endTs: number; durationSec: number; date: string }
+      expect(s.date).toBe('2024-05-01')
+      expect(s.durationSec).toBe(4 * 3600)
+      expect(s.endTs - s.startTs).toBe(4 * H)
+      expect(timer).toMatchObject({ running: false, pausedAt: s.endTs, sessionSec: 4 * 3600 })
+      await page.locator('#tabs-container .tab-btn', { hasText: 'Study' }).click()
+      await expect(display(page)).toHaveText('04:00:00')
+      await expect(page.locator('.st-status')).toHaveText('Paused')
+    })
   })
 }
-
-test('a chunk stored as running 9 hours ago loads paused with one 4-hour session ending at the load', async ({ page }) => {
-  await exposeApp(page)
-  await seedStorage(page, { vantora_v9: JSON.stringify({ settings: { lang: 'en' }, timer: { running: true, startTs: T0 - 9 * H, lastTehranDate: '2024-05-01' } }) })
-  await page.clock.install({ time: T0 })
-  await page.goto('/')
-  await waitForApp(page)
-  await page.clock.pauseAt(T0 + 60 * S)
-  const { study, timer } = await app(page)
-  expect(study.sessions).toHaveLength(1)
-  const s = study.sessions[0] as { startTs: number; endTs: number; durationSec: number }
-  expect(s.durationSec).toBe(4 * 3600)
-  expect(s.endTs - s.startTs).toBe(4 * H)
-  expect(timer).toMatchObject({ running: false, pausedAt: s.endTs, sessionSec: 4 * 3600 })
-  await page.locator('#tabs-container .tab-btn', { hasText: 'Study' }).click()
-  await expect(display(page)).toHaveText('04:00:00')
-  await expect(page.locator('.st-status')).toHaveText('Paused')
-})
 
 test('a reload while running books the chunk, and Start continues the same session', async ({ page }) => {
   await open(page, T0)

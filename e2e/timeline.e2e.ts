@@ -229,10 +229,12 @@ test('the zoom buttons keep the centre hour, and the now line moves with the min
   expect(await area.evaluate((el) => el.clientHeight)).toBeLessThanOrEqual(480)
   await area.evaluate((el, hh) => el.scrollTo({ top: 14 * hh - el.clientHeight / 2, behavior: 'instant' }), HH)
   expect(await centre(HH)).toBeCloseTo(14, 1)
-  await page.locator('.wt-zoom[data-zoom="ultra"]').click()
-  await page.clock.runFor(100)
-  await expect(page.locator('.wt-zoom.active')).toHaveText('3h')
-  expect(await centre(224)).toBeCloseTo(14, 1)
+  for (const [zoom, hh, label] of [['normal', 56, '12h'], ['detailed', 112, '6h'], ['compact', 32, '24h'], ['ultra', 224, '3h']] as const) {
+    await page.locator(`.wt-zoom[data-zoom="${zoom}"]`).click()
+    await page.clock.runFor(100)
+    await expect(page.locator('.wt-zoom.active')).toHaveText(label)
+    expect(await centre(hh)).toBeCloseTo(14, 1)
+  }
   await expect(page.locator('.wt-label')).toHaveCount(96)
 
   const top0 = await page.locator('#wt-current-time-line').evaluate((el) => parseFloat((el as HTMLElement).style.top))
