@@ -1,6 +1,8 @@
 import { test, expect } from '@playwright/test'
 import { exposeApp, seedStorage, waitForApp } from './helpers'
 
+// A stored id is kept as it is (links depend on it), so it must never reach the page as markup.
+const HOSTILE_ID = '"><img id=injected src=x>'
 // An old record as an earlier version and a hand edit could leave it.
 const OLD = {
   settings: { lang: 'fa', tabOrder: ['study', 'bogus', 'overview', 7], visibleTabs: { study: true }, theme: 'neon', accent: 'url(javascript:x)' },
@@ -8,10 +10,11 @@ const OLD = {
     weeks: [{
       startDate: '2024-03-02',
       days: [
-        { date: '2024-03-02', activities: [{ title: 'کار قدیمی', estimated: '90', reminderTime: '25:99', done: 'yes' }, 'junk'] },
+        { date: '2024-03-02', activities: [{ title: 'کار قدیمی', estimated: '90', reminderTime: '25:99', done: 'yes' }, 'junk', { id: HOSTILE_ID, title: 'شناسه عجیب' }] },
       ],
     }],
   },
+  study: { activities: [{ id: HOSTILE_ID, title: 'درس عجیب', date: '2024-03-04', category: 'study-general' }] },
   fetchedAds: [{ id: 1 }],
   __proto__: { polluted: true },
 }
@@ -35,6 +38,12 @@ test('an old, damaged record loads repaired, renders, and reaches vantora_v9 wit
 
   await page.evaluate(() => { (window as any).__vantora.ui.weekStart = '2024-03-02'; (window as any).__vantora.ui.weekSelectedDay = '2024-03-02'; (window as any).__vantora.shell.switchTab('weekly') })
   await page.locator('#weekly-content').getByText('کار قدیمی').first().waitFor()
+  await expect(page.locator('#weekly-content .wk-task', { hasText: 'شناسه عجیب' })).toHaveAttribute('data-id', HOSTILE_ID)
+  await page.locator('.tab-btn[data-tab="tasks"]').click()
+  await expect(page.locator('#tasks-pending .tk-row', { hasText: 'شناسه عجیب' })).toHaveAttribute('data-id', HOSTILE_ID)
+  await page.locator('.tab-btn[data-tab="study"]').click()
+  await expect(page.locator('.st-card', { hasText: 'درس عجیب' })).toBeVisible()
+  await expect(page.locator('#injected')).toHaveCount(0)
 
   await page.evaluate(() => (window as any).__vantora.save({ silent: true }))
   const stored = await page.evaluate(() => JSON.parse(localStorage.getItem('vantora_v9')!))
@@ -42,8 +51,9 @@ test('an old, damaged record loads repaired, renders, and reaches vantora_v9 wit
   expect(stored.settings.theme).toBe('dark')
   const week = stored.weekPlanner.weeks.find((w: { startDate: string }) => w.startDate === '2024-03-02')
   const acts = week.days.find((d: { date: string }) => d.date === '2024-03-02').activities
-  expect(acts).toHaveLength(1)
+  expect(acts).toHaveLength(2)
   expect(typeof acts[0].id).toBe('string')
+  expect(acts[1].id).toBe(HOSTILE_ID)
   expect(acts[0].estimated).toBe(90)
   expect(acts[0].reminderTime).toBe('')
   expect(Object.keys(stored)).not.toContain('__proto__')
