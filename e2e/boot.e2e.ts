@@ -91,3 +91,15 @@ test('an unreadable stored record is kept aside and the user is told', async ({ 
   const kept = await page.evaluate(() => Object.keys(localStorage).filter((k) => k.startsWith('vantora_v9_unreadable_')).map((k) => localStorage.getItem(k)))
   expect(kept).toEqual(['{"settings": {"lang": "en"'])
 })
+
+test('no element of the page or of any tab carries an inline event handler', async ({ page }) => {
+  await page.goto('/')
+  await waitForApp(page)
+  const inline = () => page.evaluate(() => [...document.querySelectorAll('*')].flatMap((el) =>
+    [...el.attributes].filter((a) => /^on/i.test(a.name)).map((a) => `${el.tagName.toLowerCase()}#${el.id} ${a.name}`)))
+  const tabs = page.locator('#tabs-container .tab-btn')
+  for (let i = 0; i < (await tabs.count()); i++) {
+    await tabs.nth(i).click()
+    expect(await inline()).toEqual([])
+  }
+})
