@@ -56,9 +56,11 @@ test('reminders missed while the app was closed are announced 700 ms apart as er
   expect(errors).toEqual([])
 })
 
-test('nothing fires on the first check ever nor after a gap over 24 hours', async ({ page }) => {
-  await start(page, '10:00:00', [{ id: 'a_r1', title: 'Past', isReminder: true, reminderTime: '09:30' }],
-    { [LAST_CHECK]: String(tehran('09:59:00', '2024-03-12').getTime()) })
+for (const [when, storage] of [
+  ['on the first check ever', {}],
+  ['after a gap over 24 hours', { [LAST_CHECK]: String(tehran('09:59:00', '2024-03-12').getTime()) }],
+] as const) test(`nothing fires ${when}`, async ({ page }) => {
+  await start(page, '10:00:00', [{ id: 'a_r1', title: 'Past', isReminder: true, reminderTime: '09:30' }], storage)
   await toFirstCheck(page)
   await expect(toasts(page)).toHaveCount(0)
   expect(Number(await page.evaluate((k) => localStorage.getItem(k), LAST_CHECK))).toBe(tehran('10:00:02').getTime() + 80)
