@@ -3,7 +3,8 @@
 import { save } from '../core/state'
 import { smartParseDuration } from '../core/dates'
 import { showUndoToast, toast } from '../core/toast'
-import { findActivity, touchSessions } from './records'
+import { findActivity, recomputeActual, sessionSecLegacy, touchSessions } from './records'
+import { checkpointTimerChunk } from './commit'
 import { removeStudyFromWeekly, restoreTwin, setActivityTrackedSec, syncStudyToWeekly, getActivityTrackedSec, type RemovedTwin } from './mirror'
 import { redrawStudy, studyState, timerState } from './store'
 import { L, freeFocusTitle } from './texts'
@@ -74,22 +75,29 @@ export function removeStudyActivity(id: string): void {
   const index = study.activities.findIndex((a) => a && a.id === id)
   if (index < 0) return
   const a = study.activities[index]
+  const tm = timerState()
+  // What was timed on it so far becomes its session first, so the undo gives that back too;
+  // the stopwatch runs on as free focus.
+  if (tm.running && tm.currentTaskId === id) {
+    try { checkpointTimerChunk() } catch (e) { console.error('[Study] commit failed:', e) }
+  }
   const snapshot: StudyActivity = JSON.parse(JSON.stringify(a))
   let twin: RemovedTwin | null = null
   try { twin = removeStudyFromWeekly(a) } catch (e) { console.error('[Study] twin removal failed:', e) }
   const twinCopy: RemovedTwin | null = twin ? { ...twin, twin: JSON.parse(JSON.stringify(twin.twin)) } : null
   study.activities.splice(index, 1)
-  const detached = new Set<string>()
+  // Seconds per detached session: a trim of the list before the undo may drop some of them,
+  // and their seconds must still come back with the activity.
+  const detached = new Map<string, number>()
   const free = freeFocusTitle()
   for (const s of study.sessions) {
     if (s && s.activityId === id) {
       s.activityId = null
       s.title = free
-      detached.add(s.id)
+      detached.set(s.id, sessionSecLegacy(s))
     }
   }
   if (detached.size) touchSessions()
-  const tm = timerState()
   if (tm.currentTaskId === id) tm.currentTaskId = null
   save()
   showUndoToast(L('فعالیت مطالعه حذف شد', 'Study activity deleted'), () => {
@@ -98,14 +106,21 @@ export function removeStudyActivity(id: string): void {
     st.activities.push(snapshot)
     if (twinCopy) restoreTwin(twinCopy)
     let back = 0
+    let missingSec = 0
+    const found = new Set<string>()
     for (const s of st.sessions) {
-      if (s && s.activityId === null && detached.has(s.id)) {
+      if (!s || !detached.has(s.id)) continue
+      found.add(s.id)
+      if (s.activityId === null) {
         s.activityId = snapshot.id
         s.title = snapshot.title
         back++
       }
     }
+    for (const [sid, sec] of detached) if (!found.has(sid)) missingSec += sec
+    if (missingSec) snapshot.manualAdjustSec = (Number.isFinite(snapshot.manualAdjustSec) ? snapshot.manualAdjustSec : 0) + missingSec
     if (back) touchSessions()
+    recomputeActual(st, snapshot)
     save()
     toast(L('فعالیت بازیابی شد', 'Activity restored'), 'success')
   })

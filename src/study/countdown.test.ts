@@ -77,6 +77,20 @@ describe('running the countdown', () => {
     expect(state.study.sessions).toHaveLength(0)
   })
 
+  it('a pause after the end, before any tick saw it, ends the countdown once instead of pausing at zero', () => {
+    applyCountdownPreset(1)
+    startCountdown()
+    stopCountdownEngine()
+    clock.advance(5 * 60 * S)
+    pauseCountdown()
+    expect(toasts()).toEqual(['Time is up!'])
+    expect(cdState().sessions).toHaveLength(1)
+    expect(cdState()).toMatchObject({ running: false, endTs: null, remainingSec: 60 })
+    startCountdownEngine()
+    clock.advance(2 * S)
+    expect(cdState().sessions).toHaveLength(1)
+  })
+
   it('a countdown stored as running that ran out while the page was closed ends at the first tick, once', () => {
     stopCountdownEngine()
     Object.assign(cdState(), { running: true, totalSec: 1500, remainingSec: 300, endTs: T0 - 3600 * S + 300 * S })

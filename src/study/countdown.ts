@@ -146,7 +146,11 @@ export function startCountdown(): void {
 export function pauseCountdown(): void {
   const c = cdState()
   if (!isRunning(c)) return
-  c.remainingSec = cdRemaining(c)
+  const t = now()
+  // A countdown already run out whose end no tick has seen yet (a page held in the
+  // background) ends now instead of pausing at zero, which would lose its end and its run.
+  if (cdRemaining(c, t) <= 0) { finish(c, t); return }
+  c.remainingSec = cdRemaining(c, t)
   c.running = false
   c.endTs = null
   write()

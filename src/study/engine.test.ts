@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { checkpointAt, commitChunk, currentSessionSec, dailyResetAt, endLongBreak, liveChunkSec, pauseAt, pauseKind, recoverAt, startAt, type StudyData } from './engine'
 import { activityTrackedSec, daySessionsSec, tsToTehranISO } from './records'
-import { T0, activity, data } from './fixtures.test-util'
+import { T0, activity, data, session } from './fixtures.test-util'
 
 const S = 1000
 const H = 3600 * S
@@ -47,6 +47,14 @@ describe('sessions and pauses', () => {
     const d = data({ timer: { running: true, startTs: start } })
     const c = commitChunk(d, start + 5 * H, FREE)!
     expect(c.session).toMatchObject({ durationSec: 4 * 3600, startTs: start + H, endTs: start + 5 * H, date: '2024-05-02', title: FREE, category: 'other', activityId: null })
+  })
+
+  it('fills an archive still empty beside older sessions from all of them, not from the new one alone', () => {
+    const d = data({ study: { sessions: [session({ date: '2024-04-20', durationSec: 900 })], dailyArchive: {} }, timer: { running: true, startTs: T0 } })
+    commitChunk(d, T0 + 60 * S, FREE)
+    expect(Object.fromEntries(Object.entries(d.study.dailyArchive).map(([k, v]) => [k, [v.sec, v.count]]))).toEqual({ '2024-04-20': [900, 1], '2024-05-01': [60, 1] })
+    commitChunk(Object.assign(d, { timer: { ...d.timer, running: true, startTs: T0 + 120 * S } }), T0 + 150 * S, FREE)
+    expect(d.study.dailyArchive['2024-05-01']).toMatchObject({ sec: 90, count: 2 })
   })
 
   it('dates a chunk across Tehran midnight by its start', () => {

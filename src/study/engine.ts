@@ -2,7 +2,7 @@
 // They take the time as an argument and touch neither the page nor storage; the
 // stopwatch module around them writes, redraws and tells the rest of the app.
 import { uid } from '../core/format'
-import { archiveAddSession } from './archive'
+import { archiveAddSession, archiveIsEmpty, archiveRebuildFromSessions } from './archive'
 import {
   MAX_BREAK_SEC, MAX_SESSION_SEC, PAUSE_BREAK_THRESHOLD_SEC,
   appendSession, findActivity, recomputeActual, trimSessions, tsToTehranISO,
@@ -71,7 +71,11 @@ export function commitChunk(d: StudyData, t: number, freeTitle: string): Commit 
   if (!Array.isArray(d.study.sessions)) d.study.sessions = []
   appendSession(d.study.sessions, session)
   trimSessions(d.study)
-  archiveAddSession(d.study, session)
+  // An archive still empty beside older sessions (a record from before the archive, or an
+  // import) is filled from all of them, this one included: adding only this session would
+  // leave it non-empty and the rebuild at load would never fill in the older days.
+  if (archiveIsEmpty(d.study) && d.study.sessions.length > 1) archiveRebuildFromSessions(d.study)
+  else archiveAddSession(d.study, session)
   tm.sessionSec = wholeSec(tm.sessionSec) + sec
   tm.startTs = null
   tm.running = false

@@ -25,9 +25,11 @@ export type ResetReason = 'midnight-tick' | 'load'
 export function performDailyReset(reason: ResetReason): boolean {
   const r = dailyResetAt(studyData(), now(), freeFocusTitle(), (e) => console.error('[DailyReset] commit failed:', e))
   if (!r.reset) return false
+  // The record is written before anyone hears of the commit, so what the backend is told
+  // is always what the device keeps.
+  persistState({ stamp: true })
   try { publishCommit(r.commit) } catch (e) { console.error('[DailyReset] commit event failed:', e) }
   try { events.emit('timer:reset', { reason }) } catch (e) { console.error('[DailyReset] reset event failed:', e) }
-  persistState({ stamp: true })
   redrawStudy('[DailyReset]')
   try { services.renderNotificationBell?.() } catch (e) { console.error('[DailyReset] bell failed:', e) }
   if (reason === 'midnight-tick') {
@@ -63,8 +65,10 @@ export function recoverTimerOnLoad(): void {
   try { performDailyReset('load') } catch (e) { console.error('[Recover] daily reset failed:', e) }
   try {
     const r = recoverAt(studyData(), now(), freeFocusTitle())
+    // A repaired chunk is written at once: left in memory, a page killed before its next
+    // write would book it again at the next load, and the backend would hear of it twice.
+    if (r.clearedPause || r.commit || r.dropped) persistState()
     publishCommit(r.commit)
-    if (r.clearedPause) persistState()
   } catch (e) {
     console.error('[Recover] repair failed:', e)
   }

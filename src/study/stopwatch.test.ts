@@ -128,6 +128,20 @@ describe('loading and leaving the page', () => {
     expect(timer()).toMatchObject({ running: false, pausedAt: T0, sessionSec: 4 * 3600 })
   })
 
+  it.each([
+    ['the same Tehran day, 9 hours later', T0 - 9 * H, '2024-05-01'],
+    ['the next Tehran day, 11 hours later', T0 - 11 * H, '2024-04-30'],
+  ])('writes a chunk booked at load (%s) before telling anyone of it', (_what, startTs, lastTehranDate) => {
+    const storedAtEvent: number[] = []
+    const off = events.on('session:committed', () => storedAtEvent.push(stored().study?.sessions?.length ?? 0))
+    try {
+      boot(T0, () => Object.assign(timer(), { running: true, startTs, lastTehranDate }))
+    } finally { off() }
+    expect(study().sessions.map((s) => s.durationSec)).toEqual([4 * 3600])
+    expect(storedAtEvent).toEqual([1])
+    expect(stored().timer.running).toBe(false)
+  })
+
   it('keeps a chunk running across a load 3 hours later', () => {
     boot(T0, () => Object.assign(timer(), { running: true, startTs: T0 - 3 * H }))
     expect(study().sessions).toEqual([])

@@ -3,7 +3,8 @@ import { seedData } from '../core/seed'
 import { setStateRaw, state, ui } from '../core/state'
 import { STORAGE_KEY } from '../core/tabs'
 import { activity, manualClock, session } from './fixtures.test-util'
-import { stopTimerEngine } from './stopwatch'
+import { stopTimerEngine, timerStart } from './stopwatch'
+import { activityTrackedSec, trimSessions } from './records'
 import { renderStudy } from './index'
 import { timelinePeriod } from './view'
 import { lookupWeek } from './mirror'
@@ -136,6 +137,27 @@ describe('an activity card', () => {
     expect(study().sessions[0]).toMatchObject({ activityId: 'a', title: 'Calculus' })
     expect($(`${card('a')} .chip-actual`).textContent).toContain('00:16')
     expect(toasts()).toContain('Activity restored')
+  })
+
+  it.each([
+    ['while the stopwatch times it', 'running'],
+    ['when the session list is cut before the undo', 'trim'],
+  ])('gives its whole tracked time back with Undo %s', (_what, kind) => {
+    study().activities.push(activity({ id: 'a', manualAdjustSec: 30 }))
+    study().sessions.push(session({ activityId: 'a', durationSec: 600 }))
+    const timer = (state as unknown as { timer: { currentTaskId: string | null } }).timer
+    if (kind === 'running') { timer.currentTaskId = 'a'; timerStart(); clock.advance(90_000) }
+    const before = kind === 'running' ? 720 : 630
+    renderStudy()
+    click(`${card('a')} [data-act="study.remove"]`)
+    if (kind === 'trim') {
+      for (let i = 0; i < 3001; i++) study().sessions.push(session({ activityId: null, durationSec: 1 }))
+      trimSessions(study())
+    }
+    $<HTMLButtonElement>('.toast-undo-btn').click()
+    const a = study().activities.find((x) => x.id === 'a')!
+    expect(activityTrackedSec(study(), a)).toBe(before)
+    expect(a.actual).toBe(before / 60)
   })
 })
 
