@@ -31,6 +31,12 @@ export function registerOverlay(entry: OverlayEntry): void {
 
 export const overlayEntry = (id: string): OverlayEntry | undefined => entries.get(id)
 
+/** Every registered overlay, in the order of registration. */
+export const overlayEntries = (): OverlayEntry[] => [...entries.values()]
+
+/** The class that hides an overlay besides "hidden", if it has one of its own. */
+export const overlayHideClass = (id: string): string | undefined => entries.get(id)?.hideClass || HIDE_CLASS[id]
+
 export function overlayIsOpen(id: string): boolean {
   const entry = entries.get(id)
   if (entry?.isOpen) {

@@ -1,5 +1,5 @@
 // A stand-in phone bridge for tests. It records every scheduled and cancelled notification
-// and every haptic impact, keeps the phone's pending list the way a phone would (a notice
+// every haptic impact and every request to leave the app, keeps the phone's pending list the way a phone would (a notice
 // with a known id replaces the old one), and answers permission questions as told.
 //
 // `installFakeBridge` uses nothing outside its own body, so browser tests can hand it to
@@ -30,7 +30,13 @@ export interface FakeBridgeRecord {
   permissionChecks: number
   permissionRequests: number
   impacts: string[]
+  /** Back-button listeners registered with the app plugin. */
+  backListeners: number
+  /** How many times the app was asked to exit. */
+  exits: number
   options: FakeBridgeOptions
+  /** Presses the system back button: every registered listener hears it. */
+  pressBack(): void
   /** Lets held schedule calls finish. */
   release(): void
 }
@@ -38,6 +44,7 @@ export interface FakeBridgeRecord {
 export function installFakeBridge(win: Window, options: FakeBridgeOptions = {}): FakeBridgeRecord {
   const opts: FakeBridgeOptions = { permission: 'granted', request: 'granted', ...options }
   let waiting: Array<() => void> = []
+  const backFns: Array<(ev: { canGoBack: boolean }) => void> = []
   const rec: FakeBridgeRecord = {
     scheduled: [],
     cancelled: [],
@@ -45,7 +52,12 @@ export function installFakeBridge(win: Window, options: FakeBridgeOptions = {}):
     permissionChecks: 0,
     permissionRequests: 0,
     impacts: [],
+    backListeners: 0,
+    exits: 0,
     options: opts,
+    pressBack() {
+      for (const fn of backFns.slice()) fn({ canGoBack: false })
+    },
     release() {
       opts.holdSchedule = false
       const w = waiting
@@ -99,8 +111,21 @@ export function installFakeBridge(win: Window, options: FakeBridgeOptions = {}):
       return Promise.resolve()
     },
   }
+  const App = {
+    addListener(event: string, fn: (ev: { canGoBack: boolean }) => void) {
+      if (event === 'backButton' && typeof fn === 'function') {
+        backFns.push(fn)
+        rec.backListeners = backFns.length
+      }
+      return Promise.resolve({ remove: () => Promise.resolve() })
+    },
+    exitApp() {
+      rec.exits++
+      return Promise.resolve()
+    },
+  }
   const w = win as unknown as { Capacitor?: unknown; __fakeBridge?: FakeBridgeRecord }
-  w.Capacitor = { isNativePlatform: () => true, Plugins: { LocalNotifications, Haptics } }
+  w.Capacitor = { isNativePlatform: () => true, Plugins: { LocalNotifications, Haptics, App } }
   w.__fakeBridge = rec
   return rec
 }

@@ -1,4 +1,4 @@
-// The phone's native bridge: its local-notification and haptics plugins. The bridge is looked
+// The phone's native bridge: its local-notification, haptics and app plugins. The bridge is looked
 // up on `window` at every call (never cached at import), so a phone shell that injects it
 // late, or a test that installs a fake before the page loads, is always honoured. In a
 // desktop browser every lookup gives null and callers fall back or do nothing.
@@ -27,6 +27,16 @@ export interface LocalNotificationsPlugin {
 
 export type ImpactStyle = 'LIGHT' | 'MEDIUM' | 'HEAVY'
 export interface HapticsPlugin { impact(opts: { style: ImpactStyle }): Promise<unknown> | unknown }
+
+/** What a listener registration hands back; removing it is never needed by the app. */
+export interface ListenerHandle { remove?: () => unknown }
+
+/** The app plugin: the system back button and leaving the app. Once a back-button listener is
+ *  registered, every press comes to it and the system does nothing of its own. */
+export interface AppPlugin {
+  addListener(event: 'backButton', fn: (ev?: { canGoBack?: boolean }) => void): Promise<ListenerHandle> | ListenerHandle
+  exitApp(): Promise<unknown> | unknown
+}
 
 interface BridgeGlobal {
   isNativePlatform?: () => boolean
@@ -73,6 +83,12 @@ export function localNotifications(): LocalNotificationsPlugin | null {
 export function haptics(): HapticsPlugin | null {
   const p = plugin('Haptics')
   return p && typeof p.impact === 'function' ? (p as unknown as HapticsPlugin) : null
+}
+
+/** The app plugin (back button and exit), or null in a browser. */
+export function app(): AppPlugin | null {
+  const p = plugin('App')
+  return p && typeof p.addListener === 'function' && typeof p.exitApp === 'function' ? (p as unknown as AppPlugin) : null
 }
 
 /** Vibrates where the device can; true when the device took the pattern. Never throws. */
