@@ -78,12 +78,3 @@ export function hideOverlay(id: string): void {
   el.style.display = 'none'
   syncBodyOverflow()
 }
-
-/** The open overlay that covers all others (Escape and the back button close it). */
-export function topOpenOverlay(): OverlayEntry | null {
-  let best: OverlayEntry | null = null
-  for (const e of entries.values()) {
-    if (e.close && overlayIsOpen(e.id) && (!best || e.layer > best.layer)) best = e
-  }
-  return best
-}
