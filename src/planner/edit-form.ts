@@ -9,7 +9,7 @@ import { openFormModal, closeFormModal } from '../core/form-modal'
 import { getActivityTrackedSec, setActivityTrackedSec } from '../study/link'
 import { ACTIVITY_CATS, isCatKey } from './cats'
 import { findDayInWeek } from './weeks'
-import { findStudyActivity, isLinked, planner } from './model'
+import { copyTaskToStudy, findStudyActivity, isLinked, planner } from './model'
 import type { WeekActivity } from './types'
 
 const L = (fa: string, en: string) => (currentLang() === 'en' ? en : fa)
@@ -118,10 +118,7 @@ export function saveWkTaskEdit(dayISO: string, id: string): boolean {
   if (isLinked(a)) {
     const sa = findStudyActivity(a.studyId)
     if (sa) {
-      sa.title = a.title
-      sa.category = a.category
-      sa.estimated = a.estimated
-      sa.notes = a.notes
+      copyTaskToStudy(sa, a)
       if (changed && Math.abs(getActivityTrackedSec(sa as never) - sec) > 0.5) setActivityTrackedSec(sa.id, sec)
     }
   } else {

@@ -13,7 +13,7 @@ import { buildDateField } from '../core/date-picker'
 import { getActivityTrackedSec, setActivityTrackedSec, syncStudyToWeekly } from '../study/link'
 import { ACTIVITY_CATS, catOf, isCatKey } from './cats'
 import { ensureWeek, findActivity } from './weeks'
-import { findStudyActivity, isLinked, planner, removeWkTask, studyActivities, studyChanged, type StudyActivityLike } from './model'
+import { copyTaskToStudy, findStudyActivity, isLinked, planner, removeWkTask, studyActivities, studyChanged, type StudyActivityLike } from './model'
 import type { ChecklistItem, WeekActivity } from './types'
 
 const L = (fa: string, en: string) => (currentLang() === 'en' ? en : fa)
@@ -361,10 +361,7 @@ export function saveDayActivity(editId?: string | null): boolean {
     try {
       const sa = findStudyActivity(act.studyId)
       if (sa) {
-        sa.title = act.title
-        sa.category = act.category
-        sa.estimated = act.estimated
-        sa.notes = act.notes
+        copyTaskToStudy(sa, act)
         sa.date = target
         sa.linkedWeeklyId = act.id
         if (newLink || trackedChanged) setActivityTrackedSec(sa.id, actualSec)

@@ -68,6 +68,14 @@ export function studyChanged(): void { __studyIdx = null }
 
 export const isLinked = (a: WeekActivity): boolean => !!(a.fromStudy && a.studyId)
 
+/** A linked task's edit carries its shared fields over to its study activity. */
+export function copyTaskToStudy(sa: StudyActivityLike, a: WeekActivity): void {
+  sa.title = a.title
+  sa.category = a.category
+  sa.estimated = a.estimated
+  sa.notes = a.notes
+}
+
 /** Tracked minutes of an activity: the study side's time while its study activity exists. */
 export function trackedMinutes(a: WeekActivity): number {
   if (isLinked(a)) {
