@@ -45,7 +45,7 @@ test('an old, damaged record loads repaired, renders, and reaches vantora_v9 wit
   await expect(page.locator('.st-card', { hasText: 'درس عجیب' })).toBeVisible()
   await expect(page.locator('#injected')).toHaveCount(0)
 
-  await page.evaluate(() => (window as any).__vantora.save({ silent: true }))
+  await page.evaluate(() => (window as any).__vantora.commit('settings', { render: 'none' }))
   const stored = await page.evaluate(() => JSON.parse(localStorage.getItem('vantora_v9')!))
   expect(stored.fetchedAds).toBeUndefined()
   expect(stored.settings.theme).toBe('dark')

@@ -93,7 +93,7 @@ test('a reminder due within 5 s fires in the current check, rings the six-tone c
     const app = (window as any).__vantora
     const day = app.state.weekPlanner.weeks[0].days.find((d: any) => d.date === '2024-03-13')
     day.activities[0].reminderTime = '10:02'
-    app.save({ silent: true })
+    app.commit('weekPlanner', { render: 'none' })
   })
   await page.clock.runFor(2 * 60_000)
   expect(await logMessages(page)).toEqual(['Standup · 10:02', 'Standup · 10:00'])
@@ -128,7 +128,7 @@ test('the phone schedule: upcoming reminders go to the phone under their derived
   expect(JSON.parse(await page.evaluate(() => localStorage.getItem('vn_rem_sched_ids_v1') || 'null'))).toEqual([407109527])
 
   // a burst of saves gives one pass 1.2 s after the last; a pass that changes nothing stops early
-  await page.evaluate(() => { const a = (window as any).__vantora; a.save({ silent: true }); a.save({ silent: true }) })
+  await page.evaluate(() => { const a = (window as any).__vantora; a.commit('weekPlanner', { render: 'none' }); a.commit('weekPlanner', { render: 'none' }) })
   await page.clock.runFor(1300)
   rec = await bridgeRecord(page)
   expect(rec.scheduled).toHaveLength(1)
@@ -140,7 +140,7 @@ test('the phone schedule: upcoming reminders go to the phone under their derived
   rec = await bridgeRecord(page)
   expect(rec.scheduled[1].map((n) => [n.id, n.title])).toEqual([[407109527, '🔔 یادآور: Dentist']])
 
-  await page.evaluate(() => { const a = (window as any).__vantora; a.state.notifications.mobileEnabled = false; a.save({ silent: true }) })
+  await page.evaluate(() => { const a = (window as any).__vantora; a.state.notifications.mobileEnabled = false; a.commit('notifications', { render: 'none' }) })
   await page.clock.runFor(1300)
   await expect.poll(async () => (await bridgeRecord(page)).cancelled).toEqual([[407109527]])
   expect(JSON.parse(await page.evaluate(() => localStorage.getItem('vn_rem_sched_ids_v1') || 'null'))).toEqual([])
@@ -164,7 +164,7 @@ test('in a desktop browser nothing is scheduled or stored, and the console says 
   page.on('console', (m) => { if (m.text().startsWith('[Reminder]')) notes.push(m.text()) })
   await start(page, '10:00:00', [{ id: 'a_r1', title: 'Later', isReminder: true, reminderTime: '15:00' }])
   await page.clock.runFor(3000)
-  await page.evaluate(() => (window as any).__vantora.save({ silent: true }))
+  await page.evaluate(() => (window as any).__vantora.commit('settings', { render: 'none' }))
   await page.clock.runFor(2000)
   expect(await page.evaluate(() => localStorage.getItem('vn_rem_sched_ids_v1'))).toBeNull()
   expect(notes).toEqual(['[Reminder] no phone bridge: reminders are announced in the app only'])

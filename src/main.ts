@@ -1,4 +1,4 @@
-// Imports every area (each registers its views, actions and services at import), then boots.
+// Imports every area (each registers itself with the core at import), then boots.
 import './prelude'
 import '@fontsource/vazirmatn/400.css'
 import '@fontsource/vazirmatn/600.css'
@@ -10,7 +10,7 @@ import '@fortawesome/fontawesome-free/css/fontawesome.css'
 import '@fortawesome/fontawesome-free/css/solid.css'
 import './styles/index.css'
 
-import { state, ui, save, persistState } from './core/state'
+import { state, ui, commit, flushWrites } from './core/state'
 import * as shell from './core/shell'
 import './planner'
 import './study'
@@ -30,7 +30,7 @@ declare global {
 }
 // Browser tests reach the running app only when they asked for it before the page loaded.
 if (window.__VANTORA_TEST__ === true) {
-  window.__vantora = { get state() { return state }, ui, save, persistState, shell }
+  window.__vantora = { get state() { return state }, ui, commit, flushWrites, shell }
 }
 
 boot()

@@ -2,8 +2,7 @@
 // promotional cards come with their own area; this keeps the mark and the retrying check.
 import { local } from '../platform/storage'
 import { cancel, later } from '../platform/clock'
-import { provide } from '../core/services'
-import { firstSyncCallback } from '../core/boot'
+import { registerArea } from '../core/area'
 import { MAKER_BASE } from '../config'
 
 export const FIRST_RUN_KEY = 'vn_first_sync_done_v2'
@@ -25,15 +24,14 @@ async function ping(): Promise<boolean> {
   }
 }
 
-export function start(): void {
+export function start(onConnected?: () => void): void {
   if (isDone() || running) return
   running = true
   const attempt = async () => {
     if (await ping()) {
       local.set(FIRST_RUN_KEY, '1')
       running = false
-      const cb = firstSyncCallback()
-      if (typeof cb === 'function') cb()
+      onConnected?.()
       return
     }
     later(attempt, 5000)
@@ -41,4 +39,13 @@ export function start(): void {
   void attempt()
 }
 
-provide({ firstRunIsDone: isDone, firstRunStart: start })
+registerArea({
+  id: 'admin',
+  boot: {
+    firstRun: (onConnected) => {
+      if (isDone()) return false
+      start(onConnected)
+      return true
+    },
+  },
+})

@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest'
-import { state, ui } from './state'
+import { state } from './state'
 import { html } from './html'
 import { hooks } from './hooks'
 import { anyOverlayOpen } from './overlays'
@@ -106,18 +106,16 @@ describe('custom markup and closing', () => {
     expect(document.getElementById('form-body')!.textContent).toBe(text)
   })
 
-  it('closing runs the close hooks, removes an open date picker, clears the suggested hour and releases the scroll lock', () => {
+  it('closing runs the close hooks, removes an open date picker and releases the scroll lock', () => {
     let ran = 0
     const off = hooks.beforeFormClose.add(() => ran++)
     openWith([{ key: 'a', label: 'A' }])
     openDatePicker({})
-    ui.pendingTimelineHour = 14.5
     expect(document.body.classList.contains('overlay-open')).toBe(true)
     closeFormModal()
     off()
     expect(ran).toBe(1)
     expect(document.getElementById(DATE_PICKER_ID)).toBeNull()
-    expect(ui.pendingTimelineHour).toBeNull()
     expect(anyOverlayOpen()).toBeNull()
     expect(document.body.classList.contains('overlay-open')).toBe(false)
   })

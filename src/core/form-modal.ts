@@ -6,7 +6,6 @@ import { currentLang } from './lang'
 import { registerActions } from './actions'
 import { hideOverlay, registerOverlay, showOverlay } from './overlays'
 import { hooks } from './hooks'
-import { ui } from './state'
 import { buildDateField, closeDatePicker } from './date-picker'
 
 export const FORM_MASK_ID = 'form-mask'
@@ -150,7 +149,6 @@ export function formModalIsOpen(): boolean {
 export function closeFormModal(): void {
   hooks.beforeFormClose.run()
   closeDatePicker({ keepFocus: true })
-  ui.pendingTimelineHour = null
   const wasOpen = formModalIsOpen()
   __form = null
   hideOverlay(FORM_MASK_ID)

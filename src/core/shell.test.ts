@@ -15,18 +15,24 @@ async function fresh() {
 beforeEach(() => { document.documentElement.removeAttribute('style') })
 
 describe('renderAll', () => {
-  it('renders every view in the fixed order even when one throws, logging its name', async () => {
-    const { shell } = await fresh()
-    const order: string[] = []
+  it('draws only the visible view, marks the others stale, and a failing view is logged by its name', async () => {
+    const { shell, st } = await fresh()
+    const drawn: string[] = []
     for (const t of TAB_DEFS) {
       shell.registerView(t.id, () => {
-        order.push(t.id)
+        drawn.push(t.id)
         if (t.id === 'notes') throw new Error('notes broke')
       }, `render_${t.id}`)
     }
     const err = vi.spyOn(console, 'error').mockImplementation(() => {})
+    st.ui.tab = 'weekly'
     shell.renderAll()
-    expect(order).toEqual(['overview', 'roadmap', 'notes', 'weekly', 'tasks', 'health', 'finance', 'resume', 'ideas', 'study'])
+    expect(drawn).toEqual(['weekly'])
+    expect(TAB_DEFS.filter((t) => shell.isViewStale(t.id)).map((t) => t.id)).toEqual(TAB_DEFS.map((t) => t.id).filter((id) => id !== 'weekly'))
+    // A switch draws the view it shows, at once.
+    shell.switchTab('notes')
+    expect(drawn).toEqual(['weekly', 'notes'])
+    expect(shell.isViewStale('notes')).toBe(false)
     expect(err.mock.calls.some((c) => c[0] === 'render_notes:')).toBe(true)
   })
 
@@ -38,6 +44,7 @@ describe('renderAll', () => {
     shell.registerView('overview', () => seen.push(st.state.settings?.lang))
     shell.renderAll()
     expect(seen).toEqual(['fa'])
+    st.flushWrites()
     expect(JSON.parse(localStorage.getItem('vantora_v9')!).settings.tabOrder[0]).toBe('overview')
   })
 })
@@ -100,6 +107,7 @@ describe('setLang', () => {
     const before = st.state.updatedAt
     shell.setLang('en')
     expect([document.documentElement.lang, document.documentElement.dir, document.body.dir]).toEqual(['en', 'ltr', 'ltr'])
+    st.flushWrites()
     expect(JSON.parse(localStorage.getItem('vantora_v9')!).settings.lang).toBe('en')
     expect(st.state.updatedAt).toBe(before)
     expect(document.querySelector('#tabs-container .tab-btn')?.textContent).toBe('Overview')

@@ -1,8 +1,9 @@
 // The page frame: tab bar, one visible view, the full re-render after each change, theme.
 import { registerActions } from './actions'
-import { state, ui, bindRenderer, persistState, setStateRaw, normalizeRecord } from './state'
+import { state, ui, bindRenderer, commit, setStateRaw, normalizeRecord } from './state'
+import { STATE_PARTS } from './record'
+import { onAreaRegistered } from './area'
 import { TAB_DEFS, tabDef, type TabId } from './tabs'
-import { services } from './services'
 import { hooks, events } from './hooks'
 import { html, joinHtml, setHtml } from './html'
 import { currentLang } from './lang'
@@ -13,39 +14,54 @@ export function safeCall(name: string, fn: () => void): void {
   try { fn() } catch (e) { console.error(`${name}:`, e) }
 }
 
-const views = new Map<TabId, { name: string; render: () => void }>()
+const views = new Map<string, { name: string; render: () => void }>()
+const header = new Map<string, () => void>()
 
-/** An area hands the shell its view renderer; renderAll calls it in the tab table's order. */
-export function registerView(id: TabId, render: () => void, name = `render_${id}`): void {
+/** An area hands the shell its view renderer; the view is drawn while it is the visible tab. */
+export function registerView(id: TabId | 'hall', render: () => void, name = `render_${id}`): void {
   views.set(id, { name, render })
 }
 
 export const hasView = (id: TabId): boolean => views.has(id)
+
+onAreaRegistered((a) => {
+  for (const [id, render] of Object.entries(a.views ?? {})) if (render) registerView(id as TabId, render, render.name || `render_${id}`)
+  for (const [name, fn] of Object.entries(a.header ?? {})) header.set(name, fn)
+})
 
 function recordIsBroken(): boolean {
   const s = state as unknown
   return !s || typeof s !== 'object' || !(s as { settings?: unknown }).settings
 }
 
+/** Views drawn while hidden would cost every write the price of every tab; they are drawn when shown. */
+const stale = new Set<string>()
+export const isViewStale = (id: string): boolean => stale.has(id)
+
+/** The header widgets: the bell and the sync badge with the network indicator. */
+export function renderHeader(): void {
+  for (const [name, fn] of header) if (name !== 'syncBadge') safeCall(name, fn)
+  safeCall('updateSyncBadge', updateSyncBadge)
+}
+
+/** Draws the visible view and the header; the other views are marked stale. */
 export function renderAll(): void {
   let repaired = true
   if (recordIsBroken()) {
     console.warn('[Shell] the record was broken; repairing it before rendering')
     try {
       setStateRaw(normalizeRecord(state))
-      persistState()
+      commit(STATE_PARTS, { render: 'none', upload: false, stamp: false })
     } catch (e) {
       console.error('[Shell] repair failed', e)
       repaired = false
     }
   }
   if (repaired) {
-    for (const t of TAB_DEFS) {
-      const v = views.get(t.id)
-      if (v) safeCall(v.name, v.render)
-    }
-    if (services.renderNotificationBell) safeCall('renderNotificationBell', services.renderNotificationBell)
-    safeCall('updateSyncBadge', () => { updateSyncBadge(); services.updateNetworkIndicator?.() })
+    for (const t of TAB_DEFS) if (t.id !== ui.tab) stale.add(t.id)
+    const v = views.get(ui.tab)
+    if (v) { stale.delete(ui.tab); safeCall(v.name, v.render) }
+    renderHeader()
   }
   try { hooks.afterRenderAll.run() } catch (e) { console.warn('[Shell] quick bar failed', e) }
 }
@@ -81,7 +97,8 @@ export function switchTab(id: string): void {
 }
 
 export function updateSyncBadge(): void {
-  if (services.updateNetworkIndicator) { services.updateNetworkIndicator(); return }
+  const own = header.get('syncBadge')
+  if (own) { own(); return }
   const el = document.getElementById('sync-text-el')
   if (el) el.textContent = currentLang() === 'en' ? 'Connecting' : 'اتصال'
 }
@@ -130,12 +147,11 @@ export function renderLangSwitch(): void {
 export function setLang(code: 'fa' | 'en'): void {
   state.settings.lang = code
   applyDirection(code)
-  persistState()
+  commit('settings', { render: 'none', upload: false, stamp: false })
   applyStaticI18n()
   renderLangSwitch()
   renderTabs()
   updateViewsVisibility()
-  safeCall('renderMarquee', () => services.renderMarquee?.())
   renderAll()
   events.emit('lang:changed', { lang: code })
 }
@@ -145,4 +161,4 @@ registerActions('shell', {
   lang: (el) => setLang(el.dataset.lang === 'en' ? 'en' : 'fa'),
 })
 
-bindRenderer(renderAll, updateSyncBadge)
+bindRenderer(renderAll, renderHeader)

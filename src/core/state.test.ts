@@ -1,7 +1,7 @@
 import { describe, it, expect, beforeEach, vi } from 'vitest'
 
 type StateModule = typeof import('./state')
-type Services = typeof import('./services')
+type Area = typeof import('./area')
 
 /** A fresh copy of the state module loaded over the given storage. */
 async function loadWith(entries: Record<string, string>, clockMs = Date.UTC(2026, 11, 26, 9, 0)) {
@@ -29,9 +29,9 @@ async function loadWith(entries: Record<string, string>, clockMs = Date.UTC(2026
     }
     t = end
   }
-  const services: Services = await import('./services')
+  const area: Area = await import('./area')
   const mod: StateModule = await import('./state')
-  return { mod, services, advance, now: () => t }
+  return { mod, area, advance, now: () => t }
 }
 
 beforeEach(() => {
@@ -64,7 +64,8 @@ describe('loading the stored record', () => {
     expect(localStorage.getItem(copyKey)).toBe('{"settings": broken')
     expect(localStorage.getItem(mod.RECOVERED_MARK_KEY)).toBe(copyKey)
     // The next write replaces the primary text; the copy and the older keys stand.
-    mod.save({ silent: true })
+    mod.commit('settings', { render: 'none' })
+    mod.flushWrites()
     expect(localStorage.getItem(copyKey)).toBe('{"settings": broken')
     expect(localStorage.getItem('vantora_v8')).toBe(good('b'))
     mod.reportUnreadableRecord()
@@ -75,32 +76,65 @@ describe('loading the stored record', () => {
     const v8 = good('b')
     const { mod } = await loadWith({ vantora_v8: v8 })
     expect(localStorage.getItem('vantora_v9')).toBeNull()
-    mod.save({ silent: true })
+    mod.commit('settings', { render: 'none' })
+    await Promise.resolve()
     expect(JSON.parse(localStorage.getItem('vantora_v9')!).settings.lang).toBe('en')
     expect(localStorage.getItem('vantora_v8')).toBe(v8)
   })
 })
 
-describe('save', () => {
-  it('stamps, writes, re-renders unless silent, and always refreshes the badge and reminders', async () => {
-    const { mod, services, now } = await loadWith({})
-    const render = vi.fn(), badge = vi.fn(), reminders = vi.fn()
-    mod.bindRenderer(render, badge)
-    services.provide({ scheduleReminderSync: reminders })
-    mod.save()
+describe('commit', () => {
+  it('stamps, writes before the task ends, redraws unless told not to, and refreshes the header and after-write steps', async () => {
+    const { mod, area, now } = await loadWith({})
+    const render = vi.fn(), header = vi.fn(), reminders = vi.fn()
+    mod.bindRenderer(render, header)
+    area.registerArea({ id: 'planner', afterCommit: reminders })
+    mod.commit('settings')
     expect(mod.state.updatedAt).toBe(now())
+    expect(localStorage.getItem('vantora_v9')).toBeNull()
+    await Promise.resolve()
     expect(JSON.parse(localStorage.getItem('vantora_v9')!).updatedAt).toBe(now())
-    expect([render.mock.calls.length, badge.mock.calls.length, reminders.mock.calls.length]).toEqual([1, 1, 1])
-    mod.save({ silent: true })
-    expect([render.mock.calls.length, badge.mock.calls.length, reminders.mock.calls.length]).toEqual([1, 2, 2])
+    expect([render.mock.calls.length, header.mock.calls.length, reminders.mock.calls.length]).toEqual([1, 1, 1])
+    mod.commit('settings', { render: 'none' })
+    expect([render.mock.calls.length, header.mock.calls.length, reminders.mock.calls.length]).toEqual([1, 2, 2])
+    // A write that only keeps the record current stamps but skips the follow-ups.
+    mod.commit('timer', { render: 'none', upload: false })
+    expect([render.mock.calls.length, header.mock.calls.length, reminders.mock.calls.length]).toEqual([1, 2, 2])
   })
 
-  it('a failing render does not stop the save', async () => {
+  it('several commits in one task make one serialization and one storage write', async () => {
+    const { mod } = await loadWith({})
+    const setItem = vi.spyOn(Storage.prototype, 'setItem')
+    const stringify = vi.spyOn(JSON, 'stringify')
+    mod.state.settings.cmpMetric = 'study'
+    mod.commit('settings', { render: 'none' })
+    mod.commit('weekPlanner', { render: 'none' })
+    mod.commit(['study', 'timer'], { render: 'none', upload: false })
+    expect(mod.hasUnwrittenChanges()).toBe(true)
+    expect(await mod.whenWritten()).toBe(true)
+    expect(setItem.mock.calls.filter((c) => c[0] === 'vantora_v9')).toHaveLength(1)
+    expect(stringify).toHaveBeenCalledTimes(1)
+    expect(JSON.parse(localStorage.getItem('vantora_v9')!).settings.cmpMetric).toBe('study')
+    expect(mod.hasUnwrittenChanges()).toBe(false)
+  })
+
+  it('a flush at once (the page being hidden) leaves nothing for the queued write', async () => {
+    const { mod } = await loadWith({})
+    const setItem = vi.spyOn(Storage.prototype, 'setItem')
+    mod.commit('settings', { render: 'none' })
+    expect(mod.flushWrites()).toBe(true)
+    expect(localStorage.getItem('vantora_v9')).not.toBeNull()
+    await Promise.resolve()
+    expect(setItem.mock.calls.filter((c) => c[0] === 'vantora_v9')).toHaveLength(1)
+  })
+
+  it('a failing render does not stop the write', async () => {
     const { mod } = await loadWith({})
     mod.bindRenderer(() => { throw new Error('view broke') }, () => {})
     const err = vi.spyOn(console, 'error').mockImplementation(() => {})
     mod.state.settings.cmpMetric = 'study'
-    expect(() => mod.save()).not.toThrow()
+    expect(() => mod.commit('settings')).not.toThrow()
+    mod.flushWrites()
     expect(JSON.parse(localStorage.getItem('vantora_v9')!).settings.cmpMetric).toBe('study')
     expect(err.mock.calls.some((c) => String(c[0]).includes('renderAll failed'))).toBe(true)
   })
@@ -109,16 +143,16 @@ describe('save', () => {
     async function withSync(syncEnabled: unknown, connected = true) {
       const ctx = await loadWith({})
       const upload = vi.fn(async () => true)
-      ctx.services.provide({ ghIsConnected: () => connected, ghUpload: upload })
+      ctx.area.registerArea({ id: 'sync', cloud: { connected: () => connected, upload } })
       ;(ctx.mod.state.settings as Record<string, unknown>).syncEnabled = syncEnabled
       return { ...ctx, upload }
     }
 
     it('three saves 500 ms apart give one upload 1.5 s after the third', async () => {
       const { mod, advance, upload } = await withSync(true)
-      mod.save({ silent: true }); advance(500)
-      mod.save({ silent: true }); advance(500)
-      mod.save({ silent: true }); advance(1499)
+      mod.commit('settings', { render: 'none' }); advance(500)
+      mod.commit('settings', { render: 'none' }); advance(500)
+      mod.commit('settings', { render: 'none' }); advance(1499)
       expect(upload).not.toHaveBeenCalled()
       advance(1)
       expect(upload).toHaveBeenCalledTimes(1)
@@ -127,27 +161,27 @@ describe('save', () => {
 
     it.each([['the text "true"', 'true'], ['the number 1', 1], ['false', false]])('syncEnabled holding %s schedules nothing', async (_n, value) => {
       const { mod, advance, upload } = await withSync(value)
-      mod.save({ silent: true }); advance(5000)
+      mod.commit('settings', { render: 'none' }); advance(5000)
       expect(upload).not.toHaveBeenCalled()
     })
 
     it('not connected schedules nothing', async () => {
       const { mod, advance, upload } = await withSync(true, false)
-      mod.save({ silent: true }); advance(5000)
+      mod.commit('settings', { render: 'none' }); advance(5000)
       expect(upload).not.toHaveBeenCalled()
     })
 
     it('a save with sync switched off cancels the upload an earlier save armed', async () => {
       const { mod, advance, upload } = await withSync(true)
-      mod.save({ silent: true }); advance(700)
+      mod.commit('settings', { render: 'none' }); advance(700)
       mod.state.settings.syncEnabled = false
-      mod.save({ silent: true }); advance(5000)
+      mod.commit('settings', { render: 'none' }); advance(5000)
       expect(upload).not.toHaveBeenCalled()
     })
 
     it('switching sync off within the 1.5 s cancels the upload when it fires', async () => {
       const { mod, advance, upload } = await withSync(true)
-      mod.save({ silent: true }); advance(700)
+      mod.commit('settings', { render: 'none' }); advance(700)
       mod.state.settings.syncEnabled = false
       advance(2000)
       expect(upload).not.toHaveBeenCalled()
@@ -164,17 +198,22 @@ describe('save', () => {
     const quota = Object.assign(new Error('full'), { name: 'QuotaExceededError' })
     const setItem = vi.spyOn(Storage.prototype, 'setItem').mockImplementation(() => { throw quota })
     const toasts = () => document.querySelectorAll('#toasts .toast-error').length
-    for (let i = 0; i < 5; i++) { mod.save({ silent: true }); advance(500) }
-    expect(mod.persistState()).toBe(false)
+    for (let i = 0; i < 5; i++) { mod.commit('settings', { render: 'none' }); mod.flushWrites(); advance(500) }
+    mod.commit('timer', { render: 'none', upload: false })
+    expect(mod.flushWrites()).toBe(false)
     expect(toasts()).toBe(1)
     expect(document.querySelector('#toasts .toast-error')?.textContent).toBe(message)
     advance(31_000)
-    mod.persistState()
+    mod.commit('timer', { render: 'none', upload: false })
+    mod.flushWrites()
     const shown = [...document.querySelectorAll('#toasts .toast-error')].length
     // The first toast has faded after 5.3 s, so what stands is the one shown after 31 s.
     expect(shown).toBe(1)
     setItem.mockRestore()
-    expect(mod.persistState()).toBe(true)
+    // Nothing is dropped from memory: the next write stores what the refused ones held.
+    mod.commit('timer', { render: 'none', upload: false })
+    expect(mod.flushWrites()).toBe(true)
+    expect(JSON.parse(localStorage.getItem('vantora_v9')!).settings.lang).toBe(lang)
   })
 })
 
@@ -194,6 +233,7 @@ describe('ui', () => {
   it('starts on the Overview with the current Saturday-based week and the default filters', async () => {
     // 2026-12-26 is a Saturday.
     const { mod } = await loadWith({}, Date.UTC(2026, 11, 29, 9, 0))
+    await import('../planner')
     expect(mod.ui.tab).toBe('overview')
     expect(mod.ui.weekStart).toBe('2026-12-26')
     expect([mod.ui.tasksFilter, mod.ui.tasksSort, mod.ui.tasksChartPeriod]).toEqual(['all', 'date-asc', 14])

@@ -7,10 +7,10 @@ import { seedData } from './seed'
 import { normalizeState } from './normalize'
 import type { State } from './record'
 import { setLangSource, currentLang } from './lang'
-import { services } from './services'
+import { onAreaRegistered, type CloudUploader } from './area'
 import { hooks } from './hooks'
 import { toast } from './toast'
-import { todayISO, getWeekStartISO, dayName } from './dates'
+import { dayName } from './dates'
 
 export type { State }
 
@@ -20,88 +20,21 @@ export const UNREADABLE_PREFIX = 'vantora_v9_unreadable_'
  *  cloud sync must not let it replace the cloud copy without the user's word. */
 export const RECOVERED_MARK_KEY = 'vantora_recovered_v1'
 
+/**
+ * The view's transient companion of the record: what is selected, filtered, open. The core
+ * holds only the current tab; each area adds its fields with their starting values through
+ * its registration, and their types here by declaration merging.
+ */
 export interface Ui {
   tab: string
-  weekStart: string
-  weekSelectedDay: string | null
-  editingDayISO: string | null
-  tasksFilter: string
-  tasksSort: string
-  tasksCat: string
-  tasksSearch: string
-  tasksChartPeriod: number
-  tasksChartEndDate: string | null
-  editingId: string | null
-  roadmapView: string
-  roadmapPhaseFilter: string
-  rmGraph: { zoom: number; panX: number; panY: number }
-  editorNoteId: string | null
-  editorAutosaveTimer: number | null
-  notesFilterType: string
-  notesFilterCollection: string
-  notesSearch: string
-  notesView: string
-  calendarJy: number
-  calendarJm: number
-  ovChartPeriod: number
-  financeTab: string
-  financeRange: string
-  budgetMonth: string | null
-  txFilter: { month: string; type: string; category: string; bankId: string; sort: string; search: string }
-  bizTab: string
-  selectedBizId: string | null
-  bizRange: number
-  equipmentFilter: { businessId: string; status: string }
-  hrTab: string
-  // Added by screens at first use.
-  weekView?: 'list' | 'timeline'
-  timelineZoom?: string
-  wkQuickCat?: string
-  pendingTimelineHour?: number | null
-  studySelectedDate?: string
-  archiveTab?: string
-  calendarGy?: number
-  calendarGm?: number
-  clockDateMode?: string
-  healthDay?: string
-  [k: string]: unknown
 }
 
+const uiDefaults: Record<string, () => unknown> = {}
+
 export function createUi(): Ui {
-  return {
-    tab: 'overview',
-    weekStart: getWeekStartISO(todayISO()),
-    weekSelectedDay: null,
-    editingDayISO: null,
-    tasksFilter: 'all',
-    tasksSort: 'date-asc',
-    tasksCat: 'all',
-    tasksSearch: '',
-    tasksChartPeriod: 14,
-    tasksChartEndDate: null,
-    editingId: null,
-    roadmapView: 'cluster',
-    roadmapPhaseFilter: 'all',
-    rmGraph: { zoom: 1, panX: 0, panY: 0 },
-    editorNoteId: null,
-    editorAutosaveTimer: null,
-    notesFilterType: 'all',
-    notesFilterCollection: 'all',
-    notesSearch: '',
-    notesView: 'grid',
-    calendarJy: 0,
-    calendarJm: 0,
-    ovChartPeriod: 7,
-    financeTab: 'overview',
-    financeRange: '30d',
-    budgetMonth: null,
-    txFilter: { month: 'all', type: 'all', category: 'all', bankId: 'all', sort: 'date-desc', search: '' },
-    bizTab: 'main',
-    selectedBizId: null,
-    bizRange: 30,
-    equipmentFilter: { businessId: 'all', status: 'all' },
-    hrTab: 'dashboard',
-  }
+  const u: Record<string, unknown> = { tab: 'overview' }
+  for (const [k, make] of Object.entries(uiDefaults)) u[k] = make()
+  return u as unknown as Ui
 }
 
 export interface LoadResult {
@@ -178,8 +111,25 @@ export const loadInfo = (): Readonly<LoadResult> => loaded
 
 // ---- writing ----
 
+/** A top-level part of the record; every write names the parts it changed. */
+export type PartKey = keyof State
+
+export interface CommitOptions {
+  /** 'view' redraws the visible view and the header at once; 'none' leaves the screen as it is. */
+  render?: 'view' | 'none'
+  /**
+   * Whether the change follows the full path: the delayed cloud upload, the header and the
+   * after-write steps (the phone's reminder schedule). Off for the writes that only keep the
+   * record current, such as the stopwatch's booked chunks; they reach the cloud with the next
+   * full write.
+   */
+  upload?: boolean
+  /** Stamps `updatedAt` (on by default). */
+  stamp?: boolean
+}
+
 let saveErrorShown = false
-let saveTimer: number | null = null
+let uploadTimer: number | null = null
 
 function reportWriteFailure(error: unknown) {
   console.error('[State] save failed:', error)
@@ -191,64 +141,112 @@ function reportWriteFailure(error: unknown) {
   later(() => { saveErrorShown = false }, 30_000)
 }
 
+let cloud: CloudUploader | null = null
+const afterCommit: (() => void)[] = []
+let renderer: (() => void) | null = null
+let headerRenderer: (() => void) | null = null
+
+onAreaRegistered((a) => {
+  if (a.cloud) cloud = a.cloud
+  if (a.afterCommit) afterCommit.push(a.afterCommit)
+  for (const [k, v] of Object.entries(a.ui ?? {})) {
+    const make = () => (v !== null && typeof v === 'object' ? structuredClone(v) : v)
+    uiDefaults[k] = make
+    if (!Object.hasOwn(ui, k)) (ui as unknown as Record<string, unknown>)[k] = make()
+  }
+})
+
+/** The shell hands its view and header redraws here (the shell imports this module). */
+export function bindRenderer(render: () => void, header: () => void): void {
+  renderer = render
+  headerRenderer = header
+}
+
+const dirty = new Set<PartKey>()
+let flushQueued = false
+let pendingWaiters: ((ok: boolean) => void)[] = []
+
 /**
- * Writes the whole record under the storage key. Every writer (save and the direct writers)
- * comes here, so a refused write is always reported the same throttled way.
+ * Writes the dirty parts. Several commits in one task share one serialization and one
+ * storage write; a page being hidden flushes at once.
  */
-export function persistState(opts: { stamp?: boolean } = {}): boolean {
-  if (opts.stamp) state.updatedAt = now()
-  let text: string
+export function flushWrites(): boolean {
+  flushQueued = false
+  if (dirty.size === 0) { settle(true); return true }
+  dirty.clear()
+  let ok = true
+  let text = ''
   try {
     text = JSON.stringify(state)
   } catch (e) {
     reportWriteFailure(e)
-    return false
+    ok = false
   }
-  const res = local.set(STORAGE_KEY, text)
-  if (!res.ok) { reportWriteFailure(res.error); return false }
-  return true
+  if (ok) {
+    const res = local.set(STORAGE_KEY, text)
+    if (!res.ok) { reportWriteFailure(res.error); ok = false }
+  }
+  settle(ok)
+  return ok
+}
+
+function settle(ok: boolean) {
+  const waiters = pendingWaiters
+  pendingWaiters = []
+  for (const w of waiters) w(ok)
+}
+
+/** Resolves when the writes committed so far are stored: true, or false when the store refused them. */
+export function whenWritten(): Promise<boolean> {
+  if (dirty.size === 0 && !flushQueued) return Promise.resolve(true)
+  return new Promise((resolve) => pendingWaiters.push(resolve))
+}
+
+export const hasUnwrittenChanges = (): boolean => dirty.size > 0
+
+/**
+ * The one write call. The caller has changed the named parts in place; they are stored
+ * before the current task ends, and what should follow (a redraw, the upload) follows.
+ */
+export function commit(parts: PartKey | readonly PartKey[], opts: CommitOptions = {}): void {
+  if (opts.stamp !== false) state.updatedAt = now()
+  for (const p of typeof parts === 'string' ? [parts] : parts) dirty.add(p)
+  dirty.add('updatedAt')
+  if (!flushQueued) {
+    flushQueued = true
+    queueMicrotask(flushWrites)
+  }
+  if (opts.upload === false) return
+  scheduleCloudUpload()
+  if (opts.render !== 'none') {
+    try { renderer?.() } catch (e) { console.error('renderAll failed:', e) }
+  }
+  try { headerRenderer?.() } catch (e) { console.warn('[Sync] badge failed', e) }
+  for (const fn of afterCommit) {
+    try { fn() } catch (e) { console.warn('[State] after-write step failed', e) }
+  }
 }
 
 function syncWanted(): boolean {
   if (state.settings?.syncEnabled !== true) return false
-  try { return services.ghIsConnected?.() === true } catch { return false }
+  try { return cloud?.connected() === true } catch { return false }
 }
 
-/** Arms the one shared delayed upload; a later save within 1.5 s re-arms it. */
+/** Arms the one shared delayed upload; a later write within 1.5 s re-arms it. */
 export function scheduleCloudUpload(): void {
-  cancel(saveTimer)
-  saveTimer = null
+  cancel(uploadTimer)
+  uploadTimer = null
   if (!syncWanted()) return
-  saveTimer = later(() => {
-    saveTimer = null
+  uploadTimer = later(() => {
+    uploadTimer = null
     if (!syncWanted()) return
-    services.ghUpload?.(true)?.catch?.((e: unknown) => console.warn('[Sync] upload failed', e))
+    cloud?.upload(true)?.catch?.((e: unknown) => console.warn('[Sync] upload failed', e))
   }, 1500)
 }
 
 export function cancelCloudUpload(): void {
-  cancel(saveTimer)
-  saveTimer = null
-}
-
-let renderer: (() => void) | null = null
-let badgeRenderer: (() => void) | null = null
-/** The shell hands its renderAll and badge redraw here (the shell imports this module). */
-export function bindRenderer(render: () => void, badge: () => void): void {
-  renderer = render
-  badgeRenderer = badge
-}
-
-export function save(opts: { silent?: boolean } = {}): void {
-  state.updatedAt = now()
-  persistState()
-  scheduleCloudUpload()
-  if (!opts.silent) {
-    try { renderer?.() } catch (e) { console.error('renderAll failed:', e) }
-  }
-  try { badgeRenderer?.() } catch (e) { console.warn('[Sync] badge failed', e) }
-  try { services.scheduleReminderSync?.() } catch (e) { console.warn('[Reminders] re-plan failed', e) }
-  hooks.afterSave.run()
+  cancel(uploadTimer)
+  uploadTimer = null
 }
 
 /** Replaces the whole record with the normalized form of `next` (import, cloud copy, reset). */

@@ -1,5 +1,5 @@
 // The local study-hall record, completed at boot; the hall screen comes with its own area.
-import { provide } from '../core/services'
+import { registerArea } from '../core/area'
 import { state } from '../core/state'
 
 const ID_CHARS = 'abcdefghijklmnopqrstuvwxyz0123456789'
@@ -33,4 +33,4 @@ export function getHallState(): HallRecord {
   return h as HallRecord
 }
 
-provide({ hallGetState: getHallState })
+registerArea({ id: 'hall', boot: { hallState: () => { getHallState() } } })

@@ -1,5 +1,5 @@
 // The activity log's trim, Escape and the phone's back button; the log modal, bell and quick bar come with their own issues.
-import { provide } from '../core/services'
+import { registerArea } from '../core/area'
 import { registerPendingActions } from '../core/pending'
 import { installEscape } from './escape'
 import './log-modal'
@@ -18,4 +18,4 @@ registerPendingActions('preview', ['close', 'print', 'download'])
 
 installEscape()
 
-provide({ trimLogs, initLocalNotifications: () => initLocalNotifications(), initAndroidBackButton })
+registerArea({ id: 'navigation', boot: { logTrim: trimLogs, localNotifications: () => initLocalNotifications(), backButton: initAndroidBackButton } })

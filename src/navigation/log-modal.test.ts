@@ -1,8 +1,8 @@
 import { beforeEach, describe, expect, it } from 'vitest'
 import { state } from '../core/state'
-import { provide } from '../core/services'
 import { clearLog, openLogModal } from './log-modal'
 import { trimLogs } from './index'
+import { storedRecord } from '../test-kit/stored'
 
 const PAGE = `<div id="toasts"></div><div id="form-mask" class="mask hidden"><div class="modal"><h3 id="form-title"></h3><div id="form-body"></div></div></div>`
 const root = () => state as unknown as { log: Record<string, unknown>[] }
@@ -11,7 +11,6 @@ const entry = (i: number, over: Record<string, unknown> = {}) => ({ id: `log_${i
 beforeEach(() => {
   document.body.innerHTML = PAGE
   state.settings.lang = 'en'
-  provide({ trimLogs })
 })
 
 const titles = () => [...document.querySelectorAll('.log-item .log-title')].map((e) => e.textContent)
@@ -50,7 +49,7 @@ describe('the activity log', () => {
     openLogModal()
     clearLog()
     expect(root().log).toEqual([])
-    expect(JSON.parse(localStorage.getItem('vantora_v9')!).log).toEqual([])
+    expect(storedRecord().log).toEqual([])
     expect(document.querySelector('#form-body .empty-state')).not.toBeNull()
     root().log.push(entry(9, { title: 'new' }))
     document.querySelector<HTMLButtonElement>('.toast-undo-btn')!.click()

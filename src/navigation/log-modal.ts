@@ -1,6 +1,6 @@
 // The activity log in the shared form modal: the newest entries first, the oldest of the
 // kept ones faded, and a Clear that can be undone.
-import { state, save } from '../core/state'
+import { commit, state } from '../core/state'
 import { html, joinHtml, type SafeHtml } from '../core/html'
 import { currentLang } from '../core/lang'
 import { isoToJalali } from '../core/dates'
@@ -71,7 +71,7 @@ export function clearLog(): void {
   const kept = entries().slice()
   if (!kept.length) return
   ;(state as unknown as { log: LogEntry[] }).log = []
-  save()
+  commit('log')
   if (formModalIsOpen()) openLogModal()
   showUndoToast(L('لاگ پاک شد', 'Log cleared'), () => {
     const root = state as unknown as { log: LogEntry[] }
@@ -79,7 +79,7 @@ export function clearLog(): void {
     // Entries written since the clear stay; the cleared ones come back behind them.
     root.log = [...entries().filter((e) => !ids.has(e.id)), ...kept]
     trim()
-    save()
+    commit('log')
     if (formModalIsOpen()) openLogModal()
     toast(L('بازیابی شد', 'Restored'), 'success')
   })

@@ -32,6 +32,14 @@ describe('time inputs', () => {
 })
 
 describe('the older edit form', () => {
+  it('a suggested timeline hour is dropped when the form closes unused', async () => {
+    await import('./index')
+    const { closeFormModal } = await import('../core/form-modal')
+    ui.pendingTimelineHour = 14.5
+    closeFormModal()
+    expect(ui.pendingTimelineHour).toBeNull()
+  })
+
   it('takes the pending timeline hour when the task has none, and stores the fields', () => {
     const a = seed({ actual: 12 })
     ui.pendingTimelineHour = 9.25

@@ -1,6 +1,7 @@
 // The older, compact edit form of an activity, which the Tasks tab's edit action opens:
 // title, category, start time, priority, estimate, tracked time and notes, plus a fail toggle.
-import { ui, save } from '../core/state'
+import { commit, ui } from '../core/state'
+import { PLANNER_PARTS } from './parts'
 import { html, joinHtml, raw } from '../core/html'
 import { currentLang } from '../core/lang'
 import { fmtDurationInput, smartParseDuration } from '../core/dates'
@@ -125,7 +126,7 @@ export function saveWkTaskEdit(dayISO: string, id: string): boolean {
     a.actual = sec / 60
   }
   __wkEdit = null
-  save()
+  commit(PLANNER_PARTS)
   closeFormModal()
   toast(L('ذخیره شد', 'Saved'), 'success')
   return true
@@ -141,7 +142,7 @@ export function markWkTaskFailed(dayISO: string, id: string): void {
     if (sa) { sa.failed = a.failed; sa.done = !!a.done }
   }
   __wkEdit = null
-  save()
+  commit(PLANNER_PARTS)
   closeFormModal()
 }
 

@@ -1,7 +1,8 @@
 // The task editor: the one form in which a week activity (task or reminder) is made or
 // changed, opened in the shared form modal with markup of its own. It edits a working copy;
 // only Save (and Delete) change the record.
-import { ui, save } from '../core/state'
+import { commit, ui } from '../core/state'
+import { PLANNER_PARTS } from './parts'
 import { html, joinHtml, raw, setHtml, type SafeHtml } from '../core/html'
 import { currentLang } from '../core/lang'
 import { langDigits, uid } from '../core/format'
@@ -371,7 +372,7 @@ export function saveDayActivity(editId?: string | null): boolean {
   }
 
   __actDraft = null
-  save()
+  commit(PLANNER_PARTS)
   closeFormModal()
   const saved = act
   later(() => {

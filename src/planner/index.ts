@@ -1,10 +1,14 @@
 // The weekly planner: weeks of tasks and reminders, the Weekly tab, the day modal and the
 // task editor. Other areas use the planner through what this module exports.
-import { registerView } from '../core/shell'
-import { provide } from '../core/services'
+import { registerArea } from '../core/area'
+import { hooks } from '../core/hooks'
 import { ensureWeek as ensureWeekIn, getWeek as getWeekIn, findDayInWeek as findDayIn, findActivity as findActivityIn } from './weeks'
 import { isoWeekdayIndex, todayISO } from '../core/dates'
 import { ui } from '../core/state'
+import { getWeekStartISO } from '../core/dates'
+import { renderTasks } from './tasks-tab'
+import { startReminderEngine } from './reminders'
+import { scheduleReminderSync } from './phone-schedule'
 import { planner } from './model'
 import { renderWeekly } from './view'
 import { openDayModal as openDayModalForTests } from './day-modal'
@@ -42,8 +46,47 @@ export const getCurrentDay = () => findDayIn(planner(), ui.editingDayISO)
 /** Today's planner weekday, 0 = Saturday … 6 = Friday. */
 export const getTodayWeekdayIndex = () => isoWeekdayIndex(todayISO())
 
-registerView('weekly', renderWeekly, 'renderWeekly')
-provide({ ensureWeek: (iso: string) => ensureWeekIn(planner(), iso) })
+registerArea({
+  id: 'planner',
+  views: { weekly: renderWeekly, tasks: renderTasks },
+  ui: {
+    weekStart: getWeekStartISO(todayISO()),
+    weekSelectedDay: null,
+    editingDayISO: null,
+    tasksFilter: 'all',
+    tasksSort: 'date-asc',
+    tasksCat: 'all',
+    tasksSearch: '',
+    tasksChartPeriod: 14,
+    tasksChartEndDate: null,
+  },
+  boot: {
+    currentWeek: () => { ensureWeekIn(planner(), todayISO()) },
+    reminders: startReminderEngine,
+  },
+  afterCommit: () => scheduleReminderSync(),
+})
+
+// A suggested hour belongs to the form it was meant for.
+hooks.beforeFormClose.add(() => { ui.pendingTimelineHour = null })
+
+declare module '../core/state' {
+  interface Ui {
+    weekStart: string
+    weekSelectedDay: string | null
+    editingDayISO: string | null
+    tasksFilter: string
+    tasksSort: string
+    tasksCat: string
+    tasksSearch: string
+    tasksChartPeriod: number
+    tasksChartEndDate: string | null
+    weekView?: 'list' | 'timeline'
+    timelineZoom?: string
+    wkQuickCat?: string
+    pendingTimelineHour?: number | null
+  }
+}
 
 // Browser tests open the day modal the way the overview's calendars will.
 declare global { interface Window { __vantoraPlanner?: unknown } }

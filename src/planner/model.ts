@@ -1,6 +1,7 @@
 // The planner's operations on the live record: they find or create weeks in
 // `state.weekPlanner`, change them and save. Screens call these; pure rules live in weeks.ts.
-import { state, ui, save } from '../core/state'
+import { commit, state, ui } from '../core/state'
+import { PLANNER_PARTS } from './parts'
 import { uid } from '../core/format'
 import { currentLang } from '../core/lang'
 import { getWeekStartISO, isoAddDays, todayISO } from '../core/dates'
@@ -108,14 +109,14 @@ export function setWeekFocus(text: string, opts: { silent?: boolean } = { silent
   const w = existing || ensureWeek(planner(), ui.weekStart)
   if (w.focus === value) return
   w.focus = value
-  save({ silent: opts.silent !== false })
+  commit(PLANNER_PARTS, { render: opts.silent !== false ? 'none' : 'view' })
 }
 
 export function addWeekPriority(): boolean {
   const w = ensureWeek(planner(), ui.weekStart)
   if (w.priorities.length >= 3) return false
   w.priorities.push({ id: uid('pri'), text: '', done: false })
-  save()
+  commit(PLANNER_PARTS)
   return true
 }
 
@@ -132,21 +133,21 @@ export function updateWeekPriority(id: string, text: string): void {
   const v = String(text ?? '').trim()
   if (hit.p.text === v) return
   hit.p.text = v
-  save({ silent: true })
+  commit(PLANNER_PARTS, { render: 'none' })
 }
 
 export function toggleWeekPriority(id: string): void {
   const hit = findPriority(id)
   if (!hit) return
   hit.p.done = !hit.p.done
-  save()
+  commit(PLANNER_PARTS)
 }
 
 export function removeWeekPriority(id: string): void {
   const hit = findPriority(id)
   if (!hit) return
   hit.w.priorities.splice(hit.i, 1)
-  save()
+  commit(PLANNER_PARTS)
 }
 
 // ---- adding ----
@@ -163,7 +164,7 @@ export function quickAdd(title: string): boolean {
   const day = selectedDayForWrite()
   if (!day) return false
   day.activities.push(quickActivity(t, ui.wkQuickCat || 'study-general', 60))
-  save()
+  commit(PLANNER_PARTS)
   toast(L('افزوده شد', 'Added'), 'success')
   return true
 }
@@ -172,7 +173,7 @@ export function quickAddPreset(kind: string): void {
   const day = selectedDayForWrite()
   if (!day) return
   day.activities.push(presetActivity(kind, currentLang()))
-  save()
+  commit(PLANNER_PARTS)
   toast(L('افزوده شد', 'Added'), 'success')
 }
 
@@ -180,7 +181,7 @@ export function useLastWeekAsTemplate(): number {
   const last = getWeek(planner(), isoAddDays(ui.weekStart, -7))
   const w = ensureWeek(planner(), ui.weekStart)
   const n = copyLastWeekInto(w, last)
-  save()
+  commit(PLANNER_PARTS)
   toast(currentLang() === 'en' ? `${n} days copied from last week` : `${n} روز از هفته قبل کپی شد`, 'success')
   return n
 }
@@ -201,7 +202,7 @@ export function toggleWkTaskDone(dayISO: string, id: string): void {
   const a = hit.act
   if (a.done) { a.done = false; a.failed = false } else { a.done = true; a.failed = false }
   writeStatusThrough(a)
-  save()
+  commit(PLANNER_PARTS)
 }
 
 /** The day modal's status button: `done` flips done, any other kind flips failed. */
@@ -211,7 +212,7 @@ export function toggleActivityStatus(id: string, kind: string): boolean {
   if (!a) return false
   if (kind === 'done') { a.done = !a.done; if (a.done) a.failed = false } else { a.failed = !a.failed; if (a.failed) a.done = false }
   writeStatusThrough(a)
-  save()
+  commit(PLANNER_PARTS)
   return true
 }
 
@@ -231,7 +232,7 @@ export function removeWkTask(dayISO: string, id: string): boolean {
     else unlinked = null
   }
   hit.day.activities.splice(at, 1)
-  save()
+  commit(PLANNER_PARTS)
   showUndoToast(L('فعالیت حذف شد', 'Task deleted'), () => {
     const day = findDayInWeek(planner(), dayISO)
     if (!day) return
@@ -242,7 +243,7 @@ export function removeWkTask(dayISO: string, id: string): boolean {
       if (unlinked.linkedWeeklyId) { copy.fromStudy = false; copy.studyId = null } else unlinked.linkedWeeklyId = copy.id
     }
     day.activities.splice(Math.min(at, day.activities.length), 0, copy)
-    save()
+    commit(PLANNER_PARTS)
     toast(L('بازیابی شد', 'Restored'), 'success')
     if (ui.editingDayISO) for (const fn of __afterUndo) { try { fn() } catch (e) { console.warn('[DayModal]', e) } }
   })

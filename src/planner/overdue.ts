@@ -1,7 +1,8 @@
 // Carrying unfinished tasks of past days to today, one at a time or all together, with Undo.
 // The same record moves (same id, start hour, checklist); a linked study activity's date
 // follows it, and Undo puts both back.
-import { save } from '../core/state'
+import { commit } from '../core/state'
+import { PLANNER_PARTS } from './parts'
 import { html, joinHtml } from '../core/html'
 import { currentLang } from '../core/lang'
 import { faNum } from '../core/format'
@@ -116,11 +117,11 @@ export function moveOverdueTaskToToday(taskId: string, fromDateISO: string): boo
   const hit = findIn(wp, taskId, fromDateISO)
   if (!hit) { toast(L('کار پیدا نشد', 'Task not found'), 'error'); return false }
   const move = moveOne(hit, today)
-  save()
+  commit(PLANNER_PARTS)
   toast(L('کار به امروز منتقل شد', 'Task moved to today'), 'success')
   showUndoToast(L('کار منتقل شد', 'Task moved'), () => {
     undoMoves(planner(), todayIso, [move])
-    save()
+    commit(PLANNER_PARTS)
     toast(L('انتقال لغو شد', 'Move cancelled'), 'success')
   })
   return true
@@ -139,12 +140,12 @@ export function executeMoveAllOverdue(): number {
     if (!hit) continue
     moves.push(moveOne(hit, today))
   }
-  save()
+  commit(PLANNER_PARTS)
   closeFormModal()
   const n = moves.length
   showUndoToast(currentLang() === 'en' ? `${faNum(n)} tasks moved to today` : `${faNum(n)} کار به امروز منتقل شد`, () => {
     undoMoves(planner(), todayIso, moves)
-    save()
+    commit(PLANNER_PARTS)
     toast(L('انتقال لغو شد', 'Move cancelled'), 'success')
   })
   return n

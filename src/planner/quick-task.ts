@@ -1,6 +1,7 @@
 // Small operations on week activities shared by the Tasks tab and the overview: a new task
 // or reminder on today, completing from a list, and pointing out a row in the Weekly tab.
-import { ui, save } from '../core/state'
+import { commit, ui } from '../core/state'
+import { PLANNER_PARTS } from './parts'
 import { currentLang } from '../core/lang'
 import { todayISO } from '../core/dates'
 import { later } from '../platform/clock'
@@ -29,7 +30,7 @@ export function completeTaskFromList(taskId: string, dateISO: string): boolean {
     const sa = findStudyActivity(a.studyId)
     if (sa) { sa.done = a.done; sa.failed = a.failed }
   }
-  save()
+  commit(PLANNER_PARTS)
   toast(L('تودو به‌روز شد', 'To-do updated'), 'success')
   return true
 }

@@ -9,6 +9,7 @@ import {
 } from './recurring'
 import type { RecurringTodo } from '../core/record'
 import type { WeekActivity, WeekPlanner } from './types'
+import { storedRecord } from '../test-kit/stored'
 
 const MONDAY = '2024-03-11' // weekday index 2 (Saturday = 0)
 const at = (iso: string, hour = 10) => new Date(`${iso}T${String(hour).padStart(2, '0')}:00:00`).getTime()
@@ -78,7 +79,7 @@ describe('making today\'s instances', () => {
     setDay(MONDAY, 12)
     expect(ensureRecurringInstancesForToday()).toBe(false)
     expect(state.updatedAt).toBe(stamped)
-    expect(JSON.parse(localStorage.getItem('vantora_v9')!).weekPlanner.weeks[0].days[2].activities).toHaveLength(1)
+    expect(storedRecord().weekPlanner.weeks[0].days[2].activities).toHaveLength(1)
   })
 })
 
@@ -145,7 +146,7 @@ describe('deleting a template', () => {
     const { wp } = plannerWithHistory()
     state.weekPlanner = wp as never
     deleteRecurringTodo('rt1')
-    const stored = () => JSON.parse(localStorage.getItem('vantora_v9')!).weekPlanner
+    const stored = () => storedRecord().weekPlanner
     expect(stored().recurringTodos.map((t: RecurringTodo) => t.id)).toEqual(['keep', 'last'])
     const btn = document.querySelector<HTMLButtonElement>('.toast-undo-btn')!
     expect(document.querySelector('.toast-undo .toast-text')!.textContent).toBe('تودو حذف شد')

@@ -4,7 +4,7 @@
 // A day remembers which templates already made their instance on it (`recurringMade`), so
 // an instance the user deleted or moved away is not made again on the next render, and an
 // Undo that brings it back never leaves two.
-import { save, persistState } from '../core/state'
+import { commit } from '../core/state'
 import { toLatinDigits, uid } from '../core/format'
 import { html, joinHtml, type SafeHtml } from '../core/html'
 import { currentLang } from '../core/lang'
@@ -96,7 +96,7 @@ export function makeInstances(wp: WeekPlanner, iso: string): { made: number; cha
 /** The instance step: today's missing instances, saved silently when anything changed. */
 export function ensureRecurringInstancesForToday(): boolean {
   const r = makeInstances(planner(), todayISO())
-  if (r.changed) save({ silent: true })
+  if (r.changed) commit('weekPlanner', { render: 'none' })
   return r.made > 0
 }
 
@@ -126,7 +126,7 @@ export function expireOldRecurringInstances(): boolean {
   if (__expiredFor && __expiredFor.wp === wp && __expiredFor.day === today) return false
   const n = expireInstances(wp, today)
   __expiredFor = { wp, day: today }
-  if (n > 0) persistState({ stamp: true })
+  if (n > 0) commit('weekPlanner', { render: 'none', upload: false })
   return n > 0
 }
 
@@ -182,7 +182,7 @@ export function restoreTemplate(wp: WeekPlanner, r: RemovedTemplate): number {
 }
 
 function writeDirect(): void {
-  if (!persistState({ stamp: true })) console.error('save failed:', 'the record could not be written')
+  commit('weekPlanner', { render: 'none', upload: false })
 }
 
 function redraw(): void {
@@ -199,7 +199,7 @@ export function deleteRecurringTodo(id: string): void {
   redraw()
   showUndoToast(L('تودو حذف شد', 'To-Do deleted'), () => {
     restoreTemplate(planner(), removed)
-    persistState({ stamp: true })
+    commit('weekPlanner', { render: 'none', upload: false })
     redraw()
     toast(L('بازیابی شد', 'Restored'), 'success')
   }, 6000)
@@ -209,7 +209,7 @@ export function toggleRecurringTodo(id: string): void {
   const t = templates(planner()).find((x) => x && x.id === id)
   if (!t) return
   t.active = t.active === false
-  save()
+  commit('weekPlanner')
 }
 
 // ---- the form ----
@@ -314,7 +314,7 @@ export function saveRecurringTodo(): boolean {
   if (existing) Object.assign(existing, fields)
   else list.push({ id: uid('rt'), ...fields, active: true, createdAt: now() })
   __rtDraft = null
-  save()
+  commit('weekPlanner')
   closeFormModal()
   toast(L('ذخیره شد', 'Saved'), 'success')
   // The save's render normally made today's instance already; this covers a page without the Tasks view.

@@ -7,6 +7,7 @@ import { ensureWeek } from './weeks'
 import { CHIME, FIRED_KEY, LAST_CHECK_KEY, checkReminders, playReminderSound, startReminderEngine } from './reminders'
 import { __resetPhoneScheduleForTests, syncReminderNotifications } from './phone-schedule'
 import type { WeekActivity, WeekPlanner } from './types'
+import { storedRecord } from '../test-kit/stored'
 
 type Rec = Record<string, unknown>
 const root = state as unknown as Rec
@@ -83,7 +84,7 @@ describe('one check', () => {
       ['task', 'Missed Reminder', 'Second · 09:40', 'fa-bell', '#fda4af'],
     ])
     // the silent save wrote the record with its log
-    expect(JSON.parse(localStorage.getItem('vantora_v9')!).log).toHaveLength(2)
+    expect(storedRecord().log).toHaveLength(2)
   })
 
   it.each([

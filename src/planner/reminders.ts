@@ -3,8 +3,7 @@
 // phone already holds that reminder in its own schedule) and writes the activity log.
 // Reminders that fell due while the app was closed or asleep are announced as missed at the
 // next check, as long as that check is less than a day after the one before.
-import { state, save } from '../core/state'
-import { provide } from '../core/services'
+import { commit, state } from '../core/state'
 import { currentLang } from '../core/lang'
 import { toast } from '../core/toast'
 import { todayISO } from '../core/dates'
@@ -135,7 +134,7 @@ export function fireReminder(task: WeekActivity, isMissed: boolean): void {
       icon: 'fa-bell',
       color: isMissed ? '#fda4af' : '#fbbf24',
     })
-    save({ silent: true })
+    commit(['weekPlanner', 'log'], { render: 'none' })
   })
 }
 
@@ -185,4 +184,3 @@ export function startReminderEngine(): void {
   window.addEventListener('focus', () => checkReminders())
 }
 
-provide({ startReminderEngine, scheduleReminderSync: () => scheduleReminderSync() })

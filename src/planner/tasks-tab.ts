@@ -2,7 +2,7 @@
 // to-do templates and one pending list over every stored week with chips, category,
 // search, sort and date groups. Each render scans the planner once; every list and figure
 // of the render is read from that scan.
-import { ui, persistState } from '../core/state'
+import { commit, ui } from '../core/state'
 import { html, joinHtml, raw, setHtml, type SafeHtml } from '../core/html'
 import { currentLang } from '../core/lang'
 import { faDay, faNum, langDigits, toFaDigits } from '../core/format'
@@ -329,7 +329,7 @@ export function renderTasks(): void {
   let scan: PlannerScan
   try {
     scan = scanPlanner(weeks(), today, { expire: true })
-    if (scan.expired > 0) persistState({ stamp: true })
+    if (scan.expired > 0) commit('weekPlanner', { render: 'none', upload: false })
   } catch (e) {
     console.error('expire recurring failed:', e)
     scan = scanPlanner(weeks(), today)
@@ -377,6 +377,5 @@ registerActions('tasks', {
   chartToday: () => { tasksChartToday(); renderTasks() },
 })
 
-registerView('tasks', renderTasks, 'renderTasks')
 
 export { moveOverdueTaskToToday, openMoveOverdueModal, completeTaskFromList, openQuickTaskModal, highlightTaskInWeekly }

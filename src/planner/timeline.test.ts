@@ -10,6 +10,7 @@ import './actions'
 import './timeline'
 import { updateCurrentTimeLine } from './timeline'
 import type { WeekActivity, WeekPlanner } from './types'
+import { storedRecord } from '../test-kit/stored'
 
 type Rec = Record<string, unknown>
 const root = state as unknown as Rec
@@ -20,7 +21,7 @@ const $ = <T extends HTMLElement = HTMLElement>(sel: string) => document.querySe
 const $$ = (sel: string) => [...document.querySelectorAll<HTMLElement>(sel)]
 const toastTexts = () => $$('#toasts .toast-text').map((t) => t.textContent)
 const block = (id: string) => $(`.wt-block[data-id="${id}"]`)!
-const stored = () => JSON.parse(localStorage.getItem('vantora_v9') || '{}')
+const stored = () => (storedRecord() ?? {})
 
 let clock: ManualClock
 function at(h: number, m = 0) {
@@ -249,7 +250,7 @@ describe('gestures', () => {
     expect(a.startHour).toBe(10)
     expect(block(a.id).style.top).toBe('320px')
     expect(block(a.id).classList.contains('dragging')).toBe(false)
-    expect(localStorage.getItem('vantora_v9')).toBeNull()
+    expect(storedRecord()).toBeNull()
   })
 
   it('a window losing focus mid-drag cancels it, and a later release changes nothing', () => {
@@ -308,6 +309,6 @@ describe('gestures', () => {
     document.dispatchEvent(P('pointermove', 500))
     document.dispatchEvent(P('pointerup', 500))
     expect(a.estimated).toBe(60)
-    expect(localStorage.getItem('vantora_v9')).toBeNull()
+    expect(storedRecord()).toBeNull()
   })
 })

@@ -3,7 +3,8 @@
 // scheduling actions (remove time, done, quick and auto schedule, a new task at an hour).
 // Pointer gestures on the grid are in timeline-drag.ts.
 import '../styles/timeline.css'
-import { state, ui, save } from '../core/state'
+import { commit, state, ui } from '../core/state'
+import { PLANNER_PARTS } from './parts'
 import { html, joinHtml, raw, setHtml, type SafeHtml } from '../core/html'
 import { currentLang } from '../core/lang'
 import { langDigits } from '../core/format'
@@ -349,7 +350,7 @@ function setTimelineTaskStart(id: string, hour: number): void {
   const t = getTimelineTaskById(id)
   if (!t) return
   t.startHour = hour
-  save({ silent: true })
+  commit(PLANNER_PARTS, { render: 'none' })
   redraw()
 }
 
@@ -361,7 +362,7 @@ function setTimelineTaskDuration(id: string, minutes: number): void {
     const sa = findStudyActivity(t.studyId)
     if (sa) sa.estimated = minutes
   }
-  save({ silent: true })
+  commit(PLANNER_PARTS, { render: 'none' })
   redraw()
 }
 
@@ -369,7 +370,7 @@ export function unscheduleTimelineTask(taskId: string): void {
   const t = getTimelineTaskById(taskId)
   if (!t) return
   t.startHour = null
-  save({ silent: true })
+  commit(PLANNER_PARTS, { render: 'none' })
   redraw()
   toast(L('به استخر انتظار بازگشت', 'Removed from timeline'), 'info')
 }
@@ -386,7 +387,7 @@ export function toggleTimelineTaskDone(taskId: string): void {
   _mqbHaptic(t.done ? 'MEDIUM' : 'LIGHT')
   const area = scrollArea()
   if (area) __lastScrollTop = area.scrollTop
-  save()
+  commit(PLANNER_PARTS)
   toast(t.done ? L('انجام شد ✓', 'Done ✓') : L('انجام لغو شد', 'Marked undone'), 'success')
 }
 
@@ -395,7 +396,7 @@ export function quickScheduleTask(taskId: string): void {
   const t = day && Array.isArray(day.activities) ? day.activities.find((a) => a && a.id === taskId) : null
   if (!day || !t) return
   t.startHour = quickSlot(day.activities, durationMin(t) / 60, nowHour(), t.id)
-  save({ silent: true })
+  commit(PLANNER_PARTS, { render: 'none' })
   redraw()
   toast(L('کار زمان‌بندی شد', 'Task scheduled'), 'success')
 }
@@ -407,7 +408,7 @@ export function autoScheduleTimelineDay(): void {
   if (!pool.length) return
   const byId = new Map(pool.map((a) => [a.id, a]))
   for (const p of autoPlan(pool)) { const a = byId.get(p.id); if (a) a.startHour = p.start }
-  save({ silent: true })
+  commit(PLANNER_PARTS, { render: 'none' })
   redraw()
   toast(L('چیدمان خودکار انجام شد', 'Auto-scheduled'), 'success')
 }

@@ -1,6 +1,6 @@
 // The header's theme button until the settings area is built.
-import { provide } from '../core/services'
-import { state, save } from '../core/state'
+import { registerArea } from '../core/area'
+import { state, commit } from '../core/state'
 import { applyTheme } from '../core/shell'
 import { registerActions } from '../core/actions'
 import { currentLang } from '../core/lang'
@@ -26,11 +26,11 @@ export function updateThemeIcon(): void {
 registerActions('settings', {
   toggleTheme: () => {
     state.settings.theme = lightInEffect() ? 'dark' : 'light'
-    save({ silent: true })
+    commit('settings', { render: 'none' })
     applyTheme()
     updateThemeIcon()
   },
 })
 registerPendingActions('settings', ['open'])
 
-provide({ updateThemeIcon })
+registerArea({ id: 'settings', boot: { themeIcon: updateThemeIcon } })

@@ -1,6 +1,7 @@
 // What the activity cards do: the estimate, the tracked time (typed, stepped, cleared), the
 // Done and Failed marks, and removal with an undo that brings the activity back whole.
-import { save } from '../core/state'
+import { commit } from '../core/state'
+import { STUDY_PARTS } from './store'
 import { smartParseDuration } from '../core/dates'
 import { showUndoToast, toast } from '../core/toast'
 import { findActivity, recomputeActual, sessionSecLegacy, touchSessions } from './records'
@@ -17,14 +18,14 @@ export function adjustActivityTracked(id: string, minutes: number): void {
   if (!a) return
   const step = Number.isFinite(minutes) ? minutes : 0
   setActivityTrackedSec(id, Math.max(0, getActivityTrackedSec(a) + step * 60))
-  save({ silent: true })
+  commit(STUDY_PARTS, { render: 'none' })
   redrawStudy('[Study]')
 }
 
 export function clearActivityTracked(id: string): void {
   if (!find(id)) return
   setActivityTrackedSec(id, 0)
-  save({ silent: true })
+  commit(STUDY_PARTS, { render: 'none' })
   redrawStudy('[Study]')
 }
 
@@ -35,7 +36,7 @@ export function updateStudyActivity(id: string, field: 'estimated', value: unkno
   const n = typeof value === 'number' ? value : parseFloat(String(value ?? ''))
   a.estimated = Number.isFinite(n) ? Math.max(0, n) : 0
   syncStudyToWeekly(a)
-  save({ silent: true })
+  commit(STUDY_PARTS, { render: 'none' })
 }
 
 /** The card's tracked-time field; unreadable or empty text is refused and the stored value shown again. */
@@ -49,7 +50,7 @@ export function updateStudyActivityHMS(id: string, text: string): void {
     return
   }
   setActivityTrackedSec(id, sec)
-  save({ silent: true })
+  commit(STUDY_PARTS, { render: 'none' })
   redrawStudy('[Study]')
 }
 
@@ -62,7 +63,7 @@ export function toggleStudyActivity(id: string, kind: 'done' | 'failed'): void {
   if (next) a[other] = false
   else a[other] = a[other] === true
   syncStudyToWeekly(a)
-  save()
+  commit(STUDY_PARTS)
 }
 
 /**
@@ -99,7 +100,7 @@ export function removeStudyActivity(id: string): void {
   }
   if (detached.size) touchSessions()
   if (tm.currentTaskId === id) tm.currentTaskId = null
-  save()
+  commit(STUDY_PARTS)
   showUndoToast(L('فعالیت مطالعه حذف شد', 'Study activity deleted'), () => {
     const st = studyState()
     if (findActivity(st, snapshot.id)) return
@@ -121,7 +122,7 @@ export function removeStudyActivity(id: string): void {
     if (missingSec) snapshot.manualAdjustSec = (Number.isFinite(snapshot.manualAdjustSec) ? snapshot.manualAdjustSec : 0) + missingSec
     if (back) touchSessions()
     recomputeActual(st, snapshot)
-    save()
+    commit(STUDY_PARTS)
     toast(L('فعالیت بازیابی شد', 'Activity restored'), 'success')
   })
 }

@@ -1,5 +1,5 @@
 // The daily archive over the live record, and its one-time rebuild at boot.
-import { persistState } from '../core/state'
+import { commit } from '../core/state'
 import {
   archiveGetAll as all, archiveGetDay as day, archiveGetLastNDays as lastN, archiveGetRange as range,
   archiveGetStreak as streak, archiveGetTopDays as top, archiveIsEmpty, archiveRebuildFromSessions,
@@ -18,6 +18,6 @@ export function archiveRebuildIfEmpty(): void {
   const study = studyState()
   if (!archiveIsEmpty(study) || !study.sessions.length) return
   if (!archiveRebuildFromSessions(study)) return
-  persistState()
+  commit('study', { render: 'none', upload: false, stamp: false })
   console.info('[Archive] Rebuilt from', study.sessions.length, 'sessions')
 }

@@ -4,6 +4,7 @@ import { setStateRaw, state } from '../core/state'
 import { STORAGE_KEY } from '../core/tabs'
 import { manualClock } from './fixtures.test-util'
 import { installFakeAudio } from './audio-fake.test-util'
+import { storedRecord } from '../test-kit/stored'
 import {
   CD_RUNS_KEPT, applyCountdownPreset, applyCustomMinutes, cdDisplayState, cdState, cdStepInput, countdownBlockHtml,
   fmtCountdown, openCountdownSettings, pauseCountdown, playDing, resetCountdown, setCountdown, setCountdownSound, startCountdown,
@@ -16,7 +17,7 @@ let clock: ReturnType<typeof manualClock>
 let audio: ReturnType<typeof installFakeAudio>
 
 const toasts = () => [...document.querySelectorAll('#toasts .toast-text')].map((e) => e.textContent)
-const stored = () => JSON.parse(localStorage.getItem(STORAGE_KEY) || '{}')
+const stored = () => (storedRecord() ?? {})
 
 beforeEach(() => {
   localStorage.clear()

@@ -4,7 +4,7 @@
 // while the page was closed ends at the first tick after the next load.
 import { now, every, stopEvery } from '../platform/clock'
 import { playTones, type Tone } from '../platform/audio-ambient'
-import { persistState, save, state } from '../core/state'
+import { commit, state } from '../core/state'
 import { registerActions } from '../core/actions'
 import { html, joinHtml, raw, setHtml, type SafeHtml } from '../core/html'
 import { langDigits, uid } from '../core/format'
@@ -97,7 +97,7 @@ export function cdStateLabel(s: string): string {
 }
 
 function write(): void {
-  persistState()
+  commit('countdown', { render: 'none', upload: false, stamp: false })
   redrawStudy('[Countdown]')
 }
 
@@ -204,7 +204,7 @@ function finish(c: Countdown, t: number): void {
     if (c.sessions.length > CD_RUNS_KEPT) c.sessions.length = CD_RUNS_KEPT
   }
   // Written before anything that could fail, so a reload cannot end the same run twice.
-  persistState()
+  commit('countdown', { render: 'none', upload: false, stamp: false })
   __cdJustFinished = true
   playDing()
   notifyUser(st('st.countdown'), TEXT.timeUp())
@@ -332,7 +332,7 @@ export function applyCustomMinutes(minutes: number | null): void {
 export function setCountdownSound(v: unknown): void {
   const s = dingSoundOf(v)
   cdState().dingSound = s
-  save({ silent: true })
+  commit('countdown', { render: 'none' })
   for (const el of document.querySelectorAll<HTMLElement>('.cd-sound')) el.classList.toggle('active', el.dataset.sound === s)
 }
 

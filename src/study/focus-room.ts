@@ -3,7 +3,8 @@
 // into the activity's notes, and two bottom sheets (activity, settings). It is built when
 // opened and removed when closed; its 250 ms tick writes only what changed.
 import { now, every, stopEvery } from '../platform/clock'
-import { save, state } from '../core/state'
+import { commit, state } from '../core/state'
+import { STUDY_PARTS } from './store'
 import { registerActions } from '../core/actions'
 import { html, joinHtml, setHtml, type SafeHtml } from '../core/html'
 import { registerOverlay, syncBodyOverflow } from '../core/overlays'
@@ -197,7 +198,7 @@ export function fmJot(): false {
     const twin = weekActivityById(a.linkedWeeklyId)
     if (twin) twin.notes = appendLine(twin.notes, line)
   }
-  save({ silent: true })
+  commit(STUDY_PARTS, { render: 'none' })
   toast(L('به یادداشت «', 'Added to “') + a.title + L('» اضافه شد', '” notes'), 'success')
   if (input) input.value = ''
   fmJotRefresh()

@@ -1,7 +1,8 @@
 // The form that creates a study activity, with its resource picker shown in the same modal.
 // Whatever way the user comes back from the picker, nothing typed into the form is lost.
 import { later } from '../platform/clock'
-import { state, ui, save } from '../core/state'
+import { commit, state, ui } from '../core/state'
+import { STUDY_PARTS } from './store'
 import { html, joinHtml, setHtml, type SafeHtml } from '../core/html'
 import { uid } from '../core/format'
 import { smartParseDuration, todayISO } from '../core/dates'
@@ -137,7 +138,7 @@ export function saveStudyActivityFromModal(): void {
   syncStudyToWeekly(a)
   __actDraftResourceIds = []
   __actFormDraft = null
-  save()
+  commit(STUDY_PARTS)
   closeStudyModal()
   toast(st('toast.saved'), 'success')
 }

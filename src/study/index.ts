@@ -1,9 +1,8 @@
 // The study area: what other areas may use, and the wiring done when the page loads
 // (the Study view, the actions, the boot steps, the 500 ms tick and the page-away commit).
 import { registerActions } from '../core/actions'
-import { registerView } from '../core/shell'
-import { provide } from '../core/services'
-import { save } from '../core/state'
+import { registerArea } from '../core/area'
+import { commit } from '../core/state'
 import { toast } from '../core/toast'
 import { notBuiltMessage } from '../core/pending'
 import { recoverTimerOnLoad, scheduleNextMidnightTick, bindPageAwayCommit, performDailyReset, checkAndPerformDailyReset } from './reset'
@@ -43,7 +42,6 @@ export {
 const notBuilt = () => toast(notBuiltMessage(), 'info')
 const id = (el: HTMLElement) => el.dataset.id || ''
 
-registerView('study', renderStudy, 'renderStudy')
 
 registerActions('study', {
   toggleTimer: () => timerToggle(),
@@ -57,7 +55,7 @@ registerActions('study', {
     const mode = el.dataset.mode
     if (mode !== 'day' && mode !== 'week' && mode !== 'month') return
     studyState().timelineMode = mode
-    save({ silent: true })
+    commit('study', { render: 'none' })
     renderStudy()
   },
   newActivity: () => openStudyActivityModal(),
@@ -78,7 +76,19 @@ registerActions('study', {
   pickerNew: notBuilt,
 })
 
-provide({ recoverTimerOnLoad, scheduleNextMidnightTick, archiveRebuildIfEmpty })
+registerArea({
+  id: 'study',
+  views: { study: renderStudy },
+  ui: { studySelectedDate: undefined, archiveTab: undefined },
+  boot: { timerRecover: recoverTimerOnLoad, midnightReset: scheduleNextMidnightTick, archiveRebuild: archiveRebuildIfEmpty },
+})
+
+declare module '../core/state' {
+  interface Ui {
+    studySelectedDate?: string
+    archiveTab?: string
+  }
+}
 
 // Duration fields select their whole text when they get the focus, so typing replaces it.
 if (typeof document !== 'undefined') {

@@ -3,8 +3,9 @@
 // stopwatch also repairs what happened while the page was closed, and whenever the page
 // goes away the running chunk is booked so a phone that kills the page loses nothing.
 import { now, later, cancel } from '../platform/clock'
-import { persistState } from '../core/state'
-import { services } from '../core/services'
+import { commit } from '../core/state'
+import { STUDY_PARTS } from './store'
+import { renderHeader } from '../core/shell'
 import { events } from '../core/hooks'
 import './events'
 import { dailyResetAt, recoverAt } from './engine'
@@ -27,11 +28,11 @@ export function performDailyReset(reason: ResetReason): boolean {
   if (!r.reset) return false
   // The record is written before anyone hears of the commit, so what the backend is told
   // is always what the device keeps.
-  persistState({ stamp: true })
+  commit(STUDY_PARTS, { render: 'none', upload: false })
   try { publishCommit(r.commit) } catch (e) { console.error('[DailyReset] commit event failed:', e) }
   try { events.emit('timer:reset', { reason }) } catch (e) { console.error('[DailyReset] reset event failed:', e) }
   redrawStudy('[DailyReset]')
-  try { services.renderNotificationBell?.() } catch (e) { console.error('[DailyReset] bell failed:', e) }
+  try { renderHeader() } catch (e) { console.error('[DailyReset] bell failed:', e) }
   if (reason === 'midnight-tick') {
     toast(L('🌅 روز جدید شروع شد — تایمر مطالعه ریست شد', '🌅 New day started — study timer reset'), 'success')
     notifyUser(L('ونتورا', 'Vantora'), L('روز جدید شروع شد', 'New day started'))
@@ -67,7 +68,7 @@ export function recoverTimerOnLoad(): void {
     const r = recoverAt(studyData(), now(), freeFocusTitle())
     // A repaired chunk is written at once: left in memory, a page killed before its next
     // write would book it again at the next load, and the backend would hear of it twice.
-    if (r.clearedPause || r.commit || r.dropped) persistState()
+    if (r.clearedPause || r.commit || r.dropped) commit(STUDY_PARTS, { render: 'none', upload: false, stamp: false })
     publishCommit(r.commit)
   } catch (e) {
     console.error('[Recover] repair failed:', e)
@@ -80,7 +81,7 @@ export function recoverTimerOnLoad(): void {
 export function commitOnHide(): void {
   try {
     if (!timerState().running) return
-    if (checkpointTimerChunk()) persistState()
+    if (checkpointTimerChunk()) commit(STUDY_PARTS, { render: 'none', upload: false, stamp: false })
   } catch (e) {
     console.error('[Timer] hide commit failed:', e)
   }
@@ -90,7 +91,7 @@ export function commitOnHide(): void {
 export function commitOnUnload(): void {
   try {
     if (timerState().running) commitTimerChunk()
-    persistState()
+    commit(STUDY_PARTS, { render: 'none', upload: false, stamp: false })
   } catch { /* the page is going away */ }
 }
 

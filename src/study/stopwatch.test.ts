@@ -8,6 +8,7 @@ import { getTodayTrackedSec, selectTimerTask, startTimerEngine, stopTimerEngine,
 import { bindPageAwayCommit, cancelMidnightTick, recoverTimerOnLoad, scheduleNextMidnightTick } from './reset'
 import { activityTrackedSec } from './records'
 import type { StudyState, Timer } from './types'
+import { storedRecord } from '../test-kit/stored'
 
 const S = 1000
 const H = 3600 * S
@@ -20,7 +21,7 @@ let offs: (() => void)[]
 const study = () => (state as unknown as { study: StudyState }).study
 const timer = () => (state as unknown as { timer: Timer }).timer
 const toasts = () => [...document.querySelectorAll('#toasts .toast-text')].map((e) => e.textContent)
-const stored = () => JSON.parse(localStorage.getItem(STORAGE_KEY) || '{}')
+const stored = () => (storedRecord() ?? {})
 
 function boot(at: number, prepare?: () => void) {
   clock = manualClock(at)

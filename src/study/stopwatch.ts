@@ -2,7 +2,8 @@
 // tick and the timer display. The rules are the engine's; this module writes the record,
 // redraws, tells the user and publishes the events.
 import { now, every, stopEvery } from '../platform/clock'
-import { persistState, save } from '../core/state'
+import { commit } from '../core/state'
+import { STUDY_PARTS } from './store'
 import { events } from '../core/hooks'
 import { fmtTime } from '../core/dates'
 import { toast } from '../core/toast'
@@ -65,7 +66,7 @@ export function timerStart(): void {
   const t = now()
   if (!startAt(tm, t)) return
   __lastPauseKind = null
-  persistState({ stamp: true })
+  commit(STUDY_PARTS, { render: 'none', upload: false })
   redrawStudy()
   guard('display', updateTimerUI)
   guard('start event', () => events.emit('timer:start', { subject: subject(), startedAt: t }))
@@ -78,7 +79,7 @@ export function timerPause(): void {
   guard('commit', () => { commitTimerChunk() })
   pauseAt(tm, now())
   __lastPauseKind = 'pause-short'
-  persistState({ stamp: true })
+  commit(STUDY_PARTS, { render: 'none', upload: false })
   redrawStudy()
   guard('display', updateTimerUI)
   guard('pause event', () => events.emit('timer:pause', { elapsedSec: tm.sessionSec }))
@@ -97,7 +98,7 @@ export function timerReset(): void {
   guard('reset event', () => events.emit('timer:reset', { reason: 'user' }))
   clearAll(tm)
   __lastPauseKind = null
-  save()
+  commit(STUDY_PARTS)
 }
 
 /** Makes an activity (or none: free focus) the timed one; a running chunk is booked to the old one. */
@@ -108,7 +109,7 @@ export function selectTimerTask(id?: string | null): void {
   tm.sessionSec = 0
   tm.startTs = null
   tm.running = false
-  save()
+  commit(STUDY_PARTS)
   guard('display', updateTimerUI)
 }
 
@@ -134,7 +135,7 @@ export function timerTick(): void {
   if (typeof tm.pausedAt === 'number') {
     if (endLongBreak(tm, t)) {
       __lastPauseKind = null
-      persistState({ stamp: true })
+      commit(STUDY_PARTS, { render: 'none', upload: false })
       redrawStudy()
       toast(L('استراحت طولانی — تایمر مطالعه ریست شد', 'Long break — study timer reset'), 'info')
       return

@@ -9,6 +9,7 @@ import { renderStudy } from './index'
 import { timelinePeriod } from './view'
 import { lookupWeek } from './mirror'
 import type { StudyState } from './types'
+import { storedRecord } from '../test-kit/stored'
 
 // Wednesday 1 May 2024, 11:30 in Tehran and on the test device alike.
 const NOW = Date.UTC(2024, 4, 1, 8, 0)
@@ -196,7 +197,7 @@ describe('the activity form', () => {
     expect(a.linkedWeeklyId).toBe(twinsOn('2024-05-02')[0].id)
     expect($('#form-mask').classList.contains('hidden')).toBe(true)
     expect(toasts()).toContain('Saved')
-    expect(JSON.parse(localStorage.getItem(STORAGE_KEY)!).study.activities).toHaveLength(1)
+    expect(storedRecord().study.activities).toHaveLength(1)
   })
 
   it('brings the typed values and the picks back from the resource picker', () => {

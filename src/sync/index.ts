@@ -1,7 +1,7 @@
 // What the core needs of cloud sync before the sync area is built: whether a verified Gist
 // connection is stored, and the connection badge from the browser's own online flag.
 import { local } from '../platform/storage'
-import { provide } from '../core/services'
+import { registerArea } from '../core/area'
 import { currentLang } from '../core/lang'
 
 export const GH_CONFIG_KEY = 'vantora_gh_v9'
@@ -36,11 +36,10 @@ function initNetworkMonitor(): void {
   window.addEventListener('offline', updateNetworkIndicator)
 }
 
-provide({
-  ghIsConnected: isConnected,
+registerArea({
+  id: 'sync',
   // The upload itself comes with the sync area; until then nothing leaves the device.
-  ghUpload: async () => false,
-  ghInit: async () => false,
-  updateNetworkIndicator,
-  initNetworkMonitor,
+  cloud: { connected: isConnected, upload: async () => false },
+  header: { syncBadge: updateNetworkIndicator },
+  boot: { networkIndicator: updateNetworkIndicator, networkMonitor: initNetworkMonitor, gistInit: async () => false },
 })
