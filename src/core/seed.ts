@@ -2,7 +2,7 @@
 import { now } from '../platform/clock'
 import { uid } from './format'
 import { BANK_COLORS, TAB_DEFS } from './tabs'
-import { currentWeekSaturdayISO, deviceDayISO, tehranDayISO } from './normalize/days'
+import { currentWeekSaturdayISO, deviceDayISO, tehranDayISO } from './record/days'
 import { MEDAL_DOMAINS, type MedalDomain, type MedalStanding, type Settings, type State } from './record'
 
 export const DEFAULT_ACCENT = '#38bdf8'
