@@ -1,9 +1,87 @@
-// The study hall's local part, the local ads, medals and notifications.
-import type { LocalAd, Medals, MedalStanding, Notifications, StudyHall } from '../record'
-import { MEDAL_DOMAINS, MEDAL_TIER_ORDER } from '../record'
+// The study hall's local part, the local ads, medals, notifications and their log.
 import { uid } from '../format'
-import { NOTIFICATION_TYPES } from '../seed'
-import { flagOn, get, icon, idOf, isRecord, isSafeKey, num, oneOf, overlay, text, value, type Ctx, type Obj } from './util'
+import type { Millis, Open } from './shared'
+import { flagOn, get, icon, idOf, isRecord, isSafeKey, num, oneOf, overlay, records, text, value, type Ctx, type Obj } from './util'
+
+export interface StudyHall {
+  userName: string
+  /** null only in a fresh seed; every load gives it an id */
+  userId: string | null
+  bio: string
+  bioIcon: string
+  myTotalSeconds: number
+  avatarMode?: string
+  dailyGoalSeconds?: number
+  myRooms?: unknown[]
+  events?: unknown[]
+  activeRoomId?: string
+  privacy?: Open
+  [k: string]: unknown
+}
+
+export type MedalTier = 'none' | 'ribbon' | 'bronze' | 'silver' | 'gold' | 'crown'
+export const MEDAL_TIER_ORDER: readonly MedalTier[] = ['none', 'ribbon', 'bronze', 'silver', 'gold', 'crown']
+export const MEDAL_DOMAINS = ['overall', 'study', 'finance', 'health', 'execution'] as const
+export type MedalDomain = (typeof MEDAL_DOMAINS)[number]
+
+export interface MedalStanding {
+  tier: MedalTier
+  score: number
+  highStreak: number
+  lowStreak: number
+  lastChangeDate: unknown
+}
+
+export interface Medals {
+  lastEvalDate: unknown
+  current: Record<MedalDomain, MedalStanding>
+}
+
+export interface Notifications {
+  readIds: Open
+  dismissedIds: Open
+  types: Record<string, unknown>
+  mobileEnabled: boolean
+}
+
+export interface LogEntry {
+  [k: string]: unknown
+}
+
+export interface LocalAd {
+  id: string
+  title: string
+  description: string
+  imageUrl: string
+  targetUrl: string
+  placement: string
+  active: boolean
+  clicks: number
+  createdAt: Millis
+}
+
+export const NOTIFICATION_TYPES = ['tasks', 'roadmap', 'study', 'flashcards', 'finance', 'health', 'ideas', 'notes', 'debts'] as const
+
+export const seedHall = (): StudyHall => ({ userName: '', bio: '', userId: null, bioIcon: 'fa-book-reader', myTotalSeconds: 0 })
+
+export const seedStanding = (): MedalStanding => ({ tier: 'none', score: 0, highStreak: 0, lowStreak: 0, lastChangeDate: null })
+
+export function seedMedalsCurrent(): Record<MedalDomain, MedalStanding> {
+  const cur = {} as Record<MedalDomain, MedalStanding>
+  for (const d of MEDAL_DOMAINS) cur[d] = seedStanding()
+  return cur
+}
+
+export const seedMedals = (): Medals => ({ lastEvalDate: null, current: seedMedalsCurrent() })
+
+/** Every kind of notification switched on. */
+function allTypesOn(): Record<string, boolean> {
+  const types: Record<string, boolean> = {}
+  for (const k of NOTIFICATION_TYPES) types[k] = true
+  return types
+}
+
+export const seedNotifications = (): Notifications => ({ readIds: {}, dismissedIds: {}, types: allTypesOn(), mobileEnabled: true })
 
 /** A hall user id: a new `u` id without its "u_", cut to 12 characters. */
 export const newHallUserId = (): string => uid('u').slice(2, 14)
@@ -38,6 +116,8 @@ export function rebuildAd(a: Obj, ctx: Ctx): LocalAd {
   }
 }
 
+export const normalizeAds = (v: unknown, ctx: Ctx): LocalAd[] => records(v).map((a) => rebuildAd(a, ctx))
+
 export function normalizeMedals(stored: unknown): Medals {
   const cur = get(stored, 'current')
   const current = {} as Medals['current']
@@ -68,8 +148,7 @@ const safeMap = (v: unknown): Obj => {
  */
 export function normalizeNotifications(raw: unknown): Notifications {
   const stored: Obj = isRecord(raw) ? raw : {}
-  const types: Record<string, unknown> = {}
-  for (const k of NOTIFICATION_TYPES) types[k] = true
+  const types: Record<string, unknown> = allTypesOn()
   Object.assign(types, safeMap(stored.types))
   return {
     readIds: safeMap(stored.readIds),

@@ -1,20 +1,120 @@
-// The one door through which stored or received data becomes the live record: the load at
-// start, an imported backup, a cloud copy, a rollback. It never refuses a record and never
-// throws: every part is rebuilt over a fresh seed, carrying what it can use.
-import type { NoteCollection, State } from '../record'
-import { seedData } from '../seed'
-import { normalizeSettings } from './settings'
-import { normalizeSecurity } from './security'
-import { normalizeProfile } from './profile'
-import { normalizeGoals, normalizeMilestones, normalizeSubMilestones } from './roadmap'
-import { normalizeIdeas } from './ideas'
-import { normalizeNotes } from './notes'
-import { normalizeStudy } from './study'
-import { normalizeCountdown, normalizeHealth, normalizeTimer } from './parts'
-import { normalizeFinance } from './finance'
-import { normalizePlanner } from './planner'
-import { normalizeHall, normalizeMedals, normalizeNotifications, rebuildAd } from './hall'
-import { get, idOf, isRecord, list, makeCtx, overlay, plainCopy, records, toNumber, type Ctx, type Obj } from './util'
+// The one stored record, assembled from its parts. Each part's module holds its types, its
+// fresh value and its repair rules. The planner and study parts are exact, because their
+// helpers compute with them; parts whose areas are not built yet keep an index signature so
+// that fields they add later survive every load.
+//
+// normalizeState is the one door through which stored or received data becomes the live
+// record: the load at start, an imported backup, a cloud copy, a rollback. It never refuses a
+// record and never throws: every part is rebuilt over a fresh seed, carrying what it can use.
+import { now } from '../../platform/clock'
+import type { Millis } from './shared'
+import { normalizeSettings, seedSettings, type Settings } from './settings'
+import { normalizeSecurity, seedSecurity, type Security } from './security'
+import { normalizeProfile, seedProfile, type UserProfile } from './profile'
+import {
+  normalizeGoals, normalizeMilestones, normalizeSubMilestones, type Milestone, type RoadmapGoal, type SubMilestone,
+} from './roadmap'
+import { normalizeIdeas, type Idea } from './ideas'
+import { normalizeCollections, normalizeNotes, seedNoteCollections, type Note, type NoteCollection } from './notes'
+import { normalizeResume, seedResume, type Resume } from './resume'
+import { normalizeStudy, seedStudy, type StudyState } from './study'
+import { normalizeCountdown, normalizeTimer, seedCountdown, seedTimer, type Countdown, type Timer } from './timer'
+import { normalizeHealth, seedHealth, type Health } from './health'
+import { normalizeFinance, seedFinance, type Finance } from './finance'
+import { normalizePlanner, seedPlanner, type WeekPlanner } from './planner'
+import {
+  normalizeAds, normalizeHall, normalizeMedals, normalizeNotifications, seedHall, seedMedals, seedNotifications,
+  type LocalAd, type LogEntry, type Medals, type Notifications, type StudyHall,
+} from './hall'
+import { get, list, makeCtx, plainCopy, isRecord, toNumber, type Ctx, type Obj } from './util'
+
+// every type of the record, for the areas that read or write it
+export type { ChecklistItem, ISODate, Millis, Open } from './shared'
+export type { Density, Settings, ThemeChoice } from './settings'
+export type { Security } from './security'
+export type { UserProfile } from './profile'
+export type { Milestone, MilestoneItem, MilestoneOutcome, MilestoneResource, RoadmapGoal, SubMilestone } from './roadmap'
+export type { Idea } from './ideas'
+export type { Note, NoteCollection, NoteLink } from './notes'
+export type { Resume } from './resume'
+export type {
+  CardState, Deck, Flashcard, ResourceStatus, ResourceType, StudyActivity, StudyArchiveDay, StudyResource, StudySection,
+  StudySession, StudyState,
+} from './study'
+export type { Countdown, CountdownRun, Timer } from './timer'
+export type { Health, HealthProfile } from './health'
+export type { Bank, Finance, Obligation, Transaction, TxSource } from './finance'
+export type {
+  Campaign, EquipmentItem, FixedCost, HrMember, Payment, Product, PurchaseItem, Supplier, SupplierPurchase,
+} from './business'
+export type { ActivityCat, PlannerDay, Priority, RecurringTodo, Week, WeekActivity, WeekPlanner, WeekPriority } from './planner'
+export type { LocalAd, LogEntry, MedalDomain, Medals, MedalStanding, MedalTier, Notifications, StudyHall } from './hall'
+export type { TabId } from '../tabs'
+export { ACTIVITY_CAT_KEYS } from './planner'
+export { MEDAL_DOMAINS, MEDAL_TIER_ORDER } from './hall'
+
+export interface State {
+  version: '1.0'
+  updatedAt: Millis
+  settings: Settings
+  security: Security
+  userProfile: UserProfile
+  milestones: Milestone[]
+  ideas: Idea[]
+  notes: Note[]
+  roadmapGoals: RoadmapGoal[]
+  subMilestones: SubMilestone[]
+  noteCollections: NoteCollection[]
+  resume: Resume
+  study: StudyState
+  timer: Timer
+  studyHall: StudyHall
+  health: Health
+  finance: Finance
+  weekPlanner: WeekPlanner
+  ads: LocalAd[]
+  medals: Medals
+  countdown: Countdown
+  log: LogEntry[]
+  notifications: Notifications
+}
+
+/** The top-level parts, in the order the record is written. */
+export const STATE_PARTS = [
+  'version', 'updatedAt', 'settings', 'security', 'userProfile', 'milestones', 'ideas', 'notes', 'roadmapGoals',
+  'subMilestones', 'noteCollections', 'resume', 'study', 'timer', 'studyHall', 'health', 'finance', 'weekPlanner',
+  'ads', 'medals', 'countdown', 'log', 'notifications',
+] as const satisfies readonly (keyof State)[]
+
+/** A new, complete record, also the base that every load is rebuilt over; the time and today's days are read at the call. */
+export function seedData(): State {
+  const t = now()
+  return {
+    version: '1.0',
+    updatedAt: t,
+    settings: seedSettings(),
+    security: seedSecurity(),
+    userProfile: seedProfile(),
+    milestones: [],
+    ideas: [],
+    notes: [],
+    roadmapGoals: [],
+    subMilestones: [],
+    noteCollections: seedNoteCollections(),
+    resume: seedResume(),
+    study: seedStudy(),
+    timer: seedTimer(t),
+    studyHall: seedHall(),
+    health: seedHealth(),
+    finance: seedFinance(),
+    weekPlanner: seedPlanner(t),
+    ads: [],
+    medals: seedMedals(),
+    countdown: seedCountdown(),
+    log: [],
+    notifications: seedNotifications(),
+  }
+}
 
 export interface NormalizeOptions {
   /**
@@ -24,15 +124,6 @@ export interface NormalizeOptions {
   dayName?: (iso: string) => string
   /** Told of every part that could not be repaired and was replaced by its fresh form. */
   onPartReset?: (part: string, err: unknown) => void
-}
-
-function collections(v: unknown, seed: NoteCollection[]): NoteCollection[] {
-  if (!Array.isArray(v)) return seed
-  // notes name their collection by id; an entry that is not a record holds nothing
-  return records(v).map((c) => {
-    const id = idOf(c.id, 'col')
-    return (id === c.id ? c : { ...c, id }) as NoteCollection
-  })
 }
 
 function stamp(v: unknown, ctx: Ctx): number {
@@ -54,8 +145,8 @@ const PARTS: [keyof State, PartRule][] = [
   ['milestones', (i) => normalizeMilestones(get(i, 'milestones'))],
   ['ideas', (i, _s, ctx) => normalizeIdeas(get(i, 'ideas'), ctx)],
   ['notes', (i, _s, ctx) => normalizeNotes(get(i, 'notes'), ctx)],
-  ['noteCollections', (i, s) => collections(get(i, 'noteCollections'), s.noteCollections)],
-  ['resume', (i, s) => overlay(s.resume, isRecord(get(i, 'resume')) ? get(i, 'resume') : undefined)],
+  ['noteCollections', (i, s) => normalizeCollections(get(i, 'noteCollections'), s.noteCollections)],
+  ['resume', (i, s) => normalizeResume(get(i, 'resume'), s.resume)],
   ['study', (i, s, ctx) => normalizeStudy(get(i, 'study'), s.study, ctx)],
   ['timer', (i, s, ctx) => normalizeTimer(get(i, 'timer'), s.timer, ctx)],
   ['countdown', (i) => normalizeCountdown(get(i, 'countdown'))],
@@ -66,7 +157,7 @@ const PARTS: [keyof State, PartRule][] = [
   ['medals', (i) => normalizeMedals(get(i, 'medals'))],
   ['log', (i) => list(get(i, 'log'))],
   ['notifications', (i) => normalizeNotifications(get(i, 'notifications'))],
-  ['ads', (i, _s, ctx) => records(get(i, 'ads')).map((a) => rebuildAd(a, ctx))],
+  ['ads', (i, _s, ctx) => normalizeAds(get(i, 'ads'), ctx)],
 ]
 
 function pass(input: Obj, ctx: Ctx, onFail: (part: string, err: unknown) => void): State {
@@ -102,5 +193,3 @@ export function normalizeState(raw: unknown, opts: NormalizeOptions = {}): State
   }
   return pass(input, ctx, onFail)
 }
-
-export { seedData }
