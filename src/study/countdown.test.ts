@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { seedData } from '../core/seed'
+import { seedData } from '../core/record'
 import { setStateRaw, state } from '../core/state'
 import { STORAGE_KEY } from '../core/tabs'
 import { manualClock } from './fixtures.test-util'

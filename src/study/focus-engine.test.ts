@@ -1,6 +1,6 @@
 import { setLocalNotifReady } from '../navigation/notify'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { seedData } from '../core/seed'
+import { seedData } from '../core/record'
 import { setStateRaw, state } from '../core/state'
 import { manualClock, activity } from './fixtures.test-util'
 import { FM_NOTIF_ID } from './focus-notice'

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { seedData } from '../core/seed'
+import { seedData } from '../core/record'
 import { setStateRaw, state, ui } from '../core/state'
 import { manualClock, session } from './fixtures.test-util'
 import { cardFigures, cardStatus, renderProfileCard, trendLabel } from './profile-card'

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { seedData } from '../core/seed'
+import { seedData } from '../core/record'
 import { setStateRaw, state } from '../core/state'
 import { events } from '../core/hooks'
 import { STORAGE_KEY } from '../core/tabs'

@@ -1,5 +1,5 @@
 import { afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest'
-import { seedData } from '../core/seed'
+import { seedData } from '../core/record'
 import { setStateRaw, state, ui } from '../core/state'
 import { STORAGE_KEY } from '../core/tabs'
 import { activity, manualClock, session } from './fixtures.test-util'

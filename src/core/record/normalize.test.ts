@@ -1,7 +1,5 @@
 import { describe, expect, test } from 'vitest'
-import { normalizeState } from './index'
-import { seedData } from '../seed'
-import { STATE_PARTS } from '../record'
+import { normalizeState, seedData, STATE_PARTS } from './index'
 import { TAB_IDS } from '../tabs'
 import { useClock } from '../../platform/clock'
 import { deviceDay, FIXED_NOW, fixClock } from './testkit'

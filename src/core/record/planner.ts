@@ -1,8 +1,89 @@
 // Planner weeks, days, activities and weekly to-dos. Weeks, days and activities are
 // repaired in place (fields of later versions survive); to-dos and priorities are rebuilt.
-import { ACTIVITY_CAT_KEYS, type ActivityCat, type RecurringTodo, type Week, type WeekActivity, type WeekPlanner } from '../record'
+import type { ChecklistItem, ISODate, Millis } from './shared'
 import { currentWeekSaturdayISO, addDaysISO, parseISODay } from './days'
 import { bounded, flag, flagOn, idOf, isRecord, list, num, numKeepZero, oneOf, overlay, records, text, valueText, type Ctx, type Obj } from './util'
+
+export type ActivityCat = 'study-academic' | 'study-language' | 'study-general' | 'project' | 'workout' | 'other'
+export const ACTIVITY_CAT_KEYS: readonly ActivityCat[] = ['study-academic', 'study-language', 'study-general', 'project', 'workout', 'other']
+
+export type Priority = 'high' | 'medium' | 'low'
+
+export interface WeekActivity {
+  id: string
+  title: string
+  /** A key of ACTIVITY_CATS; readers show an unknown key as "other". */
+  category: string
+  priority: Priority
+  isReminder: boolean
+  /** "HH:MM" or '' */
+  reminderTime: string
+  /** minutes */
+  estimated: number
+  /** minutes, may be fractional */
+  actual: number
+  /** decimal hours 0 … 23.75, or null when not scheduled */
+  startHour: number | null
+  done?: boolean
+  failed?: boolean
+  notes: string
+  checklist: ChecklistItem[]
+  fromStudy?: boolean
+  studyId?: string | null
+  recurringId?: string | null
+  recurringDate?: ISODate
+  expired?: boolean
+  linkedWeeklyId?: string | null
+  resourceIds?: string[]
+  [k: string]: unknown
+}
+
+export interface PlannerDay {
+  date: ISODate
+  name: string
+  activities: WeekActivity[]
+  [k: string]: unknown
+}
+
+export interface WeekPriority {
+  id: string
+  text: string
+  done: boolean
+}
+
+export interface Week {
+  id: string
+  startDate: ISODate
+  days: PlannerDay[]
+  focus: string
+  priorities: WeekPriority[]
+  note: string
+  [k: string]: unknown
+}
+
+export interface RecurringTodo {
+  id: string
+  title: string
+  category: ActivityCat
+  estimated: number
+  /** weekday indexes 0 = Saturday … 6 = Friday, unique, ascending */
+  days: number[]
+  active: boolean
+  notes: string
+  createdAt: Millis
+}
+
+export interface WeekPlanner {
+  currentWeekStart: ISODate
+  weeks: Week[]
+  recurringTodos: RecurringTodo[]
+  [k: string]: unknown
+}
+
+/** No weeks yet; the current week is the one holding the time `t`. */
+export function seedPlanner(t: Millis): WeekPlanner {
+  return { currentWeekStart: currentWeekSaturdayISO(t), weeks: [], recurringTodos: [] }
+}
 
 const PRIORITIES = ['high', 'medium', 'low'] as const
 
@@ -104,7 +185,7 @@ export function repairRecurringTodo(r: Obj, ctx: Ctx): RecurringTodo {
 }
 
 export function normalizePlanner(stored: unknown, ctx: Ctx): WeekPlanner {
-  const base: WeekPlanner = { currentWeekStart: currentWeekSaturdayISO(ctx.now), weeks: [], recurringTodos: [] }
+  const base = seedPlanner(ctx.now)
   if (!isRecord(stored)) return base
   const p = overlay(base, stored)
   p.weeks = list(p.weeks).filter(isRecord).map((w) => repairWeek(w, ctx))

@@ -1,10 +1,136 @@
 // Study activities and sessions (repaired in place), resources, decks and flashcards
 // (rebuilt). An activity's tracked minutes are recomputed from the repaired sessions.
-import type { Deck, Flashcard, StudyActivity, StudyResource, StudySession, StudyState } from '../record'
+import type { ChecklistItem, ISODate, Millis } from './shared'
 import {
   bounded, color, flag, icon, idOf, isRecord, list, map, nonBlankTexts, num, oneOf, overlay, records, text, textOrNull,
   type Ctx, type Obj,
 } from './util'
+
+export interface StudyActivity {
+  id: string
+  title: string
+  date: ISODate
+  category: string
+  /** minutes */
+  estimated: number
+  /** mirror of the tracked time in minutes, two decimals */
+  actual: number
+  /** whole seconds, may be negative */
+  manualAdjustSec: number
+  done?: boolean
+  failed?: boolean
+  notes: string
+  checklist: ChecklistItem[]
+  resourceIds: string[]
+  showInStudy?: boolean
+  linkedWeeklyId?: string | null
+  [k: string]: unknown
+}
+
+export interface StudySession {
+  id: string
+  activityId: string | null
+  title: string
+  category: string
+  /** Tehran day of startTs */
+  date: ISODate
+  startTs: Millis
+  endTs: Millis
+  durationSec: number
+  manual: boolean
+  note: string
+  [k: string]: unknown
+}
+
+export interface StudyArchiveDay {
+  sec: number
+  count: number
+  firstTs: Millis | null
+  lastTs: Millis | null
+  cats: Record<string, number>
+}
+
+export type ResourceType = 'book' | 'article' | 'website' | 'video' | 'course' | 'pdf' | 'note' | 'audio' | 'other'
+export type ResourceStatus = 'unread' | 'reading' | 'read' | 'archived'
+
+export interface StudyResource {
+  id: string
+  type: ResourceType
+  title: string
+  author: string
+  url: string
+  year: string
+  tags: string[]
+  notes: string
+  status: ResourceStatus
+  rating: number
+  linkedNoteId: string | null
+  audioId: string | null
+  audioDuration: number
+  audioSize: number
+  audioMimeType: string
+  audioFileName: string
+  playbackPosition: number
+  playbackSpeed: number
+  createdAt: Millis
+  updatedAt: Millis
+}
+
+export interface Deck {
+  id: string
+  name: string
+  color: string
+  icon: string
+  createdAt: Millis
+}
+
+export type CardState = 'new' | 'learning' | 'review' | 'relearning' | 'mature'
+
+export interface Flashcard {
+  id: string
+  deckId: string
+  front: string
+  back: string
+  state: CardState
+  dueDate: Millis
+  interval: number
+  easeFactor: number
+  reviews: number
+  lapses: number
+  isLeech: boolean
+  createdAt: Millis
+}
+
+export interface StudySection {
+  id: string
+  name: string
+  icon: string
+  color: string
+  [k: string]: unknown
+}
+
+export interface StudyState {
+  sections?: StudySection[]
+  activities: StudyActivity[]
+  sessions: StudySession[]
+  resources: StudyResource[]
+  timelineMode: string
+  dailyArchive: Record<ISODate, StudyArchiveDay>
+  flashcards: { decks: Deck[]; cards: Flashcard[]; [k: string]: unknown }
+  [k: string]: unknown
+}
+
+export function seedStudy(): StudyState {
+  return {
+    sections: [{ id: 'study-academic', name: 'Academic', icon: 'fa-graduation-cap', color: '#7dd3fc' }],
+    activities: [],
+    sessions: [],
+    resources: [],
+    timelineMode: 'week',
+    dailyArchive: {},
+    flashcards: { decks: [], cards: [] },
+  }
+}
 
 const RESOURCE_TYPES = ['book', 'article', 'website', 'video', 'course', 'pdf', 'note', 'audio'] as const
 const RESOURCE_STATUS = ['unread', 'reading', 'read', 'archived'] as const

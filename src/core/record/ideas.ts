@@ -1,6 +1,28 @@
 // Ideas of the ideas lab, rebuilt field by field.
-import type { Idea } from '../record'
+import type { Millis } from './shared'
 import { idOf, isRecord, list, num, oneOf, text, textOrNull, value, valueText, type Ctx, type Obj } from './util'
+
+export interface Idea {
+  id: string
+  title: string
+  category: string
+  stage: string
+  description: string
+  priority: string
+  progress: number
+  deadline: string
+  createdAt: string
+  parentId: string | null
+  problem: string
+  solution: string
+  value: string
+  feasibility: 'low' | 'medium' | 'high'
+  validation: string
+  nextStep: string
+  goalId: string | null
+  convertedMilestoneId: string | null
+  updatedAt: Millis
+}
 
 const FEASIBILITY = ['low', 'medium', 'high'] as const
 

@@ -1,7 +1,22 @@
 // The user's profile: the legacy single field becomes the list of up to three fields, and an
 // unfinished onboarding restarts at its first step.
-import type { UserProfile } from '../record'
+import type { Millis } from './shared'
 import { isRecord, list, overlay, type Ctx, type Obj } from './util'
+
+export interface UserProfile {
+  name: string
+  field: string
+  customField: string
+  fields: string[]
+  goals: unknown[]
+  avatar: string
+  bio: string
+  createdAt: Millis | null
+  onboardingDone: boolean
+  onboardingStep: number
+  version: string
+  [k: string]: unknown
+}
 
 export function seedProfile(): UserProfile {
   return {

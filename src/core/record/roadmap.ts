@@ -1,6 +1,55 @@
 // Milestones, sub-milestones and roadmap goals, each rebuilt field by field.
-import type { Milestone, RoadmapGoal, SubMilestone } from '../record'
 import { color, flag, icon, idOf, isRecord, list, num, records, text, value, valueText, type Ctx, type Obj } from './util'
+
+export interface MilestoneOutcome { id: string; text: string; done: boolean }
+export interface MilestoneItem { id: string; text: string; done: boolean }
+export interface MilestoneResource { id: string; title: string; url: string; type: string }
+
+export interface Milestone {
+  id: string
+  title: string
+  phase: string
+  status: string
+  estimatedHours: number
+  actualHours: number
+  startDate: string
+  deadline: string
+  description: string
+  color: string
+  icon: string
+  goalId: string | null
+  sortOrder: number
+  prerequisites: unknown[]
+  outcomes: MilestoneOutcome[]
+  items: MilestoneItem[]
+  resources: MilestoneResource[]
+  skills: unknown[]
+  notes: string
+  estimatedCost: number
+}
+
+export interface SubMilestone {
+  id: string
+  milestoneId: string | null
+  title: string
+  done: boolean
+  targetDate: string
+  notes: string
+  createdAt: string
+}
+
+export interface RoadmapGoal {
+  id: string
+  title: string
+  description: string
+  color: string
+  icon: string
+  targetDate: string
+  deadline: string
+  phase: string
+  milestoneId: string | null
+  createdAt: string
+}
 
 const str = (v: unknown) => valueText(v, '')
 const idOrNull = (v: unknown) => (value(v, null) as string | null)

@@ -1,4 +1,4 @@
-// Calendar days that the seed and the repair rules need. Kept local to the normalizer so
+// Calendar days that the seeds and the repair rules need. Kept local to the record so
 // it depends on nothing but the clock.
 import { now } from '../../platform/clock'
 

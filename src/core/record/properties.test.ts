@@ -1,7 +1,6 @@
 import { describe, expect, test } from 'vitest'
 import fc from 'fast-check'
-import { normalizeState } from './index'
-import { STATE_PARTS } from '../record'
+import { normalizeState, STATE_PARTS } from './index'
 import { cleanRichText, isKnownSafeMarkup } from './notes'
 import DOMPurify from 'dompurify'
 import { sanitizeHtml } from '../format'

@@ -1,9 +1,141 @@
 // Business records of the finance part: equipment, campaigns, fixed costs, suppliers and
 // their purchases are rebuilt; products and staff are copied with their known fields set.
-import type { Campaign, EquipmentItem, FixedCost, HrMember, Payment, Product, PurchaseItem, Supplier, SupplierPurchase } from '../record'
+import type { Millis } from './shared'
 import {
   atLeast0, bounded, flagOn, idOf, numKeepZero, num, oneOf, overlay, records, text, textOrNull, list, type Ctx, type Obj,
 } from './util'
+
+/** One payment of an obligation or a fixed cost. */
+export interface Payment {
+  id: string
+  date: string
+  amount: number
+  note: string
+  createdAt: Millis
+}
+
+export interface Campaign {
+  id: string
+  name: string
+  businessId: string
+  channel: string
+  status: string
+  objective: string
+  startDate: string
+  endDate: string
+  budget: number
+  spent: number
+  revenue: number
+  impressions: number
+  clicks: number
+  leads: number
+  conversions: number
+  notes: string
+  targetAudience: string
+  linkedTransactionIds: string[]
+  createdAt: Millis
+  updatedAt: Millis
+}
+
+export interface FixedCost {
+  id: string
+  businessId: string
+  title: string
+  category: string
+  amount: number
+  frequency: 'monthly' | 'quarterly' | 'yearly' | 'weekly' | 'once'
+  dueDay: number
+  nextDueDate: string
+  startDate: string
+  endDate: string
+  status: 'active' | 'paused' | 'finished'
+  autoRemind: boolean
+  reminderDays: number
+  notes: string
+  paymentHistory: Payment[]
+  createdAt: Millis
+  updatedAt: Millis
+}
+
+export interface Supplier {
+  id: string
+  businessId: string
+  name: string
+  contactPerson: string
+  phone: string
+  email: string
+  address: string
+  city: string
+  category: string
+  paymentTerms: string
+  rating: number
+  status: 'active' | 'inactive' | 'blacklisted'
+  balance: number
+  totalPurchases: number
+  notes: string
+  createdAt: Millis
+  updatedAt: Millis
+}
+
+export interface PurchaseItem { id: string; name: string; qty: number; unitPrice: number; total: number }
+
+export interface SupplierPurchase {
+  id: string
+  supplierId: string
+  businessId: string
+  date: string
+  items: PurchaseItem[]
+  totalAmount: number
+  paidAmount: number
+  status: 'pending' | 'partial' | 'paid' | 'cancelled'
+  invoiceNumber: string
+  dueDate: string
+  notes: string
+  linkedTxId: string | null
+  createdAt: Millis
+  updatedAt: Millis
+}
+
+export interface EquipmentItem {
+  id: string
+  name: string
+  businessId: string
+  category: string
+  status: string
+  ownership: string
+  purchaseCost: number
+  purchaseDate: string
+  usefulLifeYears: number
+  currentValueOverride: number | null
+  location: string
+  serialNumber: string
+  warrantyUntil: string
+  notes: string
+  image: string
+  createdAt: Millis
+  updatedAt: Millis
+}
+
+export interface Product {
+  id: string
+  name: string
+  sku: string
+  businessId: string
+  cost: number
+  salePrice: number
+  stock: number
+  lowStockThreshold: number
+  notes: string
+  image: string
+  supplierIds: string[]
+  [k: string]: unknown
+}
+
+export interface HrMember {
+  id?: string
+  businessId: string
+  [k: string]: unknown
+}
 
 const CHANNELS = ['instagram', 'google', 'telegram', 'eitaa', 'youtube', 'tiktok', 'email', 'sms', 'offline', 'referral', 'other'] as const
 const CAMPAIGN_STATUS = ['planning', 'active', 'paused', 'finished', 'cancelled'] as const

@@ -1,9 +1,50 @@
 // Notes are rebuilt field by field; the body is rich text and is cleaned here, for every
 // source of a record, so that stored markup can never run code when a view shows it.
 import { sanitizeHtml } from '../format'
-import type { Note, NoteLink } from '../record'
-import { DEFAULT_COLLECTION_ID } from '../seed'
-import { flag, idOf, isRecord, list, valueText, value, type Ctx, type Obj } from './util'
+import type { ISODate, Millis } from './shared'
+import { flag, idOf, isRecord, list, records, valueText, value, type Ctx, type Obj } from './util'
+
+export interface NoteLink {
+  entityType: string
+  entityId?: unknown
+  label?: unknown
+  relation?: string
+  [k: string]: unknown
+}
+
+export interface Note {
+  id: string
+  title: string
+  /** sanitized rich text */
+  body: string
+  category: string
+  tags: unknown[]
+  links: NoteLink[]
+  createdAt: ISODate | Millis | string
+  updatedAt: Millis | string
+  pinned: boolean
+  type: string
+  collection: string
+  parentId: string | null
+  references: unknown[]
+  attachments: unknown[]
+  revisions: unknown[]
+  excerpt: string
+  subtitle: string
+  publishStatus: string
+}
+
+export interface NoteCollection {
+  id: string
+  name: string
+  [k: string]: unknown
+}
+
+export const DEFAULT_COLLECTION_ID = 'col_default'
+export const DEFAULT_COLLECTION_NAME = 'صندوق ورودی'
+
+/** The inbox that a note without a collection of its own belongs to. */
+export const seedNoteCollections = (): NoteCollection[] => [{ id: DEFAULT_COLLECTION_ID, name: DEFAULT_COLLECTION_NAME }]
 
 // ---- rich text ----
 //
@@ -118,3 +159,12 @@ export function rebuildNote(n: Obj, ctx: Ctx): Note {
 
 /** Non-records in the list are never written by the app; they carry nothing and are dropped. */
 export const normalizeNotes = (v: unknown, ctx: Ctx): Note[] => list(v).filter(isRecord).map((n) => rebuildNote(n, ctx))
+
+export function normalizeCollections(v: unknown, seed: NoteCollection[]): NoteCollection[] {
+  if (!Array.isArray(v)) return seed
+  // notes name their collection by id; an entry that is not a record holds nothing
+  return records(v).map((c) => {
+    const id = idOf(c.id, 'col')
+    return (id === c.id ? c : { ...c, id }) as NoteCollection
+  })
+}

@@ -1,7 +1,24 @@
 // The lock part: every field checked against its allowed range, since a wrong value here
 // either locks the user out or leaves the lock open.
-import type { Security } from '../record'
+import type { Millis } from './shared'
 import { isRecord, overlay } from './util'
+
+export interface Security {
+  lockEnabled: boolean
+  lockType: 'pin' | 'password'
+  pinHash: string
+  salt: string
+  iterations: number
+  pinLength: number
+  recoveryHash: string
+  autoLockMinutes: -1 | 0 | 1 | 5 | 15
+  biometricEnabled: boolean
+  credentialId: string
+  biometricLabel: string
+  createdAt: Millis | null
+  lastChangedAt: Millis | null
+  [k: string]: unknown
+}
 
 const AUTO_LOCK = [-1, 0, 1, 5, 15]
 

@@ -1,9 +1,48 @@
 // Settings: the stored settings laid over the seed's, with the tab table, language,
 // theme and comparison-metric rules. Unknown keys survive (later areas add their own).
 import { TAB_DEFS, TAB_IDS } from '../tabs'
-import type { Settings } from '../record'
-import { DEFAULT_ACCENT, seedSettings } from '../seed'
 import { color, get, isRecord, isSafeKey, overlay, type Obj } from './util'
+
+export type ThemeChoice = 'dark' | 'light' | 'system'
+export type Density = 'comfortable' | 'compact'
+
+export interface Settings {
+  visibleTabs: Record<string, boolean>
+  tabOrder: string[]
+  cmpMetric: string
+  lang: string
+  financeAdvancedEnabled: boolean
+  theme: ThemeChoice
+  accent: string
+  density: Density
+  syncEnabled: unknown
+  cmpMetricMigratedToAllV1?: boolean
+  /** Set once the Notes tab has been moved after Roadmap in a stored order. */
+  notesAfterRoadmapV1?: boolean
+  [k: string]: unknown
+}
+
+export const DEFAULT_ACCENT = '#38bdf8'
+
+export function seedSettings(): Settings {
+  const visibleTabs: Record<string, boolean> = {}
+  const tabOrder: string[] = []
+  for (const t of TAB_DEFS) {
+    tabOrder.push(t.id)
+    visibleTabs[t.id] = t.fixed ? true : t.default !== false
+  }
+  return {
+    visibleTabs,
+    tabOrder,
+    cmpMetric: 'all',
+    lang: 'fa',
+    financeAdvancedEnabled: false,
+    theme: 'dark',
+    accent: DEFAULT_ACCENT,
+    density: 'comfortable',
+    syncEnabled: false,
+  }
+}
 
 const THEMES = ['dark', 'light', 'system'] as const
 const DENSITIES = ['comfortable', 'compact'] as const

@@ -1,0 +1,195 @@
+// The one stored record, assembled from its parts. Each part's module holds its types, its
+// fresh value and its repair rules. The planner and study parts are exact, because their
+// helpers compute with them; parts whose areas are not built yet keep an index signature so
+// that fields they add later survive every load.
+//
+// normalizeState is the one door through which stored or received data becomes the live
+// record: the load at start, an imported backup, a cloud copy, a rollback. It never refuses a
+// record and never throws: every part is rebuilt over a fresh seed, carrying what it can use.
+import { now } from '../../platform/clock'
+import type { Millis } from './shared'
+import { normalizeSettings, seedSettings, type Settings } from './settings'
+import { normalizeSecurity, seedSecurity, type Security } from './security'
+import { normalizeProfile, seedProfile, type UserProfile } from './profile'
+import {
+  normalizeGoals, normalizeMilestones, normalizeSubMilestones, type Milestone, type RoadmapGoal, type SubMilestone,
+} from './roadmap'
+import { normalizeIdeas, type Idea } from './ideas'
+import { normalizeCollections, normalizeNotes, seedNoteCollections, type Note, type NoteCollection } from './notes'
+import { normalizeResume, seedResume, type Resume } from './resume'
+import { normalizeStudy, seedStudy, type StudyState } from './study'
+import { normalizeCountdown, normalizeTimer, seedCountdown, seedTimer, type Countdown, type Timer } from './timer'
+import { normalizeHealth, seedHealth, type Health } from './health'
+import { normalizeFinance, seedFinance, type Finance } from './finance'
+import { normalizePlanner, seedPlanner, type WeekPlanner } from './planner'
+import {
+  normalizeAds, normalizeHall, normalizeMedals, normalizeNotifications, seedHall, seedMedals, seedNotifications,
+  type LocalAd, type LogEntry, type Medals, type Notifications, type StudyHall,
+} from './hall'
+import { get, list, makeCtx, plainCopy, isRecord, toNumber, type Ctx, type Obj } from './util'
+
+// every type of the record, for the areas that read or write it
+export type { ChecklistItem, ISODate, Millis, Open } from './shared'
+export type { Density, Settings, ThemeChoice } from './settings'
+export type { Security } from './security'
+export type { UserProfile } from './profile'
+export type { Milestone, MilestoneItem, MilestoneOutcome, MilestoneResource, RoadmapGoal, SubMilestone } from './roadmap'
+export type { Idea } from './ideas'
+export type { Note, NoteCollection, NoteLink } from './notes'
+export type { Resume } from './resume'
+export type {
+  CardState, Deck, Flashcard, ResourceStatus, ResourceType, StudyActivity, StudyArchiveDay, StudyResource, StudySection,
+  StudySession, StudyState,
+} from './study'
+export type { Countdown, CountdownRun, Timer } from './timer'
+export type { Health, HealthProfile } from './health'
+export type { Bank, Finance, Obligation, Transaction, TxSource } from './finance'
+export type {
+  Campaign, EquipmentItem, FixedCost, HrMember, Payment, Product, PurchaseItem, Supplier, SupplierPurchase,
+} from './business'
+export type { ActivityCat, PlannerDay, Priority, RecurringTodo, Week, WeekActivity, WeekPlanner, WeekPriority } from './planner'
+export type { LocalAd, LogEntry, MedalDomain, Medals, MedalStanding, MedalTier, Notifications, StudyHall } from './hall'
+export type { TabId } from '../tabs'
+export { ACTIVITY_CAT_KEYS } from './planner'
+export { MEDAL_DOMAINS, MEDAL_TIER_ORDER } from './hall'
+
+export interface State {
+  version: '1.0'
+  updatedAt: Millis
+  settings: Settings
+  security: Security
+  userProfile: UserProfile
+  milestones: Milestone[]
+  ideas: Idea[]
+  notes: Note[]
+  roadmapGoals: RoadmapGoal[]
+  subMilestones: SubMilestone[]
+  noteCollections: NoteCollection[]
+  resume: Resume
+  study: StudyState
+  timer: Timer
+  studyHall: StudyHall
+  health: Health
+  finance: Finance
+  weekPlanner: WeekPlanner
+  ads: LocalAd[]
+  medals: Medals
+  countdown: Countdown
+  log: LogEntry[]
+  notifications: Notifications
+}
+
+/** The top-level parts, in the order the record is written. */
+export const STATE_PARTS = [
+  'version', 'updatedAt', 'settings', 'security', 'userProfile', 'milestones', 'ideas', 'notes', 'roadmapGoals',
+  'subMilestones', 'noteCollections', 'resume', 'study', 'timer', 'studyHall', 'health', 'finance', 'weekPlanner',
+  'ads', 'medals', 'countdown', 'log', 'notifications',
+] as const satisfies readonly (keyof State)[]
+
+/** A new, complete record, also the base that every load is rebuilt over; the time and today's days are read at the call. */
+export function seedData(): State {
+  const t = now()
+  return {
+    version: '1.0',
+    updatedAt: t,
+    settings: seedSettings(),
+    security: seedSecurity(),
+    userProfile: seedProfile(),
+    milestones: [],
+    ideas: [],
+    notes: [],
+    roadmapGoals: [],
+    subMilestones: [],
+    noteCollections: seedNoteCollections(),
+    resume: seedResume(),
+    study: seedStudy(),
+    timer: seedTimer(t),
+    studyHall: seedHall(),
+    health: seedHealth(),
+    finance: seedFinance(),
+    weekPlanner: seedPlanner(t),
+    ads: [],
+    medals: seedMedals(),
+    countdown: seedCountdown(),
+    log: [],
+    notifications: seedNotifications(),
+  }
+}
+
+export interface NormalizeOptions {
+  /**
+   * The weekday name of an ISO day in the interface language, for planner days that the
+   * repair has to rebuild. Without it (the first load, before any record is live) they are ''.
+   */
+  dayName?: (iso: string) => string
+  /** Told of every part that could not be repaired and was replaced by its fresh form. */
+  onPartReset?: (part: string, err: unknown) => void
+}
+
+function stamp(v: unknown, ctx: Ctx): number {
+  const n = toNumber(v)
+  return Number.isNaN(n) || n === 0 ? ctx.now : n
+}
+
+type PartRule = (input: Obj, seed: State, ctx: Ctx) => unknown
+
+// In the order the parts are repaired; the settings come first because later parts may read them.
+const PARTS: [keyof State, PartRule][] = [
+  ['version', () => '1.0'],
+  ['updatedAt', (i, _s, ctx) => stamp(get(i, 'updatedAt'), ctx)],
+  ['settings', (i) => normalizeSettings(get(i, 'settings'))],
+  ['security', (i) => normalizeSecurity(get(i, 'security'))],
+  ['userProfile', (i, _s, ctx) => normalizeProfile(get(i, 'userProfile'), i, ctx)],
+  ['subMilestones', (i, _s, ctx) => normalizeSubMilestones(get(i, 'subMilestones'), ctx)],
+  ['roadmapGoals', (i, _s, ctx) => normalizeGoals(get(i, 'roadmapGoals'), ctx)],
+  ['milestones', (i) => normalizeMilestones(get(i, 'milestones'))],
+  ['ideas', (i, _s, ctx) => normalizeIdeas(get(i, 'ideas'), ctx)],
+  ['notes', (i, _s, ctx) => normalizeNotes(get(i, 'notes'), ctx)],
+  ['noteCollections', (i, s) => normalizeCollections(get(i, 'noteCollections'), s.noteCollections)],
+  ['resume', (i, s) => normalizeResume(get(i, 'resume'), s.resume)],
+  ['study', (i, s, ctx) => normalizeStudy(get(i, 'study'), s.study, ctx)],
+  ['timer', (i, s, ctx) => normalizeTimer(get(i, 'timer'), s.timer, ctx)],
+  ['countdown', (i) => normalizeCountdown(get(i, 'countdown'))],
+  ['studyHall', (i, s) => normalizeHall(get(i, 'studyHall'), s.studyHall)],
+  ['health', (i, s) => normalizeHealth(get(i, 'health'), s.health)],
+  ['finance', (i, s, ctx) => normalizeFinance(get(i, 'finance'), s.finance, ctx)],
+  ['weekPlanner', (i, _s, ctx) => normalizePlanner(get(i, 'weekPlanner'), ctx)],
+  ['medals', (i) => normalizeMedals(get(i, 'medals'))],
+  ['log', (i) => list(get(i, 'log'))],
+  ['notifications', (i) => normalizeNotifications(get(i, 'notifications'))],
+  ['ads', (i, _s, ctx) => normalizeAds(get(i, 'ads'), ctx)],
+]
+
+function pass(input: Obj, ctx: Ctx, onFail: (part: string, err: unknown) => void): State {
+  const seed = seedData()
+  const out: Obj = {}
+  for (const [part, rule] of PARTS) {
+    try {
+      out[part] = rule(input, seed, ctx)
+    } catch (err) {
+      // one damaged part must not cost the others: it alone falls back to its fresh form
+      onFail(part, err)
+      try { out[part] = rule({}, seed, ctx) } catch { out[part] = seed[part] }
+    }
+  }
+  return out as unknown as State
+}
+
+/**
+ * A complete record of the current layout from any value. Anything that is not an object
+ * gives a fresh record. The input is never changed: it is first copied as plain data,
+ * which also drops every key that could reach a prototype.
+ */
+export function normalizeState(raw: unknown, opts: NormalizeOptions = {}): State {
+  const ctx = makeCtx(opts.dayName)
+  let input: Obj = {}
+  try {
+    const copy = plainCopy(raw)
+    if (isRecord(copy)) input = copy
+  } catch { /* unreadable input: a fresh record */ }
+  const onFail = (part: string, err: unknown) => {
+    console.error(`[Normalize] part "${part}" could not be repaired and was reset`, err)
+    opts.onPartReset?.(part, err)
+  }
+  return pass(input, ctx, onFail)
+}
