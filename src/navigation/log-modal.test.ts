@@ -2,7 +2,7 @@ import { beforeEach, describe, expect, it } from 'vitest'
 import { state } from '../core/state'
 import { provide } from '../core/services'
 import { clearLog, openLogModal } from './log-modal'
-import { trimLogs } from './index'
+import { trimLogs } from '../core/log'
 
 const PAGE = `<div id="toasts"></div><div id="form-mask" class="mask hidden"><div class="modal"><h3 id="form-title"></h3><div id="form-body"></div></div></div>`
 const root = () => state as unknown as { log: Record<string, unknown>[] }
