@@ -4,7 +4,7 @@
 // Pointer gestures on the grid are in timeline-drag.ts.
 import '../styles/timeline.css'
 import { state, ui, save } from '../core/state'
-import { html, joinHtml, raw, setHtml, type SafeHtml } from '../core/html'
+import { html, joinHtml, parseHtml, raw, setHtml, type SafeHtml } from '../core/html'
 import { currentLang } from '../core/lang'
 import { langDigits } from '../core/format'
 import { dayName, isoToJalali, todayISO } from '../core/dates'
@@ -254,11 +254,9 @@ export function renderWeeklyTimelineForDay(day: WeekDay | null | undefined): Saf
 export function _refreshTimelineNowRibbon(): void {
   const old = document.getElementById('wt-now-ribbon')
   if (!old || !__currentTimelineDay) return
-  const markup = ribbonMarkup(__currentTimelineDay).value
-  if (!markup) return
-  const tpl = document.createElement('template')
-  tpl.innerHTML = markup
-  const next = tpl.content.firstElementChild as HTMLElement | null
+  const markup = ribbonMarkup(__currentTimelineDay)
+  if (!markup.value) return
+  const next = parseHtml(markup) as HTMLElement | null
   if (!next) return
   if (next.dataset.state === old.dataset.state && next.dataset.title === old.dataset.title) {
     const copy = (sel: string) => {
