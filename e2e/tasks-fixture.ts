@@ -48,7 +48,7 @@ export async function openTasks(page: Page, o: OpenOpts = {}): Promise<void> {
   await exposeApp(page)
   if (o.clock === 'install') await page.clock.install({ time: NOW })
   else await page.clock.setFixedTime(NOW)
-  const record = { settings: { lang: o.lang || 'fa' }, weekPlanner: { weeks: weeksOf(o.items || []), recurringTodos: o.templates || [] }, ...(o.extra || {}) }
+  const record = { settings: { lang: o.lang || 'fa' }, weekPlanner: { weeks: weeksOf(o.items || []), recurringTodos: o.templates || [] }, ...o.extra }
   await seedStorage(page, { vantora_v9: JSON.stringify(record), vn_first_sync_done_v2: '1' })
   await page.goto('/')
   await waitForApp(page)

@@ -36,3 +36,10 @@ export const joinHtml = (items: Iterable<SafeHtml>, sep = ''): SafeHtml => new S
 export function setHtml(el: Element | null | undefined, markup: SafeHtml): void {
   if (el) el.innerHTML = markup.value
 }
+
+/** Parses trusted markup into its first element without putting it in the page (null when there is none). */
+export function parseHtml(markup: SafeHtml): Element | null {
+  const tpl = document.createElement('template')
+  tpl.innerHTML = markup.value
+  return tpl.content.firstElementChild
+}

@@ -8,6 +8,7 @@ import { hooks, events } from './hooks'
 import { html, joinHtml, setHtml } from './html'
 import { currentLang } from './lang'
 import { T, applyStaticI18n } from './texts'
+import { prefersLightScheme } from '../platform/media-query'
 
 /** Runs fn; a failure is logged under its name and does not reach the caller. */
 export function safeCall(name: string, fn: () => void): void {
@@ -113,9 +114,7 @@ export function applyTheme(): void {
   const root = document.documentElement
   let theme = s.theme === 'light' || s.theme === 'system' ? s.theme : 'dark'
   if (theme === 'system') {
-    let light = false
-    try { light = window.matchMedia('(prefers-color-scheme: light)').matches } catch { /* no media queries */ }
-    theme = light ? 'light' : 'dark'
+    theme = prefersLightScheme() ? 'light' : 'dark'
   }
   root.setAttribute('data-theme', theme)
   root.setAttribute('data-density', s.density === 'compact' ? 'compact' : 'comfortable')

@@ -1,7 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest'
 import { state } from '../core/state'
 import { clearLog, openLogModal } from './log-modal'
-import { trimLogs } from './index'
 import { storedRecord } from '../test-kit/stored'
 
 const PAGE = `<div id="toasts"></div><div id="form-mask" class="mask hidden"><div class="modal"><h3 id="form-title"></h3><div id="form-body"></div></div></div>`

@@ -5,7 +5,7 @@ import { html, joinHtml, type SafeHtml } from '../core/html'
 import { currentLang } from '../core/lang'
 import { isoToJalali } from '../core/dates'
 import { registerActions } from '../core/actions'
-import { trimLogs, getLogIcon, getLogColor, LOG_VISIBLE_CLEAN } from './log'
+import { trimLogs, getLogIcon, getLogColor, LOG_VISIBLE_CLEAN } from '../core/log'
 import { showUndoToast, toast } from '../core/toast'
 import { formModalIsOpen, openFormModal } from '../core/form-modal'
 

@@ -8,6 +8,7 @@ import { currentLang } from '../core/lang'
 import { langDigits, uid } from '../core/format'
 import { fmtDurationInput, smartParseDuration, todayISO } from '../core/dates'
 import { later } from '../platform/clock'
+import { confirmAction } from '../platform/dialogs'
 import { toast } from '../core/toast'
 import { openFormModal, closeFormModal } from '../core/form-modal'
 import { buildDateField } from '../core/date-picker'
@@ -385,9 +386,7 @@ export function saveDayActivity(editId?: string | null): boolean {
 
 export function deleteFromEditor(id: string): void {
   if (!id) return
-  let ok = false
-  try { ok = window.confirm(L('این کار حذف شود؟', 'Delete this task?')) } catch { ok = false }
-  if (!ok) return
+  if (!confirmAction(L('این کار حذف شود؟', 'Delete this task?'))) return
   __actDraft = null
   closeFormModal()
   const hit = findActivity(planner(), id)

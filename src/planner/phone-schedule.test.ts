@@ -4,7 +4,7 @@ import { state } from '../core/state'
 import { events } from '../core/hooks'
 import { NOTIF_IDS } from '../platform/bridge'
 import { installFakeBridge, removeFakeBridge, type FakeBridgeOptions, type FakeBridgeRecord } from '../platform/bridge-fake'
-import { __resetNotifyForTests, initLocalNotifications } from '../navigation/notify'
+import { __resetNotifyForTests, initLocalNotifications } from '../platform/notify'
 import { manualClock, settle, type ManualClock } from './test-support'
 import { ensureWeek } from './weeks'
 import {

@@ -9,7 +9,7 @@ import { events, hooks } from '../core/hooks'
 import { local } from '../platform/storage'
 import { now, later, cancel } from '../platform/clock'
 import { localNotifications, NOTIF_IDS, type LocalNotificationsPlugin, type NativeNotification } from '../platform/bridge'
-import { initLocalNotifications, isLocalNotifReady, NOTICE_COLOR, NOTICE_ICON } from '../navigation/notify'
+import { initLocalNotifications, isLocalNotifReady, NOTICE_COLOR, NOTICE_ICON } from '../platform/notify'
 import { planner } from './model'
 import { isISODay, isoAddDays, todayISO } from '../core/dates'
 

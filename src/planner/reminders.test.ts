@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { state } from '../core/state'
 import { installFakeBridge, removeFakeBridge, type FakeBridgeRecord } from '../platform/bridge-fake'
-import { __resetNotifyForTests } from '../navigation/notify'
+import { __resetNotifyForTests } from '../platform/notify'
 import { manualClock, type ManualClock } from './test-support'
 import { ensureWeek } from './weeks'
 import { CHIME, FIRED_KEY, LAST_CHECK_KEY, checkReminders, playReminderSound, startReminderEngine } from './reminders'

@@ -5,14 +5,14 @@
 import '../styles/timeline.css'
 import { commit, state, ui } from '../core/state'
 import { PLANNER_PARTS } from './parts'
-import { html, joinHtml, raw, setHtml, type SafeHtml } from '../core/html'
+import { html, joinHtml, parseHtml, raw, setHtml, type SafeHtml } from '../core/html'
 import { currentLang } from '../core/lang'
 import { langDigits } from '../core/format'
 import { dayName, isoToJalali, todayISO } from '../core/dates'
 import { toast } from '../core/toast'
 import { registerActions } from '../core/actions'
 import { now, later, cancel, every, stopEvery } from '../platform/clock'
-import { _mqbHaptic } from '../navigation/notify'
+import { _mqbHaptic } from '../platform/notify'
 import { catLabel, catOf } from './cats'
 import { planner, findStudyActivity, isLinked, quickAddPreset } from './model'
 import { registerTimelineView, renderWeekly } from './view'
@@ -255,11 +255,9 @@ export function renderWeeklyTimelineForDay(day: WeekDay | null | undefined): Saf
 export function _refreshTimelineNowRibbon(): void {
   const old = document.getElementById('wt-now-ribbon')
   if (!old || !__currentTimelineDay) return
-  const markup = ribbonMarkup(__currentTimelineDay).value
-  if (!markup) return
-  const tpl = document.createElement('template')
-  tpl.innerHTML = markup
-  const next = tpl.content.firstElementChild as HTMLElement | null
+  const markup = ribbonMarkup(__currentTimelineDay)
+  if (!markup.value) return
+  const next = parseHtml(markup) as HTMLElement | null
   if (!next) return
   if (next.dataset.state === old.dataset.state && next.dataset.title === old.dataset.title) {
     const copy = (sel: string) => {

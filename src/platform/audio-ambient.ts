@@ -1,7 +1,6 @@
 // Synthesised sound: short tone envelopes (end-of-timer sounds) and looped ambient noise
 // through a filter. Where the platform has no audio synthesis every call does nothing.
 
-import { later } from './clock'
 import { playTones as playMediaTones } from './media'
 
 type AudioCtor = typeof AudioContext

@@ -2,6 +2,7 @@
 // event the hall and the backend listen to. Shared by the stopwatch, the daily reset, the
 // repair at load and the page-away commit.
 import { now } from '../platform/clock'
+import { showWebNotice } from '../platform/web-notify'
 import { events } from '../core/hooks'
 import './events'
 import { checkpointAt, commitChunk, type Commit } from './engine'
@@ -43,9 +44,5 @@ export const publishCommit = (c: Commit | null): void => { if (c) publish(c, fal
 
 /** A system notice when the page may show one; silently nothing otherwise. */
 export function notifyUser(title: string, body: string): void {
-  try {
-    const N = (globalThis as { Notification?: typeof Notification }).Notification
-    if (!N || N.permission !== 'granted') return
-    new N(title, { body })
-  } catch { /* notices are a courtesy */ }
+  showWebNotice(title, body)
 }

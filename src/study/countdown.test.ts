@@ -1,7 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { seedData } from '../core/record'
 import { setStateRaw, state } from '../core/state'
-import { STORAGE_KEY } from '../core/tabs'
 import { manualClock } from './fixtures.test-util'
 import { installFakeAudio } from './audio-fake.test-util'
 import { storedRecord } from '../test-kit/stored'

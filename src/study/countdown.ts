@@ -4,6 +4,7 @@
 // while the page was closed ends at the first tick after the next load.
 import { now, every, stopEvery } from '../platform/clock'
 import { playTones, type Tone } from '../platform/audio-ambient'
+import { askWebNoticePermission } from '../platform/web-notify'
 import { commit, state } from '../core/state'
 import { registerActions } from '../core/actions'
 import { html, joinHtml, raw, setHtml, type SafeHtml } from '../core/html'
@@ -118,16 +119,6 @@ export function setCountdown(hours: unknown, minutes: unknown): void {
   write()
 }
 
-function askNoticePermission(): void {
-  try {
-    const N = (globalThis as { Notification?: typeof Notification }).Notification
-    if (N && N.permission === 'default' && typeof N.requestPermission === 'function') {
-      const p = N.requestPermission()
-      if (p && typeof p.catch === 'function') p.catch(() => undefined)
-    }
-  } catch { /* a refusal or a missing API only means no notice */ }
-}
-
 export function startCountdown(): void {
   const c = cdState()
   if (isRunning(c)) return
@@ -139,7 +130,7 @@ export function startCountdown(): void {
   c.running = true
   c.startedAt = t
   __cdJustFinished = false
-  askNoticePermission()
+  askWebNoticePermission()
   write()
 }
 

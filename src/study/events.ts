@@ -20,5 +20,3 @@ declare module '../core/hooks' {
     'session:committed': { session: StudySession; subject: string; durationSec: number; continuing: boolean }
   }
 }
-
-export {}

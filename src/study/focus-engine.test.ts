@@ -1,4 +1,4 @@
-import { setLocalNotifReady } from '../navigation/notify'
+import { setLocalNotifReady } from '../platform/notify'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { seedData } from '../core/record'
 import { setStateRaw, state } from '../core/state'

@@ -3,7 +3,7 @@
 // bridge is found at run time; in a browser without it both calls do nothing.
 
 import { localNotifications, NOTIF_IDS } from '../platform/bridge'
-import { isLocalNotifReady, NOTICE_ICON, NOTICE_COLOR } from '../navigation/notify'
+import { isLocalNotifReady, NOTICE_ICON, NOTICE_COLOR } from '../platform/notify'
 
 /** The room's one notification id, outside the ranges of one-off notices and of reminders. */
 export const FM_NOTIF_ID = NOTIF_IDS.focusRoom

@@ -1,7 +1,6 @@
 import { afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import { seedData } from '../core/record'
 import { setStateRaw, state, ui } from '../core/state'
-import { STORAGE_KEY } from '../core/tabs'
 import { activity, manualClock, session } from './fixtures.test-util'
 import { stopTimerEngine, timerStart } from './stopwatch'
 import { activityTrackedSec, trimSessions } from './records'

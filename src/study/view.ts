@@ -2,7 +2,7 @@
 // day's figures, the day's activity cards and the per-category timeline. The whole tab is
 // one markup text; between redraws only the timers write their own elements.
 import { now } from '../platform/clock'
-import { state, ui } from '../core/state'
+import { ui } from '../core/state'
 import { html, joinHtml, raw, setHtml, type SafeHtml } from '../core/html'
 import { currentLang } from '../core/lang'
 import { faDay, faNum } from '../core/format'

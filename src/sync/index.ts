@@ -2,6 +2,7 @@
 // connection is stored, and the connection badge from the browser's own online flag.
 import { local } from '../platform/storage'
 import { registerArea } from '../core/area'
+import { isOnline, onOnlineChange } from '../platform/network'
 import { currentLang } from '../core/lang'
 
 export const GH_CONFIG_KEY = 'vantora_gh_v9'
@@ -23,7 +24,7 @@ export function updateNetworkIndicator(): void {
   const badge = document.getElementById('sync-status')
   const text = document.getElementById('sync-text-el')
   if (!badge || !text) return
-  const online = typeof navigator === 'undefined' || navigator.onLine !== false
+  const online = isOnline()
   NET_STATE.status = online ? 'online' : 'offline'
   const en = currentLang() === 'en'
   text.textContent = online ? (en ? 'Online' : 'آنلاین') : (en ? 'Offline' : 'آفلاین')
@@ -32,8 +33,7 @@ export function updateNetworkIndicator(): void {
 }
 
 function initNetworkMonitor(): void {
-  window.addEventListener('online', updateNetworkIndicator)
-  window.addEventListener('offline', updateNetworkIndicator)
+  onOnlineChange(updateNetworkIndicator)
 }
 
 registerArea({

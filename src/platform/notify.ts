@@ -1,8 +1,8 @@
 // Phone notices through the bridge's local-notification plugin: the permission with its
 // readiness flag, the one-off notice any part of the app can send, and the haptic tick.
 // In a desktop browser the plugin is absent and all of it does nothing (and says so).
-import { localNotifications, haptics, vibrate, NOTIF_IDS, type NativeNotification } from '../platform/bridge'
-import { now } from '../platform/clock'
+import { localNotifications, haptics, vibrate, NOTIF_IDS, type NativeNotification } from './bridge'
+import { now } from './clock'
 
 export const NOTICE_ICON = 'ic_stat_vantora'
 export const NOTICE_COLOR = '#38bdf8'

@@ -1,7 +1,7 @@
 // The activity log: the newest noteworthy events (fired and missed reminders) kept in the
 // record for the user to look back on. Writers add entries here and save themselves.
-import { state } from '../core/state'
-import { uid } from '../core/format'
+import { state } from './state'
+import { uid } from './format'
 import { now } from '../platform/clock'
 
 export const LOG_MAX_TOTAL = 12
