@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { state, ui } from '../core/state'
 import { useClock } from '../platform/clock'
+import { click, must as $ } from '../test-kit/dom'
 import { isoAddDays } from '../core/dates'
 import { ensureWeek } from './weeks'
 import { renderTasks } from './tasks-tab'
@@ -35,11 +36,9 @@ beforeEach(() => {
 })
 afterEach(() => { restoreClock(); vi.useRealTimers(); state.settings.lang = 'fa' })
 
-const $ = <T extends Element = HTMLElement>(sel: string) => document.querySelector<T>(sel)!
 const text = (sel: string) => $(sel).textContent!.replace(/\s+/g, ' ').trim()
 const chip = (k: string) => Number($(`.tk-filter[data-filter="${k}"] .tk-count`).textContent)
 const rows = () => [...document.querySelectorAll<HTMLElement>('#tasks-pending .tk-row')].map((r) => r.dataset.id)
-const click = (sel: string) => $(sel).click()
 
 describe('KPI cards', () => {
   it('Overdue, Done (7d) and Total Pending read the one scan; a rise of failures is flagged, not green', () => {

@@ -2,8 +2,10 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { seedData } from '../core/seed'
 import { setStateRaw, state } from '../core/state'
 import { STORAGE_KEY } from '../core/tabs'
-import { manualClock } from './fixtures.test-util'
-import { installFakeAudio } from './audio-fake.test-util'
+import { manualClock } from '../test-kit/clock'
+import { installFakeAudio } from '../test-kit/audio'
+import { toasts } from '../test-kit/dom'
+import { T0 } from '../test-kit/records'
 import {
   CD_RUNS_KEPT, applyCountdownPreset, applyCustomMinutes, cdDisplayState, cdState, cdStepInput, countdownBlockHtml,
   fmtCountdown, openCountdownSettings, pauseCountdown, playDing, resetCountdown, setCountdown, setCountdownSound, startCountdown,
@@ -11,11 +13,9 @@ import {
 } from './countdown'
 
 const S = 1000
-const T0 = Date.UTC(2024, 4, 1, 6, 0, 0)
 let clock: ReturnType<typeof manualClock>
 let audio: ReturnType<typeof installFakeAudio>
 
-const toasts = () => [...document.querySelectorAll('#toasts .toast-text')].map((e) => e.textContent)
 const stored = () => JSON.parse(localStorage.getItem(STORAGE_KEY) || '{}')
 
 beforeEach(() => {

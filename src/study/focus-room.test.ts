@@ -2,8 +2,10 @@ import { setLocalNotifReady } from '../navigation/notify'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { seedData } from '../core/seed'
 import { setStateRaw, state } from '../core/state'
-import { activity, manualClock, session } from './fixtures.test-util'
-import { installFakeAudio } from './audio-fake.test-util'
+import { manualClock } from '../test-kit/clock'
+import { T0, activity, session } from '../test-kit/records'
+import { $, $$, click, flushMicrotasks as flush, toasts } from '../test-kit/dom'
+import { installFakeAudio } from '../test-kit/audio'
 import { FM_NOTIF_ID } from './focus-notice'
 import { FM_DEF, FM_KEY, fmRun, fmWakeHeld } from './focus-engine'
 import { enterFocusMode, exitFocusMode, installFocusRoom } from './focus-room'
@@ -11,22 +13,12 @@ import type { StudyState, Timer } from './types'
 
 const S = 1000
 const MIN = 60 * S
-const T0 = Date.UTC(2024, 4, 1, 6, 0, 0) // 1 May 2024, 09:30 in Tehran
 let clock: ReturnType<typeof manualClock>
 let audio: ReturnType<typeof installFakeAudio>
 
 const study = () => (state as unknown as { study: StudyState }).study
 const timer = () => (state as unknown as { timer: Timer }).timer
-const $ = <T extends HTMLElement = HTMLElement>(sel: string) => document.querySelector<T>(sel)
-const $$ = (sel: string) => [...document.querySelectorAll<HTMLElement>(sel)]
-const click = (sel: string) => {
-  const el = $(sel)
-  if (!el) throw new Error(`nothing matches ${sel}`)
-  el.click()
-}
-const toasts = () => $$('#toasts .toast-text').map((e) => e.textContent)
 const storedPrefs = () => JSON.parse(localStorage.getItem(FM_KEY) || '{}')
-const flush = async () => { for (let i = 0; i < 6; i++) await Promise.resolve() }
 const setPrefs = (over: Record<string, unknown>) => localStorage.setItem(FM_KEY, JSON.stringify({ ...FM_DEF, ...over }))
 
 // ---------------------------------------------------------------- fake platform pieces

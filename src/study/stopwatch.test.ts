@@ -3,7 +3,9 @@ import { seedData } from '../core/seed'
 import { setStateRaw, state } from '../core/state'
 import { events } from '../core/hooks'
 import { STORAGE_KEY } from '../core/tabs'
-import { manualClock, activity } from './fixtures.test-util'
+import { manualClock } from '../test-kit/clock'
+import { activity } from '../test-kit/records'
+import { toasts } from '../test-kit/dom'
 import { getTodayTrackedSec, selectTimerTask, startTimerEngine, stopTimerEngine, timerPause, timerStart } from './stopwatch'
 import { bindPageAwayCommit, cancelMidnightTick, recoverTimerOnLoad, scheduleNextMidnightTick } from './reset'
 import { activityTrackedSec } from './records'
@@ -19,7 +21,6 @@ let offs: (() => void)[]
 
 const study = () => (state as unknown as { study: StudyState }).study
 const timer = () => (state as unknown as { timer: Timer }).timer
-const toasts = () => [...document.querySelectorAll('#toasts .toast-text')].map((e) => e.textContent)
 const stored = () => JSON.parse(localStorage.getItem(STORAGE_KEY) || '{}')
 
 function boot(at: number, prepare?: () => void) {

@@ -4,7 +4,7 @@ import { seedData } from '../seed'
 import { STATE_PARTS } from '../record'
 import { TAB_IDS } from '../tabs'
 import { useClock } from '../../platform/clock'
-import { deviceDay, FIXED_NOW, fixClock } from './testkit'
+import { deviceDay, FIXED_NOW, fixClock } from '../../test-kit/clock'
 
 fixClock()
 

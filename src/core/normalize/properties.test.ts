@@ -5,7 +5,8 @@ import { STATE_PARTS } from '../record'
 import { cleanRichText, isKnownSafeMarkup } from './notes'
 import DOMPurify from 'dompurify'
 import { sanitizeHtml } from '../format'
-import { fixClock, realisticRecord } from './testkit'
+import { fixClock } from '../../test-kit/clock'
+import { realisticRecord } from '../../test-kit/records'
 
 fixClock()
 
