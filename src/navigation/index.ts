@@ -12,9 +12,7 @@ export { sendLocalNotification, initLocalNotifications, isLocalNotifReady, setLo
 export { initAndroidBackButton } from './back-button'
 export const LOG_LIMIT = LOG_MAX_TOTAL
 
-registerPendingActions('nav', ['search', 'bell'])
-registerPendingActions('sync', ['openModal'])
-registerPendingActions('preview', ['close', 'print', 'download'])
+registerPendingActions('navigation', ['search', 'bell'])
 
 installEscape()
 

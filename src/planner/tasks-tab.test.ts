@@ -65,7 +65,7 @@ describe('the pending list', () => {
     expect(rows()).toEqual(['y-open', 'past-open'])
     expect(chip('overdue')).toBe(2)
     expect(chip('today')).toBe(1)
-    expect(document.querySelectorAll('#tasks-pending [data-act="overdue.moveOne"]')).toHaveLength(2)
+    expect(document.querySelectorAll('#tasks-pending [data-act="planner.overdue.moveOne"]')).toHaveLength(2)
   })
 
   it('chips keep their counts whichever is active, and each count is what the chip shows', () => {
@@ -94,7 +94,7 @@ describe('the pending list', () => {
     expect(text('.tk-empty.filtered span')).toContain('8 pending tasks exist but filters hide them.')
     // the category no longer in the list still shows as the one in force
     expect($<HTMLSelectElement>('.tk-cat').value).toBe('project')
-    click('[data-act="tasks.clearFilters"]')
+    click('[data-act="planner.tasks.clearFilters"]')
     expect([ui.tasksFilter, ui.tasksCat, ui.tasksSearch, ui.tasksSort]).toEqual(['all', 'all', '', 'title'])
     expect(rows()).toHaveLength(8)
   })

@@ -241,10 +241,10 @@ describe('the settings form', () => {
     openCountdownSettings()
     const active = () => [...document.querySelectorAll<HTMLElement>('.cd-sound.active')].map((c) => c.dataset.sound)
     expect(active()).toEqual(['soft'])
-    ;(document.querySelector('[data-act="cd.sound"][data-sound="chime"]') as HTMLElement).click()
+    ;(document.querySelector('[data-act="study.countdown.sound"][data-sound="chime"]') as HTMLElement).click()
     expect(active()).toEqual(['chime'])
     expect(audio.contexts).toHaveLength(0)
-    ;(document.querySelector('[data-act="cd.preview"]') as HTMLElement).click()
+    ;(document.querySelector('[data-act="study.countdown.preview"]') as HTMLElement).click()
     expect(audio.oscillators(audio.contexts[0] as never).map((o) => o.frequency.value)).toEqual([880, 1174.7, 1567.98])
   })
 

@@ -3,6 +3,7 @@
 import { local } from '../platform/storage'
 import { provide } from '../core/services'
 import { currentLang } from '../core/lang'
+import { registerPendingActions } from '../core/pending'
 
 export const GH_CONFIG_KEY = 'vantora_gh_v9'
 
@@ -35,6 +36,9 @@ function initNetworkMonitor(): void {
   window.addEventListener('online', updateNetworkIndicator)
   window.addEventListener('offline', updateNetworkIndicator)
 }
+
+// The header's sync button opens the connection dialog once the sync area is built.
+registerPendingActions('sync', ['openModal'])
 
 provide({
   ghIsConnected: isConnected,
