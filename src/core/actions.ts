@@ -34,6 +34,9 @@ export const hasAction = (key: string) => registry.has(key)
 /** Every registered key, for the test that matches markup against handlers. */
 export const registeredActions = (): string[] => [...registry.keys()]
 
+/** The attributes the delegated listeners read (data-act for clicks, data-on-<event> for the rest). */
+export const actionAttributes = (): string[] => Object.values(EVENT_ATTRS)
+
 /** Runs the named action as if the element had been used (for keyboard shortcuts and tests). */
 export function runAction(key: string, el: HTMLElement, ev: Event = new Event('click')): boolean {
   const fn = registry.get(key)
