@@ -36,7 +36,7 @@ test('the focus room closes whole with its settings sheet open, and the stopwatc
   await expect(room).toBeVisible()
   await page.locator('#fm-play').click()
   await expect(page.locator('#fm-label')).toHaveText('Focusing')
-  await room.locator('[data-act="focus.openSheet"][data-sheet="set"]').click()
+  await room.locator('[data-act="study.focus.openSheet"][data-sheet="set"]').click()
   await expect(page.locator('#fm-sheet.open')).toBeVisible()
 
   await back(page)
@@ -56,7 +56,7 @@ test('a form over the day modal closes first, as Cancel, then the day modal', as
   await page.evaluate(() => (window as any).__vantoraPlanner.openDayModal('2024-03-13'))
   const day = page.locator('#day-mask')
   await expect(day).toBeVisible()
-  await day.locator('[data-act="wk.dayAdd"]').click()
+  await day.locator('[data-act="planner.week.dayAdd"]').click()
   const form = page.locator('#form-mask')
   await expect(form).toBeVisible()
   await page.locator('#act-title').fill('Not kept')

@@ -13,16 +13,16 @@ const todoRows = (page: Page) => page.locator('#tasks-today [data-group="todo"] 
 test('a weekly to-do for two weekdays saved on one of them: asks for a day, then gives exactly one instance today however often the tab renders', async ({ page }) => {
   const errors = collectErrors(page)
   await openTasks(page)
-  await page.locator('.tk-header [data-act="rt.new"]').click()
+  await page.locator('.tk-header [data-act="planner.recurring.new"]').click()
   await expect(page.locator('#form-title')).toHaveText('تودوی هفتگی جدید')
   await expect(page.locator('#rt-title')).toBeFocused()
   await page.locator('#rt-title').fill('دویدن صبح')
-  await page.locator('[data-act="rt.save"]').click()
+  await page.locator('[data-act="planner.recurring.save"]').click()
   await expect(toastTexts(page).last()).toHaveText('حداقل یک روز را انتخاب کنید')
   await expect(page.locator('#form-mask')).toBeVisible()
   await page.locator('.rt-day[data-day="0"]').click() // Saturday
   await page.locator('.rt-day[data-day="2"]').click() // Monday, today
-  await page.locator('[data-act="rt.save"]').click()
+  await page.locator('[data-act="planner.recurring.save"]').click()
   await expect(page.locator('#form-mask')).toBeHidden()
   await expect(todoRows(page)).toHaveCount(1)
   await expect(todoRows(page).locator('.tk-title')).toHaveText('دویدن صبح')
@@ -66,7 +66,7 @@ test('deleting a template removes its open instance and keeps done, failed and e
     ],
   })
   await expect(todoRows(page)).toHaveCount(1)
-  await page.locator('.rt-row [data-act="rt.delete"]').click()
+  await page.locator('.rt-row [data-act="planner.recurring.delete"]').click()
   await expect(page.locator('.toast-undo .toast-text')).toHaveText('تودو حذف شد')
   await expect(todoRows(page)).toHaveCount(0)
   await expect(page.locator('.rt-row')).toHaveCount(0)
@@ -87,7 +87,7 @@ test('deleting today\'s instance from the list does not bring it straight back; 
   const rt = { id: 'rt_1', title: 'Stretch', category: 'workout', estimated: 10, days: [2], active: true, notes: '', createdAt: 1 }
   await openTasks(page, { templates: [rt] })
   await expect(todoRows(page)).toHaveCount(1)
-  await todoRows(page).locator('[data-act="tasks.delete"]').click()
+  await todoRows(page).locator('[data-act="planner.tasks.delete"]').click()
   // the removal's own save rendered the tab, and with it the instance step
   await expect(todoRows(page)).toHaveCount(0)
   expect(await instancesOn(page, TODAY, 'rt_1')).toHaveLength(0)
@@ -103,8 +103,8 @@ test('pausing a template dims its row and makes no instance; resuming makes toda
   await openTasks(page, { lang: 'en', templates: [{ id: 'rt_1', title: 'Walk', category: 'workout', estimated: 10, days: [2], active: false, notes: '', createdAt: 1 }] })
   await expect(page.locator('.rt-row.paused')).toHaveCount(1)
   await expect(todoRows(page)).toHaveCount(0)
-  await page.locator('.rt-row [data-act="rt.toggle"]').click()
+  await page.locator('.rt-row [data-act="planner.recurring.toggle"]').click()
   await expect(page.locator('.rt-row.paused')).toHaveCount(0)
-  await expect(page.locator('.rt-row [data-act="rt.toggle"]')).toHaveAttribute('title', 'Disable')
+  await expect(page.locator('.rt-row [data-act="planner.recurring.toggle"]')).toHaveAttribute('title', 'Disable')
   await expect(todoRows(page)).toHaveCount(1)
 })

@@ -15,7 +15,7 @@ async function openTimeline(page: Page, at: string, acts: ActSpec[], lang = 'en'
   await page.locator('#tabs-container .tab-btn').first().waitFor()
   for (let i = 0; i < 60 && (await page.locator('#splash-screen').count()); i++) await page.clock.runFor(100)
   await page.locator('#tabs-container .tab-btn[data-tab="weekly"]').click()
-  await page.locator('[data-act="wk.view"][data-view="timeline"]').click()
+  await page.locator('[data-act="planner.week.view"][data-view="timeline"]').click()
   await page.clock.runFor(500) // binding after 60 ms, then the first scroll settles
 }
 
@@ -76,7 +76,7 @@ test('dragging a block: a 3 px move opens the editor, a longer one snaps to the 
   await mouseDrag(page, '.wt-block[data-id="a_1"] .wt-block-title', 3, 1)
   await expect(page.locator('#form-mask')).toBeVisible()
   await expect(page.locator('#act-title')).toHaveValue('Move me')
-  await page.locator('#form-mask [data-act="form.close"]').first().click()
+  await page.locator('#form-mask [data-act="core.form.close"]').first().click()
   await expect(page.locator('#form-mask')).toBeHidden()
   await settle(page)
 
@@ -217,7 +217,7 @@ test('a click on an empty hour of the grid opens a new task suggested at that ho
   await expect(page.locator('#form-mask')).toBeVisible()
   await expect(page.locator('#act-suggest')).toContainText('Suggested: 14:00')
   await page.locator('#act-title').fill('Afternoon')
-  await page.locator('[data-act="wk.edSave"]').click()
+  await page.locator('[data-act="planner.week.edSave"]').click()
   await expect(page.locator('.wt-block', { hasText: 'Afternoon' })).toHaveCSS('top', `${14 * HH}px`)
 })
 

@@ -27,10 +27,10 @@ try {
     focus.exitFocusMode()
     for (let i = 0; i < runs / 10; i++) {
       archive.push(time(() => document.querySelector('.sp-alltime').click()))
-      document.querySelector('[data-act="sarch.close"]').click()
+      document.querySelector('[data-act="study.archive.close"]').click()
     }
     const tab = []
-    for (let i = 0; i < runs / 10; i++) tab.push(time(() => document.querySelector('[data-act="cd.preset"]').click()))
+    for (let i = 0; i < runs / 10; i++) tab.push(time(() => document.querySelector('[data-act="study.countdown.preset"]').click()))
     return { days, sessions, tick, archive, tab, card }
   }, RUNS)
   console.log(`record: ${r.sessions} sessions, ${r.days} archive days`)

@@ -1,6 +1,8 @@
 // One delegated listener per event type on the document. Markup names its handler with
-// data-act="area.name" (clicks) or data-on-<event>="area.name", so no handler lives in
+// data-act="planner.timeline.zoom" (clicks) or data-on-<event>="…", so no handler lives in
 // markup or on window and a strict Content-Security-Policy holds.
+// A key's first segment is the folder of the module that registers it, so a name in markup
+// says where its handler lives.
 
 export type ActionHandler = (el: HTMLElement, ev: Event) => void
 
@@ -14,9 +16,13 @@ const EVENT_ATTRS: Record<string, string> = {
 }
 let installedOn: Document | null = null
 
-export function registerActions(area: string, handlers: Record<string, ActionHandler>): void {
+const GROUP = /^[a-z][a-zA-Z0-9]*(\.[a-z][a-zA-Z0-9]*)*$/
+
+/** Registers handlers under a dotted group: registerActions('study.focus', { exit }) names 'study.focus.exit'. */
+export function registerActions(group: string, handlers: Record<string, ActionHandler>): void {
+  if (!GROUP.test(group)) throw new Error(`action group must be dotted words: ${group}`)
   for (const [name, fn] of Object.entries(handlers)) {
-    const key = `${area}.${name}`
+    const key = `${group}.${name}`
     if (registry.has(key)) throw new Error(`action registered twice: ${key}`)
     registry.set(key, fn)
   }
@@ -24,6 +30,12 @@ export function registerActions(area: string, handlers: Record<string, ActionHan
 }
 
 export const hasAction = (key: string) => registry.has(key)
+
+/** Every registered key, for the test that matches markup against handlers. */
+export const registeredActions = (): string[] => [...registry.keys()]
+
+/** The attributes the delegated listeners read (data-act for clicks, data-on-<event> for the rest). */
+export const actionAttributes = (): string[] => Object.values(EVENT_ATTRS)
 
 /** Runs the named action as if the element had been used (for keyboard shortcuts and tests). */
 export function runAction(key: string, el: HTMLElement, ev: Event = new Event('click')): boolean {

@@ -80,7 +80,7 @@ describe('the picker', () => {
     openDatePicker({ value: '2024-12-05' })
     expect(monthLabel()).toBe('December 2024')
     expect(overlay()!.querySelector('.dp-wd')?.textContent).toBe('Su')
-    click(overlay()!.querySelector('[data-act="dp.nav"][data-step="1"]'))
+    click(overlay()!.querySelector('[data-act="core.datePicker.nav"][data-step="1"]'))
     expect(monthLabel()).toBe('January 2025')
     expect(document.querySelectorAll(`#${DATE_PICKER_ID}`)).toHaveLength(1)
   })
@@ -88,7 +88,7 @@ describe('the picker', () => {
   it('Today picks today from another month and closes; Cancel closes without a pick', () => {
     const picks: string[] = []
     openDatePicker({ value: '2023-06-01', onPick: (d) => picks.push(d) })
-    click(overlay()!.querySelector('[data-act="dp.today"]'))
+    click(overlay()!.querySelector('[data-act="core.datePicker.today"]'))
     expect(picks).toEqual(['2024-03-14'])
     expect(overlay()).toBeNull()
     openDatePicker({ onPick: (d) => picks.push(d) })

@@ -124,29 +124,29 @@ export function renderDatePickerOverlay(): void {
   const cells = layout.days.map((c) => {
     const mark = c.iso === st.selectedISO ? ' selected' : c.iso === today ? ' today' : c.weekend ? ' weekend' : ''
     const label = isFa ? toFaDigits(String(c.day)) : String(c.day)
-    return html`<button type="button" class="dp-cell dp-day${mark}" data-act="dp.select" data-iso="${c.iso}"${raw(c.iso === st.selectedISO ? ' aria-pressed="true"' : '')}>${label}</button>`
+    return html`<button type="button" class="dp-cell dp-day${mark}" data-act="core.datePicker.select" data-iso="${c.iso}"${raw(c.iso === st.selectedISO ? ' aria-pressed="true"' : '')}>${label}</button>`
   })
   const box = document.createElement('div')
   box.id = DATE_PICKER_ID
   box.className = 'dp-overlay'
   box.style.zIndex = String(LAYER)
-  box.setAttribute('data-act', 'dp.backdrop')
+  box.setAttribute('data-act', 'core.datePicker.backdrop')
   box.setAttribute('dir', isFa ? 'rtl' : 'ltr')
   setHtml(box, html`<div class="dp-panel" role="dialog" aria-modal="true" aria-label="${t('انتخاب تاریخ', 'Select Date', isFa)}">
     <div class="dp-head"><div class="dp-title"><i class="fa-solid fa-calendar-days" aria-hidden="true"></i> ${t('انتخاب تاریخ', 'Select Date', isFa)}</div>
-      <button type="button" class="icon-btn dp-x" data-act="dp.close" aria-label="${t('بستن', 'Close', isFa)}"><i class="fa-solid fa-xmark" aria-hidden="true"></i></button></div>
+      <button type="button" class="icon-btn dp-x" data-act="core.datePicker.close" aria-label="${t('بستن', 'Close', isFa)}"><i class="fa-solid fa-xmark" aria-hidden="true"></i></button></div>
     <div class="dp-nav">
-      <button type="button" class="dp-navbtn" data-act="dp.navYear" data-step="-1" title="${t('سال قبل', 'Previous year', isFa)}" aria-label="${t('سال قبل', 'Previous year', isFa)}">${navIcon('back', true, isFa)}</button>
-      <button type="button" class="dp-navbtn" data-act="dp.nav" data-step="-1" title="${t('ماه قبل', 'Previous month', isFa)}" aria-label="${t('ماه قبل', 'Previous month', isFa)}">${navIcon('back', false, isFa)}</button>
+      <button type="button" class="dp-navbtn" data-act="core.datePicker.navYear" data-step="-1" title="${t('سال قبل', 'Previous year', isFa)}" aria-label="${t('سال قبل', 'Previous year', isFa)}">${navIcon('back', true, isFa)}</button>
+      <button type="button" class="dp-navbtn" data-act="core.datePicker.nav" data-step="-1" title="${t('ماه قبل', 'Previous month', isFa)}" aria-label="${t('ماه قبل', 'Previous month', isFa)}">${navIcon('back', false, isFa)}</button>
       <div class="dp-month" aria-live="polite">${layout.label}</div>
-      <button type="button" class="dp-navbtn" data-act="dp.nav" data-step="1" title="${t('ماه بعد', 'Next month', isFa)}" aria-label="${t('ماه بعد', 'Next month', isFa)}">${navIcon('fwd', false, isFa)}</button>
-      <button type="button" class="dp-navbtn" data-act="dp.navYear" data-step="1" title="${t('سال بعد', 'Next year', isFa)}" aria-label="${t('سال بعد', 'Next year', isFa)}">${navIcon('fwd', true, isFa)}</button>
+      <button type="button" class="dp-navbtn" data-act="core.datePicker.nav" data-step="1" title="${t('ماه بعد', 'Next month', isFa)}" aria-label="${t('ماه بعد', 'Next month', isFa)}">${navIcon('fwd', false, isFa)}</button>
+      <button type="button" class="dp-navbtn" data-act="core.datePicker.navYear" data-step="1" title="${t('سال بعد', 'Next year', isFa)}" aria-label="${t('سال بعد', 'Next year', isFa)}">${navIcon('fwd', true, isFa)}</button>
     </div>
     <div class="dp-grid dp-heads">${joinHtml(heads)}</div>
     <div class="dp-grid dp-days">${joinHtml(blanks)}${joinHtml(cells)}</div>
     <div class="dp-foot">
-      <button type="button" class="btn btn-primary dp-today" data-act="dp.today"><i class="fa-solid fa-calendar-check" aria-hidden="true"></i> ${t('امروز', 'Today', isFa)}</button>
-      <button type="button" class="btn dp-cancel" data-act="dp.close">${t('لغو', 'Cancel', isFa)}</button>
+      <button type="button" class="btn btn-primary dp-today" data-act="core.datePicker.today"><i class="fa-solid fa-calendar-check" aria-hidden="true"></i> ${t('امروز', 'Today', isFa)}</button>
+      <button type="button" class="btn dp-cancel" data-act="core.datePicker.close">${t('لغو', 'Cancel', isFa)}</button>
     </div>
   </div>`)
   document.body.appendChild(box)
@@ -213,10 +213,10 @@ export function buildDateField(desc: DateFieldDescriptor): SafeHtml {
   const clearLabel = currentLang() === 'en' ? 'Clear' : 'پاک کردن'
   return html`<div class="date-field">
     <input type="hidden" id="${id}" name="${key}" value="${value}" />
-    <div id="${id}-trigger" class="date-trigger${has ? ' has-value' : ''}" role="button" tabindex="0" aria-haspopup="dialog" data-act="dp.openFor" data-on-keydown="dp.triggerKey" data-field="${id}">
+    <div id="${id}-trigger" class="date-trigger${has ? ' has-value' : ''}" role="button" tabindex="0" aria-haspopup="dialog" data-act="core.datePicker.openFor" data-on-keydown="core.datePicker.triggerKey" data-field="${id}">
       <i class="fa-solid fa-calendar-days dt-icon" aria-hidden="true"></i>
       <span id="${id}-display" class="dt-display${has ? '' : ' placeholder'}">${has ? fullText(value) : PLACEHOLDER()}</span>
-      <button type="button" id="${id}-clear" class="dt-clear${has ? '' : ' hidden'}" data-act="dp.clear" data-field="${id}" title="${clearLabel}" aria-label="${clearLabel}"><i class="fa-solid fa-xmark" aria-hidden="true"></i></button>
+      <button type="button" id="${id}-clear" class="dt-clear${has ? '' : ' hidden'}" data-act="core.datePicker.clear" data-field="${id}" title="${clearLabel}" aria-label="${clearLabel}"><i class="fa-solid fa-xmark" aria-hidden="true"></i></button>
       <i class="fa-solid fa-chevron-down dt-chev" aria-hidden="true"></i>
     </div>
   </div>`
@@ -256,7 +256,7 @@ export function openDatePickerFor(valueId: string): void {
   if (__datePickerState && trigger) __datePickerState.returnFocus = trigger
 }
 
-registerActions('dp', {
+registerActions('core.datePicker', {
   openFor: (el) => openDatePickerFor(el.dataset.field || ''),
   triggerKey: (el, ev) => {
     const k = (ev as KeyboardEvent).key

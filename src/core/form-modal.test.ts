@@ -7,7 +7,7 @@ import { closeFormModal, openFormModal, type FormField, type FormValues } from '
 import { DATE_PICKER_ID, openDatePicker } from './date-picker'
 
 const PAGE = `<div id="form-mask" class="mask hidden"><div class="modal form-modal"><div class="modal-head"><h3 id="form-title"></h3>
-  <button type="button" id="form-close-btn" data-act="form.close">x</button></div><div id="form-body" class="modal-body"></div></div></div>`
+  <button type="button" id="form-close-btn" data-act="core.form.close">x</button></div><div id="form-body" class="modal-body"></div></div></div>`
 
 const mask = () => document.getElementById('form-mask')!
 const isOpen = () => !mask().classList.contains('hidden')
@@ -81,7 +81,7 @@ describe('field-built forms', () => {
     openWith([{ key: 'a', label: 'A' }])
     const second = openWith([{ key: 'b', label: 'B' }])
     expect(form().querySelector('[name="a"]')).toBeNull()
-    form().querySelector<HTMLButtonElement>('[data-act="form.close"]')!.click()
+    form().querySelector<HTMLButtonElement>('[data-act="core.form.close"]')!.click()
     expect(isOpen()).toBe(false)
     expect(second).toEqual([])
     openWith([{ key: 'a', label: 'A' }])

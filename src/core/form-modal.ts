@@ -103,10 +103,10 @@ export function openFormModal(opts: FormModalOptions = {}): void {
   } else {
     const fields = Array.isArray(opts.fields) ? opts.fields : []
     __form = { fields, onSubmit: typeof opts.onSubmit === 'function' ? opts.onSubmit : null, custom: false }
-    setHtml(body, html`<form class="fm-form" data-on-submit="form.submit" novalidate autocomplete="off">
+    setHtml(body, html`<form class="fm-form" data-on-submit="core.form.submit" novalidate autocomplete="off">
       ${joinHtml(fields.map(fieldBlock))}
       <div class="fm-foot">
-        <button type="button" class="btn" data-act="form.close">${L('لغو', 'Cancel')}</button>
+        <button type="button" class="btn" data-act="core.form.close">${L('لغو', 'Cancel')}</button>
         <button type="submit" class="btn btn-primary">${L('ذخیره', 'Save')}</button>
       </div>
     </form>`)
@@ -159,7 +159,7 @@ export function closeFormModal(): void {
   }
 }
 
-registerActions('form', {
+registerActions('core.form', {
   close: () => closeFormModal(),
   submit: (el) => submitForm(el),
 })

@@ -77,7 +77,7 @@ export function renderTabs(): void {
     const def = tabDef(id)
     if (!def) continue
     if (!def.fixed && !(s?.visibleTabs && Object.hasOwn(s.visibleTabs, id) && s.visibleTabs[id] === true)) continue
-    buttons.push(html`<button type="button" class="tab-btn${ui.tab === id ? ' active' : ''}" data-act="shell.tab" data-tab="${id}" role="tab" aria-selected="${ui.tab === id ? 'true' : 'false'}"><i class="fa-solid ${def.icon}" aria-hidden="true"></i><span>${T(def.labelKey)}</span></button>`)
+    buttons.push(html`<button type="button" class="tab-btn${ui.tab === id ? ' active' : ''}" data-act="core.shell.tab" data-tab="${id}" role="tab" aria-selected="${ui.tab === id ? 'true' : 'false'}"><i class="fa-solid ${def.icon}" aria-hidden="true"></i><span>${T(def.labelKey)}</span></button>`)
   }
   setHtml(box, joinHtml(buttons))
 }
@@ -136,7 +136,7 @@ export function applyDirection(lang: 'fa' | 'en' = currentLang()): void {
 /** Draws the compact two-button language switch where the page has a place for it. */
 export function renderLangSwitch(): void {
   const lang = currentLang()
-  const markup = html`<button type="button" class="lang-btn${lang === 'fa' ? ' active' : ''}" data-act="shell.lang" data-lang="fa">FA</button><button type="button" class="lang-btn${lang === 'en' ? ' active' : ''}" data-act="shell.lang" data-lang="en">EN</button>`
+  const markup = html`<button type="button" class="lang-btn${lang === 'fa' ? ' active' : ''}" data-act="core.shell.lang" data-lang="fa">FA</button><button type="button" class="lang-btn${lang === 'en' ? ' active' : ''}" data-act="core.shell.lang" data-lang="en">EN</button>`
   for (const id of ['lang-switch', 'lang-switch-mobile']) {
     const el = document.getElementById(id)
     if (el) setHtml(el, markup)
@@ -155,7 +155,7 @@ export function setLang(code: 'fa' | 'en'): void {
   events.emit('lang:changed', { lang: code })
 }
 
-registerActions('shell', {
+registerActions('core.shell', {
   tab: (el) => switchTab(el.dataset.tab || 'overview'),
   lang: (el) => setLang(el.dataset.lang === 'en' ? 'en' : 'fa'),
 })

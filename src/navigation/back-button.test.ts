@@ -3,6 +3,7 @@ import { registerOverlay } from '../core/overlays'
 import { setLangSource } from '../core/lang'
 import { useClock } from '../platform/clock'
 import { installFakeBridge, removeFakeBridge } from '../platform/bridge-fake'
+import { toasts } from '../test-kit/dom'
 import { createBackHandler, type BackHandler } from './back-button'
 
 // Levels as the page gives them: the form modal stands far above the day modal.
@@ -16,7 +17,6 @@ let h: BackHandler
 const el = (id: string) => document.getElementById(id)
 const show = (id: string) => { el(id)!.classList.remove('hidden'); el(id)!.style.display = 'block' }
 const shownIds = () => Object.keys(LAYERS).filter((id) => el(id) && !el(id)!.classList.contains('hidden'))
-const toasts = () => [...document.querySelectorAll('#toasts .toast-text')].map((n) => n.textContent)
 const advance = (ms: number) => {
   t += ms
   const due = timers.filter((x) => x.at <= t)

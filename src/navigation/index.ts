@@ -9,9 +9,7 @@ import { initAndroidBackButton } from './back-button'
 
 export { initAndroidBackButton } from './back-button'
 
-registerPendingActions('nav', ['search', 'bell'])
-registerPendingActions('sync', ['openModal'])
-registerPendingActions('preview', ['close', 'print', 'download'])
+registerPendingActions('navigation', ['search', 'bell'])
 
 installEscape()
 

@@ -40,7 +40,7 @@ describe('the activity log', () => {
     root().log = []
     openLogModal()
     expect(document.querySelector('#form-body .empty-state')!.textContent).toContain('No activity recorded yet.')
-    expect(document.querySelector('[data-act="nav.logClear"]')).toBeNull()
+    expect(document.querySelector('[data-act="navigation.logClear"]')).toBeNull()
   })
 
   it('Clear empties the log, and its Undo brings the entries back behind any written since', () => {

@@ -51,11 +51,11 @@ function markup(): SafeHtml {
   const list = entries()
   if (!list.length) {
     return html`<div class="log-box"><div class="empty-state"><i class="fa-solid fa-clock-rotate-left" aria-hidden="true"></i>${L('هنوز فعالیتی ثبت نشده است.', 'No activity recorded yet.')}</div>
-      <div class="fm-foot"><button type="button" class="btn" data-act="form.close">${L('بستن', 'Close')}</button></div></div>`
+      <div class="fm-foot"><button type="button" class="btn" data-act="core.form.close">${L('بستن', 'Close')}</button></div></div>`
   }
   return html`<div class="log-box"><ul class="log-list">${joinHtml(list.map(row))}</ul>
-    <div class="fm-foot"><button type="button" class="btn danger" data-act="nav.logClear"><i class="fa-solid fa-broom" aria-hidden="true"></i> ${L('پاک کردن', 'Clear')}</button>
-      <span class="grow"></span><button type="button" class="btn" data-act="form.close">${L('بستن', 'Close')}</button></div></div>`
+    <div class="fm-foot"><button type="button" class="btn danger" data-act="navigation.logClear"><i class="fa-solid fa-broom" aria-hidden="true"></i> ${L('پاک کردن', 'Clear')}</button>
+      <span class="grow"></span><button type="button" class="btn" data-act="core.form.close">${L('بستن', 'Close')}</button></div></div>`
 }
 
 export function openLogModal(): void {
@@ -85,7 +85,7 @@ export function clearLog(): void {
   })
 }
 
-registerActions('nav', {
+registerActions('navigation', {
   openLog: () => openLogModal(),
   logClear: () => clearLog(),
 })

@@ -76,7 +76,7 @@ onEditorSaved(() => {
   if (ui.weekView === 'timeline' && timelineAvailable()) later(() => { try { renderWeekly() } catch (e) { console.warn('[Timeline] refresh failed:', e) } }, 30)
 })
 
-registerActions('wk', {
+registerActions('planner.week', {
   nav: (el) => navWeek(Number(el.dataset.step) || 7),
   goToday: () => goCurrentWeek(),
   selectDay: (el) => { if (el.dataset.day) { ui.weekSelectedDay = el.dataset.day; renderWeekly() } },

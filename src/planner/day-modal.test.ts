@@ -3,7 +3,7 @@ import { state } from '../core/state'
 import { closeDayModal, openDayModal } from './day-modal'
 import './actions'
 
-const closeBtn = () => document.querySelector<HTMLElement>('#day-modal [data-act="wk.closeDay"]')!
+const closeBtn = () => document.querySelector<HTMLElement>('#day-modal [data-act="planner.week.closeDay"]')!
 
 beforeEach(() => {
   document.body.innerHTML = '<div id="day-mask" class="mask hidden"><div class="modal day-modal" id="day-modal"></div></div><div id="toasts"></div>'

@@ -20,7 +20,7 @@ function frame(): { title: HTMLElement | null; body: HTMLElement | null } {
   if (!title || !body) {
     const modal = document.getElementById('day-modal') || document.querySelector(`#${DAY_MASK_ID} .modal`)
     if (!modal) return { title: null, body: null }
-    setHtml(modal, html`<div class="modal-head"><h3 id="day-title"></h3><button type="button" class="icon-btn" data-act="wk.closeDay" aria-label="${closeLabel}" title="${closeLabel}"><i class="fa-solid fa-xmark" aria-hidden="true"></i></button></div><div id="day-body" class="modal-body"></div>`)
+    setHtml(modal, html`<div class="modal-head"><h3 id="day-title"></h3><button type="button" class="icon-btn" data-act="planner.week.closeDay" aria-label="${closeLabel}" title="${closeLabel}"><i class="fa-solid fa-xmark" aria-hidden="true"></i></button></div><div id="day-body" class="modal-body"></div>`)
     modal.setAttribute('role', 'dialog')
     modal.setAttribute('aria-modal', 'true')
     modal.setAttribute('aria-labelledby', 'day-title')
@@ -28,7 +28,7 @@ function frame(): { title: HTMLElement | null; body: HTMLElement | null } {
     body = document.getElementById('day-body')
   } else {
     // The frame outlives a language switch; its close button follows the language.
-    const close = title.parentElement?.querySelector<HTMLElement>('[data-act="wk.closeDay"]')
+    const close = title.parentElement?.querySelector<HTMLElement>('[data-act="planner.week.closeDay"]')
     if (close) { close.title = closeLabel; close.setAttribute('aria-label', closeLabel) }
   }
   return { title, body }

@@ -1,5 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest'
 import { state, ui } from '../core/state'
+import { toasts } from '../test-kit/dom'
 import { hourToTimeInput, markWkTaskFailed, openWkEditModal, saveWkTaskEdit, timeInputToHour } from './edit-form'
 import { ensureWeek, quickActivity } from './weeks'
 import type { WeekActivity, WeekPlanner } from './types'
@@ -8,7 +9,6 @@ import './actions'
 type Rec = Record<string, unknown>
 const root = state as unknown as Rec
 const PAGE = `<div id="form-mask" class="mask hidden"><div class="modal"><h3 id="form-title"></h3><div id="form-body"></div></div></div><div id="toasts"></div>`
-const toasts = () => [...document.querySelectorAll('#toasts .toast-text')].map((t) => t.textContent)
 const val = (id: string, v: string) => { (document.getElementById(id) as HTMLInputElement).value = v }
 const DAY = '2024-03-13'
 

@@ -63,7 +63,7 @@ export function openWkEditModal(dayISO: string, a: WeekActivity | null | undefin
     customHtml: html`<div class="act-editor wk-ed">
       <div class="field"><label class="field-lbl" for="wk-ed-title">${L('عنوان', 'Title')}</label><input type="text" id="wk-ed-title" class="field-inp" value="${a.title}" /></div>
       <div class="field"><span class="field-lbl">${L('دسته', 'Category')}</span><div id="wk-ed-cats" class="act-cats">${joinHtml(ACTIVITY_CATS.map((c) =>
-        html`<button type="button" class="act-cat ${c.cls}${c.key === cat ? ' active selected' : ''}" style="--cat:${c.color}" data-cat="${c.key}" data-act="wk.edOldCat" aria-pressed="${c.key === cat ? 'true' : 'false'}"><span class="act-cat-ico"><i class="fa-solid ${c.icon}" aria-hidden="true"></i></span>${L(c.fa, c.en)}</button>`))}</div></div>
+        html`<button type="button" class="act-cat ${c.cls}${c.key === cat ? ' active selected' : ''}" style="--cat:${c.color}" data-cat="${c.key}" data-act="planner.week.edOldCat" aria-pressed="${c.key === cat ? 'true' : 'false'}"><span class="act-cat-ico"><i class="fa-solid ${c.icon}" aria-hidden="true"></i></span>${L(c.fa, c.en)}</button>`))}</div></div>
       <div class="act-two">
         <div class="field"><label class="field-lbl" for="wk-ed-starthour">${L('ساعت شروع', 'Start time')}</label><input type="time" id="wk-ed-starthour" class="field-inp mono" value="${hourToTimeInput(start)}" /></div>
         <div class="field"><label class="field-lbl" for="wk-ed-priority">${L('اولویت', 'Priority')}</label><select id="wk-ed-priority" class="field-inp">${joinHtml(pris.map(([k, fa, en]) => html`<option value="${k}"${raw(k === pri ? ' selected' : '')}>${L(fa, en)}</option>`))}</select></div>
@@ -75,10 +75,10 @@ export function openWkEditModal(dayISO: string, a: WeekActivity | null | undefin
       <div class="act-hint">${L('مثال: ۹۰ = ۹۰ دقیقه، ۱:۳۰ = ۱ ساعت و ۳۰ دقیقه', 'e.g. 90 = 90 min, 1:30 = 1h 30m')}</div>
       <div class="field"><label class="field-lbl" for="wk-ed-notes">${L('یادداشت', 'Notes')}</label><textarea id="wk-ed-notes" class="field-inp" rows="2">${a.notes || ''}</textarea></div>
       <div class="fm-foot">
-        <button type="button" class="btn danger" data-act="wk.edOldFail">${a.failed ? html`✓ ${L('لغو ناکام', 'Undo failed')}` : html`✕ ${L('ناکام', 'Fail')}`}</button>
+        <button type="button" class="btn danger" data-act="planner.week.edOldFail">${a.failed ? html`✓ ${L('لغو ناکام', 'Undo failed')}` : html`✕ ${L('ناکام', 'Fail')}`}</button>
         <span class="grow"></span>
-        <button type="button" class="btn" data-act="form.close">${L('لغو', 'Cancel')}</button>
-        <button type="button" class="btn btn-primary" data-act="wk.edOldSave">${L('ذخیره', 'Save')}</button>
+        <button type="button" class="btn" data-act="core.form.close">${L('لغو', 'Cancel')}</button>
+        <button type="button" class="btn btn-primary" data-act="planner.week.edOldSave">${L('ذخیره', 'Save')}</button>
       </div>
     </div>`,
   })

@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { useClock } from '../platform/clock'
+import { click, toasts } from '../test-kit/dom'
 import { state, ui } from '../core/state'
 import { addDayActivity, saveDayActivity, __actDraft, actPickType, normalizeReminderTime } from './editor'
 import { removeWkTask, toggleActivityStatus } from './model'
@@ -12,10 +13,8 @@ const root = state as unknown as Rec
 const wp = () => root.weekPlanner as WeekPlanner
 const study = () => root.study as { activities: Rec[]; sessions: Rec[] }
 const PAGE = `<div id="form-mask" class="mask hidden"><div class="modal"><h3 id="form-title"></h3><div id="form-body"></div></div></div><div id="toasts"></div>`
-const toasts = () => [...document.querySelectorAll('#toasts .toast-text')].map((t) => t.textContent)
 const formOpen = () => !document.getElementById('form-mask')!.classList.contains('hidden')
 const val = (id: string, v: string) => { (document.getElementById(id) as HTMLInputElement).value = v }
-const click = (sel: string) => (document.querySelector(sel) as HTMLElement).click()
 
 let restore: () => void
 beforeEach(() => {
@@ -217,9 +216,9 @@ describe('delete from the editor', () => {
     const a = seedTask()
     addDayActivity(a.id)
     const confirm = vi.spyOn(window, 'confirm').mockReturnValueOnce(false).mockReturnValueOnce(true)
-    click('[data-act="wk.edDelete"]')
+    click('[data-act="planner.week.edDelete"]')
     expect(findActivity(wp(), a.id)).not.toBeNull()
-    click('[data-act="wk.edDelete"]')
+    click('[data-act="planner.week.edDelete"]')
     expect(confirm).toHaveBeenLastCalledWith('Delete this task?')
     expect(findActivity(wp(), a.id)).toBeNull()
     expect(formOpen()).toBe(false)

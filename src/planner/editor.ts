@@ -105,8 +105,8 @@ export const editDayActivity = (id: string) => addDayActivity(id)
 
 function typeButtons(d: ActDraft): SafeHtml {
   return html`<div class="act-types" role="group">
-    <button type="button" class="act-type task${d.isReminder ? '' : ' active'}" data-act="wk.edType" data-type="task" aria-pressed="${d.isReminder ? 'false' : 'true'}"><i class="fa-solid fa-list-check" aria-hidden="true"></i> ${L('کار', 'Task')}</button>
-    <button type="button" class="act-type reminder${d.isReminder ? ' active' : ''}" data-act="wk.edType" data-type="reminder" aria-pressed="${d.isReminder ? 'true' : 'false'}"><i class="fa-solid fa-bell" aria-hidden="true"></i> ${L('یادآور', 'Reminder')}</button>
+    <button type="button" class="act-type task${d.isReminder ? '' : ' active'}" data-act="planner.week.edType" data-type="task" aria-pressed="${d.isReminder ? 'false' : 'true'}"><i class="fa-solid fa-list-check" aria-hidden="true"></i> ${L('کار', 'Task')}</button>
+    <button type="button" class="act-type reminder${d.isReminder ? ' active' : ''}" data-act="planner.week.edType" data-type="reminder" aria-pressed="${d.isReminder ? 'true' : 'false'}"><i class="fa-solid fa-bell" aria-hidden="true"></i> ${L('یادآور', 'Reminder')}</button>
   </div>`
 }
 
@@ -115,27 +115,27 @@ function priorityButtons(d: ActDraft): SafeHtml {
     ['high', 'بالا', 'High', 'fa-arrow-up', 'p-high'], ['medium', 'متوسط', 'Medium', 'fa-minus', 'p-medium'], ['low', 'پایین', 'Low', 'fa-arrow-down', 'p-low'],
   ]
   return html`<div class="act-pris" role="group">${joinHtml(row.map(([k, fa, en, icon, cls]) =>
-    html`<button type="button" class="act-pri ${cls}${d.priority === k ? ' active' : ''}" data-act="wk.edPri" data-pri="${k}" aria-pressed="${d.priority === k ? 'true' : 'false'}"><i class="fa-solid ${icon}" aria-hidden="true"></i> ${L(fa, en)}</button>`))}</div>`
+    html`<button type="button" class="act-pri ${cls}${d.priority === k ? ' active' : ''}" data-act="planner.week.edPri" data-pri="${k}" aria-pressed="${d.priority === k ? 'true' : 'false'}"><i class="fa-solid ${icon}" aria-hidden="true"></i> ${L(fa, en)}</button>`))}</div>`
 }
 
 function catChips(d: ActDraft): SafeHtml {
   return html`<div class="act-cats" role="group">${joinHtml(ACTIVITY_CATS.map((c) =>
-    html`<button type="button" class="act-cat ${c.cls}${d.category === c.key ? ' active' : ''}" style="--cat:${c.color}" data-act="wk.edCat" data-cat="${c.key}" aria-pressed="${d.category === c.key ? 'true' : 'false'}"><span class="act-cat-ico"><i class="fa-solid ${c.icon}" aria-hidden="true"></i></span>${L(c.fa, c.en)}</button>`))}</div>`
+    html`<button type="button" class="act-cat ${c.cls}${d.category === c.key ? ' active' : ''}" style="--cat:${c.color}" data-act="planner.week.edCat" data-cat="${c.key}" aria-pressed="${d.category === c.key ? 'true' : 'false'}"><span class="act-cat-ico"><i class="fa-solid ${c.icon}" aria-hidden="true"></i></span>${L(c.fa, c.en)}</button>`))}</div>`
 }
 
 function editorMarkup(d: ActDraft): SafeHtml {
   const studyBox = d.linked
     ? html`<label class="act-study locked"><input type="checkbox" id="act-show-study" checked disabled /> <i class="fa-solid fa-stopwatch" aria-hidden="true"></i> ${L('نمایش در بخش مطالعه', 'Show in Study')}</label><div class="act-hint">${L('این کار از قبل در بخش مطالعه فعال است.', 'This task is already linked to Study.')}</div>`
-    : html`<label class="act-study"><input type="checkbox" id="act-show-study" data-on-change="wk.edStudy"${raw(d.showInStudy ? ' checked' : '')} /> <i class="fa-solid fa-stopwatch" aria-hidden="true"></i> ${L('نمایش در بخش مطالعه', 'Show in Study')}</label><div class="act-hint">${L('برای ثبت تایمر (استوپ‌واچ) روی این کار، آن را در مطالعه هم نشان بده.', 'Show it in Study so you can record timer sessions on it.')}</div>`
+    : html`<label class="act-study"><input type="checkbox" id="act-show-study" data-on-change="planner.week.edStudy"${raw(d.showInStudy ? ' checked' : '')} /> <i class="fa-solid fa-stopwatch" aria-hidden="true"></i> ${L('نمایش در بخش مطالعه', 'Show in Study')}</label><div class="act-hint">${L('برای ثبت تایمر (استوپ‌واچ) روی این کار، آن را در مطالعه هم نشان بده.', 'Show it in Study so you can record timer sessions on it.')}</div>`
   return html`<div class="act-editor" data-draft="${d.id || 'new'}">
     ${typeButtons(d)}
     <div class="field"><label class="field-lbl" for="act-title">${L('عنوان', 'Title')}<span class="req" aria-hidden="true"> *</span></label>
-      <input type="text" id="act-title" class="field-inp" value="${d.title}" placeholder="${L('مثلاً: تماس با مشتری', 'e.g. Call client')}" data-on-input="wk.edTitle" autocomplete="off" /></div>
-    <div class="field" data-on-change="wk.edDate"><span class="field-lbl">${L('تاریخ این کار', 'Task date')}</span>
+      <input type="text" id="act-title" class="field-inp" value="${d.title}" placeholder="${L('مثلاً: تماس با مشتری', 'e.g. Call client')}" data-on-input="planner.week.edTitle" autocomplete="off" /></div>
+    <div class="field" data-on-change="planner.week.edDate"><span class="field-lbl">${L('تاریخ این کار', 'Task date')}</span>
       <div class="act-hint">${L('می‌توانید روز را تغییر دهید — کار به همان روز منتقل می‌شود', 'You can change the day — the task will move to that day')}</div>
       ${buildDateField({ key: 'act-date', value: d.date })}</div>
     <div class="field act-rem-block${d.isReminder ? '' : ' hidden'}" id="act-rem-block"><label class="field-lbl" for="act-rem-time">${L('ساعت یادآوری (اختیاری)', 'Reminder time (optional)')}</label>
-      <input type="time" step="60" id="act-rem-time" class="field-inp mono" value="${d.reminderTime}" data-on-input="wk.edRemTime" data-on-change="wk.edRemTime" />
+      <input type="time" step="60" id="act-rem-time" class="field-inp mono" value="${d.reminderTime}" data-on-input="planner.week.edRemTime" data-on-change="planner.week.edRemTime" />
       <div class="act-hint">${L('اگر ساعت تعیین کنید، این زمان در کنار یادآور نمایش داده می‌شود. اگر خالی بگذارید، یادآور بدون ساعت خواهد بود.', 'If you set a time, it appears next to the reminder. Leave empty for a no-time reminder.')}</div></div>
     <div class="field"><span class="field-lbl">${L('دسته', 'Category')}</span>${catChips(d)}</div>
     <div class="field"><span class="field-lbl">${L('اولویت', 'Priority')}</span>${priorityButtons(d)}</div>
@@ -143,7 +143,7 @@ function editorMarkup(d: ActDraft): SafeHtml {
       ${d.startHour !== null ? html`<div class="act-suggest" id="act-suggest"><i class="fa-solid fa-clock" aria-hidden="true"></i> ${L('ساعت پیشنهادی: ', 'Suggested: ')}<span dir="ltr">${hourLabel(d.startHour)}</span></div>` : ''}
       <div class="act-two">
         <div class="field"><label class="field-lbl" for="act-est">${L('تخمین (دقیقه)', 'Est (min)')}</label>
-          <input type="number" min="0" step="any" inputmode="numeric" id="act-est" class="field-inp mono" value="${d.estimated}" data-on-input="wk.edEst" /></div>
+          <input type="number" min="0" step="any" inputmode="numeric" id="act-est" class="field-inp mono" value="${d.estimated}" data-on-input="planner.week.edEst" /></div>
         <div class="field"><label class="field-lbl" for="act-actual">${L('زمان واقعی', 'Tracked time')}</label>
           <input type="text" inputmode="decimal" id="act-actual" class="field-inp mono" dir="auto" value="${d.actualText}" placeholder="${L('۹۰ یا ۱:۳۰', '90 or 1:30')}" autocomplete="off" /></div>
       </div>
@@ -151,15 +151,15 @@ function editorMarkup(d: ActDraft): SafeHtml {
       ${studyBox}
     </div>
     <div class="field act-checklist"><div class="act-chk-head"><span class="field-lbl">${L('چک‌لیست', 'Checklist')} (${langDigits(String(d.initialCount))})</span>
-      <button type="button" class="btn btn-sm" data-act="wk.edChkAdd"><i class="fa-solid fa-plus" aria-hidden="true"></i> ${L('افزودن', 'Add')}</button></div>
+      <button type="button" class="btn btn-sm" data-act="planner.week.edChkAdd"><i class="fa-solid fa-plus" aria-hidden="true"></i> ${L('افزودن', 'Add')}</button></div>
       <div id="act-checklist"></div></div>
     <div class="field"><label class="field-lbl" for="act-notes">${L('یادداشت', 'Notes')}</label>
-      <textarea id="act-notes" class="field-inp" rows="2" placeholder="${L('جزئیات اضافه...', 'Additional details...')}" data-on-input="wk.edNotes">${d.notes}</textarea></div>
+      <textarea id="act-notes" class="field-inp" rows="2" placeholder="${L('جزئیات اضافه...', 'Additional details...')}" data-on-input="planner.week.edNotes">${d.notes}</textarea></div>
     <div class="fm-foot act-foot">
-      ${d.id ? html`<button type="button" class="btn danger act-del" data-act="wk.edDelete" data-id="${d.id}"><i class="fa-solid fa-trash" aria-hidden="true"></i> ${L('حذف', 'Delete')}</button>` : ''}
+      ${d.id ? html`<button type="button" class="btn danger act-del" data-act="planner.week.edDelete" data-id="${d.id}"><i class="fa-solid fa-trash" aria-hidden="true"></i> ${L('حذف', 'Delete')}</button>` : ''}
       <span class="grow"></span>
-      <button type="button" class="btn" data-act="form.close">${L('لغو', 'Cancel')}</button>
-      <button type="button" class="btn btn-primary" data-act="wk.edSave" data-id="${d.id || ''}"><i class="fa-solid fa-check" aria-hidden="true"></i> ${d.id ? L('ذخیره', 'Save') : L('افزودن', 'Add')}</button>
+      <button type="button" class="btn" data-act="core.form.close">${L('لغو', 'Cancel')}</button>
+      <button type="button" class="btn btn-primary" data-act="planner.week.edSave" data-id="${d.id || ''}"><i class="fa-solid fa-check" aria-hidden="true"></i> ${d.id ? L('ذخیره', 'Save') : L('افزودن', 'Add')}</button>
     </div>
   </div>`
 }
@@ -210,9 +210,9 @@ export function renderActChecklistDraft(): void {
     return
   }
   setHtml(box, joinHtml(d.checklist.map((c, i) => html`<div class="act-chk-row${c.done ? ' done' : ''}">
-    <input type="checkbox" data-on-change="wk.edChkDone" data-idx="${i}"${raw(c.done ? ' checked' : '')} aria-label="${L('انجام', 'Done')}" />
-    <input type="text" class="field-inp" data-on-input="wk.edChkText" data-idx="${i}" value="${c.text}" placeholder="${L('آیتم...', 'Item...')}" />
-    <button type="button" class="icon-btn" data-act="wk.edChkRemove" data-idx="${i}" title="${L('حذف', 'Remove')}" aria-label="${L('حذف', 'Remove')}"><i class="fa-solid fa-xmark" aria-hidden="true"></i></button>
+    <input type="checkbox" data-on-change="planner.week.edChkDone" data-idx="${i}"${raw(c.done ? ' checked' : '')} aria-label="${L('انجام', 'Done')}" />
+    <input type="text" class="field-inp" data-on-input="planner.week.edChkText" data-idx="${i}" value="${c.text}" placeholder="${L('آیتم...', 'Item...')}" />
+    <button type="button" class="icon-btn" data-act="planner.week.edChkRemove" data-idx="${i}" title="${L('حذف', 'Remove')}" aria-label="${L('حذف', 'Remove')}"><i class="fa-solid fa-xmark" aria-hidden="true"></i></button>
   </div>`)))
 }
 

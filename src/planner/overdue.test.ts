@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { state } from '../core/state'
 import { useClock } from '../platform/clock'
+import { toasts } from '../test-kit/dom'
 import { isoAddDays } from '../core/dates'
 import { ensureWeek, findDayInWeek } from './weeks'
 import { executeMoveAllOverdue, moveOverdueTaskToToday, openMoveOverdueModal, overdueIn } from './overdue'
@@ -36,7 +37,6 @@ function live(): WeekPlanner {
 }
 
 const ids = (wp: WeekPlanner, iso: string) => findDayInWeek(wp, iso)?.activities.map((a) => a.id) ?? []
-const toasts = () => [...document.querySelectorAll('#toasts .toast-text')].map((e) => e.textContent)
 const undo = () => [...document.querySelectorAll<HTMLButtonElement>('.toast-undo-btn')].pop()!.click()
 
 describe('what is overdue', () => {

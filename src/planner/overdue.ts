@@ -171,14 +171,14 @@ export function openMoveOverdueModal(): void {
       <div class="mo-list">${rows}</div>
       <p class="mo-note">${L('بعد از انتقال، از دکمه‌ی «بازگردانی» در نوتیفیکیشن می‌تونی برگردونی.', 'After moving, use the "Undo" button in the toast to revert.')}</p>
       <div class="fm-foot">
-        <button type="button" class="btn" data-act="form.close">${L('لغو', 'Cancel')}</button>
-        <button type="button" class="btn btn-primary" data-act="overdue.moveAll"><i class="fa-solid fa-calendar-check" aria-hidden="true"></i> ${L('انتقال همه به امروز', 'Move All to Today')}</button>
+        <button type="button" class="btn" data-act="core.form.close">${L('لغو', 'Cancel')}</button>
+        <button type="button" class="btn btn-primary" data-act="planner.overdue.moveAll"><i class="fa-solid fa-calendar-check" aria-hidden="true"></i> ${L('انتقال همه به امروز', 'Move All to Today')}</button>
       </div>
     </div>`,
   })
 }
 
-registerActions('overdue', {
+registerActions('planner.overdue', {
   open: () => openMoveOverdueModal(),
   moveAll: () => { executeMoveAllOverdue() },
   moveOne: (el) => {

@@ -5,7 +5,8 @@ import { events } from '../core/hooks'
 import { NOTIF_IDS } from '../platform/bridge'
 import { installFakeBridge, removeFakeBridge, type FakeBridgeOptions, type FakeBridgeRecord } from '../platform/bridge-fake'
 import { __resetNotifyForTests, initLocalNotifications } from '../platform/notify'
-import { manualClock, settle, type ManualClock } from './test-support'
+import { deviceDay as iso, manualClock, settle, type ManualClock } from '../test-kit/clock'
+import { putOn, reminder as reminderRow } from '../test-kit/records'
 import { ensureWeek } from './weeks'
 import {
   SCHED_IDS_KEY, __resetPhoneScheduleForTests, remCollectUpcoming, remNotifId, remSyncPassCount, scheduleReminderSync, syncReminderNotifications,
@@ -17,7 +18,6 @@ const root = state as unknown as Rec
 const wp = () => root.weekPlanner as WeekPlanner
 const START = new Date(2024, 2, 13, 10).getTime()
 const DAY = 86_400_000
-const iso = (ms: number) => { const d = new Date(ms); return `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}-${String(d.getDate()).padStart(2, '0')}` }
 
 let clock: ManualClock
 let fake: FakeBridgeRecord
@@ -37,16 +37,7 @@ afterEach(() => {
   removeFakeBridge(window)
 })
 
-let seq = 0
-function reminder(date: string, time: string, over: Partial<WeekActivity> = {}): WeekActivity {
-  const day = ensureWeek(wp(), date).days.find((d) => d.date === date)!
-  const a = {
-    id: `a_${++seq}`, title: 'Call', category: 'other', isReminder: true, reminderTime: time, estimated: 0, actual: 0,
-    startHour: null, done: false, failed: false, notes: '', checklist: [], ...over,
-  } as WeekActivity
-  day.activities.push(a)
-  return a
-}
+const reminder = (date: string, time: string, over: Partial<WeekActivity> = {}): WeekActivity => putOn(wp(), date, reminderRow(time, over))
 const scheduledTaskIds = () => fake.scheduled.at(-1)?.map((n) => n.extra?.taskId) ?? []
 const storedIds = () => JSON.parse(localStorage.getItem(SCHED_IDS_KEY) || 'null')
 

@@ -97,7 +97,7 @@ export function renderTasksPulseChart(index: DayIndex): SafeHtml {
   const earlierIcon = en ? 'fa-chevron-left' : 'fa-chevron-right'
   const laterIcon = en ? 'fa-chevron-right' : 'fa-chevron-left'
   const atToday = end >= today
-  const chips = joinHtml(CHART_PERIODS.map((p) => html`<button type="button" class="pc-chip${p === period ? ' active' : ''}" data-act="tasks.chartPeriod" data-days="${p}" aria-pressed="${p === period ? 'true' : 'false'}">${p}D</button>`))
+  const chips = joinHtml(CHART_PERIODS.map((p) => html`<button type="button" class="pc-chip${p === period ? ' active' : ''}" data-act="planner.tasks.chartPeriod" data-days="${p}" aria-pressed="${p === period ? 'true' : 'false'}">${p}D</button>`))
   const body = active === 0
     ? html`<div class="pc-empty"><i class="fa-solid fa-chart-line" aria-hidden="true"></i><span>${L('در این بازه فعالیتی ثبت نشده', 'No activity in this range')}</span></div>`
     : html`${drawing(days, today)}<div class="pc-foot">
@@ -108,10 +108,10 @@ export function renderTasksPulseChart(index: DayIndex): SafeHtml {
   return html`<section class="card pc-panel" id="tasks-pulse">
     <div class="pc-head"><h3><i class="fa-solid fa-chart-line" aria-hidden="true"></i> ${L('روند کارهای روزمره', 'Daily Routine Trend')}</h3><div class="pc-chips">${chips}</div></div>
     <div class="pc-nav">
-      <button type="button" class="icon-btn pc-earlier" data-act="tasks.chartNav" data-dir="-1" title="${L('قدیمی‌تر', 'Earlier')}" aria-label="${L('قدیمی‌تر', 'Earlier')}"><i class="fa-solid ${earlierIcon}" aria-hidden="true"></i></button>
+      <button type="button" class="icon-btn pc-earlier" data-act="planner.tasks.chartNav" data-dir="-1" title="${L('قدیمی‌تر', 'Earlier')}" aria-label="${L('قدیمی‌تر', 'Earlier')}"><i class="fa-solid ${earlierIcon}" aria-hidden="true"></i></button>
       <span class="pc-range">${isoToJalali(start, true)} — ${isoToJalali(end, true)}</span>
-      ${end !== today ? html`<button type="button" class="btn btn-sm pc-today" data-act="tasks.chartToday">${L('امروز', 'Today')}</button>` : ''}
-      <button type="button" class="icon-btn pc-later" data-act="tasks.chartNav" data-dir="1" title="${L('جدیدتر', 'Later')}" aria-label="${L('جدیدتر', 'Later')}"${raw(atToday ? ' disabled' : '')}><i class="fa-solid ${laterIcon}" aria-hidden="true"></i></button>
+      ${end !== today ? html`<button type="button" class="btn btn-sm pc-today" data-act="planner.tasks.chartToday">${L('امروز', 'Today')}</button>` : ''}
+      <button type="button" class="icon-btn pc-later" data-act="planner.tasks.chartNav" data-dir="1" title="${L('جدیدتر', 'Later')}" aria-label="${L('جدیدتر', 'Later')}"${raw(atToday ? ' disabled' : '')}><i class="fa-solid ${laterIcon}" aria-hidden="true"></i></button>
     </div>
     ${body}
   </section>`

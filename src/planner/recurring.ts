@@ -226,32 +226,32 @@ function dayButtons(d: RtDraft): SafeHtml {
   const short = SHORT_DAYS[currentLang()]
   return html`<div class="rt-days" role="group">${joinHtml(short.map((s, i) => {
     const on = d.days.includes(i)
-    return html`<button type="button" class="rt-day${on ? ' active' : ''}" data-act="rt.day" data-day="${i}" aria-pressed="${on ? 'true' : 'false'}" title="${fullDayName(i)}"><b>${s}</b><small>${[...fullDayName(i)].slice(0, 3).join('')}</small></button>`
+    return html`<button type="button" class="rt-day${on ? ' active' : ''}" data-act="planner.recurring.day" data-day="${i}" aria-pressed="${on ? 'true' : 'false'}" title="${fullDayName(i)}"><b>${s}</b><small>${[...fullDayName(i)].slice(0, 3).join('')}</small></button>`
   }))}</div>`
 }
 
 function catChips(d: RtDraft): SafeHtml {
   return html`<div class="rt-cats" role="group">${joinHtml(ACTIVITY_CATS.map((c) => {
     const on = d.category === c.key
-    return html`<button type="button" class="rt-cat${on ? ' active' : ''}" style="--cat:${c.color}" data-act="rt.cat" data-cat="${c.key}" aria-pressed="${on ? 'true' : 'false'}"><span class="rt-cat-ico"><i class="fa-solid ${c.icon}" aria-hidden="true"></i></span>${L(c.fa, c.en)}</button>`
+    return html`<button type="button" class="rt-cat${on ? ' active' : ''}" style="--cat:${c.color}" data-act="planner.recurring.cat" data-cat="${c.key}" aria-pressed="${on ? 'true' : 'false'}"><span class="rt-cat-ico"><i class="fa-solid ${c.icon}" aria-hidden="true"></i></span>${L(c.fa, c.en)}</button>`
   }))}</div>`
 }
 
 function formMarkup(d: RtDraft): SafeHtml {
   return html`<div class="rt-form" data-draft="${d.id || 'new'}">
     <div class="field"><label class="field-lbl" for="rt-title">${L('عنوان', 'Title')}</label>
-      <input type="text" id="rt-title" class="field-inp" value="${d.title}" placeholder="${L('مثلاً: ورزش صبحگاهی', 'e.g. Morning workout')}" data-on-input="rt.title" autocomplete="off" /></div>
+      <input type="text" id="rt-title" class="field-inp" value="${d.title}" placeholder="${L('مثلاً: ورزش صبحگاهی', 'e.g. Morning workout')}" data-on-input="planner.recurring.title" autocomplete="off" /></div>
     <div class="field"><span class="field-lbl">${L('روزهای هفته', 'Weekdays')}</span>${dayButtons(d)}</div>
     <div class="field"><span class="field-lbl">${L('دسته', 'Category')}</span>${catChips(d)}</div>
     <div class="field"><label class="field-lbl" for="rt-est">${L('تخمین (دقیقه)', 'Estimated (min)')}</label>
-      <input type="number" id="rt-est" class="field-inp mono" min="0" max="480" step="any" inputmode="numeric" value="${d.estimated}" data-on-input="rt.est" /></div>
+      <input type="number" id="rt-est" class="field-inp mono" min="0" max="480" step="any" inputmode="numeric" value="${d.estimated}" data-on-input="planner.recurring.est" /></div>
     <div class="field"><label class="field-lbl" for="rt-notes">${L('یادداشت (اختیاری)', 'Notes (optional)')}</label>
-      <textarea id="rt-notes" class="field-inp" rows="2" data-on-input="rt.notes">${d.notes}</textarea></div>
+      <textarea id="rt-notes" class="field-inp" rows="2" data-on-input="planner.recurring.notes">${d.notes}</textarea></div>
     <div class="fm-foot">
-      ${d.id ? html`<button type="button" class="btn danger" data-act="rt.delete" data-id="${d.id}"><i class="fa-solid fa-trash" aria-hidden="true"></i> ${L('حذف', 'Delete')}</button>` : ''}
+      ${d.id ? html`<button type="button" class="btn danger" data-act="planner.recurring.delete" data-id="${d.id}"><i class="fa-solid fa-trash" aria-hidden="true"></i> ${L('حذف', 'Delete')}</button>` : ''}
       <span class="grow"></span>
-      <button type="button" class="btn" data-act="form.close">${L('لغو', 'Cancel')}</button>
-      <button type="button" class="btn btn-primary" data-act="rt.save"><i class="fa-solid fa-check" aria-hidden="true"></i> ${L('ذخیره', 'Save')}</button>
+      <button type="button" class="btn" data-act="core.form.close">${L('لغو', 'Cancel')}</button>
+      <button type="button" class="btn btn-primary" data-act="planner.recurring.save"><i class="fa-solid fa-check" aria-hidden="true"></i> ${L('ذخیره', 'Save')}</button>
     </div>
   </div>`
 }
@@ -334,14 +334,14 @@ export function renderRecurringRowCompact(t: RecurringTodo): SafeHtml {
     <span class="rt-row-title">${t.title || '—'}</span>
     <span class="rt-pills" aria-hidden="true">${joinHtml(short.map((s, i) => html`<span class="rt-pill${days.includes(i) ? ' on' : ''}">${s}</span>`))}</span>
     <span class="rt-row-actions">
-      <button type="button" class="icon-btn rt-toggle${active ? ' on' : ''}" data-act="rt.toggle" data-id="${t.id}" title="${active ? L('غیرفعال', 'Disable') : L('فعال', 'Enable')}" aria-label="${active ? L('غیرفعال', 'Disable') : L('فعال', 'Enable')}">${active ? html`<i class="fa-solid fa-circle-check" aria-hidden="true"></i>` : html`<i class="rt-ring" aria-hidden="true"></i>`}</button>
-      <button type="button" class="icon-btn" data-act="rt.edit" data-id="${t.id}" title="${L('ویرایش', 'Edit')}" aria-label="${L('ویرایش', 'Edit')}"><i class="fa-solid fa-pen" aria-hidden="true"></i></button>
-      <button type="button" class="icon-btn danger" data-act="rt.delete" data-id="${t.id}" title="${L('حذف', 'Delete')}" aria-label="${L('حذف', 'Delete')}"><i class="fa-solid fa-trash" aria-hidden="true"></i></button>
+      <button type="button" class="icon-btn rt-toggle${active ? ' on' : ''}" data-act="planner.recurring.toggle" data-id="${t.id}" title="${active ? L('غیرفعال', 'Disable') : L('فعال', 'Enable')}" aria-label="${active ? L('غیرفعال', 'Disable') : L('فعال', 'Enable')}">${active ? html`<i class="fa-solid fa-circle-check" aria-hidden="true"></i>` : html`<i class="rt-ring" aria-hidden="true"></i>`}</button>
+      <button type="button" class="icon-btn" data-act="planner.recurring.edit" data-id="${t.id}" title="${L('ویرایش', 'Edit')}" aria-label="${L('ویرایش', 'Edit')}"><i class="fa-solid fa-pen" aria-hidden="true"></i></button>
+      <button type="button" class="icon-btn danger" data-act="planner.recurring.delete" data-id="${t.id}" title="${L('حذف', 'Delete')}" aria-label="${L('حذف', 'Delete')}"><i class="fa-solid fa-trash" aria-hidden="true"></i></button>
     </span>
   </div>`
 }
 
-registerActions('rt', {
+registerActions('planner.recurring', {
   new: () => openRecurringTodoModal(),
   edit: (el) => openRecurringTodoModal(el.dataset.id || null),
   toggle: (el) => toggleRecurringTodo(el.dataset.id || ''),

@@ -2,8 +2,9 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { state } from '../core/state'
 import { installFakeBridge, removeFakeBridge, type FakeBridgeRecord } from '../platform/bridge-fake'
 import { __resetNotifyForTests } from '../platform/notify'
-import { manualClock, type ManualClock } from './test-support'
-import { ensureWeek } from './weeks'
+import { manualClock, type ManualClock } from '../test-kit/clock'
+import { toastItems as toasts } from '../test-kit/dom'
+import { putOn, reminder as reminderRow } from '../test-kit/records'
 import { CHIME, FIRED_KEY, LAST_CHECK_KEY, checkReminders, playReminderSound, startReminderEngine } from './reminders'
 import { __resetPhoneScheduleForTests, syncReminderNotifications } from './phone-schedule'
 import type { WeekActivity, WeekPlanner } from './types'
@@ -14,7 +15,6 @@ const root = state as unknown as Rec
 const wp = () => root.weekPlanner as WeekPlanner
 const TODAY = '2024-03-13'
 const at = (h: number, m = 0, s = 0, day = 13) => new Date(2024, 2, day, h, m, s).getTime()
-const toasts = () => [...document.querySelectorAll('#toasts .toast')].map((t) => ({ text: t.textContent, error: t.classList.contains('toast-error') }))
 const toastTexts = () => toasts().map((t) => t.text)
 // Toasts leave the page after 3 s; the log keeps every announcement, newest first.
 const logged = () => (root.log as Rec[]).map((e) => e.message)
@@ -36,16 +36,8 @@ afterEach(() => {
   removeFakeBridge(window)
 })
 
-let seq = 0
-function reminder(time: string, over: Partial<WeekActivity> = {}, date = TODAY): WeekActivity {
-  const day = ensureWeek(wp(), date).days.find((d) => d.date === date)!
-  const a = {
-    id: `a_rem_${++seq}`, title: `R ${time}`, category: 'other', isReminder: true, reminderTime: time, estimated: 0, actual: 0,
-    startHour: null, done: false, failed: false, notes: '', checklist: [], ...over,
-  } as WeekActivity
-  day.activities.push(a)
-  return a
-}
+const reminder = (time: string, over: Partial<WeekActivity> = {}, date = TODAY): WeekActivity =>
+  putOn(wp(), date, reminderRow(time, { title: `R ${time}`, ...over }))
 const lastCheck = (ms: number) => localStorage.setItem(LAST_CHECK_KEY, String(ms))
 
 describe('one check', () => {

@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { state, ui } from '../core/state'
 import { useClock } from '../platform/clock'
+import { click, must as $ } from '../test-kit/dom'
 import { isoAddDays } from '../core/dates'
 import { ensureWeek } from './weeks'
 import { renderTasks } from './tasks-tab'
@@ -35,11 +36,9 @@ beforeEach(() => {
 })
 afterEach(() => { restoreClock(); vi.useRealTimers(); state.settings.lang = 'fa' })
 
-const $ = <T extends Element = HTMLElement>(sel: string) => document.querySelector<T>(sel)!
 const text = (sel: string) => $(sel).textContent!.replace(/\s+/g, ' ').trim()
 const chip = (k: string) => Number($(`.tk-filter[data-filter="${k}"] .tk-count`).textContent)
 const rows = () => [...document.querySelectorAll<HTMLElement>('#tasks-pending .tk-row')].map((r) => r.dataset.id)
-const click = (sel: string) => $(sel).click()
 
 describe('KPI cards', () => {
   it('Overdue, Done (7d) and Total Pending read the one scan; a rise of failures is flagged, not green', () => {
@@ -66,7 +65,7 @@ describe('the pending list', () => {
     expect(rows()).toEqual(['y-open', 'past-open'])
     expect(chip('overdue')).toBe(2)
     expect(chip('today')).toBe(1)
-    expect(document.querySelectorAll('#tasks-pending [data-act="overdue.moveOne"]')).toHaveLength(2)
+    expect(document.querySelectorAll('#tasks-pending [data-act="planner.overdue.moveOne"]')).toHaveLength(2)
   })
 
   it('chips keep their counts whichever is active, and each count is what the chip shows', () => {
@@ -95,7 +94,7 @@ describe('the pending list', () => {
     expect(text('.tk-empty.filtered span')).toContain('8 pending tasks exist but filters hide them.')
     // the category no longer in the list still shows as the one in force
     expect($<HTMLSelectElement>('.tk-cat').value).toBe('project')
-    click('[data-act="tasks.clearFilters"]')
+    click('[data-act="planner.tasks.clearFilters"]')
     expect([ui.tasksFilter, ui.tasksCat, ui.tasksSearch, ui.tasksSort]).toEqual(['all', 'all', '', 'title'])
     expect(rows()).toHaveLength(8)
   })

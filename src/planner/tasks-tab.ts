@@ -119,12 +119,12 @@ export function renderTodoRowV3(e: TaskEntry): SafeHtml {
   const planned = !e.isReminder && e.estimated > 0 ? html`<span class="tk-chip est">${faNum(e.estimated)} ${L('دقیقه', 'min')}</span>` : ''
   const rec = e.recurringId ? html`<span class="tk-chip rec" title="${L('تکرارشونده', 'Recurring')}"><i class="fa-solid fa-repeat" aria-hidden="true"></i></span>` : ''
   return html`<div class="tk-row todo${e.recurringId ? ' recurring' : ''}" data-id="${e.id}" data-date="${e.date}">
-    <button type="button" class="tk-check fa-solid fa-check" data-act="tasks.complete" title="${L('انجام', 'Complete')}"></button>
+    <button type="button" class="tk-check fa-solid fa-check" data-act="planner.tasks.complete" title="${L('انجام', 'Complete')}"></button>
     <div class="tk-main"><div class="tk-title">${untitled(e.title)}</div><div class="tk-chips">${commonChips(e, planned)}${rec}</div></div>
     <div class="tk-actions">
-      ${actBtn('tasks.edit', 'fa-pen', L('ویرایش', 'Edit'))}
-      ${actBtn('tasks.view', 'fa-calendar-week', L('نمایش در هفته', 'View in week'))}
-      ${actBtn('tasks.delete', 'fa-trash', L('حذف', 'Delete'), 'danger')}
+      ${actBtn('planner.tasks.edit', 'fa-pen', L('ویرایش', 'Edit'))}
+      ${actBtn('planner.tasks.view', 'fa-calendar-week', L('نمایش در هفته', 'View in week'))}
+      ${actBtn('planner.tasks.delete', 'fa-trash', L('حذف', 'Delete'), 'danger')}
     </div>
   </div>`
 }
@@ -134,13 +134,13 @@ export function renderTaskRowV3(e: TaskEntry): SafeHtml {
   const state = html`${e.isOverdue ? html`<span class="tk-chip overdue">${L('عقب‌افتاده', 'Overdue')}</span>` : ''}${e.isToday ? html`<span class="tk-chip today">${L('امروز', 'Today')}</span>` : ''}${e.failed ? html`<span class="tk-chip failed">${L('ناکام', 'Failed')}</span>` : ''}`
   return html`<div class="tk-row pending${e.failed ? ' failed' : ''}${e.isOverdue ? ' overdue' : ''}" data-id="${e.id}" data-date="${e.date}">
     <span class="tk-tile"><b>${faDay(isoToJalaliParts(e.date).jd)}</b><small>${[...dayName(e.date)].slice(0, 3).join('')}</small></span>
-    <button type="button" class="tk-main tk-body" data-act="tasks.view" title="${L('نمایش در هفته', 'View in week')}">
+    <button type="button" class="tk-main tk-body" data-act="planner.tasks.view" title="${L('نمایش در هفته', 'View in week')}">
       <span class="tk-title">${untitled(e.title)}</span><span class="tk-chips">${commonChips(e, planned)}${state}</span></button>
     <div class="tk-actions">
-      ${actBtn('tasks.complete', e.failed ? 'fa-rotate-left' : 'fa-check', L('انجام', 'Complete'), 'ok')}
-      ${e.isOverdue ? actBtn('overdue.moveOne', 'fa-calendar-day', L('انتقال به امروز', 'Move to today'), 'move') : ''}
-      ${actBtn('tasks.edit', 'fa-pen', L('ویرایش', 'Edit'))}
-      ${actBtn('tasks.delete', 'fa-trash', L('حذف', 'Delete'), 'danger')}
+      ${actBtn('planner.tasks.complete', e.failed ? 'fa-rotate-left' : 'fa-check', L('انجام', 'Complete'), 'ok')}
+      ${e.isOverdue ? actBtn('planner.overdue.moveOne', 'fa-calendar-day', L('انتقال به امروز', 'Move to today'), 'move') : ''}
+      ${actBtn('planner.tasks.edit', 'fa-pen', L('ویرایش', 'Edit'))}
+      ${actBtn('planner.tasks.delete', 'fa-trash', L('حذف', 'Delete'), 'danger')}
     </div>
   </div>`
 }
@@ -159,7 +159,7 @@ export function renderTaskGroupV3(entries: TaskEntry[], date: string | null, lab
   return html`<div class="tk-group" data-group="${key}" style="--grp:${color}">
     <div class="tk-group-head"><i class="fa-solid ${icon}" aria-hidden="true"></i><span>${label}</span>${date ? html`<small>${isoToJalali(date, true)}</small>` : ''}<span class="tk-count">${faNum(entries.length)}</span></div>
     ${joinHtml(entries.slice(0, limit).map(renderTaskRowV3))}
-    ${rest > 0 ? html`<button type="button" class="btn btn-sm tk-more" data-act="tasks.more" data-group="${key}">${L('نمایش بیشتر', 'Show more')} (${faNum(rest)})</button>` : ''}
+    ${rest > 0 ? html`<button type="button" class="btn btn-sm tk-more" data-act="planner.tasks.more" data-group="${key}">${L('نمایش بیشتر', 'Show more')} (${faNum(rest)})</button>` : ''}
   </div>`
 }
 
@@ -175,8 +175,8 @@ const SORTS: [string, string, string][] = [
   ['date-asc', 'تاریخ ↑', 'Date ↑'], ['date-desc', 'تاریخ ↓', 'Date ↓'], ['title', 'عنوان', 'Title'], ['est-desc', 'زمان تخمینی', 'Est Time'],
 ]
 
-const newButtons = () => html`<button type="button" class="btn btn-sm" data-act="tasks.newTask"><i class="fa-solid fa-plus" aria-hidden="true"></i> ${L('کار جدید', 'New Task')}</button>
-  <button type="button" class="btn btn-sm" data-act="tasks.newReminder"><i class="fa-solid fa-bell" aria-hidden="true"></i> ${L('یادآور جدید', 'New Reminder')}</button>`
+const newButtons = () => html`<button type="button" class="btn btn-sm" data-act="planner.tasks.newTask"><i class="fa-solid fa-plus" aria-hidden="true"></i> ${L('کار جدید', 'New Task')}</button>
+  <button type="button" class="btn btn-sm" data-act="planner.tasks.newReminder"><i class="fa-solid fa-bell" aria-hidden="true"></i> ${L('یادآور جدید', 'New Reminder')}</button>`
 
 export function renderAllPendingSectionV3(scan: PlannerScan, today: string): SafeHtml {
   const pending = scan.pending
@@ -185,18 +185,18 @@ export function renderAllPendingSectionV3(scan: PlannerScan, today: string): Saf
   // A chosen category that no longer occurs still filters; the selector says so.
   if (ui.tasksCat !== 'all' && pending.length && !cats.some(([k]) => k === ui.tasksCat)) cats.push([ui.tasksCat, 0])
   const catSelect = pending.length
-    ? html`<select class="tk-cat" data-on-change="tasks.cat" aria-label="${L('دسته', 'Category')}">
+    ? html`<select class="tk-cat" data-on-change="planner.tasks.cat" aria-label="${L('دسته', 'Category')}">
         <option value="all"${raw(ui.tasksCat === 'all' ? ' selected' : '')}>${L('همه‌ی دسته‌ها', 'All categories')}</option>
         ${joinHtml(cats.map(([k, n]) => html`<option value="${k}"${raw(ui.tasksCat === k ? ' selected' : '')}>${catLabel(k)} (${faNum(n)})</option>`))}
       </select>` : ''
   const toolbar = html`<div class="tk-toolbar">
-    <input type="search" id="tasks-search" class="tk-search" value="${ui.tasksSearch}" placeholder="${L('جستجو در کارها...', 'Search tasks...')}" data-on-input="tasks.search" autocomplete="off" aria-label="${L('جستجو در کارها...', 'Search tasks...')}" />
-    <select class="tk-sort" data-on-change="tasks.sort" aria-label="${L('مرتب‌سازی', 'Sort')}">${joinHtml(SORTS.map(([k, fa, en]) => html`<option value="${k}"${raw(ui.tasksSort === k ? ' selected' : '')}>${L(fa, en)}</option>`))}</select>
+    <input type="search" id="tasks-search" class="tk-search" value="${ui.tasksSearch}" placeholder="${L('جستجو در کارها...', 'Search tasks...')}" data-on-input="planner.tasks.search" autocomplete="off" aria-label="${L('جستجو در کارها...', 'Search tasks...')}" />
+    <select class="tk-sort" data-on-change="planner.tasks.sort" aria-label="${L('مرتب‌سازی', 'Sort')}">${joinHtml(SORTS.map(([k, fa, en]) => html`<option value="${k}"${raw(ui.tasksSort === k ? ' selected' : '')}>${L(fa, en)}</option>`))}</select>
     ${catSelect}
   </div>`
   const chips = html`<div class="tk-chips-row" role="group">${joinHtml(CHIPS.map(([k, fa, en, icon]) => {
     const on = ui.tasksFilter === k || (k === 'all' && !CHIPS.some(([x]) => x === ui.tasksFilter))
-    return html`<button type="button" class="tk-filter${on ? ' active' : ''}" data-act="tasks.filter" data-filter="${k}" aria-pressed="${on ? 'true' : 'false'}"><i class="fa-solid ${icon}" aria-hidden="true"></i>${L(fa, en)}<span class="tk-count">${faNum(v.chips[k as keyof typeof v.chips])}</span></button>`
+    return html`<button type="button" class="tk-filter${on ? ' active' : ''}" data-act="planner.tasks.filter" data-filter="${k}" aria-pressed="${on ? 'true' : 'false'}"><i class="fa-solid ${icon}" aria-hidden="true"></i>${L(fa, en)}<span class="tk-count">${faNum(v.chips[k as keyof typeof v.chips])}</span></button>`
   }))}</div>`
   let body: SafeHtml
   if (!v.shown.length && !pending.length) {
@@ -204,12 +204,12 @@ export function renderAllPendingSectionV3(scan: PlannerScan, today: string): Saf
   } else if (!v.shown.length) {
     body = html`<div class="tk-empty filtered"><i class="fa-solid fa-filter-circle-xmark" aria-hidden="true"></i><b>${L('با این فیلترها نتیجه‌ای نیست', 'No matches with filters')}</b>
       <span>${faNum(pending.length)} ${L('کار در انتظار داری ولی فیلتر فعلی چیزی نشان نمی‌دهد.', 'pending tasks exist but filters hide them.')}</span>
-      <div class="tk-empty-actions"><button type="button" class="btn btn-sm btn-primary" data-act="tasks.clearFilters"><i class="fa-solid fa-eraser" aria-hidden="true"></i> ${L('پاک کردن فیلترها', 'Clear filters')}</button>${newButtons()}</div></div>`
+      <div class="tk-empty-actions"><button type="button" class="btn btn-sm btn-primary" data-act="planner.tasks.clearFilters"><i class="fa-solid fa-eraser" aria-hidden="true"></i> ${L('پاک کردن فیلترها', 'Clear filters')}</button>${newButtons()}</div></div>`
   } else {
     const g = v.groups
     const banner = scan.overdueCount > 0
       ? html`<div class="tk-banner"><i class="fa-solid fa-triangle-exclamation" aria-hidden="true"></i><div><b>${faNum(scan.overdueCount)} ${L('کار عقب‌افتاده', 'overdue tasks')}</b><span>${L('با یک کلیک همه به امروز منتقل شوند', 'Move them all to today in one click')}</span></div>
-          <button type="button" class="btn btn-sm btn-primary" data-act="overdue.open"><i class="fa-solid fa-calendar-day" aria-hidden="true"></i> ${L('انتقال همه', 'Move all')}</button></div>` : ''
+          <button type="button" class="btn btn-sm btn-primary" data-act="planner.overdue.open"><i class="fa-solid fa-calendar-day" aria-hidden="true"></i> ${L('انتقال همه', 'Move all')}</button></div>` : ''
     body = html`${banner}
       ${renderTaskGroupV3(g.today, today, L('امروز', 'Today'), '#38bdf8', 'fa-sun', 'today')}
       ${renderTaskGroupV3(g.yesterday, isoAddDays(today, -1), L('دیروز', 'Yesterday'), '#f59e0b', 'fa-clock-rotate-left', 'yesterday')}
@@ -233,7 +233,7 @@ function todaySection(scan: PlannerScan, today: string): SafeHtml {
   if (!all.length) {
     return html`<section class="card tk-today" id="tasks-today">${head}<div class="tk-empty"><i class="fa-solid fa-seedling" aria-hidden="true"></i><b>${L('امروز خالی است', 'Nothing planned today')}</b>
       <span>${L('یک کار سریع اضافه کن، یا از یک تودوی هفتگی شروع کن.', 'Add a quick task, or start with a weekly to-do.')}</span>
-      <div class="tk-empty-actions">${newButtons()}<button type="button" class="btn btn-sm" data-act="rt.new"><i class="fa-solid fa-repeat" aria-hidden="true"></i> ${L('تودوی هفتگی', 'Weekly To-Do')}</button></div></div></section>`
+      <div class="tk-empty-actions">${newButtons()}<button type="button" class="btn btn-sm" data-act="planner.recurring.new"><i class="fa-solid fa-repeat" aria-hidden="true"></i> ${L('تودوی هفتگی', 'Weekly To-Do')}</button></div></div></section>`
   }
   const p = roundHalfUp((done / all.length) * 100)
   const ring = html`<div class="tk-progress"><div class="tk-ring" style="--p:${p}" role="img" aria-label="${dg(p)}%"><span>${dg(p)}%</span></div>
@@ -251,7 +251,7 @@ function todoSection(): SafeHtml {
   const list = templates(planner())
   return html`<section class="card tk-rt" id="tasks-recurring">
     <div class="tk-sec-head"><h3><i class="fa-solid fa-repeat" aria-hidden="true"></i> ${L('کارهای تکراری هفتگی', 'Weekly To-Do')} <span class="tk-count">(${faNum(list.length)})</span></h3>
-      <button type="button" class="btn btn-sm" data-act="rt.new"><i class="fa-solid fa-plus" aria-hidden="true"></i> ${L('افزودن', 'Add')}</button></div>
+      <button type="button" class="btn btn-sm" data-act="planner.recurring.new"><i class="fa-solid fa-plus" aria-hidden="true"></i> ${L('افزودن', 'Add')}</button></div>
     ${list.length ? html`<div class="rt-list">${joinHtml(list.map(renderRecurringRowCompact))}</div>` : html`<div class="tk-muted">${L('هنوز تودوی هفتگی نساخته‌ای', 'No weekly to-do yet')}</div>`}
   </section>`
 }
@@ -266,7 +266,7 @@ function tasksSections(scan: PlannerScan, today: string): SafeHtml[] {
   return [
     html`<header class="tk-header">
       <div><h2>${L('کارها', 'Tasks')}</h2><p class="tk-muted">${L('برنامه‌ریزی، اجرا، و پیگیری — همه در یک نگاه', 'Plan, execute, and track — all in one view')}</p></div>
-      <div class="tk-header-actions"><button type="button" class="btn btn-sm" data-act="rt.new"><i class="fa-solid fa-repeat" aria-hidden="true"></i> ${L('تودوی هفتگی', 'Weekly To-Do')}</button>${newButtons()}</div>
+      <div class="tk-header-actions"><button type="button" class="btn btn-sm" data-act="planner.recurring.new"><i class="fa-solid fa-repeat" aria-hidden="true"></i> ${L('تودوی هفتگی', 'Weekly To-Do')}</button>${newButtons()}</div>
     </header>`,
     html`<div class="tk-kpis">
       ${taskKpiV3(todosOpen, L('تودوی امروز', "Today's To-Do"), '#38bdf8', 'fa-repeat', null, sparkTotal, 'todo')}
@@ -359,7 +359,7 @@ export function rowTask(el: HTMLElement): { id: string; date: string } {
   return { id: row?.dataset.id || '', date: row?.dataset.date || '' }
 }
 
-registerActions('tasks', {
+registerActions('planner.tasks', {
   filter: (el) => { ui.tasksFilter = el.dataset.filter || 'all'; resetGroupLimits(); renderTasks() },
   sort: (el) => { ui.tasksSort = (el as HTMLSelectElement).value || 'date-asc'; resetGroupLimits(); renderTasks() },
   cat: (el) => { ui.tasksCat = (el as HTMLSelectElement).value || 'all'; resetGroupLimits(); renderTasks() },

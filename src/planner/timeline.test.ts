@@ -2,8 +2,9 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { state, ui } from '../core/state'
 import { getWeekStartISO } from '../core/dates'
 import { installFakeBridge, removeFakeBridge } from '../platform/bridge-fake'
-import { manualClock, type ManualClock } from './test-support'
-import { ensureWeek } from './weeks'
+import { manualClock, type ManualClock } from '../test-kit/clock'
+import { $, $$, toasts as toastTexts } from '../test-kit/dom'
+import { putOn, task as taskRow } from '../test-kit/records'
 import { renderWeekly } from './view'
 import { __resetNotifyForTests } from '../platform/notify'
 import './actions'
@@ -17,9 +18,6 @@ const root = state as unknown as Rec
 const wp = () => root.weekPlanner as WeekPlanner
 const TODAY = '2024-03-13'
 const PAGE = `<div id="weekly-content"></div><div id="form-mask" class="mask hidden"><div class="modal"><h3 id="form-title"></h3><div id="form-body"></div></div></div><div id="toasts"></div>`
-const $ = <T extends HTMLElement = HTMLElement>(sel: string) => document.querySelector<T>(sel)
-const $$ = (sel: string) => [...document.querySelectorAll<HTMLElement>(sel)]
-const toastTexts = () => $$('#toasts .toast-text').map((t) => t.textContent)
 const block = (id: string) => $(`.wt-block[data-id="${id}"]`)!
 const stored = () => (storedRecord() ?? {})
 
@@ -48,13 +46,7 @@ afterEach(() => {
   removeFakeBridge(window)
 })
 
-let seq = 0
-function task(over: Partial<WeekActivity> = {}, date = TODAY): WeekActivity {
-  const day = ensureWeek(wp(), date).days.find((d) => d.date === date)!
-  const a = { id: `a_${++seq}`, title: `T${seq}`, category: 'project', priority: 'medium', isReminder: false, reminderTime: '', estimated: 60, actual: 0, startHour: null, done: false, failed: false, notes: '', checklist: [], ...over } as WeekActivity
-  day.activities.push(a)
-  return a
-}
+const task = (over: Partial<WeekActivity> = {}, date = TODAY): WeekActivity => putOn(wp(), date, taskRow(over))
 function draw() { renderWeekly(); clock.advance(60) }
 
 describe('drawing', () => {

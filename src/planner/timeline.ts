@@ -157,10 +157,10 @@ function blockMarkup(a: WeekActivity, hh: number, conflict: boolean, activeStudy
   const edge = PRIO_EDGE[String(a.priority)] || PRIO_EDGE.medium
   const time = `${conflict ? '⚠ ' : ''}${hourToLabel(start)} – ${hourToLabel(start + dur / 60)} · ${catLabel(a.category)}`
   const doneBtn = a.done
-    ? html`<button type="button" class="wt-bbtn wt-done on" data-act="tl.done" data-id="${a.id}" title="${L('لغو انجام', 'Undo done')}" aria-label="${L('لغو انجام', 'Undo done')}"><i class="fa-solid fa-circle-check" aria-hidden="true"></i></button>`
-    : html`<button type="button" class="wt-bbtn wt-done" data-act="tl.done" data-id="${a.id}" title="${L('انجام شد', 'Mark done')}" aria-label="${L('انجام شد', 'Mark done')}"><i class="fa-regular fa-circle" aria-hidden="true"></i></button>`
+    ? html`<button type="button" class="wt-bbtn wt-done on" data-act="planner.timeline.done" data-id="${a.id}" title="${L('لغو انجام', 'Undo done')}" aria-label="${L('لغو انجام', 'Undo done')}"><i class="fa-solid fa-circle-check" aria-hidden="true"></i></button>`
+    : html`<button type="button" class="wt-bbtn wt-done" data-act="planner.timeline.done" data-id="${a.id}" title="${L('انجام شد', 'Mark done')}" aria-label="${L('انجام شد', 'Mark done')}"><i class="fa-regular fa-circle" aria-hidden="true"></i></button>`
   return html`<div class="${cls}" data-id="${a.id}" title="${a.title}" style="top:${start * hh}px;height:${height}px;--cat:${c.color};--pri:${edge}">
-    <div class="wt-block-btns">${doneBtn}<button type="button" class="wt-bbtn wt-unsched" data-act="tl.unschedule" data-id="${a.id}" title="${L('حذف زمان', 'Remove time')}" aria-label="${L('حذف زمان', 'Remove time')}"><i class="fa-solid fa-xmark" aria-hidden="true"></i></button></div>
+    <div class="wt-block-btns">${doneBtn}<button type="button" class="wt-bbtn wt-unsched" data-act="planner.timeline.unschedule" data-id="${a.id}" title="${L('حذف زمان', 'Remove time')}" aria-label="${L('حذف زمان', 'Remove time')}"><i class="fa-solid fa-xmark" aria-hidden="true"></i></button></div>
     <div class="wt-block-main"><i class="fa-solid ${c.icon} wt-block-icon" aria-hidden="true"></i><span class="wt-block-title">${a.title}</span><span class="wt-block-time">${time}</span></div>
     <div class="wt-resize" title="${L('کشیدن برای تغییر مدت', 'Drag to change duration')}"><span class="wt-grip" aria-hidden="true"></span></div>
   </div>`
@@ -170,7 +170,7 @@ function reminderMarkup(list: WeekActivity[], hh: number): SafeHtml {
   const hours = list.map((a) => reminderHour(a.reminderTime as string))
   const tops = markerTops(hours, hh)
   return joinHtml(list.map((a, i) => html`<div class="wt-rem-line" style="top:${hours[i] * hh}px"></div>
-    <button type="button" class="wt-rem${a.done ? ' done' : ''}" data-act="tl.editAct" data-id="${a.id}" title="${a.title} · ${a.reminderTime}" style="top:${tops[i]}px"><i class="fa-solid fa-bell" aria-hidden="true"></i><span class="wt-rem-time" dir="ltr">${a.reminderTime}</span><span class="wt-rem-title">${a.title}</span></button>`))
+    <button type="button" class="wt-rem${a.done ? ' done' : ''}" data-act="planner.timeline.editAct" data-id="${a.id}" title="${a.title} · ${a.reminderTime}" style="top:${tops[i]}px"><i class="fa-solid fa-bell" aria-hidden="true"></i><span class="wt-rem-time" dir="ltr">${a.reminderTime}</span><span class="wt-rem-title">${a.title}</span></button>`))
 }
 
 function poolMarkup(pool: WeekActivity[], untimed: WeekActivity[]): SafeHtml {
@@ -181,18 +181,18 @@ function poolMarkup(pool: WeekActivity[], untimed: WeekActivity[]): SafeHtml {
       return html`<div class="wt-pool-item" data-id="${a.id}" style="--cat:${c.color}">
         <span class="wt-pool-dot" aria-hidden="true"></span>
         <div class="wt-pool-text"><div class="wt-pool-title">${a.title}</div><div class="wt-pool-est">${est}</div></div>
-        <button type="button" class="wt-quick" data-act="tl.quick" data-id="${a.id}" title="${L('زمان‌بندی سریع', 'Quick schedule')}" aria-label="${L('زمان‌بندی سریع', 'Quick schedule')}"><i class="fa-solid fa-bolt" aria-hidden="true"></i></button>
+        <button type="button" class="wt-quick" data-act="planner.timeline.quick" data-id="${a.id}" title="${L('زمان‌بندی سریع', 'Quick schedule')}" aria-label="${L('زمان‌بندی سریع', 'Quick schedule')}"><i class="fa-solid fa-bolt" aria-hidden="true"></i></button>
       </div>`
     }))
     : html`<div class="wt-pool-empty">${L('همه کارها زمان‌بندی شده‌اند', 'All tasks scheduled')}</div>`
   const rems = untimed.length
     ? html`<div class="wt-pool-rems"><div class="wt-pool-sub">${L('یادآورهای بدون ساعت', 'Reminders (no time)')} (${dg(untimed.length)})</div>
-      <div class="wt-pool-chips">${joinHtml(untimed.map((a) => html`<button type="button" class="wt-rem-chip${a.done ? ' done' : ''}" data-act="tl.editAct" data-id="${a.id}"><i class="fa-solid fa-bell" aria-hidden="true"></i><span>${a.title}</span></button>`))}</div></div>`
+      <div class="wt-pool-chips">${joinHtml(untimed.map((a) => html`<button type="button" class="wt-rem-chip${a.done ? ' done' : ''}" data-act="planner.timeline.editAct" data-id="${a.id}"><i class="fa-solid fa-bell" aria-hidden="true"></i><span>${a.title}</span></button>`))}</div></div>`
     : html``
   return html`<aside class="wt-pool">
     <div class="wt-pool-head">${L('استخر انتظار', 'Pending Pool')} (${dg(pool.length)})</div>
     <div class="wt-pool-list">${items}</div>
-    ${pool.length ? html`<button type="button" class="btn btn-sm wt-auto" data-act="tl.auto"><i class="fa-solid fa-wand-magic-sparkles" aria-hidden="true"></i> ${L('چیدمان خودکار', 'Auto-schedule')}</button>` : html``}
+    ${pool.length ? html`<button type="button" class="btn btn-sm wt-auto" data-act="planner.timeline.auto"><i class="fa-solid fa-wand-magic-sparkles" aria-hidden="true"></i> ${L('چیدمان خودکار', 'Auto-schedule')}</button>` : html``}
     ${rems}
   </aside>`
 }
@@ -203,10 +203,10 @@ function emptyMarkup(): SafeHtml {
     <div class="wt-empty-title">${L('این روز هنوز برنامه‌ای ندارد', 'No plan for this day yet')}</div>
     <div class="wt-empty-sub">${L('برای شروع، یک کار اضافه کن یا از الگوهای پرکاربرد استفاده کن', 'Add a task or start with a common template')}</div>
     <div class="wt-empty-chips">
-      <button type="button" class="chip primary" data-act="tl.emptyNew"><i class="fa-solid fa-plus" aria-hidden="true"></i> ${L('کار جدید', 'New task')}</button>
-      <button type="button" class="chip" data-act="tl.preset" data-kind="study">📚 ${L('مطالعه', 'Study')}</button>
-      <button type="button" class="chip" data-act="tl.preset" data-kind="workout">🏋️ ${L('ورزش', 'Workout')}</button>
-      <button type="button" class="chip" data-act="tl.preset" data-kind="review">📋 ${L('مرور روز', 'Daily review')}</button>
+      <button type="button" class="chip primary" data-act="planner.timeline.emptyNew"><i class="fa-solid fa-plus" aria-hidden="true"></i> ${L('کار جدید', 'New task')}</button>
+      <button type="button" class="chip" data-act="planner.timeline.preset" data-kind="study">📚 ${L('مطالعه', 'Study')}</button>
+      <button type="button" class="chip" data-act="planner.timeline.preset" data-kind="workout">🏋️ ${L('ورزش', 'Workout')}</button>
+      <button type="button" class="chip" data-act="planner.timeline.preset" data-kind="review">📋 ${L('مرور روز', 'Daily review')}</button>
     </div>
   </div>`
 }
@@ -222,11 +222,11 @@ export function renderWeeklyTimelineForDay(day: WeekDay | null | undefined): Saf
   const z = getTimelineZoomCfg()
   const hh = z.hh
   const sets = daySets(acts)
-  const zoomBtns = joinHtml(tlZoomButtons().map((b) => html`<button type="button" class="wt-zoom${b.key === z.key ? ' active' : ''}" data-act="tl.zoom" data-zoom="${b.key}" aria-pressed="${b.key === z.key ? 'true' : 'false'}">${b.label}</button>`))
+  const zoomBtns = joinHtml(tlZoomButtons().map((b) => html`<button type="button" class="wt-zoom${b.key === z.key ? ' active' : ''}" data-act="planner.timeline.zoom" data-zoom="${b.key}" aria-pressed="${b.key === z.key ? 'true' : 'false'}">${b.label}</button>`))
   const head = html`<div class="wt-head">
     <div class="wt-title"><i class="fa-solid fa-clock" aria-hidden="true"></i> ${L('برنامه زمانی', 'Timeline')} — ${dayName(day.date)} ${isoToJalali(day.date, true)}</div>
     <div class="wt-tools"><div class="wt-zooms" role="group">${zoomBtns}</div>
-      <button type="button" class="btn btn-sm btn-primary wt-new" data-act="tl.new"><i class="fa-solid fa-plus" aria-hidden="true"></i> ${L('کار جدید', 'New')}</button></div>
+      <button type="button" class="btn btn-sm btn-primary wt-new" data-act="planner.timeline.new"><i class="fa-solid fa-plus" aria-hidden="true"></i> ${L('کار جدید', 'New')}</button></div>
   </div>`
   let area: SafeHtml
   if (sets.empty) {
@@ -235,7 +235,7 @@ export function renderWeeklyTimelineForDay(day: WeekDay | null | undefined): Saf
     const conflicts = detectConflicts(sets.scheduled)
     const activeStudy = (state as unknown as { timer?: { currentTaskId?: unknown } }).timer?.currentTaskId
     const blocks = joinHtml(sets.scheduled.map((a) => blockMarkup(a, hh, conflicts.has(a.id), activeStudy)))
-    area = html`<div class="wt-grid" id="wt-grid" data-act="tl.grid" style="height:${24 * hh}px">
+    area = html`<div class="wt-grid" id="wt-grid" data-act="planner.timeline.grid" style="height:${24 * hh}px">
       ${tlGridLinesHTML(hh, isToday, nowHour())}
       ${reminderMarkup(sets.timedReminders, hh)}
       ${blocks}
@@ -430,7 +430,7 @@ let __suppressGridClickUntil = 0
 /** A click that ends a gesture is not a click on the grid. */
 export function suppressGridClick(ms = 350): void { __suppressGridClickUntil = now() + ms }
 
-registerActions('tl', {
+registerActions('planner.timeline', {
   zoom: (el) => setTimelineZoom(el.dataset.zoom || ''),
   new: () => openTimelineAddModal(),
   grid: (el, ev) => {

@@ -43,8 +43,8 @@ export function renderWkTaskRow(a: WeekActivity, dayISO: string, opts: RowOption
   const checklist = Array.isArray(a.checklist) ? a.checklist : []
   const doneItems = checklist.filter((c) => c && c.done).length
   const check = week
-    ? html`<button type="button" class="wk-check" data-act="wk.toggleDone" data-day="${dayISO}" data-id="${a.id}" aria-label="${L('انجام', 'Done')}" aria-pressed="${a.done ? 'true' : 'false'}">${mark ? html`<i class="fa-solid ${mark}" aria-hidden="true"></i>` : ''}</button>`
-    : html`<button type="button" class="wk-check" data-act="wk.dayStatus" data-id="${a.id}" title="${L('انجام', 'Done')}" aria-label="${L('انجام', 'Done')}" aria-pressed="${a.done ? 'true' : 'false'}">${mark ? html`<i class="fa-solid ${mark}" aria-hidden="true"></i>` : ''}</button>`
+    ? html`<button type="button" class="wk-check" data-act="planner.week.toggleDone" data-day="${dayISO}" data-id="${a.id}" aria-label="${L('انجام', 'Done')}" aria-pressed="${a.done ? 'true' : 'false'}">${mark ? html`<i class="fa-solid ${mark}" aria-hidden="true"></i>` : ''}</button>`
+    : html`<button type="button" class="wk-check" data-act="planner.week.dayStatus" data-id="${a.id}" title="${L('انجام', 'Done')}" aria-label="${L('انجام', 'Done')}" aria-pressed="${a.done ? 'true' : 'false'}">${mark ? html`<i class="fa-solid ${mark}" aria-hidden="true"></i>` : ''}</button>`
   const time = week && !a.isReminder && a.startHour !== null && a.startHour !== undefined && actTimeLabel(a)
     ? html`<span class="wk-time" dir="ltr"><i class="fa-solid fa-clock" aria-hidden="true"></i>${actTimeLabel(a)}</span>` : ''
   const bell = a.isReminder
@@ -54,11 +54,11 @@ export function renderWkTaskRow(a: WeekActivity, dayISO: string, opts: RowOption
   const badge = checklist.length
     ? html`<span class="wk-chk-badge${doneItems === checklist.length ? ' complete' : ''}"><i class="fa-solid fa-list-check" aria-hidden="true"></i>${dg(doneItems)}/${dg(checklist.length)}</span>` : ''
   const edit = week
-    ? html`<button type="button" class="icon-btn" data-act="wk.edit" data-day="${dayISO}" data-id="${a.id}" title="${L('ویرایش', 'Edit')}" aria-label="${L('ویرایش', 'Edit')}"><i class="fa-solid fa-pen" aria-hidden="true"></i></button>`
-    : html`<button type="button" class="icon-btn" data-act="wk.dayEdit" data-id="${a.id}" title="${L('ویرایش', 'Edit')}" aria-label="${L('ویرایش', 'Edit')}"><i class="fa-solid fa-pen" aria-hidden="true"></i></button>`
+    ? html`<button type="button" class="icon-btn" data-act="planner.week.edit" data-day="${dayISO}" data-id="${a.id}" title="${L('ویرایش', 'Edit')}" aria-label="${L('ویرایش', 'Edit')}"><i class="fa-solid fa-pen" aria-hidden="true"></i></button>`
+    : html`<button type="button" class="icon-btn" data-act="planner.week.dayEdit" data-id="${a.id}" title="${L('ویرایش', 'Edit')}" aria-label="${L('ویرایش', 'Edit')}"><i class="fa-solid fa-pen" aria-hidden="true"></i></button>`
   const del = week
-    ? html`<button type="button" class="icon-btn danger" data-act="wk.remove" data-day="${dayISO}" data-id="${a.id}" title="${L('حذف', 'Delete')}" aria-label="${L('حذف', 'Delete')}"><i class="fa-solid fa-trash" aria-hidden="true"></i></button>`
-    : html`<button type="button" class="icon-btn danger" data-act="wk.dayRemove" data-id="${a.id}" title="${L('حذف', 'Delete')}" aria-label="${L('حذف', 'Delete')}"><i class="fa-solid fa-trash" aria-hidden="true"></i></button>`
+    ? html`<button type="button" class="icon-btn danger" data-act="planner.week.remove" data-day="${dayISO}" data-id="${a.id}" title="${L('حذف', 'Delete')}" aria-label="${L('حذف', 'Delete')}"><i class="fa-solid fa-trash" aria-hidden="true"></i></button>`
+    : html`<button type="button" class="icon-btn danger" data-act="planner.week.dayRemove" data-id="${a.id}" title="${L('حذف', 'Delete')}" aria-label="${L('حذف', 'Delete')}"><i class="fa-solid fa-trash" aria-hidden="true"></i></button>`
   return html`<div class="${cls}"${week ? html` data-id="${a.id}"` : ''}>
     ${check}
     <div class="wk-task-main">
@@ -116,28 +116,28 @@ export function renderWeekly(): void {
   const view = ui.weekView === 'timeline' && __timeline ? 'timeline' : 'list'
 
   const nav = html`<div class="card wk-nav">
-    <button type="button" class="btn wk-nav-btn" data-act="wk.nav" data-step="-7" aria-label="${L('قبلی', 'Previous')}">${chevron(true)}<span>${L('قبلی', 'Previous')}</span></button>
+    <button type="button" class="btn wk-nav-btn" data-act="planner.week.nav" data-step="-7" aria-label="${L('قبلی', 'Previous')}">${chevron(true)}<span>${L('قبلی', 'Previous')}</span></button>
     <div class="wk-range"><div class="wk-range-text">${isoToJalali(week.days[0].date, true)} — ${isoToJalali(week.days[6].date, true)}</div>${weekTag(week.startDate, today)}</div>
-    <button type="button" class="btn wk-nav-btn" data-act="wk.nav" data-step="7" aria-label="${L('بعدی', 'Next')}"><span>${L('بعدی', 'Next')}</span>${chevron(false)}</button>
-    ${isCurrent ? '' : html`<button type="button" class="btn btn-primary wk-today-btn" data-act="wk.goToday">${L('امروز', 'Today')}</button>`}
+    <button type="button" class="btn wk-nav-btn" data-act="planner.week.nav" data-step="7" aria-label="${L('بعدی', 'Next')}"><span>${L('بعدی', 'Next')}</span>${chevron(false)}</button>
+    ${isCurrent ? '' : html`<button type="button" class="btn btn-primary wk-today-btn" data-act="planner.week.goToday">${L('امروز', 'Today')}</button>`}
   </div>`
 
   const prios = Array.isArray(week.priorities) ? week.priorities : []
   const prioDone = prios.filter((p) => p && p.done).length
   const prioRows = prios.length
     ? joinHtml(prios.map((p) => html`<div class="wk-prio${p.done ? ' done' : ''}">
-        <button type="button" class="wk-prio-check" data-act="wk.prioToggle" data-id="${p.id}" aria-pressed="${p.done ? 'true' : 'false'}" aria-label="${L('انجام', 'Done')}">${p.done ? html`<i class="fa-solid fa-check" aria-hidden="true"></i>` : ''}</button>
-        <input type="text" class="field-inp wk-prio-input" id="wk-pri-${p.id}" data-id="${p.id}" value="${p.text}" placeholder="${L('اولویت...', 'Priority...')}" data-on-input="wk.prioInput" data-on-change="wk.prioChange" />
-        <button type="button" class="icon-btn" data-act="wk.prioRemove" data-id="${p.id}" aria-label="${L('حذف', 'Delete')}"><i class="fa-solid fa-xmark" aria-hidden="true"></i></button>
+        <button type="button" class="wk-prio-check" data-act="planner.week.prioToggle" data-id="${p.id}" aria-pressed="${p.done ? 'true' : 'false'}" aria-label="${L('انجام', 'Done')}">${p.done ? html`<i class="fa-solid fa-check" aria-hidden="true"></i>` : ''}</button>
+        <input type="text" class="field-inp wk-prio-input" id="wk-pri-${p.id}" data-id="${p.id}" value="${p.text}" placeholder="${L('اولویت...', 'Priority...')}" data-on-input="planner.week.prioInput" data-on-change="planner.week.prioChange" />
+        <button type="button" class="icon-btn" data-act="planner.week.prioRemove" data-id="${p.id}" aria-label="${L('حذف', 'Delete')}"><i class="fa-solid fa-xmark" aria-hidden="true"></i></button>
       </div>`))
     : html`<div class="wk-muted">${L('هنوز اولویتی تعریف نکرده‌اید', 'No priorities set yet')}</div>`
 
   const focus = html`<div class="wk-top">
     <div class="card wk-focus"><h3><i class="fa-solid fa-bullseye" aria-hidden="true"></i> ${L('تمرکز این هفته', "This Week's Focus")}</h3>
-      <textarea id="wk-focus-input" class="field-inp" rows="2" placeholder="${L('این هفته روی چه چیزی متمرکز می‌شوم؟', 'What am I focusing on this week?')}" data-on-input="wk.focusInput" data-on-change="wk.focusChange">${week.focus}</textarea></div>
+      <textarea id="wk-focus-input" class="field-inp" rows="2" placeholder="${L('این هفته روی چه چیزی متمرکز می‌شوم؟', 'What am I focusing on this week?')}" data-on-input="planner.week.focusInput" data-on-change="planner.week.focusChange">${week.focus}</textarea></div>
     <div class="card wk-prios"><h3><i class="fa-solid fa-star" aria-hidden="true"></i> ${L('۳ اولویت اصلی', 'Top 3 Priorities')} <span class="wk-count">${dg(prioDone)}/${dg(prios.length)}</span></h3>
       ${prioRows}
-      ${prios.length < 3 ? html`<button type="button" class="btn wk-prio-add" data-act="wk.prioAdd"><i class="fa-solid fa-plus" aria-hidden="true"></i> ${L('افزودن اولویت', 'Add Priority')}</button>` : ''}
+      ${prios.length < 3 ? html`<button type="button" class="btn wk-prio-add" data-act="planner.week.prioAdd"><i class="fa-solid fa-plus" aria-hidden="true"></i> ${L('افزودن اولویت', 'Add Priority')}</button>` : ''}
     </div>
   </div>`
 
@@ -153,14 +153,14 @@ export function renderWeekly(): void {
     const t = perDay[i]
     const dot = t.count > 0 ? (t.est > 0 && t.tracked >= 1.05 * t.est ? 'over' : t.done === t.count ? 'done' : 'has') : ''
     const c = ['wk-day-tab', d.date === today ? 'today' : '', d.date === sel ? 'selected' : '', d.date > today ? 'future' : ''].filter(Boolean).join(' ')
-    return html`<button type="button" class="${c}" role="tab" aria-selected="${d.date === sel ? 'true' : 'false'}" data-act="wk.selectDay" data-day="${d.date}">
+    return html`<button type="button" class="${c}" role="tab" aria-selected="${d.date === sel ? 'true' : 'false'}" data-act="planner.week.selectDay" data-day="${d.date}">
       <span class="wk-dn">${dayName(d.date).slice(0, 3)}</span><span class="wk-dd">${dg(isoToJalaliParts(d.date).jd)}</span>
       <span class="wk-dc">${dot ? html`<i class="wk-dot ${dot}" aria-hidden="true"></i>` : ''}${dg(t.count)}</span></button>`
   }))}</div>`
 
   const switcher = html`<div class="wk-switch" role="group">
-    <button type="button" class="btn${view === 'list' ? ' active' : ''}" data-act="wk.view" data-view="list" aria-pressed="${view === 'list' ? 'true' : 'false'}"><i class="fa-solid fa-list" aria-hidden="true"></i> ${L('نمای لیست', 'List')}</button>
-    <button type="button" class="btn${view === 'timeline' ? ' active' : ''}${__timeline ? '' : ' not-built'}" data-act="wk.view" data-view="timeline" aria-pressed="${view === 'timeline' ? 'true' : 'false'}"><i class="fa-solid fa-timeline" aria-hidden="true"></i> ${L('نمای تایم‌لاین', 'Timeline')}${__timeline ? '' : html` <small>(${L('به‌زودی', 'not built yet')})</small>`}</button>
+    <button type="button" class="btn${view === 'list' ? ' active' : ''}" data-act="planner.week.view" data-view="list" aria-pressed="${view === 'list' ? 'true' : 'false'}"><i class="fa-solid fa-list" aria-hidden="true"></i> ${L('نمای لیست', 'List')}</button>
+    <button type="button" class="btn${view === 'timeline' ? ' active' : ''}${__timeline ? '' : ' not-built'}" data-act="planner.week.view" data-view="timeline" aria-pressed="${view === 'timeline' ? 'true' : 'false'}"><i class="fa-solid fa-timeline" aria-hidden="true"></i> ${L('نمای تایم‌لاین', 'Timeline')}${__timeline ? '' : html` <small>(${L('به‌زودی', 'not built yet')})</small>`}</button>
   </div>`
 
   const body = view === 'timeline' ? html`<div id="wk-timeline-host"></div>` : listView(week.days, perDay, day, dt, today, sel, wt.count)
@@ -184,11 +184,11 @@ function listView(days: WeekDay[], perDay: ReturnType<typeof dayTotals>[], day: 
       : html`این روز <b dir="ltr">${excess}</b> بیشتر از حد معمول برنامه‌ریزی شده. آیا می‌خواهید بار را کم کنید؟`}</div>` : ''
   const quickCat = ui.wkQuickCat || 'study-general'
   const quick = html`<div class="wk-quick">
-    <div class="wk-quick-row"><input type="text" id="wk-quick-input" class="field-inp" placeholder="${L('یک کار سریع...', 'Quick task...')}" data-on-keydown="wk.quickKey" enterkeyhint="done" />
-      <button type="button" class="btn btn-primary" data-act="wk.quickAdd" aria-label="${L('افزودن', 'Add')}" title="${L('افزودن', 'Add')}">+</button></div>
+    <div class="wk-quick-row"><input type="text" id="wk-quick-input" class="field-inp" placeholder="${L('یک کار سریع...', 'Quick task...')}" data-on-keydown="planner.week.quickKey" enterkeyhint="done" />
+      <button type="button" class="btn btn-primary" data-act="planner.week.quickAdd" aria-label="${L('افزودن', 'Add')}" title="${L('افزودن', 'Add')}">+</button></div>
     <div class="wk-quick-cats">${joinHtml(QUICK_CAT_ORDER.map((k) => {
       const c = catOf(k)
-      return html`<button type="button" class="cat-chip ${c.cls}${k === quickCat ? ' active' : ''}" style="--cat:${c.color}" data-act="wk.quickCat" data-cat="${k}" aria-pressed="${k === quickCat ? 'true' : 'false'}"><i class="fa-solid ${c.icon}" aria-hidden="true"></i>${catLabel(k)}</button>`
+      return html`<button type="button" class="cat-chip ${c.cls}${k === quickCat ? ' active' : ''}" style="--cat:${c.color}" data-act="planner.week.quickCat" data-cat="${k}" aria-pressed="${k === quickCat ? 'true' : 'false'}"><i class="fa-solid ${c.icon}" aria-hidden="true"></i>${catLabel(k)}</button>`
     }))}</div>
   </div>`
   const acts = sortActsByTime(day.activities.filter((a) => a && !a.recurringId))
@@ -197,19 +197,19 @@ function listView(days: WeekDay[], perDay: ReturnType<typeof dayTotals>[], day: 
     : html`<div class="wk-empty"><i class="fa-solid fa-seedling" aria-hidden="true"></i><h4>${L('هنوز کاری برای این روز تعریف نشده', 'Nothing planned yet')}</h4>
         <p>${L('از بالا یک کار اضافه کنید یا از الگوهای پیشنهادی استفاده کنید', 'Add a task above or use a suggested template')}</p>
         <div class="wk-presets">
-          <button type="button" class="chip" data-act="wk.preset" data-kind="study">📚 ${L('جلسه مطالعه', 'Study session')}</button>
-          <button type="button" class="chip" data-act="wk.preset" data-kind="workout">🏋️ ${L('تمرین ورزشی', 'Workout')}</button>
-          <button type="button" class="chip" data-act="wk.preset" data-kind="review">📋 ${L('مرور روز', 'Daily review')}</button>
+          <button type="button" class="chip" data-act="planner.week.preset" data-kind="study">📚 ${L('جلسه مطالعه', 'Study session')}</button>
+          <button type="button" class="chip" data-act="planner.week.preset" data-kind="workout">🏋️ ${L('تمرین ورزشی', 'Workout')}</button>
+          <button type="button" class="chip" data-act="planner.week.preset" data-kind="review">📋 ${L('مرور روز', 'Daily review')}</button>
         </div></div>`
   const all = html`<div class="card wk-all"><h3>${L('همه روزها', 'All Days')} <span class="wk-count">${dg(weekCount)} ${L('فعالیت‌ها', 'Activities')}</span></h3>
     ${joinHtml(days.map((d, i) => {
       const t = perDay[i]
-      return html`<button type="button" class="wk-all-row${d.date === today ? ' today' : ''}${d.date === sel ? ' selected' : ''}" data-act="wk.selectDay" data-day="${d.date}">
+      return html`<button type="button" class="wk-all-row${d.date === today ? ' today' : ''}${d.date === sel ? ' selected' : ''}" data-act="planner.week.selectDay" data-day="${d.date}">
         <span class="wk-all-name">${dayName(d.date).slice(0, 4)}</span><span class="wk-bar"><i style="width:${percentOf(t.tracked, t.est)}%"></i></span>
         <span class="wk-all-fig">${t.count > 0 ? html`${dg(t.count)} · <span dir="ltr">${hm(t.est)}</span>` : '—'}</span></button>`
     }))}
     ${hasCopyableActivities(getWeek(planner(), isoAddDays(days[0].date, -7)))
-      ? html`<div class="wk-templates"><h4>${L('الگوها', 'Templates')}</h4><button type="button" class="btn" data-act="wk.copyLast"><i class="fa-solid fa-copy" aria-hidden="true"></i> ${L('کپی از هفته قبل', 'Copy last week')}</button></div>` : ''}
+      ? html`<div class="wk-templates"><h4>${L('الگوها', 'Templates')}</h4><button type="button" class="btn" data-act="planner.week.copyLast"><i class="fa-solid fa-copy" aria-hidden="true"></i> ${L('کپی از هفته قبل', 'Copy last week')}</button></div>` : ''}
   </div>`
   return html`<div class="card wk-day-panel">${head}${overload}${quick}${list}</div>${all}`
 }
@@ -237,6 +237,6 @@ export function renderWeeklyDay(iso: string | null | undefined, container: HTMLE
   setHtml(container, html`<div class="dm-head"><div class="dm-day"><b>${dayName(iso)}</b>${isToday ? html` <span class="chip chip-today">${L('امروز', 'Today')}</span>` : ''}</div><div class="wk-muted">${jalaliFull(iso)}</div></div>
     ${chips.length ? html`<div class="dm-chips">${joinHtml(chips)}</div>` : ''}
     ${acts.length ? html`<div class="wk-list">${joinHtml(acts.map((a) => renderWkTaskRow(a, iso, { variant: 'day' })))}</div>` : html`<div class="wk-empty">${L('خالی', 'Empty')}</div>`}
-    <button type="button" class="btn btn-primary dm-add" data-act="wk.dayAdd"><i class="fa-solid fa-plus" aria-hidden="true"></i> ${L('فعالیت جدید', 'New Activity')}</button>`)
+    <button type="button" class="btn btn-primary dm-add" data-act="planner.week.dayAdd"><i class="fa-solid fa-plus" aria-hidden="true"></i> ${L('فعالیت جدید', 'New Activity')}</button>`)
 }
 

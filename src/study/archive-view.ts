@@ -116,7 +116,7 @@ export function archiveViewHtml(): SafeHtml {
   const top = archiveGetTopDays(study, 5)
   const tab = archiveTabOf(ui.archiveTab)
   const active30 = last30.filter((d) => d.sec > 0).length
-  const tabs = TABS.map(([k, icon, fa, en]) => html`<button type="button" class="sa-tab${k === tab ? ' active' : ''}" data-act="sarch.tab" data-tab="${k}"><i class="fa-solid ${icon}" aria-hidden="true"></i> ${L(fa, en)}</button>`)
+  const tabs = TABS.map(([k, icon, fa, en]) => html`<button type="button" class="sa-tab${k === tab ? ' active' : ''}" data-act="study.archive.tab" data-tab="${k}"><i class="fa-solid ${icon}" aria-hidden="true"></i> ${L(fa, en)}</button>`)
   const topRows = top.map((d, i) => html`<div class="sa-top-row"><b class="sa-rank" data-color="${RANK_COLORS[i]}">#${faNum(i + 1)}</b>
     <span class="sa-top-date">${isoToJalali(d.iso)}</span><span class="st-mono">${fmtHM(d.sec)}</span></div>`)
   return html`<div class="sa-view">
@@ -135,7 +135,7 @@ export function archiveViewHtml(): SafeHtml {
       ${renderArchiveChart(last30)}
     </div>
     ${top.length ? html`<div class="sa-top"><h4><i class="fa-solid fa-crown" aria-hidden="true"></i> ${L('بهترین روزها', 'Top Days')}</h4>${joinHtml(topRows)}</div>` : ''}
-    <div class="sa-foot"><button type="button" class="btn" data-act="sarch.close">${st('common.close')}</button></div>
+    <div class="sa-foot"><button type="button" class="btn" data-act="study.archive.close">${st('common.close')}</button></div>
   </div>`
 }
 
@@ -174,7 +174,7 @@ export function openStudyArchiveModal(): void {
   later(() => renderArchiveTabPanel(ui.archiveTab), 60)
 }
 
-registerActions('sarch', {
+registerActions('study.archive', {
   tab: (el) => switchArchiveTab(el.dataset.tab),
   close: () => closeStudyModal(),
 })

@@ -4,7 +4,7 @@ import {
   archiveGetTopDays, archiveRebuildFromSessions,
 } from './archive'
 import { trimSessions } from './records'
-import { session, study } from './fixtures.test-util'
+import { session, study } from '../test-kit/records'
 import type { StudyArchiveDay } from './types'
 
 const day = (sec: number, count = 1): StudyArchiveDay => ({ sec, count, firstTs: null, lastTs: null, cats: {} })

@@ -1,8 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { seedData } from '../core/record'
 import { setStateRaw, state } from '../core/state'
-import { manualClock } from './fixtures.test-util'
-import { installFakeAudio } from './audio-fake.test-util'
+import { manualClock } from '../test-kit/clock'
+import { installFakeAudio } from '../test-kit/audio'
+import { toasts } from '../test-kit/dom'
+import { T0 } from '../test-kit/records'
 import { storedRecord } from '../test-kit/stored'
 import {
   CD_RUNS_KEPT, applyCountdownPreset, applyCustomMinutes, cdDisplayState, cdState, cdStepInput, countdownBlockHtml,
@@ -11,11 +13,9 @@ import {
 } from './countdown'
 
 const S = 1000
-const T0 = Date.UTC(2024, 4, 1, 6, 0, 0)
 let clock: ReturnType<typeof manualClock>
 let audio: ReturnType<typeof installFakeAudio>
 
-const toasts = () => [...document.querySelectorAll('#toasts .toast-text')].map((e) => e.textContent)
 const stored = () => (storedRecord() ?? {})
 
 beforeEach(() => {
@@ -241,10 +241,10 @@ describe('the settings form', () => {
     openCountdownSettings()
     const active = () => [...document.querySelectorAll<HTMLElement>('.cd-sound.active')].map((c) => c.dataset.sound)
     expect(active()).toEqual(['soft'])
-    ;(document.querySelector('[data-act="cd.sound"][data-sound="chime"]') as HTMLElement).click()
+    ;(document.querySelector('[data-act="study.countdown.sound"][data-sound="chime"]') as HTMLElement).click()
     expect(active()).toEqual(['chime'])
     expect(audio.contexts).toHaveLength(0)
-    ;(document.querySelector('[data-act="cd.preview"]') as HTMLElement).click()
+    ;(document.querySelector('[data-act="study.countdown.preview"]') as HTMLElement).click()
     expect(audio.oscillators(audio.contexts[0] as never).map((o) => o.frequency.value)).toEqual([880, 1174.7, 1567.98])
   })
 

@@ -274,25 +274,25 @@ function currentMinutes(): number {
 function settingsBody(): SafeHtml {
   const min = currentMinutes()
   const sound = dingSoundOf(cdState().dingSound)
-  const chips = joinHtml(CD_QUICK_CHIPS.map((m) => html`<button type="button" class="chip cd-chip${m === min ? ' active' : ''}" data-act="cd.chip" data-min="${m}">${langDigits(String(m))}</button>`))
-  const sounds = joinHtml(DING_SOUNDS.map((s) => html`<button type="button" class="chip cd-sound${s === sound ? ' active' : ''}" data-act="cd.sound" data-sound="${s}">${TEXT.sound(s)}</button>`))
+  const chips = joinHtml(CD_QUICK_CHIPS.map((m) => html`<button type="button" class="chip cd-chip${m === min ? ' active' : ''}" data-act="study.countdown.chip" data-min="${m}">${langDigits(String(m))}</button>`))
+  const sounds = joinHtml(DING_SOUNDS.map((s) => html`<button type="button" class="chip cd-sound${s === sound ? ' active' : ''}" data-act="study.countdown.sound" data-sound="${s}">${TEXT.sound(s)}</button>`))
   return html`<div class="cd-settings">
     <section class="cd-sec">
       <div class="cd-sec-title">${TEXT.customTime()}</div>
       <div class="cd-stepper">
-        <button type="button" class="btn cd-step" data-act="cd.step" data-step="-1" aria-label="−">−</button>
+        <button type="button" class="btn cd-step" data-act="study.countdown.step" data-step="-1" aria-label="−">−</button>
         <input id="cd-custom-min" class="field-inp mono" type="number" inputmode="numeric" min="${CD_MIN_MINUTES}" max="${CD_MAX_MINUTES}" step="1" value="${min}" />
-        <button type="button" class="btn cd-step" data-act="cd.step" data-step="1" aria-label="+">+</button>
+        <button type="button" class="btn cd-step" data-act="study.countdown.step" data-step="1" aria-label="+">+</button>
       </div>
       <div class="cd-chips">${chips}</div>
-      <button type="button" class="btn btn-primary cd-apply" data-act="cd.apply">${TEXT.apply()}</button>
+      <button type="button" class="btn btn-primary cd-apply" data-act="study.countdown.apply">${TEXT.apply()}</button>
     </section>
     <section class="cd-sec">
       <div class="cd-sec-title">${TEXT.endSound()}</div>
       <div class="cd-chips">${sounds}</div>
-      <button type="button" class="btn cd-preview" data-act="cd.preview"><i class="fa-solid fa-volume-high" aria-hidden="true"></i> ${TEXT.preview()}</button>
+      <button type="button" class="btn cd-preview" data-act="study.countdown.preview"><i class="fa-solid fa-volume-high" aria-hidden="true"></i> ${TEXT.preview()}</button>
     </section>
-    <div class="cd-foot"><button type="button" class="btn" data-act="cd.closeForm">${st('common.close')}</button></div>
+    <div class="cd-foot"><button type="button" class="btn" data-act="study.countdown.closeForm">${st('common.close')}</button></div>
   </div>`
 }
 
@@ -339,12 +339,12 @@ export function countdownBlockHtml(): SafeHtml {
   const circ = 2 * Math.PI * RING_RADIUS
   const offset = total > 0 ? circ * (1 - remaining / total) : circ
   const totalMin = Math.round((total || 1500) / 60)
-  const presets = joinHtml(CD_PRESETS.map((m) => html`<button type="button" class="chip cd-preset${!running && m === totalMin ? ' active' : ''}" data-act="cd.preset" data-min="${m}"${raw(running ? ' disabled' : '')}>${langDigits(String(m))} ${st('st.minUnit')}</button>`))
+  const presets = joinHtml(CD_PRESETS.map((m) => html`<button type="button" class="chip cd-preset${!running && m === totalMin ? ' active' : ''}" data-act="study.countdown.preset" data-min="${m}"${raw(running ? ' disabled' : '')}>${langDigits(String(m))} ${st('st.minUnit')}</button>`))
   const main = running ? st('st.pause') : disp === 'paused' ? st('st.resume') : st('st.start')
   const resetOff = !running && remaining === total
   return html`<div class="card st-cd-card cd-${disp}" data-cd-state="${disp}">
     <div class="st-block-head"><h3><i class="fa-solid fa-hourglass-half" aria-hidden="true"></i> ${st('st.countdown')}</h3>
-      <button type="button" class="icon-btn" data-act="cd.settings" title="${st('st.settingsLbl')}" aria-label="${st('st.settingsLbl')}"><i class="fa-solid fa-gear" aria-hidden="true"></i></button></div>
+      <button type="button" class="icon-btn" data-act="study.countdown.settings" title="${st('st.settingsLbl')}" aria-label="${st('st.settingsLbl')}"><i class="fa-solid fa-gear" aria-hidden="true"></i></button></div>
     <div class="st-hint">${st('st.focusTimerHint')}</div>
     <div class="st-ring st-ring-sm">
       <svg viewBox="0 0 140 140" aria-hidden="true"><circle class="st-ring-bg" cx="70" cy="70" r="${RING_RADIUS}"></circle>
@@ -353,8 +353,8 @@ export function countdownBlockHtml(): SafeHtml {
     </div>
     <div class="st-presets">${presets}</div>
     <div class="st-timer-actions">
-      <button type="button" class="btn btn-primary cd-main" data-act="cd.toggle"><i class="fa-solid ${running ? 'fa-pause' : 'fa-play'}" aria-hidden="true"></i> ${main}</button>
-      <button type="button" class="btn cd-reset" data-act="cd.reset" title="${st('st.reset')}" aria-label="${st('st.reset')}"${raw(resetOff ? ' disabled' : '')}><i class="fa-solid fa-rotate-left" aria-hidden="true"></i></button>
+      <button type="button" class="btn btn-primary cd-main" data-act="study.countdown.toggle"><i class="fa-solid ${running ? 'fa-pause' : 'fa-play'}" aria-hidden="true"></i> ${main}</button>
+      <button type="button" class="btn cd-reset" data-act="study.countdown.reset" title="${st('st.reset')}" aria-label="${st('st.reset')}"${raw(resetOff ? ' disabled' : '')}><i class="fa-solid fa-rotate-left" aria-hidden="true"></i></button>
     </div>
   </div>`
 }
@@ -363,7 +363,7 @@ export function renderCountdownBlock(el: Element | null | undefined): void {
   if (el) setHtml(el, countdownBlockHtml())
 }
 
-registerActions('cd', {
+registerActions('study.countdown', {
   preset: (el) => applyCountdownPreset(Number(el.dataset.min)),
   toggle: () => toggleCountdown(),
   reset: () => resetCountdown(),

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { checkpointAt, commitChunk, currentSessionSec, dailyResetAt, endLongBreak, liveChunkSec, pauseAt, pauseKind, recoverAt, startAt, type StudyData } from './engine'
 import { activityTrackedSec, daySessionsSec, tsToTehranISO } from './records'
-import { T0, activity, data, session } from './fixtures.test-util'
+import { T0, activity, data, session } from '../test-kit/records'
 
 const S = 1000
 const H = 3600 * S

@@ -2,7 +2,9 @@ import { setLocalNotifReady } from '../platform/notify'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { seedData } from '../core/record'
 import { setStateRaw, state } from '../core/state'
-import { manualClock, activity } from './fixtures.test-util'
+import { manualClock } from '../test-kit/clock'
+import { activity } from '../test-kit/records'
+import { toasts } from '../test-kit/dom'
 import { FM_NOTIF_ID } from './focus-notice'
 import {
   FM_DEF, FM_KEY, fmCompute, fmDistract, fmDistractCount, fmFinishSession, fmNewRun, fmPickActivity, fmPrefs, fmRun, fmSetMode,
@@ -18,7 +20,6 @@ let notices: { op: string; id: number; at?: number; title?: string }[]
 
 const study = () => (state as unknown as { study: StudyState }).study
 const timer = () => (state as unknown as { timer: Timer }).timer
-const toasts = () => [...document.querySelectorAll('#toasts .toast-text')].map((e) => e.textContent)
 
 function installBridge() {
   notices = []

@@ -2,8 +2,10 @@ import { setLocalNotifReady } from '../platform/notify'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { seedData } from '../core/record'
 import { setStateRaw, state } from '../core/state'
-import { activity, manualClock, session } from './fixtures.test-util'
-import { installFakeAudio } from './audio-fake.test-util'
+import { manualClock } from '../test-kit/clock'
+import { T0, activity, session } from '../test-kit/records'
+import { $, $$, click, flushMicrotasks as flush, toasts } from '../test-kit/dom'
+import { installFakeAudio } from '../test-kit/audio'
 import { FM_NOTIF_ID } from './focus-notice'
 import { FM_DEF, FM_KEY, fmRun, fmWakeHeld } from './focus-engine'
 import { enterFocusMode, exitFocusMode, installFocusRoom } from './focus-room'
@@ -11,22 +13,12 @@ import type { StudyState, Timer } from './types'
 
 const S = 1000
 const MIN = 60 * S
-const T0 = Date.UTC(2024, 4, 1, 6, 0, 0) // 1 May 2024, 09:30 in Tehran
 let clock: ReturnType<typeof manualClock>
 let audio: ReturnType<typeof installFakeAudio>
 
 const study = () => (state as unknown as { study: StudyState }).study
 const timer = () => (state as unknown as { timer: Timer }).timer
-const $ = <T extends HTMLElement = HTMLElement>(sel: string) => document.querySelector<T>(sel)
-const $$ = (sel: string) => [...document.querySelectorAll<HTMLElement>(sel)]
-const click = (sel: string) => {
-  const el = $(sel)
-  if (!el) throw new Error(`nothing matches ${sel}`)
-  el.click()
-}
-const toasts = () => $$('#toasts .toast-text').map((e) => e.textContent)
 const storedPrefs = () => JSON.parse(localStorage.getItem(FM_KEY) || '{}')
-const flush = async () => { for (let i = 0; i < 6; i++) await Promise.resolve() }
 const setPrefs = (over: Record<string, unknown>) => localStorage.setItem(FM_KEY, JSON.stringify({ ...FM_DEF, ...over }))
 
 // ---------------------------------------------------------------- fake platform pieces
@@ -131,11 +123,11 @@ afterEach(() => {
   delete (navigator as unknown as Record<string, unknown>).vibrate
 })
 
-const openSettings = () => { click('[data-act="focus.openSheet"][data-sheet="set"]') }
+const openSettings = () => { click('[data-act="study.focus.openSheet"][data-sheet="set"]') }
 const stepVal = (field: string) => $(`#fm-sheet .fm-step-val[data-field="${field}"]`)!.textContent
 
 function stepper(field: string, sign: '+' | '-'): HTMLElement {
-  const btns = $$(`#fm-sheet [data-act="focus.adj"][data-field="${field}"]`)
+  const btns = $$(`#fm-sheet [data-act="study.focus.adj"][data-field="${field}"]`)
   const b = btns.find((x) => (Number(x.dataset.delta) > 0) === (sign === '+'))
   if (!b) throw new Error(`no ${sign} stepper for ${field}`)
   return b
@@ -154,7 +146,7 @@ describe('opening and closing the room', () => {
     click('#fm-play')
     clock.advance(6 * MIN)
     expect(fmRun()!.phase).toBe('break')
-    click('[data-act="focus.exit"]')
+    click('[data-act="study.focus.exit"]')
     expect($('#focus-mode-overlay')).toBeNull()
     enterFocusMode()
     expect(fmRun()).toMatchObject({ phase: 'work', cycle: 1, workAcc: 0, breakEndTs: null })
@@ -259,7 +251,7 @@ describe('the settings sheet', () => {
   })
 
   it('the Pomodoro room takes a new length and cycle count at once', () => {
-    click('[data-act="focus.mode"][data-mode="pomo"]')
+    click('[data-act="study.focus.mode"][data-mode="pomo"]')
     stepper('work', '+').click()
     expect($('#fm-time')!.textContent).toBe('30:00')
     stepper('cycles', '+').click()
@@ -268,7 +260,7 @@ describe('the settings sheet', () => {
   })
 
   it('lowering the focus length to the work already done ends the phase with its session and alert', () => {
-    click('[data-act="focus.mode"][data-mode="pomo"]')
+    click('[data-act="study.focus.mode"][data-mode="pomo"]')
     click('#fm-play')
     clock.advance(12 * MIN)
     openSettings()
@@ -298,7 +290,7 @@ describe('the settings sheet', () => {
   it('a theme chip is stored, highlighted and taken by the room at once', () => {
     const room = $('#focus-mode-overlay')!
     expect(room.classList.contains('fm-theme-aurora')).toBe(true)
-    click('#fm-sheet [data-act="focus.theme"][data-theme="forest"]')
+    click('#fm-sheet [data-act="study.focus.theme"][data-theme="forest"]')
     expect(storedPrefs().theme).toBe('forest')
     expect([...room.classList].filter((c) => c.startsWith('fm-theme-'))).toEqual(['fm-theme-forest'])
     expect($$('#fm-sheet .fm-opt.active[data-theme]').map((b) => b.dataset.theme)).toEqual(['forest'])
@@ -320,7 +312,7 @@ describe('ambient sound', () => {
   const filters = (i: number) => audio.contexts[i].nodes.filter((n) => n.kind === 'filter') as unknown as { type: string; frequency: { value: number }; Q: { value: number } }[]
   const mainGain = (i: number) => (audio.contexts[i].nodes.filter((n) => n.kind === 'gain') as unknown as { gain: { value: number } }[])[0].gain.value
   const source = (i: number) => audio.contexts[i].nodes.find((n) => n.kind === 'source') as unknown as { started: boolean; stopped: boolean; loop: boolean }
-  const chip = (kind: string) => click(`#fm-sheet [data-act="focus.sound"][data-sound="${kind}"]`)
+  const chip = (kind: string) => click(`#fm-sheet [data-act="study.focus.sound"][data-sound="${kind}"]`)
 
   it('a stored sound starts with the room at the stored volume and stops when it closes', () => {
     setPrefs({ sound: 'brown', vol: 0.5 })
@@ -465,7 +457,7 @@ describe('the phase-end alert', () => {
   // Short phases keep the number of 250 ms refreshes small.
   beforeEach(() => setPrefs({ work: 5, brk: 1 }))
   const endWork = () => {
-    click('[data-act="focus.mode"][data-mode="pomo"]')
+    click('[data-act="study.focus.mode"][data-mode="pomo"]')
     click('#fm-play')
     audio.contexts.length = 0
     vibrations.length = 0
@@ -497,8 +489,8 @@ describe('the phase-end alert', () => {
 
   it('a distraction tap counts, vibrates 30 ms and shows the new count', () => {
     enterFocusMode()
-    click('[data-act="focus.distract"]')
-    click('[data-act="focus.distract"]')
+    click('[data-act="study.focus.distract"]')
+    click('[data-act="study.focus.distract"]')
     expect(vibrations).toEqual([30, 30])
     expect($('#fm-stat-dist')!.textContent).toBe('2')
     expect(localStorage.getItem('vn_focus_dist_2024-05-01')).toBe('2')
@@ -542,15 +534,15 @@ describe('the phone notice through the bridge', () => {
     clock.advance(5 * MIN)
     click('#fm-play') // resume: 15 minutes on, at 30
     clock.advance(15 * MIN + 250) // the work ends: the break's end at 35
-    click('[data-act="focus.skip"]') // the break skipped with auto on: the next work's end at 55
-    click('[data-act="focus.mode"][data-mode="pomo"]') // the run restarts: cancelled, nothing new
+    click('[data-act="study.focus.skip"]') // the break skipped with auto on: the next work's end at 55
+    click('[data-act="study.focus.mode"][data-mode="pomo"]') // the run restarts: cancelled, nothing new
     click('#fm-play') // the stopwatch still ran, so this pauses: cancelled
     click('#fm-play') // at 55
-    click('[data-act="focus.openSheet"][data-sheet="act"]')
-    click('#fm-sheet [data-act="focus.pick"][data-id="sa_1"]') // cancelled
+    click('[data-act="study.focus.openSheet"][data-sheet="act"]')
+    click('#fm-sheet [data-act="study.focus.pick"][data-id="sa_1"]') // cancelled
     click('#fm-play') // at 55
     clock.advance(MIN)
-    click('[data-act="focus.finish"]') // cancelled
+    click('[data-act="study.focus.finish"]') // cancelled
     exitFocusMode() // cancelled
     expect(ops()).toEqual([
       'schedule@25', 'cancel', 'schedule@30', 'schedule@35', 'schedule@55', 'cancel', 'cancel', 'schedule@55', 'cancel', 'schedule@55', 'cancel', 'cancel',
@@ -598,7 +590,7 @@ describe('the redraw', () => {
     enterFocusMode()
     expect($('#fm-skip')!.classList.contains('fm-invisible')).toBe(true)
     expect($$('#fm-dots .fm-cdot')).toHaveLength(0)
-    click('[data-act="focus.mode"][data-mode="pomo"]')
+    click('[data-act="study.focus.mode"][data-mode="pomo"]')
     expect($('#fm-skip')!.classList.contains('fm-invisible')).toBe(false)
     const dots = () => $$('#fm-dots .fm-cdot').map((d) => d.className.replace('fm-cdot ', ''))
     expect(dots()).toEqual(['now', 'todo', 'todo', 'todo'])
@@ -662,7 +654,7 @@ describe('the activity sheet', () => {
     enterFocusMode()
     click('#fm-chip')
     expect($('#fm-sheet .fm-hint')!.textContent).toContain('No study activities for today.')
-    click('#fm-sheet [data-act="focus.pick"][data-id=""]')
+    click('#fm-sheet [data-act="study.focus.pick"][data-id=""]')
     expect($('#fm-sheet')!.classList.contains('open')).toBe(false)
     expect($('#fm-chip')!.textContent).toBe('Choose activity (optional)')
   })

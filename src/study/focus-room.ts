@@ -82,15 +82,15 @@ export function fmBuildHTML(): SafeHtml {
   return html`<div class="fm-blob fm-blob-a" aria-hidden="true"></div><div class="fm-blob fm-blob-b" aria-hidden="true"></div>
   <div class="fm-inner">
     <div class="fm-top" dir="ltr">
-      <button type="button" class="fm-icon-btn" data-act="focus.exit" aria-label="${L('خروج', 'Exit')}"><i class="fa-solid fa-xmark" aria-hidden="true"></i></button>
+      <button type="button" class="fm-icon-btn" data-act="study.focus.exit" aria-label="${L('خروج', 'Exit')}"><i class="fa-solid fa-xmark" aria-hidden="true"></i></button>
       <div class="fm-modes" role="group">
-        <button type="button" class="fm-mode" data-act="focus.mode" data-mode="free">${L('آزاد', 'Free')}</button>
-        <button type="button" class="fm-mode" data-act="focus.mode" data-mode="pomo">${L('پومودورو', 'Pomodoro')}</button>
+        <button type="button" class="fm-mode" data-act="study.focus.mode" data-mode="free">${L('آزاد', 'Free')}</button>
+        <button type="button" class="fm-mode" data-act="study.focus.mode" data-mode="pomo">${L('پومودورو', 'Pomodoro')}</button>
       </div>
-      <button type="button" class="fm-icon-btn" data-act="focus.openSheet" data-sheet="set" aria-label="${L('تنظیمات', 'Settings')}"><i class="fa-solid fa-sliders" aria-hidden="true"></i></button>
+      <button type="button" class="fm-icon-btn" data-act="study.focus.openSheet" data-sheet="set" aria-label="${L('تنظیمات', 'Settings')}"><i class="fa-solid fa-sliders" aria-hidden="true"></i></button>
     </div>
     <div class="fm-clock" id="fm-clock" dir="ltr"></div>
-    <button type="button" class="fm-chip" id="fm-chip" data-act="focus.openSheet" data-sheet="act"></button>
+    <button type="button" class="fm-chip" id="fm-chip" data-act="study.focus.openSheet" data-sheet="act"></button>
     <div class="fm-ring">
       <svg viewBox="0 0 260 260" aria-hidden="true">
         <defs><linearGradient id="fm-grad" x1="0" y1="0" x2="1" y2="1"><stop offset="0" class="fm-stop-1"></stop><stop offset="1" class="fm-stop-2"></stop></linearGradient></defs>
@@ -105,23 +105,23 @@ export function fmBuildHTML(): SafeHtml {
       </div>
     </div>
     <div class="fm-controls" dir="ltr">
-      <button type="button" class="fm-ctl" id="fm-finish" data-act="focus.finish" title="${L('پایان و ثبت جلسه', 'Finish session')}" aria-label="${L('پایان و ثبت جلسه', 'Finish session')}"><i class="fa-solid fa-flag-checkered" aria-hidden="true"></i></button>
-      <button type="button" class="fm-play" id="fm-play" data-act="focus.play"><i class="fa-solid fa-play" aria-hidden="true"></i></button>
-      <button type="button" class="fm-ctl" id="fm-skip" data-act="focus.skip" title="${L('رد کردن فاز', 'Skip phase')}" aria-label="${L('رد کردن فاز', 'Skip phase')}"><i class="fa-solid fa-forward-step" aria-hidden="true"></i></button>
+      <button type="button" class="fm-ctl" id="fm-finish" data-act="study.focus.finish" title="${L('پایان و ثبت جلسه', 'Finish session')}" aria-label="${L('پایان و ثبت جلسه', 'Finish session')}"><i class="fa-solid fa-flag-checkered" aria-hidden="true"></i></button>
+      <button type="button" class="fm-play" id="fm-play" data-act="study.focus.play"><i class="fa-solid fa-play" aria-hidden="true"></i></button>
+      <button type="button" class="fm-ctl" id="fm-skip" data-act="study.focus.skip" title="${L('رد کردن فاز', 'Skip phase')}" aria-label="${L('رد کردن فاز', 'Skip phase')}"><i class="fa-solid fa-forward-step" aria-hidden="true"></i></button>
     </div>
     <div class="fm-tip">${L(tip[0], tip[1])}</div>
     <div class="fm-stats">
       <div class="fm-stat"><b id="fm-stat-today" dir="ltr"></b><span>${L('امروز', 'Today')}</span></div>
       <div class="fm-stat"><b id="fm-stat-sessions" dir="ltr"></b><span>${L('جلسه‌ها', 'Sessions')}</span></div>
-      <button type="button" class="fm-stat fm-stat-btn" data-act="focus.distract"><b id="fm-stat-dist" dir="ltr"></b><span><i class="fa-solid fa-plus" aria-hidden="true"></i> ${L('حواس‌پرتی', 'Distraction')}</span></button>
+      <button type="button" class="fm-stat fm-stat-btn" data-act="study.focus.distract"><b id="fm-stat-dist" dir="ltr"></b><span><i class="fa-solid fa-plus" aria-hidden="true"></i> ${L('حواس‌پرتی', 'Distraction')}</span></button>
     </div>
-    <form class="fm-jot" data-on-submit="focus.jot" autocomplete="off">
-      <input id="fm-jot" class="fm-jot-input" type="text" maxlength="${JOT_MAX}" autocomplete="off" enterkeyhint="send" data-act="focus.jotFocus" />
+    <form class="fm-jot" data-on-submit="study.focus.jot" autocomplete="off">
+      <input id="fm-jot" class="fm-jot-input" type="text" maxlength="${JOT_MAX}" autocomplete="off" enterkeyhint="send" data-act="study.focus.jotFocus" />
       <button type="submit" class="fm-jot-send" id="fm-jot-send" aria-label="${L('افزودن یادداشت', 'Add note')}"><i class="fa-solid fa-paper-plane" aria-hidden="true"></i></button>
     </form>
     <div class="fm-jot-info" id="fm-jot-info"></div>
   </div>
-  <div class="fm-backdrop hidden" id="fm-backdrop" data-act="focus.closeSheet"></div>
+  <div class="fm-backdrop hidden" id="fm-backdrop" data-act="study.focus.closeSheet"></div>
   <div class="fm-sheet" id="fm-sheet" role="dialog" aria-modal="true" inert></div>`
 }
 
@@ -208,7 +208,7 @@ export function fmJot(): false {
 // ---------------------------------------------------------------- sheets
 
 function sheetHead(title: string): SafeHtml {
-  return html`<div class="fm-sheet-head"><h3>${title}</h3><button type="button" class="fm-icon-btn" data-act="focus.closeSheet" aria-label="${L('بستن', 'Close')}"><i class="fa-solid fa-xmark" aria-hidden="true"></i></button></div>`
+  return html`<div class="fm-sheet-head"><h3>${title}</h3><button type="button" class="fm-icon-btn" data-act="study.focus.closeSheet" aria-label="${L('بستن', 'Close')}"><i class="fa-solid fa-xmark" aria-hidden="true"></i></button></div>`
 }
 
 export function fmActivitySheetHTML(): SafeHtml {
@@ -221,7 +221,7 @@ export function fmActivitySheetHTML(): SafeHtml {
     const c = catView(a.category)
     const tracked = getActivityTrackedSec(a)
     const est = typeof a.estimated === 'number' && a.estimated > 0 ? a.estimated : 0
-    return html`<button type="button" class="fm-act-row${a.id === current ? ' active' : ''}" data-act="focus.pick" data-id="${a.id}">
+    return html`<button type="button" class="fm-act-row${a.id === current ? ' active' : ''}" data-act="study.focus.pick" data-id="${a.id}">
       <i class="fa-solid ${c.icon} fm-cat" data-color="${c.color}" aria-hidden="true"></i>
       <span class="fm-act-title">${a.title}${a.done ? ' ✓' : ''}</span>
       <span class="fm-act-time" dir="ltr">${fmtHM(tracked)}${est ? ` / ${fmtHM(est * 60)}` : ''}</span></button>`
@@ -230,7 +230,7 @@ export function fmActivitySheetHTML(): SafeHtml {
     ? ''
     : html`<p class="fm-hint">${L('برای امروز فعالیت مطالعه‌ای نیست. در تب مطالعه «فعالیت جدید» بساز، یا هنگام تعریف کار در برنامه هفتگی گزینه‌ی «نمایش در بخش مطالعه» را تیک بزن.', 'No study activities for today. Create one in the Study tab, or tick “Show in Study” when defining a task in the weekly planner.')}</p>`
   return html`${sheetHead(L('فعالیت امروز', "Today's activity"))}
-    <button type="button" class="fm-act-row${current ? '' : ' active'}" data-act="focus.pick" data-id=""><i class="fa-solid fa-bullseye" aria-hidden="true"></i><span class="fm-act-title">${L('بدون فعالیت (تمرکز آزاد)', 'No activity (free focus)')}</span></button>
+    <button type="button" class="fm-act-row${current ? '' : ' active'}" data-act="study.focus.pick" data-id=""><i class="fa-solid fa-bullseye" aria-hidden="true"></i><span class="fm-act-title">${L('بدون فعالیت (تمرکز آزاد)', 'No activity (free focus)')}</span></button>
     ${hint}${joinHtml(rows)}`
 }
 
@@ -251,19 +251,19 @@ export function fmSettingsSheetHTML(): SafeHtml {
   const steppers = STEPPERS.map(([k, fa, en]) => {
     const r = FM_RANGES[k]
     return html`<div class="fm-set-row"><span>${L(fa, en)}</span><div class="fm-stepper" dir="ltr">
-      <button type="button" class="fm-step" data-act="focus.adj" data-field="${k}" data-delta="${-r.step}" aria-label="−">−</button>
+      <button type="button" class="fm-step" data-act="study.focus.adj" data-field="${k}" data-delta="${-r.step}" aria-label="−">−</button>
       <b class="fm-step-val" data-field="${k}">${p[k]}</b>
-      <button type="button" class="fm-step" data-act="focus.adj" data-field="${k}" data-delta="${r.step}" aria-label="+">+</button></div></div>`
+      <button type="button" class="fm-step" data-act="study.focus.adj" data-field="${k}" data-delta="${r.step}" aria-label="+">+</button></div></div>`
   })
   const switches = SWITCHES.map(([k, fa, en]) => html`<div class="fm-set-row"><span>${L(fa, en)}</span>
-    <button type="button" class="fm-switch${p[k] ? ' on' : ''}" role="switch" aria-checked="${p[k] ? 'true' : 'false'}" data-act="focus.switch" data-field="${k}"><span></span></button></div>`)
-  const themes = FM_THEMES.map((t) => html`<button type="button" class="fm-opt${p.theme === t ? ' active' : ''}" data-act="focus.theme" data-theme="${t}">${L(...THEME_LABEL[t])}</button>`)
-  const sounds = FM_SOUNDS.map((s) => html`<button type="button" class="fm-opt${p.sound === s ? ' active' : ''}" data-act="focus.sound" data-sound="${s}">${L(...SOUND_LABEL[s])}</button>`)
+    <button type="button" class="fm-switch${p[k] ? ' on' : ''}" role="switch" aria-checked="${p[k] ? 'true' : 'false'}" data-act="study.focus.switch" data-field="${k}"><span></span></button></div>`)
+  const themes = FM_THEMES.map((t) => html`<button type="button" class="fm-opt${p.theme === t ? ' active' : ''}" data-act="study.focus.theme" data-theme="${t}">${L(...THEME_LABEL[t])}</button>`)
+  const sounds = FM_SOUNDS.map((s) => html`<button type="button" class="fm-opt${p.sound === s ? ' active' : ''}" data-act="study.focus.sound" data-sound="${s}">${L(...SOUND_LABEL[s])}</button>`)
   return html`${sheetHead(L('تنظیمات حالت تمرکز', 'Focus settings'))}
     ${joinHtml(steppers)}${joinHtml(switches)}
     <div class="fm-set-block"><span>${L('تم', 'Theme')}</span><div class="fm-opts">${joinHtml(themes)}</div></div>
     <div class="fm-set-block"><span>${L('صدای محیطی', 'Ambient sound')}</span><div class="fm-opts">${joinHtml(sounds)}</div></div>
-    <div class="fm-set-row"><span>${L('بلندی صدا', 'Volume')}</span><input type="range" class="fm-vol" id="fm-vol" min="0" max="100" step="1" value="${Math.round(p.vol * 100)}" data-on-input="focus.vol" /></div>`
+    <div class="fm-set-row"><span>${L('بلندی صدا', 'Volume')}</span><input type="range" class="fm-vol" id="fm-vol" min="0" max="100" step="1" value="${Math.round(p.vol * 100)}" data-on-input="study.focus.vol" /></div>`
 }
 
 function paintSheet(sheet: HTMLElement): void {
@@ -498,7 +498,7 @@ export function installFocusRoom(): void {
 
 const act = (fn: () => void) => () => { fn(); updateFocusModeUI() }
 
-registerActions('focus', {
+registerActions('study.focus', {
   enter: () => enterFocusMode(),
   exit: () => exitFocusMode(),
   mode: (el) => act(() => fmSetMode(el.dataset.mode))(),

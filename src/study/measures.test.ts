@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { computeConsistencyScore, computeProgressStats, combineProgress, monthStart, overallStats, weekStats, type MeasureData } from './measures'
-import { activity, session, study } from './fixtures.test-util'
+import { activity, session, study } from '../test-kit/records'
 import type { Week, WeekActivity } from '../core/record'
 
 const SAT = '2024-04-27' // a Saturday

@@ -147,7 +147,7 @@ export function profileCardHtml(): SafeHtml {
       </div>
       <div class="sp-today"><span>${L('امروز', 'Today')}</span><b class="st-mono">${todaySec > 0 ? fmtHM(todaySec) : '—'}</b></div>
     </div>
-    <button type="button" class="sp-medal${none ? ' sp-medal-none' : ''}" data-act="sprof.medal" title="${L('جزئیات مدال', 'Medal Details')}">
+    <button type="button" class="sp-medal${none ? ' sp-medal-none' : ''}" data-act="study.profile.medal" title="${L('جزئیات مدال', 'Medal Details')}">
       <span class="sp-medal-badge" data-c1="${tier.c1}" data-c2="${tier.c2}"><i class="fa-solid ${tier.icon}" aria-hidden="true"></i></span>
       <span class="sp-medal-text"><span class="sp-medal-title">${L('مدال مطالعه', 'Study Medal')}</span>
         <span class="sp-medal-tier"><b${raw(none ? '' : ' class="sp-tier-name"')} data-color="${none ? '' : tier.c1}">${L(tier.fa, tier.en)}</b> <span class="sp-score">${faNum(standing.score)}/${faNum(100)}</span></span>
@@ -166,7 +166,7 @@ export function profileCardHtml(): SafeHtml {
         <b data-color="${trend.color}"><i class="fa-solid ${trend.icon}" aria-hidden="true"></i> ${trend.text}</b>
         <span class="sp-fig-sub">${L('۱۵ روز اخیر', 'last 15d')}</span>
       </div>
-      <button type="button" class="sp-fig sp-alltime" data-act="sprof.archive" title="${L('نمایش آرشیو مطالعه', 'View study archive')}">
+      <button type="button" class="sp-fig sp-alltime" data-act="study.profile.archive" title="${L('نمایش آرشیو مطالعه', 'View study archive')}">
         <b><i class="fa-solid fa-box-archive" aria-hidden="true"></i> <span class="st-mono">${allSec > 0 ? fmtHM(allSec) : '—'}</span></b>
         <span class="sp-fig-sub">${L('آرشیو', 'archive')} <i class="fa-solid fa-arrow-up-right-from-square" aria-hidden="true"></i></span>
       </button>
@@ -195,7 +195,7 @@ export function renderProfileCard(el: Element | null | undefined): void {
 let __openMedalDetails: ((domain: string) => void) | null = null
 export function setMedalDetailsOpener(fn: (domain: string) => void): void { __openMedalDetails = fn }
 
-registerActions('sprof', {
+registerActions('study.profile', {
   medal: () => { if (__openMedalDetails) __openMedalDetails('study'); else toast(notBuiltMessage(), 'info') },
   archive: () => openStudyArchiveModal(),
 })

@@ -4,7 +4,7 @@ import {
   activitySessionsSec, activityTrackedSec, allSessionsSec, appendSession, daySessionsSec, isIsoDay,
   msUntilNextTehranMidnight, sessionsSecBetween, setTrackedSec, touchSessions, trimSessions, tsToTehranISO,
 } from './records'
-import { activity, session, study } from './fixtures.test-util'
+import { activity, session, study } from '../test-kit/records'
 
 let restore: (() => void) | null = null
 afterEach(() => { restore?.(); restore = null })

@@ -2,7 +2,9 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { seedData } from '../core/record'
 import { setStateRaw, state } from '../core/state'
 import { events } from '../core/hooks'
-import { manualClock, activity } from './fixtures.test-util'
+import { manualClock } from '../test-kit/clock'
+import { activity } from '../test-kit/records'
+import { toasts } from '../test-kit/dom'
 import { getTodayTrackedSec, selectTimerTask, startTimerEngine, stopTimerEngine, timerPause, timerStart } from './stopwatch'
 import { bindPageAwayCommit, cancelMidnightTick, recoverTimerOnLoad, scheduleNextMidnightTick } from './reset'
 import { activityTrackedSec } from './records'
@@ -19,7 +21,6 @@ let offs: (() => void)[]
 
 const study = () => (state as unknown as { study: StudyState }).study
 const timer = () => (state as unknown as { timer: Timer }).timer
-const toasts = () => [...document.querySelectorAll('#toasts .toast-text')].map((e) => e.textContent)
 const stored = () => (storedRecord() ?? {})
 
 function boot(at: number, prepare?: () => void) {

@@ -1,7 +1,9 @@
 import { afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import { seedData } from '../core/record'
 import { setStateRaw, state, ui } from '../core/state'
-import { activity, manualClock, session } from './fixtures.test-util'
+import { manualClock } from '../test-kit/clock'
+import { activity, session } from '../test-kit/records'
+import { $$, click, must as $, toasts } from '../test-kit/dom'
 import { stopTimerEngine, timerStart } from './stopwatch'
 import { activityTrackedSec, trimSessions } from './records'
 import { renderStudy } from './index'
@@ -14,10 +16,6 @@ import { storedRecord } from '../test-kit/stored'
 const NOW = Date.UTC(2024, 4, 1, 8, 0)
 let clock: ReturnType<typeof manualClock>
 const study = () => (state as unknown as { study: StudyState }).study
-const $ = <T extends HTMLElement = HTMLElement>(sel: string) => document.querySelector<T>(sel)!
-const $$ = (sel: string) => [...document.querySelectorAll<HTMLElement>(sel)]
-const click = (sel: string) => $(sel).click()
-const toasts = () => $$('#toasts .toast-text').map((e) => e.textContent)
 function change(sel: string, value: string) {
   const el = $<HTMLInputElement>(sel)
   el.value = value

@@ -4,6 +4,7 @@ import { local } from '../platform/storage'
 import { registerArea } from '../core/area'
 import { isOnline, onOnlineChange } from '../platform/network'
 import { currentLang } from '../core/lang'
+import { registerPendingActions } from '../core/pending'
 
 export const GH_CONFIG_KEY = 'vantora_gh_v9'
 
@@ -35,6 +36,9 @@ export function updateNetworkIndicator(): void {
 function initNetworkMonitor(): void {
   onOnlineChange(updateNetworkIndicator)
 }
+
+// The header's sync button opens the connection dialog once the sync area is built.
+registerPendingActions('sync', ['openModal'])
 
 registerArea({
   id: 'sync',

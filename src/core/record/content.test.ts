@@ -1,7 +1,7 @@
 import { describe, expect, test } from 'vitest'
 import { normalizeState } from './index'
 import { isKnownSafeMarkup } from './notes'
-import { deviceDay, fixClock, FIXED_NOW } from './testkit'
+import { deviceDay, fixClock, FIXED_NOW } from '../../test-kit/clock'
 
 fixClock()
 

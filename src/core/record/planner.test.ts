@@ -1,7 +1,7 @@
 import { describe, expect, test } from 'vitest'
 import { normalizeState } from './index'
 import { repairReminderTime, repairStartHour } from './planner'
-import { fixClock, FIXED_NOW } from './testkit'
+import { fixClock, FIXED_NOW } from '../../test-kit/clock'
 
 fixClock()
 

@@ -4,7 +4,8 @@ import { normalizeState, STATE_PARTS } from './index'
 import { cleanRichText, isKnownSafeMarkup } from './notes'
 import DOMPurify from 'dompurify'
 import { sanitizeHtml } from '../format'
-import { fixClock, realisticRecord } from './testkit'
+import { fixClock } from '../../test-kit/clock'
+import { realisticRecord } from '../../test-kit/records'
 
 fixClock()
 

@@ -1,5 +1,6 @@
-// Unit-test support: a hand-driven clock over the app clock, with timers that run only when
-// the test moves time forward.
+// Test clocks over the app clock (platform/clock.ts): a hand-driven one whose timers run
+// only when the test moves time forward, and a frozen "now" for pure date logic.
+import { afterEach, beforeEach } from 'vitest'
 import { useClock } from '../platform/clock'
 
 export interface ManualClock {
@@ -14,12 +15,15 @@ export interface ManualClock {
   restore(): void
 }
 
+/** Lets pending promise work and queued I/O callbacks run once. */
 export const settle = () => new Promise<void>((r) => setImmediate(r))
+
+interface Timer { at: number; fn: () => void; every?: number }
 
 export function manualClock(start: number | Date): ManualClock {
   let t = typeof start === 'number' ? start : start.getTime()
   let seq = 0
-  const timers = new Map<number, { at: number; fn: () => void; every?: number }>()
+  const timers = new Map<number, Timer>()
   const add = (fn: () => void, ms: number, every?: number) => {
     const id = ++seq
     timers.set(id, { at: t + Math.max(0, Number(ms) || 0), fn, every })
@@ -33,12 +37,13 @@ export function manualClock(start: number | Date): ManualClock {
     setInterval: (fn, ms) => add(fn, ms, Math.max(1, Number(ms) || 1)),
     clearInterval: drop,
   })
+  // Earliest first; timers due at the same moment run in the order they were armed.
   const nextDue = (end: number) => {
-    let best: [number, { at: number; fn: () => void; every?: number }] | null = null
+    let best: [number, Timer] | null = null
     for (const e of timers) if (e[1].at <= end && (!best || e[1].at < best[1].at || (e[1].at === best[1].at && e[0] < best[0]))) best = e
     return best
   }
-  const runOne = (id: number, tm: { at: number; fn: () => void; every?: number }) => {
+  const runOne = (id: number, tm: Timer) => {
     t = tm.at
     if (tm.every) tm.at += tm.every
     else timers.delete(id)
@@ -62,4 +67,20 @@ export function manualClock(start: number | Date): ManualClock {
     pending: () => timers.size,
     restore,
   }
+}
+
+/** Monday 4 March 2024, 12:00 UTC (15:30 in Tehran). */
+export const FIXED_NOW = Date.UTC(2024, 2, 4, 12, 0, 0)
+
+/** Freezes "now" at `at` for every test of the calling file (timers stay real). */
+export function fixClock(at: number = FIXED_NOW) {
+  let restore: () => void = () => {}
+  beforeEach(() => { restore = useClock({ now: () => at }) })
+  afterEach(() => restore())
+}
+
+/** The device's calendar day of a time, as YYYY-MM-DD. */
+export function deviceDay(ms: number = FIXED_NOW): string {
+  const d = new Date(ms)
+  return `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}-${String(d.getDate()).padStart(2, '0')}`
 }

@@ -1,20 +1,110 @@
-// Test helpers shared by the normalizer's tests: a fixed clock and short accessors.
-import { afterEach, beforeEach } from 'vitest'
-import { useClock } from '../../platform/clock'
+// Record builders for tests: planner activities placed on their days, study activities,
+// sessions and timers, and whole records (the stored layout and a small lived-in one).
+import { seedData } from '../core/record'
+import type { RecurringTodo, State } from '../core/record'
+import { blankWeek, ensureWeek } from '../planner/weeks'
+import type { Week, WeekActivity, WeekDay, WeekPlanner } from '../planner/types'
+import type { StudyActivity, StudySession, StudyState, Timer } from '../study/types'
+import type { StudyData } from '../study/engine'
+import { FIXED_NOW } from './clock'
 
-/** Monday 4 March 2024, 12:00 UTC (15:30 in Tehran). */
-export const FIXED_NOW = Date.UTC(2024, 2, 4, 12, 0, 0)
+// ---------------------------------------------------------------- planner
 
-export function fixClock(at: number = FIXED_NOW) {
-  let restore: () => void = () => {}
-  beforeEach(() => { restore = useClock({ now: () => at }) })
-  afterEach(() => restore())
+let seq = 0
+
+/** A timed task, not placed anywhere; ids and titles count up per test file. */
+export function task(over: Partial<WeekActivity> = {}): WeekActivity {
+  seq += 1
+  return {
+    id: `a_${seq}`, title: `T${seq}`, category: 'project', priority: 'medium', isReminder: false, reminderTime: '', estimated: 60, actual: 0,
+    startHour: null, done: false, failed: false, notes: '', checklist: [], ...over,
+  } as WeekActivity
 }
 
-/** The device day of the fixed time, as the code under test computes it. */
-export function deviceDay(ms: number = FIXED_NOW): string {
-  const d = new Date(ms)
-  return `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}-${String(d.getDate()).padStart(2, '0')}`
+/** A reminder at "HH:MM", not placed anywhere. */
+export function reminder(time: string, over: Partial<WeekActivity> = {}): WeekActivity {
+  seq += 1
+  return {
+    id: `a_${seq}`, title: 'Call', category: 'other', isReminder: true, reminderTime: time, estimated: 0, actual: 0,
+    startHour: null, done: false, failed: false, notes: '', checklist: [], ...over,
+  } as WeekActivity
+}
+
+export function recurringTodo(over: Partial<RecurringTodo> = {}): RecurringTodo {
+  seq += 1
+  return { id: `rt_${seq}`, title: 'Gym', category: 'workout', estimated: 30, days: [0, 2, 4], active: true, notes: '', createdAt: 1, ...over }
+}
+
+/** An empty planner record. */
+export function planner(over: Partial<WeekPlanner> = {}): WeekPlanner {
+  return { weeks: [], recurringTodos: [], ...over } as WeekPlanner
+}
+
+/** A fresh week of seven empty days starting on the Saturday `start`. */
+export const week = (start: string): Week => blankWeek(start)
+
+/** The day of `date` in the planner, creating its week when missing. */
+export function dayOf(wp: WeekPlanner, date: string): WeekDay {
+  return ensureWeek(wp, date).days.find((d) => d.date === date)!
+}
+
+/** Adds the activities to their day and returns the first. */
+export function putOn(wp: WeekPlanner, date: string, ...acts: WeekActivity[]): WeekActivity {
+  dayOf(wp, date).activities.push(...acts)
+  return acts[0]
+}
+
+// ---------------------------------------------------------------- study
+
+export const T0 = Date.UTC(2024, 4, 1, 6, 0, 0) // 09:30 in Tehran, 1 May 2024
+
+export function timer(over: Partial<Timer> = {}): Timer {
+  return { running: false, startTs: null, sessionSec: 0, currentTaskId: null, pausedAt: null, lastTehranDate: '2024-05-01', lastResetDate: '2024-05-01', ...over }
+}
+
+export function activity(over: Partial<StudyActivity> = {}): StudyActivity {
+  return {
+    id: 'sa_1', title: 'Calculus', date: '2024-05-01', category: 'study-academic', estimated: 60, actual: 0,
+    manualAdjustSec: 0, done: false, failed: false, notes: '', checklist: [], resourceIds: [], ...over,
+  }
+}
+
+let n = 0
+export function session(over: Partial<StudySession> = {}): StudySession {
+  n += 1
+  return {
+    id: `ses_t_${n}`, activityId: null, title: 'x', category: 'other', date: '2024-05-01',
+    startTs: T0, endTs: T0 + 60_000, durationSec: 60, manual: false, note: '', ...over,
+  }
+}
+
+export function study(over: Partial<StudyState> = {}): StudyState {
+  return { activities: [], sessions: [], dailyArchive: {}, timelineMode: 'week', resources: [], flashcards: { decks: [], cards: [] }, ...over } as StudyState
+}
+
+export function data(over: { timer?: Partial<Timer>; study?: Partial<StudyState> } = {}): StudyData {
+  return { timer: timer(over.timer), study: study(over.study) }
+}
+
+// ---------------------------------------------------------------- whole records
+
+/**
+ * A fresh record with one of each row the planner and study screens draw buttons for:
+ * a task and a reminder today, a recurring to-do, a study activity and a session of it.
+ */
+export function livedInRecord(today: string): State {
+  const s = seedData()
+  const wp = s.weekPlanner as WeekPlanner
+  const rt = recurringTodo({ id: 'rt_kit', days: [0, 1, 2, 3, 4, 5, 6] })
+  wp.recurringTodos.push(rt)
+  putOn(wp, today,
+    task({ id: 'a_kit_task', title: 'Essay', startHour: 9, studyId: 'sa_kit', fromStudy: true }),
+    reminder('18:30', { id: 'a_kit_rem', title: 'Call mum' }),
+    task({ id: 'a_kit_rt', title: rt.title, category: rt.category, recurringId: rt.id, recurringDate: today }),
+  )
+  s.study.activities.push(activity({ id: 'sa_kit', title: 'Essay', date: today, linkedWeeklyId: 'a_kit_task', actual: 25, manualAdjustSec: 0 }))
+  s.study.sessions.push(session({ id: 'ses_kit', activityId: 'sa_kit', title: 'Essay', category: 'study-academic', date: today, durationSec: 1500 }))
+  return s
 }
 
 /** A small record in the current layout with one or two records of every kind. */

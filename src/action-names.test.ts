@@ -1,0 +1,144 @@
+// Every action a page shows must reach a handler, and every handler's name must say which
+// folder registered it. The whole app is wired as main.ts wires it, over index.html's body,
+// with a small record whose rows draw their buttons; then every tab and overlay is drawn and
+// each data-act / data-on-* name on screen is looked up.
+import { readFileSync, readdirSync, statSync } from 'node:fs'
+import { join, relative, sep } from 'node:path'
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest'
+import { manualClock, type ManualClock } from './test-kit/clock'
+import { click, must } from './test-kit/dom'
+import { livedInRecord, putOn, task } from './test-kit/records'
+import type { WeekPlanner } from './planner/types'
+import { STORAGE_KEY } from './core/tabs'
+
+const SRC = __dirname
+const ROOT = join(SRC, '..')
+// Wednesday 1 May 2024, 11:30 in Tehran and on the test device alike.
+const NOW = Date.UTC(2024, 4, 1, 8, 0)
+const TODAY = '2024-05-01'
+
+function sourceFiles(dir: string): string[] {
+  return readdirSync(dir).flatMap((name) => {
+    const p = join(dir, name)
+    if (statSync(p).isDirectory()) return name === 'test-kit' ? [] : sourceFiles(p)
+    return p.endsWith('.ts') && !p.endsWith('.test.ts') ? [p] : []
+  })
+}
+const folderOf = (file: string) => relative(SRC, file).split(sep)[0]
+
+let clock: ManualClock
+let actions: typeof import('./core/actions')
+let planner: typeof import('./planner')
+
+beforeAll(async () => {
+  clock = manualClock(NOW)
+  vi.spyOn(console, 'warn').mockImplementation(() => {})
+  vi.spyOn(console, 'info').mockImplementation(() => {})
+  const rec = livedInRecord(TODAY)
+  rec.settings.lang = 'en'
+  // One task left undone yesterday, so the overdue banner and its dialog have a row.
+  putOn(rec.weekPlanner as WeekPlanner, '2024-04-30', task({ id: 'a_kit_late', title: 'Late essay' }))
+  localStorage.clear()
+  localStorage.setItem(STORAGE_KEY, JSON.stringify(rec))
+  const page = readFileSync(join(ROOT, 'index.html'), 'utf8')
+  document.body.innerHTML = page.slice(page.indexOf('>', page.indexOf('<body')) + 1, page.indexOf('</body>')).replace(/<script[\s\S]*?<\/script>/g, '')
+  await import('./main')
+  clock.advance(2000)
+  actions = await import('./core/actions')
+  planner = await import('./planner')
+})
+afterAll(() => clock.restore())
+
+/** The action names in the document now, with the attribute that carries each. */
+function namesOnScreen(): { attr: string; name: string }[] {
+  const out: { attr: string; name: string }[] = []
+  for (const el of document.querySelectorAll('*')) {
+    for (const a of el.attributes) if (a.name === 'data-act' || a.name.startsWith('data-on-')) out.push({ attr: a.name, name: a.value })
+  }
+  return out
+}
+
+describe('every action on screen has a handler', () => {
+  const seen = new Map<string, string>() // "attr=name" -> where it was drawn
+
+  // Each step draws a screen or opens an overlay, and names what must be on screen after it,
+  // so a step that silently draws nothing fails instead of checking an empty page.
+  const steps: [string, () => void, string][] = [
+    ['index.html as booted', () => {}, '#tabs-container .tab-btn'],
+    ...(['overview', 'roadmap', 'notes', 'weekly', 'tasks', 'health', 'finance', 'resume', 'ideas', 'study'] as const).map(
+      (tab): [string, () => void, string] => [`the ${tab} tab`, () => click(`#tabs-container .tab-btn[data-tab="${tab}"]`), `#${tab}-content > *`]),
+    ['the week as a list', () => { click('#tabs-container .tab-btn[data-tab="weekly"]'); click('[data-act="planner.week.view"][data-view="list"]') }, '#weekly-content [data-act="planner.week.edit"][data-id="a_kit_task"]'],
+    ['the week as a timeline', () => click('[data-act="planner.week.view"][data-view="timeline"]'), '#weekly-content .wt-block[data-id="a_kit_task"]'],
+    ['the timeline add form', () => click('[data-act="planner.timeline.new"]'), '#form-mask:not(.hidden) #form-body > *'],
+    // Nothing on screen opens the day modal yet; it is opened the way its callers will.
+    ['the day modal', () => { click('[data-act="planner.week.view"][data-view="list"]'); planner.openDayModal(TODAY) }, '#day-modal [data-act="planner.week.dayEdit"]'],
+    ['the task editor', () => click('#day-modal [data-act="planner.week.dayEdit"][data-id="a_kit_task"]'), '#form-body [data-act="planner.week.edSave"]'],
+    ['the reminder editor', () => click('#form-body [data-act="planner.week.edType"][data-type="reminder"]'), '#form-body [data-on-change="planner.week.edRemTime"], #form-body [data-on-input="planner.week.edRemTime"]'],
+    ['the date picker', () => click('#form-body [data-act="core.datePicker.openFor"]'), '[data-act="core.datePicker.select"]'],
+    ['the tasks list with its rows', () => { click('[data-act="core.datePicker.close"]'); click('[data-act="core.form.close"]'); click('#tabs-container .tab-btn[data-tab="tasks"]') }, '#tasks-content [data-act="planner.tasks.complete"]'],
+    ['the overdue dialog', () => click('[data-act="planner.overdue.open"]'), '#form-body [data-act="planner.overdue.moveAll"]'],
+    ['the recurring to-do editor', () => click('[data-act="planner.recurring.edit"][data-id="rt_kit"]'), '#form-body [data-act="planner.recurring.save"]'],
+    ['the study cards', () => click('#tabs-container .tab-btn[data-tab="study"]'), '#study-content .st-card[data-id="sa_kit"] [data-act="study.remove"]'],
+    ['the study activity form', () => click('[data-act="study.newActivity"]'), '#form-body [data-act="study.formSave"]'],
+    ['the resource picker', () => click('#form-body [data-act="study.resPickerOpen"]'), '[data-act="study.pickerClose"]'],
+    ['the countdown settings', () => { click('[data-act="core.form.close"]'); click('[data-act="study.countdown.settings"]') }, '#form-body [data-act="study.countdown.apply"]'],
+    ['the study archive', () => { click('[data-act="core.form.close"]'); click('[data-act="study.profile.archive"]') }, '[data-act="study.archive.tab"]'],
+    ['the focus room', () => { click('[data-act="study.archive.close"]'); click('[data-act="study.focusMode"]') }, '#focus-mode-overlay [data-act="study.focus.exit"]'],
+    ...(['set', 'act'] as const).map((sheet): [string, () => void, string] =>
+      [`the focus room's ${sheet} sheet`, () => click(`[data-act="study.focus.openSheet"][data-sheet="${sheet}"]`), '#fm-sheet [data-act]']),
+    ['the log modal', () => { click('[data-act="study.focus.exit"]'); click('#log-fab') }, '#form-body [data-act="navigation.logClear"], #form-body [data-act="core.form.close"]'],
+  ]
+
+  it.each(steps)('%s', (label, open, expected) => {
+    open()
+    clock.advance(100)
+    must(expected)
+    for (const { attr, name } of namesOnScreen()) if (!seen.has(`${attr}=${name}`)) seen.set(`${attr}=${name}`, label)
+    const attrs = actions.actionAttributes()
+    const missing = namesOnScreen().filter(({ attr, name }) => !attrs.includes(attr) || !actions.hasAction(name))
+    expect(missing).toEqual([])
+  })
+
+  it('drew a good share of what is registered', () => {
+    // Guards the steps above against drawing a page with nothing to check.
+    const drawn = new Set([...seen.keys()].map((k) => k.slice(k.indexOf('=') + 1)))
+    expect(drawn.size).toBeGreaterThan(actions.registeredActions().length / 2)
+  })
+})
+
+describe('action names in the sources', () => {
+  const files = sourceFiles(SRC)
+  const literal = /data-(act|on-[a-z]+)=\\?["']([^"'$\\]+)["']|actBtn\('([^']+)'|setAttribute\('data-act', '([^']+)'/g
+
+  it('every literal action name in a view or in index.html has a handler', () => {
+    const missing: string[] = []
+    for (const f of [...files, join(ROOT, 'index.html')]) {
+      for (const m of readFileSync(f, 'utf8').matchAll(literal)) {
+        const name = m[2] ?? m[3] ?? m[4]
+        if (!actions.hasAction(name)) missing.push(`${relative(ROOT, f)}: ${name}`)
+      }
+    }
+    expect(missing).toEqual([])
+  })
+
+  it("each group's first segment is the folder of the module that registers it, and no handler comes from elsewhere", () => {
+    const groups: string[] = []
+    const wrong: string[] = []
+    for (const f of files) {
+      const text = readFileSync(f, 'utf8').replace(/\/\*[\s\S]*?\*\//g, '').replace(/^\s*\/\/.*$/gm, '')
+      for (const m of text.matchAll(/\bregister(?:Pending)?Actions\(\s*([^,)]*)/g)) {
+        const arg = m[1].trim()
+        if (/^['"]/.test(arg)) {
+          const group = arg.slice(1, -1)
+          groups.push(group)
+          if (group.split('.')[0] !== folderOf(f)) wrong.push(`${relative(ROOT, f)}: ${group}`)
+        } else if (!/^(group|area): string$/.test(arg) && arg !== 'area') {
+          wrong.push(`${relative(ROOT, f)}: a group that is not written out (${arg})`)
+        }
+      }
+    }
+    expect(wrong).toEqual([])
+    const stray = actions.registeredActions().filter((k) => !groups.some((g) => k.startsWith(`${g}.`) && !k.slice(g.length + 1).includes('.')))
+    expect(stray).toEqual([])
+  })
+})

@@ -1,0 +1,38 @@
+// DOM helpers for jsdom tests: short lookups, a click that fails loudly when nothing
+// matches, typing that fires the events a person's typing fires, and the toasts on screen.
+
+export const $ = <T extends HTMLElement = HTMLElement>(sel: string, root: ParentNode = document) => root.querySelector<T>(sel)
+export const $$ = <T extends HTMLElement = HTMLElement>(sel: string, root: ParentNode = document) => [...root.querySelectorAll<T>(sel)]
+
+/** The element the selector names, or a clear failure that says which selector missed. */
+export function must<T extends HTMLElement = HTMLElement>(sel: string, root: ParentNode = document): T {
+  const el = root.querySelector<T>(sel)
+  if (!el) throw new Error(`nothing matches ${sel}`)
+  return el
+}
+
+/** Clicks through the element's own click(), which bubbles to the delegated listener (and skips disabled buttons). */
+export function click(target: string | Element | null): void {
+  const el = typeof target === 'string' ? must(target) : target
+  if (!el) throw new Error('nothing to click')
+  ;(el as HTMLElement).click()
+}
+
+/** Sets a field's value and fires input then change, as typing and leaving the field does. */
+export function typeInto(target: string | Element, value: string): void {
+  const el = (typeof target === 'string' ? must(target) : target) as HTMLInputElement
+  el.value = value
+  el.dispatchEvent(new Event('input', { bubbles: true }))
+  el.dispatchEvent(new Event('change', { bubbles: true }))
+}
+
+/** The texts of the toasts on screen, oldest first. */
+export const toasts = (): (string | null)[] => $$('#toasts .toast-text').map((t) => t.textContent)
+
+/** The toasts with their kind, for tests that tell an alert from a notice. */
+export const toastItems = () => $$('#toasts .toast').map((t) => ({ text: t.textContent, error: t.classList.contains('toast-error') }))
+
+/** Lets queued promise callbacks run (a few rounds, for chains of awaits). */
+export async function flushMicrotasks(rounds = 6): Promise<void> {
+  for (let i = 0; i < rounds; i++) await Promise.resolve()
+}
