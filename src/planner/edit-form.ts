@@ -2,7 +2,7 @@
 // title, category, start time, priority, estimate, tracked time and notes, plus a fail toggle.
 import { ui, save } from '../core/state'
 import { html, joinHtml, raw } from '../core/html'
-import { currentLang } from '../core/lang'
+import { L } from '../core/texts'
 import { fmtDurationInput, smartParseDuration } from '../core/dates'
 import { toast } from '../core/toast'
 import { openFormModal, closeFormModal } from '../core/form-modal'
@@ -12,7 +12,6 @@ import { findDayInWeek } from './weeks'
 import { copyTaskToStudy, findStudyActivity, isLinked, planner } from './model'
 import type { WeekActivity } from './types'
 
-const L = (fa: string, en: string) => (currentLang() === 'en' ? en : fa)
 const pad2 = (n: number) => String(n).padStart(2, '0')
 
 /** "HH:MM" of a decimal hour for a time input; '' for none. */

@@ -3,7 +3,7 @@
 // only Save (and Delete) change the record.
 import { ui, save } from '../core/state'
 import { html, joinHtml, raw, setHtml, type SafeHtml } from '../core/html'
-import { currentLang } from '../core/lang'
+import { L } from '../core/texts'
 import { langDigits, uid } from '../core/format'
 import { fmtDurationInput, smartParseDuration, todayISO } from '../core/dates'
 import { later } from '../platform/clock'
@@ -16,7 +16,6 @@ import { ensureWeek, findActivity } from './weeks'
 import { copyTaskToStudy, findStudyActivity, isLinked, planner, removeWkTask, studyActivities, studyChanged, type StudyActivityLike } from './model'
 import type { ChecklistItem, WeekActivity } from './types'
 
-const L = (fa: string, en: string) => (currentLang() === 'en' ? en : fa)
 const pad2 = (n: number) => String(n).padStart(2, '0')
 
 export interface ActDraft {

@@ -5,7 +5,7 @@
 // next check, as long as that check is less than a day after the one before.
 import { state, save } from '../core/state'
 import { provide } from '../core/services'
-import { currentLang } from '../core/lang'
+import { L } from '../core/texts'
 import { toast } from '../core/toast'
 import { todayISO } from '../core/dates'
 import { local } from '../platform/storage'
@@ -38,8 +38,6 @@ export const CHIME: readonly Tone[] = Object.freeze([
   { start: 1.85, freq: 1174.66, dur: 0.55, vol: 0.24 },
 ])
 const CHIME_CLOSE_MS = 3500
-
-const L = (fa: string, en: string) => (currentLang() === 'en' ? en : fa)
 
 // ---- the stores ----
 

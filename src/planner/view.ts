@@ -4,6 +4,7 @@
 import { ui } from '../core/state'
 import { html, joinHtml, setHtml, type SafeHtml } from '../core/html'
 import { currentLang } from '../core/lang'
+import { L } from '../core/texts'
 import { langDigits } from '../core/format'
 import { dayName, fmtHM, getWeekStartISO, isoAddDays, isoToJalali, isoToJalaliParts, jalaliFull, todayISO } from '../core/dates'
 import { QUICK_CAT_ORDER, catLabel, catOf } from './cats'
@@ -13,7 +14,6 @@ import {
 import { dayTotals, isLinked, planner, trackedMinutes } from './model'
 import type { WeekActivity, WeekDay } from './types'
 
-const L = (fa: string, en: string) => (currentLang() === 'en' ? en : fa)
 const hm = (min: number) => fmtHM(Math.round(min * 60))
 const dg = (n: number | string) => langDigits(String(n))
 
