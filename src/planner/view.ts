@@ -49,7 +49,7 @@ export function renderWkTaskRow(a: WeekActivity, dayISO: string, opts: RowOption
     ? html`<span class="wk-time" dir="ltr"><i class="fa-solid fa-clock" aria-hidden="true"></i>${actTimeLabel(a)}</span>` : ''
   const bell = a.isReminder
     ? html`<span class="wk-bell" title="${L('یادآور', 'Reminder')}"><i class="fa-solid fa-bell" aria-hidden="true"></i>${a.reminderTime ? html`<span dir="ltr">${dg(a.reminderTime)}</span>` : ''}</span>` : ''
-  const fromStudy = linked ? html`<span class="wk-study" title="${L('از Study', 'From Study')}"><i class="fa-solid fa-stopwatch" aria-hidden="true"></i></span>` : ''
+  const fromStudy = linked ? html`<span class="wk-study" title="${L('از مطالعه', 'From Study')}"><i class="fa-solid fa-stopwatch" aria-hidden="true"></i></span>` : ''
   const second = a.isReminder ? '' : html`<div class="wk-task-meta"><span class="mono" dir="ltr">${hm(est)}</span>${tracked > 0 ? html`<span class="mono wk-tracked${over ? ' over' : ''}" dir="ltr">${hm(tracked)}</span>` : ''}<div class="wk-bar${over ? ' over' : ''}"><i style="width:${prog}%"></i></div></div>`
   const badge = checklist.length
     ? html`<span class="wk-chk-badge${doneItems === checklist.length ? ' complete' : ''}"><i class="fa-solid fa-list-check" aria-hidden="true"></i>${dg(doneItems)}/${dg(checklist.length)}</span>` : ''
