@@ -2,7 +2,7 @@
 // its own buttons, or a list of field descriptors from which a standard form with Cancel and
 // Save is built; Save hands the caller every value by key, as text.
 import { SafeHtml, html, joinHtml, raw, setHtml } from './html'
-import { currentLang } from './lang'
+import { L } from './texts'
 import { registerActions } from './actions'
 import { hideOverlay, registerOverlay, showOverlay } from './overlays'
 import { hooks } from './hooks'
@@ -39,8 +39,6 @@ export interface FormModalOptions {
 
 interface OpenForm { fields: FormField[]; onSubmit: FormModalOptions['onSubmit'] | null; custom: boolean }
 let __form: OpenForm | null = null
-
-const L = (fa: string, en: string) => (currentLang() === 'en' ? en : fa)
 
 function boxText(v: unknown): string {
   if (v === undefined || v === null || v === '' || v === 0 || v === false) return ''

@@ -1,9 +1,12 @@
 import { afterEach, describe, expect, it } from 'vitest'
 import { setLangSource } from './lang'
-import { L, STATIC_I18N, T, Td, applyStaticI18n, getDayNames, getJMonths, lookupText } from './texts'
+import { L, STATIC_I18N, T, Td, applyStaticI18n, getDayNames, getJMonths, lookupText, registerTexts, textTables, type TextKey } from './texts'
 
 const useRecord = (rec: unknown) => setLangSource(() => rec)
 const setLang = (lang: unknown) => useRecord({ settings: { lang } })
+
+// The type check refuses a key the catalogue lacks; one built at run time still may be.
+const unchecked = (key: string) => key as TextKey
 
 afterEach(() => {
   useRecord(undefined)
@@ -26,16 +29,57 @@ describe('T', () => {
 
   it('gives an unknown key back as itself, or the fallback when one is given', () => {
     setLang('en')
-    expect(T('tab.nowhere')).toBe('tab.nowhere')
-    expect(T('tab.nowhere', 'Somewhere')).toBe('Somewhere')
+    expect(T(unchecked('tab.nowhere'))).toBe('tab.nowhere')
+    expect(T(unchecked('tab.nowhere'), 'Somewhere')).toBe('Somewhere')
     expect(T('tab.weekly', 'Somewhere')).toBe('Weekly Plan')
+    // @ts-expect-error a mistyped key fails the type check
+    expect(T('tab.weekyl')).toBe('tab.weekyl')
+  })
+
+  it('takes a key built from a known set of names', () => {
+    setLang('en')
+    const names = ['weekly', 'study'] as const
+    expect(names.map((n) => T(`tab.${n}`))).toEqual(['Weekly Plan', 'Study'])
+    const name = 'nowhere' as 'nowhere' | 'weekly'
+    // @ts-expect-error a name outside the catalogue's set
+    expect(T(`tab.${name}`)).toBe('tab.nowhere')
   })
 
   it.each(['constructor', '__proto__', 'toString', 'hasOwnProperty'])('never reads a prototype member for %j', (key) => {
     setLang('en')
-    expect(T(key)).toBe(key)
+    expect(T(unchecked(key))).toBe(key)
     setLang('fa')
-    expect(T(key, 'x')).toBe('x')
+    expect(T(unchecked(key), 'x')).toBe('x')
+  })
+})
+
+describe('registerTexts', () => {
+  it('adds an area table whose T reads its own keys and the catalogue', () => {
+    const zz = registerTexts('zz', [['zz.hello', 'سلام', 'Hello']] as const)
+    setLang('en')
+    expect([zz('zz.hello'), zz('tab.weekly'), T(unchecked('zz.hello'))]).toEqual(['Hello', 'Weekly Plan', 'Hello'])
+    setLang('fa')
+    expect(zz('zz.hello')).toBe('سلام')
+    // @ts-expect-error another table's key is not this area's to use
+    zz('yy.hello')
+  })
+
+  it.each<[string, string, ReadonlyArray<readonly [string, string, string]>, RegExp]>([
+    ['a key given twice within the table', 'zt', [['zt.a', 'الف', 'A'], ['zt.a', 'ب', 'B']], /zt\.a is given twice/],
+    ['a key the catalogue holds', 'tab', [['tab.weekly', 'الف', 'A']], /registered twice/],
+    ['a key of another namespace', 'zm', [['zm.a', 'الف', 'A'], ['tab.weekly', 'ب', 'B']], /tab\.weekly is filed under zm/],
+    ['a namespace registered twice', 'zz2', [['zz2.a', 'الف', 'A']], /zz2 is registered twice/],
+  ])('refuses %s and then adds nothing', (_, ns, rows, error) => {
+    if (ns === 'zz2') registerTexts('zz2', [['zz2.first', 'الف', 'A']] as const)
+    const before = textTables()
+    expect(() => registerTexts(ns, rows as never)).toThrow(error)
+    expect(textTables()).toBe(before)
+    expect(Object.hasOwn(textTables().fa, `${ns}.a`)).toBe(false)
+  })
+
+  it('keeps the tables frozen', () => {
+    const { fa, en } = textTables()
+    expect(Object.isFrozen(fa) && Object.isFrozen(en) && Object.isFrozen(textTables())).toBe(true)
   })
 })
 

@@ -3,10 +3,19 @@
 // the live record at every call (see lang.ts); nothing here keeps a copy of it.
 
 import { currentLang } from './lang'
-import { STRINGS, type StringTables } from './strings'
+import { NAMESPACES, buildTables, type CatalogueKey, type KeysOf, type NamespaceRow, type Row, type StringTables } from './strings'
 import { DAY_NAMES, J_MONTH_NAMES } from './strings/names'
 
-export { STRINGS }
+/** A key of the core's catalogue: a mistyped key fails the type check instead of showing itself. */
+export type TextKey = CatalogueKey
+
+// The namespaces held so far: the core's catalogue, then each built area's own table as
+// the area's module is imported (before the boot draws anything).
+const held: Record<string, readonly Row[]> = { ...NAMESPACES }
+let tables: StringTables = Object.freeze(buildTables(held))
+
+/** The two tables as they stand: the catalogue and every table registered so far. */
+export const textTables = (): StringTables => tables
 
 /**
  * A key's text by the lookup chain: the language's table, then the Persian table, then
@@ -24,7 +33,25 @@ export function lookupText(tables: StringTables, lang: string, key: string, fall
 }
 
 /** The catalogue text of a key in the current language. */
-export const T = (key: string, fallback?: string): string => lookupText(STRINGS, currentLang(), key, fallback)
+export const T = (key: TextKey, fallback?: string): string => lookupText(tables, currentLang(), key, fallback)
+
+/**
+ * Adds an area's own table under its namespace and gives back the area's T: it accepts
+ * the catalogue's keys and the table's own, so a key is typed exactly where its table is
+ * sure to be registered (importing the area's T runs this call). A key outside the
+ * namespace, a key already held or a namespace registered twice is refused, and then
+ * nothing is added.
+ */
+export function registerTexts<const N extends string, const R extends readonly NamespaceRow<N>[]>(
+  namespace: N,
+  rows: R,
+): (key: TextKey | KeysOf<R>, fallback?: string) => string {
+  if (Object.hasOwn(held, namespace)) throw new Error(`text namespace ${namespace} is registered twice`)
+  const next = Object.freeze(buildTables({ ...held, [namespace]: rows }))
+  held[namespace] = rows
+  tables = next
+  return (key, fallback) => lookupText(tables, currentLang(), key, fallback)
+}
 
 /** The English argument when the language is English, else the Persian one. */
 export function L<F, E>(fa: F, en: E): F | E {

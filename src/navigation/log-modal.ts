@@ -3,13 +3,12 @@
 import { commit, state } from '../core/state'
 import { html, joinHtml, type SafeHtml } from '../core/html'
 import { currentLang } from '../core/lang'
+import { L } from '../core/texts'
 import { isoToJalali } from '../core/dates'
 import { registerActions } from '../core/actions'
 import { trimLogs, getLogIcon, getLogColor, LOG_VISIBLE_CLEAN } from '../core/log'
 import { showUndoToast, toast } from '../core/toast'
 import { formModalIsOpen, openFormModal } from '../core/form-modal'
-
-const L = (fa: string, en: string) => (currentLang() === 'en' ? en : fa)
 
 export interface LogEntry { id?: string; type?: string; title?: string; message?: string; icon?: string; color?: string; ts?: number }
 

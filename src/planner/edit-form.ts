@@ -3,7 +3,7 @@
 import { commit, ui } from '../core/state'
 import { PLANNER_PARTS } from './parts'
 import { html, joinHtml, raw } from '../core/html'
-import { currentLang } from '../core/lang'
+import { L } from '../core/texts'
 import { fmtDurationInput, smartParseDuration } from '../core/dates'
 import { toast } from '../core/toast'
 import { openFormModal, closeFormModal } from '../core/form-modal'
@@ -13,7 +13,6 @@ import { findDayInWeek } from './weeks'
 import { copyTaskToStudy, findStudyActivity, isLinked, planner } from './model'
 import type { WeekActivity } from './types'
 
-const L = (fa: string, en: string) => (currentLang() === 'en' ? en : fa)
 const pad2 = (n: number) => String(n).padStart(2, '0')
 
 /** "HH:MM" of a decimal hour for a time input; '' for none. */

@@ -4,7 +4,7 @@
 import { commit, ui } from '../core/state'
 import { PLANNER_PARTS } from './parts'
 import { html, joinHtml, raw, setHtml, type SafeHtml } from '../core/html'
-import { currentLang } from '../core/lang'
+import { L } from '../core/texts'
 import { langDigits, uid } from '../core/format'
 import { fmtDurationInput, smartParseDuration, todayISO } from '../core/dates'
 import { later } from '../platform/clock'
@@ -18,7 +18,6 @@ import { ensureWeek, findActivity } from './weeks'
 import { copyTaskToStudy, findStudyActivity, isLinked, planner, removeWkTask, studyActivities, studyChanged, type StudyActivityLike } from './model'
 import type { ChecklistItem, WeekActivity } from './types'
 
-const L = (fa: string, en: string) => (currentLang() === 'en' ? en : fa)
 const pad2 = (n: number) => String(n).padStart(2, '0')
 
 export interface ActDraft {

@@ -1,5 +1,6 @@
 // The weekly planner: weeks of tasks and reminders, the Weekly tab, the day modal and the
 // task editor. Other areas use the planner through what this module exports.
+import './texts'
 import { registerArea } from '../core/area'
 import { hooks } from '../core/hooks'
 import { ensureWeek as ensureWeekIn, getWeek as getWeekIn, findDayInWeek as findDayIn, findActivity as findActivityIn } from './weeks'

@@ -4,6 +4,7 @@ import { commit, state, ui } from '../core/state'
 import { PLANNER_PARTS } from './parts'
 import { uid } from '../core/format'
 import { currentLang } from '../core/lang'
+import { L } from '../core/texts'
 import { getWeekStartISO, isoAddDays, todayISO } from '../core/dates'
 import { toast, showUndoToast } from '../core/toast'
 import { getActivityTrackedSec } from '../study/link'
@@ -12,8 +13,6 @@ import {
   type DayTotals,
 } from './weeks'
 import type { Week, WeekActivity, WeekDay, WeekPlanner } from './types'
-
-const L = (fa: string, en: string) => (currentLang() === 'en' ? en : fa)
 
 /** The planner part of the record, repaired in place when a stray write broke its shape. */
 export function planner(): WeekPlanner {

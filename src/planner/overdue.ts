@@ -5,6 +5,7 @@ import { commit } from '../core/state'
 import { PLANNER_PARTS } from './parts'
 import { html, joinHtml } from '../core/html'
 import { currentLang } from '../core/lang'
+import { L } from '../core/texts'
 import { faNum } from '../core/format'
 import { isoToJalali, todayISO } from '../core/dates'
 import { registerActions } from '../core/actions'
@@ -16,7 +17,6 @@ import { findStudyActivity, isLinked, planner } from './model'
 import { isOverdueAct } from './task-stats'
 import type { Week, WeekActivity, WeekDay, WeekPlanner } from './types'
 
-const L = (fa: string, en: string) => (currentLang() === 'en' ? en : fa)
 const clone = <T>(v: T): T => JSON.parse(JSON.stringify(v)) as T
 
 export interface OverdueEntry { id: string; title: string; date: string; category: string; estimated: number }

@@ -5,6 +5,7 @@
 // browser) nothing is scheduled, stored or cancelled.
 import { state } from '../core/state'
 import { currentLang } from '../core/lang'
+import { L } from '../core/texts'
 import { events, hooks } from '../core/hooks'
 import { local } from '../platform/storage'
 import { now, later, cancel } from '../platform/clock'
@@ -18,8 +19,6 @@ export const HORIZON_MS = 60 * 24 * 3600 * 1000
 export const DEFAULT_SYNC_DELAY = 1200
 const AGAIN_DELAY = 500
 const TIME_RE = /^(\d{1,2}):(\d{2})$/
-
-const L = (fa: string, en: string) => (currentLang() === 'en' ? en : fa)
 
 export interface UpcomingReminder { id: number; taskId: string; title: string; notes: string; due: Date; dueMs: number }
 

@@ -3,11 +3,10 @@
 import { ui } from '../core/state'
 import { html, joinHtml, raw, type SafeHtml } from '../core/html'
 import { currentLang } from '../core/lang'
+import { L } from '../core/texts'
 import { faDay, faNum } from '../core/format'
 import { isoAddDays, isoToJalali, isoToJalaliParts, todayISO } from '../core/dates'
 import { rangeFrom, smoothPath, type DayIndex, type Pt } from './task-stats'
-
-const L = (fa: string, en: string) => (currentLang() === 'en' ? en : fa)
 
 export const CHART_PERIODS = [7, 14, 30] as const
 

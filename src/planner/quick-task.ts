@@ -2,15 +2,13 @@
 // or reminder on today, completing from a list, and pointing out a row in the Weekly tab.
 import { commit, ui } from '../core/state'
 import { PLANNER_PARTS } from './parts'
-import { currentLang } from '../core/lang'
+import { L } from '../core/texts'
 import { todayISO } from '../core/dates'
 import { later } from '../platform/clock'
 import { toast } from '../core/toast'
 import { findDayInWeek } from './weeks'
 import { findStudyActivity, isLinked, planner } from './model'
 import { addDayActivity } from './editor'
-
-const L = (fa: string, en: string) => (currentLang() === 'en' ? en : fa)
 
 export function openQuickTaskModal(mode?: string): void {
   const today = todayISO()

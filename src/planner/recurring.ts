@@ -8,6 +8,7 @@ import { commit } from '../core/state'
 import { toLatinDigits, uid } from '../core/format'
 import { html, joinHtml, type SafeHtml } from '../core/html'
 import { currentLang } from '../core/lang'
+import { L } from '../core/texts'
 import { dayName, isoAddDays, isoWeekdayIndex, todayISO } from '../core/dates'
 import { registerActions } from '../core/actions'
 import { renderAll } from '../core/shell'
@@ -19,8 +20,6 @@ import { ensureWeek } from './weeks'
 import { planner } from './model'
 import type { WeekActivity, WeekDay, WeekPlanner } from './types'
 import type { RecurringTodo } from '../core/record'
-
-const L = (fa: string, en: string) => (currentLang() === 'en' ? en : fa)
 
 export type { RecurringTodo }
 

@@ -4,7 +4,7 @@
 // Reminders that fell due while the app was closed or asleep are announced as missed at the
 // next check, as long as that check is less than a day after the one before.
 import { commit, state } from '../core/state'
-import { currentLang } from '../core/lang'
+import { L } from '../core/texts'
 import { toast } from '../core/toast'
 import { todayISO } from '../core/dates'
 import { local } from '../platform/storage'
@@ -37,8 +37,6 @@ export const CHIME: readonly Tone[] = Object.freeze([
   { start: 1.85, freq: 1174.66, dur: 0.55, vol: 0.24 },
 ])
 const CHIME_CLOSE_MS = 3500
-
-const L = (fa: string, en: string) => (currentLang() === 'en' ? en : fa)
 
 // ---- the stores ----
 

@@ -5,6 +5,7 @@
 import { commit, ui } from '../core/state'
 import { html, joinHtml, raw, setHtml, type SafeHtml } from '../core/html'
 import { currentLang } from '../core/lang'
+import { L } from '../core/texts'
 import { faDay, faNum, langDigits, toFaDigits } from '../core/format'
 import { dayName, fmtHM, getWeekStartISO, isoAddDays, isoToJalali, isoToJalaliParts, todayISO } from '../core/dates'
 import { registerActions } from '../core/actions'
@@ -23,7 +24,6 @@ import { ensureRecurringInstancesForToday, expireOldRecurringInstances, renderRe
 import { moveOverdueTaskToToday, openMoveOverdueModal } from './overdue'
 import { completeTaskFromList, highlightTaskInWeekly, openQuickTaskModal } from './quick-task'
 
-const L = (fa: string, en: string) => (currentLang() === 'en' ? en : fa)
 const dg = (n: number | string) => langDigits(String(n))
 
 // ---- figures for other screens (each reads the weeks once) ----

@@ -7,6 +7,7 @@ import { commit, state, ui } from '../core/state'
 import { PLANNER_PARTS } from './parts'
 import { html, joinHtml, parseHtml, raw, setHtml, type SafeHtml } from '../core/html'
 import { currentLang } from '../core/lang'
+import { L } from '../core/texts'
 import { langDigits } from '../core/format'
 import { dayName, isoToJalali, todayISO } from '../core/dates'
 import { toast } from '../core/toast'
@@ -28,7 +29,6 @@ export { TL_ZOOMS, hourToLabel as timelineHourToLabel } from './timeline-logic'
 // The start-time field of the older edit form reads and writes hours the same way.
 export { hourToTimeInput as timelineHourToTimeInput, timeInputToHour } from './edit-form'
 
-const L = (fa: string, en: string) => (currentLang() === 'en' ? en : fa)
 const dg = (s: string | number) => langDigits(String(s))
 const PRIO_EDGE: Record<string, string> = { high: '#f43f5e', medium: '#fbbf24', low: '#10b981' }
 const RING_R = 15

@@ -4,6 +4,7 @@
 import { ui } from '../core/state'
 import { html, joinHtml, setHtml, type SafeHtml } from '../core/html'
 import { currentLang } from '../core/lang'
+import { L } from '../core/texts'
 import { langDigits } from '../core/format'
 import { dayName, fmtHM, getWeekStartISO, isoAddDays, isoToJalali, isoToJalaliParts, jalaliFull, todayISO } from '../core/dates'
 import { QUICK_CAT_ORDER, catLabel, catOf } from './cats'
@@ -13,7 +14,6 @@ import {
 import { dayTotals, isLinked, planner, trackedMinutes } from './model'
 import type { WeekActivity, WeekDay } from './types'
 
-const L = (fa: string, en: string) => (currentLang() === 'en' ? en : fa)
 const hm = (min: number) => fmtHM(Math.round(min * 60))
 const dg = (n: number | string) => langDigits(String(n))
 
@@ -49,7 +49,7 @@ export function renderWkTaskRow(a: WeekActivity, dayISO: string, opts: RowOption
     ? html`<span class="wk-time" dir="ltr"><i class="fa-solid fa-clock" aria-hidden="true"></i>${actTimeLabel(a)}</span>` : ''
   const bell = a.isReminder
     ? html`<span class="wk-bell" title="${L('یادآور', 'Reminder')}"><i class="fa-solid fa-bell" aria-hidden="true"></i>${a.reminderTime ? html`<span dir="ltr">${dg(a.reminderTime)}</span>` : ''}</span>` : ''
-  const fromStudy = linked ? html`<span class="wk-study" title="${L('از Study', 'From Study')}"><i class="fa-solid fa-stopwatch" aria-hidden="true"></i></span>` : ''
+  const fromStudy = linked ? html`<span class="wk-study" title="${L('از مطالعه', 'From Study')}"><i class="fa-solid fa-stopwatch" aria-hidden="true"></i></span>` : ''
   const second = a.isReminder ? '' : html`<div class="wk-task-meta"><span class="mono" dir="ltr">${hm(est)}</span>${tracked > 0 ? html`<span class="mono wk-tracked${over ? ' over' : ''}" dir="ltr">${hm(tracked)}</span>` : ''}<div class="wk-bar${over ? ' over' : ''}"><i style="width:${prog}%"></i></div></div>`
   const badge = checklist.length
     ? html`<span class="wk-chk-badge${doneItems === checklist.length ? ' complete' : ''}"><i class="fa-solid fa-list-check" aria-hidden="true"></i>${dg(doneItems)}/${dg(checklist.length)}</span>` : ''

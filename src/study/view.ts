@@ -141,8 +141,8 @@ function weekNavigator(selected: string, groups: Map<string, StudyActivity[]>, s
       <span>${faNum(t.count)} ${st('st.activities')}</span>
       ${t.est > 0 ? html`<span>${st('st.est')}: <b class="st-mono">${fmtHM(t.est * 60)}</b></span>` : ''}
       ${t.tracked > 0 ? html`<span>${st('st.actual')}: <b class="st-mono">${fmtHM(t.tracked * 60)}</b></span>` : ''}
-      ${t.done > 0 ? html`<span class="st-fig-done">${faNum(t.done)} ${st('wk.done')}</span>` : ''}
-      ${t.failed > 0 ? html`<span class="st-fig-failed">${faNum(t.failed)} ${st('wk.fail')}</span>` : ''}
+      ${t.done > 0 ? html`<span class="st-fig-done">${faNum(t.done)} ${st('st.done')}</span>` : ''}
+      ${t.failed > 0 ? html`<span class="st-fig-failed">${faNum(t.failed)} ${st('st.fail')}</span>` : ''}
     </div>`
   }
   return html`<div class="card st-weeknav">

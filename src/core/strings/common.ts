@@ -2,7 +2,7 @@
 
 import type { Row } from './types'
 
-const rows: readonly Row[] = [
+const rows = [
   ['common.save', 'ذخیره', 'Save'],
   ['common.cancel', 'لغو', 'Cancel'],
   ['common.delete', 'حذف', 'Delete'],
@@ -36,6 +36,6 @@ const rows: readonly Row[] = [
   ['common.downloadHtml', 'دانلود HTML', 'Download HTML'],
   ['common.newItem', 'مورد جدید', 'New Item'],
   ['common.view', 'مشاهده', 'View'],
-]
+] as const satisfies readonly Row[]
 
 export default rows

@@ -2,7 +2,7 @@
 
 import type { Row } from './types'
 
-const rows: readonly Row[] = [
+const rows = [
   ['fin.overview', 'کلی', 'Overview'],
   ['fin.businesses', 'کسب\u200cوکار', 'Businesses'],
   ['fin.equipment', 'تجهیزات', 'Equipment'],
@@ -63,6 +63,6 @@ const rows: readonly Row[] = [
   ['fin.alerts', 'هشدارها', 'Alerts'],
   ['fin.healthScore', 'امتیاز سلامت', 'Health Score'],
   ['fin.of100', 'از ۱۰۰', 'of 100'],
-]
+] as const satisfies readonly Row[]
 
 export default rows

@@ -2,7 +2,7 @@
 
 import type { Row } from './types'
 
-const rows: readonly Row[] = [
+const rows = [
   ['h.editProfile', 'ویرایش پروفایل', 'Edit Profile'],
   ['h.protein', 'پروتئین', 'Protein'],
   ['h.carbs', 'کربوهیدرات', 'Carbs'],
@@ -64,6 +64,6 @@ const rows: readonly Row[] = [
   ['h.mealsToday', 'وعده\u200cهای امروز', 'Today\'s Meals'],
   ['h.workoutsToday', 'تمرین\u200cهای امروز', 'Today\'s Workouts'],
   ['h.emptyMeals', 'وعده\u200cای ثبت نشده', 'No meals logged'],
-]
+] as const satisfies readonly Row[]
 
 export default rows

@@ -2,7 +2,7 @@
 
 import type { Row } from './types'
 
-const rows: readonly Row[] = [
+const rows = [
   ['id.title', 'آزمایشگاه ایده', 'Ideas Lab'],
   ['id.new', 'ایده جدید', 'New Idea'],
   ['id.empty', 'هنوز ایده\u200cای ثبت نشده', 'No ideas yet'],
@@ -61,6 +61,6 @@ const rows: readonly Row[] = [
   ['id.readyBadge', 'آماده', 'Ready'],
   ['id.needsWork', 'نیازمند کار', 'Needs Work'],
   ['id.noGoals', 'هدفی تعریف نشده', 'No goals defined'],
-]
+] as const satisfies readonly Row[]
 
 export default rows

@@ -1,16 +1,15 @@
-// The text catalogue: one file of [key, Persian, English] rows per namespace, merged
-// here into the two flat, frozen tables that T reads. Keys keep the order of the files.
+// The core's text catalogue: one file of [key, Persian, English] rows per namespace, for
+// the shell and for the areas not built yet. A built area keeps its own table in its
+// folder and registers it with core/texts. Keys keep the order of the files.
 
-import type { Row, StringTable, StringTables } from './types'
+import type { KeysOf, NamespaceRow, Row, StringTable, StringTables } from './types'
 import tab from './tab'
 import common from './common'
 import ov from './ov'
 import fin from './fin'
 import notes from './notes'
 import rm from './rm'
-import st from './st'
 import h from './h'
-import wk from './wk'
 import id from './id'
 import medal from './medal'
 import rv from './rv'
@@ -20,11 +19,14 @@ import gs from './gs'
 import toast from './toast'
 import onb from './onb'
 
-export type { Row, StringTable, StringTables }
+export type { KeysOf, NamespaceRow, Row, StringTable, StringTables }
 
-export const NAMESPACES: Readonly<Record<string, readonly Row[]>> = Object.freeze({
-  tab, common, ov, fin, notes, rm, st, h, wk, id, medal, rv, set, help, gs, toast, onb,
-})
+const CATALOGUE = { tab, common, ov, fin, notes, rm, h, id, medal, rv, set, help, gs, toast, onb } as const
+
+export const NAMESPACES: Readonly<Record<string, readonly Row[]>> = Object.freeze(CATALOGUE)
+
+/** Every key of the core's catalogue; T accepts nothing else. */
+export type CatalogueKey = { [N in keyof typeof CATALOGUE]: KeysOf<(typeof CATALOGUE)[N]> }[keyof typeof CATALOGUE]
 
 /** Builds the two tables; a key outside its file's namespace or given twice is a mistake in the catalogue. */
 export function buildTables(namespaces: Readonly<Record<string, readonly Row[]>>): { fa: StringTable; en: StringTable } {
@@ -40,5 +42,3 @@ export function buildTables(namespaces: Readonly<Record<string, readonly Row[]>>
   }
   return { fa: Object.freeze(fa), en: Object.freeze(en) }
 }
-
-export const STRINGS: StringTables = Object.freeze(buildTables(NAMESPACES))

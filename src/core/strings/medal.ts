@@ -2,7 +2,7 @@
 
 import type { Row } from './types'
 
-const rows: readonly Row[] = [
+const rows = [
   ['medal.overall', 'رتبه کلی', 'Overall Rank'],
   ['medal.detail', 'جزئیات مدال', 'Medal Details'],
   ['medal.nextTier', 'سطح بعدی', 'Next Tier'],
@@ -39,6 +39,6 @@ const rows: readonly Row[] = [
   ['medal.activeDays', 'روزهای فعال', 'Active Days'],
   ['medal.noDomains', 'هیچ حوزه\u200cای داده کافی ندارد', 'No domain has enough data'],
   ['medal.in30Days', 'در ۳۰ روز اخیر', 'in the last 30 days'],
-]
+] as const satisfies readonly Row[]
 
 export default rows

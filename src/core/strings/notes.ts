@@ -2,7 +2,7 @@
 
 import type { Row } from './types'
 
-const rows: readonly Row[] = [
+const rows = [
   ['notes.title', 'مدیریت یادداشت\u200cها', 'Notes Management'],
   ['notes.subtitle', 'پایگاه دانش شخصی شما', 'Your Personal Knowledge Base'],
   ['notes.new', 'یادداشت جدید', 'New Note'],
@@ -92,6 +92,6 @@ const rows: readonly Row[] = [
   ['notes.refTypes.thesis', 'پایان\u200cنامه', 'Thesis'],
   ['notes.refTypes.report', 'گزارش', 'Report'],
   ['notes.refTypes.other', 'سایر', 'Other'],
-]
+] as const satisfies readonly Row[]
 
 export default rows

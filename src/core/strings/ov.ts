@@ -2,7 +2,7 @@
 
 import type { Row } from './types'
 
-const rows: readonly Row[] = [
+const rows = [
   ['ov.overallProgress', 'پیشرفت کلی', 'Overall Progress'],
   ['ov.weekProgress', 'پیشرفت هفته', 'Week Progress'],
   ['ov.monthProgress', 'پیشرفت ماه', 'Month Progress'],
@@ -31,6 +31,6 @@ const rows: readonly Row[] = [
   ['ov.tasks', 'کارها', 'Tasks'],
   ['ov.notes', 'یادداشت\u200cها', 'Notes'],
   ['ov.activities', 'فعالیت\u200cها', 'Activities'],
-]
+] as const satisfies readonly Row[]
 
 export default rows

@@ -2,7 +2,7 @@
 
 import type { Row } from './types'
 
-const rows: readonly Row[] = [
+const rows = [
   ['rm.timeline', 'نقشه راه', 'Roadmap'],
   ['rm.pdf', 'PDF', 'PDF'],
   ['rm.newMilestone', 'مرحله جدید', 'New Milestone'],
@@ -31,6 +31,6 @@ const rows: readonly Row[] = [
   ['rm.steps', 'مراحل', 'Steps'],
   ['rm.goal', 'هدف', 'Goal'],
   ['rm.step', 'مرحله', 'Step'],
-]
+] as const satisfies readonly Row[]
 
 export default rows

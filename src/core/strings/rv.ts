@@ -2,7 +2,7 @@
 
 import type { Row } from './types'
 
-const rows: readonly Row[] = [
+const rows = [
   ['rv.score', 'امتیاز رزومه', 'Resume Score'],
   ['rv.preview', 'پیش\u200cنمایش', 'Preview'],
   ['rv.export', 'خروجی', 'Export'],
@@ -33,6 +33,6 @@ const rows: readonly Row[] = [
   ['rv.uploadPhoto', 'بارگذاری عکس', 'Upload Photo'],
   ['rv.empty', 'هنوز موردی ثبت نشده', 'Nothing added yet'],
   ['rv.addSection', 'افزودن بخش', 'Add Section'],
-]
+] as const satisfies readonly Row[]
 
 export default rows

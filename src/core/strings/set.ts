@@ -2,7 +2,7 @@
 
 import type { Row } from './types'
 
-const rows: readonly Row[] = [
+const rows = [
   ['set.theme', 'حالت نمایش:', 'Theme:'],
   ['set.dark', 'تیره', 'Dark'],
   ['set.light', 'روشن', 'Light'],
@@ -24,6 +24,6 @@ const rows: readonly Row[] = [
   ['set.appearance', 'ظاهر و زبان', 'Appearance & Language'],
   ['set.financeAdvancedHint', 'کسب\u200cوکار، منابع انسانی، محصولات، تجهیزات', 'Business, HR, products, equipment'],
   ['set.sections', 'بخش\u200cها', 'Sections'],
-]
+] as const satisfies readonly Row[]
 
 export default rows

@@ -2,7 +2,7 @@
 
 import type { Row } from './types'
 
-const rows: readonly Row[] = [
+const rows = [
   ['tab.overview', 'نمای جامع', 'Overview'],
   ['tab.roadmap', 'نقشه راه', 'Roadmap'],
   ['tab.notes', 'یادداشت\u200cها', 'Notes'],
@@ -15,6 +15,6 @@ const rows: readonly Row[] = [
   ['tab.study', 'مطالعه', 'Study'],
   ['tab.hall', 'سالن مطالعه', 'Study Hall'],
   ['tab.log', 'لاگ فعالیت\u200cها', 'Activity Log'],
-]
+] as const satisfies readonly Row[]
 
 export default rows

@@ -2,7 +2,7 @@
 
 import type { Row } from './types'
 
-const rows: readonly Row[] = [
+const rows = [
   ['toast.saved', 'ذخیره شد', 'Saved'],
   ['toast.deleted', 'حذف شد', 'Deleted'],
   ['toast.added', 'افزوده شد', 'Added'],
@@ -33,6 +33,6 @@ const rows: readonly Row[] = [
   ['toast.activateFirst', 'ابتدا فعال\u200cسازی کنید', 'Activate first'],
   ['toast.setTimeFirst', 'ابتدا زمان را تنظیم کنید', 'Set the time first'],
   ['toast.maxMB', 'حجم فایل بیش از حد مجاز است', 'File is larger than allowed'],
-]
+] as const satisfies readonly Row[]
 
 export default rows

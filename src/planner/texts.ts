@@ -1,8 +1,9 @@
-// Weekly planner.
+// The weekly planner's own texts, registered with the core when the planner is imported.
 
-import type { Row } from './types'
+import { registerTexts } from '../core/texts'
+import type { Row } from '../core/strings'
 
-const rows: readonly Row[] = [
+const rows = [
   ['wk.activities', 'فعالیت\u200cها', 'Activities'],
   ['wk.empty', 'خالی', 'Empty'],
   ['wk.done', 'انجام', 'Done'],
@@ -15,6 +16,7 @@ const rows: readonly Row[] = [
   ['wk.progress', 'پیشرفت', 'Progress'],
   ['wk.copyPrev', 'کپی از هفته قبل', 'Copy Previous Week'],
   ['wk.copied', 'کپی شد', 'Copied'],
-]
+] as const satisfies readonly Row[]
 
-export default rows
+/** The text of a planner or catalogue key in the current language. */
+export const wk = registerTexts('wk', rows)
