@@ -1,6 +1,6 @@
 // Measures the Tasks tab's render on 52 full planner weeks in headless Chromium: the
 // instance and expiry steps, the one scan, every figure and list, and the markup swap.
-import { openBench, openApp, median, p95 } from './bench-kit.mjs'
+import { openBench, openApp, checkLoaded, median, p95 } from './bench-kit.mjs'
 
 const PORT = Number(process.env.BENCH_PORT || 4194)
 const RUNS = Number(process.env.BENCH_RUNS || 60)
@@ -51,7 +51,8 @@ try {
   const rec = plannerRecord()
   const count = rec._count
   delete rec._count
-  const page = await openApp(await bench.context(JSON.stringify(rec)), bench.url)
+  const page = await openApp(await bench.context(rec), bench.url)
+  await checkLoaded(page, rec, 'planner record')
   await page.evaluate(() => window.__vantora.shell.switchTab('tasks'))
   const f = await page.evaluate((runs) => {
     const box = document.getElementById('tasks-content')
