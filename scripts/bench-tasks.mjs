@@ -38,7 +38,8 @@ function plannerRecord() {
           ...(k === PER_DAY - 1 ? { recurringId: 'rt_b_1', recurringDate: date, expired: past && r >= 70 } : {}),
         })
       }
-      days.push({ date, name: '', activities })
+      // today's instances of the routines count as made, so loading adds no task
+      days.push(date === iso(today) ? { date, name: '', activities, recurringMade: ['rt_b_1', 'rt_b_2', 'rt_b_3', 'rt_b_4', 'rt_b_5'] } : { date, name: '', activities })
     }
     weeks.push({ id: `w_b_${w}`, startDate: iso(start), days, focus: '', priorities: [], note: '' })
   }

@@ -7,6 +7,7 @@ const DAY = 86_400_000
 const TEHRAN = 3.5 * 3_600_000
 const CATS = ['study-academic', 'study-language', 'study-general', 'project', 'workout', 'other']
 const STUDY_CATS = ['study-academic', 'study-language', 'study-general']
+const RECURRING = CATS.slice(0, 5)
 const WORDS = ['برنامه', 'مطالعه', 'تمرین', 'پروژه', 'جلسه', 'مرور', 'یادداشت‌ها', 'کتاب', 'فصل', 'آزمون', 'گزارش', 'طراحی']
 
 /** Tehran calendar day of a moment, "YYYY-MM-DD". */
@@ -14,7 +15,8 @@ const tehranDay = (ms) => new Date(ms + TEHRAN).toISOString().slice(0, 10)
 const dayMs = (iso) => Date.parse(`${iso}T00:00:00Z`)
 const addDays = (iso, n) => new Date(dayMs(iso) + n * DAY).toISOString().slice(0, 10)
 
-export function heavyRecord({ now = Date.UTC(2026, 11, 26, 9, 0), seed = 7 } = {}) {
+/** `now` defaults to the present, so that the app's current week is the record's last one. */
+export function heavyRecord({ now = Date.now(), seed = 7 } = {}) {
   let x = seed >>> 0
   // mulberry32: small, fast and the same on every run
   const rnd = () => {
@@ -54,12 +56,21 @@ export function heavyRecord({ now = Date.UTC(2026, 11, 26, 9, 0), seed = 7 } = {
           checklist: k % 4 ? [] : [{ id: `chk_h_${taskNo}_1`, text: phrase(2), done: r < 0.5 }, { id: `chk_h_${taskNo}_2`, text: phrase(2), done: false }],
         })
       }
-      days.push({ date, name: '', activities })
+      const day = { date, name: '', activities }
+      if (date === today) {
+        // today's recurring to-dos were already made, as the app does at its first start of the day
+        day.recurringMade = RECURRING.map((_, i) => `rt_h_${i}`)
+        RECURRING.forEach((cat, i) => activities.push({
+          id: `a_h_rt_${i}`, title: `کار روزانه ${i + 1}`, category: cat, priority: 'medium', isReminder: false, reminderTime: '', estimated: 20, actual: 0,
+          startHour: null, done: false, failed: false, notes: '', checklist: [], recurringId: `rt_h_${i}`, recurringDate: date,
+        }))
+      }
+      days.push(day)
     }
     weeks.push({ id: `w_h_${w}`, startDate, days, focus: phrase(2), priorities: [{ id: `pri_h_${w}`, text: phrase(3), done: w < 51 }], note: '' })
   }
-  const recurringTodos = Array.from({ length: 5 }, (_, i) => ({
-    id: `rt_h_${i}`, title: phrase(2), category: CATS[i], estimated: 20, days: [0, 1, 2, 3, 4, 5, 6], active: true, notes: '', createdAt: now - 900 * DAY,
+  const recurringTodos = RECURRING.map((cat, i) => ({
+    id: `rt_h_${i}`, title: `کار روزانه ${i + 1}`, category: cat, estimated: 20, days: [0, 1, 2, 3, 4, 5, 6], active: true, notes: '', createdAt: now - 900 * DAY,
   }))
 
   // ---- study: an activity every three days, about three sessions a day over three years
@@ -221,7 +232,7 @@ export function countRecord(state) {
 
 /** The arrays the bench splits when it seeds the device database directly. */
 export const BENCH_SPLITS = [
-  { path: 'notes', chunkSize: 250 },
+  { path: 'notes', chunkSize: 50 },
   { path: 'study.sessions', chunkSize: 250 },
   { path: 'finance.transactions', chunkSize: 250 },
   { path: 'weekPlanner.weeks', chunkSize: 4 },

@@ -5,7 +5,7 @@ import { normalizeState } from '../src/core/normalize'
 import { openDeviceDb, readAll, samePlain, STORE } from '../src/platform/devicedb'
 import { countRecord, heavyRecord, layoutEntries } from './heavy-record.mjs'
 
-const record = heavyRecord()
+const record = heavyRecord({ now: Date.UTC(2026, 11, 26, 9, 0) })
 const text = JSON.stringify(record)
 
 describe('the bench heavy record', () => {
