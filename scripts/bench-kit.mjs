@@ -3,6 +3,10 @@
 import { spawn } from 'node:child_process'
 import { chromium } from '@playwright/test'
 import { findChromium } from './find-chromium.mjs'
+import { countRecord, layoutEntries } from './heavy-record.mjs'
+
+/** Local storage refuses a value past about 5 M characters; below this a record still fits with the small keys. */
+export const LOCAL_LIMIT = 4_800_000
 
 export const median = (a) => { const s = [...a].sort((x, y) => x - y); return s[Math.floor(s.length / 2)] }
 export const p95 = (a) => { const s = [...a].sort((x, y) => x - y); return s[Math.floor(s.length * 0.95)] }
@@ -20,20 +24,32 @@ export async function openBench(port) {
     server.kill()
     throw e
   }
+  const url = `http://127.0.0.1:${port}/`
   return {
     browser,
-    url: `http://127.0.0.1:${port}/`,
-    /** A fresh context whose first page load finds `recordText` stored (the first run already done). */
-    async context(recordText, { timezoneId = 'Asia/Tehran' } = {}) {
+    url,
+    /**
+     * A fresh context whose first page load finds `record` (an object or its JSON text) stored
+     * with the first run already done. `seed` says where: 'local' (local storage, set before
+     * every new page's scripts), 'idb' (the device database, written once by a blank page of
+     * the same origin before the app is ever loaded) or 'auto' (local when it fits).
+     * The context's `seededVia` tells which was used.
+     */
+    async context(record, { timezoneId = 'Asia/Tehran', seed = process.env.BENCH_SEED || 'auto' } = {}) {
+      const text = typeof record === 'string' ? record : JSON.stringify(record)
+      const via = seed === 'auto' ? (text.length <= LOCAL_LIMIT ? 'local' : 'idb') : seed
+      if (via !== 'local' && via !== 'idb') throw new Error(`unknown seed "${seed}": local, idb or auto`)
       const ctx = await browser.newContext({ timezoneId })
-      await ctx.addInitScript((text) => {
+      await ctx.addInitScript(({ text, local }) => {
         window.__VANTORA_TEST__ = true
         if (!sessionStorage.getItem('__bench')) {
           sessionStorage.setItem('__bench', '1')
-          localStorage.setItem('vantora_v9', text)
+          if (local) localStorage.setItem('vantora_v9', text)
           localStorage.setItem('vn_first_sync_done_v2', '1')
         }
-      }, recordText)
+      }, { text: via === 'local' ? text : '', local: via === 'local' })
+      if (via === 'idb') await seedDeviceDb(ctx, url, layoutEntries(typeof record === 'string' ? JSON.parse(record) : record))
+      ctx.seededVia = via
       return ctx
     },
     async close() {
@@ -50,4 +66,49 @@ export async function openApp(ctx, url, before) {
   await page.locator('#tabs-container .tab-btn').first().waitFor()
   await page.locator('#splash-screen').waitFor({ state: 'detached', timeout: 20000 })
   return page
+}
+
+/** Writes the entries into the origin's device database from a blank page, before the app runs there. */
+async function seedDeviceDb(ctx, url, entries) {
+  const page = await ctx.newPage()
+  const blank = `${url}__bench_seed`
+  await page.route(blank, (r) => r.fulfill({ status: 200, contentType: 'text/html', body: '<!doctype html><title>seed</title>' }))
+  await page.goto(blank)
+  await page.evaluate(async (entries) => {
+    const db = await new Promise((resolve, reject) => {
+      const req = indexedDB.open('vantora', 1)
+      req.onupgradeneeded = () => { if (!req.result.objectStoreNames.contains('record')) req.result.createObjectStore('record') }
+      req.onsuccess = () => resolve(req.result)
+      req.onerror = () => reject(req.error)
+    })
+    await new Promise((resolve, reject) => {
+      const tx = db.transaction('record', 'readwrite')
+      const store = tx.objectStore('record')
+      store.clear()
+      for (const [k, v] of entries) store.put(v, k)
+      tx.oncomplete = resolve
+      tx.onerror = () => reject(tx.error)
+      tx.onabort = () => reject(tx.error)
+    })
+    db.close()
+  }, entries)
+  // the blank page's session mark must not stop the app's first page from being set up
+  await page.close()
+}
+
+/**
+ * Counts what the app holds after loading (window.__vantora.state), prints it and stops with
+ * an error when it differs from what was written: a record that loads hollow measures nothing.
+ */
+export async function checkLoaded(page, written, label = 'record') {
+  const expected = countRecord(typeof written === 'string' ? JSON.parse(written) : written)
+  const found = await page.evaluate(`(${countRecord.toString()})(window.__vantora && window.__vantora.state)`)
+  const shown = (c) => `${c.weeksWithTasks} weeks with tasks, ${c.tasks} tasks, ${c.sessions} sessions, ${c.notes} notes, ${c.transactions} transactions`
+  console.log(`${label} after load: ${shown(found)}`)
+  const wrong = Object.keys(expected).filter((k) => expected[k] !== found[k])
+  if (wrong.length) {
+    const via = page.context().seededVia
+    throw new Error(`the app loaded a different record than was written (${wrong.map((k) => `${k}: ${found[k]} of ${expected[k]}`).join(', ')}); it was seeded through ${via === 'idb' ? 'the device database, since it does not fit local storage' : 'local storage'}`)
+  }
+  return found
 }

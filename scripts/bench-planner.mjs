@@ -1,7 +1,7 @@
 // Measures a full save (write + render of every view) with a heavy planner record
 // (52 weeks, about 3,000 activities) while the Weekly tab is open, in headless Chromium.
 // Usage: npx vite build && node scripts/bench-planner.mjs [--port 4190] [--runs 40]
-import { openBench } from './bench-kit.mjs'
+import { openBench, checkLoaded } from './bench-kit.mjs'
 
 const args = process.argv.slice(2)
 const opt = (name, dflt) => { const i = args.indexOf(`--${name}`); return i >= 0 ? args[i + 1] : dflt }
@@ -38,11 +38,12 @@ function heavyRecord() {
 const bench = await openBench(PORT)
 try {
   const { record, count, last } = heavyRecord()
-  const ctx = await bench.context(JSON.stringify(record))
+  const ctx = await bench.context(record)
   const page = await ctx.newPage()
   await page.clock.setFixedTime(new Date(`${last}T09:00:00+03:30`))
   await page.goto(bench.url)
   await page.locator('#tabs-container .tab-btn').first().waitFor()
+  await checkLoaded(page, record, 'planner record')
   await page.locator('.tab-btn[data-tab="weekly"]').click()
   await page.locator('.wk-day-panel').waitFor()
   const result = await page.evaluate((runs) => {

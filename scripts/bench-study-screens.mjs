@@ -2,7 +2,7 @@
 // the study archive view on the heavy-user record (3,000 sessions, the archive rebuilt from
 // them: about a thousand days), in headless Chromium. Prints medians beside their budgets.
 import { heavyRecord } from './heavy-record.mjs'
-import { openBench, openApp, median, worst } from './bench-kit.mjs'
+import { openBench, openApp, checkLoaded, median, worst } from './bench-kit.mjs'
 
 const PORT = Number(process.env.BENCH_PORT || 4193)
 const RUNS = Number(process.env.BENCH_RUNS || 200)
@@ -12,7 +12,8 @@ try {
   const rec = heavyRecord()
   // An archive in the shape the app keeps is rebuilt from the sessions at boot.
   rec.study.dailyArchive = {}
-  const page = await openApp(await bench.context(JSON.stringify(rec)), bench.url)
+  const page = await openApp(await bench.context(rec), bench.url)
+  await checkLoaded(page, rec)
   await page.locator('#tabs-container .tab-btn').last().click()
   const r = await page.evaluate(async (runs) => {
     const days = Object.keys(window.__vantora.state.study.dailyArchive).length

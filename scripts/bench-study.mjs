@@ -1,13 +1,15 @@
 // Measures the running stopwatch's tick and the Study tab's full draw on the heavy-user
 // record (3,000 sessions) in headless Chromium.
 import { heavyRecord } from './heavy-record.mjs'
-import { openBench, openApp, median, p95 } from './bench-kit.mjs'
+import { openBench, openApp, checkLoaded, median, p95 } from './bench-kit.mjs'
 
 const PORT = Number(process.env.BENCH_PORT || 4192)
 
 const bench = await openBench(PORT)
 try {
-  const page = await openApp(await bench.context(JSON.stringify(heavyRecord())), bench.url)
+  const rec = heavyRecord()
+  const page = await openApp(await bench.context(rec), bench.url)
+  await checkLoaded(page, rec)
   await page.evaluate(() => window.__vantora.shell.switchTab('study'))
   const f = await page.evaluate(() => {
     const s = window.__vantoraStudy

@@ -1,6 +1,6 @@
 // Measures the Tasks tab's render on 52 full planner weeks in headless Chromium: the
 // instance and expiry steps, the one scan, every figure and list, and the markup swap.
-import { openBench, openApp, median, p95 } from './bench-kit.mjs'
+import { openBench, openApp, checkLoaded, median, p95 } from './bench-kit.mjs'
 
 const PORT = Number(process.env.BENCH_PORT || 4194)
 const RUNS = Number(process.env.BENCH_RUNS || 60)
@@ -38,7 +38,8 @@ function plannerRecord() {
           ...(k === PER_DAY - 1 ? { recurringId: 'rt_b_1', recurringDate: date, expired: past && r >= 70 } : {}),
         })
       }
-      days.push({ date, name: '', activities })
+      // today's instances of the routines count as made, so loading adds no task
+      days.push(date === iso(today) ? { date, name: '', activities, recurringMade: ['rt_b_1', 'rt_b_2', 'rt_b_3', 'rt_b_4', 'rt_b_5'] } : { date, name: '', activities })
     }
     weeks.push({ id: `w_b_${w}`, startDate: iso(start), days, focus: '', priorities: [], note: '' })
   }
@@ -51,7 +52,8 @@ try {
   const rec = plannerRecord()
   const count = rec._count
   delete rec._count
-  const page = await openApp(await bench.context(JSON.stringify(rec)), bench.url)
+  const page = await openApp(await bench.context(rec), bench.url)
+  await checkLoaded(page, rec, 'planner record')
   await page.evaluate(() => window.__vantora.shell.switchTab('tasks'))
   const f = await page.evaluate((runs) => {
     const box = document.getElementById('tasks-content')

@@ -1,51 +1,267 @@
-// A generated record of about three years of heavy use, for the bench. Each area adds its
-// records here as it is built.
-export function heavyRecord({ now = Date.UTC(2026, 11, 26, 9, 0), seed = 7 } = {}) {
-  let x = seed
-  const rnd = () => ((x = (x * 1103515245 + 12345) % 2147483648) / 2147483648)
-  const day = 86_400_000
-  const iso = (ms) => new Date(ms).toISOString().slice(0, 10)
-  const pick = (a) => a[Math.floor(rnd() * a.length)]
-  const cats = ['study-general', 'work', 'health', 'personal', 'study-exam']
+// A generated record of about three years of heavy use, for the bench, in the shape the app
+// stores it (so that loading keeps all of it): 52 full planner weeks, a study history,
+// a thousand notes with earlier versions, five thousand transactions and the business books.
+// `countRecord` tells what a record holds; the bench compares it before and after loading.
 
-  const weeks = []
-  for (let w = 0; w < 52; w++) {
-    const start = now - (w * 7 + 0) * day
-    const days = {}
-    for (let d = 0; d < 7; d++) {
-      const dayIso = iso(start + d * day)
-      days[dayIso] = Array.from({ length: 6 }, (_, i) => ({
-        id: `a_${w}_${d}_${i}`, title: `Task ${w}-${d}-${i}`, category: pick(cats), estimated: 60, actual: Math.round(rnd() * 90),
-        done: rnd() > 0.4, failed: false, notes: '', checklist: [], type: i === 5 ? 'reminder' : 'task', startHour: 8 + i,
-      }))
-    }
-    weeks.push({ weekStart: iso(start), focus: 'Focus', priorities: [], days })
+const DAY = 86_400_000
+const TEHRAN = 3.5 * 3_600_000
+const CATS = ['study-academic', 'study-language', 'study-general', 'project', 'workout', 'other']
+const STUDY_CATS = ['study-academic', 'study-language', 'study-general']
+const RECURRING = CATS.slice(0, 5)
+const WORDS = ['برنامه', 'مطالعه', 'تمرین', 'پروژه', 'جلسه', 'مرور', 'یادداشت‌ها', 'کتاب', 'فصل', 'آزمون', 'گزارش', 'طراحی']
+
+/** Tehran calendar day of a moment, "YYYY-MM-DD". */
+const tehranDay = (ms) => new Date(ms + TEHRAN).toISOString().slice(0, 10)
+const dayMs = (iso) => Date.parse(`${iso}T00:00:00Z`)
+const addDays = (iso, n) => new Date(dayMs(iso) + n * DAY).toISOString().slice(0, 10)
+
+/** `now` defaults to the present, so that the app's current week is the record's last one. */
+export function heavyRecord({ now = Date.now(), seed = 7 } = {}) {
+  let x = seed >>> 0
+  // mulberry32: small, fast and the same on every run
+  const rnd = () => {
+    x = (x + 0x6d2b79f5) >>> 0
+    let t = x
+    t = Math.imul(t ^ (t >>> 15), t | 1)
+    t ^= t + Math.imul(t ^ (t >>> 7), t | 61)
+    return ((t ^ (t >>> 14)) >>> 0) / 4294967296
   }
+  const pick = (a) => a[Math.floor(rnd() * a.length)]
+  const phrase = (n) => Array.from({ length: n }, () => pick(WORDS)).join(' ')
+  const today = tehranDay(now)
+  // weeks start on Saturday
+  const weekday = new Date(dayMs(today)).getUTCDay()
+  const thisSaturday = addDays(today, -((weekday + 1) % 7))
 
-  const activities = Array.from({ length: 120 }, (_, i) => ({ id: `sa_${i}`, title: `Study ${i}`, category: pick(cats), date: iso(now - i * 9 * day), estimated: 90, manualAdjustSec: 0 }))
+  // ---- planner: 52 weeks up to this one, every day full
+  const weeks = []
+  let taskNo = 0
+  for (let w = 0; w < 52; w++) {
+    const startDate = addDays(thisSaturday, -(51 - w) * 7)
+    const days = []
+    for (let d = 0; d < 7; d++) {
+      const date = addDays(startDate, d)
+      const past = date < today
+      const activities = []
+      const count = 10 + ((w * 7 + d) % 6 === 0 ? 1 : 0)
+      for (let k = 0; k < count; k++) {
+        taskNo++
+        const reminder = k === 0
+        const r = rnd()
+        activities.push({
+          id: `a_h_${taskNo}`, title: `${phrase(3)} ${taskNo}`, category: CATS[taskNo % CATS.length], priority: pick(['high', 'medium', 'low']),
+          isReminder: reminder, reminderTime: reminder ? '08:30' : '', estimated: reminder ? 0 : 30 + (taskNo % 5) * 15,
+          actual: reminder || !past ? 0 : Math.round(r * 90), startHour: reminder ? null : 8 + (k % 12),
+          done: past && r < 0.6, failed: past && r >= 0.6 && r < 0.7, notes: k % 3 ? '' : phrase(6),
+          checklist: k % 4 ? [] : [{ id: `chk_h_${taskNo}_1`, text: phrase(2), done: r < 0.5 }, { id: `chk_h_${taskNo}_2`, text: phrase(2), done: false }],
+        })
+      }
+      const day = { date, name: '', activities }
+      if (date === today) {
+        // today's recurring to-dos were already made, as the app does at its first start of the day
+        day.recurringMade = RECURRING.map((_, i) => `rt_h_${i}`)
+        RECURRING.forEach((cat, i) => activities.push({
+          id: `a_h_rt_${i}`, title: `کار روزانه ${i + 1}`, category: cat, priority: 'medium', isReminder: false, reminderTime: '', estimated: 20, actual: 0,
+          startHour: null, done: false, failed: false, notes: '', checklist: [], recurringId: `rt_h_${i}`, recurringDate: date,
+        }))
+      }
+      days.push(day)
+    }
+    weeks.push({ id: `w_h_${w}`, startDate, days, focus: phrase(2), priorities: [{ id: `pri_h_${w}`, text: phrase(3), done: w < 51 }], note: '' })
+  }
+  const recurringTodos = RECURRING.map((cat, i) => ({
+    id: `rt_h_${i}`, title: `کار روزانه ${i + 1}`, category: cat, estimated: 20, days: [0, 1, 2, 3, 4, 5, 6], active: true, notes: '', createdAt: now - 900 * DAY,
+  }))
+
+  // ---- study: an activity every three days, about three sessions a day over three years
+  const span = 1095 * DAY
+  const activities = Array.from({ length: 365 }, (_, i) => {
+    const date = tehranDay(now - span + i * 3 * DAY)
+    return {
+      id: `sa_h_${i}`, title: `${phrase(2)} ${i}`, date, category: STUDY_CATS[i % 3], estimated: 90, actual: 0, manualAdjustSec: 0,
+      done: date < today, notes: i % 5 ? '' : phrase(8), checklist: [], resourceIds: i % 10 ? [] : [`res_h_${i % 20}`], showInStudy: true,
+    }
+  })
   const sessions = Array.from({ length: 3000 }, (_, i) => {
-    const end = now - i * 8 * 3600_000
-    const dur = 600 + Math.floor(rnd() * 3000)
-    return { id: `ss_${i}`, activityId: pick(activities).id, startTs: end - dur * 1000, endTs: end, durationSec: dur, date: iso(end) }
+    const startTs = now - span + Math.floor(i * (span / 3000)) + 7 * 3_600_000
+    const durationSec = 600 + Math.floor(rnd() * 3000)
+    const a = activities[Math.min(364, Math.floor((i * 365) / 3000))]
+    return {
+      id: `ses_h_${i}`, activityId: a.id, title: a.title, category: a.category, date: tehranDay(startTs), startTs,
+      endTs: startTs + durationSec * 1000, durationSec, manual: i % 25 === 0, note: i % 7 ? '' : phrase(4),
+    }
   })
   const dailyArchive = {}
-  for (const s of sessions) dailyArchive[s.date] = (dailyArchive[s.date] || 0) + s.durationSec
+  for (const s of sessions) {
+    const day = (dailyArchive[s.date] ??= { sec: 0, count: 0, firstTs: null, lastTs: null, cats: {} })
+    day.sec += s.durationSec
+    day.count++
+    day.firstTs = day.firstTs === null ? s.startTs : Math.min(day.firstTs, s.startTs)
+    day.lastTs = day.lastTs === null ? s.endTs : Math.max(day.lastTs, s.endTs)
+    day.cats[s.category] = (day.cats[s.category] ?? 0) + s.durationSec
+  }
+  const resources = Array.from({ length: 20 }, (_, i) => ({
+    id: `res_h_${i}`, type: pick(['book', 'article', 'video', 'course']), title: phrase(3), author: phrase(2), url: '', year: '1402', tags: ['منبع'],
+    notes: '', status: pick(['unread', 'reading', 'read']), rating: i % 6, linkedNoteId: null, audioId: null, audioDuration: 0, audioSize: 0,
+    audioMimeType: '', audioFileName: '', playbackPosition: 0, playbackSpeed: 1, createdAt: now - (400 + i) * DAY, updatedAt: now - i * DAY,
+  }))
+  const decks = Array.from({ length: 4 }, (_, i) => ({ id: `deck_h_${i}`, name: phrase(2), color: '#38bdf8', icon: 'fa-layer-group', createdAt: now - 700 * DAY }))
+  const cards = Array.from({ length: 400 }, (_, i) => ({
+    id: `card_h_${i}`, deckId: decks[i % 4].id, front: phrase(3), back: phrase(5), state: pick(['new', 'learning', 'review']), dueDate: now + (i % 30) * DAY,
+    interval: i % 15, easeFactor: 2.5, reviews: i % 9, lapses: i % 3 ? 0 : 1, isLeech: false, createdAt: now - (i + 10) * DAY,
+  }))
 
-  const notes = Array.from({ length: 1000 }, (_, i) => ({
-    id: `n_${i}`, title: `Note ${i}`, type: 'note', collectionId: 'col_default',
-    content: `<p>${'Lorem ipsum dolor sit amet, '.repeat(8)}</p>`, createdAt: now - i * day, updatedAt: now - i * day, tags: ['t'],
+  // ---- notes: bodies in the editor's own markup, each with up to twenty earlier versions
+  const body = (n, v) => `<h2>${phrase(3)}</h2><p>${phrase(40)} ${n}.${v}</p><ul><li>${phrase(6)}</li><li><b>${phrase(4)}</b></li></ul><p>${phrase(30)}</p>`
+  const notes = Array.from({ length: 1000 }, (_, i) => {
+    const updatedAt = now - i * DAY
+    const revisions = Array.from({ length: 1 + (i % 4) }, (_, v) => ({ ts: updatedAt - (v + 1) * 3_600_000, title: `${phrase(3)} ${i}`, body: body(i, v), type: 'note' }))
+    return {
+      id: `note_h_${i}`, title: `${phrase(3)} ${i}`, body: body(i, 'x'), category: 'general', tags: i % 3 ? [] : ['کار', 'مطالعه'], links: [],
+      createdAt: tehranDay(now - (i + 30) * DAY), updatedAt, pinned: i < 3, type: i % 10 ? 'note' : 'daily', collection: 'col_default',
+      parentId: null, references: [], attachments: [], revisions, excerpt: '', subtitle: i % 4 ? '' : phrase(4), publishStatus: 'draft',
+    }
+  })
+
+  // ---- finance and the business books
+  const banks = [
+    { id: 'bk_h_main', name: 'بانک اصلی', balance: 120_000_000, color: '#38bdf8' },
+    { id: 'bk_h_save', name: 'پس‌انداز', balance: 480_000_000, color: '#10b981' },
+  ]
+  const businessId = 'biz_h_1'
+  const transactions = Array.from({ length: 5000 }, (_, i) => {
+    const income = rnd() < 0.3
+    const t = now - Math.floor((i * span) / 5000)
+    return {
+      id: `tx_h_${i}`, type: income ? 'income' : 'expense', amount: 10_000 * (1 + Math.floor(rnd() * 500)), category: income ? 'حقوق' : pick(['خوراک', 'حمل‌ونقل', 'قبض', 'خرید']),
+      date: tehranDay(t), bankId: banks[i % 2].id, title: phrase(2), notes: i % 5 ? '' : phrase(5), tags: i % 4 ? [] : ['ماهانه'], status: 'cleared',
+      businessId: i % 3 ? '' : businessId, source: 'manual', createdAt: t, updatedAt: t,
+    }
+  })
+  const products = Array.from({ length: 120 }, (_, i) => ({
+    id: `pr_h_${i}`, name: phrase(2), sku: `SKU-${1000 + i}`, businessId, cost: 50_000 + i * 1000, salePrice: 90_000 + i * 1500, stock: i % 40,
+    lowStockThreshold: 5, notes: '', image: '', supplierIds: [`sup_h_${i % 15}`],
   }))
-  const transactions = Array.from({ length: 5000 }, (_, i) => ({
-    id: `tx_${i}`, type: rnd() > 0.3 ? 'expense' : 'income', amount: Math.round(rnd() * 2_000_000), category: 'food',
-    bankId: 'bk_main', date: iso(now - Math.floor(i / 5) * day), note: '', source: 'manual',
+  const customers = Array.from({ length: 300 }, (_, i) => ({ id: `cust_h_${i}`, businessId, name: phrase(2), phone: `0912${String(1000000 + i)}`, city: 'تهران', notes: '', createdAt: now - i * 3 * DAY }))
+  const orders = Array.from({ length: 1500 }, (_, i) => {
+    const qty = 1 + (i % 4)
+    const p = products[i % products.length]
+    return {
+      id: `ord_h_${i}`, businessId, customerId: customers[i % customers.length].id, date: tehranDay(now - Math.floor(i * 0.7) * DAY), status: pick(['paid', 'pending', 'shipped']),
+      items: [{ productId: p.id, name: p.name, qty, unitPrice: p.salePrice, total: qty * p.salePrice }], total: qty * p.salePrice, notes: '', createdAt: now - i * DAY,
+    }
+  })
+  const suppliers = Array.from({ length: 15 }, (_, i) => ({
+    id: `sup_h_${i}`, businessId, name: phrase(2), contactPerson: phrase(2), phone: '021-5555', email: '', address: phrase(4), city: 'تهران', category: 'کالا',
+    paymentTerms: 'net30', rating: 1 + (i % 5), status: 'active', balance: 0, totalPurchases: 0, notes: '', createdAt: now - 800 * DAY, updatedAt: now - i * DAY,
   }))
+  const supplierPurchases = Array.from({ length: 200 }, (_, i) => ({
+    id: `pur_h_${i}`, supplierId: suppliers[i % 15].id, businessId, date: tehranDay(now - i * 5 * DAY), items: [{ id: `pi_h_${i}`, name: phrase(2), qty: 10, unitPrice: 40_000, total: 400_000 }],
+    totalAmount: 400_000, paidAmount: i % 3 ? 400_000 : 0, status: i % 3 ? 'paid' : 'pending', invoiceNumber: `INV-${i}`, dueDate: '', notes: '', linkedTxId: null,
+    createdAt: now - i * 5 * DAY, updatedAt: now - i * 5 * DAY,
+  }))
+  const equipment = Array.from({ length: 25 }, (_, i) => ({
+    id: `eq_h_${i}`, name: phrase(2), businessId, category: 'ابزار', status: 'in-use', ownership: 'owned', purchaseCost: 5_000_000 + i * 100_000,
+    purchaseDate: tehranDay(now - (300 + i * 10) * DAY), usefulLifeYears: 5, currentValueOverride: null, location: '', serialNumber: `SN${i}`, warrantyUntil: '',
+    notes: '', image: '', createdAt: now - 300 * DAY, updatedAt: now - i * DAY,
+  }))
+  const campaigns = Array.from({ length: 30 }, (_, i) => ({
+    id: `cmp_h_${i}`, name: phrase(2), businessId, channel: pick(['instagram', 'telegram', 'google']), status: 'finished', objective: 'sales',
+    startDate: tehranDay(now - (i + 2) * 30 * DAY), endDate: tehranDay(now - (i + 1) * 30 * DAY), budget: 20_000_000, spent: 18_000_000, revenue: 45_000_000,
+    impressions: 50_000, clicks: 1200, leads: 90, conversions: 30, notes: '', targetAudience: phrase(3), linkedTransactionIds: [], createdAt: now - 1000 * DAY, updatedAt: now - i * DAY,
+  }))
+  const fixedCosts = Array.from({ length: 10 }, (_, i) => ({
+    id: `fc_h_${i}`, businessId, title: phrase(2), category: pick(['rent', 'internet', 'software', 'salary']), amount: 8_000_000, frequency: 'monthly', dueDay: 1 + i,
+    nextDueDate: tehranDay(now + (i + 1) * DAY), startDate: tehranDay(now - 900 * DAY), endDate: '', status: 'active', autoRemind: true, reminderDays: 3, notes: '',
+    paymentHistory: Array.from({ length: 24 }, (_, k) => ({ id: `fcpay_h_${i}_${k}`, date: tehranDay(now - (k + 1) * 30 * DAY), amount: 8_000_000, note: '', createdAt: now - (k + 1) * 30 * DAY })),
+    createdAt: now - 900 * DAY, updatedAt: now - DAY,
+  }))
+  const obligations = Array.from({ length: 60 }, (_, i) => ({
+    id: `obl_h_${i}`, type: pick(['check', 'installment', 'debt']), direction: i % 2 ? 'receivable' : 'payable', title: phrase(2), amount: 30_000_000, paidAmount: 10_000_000,
+    counterparty: phrase(2), counterpartyPhone: '', issueDate: tehranDay(now - (i + 30) * 7 * DAY), dueDate: tehranDay(now + (i - 20) * 7 * DAY), status: 'pending',
+    checkNumber: i % 3 ? '' : `CH-${i}`, bankName: '', reminderDays: 3, notes: '',
+    payments: [{ id: `pay_h_${i}`, date: tehranDay(now - i * DAY), amount: 10_000_000, note: '', createdAt: now - i * DAY }], linkedTxId: null,
+    createdAt: now - (i + 30) * 7 * DAY, updatedAt: now - i * DAY,
+  }))
+  const hrMembers = Array.from({ length: 12 }, (_, i) => ({ id: `hr_h_${i}`, businessId, name: phrase(2), role: 'کارمند', salary: 150_000_000, phone: '', startDate: tehranDay(now - 600 * DAY), status: 'active' }))
+  const hrPayments = Array.from({ length: 12 * 30 }, (_, i) => ({ id: `pay_hr_h_${i}`, memberId: hrMembers[i % 12].id, businessId, amount: 150_000_000, date: tehranDay(now - Math.floor(i / 12) * 30 * DAY), type: 'salary', note: '' }))
 
   return {
     version: '1.0', updatedAt: now,
     settings: { lang: 'fa' },
-    weekPlanner: { weeks, recurringTodos: [] },
-    study: { activities, sessions, resources: [], dailyArchive, flashcards: { decks: [], cards: [] } },
+    weekPlanner: { currentWeekStart: thisSaturday, weeks, recurringTodos },
+    study: { activities, sessions, resources, timelineMode: 'week', dailyArchive, flashcards: { decks, cards } },
     notes,
-    finance: { banks: [{ id: 'bk_main', name: 'بانک اصلی', balance: 0, color: '#38bdf8' }], transactions },
+    noteCollections: [{ id: 'col_default', name: 'عمومی' }],
+    finance: {
+      banks, transactions,
+      businesses: [{ id: businessId, name: 'فروشگاه', type: 'retail', color: '#f59e0b', createdAt: now - 1000 * DAY }],
+      products, customers, orders, suppliers, supplierPurchases, equipment, campaigns, fixedCosts, obligations, hrMembers, hrPayments,
+    },
   }
+}
+
+/**
+ * What a record holds, counted the same way in Node and in the page (the bench sends this
+ * function's source to the page, so it uses nothing outside itself).
+ */
+export function countRecord(state) {
+  const list = (v) => (Array.isArray(v) ? v : [])
+  const weeks = list(state?.weekPlanner?.weeks)
+  let tasks = 0, weeksWithTasks = 0
+  for (const w of weeks) {
+    let n = 0
+    for (const d of list(w?.days)) n += list(d?.activities).length
+    tasks += n
+    if (n > 0) weeksWithTasks++
+  }
+  const notes = list(state?.notes)
+  const f = state?.finance ?? {}
+  return {
+    weeksWithTasks, tasks,
+    studyActivities: list(state?.study?.activities).length,
+    sessions: list(state?.study?.sessions).length,
+    notes: notes.length,
+    revisions: notes.reduce((s, n) => s + list(n?.revisions).length, 0),
+    transactions: list(f.transactions).length,
+    orders: list(f.orders).length,
+    products: list(f.products).length,
+    customers: list(f.customers).length,
+  }
+}
+
+/** The arrays the bench splits when it seeds the device database directly. */
+export const BENCH_SPLITS = [
+  { path: 'notes', chunkSize: 50 },
+  { path: 'study.sessions', chunkSize: 250 },
+  { path: 'finance.transactions', chunkSize: 250 },
+  { path: 'weekPlanner.weeks', chunkSize: 4 },
+]
+
+/**
+ * The device-database entries ([key, value]) of a whole record, in the stored layout of
+ * src/platform/devicedb.md: one entry per top-level key, each split array emptied in its
+ * part and stored as `<path>:<n>` chunks with a `<path>:count`.
+ */
+export function layoutEntries(record, splits = BENCH_SPLITS) {
+  const out = []
+  for (const [part, value] of Object.entries(record)) {
+    if (value === undefined) continue
+    let entry = value
+    for (const { path, chunkSize } of splits) {
+      const segs = path.split('.')
+      if (segs[0] !== part) continue
+      const rest = segs.slice(1)
+      let arr = value
+      for (const s of rest) arr = arr && typeof arr === 'object' && !Array.isArray(arr) ? arr[s] : undefined
+      if (!Array.isArray(arr)) continue
+      const empty = (v, i) => (i === rest.length ? [] : { ...v, [rest[i]]: empty(v[rest[i]], i + 1) })
+      entry = empty(entry, 0)
+      let n = 0
+      for (let i = 0; i < arr.length; i += chunkSize) out.push([`${path}:${n++}`, arr.slice(i, i + chunkSize)])
+      out.push([`${path}:count`, { items: arr.length, chunks: n, size: chunkSize }])
+    }
+    out.push([part, entry])
+  }
+  return out
 }

@@ -1,0 +1,16 @@
+export interface RecordCounts {
+  weeksWithTasks: number
+  tasks: number
+  studyActivities: number
+  sessions: number
+  notes: number
+  revisions: number
+  transactions: number
+  orders: number
+  products: number
+  customers: number
+}
+export function heavyRecord(opts?: { now?: number; seed?: number }): Record<string, unknown>
+export function countRecord(state: unknown): RecordCounts
+export const BENCH_SPLITS: { path: string; chunkSize: number }[]
+export function layoutEntries(record: Record<string, unknown>, splits?: { path: string; chunkSize: number }[]): [string, unknown][]

@@ -1,0 +1,50 @@
+import 'fake-indexeddb/auto'
+import { IDBFactory } from 'fake-indexeddb'
+import { describe, expect, it } from 'vitest'
+import { normalizeState } from '../src/core/normalize'
+import { openDeviceDb, readAll, samePlain, STORE } from '../src/platform/devicedb'
+import { countRecord, heavyRecord, layoutEntries } from './heavy-record.mjs'
+
+const record = heavyRecord({ now: Date.UTC(2026, 11, 26, 9, 0) })
+const text = JSON.stringify(record)
+
+describe('the bench heavy record', () => {
+  it('holds about three years of heavy use, more than local storage takes', () => {
+    const c = countRecord(record)
+    expect(c).toMatchObject({ weeksWithTasks: 52, studyActivities: 365, sessions: 3000, notes: 1000, transactions: 5000 })
+    expect(c.tasks).toBeGreaterThanOrEqual(3600)
+    expect(c.revisions).toBeGreaterThan(c.notes)
+    expect(Math.min(c.orders, c.products, c.customers)).toBeGreaterThan(0)
+    expect(text.length).toBeGreaterThan(6_000_000)
+  })
+
+  it('survives the normalizer whole: same counts, and nothing of weight dropped', () => {
+    const loaded = normalizeState(JSON.parse(text), { onPartReset: (part, err) => { throw new Error(`${part} reset: ${String(err)}`) } })
+    expect(countRecord(loaded)).toEqual(countRecord(record))
+    // the repair may add fields, never drop the stored ones: the loaded record is no smaller
+    for (const part of Object.keys(record)) {
+      const stored = JSON.stringify(record[part]).length
+      expect(JSON.stringify((loaded as unknown as Record<string, unknown>)[part]).length, part).toBeGreaterThanOrEqual(stored)
+    }
+    // note bodies are in the editor's own markup, so the cleaning keeps them exactly
+    const notes = record.notes as { body: string }[]
+    expect(loaded.notes.map((n) => n.body)).toEqual(notes.map((n) => n.body))
+    // the planner's days keep their tasks under the dates they were written for
+    const weeks = (record.weekPlanner as { weeks: { days: { date: string }[] }[] }).weeks
+    expect(loaded.weekPlanner.weeks.map((w) => w.days.map((d) => d.date))).toEqual(weeks.map((w) => w.days.map((d) => d.date)))
+  })
+
+  it('seeds the device database in the layout the app reads back', async () => {
+    const db = await openDeviceDb(new IDBFactory())
+    if (!db) throw new Error('no database')
+    const tx = db.transaction(STORE, 'readwrite')
+    for (const [k, v] of layoutEntries(record)) void tx.store.put(v, k)
+    await tx.done
+    const back = await readAll(db)
+    db.close()
+    expect(back.unreadable).toEqual([])
+    expect(countRecord(back.parts)).toEqual(countRecord(record))
+    // compared without printing: a failure would dump megabytes
+    expect(samePlain(back.parts, record)).toBe(true)
+  })
+})
