@@ -1,7 +1,7 @@
 import 'fake-indexeddb/auto'
 import { IDBFactory } from 'fake-indexeddb'
 import { describe, expect, it } from 'vitest'
-import { normalizeState } from '../src/core/normalize'
+import { normalizeState } from '../src/core/record'
 import { openDeviceDb, readAll, samePlain, STORE } from '../src/platform/devicedb'
 import { countRecord, heavyRecord, layoutEntries } from './heavy-record.mjs'
 
