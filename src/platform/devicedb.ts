@@ -211,7 +211,31 @@ class UnreadableValue {
  * `unreadable` with what was stored for it; the other parts load.
  */
 export async function readAll(db: DeviceDb): Promise<ReadResult> {
-  const entries = await readEverything(db)
+  return assemble(await readEverything(db))
+}
+
+/**
+ * The named parts as they are stored now, each with its chunks (another tab wrote them). A
+ * part that is not stored at all is missing from both lists.
+ */
+export async function readParts(db: DeviceDb, keys: readonly string[]): Promise<ReadResult> {
+  const out = new Map<string, unknown>()
+  const tx = db.transaction(STORE, 'readonly')
+  await Promise.all(keys.map(async (part) => {
+    const [value, ...ranges] = await Promise.all([
+      tx.store.get(part),
+      ...partRanges(part).map(async (r) => {
+        const [ks, vs] = await Promise.all([tx.store.getAllKeys(r), tx.store.getAll(r)])
+        return ks.map((k, i) => [String(k), vs[i]] as const)
+      }),
+    ])
+    if (value !== undefined) out.set(part, value)
+    for (const list of ranges as (readonly (readonly [string, unknown])[])[]) for (const [k, v] of list) out.set(k, v)
+  }))
+  return assemble(out)
+}
+
+function assemble(entries: Map<string, unknown>): ReadResult {
   const partKeys: string[] = []
   const splits = new Map<string, { count?: unknown; chunks: Map<number, unknown>; stray: Record<string, unknown> }>()
   for (const [key, value] of entries) {
