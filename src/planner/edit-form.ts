@@ -6,10 +6,10 @@ import { currentLang } from '../core/lang'
 import { fmtDurationInput, smartParseDuration } from '../core/dates'
 import { toast } from '../core/toast'
 import { openFormModal, closeFormModal } from '../core/form-modal'
-import { getActivityTrackedSec, setActivityTrackedSec } from '../study/link'
 import { ACTIVITY_CATS, isCatKey } from './cats'
 import { findDayInWeek } from './weeks'
-import { copyTaskToStudy, findStudyActivity, isLinked, planner } from './model'
+import { isLinked, planner } from './model'
+import { EDITED_FIELDS, STATUS_FIELDS, linkedTaskChanged, linkedTrackedSec } from './links'
 import type { WeekActivity } from './types'
 
 const L = (fa: string, en: string) => (currentLang() === 'en' ? en : fa)
@@ -41,9 +41,9 @@ function find(dayISO: string, id: string): WeekActivity | null {
 }
 
 function liveTrackedSec(a: WeekActivity): number {
-  const sa = isLinked(a) ? findStudyActivity(a.studyId) : null
   // A linked task shows the study side's live time, so a stale mirror is never written back.
-  return sa ? Math.round(getActivityTrackedSec(sa as never)) : Math.round((Number(a.actual) || 0) * 60)
+  const live = linkedTrackedSec(a)
+  return live !== null ? Math.round(live) : Math.round((Number(a.actual) || 0) * 60)
 }
 
 export function openWkEditModal(dayISO: string, a: WeekActivity | null | undefined): void {
@@ -116,11 +116,8 @@ export function saveWkTaskEdit(dayISO: string, id: string): boolean {
     priority: p === 'high' || p === 'low' || p === 'medium' ? p : 'medium',
   })
   if (isLinked(a)) {
-    const sa = findStudyActivity(a.studyId)
-    if (sa) {
-      copyTaskToStudy(sa, a)
-      if (changed && Math.abs(getActivityTrackedSec(sa as never) - sec) > 0.5) setActivityTrackedSec(sa.id, sec)
-    }
+    const live = linkedTrackedSec(a)
+    linkedTaskChanged(a, EDITED_FIELDS, changed && live !== null && Math.abs(live - sec) > 0.5 ? { trackedSec: sec } : {})
   } else {
     a.actual = sec / 60
   }
@@ -136,10 +133,7 @@ export function markWkTaskFailed(dayISO: string, id: string): void {
   if (!a) return
   a.failed = !a.failed
   if (a.failed) a.done = false
-  if (isLinked(a)) {
-    const sa = findStudyActivity(a.studyId)
-    if (sa) { sa.failed = a.failed; sa.done = !!a.done }
-  }
+  linkedTaskChanged(a, STATUS_FIELDS)
   __wkEdit = null
   save()
   closeFormModal()

@@ -13,11 +13,12 @@ export { renderTasks, computeTaskKPITrends, computeTaskSparkData, computeTasksTr
 import './reminders'
 import './timeline'
 
-export { ACTIVITY_CATS, catOf, catLabel } from './cats'
+export { ACTIVITY_CATS, catOf, catLabel, type ActivityCat } from './cats'
+export { provideLinkedTime, type LinkedTime, type SharedTaskField } from './links'
 export { actTimeMin, actTimeLabel, actCmpTime, sortActsByTime, percentOf, MAX_WEEKS } from './weeks'
 export {
   dayTotals as getDayTotals, trackedMinutes, removeWkTask, toggleWkTaskDone, toggleActivityStatus, quickAddPreset, useLastWeekAsTemplate,
-  setWeekFocus, addWeekPriority, updateWeekPriority, toggleWeekPriority, removeWeekPriority, findStudyActivity, isLinked,
+  setWeekFocus, addWeekPriority, updateWeekPriority, toggleWeekPriority, removeWeekPriority, isLinked,
 } from './model'
 export { renderWeekly, renderWkTaskRow, renderWeeklyDay, registerTimelineView } from './view'
 export { openDayModal, closeDayModal, renderDayModal, removeDayActivity } from './day-modal'

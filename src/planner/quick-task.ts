@@ -6,7 +6,8 @@ import { todayISO } from '../core/dates'
 import { later } from '../platform/clock'
 import { toast } from '../core/toast'
 import { findDayInWeek } from './weeks'
-import { findStudyActivity, isLinked, planner } from './model'
+import { planner } from './model'
+import { STATUS_FIELDS, linkedTaskChanged } from './links'
 import { addDayActivity } from './editor'
 
 const L = (fa: string, en: string) => (currentLang() === 'en' ? en : fa)
@@ -25,10 +26,7 @@ export function completeTaskFromList(taskId: string, dateISO: string): boolean {
   const a = day && Array.isArray(day.activities) ? day.activities.find((x) => x && x.id === taskId) : null
   if (!a) return false
   if (a.failed) { a.failed = false; a.done = false } else { a.done = true; a.failed = false }
-  if (isLinked(a)) {
-    const sa = findStudyActivity(a.studyId)
-    if (sa) { sa.done = a.done; sa.failed = a.failed }
-  }
+  linkedTaskChanged(a, STATUS_FIELDS)
   save()
   toast(L('تودو به‌روز شد', 'To-do updated'), 'success')
   return true

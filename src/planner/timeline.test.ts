@@ -10,6 +10,10 @@ import './actions'
 import './timeline'
 import { updateCurrentTimeLine } from './timeline'
 import type { WeekActivity, WeekPlanner } from './types'
+// The study side answers the planner's task events as the app wires it at load.
+import { installPlannerLink } from '../study/planner-link'
+
+installPlannerLink()
 
 type Rec = Record<string, unknown>
 const root = state as unknown as Rec

@@ -13,7 +13,8 @@ import { registerActions } from '../core/actions'
 import { now, later, cancel, every, stopEvery } from '../platform/clock'
 import { _mqbHaptic } from '../navigation/notify'
 import { catLabel, catOf } from './cats'
-import { planner, findStudyActivity, isLinked, quickAddPreset } from './model'
+import { planner, isLinked, quickAddPreset } from './model'
+import { STATUS_FIELDS, linkedTaskChanged } from './links'
 import { registerTimelineView, renderWeekly } from './view'
 import { addDayActivity, editDayActivity } from './editor'
 import {
@@ -357,10 +358,7 @@ function setTimelineTaskDuration(id: string, minutes: number): void {
   const t = getTimelineTaskById(id)
   if (!t) return
   t.estimated = minutes
-  if (isLinked(t)) {
-    const sa = findStudyActivity(t.studyId)
-    if (sa) sa.estimated = minutes
-  }
+  linkedTaskChanged(t, ['estimated'])
   save({ silent: true })
   redraw()
 }
@@ -379,10 +377,7 @@ export function toggleTimelineTaskDone(taskId: string): void {
   if (!t) return
   t.done = !t.done
   t.failed = false
-  if (isLinked(t)) {
-    const sa = findStudyActivity(t.studyId)
-    if (sa) { sa.done = t.done; sa.failed = false }
-  }
+  linkedTaskChanged(t, STATUS_FIELDS)
   _mqbHaptic(t.done ? 'MEDIUM' : 'LIGHT')
   const area = scrollArea()
   if (area) __lastScrollTop = area.scrollTop

@@ -23,6 +23,7 @@ import {
 } from './form'
 import { studyState } from './store'
 import './events'
+import { installPlannerLink } from './planner-link'
 import { enterFocusMode, exitFocusMode, installFocusRoom } from './focus-room'
 import { startCountdownEngine, openCountdownSettings } from './countdown'
 import '../styles/study.css'
@@ -79,6 +80,7 @@ registerActions('study', {
 })
 
 provide({ recoverTimerOnLoad, scheduleNextMidnightTick, archiveRebuildIfEmpty })
+installPlannerLink()
 
 // Duration fields select their whole text when they get the focus, so typing replaces it.
 if (typeof document !== 'undefined') {
