@@ -46,6 +46,8 @@ function phase1(): void {
   call('renderMarquee')
   call('updateNetworkIndicator')
   call('ensureWeek', todayISO())
+  guarded('Planner', () => call('rollPlannerDay'))
+  guarded('Planner', () => call('startPlannerDayClock'))
   guarded('Medals', () => call('evaluateAllMedals'))
   renderTabs()
   updateViewsVisibility()

@@ -10,6 +10,8 @@ export interface Services {
   preloadSpeechVoices(): void
   // planner
   ensureWeek(iso: string): unknown
+  rollPlannerDay(): unknown
+  startPlannerDayClock(): void
   startReminderEngine(): void
   scheduleReminderSync(): void
   // overview and medals

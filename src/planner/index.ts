@@ -9,6 +9,7 @@ import { planner } from './model'
 import { renderWeekly } from './view'
 import { openDayModal as openDayModalForTests } from './day-modal'
 import './actions'
+import { rollPlannerDay, rollPlannerDayIfDue, startPlannerDayClock } from './day-roll'
 export { renderTasks, computeTaskKPITrends, computeTaskSparkData, computeTasksTrendForRange, tasksDoneBetween, computeAllPendingTasks, getTodayTasks, openTaskInWeekly, completeTaskFromList, openQuickTaskModal, moveOverdueTaskToToday, openMoveOverdueModal } from './tasks-tab'
 import './reminders'
 import './timeline'
@@ -27,6 +28,7 @@ export { openWkEditModal, saveWkTaskEdit, markWkTaskFailed, pickWkEditCat, hourT
 export { navWeek, goCurrentWeek, quickAddActivity, flushPlannerTyping } from './actions'
 export { renderWeeklyTimelineForDay, timelineHourToLabel, timelineHourToTimeInput, getTimelineHourHeight } from './timeline'
 export { startReminderEngine, checkReminders } from './reminders'
+export { rollPlannerDay, startPlannerDayClock, stopPlannerDayClock } from './day-roll'
 export { scheduleReminderSync } from './phone-schedule'
 export type { Week, WeekDay, WeekActivity, WeekPriority, WeekPlanner, ChecklistItem } from './types'
 
@@ -43,8 +45,8 @@ export const getCurrentDay = () => findDayIn(planner(), ui.editingDayISO)
 /** Today's planner weekday, 0 = Saturday … 6 = Friday. */
 export const getTodayWeekdayIndex = () => isoWeekdayIndex(todayISO())
 
-registerView('weekly', renderWeekly, 'renderWeekly')
-provide({ ensureWeek: (iso: string) => ensureWeekIn(planner(), iso) })
+registerView('weekly', () => { rollPlannerDayIfDue(); renderWeekly() }, 'renderWeekly')
+provide({ ensureWeek: (iso: string) => ensureWeekIn(planner(), iso), rollPlannerDay, startPlannerDayClock })
 
 // Browser tests open the day modal the way the overview's calendars will.
 declare global { interface Window { __vantoraPlanner?: unknown } }
