@@ -52,6 +52,17 @@ test('after midnight the first render marks yesterday\'s open instance expired a
   expect(await idsOn(page, day(1))).toEqual([])
 })
 
+test('midnight passing with the Tasks tab open expires the open instance and redraws today, with no click', async ({ page }) => {
+  await openTasks(page, { clock: 'install', templates: [{ id: 'rt_1', title: 'Read', category: 'study-general', estimated: 20, days: [2], active: true, notes: '', createdAt: 1 }] })
+  await expect(todoRows(page)).toHaveCount(1)
+  await page.clock.fastForward('14:00:05') // 10:00 → 00:00:05 on Tuesday
+  await expect(page.locator('#tasks-today .tk-empty b')).toHaveText('امروز خالی است')
+  const monday = (await stored(page)).weekPlanner.weeks[0].days.find((d: { date: string }) => d.date === TODAY).activities
+  expect(monday).toHaveLength(1)
+  expect(monday[0]).toMatchObject({ recurringId: 'rt_1', expired: true })
+  expect(await idsOn(page, day(1))).toEqual([])
+})
+
 test('deleting a template removes its open instance and keeps done, failed and expired ones; Undo restores exactly those, with no instance doubled', async ({ page }) => {
   const rt = { id: 'rt_1', title: 'Stretch', category: 'workout', estimated: 10, days: [0, 1, 2, 3, 4, 5, 6], active: true, notes: '', createdAt: 1 }
   const open = act({ id: 'inst_today', title: 'Stretch', recurringId: 'rt_1', recurringDate: TODAY })

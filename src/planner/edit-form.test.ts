@@ -5,6 +5,10 @@ import { hourToTimeInput, markWkTaskFailed, openWkEditModal, saveWkTaskEdit, tim
 import { ensureWeek, quickActivity } from './weeks'
 import type { WeekActivity, WeekPlanner } from './types'
 import './actions'
+// The study side answers the planner's task events as the app wires it at load.
+import { installPlannerLink } from '../study/planner-link'
+
+installPlannerLink()
 
 type Rec = Record<string, unknown>
 const root = state as unknown as Rec

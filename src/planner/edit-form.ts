@@ -1,16 +1,15 @@
 // The older, compact edit form of an activity, which the Tasks tab's edit action opens:
 // title, category, start time, priority, estimate, tracked time and notes, plus a fail toggle.
 import { commit, ui } from '../core/state'
-import { PLANNER_PARTS } from './parts'
 import { html, joinHtml, raw } from '../core/html'
 import { L } from '../core/texts'
 import { fmtDurationInput, smartParseDuration } from '../core/dates'
 import { toast } from '../core/toast'
 import { openFormModal, closeFormModal } from '../core/form-modal'
-import { getActivityTrackedSec, setActivityTrackedSec } from '../study/link'
 import { ACTIVITY_CATS, isCatKey } from './cats'
 import { findDayInWeek } from './weeks'
-import { copyTaskToStudy, findStudyActivity, isLinked, planner } from './model'
+import { isLinked, planner } from './model'
+import { EDITED_FIELDS, STATUS_FIELDS, linkedTaskChanged, linkedTrackedSec } from './links'
 import type { WeekActivity } from './types'
 
 const pad2 = (n: number) => String(n).padStart(2, '0')
@@ -41,9 +40,9 @@ function find(dayISO: string, id: string): WeekActivity | null {
 }
 
 function liveTrackedSec(a: WeekActivity): number {
-  const sa = isLinked(a) ? findStudyActivity(a.studyId) : null
   // A linked task shows the study side's live time, so a stale mirror is never written back.
-  return sa ? Math.round(getActivityTrackedSec(sa as never)) : Math.round((Number(a.actual) || 0) * 60)
+  const live = linkedTrackedSec(a)
+  return live !== null ? Math.round(live) : Math.round((Number(a.actual) || 0) * 60)
 }
 
 export function openWkEditModal(dayISO: string, a: WeekActivity | null | undefined): void {
@@ -116,16 +115,13 @@ export function saveWkTaskEdit(dayISO: string, id: string): boolean {
     priority: p === 'high' || p === 'low' || p === 'medium' ? p : 'medium',
   })
   if (isLinked(a)) {
-    const sa = findStudyActivity(a.studyId)
-    if (sa) {
-      copyTaskToStudy(sa, a)
-      if (changed && Math.abs(getActivityTrackedSec(sa as never) - sec) > 0.5) setActivityTrackedSec(sa.id, sec)
-    }
+    const live = linkedTrackedSec(a)
+    linkedTaskChanged(a, EDITED_FIELDS, changed && live !== null && Math.abs(live - sec) > 0.5 ? { trackedSec: sec } : {})
   } else {
     a.actual = sec / 60
   }
   __wkEdit = null
-  commit(PLANNER_PARTS)
+  commit('weekPlanner')
   closeFormModal()
   toast(L('ذخیره شد', 'Saved'), 'success')
   return true
@@ -136,12 +132,9 @@ export function markWkTaskFailed(dayISO: string, id: string): void {
   if (!a) return
   a.failed = !a.failed
   if (a.failed) a.done = false
-  if (isLinked(a)) {
-    const sa = findStudyActivity(a.studyId)
-    if (sa) { sa.failed = a.failed; sa.done = !!a.done }
-  }
+  linkedTaskChanged(a, STATUS_FIELDS)
   __wkEdit = null
-  commit(PLANNER_PARTS)
+  commit('weekPlanner')
   closeFormModal()
 }
 

@@ -7,6 +7,10 @@ import { removeWkTask, toggleActivityStatus } from './model'
 import { ensureWeek, findActivity, quickActivity } from './weeks'
 import type { WeekActivity, WeekPlanner } from './types'
 import './actions'
+// The study side answers the planner's task events as the app wires it at load.
+import { installPlannerLink } from '../study/planner-link'
+
+installPlannerLink()
 
 type Rec = Record<string, unknown>
 const root = state as unknown as Rec

@@ -2,7 +2,6 @@
 // changed, opened in the shared form modal with markup of its own. It edits a working copy;
 // only Save (and Delete) change the record.
 import { commit, ui } from '../core/state'
-import { PLANNER_PARTS } from './parts'
 import { html, joinHtml, raw, setHtml, type SafeHtml } from '../core/html'
 import { L } from '../core/texts'
 import { langDigits, uid } from '../core/format'
@@ -12,10 +11,11 @@ import { confirmAction } from '../platform/dialogs'
 import { toast } from '../core/toast'
 import { openFormModal, closeFormModal } from '../core/form-modal'
 import { buildDateField } from '../core/date-picker'
-import { getActivityTrackedSec, setActivityTrackedSec, syncStudyToWeekly } from '../study/link'
+import { events } from '../core/hooks'
 import { ACTIVITY_CATS, catOf, isCatKey } from './cats'
 import { ensureWeek, findActivity } from './weeks'
-import { copyTaskToStudy, findStudyActivity, isLinked, planner, removeWkTask, studyActivities, studyChanged, type StudyActivityLike } from './model'
+import { isLinked, planner, removeWkTask } from './model'
+import { EDITED_FIELDS, linkedTaskChanged, linkedTrackedSec } from './links'
 import type { ChecklistItem, WeekActivity } from './types'
 
 const pad2 = (n: number) => String(n).padStart(2, '0')
@@ -61,9 +61,9 @@ export function addDayActivity(editId?: string | null, opts: OpenOptions = {}): 
   let draft: ActDraft
   if (a) {
     const linked = isLinked(a)
-    const sa = linked ? findStudyActivity(a.studyId) : null
     // A linked task shows the live study time, so a stale mirror is never written back.
-    const actualSec = sa ? Math.round(getActivityTrackedSec(sa as never)) : Math.round((Number(a.actual) || 0) * 60)
+    const liveSec = linkedTrackedSec(a)
+    const actualSec = liveSec !== null ? Math.round(liveSec) : Math.round((Number(a.actual) || 0) * 60)
     draft = {
       id: a.id,
       date,
@@ -337,42 +337,18 @@ export function saveDayActivity(editId?: string | null): boolean {
   let newLink = false
   if (isLinked(act) && act.isReminder) {
     // A reminder carries no tracked time; keeping the link would zero the study side's time.
-    const sa = findStudyActivity(act.studyId)
-    if (sa && sa.linkedWeeklyId === act.id) delete sa.linkedWeeklyId
+    events.emit('planner:taskUnlinked', { task: act })
     act.fromStudy = false
     act.studyId = null
   } else if (!act.isReminder && d.showInStudy && !isLinked(act)) {
-    try {
-      const sa: StudyActivityLike = {
-        id: uid('sa'), title: act.title, category: act.category, notes: act.notes, done: !!act.done, failed: !!act.failed,
-        estimated: Number(act.estimated) || 0, date: target, actual: 0, manualAdjustSec: 0,
-        checklist: act.checklist.map((c) => ({ ...c })), resourceIds: [], showInStudy: true, linkedWeeklyId: act.id,
-      }
-      studyActivities().push(sa)
-      studyChanged()
-      act.fromStudy = true
-      act.studyId = sa.id
-      newLink = true
-    } catch (e) {
-      console.warn('[Study link] failed:', e)
-    }
+    events.emit('planner:taskLinked', { task: act, date: target })
+    newLink = isLinked(act)
   }
 
-  if (isLinked(act)) {
-    try {
-      const sa = findStudyActivity(act.studyId)
-      if (sa) {
-        copyTaskToStudy(sa, act)
-        sa.date = target
-        sa.linkedWeeklyId = act.id
-        if (newLink || trackedChanged) setActivityTrackedSec(sa.id, actualSec)
-        else syncStudyToWeekly(sa as never)
-      }
-    } catch { /* the study side catches up at its next change */ }
-  }
+  linkedTaskChanged(act, EDITED_FIELDS, { placedOn: target, ...(newLink || trackedChanged ? { trackedSec: actualSec } : {}) })
 
   __actDraft = null
-  commit(PLANNER_PARTS)
+  commit('weekPlanner')
   closeFormModal()
   const saved = act
   later(() => {

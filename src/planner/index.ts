@@ -14,15 +14,17 @@ import { planner } from './model'
 import { renderWeekly } from './view'
 import { openDayModal as openDayModalForTests } from './day-modal'
 import './actions'
+import { rollPlannerDay, rollPlannerDayIfDue, startPlannerDayClock } from './day-roll'
 export { renderTasks, computeTaskKPITrends, computeTaskSparkData, computeTasksTrendForRange, tasksDoneBetween, computeAllPendingTasks, getTodayTasks, openTaskInWeekly, completeTaskFromList, openQuickTaskModal, moveOverdueTaskToToday, openMoveOverdueModal } from './tasks-tab'
 import './reminders'
 import './timeline'
 
-export { ACTIVITY_CATS, catOf, catLabel } from './cats'
+export { ACTIVITY_CATS, catOf, catLabel, type ActivityCat } from './cats'
+export { provideLinkedTime, type LinkedTime, type SharedTaskField } from './links'
 export { actTimeMin, actTimeLabel, actCmpTime, sortActsByTime, percentOf, MAX_WEEKS } from './weeks'
 export {
   dayTotals as getDayTotals, trackedMinutes, removeWkTask, toggleWkTaskDone, toggleActivityStatus, quickAddPreset, useLastWeekAsTemplate,
-  setWeekFocus, addWeekPriority, updateWeekPriority, toggleWeekPriority, removeWeekPriority, findStudyActivity, isLinked,
+  setWeekFocus, addWeekPriority, updateWeekPriority, toggleWeekPriority, removeWeekPriority, isLinked,
 } from './model'
 export { renderWeekly, renderWkTaskRow, renderWeeklyDay, registerTimelineView } from './view'
 export { openDayModal, closeDayModal, renderDayModal, removeDayActivity } from './day-modal'
@@ -31,6 +33,7 @@ export { openWkEditModal, saveWkTaskEdit, markWkTaskFailed, pickWkEditCat, hourT
 export { navWeek, goCurrentWeek, quickAddActivity, flushPlannerTyping } from './actions'
 export { renderWeeklyTimelineForDay, timelineHourToLabel, timelineHourToTimeInput, getTimelineHourHeight } from './timeline'
 export { startReminderEngine, checkReminders } from './reminders'
+export { rollPlannerDay, startPlannerDayClock, stopPlannerDayClock } from './day-roll'
 export { scheduleReminderSync } from './phone-schedule'
 export type { Week, WeekDay, WeekActivity, WeekPriority, WeekPlanner, ChecklistItem } from './types'
 
@@ -49,7 +52,11 @@ export const getTodayWeekdayIndex = () => isoWeekdayIndex(todayISO())
 
 registerArea({
   id: 'planner',
-  views: { weekly: renderWeekly, tasks: renderTasks },
+  // The day's to-do instances are in place before a view draws; the draw itself only reads.
+  views: {
+    weekly: function renderWeeklyTab() { rollPlannerDayIfDue(); renderWeekly() },
+    tasks: function renderTasksTab() { rollPlannerDayIfDue(); renderTasks() },
+  },
   ui: {
     weekStart: getWeekStartISO(todayISO()),
     weekSelectedDay: null,
@@ -62,7 +69,11 @@ registerArea({
     tasksChartEndDate: null,
   },
   boot: {
-    currentWeek: () => { ensureWeekIn(planner(), todayISO()) },
+    currentWeek: () => {
+      ensureWeekIn(planner(), todayISO())
+      rollPlannerDay()
+      startPlannerDayClock()
+    },
     reminders: startReminderEngine,
   },
   afterCommit: () => scheduleReminderSync(),

@@ -1,13 +1,13 @@
 // The planner's operations on the live record: they find or create weeks in
 // `state.weekPlanner`, change them and save. Screens call these; pure rules live in weeks.ts.
 import { commit, state, ui } from '../core/state'
-import { PLANNER_PARTS } from './parts'
 import { uid } from '../core/format'
 import { currentLang } from '../core/lang'
 import { L } from '../core/texts'
 import { getWeekStartISO, isoAddDays, todayISO } from '../core/dates'
 import { toast, showUndoToast } from '../core/toast'
-import { getActivityTrackedSec } from '../study/link'
+import { events } from '../core/hooks'
+import { STATUS_FIELDS, isLinked, linkedTaskChanged, linkedTrackedSec } from './links'
 import {
   copyLastWeekInto, ensureWeek, findActivity, findDayInWeek, getDayTotals, getWeek, presetActivity, quickActivity,
   type DayTotals,
@@ -23,77 +23,22 @@ export function planner(): WeekPlanner {
   return wp
 }
 
-// ---- the study side ----
+// ---- linked tasks ----
 
-export interface StudyActivityLike {
-  id: string
-  title?: string
-  date?: string
-  category?: string
-  estimated?: number
-  actual?: number
-  done?: boolean
-  failed?: boolean
-  notes?: string
-  checklist?: { id: string; text: string; done: boolean }[]
-  manualAdjustSec?: number
-  resourceIds?: string[]
-  showInStudy?: boolean
-  linkedWeeklyId?: string | null
-  [k: string]: unknown
-}
-
-export function studyActivities(): StudyActivityLike[] {
-  const root = state as unknown as { study?: { activities?: StudyActivityLike[] } }
-  if (!root.study || typeof root.study !== 'object') root.study = { activities: [] } as never
-  if (!Array.isArray(root.study!.activities)) root.study!.activities = []
-  return root.study!.activities!
-}
-
-// Rows of a render look their study activity up by id; one map per synchronous turn
-// serves them all and is dropped before the list can change.
-let __studyIdx: Map<string, StudyActivityLike> | null = null
-export function findStudyActivity(id: unknown): StudyActivityLike | null {
-  if (typeof id !== 'string' || !id) return null
-  if (!__studyIdx) {
-    __studyIdx = new Map()
-    for (const a of studyActivities()) if (a && typeof a.id === 'string' && !__studyIdx.has(a.id)) __studyIdx.set(a.id, a)
-    queueMicrotask(() => { __studyIdx = null })
-  }
-  return __studyIdx.get(id) || null
-}
-
-/** Forgets the per-turn lookup after the list of study activities changed. */
-export function studyChanged(): void { __studyIdx = null }
-
-export const isLinked = (a: WeekActivity): boolean => !!(a.fromStudy && a.studyId)
-
-/** A linked task's edit carries its shared fields over to its study activity. */
-export function copyTaskToStudy(sa: StudyActivityLike, a: WeekActivity): void {
-  sa.title = a.title
-  sa.category = a.category
-  sa.estimated = a.estimated
-  sa.notes = a.notes
-}
+export { isLinked }
 
 /** Tracked minutes of an activity: the study side's time while its study activity exists. */
 export function trackedMinutes(a: WeekActivity): number {
-  if (isLinked(a)) {
-    const sa = findStudyActivity(a.studyId)
-    if (sa) return getActivityTrackedSec(sa as never) / 60
-  }
+  const sec = linkedTrackedSec(a)
+  if (sec !== null) return sec / 60
   const n = Number(a.actual)
   return Number.isFinite(n) ? n : 0
 }
 
 export const dayTotals = (day: WeekDay | null | undefined): DayTotals => getDayTotals(day, trackedMinutes)
 
-/** Writes done and failed through to the linked study activity. */
-function writeStatusThrough(a: WeekActivity): void {
-  if (!isLinked(a)) return
-  const sa = findStudyActivity(a.studyId)
-  if (sa) { sa.done = !!a.done; sa.failed = !!a.failed }
-}
+/** Done and failed go through to the linked study activity. */
+const statusChanged = (a: WeekActivity): void => linkedTaskChanged(a, STATUS_FIELDS)
 
 // ---- week, focus and priorities ----
 
@@ -108,14 +53,14 @@ export function setWeekFocus(text: string, opts: { silent?: boolean } = { silent
   const w = existing || ensureWeek(planner(), ui.weekStart)
   if (w.focus === value) return
   w.focus = value
-  commit(PLANNER_PARTS, { render: opts.silent !== false ? 'none' : 'view' })
+  commit('weekPlanner', { render: opts.silent !== false ? 'none' : 'view' })
 }
 
 export function addWeekPriority(): boolean {
   const w = ensureWeek(planner(), ui.weekStart)
   if (w.priorities.length >= 3) return false
   w.priorities.push({ id: uid('pri'), text: '', done: false })
-  commit(PLANNER_PARTS)
+  commit('weekPlanner')
   return true
 }
 
@@ -132,21 +77,21 @@ export function updateWeekPriority(id: string, text: string): void {
   const v = String(text ?? '').trim()
   if (hit.p.text === v) return
   hit.p.text = v
-  commit(PLANNER_PARTS, { render: 'none' })
+  commit('weekPlanner', { render: 'none' })
 }
 
 export function toggleWeekPriority(id: string): void {
   const hit = findPriority(id)
   if (!hit) return
   hit.p.done = !hit.p.done
-  commit(PLANNER_PARTS)
+  commit('weekPlanner')
 }
 
 export function removeWeekPriority(id: string): void {
   const hit = findPriority(id)
   if (!hit) return
   hit.w.priorities.splice(hit.i, 1)
-  commit(PLANNER_PARTS)
+  commit('weekPlanner')
 }
 
 // ---- adding ----
@@ -163,7 +108,7 @@ export function quickAdd(title: string): boolean {
   const day = selectedDayForWrite()
   if (!day) return false
   day.activities.push(quickActivity(t, ui.wkQuickCat || 'study-general', 60))
-  commit(PLANNER_PARTS)
+  commit('weekPlanner')
   toast(L('افزوده شد', 'Added'), 'success')
   return true
 }
@@ -172,7 +117,7 @@ export function quickAddPreset(kind: string): void {
   const day = selectedDayForWrite()
   if (!day) return
   day.activities.push(presetActivity(kind, currentLang()))
-  commit(PLANNER_PARTS)
+  commit('weekPlanner')
   toast(L('افزوده شد', 'Added'), 'success')
 }
 
@@ -180,7 +125,7 @@ export function useLastWeekAsTemplate(): number {
   const last = getWeek(planner(), isoAddDays(ui.weekStart, -7))
   const w = ensureWeek(planner(), ui.weekStart)
   const n = copyLastWeekInto(w, last)
-  commit(PLANNER_PARTS)
+  commit('weekPlanner')
   toast(currentLang() === 'en' ? `${n} days copied from last week` : `${n} روز از هفته قبل کپی شد`, 'success')
   return n
 }
@@ -200,8 +145,8 @@ export function toggleWkTaskDone(dayISO: string, id: string): void {
   if (!hit) return
   const a = hit.act
   if (a.done) { a.done = false; a.failed = false } else { a.done = true; a.failed = false }
-  writeStatusThrough(a)
-  commit(PLANNER_PARTS)
+  statusChanged(a)
+  commit('weekPlanner')
 }
 
 /** The day modal's status button: `done` flips done, any other kind flips failed. */
@@ -210,8 +155,8 @@ export function toggleActivityStatus(id: string, kind: string): boolean {
   const a = day?.activities.find((x) => x && x.id === id)
   if (!a) return false
   if (kind === 'done') { a.done = !a.done; if (a.done) a.failed = false } else { a.failed = !a.failed; if (a.failed) a.done = false }
-  writeStatusThrough(a)
-  commit(PLANNER_PARTS)
+  statusChanged(a)
+  commit('weekPlanner')
   return true
 }
 
@@ -224,25 +169,18 @@ export function removeWkTask(dayISO: string, id: string): boolean {
   if (!hit) return false
   const copy = JSON.parse(JSON.stringify(hit.act)) as WeekActivity
   const at = hit.index
-  let unlinked: StudyActivityLike | null = null
-  if (isLinked(hit.act)) {
-    unlinked = findStudyActivity(hit.act.studyId)
-    if (unlinked && unlinked.linkedWeeklyId === hit.act.id) delete unlinked.linkedWeeklyId
-    else unlinked = null
-  }
+  if (isLinked(hit.act)) events.emit('planner:taskRemoved', { task: hit.act, date: dayISO })
   hit.day.activities.splice(at, 1)
-  commit(PLANNER_PARTS)
+  commit('weekPlanner')
   showUndoToast(L('فعالیت حذف شد', 'Task deleted'), () => {
     const day = findDayInWeek(planner(), dayISO)
     if (!day) return
     if (findActivity(planner(), copy.id)) return // already back (a second undo path)
-    if (unlinked && studyActivities().includes(unlinked)) {
-      // The study side may have mirrored itself anew meanwhile; two week rows for one
-      // study activity would then double its time, so the copy comes back unlinked.
-      if (unlinked.linkedWeeklyId) { copy.fromStudy = false; copy.studyId = null } else unlinked.linkedWeeklyId = copy.id
-    }
+    // The study side may have linked its activity to another task meanwhile; it then clears
+    // the copy's link, so one activity's time is never counted on two rows.
+    if (isLinked(copy)) events.emit('planner:taskRestored', { task: copy, date: dayISO })
     day.activities.splice(Math.min(at, day.activities.length), 0, copy)
-    commit(PLANNER_PARTS)
+    commit('weekPlanner')
     toast(L('بازیابی شد', 'Restored'), 'success')
     if (ui.editingDayISO) for (const fn of __afterUndo) { try { fn() } catch (e) { console.warn('[DayModal]', e) } }
   })

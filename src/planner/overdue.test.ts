@@ -6,6 +6,10 @@ import { isoAddDays } from '../core/dates'
 import { ensureWeek, findDayInWeek } from './weeks'
 import { executeMoveAllOverdue, moveOverdueTaskToToday, openMoveOverdueModal, overdueIn } from './overdue'
 import type { WeekActivity, WeekPlanner } from './types'
+// The study side answers the planner's task events as the app wires it at load.
+import { installPlannerLink } from '../study/planner-link'
+
+installPlannerLink()
 
 const TODAY = '2024-03-13'
 const d = (n: number) => isoAddDays(TODAY, n)

@@ -2,7 +2,6 @@
 // The same record moves (same id, start hour, checklist); a linked study activity's date
 // follows it, and Undo puts both back.
 import { commit } from '../core/state'
-import { PLANNER_PARTS } from './parts'
 import { html, joinHtml } from '../core/html'
 import { currentLang } from '../core/lang'
 import { L } from '../core/texts'
@@ -13,7 +12,8 @@ import { toast, showUndoToast } from '../core/toast'
 import { closeFormModal, openFormModal } from '../core/form-modal'
 import { catOf } from './cats'
 import { ensureWeek } from './weeks'
-import { findStudyActivity, isLinked, planner } from './model'
+import { events } from '../core/hooks'
+import { isLinked, planner } from './model'
 import { isOverdueAct } from './task-stats'
 import type { Week, WeekActivity, WeekDay, WeekPlanner } from './types'
 
@@ -63,7 +63,7 @@ function dayOf(wp: WeekPlanner, iso: string): WeekDay | null {
 }
 
 /** What one move must remember to be undone. */
-export interface MoveRecord { copy: WeekActivity; from: string; index: number; study: { id: string; date: string } | null }
+export interface MoveRecord { copy: WeekActivity; from: string; index: number }
 
 /** Moves one located task to the end of today's list; the linked study activity's date follows. */
 function moveOne(hit: Located, today: WeekDay): MoveRecord {
@@ -74,12 +74,8 @@ function moveOne(hit: Located, today: WeekDay): MoveRecord {
   if (at >= 0) hit.day.activities.splice(at, 1)
   const index = at >= 0 ? at : hit.day.activities.length
   today.activities.push(hit.act)
-  let study: MoveRecord['study'] = null
-  if (isLinked(hit.act)) {
-    const sa = findStudyActivity(hit.act.studyId)
-    if (sa) { study = { id: sa.id, date: typeof sa.date === 'string' ? sa.date : '' }; sa.date = today.date }
-  }
-  return { copy, from, index, study }
+  if (isLinked(hit.act)) events.emit('planner:taskMoved', { task: hit.act, from, to: today.date, undo: false })
+  return { copy, from, index }
 }
 
 /** Puts moved tasks back on their former days and places, as they were before the move. */
@@ -98,11 +94,8 @@ export function undoMoves(wp: WeekPlanner, todayIso: string, moves: MoveRecord[]
     from.activities.splice(Math.min(m.index, from.activities.length), 0, clone(m.copy))
     back++
   }
-  for (const m of moves) {
-    if (!m.study) continue
-    const sa = findStudyActivity(m.study.id)
-    if (sa) sa.date = m.study.date
-  }
+  // Every linked move is undone on the study side too, even for a task deleted meanwhile.
+  for (const m of moves) if (isLinked(m.copy)) events.emit('planner:taskMoved', { task: m.copy, from: todayIso, to: m.from, undo: true })
   return back
 }
 
@@ -117,11 +110,11 @@ export function moveOverdueTaskToToday(taskId: string, fromDateISO: string): boo
   const hit = findIn(wp, taskId, fromDateISO)
   if (!hit) { toast(L('کار پیدا نشد', 'Task not found'), 'error'); return false }
   const move = moveOne(hit, today)
-  commit(PLANNER_PARTS)
+  commit('weekPlanner')
   toast(L('کار به امروز منتقل شد', 'Task moved to today'), 'success')
   showUndoToast(L('کار منتقل شد', 'Task moved'), () => {
     undoMoves(planner(), todayIso, [move])
-    commit(PLANNER_PARTS)
+    commit('weekPlanner')
     toast(L('انتقال لغو شد', 'Move cancelled'), 'success')
   })
   return true
@@ -140,12 +133,12 @@ export function executeMoveAllOverdue(): number {
     if (!hit) continue
     moves.push(moveOne(hit, today))
   }
-  commit(PLANNER_PARTS)
+  commit('weekPlanner')
   closeFormModal()
   const n = moves.length
   showUndoToast(currentLang() === 'en' ? `${faNum(n)} tasks moved to today` : `${faNum(n)} کار به امروز منتقل شد`, () => {
     undoMoves(planner(), todayIso, moves)
-    commit(PLANNER_PARTS)
+    commit('weekPlanner')
     toast(L('انتقال لغو شد', 'Move cancelled'), 'success')
   })
   return n

@@ -4,6 +4,10 @@ import { useClock } from '../platform/clock'
 import { ensureWeek } from './weeks'
 import { completeTaskFromList, highlightTaskInWeekly, openQuickTaskModal } from './quick-task'
 import type { WeekActivity, WeekPlanner } from './types'
+// The study side answers the planner's task events as the app wires it at load.
+import { installPlannerLink } from '../study/planner-link'
+
+installPlannerLink()
 
 const TODAY = '2024-03-13'
 let restoreClock = () => {}

@@ -1,13 +1,13 @@
 // Small operations on week activities shared by the Tasks tab and the overview: a new task
 // or reminder on today, completing from a list, and pointing out a row in the Weekly tab.
 import { commit, ui } from '../core/state'
-import { PLANNER_PARTS } from './parts'
 import { L } from '../core/texts'
 import { todayISO } from '../core/dates'
 import { later } from '../platform/clock'
 import { toast } from '../core/toast'
 import { findDayInWeek } from './weeks'
-import { findStudyActivity, isLinked, planner } from './model'
+import { planner } from './model'
+import { STATUS_FIELDS, linkedTaskChanged } from './links'
 import { addDayActivity } from './editor'
 
 export function openQuickTaskModal(mode?: string): void {
@@ -24,11 +24,8 @@ export function completeTaskFromList(taskId: string, dateISO: string): boolean {
   const a = day && Array.isArray(day.activities) ? day.activities.find((x) => x && x.id === taskId) : null
   if (!a) return false
   if (a.failed) { a.failed = false; a.done = false } else { a.done = true; a.failed = false }
-  if (isLinked(a)) {
-    const sa = findStudyActivity(a.studyId)
-    if (sa) { sa.done = a.done; sa.failed = a.failed }
-  }
-  commit(PLANNER_PARTS)
+  linkedTaskChanged(a, STATUS_FIELDS)
+  commit('weekPlanner')
   toast(L('تودو به‌روز شد', 'To-do updated'), 'success')
   return true
 }

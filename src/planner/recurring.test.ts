@@ -4,9 +4,10 @@ import { useClock } from '../platform/clock'
 import { isoAddDays } from '../core/dates'
 import { ensureWeek, findDayInWeek } from './weeks'
 import {
-  deleteRecurringTodo, ensureRecurringInstancesForToday, expireInstances, makeInstances, openRecurringTodoModal, removeTemplate,
+  deleteRecurringTodo, expireInstances, makeInstances, openRecurringTodoModal, removeTemplate,
   restoreTemplate, saveRecurringTodo, templatesForDay, toggleRtDay,
 } from './recurring'
+import { rollPlannerDay } from './day-roll'
 import type { RecurringTodo } from '../core/record'
 import type { WeekActivity, WeekPlanner } from './types'
 import { storedRecord } from '../test-kit/stored'
@@ -68,16 +69,16 @@ describe('making today\'s instances', () => {
     expect(makeInstances(wp, MONDAY).made).toBe(0)
   })
 
-  it('the live step saves silently only when it changed something', () => {
+  it('the day\'s roll saves silently only when it changed something', () => {
     setDay(MONDAY)
     state.weekPlanner = planner() as never
     const before = state.updatedAt
     setDay(MONDAY, 11)
-    expect(ensureRecurringInstancesForToday()).toBe(true)
+    expect(rollPlannerDay()).toBe(true)
     expect(state.updatedAt).not.toBe(before)
     const stamped = state.updatedAt
     setDay(MONDAY, 12)
-    expect(ensureRecurringInstancesForToday()).toBe(false)
+    expect(rollPlannerDay()).toBe(false)
     expect(state.updatedAt).toBe(stamped)
     expect(storedRecord().weekPlanner.weeks[0].days[2].activities).toHaveLength(1)
   })

@@ -2,7 +2,7 @@
 // the expiry of instances left open on earlier days.
 //
 // A day remembers which templates already made their instance on it (`recurringMade`), so
-// an instance the user deleted or moved away is not made again on the next render, and an
+// an instance the user deleted or moved away is not made again that day, and an
 // Undo that brings it back never leaves two.
 import { commit } from '../core/state'
 import { toLatinDigits, uid } from '../core/format'
@@ -92,13 +92,6 @@ export function makeInstances(wp: WeekPlanner, iso: string): { made: number; cha
   return { made, changed }
 }
 
-/** The instance step: today's missing instances, saved silently when anything changed. */
-export function ensureRecurringInstancesForToday(): boolean {
-  const r = makeInstances(planner(), todayISO())
-  if (r.changed) commit('weekPlanner', { render: 'none' })
-  return r.made > 0
-}
-
 /** Marks past open instances expired; returns how many. */
 export function expireInstances(wp: WeekPlanner, today: string): number {
   let n = 0
@@ -113,20 +106,12 @@ export function expireInstances(wp: WeekPlanner, today: string): number {
   return n
 }
 
-// The record and day the expiry step last walked. Instances only fall into the past at
-// midnight, so the step walks the weeks once per day and record, not at every save; the
-// Tasks tab's own drawing expires on its one scan whenever it is shown.
-let __expiredFor: { wp: WeekPlanner; day: string } | null = null
-
-/** The expiry step, written straight to storage (no upload, no render). */
-export function expireOldRecurringInstances(): boolean {
-  const wp = planner()
-  const today = todayISO()
-  if (__expiredFor && __expiredFor.wp === wp && __expiredFor.day === today) return false
-  const n = expireInstances(wp, today)
-  __expiredFor = { wp, day: today }
-  if (n > 0) commit('weekPlanner', { render: 'none', upload: false })
-  return n > 0
+/**
+ * A template that now covers today gives today's instance at once, in the record its change
+ * writes; the day's roll made the others when the day began.
+ */
+function makeTodaysInstances(): void {
+  try { makeInstances(planner(), todayISO()) } catch (e) { console.warn('[Recurring]', e) }
 }
 
 // ---- delete with undo ----
@@ -198,6 +183,7 @@ export function deleteRecurringTodo(id: string): void {
   redraw()
   showUndoToast(L('تودو حذف شد', 'To-Do deleted'), () => {
     restoreTemplate(planner(), removed)
+    makeTodaysInstances()
     commit('weekPlanner', { render: 'none', upload: false })
     redraw()
     toast(L('بازیابی شد', 'Restored'), 'success')
@@ -208,6 +194,7 @@ export function toggleRecurringTodo(id: string): void {
   const t = templates(planner()).find((x) => x && x.id === id)
   if (!t) return
   t.active = t.active === false
+  if (t.active) makeTodaysInstances()
   commit('weekPlanner')
 }
 
@@ -313,11 +300,10 @@ export function saveRecurringTodo(): boolean {
   if (existing) Object.assign(existing, fields)
   else list.push({ id: uid('rt'), ...fields, active: true, createdAt: now() })
   __rtDraft = null
+  makeTodaysInstances()
   commit('weekPlanner')
   closeFormModal()
   toast(L('ذخیره شد', 'Saved'), 'success')
-  // The save's render normally made today's instance already; this covers a page without the Tasks view.
-  try { if (ensureRecurringInstancesForToday()) redraw() } catch (e) { console.warn('[Recurring]', e) }
   return true
 }
 

@@ -205,30 +205,18 @@ describe('drawing', () => {
     expect(document.querySelectorAll('.tk > .tk-slot')).toHaveLength(6)
   })
 
-  it('while the tab is hidden only the to-do steps run', () => {
-    document.body.insertAdjacentHTML('beforeend', '<section id="view-tasks" class="hidden"></section>')
+  it('drawing writes nothing: a past open to-do instance stays as it is, shown or hidden', () => {
+    // Expiry belongs to the day's roll; see day-roll.test.ts.
     const inst = act('inst', { recurringId: 'rt' })
     ensureWeek(state.weekPlanner as never, d(-1)).days.find((x) => x.date === d(-1))!.activities.push(inst)
+    const writes = vi.spyOn(Storage.prototype, 'setItem')
+    renderTasks()
+    expect(rows()).not.toContain('inst')
+    document.body.insertAdjacentHTML('beforeend', '<section id="view-tasks" class="hidden"></section>')
+    $('#tasks-content').textContent = ''
     renderTasks()
     expect($('#tasks-content').innerHTML).toBe('')
-    expect(inst.expired).toBe(true)
-  })
-
-  it('while the tab is hidden, saves of the same day do not walk the stored weeks again', () => {
-    document.body.insertAdjacentHTML('beforeend', '<section id="view-tasks" class="hidden"></section>')
-    const past = ensureWeek(state.weekPlanner as never, d(-9)).days.find((x) => x.date === d(-9))!
-    const list = past.activities
-    let reads = 0
-    Object.defineProperty(past, 'activities', { get: () => { reads++; return list }, configurable: true })
-    renderTasks()
-    expect(reads).toBeGreaterThan(0)
-    reads = 0
-    renderTasks()
-    renderTasks()
-    expect(reads).toBe(0)
-    restoreClock()
-    restoreClock = useClock({ now: () => new Date(`${d(1)}T00:05:00`).getTime() })
-    renderTasks()
-    expect(reads).toBeGreaterThan(0)
+    expect(inst.expired).toBeUndefined()
+    expect(writes).not.toHaveBeenCalled()
   })
 })

@@ -2,7 +2,7 @@
 // to-do templates and one pending list over every stored week with chips, category,
 // search, sort and date groups. Each render scans the planner once; every list and figure
 // of the render is read from that scan.
-import { commit, ui } from '../core/state'
+import { ui } from '../core/state'
 import { html, joinHtml, raw, setHtml, type SafeHtml } from '../core/html'
 import { currentLang } from '../core/lang'
 import { L } from '../core/texts'
@@ -20,7 +20,7 @@ import {
   type KpiTrends, type PlannerScan, type RangeDay, type SparkMetric, type TaskEntry, type Trend,
 } from './task-stats'
 import { renderTasksPulseChart, navTasksChart, setTasksChartPeriod, tasksChartToday } from './pulse-chart'
-import { ensureRecurringInstancesForToday, expireOldRecurringInstances, renderRecurringRowCompact, templates } from './recurring'
+import { renderRecurringRowCompact, templates } from './recurring'
 import { moveOverdueTaskToToday, openMoveOverdueModal } from './overdue'
 import { completeTaskFromList, highlightTaskInWeekly, openQuickTaskModal } from './quick-task'
 
@@ -318,22 +318,11 @@ export function renderTasks(): void {
   const box = document.getElementById('tasks-content')
   if (!box) return
   const t0 = performance.now()
-  try { ensureRecurringInstancesForToday() } catch (e) { console.error('recurring ensure failed:', e) }
-  // While the tab is hidden only the to-do steps run; switching to it draws it afresh.
+  // While the tab is hidden nothing is drawn; switching to it draws it afresh.
   const view = document.getElementById('view-tasks')
-  if (view && view.classList.contains('hidden')) {
-    try { expireOldRecurringInstances() } catch (e) { console.error('expire recurring failed:', e) }
-    return
-  }
+  if (view && view.classList.contains('hidden')) return
   const today = todayISO()
-  let scan: PlannerScan
-  try {
-    scan = scanPlanner(weeks(), today, { expire: true })
-    if (scan.expired > 0) commit('weekPlanner', { render: 'none', upload: false })
-  } catch (e) {
-    console.error('expire recurring failed:', e)
-    scan = scanPlanner(weeks(), today)
-  }
+  const scan: PlannerScan = scanPlanner(weeks(), today)
   const parts = tasksSections(scan, today)
   keepFocus(box, () => drawSections(box, parts))
   try { performance.measure('vantora:render-tasks', { start: t0, end: performance.now() }) } catch { /* no timing API */ }

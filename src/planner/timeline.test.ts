@@ -12,6 +12,10 @@ import './timeline'
 import { updateCurrentTimeLine } from './timeline'
 import type { WeekActivity, WeekPlanner } from './types'
 import { storedRecord } from '../test-kit/stored'
+// The study side answers the planner's task events as the app wires it at load.
+import { installPlannerLink } from '../study/planner-link'
+
+installPlannerLink()
 
 type Rec = Record<string, unknown>
 const root = state as unknown as Rec

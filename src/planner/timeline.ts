@@ -4,7 +4,6 @@
 // Pointer gestures on the grid are in timeline-drag.ts.
 import '../styles/timeline.css'
 import { commit, state, ui } from '../core/state'
-import { PLANNER_PARTS } from './parts'
 import { html, joinHtml, parseHtml, raw, setHtml, type SafeHtml } from '../core/html'
 import { currentLang } from '../core/lang'
 import { L } from '../core/texts'
@@ -15,7 +14,8 @@ import { registerActions } from '../core/actions'
 import { now, later, cancel, every, stopEvery } from '../platform/clock'
 import { _mqbHaptic } from '../platform/notify'
 import { catLabel, catOf } from './cats'
-import { planner, findStudyActivity, isLinked, quickAddPreset } from './model'
+import { planner, isLinked, quickAddPreset } from './model'
+import { STATUS_FIELDS, linkedTaskChanged } from './links'
 import { registerTimelineView, renderWeekly } from './view'
 import { addDayActivity, editDayActivity } from './editor'
 import {
@@ -348,7 +348,7 @@ function setTimelineTaskStart(id: string, hour: number): void {
   const t = getTimelineTaskById(id)
   if (!t) return
   t.startHour = hour
-  commit(PLANNER_PARTS, { render: 'none' })
+  commit('weekPlanner', { render: 'none' })
   redraw()
 }
 
@@ -356,11 +356,8 @@ function setTimelineTaskDuration(id: string, minutes: number): void {
   const t = getTimelineTaskById(id)
   if (!t) return
   t.estimated = minutes
-  if (isLinked(t)) {
-    const sa = findStudyActivity(t.studyId)
-    if (sa) sa.estimated = minutes
-  }
-  commit(PLANNER_PARTS, { render: 'none' })
+  linkedTaskChanged(t, ['estimated'])
+  commit('weekPlanner', { render: 'none' })
   redraw()
 }
 
@@ -368,7 +365,7 @@ export function unscheduleTimelineTask(taskId: string): void {
   const t = getTimelineTaskById(taskId)
   if (!t) return
   t.startHour = null
-  commit(PLANNER_PARTS, { render: 'none' })
+  commit('weekPlanner', { render: 'none' })
   redraw()
   toast(L('به استخر انتظار بازگشت', 'Removed from timeline'), 'info')
 }
@@ -378,14 +375,11 @@ export function toggleTimelineTaskDone(taskId: string): void {
   if (!t) return
   t.done = !t.done
   t.failed = false
-  if (isLinked(t)) {
-    const sa = findStudyActivity(t.studyId)
-    if (sa) { sa.done = t.done; sa.failed = false }
-  }
+  linkedTaskChanged(t, STATUS_FIELDS)
   _mqbHaptic(t.done ? 'MEDIUM' : 'LIGHT')
   const area = scrollArea()
   if (area) __lastScrollTop = area.scrollTop
-  commit(PLANNER_PARTS)
+  commit('weekPlanner')
   toast(t.done ? L('انجام شد ✓', 'Done ✓') : L('انجام لغو شد', 'Marked undone'), 'success')
 }
 
@@ -394,7 +388,7 @@ export function quickScheduleTask(taskId: string): void {
   const t = day && Array.isArray(day.activities) ? day.activities.find((a) => a && a.id === taskId) : null
   if (!day || !t) return
   t.startHour = quickSlot(day.activities, durationMin(t) / 60, nowHour(), t.id)
-  commit(PLANNER_PARTS, { render: 'none' })
+  commit('weekPlanner', { render: 'none' })
   redraw()
   toast(L('کار زمان‌بندی شد', 'Task scheduled'), 'success')
 }
@@ -406,7 +400,7 @@ export function autoScheduleTimelineDay(): void {
   if (!pool.length) return
   const byId = new Map(pool.map((a) => [a.id, a]))
   for (const p of autoPlan(pool)) { const a = byId.get(p.id); if (a) a.startHour = p.start }
-  commit(PLANNER_PARTS, { render: 'none' })
+  commit('weekPlanner', { render: 'none' })
   redraw()
   toast(L('چیدمان خودکار انجام شد', 'Auto-scheduled'), 'success')
 }

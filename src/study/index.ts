@@ -22,6 +22,7 @@ import {
 } from './form'
 import { studyState } from './store'
 import './events'
+import { installPlannerLink } from './planner-link'
 import { enterFocusMode, exitFocusMode, installFocusRoom } from './focus-room'
 import { startCountdownEngine, openCountdownSettings } from './countdown'
 import '../styles/study.css'
@@ -89,6 +90,7 @@ declare module '../core/state' {
     archiveTab?: string
   }
 }
+installPlannerLink()
 
 // Duration fields select their whole text when they get the focus, so typing replaces it.
 if (typeof document !== 'undefined') {

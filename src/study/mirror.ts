@@ -2,13 +2,12 @@
 // and copies it, with the title, category, estimate and marks, into the twin. Nothing here
 // saves: the caller does.
 import { state } from '../core/state'
-import { ensureWeek as ensurePlannerWeek } from '../planner/weeks'
+import { ensureWeek as ensurePlannerWeek, type Week, type WeekDay as PlannerDay, type WeekActivity } from '../planner'
 import { uid } from '../core/format'
 import { getWeekStartISO, todayISO } from '../core/dates'
 import { activityTrackedSec, findActivity, recomputeActual, round2, setTrackedSec } from './records'
 import { studyState } from './store'
 import type { StudyActivity } from './types'
-import type { Week, WeekDay as PlannerDay, WeekActivity, WeekPlanner } from '../planner/types'
 
 const num = (v: unknown): number => (typeof v === 'number' && Number.isFinite(v) ? v : 0)
 
@@ -25,16 +24,8 @@ export function lookupWeek(date: string): Week | null {
   return weeks.find((w) => w && w.startDate === start) ?? null
 }
 
-/**
- * The week holding the day, made when missing, by the planner's own rule. Its week module
- * is used directly: the planner's index reads the study side through `link.ts`, so going
- * through that index would make the two areas load each other.
- */
-function ensureWeekFor(date: string): Week | null {
-  const root = state as unknown as { weekPlanner?: WeekPlanner }
-  if (!root.weekPlanner || typeof root.weekPlanner !== 'object') root.weekPlanner = { currentWeekStart: '', weeks: [], recurringTodos: [] } as unknown as WeekPlanner
-  return ensurePlannerWeek(root.weekPlanner, date)
-}
+/** The week holding the day, made when missing, by the planner's own rule. */
+const ensureWeekFor = (date: string): Week | null => ensurePlannerWeek(date)
 
 const dayOf = (week: Week | null, date: string): PlannerDay | null =>
   (week && Array.isArray(week.days) ? week.days.find((d) => d && d.date === date) : null) ?? null

@@ -1,2 +1,0 @@
-// What the week plan reads and writes of study activities.
-export { getActivityTrackedSec, setActivityTrackedSec, syncStudyToWeekly } from './mirror'
