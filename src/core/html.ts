@@ -43,3 +43,21 @@ export function parseHtml(markup: SafeHtml): Element | null {
   tpl.innerHTML = markup.value
   return tpl.content.firstElementChild
 }
+
+/**
+ * Redraws a box while the field being typed in keeps its text, focus and caret, so a write
+ * made elsewhere does not throw the keystrokes away. A field marked `data-fresh-value` takes
+ * the value the redraw gave it (a quick-add box emptied by its own add).
+ */
+export function keepFocus(box: HTMLElement, draw: () => void): void {
+  const active = document.activeElement as HTMLInputElement | HTMLTextAreaElement | null
+  const id = active && box.contains(active) && active.id ? active.id : ''
+  let value: string | null = null, start: number | null = null, end: number | null = null
+  if (id) { try { value = active!.value; start = active!.selectionStart; end = active!.selectionEnd } catch { /* not a text box */ } }
+  draw()
+  if (!id) return
+  const again = document.getElementById(id) as HTMLInputElement | HTMLTextAreaElement | null
+  if (!again) return
+  if (value !== null && again.value !== value && !again.hasAttribute('data-fresh-value')) again.value = value
+  try { again.focus({ preventScroll: true }); if (start !== null) again.setSelectionRange(start, end ?? start) } catch { /* focus is a nicety */ }
+}

@@ -14,19 +14,11 @@ export interface OverlayEntry {
   locksScroll?: boolean
 }
 
-/** The overlays that hold the page still, in the order the open-check searches them. */
-export const OVERLAY_IDS = [
-  'day-mask', 'sync-mask', 'ms-mask', 'backup-mask', 'preview-mask', 'editor-mask', 'help-mask', 'folder-mask',
-  'quick-note-mask', 'global-search-mask', 'onboarding-mask', 'focus-mode-overlay', 'form-mask', 'room-detail-overlay',
-  'admin-panel-overlay', 'date-picker-overlay', 'audio-player-overlay', 'res-archive-overlay', 'flashcard-overlay',
-] as const
-
-const HIDE_CLASS: Record<string, string> = { 'audio-player-overlay': 'ap-hidden', 'flashcard-overlay': 'fc-hidden' }
-
 const entries = new Map<string, OverlayEntry>()
 
+/** An area names each of its overlays once; an overlay holds the page still unless it says otherwise. */
 export function registerOverlay(entry: OverlayEntry): void {
-  entries.set(entry.id, { locksScroll: (OVERLAY_IDS as readonly string[]).includes(entry.id), ...entry })
+  entries.set(entry.id, { locksScroll: true, ...entry })
 }
 
 export const overlayEntry = (id: string): OverlayEntry | undefined => entries.get(id)
@@ -35,7 +27,7 @@ export const overlayEntry = (id: string): OverlayEntry | undefined => entries.ge
 export const overlayEntries = (): OverlayEntry[] => [...entries.values()]
 
 /** The class that hides an overlay besides "hidden", if it has one of its own. */
-export const overlayHideClass = (id: string): string | undefined => entries.get(id)?.hideClass || HIDE_CLASS[id]
+export const overlayHideClass = (id: string): string | undefined => entries.get(id)?.hideClass
 
 export function overlayIsOpen(id: string): boolean {
   const entry = entries.get(id)
@@ -45,15 +37,14 @@ export function overlayIsOpen(id: string): boolean {
   const el = document.getElementById(id)
   if (!el) return false
   if (el.classList.contains('hidden')) return false
-  const own = entry?.hideClass || HIDE_CLASS[id]
+  const own = entry?.hideClass
   if (own && el.classList.contains(own)) return false
   return el.style.display !== 'none'
 }
 
-/** The first open overlay of the scroll-lock list, or null. */
+/** The first open overlay that holds the page still, in the order of registration, or null. */
 export function anyOverlayOpen(): string | null {
-  for (const id of OVERLAY_IDS) if (overlayIsOpen(id)) return id
-  for (const [id, e] of entries) if (e.locksScroll && !(OVERLAY_IDS as readonly string[]).includes(id) && overlayIsOpen(id)) return id
+  for (const [id, e] of entries) if (e.locksScroll && overlayIsOpen(id)) return id
   return null
 }
 

@@ -86,6 +86,9 @@ describe('delegated actions', () => {
 describe('overlays and the scroll lock', () => {
   beforeEach(() => {
     document.body.innerHTML = '<div id="day-mask" class="hidden"></div><div id="form-mask" class="hidden"></div><div id="flashcard-overlay" class="fc-hidden"></div>'
+    // Each area names its overlays to the registry; these stand in for theirs.
+    for (const id of ['day-mask', 'form-mask']) registerOverlay({ id, layer: 1 })
+    registerOverlay({ id: 'flashcard-overlay', layer: 1, hideClass: 'fc-hidden' })
   })
 
   it('keeps the page locked until the last open overlay closes', () => {

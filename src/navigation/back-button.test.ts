@@ -106,7 +106,7 @@ describe('a close that fails', () => {
     ['an overlay open while it exists is removed', 'res-archive-overlay', 'hidden', () => !!el('res-archive-overlay')],
   ])('%s', (_n, id, cls, isOpen) => {
     document.body.insertAdjacentHTML('beforeend', `<div id="${id}"></div>`)
-    registerOverlay({ id, layer: 9000, close: () => {}, isOpen })
+    registerOverlay({ id, layer: 9000, close: () => {}, isOpen, ...(cls !== 'hidden' ? { hideClass: cls } : {}) })
     h.press()
     const node = el(id)
     if (isOpen) expect(node).toBeNull()

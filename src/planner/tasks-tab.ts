@@ -3,7 +3,7 @@
 // search, sort and date groups. Each render scans the planner once; every list and figure
 // of the render is read from that scan.
 import { ui } from '../core/state'
-import { html, joinHtml, raw, setHtml, type SafeHtml } from '../core/html'
+import { html, joinHtml, raw, setHtml, type SafeHtml, keepFocus } from '../core/html'
 import { currentLang } from '../core/lang'
 import { L } from '../core/texts'
 import { faDay, faNum, langDigits, toFaDigits } from '../core/format'
@@ -298,20 +298,6 @@ function drawSections(box: HTMLElement, parts: SafeHtml[]): void {
     setHtml(slots[i], p)
     __drawn![i] = p.value
   })
-}
-
-/** Replaces the markup while the field being typed in keeps its text, focus and caret. */
-function keepFocus(box: HTMLElement, draw: () => void): void {
-  const active = document.activeElement as HTMLInputElement | null
-  const id = active && box.contains(active) && active.id ? active.id : ''
-  let value: string | null = null, start: number | null = null, end: number | null = null
-  if (id) { try { value = active!.value; start = active!.selectionStart; end = active!.selectionEnd } catch { /* not a text box */ } }
-  draw()
-  if (!id) return
-  const again = document.getElementById(id) as HTMLInputElement | null
-  if (!again) return
-  if (value !== null && again.value !== value) again.value = value
-  try { again.focus({ preventScroll: true }); if (start !== null) again.setSelectionRange(start, end ?? start) } catch { /* focus is a nicety */ }
 }
 
 export function renderTasks(): void {

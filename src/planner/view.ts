@@ -2,7 +2,7 @@
 // the task row shared with the day modal. Showing a week never stores it: a week that is not
 // stored is drawn blank and is stored by the first write to it.
 import { ui } from '../core/state'
-import { html, joinHtml, setHtml, type SafeHtml } from '../core/html'
+import { html, joinHtml, setHtml, type SafeHtml, keepFocus } from '../core/html'
 import { currentLang } from '../core/lang'
 import { L } from '../core/texts'
 import { langDigits } from '../core/format'
@@ -79,21 +79,6 @@ function weekTag(start: string, today: string): SafeHtml {
 function chevron(back: boolean): SafeHtml {
   const right = back === (currentLang() !== 'en')
   return html`<i class="fa-solid ${right ? 'fa-chevron-right' : 'fa-chevron-left'}" aria-hidden="true"></i>`
-}
-
-// A full render replaces the tab's markup; the field the user is typing in gets its focus
-// and caret back so a save made elsewhere does not throw the keystrokes away.
-function keepFocus(box: HTMLElement, draw: () => void) {
-  const active = document.activeElement as HTMLInputElement | HTMLTextAreaElement | null
-  const id = active && box.contains(active) ? active.id : ''
-  let start: number | null = null, end: number | null = null, value: string | null = null
-  if (id) { try { start = active!.selectionStart; end = active!.selectionEnd; value = active!.value } catch { /* not a text box */ } }
-  draw()
-  if (!id) return
-  const again = document.getElementById(id) as HTMLInputElement | HTMLTextAreaElement | null
-  if (!again) return
-  if (value !== null && again.value !== value && id !== 'wk-quick-input') again.value = value
-  try { again.focus({ preventScroll: true }); if (start !== null) again.setSelectionRange(start, end ?? start) } catch { /* focus is a nicety */ }
 }
 
 export function renderWeekly(): void {
@@ -184,7 +169,7 @@ function listView(days: WeekDay[], perDay: ReturnType<typeof dayTotals>[], day: 
       : html`این روز <b dir="ltr">${excess}</b> بیشتر از حد معمول برنامه‌ریزی شده. آیا می‌خواهید بار را کم کنید؟`}</div>` : ''
   const quickCat = ui.wkQuickCat || 'study-general'
   const quick = html`<div class="wk-quick">
-    <div class="wk-quick-row"><input type="text" id="wk-quick-input" class="field-inp" placeholder="${L('یک کار سریع...', 'Quick task...')}" data-on-keydown="planner.week.quickKey" enterkeyhint="done" />
+    <div class="wk-quick-row"><input type="text" id="wk-quick-input" class="field-inp" data-fresh-value placeholder="${L('یک کار سریع...', 'Quick task...')}" data-on-keydown="planner.week.quickKey" enterkeyhint="done" />
       <button type="button" class="btn btn-primary" data-act="planner.week.quickAdd" aria-label="${L('افزودن', 'Add')}" title="${L('افزودن', 'Add')}">+</button></div>
     <div class="wk-quick-cats">${joinHtml(QUICK_CAT_ORDER.map((k) => {
       const c = catOf(k)

@@ -1,4 +1,5 @@
 import { setLocalNotifReady } from '../platform/notify'
+import { registerOverlay } from '../core/overlays'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { seedData } from '../core/record'
 import { setStateRaw, state } from '../core/state'
@@ -175,6 +176,8 @@ describe('opening and closing the room', () => {
     ['the global search hidden beneath', '<div id="global-search-mask" class="hidden"></div>', false],
   ])('closing with %s leaves the page locked: %s', (_n, markup, locked) => {
     document.body.insertAdjacentHTML('beforeend', markup)
+    // The search area names its overlay to the registry; this stands in for it.
+    registerOverlay({ id: 'global-search-mask', layer: 10000 })
     enterFocusMode()
     expect(document.body.classList.contains('overlay-open')).toBe(true)
     exitFocusMode()
