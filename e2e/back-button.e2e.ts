@@ -1,5 +1,5 @@
 import { test, expect, type Page } from '@playwright/test'
-import { exposeApp, seedStorage, waitForApp, collectErrors } from './helpers'
+import { exposeApp, seedStorage, waitForApp, collectErrors, storedRecord } from './helpers'
 import { useFakeBridge, bridgeRecord } from './planner-fixtures'
 
 const T0 = new Date('2024-03-13T10:00:00+03:30') // Wednesday; its week starts on Saturday 9 March
@@ -25,7 +25,7 @@ async function open(page: Page, lang: 'en' | 'fa' = 'en') {
 
 const back = (page: Page) => page.evaluate(() => (window as any).__fakeBridge.pressBack())
 const exitToast = (page: Page, text = 'Press back again to exit') => page.locator('#toasts .toast-text', { hasText: text })
-const stored = (page: Page) => page.evaluate(() => JSON.parse(localStorage.getItem('vantora_v9') || '{}'))
+const stored = async (page: Page) => (await storedRecord(page)) ?? {}
 
 test('the focus room closes whole with its settings sheet open, and the stopwatch keeps running', async ({ page }) => {
   const errors = collectErrors(page)

@@ -113,7 +113,7 @@ describe('commit', () => {
     expect(mod.hasUnwrittenChanges()).toBe(true)
     expect(await mod.whenWritten()).toBe(true)
     expect(setItem.mock.calls.filter((c) => c[0] === 'vantora_v9')).toHaveLength(1)
-    expect(stringify).toHaveBeenCalledTimes(1)
+    expect(stringify.mock.calls.filter((c) => c[0] === mod.state)).toHaveLength(1)
     expect(JSON.parse(localStorage.getItem('vantora_v9')!).settings.cmpMetric).toBe('study')
     expect(mod.hasUnwrittenChanges()).toBe(false)
   })

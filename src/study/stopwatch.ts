@@ -12,7 +12,7 @@ import {
   clearAll, currentSessionSec, endLongBreak, liveChunkSec, pauseAt, pauseKind, pauseSec, startAt, type PauseKind,
 } from './engine'
 import { MAX_SESSION_SEC, daySessionsSec, allSessionsSec, findActivity, todayTehranISO, tsToTehranISO } from './records'
-import { commitTimerChunk } from './commit'
+import { chunkItems, commitTimerChunk } from './commit'
 import { performDailyReset } from './reset'
 import { redrawStudy, studyData, studyState, timerState } from './store'
 import { L, st } from './texts'
@@ -76,10 +76,11 @@ export function timerStart(): void {
 export function timerPause(): void {
   const tm = timerState()
   if (!tm.running) { redrawStudy(); return }
-  guard('commit', () => { commitTimerChunk() })
+  let booked: ReturnType<typeof commitTimerChunk> = null
+  guard('commit', () => { booked = commitTimerChunk() })
   pauseAt(tm, now())
   __lastPauseKind = 'pause-short'
-  commit(STUDY_PARTS, { render: 'none', upload: false })
+  commit(STUDY_PARTS, { render: 'none', upload: false, items: chunkItems(booked) })
   redrawStudy()
   guard('display', updateTimerUI)
   guard('pause event', () => events.emit('timer:pause', { elapsedSec: tm.sessionSec }))
