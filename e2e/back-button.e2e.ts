@@ -74,7 +74,7 @@ test('a form over the day modal closes first, as Cancel, then the day modal', as
   expect((await bridgeRecord(page)).exits).toBe(0)
 })
 
-for (const [lang, text] of [['en', 'Press back again to exit'], ['fa', 'برای خروج از برنامه، یک بار دیگر بک بزنید']] as const) {
+for (const [lang, text, twice] of [['en', 'Press back again to exit', '×2'], ['fa', 'برای خروج از برنامه، یک بار دیگر بک بزنید', '×۲']] as const) {
   test(`with nothing open, a second press within 2 s exits; a later one asks again (${lang})`, async ({ page }) => {
     await open(page, lang)
     await page.clock.pauseAt(await page.evaluate(() => Date.now() + 1000))
@@ -82,7 +82,9 @@ for (const [lang, text] of [['en', 'Press back again to exit'], ['fa', 'برای
     await expect(exitToast(page, text)).toHaveCount(1)
     await page.clock.runFor(2000)
     await back(page)
-    await expect(exitToast(page, text)).toHaveCount(2)
+    // The first question still shows, so the second is counted on it rather than stacked.
+    await expect(exitToast(page, text)).toHaveCount(1)
+    await expect(page.locator('#toasts .toast', { has: page.locator('.toast-text', { hasText: text }) }).locator('.toast-count')).toHaveText(twice)
     expect((await bridgeRecord(page)).exits).toBe(0)
     await page.clock.runFor(1500)
     await back(page)

@@ -46,6 +46,25 @@ describe('escaping and cleaning', () => {
     ['', 'link', '#'],
   ] as const)('safeUrl(%j, %s)', (url, kind, out) => expect(safeUrl(url, kind)).toBe(out))
 
+  // The parser drops tabs and line breaks and reads a backslash as a slash, so only the parsed
+  // address tells whether a text that starts like a path stays on this page.
+  it.each([
+    ['/\t/host/x.png', 'image', '#'],
+    ['/\n/host/x.png', 'image', '#'],
+    ['/\r/host/x.png', 'image', '#'],
+    ['\t//host/x.png', 'image', '#'],
+    ['\\\\host/x.png', 'image', '#'],
+    ['\\/host/x.png', 'link', '#'],
+    ['/\t\\host', 'link', '#'],
+    ['//host/x.png', 'image', '#'],
+    ['/img/x.png', 'image', '/img/x.png'],
+    ['img/x.png', 'image', 'img/x.png'],
+    ['/\thost/x.png', 'image', '/\thost/x.png'],
+    ['?page=2', 'link', '?page=2'],
+  ] as const)('a path-looking %j is this page\'s only after parsing (%s)', (url, kind, out) => {
+    expect(safeUrl(url, kind)).toBe(out)
+  })
+
   it('sanitizeHtml keeps formatting and drops scripts, handlers, js links and our action attributes', () => {
     const out = sanitizeHtml('<p style="color:red">a<b>b</b></p><script>x()</script><img src=x onerror=y()><a href="javascript:z()">l</a><button data-act="notes.delete">d</button><iframe src="//x"></iframe>')
     expect(out).toContain('<b>b</b>')

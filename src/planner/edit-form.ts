@@ -5,7 +5,7 @@ import { html, joinHtml, raw } from '../core/html'
 import { L } from '../core/texts'
 import { fmtDurationInput, smartParseDuration } from '../core/dates'
 import { toast } from '../core/toast'
-import { openFormModal, closeFormModal } from '../core/form-modal'
+import { openFormModal, closeFormModal, reportFieldError } from '../core/form-modal'
 import { ACTIVITY_CATS, isCatKey } from './cats'
 import { findDayInWeek } from './weeks'
 import { isLinked, planner } from './model'
@@ -97,7 +97,7 @@ export function saveWkTaskEdit(dayISO: string, id: string): boolean {
   const a = find(dayISO, id)
   if (!a) return false
   const title = value('wk-ed-title').trim()
-  if (!title) { toast(L('عنوان الزامی است', 'Title is required'), 'error'); return false }
+  if (!title) { reportFieldError(document.getElementById('wk-ed-title'), L('عنوان الزامی است', 'Title is required')); return false }
   const picked = document.querySelector<HTMLElement>('#wk-ed-cats [data-cat].selected')?.dataset.cat
   const category = isCatKey(picked) ? picked : isCatKey(a.category) ? a.category : 'study-general'
   const estimated = Math.max(0, Number(value('wk-ed-est')) || 0)
@@ -105,7 +105,7 @@ export function saveWkTaskEdit(dayISO: string, id: string): boolean {
   let sec = 0
   if (trackedText) {
     const parsed = smartParseDuration(trackedText)
-    if (parsed === null) { toast(L('زمان واقعی نامعتبر — مثلاً ۹۰ یا ۱:۳۰', 'Invalid tracked time — e.g. 90 or 1:30'), 'error'); return false }
+    if (parsed === null) { reportFieldError(document.getElementById('wk-ed-actual'), L('زمان واقعی نامعتبر — مثلاً ۹۰ یا ۱:۳۰', 'Invalid tracked time — e.g. 90 or 1:30')); return false }
     sec = parsed
   }
   const changed = trackedText !== (__wkEdit?.id === id ? __wkEdit.trackedText.trim() : '')

@@ -9,7 +9,7 @@ import { fmtDurationInput, smartParseDuration, todayISO } from '../core/dates'
 import { later } from '../platform/clock'
 import { confirmAction } from '../platform/dialogs'
 import { toast } from '../core/toast'
-import { openFormModal, closeFormModal } from '../core/form-modal'
+import { openFormModal, closeFormModal, reportFieldError } from '../core/form-modal'
 import { buildDateField } from '../core/date-picker'
 import { events } from '../core/hooks'
 import { ACTIVITY_CATS, catOf, isCatKey } from './cats'
@@ -272,8 +272,7 @@ export function saveDayActivity(editId?: string | null): boolean {
   if (titleBox) d.title = titleBox.value
   const title = d.title.trim()
   if (!title) {
-    toast(L('عنوان الزامی است', 'Title is required'), 'error')
-    titleBox?.focus()
+    reportFieldError(titleBox, L('عنوان الزامی است', 'Title is required'))
     return false
   }
   const dateValue = inputValue('fld-act-date')
@@ -284,8 +283,7 @@ export function saveDayActivity(editId?: string | null): boolean {
   if (!d.isReminder && actualText) {
     const parsed = smartParseDuration(actualText)
     if (parsed === null) {
-      toast(L('زمان نامعتبر — مثلاً ۹۰ یا ۱:۳۰', 'Invalid time — e.g. 90 or 1:30'), 'error')
-      document.getElementById('act-actual')?.focus()
+      reportFieldError(document.getElementById('act-actual'), L('زمان نامعتبر — مثلاً ۹۰ یا ۱:۳۰', 'Invalid time — e.g. 90 or 1:30'))
       return false
     }
     actualSec = parsed

@@ -7,6 +7,7 @@ import { html, joinHtml, setHtml, type SafeHtml } from '../core/html'
 import { uid } from '../core/format'
 import { smartParseDuration, todayISO } from '../core/dates'
 import { toast } from '../core/toast'
+import { reportFieldError } from '../core/form-modal'
 import { buildDateField, setDateFieldValue } from '../core/date-picker'
 import { STUDY_CATEGORIES } from './records'
 import { catLabel } from './categories'
@@ -106,14 +107,13 @@ export function saveStudyActivityFromModal(): void {
   const titleEl = field('act-f-title')
   const title = (titleEl?.value ?? '').trim()
   if (!title) {
-    toast(st('toast.required'), 'error')
-    titleEl?.focus()
+    reportFieldError(titleEl, st('toast.required'))
     return
   }
   const trackedText = (field('act-f-actual')?.value ?? '').trim()
   const trackedSec = trackedText ? smartParseDuration(trackedText) : 0
   if (trackedSec === null) {
-    toast(L('زمان واقعی نامعتبر — مثلاً ۹۰ یا ۱:۳۰', 'Invalid tracked time — e.g. 90 or 1:30'), 'error')
+    reportFieldError(field('act-f-actual'), L('زمان واقعی نامعتبر — مثلاً ۹۰ یا ۱:۳۰', 'Invalid tracked time — e.g. 90 or 1:30'))
     return
   }
   const cat = field<HTMLSelectElement>('act-f-cat')?.value ?? ''

@@ -105,13 +105,22 @@ export function timerReset(): void {
 /** Makes an activity (or none: free focus) the timed one; a running chunk is booked to the old one. */
 export function selectTimerTask(id?: string | null): void {
   const tm = timerState()
-  if (tm.running) guard('commit', () => { commitTimerChunk() })
+  const wasRunning = tm.running
+  let booked: string | null = null
+  if (wasRunning) guard('commit', () => { booked = commitTimerChunk()?.title ?? null })
   tm.currentTaskId = typeof id === 'string' && id ? id : null
   tm.sessionSec = 0
   tm.startTs = null
   tm.running = false
   commit(STUDY_PARTS)
   guard('display', updateTimerUI)
+  // The switch stops a running stopwatch: the user must not find it idle without knowing why.
+  if (wasRunning) toast(switchedText(booked), 'info')
+}
+
+function switchedText(title: string | null): string {
+  if (title === null) return L('زمان‌سنج متوقف شد', 'The timer stopped')
+  return L(`جلسهٔ «${title}» ثبت شد و زمان‌سنج متوقف شد`, `Session of “${title}” saved; the timer stopped`)
 }
 
 // ---- the tick ----

@@ -28,6 +28,7 @@ import {
   type LocalAd, type LogEntry, type Medals, type Notifications, type StudyHall,
 } from './hall'
 import { get, list, makeCtx, plainCopy, isRecord, toNumber, type Ctx, type Obj } from './util'
+import { reissueUncarriableIds } from './ids'
 
 // every type of the record, for the areas that read or write it
 export type { ChecklistItem, ISODate, Millis, Open } from './shared'
@@ -198,6 +199,10 @@ export function normalizeState(raw: unknown, opts: NormalizeOptions = {}): State
       if (isRecord(copy)) input = copy
     } catch { /* unreadable input: a fresh record */ }
   }
+  try {
+    const n = reissueUncarriableIds(input)
+    if (n) console.warn(`[Normalize] ${n} id(s) that markup can't carry were replaced`)
+  } catch (e) { console.error('[Normalize] replacing unusable ids failed', e) }
   const onFail = (part: string, err: unknown) => {
     console.error(`[Normalize] part "${part}" could not be repaired and was reset`, err)
     opts.onPartReset?.(part, err)
