@@ -81,7 +81,7 @@ for (const lang of ['fa', 'en'] as const) {
     await page.locator('#act-title').fill('Essay')
     await page.locator('#act-actual').fill('abc')
     await page.locator('[data-act="planner.week.edSave"]').click()
-    await expect(page.locator('.toast-error').last()).toHaveText(L(lang, 'زمان نامعتبر — مثلاً ۹۰ یا ۱:۳۰', 'Invalid time — e.g. 90 or 1:30'))
+    await expect(page.locator('.toast-error').last()).toHaveText(L(lang, 'زمان نامعتبر — مثلاً ۹۰ یا 1:30', 'Invalid time — e.g. 90 or 1:30'))
     await expect(page.locator('#form-mask')).toBeVisible()
     await page.locator('#act-actual').fill('1:30')
     await page.locator('[data-act="planner.week.edSave"]').click()
@@ -118,7 +118,7 @@ for (const lang of ['fa', 'en'] as const) {
     await page.locator('[data-act="planner.week.edType"][data-type="reminder"]').click()
     await expect(page.locator('#act-time-block')).toBeHidden()
     await page.locator('[data-act="planner.week.edSave"]').click()
-    await expect(page.locator('.toast-success').last()).toHaveText(L(lang, 'یادآور ذخیره شد · بدون ساعت', 'Reminder saved · no time'))
+    await expect(page.locator('.toast-success').last()).toHaveText(L(lang, 'یادآور ذخیره شد، بدون ساعت', 'Reminder saved · no time'))
     await expect(page.locator('#day-body .wk-title')).toHaveText(['A', 'Essay', 'Call mom'])
 
     await reload(page)

@@ -108,7 +108,7 @@ test('in Persian the toast and the log read in Persian, untitled reminders inclu
   await boot(page)
   await toFirstCheck(page)
   await expect(toasts(page)).toHaveText(['🔔 یادآور: بدون عنوان'])
-  expect((await appState(page)).log[0]).toMatchObject({ title: 'یادآور', message: 'بدون عنوان · 10:00' })
+  expect((await appState(page)).log[0]).toMatchObject({ title: 'یادآور', message: 'بدون عنوان، 10:00' })
 })
 
 test('the phone schedule: upcoming reminders go to the phone under their derived ids; the phone switch cancels them', async ({ page }) => {

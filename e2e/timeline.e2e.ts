@@ -251,5 +251,5 @@ test('in Persian the pool and ribbon read in Persian with Persian digits', async
   await expect(page.locator('.wt-pool-head')).toHaveText('استخر انتظار (۱)')
   await expect(page.locator('.wt-pool-est')).toHaveText('۴۵ د')
   await expect(page.locator('#wt-now-ribbon')).toContainText('در حال انجام')
-  await expect(page.locator('.wt-rb-pct')).toHaveText('۲۵%')
+  await expect(page.locator('.wt-rb-pct')).toHaveText('۲۵٪')
 })

@@ -1,5 +1,5 @@
 import { describe, it, expect, afterEach } from 'vitest'
-import { uid, esc, stripHtml, safeUrl, sanitizeHtml, faNum, faNoGroup, faPad2, faMoney, faYear, toLatinDigits } from './format'
+import { uid, esc, stripHtml, safeUrl, sanitizeHtml, faNum, faNoGroup, faPad2, faMoney, faPct, faYear, figSep, toLatinDigits } from './format'
 import { setLangSource } from './lang'
 import { useClock } from '../platform/clock'
 
@@ -100,5 +100,22 @@ describe('numbers in the interface language', () => {
 
   it('reads Persian and Arabic-Indic digits', () => {
     expect(toLatinDigits('۱۲۳ and ٤٥٦')).toBe('123 and 456')
+  })
+
+  it.each([
+    ['fa', 45, '۴۵٪'],
+    ['fa', -12.5, '\u200e−۱۲٫۵٪'],
+    ['en', 100, '100%'],
+    ['en', 'x', '0%'],
+  ] as const)('faPct in %s of %j is %j', (lang, v, out) => { inLang(lang); expect(faPct(v)).toBe(out) })
+
+  // Between Persian figures a middle dot reads as the digit zero and a bar as one.
+  it.each([
+    ['fa', '، '],
+    ['en', ' · '],
+  ] as const)('figures in %s are joined by %j', (lang, sep) => {
+    inLang(lang)
+    expect(figSep()).toBe(sep)
+    if (lang === 'fa') expect(figSep()).not.toMatch(/[·|.\u06f0\u06f1\u0660\u0661]/)
   })
 })

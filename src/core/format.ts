@@ -131,6 +131,15 @@ export const toLatinDigits = (s: string): string =>
 /** Digits in the interface language (for times and counts written with Latin digits). */
 export const langDigits = (s: string): string => (currentLang() === 'fa' ? toFaDigits(s) : s)
 
+/**
+ * What joins figures in one line ("۵ دی، ۴۵ دقیقه"; "Dec 26 · 45m"). A middle dot between
+ * Persian figures reads as a zero and a bar as a one, so Persian takes its own comma.
+ */
+export const figSep = (): string => (currentLang() === 'fa' ? '، ' : ' · ')
+
+/** A percentage in the interface's digits and sign: "۴۵٪", "45%". */
+export const faPct = (v: unknown): string => (currentLang() === 'fa' ? `${faNum(v)}٪` : `${faNum(v)}%`)
+
 export function faPad2(v: unknown): string {
   const n = Math.max(0, halfUp(v))
   const s = n < 10 ? `0${n}` : String(n)

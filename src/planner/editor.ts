@@ -4,8 +4,8 @@
 import { commit, ui } from '../core/state'
 import { html, joinHtml, raw, setHtml, type SafeHtml } from '../core/html'
 import { L } from '../core/texts'
-import { langDigits, uid } from '../core/format'
-import { fmtDurationInput, smartParseDuration, todayISO } from '../core/dates'
+import { figSep, langDigits, uid } from '../core/format'
+import { fmtClock, fmtDurationInput, smartParseDuration, todayISO } from '../core/dates'
 import { later } from '../platform/clock'
 import { confirmAction } from '../platform/dialogs'
 import { toast } from '../core/toast'
@@ -144,9 +144,9 @@ function editorMarkup(d: ActDraft): SafeHtml {
         <div class="field"><label class="field-lbl" for="act-est">${L('تخمین (دقیقه)', 'Est (min)')}</label>
           <input type="number" min="0" step="any" inputmode="numeric" id="act-est" class="field-inp mono" value="${d.estimated}" data-on-input="planner.week.edEst" /></div>
         <div class="field"><label class="field-lbl" for="act-actual">${L('زمان واقعی', 'Tracked time')}</label>
-          <input type="text" inputmode="decimal" id="act-actual" class="field-inp mono" dir="auto" value="${d.actualText}" placeholder="${L('۹۰ یا ۱:۳۰', '90 or 1:30')}" autocomplete="off" /></div>
+          <input type="text" inputmode="decimal" id="act-actual" class="field-inp mono" dir="auto" value="${d.actualText}" placeholder="${L('۹۰ یا ', '90 or ')}1:30" autocomplete="off" /></div>
       </div>
-      <div class="act-hint">${L('۹۰ = ۹۰ دقیقه · ۱:۳۰ = ۱ ساعت و ۳۰ دقیقه', '90 = 90 min · 1:30 = 1h 30m')}</div>
+      <div class="act-hint">${L('مثال: ۹۰ = ۹۰ دقیقه، ', 'e.g. 90 = 90 min, ')}<bdi>1:30</bdi>${L(' = ۱ ساعت و ۳۰ دقیقه', ' = 1h 30m')}</div>
       ${studyBox}
     </div>
     <div class="field act-checklist"><div class="act-chk-head"><span class="field-lbl">${L('چک‌لیست', 'Checklist')} (${langDigits(String(d.initialCount))})</span>
@@ -205,7 +205,7 @@ export function renderActChecklistDraft(): void {
   const box = document.getElementById('act-checklist')
   if (!d || !box) return
   if (!d.checklist.length) {
-    setHtml(box, html`<div class="act-chk-empty">${L('هنوز آیتمی اضافه نشده — با دکمه‌ی زیر شروع کن', 'No items yet — start with the button below')}</div>`)
+    setHtml(box, html`<div class="act-chk-empty">${L('هنوز آیتمی اضافه نشده — با دکمه‌ی «افزودن» در بالا شروع کن', 'No items yet — start with the Add button above')}</div>`)
     return
   }
   setHtml(box, joinHtml(d.checklist.map((c, i) => html`<div class="act-chk-row${c.done ? ' done' : ''}">
@@ -283,7 +283,7 @@ export function saveDayActivity(editId?: string | null): boolean {
   if (!d.isReminder && actualText) {
     const parsed = smartParseDuration(actualText)
     if (parsed === null) {
-      reportFieldError(document.getElementById('act-actual'), L('زمان نامعتبر — مثلاً ۹۰ یا ۱:۳۰', 'Invalid time — e.g. 90 or 1:30'))
+      reportFieldError(document.getElementById('act-actual'), `${L('زمان نامعتبر — مثلاً ۹۰ یا ', 'Invalid time — e.g. 90 or ')}1:30`)
       return false
     }
     actualSec = parsed
@@ -352,7 +352,7 @@ export function saveDayActivity(editId?: string | null): boolean {
   later(() => {
     for (const fn of __afterSave) { try { fn({ dayISO: target, act: saved }) } catch (e) { console.warn('[Editor] redraw failed', e) } }
   }, 50)
-  if (act.isReminder) toast(`${L('یادآور ذخیره شد', 'Reminder saved')} · ${act.reminderTime ? act.reminderTime : L('بدون ساعت', 'no time')}`, 'success')
+  if (act.isReminder) toast(`${L('یادآور ذخیره شد', 'Reminder saved')}${figSep()}${act.reminderTime ? fmtClock(act.reminderTime) : L('بدون ساعت', 'no time')}`, 'success')
   else toast(L('ذخیره شد', 'Saved'), 'success')
   return true
 }

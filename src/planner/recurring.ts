@@ -212,7 +212,7 @@ function dayButtons(d: RtDraft): SafeHtml {
   const short = SHORT_DAYS[currentLang()]
   return html`<div class="rt-days" role="group">${joinHtml(short.map((s, i) => {
     const on = d.days.includes(i)
-    return html`<button type="button" class="rt-day${on ? ' active' : ''}" data-act="planner.recurring.day" data-day="${i}" aria-pressed="${on ? 'true' : 'false'}" title="${fullDayName(i)}"><b>${s}</b><small>${[...fullDayName(i)].slice(0, 3).join('')}</small></button>`
+    return html`<button type="button" class="rt-day${on ? ' active' : ''}" data-act="planner.recurring.day" data-day="${i}" aria-pressed="${on ? 'true' : 'false'}" title="${fullDayName(i)}"><b>${s}</b><small>${fullDayName(i)}</small></button>`
   }))}</div>`
 }
 

@@ -5,8 +5,8 @@ import { later } from '../platform/clock'
 import { ui } from '../core/state'
 import { registerActions } from '../core/actions'
 import { html, joinHtml, setHtml, type SafeHtml } from '../core/html'
-import { faDay, faNum } from '../core/format'
-import { fmtHM, getWeekStartISO, isoAddDays, isoToJalali, isoToJalaliParts, jalaliPartsToISO } from '../core/dates'
+import { faNum, faPct, figSep } from '../core/format'
+import { dayOfMonth, fmtHM, getWeekStartISO, isoAddDays, isoToJalali, isoToJalaliParts, jalaliPartsToISO } from '../core/dates'
 import {
   archiveGetAll, archiveGetDay, archiveGetLastNDays, archiveGetRange, archiveGetStreak, archiveGetTopDays,
   type ArchiveDaySum,
@@ -68,7 +68,7 @@ function periodPanel(tab: ArchiveTab): SafeHtml {
       const pct = p.sec > 0 ? Math.round((s / p.sec) * 100) : 0
       return html`<div class="sa-cat-row" data-cat="${catView(k).key}"><span class="sa-cat-lbl">${catLabel(k)}</span>
         <span class="sa-cat-track"><span class="sa-cat-bar" data-w="${pct}" data-bg="${catView(k).color}"></span></span>
-        <span class="sa-cat-val"><span class="st-mono">${fmtHM(s)}</span> · ${faNum(pct)}%</span></div>`
+        <span class="sa-cat-val"><span class="st-mono">${fmtHM(s)}</span>${figSep()}${faPct(pct)}</span></div>`
     }))
     : html`<div class="sa-empty"><i class="fa-solid fa-hourglass" aria-hidden="true"></i> ${L('داده‌ای برای این بازه ثبت نشده', 'No data for this period')}</div>`
   return html`<div class="sa-kpis">
@@ -100,7 +100,7 @@ export function renderArchiveChart(days: readonly ArchiveDaySum[], today: string
   const labels = days.map((d, i) => {
     if (!labelAt.has(i)) return html``
     const x = L0 + i * (w + gap) + w / 2
-    return html`<text class="sa-lbl" x="${r2(x)}" y="114" text-anchor="middle" font-size="8">${faDay(isoToJalaliParts(d.iso).jd)}</text>`
+    return html`<text class="sa-lbl" x="${r2(x)}" y="114" text-anchor="middle" font-size="8">${dayOfMonth(d.iso)}</text>`
   })
   return html`<svg class="sa-chart" viewBox="0 0 640 120" preserveAspectRatio="none" role="img">
     <defs><linearGradient id="sa-grad" x1="0" y1="0" x2="0" y2="1"><stop offset="0" stop-color="#38bdf8"></stop><stop offset="1" stop-color="#a855f7"></stop></linearGradient></defs>

@@ -6,7 +6,7 @@ import { state } from '../core/state'
 import { registerActions } from '../core/actions'
 import { html, raw, setHtml, type SafeHtml } from '../core/html'
 import { currentLang } from '../core/lang'
-import { faNum, safeUrl } from '../core/format'
+import { faNum, faPct, figSep, safeUrl } from '../core/format'
 import { fmtHM, isoAddDays, todayISO } from '../core/dates'
 import { toast } from '../core/toast'
 import { notBuiltMessage } from '../core/pending'
@@ -109,7 +109,7 @@ function pauseLine(p: PauseState): SafeHtml {
     ? html`${faNum(p.sec)} ${L('ثانیه', 's')}`
     : html`${faNum(Math.floor(p.sec / 60))} ${L('دقیقه', 'min')}`
   const left = p.kind === 'pause-short' && p.secsLeft > 0
-    ? html`<span class="sp-break-in"> · ${L('استراحت در', 'break in')} ${faNum(p.secsLeft)} ${L('ثانیه', 's')}</span>`
+    ? html`<span class="sp-break-in">${figSep()}${L('استراحت در', 'break in')} ${faNum(p.secsLeft)} ${L('ثانیه', 's')}</span>`
     : ''
   return html`<div class="sp-pause" data-color="${p.color}"><i class="fa-solid fa-hourglass-half" aria-hidden="true"></i> <span class="sp-pause-len">${len}</span>${left}</div>`
 }
@@ -158,7 +158,7 @@ export function profileCardHtml(): SafeHtml {
       <div class="sp-fig sp-cons">
         <svg viewBox="0 0 36 36" class="sp-cons-ring" aria-hidden="true"><circle cx="18" cy="18" r="15" class="sp-cons-track"></circle>
           <circle cx="18" cy="18" r="15" class="sp-cons-arc" stroke="${ringColor(f.consistency)}" stroke-dasharray="${ringC}" stroke-dashoffset="${ringC * (1 - f.consistency / 100)}"></circle></svg>
-        <b class="sp-cons-pct">${faNum(f.consistency)}%</b>
+        <b class="sp-cons-pct">${faPct(f.consistency)}</b>
         <span class="sp-fig-lbl">${L('ثبات', 'Consistency')}</span>
         <span class="sp-fig-sub">${faNum(f.activeDays)} ${L('روز فعال', 'active')}</span>
       </div>
