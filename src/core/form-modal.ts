@@ -112,7 +112,13 @@ export function openFormModal(opts: FormModalOptions = {}): void {
     </form>`)
   }
   const card = formCard()
-  if (card) card.style.maxWidth = ''
+  if (card) {
+    card.style.maxWidth = ''
+    // A dialog needs a name: its title, or else the first heading its own body draws.
+    const heading = opts.title ? null : body.querySelector<HTMLElement>('h1, h2, h3, h4')
+    if (heading && !heading.id) heading.id = 'form-body-heading'
+    card.setAttribute('aria-labelledby', heading ? heading.id : 'form-title')
+  }
   showOverlay(FORM_MASK_ID, LAYER, true)
 }
 

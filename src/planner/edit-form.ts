@@ -68,7 +68,7 @@ export function openWkEditModal(dayISO: string, a: WeekActivity | null | undefin
       </div>
       <div class="act-two">
         <div class="field"><label class="field-lbl" for="wk-ed-est">${L('تخمین (دقیقه)', 'Est (min)')}</label><input type="number" min="0" step="any" id="wk-ed-est" class="field-inp mono" value="${Number(a.estimated) || 0}" /></div>
-        <div class="field"><label class="field-lbl" for="wk-ed-actual">${L('زمان واقعی', 'Tracked')}</label><input type="text" inputmode="decimal" dir="auto" id="wk-ed-actual" class="field-inp mono" value="${trackedText}" placeholder="${L('۹۰ یا ', '90 or ')}1:30" /></div>
+        <div class="field"><label class="field-lbl" for="wk-ed-actual">${L('زمان واقعی', 'Tracked')}</label><input type="text" inputmode="decimal" data-duration dir="auto" id="wk-ed-actual" class="field-inp mono" value="${trackedText}" placeholder="${L('۹۰ یا ', '90 or ')}1:30" /></div>
       </div>
       <div class="act-hint">${L('مثال: ۹۰ = ۹۰ دقیقه، ', 'e.g. 90 = 90 min, ')}<bdi>1:30</bdi>${L(' = ۱ ساعت و ۳۰ دقیقه', ' = 1h 30m')}</div>
       <div class="field"><label class="field-lbl" for="wk-ed-notes">${L('یادداشت', 'Notes')}</label><textarea id="wk-ed-notes" class="field-inp" rows="2">${a.notes || ''}</textarea></div>

@@ -144,7 +144,7 @@ function editorMarkup(d: ActDraft): SafeHtml {
         <div class="field"><label class="field-lbl" for="act-est">${L('تخمین (دقیقه)', 'Est (min)')}</label>
           <input type="number" min="0" step="any" inputmode="numeric" id="act-est" class="field-inp mono" value="${d.estimated}" data-on-input="planner.week.edEst" /></div>
         <div class="field"><label class="field-lbl" for="act-actual">${L('زمان واقعی', 'Tracked time')}</label>
-          <input type="text" inputmode="decimal" id="act-actual" class="field-inp mono" dir="auto" value="${d.actualText}" placeholder="${L('۹۰ یا ', '90 or ')}1:30" autocomplete="off" /></div>
+          <input type="text" inputmode="decimal" data-duration id="act-actual" class="field-inp mono" dir="auto" value="${d.actualText}" placeholder="${L('۹۰ یا ', '90 or ')}1:30" autocomplete="off" /></div>
       </div>
       <div class="act-hint">${L('مثال: ۹۰ = ۹۰ دقیقه، ', 'e.g. 90 = 90 min, ')}<bdi>1:30</bdi>${L(' = ۱ ساعت و ۳۰ دقیقه', ' = 1h 30m')}</div>
       ${studyBox}

@@ -278,7 +278,7 @@ function settingsBody(): SafeHtml {
   const sounds = joinHtml(DING_SOUNDS.map((s) => html`<button type="button" class="chip cd-sound${s === sound ? ' active' : ''}" data-act="study.countdown.sound" data-sound="${s}">${TEXT.sound(s)}</button>`))
   return html`<div class="cd-settings">
     <section class="cd-sec">
-      <div class="cd-sec-title">${TEXT.customTime()}</div>
+      <label class="cd-sec-title" for="cd-custom-min">${TEXT.customTime()}</label>
       <div class="cd-stepper">
         <button type="button" class="btn cd-step" data-act="study.countdown.step" data-step="-1" aria-label="−">−</button>
         <input id="cd-custom-min" class="field-inp mono" type="text" inputmode="numeric" data-duration autocomplete="off" aria-label="${TEXT.customTime()}" value="${langDigits(String(min))}" />

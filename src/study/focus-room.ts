@@ -17,7 +17,7 @@ import { renderProfileCard } from './profile-card'
 import { getActivityTrackedSec } from './mirror'
 import { getTodayTrackedSec } from './stopwatch'
 import { studyState, timerState } from './store'
-import { L } from './texts'
+import { L, st } from './texts'
 import {
   FM_OVERLAY_ID, FM_RANGES, FM_SOUNDS, FM_THEMES, fmActivity, fmCompute, fmDistract, fmDistractCount, fmFinishSession, fmNewRun,
   fmPickActivity, fmPrefs, fmReleaseAll, fmRun, fmSetMode, fmSetPref, fmSkip, fmSoundStart, fmSoundStop, fmSoundVolume, fmStep,
@@ -437,6 +437,7 @@ export function enterFocusMode(): void {
   el.className = `fm-overlay fm-theme-${p.theme}`
   el.setAttribute('role', 'dialog')
   el.setAttribute('aria-modal', 'true')
+  el.setAttribute('aria-label', st('st.focusMode'))
   el.style.zIndex = String(FM_LAYER)
   setHtml(el, fmBuildHTML())
   document.body.appendChild(el)

@@ -58,7 +58,7 @@ function formMarkup(date: string): SafeHtml {
     </div>
     <div class="fld-row">
       <label class="fld"><span>${st('st.estMin')}</span><input id="act-f-est" type="number" min="0" step="any" value="60"></label>
-      <label class="fld"><span>${L('زمان واقعی', 'Tracked time')}</span><input id="act-f-actual" type="text" inputmode="decimal" placeholder="${L('۹۰ یا ', '90 or ')}1:30" data-select-on-focus></label>
+      <label class="fld"><span>${L('زمان واقعی', 'Tracked time')}</span><input id="act-f-actual" type="text" inputmode="decimal" data-duration placeholder="${L('۹۰ یا ', '90 or ')}1:30" data-select-on-focus></label>
     </div>
     <div class="fld"><span>${L('منابع مرتبط (اختیاری)', 'Linked resources (optional)')}</span><div id="act-f-res-chips" class="st-res-chips">${renderActivityResChips()}</div></div>
     <label class="fld"><span>${st('common.notes')}</span><textarea id="act-f-notes" rows="2"></textarea></label>

@@ -176,7 +176,7 @@ export function profileCardHtml(): SafeHtml {
 
 /** Colours and widths come from data attributes, so the markup carries no style attributes. */
 export function paintCard(root: ParentNode): void {
-  for (const el of root.querySelectorAll<HTMLElement>('[data-color]')) if (el.dataset.color) el.style.color = el.dataset.color
+  for (const el of root.querySelectorAll<HTMLElement>('[data-color]')) if (el.dataset.color) { el.style.color = el.dataset.color; el.style.setProperty('--tone', el.dataset.color) }
   for (const el of root.querySelectorAll<HTMLElement>('[data-bg]')) if (el.dataset.bg) el.style.background = el.dataset.bg
   for (const el of root.querySelectorAll<HTMLElement>('[data-w]')) el.style.width = `${Math.min(100, Math.max(0, Number(el.dataset.w) || 0))}%`
   for (const el of root.querySelectorAll<HTMLElement>('[data-c1]')) {

@@ -173,10 +173,10 @@ function activityCard(a: StudyActivity, study: StudyState, currentId: string | n
       <span class="chip chip-est">${st('st.est')} <b class="st-mono">${fmtHM(est * 60)}</b></span>
       <span class="chip chip-actual">${st('st.actual')} <b class="st-mono">${fmtHM(trackedSec)}</b></span>
     </div>
-    <div class="st-bar" role="progressbar" aria-valuemin="0" aria-valuemax="200" aria-valuenow="${pct}"><div class="st-bar-fill${pct > 100 ? ' over' : ''}" data-w="${Math.min(100, pct)}"></div></div>
+    <div class="st-bar" role="progressbar" aria-label="${L('پیشرفت', 'Progress')}: ${a.title}" aria-valuemin="0" aria-valuemax="200" aria-valuenow="${pct}"><div class="st-bar-fill${pct > 100 ? ' over' : ''}" data-w="${Math.min(100, pct)}"></div></div>
     <div class="st-card-inputs">
       <input type="number" min="0" step="any" class="st-in-est" value="${est}" placeholder="${st('st.estMin')}" aria-label="${st('st.estMin')}" data-on-change="study.estimate" data-id="${a.id}">
-      <input type="text" inputmode="decimal" class="st-in-tracked st-mono" value="${fmtDurationInput(trackedSec)}" placeholder="${L('۹۰ یا ', '90 or ')}1:30" aria-label="${L('زمان واقعی', 'Tracked time')}" data-on-change="study.tracked" data-select-on-focus data-id="${a.id}">
+      <input type="text" inputmode="decimal" data-duration class="st-in-tracked st-mono" value="${fmtDurationInput(trackedSec)}" placeholder="${L('۹۰ یا ', '90 or ')}1:30" aria-label="${L('زمان واقعی', 'Tracked time')}" data-on-change="study.tracked" data-select-on-focus data-id="${a.id}">
     </div>
     <div class="st-quick">
       ${joinHtml(QUICK_CHIPS.map(([m, fa, en]) => html`<button type="button" class="chip" data-act="study.adjust" data-id="${a.id}" data-min="${m}">${L(fa, en)}</button>`))}
