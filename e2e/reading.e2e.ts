@@ -121,7 +121,7 @@ for (const size of ['phone', 'desktop'] as const) {
     await expect(page.locator('.st-day').first()).toBeVisible()
     await scan('study')
     await page.locator('.sp-card .sp-alltime').click()
-    await expect(page.locator('.sa-chart text.sa-lbl').first()).toBeAttached()
+    await expect(page.locator('.sa-chart-box .sa-lbl').first()).toBeAttached()
     for (const period of ['امروز', 'هفته', 'ماه']) {
       await page.locator('.sa-tab', { hasText: period }).click()
       await scan(`archive, ${period}`)
