@@ -74,11 +74,19 @@ export function loadState(): LoadResult {
   try {
     if (primary) {
       const parsed: unknown = JSON.parse(primary)
-      if (isObject(parsed) && !Array.isArray(parsed)) return { state: normalizeRecord(parsed, true), source: STORAGE_KEY, unreadableCopy: null, unreadable: false }
+      // Valid JSON that is no record (a record encoded twice, a list) is as unreadable as broken
+      // text: falling back would let the first write overwrite it. Only null holds nothing.
+      if (parsed !== null) {
+        if (!isObject(parsed) || Array.isArray(parsed)) throw new TypeError(`the stored record is a ${Array.isArray(parsed) ? 'list' : typeof parsed}, not a record`)
+        return { state: normalizeRecord(parsed, true), source: STORAGE_KEY, unreadableCopy: null, unreadable: false }
+      }
     }
     for (const key of OLDER_KEYS) {
       const text = local.get(key)
-      if (text) return { state: normalizeRecord(JSON.parse(text), true), source: key, unreadableCopy: null, unreadable: false }
+      if (!text) continue
+      // The older keys are never written, so one that holds no record is passed over and kept.
+      const parsed: unknown = JSON.parse(text)
+      if (isObject(parsed) && !Array.isArray(parsed)) return { state: normalizeRecord(parsed, true), source: key, unreadableCopy: null, unreadable: false }
     }
     return { state: seedData(), source: null, unreadableCopy: null, unreadable: false }
   } catch (e) {
