@@ -1,5 +1,5 @@
-// Measures boot and save on a heavy-user record in headless Chromium and prints each figure
-// beside its floor (JSON.stringify plus the storage write of the same record).
+// Measures boot and the cost of a change on a heavy-user record in headless Chromium, beside
+// what one change cost when the whole record was one text in local storage.
 import { heavyRecord } from './heavy-record.mjs'
 import { openBench, checkLoaded, median, spread } from './bench-kit.mjs'
 
@@ -28,27 +28,67 @@ try {
     }
     if (i < RUNS - 1) await ctx.close()
   }
-  const figures = await page.evaluate((runs) => {
+  const figures = await page.evaluate(async (runs) => {
     const app = window.__vantora
-    const saves = [], floors = []
+    const paint = () => new Promise((r) => requestAnimationFrame(() => setTimeout(r, 0)))
+    // Each change starts at the top of a frame, so every figure waits for the same next frame.
+    const frameStart = () => new Promise((r) => requestAnimationFrame(() => r()))
+    const weeks = app.state.weekPlanner.weeks
+    const week = weeks[weeks.length - 1]
+    const out = { whole: [], wholeTask: [], wholeStored: [], one: [], oneTask: [], oneStored: [], study: [], studyTask: [], studyStored: [], floors: [] }
+    const sessions = app.state.study.sessions
     let refused = 0
     for (let i = 0; i < runs * 3; i++) {
+      // A change that rewrites all planner weeks, with the visible view redrawn.
+      await frameStart()
       let t = performance.now()
-      app.save()
-      saves.push(performance.now() - t)
+      app.commit('weekPlanner')
+      app.flushWrites()
+      out.wholeTask.push(performance.now() - t)
+      await paint()
+      out.whole.push(performance.now() - t)
+      await app.whenWritten()
+      out.wholeStored.push(performance.now() - t)
+      // A change to one week (a task toggled): only that week's chunk is written.
+      await frameStart()
       t = performance.now()
-      // past local storage's quota the write is refused; its cost up to the refusal still counts
+      app.commit('weekPlanner', { items: [week] })
+      app.flushWrites()
+      out.oneTask.push(performance.now() - t)
+      await paint()
+      out.one.push(performance.now() - t)
+      await app.whenWritten()
+      out.oneStored.push(performance.now() - t)
+      // A study session booked: appended to the sessions, its week's twin updated.
+      const session = { ...sessions[sessions.length - 1], id: `ses_bench_${i}` }
+      await frameStart()
+      t = performance.now()
+      sessions.push(session)
+      app.commit(['study', 'timer', 'weekPlanner'], { render: 'none', upload: false, items: [session, week] })
+      app.flushWrites()
+      out.studyTask.push(performance.now() - t)
+      await paint()
+      out.study.push(performance.now() - t)
+      await app.whenWritten()
+      out.studyStored.push(performance.now() - t)
+      t = performance.now()
+      // The old way: the whole record as one text in local storage (refused past its quota; its cost up to the refusal still counts).
       try { localStorage.setItem('__bench_floor', JSON.stringify(app.state)) } catch { refused++ }
-      floors.push(performance.now() - t)
+      out.floors.push(performance.now() - t)
       localStorage.removeItem('__bench_floor')
     }
-    return { saves, floors, refused }
+    return { ...out, refused, backend: app.storageBackend() }
   }, RUNS)
   const floor = median(figures.floors)
-  if (figures.refused) console.log(`floor: local storage refused the record ${figures.refused} of ${figures.floors.length} times (over its quota)`)
+  const ms = (a) => `${median(a).toFixed(1)} ms`
+  console.log(`the record is kept in: ${figures.backend === 'device' ? 'the device database' : 'local storage'}`)
+  if (figures.refused) console.log(`old way: local storage refused the record ${figures.refused} of ${figures.floors.length} times (over its quota)`)
   console.log(`boot to first screen (splash's 900 ms included): median ${median(boots).toFixed(0)} ms, spread ${spread(boots)} ms (navigation start to the splash's fade), budget 1500 ms`)
-  console.log(`boot phase 1 (load, normalize, first render): median ${median(phases).toFixed(1)} ms`)
-  console.log(`save() with renderAll(): median ${median(figures.saves).toFixed(1)} ms, spread ${spread(figures.saves)} ms, budget 50 ms; floor ${floor.toFixed(1)} ms, ratio ${(median(figures.saves) / floor).toFixed(2)}`)
+  console.log(`boot phase 1 (normalize, first render): median ${median(phases).toFixed(1)} ms`)
+  console.log(`a change to one week (task toggle): ${ms(figures.oneTask)} in its task, ${ms(figures.one)} to the next paint (one frame, 16.7 ms, is the least), stored after ${ms(figures.oneStored)}; budget 50 ms to paint`)
+  console.log(`a study session booked (no redraw): ${ms(figures.studyTask)} in its task, ${ms(figures.study)} to the next paint, stored after ${ms(figures.studyStored)}`)
+  console.log(`a change rewriting all weeks: ${ms(figures.wholeTask)} in its task, ${ms(figures.whole)} to the next paint, stored after ${ms(figures.wholeStored)}`)
+  console.log(`old way (JSON.stringify of the whole record + local storage write): ${floor.toFixed(1)} ms per change; one-week change to paint / old way: ${(median(figures.one) / floor).toFixed(2)}`)
 } finally {
   await bench.close()
 }

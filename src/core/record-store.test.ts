@@ -174,3 +174,23 @@ describe('the journal of a page closed mid-write', () => {
     expect(localStorage.getItem('vantora_journal_v1')).toBeNull()
   })
 })
+
+describe('a success message waits for the write', () => {
+  it.each([
+    ['shows once the change is stored', false],
+    ['never shows when the write fails; the failure is told instead', true],
+  ])('%s', async (_name, failing) => {
+    const mod = await openWith({ vantora_v9: JSON.stringify(recordWithWeeks(1)) })
+    const { toast } = await import('./toast')
+    // A function cannot be stored: the database refuses the whole transaction.
+    if (failing) (mod.state.settings as unknown as Record<string, unknown>).broken = () => 1
+    else mod.state.settings.lang = 'en'
+    mod.commit('settings', { render: 'none' })
+    toast('Saved', 'success')
+    expect(document.querySelector('#toasts .toast-success')).toBeNull()
+    expect(await mod.whenWritten()).toBe(!failing)
+    await Promise.resolve()
+    expect(document.querySelector('#toasts .toast-success')?.textContent ?? null).toBe(failing ? null : 'Saved')
+    expect(document.querySelector('#toasts .toast-error') !== null).toBe(failing)
+  })
+})

@@ -9,7 +9,7 @@ import { moveIn, openPartsChannel, openStore, whenIdle, type DeviceStore, type P
 import { setLangSource, currentLang } from './lang'
 import { onAreaRegistered, type CloudUploader } from './area'
 import { hooks } from './hooks'
-import { toast } from './toast'
+import { gateSuccessOnStore, toast } from './toast'
 import { dayName } from './dates'
 
 export type { State }
@@ -191,6 +191,7 @@ export async function openRecord(): Promise<void> {
     }
     backend = 'device'
     channel = openPartsChannel(reloadParts)
+    gateSuccessOnStore(() => (hasUnwrittenChanges() || flushQueued ? whenWritten() : null))
   } catch (e) {
     runOnLocalStorage(`the device database failed at start (${String(e)})`)
   }

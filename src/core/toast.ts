@@ -66,7 +66,21 @@ function countRepeat(item: HTMLElement, rec: Live, life: number): void {
   rec.timer = later(() => fadeOut(item, 300), life)
 }
 
+/**
+ * A success message claims that something was kept. Where writes complete later (the device
+ * database), the store hands a wait here: the message shows once what was committed so far is
+ * stored, and not at all when that failed (the failure has its own message).
+ */
+let storedGate: (() => Promise<boolean> | null) | null = null
+export function gateSuccessOnStore(gate: (() => Promise<boolean> | null) | null): void { storedGate = gate }
+
 export function toast(message: unknown, kind: ToastKind = 'info'): void {
+  const wait = kind === 'success' ? storedGate?.() : null
+  if (wait) { void wait.then((ok) => { if (ok) show(message, kind) }); return }
+  show(message, kind)
+}
+
+function show(message: unknown, kind: ToastKind): void {
   try {
     const k: ToastKind = kind === 'success' || kind === 'error' ? kind : 'info'
     const text = asText(message)
@@ -98,6 +112,14 @@ export function toast(message: unknown, kind: ToastKind = 'info'): void {
 }
 
 export function showUndoToast(message: unknown, undo: () => void, delayMs?: number): void {
+  // In line behind the success messages of the same change, so they keep their order; the
+  // change stays undoable whether or not its write succeeded.
+  const wait = storedGate?.()
+  if (wait) { void wait.then(() => showUndo(message, undo, delayMs)); return }
+  showUndo(message, undo, delayMs)
+}
+
+function showUndo(message: unknown, undo: () => void, delayMs?: number): void {
   const delay = delayMs && delayMs > 0 ? delayMs : 6000
   const item = document.createElement('div')
   item.className = 'toast toast-undo'
