@@ -123,7 +123,7 @@ function ribbonMarkup(day: WeekDay): SafeHtml {
     const off = RING_C * (1 - r.pct / 100)
     return html`<div id="wt-now-ribbon" class="wt-now-ribbon active" data-state="progress" data-title="${r.act.title}" style="--cat:${c.color}">
       <i class="fa-solid ${c.icon} wt-rb-icon" aria-hidden="true"></i>
-      <div class="wt-rb-main"><div class="wt-rb-kicker"><span class="wt-rb-dot" aria-hidden="true"></span>${L('در حال انجام', 'In progress')}</div><div class="wt-rb-title">${r.act.title}</div></div>
+      <div class="wt-rb-main"><div class="wt-rb-kicker"><span class="wt-rb-dot" aria-hidden="true"></span>${L('در حال انجام', 'In progress')}</div><div class="wt-rb-title" dir="auto">${r.act.title}</div></div>
       <div class="wt-rb-ring"><svg viewBox="0 0 36 36" width="36" height="36" aria-hidden="true"><circle class="wt-rb-ring-bg" cx="18" cy="18" r="${RING_R}"></circle><circle class="wt-rb-ring-fg" cx="18" cy="18" r="${RING_R}" stroke-dasharray="${RING_C.toFixed(3)}" stroke-dashoffset="${off.toFixed(3)}" style="stroke-dashoffset:${off.toFixed(3)}" transform="rotate(-90 18 18)"></circle></svg><span class="wt-rb-pct">${dg(r.pct)}%</span></div>
       <div class="wt-rb-side"><small>${L('پایان', 'Ends')}</small><b class="wt-rb-val" dir="ltr">${hourToLabel(r.end)}</b></div>
     </div>`
@@ -132,7 +132,7 @@ function ribbonMarkup(day: WeekDay): SafeHtml {
     const c = catOf(r.act.category)
     return html`<div id="wt-now-ribbon" class="wt-now-ribbon" data-state="next" data-title="${r.act.title}" style="--cat:${c.color}">
       <i class="fa-solid fa-clock wt-rb-icon" aria-hidden="true"></i>
-      <div class="wt-rb-main"><div class="wt-rb-kicker">${L('برنامه بعدی', 'Next up')}</div><div class="wt-rb-title">${r.act.title}</div></div>
+      <div class="wt-rb-main"><div class="wt-rb-kicker">${L('برنامه بعدی', 'Next up')}</div><div class="wt-rb-title" dir="auto">${r.act.title}</div></div>
       <div class="wt-rb-side"><small>${L('تا شروع', 'Starts in')}</small><b class="wt-rb-val">${formatDuration(r.inMin, currentLang() === 'en', langDigits)}</b></div>
     </div>`
   }
@@ -161,7 +161,7 @@ function blockMarkup(a: WeekActivity, hh: number, conflict: boolean, activeStudy
     : html`<button type="button" class="wt-bbtn wt-done" data-act="planner.timeline.done" data-id="${a.id}" title="${L('انجام شد', 'Mark done')}" aria-label="${L('انجام شد', 'Mark done')}"><i class="fa-regular fa-circle" aria-hidden="true"></i></button>`
   return html`<div class="${cls}" data-id="${a.id}" title="${a.title}" style="top:${start * hh}px;height:${height}px;--cat:${c.color};--pri:${edge}">
     <div class="wt-block-btns">${doneBtn}<button type="button" class="wt-bbtn wt-unsched" data-act="planner.timeline.unschedule" data-id="${a.id}" title="${L('حذف زمان', 'Remove time')}" aria-label="${L('حذف زمان', 'Remove time')}"><i class="fa-solid fa-xmark" aria-hidden="true"></i></button></div>
-    <div class="wt-block-main"><i class="fa-solid ${c.icon} wt-block-icon" aria-hidden="true"></i><span class="wt-block-title">${a.title}</span><span class="wt-block-time">${time}</span></div>
+    <div class="wt-block-main"><i class="fa-solid ${c.icon} wt-block-icon" aria-hidden="true"></i><span class="wt-block-title" dir="auto">${a.title}</span><span class="wt-block-time">${time}</span></div>
     <div class="wt-resize" title="${L('کشیدن برای تغییر مدت', 'Drag to change duration')}"><span class="wt-grip" aria-hidden="true"></span></div>
   </div>`
 }
@@ -170,7 +170,7 @@ function reminderMarkup(list: WeekActivity[], hh: number): SafeHtml {
   const hours = list.map((a) => reminderHour(a.reminderTime as string))
   const tops = markerTops(hours, hh)
   return joinHtml(list.map((a, i) => html`<div class="wt-rem-line" style="top:${hours[i] * hh}px"></div>
-    <button type="button" class="wt-rem${a.done ? ' done' : ''}" data-act="planner.timeline.editAct" data-id="${a.id}" title="${a.title} · ${a.reminderTime}" style="top:${tops[i]}px"><i class="fa-solid fa-bell" aria-hidden="true"></i><span class="wt-rem-time" dir="ltr">${a.reminderTime}</span><span class="wt-rem-title">${a.title}</span></button>`))
+    <button type="button" class="wt-rem${a.done ? ' done' : ''}" data-act="planner.timeline.editAct" data-id="${a.id}" title="${a.title} · ${a.reminderTime}" style="top:${tops[i]}px"><i class="fa-solid fa-bell" aria-hidden="true"></i><span class="wt-rem-time" dir="ltr">${a.reminderTime}</span><span class="wt-rem-title" dir="auto">${a.title}</span></button>`))
 }
 
 function poolMarkup(pool: WeekActivity[], untimed: WeekActivity[]): SafeHtml {
@@ -180,14 +180,14 @@ function poolMarkup(pool: WeekActivity[], untimed: WeekActivity[]): SafeHtml {
       const est = Number(a.estimated) > 0 ? `${dg(Number(a.estimated))} ${L('د', 'm')}` : '—'
       return html`<div class="wt-pool-item" data-id="${a.id}" style="--cat:${c.color}">
         <span class="wt-pool-dot" aria-hidden="true"></span>
-        <div class="wt-pool-text"><div class="wt-pool-title">${a.title}</div><div class="wt-pool-est">${est}</div></div>
+        <div class="wt-pool-text"><div class="wt-pool-title" dir="auto">${a.title}</div><div class="wt-pool-est">${est}</div></div>
         <button type="button" class="wt-quick" data-act="planner.timeline.quick" data-id="${a.id}" title="${L('زمان‌بندی سریع', 'Quick schedule')}" aria-label="${L('زمان‌بندی سریع', 'Quick schedule')}"><i class="fa-solid fa-bolt" aria-hidden="true"></i></button>
       </div>`
     }))
     : html`<div class="wt-pool-empty">${L('همه کارها زمان‌بندی شده‌اند', 'All tasks scheduled')}</div>`
   const rems = untimed.length
     ? html`<div class="wt-pool-rems"><div class="wt-pool-sub">${L('یادآورهای بدون ساعت', 'Reminders (no time)')} (${dg(untimed.length)})</div>
-      <div class="wt-pool-chips">${joinHtml(untimed.map((a) => html`<button type="button" class="wt-rem-chip${a.done ? ' done' : ''}" data-act="planner.timeline.editAct" data-id="${a.id}"><i class="fa-solid fa-bell" aria-hidden="true"></i><span>${a.title}</span></button>`))}</div></div>`
+      <div class="wt-pool-chips">${joinHtml(untimed.map((a) => html`<button type="button" class="wt-rem-chip${a.done ? ' done' : ''}" data-act="planner.timeline.editAct" data-id="${a.id}"><i class="fa-solid fa-bell" aria-hidden="true"></i><span dir="auto">${a.title}</span></button>`))}</div></div>`
     : html``
   return html`<aside class="wt-pool">
     <div class="wt-pool-head">${L('استخر انتظار', 'Pending Pool')} (${dg(pool.length)})</div>

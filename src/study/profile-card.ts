@@ -141,7 +141,7 @@ export function profileCardHtml(): SafeHtml {
     <div class="sp-top">
       <div class="sp-avatar" data-c1="${tier.c1}" data-c2="${tier.c2}">${avatar}<span class="sp-dot${status.pulse ? ' sp-pulse' : ''}" data-bg="${status.color}"></span></div>
       <div class="sp-who">
-        <div class="sp-name">${name}</div>
+        <div class="sp-name" dir="auto">${name}</div>
         <div class="sp-status" data-color="${status.color}"><i class="fa-solid ${status.icon}" aria-hidden="true"></i> <span class="sp-status-text">${status.text}</span></div>
         ${pause && pause.sec > 0 ? pauseLine(pause) : ''}
       </div>
