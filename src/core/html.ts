@@ -45,14 +45,15 @@ export function parseHtml(markup: SafeHtml): Element | null {
   return tpl.content.firstElementChild
 }
 
+const FIELD = /^(INPUT|TEXTAREA|SELECT)$/
+const FIELDS = 'input, textarea, select'
+
 /**
  * Brings an element's contents to the given markup by changing only what differs: rows that
  * are drawn the same stay the same nodes, so a long list that gains or loses one row costs one
  * row, and the field being typed in is never replaced. Children marked `data-key` are matched
  * by it (a row that moved is moved, not redrawn).
  */
-const FIELD = /^(INPUT|TEXTAREA|SELECT)$/
-const FIELDS = 'input, textarea, select'
 
 export function patchHtml(el: Element | null | undefined, markup: SafeHtml): void {
   if (!el) return
