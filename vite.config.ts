@@ -1,7 +1,43 @@
-import { defineConfig } from 'vite'
+import { defineConfig, type Plugin } from 'vite'
+import { readdir, readFile, writeFile } from 'node:fs/promises'
+import { join, resolve } from 'node:path'
+import { promisify } from 'node:util'
+import { brotliCompress, constants, gzip } from 'node:zlib'
+
+const brotli = promisify(brotliCompress)
+const gz = promisify(gzip)
+
+// Text the page loads; fonts and images are compressed already, source maps only a
+// developer opens.
+const COMPRESSIBLE = /\.(?:js|mjs|css|html|svg|json|txt)$/i
+const MIN_BYTES = 1024
+
+/** Writes a .br and a .gz beside each built text file, for a server that sends them as they are. */
+function precompress(): Plugin {
+  let outDir = 'dist'
+  return {
+    name: 'vantora-precompress',
+    apply: 'build',
+    configResolved(config) { outDir = resolve(config.root, config.build.outDir) },
+    async closeBundle() {
+      const names = (await readdir(outDir, { recursive: true })).map(String).filter((n) => COMPRESSIBLE.test(n))
+      await Promise.all(names.map(async (name) => {
+        const path = join(outDir, name)
+        const body = await readFile(path)
+        if (body.length < MIN_BYTES) return
+        const [br, gzipped] = await Promise.all([
+          brotli(body, { params: { [constants.BROTLI_PARAM_QUALITY]: 11, [constants.BROTLI_PARAM_SIZE_HINT]: body.length } }),
+          gz(body, { level: 9 }),
+        ])
+        await Promise.all([writeFile(`${path}.br`, br), writeFile(`${path}.gz`, gzipped)])
+      }))
+    },
+  }
+}
 
 export default defineConfig({
   base: './',
+  plugins: [precompress()],
   build: {
     outDir: 'dist',
     target: 'es2022',

@@ -1,5 +1,5 @@
 import { test, expect, type Page } from '@playwright/test'
-import { exposeApp, seedStorage, waitForApp, collectErrors } from './helpers'
+import { exposeApp, seedStorage, waitForApp, collectErrors, storedRecord } from './helpers'
 import { useFakeBridge, bridgeRecord } from './planner-fixtures'
 
 const T0 = new Date('2024-03-13T10:00:00+03:30') // Wednesday; its week starts on Saturday 9 March
@@ -25,7 +25,7 @@ async function open(page: Page, lang: 'en' | 'fa' = 'en') {
 
 const back = (page: Page) => page.evaluate(() => (window as any).__fakeBridge.pressBack())
 const exitToast = (page: Page, text = 'Press back again to exit') => page.locator('#toasts .toast-text', { hasText: text })
-const stored = (page: Page) => page.evaluate(() => JSON.parse(localStorage.getItem('vantora_v9') || '{}'))
+const stored = async (page: Page) => (await storedRecord(page)) ?? {}
 
 test('the focus room closes whole with its settings sheet open, and the stopwatch keeps running', async ({ page }) => {
   const errors = collectErrors(page)
@@ -74,7 +74,7 @@ test('a form over the day modal closes first, as Cancel, then the day modal', as
   expect((await bridgeRecord(page)).exits).toBe(0)
 })
 
-for (const [lang, text] of [['en', 'Press back again to exit'], ['fa', 'برای خروج از برنامه، یک بار دیگر بک بزنید']] as const) {
+for (const [lang, text, twice] of [['en', 'Press back again to exit', '×2'], ['fa', 'برای خروج از برنامه، یک بار دیگر بک بزنید', '×۲']] as const) {
   test(`with nothing open, a second press within 2 s exits; a later one asks again (${lang})`, async ({ page }) => {
     await open(page, lang)
     await page.clock.pauseAt(await page.evaluate(() => Date.now() + 1000))
@@ -82,7 +82,9 @@ for (const [lang, text] of [['en', 'Press back again to exit'], ['fa', 'برای
     await expect(exitToast(page, text)).toHaveCount(1)
     await page.clock.runFor(2000)
     await back(page)
-    await expect(exitToast(page, text)).toHaveCount(2)
+    // The first question still shows, so the second is counted on it rather than stacked.
+    await expect(exitToast(page, text)).toHaveCount(1)
+    await expect(page.locator('#toasts .toast', { has: page.locator('.toast-text', { hasText: text }) }).locator('.toast-count')).toHaveText(twice)
     expect((await bridgeRecord(page)).exits).toBe(0)
     await page.clock.runFor(1500)
     await back(page)

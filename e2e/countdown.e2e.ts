@@ -1,5 +1,5 @@
 import { test, expect, type Page } from '@playwright/test'
-import { exposeApp, seedStorage, waitForApp, collectErrors } from './helpers'
+import { exposeApp, seedStorage, waitForApp, collectErrors, storedRecord } from './helpers'
 
 const T0 = new Date('2024-05-01T06:00:00Z') // 09:30 in Tehran
 const record = (over: Record<string, unknown> = {}) => JSON.stringify({ settings: { lang: 'en' }, ...over })
@@ -17,7 +17,7 @@ async function openStudy(page: Page, over: Record<string, unknown> = {}) {
 }
 
 const card = (page: Page) => page.locator('.st-cd-card')
-const stored = (page: Page) => page.evaluate(() => JSON.parse(localStorage.getItem('vantora_v9') || '{}').countdown)
+const stored = async (page: Page) => ((await storedRecord(page)) ?? {}).countdown
 const toasts = (page: Page) => page.locator('#toasts .toast-text')
 
 test('preset 25 counts down from 25:00; a pause at 12:34 resumes from 754 s', async ({ page }) => {

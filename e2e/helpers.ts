@@ -26,3 +26,46 @@ export function collectErrors(page: Page): string[] {
   page.on('console', (m) => { if (m.type() === 'error') errors.push(m.text()) })
   return errors
 }
+
+/**
+ * The record as the device holds it, read from IndexedDB by the documented layout (see
+ * src/platform/devicedb.md) once the app's pending writes are out; null when nothing is stored.
+ */
+export async function storedRecord(page: Page): Promise<any> {
+  return page.evaluate(async () => {
+    const app = (window as unknown as { __vantora?: { whenWritten?: () => Promise<boolean> } }).__vantora
+    if (app?.whenWritten) await app.whenWritten()
+    const db = await new Promise<IDBDatabase>((resolve, reject) => {
+      const r = indexedDB.open('vantora')
+      r.onsuccess = () => resolve(r.result)
+      r.onerror = () => reject(r.error)
+    })
+    try {
+      if (!db.objectStoreNames.contains('record')) return null
+      const tx = db.transaction('record', 'readonly')
+      const store = tx.objectStore('record')
+      const [keys, values] = await Promise.all([
+        new Promise<IDBValidKey[]>((res) => { const r = store.getAllKeys(); r.onsuccess = () => res(r.result) }),
+        new Promise<unknown[]>((res) => { const r = store.getAll(); r.onsuccess = () => res(r.result) }),
+      ])
+      if (!keys.length) return null
+      const entries = new Map(keys.map((k, i) => [String(k), values[i]]))
+      const record: Record<string, any> = {}
+      for (const [k, v] of entries) if (!k.includes(':')) record[k] = v
+      for (const [k, v] of entries) {
+        if (!k.endsWith(':count')) continue
+        const path = k.slice(0, -':count'.length)
+        const { chunks } = v as { chunks: number }
+        const items: unknown[] = []
+        for (let n = 0; n < chunks; n++) items.push(...(entries.get(`${path}:${n}`) as unknown[]))
+        const segs = path.split('.')
+        let holder: any = record
+        for (const s of segs.slice(0, -1)) holder = holder[s]
+        holder[segs[segs.length - 1]] = items
+      }
+      return record
+    } finally {
+      db.close()
+    }
+  })
+}

@@ -1,5 +1,5 @@
 import { test, expect } from '@playwright/test'
-import { exposeApp, seedStorage, waitForApp } from './helpers'
+import { exposeApp, seedStorage, waitForApp, storedRecord } from './helpers'
 
 // A stored id is kept as it is (links depend on it), so it must never reach the page as markup.
 const HOSTILE_ID = '"><img id=injected src=x>'
@@ -20,7 +20,7 @@ const OLD = {
 }
 const V8 = JSON.stringify({ settings: { lang: 'en' }, note: 'older copy' })
 
-test('an old, damaged record loads repaired, renders, and reaches vantora_v9 with the next write; vantora_v8 stays as it was', async ({ page }) => {
+test('an old, damaged record loads repaired, renders, and moves repaired into the device database; vantora_v8 stays as it was', async ({ page }) => {
   await page.clock.install({ time: new Date('2024-03-04T09:00:00+03:30') })
   await exposeApp(page)
   // JSON.stringify would drop a real __proto__ key, so the text is written by hand.
@@ -45,8 +45,7 @@ test('an old, damaged record loads repaired, renders, and reaches vantora_v9 wit
   await expect(page.locator('.st-card', { hasText: 'درس عجیب' })).toBeVisible()
   await expect(page.locator('#injected')).toHaveCount(0)
 
-  await page.evaluate(() => (window as any).__vantora.commit('settings', { render: 'none' }))
-  const stored = await page.evaluate(() => JSON.parse(localStorage.getItem('vantora_v9')!))
+  const stored = await storedRecord(page)
   expect(stored.fetchedAds).toBeUndefined()
   expect(stored.settings.theme).toBe('dark')
   const week = stored.weekPlanner.weeks.find((w: { startDate: string }) => w.startDate === '2024-03-02')

@@ -1,5 +1,5 @@
 import { test, expect, type Page } from '@playwright/test'
-import { exposeApp, seedStorage, waitForApp, collectErrors } from './helpers'
+import { exposeApp, seedStorage, waitForApp, collectErrors, storedRecord } from './helpers'
 
 // Wednesday 13 March 2024 (23 Esfand 1402); its week starts on Saturday 9 March.
 const NOW = new Date('2024-03-13T10:00:00+03:30')
@@ -35,7 +35,7 @@ async function reload(page: Page) {
   await page.locator('.tab-btn[data-tab="weekly"]').click()
 }
 
-const stored = (page: Page) => page.evaluate(() => JSON.parse(localStorage.getItem('vantora_v9') || '{}'))
+const stored = async (page: Page) => (await storedRecord(page)) ?? {}
 const rowOf = (page: Page, scope: string, title: string) => page.locator(`${scope} .wk-task`).filter({ has: page.locator('.wk-title', { hasText: new RegExp(`^${title}$`) }) })
 const values = (page: Page, sel: string) => page.locator(sel).evaluateAll((els) => els.map((e) => (e as HTMLInputElement).value))
 const L = (lang: Lang, fa: string, en: string) => (lang === 'en' ? en : fa)
@@ -81,7 +81,7 @@ for (const lang of ['fa', 'en'] as const) {
     await page.locator('#act-title').fill('Essay')
     await page.locator('#act-actual').fill('abc')
     await page.locator('[data-act="planner.week.edSave"]').click()
-    await expect(page.locator('.toast-error').last()).toHaveText(L(lang, 'زمان نامعتبر — مثلاً ۹۰ یا ۱:۳۰', 'Invalid time — e.g. 90 or 1:30'))
+    await expect(page.locator('.toast-error').last()).toHaveText(L(lang, 'زمان نامعتبر — مثلاً ۹۰ یا 1:30', 'Invalid time — e.g. 90 or 1:30'))
     await expect(page.locator('#form-mask')).toBeVisible()
     await page.locator('#act-actual').fill('1:30')
     await page.locator('[data-act="planner.week.edSave"]').click()
@@ -118,7 +118,7 @@ for (const lang of ['fa', 'en'] as const) {
     await page.locator('[data-act="planner.week.edType"][data-type="reminder"]').click()
     await expect(page.locator('#act-time-block')).toBeHidden()
     await page.locator('[data-act="planner.week.edSave"]').click()
-    await expect(page.locator('.toast-success').last()).toHaveText(L(lang, 'یادآور ذخیره شد · بدون ساعت', 'Reminder saved · no time'))
+    await expect(page.locator('.toast-success').last()).toHaveText(L(lang, 'یادآور ذخیره شد، بدون ساعت', 'Reminder saved · no time'))
     await expect(page.locator('#day-body .wk-title')).toHaveText(['A', 'Essay', 'Call mom'])
 
     await reload(page)

@@ -1,5 +1,5 @@
 import { test, expect, type Page } from '@playwright/test'
-import { exposeApp, seedStorage, collectErrors } from './helpers'
+import { exposeApp, seedStorage, collectErrors, storedRecord } from './helpers'
 import { appState, bridgeRecord, recordTones, recordWith, useFakeBridge, type ActSpec } from './planner-fixtures'
 
 // Wednesday 13 March 2024 in Tehran (the tests' time zone).
@@ -51,7 +51,7 @@ test('reminders missed while the app was closed are announced 700 ms apart as er
     ['Missed Reminder', 'Call the bank · 09:40', 'fa-bell', '#fda4af'],
   ])
   // the log was saved with the record
-  const stored = JSON.parse(await page.evaluate(() => localStorage.getItem('vantora_v9') || '{}'))
+  const stored = (await storedRecord(page)) ?? {}
   expect(stored.log).toHaveLength(2)
   expect(errors).toEqual([])
 })
@@ -108,7 +108,7 @@ test('in Persian the toast and the log read in Persian, untitled reminders inclu
   await boot(page)
   await toFirstCheck(page)
   await expect(toasts(page)).toHaveText(['🔔 یادآور: بدون عنوان'])
-  expect((await appState(page)).log[0]).toMatchObject({ title: 'یادآور', message: 'بدون عنوان · 10:00' })
+  expect((await appState(page)).log[0]).toMatchObject({ title: 'یادآور', message: 'بدون عنوان، 10:00' })
 })
 
 test('the phone schedule: upcoming reminders go to the phone under their derived ids; the phone switch cancels them', async ({ page }) => {

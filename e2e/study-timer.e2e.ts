@@ -1,5 +1,5 @@
 import { test, expect, type Page } from '@playwright/test'
-import { exposeApp, seedStorage, waitForApp, collectErrors } from './helpers'
+import { exposeApp, seedStorage, waitForApp, collectErrors, storedRecord } from './helpers'
 
 // 1 May 2024, 09:30 in Tehran (06:00 UTC).
 const T0 = Date.UTC(2024, 4, 1, 6, 0, 0)
@@ -144,7 +144,7 @@ test('hiding the page books what was timed and the stopwatch keeps running', asy
     Object.defineProperty(document, 'visibilityState', { value: 'hidden', configurable: true })
     document.dispatchEvent(new Event('visibilitychange'))
   })
-  const stored = await page.evaluate(() => JSON.parse(localStorage.getItem('vantora_v9')!))
+  const stored = await storedRecord(page)
   expect(stored.study.sessions.map((s: { durationSec: number }) => s.durationSec)).toEqual([7])
   expect(stored.timer.running).toBe(true)
   await page.clock.runFor(3 * S)

@@ -1,6 +1,6 @@
 // Records and page set-up shared by the Tasks tab's browser tests.
 import { expect, type Page } from '@playwright/test'
-import { exposeApp, seedStorage, waitForApp } from './helpers'
+import { exposeApp, seedStorage, waitForApp, storedRecord } from './helpers'
 
 /** Monday 11 March 2024 (21 Esfand 1402); its week starts on Saturday 9 March. */
 export const NOW = new Date('2024-03-11T10:00:00+03:30')
@@ -56,7 +56,7 @@ export async function openTasks(page: Page, o: OpenOpts = {}): Promise<void> {
   await expect(page.locator('#tasks-pending')).toBeVisible()
 }
 
-export const stored = (page: Page) => page.evaluate(() => JSON.parse(localStorage.getItem('vantora_v9') || '{}'))
+export const stored = async (page: Page) => (await storedRecord(page)) ?? {}
 /** The ids of the activities stored on a day (all weeks). */
 export async function idsOn(page: Page, iso: string): Promise<string[]> {
   return page.evaluate((date) => {

@@ -1,5 +1,5 @@
 import { test, expect, type Locator, type Page } from '@playwright/test'
-import { exposeApp, seedStorage, collectErrors } from './helpers'
+import { exposeApp, seedStorage, collectErrors, storedRecord } from './helpers'
 import { appState, recordWith, type ActSpec } from './planner-fixtures'
 
 const DAY = '2024-03-13' // a Wednesday; Tehran is the tests' time zone
@@ -104,7 +104,7 @@ test('dragging a block: a 3 px move opens the editor, a longer one snaps to the 
 
 test('a cancelled pointer puts a dragged block back and writes nothing', async ({ page }) => {
   await openTimeline(page, '08:00:00', [{ id: 'a_1', title: 'Move me', startHour: 10, estimated: 60 }])
-  const before = await page.evaluate(() => localStorage.getItem('vantora_v9'))
+  const before = JSON.stringify(await storedRecord(page))
   const b = await boxOf(block(page, 'a_1'))
   await page.mouse.move(b.x + 40, b.y + 10)
   await page.mouse.down()
@@ -114,7 +114,7 @@ test('a cancelled pointer puts a dragged block back and writes nothing', async (
   await expect(block(page, 'a_1')).toHaveCSS('top', `${10 * HH}px`)
   await page.mouse.up()
   expect((await act(page, 'a_1')).startHour).toBe(10)
-  expect(await page.evaluate(() => localStorage.getItem('vantora_v9'))).toBe(before)
+  expect(JSON.stringify(await storedRecord(page))).toBe(before)
 })
 
 test('a finger drags a block without scrolling the page', async ({ browser }) => {
@@ -251,5 +251,5 @@ test('in Persian the pool and ribbon read in Persian with Persian digits', async
   await expect(page.locator('.wt-pool-head')).toHaveText('استخر انتظار (۱)')
   await expect(page.locator('.wt-pool-est')).toHaveText('۴۵ د')
   await expect(page.locator('#wt-now-ribbon')).toContainText('در حال انجام')
-  await expect(page.locator('.wt-rb-pct')).toHaveText('۲۵%')
+  await expect(page.locator('.wt-rb-pct')).toHaveText('۲۵٪')
 })

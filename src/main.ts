@@ -10,7 +10,7 @@ import '@fortawesome/fontawesome-free/css/fontawesome.css'
 import '@fortawesome/fontawesome-free/css/solid.css'
 import './styles/index.css'
 
-import { state, ui, commit, flushWrites } from './core/state'
+import { state, ui, commit, flushWrites, whenWritten, openRecord, storageBackend } from './core/state'
 import * as shell from './core/shell'
 import './planner'
 import './study'
@@ -30,9 +30,13 @@ declare global {
 }
 // Browser tests reach the running app only when they asked for it before the page loaded.
 if (window.__VANTORA_TEST__ === true) {
-  window.__vantora = { get state() { return state }, ui, commit, flushWrites, shell }
+  window.__vantora = { get state() { return state }, ui, commit, flushWrites, whenWritten, storageBackend, shell }
 }
 
-boot()
-// Every number box, now and added later, gets its minus and plus buttons.
-initNumberStepper()
+// The record is read from the device once, before the first screen is drawn (the splash
+// covers the wait); then the boot runs.
+void openRecord().then(() => {
+  boot()
+  // Every number box, now and added later, gets its minus and plus buttons.
+  initNumberStepper()
+})

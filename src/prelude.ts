@@ -3,8 +3,12 @@
 import { startSplash, installErrorPanel } from './core/splash'
 import { local } from './platform/storage'
 
+// The record itself is read later, from the device database; the splash takes the language
+// from the small key kept beside it (or, before the first move, from the old stored record).
 function storedLang(): 'fa' | 'en' {
   try {
+    const boot = local.get('vantora_boot_v1')
+    if (boot) return (JSON.parse(boot) as { lang?: string })?.lang === 'en' ? 'en' : 'fa'
     const text = local.get('vantora_v9')
     return text && (JSON.parse(text) as { settings?: { lang?: string } })?.settings?.lang === 'en' ? 'en' : 'fa'
   } catch {

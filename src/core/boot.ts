@@ -2,7 +2,7 @@
 // record and hides the splash, a wiring phase 80 ms later, and a network phase nobody waits for.
 import { later } from '../platform/clock'
 import { session } from '../platform/storage'
-import { state, reportUnreadableRecord, flushWrites } from './state'
+import { state, reportUnreadableRecord, flushOnLeave } from './state'
 import { bootStep, providedSteps, type BootStepName, type BootSteps } from './area'
 import { applyTheme, applyDirection, renderLangSwitch, renderTabs, updateViewsVisibility, renderAll } from './shell'
 import { applyStaticI18n } from './texts'
@@ -164,10 +164,10 @@ function bindPageLifecycle(): void {
   if (lifecycleBound) return
   lifecycleBound = true
   // What the areas commit on the way out is stored at once: the page may not get another task.
-  const away = () => { hooks.pageHidden.run(); flushWrites() }
+  const away = () => { hooks.pageHidden.run(); flushOnLeave() }
   document.addEventListener('visibilitychange', () => { if (document.visibilityState === 'hidden') away() })
   window.addEventListener('pagehide', away)
-  window.addEventListener('beforeunload', () => { hooks.beforeUnload.run(); flushWrites() })
+  window.addEventListener('beforeunload', () => { hooks.beforeUnload.run(); flushOnLeave() })
 }
 
 export function boot(): void {

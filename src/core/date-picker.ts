@@ -204,7 +204,11 @@ export interface DateFieldDescriptor { key: string; value?: unknown }
 const PLACEHOLDER = () => (currentLang() === 'en' ? 'Select date' : 'انتخاب تاریخ')
 const fullText = (iso: string) => isoToJalali(iso, false)
 
-/** The markup of a date field: hidden value, trigger box, display text and clear button. */
+/**
+ * The markup of a date field: hidden value, trigger box with its display text, and a clear
+ * button laid over the box's end. The clear button sits beside the trigger, not inside it: a
+ * control inside another control is out of reach for assistive technology.
+ */
 export function buildDateField(desc: DateFieldDescriptor): SafeHtml {
   const key = String(desc.key ?? '')
   const id = `fld-${key}`
@@ -216,9 +220,9 @@ export function buildDateField(desc: DateFieldDescriptor): SafeHtml {
     <div id="${id}-trigger" class="date-trigger${has ? ' has-value' : ''}" role="button" tabindex="0" aria-haspopup="dialog" data-act="core.datePicker.openFor" data-on-keydown="core.datePicker.triggerKey" data-field="${id}">
       <i class="fa-solid fa-calendar-days dt-icon" aria-hidden="true"></i>
       <span id="${id}-display" class="dt-display${has ? '' : ' placeholder'}">${has ? fullText(value) : PLACEHOLDER()}</span>
-      <button type="button" id="${id}-clear" class="dt-clear${has ? '' : ' hidden'}" data-act="core.datePicker.clear" data-field="${id}" title="${clearLabel}" aria-label="${clearLabel}"><i class="fa-solid fa-xmark" aria-hidden="true"></i></button>
       <i class="fa-solid fa-chevron-down dt-chev" aria-hidden="true"></i>
     </div>
+    <button type="button" id="${id}-clear" class="dt-clear${has ? '' : ' hidden'}" data-act="core.datePicker.clear" data-field="${id}" title="${clearLabel}" aria-label="${clearLabel}"><i class="fa-solid fa-xmark" aria-hidden="true"></i></button>
   </div>`
 }
 

@@ -3,7 +3,7 @@ import fc from 'fast-check'
 import { useClock } from '../platform/clock'
 import { setLangSource } from './lang'
 import {
-  dayName, fmtDurationInput, fmtHM, fmtTime, getWeekStartISO, gregToJalali, isJalaliLeap, isoAddDays,
+  dayName, dayNameFit, dayOfMonth, dayShort, fmtClock, fmtDurationInput, fmtHM, fmtTime, getWeekStartISO, gregToJalali, isJalaliLeap, isoAddDays,
   isoMonth, isoToJalali, isoToJalaliParts, isoWeekdayIndex, jalaliFull, jalaliMonthLength, jalaliPartsToISO,
   jalaliToGreg, smartParseDuration, todayISO, todayTehranISO, tsToTehranISO,
 } from './dates'
@@ -111,6 +111,51 @@ describe('clock and duration texts', () => {
   it('writes Latin digits in Persian too', () => {
     setLang('fa')
     expect(fmtTime(5445)).toBe('01:30:45')
+  })
+
+  // A reminder typed with Persian digits and a task's start must read alike on one screen.
+  it.each([
+    ['fa', '۱۸:۳۰', '18:30'],
+    ['fa', ' 09:15 ', '09:15'],
+    ['en', '٠٩:٠٥', '09:05'],
+    ['fa', '', ''],
+    ['fa', null, ''],
+    ['fa', new Date(2024, 2, 4, 7, 5, 59).getTime(), '07:05'],
+    ['en', new Date(2024, 2, 4, 23, 59).getTime(), '23:59'],
+    ['fa', NaN, ''],
+  ] as const)('fmtClock in %s of %j is %j', (lang, v, out) => {
+    setLang(lang)
+    expect(fmtClock(v)).toBe(out)
+  })
+})
+
+describe('weekday and day-of-month labels', () => {
+  // 2024-03-09 is a Saturday (19 Esfand 1402); the week runs to Friday 2024-03-15 (25 Esfand).
+  const WEEK = ['2024-03-09', '2024-03-10', '2024-03-11', '2024-03-12', '2024-03-13', '2024-03-14', '2024-03-15']
+  it.each([
+    ['fa', ['ش', 'ی', 'د', 'س', 'چ', 'پ', 'ج'], ['۱۹', '۲۰', '۲۱', '۲۲', '۲۳', '۲۴', '۲۵']],
+    ['en', ['Sat', 'Sun', 'Mon', 'Tue', 'Wed', 'Thu', 'Fri'], ['9', '10', '11', '12', '13', '14', '15']],
+  ] as const)('in %s the short names are %j and the days of the month %j', (lang, short, days) => {
+    setLang(lang)
+    expect(WEEK.map(dayShort)).toEqual(short)
+    expect(WEEK.map(dayOfMonth)).toEqual(days)
+  })
+
+  it('keeps the day of the month in the calendar of the header across a month end', () => {
+    setLang('en')
+    expect(['2024-12-31', '2025-01-01'].map(dayOfMonth)).toEqual(['31', '1'])
+    setLang('fa') // 1 Dey 1403 falls on 21 December 2024
+    expect(['2024-12-20', '2024-12-21'].map(dayOfMonth)).toEqual(['۳۰', '۱'])
+  })
+
+  it('gives the full name with the short form beside it, and nothing for an unreadable day', () => {
+    setLang('fa')
+    const host = document.createElement('div')
+    host.innerHTML = String(dayNameFit('2024-03-13'))
+    expect(host.querySelector('.dn-full')?.textContent).toBe('چهارشنبه')
+    expect(host.querySelector('.dn-short')?.textContent).toBe('چ')
+    expect(host.querySelector('.dn-short')?.getAttribute('aria-hidden')).toBe('true')
+    expect([dayShort('2024-13-01'), dayOfMonth('later'), String(dayNameFit('x'))]).toEqual(['', '', ''])
   })
 })
 

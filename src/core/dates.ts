@@ -9,6 +9,7 @@ import { now } from '../platform/clock'
 import { currentLang } from './lang'
 import { toFaDigits, toLatinDigits } from './format'
 import { DAY_NAMES, J_MONTH_NAMES } from './strings/names'
+import { html, type SafeHtml } from './html'
 
 export interface JalaliParts { jy: number; jm: number; jd: number }
 export interface GregParts { gy: number; gm: number; gd: number }
@@ -109,6 +110,42 @@ export function dayName(iso: string): string {
   return DAY_NAMES[currentLang()][isoWeekdayIndex(iso)]
 }
 
+// One letter a weekday in Persian (the forms calendars print), three in English.
+const DAY_LETTERS = Object.freeze({
+  fa: Object.freeze(['ش', 'ی', 'د', 'س', 'چ', 'پ', 'ج']),
+  en: Object.freeze(['Sat', 'Sun', 'Mon', 'Tue', 'Wed', 'Thu', 'Fri']),
+})
+
+/**
+ * The weekday's short form where a full name does not fit: one letter in Persian
+ * (cutting a Persian name gives "جمع", "sum", not an abbreviation), "Mon" in English.
+ */
+export function dayShort(iso: string): string {
+  if (!isISODay(iso)) return ''
+  return DAY_LETTERS[currentLang()][isoWeekdayIndex(iso)]
+}
+
+/**
+ * The weekday as a label that gives the full name where it fits and the short form on a
+ * narrow screen (the stylesheet picks one); the full name stays for screen readers.
+ */
+export function dayNameFit(iso: string): SafeHtml {
+  if (!isISODay(iso)) return html``
+  return html`<span class="dn-fit"><span class="dn-full">${dayName(iso)}</span><span class="dn-short" aria-hidden="true">${dayShort(iso)}</span></span>`
+}
+
+/**
+ * The day of the month in the calendar the interface's headers use: Jalali in Persian,
+ * Gregorian in English (beside "Dec 26 — Jan 1" a Jalali 5 is a wrong reading), in the
+ * interface's digits. '' when the day cannot be read.
+ */
+export function dayOfMonth(iso: string): string {
+  const p = parseISO(iso)
+  if (!p) return ''
+  if (currentLang() === 'en') return String(p[2])
+  return toFaDigits(String(gregToJalali(p[0], p[1], p[2]).jd))
+}
+
 /** The month key "YYYY-MM". */
 export const isoMonth = (iso: string): string => String(iso ?? '').slice(0, 7)
 
@@ -126,7 +163,9 @@ export function tsToTehranISO(ts: unknown): string {
 /** Today's date in Tehran. */
 export const todayTehranISO = (): string => tsToTehranISO(now())
 
-// ---- clock and duration texts (Latin digits in both languages) ----
+// ---- clock and duration texts ----
+// One convention on every screen: clock times and durations ("HH:MM", "HH:MM:SS") are written in
+// Latin digits in both languages, so a reminder's time and a task's start never differ in script.
 
 const wholeSeconds = (sec: unknown): number => {
   const n = Math.trunc(Number(sec))
@@ -154,6 +193,19 @@ export function fmtHM(sec: unknown): string {
 export function fmtDurationInput(sec: unknown): string {
   const [h, m, s] = hms(sec)
   return s ? `${h}:${pad2(m)}:${pad2(s)}` : `${h}:${pad2(m)}`
+}
+
+/**
+ * A time of day in Latin digits, like every other clock time: a stored "HH:MM" text (a reminder
+ * typed with Persian digits included), or an instant read on the device's clock.
+ */
+export function fmtClock(v: string | number | null | undefined): string {
+  if (typeof v === 'number') {
+    if (!Number.isFinite(v)) return ''
+    const d = new Date(v)
+    return `${pad2(d.getHours())}:${pad2(d.getMinutes())}`
+  }
+  return toLatinDigits(String(v ?? '').trim())
 }
 
 // ---- the duration reader ----

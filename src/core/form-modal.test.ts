@@ -3,10 +3,10 @@ import { state } from './state'
 import { html } from './html'
 import { hooks } from './hooks'
 import { anyOverlayOpen } from './overlays'
-import { closeFormModal, openFormModal, type FormField, type FormValues } from './form-modal'
+import { closeFormModal, openFormModal, reportFieldError, type FormField, type FormValues } from './form-modal'
 import { DATE_PICKER_ID, openDatePicker } from './date-picker'
 
-const PAGE = `<div id="form-mask" class="mask hidden"><div class="modal form-modal"><div class="modal-head"><h3 id="form-title"></h3>
+const PAGE = `<div id="toasts"></div><div id="form-mask" class="mask hidden"><div class="modal form-modal"><div class="modal-head"><h3 id="form-title"></h3>
   <button type="button" id="form-close-btn" data-act="core.form.close">x</button></div><div id="form-body" class="modal-body"></div></div></div>`
 
 const mask = () => document.getElementById('form-mask')!
@@ -87,6 +87,81 @@ describe('field-built forms', () => {
     openWith([{ key: 'a', label: 'A' }])
     document.getElementById('form-close-btn')!.click()
     expect(isOpen()).toBe(false)
+  })
+})
+
+describe('an empty required field', () => {
+  /** The mark on a box: whether it says it is invalid, and the line its description points at. */
+  const mark = (box: HTMLElement) => {
+    const ids = (box.getAttribute('aria-describedby') ?? '').split(' ').filter(Boolean)
+    return { invalid: box.getAttribute('aria-invalid'), line: ids.map((id) => document.getElementById(id)?.textContent ?? '?').join('|'), field: box.closest('.field')?.classList.contains('field-invalid') ?? false }
+  }
+  const toastTexts = () => [...document.querySelectorAll('#toasts .toast-error .toast-text')].map((t) => t.textContent)
+
+  it.each([
+    ['fa', 'عنوان', '   ', 'عنوان الزامی است'],
+    ['en', 'Title', '', 'Title is required'],
+  ] as const)('(%s) keeps the form open and marks the box itself, with the toast, until something is typed', (lang, label, typed, message) => {
+    state.settings.lang = lang
+    const got = openWith([
+      { key: 'title', label, required: true },
+      { key: 'notes', type: 'textarea', label: 'N' },
+    ])
+    const box = form().querySelector<HTMLInputElement>('[name="title"]')!
+    const notes = form().querySelector<HTMLTextAreaElement>('[name="notes"]')!
+    expect(box.getAttribute('aria-required')).toBe('true')
+    box.value = typed
+    submit()
+    expect(got).toEqual([])
+    expect(isOpen()).toBe(true)
+    expect(mark(box)).toEqual({ invalid: 'true', line: message, field: true })
+    expect(mark(notes)).toEqual({ invalid: null, line: '', field: false })
+    expect(toastTexts()).toEqual([message])
+    expect(document.activeElement).toBe(box)
+    // A second failed Save leaves one line, not two.
+    submit()
+    expect(form().querySelectorAll('.field-err')).toHaveLength(1)
+
+    box.value = 'x'
+    box.dispatchEvent(new Event('input', { bubbles: true }))
+    expect(mark(box)).toEqual({ invalid: null, line: '', field: false })
+    expect(form().querySelector('.field-err')).toBeNull()
+    submit()
+    expect(got).toEqual([{ title: 'x', notes: '' }])
+  })
+
+  it('marks every empty required field, a date field on its trigger, and a picked day clears that mark', () => {
+    state.settings.lang = 'en'
+    const got = openWith([
+      { key: 'name', label: 'Name', required: true },
+      { key: 'day', type: 'date', label: 'Day', required: true },
+      { key: 'kind', type: 'select', label: 'Kind', required: true, options: { a: 'A' } },
+    ])
+    submit()
+    expect(got).toEqual([])
+    const trigger = document.getElementById('fld-day-trigger')!
+    expect(mark(form().querySelector('[name="name"]')!).invalid).toBe('true')
+    expect(mark(trigger)).toEqual({ invalid: null, line: 'Day is required', field: true })
+    expect(toastTexts()).toEqual(['Name is required'])
+    const hidden = document.getElementById('fld-day') as HTMLInputElement
+    hidden.value = '2024-03-20'
+    hidden.dispatchEvent(new Event('change', { bubbles: true }))
+    expect(mark(trigger)).toEqual({ invalid: null, line: '', field: false })
+  })
+
+  it('a form of ready markup marks its own box; a line inside a wrapping label stays out of the name', () => {
+    openFormModal({ title: '', customHtml: html`<label class="fld"><span>T</span><input id="t" aria-describedby="hint" /></label><p id="hint">h</p>` })
+    const box = document.getElementById('t') as HTMLInputElement
+    reportFieldError(box, 'عنوان الزامی است')
+    expect(box.getAttribute('aria-invalid')).toBe('true')
+    const line = document.querySelector('.field-err')!
+    expect(box.getAttribute('aria-describedby')).toBe(`hint ${line.id}`)
+    expect(line.getAttribute('aria-hidden')).toBe('true')
+    expect(box.closest('.fld')!.classList.contains('field-invalid')).toBe(true)
+    expect(document.activeElement).toBe(box)
+    box.value = 'a'
+    box.dispatchEvent(new Event('input', { bubbles: true }))
+    expect(box.getAttribute('aria-describedby')).toBe('hint')
   })
 })
 

@@ -7,6 +7,7 @@ import { registerActions } from './actions'
 import { hideOverlay, registerOverlay, showOverlay } from './overlays'
 import { hooks } from './hooks'
 import { buildDateField, closeDatePicker } from './date-picker'
+import { toast } from './toast'
 
 export const FORM_MASK_ID = 'form-mask'
 const LAYER = 20000
@@ -58,24 +59,25 @@ function fieldBlock(f: FormField): SafeHtml {
   const key = String(f.key ?? '')
   const label = html`<label class="field-lbl" for="${id}">${f.label ?? ''}${f.required ? raw('<span class="req" aria-hidden="true"> *</span>') : ''}</label>`
   const type = f.type || 'text'
+  const req = raw(f.required ? ' aria-required="true"' : '')
   let input: SafeHtml
   if (type === 'textarea') {
     const rows = Number(f.rows) > 0 ? Math.floor(Number(f.rows)) : 3
-    input = html`<textarea id="${id}" class="field-inp" name="${key}" rows="${rows}" placeholder="${f.placeholder ?? ''}">${boxText(f.value)}</textarea>`
+    input = html`<textarea id="${id}" class="field-inp" name="${key}" rows="${rows}"${req} placeholder="${f.placeholder ?? ''}">${boxText(f.value)}</textarea>`
   } else if (type === 'select') {
     const entries = optionEntries(f.options)
     const want = f.value === undefined || f.value === null ? '' : String(f.value)
     const pick = entries.some(([k]) => k === want) ? want : entries[0]?.[0]
-    input = html`<select id="${id}" class="field-inp" name="${key}">${joinHtml(entries.map(([k, v]) => html`<option value="${k}"${raw(k === pick ? ' selected' : '')}>${v}</option>`))}</select>`
+    input = html`<select id="${id}" class="field-inp" name="${key}"${req}>${joinHtml(entries.map(([k, v]) => html`<option value="${k}"${raw(k === pick ? ' selected' : '')}>${v}</option>`))}</select>`
   } else if (type === 'number') {
     const min = f.min !== undefined && f.min !== null ? html` min="${f.min}"` : ''
     const max = f.max !== undefined && f.max !== null ? html` max="${f.max}"` : ''
-    input = html`<input id="${id}" class="field-inp mono" type="number" step="any" inputmode="decimal" name="${key}" value="${boxText(f.value)}"${min}${max} placeholder="${f.placeholder ?? ''}" />`
+    input = html`<input id="${id}" class="field-inp mono" type="number" step="any" inputmode="decimal" name="${key}" value="${boxText(f.value)}"${min}${max}${req} placeholder="${f.placeholder ?? ''}" />`
   } else if (type === 'date') {
     // The date field labels itself through its trigger; the label points at nothing focusable.
     return html`<div class="field"><span class="field-lbl">${f.label ?? ''}${f.required ? raw('<span class="req" aria-hidden="true"> *</span>') : ''}</span>${buildDateField({ key, value: f.value })}</div>`
   } else {
-    input = html`<input id="${id}" class="field-inp" type="text" name="${key}" value="${boxText(f.value)}" placeholder="${f.placeholder ?? ''}" />`
+    input = html`<input id="${id}" class="field-inp" type="text" name="${key}" value="${boxText(f.value)}"${req} placeholder="${f.placeholder ?? ''}" />`
   }
   return html`<div class="field">${label}${input}</div>`
 }
@@ -110,7 +112,13 @@ export function openFormModal(opts: FormModalOptions = {}): void {
     </form>`)
   }
   const card = formCard()
-  if (card) card.style.maxWidth = ''
+  if (card) {
+    card.style.maxWidth = ''
+    // A dialog needs a name: its title, or else the first heading its own body draws.
+    const heading = opts.title ? null : body.querySelector<HTMLElement>('h1, h2, h3, h4')
+    if (heading && !heading.id) heading.id = 'form-body-heading'
+    card.setAttribute('aria-labelledby', heading ? heading.id : 'form-title')
+  }
   showOverlay(FORM_MASK_ID, LAYER, true)
 }
 
@@ -129,11 +137,79 @@ export function readFormValues(form: HTMLFormElement, fields: FormField[]): Form
   return out
 }
 
+const FIELD_ERR = 'field-err'
+
+function clearFieldError(box: HTMLElement): void {
+  const errId = box.dataset.errId
+  if (!errId) return
+  document.getElementById(errId)?.remove()
+  const rest = (box.getAttribute('aria-describedby') ?? '').split(/\s+/).filter((t) => t && t !== errId)
+  if (rest.length) box.setAttribute('aria-describedby', rest.join(' '))
+  else box.removeAttribute('aria-describedby')
+  box.removeAttribute('aria-invalid')
+  box.closest('.field, .fld')?.classList.remove('field-invalid')
+  delete box.dataset.errId
+}
+
+let __errSeq = 0
+
+/**
+ * Marks a box the form can't do without on the box itself: its field turns to the error
+ * colour, the box says it is invalid, and a line under it (which the box names as its
+ * description) gives the reason. The mark goes as soon as something is typed or picked.
+ */
+export function markFieldError(box: HTMLElement | null | undefined, message: string): void {
+  if (!box || !box.isConnected) return
+  clearFieldError(box)
+  const err = document.createElement('div')
+  err.className = FIELD_ERR
+  err.id = `fm-err-${++__errSeq}`
+  err.textContent = message
+  const holder = box.closest('.date-field') ?? box
+  holder.after(err)
+  // Inside a wrapping label the line would join the box's name; it reaches the box as its description.
+  if (err.closest('label')) err.setAttribute('aria-hidden', 'true')
+  box.dataset.errId = err.id
+  const described = (box.getAttribute('aria-describedby') ?? '').trim()
+  box.setAttribute('aria-describedby', described ? `${described} ${err.id}` : err.id)
+  // aria-invalid belongs to boxes one types in or picks from; a date trigger carries the line only.
+  if (box instanceof HTMLInputElement || box instanceof HTMLTextAreaElement || box instanceof HTMLSelectElement) box.setAttribute('aria-invalid', 'true')
+  box.closest('.field, .fld')?.classList.add('field-invalid')
+  // A date field's value changes on its hidden box, not on the trigger that carries the mark.
+  const sources = [box, ...(holder === box ? [] : [...holder.querySelectorAll<HTMLElement>('input')])]
+  const off = () => { clearFieldError(box); for (const s of sources) { s.removeEventListener('input', off); s.removeEventListener('change', off) } }
+  for (const s of sources) { s.addEventListener('input', off); s.addEventListener('change', off) }
+}
+
+/** An empty required box: the error toast, the mark on the box, and the caret in it. */
+export function reportFieldError(box: HTMLElement | null | undefined, message: string): void {
+  toast(message, 'error')
+  markFieldError(box, message)
+  try { box?.focus() } catch { /* focus is a nicety */ }
+}
+
+/** The box of a field to mark: the date field's trigger, or the box holding the value. */
+function boxOf(form: HTMLFormElement, key: string): HTMLElement | null {
+  const el = [...form.querySelectorAll<HTMLElement>('[name]')].find((x) => x.getAttribute('name') === key) ?? null
+  if (el instanceof HTMLInputElement && el.type === 'hidden') return document.getElementById(`${el.id}-trigger`) ?? el
+  return el
+}
+
 function submitForm(formEl: HTMLElement): void {
   const open = __form
   if (!open || open.custom) return
-  if (!open.onSubmit) { closeFormModal(); return }
   const values = readFormValues(formEl as HTMLFormElement, open.fields)
+  // An empty required field keeps the form open, marked, with no call to the caller.
+  const missing = open.fields.filter((f) => f.required && !String(values[String(f.key ?? '')] ?? '').trim())
+  if (missing.length) {
+    const name = (f: FormField) => String(f.label ?? '').trim()
+    const first = missing[0]
+    const msg = (f: FormField) => (name(f) ? L(`${name(f)} الزامی است`, `${name(f)} is required`) : L('این بخش الزامی است', 'This field is required'))
+    for (const f of missing.slice(1)) markFieldError(boxOf(formEl as HTMLFormElement, String(f.key ?? '')), msg(f))
+    reportFieldError(boxOf(formEl as HTMLFormElement, String(first.key ?? '')), msg(first))
+    return
+  }
+  if (!open.onSubmit) { closeFormModal(); return }
   // A failing onSubmit propagates (the modal stays open and the failure is reported).
   const result = open.onSubmit(values)
   if (result !== false) closeFormModal()

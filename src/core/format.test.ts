@@ -1,5 +1,5 @@
 import { describe, it, expect, afterEach } from 'vitest'
-import { uid, esc, stripHtml, safeUrl, sanitizeHtml, faNum, faNoGroup, faPad2, faMoney, faYear, toLatinDigits } from './format'
+import { uid, esc, stripHtml, safeUrl, sanitizeHtml, faNum, faNoGroup, faPad2, faMoney, faPct, faYear, figSep, toLatinDigits } from './format'
 import { setLangSource } from './lang'
 import { useClock } from '../platform/clock'
 
@@ -46,6 +46,25 @@ describe('escaping and cleaning', () => {
     ['', 'link', '#'],
   ] as const)('safeUrl(%j, %s)', (url, kind, out) => expect(safeUrl(url, kind)).toBe(out))
 
+  // The parser drops tabs and line breaks and reads a backslash as a slash, so only the parsed
+  // address tells whether a text that starts like a path stays on this page.
+  it.each([
+    ['/\t/host/x.png', 'image', '#'],
+    ['/\n/host/x.png', 'image', '#'],
+    ['/\r/host/x.png', 'image', '#'],
+    ['\t//host/x.png', 'image', '#'],
+    ['\\\\host/x.png', 'image', '#'],
+    ['\\/host/x.png', 'link', '#'],
+    ['/\t\\host', 'link', '#'],
+    ['//host/x.png', 'image', '#'],
+    ['/img/x.png', 'image', '/img/x.png'],
+    ['img/x.png', 'image', 'img/x.png'],
+    ['/\thost/x.png', 'image', '/\thost/x.png'],
+    ['?page=2', 'link', '?page=2'],
+  ] as const)('a path-looking %j is this page\'s only after parsing (%s)', (url, kind, out) => {
+    expect(safeUrl(url, kind)).toBe(out)
+  })
+
   it('sanitizeHtml keeps formatting and drops scripts, handlers, js links and our action attributes', () => {
     const out = sanitizeHtml('<p style="color:red">a<b>b</b></p><script>x()</script><img src=x onerror=y()><a href="javascript:z()">l</a><button data-act="notes.delete">d</button><iframe src="//x"></iframe>')
     expect(out).toContain('<b>b</b>')
@@ -81,5 +100,22 @@ describe('numbers in the interface language', () => {
 
   it('reads Persian and Arabic-Indic digits', () => {
     expect(toLatinDigits('۱۲۳ and ٤٥٦')).toBe('123 and 456')
+  })
+
+  it.each([
+    ['fa', 45, '۴۵٪'],
+    ['fa', -12.5, '\u200e−۱۲٫۵٪'],
+    ['en', 100, '100%'],
+    ['en', 'x', '0%'],
+  ] as const)('faPct in %s of %j is %j', (lang, v, out) => { inLang(lang); expect(faPct(v)).toBe(out) })
+
+  // Between Persian figures a middle dot reads as the digit zero and a bar as one.
+  it.each([
+    ['fa', '، '],
+    ['en', ' · '],
+  ] as const)('figures in %s are joined by %j', (lang, sep) => {
+    inLang(lang)
+    expect(figSep()).toBe(sep)
+    if (lang === 'fa') expect(figSep()).not.toMatch(/[·|.\u06f0\u06f1\u0660\u0661]/)
   })
 })

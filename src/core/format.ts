@@ -1,6 +1,7 @@
 // Ids, text cleaning, links and numbers in the interface language.
 import DOMPurify from 'dompurify'
 import { now } from '../platform/clock'
+import { pageHref } from '../platform/page-address'
 import { currentLang } from './lang'
 import { esc, html, raw, type SafeHtml } from './html'
 
@@ -42,12 +43,20 @@ export function safeUrl(url: unknown, kind: 'link' | 'image' = 'link'): string {
   if (!s) return '#'
   if (kind === 'image' && RASTER_DATA.test(s)) return s
   if (s.startsWith('#')) return kind === 'link' ? s : '#'
-  // "//host" and "/\host" would leave the origin though they look like paths.
-  if (s.startsWith('/')) return /^\/[/\\]/.test(s) ? '#' : s
-  let parsed: URL
-  try { parsed = new URL(s) } catch { return '#' }
-  const ok = kind === 'link' ? LINK_SCHEMES.has(parsed.protocol) : parsed.protocol === 'http:' || parsed.protocol === 'https:'
-  return ok ? s : '#'
+  let absolute: URL | null = null
+  try { absolute = new URL(s) } catch { absolute = null }
+  if (absolute) {
+    const ok = kind === 'link' ? LINK_SCHEMES.has(absolute.protocol) : absolute.protocol === 'http:' || absolute.protocol === 'https:'
+    return ok ? s : '#'
+  }
+  // A path counts as this page's only when the parsed address stays here: parsing drops tabs
+  // and line breaks and reads "\\" as "/", so "/\thost/x" and "\\host" are other hosts' addresses.
+  // The host is compared too: under a file: or app: address every origin reads "null".
+  const base = new URL(pageHref())
+  let relative: URL
+  try { relative = new URL(s, base) } catch { return '#' }
+  const here = relative.origin === base.origin && relative.protocol === base.protocol && relative.host === base.host
+  return here ? s : '#'
 }
 
 const FORBID_TAGS = ['script', 'iframe', 'object', 'embed', 'style', 'link', 'meta', 'base', 'form', 'frame', 'frameset']
@@ -121,6 +130,15 @@ export const toLatinDigits = (s: string): string =>
 
 /** Digits in the interface language (for times and counts written with Latin digits). */
 export const langDigits = (s: string): string => (currentLang() === 'fa' ? toFaDigits(s) : s)
+
+/**
+ * What joins figures in one line ("۵ دی، ۴۵ دقیقه"; "Dec 26 · 45m"). A middle dot between
+ * Persian figures reads as a zero and a bar as a one, so Persian takes its own comma.
+ */
+export const figSep = (): string => (currentLang() === 'fa' ? '، ' : ' · ')
+
+/** A percentage in the interface's digits and sign: "۴۵٪", "45%". */
+export const faPct = (v: unknown): string => (currentLang() === 'fa' ? `${faNum(v)}٪` : `${faNum(v)}%`)
 
 export function faPad2(v: unknown): string {
   const n = Math.max(0, halfUp(v))

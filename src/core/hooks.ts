@@ -24,8 +24,6 @@ export const hooks = {
   afterRenderAll: new HookList('afterRenderAll'),
   /** Before every tab switch, with the id asked for. */
   beforeTabSwitch: new HookList<[string]>('beforeTabSwitch'),
-  /** After every save (silent or not): the reminder schedule re-plans here. */
-  afterSave: new HookList('afterSave'),
   /** Before the shared form modal closes. */
   beforeFormClose: new HookList('beforeFormClose'),
   /** Before a workspace reset replaces the record (timers stop, overlays close). */
@@ -35,6 +33,8 @@ export const hooks = {
   beforeUnload: new HookList('beforeUnload'),
   /** After the whole record was replaced (import, cloud copy, reset). */
   stateReplaced: new HookList('stateReplaced'),
+  /** Another open tab stored these parts and this tab took them in. */
+  partsReloaded: new HookList<[string[]]>('partsReloaded'),
 }
 
 /** Domain events. Areas add their events by declaration merging on this interface. */

@@ -81,6 +81,8 @@ export function renderTabs(): void {
     buttons.push(html`<button type="button" class="tab-btn${ui.tab === id ? ' active' : ''}" data-act="core.shell.tab" data-tab="${id}" role="tab" aria-selected="${ui.tab === id ? 'true' : 'false'}"><i class="fa-solid ${def.icon}" aria-hidden="true"></i><span>${T(def.labelKey)}</span></button>`)
   }
   setHtml(box, joinHtml(buttons))
+  // The bar's landmark carries the name; the list of tabs inside it is what it names.
+  document.getElementById('tabs-nav')?.setAttribute('aria-label', currentLang() === 'en' ? 'Sections' : 'بخش‌ها')
 }
 
 export function updateViewsVisibility(): void {

@@ -46,7 +46,7 @@ describe('loading the stored record', () => {
     ['the primary key wins', { vantora_v9: good('a'), vantora_v8: good('b') }, 'vantora_v9'],
     ['JSON null falls back to v8', { vantora_v9: 'null', vantora_v8: good('b') }, 'vantora_v8'],
     ['an empty primary falls back to v8, then v7', { vantora_v9: '', vantora_v7: good('c') }, 'vantora_v7'],
-    ['a JSON number under v9 falls back', { vantora_v9: '42', vantora_v8: good('b') }, 'vantora_v8'],
+    ['an older key holding no record is passed over', { vantora_v8: '[1,2]', vantora_v7: good('c') }, 'vantora_v7'],
   ] as const)('%s', async (_name, entries, source) => {
     const { mod } = await loadWith(entries as Record<string, string>)
     expect(mod.loadInfo().source).toBe(source)
@@ -55,18 +55,24 @@ describe('loading the stored record', () => {
     else expect(mod.state.settings.lang).toBe('fa')
   })
 
-  it('an unreadable primary record starts from the seed without consulting older keys, and is kept aside', async () => {
-    const { mod } = await loadWith({ vantora_v9: '{"settings": broken', vantora_v8: good('b') })
+  it.each([
+    ['text that is not JSON', '{"settings": broken'],
+    ['a record encoded twice (a JSON string)', JSON.stringify(good('twice'))],
+    ['a JSON list', '[{"settings":{}}]'],
+    ['a JSON number', '42'],
+  ])('an unreadable primary record (%s) starts from the seed without consulting older keys, and is kept aside', async (_name, text) => {
+    const { mod } = await loadWith({ vantora_v9: text, vantora_v8: good('b') })
     expect(mod.loadInfo().source).toBeNull()
+    expect(mod.loadInfo().unreadable).toBe(true)
     expect(mod.state.settings.lang).toBe('fa')
     const copyKey = mod.loadInfo().unreadableCopy!
     expect(copyKey.startsWith(mod.UNREADABLE_PREFIX)).toBe(true)
-    expect(localStorage.getItem(copyKey)).toBe('{"settings": broken')
+    expect(localStorage.getItem(copyKey)).toBe(text)
     expect(localStorage.getItem(mod.RECOVERED_MARK_KEY)).toBe(copyKey)
     // The next write replaces the primary text; the copy and the older keys stand.
     mod.commit('settings', { render: 'none' })
     mod.flushWrites()
-    expect(localStorage.getItem(copyKey)).toBe('{"settings": broken')
+    expect(localStorage.getItem(copyKey)).toBe(text)
     expect(localStorage.getItem('vantora_v8')).toBe(good('b'))
     mod.reportUnreadableRecord()
     expect(document.querySelector('#toasts .toast-error')?.textContent).toContain('کنار گذاشته شد')
@@ -113,7 +119,7 @@ describe('commit', () => {
     expect(mod.hasUnwrittenChanges()).toBe(true)
     expect(await mod.whenWritten()).toBe(true)
     expect(setItem.mock.calls.filter((c) => c[0] === 'vantora_v9')).toHaveLength(1)
-    expect(stringify).toHaveBeenCalledTimes(1)
+    expect(stringify.mock.calls.filter((c) => c[0] === mod.state)).toHaveLength(1)
     expect(JSON.parse(localStorage.getItem('vantora_v9')!).settings.cmpMetric).toBe('study')
     expect(mod.hasUnwrittenChanges()).toBe(false)
   })

@@ -3,7 +3,9 @@
 import { now, later, cancel } from '../platform/clock'
 import { local } from '../platform/storage'
 import { STORAGE_KEY } from './tabs'
-import { normalizeState, seedData, type State } from './record'
+import { normalizeParts, normalizeState, seedData, type State } from './record'
+import { deviceDbAvailable } from '../platform/devicedb'
+import { moveIn, openPartsChannel, openStore, whenIdle, type DeviceStore, type PartHint } from './record-store'
 import { setLangSource, currentLang } from './lang'
 import { onAreaRegistered, type CloudUploader } from './area'
 import { hooks } from './hooks'
@@ -45,9 +47,10 @@ export interface LoadResult {
 }
 
 /** The normalizer as every loader of a whole record calls it. */
-export function normalizeRecord(raw: unknown): State {
+export function normalizeRecord(raw: unknown, owned = false): State {
   return normalizeState(raw, {
     dayName,
+    owned,
     onPartReset: (part, err) => console.warn(`[State] the stored ${part} could not be repaired and was started fresh`, err),
   })
 }
@@ -71,11 +74,19 @@ export function loadState(): LoadResult {
   try {
     if (primary) {
       const parsed: unknown = JSON.parse(primary)
-      if (isObject(parsed) && !Array.isArray(parsed)) return { state: normalizeRecord(parsed), source: STORAGE_KEY, unreadableCopy: null, unreadable: false }
+      // Valid JSON that is no record (a record encoded twice, a list) is as unreadable as broken
+      // text: falling back would let the first write overwrite it. Only null holds nothing.
+      if (parsed !== null) {
+        if (!isObject(parsed) || Array.isArray(parsed)) throw new TypeError(`the stored record is a ${Array.isArray(parsed) ? 'list' : typeof parsed}, not a record`)
+        return { state: normalizeRecord(parsed, true), source: STORAGE_KEY, unreadableCopy: null, unreadable: false }
+      }
     }
     for (const key of OLDER_KEYS) {
       const text = local.get(key)
-      if (text) return { state: normalizeRecord(JSON.parse(text)), source: key, unreadableCopy: null, unreadable: false }
+      if (!text) continue
+      // The older keys are never written, so one that holds no record is passed over and kept.
+      const parsed: unknown = JSON.parse(text)
+      if (isObject(parsed) && !Array.isArray(parsed)) return { state: normalizeRecord(parsed, true), source: key, unreadableCopy: null, unreadable: false }
     }
     return { state: seedData(), source: null, unreadableCopy: null, unreadable: false }
   } catch (e) {
@@ -86,7 +97,16 @@ export function loadState(): LoadResult {
   }
 }
 
-const loaded = loadState()
+/**
+ * Where the record is kept: the device database once it is open, local storage where the
+ * browser has none. Until `openRecord` has read it, the record is a fresh seed that nothing
+ * writes.
+ */
+let backend: 'pending' | 'device' | 'local' = deviceDbAvailable() ? 'pending' : 'local'
+let device: DeviceStore | null = null
+let limitedStorage = false
+
+let loaded: LoadResult = backend === 'local' ? loadState() : { state: seedData(), source: null, unreadableCopy: null, unreadable: false }
 
 export let state: State = loaded.state
 export const ui: Ui = createUi()
@@ -94,10 +114,14 @@ export const getState = (): State => state
 
 setLangSource(() => state)
 
-/** Tells the user once the page is up that an unreadable record was kept aside. */
+/** Tells the user once the page is up that an unreadable record was kept aside, or that storage is limited here. */
 export function reportUnreadableRecord(): void {
-  if (!loaded.unreadable) return
   const en = currentLang() === 'en'
+  if (limitedStorage && local.get(LIMITED_TOLD_KEY) !== '1') {
+    local.set(LIMITED_TOLD_KEY, '1')
+    toast(en ? 'This browser keeps the app\'s data in a small store only; a large record may not fit. Keep a backup.' : 'این مرورگر داده‌های برنامه را فقط در فضای کوچکی نگه می‌دارد و ممکن است داده‌های زیاد در آن جا نشوند. از داده‌ها پشتیبان بگیرید.', 'info')
+  }
+  if (!loaded.unreadable) return
   if (loaded.unreadableCopy) {
     toast(en ? 'Your stored data could not be read. It was kept aside and the app started fresh.' : 'داده‌های ذخیره‌شده خوانده نشد. نسخه‌ای از آن کنار گذاشته شد و برنامه از نو شروع شد.', 'error')
   } else {
@@ -106,6 +130,162 @@ export function reportUnreadableRecord(): void {
 }
 
 export const loadInfo = (): Readonly<LoadResult> => loaded
+
+const LIMITED_TOLD_KEY = 'vn_storage_limited_told_v1'
+/** The language and theme the splash needs before the record is read. */
+export const BOOT_KEY = 'vantora_boot_v1'
+
+function writeBootKey(): void {
+  const s = state.settings
+  const text = JSON.stringify({ lang: s?.lang === 'en' ? 'en' : 'fa', theme: typeof s?.theme === 'string' ? s.theme : 'dark' })
+  if (local.get(BOOT_KEY) !== text) local.set(BOOT_KEY, text)
+}
+
+let channel: ReturnType<typeof openPartsChannel> | null = null
+
+function runOnLocalStorage(why: string): void {
+  console.warn(`[State] ${why}; the record is kept in local storage`)
+  backend = 'local'
+  device = null
+  limitedStorage = true
+  loaded = loadState()
+  state = loaded.state
+}
+
+/**
+ * Reads the record from the device before the boot draws anything: from the device
+ * database, or, the first time, from local storage, moving it into the database. Resolves
+ * when the record is in place; never rejects.
+ */
+export async function openRecord(): Promise<void> {
+  if (backend !== 'pending') return
+  try {
+    const opened = await openStore()
+    if (!opened.store) { runOnLocalStorage('no usable device database'); return finishOpen() }
+    device = opened.store
+    if (opened.parts) {
+      journaled = takeJournal(opened.parts, typeof opened.parts.updatedAt === 'number' ? opened.parts.updatedAt : 0)
+      state = normalizeRecord(opened.parts, true)
+      const bad = opened.unreadable
+      const copy = bad.find((u) => u.keptAs)?.keptAs ?? null
+      if (copy) local.set(RECOVERED_MARK_KEY, `devicedb:${copy}`)
+      loaded = { state, source: 'devicedb', unreadableCopy: bad.length ? copy : null, unreadable: bad.length > 0 }
+    } else {
+      // The first start on this database: the record, if any, is still in local storage.
+      // The live record stays the stand-in until the move is done: nothing may change the
+      // copy being written and compared.
+      loaded = loadState()
+      let rec = loaded.state
+      // A first page that was closed before its first write completed left only its journal.
+      const base = rec as unknown as Record<string, unknown>
+      journaled = takeJournal(base, loaded.source ? rec.updatedAt : 0)
+      if (journaled.length) rec = normalizeRecord(base, true)
+      if (loaded.source || loaded.unreadable || journaled.length) {
+        if (!(await moveIn(device, rec))) { runOnLocalStorage('the record could not be moved into the device database'); return finishOpen() }
+        // The older keys stay as they are; the current one goes only once its copy reads back
+        // (and an unreadable one only once it is kept aside).
+        if (loaded.source === STORAGE_KEY || (loaded.unreadable && loaded.unreadableCopy)) local.remove(STORAGE_KEY)
+      }
+      state = rec
+      loaded = { ...loaded, state: rec }
+    }
+    backend = 'device'
+    channel = openPartsChannel(reloadParts)
+  } catch (e) {
+    runOnLocalStorage(`the device database failed at start (${String(e)})`)
+  }
+  finishOpen()
+  if (device) settleLater(device)
+  if (backend === 'device' && journaled.length) {
+    // What the last page wrote on its way out reaches the database now.
+    for (const p of journaled) dirty.add(p)
+    journalPending = true
+    flushWrites()
+  } else if (backend === 'device') local.remove(JOURNAL_KEY)
+}
+
+/** How long after the start the stored arrays are compared with the live ones: after the first paint and the boot's network steps. */
+const SETTLE_AFTER_MS = 4_000
+
+function settleLater(store: DeviceStore): void {
+  later(() => {
+    if (device !== store) return
+    store.settle(state, whenIdle).then((differing) => {
+      // What the loader repaired reaches the database; it is no change of the user's.
+      for (const [part, items] of differing) commit(part as PartKey, { render: 'none', upload: false, stamp: false, items })
+    }, (e: unknown) => console.warn('[State] could not compare the stored arrays', e))
+  }, SETTLE_AFTER_MS)
+}
+
+// ---- the way out ----
+// A page being closed may not live to see its database transaction complete. What it had
+// not yet stored goes, besides the transaction, into a small journal in local storage, which
+// is written at once; the next start takes it in when it is newer than what the database holds.
+
+const JOURNAL_KEY = 'vantora_journal_v1'
+let journaled: PartKey[] = []
+let journalPending = false
+const inflightParts = new Map<PartKey, number>()
+
+interface Journal { updatedAt: number; parts: Record<string, unknown> }
+
+/** Puts the journal's parts into `parts` when it is newer than `storedAt`; returns the parts taken. */
+function takeJournal(parts: Record<string, unknown>, storedAt: number): PartKey[] {
+  const text = local.get(JOURNAL_KEY)
+  if (!text) return []
+  try {
+    const j = JSON.parse(text) as Journal
+    const stored = storedAt
+    if (!j || typeof j.updatedAt !== 'number' || j.updatedAt < stored || !j.parts || typeof j.parts !== 'object') return []
+    const keys = Object.keys(j.parts).filter((k) => Object.hasOwn(state, k)) as PartKey[]
+    for (const k of keys) parts[k] = j.parts[k]
+    return keys
+  } catch (e) {
+    console.warn('[State] the journal of the last page could not be read', e)
+    return []
+  }
+}
+
+/** The page is being hidden or closed: start the write of everything pending, and journal it. */
+export function flushOnLeave(): void {
+  const parts = new Set<PartKey>([...dirty, ...inflightParts.keys()])
+  flushWrites()
+  if (backend !== 'device' || parts.size === 0) return
+  const j: Journal = { updatedAt: state.updatedAt, parts: {} }
+  for (const p of parts) j.parts[p] = state[p]
+  let text: string
+  try { text = JSON.stringify(j) } catch (e) { console.warn('[State] no journal on the way out', e); return }
+  const res = local.set(JOURNAL_KEY, text)
+  if (res.ok) journalPending = true
+  else console.warn('[State] no room for the journal on the way out', res.error)
+}
+
+function finishOpen(): void {
+  // Anything "changed" before the record was read changed the stand-in, not the record.
+  if (dirty.size) console.warn('[State] changes made before the record was read were dropped:', [...dirty].join(', '))
+  dirty.clear()
+  hints.clear()
+  try { writeBootKey() } catch { /* the splash falls back to Persian */ }
+}
+
+/** Another tab stored these parts: take them in, unless this tab has its own unwritten changes to them. */
+async function reloadParts(parts: string[]): Promise<void> {
+  if (!device) return
+  const wanted = parts.filter((p) => Object.hasOwn(state, p) && !dirty.has(p as PartKey)) as PartKey[]
+  if (!wanted.length) return
+  try {
+    const res = await device.readParts(wanted)
+    const found = wanted.filter((p) => Object.hasOwn(res.parts, p) && !dirty.has(p))
+    if (!found.length) return
+    const fresh = normalizeParts({ ...(state as unknown as Record<string, unknown>), ...res.parts }, found, { dayName })
+    for (const p of found) (state as unknown as Record<string, unknown>)[p] = (fresh as Record<string, unknown>)[p]
+    device.forget(found)
+    hooks.partsReloaded.run(found)
+    try { renderer?.() } catch (e) { console.error('renderAll failed:', e) }
+  } catch (e) {
+    console.warn('[State] could not take in what another tab stored', e)
+  }
+}
 
 // ---- writing ----
 
@@ -124,6 +304,13 @@ export interface CommitOptions {
   upload?: boolean
   /** Stamps `updatedAt` (on by default). */
   stamp?: boolean
+  /**
+   * The items of the parts' big arrays (weeks, sessions, notes, transactions) that this
+   * change altered in place or added at the end, so only their chunks are written. Leave it
+   * out when items were removed, moved or replaced, or when unsure: the arrays are then
+   * written whole.
+   */
+  items?: readonly unknown[]
 }
 
 let saveErrorShown = false
@@ -161,17 +348,23 @@ export function bindRenderer(render: () => void, header: () => void): void {
 }
 
 const dirty = new Set<PartKey>()
+const hints = new Map<string, PartHint>()
 let flushQueued = false
 let pendingWaiters: ((ok: boolean) => void)[] = []
 
 /**
- * Writes the dirty parts. Several commits in one task share one serialization and one
- * storage write; a page being hidden flushes at once.
+ * Writes the dirty parts. Several commits in one task share one write; a page being hidden
+ * flushes at once. On the device database only the dirty parts (and of their split arrays
+ * only the chunks a hint names) are written, in one transaction; on local storage the whole
+ * record is.
  */
 export function flushWrites(): boolean {
   flushQueued = false
-  if (dirty.size === 0) { settle(true); return true }
+  if (backend === 'pending') return true
+  if (dirty.size === 0) { if (inflight === 0) settle(true); return true }
+  if (backend === 'device' && device) return writeToDevice(device)
   dirty.clear()
+  hints.clear()
   let ok = true
   let text = ''
   try {
@@ -184,8 +377,46 @@ export function flushWrites(): boolean {
     const res = local.set(STORAGE_KEY, text)
     if (!res.ok) { reportWriteFailure(res.error); ok = false }
   }
+  if (ok) try { writeBootKey() } catch { /* best effort */ }
   settle(ok)
   return ok
+}
+
+let inflight = 0
+
+function writeToDevice(store: DeviceStore): boolean {
+  const parts = [...dirty]
+  const batch = new Map(hints)
+  dirty.clear()
+  hints.clear()
+  const waiters = pendingWaiters
+  pendingWaiters = []
+  inflight++
+  for (const p of parts) inflightParts.set(p, (inflightParts.get(p) ?? 0) + 1)
+  store.write(state, parts, batch).then(
+    () => {
+      channel?.announce(parts)
+      if (parts.includes('settings')) try { writeBootKey() } catch { /* best effort */ }
+      return true
+    },
+    (e: unknown) => {
+      reportWriteFailure(e)
+      // Nothing is dropped: the parts stay dirty and go with the next change.
+      for (const p of parts) dirty.add(p)
+      return false
+    },
+  ).then((ok) => {
+    inflight--
+    for (const p of parts) {
+      const n = (inflightParts.get(p) ?? 1) - 1
+      if (n > 0) inflightParts.set(p, n)
+      else inflightParts.delete(p)
+    }
+    if (ok && journalPending && inflight === 0 && dirty.size === 0) { local.remove(JOURNAL_KEY); journalPending = false }
+    for (const w of waiters) w(ok)
+    if (inflight === 0 && (!ok || dirty.size === 0)) settle(ok)
+  })
+  return true
 }
 
 function settle(ok: boolean) {
@@ -196,11 +427,14 @@ function settle(ok: boolean) {
 
 /** Resolves when the writes committed so far are stored: true, or false when the store refused them. */
 export function whenWritten(): Promise<boolean> {
-  if (dirty.size === 0 && !flushQueued) return Promise.resolve(true)
+  if (dirty.size === 0 && !flushQueued && inflight === 0) return Promise.resolve(true)
   return new Promise((resolve) => pendingWaiters.push(resolve))
 }
 
-export const hasUnwrittenChanges = (): boolean => dirty.size > 0
+export const hasUnwrittenChanges = (): boolean => dirty.size > 0 || inflight > 0
+
+/** Where the record is kept now (the settings' data section and the tests read it). */
+export const storageBackend = (): 'pending' | 'device' | 'local' => backend
 
 /**
  * The one write call. The caller has changed the named parts in place; they are stored
@@ -208,7 +442,16 @@ export const hasUnwrittenChanges = (): boolean => dirty.size > 0
  */
 export function commit(parts: PartKey | readonly PartKey[], opts: CommitOptions = {}): void {
   if (opts.stamp !== false) state.updatedAt = now()
-  for (const p of typeof parts === 'string' ? [parts] : parts) dirty.add(p)
+  for (const p of typeof parts === 'string' ? [parts] : parts) {
+    dirty.add(p)
+    const had = hints.get(p)
+    if (!opts.items) hints.set(p, 'all')
+    else if (had !== 'all') {
+      const set = had ?? new Set<unknown>()
+      for (const it of opts.items) set.add(it)
+      hints.set(p, set)
+    }
+  }
   dirty.add('updatedAt')
   if (!flushQueued) {
     flushQueued = true
@@ -250,6 +493,7 @@ export function cancelCloudUpload(): void {
 /** Replaces the whole record with the normalized form of `next` (import, cloud copy, reset). */
 export function replaceState(next: unknown): State {
   state = normalizeRecord(next)
+  device?.forget()
   hooks.stateReplaced.run()
   return state
 }
@@ -257,4 +501,5 @@ export function replaceState(next: unknown): State {
 /** Tests and the shell's repair only: put a record in place as it is. */
 export function setStateRaw(next: State): void {
   state = next
+  device?.forget()
 }

@@ -39,10 +39,12 @@ describe('which boxes', () => {
     [{ type: 'text', id: 'avg-hr' }, '', true],
     [{ type: 'text', id: 'page' }, '', true],
     [{ type: 'date' }, '', false],
-    // durations are read by the duration reader, never stepped
+    // durations are read by the duration reader, never stepped; only the mark tells one, not a word
     [{ type: 'text', inputmode: 'decimal' }, '1:30', false],
     [{ type: 'text', inputmode: 'decimal', 'data-duration': '' }, '', false],
-    [{ type: 'text', inputmode: 'decimal', id: 'task-estimate' }, '90', false],
+    [{ type: 'text', inputmode: 'decimal', 'data-duration': '' }, '90', false],
+    [{ type: 'number', 'data-duration': '' }, '25', false],
+    [{ type: 'text', inputmode: 'decimal', id: 'task-estimate' }, '90', true],
   ])('%j holding %j: %s', (attrs, value, expected) => {
     expect(shouldEnhance(box(attrs, value))).toBe(expected)
   })

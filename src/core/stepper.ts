@@ -40,10 +40,6 @@ const STEP_RULES: readonly [readonly string[], number][] = [
   [['sleep', 'خواب'], 0.5],
 ]
 
-// Boxes that hold a duration ("1:30", or minutes typed as text) are read by the duration
-// reader; stepping them as plain numbers would corrupt the value.
-const DURATION_WORDS = /duration|minute|estimate|مدت|دقیقه|زمان|تخمین/
-
 const lower = (s: string | null | undefined) => (s || '').toLowerCase()
 
 // The stepper's own class holds the word "step"; it must not tell anything about the box.
@@ -71,8 +67,12 @@ export function contextOf(input: HTMLInputElement): string {
 
 const PLAIN_NUMBER = /^\s*-?\d+(?:\.\d+)?\s*$/
 
+// A box that holds a duration ("1:30", or minutes typed as text) is read by the duration reader;
+// stepping it as a plain number would corrupt the value ("1:30" then + gives "131"). Whoever builds
+// such a box marks it with data-duration: its label or the interface language never decide it.
+// A value already written as h:mm is left alone too, marked or not.
 export function isDurationBox(input: HTMLInputElement): boolean {
-  return input.hasAttribute('data-duration') || input.value.includes(':') || DURATION_WORDS.test(contextOf(input))
+  return input.hasAttribute('data-duration') || input.value.includes(':')
 }
 
 export function shouldEnhance(el: Element): boolean {
@@ -80,7 +80,8 @@ export function shouldEnhance(el: Element): boolean {
   const input = el as HTMLInputElement
   if (input.dataset[READY] || input.readOnly || input.disabled) return false
   const type = lower(input.getAttribute('type') || 'text')
-  if (type === 'number') return !input.hasAttribute('data-duration')
+  if (input.hasAttribute('data-duration')) return false
+  if (type === 'number') return true
   if (type !== 'text') return false
   if (isDurationBox(input)) return false
   const ctx = contextOf(input)

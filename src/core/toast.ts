@@ -1,35 +1,97 @@
 // Short messages and undo toasts. Texts come from callers already in the current language
-// and are always put in as text, never as markup.
-import { later } from '../platform/clock'
+// and are always put in as text, never as markup. At most three show at once, and a message
+// repeated while it still shows is counted on it instead of stacking a copy: a burst of the
+// same failure or confirmation would otherwise push everything else off a phone screen.
+import { cancel, later } from '../platform/clock'
 import { currentLang } from './lang'
+import { faNum } from './format'
 
 export type ToastKind = 'info' | 'success' | 'error'
 
+export const MAX_TOASTS = 3
+
 const stack = () => document.getElementById('toasts')
 
+/** What a toast on screen is: its kind and text (to find a repeat), its count and its timer. */
+interface Live { kind: ToastKind | 'undo'; text: string; count: number; timer: number | null }
+const live = new WeakMap<HTMLElement, Live>()
+
+/** The toasts still on screen (not fading out), oldest first. */
+function shown(box: HTMLElement): HTMLElement[] {
+  return [...box.children].filter((c): c is HTMLElement => c instanceof HTMLElement && live.has(c))
+}
+
+function forget(item: HTMLElement): void {
+  const rec = live.get(item)
+  if (rec) cancel(rec.timer)
+  live.delete(item)
+}
+
 function fadeOut(item: HTMLElement, ms: number) {
+  forget(item)
   item.style.transition = `opacity ${ms}ms ease, transform ${ms}ms ease`
   item.classList.add('toast-out')
   later(() => item.remove(), ms)
 }
 
+/**
+ * Adds a toast at the end of the stack. When three already show, one makes room at once:
+ * the oldest plain message, or the oldest undo toast when all three are undo toasts, so a
+ * confirmation never takes away a deletion's chance to be undone while a message can go.
+ */
+function place(box: HTMLElement, item: HTMLElement): void {
+  const on = shown(box)
+  while (on.length >= MAX_TOASTS) {
+    const i = Math.max(0, on.findIndex((t) => live.get(t)?.kind !== 'undo'))
+    const [old] = on.splice(i, 1)
+    forget(old)
+    old.remove()
+  }
+  box.appendChild(item)
+}
+
+const asText = (message: unknown) => (message === undefined || message === null ? '' : String(message))
+
+/** Counts a repeat on the toast that shows the same message and gives that toast a full life again. */
+function countRepeat(item: HTMLElement, rec: Live, life: number): void {
+  rec.count += 1
+  let badge = item.querySelector<HTMLElement>('.toast-count')
+  if (!badge) {
+    badge = document.createElement('span')
+    badge.className = 'toast-count'
+    item.appendChild(badge)
+  }
+  badge.textContent = `×${faNum(rec.count)}`
+  cancel(rec.timer)
+  rec.timer = later(() => fadeOut(item, 300), life)
+}
+
 export function toast(message: unknown, kind: ToastKind = 'info'): void {
   try {
     const k: ToastKind = kind === 'success' || kind === 'error' ? kind : 'info'
+    const text = asText(message)
+    const life = k === 'error' ? 5000 : 3000
+    const box = stack()
+    const same = box ? shown(box).find((t) => { const r = live.get(t); return r?.kind === k && r.text === text }) : undefined
+    const rec = same && live.get(same)
+    if (same && rec) { countRepeat(same, rec, life); return }
     const item = document.createElement('div')
     item.className = `toast toast-${k}`
     item.setAttribute('role', k === 'error' ? 'alert' : 'status')
     if (k === 'error') {
       const icon = document.createElement('i')
       icon.className = 'fa-solid fa-circle-exclamation toast-icon'
+      icon.setAttribute('aria-hidden', 'true')
       item.appendChild(icon)
     }
-    const text = document.createElement('span')
-    text.className = 'toast-text'
-    text.textContent = message === undefined || message === null ? '' : String(message)
-    item.appendChild(text)
-    stack()?.appendChild(item)
-    later(() => fadeOut(item, 300), k === 'error' ? 5000 : 3000)
+    const span = document.createElement('span')
+    span.className = 'toast-text'
+    span.textContent = text
+    item.appendChild(span)
+    const entry: Live = { kind: k, text, count: 1, timer: null }
+    live.set(item, entry)
+    if (box) place(box, item)
+    entry.timer = later(() => fadeOut(item, 300), life)
   } catch (e) {
     console.error('toast failed:', e)
   }
@@ -42,9 +104,10 @@ export function showUndoToast(message: unknown, undo: () => void, delayMs?: numb
   item.setAttribute('role', 'status')
   const icon = document.createElement('i')
   icon.className = 'fa-solid fa-trash-can toast-icon'
+  icon.setAttribute('aria-hidden', 'true')
   const text = document.createElement('span')
   text.className = 'toast-text'
-  text.textContent = message === undefined || message === null ? '' : String(message)
+  text.textContent = asText(message)
   const btn = document.createElement('button')
   btn.type = 'button'
   btn.className = 'toast-undo-btn'
@@ -53,10 +116,17 @@ export function showUndoToast(message: unknown, undo: () => void, delayMs?: numb
   btn.addEventListener('click', () => {
     if (undone) return
     undone = true
+    forget(item)
     item.remove()
     try { undo() } catch (e) { console.error('undo failed:', e) }
   })
   item.append(icon, text, btn)
-  stack()?.appendChild(item)
-  later(() => { if (!undone) fadeOut(item, 400) }, delay)
+  // Each deletion keeps its own Undo, so undo toasts are never merged, only counted
+  // towards the limit; no message can match one, as its kind is none of theirs.
+  const entry: Live = { kind: 'undo', text: '', count: 1, timer: null }
+  live.set(item, entry)
+  const box = stack()
+  if (box) place(box, item)
+  // The button stays usable through the fade, so the item leaves the count but not the page.
+  entry.timer = later(() => { if (!undone) fadeOut(item, 400) }, delay)
 }

@@ -1,5 +1,6 @@
 import { describe, it, expect, beforeEach, afterEach, vi } from 'vitest'
-import { toast, showUndoToast } from './toast'
+import { toast, showUndoToast, MAX_TOASTS } from './toast'
+import { state } from './state'
 import { registerActions, installActionListeners } from './actions'
 import { registerOverlay, showOverlay, hideOverlay, syncBodyOverflow, anyOverlayOpen } from './overlays'
 
@@ -57,6 +58,94 @@ describe('toasts', () => {
     document.querySelector<HTMLButtonElement>('.toast-undo-btn')!.click()
     expect(items()).toHaveLength(0)
     expect(err.mock.calls[0][0]).toBe('undo failed:')
+  })
+})
+
+const texts = () => items().map((i) => i.querySelector('.toast-text')!.textContent)
+const count = (i: Element) => i.querySelector('.toast-count')?.textContent ?? null
+
+describe('toasts on a crowded screen', () => {
+  beforeEach(() => { state.settings.lang = 'fa' })
+
+  it('shows at most three: each new one pushes out the oldest message at once', () => {
+    expect(MAX_TOASTS).toBe(3)
+    for (const m of ['a', 'b', 'c', 'd', 'e']) toast(m, m === 'b' ? 'error' : 'info')
+    expect(texts()).toEqual(['c', 'd', 'e'])
+    // The ones pushed out leave no timer behind that could touch the ones that stay.
+    vi.advanceTimersByTime(2999)
+    expect(items().filter((i) => !i.classList.contains('toast-out'))).toHaveLength(3)
+  })
+
+  it('a message makes room by pushing out an older message, never a pending Undo, unless all three are undo toasts', () => {
+    const undo = vi.fn()
+    showUndoToast('Task deleted', undo)
+    toast('a'); toast('b'); toast('c')
+    expect(texts()).toEqual(['Task deleted', 'b', 'c'])
+    document.querySelector<HTMLButtonElement>('.toast-undo-btn')!.click()
+    expect(undo).toHaveBeenCalledTimes(1)
+
+    document.getElementById('toasts')!.replaceChildren()
+    const undos = [vi.fn(), vi.fn(), vi.fn(), vi.fn()]
+    undos.forEach((fn, i) => showUndoToast(`d${i}`, fn))
+    expect(texts()).toEqual(['d1', 'd2', 'd3'])
+    // Each deletion keeps its own Undo: pressing the first shown one undoes d1 only.
+    document.querySelector<HTMLButtonElement>('.toast-undo-btn')!.click()
+    expect(undos.map((f) => f.mock.calls.length)).toEqual([0, 1, 0, 0])
+  })
+
+  it.each([
+    ['fa', '×۲', '×۳'],
+    ['en', '×2', '×3'],
+  ] as const)('(%s) a message repeated while it shows is one toast with a count, which lives again from the last repeat', (lang, twice, thrice) => {
+    state.settings.lang = lang
+    toast('Saved', 'success')
+    vi.advanceTimersByTime(2000)
+    toast('Saved', 'success')
+    expect(count(items()[0])).toBe(twice)
+    vi.advanceTimersByTime(2000)
+    toast('Saved', 'success')
+    expect(items()).toHaveLength(1)
+    expect(texts()).toEqual(['Saved'])
+    expect(count(items()[0])).toBe(thrice)
+    vi.advanceTimersByTime(2999)
+    expect(items()[0].classList.contains('toast-out')).toBe(false)
+    vi.advanceTimersByTime(301)
+    expect(items()).toHaveLength(0)
+  })
+
+  it('counts only the same text of the same kind, and not once the first has started to leave', () => {
+    toast('Saved', 'success')
+    toast('Saved', 'error')
+    toast('Saved ', 'success')
+    expect(items().map(count)).toEqual([null, null, null])
+    document.getElementById('toasts')!.replaceChildren()
+
+    toast('x')
+    vi.advanceTimersByTime(3100)
+    toast('x')
+    expect(texts()).toEqual(['x', 'x'])
+    expect(items().map(count)).toEqual([null, null])
+    vi.advanceTimersByTime(200)
+    expect(texts()).toEqual(['x'])
+  })
+
+  it('two deletions with the same message keep two Undo toasts, and a message never merges into one', () => {
+    const first = vi.fn(), second = vi.fn()
+    showUndoToast('Task deleted', first)
+    showUndoToast('Task deleted', second)
+    toast('Task deleted')
+    expect(items().map((i) => i.className)).toEqual(['toast toast-undo', 'toast toast-undo', 'toast toast-info'])
+    expect(items().map(count)).toEqual([null, null, null])
+    document.querySelectorAll<HTMLButtonElement>('.toast-undo-btn')[1].click()
+    expect([first.mock.calls.length, second.mock.calls.length]).toEqual([0, 1])
+  })
+
+  it('an undo toast is a notice, not an alert: no error class, a polite role and a hidden icon', () => {
+    showUndoToast('Task deleted', () => {})
+    const item = items()[0]
+    expect(item.classList.contains('toast-error')).toBe(false)
+    expect(item.getAttribute('role')).toBe('status')
+    expect(item.querySelector('.toast-icon')!.getAttribute('aria-hidden')).toBe('true')
   })
 })
 

@@ -2,9 +2,9 @@
 // kept ones faded, and a Clear that can be undone.
 import { commit, state } from '../core/state'
 import { html, joinHtml, type SafeHtml } from '../core/html'
-import { currentLang } from '../core/lang'
 import { L } from '../core/texts'
-import { isoToJalali } from '../core/dates'
+import { fmtClock, isoToJalali } from '../core/dates'
+import { figSep } from '../core/format'
 import { registerActions } from '../core/actions'
 import { trimLogs, getLogIcon, getLogColor, LOG_VISIBLE_CLEAN } from '../core/log'
 import { showUndoToast, toast } from '../core/toast'
@@ -31,8 +31,7 @@ function when(ts: unknown): string {
   if (!Number.isFinite(t) || t <= 0) return ''
   const d = new Date(t)
   const iso = `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}-${String(d.getDate()).padStart(2, '0')}`
-  const hm = `${String(d.getHours()).padStart(2, '0')}:${String(d.getMinutes()).padStart(2, '0')}`
-  return `${isoToJalali(iso, true)} · ${currentLang() === 'fa' ? hm.replace(/[0-9]/g, (c) => '۰۱۲۳۴۵۶۷۸۹'[Number(c)]) : hm}`
+  return `${isoToJalali(iso, true)}${figSep()}${fmtClock(t)}`
 }
 
 function row(e: LogEntry, i: number): SafeHtml {

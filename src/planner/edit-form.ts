@@ -5,7 +5,7 @@ import { html, joinHtml, raw } from '../core/html'
 import { L } from '../core/texts'
 import { fmtDurationInput, smartParseDuration } from '../core/dates'
 import { toast } from '../core/toast'
-import { openFormModal, closeFormModal } from '../core/form-modal'
+import { openFormModal, closeFormModal, reportFieldError } from '../core/form-modal'
 import { ACTIVITY_CATS, isCatKey } from './cats'
 import { findDayInWeek } from './weeks'
 import { isLinked, planner } from './model'
@@ -68,9 +68,9 @@ export function openWkEditModal(dayISO: string, a: WeekActivity | null | undefin
       </div>
       <div class="act-two">
         <div class="field"><label class="field-lbl" for="wk-ed-est">${L('تخمین (دقیقه)', 'Est (min)')}</label><input type="number" min="0" step="any" id="wk-ed-est" class="field-inp mono" value="${Number(a.estimated) || 0}" /></div>
-        <div class="field"><label class="field-lbl" for="wk-ed-actual">${L('زمان واقعی', 'Tracked')}</label><input type="text" inputmode="decimal" dir="auto" id="wk-ed-actual" class="field-inp mono" value="${trackedText}" placeholder="${L('۹۰ یا ۱:۳۰', '90 or 1:30')}" /></div>
+        <div class="field"><label class="field-lbl" for="wk-ed-actual">${L('زمان واقعی', 'Tracked')}</label><input type="text" inputmode="decimal" data-duration dir="auto" id="wk-ed-actual" class="field-inp mono" value="${trackedText}" placeholder="${L('۹۰ یا ', '90 or ')}1:30" /></div>
       </div>
-      <div class="act-hint">${L('مثال: ۹۰ = ۹۰ دقیقه، ۱:۳۰ = ۱ ساعت و ۳۰ دقیقه', 'e.g. 90 = 90 min, 1:30 = 1h 30m')}</div>
+      <div class="act-hint">${L('مثال: ۹۰ = ۹۰ دقیقه، ', 'e.g. 90 = 90 min, ')}<bdi>1:30</bdi>${L(' = ۱ ساعت و ۳۰ دقیقه', ' = 1h 30m')}</div>
       <div class="field"><label class="field-lbl" for="wk-ed-notes">${L('یادداشت', 'Notes')}</label><textarea id="wk-ed-notes" class="field-inp" rows="2">${a.notes || ''}</textarea></div>
       <div class="fm-foot">
         <button type="button" class="btn danger" data-act="planner.week.edOldFail">${a.failed ? html`✓ ${L('لغو ناکام', 'Undo failed')}` : html`✕ ${L('ناکام', 'Fail')}`}</button>
@@ -97,7 +97,7 @@ export function saveWkTaskEdit(dayISO: string, id: string): boolean {
   const a = find(dayISO, id)
   if (!a) return false
   const title = value('wk-ed-title').trim()
-  if (!title) { toast(L('عنوان الزامی است', 'Title is required'), 'error'); return false }
+  if (!title) { reportFieldError(document.getElementById('wk-ed-title'), L('عنوان الزامی است', 'Title is required')); return false }
   const picked = document.querySelector<HTMLElement>('#wk-ed-cats [data-cat].selected')?.dataset.cat
   const category = isCatKey(picked) ? picked : isCatKey(a.category) ? a.category : 'study-general'
   const estimated = Math.max(0, Number(value('wk-ed-est')) || 0)
@@ -105,7 +105,7 @@ export function saveWkTaskEdit(dayISO: string, id: string): boolean {
   let sec = 0
   if (trackedText) {
     const parsed = smartParseDuration(trackedText)
-    if (parsed === null) { toast(L('زمان واقعی نامعتبر — مثلاً ۹۰ یا ۱:۳۰', 'Invalid tracked time — e.g. 90 or 1:30'), 'error'); return false }
+    if (parsed === null) { reportFieldError(document.getElementById('wk-ed-actual'), `${L('زمان واقعی نامعتبر — مثلاً ۹۰ یا ', 'Invalid tracked time — e.g. 90 or ')}1:30`); return false }
     sec = parsed
   }
   const changed = trackedText !== (__wkEdit?.id === id ? __wkEdit.trackedText.trim() : '')

@@ -4,12 +4,12 @@
 import { commit, ui } from '../core/state'
 import { html, joinHtml, raw, setHtml, type SafeHtml } from '../core/html'
 import { L } from '../core/texts'
-import { langDigits, uid } from '../core/format'
-import { fmtDurationInput, smartParseDuration, todayISO } from '../core/dates'
+import { figSep, langDigits, uid } from '../core/format'
+import { fmtClock, fmtDurationInput, smartParseDuration, todayISO } from '../core/dates'
 import { later } from '../platform/clock'
 import { confirmAction } from '../platform/dialogs'
 import { toast } from '../core/toast'
-import { openFormModal, closeFormModal } from '../core/form-modal'
+import { openFormModal, closeFormModal, reportFieldError } from '../core/form-modal'
 import { buildDateField } from '../core/date-picker'
 import { events } from '../core/hooks'
 import { ACTIVITY_CATS, catOf, isCatKey } from './cats'
@@ -144,9 +144,9 @@ function editorMarkup(d: ActDraft): SafeHtml {
         <div class="field"><label class="field-lbl" for="act-est">${L('تخمین (دقیقه)', 'Est (min)')}</label>
           <input type="number" min="0" step="any" inputmode="numeric" id="act-est" class="field-inp mono" value="${d.estimated}" data-on-input="planner.week.edEst" /></div>
         <div class="field"><label class="field-lbl" for="act-actual">${L('زمان واقعی', 'Tracked time')}</label>
-          <input type="text" inputmode="decimal" id="act-actual" class="field-inp mono" dir="auto" value="${d.actualText}" placeholder="${L('۹۰ یا ۱:۳۰', '90 or 1:30')}" autocomplete="off" /></div>
+          <input type="text" inputmode="decimal" data-duration id="act-actual" class="field-inp mono" dir="auto" value="${d.actualText}" placeholder="${L('۹۰ یا ', '90 or ')}1:30" autocomplete="off" /></div>
       </div>
-      <div class="act-hint">${L('۹۰ = ۹۰ دقیقه · ۱:۳۰ = ۱ ساعت و ۳۰ دقیقه', '90 = 90 min · 1:30 = 1h 30m')}</div>
+      <div class="act-hint">${L('مثال: ۹۰ = ۹۰ دقیقه، ', 'e.g. 90 = 90 min, ')}<bdi>1:30</bdi>${L(' = ۱ ساعت و ۳۰ دقیقه', ' = 1h 30m')}</div>
       ${studyBox}
     </div>
     <div class="field act-checklist"><div class="act-chk-head"><span class="field-lbl">${L('چک‌لیست', 'Checklist')} (${langDigits(String(d.initialCount))})</span>
@@ -205,7 +205,7 @@ export function renderActChecklistDraft(): void {
   const box = document.getElementById('act-checklist')
   if (!d || !box) return
   if (!d.checklist.length) {
-    setHtml(box, html`<div class="act-chk-empty">${L('هنوز آیتمی اضافه نشده — با دکمه‌ی زیر شروع کن', 'No items yet — start with the button below')}</div>`)
+    setHtml(box, html`<div class="act-chk-empty">${L('هنوز آیتمی اضافه نشده — با دکمه‌ی «افزودن» در بالا شروع کن', 'No items yet — start with the Add button above')}</div>`)
     return
   }
   setHtml(box, joinHtml(d.checklist.map((c, i) => html`<div class="act-chk-row${c.done ? ' done' : ''}">
@@ -272,8 +272,7 @@ export function saveDayActivity(editId?: string | null): boolean {
   if (titleBox) d.title = titleBox.value
   const title = d.title.trim()
   if (!title) {
-    toast(L('عنوان الزامی است', 'Title is required'), 'error')
-    titleBox?.focus()
+    reportFieldError(titleBox, L('عنوان الزامی است', 'Title is required'))
     return false
   }
   const dateValue = inputValue('fld-act-date')
@@ -284,8 +283,7 @@ export function saveDayActivity(editId?: string | null): boolean {
   if (!d.isReminder && actualText) {
     const parsed = smartParseDuration(actualText)
     if (parsed === null) {
-      toast(L('زمان نامعتبر — مثلاً ۹۰ یا ۱:۳۰', 'Invalid time — e.g. 90 or 1:30'), 'error')
-      document.getElementById('act-actual')?.focus()
+      reportFieldError(document.getElementById('act-actual'), `${L('زمان نامعتبر — مثلاً ۹۰ یا ', 'Invalid time — e.g. 90 or ')}1:30`)
       return false
     }
     actualSec = parsed
@@ -354,7 +352,7 @@ export function saveDayActivity(editId?: string | null): boolean {
   later(() => {
     for (const fn of __afterSave) { try { fn({ dayISO: target, act: saved }) } catch (e) { console.warn('[Editor] redraw failed', e) } }
   }, 50)
-  if (act.isReminder) toast(`${L('یادآور ذخیره شد', 'Reminder saved')} · ${act.reminderTime ? act.reminderTime : L('بدون ساعت', 'no time')}`, 'success')
+  if (act.isReminder) toast(`${L('یادآور ذخیره شد', 'Reminder saved')}${figSep()}${act.reminderTime ? fmtClock(act.reminderTime) : L('بدون ساعت', 'no time')}`, 'success')
   else toast(L('ذخیره شد', 'Saved'), 'success')
   return true
 }

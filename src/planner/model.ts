@@ -94,6 +94,15 @@ export function removeWeekPriority(id: string): void {
   commit('weekPlanner')
 }
 
+/**
+ * The stored week of a day, as the items a change to that day alters, so only its chunk is
+ * written; undefined (write the weeks whole) when there is none.
+ */
+export function weekItems(iso: string | null | undefined): readonly unknown[] | undefined {
+  const w = iso ? getWeek(planner(), iso) : null
+  return w ? [w] : undefined
+}
+
 // ---- adding ----
 
 /** The stored (or newly made) day of `weekSelectedDay` in the shown week. */
@@ -111,7 +120,7 @@ export function quickAdd(title: string, added?: (id: string) => void): string {
   const act = quickActivity(t, ui.wkQuickCat || 'study-general', 60)
   day.activities.push(act)
   added?.(act.id)
-  commit('weekPlanner')
+  commit('weekPlanner', { items: weekItems(day.date) })
   toast(L('افزوده شد', 'Added'), 'success')
   return act.id
 }
@@ -120,7 +129,7 @@ export function quickAddPreset(kind: string): void {
   const day = selectedDayForWrite()
   if (!day) return
   day.activities.push(presetActivity(kind, currentLang()))
-  commit('weekPlanner')
+  commit('weekPlanner', { items: weekItems(day.date) })
   toast(L('افزوده شد', 'Added'), 'success')
 }
 
@@ -149,7 +158,7 @@ export function toggleWkTaskDone(dayISO: string, id: string): void {
   const a = hit.act
   if (a.done) { a.done = false; a.failed = false } else { a.done = true; a.failed = false }
   statusChanged(a)
-  commit('weekPlanner')
+  commit('weekPlanner', { items: weekItems(dayISO) })
 }
 
 /** The day modal's status button: `done` flips done, any other kind flips failed. */
@@ -159,7 +168,7 @@ export function toggleActivityStatus(id: string, kind: string): boolean {
   if (!a) return false
   if (kind === 'done') { a.done = !a.done; if (a.done) a.failed = false } else { a.failed = !a.failed; if (a.failed) a.done = false }
   statusChanged(a)
-  commit('weekPlanner')
+  commit('weekPlanner', { items: weekItems(ui.editingDayISO) })
   return true
 }
 

@@ -5,7 +5,7 @@ import { commit } from '../core/state'
 import { html, joinHtml } from '../core/html'
 import { currentLang } from '../core/lang'
 import { L } from '../core/texts'
-import { faNum } from '../core/format'
+import { faNum, figSep } from '../core/format'
 import { isoToJalali, todayISO } from '../core/dates'
 import { registerActions } from '../core/actions'
 import { toast, showUndoToast } from '../core/toast'
@@ -151,18 +151,18 @@ export function openMoveOverdueModal(): void {
   const rows = joinHtml(list.map((e) => html`<div class="mo-row">
     <span class="mo-dot" style="background:${catOf(e.category).color}"></span>
     <span class="mo-title" dir="auto">${e.title}</span>
-    <span class="mo-meta">${isoToJalali(e.date, true)}${e.estimated > 0 ? html` · ${faNum(e.estimated)}${L('د', 'm')}` : ''}</span>
+    <span class="mo-meta">${isoToJalali(e.date, true)}${e.estimated > 0 ? html`${figSep()}${faNum(e.estimated)}${L(' دقیقه', 'm')}` : ''}</span>
   </div>`))
   openFormModal({
     title: '',
     customHtml: html`<div class="mo-box">
       <div class="mo-icon"><i class="fa-solid fa-calendar-day" aria-hidden="true"></i></div>
       <h3 class="mo-head">${L('انتقال کارهای عقب‌افتاده', 'Move Overdue Tasks')}</h3>
-      <p class="mo-lead">${L('کارهای انجام‌نشده‌ی روزهای گذشته به امروز منتقل می‌شن.', 'Unfinished tasks from past days will be moved to today.')}</p>
+      <p class="mo-lead">${L('کارهای انجام‌نشده‌ی روزهای گذشته به امروز منتقل می‌شوند.', 'Unfinished tasks from past days will be moved to today.')}</p>
       <div class="mo-count"><b>${faNum(list.length)}</b><span>${faNum(list.length)} ${L('کار', 'tasks')}</span>
         <small>${currentLang() === 'en' ? `from ${faNum(days)} past day(s)` : `از ${faNum(days)} روز گذشته`}</small></div>
       <div class="mo-list">${rows}</div>
-      <p class="mo-note">${L('بعد از انتقال، از دکمه‌ی «بازگردانی» در نوتیفیکیشن می‌تونی برگردونی.', 'After moving, use the "Undo" button in the toast to revert.')}</p>
+      <p class="mo-note">${L('بعد از انتقال، با دکمه‌ی «بازگردانی» در پیام تأیید می‌توانی آن را برگردانی.', 'After moving, use the "Undo" button in the toast to revert.')}</p>
       <div class="fm-foot">
         <button type="button" class="btn" data-act="core.form.close">${L('لغو', 'Cancel')}</button>
         <button type="button" class="btn btn-primary" data-act="planner.overdue.moveAll"><i class="fa-solid fa-calendar-check" aria-hidden="true"></i> ${L('انتقال همه به امروز', 'Move All to Today')}</button>

@@ -4,8 +4,8 @@ import { ui } from '../core/state'
 import { html, joinHtml, raw, type SafeHtml } from '../core/html'
 import { currentLang } from '../core/lang'
 import { L } from '../core/texts'
-import { faDay, faNum } from '../core/format'
-import { isoAddDays, isoToJalali, isoToJalaliParts, todayISO } from '../core/dates'
+import { faNum } from '../core/format'
+import { dayOfMonth, isoAddDays, isoToJalali, todayISO } from '../core/dates'
 import { rangeFrom, smoothPath, type DayIndex, type Pt } from './task-stats'
 
 export const CHART_PERIODS = [7, 14, 30] as const
@@ -56,7 +56,7 @@ function drawing(days: ReturnType<typeof rangeFrom>, today: string): SafeHtml {
   const area = line ? `${line} L${f2(last.x)},${BASE} L${f2(pts[0].x)},${BASE} Z` : ''
   const grid = joinHtml([0, 50, 100].map((v) => {
     const y = TOP + PH - (v / 100) * PH
-    return html`<line x1="${LEFT}" y1="${y}" x2="${LEFT + PW}" y2="${y}" class="${v === 0 ? 'pc-grid base' : 'pc-grid'}"${raw(v === 0 ? '' : ' stroke-dasharray="1.5 5"')} /><text x="${LEFT - 6}" y="${y + 3}" class="pc-axis" text-anchor="end">${v}</text>`
+    return html`<line x1="${LEFT}" y1="${y}" x2="${LEFT + PW}" y2="${y}" class="${v === 0 ? 'pc-grid base' : 'pc-grid'}"${raw(v === 0 ? '' : ' stroke-dasharray="1.5 5"')} /><text x="${LEFT - 6}" y="${y + 3}" class="pc-axis" text-anchor="end">${faNum(v)}</text>`
   }))
   const dots = joinHtml(days.slice(0, -1).map((d, i) => {
     const isToday = d.date === today
@@ -69,7 +69,7 @@ function drawing(days: ReturnType<typeof rangeFrom>, today: string): SafeHtml {
     const isLast = i === n - 1
     if (!(i === 0 || isLast || isToday || i % 3 === 0)) return html``
     const cls = isToday ? 'pc-lbl today' : isLast ? 'pc-lbl last' : 'pc-lbl'
-    return html`<text x="${f2(pts[i].x)}" y="${H - 12}" text-anchor="middle" class="${cls}" data-date="${d.date}">${faDay(isoToJalaliParts(d.date).jd)}</text>`
+    return html`<text x="${f2(pts[i].x)}" y="${H - 12}" text-anchor="middle" class="${cls}" data-date="${d.date}">${dayOfMonth(d.date)}</text>`
   }))
   return html`<svg class="pc-svg" viewBox="0 0 ${W} ${H}" preserveAspectRatio="xMidYMid meet" role="img" aria-label="${L('روند کارهای روزمره', 'Daily Routine Trend')}" direction="ltr">
     <defs>
@@ -96,7 +96,7 @@ export function renderTasksPulseChart(index: DayIndex): SafeHtml {
   const earlierIcon = en ? 'fa-chevron-left' : 'fa-chevron-right'
   const laterIcon = en ? 'fa-chevron-right' : 'fa-chevron-left'
   const atToday = end >= today
-  const chips = joinHtml(CHART_PERIODS.map((p) => html`<button type="button" class="pc-chip${p === period ? ' active' : ''}" data-act="planner.tasks.chartPeriod" data-days="${p}" aria-pressed="${p === period ? 'true' : 'false'}">${p}D</button>`))
+  const chips = joinHtml(CHART_PERIODS.map((p) => html`<button type="button" class="pc-chip${p === period ? ' active' : ''}" data-act="planner.tasks.chartPeriod" data-days="${p}" aria-pressed="${p === period ? 'true' : 'false'}">${faNum(p)}${L(' روز', 'D')}</button>`))
   const body = active === 0
     ? html`<div class="pc-empty"><i class="fa-solid fa-chart-line" aria-hidden="true"></i><span>${L('در این بازه فعالیتی ثبت نشده', 'No activity in this range')}</span></div>`
     : html`${drawing(days, today)}<div class="pc-foot">

@@ -6,7 +6,7 @@ import { todayISO } from '../core/dates'
 import { later } from '../platform/clock'
 import { toast } from '../core/toast'
 import { findDayInWeek } from './weeks'
-import { planner } from './model'
+import { planner, weekItems } from './model'
 import { STATUS_FIELDS, linkedTaskChanged } from './links'
 import { addDayActivity } from './editor'
 
@@ -25,7 +25,7 @@ export function completeTaskFromList(taskId: string, dateISO: string): boolean {
   if (!a) return false
   if (a.failed) { a.failed = false; a.done = false } else { a.done = true; a.failed = false }
   linkedTaskChanged(a, STATUS_FIELDS)
-  commit('weekPlanner')
+  commit('weekPlanner', { items: weekItems(dateISO) })
   toast(L('تودو به‌روز شد', 'To-do updated'), 'success')
   return true
 }

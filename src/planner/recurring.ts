@@ -13,7 +13,7 @@ import { dayName, isoAddDays, isoWeekdayIndex, todayISO } from '../core/dates'
 import { registerActions } from '../core/actions'
 import { renderAll } from '../core/shell'
 import { toast, showUndoToast } from '../core/toast'
-import { closeFormModal, formModalIsOpen, openFormModal } from '../core/form-modal'
+import { closeFormModal, formModalIsOpen, openFormModal, reportFieldError } from '../core/form-modal'
 import { later, now } from '../platform/clock'
 import { ACTIVITY_CATS, catOf, isCatKey } from './cats'
 import { ensureWeek } from './weeks'
@@ -212,7 +212,7 @@ function dayButtons(d: RtDraft): SafeHtml {
   const short = SHORT_DAYS[currentLang()]
   return html`<div class="rt-days" role="group">${joinHtml(short.map((s, i) => {
     const on = d.days.includes(i)
-    return html`<button type="button" class="rt-day${on ? ' active' : ''}" data-act="planner.recurring.day" data-day="${i}" aria-pressed="${on ? 'true' : 'false'}" title="${fullDayName(i)}"><b>${s}</b><small>${[...fullDayName(i)].slice(0, 3).join('')}</small></button>`
+    return html`<button type="button" class="rt-day${on ? ' active' : ''}" data-act="planner.recurring.day" data-day="${i}" aria-pressed="${on ? 'true' : 'false'}" title="${fullDayName(i)}"><b>${s}</b><small>${fullDayName(i)}</small></button>`
   }))}</div>`
 }
 
@@ -289,8 +289,7 @@ export function saveRecurringTodo(): boolean {
   if (estBox) d.estimated = readEstimate(estBox.value)
   const title = d.title.trim()
   if (!title) {
-    toast(L('عنوان الزامی است', 'Title is required'), 'error')
-    titleBox?.focus()
+    reportFieldError(titleBox, L('عنوان الزامی است', 'Title is required'))
     return false
   }
   if (!d.days.length) { toast(L('حداقل یک روز را انتخاب کنید', 'Pick at least one day'), 'error'); return false }

@@ -6,7 +6,8 @@
 import { commit, state } from '../core/state'
 import { L } from '../core/texts'
 import { toast } from '../core/toast'
-import { todayISO } from '../core/dates'
+import { fmtClock, todayISO } from '../core/dates'
+import { figSep } from '../core/format'
 import { local } from '../platform/storage'
 import { now, later, every, stopEvery } from '../platform/clock'
 import { playTones, type Tone } from '../platform/media'
@@ -128,7 +129,7 @@ export function fireReminder(task: WeekActivity, isMissed: boolean): void {
     addLog({
       type: 'task',
       title: isMissed ? L('یادآور از دست رفته', 'Missed Reminder') : L('یادآور', 'Reminder'),
-      message: time ? `${title} · ${time}` : title,
+      message: time ? `${title}${figSep()}${fmtClock(time)}` : title,
       icon: 'fa-bell',
       color: isMissed ? '#fda4af' : '#fbbf24',
     })

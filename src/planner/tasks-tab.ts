@@ -6,8 +6,8 @@ import { ui } from '../core/state'
 import { html, joinHtml, patchHtml, raw, setHtml, type SafeHtml, keepFocus } from '../core/html'
 import { currentLang } from '../core/lang'
 import { L } from '../core/texts'
-import { faDay, faNum, langDigits, toFaDigits } from '../core/format'
-import { dayName, fmtHM, getWeekStartISO, isoAddDays, isoToJalali, isoToJalaliParts, todayISO } from '../core/dates'
+import { faNum, faPct, figSep, langDigits } from '../core/format'
+import { dayName, dayOfMonth, dayShort, fmtClock, fmtHM, getWeekStartISO, isoAddDays, isoToJalali, todayISO } from '../core/dates'
 import { registerActions } from '../core/actions'
 import { switchTab } from '../core/shell'
 import { cancel, later } from '../platform/clock'
@@ -74,7 +74,7 @@ export function deleteTaskFromList(id: string, date: string): void {
 
 function trendBadge(t: Trend): SafeHtml {
   const icon = t.cls === 'up' ? 'fa-arrow-trend-up' : t.cls === 'down' ? 'fa-arrow-trend-down' : 'fa-minus'
-  const txt = t.cls === 'up' ? `+${dg(t.change)}%` : t.cls === 'down' ? `${dg(t.change)}%` : '→'
+  const txt = t.cls === 'up' ? `+${faPct(t.change)}` : t.cls === 'down' ? faPct(t.change) : '→'
   return html`<span class="tk-trend ${t.cls} ${t.tone}" dir="ltr"><i class="fa-solid ${icon}" aria-hidden="true"></i>${txt}</span>`
 }
 
@@ -99,7 +99,7 @@ function catChip(key: string): SafeHtml {
 function commonChips(e: TaskEntry, planned: SafeHtml | ''): SafeHtml {
   const time = !e.isReminder && e.startHour !== null ? html`<span class="tk-chip time" dir="ltr"><i class="fa-solid fa-clock" aria-hidden="true"></i>${actTimeLabel(e)}</span>` : ''
   const rem = e.isReminder
-    ? html`<span class="tk-chip rem"><i class="fa-solid fa-bell" aria-hidden="true"></i>${L('یادآور', 'Reminder')}${e.reminderTime ? ` · ${currentLang() === 'fa' ? toFaDigits(e.reminderTime) : e.reminderTime}` : ''}</span>` : ''
+    ? html`<span class="tk-chip rem"><i class="fa-solid fa-bell" aria-hidden="true"></i>${L('یادآور', 'Reminder')}${e.reminderTime ? `${figSep()}${fmtClock(e.reminderTime)}` : ''}</span>` : ''
   const items = e.checklist.filter((c) => c && typeof c === 'object')
   const doneItems = items.filter((c) => c.done).length
   const chk = items.length
@@ -133,7 +133,7 @@ export function renderTaskRowV3(e: TaskEntry): SafeHtml {
   const planned = !e.isReminder && e.estimated > 0 ? html`<span class="tk-chip est mono">${fmtHM(Math.round(e.estimated * 60))}</span>` : ''
   const state = html`${e.isOverdue ? html`<span class="tk-chip overdue">${L('عقب‌افتاده', 'Overdue')}</span>` : ''}${e.isToday ? html`<span class="tk-chip today">${L('امروز', 'Today')}</span>` : ''}${e.failed ? html`<span class="tk-chip failed">${L('ناکام', 'Failed')}</span>` : ''}`
   return html`<div class="tk-row pending${e.failed ? ' failed' : ''}${e.isOverdue ? ' overdue' : ''}" data-key="${e.date}|${e.id}" data-id="${e.id}" data-date="${e.date}">
-    <span class="tk-tile"><b>${faDay(isoToJalaliParts(e.date).jd)}</b><small>${[...dayName(e.date)].slice(0, 3).join('')}</small></span>
+    <span class="tk-tile" title="${dayName(e.date)}"><b>${dayOfMonth(e.date)}</b><small>${dayShort(e.date)}</small></span>
     <button type="button" class="tk-main tk-body" data-act="planner.tasks.view" title="${L('نمایش در هفته', 'View in week')}">
       <span class="tk-title" dir="auto">${untitled(e.title)}</span><span class="tk-chips">${commonChips(e, planned)}${state}</span></button>
     <div class="tk-actions">
@@ -236,7 +236,7 @@ function todaySection(scan: PlannerScan, today: string): SafeHtml {
       <div class="tk-empty-actions">${newButtons()}<button type="button" class="btn btn-sm" data-act="planner.recurring.new"><i class="fa-solid fa-repeat" aria-hidden="true"></i> ${L('تودوی هفتگی', 'Weekly To-Do')}</button></div></div></section>`
   }
   const p = roundHalfUp((done / all.length) * 100)
-  const ring = html`<div class="tk-progress"><div class="tk-ring" style="--p:${p}" role="img" aria-label="${dg(p)}%"><span>${dg(p)}%</span></div>
+  const ring = html`<div class="tk-progress"><div class="tk-ring" style="--p:${p}" role="img" aria-label="${faPct(p)}"><span>${faPct(p)}</span></div>
     <div><b>${L('پیشرفت امروز', "Today's Progress")}</b><div class="tk-progress-line"><b>${faNum(done)}</b> / ${faNum(all.length)} ${L('کار', 'tasks')}</div></div></div>`
   const todoGroup = templates(planner()).length && openTodos.length
     ? html`<div class="tk-subgroup" data-group="todo"><div class="tk-group-head"><i class="fa-solid fa-repeat" aria-hidden="true"></i><span>${L('تودو', 'To-Do')}</span><span class="tk-count">${faNum(openTodos.length)}</span></div>${joinHtml(openTodos.map(renderTodoRowV3))}</div>` : ''

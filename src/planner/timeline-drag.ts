@@ -3,6 +3,7 @@
 // stretching a block by its bottom edge. During a gesture only the dragged element, its time
 // text and the drop indicator change; the record is written once, on release. A cancelled
 // pointer (the system took the touch, the element vanished) puts everything back as it was.
+import { figSep, langDigits } from '../core/format'
 import { blockHeight, durationMin, hasStart, maxDuration, resizedDuration, snapHour } from './timeline-logic'
 import type { WeekActivity } from './types'
 
@@ -202,7 +203,7 @@ function onResizeDown(e: PointerEvent): void {
   track(e.pointerId, (ev) => {
     dur = resizedDuration(startMin, ev.clientY - y0, hh, snap, maxMin)
     block.style.height = `${blockHeight(dur, hh)}px`
-    if (timeEl) timeEl.textContent = `${c.label(startHour)} – ${c.label(startHour + dur / 60)} · ${dur} ${c.minutesWord()}`
+    if (timeEl) timeEl.textContent = `${c.label(startHour)} – ${c.label(startHour + dur / 60)}${figSep()}${langDigits(String(dur))} ${c.minutesWord()}`
   }, (commit) => {
     block.classList.remove('resizing')
     c.endGesture?.()

@@ -7,8 +7,8 @@ import { commit, state, ui } from '../core/state'
 import { html, joinHtml, parseHtml, raw, setHtml, type SafeHtml } from '../core/html'
 import { currentLang } from '../core/lang'
 import { L } from '../core/texts'
-import { langDigits } from '../core/format'
-import { dayName, isoToJalali, todayISO } from '../core/dates'
+import { faPct, figSep, langDigits } from '../core/format'
+import { dayName, fmtClock, isoToJalali, todayISO } from '../core/dates'
 import { toast } from '../core/toast'
 import { registerActions } from '../core/actions'
 import { now, later, cancel, every, stopEvery } from '../platform/clock'
@@ -125,7 +125,7 @@ function ribbonMarkup(day: WeekDay): SafeHtml {
     return html`<div id="wt-now-ribbon" class="wt-now-ribbon active" data-state="progress" data-title="${r.act.title}" style="--cat:${c.color}">
       <i class="fa-solid ${c.icon} wt-rb-icon" aria-hidden="true"></i>
       <div class="wt-rb-main"><div class="wt-rb-kicker"><span class="wt-rb-dot" data-pulse aria-hidden="true"></span>${L('در حال انجام', 'In progress')}</div><div class="wt-rb-title" dir="auto">${r.act.title}</div></div>
-      <div class="wt-rb-ring"><svg viewBox="0 0 36 36" width="36" height="36" aria-hidden="true"><circle class="wt-rb-ring-bg" cx="18" cy="18" r="${RING_R}"></circle><circle class="wt-rb-ring-fg" cx="18" cy="18" r="${RING_R}" stroke-dasharray="${RING_C.toFixed(3)}" stroke-dashoffset="${off.toFixed(3)}" style="stroke-dashoffset:${off.toFixed(3)}" transform="rotate(-90 18 18)"></circle></svg><span class="wt-rb-pct">${dg(r.pct)}%</span></div>
+      <div class="wt-rb-ring"><svg viewBox="0 0 36 36" width="36" height="36" aria-hidden="true"><circle class="wt-rb-ring-bg" cx="18" cy="18" r="${RING_R}"></circle><circle class="wt-rb-ring-fg" cx="18" cy="18" r="${RING_R}" stroke-dasharray="${RING_C.toFixed(3)}" stroke-dashoffset="${off.toFixed(3)}" style="stroke-dashoffset:${off.toFixed(3)}" transform="rotate(-90 18 18)"></circle></svg><span class="wt-rb-pct">${faPct(r.pct)}</span></div>
       <div class="wt-rb-side"><small>${L('پایان', 'Ends')}</small><b class="wt-rb-val" dir="ltr">${hourToLabel(r.end)}</b></div>
     </div>`
   }
@@ -156,7 +156,7 @@ function blockMarkup(a: WeekActivity, hh: number, conflict: boolean, activeStudy
   const cls = ['wt-block', height < COMPACT_BELOW_PX ? 'compact' : '', a.done ? 'done' : '', a.failed ? 'failed' : '', conflict ? 'conflict' : '', active ? 'active' : '']
     .filter(Boolean).join(' ')
   const edge = PRIO_EDGE[String(a.priority)] || PRIO_EDGE.medium
-  const time = `${conflict ? '⚠ ' : ''}${hourToLabel(start)} – ${hourToLabel(start + dur / 60)} · ${catLabel(a.category)}`
+  const time = `${conflict ? '⚠ ' : ''}${hourToLabel(start)} – ${hourToLabel(start + dur / 60)}${figSep()}${catLabel(a.category)}`
   const doneBtn = a.done
     ? html`<button type="button" class="wt-bbtn wt-done on" data-act="planner.timeline.done" data-id="${a.id}" title="${L('لغو انجام', 'Undo done')}" aria-label="${L('لغو انجام', 'Undo done')}"><i class="fa-solid fa-circle-check" aria-hidden="true"></i></button>`
     : html`<button type="button" class="wt-bbtn wt-done" data-act="planner.timeline.done" data-id="${a.id}" title="${L('انجام شد', 'Mark done')}" aria-label="${L('انجام شد', 'Mark done')}"><i class="fa-regular fa-circle" aria-hidden="true"></i></button>`
@@ -171,7 +171,7 @@ function reminderMarkup(list: WeekActivity[], hh: number): SafeHtml {
   const hours = list.map((a) => reminderHour(a.reminderTime as string))
   const tops = markerTops(hours, hh)
   return joinHtml(list.map((a, i) => html`<div class="wt-rem-line" style="top:${hours[i] * hh}px"></div>
-    <button type="button" class="wt-rem${a.done ? ' done' : ''}" data-act="planner.timeline.editAct" data-id="${a.id}" title="${a.title} · ${a.reminderTime}" style="top:${tops[i]}px"><i class="fa-solid fa-bell" aria-hidden="true"></i><span class="wt-rem-time" dir="ltr">${a.reminderTime}</span><span class="wt-rem-title" dir="auto">${a.title}</span></button>`))
+    <button type="button" class="wt-rem${a.done ? ' done' : ''}" data-act="planner.timeline.editAct" data-id="${a.id}" title="${a.title}${figSep()}${fmtClock(a.reminderTime)}" style="top:${tops[i]}px"><i class="fa-solid fa-bell" aria-hidden="true"></i><span class="wt-rem-time" dir="ltr">${fmtClock(a.reminderTime)}</span><span class="wt-rem-title" dir="auto">${a.title}</span></button>`))
 }
 
 function poolMarkup(pool: WeekActivity[], untimed: WeekActivity[]): SafeHtml {

@@ -5,8 +5,8 @@ import { ui } from '../core/state'
 import { html, joinHtml, patchHtml, setHtml, type SafeHtml, keepFocus } from '../core/html'
 import { currentLang } from '../core/lang'
 import { L } from '../core/texts'
-import { faNum, langDigits } from '../core/format'
-import { dayName, fmtHM, getWeekStartISO, isoAddDays, isoToJalali, isoToJalaliParts, jalaliFull, todayISO } from '../core/dates'
+import { faNum, figSep, langDigits } from '../core/format'
+import { dayName, dayNameFit, dayOfMonth, fmtClock, fmtHM, getWeekStartISO, isoAddDays, isoToJalali, jalaliFull, todayISO } from '../core/dates'
 import { QUICK_CAT_ORDER, catLabel, catOf } from './cats'
 import {
   DAY_LOAD_MIN, actTimeLabel, addTotals, emptyTotals, getWeek, hasCopyableActivities, percentOf, sortActsByTime, viewWeek,
@@ -48,7 +48,7 @@ export function renderWkTaskRow(a: WeekActivity, dayISO: string, opts: RowOption
   const time = week && !a.isReminder && a.startHour !== null && a.startHour !== undefined && actTimeLabel(a)
     ? html`<span class="wk-time" dir="ltr"><i class="fa-solid fa-clock" aria-hidden="true"></i>${actTimeLabel(a)}</span>` : ''
   const bell = a.isReminder
-    ? html`<span class="wk-bell" title="${L('یادآور', 'Reminder')}"><i class="fa-solid fa-bell" aria-hidden="true"></i>${a.reminderTime ? html`<span dir="ltr">${dg(a.reminderTime)}</span>` : ''}</span>` : ''
+    ? html`<span class="wk-bell" title="${L('یادآور', 'Reminder')}"><i class="fa-solid fa-bell" aria-hidden="true"></i>${a.reminderTime ? html`<span dir="ltr">${fmtClock(a.reminderTime)}</span>` : ''}</span>` : ''
   const fromStudy = linked ? html`<span class="wk-study" title="${L('از مطالعه', 'From Study')}"><i class="fa-solid fa-stopwatch" aria-hidden="true"></i></span>` : ''
   const second = a.isReminder ? '' : html`<div class="wk-task-meta"><span class="mono" dir="ltr">${hm(est)}</span>${tracked > 0 ? html`<span class="mono wk-tracked${over ? ' over' : ''}" dir="ltr">${hm(tracked)}</span>` : ''}<div class="wk-bar${over ? ' over' : ''}"><i style="width:${prog}%"></i></div></div>`
   const badge = checklist.length
@@ -139,7 +139,7 @@ export function renderWeekly(): void {
     const dot = t.count > 0 ? (t.est > 0 && t.tracked >= 1.05 * t.est ? 'over' : t.done === t.count ? 'done' : 'has') : ''
     const c = ['wk-day-tab', d.date === today ? 'today' : '', d.date === sel ? 'selected' : '', d.date > today ? 'future' : ''].filter(Boolean).join(' ')
     return html`<button type="button" class="${c}" role="tab" aria-selected="${d.date === sel ? 'true' : 'false'}" data-act="planner.week.selectDay" data-day="${d.date}">
-      <span class="wk-dn">${dayName(d.date).slice(0, 3)}</span><span class="wk-dd">${dg(isoToJalaliParts(d.date).jd)}</span>
+      <span class="wk-dn">${dayNameFit(d.date)}</span><span class="wk-dd">${dayOfMonth(d.date)}</span>
       <span class="wk-dc">${dot ? html`<i class="wk-dot ${dot}" aria-hidden="true"></i>` : ''}${dg(t.count)}</span></button>`
   }))}</div>`
 
@@ -219,12 +219,12 @@ function listView(days: WeekDay[], perDay: ReturnType<typeof dayTotals>[], day: 
           <button type="button" class="chip" data-act="planner.week.preset" data-kind="workout">🏋️ ${L('تمرین ورزشی', 'Workout')}</button>
           <button type="button" class="chip" data-act="planner.week.preset" data-kind="review">📋 ${L('مرور روز', 'Daily review')}</button>
         </div></div>`
-  const all = html`<div class="card wk-all"><h3>${L('همه روزها', 'All Days')} <span class="wk-count">${dg(weekCount)} ${L('فعالیت‌ها', 'Activities')}</span></h3>
+  const all = html`<div class="card wk-all"><h3>${L('همه روزها', 'All Days')} <span class="wk-count">${dg(weekCount)} ${weekCount === 1 ? L('فعالیت', 'activity') : L('فعالیت', 'activities')}</span></h3>
     ${joinHtml(days.map((d, i) => {
       const t = perDay[i]
       return html`<button type="button" class="wk-all-row${d.date === today ? ' today' : ''}${d.date === sel ? ' selected' : ''}" data-act="planner.week.selectDay" data-day="${d.date}">
-        <span class="wk-all-name">${dayName(d.date).slice(0, 4)}</span><span class="wk-bar"><i style="width:${percentOf(t.tracked, t.est)}%"></i></span>
-        <span class="wk-all-fig">${t.count > 0 ? html`${dg(t.count)} · <span dir="ltr">${hm(t.est)}</span>` : '—'}</span></button>`
+        <span class="wk-all-name">${dayName(d.date)}</span><span class="wk-bar"><i style="width:${percentOf(t.tracked, t.est)}%"></i></span>
+        <span class="wk-all-fig">${t.count > 0 ? html`${dg(t.count)}${figSep()}<span dir="ltr">${hm(t.est)}</span>` : '—'}</span></button>`
     }))}
     ${hasCopyableActivities(getWeek(planner(), isoAddDays(days[0].date, -7)))
       ? html`<div class="wk-templates"><h4>${L('الگوها', 'Templates')}</h4><button type="button" class="btn" data-act="planner.week.copyLast"><i class="fa-solid fa-copy" aria-hidden="true"></i> ${L('کپی از هفته قبل', 'Copy last week')}</button></div>` : ''}

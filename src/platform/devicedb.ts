@@ -11,7 +11,9 @@ import { isQuotaError } from './storage'
 
 export const DB_NAME = 'vantora'
 export const STORE = 'record'
-const DB_VERSION = 1
+/** Copies of stored parts that could not be read, kept apart from the record so nothing overwrites them. */
+export const ASIDE_STORE = 'aside'
+const DB_VERSION = 2
 /** How long an open may wait on another tab holding an older version before giving up. */
 const OPEN_WAIT_MS = 3000
 
@@ -132,6 +134,9 @@ function chunksOf(arr: readonly unknown[], size: number): unknown[][] {
 
 // ---------------------------------------------------------------- opening
 
+/** Whether this browser offers IndexedDB at all (it may still refuse to open it). */
+export const deviceDbAvailable = (): boolean => typeof globalThis.indexedDB !== 'undefined' && globalThis.indexedDB !== null
+
 /**
  * Opens (creating on first use) the device database. Resolves null, never rejects, when
  * IndexedDB is missing, refused (private modes, sandboxed frames) or held by another tab.
@@ -157,6 +162,7 @@ export function openDeviceDb(factory: IDBFactory | null | undefined = globalThis
     req.onupgradeneeded = () => {
       const db = req.result
       if (!db.objectStoreNames.contains(STORE)) db.createObjectStore(STORE)
+      if (!db.objectStoreNames.contains(ASIDE_STORE)) db.createObjectStore(ASIDE_STORE)
     }
     req.onsuccess = () => {
       const db = req.result
@@ -233,6 +239,17 @@ export async function readParts(db: DeviceDb, keys: readonly string[]): Promise<
     for (const list of ranges as (readonly (readonly [string, unknown])[])[]) for (const [k, v] of list) out.set(k, v)
   }))
   return assemble(out)
+}
+
+/**
+ * One chunk of the split array at `path` as stored now, with the array's count. `chunk` is
+ * undefined when the count says the array has fewer chunks, or nothing is stored.
+ */
+export async function readChunk(db: DeviceDb, path: string, n: number): Promise<{ items: number; size: number; chunk: unknown[] | undefined } | null> {
+  const tx = db.transaction(STORE, 'readonly')
+  const [count, chunk] = await Promise.all([tx.store.get(countKey(path)), tx.store.get(chunkKey(path, n))])
+  if (!isManifest(count)) return null
+  return { items: count.items, size: count.size, chunk: Array.isArray(chunk) ? chunk : undefined }
 }
 
 function assemble(entries: Map<string, unknown>): ReadResult {
@@ -492,4 +509,20 @@ export function samePlain(a: unknown, b: unknown): boolean {
     if (!Object.hasOwn(b, k) || !samePlain((a as Record<string, unknown>)[k], (b as Record<string, unknown>)[k])) return false
   }
   return true
+}
+
+/** Keeps a copy of something that could not be read under `key` in the aside store; false when even that failed. */
+export async function keepAside(db: DeviceDb, key: string, value: unknown): Promise<boolean> {
+  try {
+    await db.put(ASIDE_STORE, value, key)
+    return true
+  } catch (e) {
+    console.error('[DeviceDb] could not keep a copy aside', e)
+    return false
+  }
+}
+
+/** Empties the record store (a move-in that did not read back as written). */
+export async function clearRecord(db: DeviceDb): Promise<void> {
+  await db.clear(STORE)
 }

@@ -45,7 +45,7 @@ export function updateStudyActivityHMS(id: string, text: string): void {
   const t = String(text ?? '').trim()
   const sec = t ? smartParseDuration(t) : null
   if (sec === null) {
-    toast(L('زمان نامعتبر — مثلاً ۹۰ یا ۱:۳۰', 'Invalid time — e.g. 90 or 1:30'), 'error')
+    toast(`${L('زمان نامعتبر — مثلاً ۹۰ یا ', 'Invalid time — e.g. 90 or ')}1:30`, 'error')
     redrawStudy('[Study]')
     return
   }

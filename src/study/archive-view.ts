@@ -5,8 +5,8 @@ import { later } from '../platform/clock'
 import { ui } from '../core/state'
 import { registerActions } from '../core/actions'
 import { html, joinHtml, setHtml, type SafeHtml } from '../core/html'
-import { faDay, faNum } from '../core/format'
-import { fmtHM, getWeekStartISO, isoAddDays, isoToJalali, isoToJalaliParts, jalaliPartsToISO } from '../core/dates'
+import { faNum, faPct, figSep } from '../core/format'
+import { dayOfMonth, fmtHM, getWeekStartISO, isoAddDays, isoToJalali, isoToJalaliParts, jalaliPartsToISO } from '../core/dates'
 import {
   archiveGetAll, archiveGetDay, archiveGetLastNDays, archiveGetRange, archiveGetStreak, archiveGetTopDays,
   type ArchiveDaySum,
@@ -68,7 +68,7 @@ function periodPanel(tab: ArchiveTab): SafeHtml {
       const pct = p.sec > 0 ? Math.round((s / p.sec) * 100) : 0
       return html`<div class="sa-cat-row" data-cat="${catView(k).key}"><span class="sa-cat-lbl">${catLabel(k)}</span>
         <span class="sa-cat-track"><span class="sa-cat-bar" data-w="${pct}" data-bg="${catView(k).color}"></span></span>
-        <span class="sa-cat-val"><span class="st-mono">${fmtHM(s)}</span> · ${faNum(pct)}%</span></div>`
+        <span class="sa-cat-val"><span class="st-mono">${fmtHM(s)}</span>${figSep()}${faPct(pct)}</span></div>`
     }))
     : html`<div class="sa-empty"><i class="fa-solid fa-hourglass" aria-hidden="true"></i> ${L('داده‌ای برای این بازه ثبت نشده', 'No data for this period')}</div>`
   return html`<div class="sa-kpis">
@@ -96,16 +96,21 @@ export function renderArchiveChart(days: readonly ArchiveDaySum[], today: string
     const fill = d.sec > 0 ? (d.iso === today ? '#ec4899' : 'url(#sa-grad)') : 'currentColor'
     return html`<rect class="${cls}" x="${r2(x)}" y="${r2(BASE - h)}" width="${r2(w)}" height="${r2(h)}" rx="2" fill="${fill}" data-iso="${d.iso}" data-sec="${d.sec}"></rect>`
   })
+  // The day numbers sit in a row of text under the drawing: the drawing is stretched to the
+  // card's width, and text inside it would shrink with it below a readable size on a phone.
   const labelAt = new Set([0, 5, 10, 15, 20, 25, n - 1])
   const labels = days.map((d, i) => {
     if (!labelAt.has(i)) return html``
     const x = L0 + i * (w + gap) + w / 2
-    return html`<text class="sa-lbl" x="${r2(x)}" y="114" text-anchor="middle" font-size="8">${faDay(isoToJalaliParts(d.iso).jd)}</text>`
+    return html`<span class="sa-lbl" data-x="${r2((x / 640) * 100)}">${dayOfMonth(d.iso)}</span>`
   })
-  return html`<svg class="sa-chart" viewBox="0 0 640 120" preserveAspectRatio="none" role="img">
+  const active = days.filter((d) => d.sec > 0).length
+  const total = days.reduce((s, d) => s + d.sec, 0)
+  const summary = L(`${faNum(active)} روز فعال از ${faNum(n)} روز، مجموع ${fmtHM(total)}`, `${active} active days of ${n}, ${fmtHM(total)} in all`)
+  return html`<svg class="sa-chart" viewBox="0 0 640 100" preserveAspectRatio="none" role="img" aria-label="${summary}">
     <defs><linearGradient id="sa-grad" x1="0" y1="0" x2="0" y2="1"><stop offset="0" stop-color="#38bdf8"></stop><stop offset="1" stop-color="#a855f7"></stop></linearGradient></defs>
     <line class="sa-base" x1="6" y1="98" x2="634" y2="98" stroke="currentColor"></line>
-    ${joinHtml(bars)}${joinHtml(labels)}</svg>`
+    ${joinHtml(bars)}</svg><div class="sa-lbls" aria-hidden="true">${joinHtml(labels)}</div>`
 }
 
 export function archiveViewHtml(): SafeHtml {
@@ -116,7 +121,7 @@ export function archiveViewHtml(): SafeHtml {
   const top = archiveGetTopDays(study, 5)
   const tab = archiveTabOf(ui.archiveTab)
   const active30 = last30.filter((d) => d.sec > 0).length
-  const tabs = TABS.map(([k, icon, fa, en]) => html`<button type="button" class="sa-tab${k === tab ? ' active' : ''}" data-act="study.archive.tab" data-tab="${k}"><i class="fa-solid ${icon}" aria-hidden="true"></i> ${L(fa, en)}</button>`)
+  const tabs = TABS.map(([k, icon, fa, en]) => html`<button type="button" class="sa-tab${k === tab ? ' active' : ''}" role="tab" aria-selected="${k === tab ? 'true' : 'false'}" aria-controls="study-archive-panel" data-act="study.archive.tab" data-tab="${k}"><i class="fa-solid ${icon}" aria-hidden="true"></i> ${L(fa, en)}</button>`)
   const topRows = top.map((d, i) => html`<div class="sa-top-row"><b class="sa-rank" data-color="${RANK_COLORS[i]}">#${faNum(i + 1)}</b>
     <span class="sa-top-date">${isoToJalali(d.iso)}</span><span class="st-mono">${fmtHM(d.sec)}</span></div>`)
   return html`<div class="sa-view">
@@ -129,7 +134,7 @@ export function archiveViewHtml(): SafeHtml {
       <div class="sa-box"><span>${L('کل مطالعه', 'All-time')}</span><b class="st-mono sa-all">${fmtHM(all.sec)}</b></div>
     </div>
     <div class="sa-tabs" role="tablist">${joinHtml(tabs)}</div>
-    <div id="study-archive-panel" class="sa-panel"></div>
+    <div id="study-archive-panel" class="sa-panel" role="tabpanel"></div>
     <div class="sa-chart-box">
       <div class="sa-chart-head"><h4>${L('۳۰ روز اخیر', 'Last 30 Days')}</h4><span class="sa-chart-count">${faNum(active30)}/${faNum(30)} ${L('روز فعال', 'active')}</span></div>
       ${renderArchiveChart(last30)}
@@ -140,8 +145,9 @@ export function archiveViewHtml(): SafeHtml {
 }
 
 function paint(root: ParentNode): void {
-  for (const el of root.querySelectorAll<HTMLElement>('[data-color]')) if (el.dataset.color) el.style.color = el.dataset.color
+  for (const el of root.querySelectorAll<HTMLElement>('[data-color]')) if (el.dataset.color) { el.style.color = el.dataset.color; el.style.setProperty('--tone', el.dataset.color) }
   for (const el of root.querySelectorAll<HTMLElement>('[data-bg]')) if (el.dataset.bg) el.style.background = el.dataset.bg
+  for (const el of root.querySelectorAll<HTMLElement>('.sa-lbl[data-x]')) el.style.left = `${Number(el.dataset.x) || 0}%`
   for (const el of root.querySelectorAll<HTMLElement>('[data-w]')) el.style.width = `${Math.min(100, Math.max(0, Number(el.dataset.w) || 0))}%`
 }
 
@@ -155,7 +161,10 @@ export function renderArchiveTabPanel(tab: unknown): void {
 export function switchArchiveTab(tab: unknown): void {
   const t = archiveTabOf(tab)
   ui.archiveTab = t
-  for (const b of document.querySelectorAll<HTMLElement>('.sa-tab')) b.classList.toggle('active', b.dataset.tab === t)
+  for (const b of document.querySelectorAll<HTMLElement>('.sa-tab')) {
+    b.classList.toggle('active', b.dataset.tab === t)
+    b.setAttribute('aria-selected', b.dataset.tab === t ? 'true' : 'false')
+  }
   renderArchiveTabPanel(t)
 }
 

@@ -8,6 +8,9 @@ import './events'
 import { checkpointAt, commitChunk, type Commit } from './engine'
 import { syncStudyToWeekly } from './mirror'
 import { studyData } from './store'
+import { lookupWeek } from './mirror'
+import { findActivity } from './records'
+import { todayISO } from '../core/dates'
 import { freeFocusTitle } from './texts'
 import type { StudySession } from './types'
 
@@ -29,6 +32,17 @@ export function commitTimerChunk(): StudySession | null {
   if (!c) return null
   publish(c, false)
   return c.session
+}
+
+/**
+ * The items of the record's long lists a booked chunk changed (its session and its twin's
+ * week), so the write stores only their chunks; undefined when unsure (free focus, no twin).
+ */
+export function chunkItems(s: StudySession | null | undefined): readonly unknown[] | undefined {
+  if (!s || !s.activityId) return undefined
+  const a = findActivity(studyData().study, s.activityId)
+  const week = a ? lookupWeek(typeof a.date === 'string' && a.date ? a.date : todayISO()) : null
+  return week ? [s, week] : undefined
 }
 
 /** Commits what was timed so far and keeps the stopwatch running from now. */

@@ -8,7 +8,7 @@ import { askWebNoticePermission } from '../platform/web-notify'
 import { commit, state } from '../core/state'
 import { registerActions } from '../core/actions'
 import { html, joinHtml, raw, setHtml, type SafeHtml } from '../core/html'
-import { langDigits, uid } from '../core/format'
+import { langDigits, toLatinDigits, uid } from '../core/format'
 import { todayISO } from '../core/dates'
 import { toast } from '../core/toast'
 import { hooks } from '../core/hooks'
@@ -262,7 +262,7 @@ const clampMinutes = (n: number): number => Math.min(CD_MAX_MINUTES, Math.max(CD
 function fieldMinutes(): number | null {
   const el = document.getElementById('cd-custom-min') as HTMLInputElement | null
   if (!el) return null
-  const n = Math.trunc(Number(String(el.value).trim()))
+  const n = Math.trunc(Number(toLatinDigits(String(el.value).trim())))
   return el.value.trim() !== '' && Number.isFinite(n) ? n : null
 }
 
@@ -278,10 +278,10 @@ function settingsBody(): SafeHtml {
   const sounds = joinHtml(DING_SOUNDS.map((s) => html`<button type="button" class="chip cd-sound${s === sound ? ' active' : ''}" data-act="study.countdown.sound" data-sound="${s}">${TEXT.sound(s)}</button>`))
   return html`<div class="cd-settings">
     <section class="cd-sec">
-      <div class="cd-sec-title">${TEXT.customTime()}</div>
+      <label class="cd-sec-title" for="cd-custom-min">${TEXT.customTime()}</label>
       <div class="cd-stepper">
         <button type="button" class="btn cd-step" data-act="study.countdown.step" data-step="-1" aria-label="−">−</button>
-        <input id="cd-custom-min" class="field-inp mono" type="number" inputmode="numeric" min="${CD_MIN_MINUTES}" max="${CD_MAX_MINUTES}" step="1" value="${min}" />
+        <input id="cd-custom-min" class="field-inp mono" type="text" inputmode="numeric" data-duration autocomplete="off" aria-label="${TEXT.customTime()}" value="${langDigits(String(min))}" />
         <button type="button" class="btn cd-step" data-act="study.countdown.step" data-step="1" aria-label="+">+</button>
       </div>
       <div class="cd-chips">${chips}</div>
@@ -303,7 +303,7 @@ export function openCountdownSettings(): void {
 /** Puts minutes in the field and marks the quick chip that equals them. */
 export function cdSetInput(minutes: number): void {
   const el = document.getElementById('cd-custom-min') as HTMLInputElement | null
-  if (el) el.value = String(minutes)
+  if (el) el.value = langDigits(String(minutes))
   for (const chip of document.querySelectorAll<HTMLElement>('.cd-chip')) chip.classList.toggle('active', Number(chip.dataset.min) === minutes)
 }
 

@@ -10,6 +10,7 @@ import { requestWakeLock, type WakeHandle } from '../platform/wakelock'
 import { vibrate } from '../platform/bridge'
 import { fmtHM, fmtTime, todayISO } from '../core/dates'
 import { toast } from '../core/toast'
+import { faNum, figSep } from '../core/format'
 import { findActivity } from './records'
 import { getActivityTrackedSec } from './mirror'
 import { getCurrentSessionSeconds, selectTimerTask, timerPause, timerReset, timerStart } from './stopwatch'
@@ -303,7 +304,7 @@ export function fmFinishSession(): void {
     __fm.breakEndTs = null
   }
   fmCancelNative()
-  toast(L('جلسه ثبت شد · ', 'Session saved · ') + fmtHM(sec), 'success')
+  toast(`${L('جلسه ثبت شد', 'Session saved')}${figSep()}${fmtHM(sec)}`, 'success')
 }
 
 export function fmPickActivity(id: string | null): void {
@@ -345,7 +346,7 @@ export function fmCompute(t: number = now()): FmReadout {
       const label = running ? L('تمرکز', 'Focus') : done > 0 ? L('مکث', 'Paused') : L('آماده تمرکز', 'Ready to focus')
       return {
         ...base, pct: Math.min(1, done / total), text: fmtCountdown(Math.max(0, Math.ceil(total - done - 1e-9))), label,
-        sub: L(`جلسه ${slot} از ${p.cycles}`, `Session ${slot} of ${p.cycles}`),
+        sub: L(`جلسه ${faNum(slot)} از ${faNum(p.cycles)}`, `Session ${slot} of ${p.cycles}`),
       }
     }
     const total = (run.phase === 'long' ? p.longBrk : p.brk) * 60

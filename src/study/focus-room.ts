@@ -9,14 +9,15 @@ import { registerActions } from '../core/actions'
 import { html, joinHtml, setHtml, type SafeHtml } from '../core/html'
 import { registerOverlay, syncBodyOverflow } from '../core/overlays'
 import { hooks } from '../core/hooks'
-import { fmtHM, fmtTime, todayISO } from '../core/dates'
+import { fmtClock, fmtHM, fmtTime, todayISO } from '../core/dates'
+import { faNum, figSep } from '../core/format'
 import { toast } from '../core/toast'
 import { catView } from './categories'
 import { renderProfileCard } from './profile-card'
 import { getActivityTrackedSec } from './mirror'
 import { getTodayTrackedSec } from './stopwatch'
 import { studyState, timerState } from './store'
-import { L } from './texts'
+import { L, st } from './texts'
 import {
   FM_OVERLAY_ID, FM_RANGES, FM_SOUNDS, FM_THEMES, fmActivity, fmCompute, fmDistract, fmDistractCount, fmFinishSession, fmNewRun,
   fmPickActivity, fmPrefs, fmReleaseAll, fmRun, fmSetMode, fmSetPref, fmSkip, fmSoundStart, fmSoundStop, fmSoundVolume, fmStep,
@@ -156,7 +157,7 @@ export function fmJotRefresh(): void {
   const jots = fmJotNotes(a)
   if (!jots.length) { setMarkup(info, html`${L('هنوز یادداشتی برای این فعالیت ثبت نشده', 'No notes for this activity yet')}`); return }
   const last = jots[jots.length - 1].replace(/^\[\d{2}:\d{2}\]\s*/, '').slice(0, JOT_PREVIEW)
-  setMarkup(info, html`${L('یادداشت‌ها: ', 'Notes: ')}<b>${jots.length}</b> · ${L('آخرین: ', 'last: ')}${last}`)
+  setMarkup(info, html`${L('یادداشت‌ها: ', 'Notes: ')}<b>${faNum(jots.length)}</b>${figSep()}${L('آخرین: ', 'last: ')}${last}`)
 }
 
 function needActivity(): void {
@@ -252,7 +253,7 @@ export function fmSettingsSheetHTML(): SafeHtml {
     const r = FM_RANGES[k]
     return html`<div class="fm-set-row"><span>${L(fa, en)}</span><div class="fm-stepper" dir="ltr">
       <button type="button" class="fm-step" data-act="study.focus.adj" data-field="${k}" data-delta="${-r.step}" aria-label="−">−</button>
-      <b class="fm-step-val" data-field="${k}">${p[k]}</b>
+      <b class="fm-step-val" data-field="${k}">${faNum(p[k])}</b>
       <button type="button" class="fm-step" data-act="study.focus.adj" data-field="${k}" data-delta="${r.step}" aria-label="+">+</button></div></div>`
   })
   const switches = SWITCHES.map(([k, fa, en]) => html`<div class="fm-set-row"><span>${L(fa, en)}</span>
@@ -391,7 +392,7 @@ export function fmUpdate(): void {
   setText(q('fm-sub'), r.sub)
   const ring = q('fm-ring-fg')
   if (ring) ring.setAttribute('stroke-dashoffset', String(RING_C * (1 - Math.min(1, Math.max(0, r.pct)))))
-  setText(q('fm-clock'), (() => { const d = new Date(now()); return `${String(d.getHours()).padStart(2, '0')}:${String(d.getMinutes()).padStart(2, '0')}` })())
+  setText(q('fm-clock'), fmtClock(now()))
   const play = q('fm-play')
   if (play) {
     const icon = inBreak ? 'fa-forward' : r.running ? 'fa-pause' : 'fa-play'
@@ -404,8 +405,8 @@ export function fmUpdate(): void {
   setMarkup(q('fm-dots'), r.mode === 'pomo' ? dotsMarkup(r.slot, r.cycles, inBreak) : html``)
   setMarkup(q('fm-chip'), activityChip(fmActivity()))
   setText(q('fm-stat-today'), fmtTime(getTodayTrackedSec()))
-  setText(q('fm-stat-sessions'), String(sessionsToday() + (r.running ? 1 : 0)))
-  setText(q('fm-stat-dist'), String(fmDistractCount()))
+  setText(q('fm-stat-sessions'), faNum(sessionsToday() + (r.running ? 1 : 0)))
+  setText(q('fm-stat-dist'), faNum(fmDistractCount()))
   fmJotRefresh()
 }
 
@@ -436,6 +437,7 @@ export function enterFocusMode(): void {
   el.className = `fm-overlay fm-theme-${p.theme}`
   el.setAttribute('role', 'dialog')
   el.setAttribute('aria-modal', 'true')
+  el.setAttribute('aria-label', st('st.focusMode'))
   el.style.zIndex = String(FM_LAYER)
   setHtml(el, fmBuildHTML())
   document.body.appendChild(el)

@@ -7,6 +7,7 @@ import { html, joinHtml, setHtml, type SafeHtml } from '../core/html'
 import { uid } from '../core/format'
 import { smartParseDuration, todayISO } from '../core/dates'
 import { toast } from '../core/toast'
+import { reportFieldError } from '../core/form-modal'
 import { buildDateField, setDateFieldValue } from '../core/date-picker'
 import { STUDY_CATEGORIES } from './records'
 import { catLabel } from './categories'
@@ -57,7 +58,7 @@ function formMarkup(date: string): SafeHtml {
     </div>
     <div class="fld-row">
       <label class="fld"><span>${st('st.estMin')}</span><input id="act-f-est" type="number" min="0" step="any" value="60"></label>
-      <label class="fld"><span>${L('زمان واقعی', 'Tracked time')}</span><input id="act-f-actual" type="text" inputmode="decimal" placeholder="${L('۹۰ یا ۱:۳۰', '90 or 1:30')}" data-select-on-focus></label>
+      <label class="fld"><span>${L('زمان واقعی', 'Tracked time')}</span><input id="act-f-actual" type="text" inputmode="decimal" data-duration placeholder="${L('۹۰ یا ', '90 or ')}1:30" data-select-on-focus></label>
     </div>
     <div class="fld"><span>${L('منابع مرتبط (اختیاری)', 'Linked resources (optional)')}</span><div id="act-f-res-chips" class="st-res-chips">${renderActivityResChips()}</div></div>
     <label class="fld"><span>${st('common.notes')}</span><textarea id="act-f-notes" rows="2"></textarea></label>
@@ -106,14 +107,13 @@ export function saveStudyActivityFromModal(): void {
   const titleEl = field('act-f-title')
   const title = (titleEl?.value ?? '').trim()
   if (!title) {
-    toast(st('toast.required'), 'error')
-    titleEl?.focus()
+    reportFieldError(titleEl, st('toast.required'))
     return
   }
   const trackedText = (field('act-f-actual')?.value ?? '').trim()
   const trackedSec = trackedText ? smartParseDuration(trackedText) : 0
   if (trackedSec === null) {
-    toast(L('زمان واقعی نامعتبر — مثلاً ۹۰ یا ۱:۳۰', 'Invalid tracked time — e.g. 90 or 1:30'), 'error')
+    reportFieldError(field('act-f-actual'), `${L('زمان واقعی نامعتبر — مثلاً ۹۰ یا ', 'Invalid tracked time — e.g. 90 or ')}1:30`)
     return
   }
   const cat = field<HTMLSelectElement>('act-f-cat')?.value ?? ''

@@ -81,7 +81,8 @@ registerArea({
   id: 'study',
   views: { study: renderStudy },
   ui: { studySelectedDate: undefined, archiveTab: undefined },
-  boot: { timerRecover: recoverTimerOnLoad, midnightReset: scheduleNextMidnightTick, archiveRebuild: archiveRebuildIfEmpty },
+  // The engines tick on the record read from the device, so they start with the boot, after the recovery.
+  boot: { timerRecover: () => { try { recoverTimerOnLoad() } finally { startTimerEngine(); startCountdownEngine() } }, midnightReset: scheduleNextMidnightTick, archiveRebuild: archiveRebuildIfEmpty },
 })
 
 declare module '../core/state' {
@@ -100,9 +101,7 @@ if (typeof document !== 'undefined') {
   })
 }
 
-startTimerEngine()
 bindPageAwayCommit()
-startCountdownEngine()
 installFocusRoom()
 
 // Browser tests and the benchmark reach the stopwatch's tick and the tab's draw only when

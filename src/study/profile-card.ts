@@ -6,7 +6,7 @@ import { state } from '../core/state'
 import { registerActions } from '../core/actions'
 import { html, raw, setHtml, type SafeHtml } from '../core/html'
 import { currentLang } from '../core/lang'
-import { faNum, safeUrl } from '../core/format'
+import { faNum, faPct, figSep, safeUrl } from '../core/format'
 import { fmtHM, isoAddDays, todayISO } from '../core/dates'
 import { toast } from '../core/toast'
 import { watchPulses } from '../core/motion'
@@ -110,7 +110,7 @@ function pauseLine(p: PauseState): SafeHtml {
     ? html`${faNum(p.sec)} ${L('ثانیه', 's')}`
     : html`${faNum(Math.floor(p.sec / 60))} ${L('دقیقه', 'min')}`
   const left = p.kind === 'pause-short' && p.secsLeft > 0
-    ? html`<span class="sp-break-in"> · ${L('استراحت در', 'break in')} ${faNum(p.secsLeft)} ${L('ثانیه', 's')}</span>`
+    ? html`<span class="sp-break-in">${figSep()}${L('استراحت در', 'break in')} ${faNum(p.secsLeft)} ${L('ثانیه', 's')}</span>`
     : ''
   return html`<div class="sp-pause" data-color="${p.color}"><i class="fa-solid fa-hourglass-half" aria-hidden="true"></i> <span class="sp-pause-len">${len}</span>${left}</div>`
 }
@@ -159,7 +159,7 @@ export function profileCardHtml(): SafeHtml {
       <div class="sp-fig sp-cons">
         <svg viewBox="0 0 36 36" class="sp-cons-ring" aria-hidden="true"><circle cx="18" cy="18" r="15" class="sp-cons-track"></circle>
           <circle cx="18" cy="18" r="15" class="sp-cons-arc" stroke="${ringColor(f.consistency)}" stroke-dasharray="${ringC}" stroke-dashoffset="${ringC * (1 - f.consistency / 100)}"></circle></svg>
-        <b class="sp-cons-pct">${faNum(f.consistency)}%</b>
+        <b class="sp-cons-pct">${faPct(f.consistency)}</b>
         <span class="sp-fig-lbl">${L('ثبات', 'Consistency')}</span>
         <span class="sp-fig-sub">${faNum(f.activeDays)} ${L('روز فعال', 'active')}</span>
       </div>
@@ -177,7 +177,7 @@ export function profileCardHtml(): SafeHtml {
 
 /** Colours and widths come from data attributes, so the markup carries no style attributes. */
 export function paintCard(root: ParentNode): void {
-  for (const el of root.querySelectorAll<HTMLElement>('[data-color]')) if (el.dataset.color) el.style.color = el.dataset.color
+  for (const el of root.querySelectorAll<HTMLElement>('[data-color]')) if (el.dataset.color) { el.style.color = el.dataset.color; el.style.setProperty('--tone', el.dataset.color) }
   for (const el of root.querySelectorAll<HTMLElement>('[data-bg]')) if (el.dataset.bg) el.style.background = el.dataset.bg
   for (const el of root.querySelectorAll<HTMLElement>('[data-w]')) el.style.width = `${Math.min(100, Math.max(0, Number(el.dataset.w) || 0))}%`
   for (const el of root.querySelectorAll<HTMLElement>('[data-c1]')) {

@@ -10,7 +10,7 @@ import { events } from '../core/hooks'
 import './events'
 import { dailyResetAt, recoverAt } from './engine'
 import { msUntilNextTehranMidnight } from './records'
-import { checkpointTimerChunk, commitTimerChunk, notifyUser, publishCommit } from './commit'
+import { checkpointTimerChunk, chunkItems, commitTimerChunk, notifyUser, publishCommit } from './commit'
 import { toast } from '../core/toast'
 import { redrawStudy, studyData, timerState } from './store'
 import { L, freeFocusTitle } from './texts'
@@ -81,7 +81,8 @@ export function recoverTimerOnLoad(): void {
 export function commitOnHide(): void {
   try {
     if (!timerState().running) return
-    if (checkpointTimerChunk()) commit(STUDY_PARTS, { render: 'none', upload: false, stamp: false })
+    const booked = checkpointTimerChunk()
+    if (booked) commit(STUDY_PARTS, { render: 'none', upload: false, stamp: false, items: chunkItems(booked) })
   } catch (e) {
     console.error('[Timer] hide commit failed:', e)
   }

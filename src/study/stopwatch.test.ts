@@ -89,6 +89,25 @@ describe('the stopwatch on the app clock', () => {
     expect(study().sessions.map((s) => [s.activityId, s.durationSec])).toEqual([['a', 30]])
     expect(timer()).toMatchObject({ running: false, currentTaskId: 'b', sessionSec: 0 })
   })
+
+  it.each([
+    ['en', 30, ['Session of “Algebra” saved; the timer stopped']],
+    ['fa', 30, ['جلسهٔ «Algebra» ثبت شد و زمان‌سنج متوقف شد']],
+    ['en', 0.5, ['The timer stopped']],
+  ] as const)('says in %s what a switch did to a stopwatch running %s s', (lang, sec, said) => {
+    boot(T0, () => { study().activities.push(activity({ id: 'a', title: 'Algebra' }), activity({ id: 'b' })); timer().currentTaskId = 'a' })
+    timerStart(); clock.advance(sec * S)
+    ;(state.settings as { lang: string }).lang = lang
+    document.getElementById('toasts')!.replaceChildren()
+    selectTimerTask('b')
+    expect(toasts()).toEqual(said)
+  })
+
+  it('says nothing when an activity is chosen on an idle stopwatch', () => {
+    boot(T0, () => { study().activities.push(activity({ id: 'a' }), activity({ id: 'b' })) })
+    selectTimerTask('b')
+    expect(toasts()).toEqual([])
+  })
 })
 
 describe('Tehran midnight', () => {

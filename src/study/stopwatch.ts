@@ -12,7 +12,7 @@ import {
   clearAll, currentSessionSec, endLongBreak, liveChunkSec, pauseAt, pauseKind, pauseSec, startAt, type PauseKind,
 } from './engine'
 import { MAX_SESSION_SEC, daySessionsSec, allSessionsSec, findActivity, todayTehranISO, tsToTehranISO } from './records'
-import { commitTimerChunk } from './commit'
+import { chunkItems, commitTimerChunk } from './commit'
 import { performDailyReset } from './reset'
 import { redrawStudy, studyData, studyState, timerState } from './store'
 import { L, st } from './texts'
@@ -76,10 +76,11 @@ export function timerStart(): void {
 export function timerPause(): void {
   const tm = timerState()
   if (!tm.running) { redrawStudy(); return }
-  guard('commit', () => { commitTimerChunk() })
+  let booked: ReturnType<typeof commitTimerChunk> = null
+  guard('commit', () => { booked = commitTimerChunk() })
   pauseAt(tm, now())
   __lastPauseKind = 'pause-short'
-  commit(STUDY_PARTS, { render: 'none', upload: false })
+  commit(STUDY_PARTS, { render: 'none', upload: false, items: chunkItems(booked) })
   redrawStudy()
   guard('display', updateTimerUI)
   guard('pause event', () => events.emit('timer:pause', { elapsedSec: tm.sessionSec }))
@@ -104,13 +105,22 @@ export function timerReset(): void {
 /** Makes an activity (or none: free focus) the timed one; a running chunk is booked to the old one. */
 export function selectTimerTask(id?: string | null): void {
   const tm = timerState()
-  if (tm.running) guard('commit', () => { commitTimerChunk() })
+  const wasRunning = tm.running
+  let booked: string | null = null
+  if (wasRunning) guard('commit', () => { booked = commitTimerChunk()?.title ?? null })
   tm.currentTaskId = typeof id === 'string' && id ? id : null
   tm.sessionSec = 0
   tm.startTs = null
   tm.running = false
   commit(STUDY_PARTS)
   guard('display', updateTimerUI)
+  // The switch stops a running stopwatch: the user must not find it idle without knowing why.
+  if (wasRunning) toast(switchedText(booked), 'info')
+}
+
+function switchedText(title: string | null): string {
+  if (title === null) return L('زمان‌سنج متوقف شد', 'The timer stopped')
+  return L(`جلسهٔ «${title}» ثبت شد و زمان‌سنج متوقف شد`, `Session of “${title}” saved; the timer stopped`)
 }
 
 // ---- the tick ----

@@ -5,9 +5,9 @@ import { now } from '../platform/clock'
 import { ui } from '../core/state'
 import { html, joinHtml, raw, setHtml, type SafeHtml } from '../core/html'
 import { currentLang } from '../core/lang'
-import { faDay, faNum } from '../core/format'
+import { faNum } from '../core/format'
 import {
-  dayName, fmtDurationInput, fmtHM, fmtTime, getWeekStartISO, isoAddDays, isoToJalaliParts, jalaliFull, jalaliPartsToISO, todayISO,
+  dayName, dayNameFit, dayOfMonth, fmtDurationInput, fmtHM, fmtTime, getWeekStartISO, isoAddDays, isoToJalaliParts, jalaliFull, jalaliPartsToISO, todayISO,
 } from '../core/dates'
 import { MAX_SESSION_SEC, activityTrackedSec, findActivity, isStudyCategory, sessionSecLegacy } from './records'
 import { catLabel, catView } from './categories'
@@ -131,14 +131,14 @@ function weekNavigator(selected: string, groups: Map<string, StudyActivity[]>, s
     const cls = ['st-day', iso === selected ? 'selected' : '', iso === today ? 'today' : '', iso > today ? 'future' : ''].filter(Boolean).join(' ')
     const has = (groups.get(iso)?.length ?? 0) > 0
     return html`<button type="button" class="${cls}" data-act="study.selectDay" data-date="${iso}" title="${jalaliFull(iso)}">
-      <span class="st-day-name">${dayName(iso).slice(0, 3)}</span><span class="st-day-num">${faDay(isoToJalaliParts(iso).jd)}</span>${has ? raw('<span class="st-day-dot"></span>') : ''}</button>`
+      <span class="st-day-name">${dayNameFit(iso)}</span><span class="st-day-num">${dayOfMonth(iso)}</span>${has ? raw('<span class="st-day-dot"></span>') : ''}</button>`
   })
   const list = groups.get(selected) ?? []
   let figures: SafeHtml | string = ''
   if (list.length) {
     const t = getStudyDayTotals(list, study)
     figures = html`<div class="st-day-figures">
-      <span>${faNum(t.count)} ${st('st.activities')}</span>
+      <span>${faNum(t.count)} ${t.count === 1 ? L('فعالیت مطالعه', 'Study Activity') : L('فعالیت مطالعه', 'Study Activities')}</span>
       ${t.est > 0 ? html`<span>${st('st.est')}: <b class="st-mono">${fmtHM(t.est * 60)}</b></span>` : ''}
       ${t.tracked > 0 ? html`<span>${st('st.actual')}: <b class="st-mono">${fmtHM(t.tracked * 60)}</b></span>` : ''}
       ${t.done > 0 ? html`<span class="st-fig-done">${faNum(t.done)} ${st('st.done')}</span>` : ''}
@@ -173,10 +173,10 @@ function activityCard(a: StudyActivity, study: StudyState, currentId: string | n
       <span class="chip chip-est">${st('st.est')} <b class="st-mono">${fmtHM(est * 60)}</b></span>
       <span class="chip chip-actual">${st('st.actual')} <b class="st-mono">${fmtHM(trackedSec)}</b></span>
     </div>
-    <div class="st-bar" role="progressbar" aria-valuemin="0" aria-valuemax="200" aria-valuenow="${pct}"><div class="st-bar-fill${pct > 100 ? ' over' : ''}" data-w="${Math.min(100, pct)}"></div></div>
+    <div class="st-bar" role="progressbar" aria-label="${L('پیشرفت', 'Progress')}: ${a.title}" aria-valuemin="0" aria-valuemax="200" aria-valuenow="${pct}"><div class="st-bar-fill${pct > 100 ? ' over' : ''}" data-w="${Math.min(100, pct)}"></div></div>
     <div class="st-card-inputs">
       <input type="number" min="0" step="any" class="st-in-est" value="${est}" placeholder="${st('st.estMin')}" aria-label="${st('st.estMin')}" data-on-change="study.estimate" data-id="${a.id}">
-      <input type="text" inputmode="decimal" class="st-in-tracked st-mono" value="${fmtDurationInput(trackedSec)}" placeholder="${L('۹۰ یا ۱:۳۰', '90 or 1:30')}" aria-label="${L('زمان واقعی', 'Tracked time')}" data-on-change="study.tracked" data-select-on-focus data-id="${a.id}">
+      <input type="text" inputmode="decimal" data-duration class="st-in-tracked st-mono" value="${fmtDurationInput(trackedSec)}" placeholder="${L('۹۰ یا ', '90 or ')}1:30" aria-label="${L('زمان واقعی', 'Tracked time')}" data-on-change="study.tracked" data-select-on-focus data-id="${a.id}">
     </div>
     <div class="st-quick">
       ${joinHtml(QUICK_CHIPS.map(([m, fa, en]) => html`<button type="button" class="chip" data-act="study.adjust" data-id="${a.id}" data-min="${m}">${L(fa, en)}</button>`))}

@@ -7,6 +7,7 @@
 // record: the load at start, an imported backup, a cloud copy, a rollback. It never refuses a
 // record and never throws: every part is rebuilt over a fresh seed, carrying what it can use.
 import { now } from '../../platform/clock'
+import type { SplitPath } from '../../platform/devicedb'
 import type { Millis } from './shared'
 import { normalizeSettings, seedSettings, type Settings } from './settings'
 import { normalizeSecurity, seedSecurity, type Security } from './security'
@@ -27,6 +28,7 @@ import {
   type LocalAd, type LogEntry, type Medals, type Notifications, type StudyHall,
 } from './hall'
 import { get, list, makeCtx, plainCopy, isRecord, toNumber, type Ctx, type Obj } from './util'
+import { reissueUncarriableIds } from './ids'
 
 // every type of the record, for the areas that read or write it
 export type { ChecklistItem, ISODate, Millis, Open } from './shared'
@@ -124,6 +126,12 @@ export interface NormalizeOptions {
   dayName?: (iso: string) => string
   /** Told of every part that could not be repaired and was replaced by its fresh form. */
   onPartReset?: (part: string, err: unknown) => void
+  /**
+   * The input is the loader's own fresh data (parsed text or read from the device database),
+   * which nothing else holds: it is repaired as it is instead of being copied first. Data from
+   * anywhere else (an imported file, a cloud copy) is always copied.
+   */
+  owned?: boolean
 }
 
 function stamp(v: unknown, ctx: Ctx): number {
@@ -160,10 +168,11 @@ const PARTS: [keyof State, PartRule][] = [
   ['ads', (i, _s, ctx) => normalizeAds(get(i, 'ads'), ctx)],
 ]
 
-function pass(input: Obj, ctx: Ctx, onFail: (part: string, err: unknown) => void): State {
+function pass(input: Obj, ctx: Ctx, onFail: (part: string, err: unknown) => void, only?: ReadonlySet<string>): State {
   const seed = seedData()
   const out: Obj = {}
   for (const [part, rule] of PARTS) {
+    if (only && !only.has(part)) continue
     try {
       out[part] = rule(input, seed, ctx)
     } catch (err) {
@@ -183,13 +192,46 @@ function pass(input: Obj, ctx: Ctx, onFail: (part: string, err: unknown) => void
 export function normalizeState(raw: unknown, opts: NormalizeOptions = {}): State {
   const ctx = makeCtx(opts.dayName)
   let input: Obj = {}
+  if (opts.owned && isRecord(raw)) input = raw
+  else {
+    try {
+      const copy = plainCopy(raw)
+      if (isRecord(copy)) input = copy
+    } catch { /* unreadable input: a fresh record */ }
+  }
   try {
-    const copy = plainCopy(raw)
-    if (isRecord(copy)) input = copy
-  } catch { /* unreadable input: a fresh record */ }
+    const n = reissueUncarriableIds(input)
+    if (n) console.warn(`[Normalize] ${n} id(s) that markup can't carry were replaced`)
+  } catch (e) { console.error('[Normalize] replacing unusable ids failed', e) }
   const onFail = (part: string, err: unknown) => {
     console.error(`[Normalize] part "${part}" could not be repaired and was reset`, err)
     opts.onPartReset?.(part, err)
   }
   return pass(input, ctx, onFail)
 }
+
+/**
+ * Repairs only the named parts of `raw` (another tab wrote them); the result holds just
+ * those parts. Rules that read beside their own part see the rest of `raw`.
+ */
+export function normalizeParts(raw: Record<string, unknown>, keys: readonly (keyof State)[], opts: NormalizeOptions = {}): Partial<State> {
+  const ctx = makeCtx(opts.dayName)
+  const onFail = (part: string, err: unknown) => {
+    console.error(`[Normalize] part "${part}" could not be repaired and was reset`, err)
+    opts.onPartReset?.(part, err)
+  }
+  return pass(raw, ctx, onFail, new Set(keys)) as Partial<State>
+}
+
+/**
+ * The arrays of the record that grow by the thousand, stored in chunks so that a change
+ * writes only the chunk it touched. Notes are heavy (bodies and earlier versions), planner
+ * weeks heavier still, so their chunks hold fewer.
+ */
+export const RECORD_SPLITS: readonly SplitPath[] = [
+  { path: 'notes', chunkSize: 50 },
+  { path: 'study.sessions', chunkSize: 250 },
+  { path: 'finance.transactions', chunkSize: 250 },
+  { path: 'finance.orders', chunkSize: 250 },
+  { path: 'weekPlanner.weeks', chunkSize: 4 },
+]

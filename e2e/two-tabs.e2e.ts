@@ -1,0 +1,44 @@
+import { test, expect, type Page } from '@playwright/test'
+import { exposeApp, waitForApp, collectErrors, storedRecord } from './helpers'
+
+const NOW = new Date('2024-03-13T10:00:00+03:30')
+
+async function openWeekly(page: Page) {
+  await page.clock.setFixedTime(NOW)
+  await page.goto('/')
+  await waitForApp(page)
+  await page.locator('.tab-btn[data-tab="weekly"]').click()
+  await expect(page.locator('.wk-day-panel')).toBeVisible()
+}
+
+async function quickAdd(page: Page, title: string) {
+  await page.locator('#wk-quick-input').fill(title)
+  await page.locator('#wk-quick-input').press('Enter')
+  await page.evaluate(() => (window as unknown as { __vantora: { whenWritten(): Promise<boolean> } }).__vantora.whenWritten())
+}
+
+const titles = (page: Page) => page.locator('.wk-task .wk-title').allTextContents()
+
+test('two open tabs each add a task: each sees the other\'s, and after a reload both tasks are there in both', async ({ context }) => {
+  await exposeApp(context)
+  const a = await context.newPage()
+  const b = await context.newPage()
+  const errors = [...collectErrors(a), ...collectErrors(b)]
+  await openWeekly(a)
+  await openWeekly(b)
+  await quickAdd(a, 'from tab A')
+  // The other tab takes in what this one stored before it writes anything of its own.
+  await expect(b.locator('.wk-task .wk-title')).toHaveText(['from tab A'])
+  await quickAdd(b, 'from tab B')
+  await expect(a.locator('.wk-task .wk-title')).toHaveText(['from tab A', 'from tab B'])
+  for (const p of [a, b]) {
+    await p.reload()
+    await waitForApp(p)
+    await p.locator('.tab-btn[data-tab="weekly"]').click()
+    expect((await titles(p)).sort()).toEqual(['from tab A', 'from tab B'])
+  }
+  const rec = await storedRecord(a)
+  const stored = rec.weekPlanner.weeks.flatMap((w: { days: { activities: { title: string }[] }[] }) => w.days.flatMap((d) => d.activities.map((x) => x.title)))
+  expect(stored.sort()).toEqual(['from tab A', 'from tab B'])
+  expect(errors).toEqual([])
+})

@@ -1,0 +1,202 @@
+// Where the record lives on the device: IndexedDB in parts (see platform/devicedb.md), with
+// local storage as the fallback where the browser has no usable IndexedDB. This module knows
+// the device side only; the live record and the write call are state.ts's.
+import {
+  clearRecord, compareStored, keepAside, openDeviceDb, readAll, readChunk, readParts, samePlain, writeChanges, writeRecord,
+  type DeviceDb, type ReadResult, type Unreadable,
+} from '../platform/devicedb'
+import { requestPersistence } from '../platform/persist'
+import { openTabChannel, type TabChannel } from '../platform/channel'
+import { later, now } from '../platform/clock'
+import { RECORD_SPLITS, type State } from './record'
+
+const at = (root: unknown, segs: readonly string[]): unknown => {
+  let v = root
+  for (const s of segs) {
+    if (!v || typeof v !== 'object') return undefined
+    v = (v as Record<string, unknown>)[s]
+  }
+  return v
+}
+const partOf = (path: string) => path.split('.')[0]
+const arrayAt = (record: unknown, path: string): unknown[] | null => {
+  const v = at(record, path.split('.'))
+  return Array.isArray(v) ? v : null
+}
+
+/** What a batch of commits says of one part: the items changed in place, or everything. */
+export type PartHint = Set<unknown> | 'all'
+
+/**
+ * The device database as the write path uses it. A write names the parts it changed and,
+ * where the caller knows them, the items of the split arrays it changed in place; the other
+ * chunks stay as stored. A hint is used only while each split array still holds, index by
+ * index, the items it held at its last write (nothing removed, inserted or reordered before
+ * the end), which is checked here at every write: otherwise the whole array is rewritten.
+ */
+export class DeviceStore {
+  /** Per split path, the array's items (by identity) as of its last write, or none known. */
+  private last = new Map<string, unknown[]>()
+  private asked = false
+
+  constructor(readonly db: DeviceDb) {}
+
+  /** The record is stored exactly as it is in memory (it was just written whole and read back). */
+  remember(record: State): void {
+    for (const s of RECORD_SPLITS) {
+      const arr = arrayAt(record, s.path)
+      if (arr) this.last.set(s.path, arr.slice())
+    }
+  }
+
+  /** Bumped by every write of an array's part, so a check running beside it knows to give up. */
+  private writes = new Map<string, number>()
+
+  /** Forget what was written: the next write of each array rewrites it whole. */
+  forget(parts?: readonly string[]): void {
+    if (!parts) { this.last.clear(); return }
+    for (const s of RECORD_SPLITS) if (parts.includes(partOf(s.path))) this.last.delete(s.path)
+  }
+
+  /**
+   * After a load, nothing is known of how the arrays in memory relate to what is stored (the
+   * loader repairs items), so the first hinted write of each would rewrite it whole. This
+   * compares them chunk by chunk, one chunk per `pause()`, and from then on hints work. Returns,
+   * by part, the items of the chunks that differ (repairs not yet stored), for the caller to write.
+   */
+  async settle(record: State, pause: () => Promise<void>): Promise<Map<string, unknown[]>> {
+    const differing = new Map<string, unknown[]>()
+    for (const s of RECORD_SPLITS) {
+      const arr = arrayAt(record, s.path)
+      if (!arr || this.last.has(s.path)) continue
+      const seen = this.writes.get(s.path) ?? 0
+      const snap = arr.slice()
+      const found: unknown[] = []
+      let known = true
+      for (let n = 0; n * s.chunkSize < snap.length && known; n++) {
+        await pause()
+        if ((this.writes.get(s.path) ?? 0) !== seen) { known = false; break }
+        const stored = await readChunk(this.db, s.path, n)
+        if (!stored || stored.items !== snap.length || stored.size !== s.chunkSize || !stored.chunk) { known = false; break }
+        const mine = snap.slice(n * s.chunkSize, (n + 1) * s.chunkSize)
+        if (!samePlain(mine, stored.chunk)) found.push(mine[0])
+      }
+      if (!known || snap.length === 0) continue
+      // Written meanwhile, or changed in memory without a write yet: the next write decides.
+      if ((this.writes.get(s.path) ?? 0) !== seen || arr.length !== snap.length || arr.some((x, i) => x !== snap[i])) continue
+      this.last.set(s.path, snap)
+      if (found.length) differing.set(partOf(s.path), [...(differing.get(partOf(s.path)) ?? []), ...found])
+    }
+    return differing
+  }
+
+  write(record: State, parts: readonly string[], hints: ReadonlyMap<string, PartHint>): Promise<void> {
+    const items: Record<string, unknown[]> = {}
+    const rec = record as unknown as Record<string, unknown>
+    for (const s of RECORD_SPLITS) {
+      const part = partOf(s.path)
+      if (!parts.includes(part)) continue
+      const arr = arrayAt(rec, s.path)
+      this.writes.set(s.path, (this.writes.get(s.path) ?? 0) + 1)
+      const hint = hints.get(part)
+      if (arr && hint && hint !== 'all' && this.unchangedBefore(s.path, arr)) {
+        items[s.path] = [...hint].filter((x) => arr.indexOf(x) >= 0)
+      }
+      if (arr) this.last.set(s.path, arr.slice())
+      else this.last.delete(s.path)
+    }
+    const p = writeChanges(this.db, rec, { parts, items }, RECORD_SPLITS)
+    return p.then(
+      () => {
+        // Asked once the record holds something the user made, so the browser keeps it under pressure.
+        if (!this.asked) { this.asked = true; void requestPersistence() }
+      },
+      (e) => { this.forget(parts); throw e },
+    )
+  }
+
+  private unchangedBefore(path: string, arr: readonly unknown[]): boolean {
+    const prev = this.last.get(path)
+    if (!prev || arr.length < prev.length) return false
+    for (let i = 0; i < prev.length; i++) if (arr[i] !== prev[i]) return false
+    return true
+  }
+
+  readParts(keys: readonly string[]): Promise<ReadResult> {
+    return readParts(this.db, keys)
+  }
+}
+
+export interface OpenedStore {
+  store: DeviceStore | null
+  /** The stored parts, when the device database held a record. */
+  parts: Record<string, unknown> | null
+  /** Parts that could not be read back, each kept aside (with where, or null when that failed too). */
+  unreadable: { key: string; reason: string; keptAs: string | null }[]
+}
+
+/**
+ * Opens the device database and reads the record once. `store` is null where IndexedDB is
+ * missing or refused, or cannot be read: the caller then runs on local storage.
+ */
+export async function openStore(): Promise<OpenedStore> {
+  const db = await openDeviceDb()
+  if (!db) return { store: null, parts: null, unreadable: [] }
+  let res: ReadResult
+  try {
+    res = await readAll(db)
+  } catch (e) {
+    console.error('[State] the device database could not be read; running on local storage', e)
+    return { store: null, parts: null, unreadable: [] }
+  }
+  const store = new DeviceStore(db)
+  if (Object.keys(res.parts).length === 0 && res.unreadable.length === 0) return { store, parts: null, unreadable: [] }
+  const unreadable = []
+  for (const u of res.unreadable) unreadable.push(await setAside(db, u))
+  return { store, parts: res.parts, unreadable }
+}
+
+async function setAside(db: DeviceDb, u: Unreadable): Promise<{ key: string; reason: string; keptAs: string | null }> {
+  console.error(`[State] the stored ${u.key} could not be read (${u.reason}); it was kept aside and starts fresh`)
+  const keptAs = `${now()}:${u.key}`
+  const ok = await keepAside(db, keptAs, { entry: u.raw.entry, chunks: u.raw.chunks, reason: u.reason })
+  return { key: u.key, reason: u.reason, keptAs: ok ? keptAs : null }
+}
+
+/**
+ * Moves a record found in local storage into the device database: writes it whole, reads it
+ * back and compares. True only when the stored copy equals the record; otherwise the
+ * database is emptied again, so the next start tries anew.
+ */
+export async function moveIn(store: DeviceStore, record: State): Promise<boolean> {
+  try {
+    await writeRecord(store.db, record as unknown as Record<string, unknown>, RECORD_SPLITS)
+    const differs = await compareStored(store.db, record as unknown as Record<string, unknown>)
+    if (differs.length === 0) { store.remember(record); return true }
+    console.error('[State] the record read back from the device database differs in', differs.join(', '))
+  } catch (e) {
+    console.error('[State] the record could not be moved into the device database', e)
+  }
+  try { await clearRecord(store.db) } catch { /* the next start finds it and reads it */ }
+  return false
+}
+
+/** Resolves when the page is idle (or soon, where the browser cannot say). */
+export const whenIdle = (): Promise<void> => new Promise((resolve) => {
+  if (typeof requestIdleCallback === 'function') requestIdleCallback(() => resolve(), { timeout: 2_000 })
+  else later(resolve, 0)
+})
+
+export interface PartsChanged { parts: string[]; from: string }
+
+const TAB_ID = `${now().toString(36)}-${Math.random().toString(36).slice(2, 8)}`
+
+/** The line to the app's other open tabs: each write names the parts it stored. */
+export function openPartsChannel(onChanged: (parts: string[]) => void): TabChannel & { announce(parts: readonly string[]): void } {
+  const ch = openTabChannel('vantora-record', (m) => {
+    const msg = m as Partial<PartsChanged> | null
+    if (!msg || msg.from === TAB_ID || !Array.isArray(msg.parts)) return
+    onChanged(msg.parts.filter((p): p is string => typeof p === 'string'))
+  })
+  return { ...ch, announce: (parts) => ch.post({ parts: [...parts], from: TAB_ID } satisfies PartsChanged) }
+}
