@@ -129,6 +129,39 @@ for (const lang of ['fa', 'en'] as const) {
   })
 }
 
+test('a long day draws a page of rows; a quick add draws its row at once and leaves the others in place; Show more draws the next page', async ({ page }) => {
+  const errors = collectErrors(page)
+  await open(page, 'en', [week('2024-03-09', { 4: Array.from({ length: 120 }, (_, i) => act({ title: `Task ${i + 1}` })) })])
+  const rows = page.locator('.wk-list .wk-task')
+  const more = page.locator('.wk-more')
+  await expect(rows).toHaveCount(50)
+  await expect(more).toHaveText('Show more (70)')
+  // rows drawn before an add are tagged; a redrawn row would lose its tag
+  await rows.evaluateAll((els) => els.forEach((e) => { (e as unknown as { __kept: boolean }).__kept = true }))
+  const input = page.locator('#wk-quick-input')
+  for (const title of ['New one', 'New two']) {
+    await input.fill(title)
+    await input.press('Enter')
+    await expect(rows.last().locator('.wk-title')).toHaveText(title)
+    await expect(input).toBeFocused()
+    await expect(input).toHaveValue('')
+  }
+  await expect(rows).toHaveCount(52)
+  await expect(more).toHaveText('Show more (70)')
+  expect(await rows.evaluateAll((els) => els.slice(0, 50).every((e) => (e as unknown as { __kept?: boolean }).__kept === true))).toBe(true)
+  await expect(page.locator('.wk-day-tab.selected .wk-dc')).toHaveText('122')
+  await more.click()
+  await expect(rows).toHaveCount(102)
+  await expect(more).toHaveText('Show more (20)')
+  await expect(rows.nth(99).locator('.wk-title')).toHaveText('Task 100')
+  // the page's end is not kept across days: another day and back starts with one page
+  await page.locator('.wk-day-tab').nth(3).click()
+  await page.locator('.wk-day-tab').nth(4).click()
+  await expect(rows).toHaveCount(50)
+  await expect(more).toHaveText('Show more (72)')
+  expect(errors).toEqual([])
+})
+
 test('priorities (at most three), the focus line saved while typing, progress figures and the overload warning', async ({ page }) => {
   await open(page, 'en', [week('2024-03-09', {
     0: [act({ estimated: 300, actual: 150 })],

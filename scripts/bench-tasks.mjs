@@ -1,76 +1,154 @@
-// Measures the Tasks tab's render on 52 full planner weeks in headless Chromium: the
-// instance and expiry steps, the one scan, every figure and list, and the markup swap.
-import { openBench, openApp, checkLoaded, median, p95 } from './bench-kit.mjs'
+// Measures the Tasks tab on the record of three years of heavy use, in headless Chromium:
+// the tab's draw (script only), a switch to the tab, a completion from its pending list and a
+// quick add on a day holding 1,000 tasks, these three through to the next paint, with the
+// longest task each one ran. The record goes in through the device database.
+import { heavyRecord } from './heavy-record.mjs'
+import { openBench, openApp, checkLoaded, median, p95, worst } from './bench-kit.mjs'
 
 const PORT = Number(process.env.BENCH_PORT || 4194)
-const RUNS = Number(process.env.BENCH_RUNS || 60)
-const PER_DAY = Number(process.env.BENCH_PER_DAY || 12)
+const RUNS = Number(process.env.BENCH_RUNS || 30)
+const BIG_DAY = 1000
 
-const iso = (d) => `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}-${String(d.getDate()).padStart(2, '0')}`
-const cats = ['study-academic', 'study-language', 'study-general', 'project', 'workout', 'other']
-
-/** 52 weeks: 50 before this one, this one and the next, every day holding PER_DAY activities. */
-function plannerRecord() {
-  const today = new Date()
-  today.setHours(12, 0, 0, 0)
-  const sat = new Date(today)
-  sat.setDate(sat.getDate() - ((sat.getDay() + 1) % 7) - 50 * 7)
-  const weeks = []
-  let n = 0
-  for (let w = 0; w < 52; w++) {
-    const start = new Date(sat)
-    start.setDate(start.getDate() + w * 7)
-    const days = []
-    for (let i = 0; i < 7; i++) {
-      const d = new Date(start)
-      d.setDate(d.getDate() + i)
-      const date = iso(d)
-      const past = d < today
-      const activities = []
-      for (let k = 0; k < PER_DAY; k++) {
-        n++
-        const r = (n * 7919) % 100
-        activities.push({
-          id: `a_b_${n}`, title: `Task ${n} of ${date}`, category: cats[n % cats.length], priority: 'medium',
-          isReminder: k === 0, reminderTime: k === 0 ? '08:30' : '', estimated: k === 0 ? 0 : 30 + (n % 5) * 15, actual: 0,
-          startHour: k > 0 && k < 5 ? 8 + k : null, done: past && r < 60, failed: past && r >= 60 && r < 70, notes: k % 3 ? '' : 'some notes here',
-          checklist: k % 4 ? [] : [{ id: `c_${n}`, text: 'step', done: r < 50 }],
-          ...(k === PER_DAY - 1 ? { recurringId: 'rt_b_1', recurringDate: date, expired: past && r >= 70 } : {}),
-        })
-      }
-      // today's instances of the routines count as made, so loading adds no task
-      days.push(date === iso(today) ? { date, name: '', activities, recurringMade: ['rt_b_1', 'rt_b_2', 'rt_b_3', 'rt_b_4', 'rt_b_5'] } : { date, name: '', activities })
+/**
+ * Puts into the page a timer of one action through to the frame that shows it: the action
+ * runs, the next animation frame is asked for, and a message posted from that frame arrives
+ * once the frame's style, layout and paint are done. The long tasks the browser reports in
+ * the action's span (and a quiet moment after it, where deferred work lands) give the longest.
+ */
+async function installTimer(page) {
+  await page.evaluate(() => {
+    const long = []
+    try { new PerformanceObserver((l) => long.push(...l.getEntries())).observe({ type: 'longtask' }) } catch { /* reported as none */ }
+    const painted = () => new Promise((res) => requestAnimationFrame(() => {
+      const ch = new MessageChannel()
+      ch.port1.onmessage = () => res(performance.now())
+      ch.port2.postMessage(0)
+    }))
+    const quiet = (ms) => new Promise((res) => setTimeout(res, ms))
+    window.__bench = {
+      async time(action, settle = 150) {
+        await quiet(30)
+        const t0 = performance.now()
+        action()
+        const t1 = await painted()
+        await quiet(settle)
+        const tasks = long.filter((e) => e.startTime + e.duration >= t0).map((e) => e.duration)
+        long.length = 0
+        return { paint: t1 - t0, task: tasks.length ? Math.max(...tasks) : 0 }
+      },
     }
-    weeks.push({ id: `w_b_${w}`, startDate: iso(start), days, focus: '', priorities: [], note: '' })
-  }
-  const recurringTodos = Array.from({ length: 5 }, (_, i) => ({ id: `rt_b_${i + 1}`, title: `Routine ${i + 1}`, category: cats[i], estimated: 20, days: [0, 1, 2, 3, 4, 5, 6], active: true, notes: '', createdAt: 1 }))
-  return { settings: { lang: 'fa' }, weekPlanner: { weeks, recurringTodos }, _count: n }
+  })
 }
+
+/**
+ * Opens the app on the record seeded through the device database. A build that does not read
+ * the device database yet finds nothing there: then the record's planner part alone (what the
+ * Tasks tab reads; it fits local storage) is seeded there instead, and the figures say so.
+ */
+async function openOn(record, label) {
+  const ctx = await bench.context(record, { seed: 'idb' })
+  try {
+    const page = await openApp(ctx, bench.url)
+    await checkLoaded(page, record, label)
+    return { page, via: 'the whole record, through the device database' }
+  } catch (e) {
+    await ctx.close()
+    console.log(`${String(e.message || e).split(';')[0]}; measuring on its planner part through local storage`)
+  }
+  const planner = { settings: record.settings, weekPlanner: record.weekPlanner }
+  const page = await openApp(await bench.context(planner, { seed: 'local' }), bench.url)
+  await checkLoaded(page, planner, `${label} (planner part)`)
+  return { page, via: 'the record\'s planner part, through local storage' }
+}
+
+const fig = (a) => `median ${median(a).toFixed(1)} ms, p95 ${p95(a).toFixed(1)} ms, worst ${worst(a).toFixed(1)} ms`
+// the long-task report starts at 50 ms: below it no task is named
+const taskFig = (a) => (worst(a) > 0 ? `longest task ${worst(a).toFixed(0)} ms` : 'no task over 50 ms')
 
 const bench = await openBench(PORT)
 try {
-  const rec = plannerRecord()
-  const count = rec._count
-  delete rec._count
-  const page = await openApp(await bench.context(rec), bench.url)
-  await checkLoaded(page, rec, 'planner record')
-  await page.evaluate(() => window.__vantora.shell.switchTab('tasks'))
-  const f = await page.evaluate((runs) => {
+  // ---- the realistic record: switch, completion and the tab's own draw
+  const rec = heavyRecord()
+  const { page, via } = await openOn(rec, 'record')
+  await installTimer(page)
+  await page.locator('.tab-btn[data-tab="tasks"]').click()
+  await page.locator('#tasks-pending').waitFor()
+  const shape = await page.evaluate(() => ({
+    rows: document.querySelectorAll('#tasks-content .tk-row').length,
+    elements: document.getElementById('tasks-content').querySelectorAll('*').length,
+  }))
+
+  const sw = await page.evaluate(async (runs) => {
+    const out = []
+    const tab = (id) => document.querySelector(`.tab-btn[data-tab="${id}"]`)
+    for (let i = 0; i < runs; i++) {
+      await window.__bench.time(() => tab('weekly').click())
+      out.push(await window.__bench.time(() => tab('tasks').click()))
+    }
+    return out
+  }, RUNS)
+
+  const done = await page.evaluate(async (runs) => {
+    const out = []
+    for (let i = 0; i < runs; i++) {
+      const btn = document.querySelector('#tasks-pending .tk-row.pending:not(.failed) [data-act="planner.tasks.complete"]')
+      if (!btn) break
+      // the row's button is pressed where the user sees it
+      btn.scrollIntoView({ block: 'center' })
+      out.push(await window.__bench.time(() => btn.click(), 250))
+    }
+    return out
+  }, RUNS)
+
+  // the tab's draw alone, script only: every section built, and a filter change
+  const draw = await page.evaluate((runs) => {
     const box = document.getElementById('tasks-content')
-    const rows = document.querySelectorAll('#tasks-pending .tk-row').length
-    const elements = box.querySelectorAll('*').length
-    const take = () => { const e = performance.getEntriesByName('vantora:render-tasks'); const d = e[e.length - 1].duration; performance.clearMeasures('vantora:render-tasks'); return d }
-    // A full draw: the tab's markup is gone (first visit), so every section is built.
+    const take = () => { const e = performance.getEntriesByName('vantora:render-tasks'); const d = e.length ? e[e.length - 1].duration : NaN; performance.clearMeasures('vantora:render-tasks'); return d }
     const full = []
     for (let i = 0; i < runs; i++) { box.textContent = ''; document.querySelector('.tab-btn[data-tab="tasks"]').click(); full.push(take()) }
-    // A change of the pending list (a chip): the sections that did not change stay.
     const chip = []
     for (let i = 0; i < runs; i++) { document.querySelector(`.tk-filter[data-filter="${i % 2 ? 'all' : 'overdue'}"]`).click(); chip.push(take()) }
-    return { rows, elements, full, chip }
+    return { full, chip }
   }, RUNS)
-  console.log(`record: 52 weeks, ${count} activities; the tab draws ${f.rows} pending rows, ${f.elements} elements`)
-  console.log(`Tasks tab full draw: median ${median(f.full).toFixed(2)} ms, p95 ${p95(f.full).toFixed(2)} ms over ${f.full.length} renders, budget 20 ms`)
-  console.log(`Tasks tab redraw after a filter change: median ${median(f.chip).toFixed(2)} ms, p95 ${p95(f.chip).toFixed(2)} ms, budget 20 ms`)
+
+  // ---- the same record with 1,000 tasks on today: quick adds from the Weekly tab
+  const big = heavyRecord()
+  const week = big.weekPlanner.weeks[big.weekPlanner.weeks.length - 1]
+  const today = week.days.find((d) => d.recurringMade)
+  for (let i = today.activities.length; i < BIG_DAY; i++) {
+    today.activities.push({
+      id: `a_big_${i}`, title: `کار ${i}`, category: 'other', priority: 'medium', isReminder: false, reminderTime: '', estimated: 30, actual: 0,
+      startHour: i % 3 ? 8 + (i % 12) : null, done: i % 4 === 0, failed: false, notes: '', checklist: [],
+    })
+  }
+  const { page: page2 } = await openOn(big, 'record with a day of 1,000 tasks')
+  await installTimer(page2)
+  await page2.locator('.tab-btn[data-tab="weekly"]').click()
+  await page2.locator('#wk-quick-input').waitFor()
+  const add = await page2.evaluate(async ({ runs, date }) => {
+    const day = window.__vantora.state.weekPlanner.weeks.flatMap((w) => w.days).find((d) => d.date === date)
+    const before = day.activities.length
+    const out = []
+    for (let i = 0; i < runs; i++) {
+      const box = document.getElementById('wk-quick-input')
+      box.focus()
+      box.value = `کار تازه ${i}`
+      out.push(await window.__bench.time(() => box.dispatchEvent(new KeyboardEvent('keydown', { key: 'Enter', bubbles: true })), 120))
+    }
+    return { out, before, after: day.activities.length, focused: document.activeElement && document.activeElement.id }
+  }, { runs: RUNS, date: today.date })
+  if (add.after !== add.before + RUNS) throw new Error(`the quick adds added ${add.after - add.before} of ${RUNS} tasks`)
+
+  const pass = (ok) => (ok ? 'within' : 'OVER')
+  const swPaint = sw.map((r) => r.paint)
+  const donePaint = done.map((r) => r.paint)
+  const addPaint = add.out.map((r) => r.paint)
+  console.log(`measured on ${via}`)
+  console.log(`the Tasks tab draws ${shape.rows} rows, ${shape.elements} elements`)
+  console.log(`Tasks tab draw (script): every section ${fig(draw.full)}; after a filter change ${fig(draw.chip)}, budget 20 ms`)
+  console.log(`switch to the Tasks tab, to paint: ${fig(swPaint)}; ${taskFig(sw.map((r) => r.task))} — budget median 50 ms: ${pass(median(swPaint) < 50)}`)
+  console.log(`completion from its list, to paint: ${fig(donePaint)} over ${done.length}; ${taskFig(done.map((r) => r.task))} — budget no task over 100 ms: ${pass(worst(done.map((r) => r.task)) <= 100)}`)
+  console.log(`quick add on a day of ${add.before}–${add.after} tasks, to paint: ${fig(addPaint)}; ${taskFig(add.out.map((r) => r.task))} — budget no task over 100 ms: ${pass(worst(add.out.map((r) => r.task)) <= 100)}; the box kept focus: ${add.focused === 'wk-quick-input'}`)
 } finally {
   await bench.close()
 }

@@ -1,5 +1,6 @@
 // Markup is built from records with a tagged template that escapes every interpolation,
 // so user text can only reach the page as text unless a caller marks markup as trusted.
+import morphdom from 'morphdom'
 
 export class SafeHtml {
   constructor(readonly value: string) {}
@@ -44,10 +45,34 @@ export function parseHtml(markup: SafeHtml): Element | null {
   return tpl.content.firstElementChild
 }
 
+const FIELD = /^(INPUT|TEXTAREA|SELECT)$/
+const FIELDS = 'input, textarea, select'
+
+/**
+ * Brings an element's contents to the given markup by changing only what differs: rows that
+ * are drawn the same stay the same nodes, so a long list that gains or loses one row costs one
+ * row, and the field being typed in is never replaced. Children marked `data-key` are matched
+ * by it (a row that moved is moved, not redrawn).
+ */
+
+export function patchHtml(el: Element | null | undefined, markup: SafeHtml): void {
+  if (!el) return
+  const next = el.cloneNode(false) as Element
+  next.innerHTML = markup.value
+  morphdom(el, next, {
+    childrenOnly: true,
+    getNodeKey: (n) => (n.nodeType === 1 ? (n as Element).getAttribute('data-key') || (n as Element).id || undefined : undefined),
+    // A form field's value lives in a property the comparison does not see, so a part holding
+    // one is always walked and the field synced to the markup.
+    onBeforeElUpdated: (from, to) => FIELD.test(from.nodeName) || !from.isEqualNode(to) || from.querySelector(FIELDS) !== null,
+  })
+}
+
 /**
  * Redraws a box while the field being typed in keeps its text, focus and caret, so a write
  * made elsewhere does not throw the keystrokes away. A field marked `data-fresh-value` takes
- * the value the redraw gave it (a quick-add box emptied by its own add).
+ * the value the redraw gave it (a quick-add box emptied by its own add). A field the redraw
+ * kept in place is left alone: focusing it again would force a layout for nothing.
  */
 export function keepFocus(box: HTMLElement, draw: () => void): void {
   const active = document.activeElement as HTMLInputElement | HTMLTextAreaElement | null
@@ -58,6 +83,12 @@ export function keepFocus(box: HTMLElement, draw: () => void): void {
   if (!id) return
   const again = document.getElementById(id) as HTMLInputElement | HTMLTextAreaElement | null
   if (!again) return
-  if (value !== null && again.value !== value && !again.hasAttribute('data-fresh-value')) again.value = value
-  try { again.focus({ preventScroll: true }); if (start !== null) again.setSelectionRange(start, end ?? start) } catch { /* focus is a nicety */ }
+  const fresh = again.hasAttribute('data-fresh-value')
+  const restore = value !== null && again.value !== value && !fresh
+  if (restore) again.value = value!
+  const kept = again === active && document.activeElement === again
+  try {
+    if (!kept) again.focus({ preventScroll: true })
+    if (start !== null && (restore || !kept)) again.setSelectionRange(start, end ?? start)
+  } catch { /* focus is a nicety */ }
 }

@@ -10,7 +10,7 @@ import {
   addWeekPriority, quickAdd, quickAddPreset, removeWeekPriority, removeWkTask, setWeekFocus, toggleActivityStatus,
   toggleWeekPriority, toggleWkTaskDone, updateWeekPriority, useLastWeekAsTemplate,
 } from './model'
-import { renderWeekly, timelineAvailable } from './view'
+import { keepAddedRowShown, renderWeekly, showMoreOfDay, timelineAvailable } from './view'
 import { closeDayModal, dayModalIsOpen, removeDayActivity, renderDayModal } from './day-modal'
 import {
   __actDraft, actAddChecklistItem, actPickPriority, actPickType, actRemoveChecklistItem, actSetDate, actUpdateChecklistItem,
@@ -19,7 +19,11 @@ import {
 import { isCatKey } from './cats'
 import { currentWkEdit, markWkTaskFailed, pickWkEditCat, saveWkTaskEdit } from './edit-form'
 
-const focusLater = (id: string, ms: number) => later(() => document.getElementById(id)?.focus(), ms)
+// A field that kept its focus through the redraw is not focused again (that forces a layout).
+const focusLater = (id: string, ms: number) => later(() => {
+  const el = document.getElementById(id)
+  if (el && document.activeElement !== el) el.focus()
+}, ms)
 
 // Typing in the focus line or a priority saves silently a moment after the last key, and at
 // once when the field is left or the page is hidden, so nothing typed is lost on a reload.
@@ -68,7 +72,9 @@ export function quickAddActivity(): void {
   const box = document.getElementById('wk-quick-input') as HTMLInputElement | null
   if (!box) return
   if (!box.value.trim()) { box.focus(); return }
-  if (quickAdd(box.value)) focusLater('wk-quick-input', 40)
+  const day = ui.weekSelectedDay || ''
+  // The day's page learns of the row before the write draws it, so the new row is drawn at once.
+  if (quickAdd(box.value, (id) => keepAddedRowShown(day, id))) focusLater('wk-quick-input', 40)
 }
 
 onEditorSaved(() => {
@@ -93,6 +99,7 @@ registerActions('planner.week', {
     focusLater('wk-quick-input', 40)
   },
   quickAdd: () => quickAddActivity(),
+  more: () => { showMoreOfDay(); renderWeekly() },
   quickKey: (_el, ev) => {
     const k = ev as KeyboardEvent
     if (k.key !== 'Enter' || k.isComposing) return

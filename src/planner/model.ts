@@ -111,15 +111,18 @@ function selectedDayForWrite(): WeekDay | null {
   return w.days.find((d) => d.date === ui.weekSelectedDay) || null
 }
 
-export function quickAdd(title: string): boolean {
+/** Adds a task to the shown day; gives its id, or '' when nothing was added. `added` hears the id before the write draws. */
+export function quickAdd(title: string, added?: (id: string) => void): string {
   const t = String(title ?? '').trim()
-  if (!t) return false
+  if (!t) return ''
   const day = selectedDayForWrite()
-  if (!day) return false
-  day.activities.push(quickActivity(t, ui.wkQuickCat || 'study-general', 60))
+  if (!day) return ''
+  const act = quickActivity(t, ui.wkQuickCat || 'study-general', 60)
+  day.activities.push(act)
+  added?.(act.id)
   commit('weekPlanner', { items: weekItems(day.date) })
   toast(L('افزوده شد', 'Added'), 'success')
-  return true
+  return act.id
 }
 
 export function quickAddPreset(kind: string): void {

@@ -150,7 +150,7 @@ export function openMoveOverdueModal(): void {
   const days = new Set(list.map((e) => e.date)).size
   const rows = joinHtml(list.map((e) => html`<div class="mo-row">
     <span class="mo-dot" style="background:${catOf(e.category).color}"></span>
-    <span class="mo-title">${e.title}</span>
+    <span class="mo-title" dir="auto">${e.title}</span>
     <span class="mo-meta">${isoToJalali(e.date, true)}${e.estimated > 0 ? html`${figSep()}${faNum(e.estimated)}${L(' دقیقه', 'm')}` : ''}</span>
   </div>`))
   openFormModal({

@@ -315,7 +315,7 @@ export function renderRecurringRowCompact(t: RecurringTodo): SafeHtml {
   const days = Array.isArray(t.days) ? t.days : []
   return html`<div class="rt-row${active ? '' : ' paused'}" data-id="${t.id}" style="--cat:${c.color}">
     <i class="fa-solid fa-repeat rt-row-ico" aria-hidden="true"></i>
-    <span class="rt-row-title">${t.title || '—'}</span>
+    <span class="rt-row-title" dir="auto">${t.title || '—'}</span>
     <span class="rt-pills" aria-hidden="true">${joinHtml(short.map((s, i) => html`<span class="rt-pill${days.includes(i) ? ' on' : ''}">${s}</span>`))}</span>
     <span class="rt-row-actions">
       <button type="button" class="icon-btn rt-toggle${active ? ' on' : ''}" data-act="planner.recurring.toggle" data-id="${t.id}" title="${active ? L('غیرفعال', 'Disable') : L('فعال', 'Enable')}" aria-label="${active ? L('غیرفعال', 'Disable') : L('فعال', 'Enable')}">${active ? html`<i class="fa-solid fa-circle-check" aria-hidden="true"></i>` : html`<i class="rt-ring" aria-hidden="true"></i>`}</button>

@@ -112,8 +112,9 @@ describe('the pending list', () => {
     box.setSelectionRange(1, 1)
     vi.advanceTimersByTime(50)
     expect(rows()).toEqual(['y-open'])
+    // the box is patched in place, never replaced under the typing hand
     const again = $<HTMLInputElement>('#tasks-search')
-    expect(again).not.toBe(box)
+    expect(again).toBe(box)
     expect(document.activeElement).toBe(again)
     expect([again.value, again.selectionStart]).toEqual(['ALI', 1])
   })
@@ -193,13 +194,21 @@ describe('drawing', () => {
     expect(past()).toBe(12)
   })
 
-  it('a redraw replaces only the sections that changed', () => {
+  it('a redraw touches only the sections and rows that changed', () => {
     renderTasks()
     const kpis = $('.tk-kpis')
-    const pending = $('#tasks-pending')
+    const kpisMarkup = kpis.outerHTML
+    const pendingMarkup = $('#tasks-pending').outerHTML
+    const rowNodes = new Map([...document.querySelectorAll<HTMLElement>('#tasks-pending .tk-row')].map((r) => [r.dataset.id, r]))
     click('.tk-filter[data-filter="today"]')
     expect($('.tk-kpis')).toBe(kpis)
-    expect($('#tasks-pending')).not.toBe(pending)
+    expect($('.tk-kpis').outerHTML).toBe(kpisMarkup)
+    expect($('#tasks-pending').outerHTML).not.toBe(pendingMarkup)
+    // the rows still listed are the same nodes; the others are gone
+    const after = [...document.querySelectorAll<HTMLElement>('#tasks-pending .tk-row')]
+    expect(after.length).toBeGreaterThan(0)
+    expect(after.length).toBeLessThan(rowNodes.size)
+    for (const r of after) expect(r).toBe(rowNodes.get(r.dataset.id))
     document.getElementById('tasks-content')!.textContent = ''
     renderTasks()
     expect(document.querySelectorAll('.tk > .tk-slot')).toHaveLength(6)

@@ -3,7 +3,7 @@
 // search, sort and date groups. Each render scans the planner once; every list and figure
 // of the render is read from that scan.
 import { ui } from '../core/state'
-import { html, joinHtml, raw, setHtml, type SafeHtml, keepFocus } from '../core/html'
+import { html, joinHtml, patchHtml, raw, setHtml, type SafeHtml, keepFocus } from '../core/html'
 import { currentLang } from '../core/lang'
 import { L } from '../core/texts'
 import { faNum, faPct, figSep, langDigits } from '../core/format'
@@ -118,9 +118,9 @@ function actBtn(act: string, icon: string, label: string, extra = ''): SafeHtml 
 export function renderTodoRowV3(e: TaskEntry): SafeHtml {
   const planned = !e.isReminder && e.estimated > 0 ? html`<span class="tk-chip est">${faNum(e.estimated)} ${L('دقیقه', 'min')}</span>` : ''
   const rec = e.recurringId ? html`<span class="tk-chip rec" title="${L('تکرارشونده', 'Recurring')}"><i class="fa-solid fa-repeat" aria-hidden="true"></i></span>` : ''
-  return html`<div class="tk-row todo${e.recurringId ? ' recurring' : ''}" data-id="${e.id}" data-date="${e.date}">
+  return html`<div class="tk-row todo${e.recurringId ? ' recurring' : ''}" data-key="${e.date}|${e.id}" data-id="${e.id}" data-date="${e.date}">
     <button type="button" class="tk-check fa-solid fa-check" data-act="planner.tasks.complete" title="${L('انجام', 'Complete')}"></button>
-    <div class="tk-main"><div class="tk-title">${untitled(e.title)}</div><div class="tk-chips">${commonChips(e, planned)}${rec}</div></div>
+    <div class="tk-main"><div class="tk-title" dir="auto">${untitled(e.title)}</div><div class="tk-chips">${commonChips(e, planned)}${rec}</div></div>
     <div class="tk-actions">
       ${actBtn('planner.tasks.edit', 'fa-pen', L('ویرایش', 'Edit'))}
       ${actBtn('planner.tasks.view', 'fa-calendar-week', L('نمایش در هفته', 'View in week'))}
@@ -132,10 +132,10 @@ export function renderTodoRowV3(e: TaskEntry): SafeHtml {
 export function renderTaskRowV3(e: TaskEntry): SafeHtml {
   const planned = !e.isReminder && e.estimated > 0 ? html`<span class="tk-chip est mono">${fmtHM(Math.round(e.estimated * 60))}</span>` : ''
   const state = html`${e.isOverdue ? html`<span class="tk-chip overdue">${L('عقب‌افتاده', 'Overdue')}</span>` : ''}${e.isToday ? html`<span class="tk-chip today">${L('امروز', 'Today')}</span>` : ''}${e.failed ? html`<span class="tk-chip failed">${L('ناکام', 'Failed')}</span>` : ''}`
-  return html`<div class="tk-row pending${e.failed ? ' failed' : ''}${e.isOverdue ? ' overdue' : ''}" data-id="${e.id}" data-date="${e.date}">
+  return html`<div class="tk-row pending${e.failed ? ' failed' : ''}${e.isOverdue ? ' overdue' : ''}" data-key="${e.date}|${e.id}" data-id="${e.id}" data-date="${e.date}">
     <span class="tk-tile" title="${dayName(e.date)}"><b>${dayOfMonth(e.date)}</b><small>${dayShort(e.date)}</small></span>
     <button type="button" class="tk-main tk-body" data-act="planner.tasks.view" title="${L('نمایش در هفته', 'View in week')}">
-      <span class="tk-title">${untitled(e.title)}</span><span class="tk-chips">${commonChips(e, planned)}${state}</span></button>
+      <span class="tk-title" dir="auto">${untitled(e.title)}</span><span class="tk-chips">${commonChips(e, planned)}${state}</span></button>
     <div class="tk-actions">
       ${actBtn('planner.tasks.complete', e.failed ? 'fa-rotate-left' : 'fa-check', L('انجام', 'Complete'), 'ok')}
       ${e.isOverdue ? actBtn('planner.overdue.moveOne', 'fa-calendar-day', L('انتقال به امروز', 'Move to today'), 'move') : ''}
@@ -281,8 +281,9 @@ function tasksSections(scan: PlannerScan, today: string): SafeHtml[] {
   ]
 }
 
-// What each section of the tab was last drawn from; a render replaces only the sections
-// whose markup changed, so a change in one list does not rebuild the whole tab.
+// What each section of the tab was last drawn from; a render touches only the sections
+// whose markup changed, and in those only the rows that changed, so completing one task
+// does not rebuild the whole list.
 let __drawn: string[] | null = null
 
 function drawSections(box: HTMLElement, parts: SafeHtml[]): void {
@@ -295,7 +296,7 @@ function drawSections(box: HTMLElement, parts: SafeHtml[]): void {
   }
   parts.forEach((p, i) => {
     if (__drawn![i] === p.value) return
-    setHtml(slots[i], p)
+    patchHtml(slots[i], p)
     __drawn![i] = p.value
   })
 }

@@ -140,6 +140,7 @@ export function startUnscheduledDrag(e: PointerEvent, item: HTMLElement): void {
   const snap = c.snapMinutes()
   const card = document.createElement('div')
   card.className = 'wt-drag-card'
+  card.dir = 'auto'
   card.textContent = task.title || ''
   card.style.left = `${e.clientX}px`
   card.style.top = `${e.clientY}px`

@@ -17,6 +17,7 @@ import { catLabel, catOf } from './cats'
 import { planner, isLinked, quickAddPreset } from './model'
 import { STATUS_FIELDS, linkedTaskChanged } from './links'
 import { registerTimelineView, renderWeekly } from './view'
+import { watchPulses } from '../core/motion'
 import { addDayActivity, editDayActivity } from './editor'
 import {
   COMPACT_BELOW_PX, TL_ZOOMS, autoPlan, blockHeight, daySets, detectConflicts, durationMin, firstHourOf, formatDuration, hasStart,
@@ -123,7 +124,7 @@ function ribbonMarkup(day: WeekDay): SafeHtml {
     const off = RING_C * (1 - r.pct / 100)
     return html`<div id="wt-now-ribbon" class="wt-now-ribbon active" data-state="progress" data-title="${r.act.title}" style="--cat:${c.color}">
       <i class="fa-solid ${c.icon} wt-rb-icon" aria-hidden="true"></i>
-      <div class="wt-rb-main"><div class="wt-rb-kicker"><span class="wt-rb-dot" aria-hidden="true"></span>${L('در حال انجام', 'In progress')}</div><div class="wt-rb-title">${r.act.title}</div></div>
+      <div class="wt-rb-main"><div class="wt-rb-kicker"><span class="wt-rb-dot" data-pulse aria-hidden="true"></span>${L('در حال انجام', 'In progress')}</div><div class="wt-rb-title" dir="auto">${r.act.title}</div></div>
       <div class="wt-rb-ring"><svg viewBox="0 0 36 36" width="36" height="36" aria-hidden="true"><circle class="wt-rb-ring-bg" cx="18" cy="18" r="${RING_R}"></circle><circle class="wt-rb-ring-fg" cx="18" cy="18" r="${RING_R}" stroke-dasharray="${RING_C.toFixed(3)}" stroke-dashoffset="${off.toFixed(3)}" style="stroke-dashoffset:${off.toFixed(3)}" transform="rotate(-90 18 18)"></circle></svg><span class="wt-rb-pct">${faPct(r.pct)}</span></div>
       <div class="wt-rb-side"><small>${L('پایان', 'Ends')}</small><b class="wt-rb-val" dir="ltr">${hourToLabel(r.end)}</b></div>
     </div>`
@@ -132,7 +133,7 @@ function ribbonMarkup(day: WeekDay): SafeHtml {
     const c = catOf(r.act.category)
     return html`<div id="wt-now-ribbon" class="wt-now-ribbon" data-state="next" data-title="${r.act.title}" style="--cat:${c.color}">
       <i class="fa-solid fa-clock wt-rb-icon" aria-hidden="true"></i>
-      <div class="wt-rb-main"><div class="wt-rb-kicker">${L('برنامه بعدی', 'Next up')}</div><div class="wt-rb-title">${r.act.title}</div></div>
+      <div class="wt-rb-main"><div class="wt-rb-kicker">${L('برنامه بعدی', 'Next up')}</div><div class="wt-rb-title" dir="auto">${r.act.title}</div></div>
       <div class="wt-rb-side"><small>${L('تا شروع', 'Starts in')}</small><b class="wt-rb-val">${formatDuration(r.inMin, currentLang() === 'en', langDigits)}</b></div>
     </div>`
   }
@@ -159,9 +160,9 @@ function blockMarkup(a: WeekActivity, hh: number, conflict: boolean, activeStudy
   const doneBtn = a.done
     ? html`<button type="button" class="wt-bbtn wt-done on" data-act="planner.timeline.done" data-id="${a.id}" title="${L('لغو انجام', 'Undo done')}" aria-label="${L('لغو انجام', 'Undo done')}"><i class="fa-solid fa-circle-check" aria-hidden="true"></i></button>`
     : html`<button type="button" class="wt-bbtn wt-done" data-act="planner.timeline.done" data-id="${a.id}" title="${L('انجام شد', 'Mark done')}" aria-label="${L('انجام شد', 'Mark done')}"><i class="fa-regular fa-circle" aria-hidden="true"></i></button>`
-  return html`<div class="${cls}" data-id="${a.id}" title="${a.title}" style="top:${start * hh}px;height:${height}px;--cat:${c.color};--pri:${edge}">
+  return html`<div class="${cls}"${conflict || active ? html` data-pulse` : ''} data-id="${a.id}" title="${a.title}" style="top:${start * hh}px;height:${height}px;--cat:${c.color};--pri:${edge}">
     <div class="wt-block-btns">${doneBtn}<button type="button" class="wt-bbtn wt-unsched" data-act="planner.timeline.unschedule" data-id="${a.id}" title="${L('حذف زمان', 'Remove time')}" aria-label="${L('حذف زمان', 'Remove time')}"><i class="fa-solid fa-xmark" aria-hidden="true"></i></button></div>
-    <div class="wt-block-main"><i class="fa-solid ${c.icon} wt-block-icon" aria-hidden="true"></i><span class="wt-block-title">${a.title}</span><span class="wt-block-time">${time}</span></div>
+    <div class="wt-block-main"><i class="fa-solid ${c.icon} wt-block-icon" aria-hidden="true"></i><span class="wt-block-title" dir="auto">${a.title}</span><span class="wt-block-time">${time}</span></div>
     <div class="wt-resize" title="${L('کشیدن برای تغییر مدت', 'Drag to change duration')}"><span class="wt-grip" aria-hidden="true"></span></div>
   </div>`
 }
@@ -170,7 +171,7 @@ function reminderMarkup(list: WeekActivity[], hh: number): SafeHtml {
   const hours = list.map((a) => reminderHour(a.reminderTime as string))
   const tops = markerTops(hours, hh)
   return joinHtml(list.map((a, i) => html`<div class="wt-rem-line" style="top:${hours[i] * hh}px"></div>
-    <button type="button" class="wt-rem${a.done ? ' done' : ''}" data-act="planner.timeline.editAct" data-id="${a.id}" title="${a.title}${figSep()}${fmtClock(a.reminderTime)}" style="top:${tops[i]}px"><i class="fa-solid fa-bell" aria-hidden="true"></i><span class="wt-rem-time" dir="ltr">${fmtClock(a.reminderTime)}</span><span class="wt-rem-title">${a.title}</span></button>`))
+    <button type="button" class="wt-rem${a.done ? ' done' : ''}" data-act="planner.timeline.editAct" data-id="${a.id}" title="${a.title}${figSep()}${fmtClock(a.reminderTime)}" style="top:${tops[i]}px"><i class="fa-solid fa-bell" aria-hidden="true"></i><span class="wt-rem-time" dir="ltr">${fmtClock(a.reminderTime)}</span><span class="wt-rem-title" dir="auto">${a.title}</span></button>`))
 }
 
 function poolMarkup(pool: WeekActivity[], untimed: WeekActivity[]): SafeHtml {
@@ -180,14 +181,14 @@ function poolMarkup(pool: WeekActivity[], untimed: WeekActivity[]): SafeHtml {
       const est = Number(a.estimated) > 0 ? `${dg(Number(a.estimated))} ${L('د', 'm')}` : '—'
       return html`<div class="wt-pool-item" data-id="${a.id}" style="--cat:${c.color}">
         <span class="wt-pool-dot" aria-hidden="true"></span>
-        <div class="wt-pool-text"><div class="wt-pool-title">${a.title}</div><div class="wt-pool-est">${est}</div></div>
+        <div class="wt-pool-text"><div class="wt-pool-title" dir="auto">${a.title}</div><div class="wt-pool-est">${est}</div></div>
         <button type="button" class="wt-quick" data-act="planner.timeline.quick" data-id="${a.id}" title="${L('زمان‌بندی سریع', 'Quick schedule')}" aria-label="${L('زمان‌بندی سریع', 'Quick schedule')}"><i class="fa-solid fa-bolt" aria-hidden="true"></i></button>
       </div>`
     }))
     : html`<div class="wt-pool-empty">${L('همه کارها زمان‌بندی شده‌اند', 'All tasks scheduled')}</div>`
   const rems = untimed.length
     ? html`<div class="wt-pool-rems"><div class="wt-pool-sub">${L('یادآورهای بدون ساعت', 'Reminders (no time)')} (${dg(untimed.length)})</div>
-      <div class="wt-pool-chips">${joinHtml(untimed.map((a) => html`<button type="button" class="wt-rem-chip${a.done ? ' done' : ''}" data-act="planner.timeline.editAct" data-id="${a.id}"><i class="fa-solid fa-bell" aria-hidden="true"></i><span>${a.title}</span></button>`))}</div></div>`
+      <div class="wt-pool-chips">${joinHtml(untimed.map((a) => html`<button type="button" class="wt-rem-chip${a.done ? ' done' : ''}" data-act="planner.timeline.editAct" data-id="${a.id}"><i class="fa-solid fa-bell" aria-hidden="true"></i><span dir="auto">${a.title}</span></button>`))}</div></div>`
     : html``
   return html`<aside class="wt-pool">
     <div class="wt-pool-head">${L('استخر انتظار', 'Pending Pool')} (${dg(pool.length)})</div>
@@ -239,7 +240,7 @@ export function renderWeeklyTimelineForDay(day: WeekDay | null | undefined): Saf
       ${tlGridLinesHTML(hh, isToday, nowHour())}
       ${reminderMarkup(sets.timedReminders, hh)}
       ${blocks}
-      ${isToday ? html`<div class="wt-current-time-line" id="wt-current-time-line" style="top:${nowHour() * hh}px"><span class="wt-now-dot" aria-hidden="true"></span></div>` : html``}
+      ${isToday ? html`<div class="wt-current-time-line" id="wt-current-time-line" style="top:${nowHour() * hh}px"><span class="wt-now-dot" data-pulse aria-hidden="true"></span></div>` : html``}
       <div class="wt-drop-indicator" id="wt-drop-indicator" hidden><span class="wt-drop-tag" dir="ltr"></span></div>
     </div>`
   }
@@ -275,6 +276,7 @@ export function _refreshTimelineNowRibbon(): void {
     return
   }
   old.replaceWith(next)
+  watchPulses(next.parentNode || document)
 }
 
 export function updateCurrentTimeLine(): void {
@@ -464,6 +466,7 @@ registerTimelineView((day, host) => {
   const zoom = getTimelineZoom()
   const same = !!day && !!__lastDrawn && __lastDrawn.date === day.date && __lastDrawn.zoom === zoom
   setHtml(host, renderWeeklyTimelineForDay(day))
+  watchPulses(host)
   __lastDrawn = day ? { date: day.date, zoom } : null
   const area = host.querySelector<HTMLElement>('.wt-scroll-area')
   __scrollRestored = false

@@ -2,10 +2,10 @@
 // the task row shared with the day modal. Showing a week never stores it: a week that is not
 // stored is drawn blank and is stored by the first write to it.
 import { ui } from '../core/state'
-import { html, joinHtml, setHtml, type SafeHtml, keepFocus } from '../core/html'
+import { html, joinHtml, patchHtml, setHtml, type SafeHtml, keepFocus } from '../core/html'
 import { currentLang } from '../core/lang'
 import { L } from '../core/texts'
-import { figSep, langDigits } from '../core/format'
+import { faNum, figSep, langDigits } from '../core/format'
 import { dayName, dayNameFit, dayOfMonth, fmtClock, fmtHM, getWeekStartISO, isoAddDays, isoToJalali, jalaliFull, todayISO } from '../core/dates'
 import { QUICK_CAT_ORDER, catLabel, catOf } from './cats'
 import {
@@ -59,10 +59,10 @@ export function renderWkTaskRow(a: WeekActivity, dayISO: string, opts: RowOption
   const del = week
     ? html`<button type="button" class="icon-btn danger" data-act="planner.week.remove" data-day="${dayISO}" data-id="${a.id}" title="${L('حذف', 'Delete')}" aria-label="${L('حذف', 'Delete')}"><i class="fa-solid fa-trash" aria-hidden="true"></i></button>`
     : html`<button type="button" class="icon-btn danger" data-act="planner.week.dayRemove" data-id="${a.id}" title="${L('حذف', 'Delete')}" aria-label="${L('حذف', 'Delete')}"><i class="fa-solid fa-trash" aria-hidden="true"></i></button>`
-  return html`<div class="${cls}"${week ? html` data-id="${a.id}"` : ''}>
+  return html`<div class="${cls}"${week ? html` data-key="${dayISO}|${a.id}" data-id="${a.id}"` : ''}>
     ${check}
     <div class="wk-task-main">
-      <div class="wk-task-line">${catChip(a.category)}${time}${bell}${fromStudy}<span class="wk-title">${a.title}</span>${badge}</div>
+      <div class="wk-task-line">${catChip(a.category)}${time}${bell}${fromStudy}<span class="wk-title" dir="auto">${a.title}</span>${badge}</div>
       ${second}
     </div>
     <div class="wk-task-actions">${edit}${del}</div>
@@ -150,11 +150,41 @@ export function renderWeekly(): void {
 
   const body = view === 'timeline' ? html`<div id="wk-timeline-host"></div>` : listView(week.days, perDay, day, dt, today, sel, wt.count)
 
-  keepFocus(box, () => setHtml(box, html`<div class="wk">${nav}${focus}${strip}${tabs}${switcher}${body}</div>`))
+  // Patched, not replaced: a quick add on a long day adds one row instead of redrawing the list.
+  keepFocus(box, () => patchHtml(box, html`<div class="wk">${nav}${focus}${strip}${tabs}${switcher}${body}</div>`))
   if (view === 'timeline' && __timeline) {
     const host = document.getElementById('wk-timeline-host')
     if (host) __timeline(day, host)
   }
+}
+
+// A long day draws a page of rows at a time; "show more" adds the next page. Rows added from
+// the quick box while the day is shown stay drawn even past the page, so an add is seen.
+export const DAY_PAGE = 50
+let __page = { day: '', limit: DAY_PAGE, added: new Set<string>() }
+
+function pageOf(day: string) {
+  if (__page.day !== day) __page = { day, limit: DAY_PAGE, added: new Set<string>() }
+  return __page
+}
+
+/** Keeps a row just added to the shown day drawn, wherever the page ends. */
+export function keepAddedRowShown(day: string, id: string): void {
+  pageOf(day).added.add(id)
+}
+
+export function showMoreOfDay(): void {
+  const p = pageOf(ui.weekSelectedDay || '')
+  p.limit += DAY_PAGE
+}
+
+function dayPage<T extends { id: string }>(day: string, acts: T[]): { first: T[]; rest: number; added: T[] } {
+  const p = pageOf(day)
+  if (acts.length <= p.limit) return { first: acts, rest: 0, added: [] }
+  const first = acts.slice(0, p.limit)
+  const after = acts.slice(p.limit)
+  const added = p.added.size ? after.filter((a) => p.added.has(a.id)) : []
+  return { first, rest: after.length - added.length, added }
 }
 
 function listView(days: WeekDay[], perDay: ReturnType<typeof dayTotals>[], day: WeekDay, dt: ReturnType<typeof dayTotals>, today: string, sel: string, weekCount: number): SafeHtml {
@@ -177,8 +207,11 @@ function listView(days: WeekDay[], perDay: ReturnType<typeof dayTotals>[], day: 
     }))}</div>
   </div>`
   const acts = sortActsByTime(day.activities.filter((a) => a && !a.recurringId))
+  const page = dayPage(day.date, acts)
   const list = acts.length
-    ? html`<div class="wk-list">${joinHtml(acts.map((a) => renderWkTaskRow(a, day.date, { variant: 'week' })))}</div>`
+    ? html`<div class="wk-list">${joinHtml(page.first.map((a) => renderWkTaskRow(a, day.date, { variant: 'week' })))}
+      ${page.rest > 0 ? html`<button type="button" class="btn btn-sm wk-more" data-act="planner.week.more">${L('نمایش بیشتر', 'Show more')} (${faNum(page.rest)})</button>` : ''}
+      ${joinHtml(page.added.map((a) => renderWkTaskRow(a, day.date, { variant: 'week' })))}</div>`
     : html`<div class="wk-empty"><i class="fa-solid fa-seedling" aria-hidden="true"></i><h4>${L('هنوز کاری برای این روز تعریف نشده', 'Nothing planned yet')}</h4>
         <p>${L('از بالا یک کار اضافه کنید یا از الگوهای پیشنهادی استفاده کنید', 'Add a task above or use a suggested template')}</p>
         <div class="wk-presets">

@@ -73,7 +73,7 @@ function setMarkup(el: HTMLElement | null, markup: SafeHtml): void {
 
 function activityChip(a: StudyActivity | null): SafeHtml {
   return a
-    ? html`<i class="fa-solid fa-circle-play" aria-hidden="true"></i><span class="fm-chip-title">${a.title}</span><i class="fa-solid fa-chevron-down fm-chip-caret" aria-hidden="true"></i>`
+    ? html`<i class="fa-solid fa-circle-play" aria-hidden="true"></i><span class="fm-chip-title" dir="auto">${a.title}</span><i class="fa-solid fa-chevron-down fm-chip-caret" aria-hidden="true"></i>`
     : html`<i class="fa-solid fa-bullseye" aria-hidden="true"></i><span class="fm-chip-title fm-dim">${L('انتخاب فعالیت (اختیاری)', 'Choose activity (optional)')}</span>`
 }
 
@@ -224,7 +224,7 @@ export function fmActivitySheetHTML(): SafeHtml {
     const est = typeof a.estimated === 'number' && a.estimated > 0 ? a.estimated : 0
     return html`<button type="button" class="fm-act-row${a.id === current ? ' active' : ''}" data-act="study.focus.pick" data-id="${a.id}">
       <i class="fa-solid ${c.icon} fm-cat" data-color="${c.color}" aria-hidden="true"></i>
-      <span class="fm-act-title">${a.title}${a.done ? ' ✓' : ''}</span>
+      <span class="fm-act-title" dir="auto">${a.title}${a.done ? ' ✓' : ''}</span>
       <span class="fm-act-time" dir="ltr">${fmtHM(tracked)}${est ? ` / ${fmtHM(est * 60)}` : ''}</span></button>`
   })
   const hint = list.length

@@ -9,6 +9,7 @@ import { currentLang } from '../core/lang'
 import { faNum, faPct, figSep, safeUrl } from '../core/format'
 import { fmtHM, isoAddDays, todayISO } from '../core/dates'
 import { toast } from '../core/toast'
+import { watchPulses } from '../core/motion'
 import { notBuiltMessage } from '../core/pending'
 import { PAUSE_BREAK_THRESHOLD_SEC } from './records'
 import { getAllTimeTrackedSec, getStudyPauseDurationSec, getTodayTrackedSec } from './stopwatch'
@@ -139,9 +140,9 @@ export function profileCardHtml(): SafeHtml {
   const chevron = currentLang() === 'en' ? 'fa-chevron-right' : 'fa-chevron-left'
   return html`<div class="card sp-card" data-status-pulse="${status.pulse ? '1' : '0'}">
     <div class="sp-top">
-      <div class="sp-avatar" data-c1="${tier.c1}" data-c2="${tier.c2}">${avatar}<span class="sp-dot${status.pulse ? ' sp-pulse' : ''}" data-bg="${status.color}"></span></div>
+      <div class="sp-avatar" data-c1="${tier.c1}" data-c2="${tier.c2}">${avatar}<span class="sp-dot${status.pulse ? ' sp-pulse' : ''}"${status.pulse ? html` data-pulse` : ''} data-bg="${status.color}"></span></div>
       <div class="sp-who">
-        <div class="sp-name">${name}</div>
+        <div class="sp-name" dir="auto">${name}</div>
         <div class="sp-status" data-color="${status.color}"><i class="fa-solid ${status.icon}" aria-hidden="true"></i> <span class="sp-status-text">${status.text}</span></div>
         ${pause && pause.sec > 0 ? pauseLine(pause) : ''}
       </div>
@@ -183,6 +184,8 @@ export function paintCard(root: ParentNode): void {
     el.style.setProperty('--c1', el.dataset.c1 || '')
     el.style.setProperty('--c2', el.dataset.c2 || '')
   }
+  // the status dot pulses only while it can be seen
+  watchPulses(root)
 }
 
 export function renderProfileCard(el: Element | null | undefined): void {

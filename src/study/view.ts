@@ -112,7 +112,7 @@ function stopwatchBlock(study: StudyState): SafeHtml {
       <div class="st-ring-center"><div id="timer-display" class="st-clock">${fmtTime(session)}</div><div class="st-ring-label">${st('st.session')}</div></div>
     </div>
     <div class="st-today">${st('st.today')}: <span id="timer-today" class="st-mono">${fmtTime(getTodayTrackedSec())}</span></div>
-    ${active ? html`<div class="st-active">${st('st.active')}: <strong>${active.title}</strong></div>` : ''}
+    ${active ? html`<div class="st-active">${st('st.active')}: <strong dir="auto">${active.title}</strong></div>` : ''}
     <div class="st-timer-actions">
       <button type="button" class="btn btn-primary" data-act="study.toggleTimer">${tm.running ? html`<i class="fa-solid fa-pause" aria-hidden="true"></i> ${st('st.pause')}` : html`<i class="fa-solid fa-play" aria-hidden="true"></i> ${st('st.start')}`}</button>
       <button type="button" class="btn" data-act="study.focusMode"><i class="fa-solid fa-bullseye" aria-hidden="true"></i> ${st('st.focusMode')}</button>
@@ -166,7 +166,7 @@ function activityCard(a: StudyActivity, study: StudyState, currentId: string | n
   return html`<div class="st-card${current ? ' is-current' : ''}" data-id="${a.id}">
     <div class="st-card-head">
       <span class="st-cat" data-color="${cat.color}"><i class="fa-solid ${cat.icon}" aria-hidden="true"></i> ${catLabel(a.category)}</span>
-      <span class="st-card-title">${a.title}</span>
+      <span class="st-card-title" dir="auto">${a.title}</span>
       <button type="button" class="icon-btn st-del" data-act="study.remove" data-id="${a.id}" title="${st('common.delete')}" aria-label="${st('common.delete')}"><i class="fa-solid fa-trash-can" aria-hidden="true"></i></button>
     </div>
     <div class="st-card-chips">

@@ -1,0 +1,55 @@
+import { describe, it, expect, beforeEach, afterEach, vi } from 'vitest'
+
+// A stand-in for the browser's observer: the test says which elements are in view.
+class FakeObserver {
+  static all: FakeObserver[] = []
+  watched = new Set<Element>()
+  constructor(private cb: (entries: { target: Element; isIntersecting: boolean }[]) => void) { FakeObserver.all.push(this) }
+  observe(el: Element) { this.watched.add(el) }
+  unobserve(el: Element) { this.watched.delete(el) }
+  disconnect() { this.watched.clear() }
+  show(el: Element, on: boolean) { if (this.watched.has(el)) this.cb([{ target: el, isIntersecting: on }]) }
+}
+
+async function fresh() {
+  vi.resetModules()
+  FakeObserver.all = []
+  vi.stubGlobal('IntersectionObserver', FakeObserver)
+  return import('./motion')
+}
+
+beforeEach(() => { document.body.innerHTML = '' })
+afterEach(() => { vi.unstubAllGlobals() })
+
+describe('endless animations', () => {
+  it('pause while off screen and run again once seen; a removed one is no longer watched', async () => {
+    const { watchPulses } = await fresh()
+    document.body.innerHTML = '<span id="a" data-pulse></span><span id="b" data-pulse></span><span id="c"></span>'
+    const [a, b, c] = ['a', 'b', 'c'].map((id) => document.getElementById(id)!)
+    watchPulses()
+    watchPulses() // a second pass watches nothing twice
+    const io = FakeObserver.all[0]
+    expect(FakeObserver.all).toHaveLength(1)
+    expect([...io.watched]).toEqual([a, b])
+    io.show(a, false)
+    io.show(b, true)
+    expect([a.hasAttribute('data-unseen'), b.hasAttribute('data-unseen'), c.hasAttribute('data-unseen')]).toEqual([true, false, false])
+    io.show(a, true)
+    expect(a.hasAttribute('data-unseen')).toBe(false)
+    a.remove()
+    const d = document.createElement('span')
+    d.setAttribute('data-pulse', '')
+    document.body.append(d)
+    watchPulses(document.body)
+    expect([...io.watched]).toEqual([b, d])
+  })
+
+  it('run everywhere when the browser cannot tell what is on screen', async () => {
+    vi.resetModules()
+    vi.stubGlobal('IntersectionObserver', undefined)
+    const { watchPulses } = await import('./motion')
+    document.body.innerHTML = '<span data-pulse data-unseen></span>'
+    watchPulses()
+    expect(document.querySelector('[data-unseen]')).toBeNull()
+  })
+})

@@ -1,0 +1,26 @@
+// Endless animations (a pulsing dot, a glowing block) cost a frame each tick wherever they
+// are, seen or not. Markup marks them `data-pulse`; after every draw each one is watched, and
+// one that is off screen carries `data-unseen`, which the stylesheet pauses.
+import { hooks } from './hooks'
+import { watchOnScreen, type ScreenWatch } from '../platform/on-screen'
+
+let watcher: ScreenWatch | null = null
+const watched = new Set<Element>()
+
+function seen(el: Element, on: boolean): void {
+  if (on) el.removeAttribute('data-unseen')
+  else el.setAttribute('data-unseen', '')
+}
+
+/** Watches every marked animation now in the page and drops the ones that left it. */
+export function watchPulses(root: ParentNode = document): void {
+  watcher ??= watchOnScreen(seen)
+  for (const el of [...watched]) if (!el.isConnected) { watcher.unwatch(el); watched.delete(el) }
+  for (const el of root.querySelectorAll('[data-pulse]')) {
+    if (watched.has(el)) continue
+    watched.add(el)
+    watcher.watch(el)
+  }
+}
+
+hooks.afterRenderAll.add(() => watchPulses())
