@@ -1,30 +1,14 @@
 import { describe, it, expect, vi, beforeEach } from 'vitest'
 import type { BootSteps } from './area'
+import { manualClock } from '../test-kit/clock'
 
 async function fresh() {
   vi.resetModules()
   localStorage.clear()
   document.body.innerHTML = '<nav id="tabs-container"></nav><div id="toasts"></div><span id="sync-text-el"></span>'
   const clock = await import('../platform/clock')
-  const timers: { at: number; fn: () => void }[] = []
-  let t = Date.UTC(2026, 11, 26, 9, 0)
-  clock.useClock({
-    now: () => t,
-    setTimeout: (fn, ms) => { timers.push({ at: t + ms, fn }); return timers.length },
-    clearTimeout: () => {},
-  })
-  const runTimers = (ms: number) => {
-    const end = t + ms
-    for (;;) {
-      timers.sort((a, b) => a.at - b.at)
-      const next = timers[0]
-      if (!next || next.at > end) break
-      timers.shift()
-      t = next.at
-      next.fn()
-    }
-    t = end
-  }
+  const mc = manualClock(Date.UTC(2026, 11, 26, 9, 0), clock.useClock)
+  const runTimers = (ms: number) => mc.advance(ms)
   const area = await import('./area')
   const boot = await import('./boot')
   return { area, boot, runTimers }

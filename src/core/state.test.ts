@@ -1,4 +1,5 @@
 import { describe, it, expect, beforeEach, vi } from 'vitest'
+import { manualClock } from '../test-kit/clock'
 
 type StateModule = typeof import('./state')
 type Area = typeof import('./area')
@@ -9,29 +10,11 @@ async function loadWith(entries: Record<string, string>, clockMs = Date.UTC(2026
   localStorage.clear()
   for (const [k, v] of Object.entries(entries)) localStorage.setItem(k, v)
   const clock = await import('../platform/clock')
-  let t = clockMs
-  const timers: { at: number; fn: () => void; id: number }[] = []
-  let nextId = 1
-  clock.useClock({
-    now: () => t,
-    setTimeout: (fn, ms) => { const id = nextId++; timers.push({ at: t + ms, fn, id }); return id },
-    clearTimeout: (h) => { const i = timers.findIndex((x) => x.id === h); if (i >= 0) timers.splice(i, 1) },
-  })
-  const advance = (ms: number) => {
-    const end = t + ms
-    for (;;) {
-      timers.sort((a, b) => a.at - b.at)
-      const next = timers[0]
-      if (!next || next.at > end) break
-      timers.shift()
-      t = next.at
-      next.fn()
-    }
-    t = end
-  }
+  const mc = manualClock(clockMs, clock.useClock)
+  const advance = (ms: number) => mc.advance(ms)
   const area: Area = await import('./area')
   const mod: StateModule = await import('./state')
-  return { mod, area, advance, now: () => t }
+  return { mod, area, advance, now: () => mc.now() }
 }
 
 beforeEach(() => {

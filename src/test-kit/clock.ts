@@ -20,7 +20,11 @@ export const settle = () => new Promise<void>((r) => setImmediate(r))
 
 interface Timer { at: number; fn: () => void; every?: number }
 
-export function manualClock(start: number | Date): ManualClock {
+/**
+ * `use` is the clock module's `useClock`; a test that re-imports the app's modules after
+ * `vi.resetModules()` passes the fresh module's, so the clock reaches the code under test.
+ */
+export function manualClock(start: number | Date, use: typeof useClock = useClock): ManualClock {
   let t = typeof start === 'number' ? start : start.getTime()
   let seq = 0
   const timers = new Map<number, Timer>()
@@ -30,7 +34,7 @@ export function manualClock(start: number | Date): ManualClock {
     return id
   }
   const drop = (h: number | null | undefined) => { if (h != null) timers.delete(h) }
-  const restore = useClock({
+  const restore = use({
     now: () => t,
     setTimeout: (fn, ms) => add(fn, ms),
     clearTimeout: drop,
