@@ -4,12 +4,14 @@ import { test, expect, type Page } from '@playwright/test'
 import { readFileSync } from 'node:fs'
 import { collectErrors, exposeApp, seedStorage, storedRecord, waitForApp } from './helpers'
 import { pdfText } from './pdf-text'
+import { useFakeBridge } from './planner-fixtures'
 
 const MiB = 1024 * 1024
 const flat = (s: string) => s.replace(/\s+/g, '')
 
 async function open(page: Page, lang: 'fa' | 'en', resume: unknown = undefined) {
   await exposeApp(page)
+  await useFakeBridge(page)
   const record = { settings: { lang, theme: 'light' }, userProfile: { name: 'Sara', onboardingDone: true }, ...(resume ? { resume } : {}) }
   await seedStorage(page, { vantora_v9: JSON.stringify(record), vn_first_sync_done_v2: '1' })
   await page.goto('/')
@@ -137,7 +139,7 @@ const FILLED = {
   skills: [{ id: 'r_s', name: 'TypeScript', level: '5' }],
 }
 
-test('the preview prints the sheet alone and closes by its button and by Escape', async ({ page }) => {
+test('the preview prints the sheet alone and closes by its button, by Escape and by the back button', async ({ page }) => {
   const errors = collectErrors(page)
   await open(page, 'en', FILLED)
   await page.locator('[data-act="roadmap.resume.preview"]').click()
@@ -159,6 +161,13 @@ test('the preview prints the sheet alone and closes by its button and by Escape'
   await page.locator('[data-act="roadmap.resume.preview"]').click()
   await page.locator('#preview-mask [data-act="core.preview.close"]').click()
   await expect(page.locator('#preview-mask')).toBeHidden()
+  // the phone's back button closes it too, and does not arm the exit
+  await page.waitForFunction(() => (window as any).__fakeBridge?.backListeners === 1)
+  await page.locator('[data-act="roadmap.resume.preview"]').click()
+  await expect(page.locator('#preview-mask')).toBeVisible()
+  await page.evaluate(() => (window as any).__fakeBridge.pressBack())
+  await expect(page.locator('#preview-mask')).toBeHidden()
+  await expect(page.locator('#toasts .toast-text', { hasText: 'Press back again to exit' })).toHaveCount(0)
   expect(errors).toEqual([])
 })
 

@@ -9,7 +9,7 @@ import { PUB_TYPES, RESUME_SECTIONS, vocabLabel, type Resume, type ResumeEntry, 
 
 // Scoped to the document's root, so the app around the sheet keeps its own look.
 const STYLE = `
-.resume-doc{font-family:Vazirmatn,Tahoma,"Segoe UI",system-ui,-apple-system,Arial,sans-serif;line-height:1.85;color:#111;background:#fff}
+.resume-doc{font-family:Vazirmatn,Tahoma,"Segoe UI",system-ui,-apple-system,Arial,sans-serif;line-height:1.85;color:#111;background:#fff;overflow-wrap:anywhere}
 .resume-doc h1,.resume-doc h2,.resume-doc h3{margin:.2rem 0}
 .resume-doc .resume-head{display:flex;gap:1.1rem;align-items:center;border-bottom:2px solid #0369a1;padding-bottom:1rem;margin-bottom:1.3rem}
 .resume-doc .resume-photo{width:100px;height:133px;object-fit:cover;border-radius:10px;flex:none}
