@@ -132,6 +132,25 @@ test('the photo: refused files keep nothing; exactly 2 MiB is taken and kept as 
   expect(errors).toEqual([])
 })
 
+test('a photo the store has no room for goes back, with the storage error and no Saved', async ({ page }) => {
+  await open(page, 'en')
+  const picture = await png(page, 60, 40)
+  // the device database refuses every write that carries a picture, as a full store would
+  await page.evaluate(() => {
+    const put = IDBObjectStore.prototype.put
+    IDBObjectStore.prototype.put = function (this: IDBObjectStore, value: unknown, key?: IDBValidKey) {
+      if (JSON.stringify(value ?? null).includes('data:image/')) throw new DOMException('The quota has been exceeded.', 'QuotaExceededError')
+      return put.call(this, value, key)
+    }
+  })
+  await page.locator('#resume-photo-input').setInputFiles({ name: 'me.png', mimeType: 'image/png', buffer: picture })
+  await toast(page, 'Save failed — browser storage full')
+  await expect(page.locator('.rv-initial')).toHaveText('?')
+  expect(await page.evaluate(() => (window as any).__vantora.state.resume.photo)).toBe('')
+  await expect(page.locator('#toasts .toast-text', { hasText: 'Saved' })).toHaveCount(0)
+  expect((await storedRecord(page)).resume.photo).toBe('')
+})
+
 const FILLED = {
   personal: { name: 'Sara Ahmadi', title: 'Engineer', email: 'sara@example.com', summary: 'Builds calm software.', linkedin: 'in/sara-li', github: 'gh-sara' },
   experience: [{ id: 'r_e', role: 'Developer', company: 'Acme', start: '2020', end: '2023' }],
