@@ -16,11 +16,14 @@ export const PREVIEW_OPEN_CLASS = 'preview-open'
 
 let __previewKind: string | null = null
 let __previewContent: SafeHtml | null = null
+let __returnFocus: HTMLElement | null = null
 
 /** Fills the sheet with a document fragment and shows the overlay. */
 export function openPreview(content: SafeHtml, kind: string): void {
   __previewKind = kind
   __previewContent = content
+  const active = document.activeElement
+  if (!previewIsOpen()) __returnFocus = active instanceof HTMLElement && active !== document.body ? active : null
   setHtml(document.getElementById('preview-body'), content)
   document.documentElement.classList.add(PREVIEW_OPEN_CLASS)
   showOverlay(PREVIEW_MASK_ID, LAYER, false)
@@ -28,8 +31,12 @@ export function openPreview(content: SafeHtml, kind: string): void {
 }
 
 export function closePreview(): void {
+  const wasOpen = previewIsOpen()
   document.documentElement.classList.remove(PREVIEW_OPEN_CLASS)
   hideOverlay(PREVIEW_MASK_ID)
+  const back = __returnFocus
+  __returnFocus = null
+  if (wasOpen && back?.isConnected) try { back.focus({ preventScroll: true }) } catch { /* focus is a nicety */ }
 }
 
 export const previewIsOpen = (): boolean => overlayIsOpen(PREVIEW_MASK_ID)

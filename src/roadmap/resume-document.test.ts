@@ -152,6 +152,16 @@ describe('the preview', () => {
     clock.restore()
   })
 
+  it('gives the focus back to what opened it', () => {
+    const opener = document.createElement('button')
+    document.body.appendChild(opener)
+    opener.focus()
+    previewResume()
+    expect(document.activeElement).toBe(document.querySelector('[data-act="core.preview.close"]'))
+    handleEscape()
+    expect(document.activeElement).toBe(opener)
+  })
+
   it('prints through the browser\'s own print', () => {
     const print = vi.spyOn(window, 'print').mockImplementation(() => {})
     previewResume()
