@@ -149,6 +149,17 @@ describe('the forms', () => {
     expect($('#form-title').textContent).toBe('تحصیلات')
   })
 
+  it('an education entry stored in English and edited in Persian shows the first degree, and saving stores it', () => {
+    state.resume.education.push({ id: 'r_ed', degree: 'Master', field: 'AI', institution: 'Sharif', start: '', end: '' })
+    lang('fa')
+    renderResume()
+    click('[data-act="roadmap.resume.edit"][data-id="r_ed"]')
+    expect($('#form-title').textContent).toBe('ویرایش تحصیلات')
+    expect(formValue('degree')).toBe('دبیرستان')
+    submit()
+    expect(state.resume.education[0]).toMatchObject({ id: 'r_ed', degree: 'دبیرستان', field: 'AI' })
+  })
+
   it('a level outside 1–5 keeps a new skill\'s form open with a message', () => {
     renderResume()
     click('.rv-sec[data-sec="skills"] [data-act="roadmap.resume.add"]')
