@@ -177,13 +177,14 @@ export interface DietAdvice {
 
 const SPLIT: readonly [string, string, number][] = [['صبحانه', 'Breakfast', 0.30], ['ناهار', 'Lunch', 0.35], ['شام', 'Dinner', 0.25], ['میان‌وعده', 'Snack', 0.10]]
 
-export function calcDietAdvice(h: Health, lang: 'fa' | 'en', macros = calcMacros(h)): DietAdvice {
+/** `fmt` writes the calorie target into the summary (the interface's digits). */
+export function calcDietAdvice(h: Health, lang: 'fa' | 'en', macros = calcMacros(h), fmt: (n: number) => string = String): DietAdvice {
   const en = lang === 'en'
   const w = profileWeight(h)
   const bmiRaw = bmiFor(w, num0(profileOf(h).height))
   const band = bmiBand(bmiRaw)
   const goal = profileOf(h).goal
-  const n = String(macros.calories)
+  const n = fmt(macros.calories)
   let summary: string
   if (goal === 'lose') {
     summary = bmiRaw < 18.5

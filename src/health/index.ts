@@ -4,6 +4,7 @@ import { registerActions } from '../core/actions'
 import { registerArea } from '../core/area'
 import { state, ui } from '../core/state'
 import { currentLang } from '../core/lang'
+import { faNum } from '../core/format'
 import { isoAddDays, todayISO } from '../core/dates'
 import { openDatePicker } from '../core/date-picker'
 import { promptText } from '../platform/dialogs'
@@ -36,7 +37,7 @@ export const calcBMR = (): number => calc.calcBMR(state.health)
 export const calcTDEE = (): number => calc.calcTDEE(state.health)
 export const calcTargetCalories = (): number => calc.calcTargetCalories(state.health)
 export const calcMacros = (): calc.Macros => calc.calcMacros(state.health)
-export const calcDietAdvice = (): calc.DietAdvice => calc.calcDietAdvice(state.health, currentLang())
+export const calcDietAdvice = (): calc.DietAdvice => calc.calcDietAdvice(state.health, currentLang(), calc.calcMacros(state.health), faNum)
 export const todayCaloriesIn = (): number => calc.caloriesOn(state.health, todayISO())
 export const healthDefaultMealType = (day: string): string => calc.healthDefaultMealType(day, todayISO(), new Date(now()).getHours())
 export { healthDay }

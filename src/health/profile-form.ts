@@ -3,7 +3,8 @@
 // draft into the profile and marks it configured.
 import { html, joinHtml, setHtml, type SafeHtml } from '../core/html'
 import { closeFormModal, openFormModal } from '../core/form-modal'
-import { faNum } from '../core/format'
+import { faNum, langDigits } from '../core/format'
+import { currentLang } from '../core/lang'
 import { T, L } from '../core/texts'
 import { later } from '../platform/clock'
 import { ACTIVITY_LEVELS, bmiBand, bmiFor, bmrFor, num0, numOf, targetFor, tdeeFor } from './calc'
@@ -103,7 +104,8 @@ export function openHealthProfileModal(): void {
   __hpDraft = d
   const stored = healthState().profile
   const mark = (f: PickField, fallback: string) => txt(stored[f], fallback)
-  const fa = (n: number) => faNum(n)
+  // a factor keeps all its decimals (×1.375), in the interface's digits
+  const fa = (n: number) => langDigits(String(n)).replace('.', currentLang() === 'fa' ? '٫' : '.')
   const body = html`<div class="hp-form">
     <fieldset class="hp-sec"><legend><i class="fa-solid fa-person" aria-hidden="true"></i> ${L('اطلاعات بدنی', 'Body')}</legend>
       <div class="hp-row" role="group" aria-label="${T('h.gender')}"><span class="hp-lbl" aria-hidden="true">${T('h.gender')}</span>

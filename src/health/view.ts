@@ -320,7 +320,7 @@ export function healthTabHtml(h: Health = healthState()): SafeHtml {
   const today = todayISO()
   const t = safeTargets(h)
   let diet: SafeHtml | string = ''
-  try { diet = dietPanel(calcDietAdvice(h, currentLang(), t.macros)) } catch (e) { console.warn('[DietAdvice] render failed:', e) }
+  try { diet = dietPanel(calcDietAdvice(h, currentLang(), t.macros, faNum)) } catch (e) { console.warn('[DietAdvice] render failed:', e) }
   return html`<div class="he-tab">
     <div class="he-top"><h2 class="he-title"><i class="fa-solid fa-dumbbell" aria-hidden="true"></i> ${T('tab.health')}</h2>
       <div class="he-top-btns"><button type="button" class="btn btn-sm" data-act="health.openProfile"><i class="fa-solid fa-user-pen" aria-hidden="true"></i> ${T('h.editProfile')}</button>
