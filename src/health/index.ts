@@ -106,3 +106,8 @@ registerArea({
   views: { health: renderHealth },
   ui: { healthDay: undefined },
 })
+
+// The benchmark reaches the tab's draw only when it asked for it before the page loaded.
+if (typeof window !== 'undefined' && (window as { __VANTORA_TEST__?: boolean }).__VANTORA_TEST__ === true) {
+  ;(window as unknown as { __vantoraHealth?: unknown }).__vantoraHealth = { renderHealth }
+}
