@@ -2,6 +2,7 @@
 // and meal type, workouts, weights and water, and the printed coach report.
 import { test, expect, type Page } from '@playwright/test'
 import { collectErrors, exposeApp, seedStorage, storedRecord, waitForApp } from './helpers'
+import { pdfText } from './pdf-text'
 
 type Lang = 'fa' | 'en'
 type Rec = Record<string, unknown>
@@ -242,7 +243,14 @@ for (const lang of ['en', 'fa'] as const) {
     await expect.poll(() => page.evaluate(() => (window as unknown as { __prints: number }).__prints)).toBe(1)
     const pdf = await popup.pdf({ format: 'A4' })
     expect(pdf.subarray(0, 5).toString()).toBe('%PDF-')
-    expect(pdf.length).toBeGreaterThan(5000)
+    const text = pdfText(pdf).normalize('NFKC')
+    if (lang === 'en') {
+      for (const want of ['Health & Nutrition Report', 'User: Sara Ahmadi • Coach: Reza <b>', 'Calories571 kcal', 'Change−2 kg']) expect(text.replace(/\n/g, '')).toContain(want)
+    } else {
+      // right-to-left runs are drawn, and so read back, one word at a time from the left
+      for (const word of ['گزارش', 'ورزش', 'تغذیه']) expect(text).toContain([...word].reverse().join(''))
+      for (const want of ['Sara Ahmadi', '۵۷۱']) expect(text).toContain(want)
+    }
     await expect(page.locator('#form-mask')).toBeVisible()
     expect(errors).toEqual([])
   })
