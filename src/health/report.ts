@@ -4,7 +4,7 @@
 import { html, raw, type SafeHtml } from '../core/html'
 import { openFormModal } from '../core/form-modal'
 import { faNum } from '../core/format'
-import { T, L } from '../core/texts'
+import { T } from '../core/texts'
 import { currentLang } from '../core/lang'
 import { isoAddDays, isoToJalali, todayISO } from '../core/dates'
 import { later } from '../platform/clock'
@@ -132,7 +132,6 @@ export function openCoachReportModal(): void {
         <button type="button" class="btn" data-act="health.reportRange" data-days="90">${T('h.90days')}</button>
       </div>
       <p class="he-info"><i class="fa-solid fa-circle-info" aria-hidden="true"></i> ${T('h.reportNote')}</p>
-      <div class="fm-foot"><button type="button" class="btn" data-act="core.form.close">${L('بستن', 'Close')}</button></div>
     </div>`,
   })
 }
