@@ -4,7 +4,8 @@ import { setStateRaw, state, ui } from '../core/state'
 import { manualClock } from '../test-kit/clock'
 import { $$, click, must as $, toasts, typeInto, flushMicrotasks } from '../test-kit/dom'
 import './index'
-import { addWorkoutToday, openHealthProfileModal, openWeightModal } from './index'
+import { addMealToday, addWorkoutToday, openHealthProfileModal, openWeightModal } from './index'
+import { setDateFieldValue } from '../core/date-picker'
 
 // Wednesday 13 March 2024 at noon.
 const NOW = Date.UTC(2024, 2, 13, 12, 0)
@@ -79,5 +80,29 @@ describe('the weight form', () => {
     expect(h().weightLog.map((e) => [e.date, e.weight])).toEqual([['2024-03-01', 82], ['2024-03-13', 81]])
     expect(h().profile.weight).toBe(81)
     expect(ui.healthDay).toBe('2024-03-01')
+  })
+})
+
+describe('the meal form', () => {
+  it('refuses macros out of range, files a new meal at the front and moves the day log to its day; an edit keeps id and place', async () => {
+    h().mealLog.push({ id: 'm_old', name: 'Old', mealType: 'lunch', date: '2024-03-13', calories: 100, protein: 0, carbs: 0, fat: 0 })
+    addMealToday(undefined, 'snack')
+    expect(($('#form-body select[name="mealType"]') as HTMLSelectElement).value).toBe('snack')
+    typeInto('#form-body input[name="name"]', '  Nuts ')
+    typeInto('#form-body input[name="fat"]', '301')
+    click('#form-body button[type="submit"]')
+    expect(errors()).toEqual(['Macros out of allowed range'])
+    typeInto('#form-body input[name="fat"]', '30')
+    setDateFieldValue('fld-date', '2024-03-20')
+    click('#form-body button[type="submit"]')
+    expect(h().mealLog.map((m) => [m.name, m.date, m.mealType, m.fat])).toEqual([['Nuts', '2024-03-20', 'snack', 30], ['Old', '2024-03-13', 'lunch', 0]])
+    expect(ui.healthDay).toBe('2024-03-20')
+    addMealToday('m_old')
+    expect($('#form-title').textContent).toBe('Edit Meal')
+    typeInto('#form-body input[name="calories"]', '250')
+    click('#form-body button[type="submit"]')
+    expect(h().mealLog[1]).toMatchObject({ id: 'm_old', calories: 250 })
+    await flushMicrotasks()
+    expect(toasts()).toEqual(expect.arrayContaining(['Logged', 'Saved']))
   })
 })
