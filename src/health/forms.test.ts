@@ -58,6 +58,8 @@ describe('the workout form', () => {
     expect($$('[data-act="health.wkDuration"].active').map((b) => b.dataset.min)).toEqual(['45'])
     typeInto('#wk-duration', '50')
     expect($$('[data-act="health.wkDuration"].active')).toHaveLength(0)
+    click('[data-act="health.wkDate"][data-rel="1"]')
+    expect(($('#fld-wk-date') as HTMLInputElement).value).toBe('2024-03-14')
     click('#fld-wk-date-clear')
     click('[data-act="health.wkShift"][data-n="-1"]')
     expect(($('#fld-wk-date') as HTMLInputElement).value).toBe('2024-03-19')

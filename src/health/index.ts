@@ -91,7 +91,7 @@ registerActions('health', {
   wkField: (el) => wkSetField(el.dataset.field || '', (el as HTMLInputElement).value),
   wkAdvanced: () => wkToggleAdvanced(),
   wkShift: (el) => wkShiftDate(n(el)),
-  wkDate: (el) => wkSetDate(isoAddDays(todayISO(), n(el) || Number(el.dataset.rel) || 0)),
+  wkDate: (el) => wkSetDate(isoAddDays(todayISO(), Number(el.dataset.rel) || 0)),
   wkSave: () => saveWorkoutLog(),
   wkDelete: () => deleteFromForm(),
   logWeight: () => openWeightModal(),
