@@ -186,6 +186,24 @@ export function heavyRecord({ now = Date.now(), seed = 7 } = {}) {
   const hrMembers = Array.from({ length: 12 }, (_, i) => ({ id: `hr_h_${i}`, businessId, name: phrase(2), role: 'کارمند', salary: 150_000_000, phone: '', startDate: tehranDay(now - 600 * DAY), status: 'active' }))
   const hrPayments = Array.from({ length: 12 * 30 }, (_, i) => ({ id: `pay_hr_h_${i}`, memberId: hrMembers[i % 12].id, businessId, amount: 150_000_000, date: tehranDay(now - Math.floor(i / 12) * 30 * DAY), type: 'salary', note: '' }))
 
+  // ---- health: about three years of logs
+  const healthToday = tehranDay(now)
+  const MEALS = ['breakfast', 'lunch', 'dinner', 'snack']
+  const mealLog = Array.from({ length: 3000 }, (_, i) => ({
+    id: `m_h_${i}`, name: phrase(2), mealType: MEALS[i % 4], date: addDays(healthToday, -Math.floor(i / 3)),
+    calories: 200 + Math.floor(rnd() * 700), protein: Math.floor(rnd() * 50), carbs: Math.floor(rnd() * 90), fat: Math.floor(rnd() * 30),
+  }))
+  const workoutLog = Array.from({ length: 500 }, (_, i) => ({
+    id: `w_h_${i}`, date: addDays(healthToday, -2 * i), type: pick(['cardio', 'strength', 'mixed']), name: phrase(1), duration: 30 + (i % 4) * 15,
+    intensity: pick(['light', 'moderate', 'heavy']), calories: 150 + (i % 5) * 50, sets: i % 6, reps: (i % 4) * 5, weightKg: i % 40, notes: '',
+  }))
+  const weightLog = Array.from({ length: 300 }, (_, i) => ({ id: `wl_h_${i}`, date: addDays(healthToday, -(299 - i) * 3), weight: 82 - i * 0.02 + rnd(), notes: '' }))
+  const waterLog = Object.fromEntries(Array.from({ length: 1000 }, (_, i) => [addDays(healthToday, -i), 1 + (i % 8)]))
+  const health = {
+    profile: { gender: 'male', age: 31, weight: 80, height: 180, activityLevel: 'active', goal: 'lose', targetWeight: 74, startWeight: 84, coachName: '', profileConfigured: true },
+    weeklyPlan: {}, mealLog, workoutLog, weightLog, waterLog,
+  }
+
   return {
     version: '1.0', updatedAt: now,
     settings: { lang: 'fa' },
@@ -193,6 +211,7 @@ export function heavyRecord({ now = Date.now(), seed = 7 } = {}) {
     study: { activities, sessions, resources, timelineMode: 'week', dailyArchive, flashcards: { decks, cards } },
     notes,
     noteCollections: [{ id: 'col_default', name: 'عمومی' }],
+    health,
     finance: {
       banks, transactions,
       businesses: [{ id: businessId, name: 'فروشگاه', type: 'retail', color: '#f59e0b', createdAt: now - 1000 * DAY }],
@@ -227,6 +246,9 @@ export function countRecord(state) {
     orders: list(f.orders).length,
     products: list(f.products).length,
     customers: list(f.customers).length,
+    meals: list(state?.health?.mealLog).length,
+    workouts: list(state?.health?.workoutLog).length,
+    weights: list(state?.health?.weightLog).length,
   }
 }
 

@@ -22,6 +22,10 @@ describe('notes', () => {
       { entityType: 'note', entityId: '', label: '', relation: 'related' },
     ])
   })
+  test('a link to the Health tab stored as a study record of that name becomes a health link; other study links stay', () => {
+    const n = note({ links: [{ entityType: 'study', entityId: '__health__', label: 'H', relation: 'related' }, { entityType: 'study', entityId: 'sa_1' }] })
+    expect(n.links.map((l) => [l.entityType, l.entityId])).toEqual([['health', '__health__'], ['study', 'sa_1']])
+  })
   test.each([
     ['<p>hi<script>alert(1)</script></p>', '<p>hi</p>'],
     ['<img src="x" onerror="alert(1)">', '<img src="x">'],

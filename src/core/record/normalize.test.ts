@@ -244,6 +244,25 @@ describe('health', () => {
     const h = norm({ health: { mealLog: 'x', waterLog: null, profile: { weight: 80 } } }).health
     expect([h.mealLog, h.waterLog, h.profile.weight, h.profile.height]).toEqual([[], {}, 80, 178])
   })
+  test('log entries are rebuilt so every edit and delete finds exactly one entry', () => {
+    const h = norm({ health: {
+      profile: { startWeight: '0' },
+      mealLog: [null, 'x', { name: 'Oats', calories: '350', date: '2024-05-01' }, { id: 'm1', name: 'A', date: '1/5/2024' }, { id: 'm1', name: 'B', protein: 'lots' }],
+      workoutLog: [{ id: 7, duration: '45', name: 3 }],
+      weightLog: [{ weight: '80.5', date: '2024-05-01', extra: true }],
+      waterLog: { '2024-05-01': 3, '2024-05-02': 12, '2024-05-03': 0, today: 4, '2024-05-04': '2.4' },
+    } }).health
+    expect(h.profile.startWeight).toBeUndefined()
+    expect(h.mealLog).toHaveLength(3)
+    const [oats, a, b] = h.mealLog
+    expect(oats.id).toMatch(/^m_/)
+    expect([oats.calories, oats.date, a.id, a.date, b.protein]).toEqual([350, '2024-05-01', 'm1', '', 0])
+    expect(b.id).not.toBe('m1')
+    expect(h.workoutLog[0]).toMatchObject({ id: '7', duration: 45, name: '3', calories: 0, notes: '' })
+    expect(h.weightLog[0]).toMatchObject({ weight: 80.5, extra: true })
+    expect(h.weightLog[0].id).toMatch(/^wl_/)
+    expect(h.waterLog).toEqual({ '2024-05-01': 3, '2024-05-02': 8, '2024-05-04': 2 })
+  })
 })
 
 describe('medals', () => {
