@@ -163,7 +163,7 @@ export function toggleDeckGroup(group: string): void {
   const scroller = document.getElementById('fc-scroll')
   const top = scroller?.scrollTop ?? 0
   openFlashcardsDashboard()
-  document.querySelector<HTMLElement>(`.fc-group-btn[data-group="${CSS.escape(group)}"]`)?.focus({ preventScroll: true })
+  for (const b of document.querySelectorAll<HTMLElement>('.fc-group-btn')) if (b.dataset.group === group) b.focus({ preventScroll: true })
   if (top > 0) later(() => { const s = document.getElementById('fc-scroll'); if (s) s.scrollTop = top }, 0)
 }
 
