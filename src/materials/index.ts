@@ -7,11 +7,12 @@ import { registerOverlay } from '../core/overlays'
 import {
   closeFlashcardsDashboard, deleteCard, deleteDeck, openBulkEditModal, openBulkImportModal, openCardModal, openDeckModal,
   openDeckView, openFlashcardsDashboard, pickDeckColor, pickDeckIcon, processBulkEdit, processBulkImport, saveCard, saveDeck,
-  toggleDeckGroup, currentDeckId,
+  toggleDeckGroup, currentDeckId, renderFlashcardsDashboard, renderDeckView,
 } from './flashcards-view'
 import {
-  closeStudySummary, dropStudySession, endStudySession, flipStudyCard, rateStudyCard, startStudySession, startTodayReview,
+  closeStudySummary, dropStudySession, endStudySession, flipStudyCard, rateStudyCard, renderStudySession, startStudySession, startTodayReview,
 } from './flashcards-session'
+import { countDueFlashcards } from './srs'
 import { FC_HIDDEN, FC_LAYER, FC_OVERLAY_ID, cardById, fcOverlayOpen } from './flashcards-data'
 import { preloadSpeechVoices, speakText } from './flashcards-speech'
 import '../styles/flashcards.css'
@@ -58,6 +59,13 @@ registerActions('materials.fc', {
 export function openFlashcards(): void {
   dropStudySession()
   openFlashcardsDashboard()
+}
+
+// Browser tests and the benchmark reach the flashcard screens only when they asked for it before the page loaded.
+if (typeof window !== 'undefined' && (window as { __VANTORA_TEST__?: boolean }).__VANTORA_TEST__ === true) {
+  ;(window as unknown as { __vantoraFlashcards?: unknown }).__vantoraFlashcards = {
+    renderFlashcardsDashboard, renderDeckView, openFlashcards, openDeckView, startStudySession, flipStudyCard, rateStudyCard, renderStudySession, countDueFlashcards,
+  }
 }
 
 registerOverlay({ id: FC_OVERLAY_ID, layer: FC_LAYER, hideClass: FC_HIDDEN, isOpen: fcOverlayOpen, close: closeFlashcardsDashboard })
