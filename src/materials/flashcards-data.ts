@@ -10,6 +10,11 @@ import { L } from '../core/texts'
 import type { Deck, Flashcard } from '../core/record'
 
 export const DECK_COLORS = ['#38bdf8', '#a855f7', '#10b981', '#f59e0b', '#ec4899', '#f43f5e'] as const
+/** What a screen reader says for each colour swatch. */
+export const DECK_COLOR_NAMES: Readonly<Record<string, readonly [string, string]>> = {
+  '#38bdf8': ['آبی آسمانی', 'Sky blue'], '#a855f7': ['بنفش', 'Purple'], '#10b981': ['سبز', 'Green'],
+  '#f59e0b': ['کهربایی', 'Amber'], '#ec4899': ['صورتی', 'Pink'], '#f43f5e': ['سرخ', 'Rose'],
+}
 export const DECK_ICONS = [
   { icon: 'fa-layer-group', fa: 'عمومی', en: 'General' },
   { icon: 'fa-language', fa: 'زبان‌ها', en: 'Languages' },
@@ -98,23 +103,38 @@ export function fcOverlayOpen(): boolean {
   return !!el && !el.classList.contains(FC_HIDDEN) && !el.classList.contains('hidden') && el.style.display !== 'none'
 }
 
-/** Replaces the overlay's whole content with one screen. */
-export function drawFc(screen: FcScreen, label: string, markup: SafeHtml): void {
+/**
+ * Replaces the overlay's whole content with one screen. Focus that was on the screen before
+ * (now gone with it) moves to the new screen's `focus` element, so a keyboard stays inside.
+ */
+export function drawFc(screen: FcScreen, label: string, markup: SafeHtml, focus = '.fc-top-btn'): void {
   const el = fcOverlay()
   if (!el) return
   __screen = screen
   __drawSeq++
   el.setAttribute('aria-label', label)
+  const was = document.activeElement
+  const inside = !was || was === document.body || el.contains(was)
   setHtml(el, markup)
+  if (inside && fcOverlayOpen()) el.querySelector<HTMLElement>(focus)?.focus({ preventScroll: true })
   syncBodyOverflow()
 }
+
+/** Where the focus was before the overlay opened, to go back to when it closes. */
+let __opener: HTMLElement | null = null
 
 export function showFcOverlay(): void {
   const el = fcOverlay()
   if (!el) return
+  if (!fcOverlayOpen()) {
+    const a = document.activeElement
+    __opener = a instanceof HTMLElement && a !== document.body && !el.contains(a) ? a : null
+  }
   el.classList.remove(FC_HIDDEN, 'hidden')
   el.style.display = ''
   el.setAttribute('aria-hidden', 'false')
+  const a = document.activeElement
+  if (!a || a === document.body || !el.contains(a)) el.querySelector<HTMLElement>('.fc-top-btn')?.focus({ preventScroll: true })
   syncBodyOverflow()
 }
 
@@ -122,7 +142,11 @@ export function hideFcOverlay(): void {
   const el = fcOverlay(false)
   __drawSeq++
   if (!el) return
+  const had = el.contains(document.activeElement)
   el.classList.add(FC_HIDDEN)
   el.setAttribute('aria-hidden', 'true')
+  const back = __opener
+  __opener = null
+  if (had && back?.isConnected) back.focus({ preventScroll: true })
   syncBodyOverflow()
 }

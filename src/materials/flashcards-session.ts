@@ -148,7 +148,7 @@ export function renderStudySession(): void {
   while (s.currentIndex < s.queue.length && !cardById(s.queue[s.currentIndex])) s.currentIndex++
   if (s.currentIndex >= s.queue.length) { renderSessionSummary(); return }
   const c = cardById(s.queue[s.currentIndex])!
-  drawFc('session', s.deckName, studyScreen(s, c))
+  drawFc('session', s.deckName, studyScreen(s, c), s.isRevealed ? '.fc-rate[data-rating="3"]' : '.fc-show')
 }
 
 export function flipStudyCard(): void {

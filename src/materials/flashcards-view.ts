@@ -11,7 +11,7 @@ import { confirmAction } from '../platform/dialogs'
 import { later, now } from '../platform/clock'
 import type { Deck, Flashcard } from '../core/record'
 import {
-  DECK_COLORS, DECK_ICONS, DEFAULT_COLOR, DEFAULT_ICON, cardById, cardsByDeck, deckById, deckColor, deckGroup, deckIcon, drawFc,
+  DECK_COLORS, DECK_COLOR_NAMES, DECK_ICONS, DEFAULT_COLOR, DEFAULT_ICON, cardById, cardsByDeck, deckById, deckColor, deckGroup, deckIcon, drawFc,
   fcOverlay, fcScreen, fcStore, groupLabel, hideFcOverlay, isDeckColor, isDeckIcon, newCard, showFcOverlay,
 } from './flashcards-data'
 import { fmtDueRelative, masteryOf, statsOf, type SrsStats } from './srs'
@@ -173,7 +173,7 @@ export function openDeckModal(id?: string | null): void {
   const d = id ? deckById(id) : undefined
   const color = d ? deckColor(d) : DEFAULT_COLOR
   const icon = d ? d.icon || DEFAULT_ICON : DEFAULT_ICON
-  const swatches = DECK_COLORS.map((c) => html`<button type="button" class="fc-swatch${c === color ? ' on' : ''}" style="--fc-c: ${c}" data-act="materials.fc.pickColor" data-color="${c}" aria-pressed="${c === color ? 'true' : 'false'}" aria-label="${c}"><i class="fa-solid fa-check" aria-hidden="true"></i></button>`)
+  const swatches = DECK_COLORS.map((c) => html`<button type="button" class="fc-swatch${c === color ? ' on' : ''}" style="--fc-c: ${c}" data-act="materials.fc.pickColor" data-color="${c}" aria-pressed="${c === color ? 'true' : 'false'}" aria-label="${L(...DECK_COLOR_NAMES[c])}"><i class="fa-solid fa-check" aria-hidden="true"></i></button>`)
   const icons = DECK_ICONS.map((i) => html`<button type="button" class="fc-icon-pick${i.icon === icon ? ' on' : ''}" data-act="materials.fc.pickIcon" data-icon="${i.icon}" aria-pressed="${i.icon === icon ? 'true' : 'false'}" aria-label="${L(i.fa, i.en)}" title="${L(i.fa, i.en)}"><i class="fa-solid ${i.icon}" aria-hidden="true"></i></button>`)
   openFormModal({
     title: d ? L('ویرایش دسته‌بندی', 'Edit Deck') : L('دسته‌بندی جدید', 'New Deck'),
