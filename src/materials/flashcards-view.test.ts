@@ -97,6 +97,21 @@ describe('the dashboard', () => {
     expect(text('.fc-group[data-group="other"] .fc-group-name')).toBe('Other Decks')
   })
 
+  it('takes the focus into the overlay, keeps it inside across screens, and gives it back on close', () => {
+    put([deck('a')], [card('a1', 'a')])
+    const opener = document.createElement('button')
+    document.body.appendChild(opener)
+    opener.focus()
+    openFlashcardsDashboard()
+    expect(document.activeElement?.getAttribute('data-act')).toBe('materials.fc.close')
+    click('[data-act="materials.fc.openDeck"]')
+    expect(document.activeElement?.getAttribute('data-act')).toBe('materials.fc.back')
+    click('[data-act="materials.fc.study"]')
+    expect(document.activeElement?.classList.contains('fc-show')).toBe(true)
+    closeFlashcardsDashboard()
+    expect(document.activeElement).toBe(opener)
+  })
+
   it('escapes a deck name and draws only one of the six colours', () => {
     put([deck('a', { name: '<img src=x onerror=alert(1)>', color: '#123456' })])
     openFlashcardsDashboard()
