@@ -53,6 +53,11 @@ try {
     for (let i = 0; i < runs / 4; i++) deck.push(time(() => fc.renderDeckView(biggest)))
     for (let i = 0; i < runs; i++) badge.push(time(() => fc.countDueFlashcards()))
     fc.openFlashcards()
+    // every group opened, so all ten deck cards with their mastery and badges are drawn too
+    const groups = [...document.querySelectorAll('.fc-group-btn')].map((b) => b.dataset.group)
+    for (const g of groups) document.querySelector(`.fc-group-btn[data-group="${g}"]`).click()
+    const dashOpen = []
+    for (let i = 0; i < runs / 4; i++) dashOpen.push(time(() => fc.renderFlashcardsDashboard()))
     fc.openDeckView(biggest.id)
     fc.startStudySession(biggest.id)
     for (let i = 0; i < 30; i++) {
@@ -69,10 +74,11 @@ try {
       floors.push(performance.now() - t)
       localStorage.removeItem('__bench_floor')
     }
-    return { decks: decks.length, cards: cards.length, dash, deck, badge, rateTask, rateStored, floors, perDeck: cards.filter((c) => c.deckId === biggest.id).length }
+    return { decks: decks.length, cards: cards.length, dash, dashOpen, deck, badge, rateTask, rateStored, floors, perDeck: cards.filter((c) => c.deckId === biggest.id).length }
   }, RUNS)
   console.log(`flashcards: ${f.decks} decks, ${f.cards} cards`)
-  console.log(`flashcard dashboard draw: median ${median(f.dash).toFixed(2)} ms, worst ${worst(f.dash).toFixed(2)} ms, budget 15 ms`)
+  console.log(`flashcard dashboard draw (groups closed, as at first): median ${median(f.dash).toFixed(2)} ms, worst ${worst(f.dash).toFixed(2)} ms, budget 15 ms`)
+  console.log(`flashcard dashboard draw, every group open: median ${median(f.dashOpen).toFixed(2)} ms, worst ${worst(f.dashOpen).toFixed(2)} ms, budget 15 ms`)
   console.log(`deck view of ${f.perDeck} cards: median ${median(f.deck).toFixed(2)} ms, worst ${worst(f.deck).toFixed(2)} ms, budget 15 ms`)
   console.log(`Study tab's due flashcard count: median ${median(f.badge).toFixed(3)} ms, worst ${worst(f.badge).toFixed(3)} ms, budget 1 ms per render`)
   console.log(`a rating's silent save: median ${median(f.rateTask).toFixed(2)} ms in its task, stored after ${median(f.rateStored).toFixed(2)} ms; floor (stringify and store the whole record) ${median(f.floors).toFixed(2)} ms`)
