@@ -5,6 +5,7 @@ import { cancel, later } from '../platform/clock'
 import { state } from '../core/state'
 import { L } from '../core/texts'
 import { toast } from '../core/toast'
+import { cardById } from './flashcards-data'
 
 const ARABIC = /[\u0600-\u06FF]/
 const LATIN = /[A-Za-z]/
@@ -72,6 +73,12 @@ export function speakText(text: unknown, opts: { btn?: HTMLElement | null } = {}
     console.warn('[Speech] speak failed:', e)
     unmark(btn)
   }
+}
+
+/** A speak button's side, taken from the card record the button names (never from the markup). */
+export function speakCardText(btn: HTMLElement): void {
+  const c = cardById(btn.dataset.id || '')
+  if (c) speakText(btn.dataset.side === 'back' ? c.back : c.front, { btn })
 }
 
 export const stopSpeech = (): void => cancelSpeech()

@@ -14,7 +14,7 @@ import {
 } from './flashcards-session'
 import { countDueFlashcards } from './srs'
 import { FC_HIDDEN, FC_LAYER, FC_OVERLAY_ID, cardById, fcOverlayOpen } from './flashcards-data'
-import { preloadSpeechVoices, speakText } from './flashcards-speech'
+import { preloadSpeechVoices, speakCardText } from './flashcards-speech'
 import '../styles/flashcards.css'
 
 export { srsGetStats, srsGetDueCards, calcDeckMastery, countDueFlashcards, fmtDueRelative } from './srs'
@@ -48,11 +48,7 @@ registerActions('materials.fc', {
   rate: (el) => rateStudyCard(Number(el.dataset.rating)),
   end: () => endStudySession(),
   closeSummary: () => closeStudySummary(),
-  // the spoken text comes from the card record, never from the markup
-  speak: (el) => {
-    const c = cardById(fcId(el))
-    if (c) speakText(el.dataset.side === 'back' ? c.back : c.front, { btn: el })
-  },
+  speak: (el) => speakCardText(el),
 })
 
 /** The Study tab's button: the dashboard, afresh. */
