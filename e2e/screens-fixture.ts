@@ -35,7 +35,29 @@ export function record(lang: Lang, theme: Theme) {
       activities: [{ id: 'sa_1', title: 'Calculus', date: TODAY, category: 'study-academic', estimated: 60, actual: 0, manualAdjustSec: 0, done: false, failed: false, notes: '', checklist: [], resourceIds: [], linkedWeeklyId: 'a_twin' }],
       sessions: days.map((d, i) => session(i, d, cats[1 + (i % 3)], 20 + (i * 7) % 60)),
       dailyArchive: {},
+      flashcards: flashcards(lang),
     },
+  }
+}
+
+/** Two decks of two icons, with cards in every state (the first deck open on the dashboard after a click). */
+function flashcards(lang: Lang) {
+  const t = NOW.getTime()
+  const c = (id: string, deckId: string, front: string, back: string, over: Record<string, unknown> = {}) =>
+    ({ id, deckId, front, back, state: 'new', dueDate: t - 60_000, interval: 0, easeFactor: 2.5, reviews: 0, lapses: 0, isLeech: false, createdAt: t - 86_400_000, ...over })
+  return {
+    decks: [
+      { id: 'deck_1', name: lang === 'fa' ? 'واژه‌های انگلیسی' : 'English words', color: '#10b981', icon: 'fa-language', createdAt: t },
+      { id: 'deck_2', name: lang === 'fa' ? 'شیمی' : 'Chemistry', color: '#f43f5e', icon: 'fa-flask', createdAt: t },
+    ],
+    cards: [
+      c('card_1', 'deck_1', 'Apple', 'سیب'),
+      c('card_2', 'deck_1', 'Book', 'کتاب', { state: 'learning', dueDate: t + 600_000, reviews: 1 }),
+      c('card_3', 'deck_1', 'Water', 'آب', { state: 'review', interval: 5, dueDate: t - 3_600_000, reviews: 3 }),
+      c('card_4', 'deck_1', 'Sun', 'خورشید', { state: 'mature', interval: 30, dueDate: t + 20 * 86_400_000, reviews: 6 }),
+      c('card_5', 'deck_1', 'Moon', 'ماه', { state: 'review', interval: 3, dueDate: t + 86_400_000, reviews: 12, lapses: 8, isLeech: true }),
+      c('card_6', 'deck_2', 'H2O', 'water', { state: 'review', interval: 4, dueDate: t + 86_400_000, reviews: 2 }),
+    ],
   }
 }
 

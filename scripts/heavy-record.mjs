@@ -105,11 +105,17 @@ export function heavyRecord({ now = Date.now(), seed = 7 } = {}) {
     notes: '', status: pick(['unread', 'reading', 'read']), rating: i % 6, linkedNoteId: null, audioId: null, audioDuration: 0, audioSize: 0,
     audioMimeType: '', audioFileName: '', playbackPosition: 0, playbackSpeed: 1, createdAt: now - (400 + i) * DAY, updatedAt: now - i * DAY,
   }))
-  const decks = Array.from({ length: 4 }, (_, i) => ({ id: `deck_h_${i}`, name: phrase(2), color: '#38bdf8', icon: 'fa-layer-group', createdAt: now - 700 * DAY }))
-  const cards = Array.from({ length: 400 }, (_, i) => ({
-    id: `card_h_${i}`, deckId: decks[i % 4].id, front: phrase(3), back: phrase(5), state: pick(['new', 'learning', 'review']), dueDate: now + (i % 30) * DAY,
-    interval: i % 15, easeFactor: 2.5, reviews: i % 9, lapses: i % 3 ? 0 : 1, isLeech: false, createdAt: now - (i + 10) * DAY,
-  }))
+  // ten decks of a hundred cards in every state, over the six icons of the deck form
+  const ICONS = ['fa-layer-group', 'fa-language', 'fa-book', 'fa-flask', 'fa-brain', 'fa-graduation-cap']
+  const decks = Array.from({ length: 10 }, (_, i) => ({ id: `deck_h_${i}`, name: phrase(2), color: '#38bdf8', icon: ICONS[i % 6], createdAt: now - 700 * DAY }))
+  const cards = Array.from({ length: 1000 }, (_, i) => {
+    const state = ['new', 'learning', 'relearning', 'review', 'mature'][i % 5]
+    const interval = state === 'mature' ? 21 + (i % 60) : state === 'review' || state === 'relearning' ? 1 + (i % 20) : 0
+    return {
+      id: `card_h_${i}`, deckId: decks[Math.floor(i / 100)].id, front: phrase(3), back: phrase(5), state, dueDate: now + ((i % 30) - 10) * DAY,
+      interval, easeFactor: 2.5, reviews: state === 'new' ? 0 : 1 + (i % 9), lapses: i % 3 ? 0 : 1, isLeech: state !== 'new' && i % 37 === 1, createdAt: now - (i + 10) * DAY,
+    }
+  })
 
   // ---- notes: bodies in the editor's own markup, each with up to twenty earlier versions
   const body = (n, v) => `<h2>${phrase(3)}</h2><p>${phrase(40)} ${n}.${v}</p><ul><li>${phrase(6)}</li><li><b>${phrase(4)}</b></li></ul><p>${phrase(30)}</p>`

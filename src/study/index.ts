@@ -21,6 +21,7 @@ import {
   removeActivityResChip, saveStudyActivityFromModal, toggleActivityResPick,
 } from './form'
 import { studyState } from './store'
+import { openFlashcards } from '../materials'
 import './events'
 import { installPlannerLink } from './planner-link'
 import { enterFocusMode, exitFocusMode, installFocusRoom } from './focus-room'
@@ -48,7 +49,7 @@ registerActions('study', {
   toggleTimer: () => timerToggle(),
   focusMode: () => enterFocusMode(),
   openResources: notBuilt,
-  openFlashcards: notBuilt,
+  openFlashcards: () => openFlashcards(),
   navWeek: (el) => navStudyWeek(Number(el.dataset.dir) < 0 ? -1 : 1),
   selectDay: (el) => selectStudyDay(el.dataset.date || ''),
   goToday: () => goStudyToday(),
