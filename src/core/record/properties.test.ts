@@ -2,7 +2,6 @@ import { describe, expect, test } from 'vitest'
 import fc from 'fast-check'
 import { normalizeState, STATE_PARTS } from './index'
 import { cleanRichText, isKnownSafeMarkup, noteSanitizerRemoved, sanitizeNoteBody } from './notes'
-import DOMPurify from 'dompurify'
 import { fixClock } from '../../test-kit/clock'
 import { realisticRecord } from '../../test-kit/records'
 
@@ -168,7 +167,7 @@ describe('rich text', () => {
       if (!markup || !isKnownSafeMarkup(markup)) return
       accepted++
       sanitizeNoteBody(markup)
-      expect((noteSanitizerRemoved() as DOMPurify.RemovedElement[]).map((r) => ('attribute' in r && r.attribute ? r.attribute.name : 'element' in r ? r.element.nodeName : '?'))).toEqual([])
+      expect((noteSanitizerRemoved() as Array<{ attribute?: Attr | null; element?: Node }>).map((r) => (r.attribute ? r.attribute.name : r.element ? r.element.nodeName : '?'))).toEqual([])
     }), { numRuns: 400 })
     // the generator must reach the interesting side
     expect(accepted).toBeGreaterThan(20)
