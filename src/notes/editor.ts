@@ -16,7 +16,7 @@ import { NOTE_TYPES, noteTypeLabel } from './types'
 import { collectionsList, getNoteById, DEFAULT_COLLECTION } from './store'
 import { editorSession, setEditorSession, type EditorParts, type EditorSession } from './session'
 import { cancelAutosave, otherNotes, saveEditorNow, scheduleAutosave, setSaveStatus } from './autosave'
-import { assignHeadingIds, textStats } from './stats'
+import { assignHeadingIds, editorTextStats } from './stats'
 
 export const EDITOR_MASK = 'editor-mask'
 const EDITOR_LAYER = 85
@@ -242,7 +242,7 @@ export function refreshDerived(s: EditorSession): void {
 }
 
 export function updateEditorStats(s: EditorSession): void {
-  const st = textStats(s.parts.body.textContent ?? '')
+  const st = editorTextStats(s.parts.body)
   s.parts.words.textContent = faNum(st.words)
   s.parts.chars.textContent = faNum(st.chars)
   s.parts.read.textContent = faNum(st.minutes)

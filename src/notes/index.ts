@@ -72,7 +72,7 @@ registerActions('notes.ed', {
 
 let cardsBound = false
 /** One listener for every note card any screen draws: its delete button, or the card itself opening the note. */
-function initNoteCardDelegation(): void {
+export function initNoteCardDelegation(): void {
   if (cardsBound) return
   cardsBound = true
   document.addEventListener('click', (ev) => {

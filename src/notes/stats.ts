@@ -17,6 +17,32 @@ export function textStats(text: string): TextStats {
   return { words, chars: String(text ?? '').length, minutes: readingMinutes(words) }
 }
 
+const BLOCKS = /^(?:P|DIV|LI|H[1-6]|BLOCKQUOTE|PRE|TD|TH|TR|BR|HR|UL|OL|TABLE)$/
+
+/**
+ * The body's text with a line break where one block ends and the next begins, so words of
+ * two blocks whose texts touch in the markup count apart; the characters are those of the
+ * text as it stands.
+ */
+export function editorTextStats(body: Node): TextStats {
+  let text = ''
+  let words = ''
+  const walk = (n: Node) => {
+    for (let c = n.firstChild; c; c = c.nextSibling) {
+      if (c.nodeType === 3) { const v = c.nodeValue ?? ''; text += v; words += v }
+      else if (c.nodeType === 1) {
+        const block = BLOCKS.test((c as Element).tagName)
+        if (block) words += '\n'
+        walk(c)
+        if (block) words += '\n'
+      }
+    }
+  }
+  walk(body)
+  const w = countWords(words)
+  return { words: w, chars: text.length, minutes: readingMinutes(w) }
+}
+
 export const HEADING_SELECTOR = 'h1, h2, h3'
 const HEADING_ID = /^h_\d+_\d+$/
 
