@@ -36,6 +36,8 @@ export function openFolder(id: string): void {
 export function closeFolderModal(): void {
   openFolderId = null
   hideOverlay(FOLDER_MASK)
+  // a closed folder holds nothing, so no card of it lingers in the page
+  setHtml(document.getElementById('folder-body'), html``)
 }
 
 export function refreshFolderIfOpen(): void {
