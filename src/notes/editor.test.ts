@@ -302,3 +302,24 @@ describe('deleting', () => {
     expect(state.notes[0].body).toBe('<p>typed</p>')
   })
 })
+
+describe('a composition keeps its keys', () => {
+  it('Escape and Ctrl+S during a composition neither close nor save the editor', async () => {
+    const { installEscape } = await import('../navigation/escape')
+    installEscape()
+    openNoteEditor()
+    // in a field the editor does not watch, the key itself says it is part of a composition
+    $('#note-title').dispatchEvent(new KeyboardEvent('keydown', { key: 'Escape', bubbles: true, isComposing: true }))
+    expect(editorSession()).not.toBeNull()
+    const body = $('#note-body')
+    body.dispatchEvent(new CompositionEvent('compositionstart', { bubbles: true }))
+    body.dispatchEvent(new KeyboardEvent('keydown', { key: 'Escape', bubbles: true }))
+    body.dispatchEvent(new KeyboardEvent('keydown', { key: 's', ctrlKey: true, bubbles: true, cancelable: true, isComposing: true }))
+    await settleWrites()
+    expect(editorSession()).not.toBeNull()
+    expect(stored()).toEqual([])
+    body.dispatchEvent(new CompositionEvent('compositionend', { bubbles: true }))
+    body.dispatchEvent(new KeyboardEvent('keydown', { key: 'Escape', bubbles: true }))
+    expect(editorSession()).toBeNull()
+  })
+})

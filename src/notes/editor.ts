@@ -571,6 +571,10 @@ export function runTool(btn: HTMLElement): void {
 
 /** Ctrl/Cmd+S while the editor is open stores it at once; a composition keeps the keys. */
 export function installSaveKey(): void {
+  // Escape during a composition belongs to the input method, not to the page's layers
+  document.addEventListener('keydown', (ev) => {
+    if (ev.key === 'Escape' && (ev.isComposing || editorSession()?.composing) && editorSession()) ev.stopImmediatePropagation()
+  }, true)
   document.addEventListener('keydown', (ev) => {
     if (!(ev.ctrlKey || ev.metaKey) || String(ev.key).toLowerCase() !== 's') return
     const s = editorSession()

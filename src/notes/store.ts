@@ -1,7 +1,6 @@
 // The notes list and its pure rules: lookup, plain text, counters, tags, filtering and order.
 import { state } from '../core/state'
 import type { Note, NoteCollection } from '../core/record'
-import { isNoteType } from './types'
 
 export const DEFAULT_COLLECTION = 'col_default'
 
@@ -98,4 +97,3 @@ const stamp = (n: Note): number => (typeof n.updatedAt === 'number' && Number.is
 /** Pinned first, then the latest change first; ties keep the stored order (the sort is stable). */
 export const sortNotes = (notes: Note[]): Note[] => notes.sort((a, b) => (a.pinned === b.pinned ? stamp(b) - stamp(a) : a.pinned ? -1 : 1))
 
-export const countsAsType = (n: Note): boolean => isNoteType(n.type)
