@@ -73,8 +73,10 @@ export function readEditorFields(s: EditorSession): EditorFields {
 
 const sameTags = (a: unknown[], b: string[]) => Array.isArray(a) && a.length === b.length && a.every((t, i) => String(t) === b[i])
 
-function differs(n: Note, f: EditorFields): { any: boolean; content: boolean } {
-  const content = n.title !== f.title || n.body !== f.body || n.type !== f.type
+function differs(n: Note, f: EditorFields, baseline: string): { any: boolean; content: boolean } {
+  // the page writes stored markup back in its own way (closed tags, ids given): no edit
+  const bodyChanged = n.body !== f.body && f.body !== baseline
+  const content = n.title !== f.title || bodyChanged || n.type !== f.type
   const any = content || n.collection !== f.collection || n.subtitle !== f.subtitle || !sameTags(n.tags, f.tags)
     || (n.publishStatus === 'published' ? 'published' : 'draft') !== f.publishStatus || !!n.pinned !== f.pinned || (n.parentId ?? null) !== f.parentId
   return { any, content }
@@ -85,7 +87,7 @@ export function applyFields(s: EditorSession, f: EditorFields): { note: Note; wr
   const t = now()
   const existing = s.noteId ? getNoteById(s.noteId) : undefined
   if (existing) {
-    const d = differs(existing, f)
+    const d = differs(existing, f, s.baseline)
     if (!d.any) return { note: existing, wrote: false, created: false }
     if (d.content && (s.revisedAt === null || t - s.revisedAt >= REVISION_GAP_MS)) {
       const revs = Array.isArray(existing.revisions) ? existing.revisions : (existing.revisions = [])

@@ -144,6 +144,18 @@ describe('revisions', () => {
     expect(state.notes[0].revisions).toEqual([])
   })
 
+  it('a body the page writes back differently (a tag left open, headings without ids) is no change', async () => {
+    state.notes.push(note('n1', { body: '<h2>Head</h2><p>open paragraph' }))
+    await settleWrites()
+    const writes = vi.spyOn(Storage.prototype, 'setItem')
+    openNoteEditor('n1')
+    clock.advance(1000)
+    closeNoteEditor()
+    await settleWrites()
+    expect(writes.mock.calls.filter(([k]) => k === 'vantora_v9')).toHaveLength(0)
+    expect(state.notes[0].revisions).toEqual([])
+  })
+
   it('keeps one revision per opening and ten minutes, only for title, body or type', async () => {
     state.notes.push(note('n1', { body: '<p>v0</p>' }))
     openNoteEditor('n1')
@@ -247,7 +259,7 @@ describe('the outline and statistics', () => {
     clock.advance(50)
     const links = $$('#note-toc .toc-link')
     expect(links.map((l) => l.textContent)).toEqual(['x'.repeat(40), 'kept'])
-    expect(links.map((l) => l.dataset.heading)).toEqual([`h_0_${NOW + 50}`, 'h_0_5'])
+    expect(links.map((l) => l.dataset.heading)).toEqual([`h_0_${NOW}`, 'h_0_5'])
     // a heading and the paragraph after it are separate words, though their texts touch
     expect($('#stat-words').textContent).toBe('4')
     typeBody('<p>none</p>')

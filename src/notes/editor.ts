@@ -3,7 +3,7 @@
 import { ui } from '../core/state'
 import type { Note } from '../core/record'
 import { sanitizeNoteBody } from '../core/record/notes'
-import { html, joinHtml, raw, setHtml, type SafeHtml } from '../core/html'
+import { html, joinHtml, markupOf, raw, setHtml, type SafeHtml } from '../core/html'
 import { T, L } from '../core/texts'
 import { faNum } from '../core/format'
 import { toast } from '../core/toast'
@@ -147,7 +147,10 @@ function renderEditor(n: Note | undefined): EditorSession | null {
   const parts = partsOf(root)
   // the body's markup is set before the session exists, so its references are found first
   setHtml(parts.body, raw(sanitizeNoteBody(n?.body ?? '')))
-  const s: EditorSession = { noteId: n?.id ?? null, parts, revisedAt: null, failed: false, composing: false, autosaveTimer: null, changeSeq: 0, savedRange: null, stored: !!n }
+  // headings get their ids now, so that merely showing a note is not taken for an edit of it
+  assignHeadingIds(parts.body, now())
+  const baseline = sanitizeNoteBody(markupOf(parts.body))
+  const s: EditorSession = { noteId: n?.id ?? null, parts, revisedAt: null, failed: false, composing: false, autosaveTimer: null, changeSeq: 0, savedRange: null, baseline, stored: !!n }
   setEditorSession(s)
   wireBody(s)
   later(() => {

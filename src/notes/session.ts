@@ -35,6 +35,11 @@ export interface EditorSession {
   /** Rises with every change, so an older save's outcome never overwrites a newer status. */
   changeSeq: number
   savedRange: Range | null
+  /**
+   * The body as the editor first showed it: the stored markup as the page writes it back,
+   * with the outline's ids given. A body still equal to it is no change of the user's.
+   */
+  baseline: string
   /** Built for a stored note (the header then has Delete). */
   stored: boolean
 }
