@@ -7,6 +7,7 @@ import { storedRecord } from '../test-kit/stored'
 import { openFormModal, formModalIsOpen } from '../core/form-modal'
 import { html } from '../core/html'
 import { handleEscape } from '../navigation/escape'
+import { hooks } from '../core/hooks'
 import { openNoteEditor, closeNoteEditor, renderNotes, initNoteCardDelegation } from './index'
 import { editorSession } from './session'
 
@@ -118,6 +119,15 @@ describe('autosave', () => {
     await settleWrites()
     expect(stored()[0].body).toBe('<p>kept</p>')
     expect(status()).toBe('saved')
+  })
+
+  it('a page hidden within the wait stores what was typed at once', async () => {
+    state.notes.push(note('n1'))
+    openNoteEditor('n1')
+    typeBody('<p>last words</p>')
+    hooks.pageHidden.run()
+    await settleWrites()
+    expect(stored()[0].body).toBe('<p>last words</p>')
   })
 
   it('cleans the body with the notes\' allow-list before storing it, and leaves the editing area as it is', async () => {

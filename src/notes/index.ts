@@ -3,11 +3,12 @@
 import { registerActions } from '../core/actions'
 import { registerArea } from '../core/area'
 import { registerOverlay } from '../core/overlays'
+import { hooks } from '../core/hooks'
 import { ui } from '../core/state'
 import { toast } from '../core/toast'
 import { notBuiltMessage } from '../core/pending'
 import { renderNotes, debouncedRenderNotes, noteCardFull, NOTES_UI, PAGE_SIZE } from './view'
-import { openNoteEditor, closeNoteEditor, closeEditorLayer, editorIsOpen, installSaveKey, runTool, scrollToHeading, toggleEditorSidebar, EDITOR_MASK } from './editor'
+import { openNoteEditor, closeNoteEditor, closeEditorLayer, dropEditor, editorIsOpen, installSaveKey, runTool, scrollToHeading, toggleEditorSidebar, EDITOR_MASK } from './editor'
 import { saveEditorNow, scheduleAutosave, cancelAutosave } from './autosave'
 import { editorSession } from './session'
 import { deleteNoteFromCard, deleteCurrentNote } from './delete'
@@ -102,6 +103,18 @@ registerOverlay({ id: FOLDER_MASK, layer: 80, close: closeFolderModal })
 
 installSaveKey()
 installCollectionRename()
+
+/** A page left within the autosave's wait stores what was typed on its way out. */
+function flushEditorTyping(): void {
+  const s = editorSession()
+  if (!s || (s.autosaveTimer === null && !s.failed)) return
+  cancelAutosave(s)
+  void saveEditorNow()
+}
+hooks.pageHidden.add(flushEditorTyping)
+hooks.beforeUnload.add(flushEditorTyping)
+// a workspace reset takes the editor away with the record it belonged to
+hooks.beforeReset.add(dropEditor)
 
 // Browser tests and the benchmark reach the editor's state only when they asked for it before the page loaded.
 if (typeof window !== 'undefined' && (window as { __VANTORA_TEST__?: boolean }).__VANTORA_TEST__ === true) {
