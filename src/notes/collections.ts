@@ -50,7 +50,7 @@ export function manageCollections(): void {
   const list = collectionsList()
   const rows = list.length
     ? joinHtml(list.map((c) => html`<li class="nc-row">
-        <span class="nc-name" data-id="${c.id}" title="${L('دوبار بزنید تا نام را ویرایش کنید', 'Double-click to rename')}">${c.name}</span>
+        <span class="nc-name" data-id="${c.id}" title="${L('دابل‌کلیک برای ویرایش', 'Double-click to rename')}">${c.name}</span>
         ${c.id === DEFAULT_COLLECTION
           ? html`<span class="nc-default">${L('پیش‌فرض', 'Default')}</span>`
           : html`<span class="nc-actions"><button type="button" class="btn btn-sm" data-act="notes.renameCollection" data-id="${c.id}" title="${L('ویرایش نام', 'Rename')}" aria-label="${L('ویرایش نام', 'Rename')}: ${c.name}"><i class="fa-solid fa-pen" aria-hidden="true"></i></button>
