@@ -117,14 +117,16 @@ export function heavyRecord({ now = Date.now(), seed = 7 } = {}) {
     }
   })
 
-  // ---- notes: bodies in the editor's own markup, each with up to twenty earlier versions
+  // ---- notes: bodies in the editor's own markup, each with twenty earlier versions
+  const NOTE_KEYS = ['quick', 'daily', 'idea', 'research', 'article', 'review', 'blog', 'documentation', 'project', 'meeting', 'reference', 'technical']
   const body = (n, v) => `<h2>${phrase(3)}</h2><p>${phrase(40)} ${n}.${v}</p><ul><li>${phrase(6)}</li><li><b>${phrase(4)}</b></li></ul><p>${phrase(30)}</p>`
   const notes = Array.from({ length: 1000 }, (_, i) => {
     const updatedAt = now - i * DAY
-    const revisions = Array.from({ length: 1 + (i % 4) }, (_, v) => ({ ts: updatedAt - (v + 1) * 3_600_000, title: `${phrase(3)} ${i}`, body: body(i, v), type: 'note' }))
+    // twenty earlier versions, as a note edited on many days keeps them, each a paragraph
+    const revisions = Array.from({ length: 20 }, (_, v) => ({ ts: updatedAt - (20 - v) * 3_600_000, title: `${phrase(3)} ${i}`, body: `<p>${phrase(14)} ${i}.${v}</p>`, type: NOTE_KEYS[i % NOTE_KEYS.length] }))
     return {
       id: `note_h_${i}`, title: `${phrase(3)} ${i}`, body: body(i, 'x'), category: 'general', tags: i % 3 ? [] : ['کار', 'مطالعه'], links: [],
-      createdAt: tehranDay(now - (i + 30) * DAY), updatedAt, pinned: i < 3, type: i % 10 ? 'note' : 'daily', collection: 'col_default',
+      createdAt: tehranDay(now - (i + 30) * DAY), updatedAt, pinned: i < 3, type: NOTE_KEYS[i % NOTE_KEYS.length], collection: i % 5 ? 'col_default' : 'col_h_work',
       parentId: null, references: [], attachments: [], revisions, excerpt: '', subtitle: i % 4 ? '' : phrase(4), publishStatus: 'draft',
     }
   })
@@ -216,7 +218,7 @@ export function heavyRecord({ now = Date.now(), seed = 7 } = {}) {
     weekPlanner: { currentWeekStart: thisSaturday, weeks, recurringTodos },
     study: { activities, sessions, resources, timelineMode: 'week', dailyArchive, flashcards: { decks, cards } },
     notes,
-    noteCollections: [{ id: 'col_default', name: 'عمومی' }],
+    noteCollections: [{ id: 'col_default', name: 'عمومی' }, { id: 'col_h_work', name: 'کار' }],
     health,
     finance: {
       banks, transactions,
