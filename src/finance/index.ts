@@ -3,7 +3,7 @@
 // the page loads (the Finance view, its actions and its slice of `ui`).
 import { registerActions } from '../core/actions'
 import { registerArea } from '../core/area'
-import { renderFinance, setFinanceRange, setFinanceTab } from './view'
+import { renderFinance, renderFinanceMarkup, setFinanceRange, setFinanceTab } from './view'
 import {
   amountInput, deleteTxFromModal, openTransactionModal, removeTransaction, saveTxForm, txPickType, txToggleAdvanced,
 } from './form'
@@ -11,6 +11,8 @@ import {
   clearTxFilters, debouncedSetTxSearch, defaultTxFilter, PAGE_ROWS, setTxFilter, showMoreTx, type TxFilter,
 } from './tx-page'
 import type { FinanceRange } from './dashboard'
+import { getFilteredTx } from './tx-page'
+import { txUniqueMonths } from './months'
 import '../styles/finance.css'
 
 export {
@@ -62,4 +64,10 @@ declare module '../core/state' {
     txFilter: TxFilter
     txShown: number
   }
+}
+
+// Browser tests and the benchmark reach the tab's draw and the form only when they asked for
+// it before the page loaded.
+if (typeof window !== 'undefined' && (window as { __VANTORA_TEST__?: boolean }).__VANTORA_TEST__ === true) {
+  ;(window as unknown as { __vantoraFinance?: unknown }).__vantoraFinance = { renderFinance, renderFinanceMarkup, getFilteredTx, txUniqueMonths, openTransactionModal }
 }

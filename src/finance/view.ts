@@ -1,7 +1,7 @@
 // The Finance tab: its bar of sub-tabs and the chosen page. The business suite and HR draw
 // their pages into the `businesses` and `hr` sub-tabs through `registerFinanceSection`.
 import { state, ui } from '../core/state'
-import { html, joinHtml, keepFocus, setHtml, type SafeHtml } from '../core/html'
+import { html, joinHtml, keepFocus, patchHtml, type SafeHtml } from '../core/html'
 import { L, T } from '../core/texts'
 import { notBuiltMessage } from '../core/pending'
 import { renderFinanceDashboard, rangeOf } from './dashboard'
@@ -53,7 +53,9 @@ export function renderFinanceMarkup(): SafeHtml {
 export function renderFinance(): void {
   const box = document.getElementById('finance-content')
   if (!box) return
-  keepFocus(box, () => setHtml(box, renderFinanceMarkup()))
+  // Patched, not replaced: after a save only the new row and the sums change on screen, and
+  // the search box being typed in keeps its text and caret.
+  keepFocus(box, () => patchHtml(box, renderFinanceMarkup()))
 }
 
 export function setFinanceTab(tab: string): void {
