@@ -102,15 +102,18 @@ describe('amounts', () => {
 describe('budget in force', () => {
   it('defaults apply without an override; an override replaces categories and total whole', () => {
     state.finance.budget = { categories: { خوراک: 50, قبوض: 30 }, months: { '1404-01': { total: 0, categories: { اجاره: 10 } } } }
-    expect(finBudgetFor('1404-02')).toEqual({ total: 0, categories: { خوراک: 50, قبوض: 30 }, sum: 80, effective: 80, custom: false })
-    expect(finBudgetFor('1404-01')).toEqual({ total: 0, categories: { اجاره: 10 }, sum: 10, effective: 10, custom: true })
+    expect(finBudgetFor('1404-02')).toMatchObject({ total: 0, sum: 80, effective: 80, custom: false })
+    expect({ ...finBudgetFor('1404-02').categories }).toEqual({ خوراک: 50, قبوض: 30 })
+    expect(finBudgetFor('1404-01')).toMatchObject({ total: 0, sum: 10, effective: 10, custom: true })
+    expect({ ...finBudgetFor('1404-01').categories }).toEqual({ اجاره: 10 })
     state.finance.budget.total = 500
     expect(finBudgetFor('1404-02').effective).toBe(500)
     expect(finBudgetFor('2025-03').custom).toBe(false)
   })
 
   it('a category named like an object property is a plain category', () => {
-    state.finance.budget = { categories: { constructor: 5, __proto__: 7 } as never, months: {} }
-    expect(finBudgetFor('1404-02').sum).toBe(5)
+    state.finance.budget = JSON.parse('{"categories":{"constructor":5,"__proto__":7},"months":{}}')
+    const b = finBudgetFor('1404-02')
+    expect([b.sum, b.categories.__proto__, b.categories.constructor]).toEqual([12, 7, 5])
   })
 })

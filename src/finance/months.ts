@@ -158,8 +158,9 @@ export interface BudgetInForce {
 
 const isObj = (v: unknown): v is Record<string, unknown> => !!v && typeof v === 'object' && !Array.isArray(v)
 
+/** Limits by category text, in a record with no prototype: "__proto__" or "constructor" is a category like any other. */
 function limits(v: unknown): Record<string, number> {
-  const out: Record<string, number> = {}
+  const out = Object.create(null) as Record<string, number>
   if (!isObj(v)) return out
   for (const [k, x] of Object.entries(v)) {
     const n = Number(x)
