@@ -37,6 +37,7 @@ const balanceOf = async (page: Page) => (await storedRecord(page)).finance.banks
 test('a typed expense moves its bank, survives a reload, and comes back with Undo after a delete', async ({ page }) => {
   const errors = collectErrors(page)
   await open(page, 'fa')
+  await expect(page.locator('.fin-kpi').nth(1).locator('.fin-kpi-sub')).toHaveText('فروردین ۱۴۰۴')
   await page.locator('.fin-tab[data-tab="transactions"]').click()
   await expect(page.locator('.fin-tx-box')).toContainText('هنوز تراکنشی ثبت نشده')
   await page.locator('[data-act="finance.newTx"][data-type="expense"]').click()
@@ -107,6 +108,7 @@ test('the dashboard sums the month and draws the chosen range', async ({ page })
     tx({ type: 'income', amount: 100, category: 'حقوق' }), tx({ amount: 60 }), tx({ amount: 5000, status: 'cancelled', category: 'اجاره' }),
   ], 500)
   await expect(page.locator('.fin-dash')).toHaveAttribute('data-score', '75')
+  await expect(page.locator('.fin-kpi').nth(1).locator('.fin-kpi-sub')).toHaveText('April 2025')
   await expect(page.locator('.fin-score b')).toHaveText('75')
   await expect(page.locator('.fin-recent-row')).toHaveCount(3)
   await page.locator('[data-act="finance.range"][data-range="12m"]').click()

@@ -32,11 +32,17 @@ beforeEach(() => {
   state.finance.transactions = []
   state.finance.goals = []
   state.finance.budget = { categories: {}, months: {} }
-  Object.assign(ui, { financeTab: 'overview', financeRange: '30d', txFilter: defaultTxFilter(), txShown: 100 })
+  Object.assign(ui, { tab: 'finance', financeTab: 'overview', financeRange: '30d', txFilter: defaultTxFilter(), txShown: 100 })
 })
-afterEach(() => { restore(); vi.useRealTimers(); state.settings.lang = 'fa' })
+afterEach(() => { restore(); vi.useRealTimers(); state.settings.lang = 'fa'; ui.tab = 'overview' })
 
 describe('tab bar', () => {
+  it('builds nothing while another tab shows', () => {
+    ui.tab = 'tasks'
+    renderFinance()
+    expect($('#finance-content').innerHTML).toBe('')
+  })
+
   it('with advanced finance off, a "hr" choice shows the overview and marks its button; on, the two extra tabs show', () => {
     show('hr')
     expect(ui.financeTab).toBe('overview')

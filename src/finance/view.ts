@@ -50,9 +50,10 @@ export function renderFinanceMarkup(): SafeHtml {
   <div class="fin-page" data-tab="${tab}">${page(tab)}</div>`
 }
 
+/** Draws the tab; while another tab shows, nothing is built (showing the tab draws it). */
 export function renderFinance(): void {
   const box = document.getElementById('finance-content')
-  if (!box) return
+  if (!box || ui.tab !== 'finance') return
   // Patched, not replaced: after a save only the new row and the sums change on screen, and
   // the search box being typed in keeps its text and caret.
   keepFocus(box, () => patchHtml(box, renderFinanceMarkup()))
