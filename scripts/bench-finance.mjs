@@ -62,7 +62,13 @@ try {
       out.push(await window.__bench.time(() => document.querySelector('[data-act="finance.saveForm"]').click(), 200))
       await window.__vantora.whenWritten()
     }
-    return { out, added: window.__vantora.state.finance.transactions.length - before }
+    // the floor: the same form opened and closed without saving, to the next paint
+    const closes = []
+    for (let i = 0; i < runs; i++) {
+      fin.openTransactionModal('expense')
+      closes.push((await window.__bench.time(() => document.querySelector('#form-body [data-act="core.form.close"]').click(), 200)).paint)
+    }
+    return { out, closes, added: window.__vantora.state.finance.transactions.length - before }
   }, RUNS)
   if (saves.added !== RUNS) throw new Error(`the form saved ${saves.added} of ${RUNS} transactions`)
 
@@ -71,6 +77,7 @@ try {
   console.log(`the transactions page draws ${draws.rows} rows, ${draws.elements} elements`)
   console.log(`Finance dashboard draw (script): ${fig(draws.dash)} — budget median 20 ms: ${pass(median(draws.dash) < 20)}`)
   console.log(`transactions page draw (script): ${fig(draws.page)} — budget median 20 ms: ${pass(median(draws.page) < 20)}`)
+  console.log(`the form closed without saving, to paint (the floor of the figure below): ${fig(saves.closes)}`)
   console.log(`a transaction saved from the form, to paint: ${fig(savePaint)}; ${worst(saveTask) > 0 ? `longest task ${worst(saveTask).toFixed(0)} ms` : 'no task over 50 ms'} — budget median 50 ms: ${pass(median(savePaint) < 50)}, no task over 100 ms: ${pass(worst(saveTask) <= 100)}`)
 } finally {
   await bench.close()
