@@ -1,4 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest'
+import fc from 'fast-check'
 import { state } from '../core/state'
 import { fixClock } from '../test-kit/clock'
 import {
@@ -132,5 +133,35 @@ describe('automatic transactions', () => {
     expect(ledger()[0]).toMatchObject({ amount: 200, type: 'expense', linkedId: 'pur_2', title: 'فاکتور خرید', bankId: '' })
     syncPurchaseTransaction(null)
     expect(ledger()).toHaveLength(1)
+  })
+})
+
+describe('the balances always equal their start plus the effects of the ledger', () => {
+  const op = fc.oneof(
+    fc.record({ k: fc.constant('post' as const), type: fc.constantFrom('income', 'expense'), amount: fc.integer({ min: 1, max: 900 }), bank: fc.constantFrom('a', 'b', '', 'gone'), status: fc.constantFrom('cleared', 'pending', 'cancelled') }),
+    fc.record({ k: fc.constant('change' as const), at: fc.nat(), type: fc.constantFrom('income', 'expense'), amount: fc.integer({ min: 1, max: 900 }), bank: fc.constantFrom('a', 'b', ''), status: fc.constantFrom('cleared', 'pending', 'cancelled') }),
+    fc.record({ k: fc.constant('remove' as const), at: fc.nat(), undo: fc.boolean() }),
+    fc.record({ k: fc.constant('auto' as const), amount: fc.integer({ min: -5, max: 900 }), link: fc.constantFrom('x', 'y'), bank: fc.constantFrom('a', 'b') }),
+    fc.record({ k: fc.constant('unlink' as const), link: fc.constantFrom('x', 'y', '') }),
+    fc.record({ k: fc.constant('purchase' as const), paid: fc.integer({ min: 0, max: 900 }), bank: fc.constantFrom('a', 'b') }),
+  )
+  it('after any run of posts, edits, removals with and without Undo, and automatic posts', () => {
+    fc.assert(fc.property(fc.array(op, { maxLength: 40 }), (ops) => {
+      state.finance.banks = [bank('a', 1000), bank('b', 0)]
+      state.finance.transactions = []
+      for (const o of ops) {
+        const list = ledger()
+        if (o.k === 'post') postTransaction(tx({ type: o.type, amount: o.amount, bankId: o.bank, status: o.status }))
+        else if (o.k === 'change' && list.length) changeTransaction(list[o.at % list.length], { type: o.type, amount: o.amount, bankId: o.bank, status: o.status })
+        else if (o.k === 'remove' && list.length) { const r = takeOutTransaction(list[o.at % list.length].id)!; if (o.undo) putBack(r) }
+        else if (o.k === 'auto') createAutoTransaction({ amount: o.amount, source: 'campaign', linkedId: o.link, bankId: o.bank })
+        else if (o.k === 'unlink') deleteAutoTxByLinkedId('campaign', o.link)
+        else if (o.k === 'purchase') syncPurchaseTransaction({ id: 'pur', paidAmount: o.paid, bankId: o.bank })
+      }
+      const due = { a: 1000, b: 0 } as Record<string, number>
+      for (const t of ledger()) if (Object.hasOwn(due, t.bankId)) due[t.bankId] += txBalanceEffect(t)
+      expect([bal('a'), bal('b')]).toEqual([due.a, due.b])
+      expect(ledger().filter((t) => t.source === 'purchase').length).toBeLessThanOrEqual(1)
+    }), { numRuns: 300 })
   })
 })
