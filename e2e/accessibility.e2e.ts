@@ -97,6 +97,25 @@ for (const [size, viewport] of Object.entries(SIZES)) {
         await check(page, 'transaction form', found, '#form-mask')
         await closeForm(page)
 
+        // the Resume tab, its forms and the preview
+        await tab(page, 'resume')
+        await expect(page.locator('#resume-content .rv-head')).toBeVisible()
+        await page.locator('.rv-sec[data-sec="awards"] .rv-sec-toggle').click()
+        await check(page, 'resume tab', found)
+        await page.locator('[data-act="roadmap.resume.editPersonal"]').click()
+        await formOpen(page)
+        await check(page, 'resume personal form', found, '#form-mask')
+        await closeForm(page)
+        await page.locator('.rv-sec[data-sec="publications"] [data-act="roadmap.resume.add"]').click()
+        await formOpen(page)
+        await check(page, 'resume entry form', found, '#form-mask')
+        await closeForm(page)
+        await page.locator('[data-act="roadmap.resume.preview"]').click()
+        await expect(page.locator('#preview-mask')).toBeVisible()
+        await check(page, 'resume preview', found, '#preview-mask')
+        await page.keyboard.press('Escape')
+        await expect(page.locator('#preview-mask')).toBeHidden()
+
         // the Study tab with its profile card, forms, archive and focus room
         await tab(page, 'study')
         await expect(page.locator('.sp-card')).toBeVisible()

@@ -276,7 +276,7 @@ describe('lists carried as stored', () => {
   test('log, resume and note collections', () => {
     const r = norm({ log: [{ t: 1 }, 'x'], resume: { personal: { name: 'N' } }, noteCollections: [{ id: 'c1', name: 'A' }, null, { name: 'B' }] })
     expect(r.log).toEqual([{ t: 1 }, 'x'])
-    expect(r.resume.personal).toEqual({ name: 'N' })
+    expect(r.resume.personal).toEqual({ name: 'N', title: '', email: '', phone: '', location: '', summary: '', website: '', linkedin: '', github: '' })
     expect(r.resume.experience).toEqual([])
     expect(r.noteCollections[0]).toEqual({ id: 'c1', name: 'A' })
     expect(r.noteCollections).toHaveLength(2)
