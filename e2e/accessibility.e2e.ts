@@ -84,6 +84,19 @@ for (const [size, viewport] of Object.entries(SIZES)) {
         await check(page, 'log modal', found, '#form-mask')
         await closeForm(page)
 
+        // the Finance tab: its dashboard, the transactions page and the transaction form
+        await tab(page, 'finance')
+        await expect(page.locator('.fin-dash')).toBeVisible()
+        await check(page, 'finance dashboard', found)
+        await page.locator('.fin-tab[data-tab="transactions"]').click()
+        await expect(page.locator('.fin-tx-row').first()).toBeVisible()
+        await check(page, 'transactions page', found)
+        await page.locator('.fin-tx-row [data-act="finance.editTx"]').nth(1).click()
+        await formOpen(page)
+        await expect(page.locator('#tx-adv-panel')).toBeVisible()
+        await check(page, 'transaction form', found, '#form-mask')
+        await closeForm(page)
+
         // the Resume tab, its forms and the preview
         await tab(page, 'resume')
         await expect(page.locator('#resume-content .rv-head')).toBeVisible()
