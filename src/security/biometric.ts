@@ -144,7 +144,7 @@ async function nativeAttempt(silent: boolean): Promise<boolean> {
     const avail = await p.isAvailable()
     if (!avail?.isAvailable) { if (!silent) toast(L('اثر انگشت در دسترس نیست', 'Biometric not available'), 'error'); return false }
     await p.verifyIdentity({
-      reason: L('برای دسترسی به Vantora هویت خود را تأیید کنید', 'Verify your identity to access Vantora'),
+      reason: L('برای دسترسی به ونتورا هویت خود را تأیید کنید', 'Verify your identity to access Vantora'),
       title: L('ورود امن', 'Secure Login'), subtitle: '', description: '', negativeButtonText: L('استفاده از PIN', 'Use PIN'),
     })
   } catch (e) {

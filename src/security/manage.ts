@@ -56,7 +56,7 @@ function sectionHtml(): SafeHtml {
       <h3 class="sec-group">${L('قفل اپلیکیشن', 'App Lock')}</h3>${lockSwitch}
       <div class="sec-guide"><h4>${L('چطور قفل اثر انگشت را فعال کنم؟', 'How to enable biometric lock?')}</h4>
         <p>${L('۱) کلید بالا را روشن کنید', '1) Turn on the toggle above')}</p><p>${L('۲) یک PIN یا رمز عبور تعیین کنید', '2) Set a PIN or password')}</p><p>${L('۳) کد بازیابی را ذخیره کنید', '3) Save the recovery code')}</p>
-        <p class="sec-row-line">${L('بعد از فعال‌سازی قفل، گزینه‌ی «اثر انگشت / Face ID» و تنظیمات قفل خودکار ظاهر می‌شود.', 'After enabling the lock, the "Biometric / Face ID" option and auto-lock settings will appear.')}</p></div>
+        <p class="sec-row-line">${L('بعد از فعال‌سازی قفل، گزینه‌ی «اثر انگشت / تشخیص چهره» و تنظیمات قفل خودکار ظاهر می‌شود.', 'After enabling the lock, the "Biometric / Face ID" option and auto-lock settings will appear.')}</p></div>
     </div>`
   }
   const en = currentLang() === 'en'
@@ -72,7 +72,7 @@ function sectionHtml(): SafeHtml {
     <h3 class="sec-group">${L('نوع قفل', 'Lock type')}</h3>
     <p class="sec-type"><i class="fa-solid ${s.lockType === 'pin' ? 'fa-table-cells' : 'fa-keyboard'}" aria-hidden="true"></i> ${type}</p>
     <p class="sec-row-line">${L('تنظیم‌شده در', 'Set')} ${created}</p>
-    <h3 class="sec-group">${L('اثر انگشت / Face ID', 'Biometric')}</h3>${bio}
+    <h3 class="sec-group">${L('اثر انگشت / تشخیص چهره', 'Biometric')}</h3>${bio}
     <h3 class="sec-group" id="sec-set-auto">${L('قفل خودکار', 'Auto-lock')}</h3>
     <div class="sec-lens sec-auto" role="group" aria-labelledby="sec-set-auto">${joinHtml(seg)}</div>
     <p class="sec-row-line">${L('بعد از این مدت عدم فعالیت، اپلیکیشن قفل می‌شود.', 'After this idle time, the app locks automatically.')}</p>

@@ -115,7 +115,7 @@ function step0(w: Wizard): SafeHtml {
       <i class="fa-solid ${icon}" aria-hidden="true"></i><span class="sec-choice-name">${name}</span><span class="sec-choice-cap">${caption}</span></button>`
   const lengths = ([4, 5, 6] as const).map((n) => html`<button type="button" class="sec-len${raw(w.pinLength === n ? ' on' : '')}" data-act="security.wizard.pickLength" data-n="${n}" aria-pressed="${w.pinLength === n ? 'true' : 'false'}">${faNoGroup(n)}</button>`)
   return html`<div class="sec-hero"><i class="fa-solid fa-shield-halved" aria-hidden="true"></i></div>
-    <h3 class="sec-h">${L('قفل کردن Vantora', 'Lock Vantora')}</h3>
+    <h3 class="sec-h">${L('قفل کردن ونتورا', 'Lock Vantora')}</h3>
     <p class="sec-p">${L('برای محافظت از داده‌های شما، یک لایه امنیتی اضافه می‌کنیم.', 'Add a security layer to protect your data.')}</p>
     <div class="sec-lbl" id="sec-wz-method">${L('روش قفل', 'Lock method')}</div>
     <div class="sec-choices" role="group" aria-labelledby="sec-wz-method">
@@ -371,7 +371,7 @@ function showEnabled(type: 'pin' | 'password'): void {
     customHtml: html`<div class="sec-wizard sec-done">
       <div class="sec-hero sec-ok"><i class="fa-solid fa-shield-halved" aria-hidden="true"></i></div>
       <h3 class="sec-h sec-ok-text">${L('قفل فعال شد', 'Lock enabled')}</h3>
-      <p class="sec-p">${L(`از این پس برای دسترسی به Vantora باید ${type === 'pin' ? 'PIN خود را وارد کنید' : 'رمز عبور خود را وارد کنید'}.`, `From now on, you'll need to enter your ${type === 'pin' ? 'PIN' : 'password'} to access Vantora.`)}</p>
+      <p class="sec-p">${L(`از این پس برای دسترسی به ونتورا باید ${type === 'pin' ? 'PIN خود را وارد کنید' : 'رمز عبور خود را وارد کنید'}.`, `From now on, you'll need to enter your ${type === 'pin' ? 'PIN' : 'password'} to access Vantora.`)}</p>
       <div class="sec-foot"><button type="button" class="btn btn-primary" data-act="core.form.close">${L('باشه', 'Got it')}</button></div>
     </div>`,
   })
