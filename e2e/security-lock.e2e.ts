@@ -122,6 +122,16 @@ test('5 minutes: idle 4:59 stays open, 5:00 locks at the next 30 s check', async
   await expect(lock(page)).toBeVisible()
 })
 
+test('"Immediate" never locks during use, but at every start', async ({ page }) => {
+  await openLocked(page, 'en', lockRecord({ autoLockMinutes: 0 }))
+  await unlockWithPin(page)
+  await page.clock.runFor(10 * 60_000)
+  await expect(lock(page)).toBeHidden()
+  await page.reload()
+  await expect(lock(page)).toBeVisible()
+  await expect(lock(page)).toContainText('Enter your PIN')
+})
+
 test('hidden after 3 idle minutes, back after 10: locked at once', async ({ page }) => {
   await openLocked(page, 'en', lockRecord({ autoLockMinutes: 15 }))
   await unlockWithPin(page)

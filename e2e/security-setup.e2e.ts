@@ -51,6 +51,9 @@ test('a 5-digit PIN set up through the wizard: mismatch, Back, the download, the
   await page.locator('#sec-wz-finish').click()
   await page.clock.runFor(400)
   await expect(page.locator('#form-body')).toContainText('Lock enabled')
+  // Finishing marked the session: the next auto-lock checks leave the app open.
+  await page.clock.runFor(61_000)
+  await expect(lock(page)).toBeHidden()
 
   const s = await storedSecurity(page)
   expect(s).toMatchObject({ lockEnabled: true, lockType: 'pin', pinLength: 5, kdf: 'pbkdf2-sha256', iterations: 600000 })

@@ -1,7 +1,7 @@
 // When the lock comes: at start (unless a verified session mark survives the reload), after
 // the chosen idle time (checked every 30 s), and on return to the app once the unlock lapsed.
 // "Immediate" locks at every start and every hide, never in the middle of use.
-import { every, stopEvery } from '../platform/clock'
+import { every, stopEvery, later } from '../platform/clock'
 import { commit } from '../core/state'
 import { L } from '../core/texts'
 import { sec, secIsLocked, turnLockOff } from './store'
@@ -41,6 +41,8 @@ export function judgeLock(): void {
   if (lockIsShown()) return
   if (sessionIsOpen()) { secShowLockScreen(); return }
   coverWhileChecking()
+  // A key store that never answers must not leave the cover without a way in.
+  later(() => { if (lockIsShown() && lockView() === 'checking') secShowLockScreen() }, 3000)
   void secResumeSession(limit()).then((ok) => {
     if (!secIsLocked()) { secHideLockScreen(); return }
     if (ok && lockView() === 'checking') secHideLockScreen()

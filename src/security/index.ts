@@ -21,6 +21,7 @@ import {
 } from './manage'
 import { bindBiometricToLock, secIsBiometricAvailable, secTryBiometric } from './biometric'
 import { secIsLocked } from './store'
+import { secMarkUnlocked } from './session'
 import '../styles/security.css'
 
 export {
@@ -35,6 +36,7 @@ bindWizard(
   async (host) => {
     // New credentials after a recovery open the app; from the settings they redraw the section.
     if (host === 'lock') await secUnlockSuccess()
+    else await secMarkUnlocked()
     later(() => refreshSecuritySection(false), 120)
   },
   (host) => {

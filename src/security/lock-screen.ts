@@ -2,7 +2,7 @@
 // asks for the PIN on a keypad or the password, offers biometrics when enrolled and the
 // recovery code. The app beneath is inert while it shows: no focus, no pointer, nothing for
 // screen readers, and Escape reaches nothing.
-import { html, raw, setHtml, type SafeHtml } from '../core/html'
+import { html, raw, setHtml, patchHtml, type SafeHtml } from '../core/html'
 import { L } from '../core/texts'
 import { faNoGroup } from '../core/format'
 import { secToast as toast } from './toast-hold'
@@ -45,9 +45,9 @@ function setInert(on: boolean): void {
   for (const child of [...document.body.children]) {
     if (!(child instanceof HTMLElement) || child.id === LOCK_ID || child.id === 'toasts') continue
     if (on) {
-      if (!child.inert) { child.inert = true; child.dataset.secInert = '1' }
+      if (!child.hasAttribute('inert')) { child.setAttribute('inert', ''); child.dataset.secInert = '1' }
     } else if (child.dataset.secInert) {
-      child.inert = false
+      child.removeAttribute('inert')
       delete child.dataset.secInert
     }
   }
@@ -75,6 +75,7 @@ export function secHideLockScreen(): void {
   document.body.classList.remove('sec-locked')
   setInert(false)
   setHtml(o, html``)
+  delete o.dataset.secView
   holdToasts(false)
 }
 
@@ -165,16 +166,23 @@ function draw(): void {
   stopBioCountdown()
   if (ls.view === 'wizard') return
   if (ls.view === 'checking') {
+    delete o.dataset.secView
     setHtml(o, html`<div class="sec-col"><i class="fa-solid fa-lock sec-lock-icon" aria-hidden="true"></i><h2 id="sec-lock-title" class="sec-title">Vantora</h2></div>`)
     return
   }
   const s = sec()
-  const body = ls.view === 'recovery' || (!s.pinHash && s.recoveryHash) ? recoveryView() : entryView()
-  setHtml(o, html`<div class="sec-col">${body}</div>`)
+  const recovery = ls.view === 'recovery' || (!s.pinHash && !!s.recoveryHash)
+  const view = recovery ? 'recovery' : 'entry'
+  const fresh = o.dataset.secView !== view
+  o.dataset.secView = view
+  // Redraws patch the cover, so the key just pressed keeps the focus.
+  patchHtml(o, html`<div class="sec-col">${recovery ? recoveryView() : entryView()}</div>`)
   armWaitTicker()
   later(() => {
     if (!lockIsShown() || ls.busy) return
-    const f = document.getElementById(ls.view === 'recovery' || !s.pinHash ? 'sec-rec-input' : 'sec-lock-pass') ?? o.querySelector<HTMLElement>('.sec-key:not([disabled])')
+    const box = document.getElementById(recovery ? 'sec-rec-input' : 'sec-lock-pass')
+    const inside = o.contains(document.activeElement) && document.activeElement !== o
+    const f = box ?? (fresh || !inside ? o.querySelector<HTMLElement>('.sec-key:not([disabled])') : null)
     try { f?.focus({ preventScroll: true }) } catch { /* focus is a nicety */ }
   }, 80)
 }
@@ -358,6 +366,7 @@ export async function secSubmitRecovery(): Promise<void> {
   ls.msg = ''
   toast(L('بازیابی موفق — لطفاً PIN جدید تعیین کنید', 'Recovery successful — please set a new PIN'), 'success')
   const o = el()
+  if (o) delete o.dataset.secView
   if (o && recoveryWizard) recoveryWizard(o)
 }
 

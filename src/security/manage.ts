@@ -1,7 +1,7 @@
 // Managing the lock: the security section's switches and buttons, and the re-authentication
 // prompt that stands before every action that weakens or replaces the lock. The prompt shares
 // the lock screen's attempt counter and waits.
-import { html, raw, joinHtml, setHtml, type SafeHtml } from '../core/html'
+import { html, raw, joinHtml, setHtml, patchHtml, type SafeHtml } from '../core/html'
 import { L } from '../core/texts'
 import { faNoGroup } from '../core/format'
 import { openFormModal, closeFormModal, formModalIsOpen } from '../core/form-modal'
@@ -147,16 +147,15 @@ function drawPrompt(): void {
     : html`<input id="sec-pr-pass" class="field-inp sec-pass" type="password" dir="ltr" autocomplete="off" spellcheck="false" aria-label="${L('رمز عبور', 'Password')}" placeholder="${L('رمز عبور...', 'Password...')}" data-on-keydown="security.prompt.passKey"${raw(promptBusy ? ' disabled' : '')} />
       <div class="sec-msg" id="sec-pr-msg" role="status" aria-live="polite">${msg}</div>
       <button type="button" class="btn btn-primary sec-wide" data-act="security.prompt.submitPassword"${raw(promptBusy ? ' disabled' : '')}>${promptBusy ? spinner() : ''} ${L('تأیید', 'Verify')}</button>`
-  openFormModal({
-    title: '',
-    customHtml: html`<div class="sec-wizard sec-prompt">
+  const markup = html`<div class="sec-wizard sec-prompt">
       <div class="sec-hero"><i class="fa-solid fa-shield-halved" aria-hidden="true"></i></div>
       <h3 class="sec-h">${L('تأیید هویت', 'Verify Identity')}</h3>
       <p class="sec-p">${pin ? L('PIN خود را وارد کنید', 'Enter your PIN') : L('رمز عبور خود را وارد کنید', 'Enter your password')}</p>
       ${entry}
       <div class="sec-foot"><button type="button" class="btn" data-act="core.form.close">${L('لغو', 'Cancel')}</button></div>
-    </div>`,
-  })
+    </div>`
+  if (formModalIsOpen() && document.querySelector('#form-body .sec-prompt')) patchHtml(document.getElementById('form-body'), markup)
+  else openFormModal({ title: '', customHtml: markup })
 }
 
 export function secPromptPinPress(d: string): void {
@@ -190,6 +189,8 @@ async function secPromptSubmit(typed: string): Promise<void> {
   promptBusy = true
   drawPrompt()
   const ok = await secVerifyPin(s, typed)
+  // A wrong entry counts even when the prompt was closed while it was checked.
+  const wait = ok ? 0 : recordFailure()
   if (!promptAction) return
   promptBusy = false
   promptBuffer = ''
@@ -202,7 +203,6 @@ async function secPromptSubmit(typed: string): Promise<void> {
     later(run, 180)
     return
   }
-  const wait = recordFailure()
   promptMsg = wait ? tooManyText(wait, faNoGroup, currentLang() === 'en') : s.lockType === 'pin' ? L('PIN اشتباه است', 'Wrong PIN') : L('رمز عبور اشتباه است', 'Wrong password')
   drawPrompt()
   if (s.lockType !== 'pin') later(() => document.getElementById('sec-pr-pass')?.focus(), 80)

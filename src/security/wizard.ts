@@ -2,7 +2,7 @@
 // its confirmation, then the recovery code to keep. Only "Enable lock" writes anything. It is
 // drawn in the form modal, or inside the lock's cover after a recovery unlock, where closing
 // it returns to the lock screen and never to the app.
-import { html, raw, setHtml, joinHtml, esc, type SafeHtml } from '../core/html'
+import { html, raw, patchHtml, joinHtml, esc, type SafeHtml } from '../core/html'
 import { L } from '../core/texts'
 import { faNoGroup } from '../core/format'
 import { openFormModal, closeFormModal, formModalIsOpen } from '../core/form-modal'
@@ -179,9 +179,14 @@ export function renderSecurityWizard(): void {
   else if (w.step === 3) body = recoveryStep(w)
   else if (w.chosenType === 'pin') body = pinStep(w, w.step === 2)
   else body = passwordStep(w, w.step === 2)
-  const content = html`<div class="sec-wizard">${bar(w.step)}${body}</div>`
+  const content = html`<div class="sec-wizard" data-sec-wizard="1">${bar(w.step)}${body}</div>`
   if (w.host === 'lock' && lockHost) {
-    setHtml(lockHost, html`<div class="sec-col sec-col-wide"><div class="sec-wz-head"><h2 id="sec-lock-title" class="sec-title">${title}</h2><button type="button" class="icon-btn" data-act="security.wizard.cancel" aria-label="${L('لغو', 'Cancel')}"><i class="fa-solid fa-xmark" aria-hidden="true"></i></button></div>${content}</div>`)
+    patchHtml(lockHost, html`<div class="sec-col sec-col-wide"><div class="sec-wz-head"><h2 id="sec-lock-title" class="sec-title">${title}</h2><button type="button" class="icon-btn" data-act="security.wizard.cancel" aria-label="${L('لغو', 'Cancel')}"><i class="fa-solid fa-xmark" aria-hidden="true"></i></button></div>${content}</div>`)
+  } else if (formModalIsOpen() && document.querySelector('#form-body [data-sec-wizard]')) {
+    // A redraw of the open wizard patches it, so the key just pressed keeps the focus.
+    const t = document.getElementById('form-title')
+    if (t) t.textContent = title
+    patchHtml(document.getElementById('form-body'), content)
   } else {
     openFormModal({ title, customHtml: content })
   }
@@ -329,38 +334,41 @@ export async function secWizardFinish(): Promise<void> {
   if (!w || w.step !== 3 || w.busy) return
   if (!w.recoveryConfirmed) { toast(L('لطفاً ذخیره کد را تأیید کنید', 'Please confirm you saved the code'), 'error'); return }
   if (!w.recovery) return
+  // What the finish needs is taken now: a modal closed during the derivation wipes the
+  // wizard, and the finish still completes.
+  const secret = w.chosenType === 'pin' ? w.pinBuffer : w.passwordValue
+  const recovery = w.recovery
+  const type = w.chosenType
+  const pinLength = w.pinLength
+  const host = w.host
   w.busy = true
   renderSecurityWizard()
-  const secret = w.chosenType === 'pin' ? w.pinBuffer : w.passwordValue
   let v: Awaited<ReturnType<typeof makePinVerifier>>
   try {
     v = await makePinVerifier(secret)
   } catch (e) {
     console.warn('[Security] verifier failed', e)
-    w.busy = false
-    renderSecurityWizard()
+    if (wz === w) { w.busy = false; renderSecurityWizard() }
     toast(L('خطا — دوباره تلاش کنید', 'Something went wrong — try again'), 'error')
     return
   }
   const s = sec()
   const t = now()
   s.lockEnabled = true
-  s.lockType = w.chosenType
+  s.lockType = type
   Object.assign(s, v)
-  s.pinLength = w.chosenType === 'pin' ? w.pinLength : 0
-  s.recoveryHash = w.recovery.recoveryHash
-  s.recoverySalt = w.recovery.recoverySalt
-  s.recoveryIterations = w.recovery.recoveryIterations
+  s.pinLength = type === 'pin' ? pinLength : 0
+  s.recoveryHash = recovery.recoveryHash
+  s.recoverySalt = recovery.recoverySalt
+  s.recoveryIterations = recovery.recoveryIterations
   if (s.createdAt == null) s.createdAt = t
   s.lastChangedAt = t
-  const host = w.host
-  const type = w.chosenType
-  wipe()
+  if (wz === w) wipe()
   fromSettings = false
   saveSecurity()
   const stored = await whenWritten()
   if (!stored) console.warn('[Security] the lock was set but its write failed; it stays in memory')
-  if (host === 'modal') closeFormModal()
+  if (host === 'modal' && formModalIsOpen()) closeFormModal()
   await onFinished(host)
   later(() => showEnabled(type), 180)
 }
