@@ -51,7 +51,9 @@ test('enrolment stores the credential id, its SPKI key and -7; an assertion unlo
   for (let i = 1; i <= 6; i++) {
     await page.locator('#sec-bio-btn').click()
     if (i < 6) await expect(page.locator('.sec-bio-line')).toHaveText(`${6 - i} of 6 attempts left`)
+    if (i === 1) await expect(page.locator('#sec-lock-msg')).toHaveText('You can enter your PIN')
   }
+  await expect(page.locator('#sec-lock-msg')).toHaveText('Biometric locked — use PIN or recovery code')
   await expect(page.locator('#sec-bio-btn')).toBeDisabled()
   await expect(page.locator('#sec-bio-btn')).toContainText(/Retry in (30|29)s/)
   await page.clock.runFor(5000)

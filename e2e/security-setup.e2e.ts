@@ -99,3 +99,16 @@ test('a password lock: too short is refused, a mismatch is named, and the passwo
   const s = await storedSecurity(page)
   expect(s).toMatchObject({ lockType: 'password', pinLength: 0 })
 })
+
+test('a setup closed unfinished writes nothing and brings the section back with the switch off', async ({ page }) => {
+  await openLocked(page, 'en', undefined)
+  await page.locator('#header-settings-btn').click()
+  await page.locator('#sec-set-lock').click()
+  await page.locator('[data-act="security.wizard.next"]').click()
+  await typePin(page, '1234', '#form-body')
+  await page.keyboard.press('Escape')
+  await page.clock.runFor(200)
+  await expect(page.locator('#sec-set-lock')).toBeVisible()
+  await expect(page.locator('#sec-set-lock')).not.toBeChecked()
+  expect((await storedSecurity(page))?.lockEnabled ?? false).toBe(false)
+})

@@ -20,8 +20,13 @@ const COOLDOWN_MS = 30_000
 const bio = { attempts: 0, cooldownUntil: 0, timer: null as number | null }
 let onUnlock: () => Promise<void> | void = () => {}
 let redraw: () => void = () => {}
-/** The lock screen hands in its unlock and its redraw. */
-export function bindBiometricToLock(unlock: () => Promise<void> | void, draw: () => void): void { onUnlock = unlock; redraw = draw }
+let say: (text: string) => void = () => {}
+/** The lock screen hands in its unlock, its redraw and its message line. */
+export function bindBiometricToLock(unlock: () => Promise<void> | void, draw: () => void, message: (text: string) => void): void {
+  onUnlock = unlock
+  redraw = draw
+  say = message
+}
 
 export interface BioStatus { allowed: boolean; cooldown: boolean; attempts: number; max: number; remainingSec?: number; remaining?: number }
 
@@ -106,8 +111,13 @@ export function startSilentBiometric(): void {
 
 function afterFailure(): void {
   const st = secBioGetStatus()
-  if (st.cooldown) toast(L('به سقف تلاش رسیدید — ۳۰ ثانیه صبر کنید یا از PIN استفاده کنید', 'Attempt limit reached — wait 30s or use PIN'), 'error')
-  else toast(L(`اثر انگشت ناموفق — ${MAX - st.attempts} تلاش باقی‌مانده`, `Biometric failed — ${MAX - st.attempts} attempts left`), 'error')
+  if (st.cooldown) {
+    toast(L('به سقف تلاش رسیدید — ۳۰ ثانیه صبر کنید یا از PIN استفاده کنید', 'Attempt limit reached — wait 30s or use PIN'), 'error')
+    say(L('اثر انگشت قفل شد — از PIN یا کد بازیابی استفاده کنید', 'Biometric locked — use PIN or recovery code'))
+  } else {
+    toast(L(`اثر انگشت ناموفق — ${MAX - st.attempts} تلاش باقی‌مانده`, `Biometric failed — ${MAX - st.attempts} attempts left`), 'error')
+    say(L('می‌توانید PIN را وارد کنید', 'You can enter your PIN'))
+  }
   redraw()
 }
 

@@ -7,7 +7,7 @@ import { later } from '../platform/clock'
 import { judgeLock, secInitAutoLock, secShouldShowLock, secCheckAutoLock } from './autolock'
 import {
   bindLockKeys, leaveRecoveryWizard, lockIsShown, secBackToPin, secHideLockScreen, secPinBack, secPinPress, secShowLockScreen,
-  secShowRecovery, secSubmitPassword, secSubmitRecovery, secUnlockSuccess, secUpdateRecoveryInput, setRecoveryWizard, secRenderLockScreen,
+  secShowRecovery, secSubmitPassword, secSubmitRecovery, secUnlockSuccess, secUpdateRecoveryInput, setRecoveryWizard, secRenderLockScreen, setLockMessage,
 } from './lock-screen'
 import {
   bindWizard, cancelWizard, openSecuritySetupWizard, openWizardInCover, secCopyRecoveryCode, secDownloadRecoveryCode, secPrintRecoveryCode,
@@ -30,7 +30,7 @@ export {
   secIsBiometricAvailable,
 }
 
-bindBiometricToLock(secUnlockSuccess, secRenderLockScreen)
+bindBiometricToLock(secUnlockSuccess, secRenderLockScreen, setLockMessage)
 setRecoveryWizard(openWizardInCover)
 bindWizard(
   async (host) => {

@@ -378,6 +378,13 @@ export function leaveRecoveryWizard(): void {
 
 export const lockView = (): LockState['view'] => ls.view
 
+/** A line under the entry from elsewhere (the biometric attempt's feedback); drawn with the next redraw. */
+export function setLockMessage(text: string): void {
+  if (waitRemaining() > 0) return
+  ls.msg = text
+  ls.msgKind = 'info'
+}
+
 // ---------------------------------------------------------------- keys
 
 let keysBound = false
