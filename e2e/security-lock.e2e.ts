@@ -72,6 +72,8 @@ test('after 5 wrong entries entry waits 30 s, then 60; the wait survives a reloa
   await openLocked(page, 'fa', lockRecord())
   for (let i = 0; i < 5; i++) { await typePin(page, '00000'); await page.clock.runFor(200) }
   await expect(msg(page)).toHaveText('تلاش‌های ناموفق زیاد — ۳۰ ثانیه دیگر دوباره امتحان کنید')
+  // Clearing the counter in local storage does not reset it: a copy stands beside the device keys.
+  await page.evaluate(() => localStorage.removeItem('vn_lock_attempts_v1'))
   await page.reload()
   await expect(lock(page)).toBeVisible()
   await expect(msg(page)).toContainText('تلاش‌های ناموفق زیاد')

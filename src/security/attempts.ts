@@ -4,6 +4,7 @@
 // 30 s, then 60, 120 … up to 15 min. During a wait nothing is checked or counted.
 import { now } from '../platform/clock'
 import { local } from '../platform/storage'
+import { readDeviceValue, writeDeviceValue } from '../platform/crypto'
 
 export const ATTEMPTS_KEY = 'vn_lock_attempts_v1'
 export const FREE_ATTEMPTS = 5
@@ -24,8 +25,25 @@ function read(): Stored {
   }
 }
 
+const MIRROR = 'lock-attempts'
+
+/** The count is kept twice, in local storage and beside the device keys: clearing one does not reset it. */
 function write(s: Stored): void {
   local.set(ATTEMPTS_KEY, JSON.stringify(s))
+  void writeDeviceValue(MIRROR, s).catch(() => { /* local storage still holds it */ })
+}
+
+/** Takes up the mirrored count when it is higher than the one in local storage; true when it was. */
+export async function adoptMirroredAttempts(): Promise<boolean> {
+  try {
+    const m = (await readDeviceValue(MIRROR)) as Partial<Stored> | undefined
+    if (!m || !Number.isInteger(m.fails) || (m.fails as number) <= read().fails) return false
+    const fails = m.fails as number
+    local.set(ATTEMPTS_KEY, JSON.stringify({ fails, until: typeof m.until === 'number' ? m.until : 0 }))
+    return true
+  } catch {
+    return false
+  }
 }
 
 /** The wait that follows the given count of wrong entries (0 below the free ones). */
@@ -58,6 +76,7 @@ export const failureCount = (): number => read().fails
 
 export function resetAttempts(): void {
   local.remove(ATTEMPTS_KEY)
+  void writeDeviceValue(MIRROR, { fails: 0, until: 0 }).catch(() => { /* nothing to undo */ })
 }
 
 /** "30 s" / "2 min" in the given language (digits by the caller's formatter). */

@@ -9,7 +9,7 @@ import { secToast as toast } from './toast-hold'
 import { later, cancel, every, stopEvery } from '../platform/clock'
 import { sec, saveSecurity } from './store'
 import { secVerifyPin, secVerifyRecovery, formatRecoveryInput, secNormalizeRecoveryCode, needsUpgrade, makePinVerifier } from './verifier'
-import { waitRemaining, recordFailure, resetAttempts, tooManyText } from './attempts'
+import { waitRemaining, recordFailure, resetAttempts, tooManyText, adoptMirroredAttempts } from './attempts'
 import { secClearSession, secMarkUnlocked } from './session'
 import { dotsHtml, keypadHtml, spinner } from './keypad'
 import { bioButtonHtml, bioOffered, bioReset, startSilentBiometric, stopBioCountdown } from './biometric'
@@ -106,6 +106,7 @@ export function secShowLockScreen(): void {
   resetState()
   coverOn()
   draw()
+  void adoptMirroredAttempts().then((higher) => { if (higher && lockIsShown() && !ls.busy) draw() })
   if (bioOffered(sec())) startSilentBiometric()
 }
 
