@@ -98,6 +98,12 @@ test('a new recovery code replaces the old one after the PIN; declining asks not
   const s = await storedSecurity(page)
   expect(s.recoveryHash).not.toBe(old.recoveryHash)
   expect(s.recoveryHash).toMatch(/^[0-9a-f]{64}$/)
+  // Print opens a page holding the new code (its print dialog comes 400 ms later on the app's clock).
+  const code = (await page.locator('#form-body .sec-code').textContent())!
+  const [popup] = await Promise.all([page.waitForEvent('popup'), page.locator('[data-act="security.recovery.print"]').click()])
+  await expect(popup.locator('.code')).toHaveText(code)
+  await expect(popup).toHaveTitle('Recovery Code')
+  await popup.close()
   await expect(page.locator('#sec-new-code-ok')).toBeDisabled()
   await page.locator('[data-on-change="security.manage.newCodeTick"]').check()
   await page.locator('#sec-new-code-ok').click()

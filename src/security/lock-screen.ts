@@ -5,7 +5,6 @@
 import { html, raw, setHtml, patchHtml, type SafeHtml } from '../core/html'
 import { L } from '../core/texts'
 import { faNoGroup } from '../core/format'
-import { secToast as toast } from './toast-hold'
 import { later, cancel, every, stopEvery } from '../platform/clock'
 import { sec, saveSecurity } from './store'
 import { secVerifyPin, secVerifyRecovery, formatRecoveryInput, secNormalizeRecoveryCode, needsUpgrade, makePinVerifier } from './verifier'
@@ -13,7 +12,7 @@ import { waitRemaining, recordFailure, resetAttempts, tooManyText, adoptMirrored
 import { secClearSession, secMarkUnlocked } from './session'
 import { dotsHtml, keypadHtml, spinner } from './keypad'
 import { bioButtonHtml, bioOffered, bioReset, startSilentBiometric, stopBioCountdown } from './biometric'
-import { holdToasts } from './toast-hold'
+import { holdToasts, secToast as toast } from './toast-hold'
 
 export const LOCK_ID = 'security-lock'
 
