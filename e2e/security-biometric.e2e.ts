@@ -108,3 +108,26 @@ test.describe('the phone plugin', () => {
     })
   }
 })
+
+test.describe('enrolment through the phone plugin', () => {
+  for (const [answer, toastText, on] of [
+    ['match', 'Biometric enabled', true],
+    ['none', 'No fingerprint enrolled. Enroll one in device settings first.', false],
+  ] as const) {
+    test(`a "${answer}" answer: ${toastText}`, async ({ page }) => {
+      await useFakeBridge(page, { biometric: answer })
+      await openLocked(page, 'en', lockRecord({ extra: { biometricLabel: 'Old' } }))
+      await unlockWithPin(page)
+      await page.locator('#header-settings-btn').click()
+      await page.locator('#sec-set-bio').click()
+      await typePin(page, PIN, '#form-body')
+      await page.clock.runFor(400)
+      await expect(page.locator('#toasts')).toContainText(toastText)
+      const s = await storedSecurity(page)
+      expect(s).toMatchObject(on
+        ? { biometricEnabled: true, credentialId: 'native-biometric', credentialPublicKey: '', credentialAlgorithm: 0, biometricLabel: 'Native' }
+        : { biometricEnabled: false, credentialId: '', biometricLabel: 'Old' })
+      await expect(page.locator('#sec-set-bio')).toBeChecked({ checked: on })
+    })
+  }
+})

@@ -11,7 +11,7 @@ import { later, now } from '../platform/clock'
 import { confirmAction } from '../platform/dialogs'
 import { sec, saveSecurity, turnLockOff } from './store'
 import { secVerifyPin, makeRecoveryVerifier, secGenRecoveryCode } from './verifier'
-import { recordFailure, resetAttempts, tooManyText, waitRemaining } from './attempts'
+import { adoptMirroredAttempts, recordFailure, resetAttempts, tooManyText, waitRemaining } from './attempts'
 import { secTouchSession } from './session'
 import { dotsHtml, keypadHtml, spinner } from './keypad'
 import { openSecuritySetupWizard, codeBox, setShownCode } from './wizard'
@@ -132,6 +132,7 @@ export function secPromptBeforeAction(action: () => void, onCancel?: () => void)
   promptMsg = ''
   promptBusy = false
   drawPrompt()
+  void adoptMirroredAttempts().then((higher) => { if (higher && promptAction && !promptBusy) drawPrompt() })
   if (s.lockType !== 'pin') later(() => document.getElementById('sec-pr-pass')?.focus(), 120)
 }
 
