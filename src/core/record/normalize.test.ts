@@ -152,7 +152,9 @@ describe('settings', () => {
 describe('security', () => {
   const sec = (security: object) => norm({ security }).security
   test.each([
-    ['iterations', 99, 5000], ['iterations', 120000.7, 5000], ['iterations', 20000.9, 20000], ['iterations', '20000', 5000],
+    ['iterations', 99, 99], ['iterations', 120000.7, 120000], ['iterations', 20000.9, 20000], ['iterations', '20000', 5000],
+    ['iterations', 0, 5000], ['iterations', 10_000_001, 5000], ['recoveryIterations', 600000, 600000], ['recoveryIterations', -3, 0],
+    ['credentialAlgorithm', -257, -257], ['credentialAlgorithm', -8, 0], ['kdf', 'md5', ''], ['credentialPublicKey', 7, ''],
     ['pinLength', 6, 6], ['pinLength', 9, 4], ['pinLength', 3, 4],
     ['autoLockMinutes', 10, 5], ['autoLockMinutes', -1, -1], ['autoLockMinutes', 0, 0], ['autoLockMinutes', '15', 5],
     ['lockType', 'PIN', 'pin'], ['lockType', 'password', 'password'],
@@ -161,6 +163,11 @@ describe('security', () => {
     ['pinHash', 42, ''], ['salt', 'abc', 'abc'],
   ])('%s stored as %j reads %j', (key, stored, expected) => {
     expect((sec({ [key]: stored }) as Record<string, unknown>)[key]).toBe(expected)
+  })
+  test('a PBKDF2 record without a usable count takes 600,000, an older one 5000', () => {
+    expect(sec({ kdf: 'pbkdf2-sha256', iterations: 'x' }).iterations).toBe(600_000)
+    expect(sec({ kdf: 'pbkdf2-sha256', iterations: 1000 }).iterations).toBe(1000)
+    expect(sec({}).iterations).toBe(5000)
   })
   test('unknown lock fields survive; a non-object gives the defaults', () => {
     expect(sec({ extra: 'x' }).extra).toBe('x')
