@@ -87,6 +87,12 @@ describe('every action on screen has a handler', () => {
     ...(['set', 'act'] as const).map((sheet): [string, () => void, string] =>
       [`the focus room's ${sheet} sheet`, () => click(`[data-act="study.focus.openSheet"][data-sheet="${sheet}"]`), '#fm-sheet [data-act]']),
     ['the log modal', () => { click('[data-act="study.focus.exit"]'); click('#log-fab') }, '#form-body [data-act="navigation.logClear"], #form-body [data-act="core.form.close"]'],
+    ['the note editor', () => { click('[data-act="core.form.close"]'); click('#tabs-container .tab-btn[data-tab="notes"]'); click('#notes-content [data-act="notes.new"]') }, '[data-act="notes.ed.save"]'],
+    ['the flashcard decks', () => { click('[data-act="notes.ed.close"]'); click('#tabs-container .tab-btn[data-tab="study"]'); click('[data-act="study.openFlashcards"]') }, '[data-act="materials.fc.newDeck"]'],
+    ['the deck form', () => click('[data-act="materials.fc.newDeck"]'), '[data-act="materials.fc.saveDeck"]'],
+    ['the transaction form', () => { click('[data-act="core.form.close"]'); click('[data-act="materials.fc.close"]'); click('#tabs-container .tab-btn[data-tab="finance"]'); click('#finance-content [data-act="finance.tab"][data-tab="transactions"]'); click('#finance-content [data-act="finance.newTx"]') }, '#form-body [data-act="finance.saveForm"]'],
+    ['the health profile form', () => { click('[data-act="core.form.close"]'); click('#tabs-container .tab-btn[data-tab="health"]'); click('#health-content [data-act="health.openProfile"]') }, '#form-body [data-act="health.saveProfile"]'],
+    ['the resume personal form', () => { click('[data-act="core.form.close"]'); click('#tabs-container .tab-btn[data-tab="resume"]'); click('#resume-content [data-act="roadmap.resume.editPersonal"]') }, '#form-body [data-act], #form-mask:not(.hidden) [data-act]'],
   ]
 
   it.each(steps)('%s', (label, open, expected) => {
