@@ -1,0 +1,12 @@
+// The roadmap's registration: the tab's view, its fields of `ui`, and the drawer closing
+// itself when a redraw finds its milestone gone.
+import { hooks } from '../core/hooks'
+import { closeDrawerIfGone } from './milestone-drawer'
+import { ROADMAP_UI, renderRoadmap } from './roadmap-view'
+import './roadmap-actions'
+import '../styles/roadmap.css'
+
+export const roadmapViews = { roadmap: renderRoadmap }
+export const roadmapUi = ROADMAP_UI
+
+hooks.afterRenderAll.add(closeDrawerIfGone)

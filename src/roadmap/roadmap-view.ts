@@ -1,0 +1,139 @@
+// The Roadmap tab: header, goals bar, the six summary tiles, the view switch, the phase row
+// and the cluster view. Progress is computed once per draw; the tab only reads the record.
+import { ui } from '../core/state'
+import { html, joinHtml, setHtml, type SafeHtml } from '../core/html'
+import { L, T } from '../core/texts'
+import { faNum } from '../core/format'
+import { isoToJalali } from '../core/dates'
+import type { Milestone, RoadmapGoal } from '../core/record'
+import {
+  DEFAULT_MS_COLOR, STATUS_COLORS, goalFigures, goals, isStatusKey, milestoneColor, milestones, phasesOf, progressMap,
+  roadmapSummary, safeHex, safeIcon, sortByOrder, statusLabel,
+} from './roadmap-model'
+
+export type RoadmapView = 'cluster' | 'timeline' | 'gantt'
+
+declare module '../core/state' {
+  interface Ui {
+    roadmapView: RoadmapView | string
+    roadmapPhaseFilter: string
+    /** The milestone shown in the detail drawer, null while it is closed. */
+    editingId: string | null
+  }
+}
+
+export const ROADMAP_UI = { roadmapView: 'cluster', roadmapPhaseFilter: 'all', editingId: null }
+
+/** A status chip; a status outside the six is shown as its text in grey. */
+export function statusChip(status: unknown): SafeHtml {
+  const tone = isStatusKey(status) ? STATUS_COLORS[status] : '#94a3b8'
+  return html`<span class="rm-status" style="--tone:${tone}">${statusLabel(status)}</span>`
+}
+
+/** One summary tile in the finance tiles' form: an icon and label line, then the value. */
+export function finKpiMini(label: string, value: string, color: string, icon: string): SafeHtml {
+  return html`<div class="fin-kpi rm-kpi" style="--tone:${safeHex(color, DEFAULT_MS_COLOR)}"><div class="rm-kpi-lbl"><i class="fa-solid ${safeIcon(icon, 'fa-circle')}" aria-hidden="true"></i>${label}</div><div class="rm-kpi-val">${value}</div></div>`
+}
+
+function goalCard(g: RoadmapGoal, fig: { progress: number; count: number } | undefined): SafeHtml {
+  const tone = safeHex(g.color, '#a855f7')
+  const p = fig?.progress ?? 0
+  return html`<button type="button" class="rm-goal" style="--tone:${tone}" data-act="roadmap.goal.open" data-id="${g.id}">
+    <span class="rm-goal-top">
+      <span class="rm-goal-ico"><i class="fa-solid ${safeIcon(g.icon, 'fa-bullseye')}" aria-hidden="true"></i></span>
+      <span class="rm-goal-title">${g.title || L('بدون عنوان', 'Untitled')}</span>
+    </span>
+    ${g.description ? html`<span class="rm-goal-desc">${g.description}</span>` : ''}
+    <span class="rm-goal-line"><b class="rm-ink">${faNum(p)}%</b><span>${faNum(fig?.count ?? 0)} ${T('rm.milestone')}</span></span>
+    <span class="rm-bar" aria-hidden="true"><span style="width:${p}%"></span></span>
+    ${g.deadline ? html`<span class="rm-goal-date"><i class="fa-solid fa-calendar-days" aria-hidden="true"></i>${isoToJalali(g.deadline, true)}</span>` : ''}
+  </button>`
+}
+
+/** The goals bar: a card per goal and the tile for a new one. */
+export function renderRoadmapGoalsBar(progress: Map<string, number> = progressMap()): SafeHtml {
+  const figs = goalFigures(milestones(), progress)
+  return html`<div class="roadmap-goals-bar">${joinHtml(goals().filter(Boolean).map((g) => goalCard(g, figs.get(g.id))))}<button type="button" class="rm-goal rm-goal-add" data-act="roadmap.goal.new"><i class="fa-solid fa-plus" aria-hidden="true"></i><span>${L('هدف کلان جدید', 'New overall goal')}</span></button></div>`
+}
+
+function milestoneCard(m: Milestone, p: number, blocked: boolean): SafeHtml {
+  const tone = milestoneColor(m)
+  return html`<button type="button" class="rm-card" style="--tone:${tone}" data-act="roadmap.drawer.open" data-id="${m.id}">
+    <span class="rm-card-head"><i class="fa-solid ${safeIcon(m.icon, 'fa-flag')} rm-ink" aria-hidden="true"></i><span class="rm-card-title">${m.title}</span>${statusChip(m.status)}</span>
+    <span class="rm-card-line"><span>${faNum(m.actualHours || 0)}/${faNum(m.estimatedHours || 0)}h</span><b class="rm-ink">${faNum(p)}%</b>${m.deadline ? html`<span>${isoToJalali(m.deadline, true)}</span>` : ''}</span>
+    <span class="rm-bar rm-bar-grad" aria-hidden="true"><span style="width:${p}%"></span></span>
+    ${blocked ? html`<span class="rm-warn"><i class="fa-solid fa-triangle-exclamation" aria-hidden="true"></i>${T('rm.prereqWarn')}</span>` : ''}
+  </button>`
+}
+
+/** The cluster view: the list's milestones grouped by phase, each group in its order. */
+export function renderRoadmapCluster(list: readonly Milestone[], progress: Map<string, number> = progressMap()): SafeHtml {
+  if (!list.length) return html`<p class="empty-state">${L('مرحله‌ای نیست', 'No milestones')}</p>`
+  const groups = new Map<string, Milestone[]>()
+  for (const m of list) {
+    const k = typeof m.phase === 'string' ? m.phase : ''
+    let g = groups.get(k)
+    if (!g) { g = []; groups.set(k, g) }
+    g.push(m)
+  }
+  const inList = new Set(list.map((m) => m.id))
+  const waits = (m: Milestone) => Array.isArray(m.prerequisites) && m.prerequisites.some((id) => typeof id === 'string' && inList.has(id) && (progress.get(id) ?? 0) < 100)
+  const cols = [...groups].map(([phase, ms]) => {
+    const sorted = sortByOrder(ms)
+    return html`<section class="rm-group" aria-label="${phase || L('بدون فاز', 'No phase')}">
+      <div class="rm-group-head"><span class="rm-dot" style="--tone:${milestoneColor(sorted[0])}"></span><h3>${phase}</h3><span class="muted">${faNum(sorted.length)} ${T('rm.milestone')}</span></div>
+      <div class="rm-group-list">${joinHtml(sorted.map((m) => milestoneCard(m, progress.get(m.id) ?? 0, waits(m))))}</div>
+    </section>`
+  })
+  return html`<div class="rm-cluster">${joinHtml(cols)}</div>`
+}
+
+const VIEWS: [RoadmapView, 'rm.view.cluster' | 'rm.view.timeline' | 'rm.view.gantt'][] = [['cluster', 'rm.view.cluster'], ['timeline', 'rm.view.timeline'], ['gantt', 'rm.view.gantt']]
+
+/** The tab's markup from the record. */
+export function roadmapMarkup(): SafeHtml {
+  const all = milestones().filter(Boolean)
+  const progress = progressMap(all)
+  const sum = roadmapSummary(all, progress)
+  const tiles = html`<div class="rm-kpis">
+    ${finKpiMini(T('rm.total'), faNum(sum.total), '#7dd3fc', 'fa-diagram-project')}
+    ${finKpiMini(T('rm.completed'), faNum(sum.completed), '#6ee7b7', 'fa-circle-check')}
+    ${finKpiMini(T('rm.inProgress'), faNum(sum.inProgress), '#fbbf24', 'fa-bolt')}
+    ${finKpiMini(T('rm.blocked'), faNum(sum.blocked), '#fda4af', 'fa-ban')}
+    ${finKpiMini(T('rm.overall'), `${faNum(sum.overall)}%`, '#a855f7', 'fa-percent')}
+    ${finKpiMini(T('rm.estAct'), `${faNum(sum.estimated)} / ${faNum(sum.actual)}h`, '#c4b5fd', 'fa-clock')}
+  </div>`
+  let rest: SafeHtml | string = ''
+  if (!all.length) {
+    rest = html`<p class="empty-state rm-empty">${T('rm.empty')}</p>`
+  } else {
+    const phases = phasesOf(all)
+    const filter = ui.roadmapPhaseFilter || 'all'
+    const list = filter === 'all' ? all : all.filter((m) => m.phase === filter)
+    const view = ui.roadmapView
+    const seg = html`<div class="rm-seg" role="group" aria-label="${L('نما', 'View')}">${joinHtml(VIEWS.map(([v, key]) =>
+      html`<button type="button" class="rm-seg-btn${view === v ? ' active' : ''}" aria-pressed="${view === v ? 'true' : 'false'}" data-act="roadmap.view.set" data-view="${v}">${T(key)}</button>`))}</div>`
+    const phaseRow = phases.length >= 2
+      ? html`<div class="rm-phases" role="group" aria-label="${T('rm.phase')}">${joinHtml(['all', ...phases].map((ph) =>
+        html`<button type="button" class="rm-phase-btn${filter === ph ? ' active' : ''}" aria-pressed="${filter === ph ? 'true' : 'false'}" data-act="roadmap.view.phase" data-phase="${ph}">${ph === 'all' ? T('rm.allPhases') : ph}</button>`))}</div>`
+      : ''
+    rest = html`${seg}${phaseRow}${view === 'cluster' ? renderRoadmapCluster(list, progress) : ''}`
+  }
+  return html`<div class="rm-tab">
+    <div class="rm-head">
+      <h2><i class="fa-solid fa-route" aria-hidden="true"></i> ${T('rm.timeline')}</h2>
+      <div class="rm-head-btns">
+        <button type="button" class="btn danger" data-act="roadmap.view.pdf"><i class="fa-solid fa-file-pdf" aria-hidden="true"></i> ${T('rm.pdf')}</button>
+        <button type="button" class="btn btn-primary" data-act="roadmap.ms.new"><i class="fa-solid fa-plus" aria-hidden="true"></i> ${T('rm.newMilestone')}</button>
+      </div>
+    </div>
+    ${renderRoadmapGoalsBar(progress)}
+    <div class="card rm-panel">${tiles}${rest}</div>
+  </div>`
+}
+
+export function renderRoadmap(): void {
+  const box = document.getElementById('roadmap-content')
+  if (!box) return
+  setHtml(box, roadmapMarkup())
+}
