@@ -221,7 +221,7 @@ export function addMilestoneSkill(mid: string): void {
   if (!findMilestone(mid)) return
   openDrawerInputModal({
     title: `${T('common.add')} — ${T('rm.skills')}`, label: L('نام مهارت', 'Skill name'),
-    placeholder: L('مثلاً: React', 'e.g., React'), icon: 'fa-star',
+    placeholder: L('مثلاً: ری\u200cاکت', 'e.g., React'), icon: 'fa-star',
     onSave: (t) => {
       const m = findMilestone(mid)
       if (!m) return
