@@ -135,5 +135,9 @@ export function roadmapMarkup(): SafeHtml {
 export function renderRoadmap(): void {
   const box = document.getElementById('roadmap-content')
   if (!box) return
+  // While the tab is hidden nothing is built; switching to it draws it afresh.
+  if (document.getElementById('view-roadmap')?.classList.contains('hidden')) return
+  const t0 = performance.now()
   setHtml(box, roadmapMarkup())
+  try { performance.measure('vantora:render-roadmap', { start: t0, end: performance.now() }) } catch { /* no timing API */ }
 }
