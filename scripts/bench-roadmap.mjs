@@ -33,15 +33,15 @@ try {
   await page.locator('#roadmap-content .rm-card').first().waitFor()
   const shape = await page.evaluate(() => ({ cards: document.querySelectorAll('#roadmap-content .rm-card').length, elements: document.getElementById('roadmap-content').querySelectorAll('*').length }))
 
+  // the draw after a write that changed nothing it shows, and the whole draw into an empty box
   const draw = await page.evaluate((runs) => {
-    const out = []
-    for (let i = 0; i < runs; i++) {
-      window.__vantora.shell.renderAll()
-      const e = performance.getEntriesByName('vantora:render-roadmap')
-      out.push(e.length ? e[e.length - 1].duration : NaN)
-      performance.clearMeasures('vantora:render-roadmap')
-    }
-    return out
+    const take = () => { const e = performance.getEntriesByName('vantora:render-roadmap'); const d = e.length ? e[e.length - 1].duration : NaN; performance.clearMeasures('vantora:render-roadmap'); return d }
+    const box = document.getElementById('roadmap-content')
+    const again = []
+    const whole = []
+    for (let i = 0; i < runs; i++) { window.__vantora.shell.renderAll(); again.push(take()) }
+    for (let i = 0; i < runs; i++) { box.textContent = ''; window.__vantora.shell.renderAll(); whole.push(take()) }
+    return { again, whole }
   }, RUNS)
 
   await page.locator('#roadmap-content .rm-card').first().click()
@@ -69,7 +69,8 @@ try {
 
   const pass = (ok) => (ok ? 'within' : 'OVER')
   console.log(`the Roadmap tab draws ${shape.cards} milestone cards, ${shape.elements} elements`)
-  console.log(`Roadmap tab draw (script): ${fig(draw)} — budget median 15 ms: ${pass(median(draw) < 15)}`)
+  console.log(`Roadmap tab draw (script), whole: ${fig(draw.whole)} — budget median 15 ms: ${pass(median(draw.whole) < 15)}`)
+  console.log(`Roadmap tab draw (script), after a write that changed nothing shown: ${fig(draw.again)}`)
   const paints = tick.map((r) => r.paint)
   const tasks = tick.map((r) => r.task)
   console.log(`a tick in the drawer through its write and redraw, to paint: ${fig(paints)}; ${worst(tasks) > 0 ? `longest task ${worst(tasks).toFixed(0)} ms` : 'no task over 50 ms'} — budget median 50 ms: ${pass(median(paints) < 50)}, no task over 100 ms: ${pass(worst(tasks) <= 100)}`)

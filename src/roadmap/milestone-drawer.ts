@@ -124,21 +124,19 @@ function drawerMarkup(m: Milestone): SafeHtml {
     <button type="button" class="btn ms-edit-base" data-act="roadmap.drawer.editBase" data-mid="${m.id}"><i class="fa-solid fa-pen" aria-hidden="true"></i> ${L('ویرایش اطلاعات پایه', 'Edit Base Info')}</button>`
 }
 
-/** Draws the drawer for `editingId`, keeping where it was scrolled; closes it when the milestone is gone. */
+/**
+ * Draws the drawer for `editingId`; closes it when the milestone is gone. The contents are
+ * patched, not replaced: rows that stay are the same nodes, so the drawer keeps where it was
+ * scrolled and the focused box, without reading the layout after the views beneath changed.
+ */
 export function renderDrawer(): void {
   const body = ensureFrame()
   if (!body) return
-  const box = card()
-  const top = box?.scrollTop ?? 0
-  const outer = mask()?.scrollTop ?? 0
   const m = findMilestone(ui.editingId)
   if (!m) { closeDrawer(); return }
   const title = document.getElementById('ms-title')
-  if (title) title.textContent = m.title
+  if (title && title.textContent !== m.title) title.textContent = m.title
   patchHtml(body, drawerMarkup(m))
-  if (box) box.scrollTop = top
-  const mk = mask()
-  if (mk) mk.scrollTop = outer
 }
 
 /** After a redraw anywhere: a drawer whose milestone was removed closes. */

@@ -2,7 +2,7 @@
 // itself when a redraw finds its milestone gone.
 import { hooks } from '../core/hooks'
 import { closeDrawerIfGone } from './milestone-drawer'
-import { ROADMAP_UI, renderRoadmap } from './roadmap-view'
+import { ROADMAP_UI, renderRoadmap, roadmapMarkup } from './roadmap-view'
 import './roadmap-actions'
 import '../styles/roadmap.css'
 
@@ -10,3 +10,8 @@ export const roadmapViews = { roadmap: renderRoadmap }
 export const roadmapUi = ROADMAP_UI
 
 hooks.afterRenderAll.add(closeDrawerIfGone)
+
+// The benchmark reaches the tab's markup builder only when it asked for it before the page loaded.
+if (typeof window !== 'undefined' && (window as { __VANTORA_TEST__?: boolean }).__VANTORA_TEST__ === true) {
+  ;(window as unknown as { __vantoraRoadmap?: unknown }).__vantoraRoadmap = { roadmapMarkup, renderRoadmap }
+}

@@ -15,7 +15,7 @@ import {
   goals, isStatusKey, milestones, progressMap, safeHex, safeIcon, statusLabel, subMilestones, subsOf, nextGoalColor,
 } from './roadmap-model'
 import { chainClose, leaveChain, returnToGoal, setGoalOpener, setReturnGoal } from './roadmap-return'
-import { renderRoadmapGoalsBar } from './roadmap-view'
+import { forgetRoadmapDraw, renderRoadmapGoalsBar } from './roadmap-view'
 import { closeDrawerIfGone, drawerIsOpen, renderDrawer } from './milestone-drawer'
 
 const val = (id: string): string => (document.getElementById(id) as HTMLInputElement | null)?.value ?? ''
@@ -141,7 +141,7 @@ export function reRenderMilestonesListInGoalModal(goalId: string | null): void {
   if (g && box) setHtml(box, renderMilestonesListInGoal(g, goalMilestones(g.id)))
   const bar = document.querySelector('#roadmap-content .roadmap-goals-bar')
   const fresh = bar ? parseHtml(renderRoadmapGoalsBar()) : null
-  if (bar && fresh) bar.replaceWith(fresh)
+  if (bar && fresh) { bar.replaceWith(fresh); forgetRoadmapDraw() }
 }
 
 export function moveMilestoneOrder(goalId: string, milestoneId: string, delta: number): void {

@@ -103,8 +103,28 @@ describe('the Roadmap tab', () => {
     expect($('#roadmap-content img, #roadmap-content script')).toBeNull()
     expect(text('.rm-goal-title')).toBe('<img src=x>')
     expect(must('.rm-goal[data-id]').dataset.id).toBe('g"1')
-    expect(must('.rm-goal[data-id]').getAttribute('style')).toBe('--tone:#a855f7')
-    expect(must('.rm-card').getAttribute('style')).toBe('--tone:#38bdf8')
+    expect(must('.rm-goal[data-id]').getAttribute('style')).toBe('--tone:#a855f7;--p:0%')
+    expect(must('.rm-card').getAttribute('style')).toBe('--tone:#38bdf8;--p:0%')
+  })
+})
+
+describe('redrawing after a change', () => {
+  it('patches only the blocks that changed, and a change of language redraws every text', () => {
+    state.milestones = [rmMilestone('a', { phase: 'P1', items: [{ id: 'i', text: 't', done: false }] }), rmMilestone('b', { phase: 'P2' })]
+    renderRoadmap()
+    const untouched = must('.rm-card[data-id="b"]')
+    const head = must('.rm-head h2')
+    state.milestones[0].items[0].done = true
+    renderRoadmap()
+    expect(must('.rm-card[data-id="b"]')).toBe(untouched)
+    expect(must('.rm-head h2')).toBe(head)
+    expect(must('.rm-card[data-id="a"] .rm-card-line b').textContent).toBe('100%')
+    expect(tiles()[1][1]).toBe('1')
+    state.settings.lang = 'fa'
+    renderRoadmap()
+    expect(text('.rm-head h2')).toBe('نقشه راه')
+    expect(must('.rm-seg').getAttribute('aria-label')).toBe('نما')
+    expect(must('.rm-card[data-id="a"] .rm-card-line b').textContent).toBe('۱۰۰%')
   })
 })
 
