@@ -11,7 +11,7 @@ import { openDrawer } from './milestone-drawer'
 import { openRoadmapGoalModal } from './roadmap-forms'
 
 let clock: ManualClock
-const text = (sel: string) => must(sel).textContent!.replace(/\s+/g, ' ').trim()
+const text = (sel: string) => must(sel).textContent!.replace(/[\u2068\u2069]/g, '').replace(/\s+/g, ' ').trim()
 const tiles = () => $$('.rm-kpi').map((t) => [t.querySelector('.rm-kpi-lbl')!.textContent!.trim(), t.querySelector('.rm-kpi-val')!.textContent])
 const cards = () => $$('#roadmap-content .rm-card').map((c) => c.dataset.id)
 
@@ -58,7 +58,8 @@ describe('the Roadmap tab', () => {
     expect($$('.rm-goal[data-id="g1"] .rm-goal-line > *').map((e) => e.textContent)).toEqual(['75%', '2 Milestone'])
     expect(text('.rm-goal[data-id="g1"] .rm-goal-date')).toContain('Jun')
     expect(tiles().map((t) => t[1])).toEqual(['3', '1', '1', '0', '50%', '3 / 1.5h'])
-    expect($$('.rm-card[data-id="a"] .rm-card-line > *').map((e) => e.textContent)).toEqual(['1.5/3h', '100%'])
+    expect(text('.rm-card[data-id="a"] .rm-card-line')).toBe('1.5/3h 100%')
+    expect(text('.rm-card[data-id="a"] .rm-card-line b')).toBe('100%')
     // b waits on c (0 %); c waits on nothing open, as a is complete
     expect($$('.rm-card .rm-warn').map((w) => w.closest<HTMLElement>('.rm-card')!.dataset.id)).toEqual(['b'])
   })

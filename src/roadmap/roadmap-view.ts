@@ -66,14 +66,13 @@ export function renderRoadmapGoalsBar(progress: Map<string, number> = progressMa
   return block('div', 'goals', raw(' class="roadmap-goals-bar"'), html`${joinHtml(goals().filter(Boolean).map((g) => goalCard(g, figs.get(g.id))))}<button type="button" class="rm-goal rm-goal-add" data-act="roadmap.goal.new"><i class="fa-solid fa-plus" aria-hidden="true"></i><span>${L('هدف کلان جدید', 'New overall goal')}</span></button>`)
 }
 
+/** Text set apart from its neighbours' direction (a Latin "h" beside Persian digits and month names). */
+const isolate = (t: string) => `\u2068${t}\u2069`
+
 function milestoneCard(m: Milestone, p: number, blocked: boolean): SafeHtml {
   const tone = milestoneColor(m)
-  return html`<button type="button" class="rm-card" style="--tone:${tone};--p:${p}%" data-act="roadmap.drawer.open" data-id="${m.id}">
-    <span class="rm-card-head"><i class="fa-solid ${safeIcon(m.icon, 'fa-flag')}" aria-hidden="true"></i><span class="rm-card-title">${m.title}</span>${statusChip(m.status)}</span>
-    <span class="rm-card-line"><span>${faNum(m.actualHours || 0)}/${faNum(m.estimatedHours || 0)}h</span><b>${faNum(p)}%</b>${m.deadline ? html`<span>${isoToJalali(m.deadline, true)}</span>` : ''}</span>
-    <span class="rm-bar rm-bar-grad" aria-hidden="true"></span>
-    ${blocked ? html`<span class="rm-warn"><i class="fa-solid fa-triangle-exclamation" aria-hidden="true"></i>${T('rm.prereqWarn')}</span>` : ''}
-  </button>`
+  // one flat box per card (a grid), so a roadmap of hundreds of milestones stays quick to build
+  return html`<button type="button" class="rm-card" style="--tone:${tone};--p:${p}%" data-act="roadmap.drawer.open" data-id="${m.id}"><i class="fa-solid ${safeIcon(m.icon, 'fa-flag')} rm-c-ico" aria-hidden="true"></i><span class="rm-card-title">${m.title}</span>${statusChip(m.status)}<span class="rm-card-line">${isolate(`${faNum(m.actualHours || 0)}/${faNum(m.estimatedHours || 0)}h`)} <b>${faNum(p)}%</b>${m.deadline ? ` ${isolate(isoToJalali(m.deadline, true))}` : ''}</span><span class="rm-bar rm-bar-grad" aria-hidden="true"></span>${blocked ? html`<span class="rm-warn"><i class="fa-solid fa-triangle-exclamation" aria-hidden="true"></i>${T('rm.prereqWarn')}</span>` : ''}</button>`
 }
 
 /** The cluster view: the list's milestones grouped by phase, each group in its order. */
