@@ -58,6 +58,15 @@ export function record(lang: Lang, theme: Theme) {
       dailyArchive: {},
       flashcards: flashcards(lang),
     },
+    // the roadmap: a goal with two milestones in two phases, a checklist, skills, resources and a sub-milestone
+    roadmapGoals: [{ id: 'goal_1', title: lang === 'fa' ? 'راه‌اندازی کسب‌وکار' : 'Launch business', description: 'Soon', color: '#10b981', icon: 'fa-rocket', deadline: day(30), createdAt: TODAY }],
+    milestones: [
+      { id: 'ms_1', title: lang === 'fa' ? 'ساخت نمونه' : 'Build prototype', phase: 'فاز ۱', status: 'active', goalId: 'goal_1', color: '#10b981', sortOrder: 0, estimatedHours: 12, actualHours: 3, startDate: TODAY, deadline: day(9),
+        description: 'First cut', prerequisites: ['ms_2'], items: [{ id: 'i_1', text: 'Sketch', done: true }, { id: 'i_2', text: 'Code', done: false }], outcomes: [{ id: 'out_1', text: 'Demo', done: false }],
+        resources: [{ id: 'r_1', title: 'Docs', url: 'https://example.org', type: 'doc' }], skills: ['TypeScript'], notes: '' },
+      { id: 'ms_2', title: lang === 'fa' ? 'پژوهش بازار' : 'Market research', phase: 'Phase 2', status: 'blocked', goalId: null, sortOrder: 0 },
+    ],
+    subMilestones: [{ id: 'sub_1', milestoneId: 'ms_1', title: 'Buy domain', done: false, targetDate: day(3), notes: 'cheap one', createdAt: TODAY }],
   }
 }
 

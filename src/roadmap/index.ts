@@ -1,5 +1,13 @@
 // The roadmap, ideas and résumé area: what other areas may use, and its registration.
 import { registerArea } from '../core/area'
+
+// roadmap
+import { roadmapUi, roadmapViews } from './roadmap-area'
+export { STATUS_LABELS, STATUS_LABELS_EN, RESOURCE_TYPES, ROADMAP_GOAL_COLORS, ROADMAP_GOAL_ICONS, statusLabel, milestoneColor, milestoneProgress } from './roadmap-model'
+export { renderRoadmap, renderRoadmapGoalsBar, renderRoadmapCluster } from './roadmap-view'
+export { openRoadmapGoalModal, openMilestoneModal, openSubMilestoneModal } from './roadmap-forms'
+export { openDrawer, closeDrawer } from './milestone-drawer'
+
 // resume
 import { RESUME_AREA } from './resume'
 export { resumeScore, resumeHint, RESUME_SECTIONS, PUB_TYPES, PUB_STATUS } from './resume-record'
@@ -9,6 +17,6 @@ export { openPersonalModal, openResumeEntry, removeResumeEntry, uploadPhoto, rem
 
 registerArea({
   id: 'roadmap',
-  views: { ...RESUME_AREA.views },
-  ui: { ...RESUME_AREA.ui },
+  views: { ...roadmapViews, ...RESUME_AREA.views },
+  ui: { ...roadmapUi, ...RESUME_AREA.ui },
 })
