@@ -1,0 +1,109 @@
+import { test, expect, type Page } from '@playwright/test'
+import { exposeApp, seedStorage, waitForApp, collectErrors, storedRecord } from './helpers'
+import { startGistStandIn, type GistStandIn } from './stand-ins/gist-api.mjs'
+
+// The app is built against GitHub's own address; every request to it is answered by the
+// local stand-in, which also serves the raw addresses it hands out.
+const TOKEN = 'ghp_standInToken000000000000000000000000'
+const T0 = Date.UTC(2026, 0, 10, 8, 0, 0)
+const S = 1000
+const CFG = { gistId: '', login: 'vantora-user', verified: true, token: TOKEN }
+
+let api: GistStandIn
+test.describe.configure({ mode: 'serial' })
+test.beforeAll(async ({}, info) => { api = await startGistStandIn(4300 + (info.parallelIndex % 10)) })
+test.afterAll(async () => { await api.close() })
+test.beforeEach(() => { api.gists.clear(); api.log.length = 0 })
+
+async function routeGitHub(page: Page) {
+  await page.route('https://api.github.com/**', async (route) => {
+    const u = new URL(route.request().url())
+    const response = await route.fetch({ url: api.base + u.pathname + u.search })
+    await route.fulfill({ response })
+  })
+}
+
+const img = (n: number) => `data:image/png;base64,${'QUJD'.repeat(Math.ceil(n / 4)).slice(0, n - 22)}`
+
+/** Opens the app with a stored record and a connection stored by an older version (plain token). */
+async function open(page: Page, record: Record<string, unknown>, gistId: string, extra: Record<string, string> = {}) {
+  await exposeApp(page)
+  await routeGitHub(page)
+  await seedStorage(page, { vantora_v9: JSON.stringify(record), vantora_gh_v9: JSON.stringify({ ...CFG, gistId }), ...extra })
+  await page.clock.install({ time: T0 - 5 * S })
+  await page.goto('/')
+  await waitForApp(page)
+  await page.clock.pauseAt(T0)
+}
+
+const save = (page: Page, title: string) => page.evaluate((t) => {
+  const app = (window as unknown as { __vantora: { state: { userProfile: Record<string, unknown> }; commit: (p: string) => void } }).__vantora
+  app.state.userProfile.name = t
+  app.commit('userProfile')
+}, title)
+
+const patches = () => api.requests('PATCH')
+const bodyOf = (i: number) => JSON.parse(patches()[i].body).files as Record<string, { content: string } | null>
+
+test('ten saves give one verified upload; a later change sends only its sections after the 20 s gap and deletes the old files', async ({ page }) => {
+  const errors = collectErrors(page)
+  const g = api.createGist({ description: 'Vantora Data — vantora-user', files: { 'vantora-data.json': JSON.stringify({ updatedAt: T0 - 3_600_000, settings: { lang: 'en' } }) } })
+  const pic = img(40_000)
+  await open(page, {
+    updatedAt: T0 - 60_000,
+    settings: { lang: 'en', syncEnabled: true },
+    notes: [{ id: 'n1', title: 'a', body: `<p><img src="${pic}"></p>` }, { id: 'n2', title: 'b', body: `<p><img src="${pic}"></p>` }],
+  }, g.id)
+  // The boot pull read the gist and found the device newer.
+  await expect.poll(() => api.requests('GET', /^\/gists\/g/).length).toBe(1)
+  // The plain token moved into protected storage and is in no local-storage value.
+  const values = await page.evaluate(() => Object.keys(localStorage).map((k) => localStorage.getItem(k) ?? ''))
+  expect(values.some((v) => v.includes(TOKEN))).toBe(false)
+
+  for (let i = 0; i < 10; i++) { await save(page, `name ${i}`); await page.clock.runFor(S) }
+  await page.waitForTimeout(300)
+  expect(patches()).toHaveLength(0)
+  await page.clock.runFor(500)
+  await expect.poll(() => patches().length).toBe(1)
+  const first = patches()[0]
+  expect(first.headers.authorization).toBe(`token ${TOKEN}`)
+  expect(first.headers.accept).toBe('application/vnd.github+json')
+  expect(first.headers['x-github-api-version']).toBe('2022-11-28')
+  const files = bodyOf(0)
+  const manifest = JSON.parse(files['vantora-manifest.json']!.content)
+  expect(manifest.format).toBe(3)
+  expect(Object.values(manifest.sections).every((s) => /^s2:[0-9a-f]{64}$/.test((s as { sha: string }).sha))).toBe(true)
+  expect(files['vantora-data.json']!.content.startsWith('{"__vnz":3,"updatedAt":0,')).toBe(true)
+  const names = Object.keys(files).filter((n) => n.startsWith('vn.'))
+  expect(names.filter((n) => !/^vn\.s\.[A-Za-z0-9_-]+\.[0-9a-f]{12}\.\d+$/.test(n) && !/^vn\.b\.[0-9a-f]{12}\.1$/.test(n))).toEqual([])
+  const blobs = names.filter((n) => n.startsWith('vn.b.'))
+  expect(blobs).toHaveLength(1)
+  const short = blobs[0].split('.')[2]
+  expect(files[blobs[0]]!.content).toBe(pic)
+  const notesText = await page.evaluate(() => JSON.stringify((window as unknown as { __vantora: { state: { notes: unknown } } }).__vantora.state.notes))
+  expect(notesText.split(pic).length - 1).toBe(2)
+  // The section files of the notes hold two tokens in place of the image.
+  const stored = api.gists.get(g.id)!.files
+  expect(Object.keys(stored)).toContain(blobs[0])
+  expect(manifest.tok).toBe(true)
+  expect(Object.keys(manifest.blobs)).toEqual([short])
+  await expect(page.locator('#sync-text-el')).toHaveText('Online')
+
+  // A change 5 s later waits for the 20 s gap after the first upload's start.
+  const oldProfileFiles = manifest.sections.userProfile.files as string[]
+  await page.clock.runFor(5 * S)
+  await save(page, 'changed once more')
+  await page.clock.runFor(1500)
+  await page.clock.runFor(12 * S)
+  await page.waitForTimeout(300)
+  expect(patches()).toHaveLength(1)
+  await page.clock.runFor(2 * S)
+  await expect.poll(() => patches().length).toBe(3)
+  const sent = Object.keys(bodyOf(1)).filter((n) => n.startsWith('vn.')).map((n) => n.split('.')[2]).sort()
+  expect(sent).toEqual(['updatedAt', 'userProfile'])
+  const deleted = bodyOf(2)
+  expect(Object.values(deleted).every((v) => v === null)).toBe(true)
+  expect(Object.keys(deleted)).toEqual(expect.arrayContaining(oldProfileFiles))
+  expect(Object.keys(api.gists.get(g.id)!.files).some((n) => oldProfileFiles.includes(n))).toBe(false)
+  expect(errors).toEqual([])
+})
