@@ -107,3 +107,86 @@ test('ten saves give one verified upload; a later change sends only its sections
   expect(Object.keys(api.gists.get(g.id)!.files).some((n) => oldProfileFiles.includes(n))).toBe(false)
   expect(errors).toEqual([])
 })
+
+/** Device A uploads its record once; the gist then holds the manifest format. */
+async function deviceAUploads(page: Page, name: string): Promise<string> {
+  const g = api.createGist({ description: 'Vantora Data — vantora-user', files: { 'vantora-data.json': '{}' } })
+  await open(page, { updatedAt: T0 - 60_000, settings: { lang: 'en', syncEnabled: true } }, g.id)
+  await save(page, name)
+  await page.clock.runFor(1600)
+  await expect.poll(() => patches().length).toBe(1)
+  await expect(page.locator('#sync-text-el')).toHaveText('Online')
+  await page.close()
+  api.log.length = 0
+  return g.id
+}
+
+const preDownloadCopy = (page: Page) => page.evaluate(() => new Promise<{ meta: { updatedAt: number }; data: string } | null>((resolve) => {
+  const r = indexedDB.open('vn_sync_backup')
+  r.onsuccess = () => {
+    const db = r.result
+    if (!db.objectStoreNames.contains('b')) { db.close(); resolve(null); return }
+    const get = db.transaction('b').objectStore('b').get('prev')
+    get.onsuccess = () => { db.close(); resolve(get.result ?? null) }
+  }
+  r.onerror = () => resolve(null)
+}))
+
+const profileName = (page: Page) => page.evaluate(() => (window as unknown as { __vantora: { state: { userProfile: { name: string } } } }).__vantora.state.userProfile.name)
+
+test.describe('a second device at start', () => {
+  const older = { updatedAt: T0 - 3_600_000, settings: { lang: 'en', syncEnabled: true }, userProfile: { name: 'Device B' } }
+
+  test('takes the newer cloud copy after keeping its own record in the device database', async ({ browser }) => {
+    const gistId = await deviceAUploads(await browser.newPage(), 'Written on A')
+    const page = await browser.newPage()
+    const errors = collectErrors(page)
+    await open(page, older, gistId)
+    await expect.poll(() => profileName(page)).toBe('Written on A')
+    const copy = await preDownloadCopy(page)
+    expect(JSON.parse(copy!.data).userProfile.name).toBe('Device B')
+    expect((await storedRecord(page)).userProfile.name).toBe('Written on A')
+    await expect(page.locator('#sync-text-el')).toHaveText('Online')
+    // The pull schedules no upload of what it just read.
+    await page.clock.runFor(5 * S)
+    expect(patches()).toHaveLength(0)
+    expect(errors).toEqual([])
+  })
+
+  test('replaces nothing while the stopwatch runs', async ({ browser }) => {
+    const gistId = await deviceAUploads(await browser.newPage(), 'Written on A')
+    const page = await browser.newPage()
+    await open(page, { ...older, timer: { running: true, startTs: T0 - 60_000, sessionSec: 0 } }, gistId)
+    await expect.poll(() => api.requests('GET', /^\/gists\/g/).length).toBe(1)
+    await page.clock.runFor(S)
+    await expect(page.locator('#sync-text-el')).toHaveText('Online')
+    expect(await profileName(page)).toBe('Device B')
+    expect(await preDownloadCopy(page)).toBeNull()
+  })
+
+  test('an altered section is refused with its checksum message and the stored record stays', async ({ browser }) => {
+    const gistId = await deviceAUploads(await browser.newPage(), 'Written on A')
+    const gist = api.gists.get(gistId)!
+    const m = JSON.parse(gist.files['vantora-manifest.json'])
+    const { gzipSync } = await import('node:zlib')
+    gist.files[m.sections.userProfile.files[0]] = gzipSync(Buffer.from(JSON.stringify({ name: 'tampered' }))).toString('base64')
+    const page = await browser.newPage()
+    await open(page, older, gistId)
+    await expect(page.locator('.toast', { hasText: 'Download failed: Section “userProfile” does not match its checksum (cloud data is corrupted)' })).toBeVisible()
+    expect(await profileName(page)).toBe('Device B')
+    expect((await storedRecord(page)).userProfile.name).toBe('Device B')
+    expect(await preDownloadCopy(page)).toBeNull()
+    await expect(page.locator('#sync-text-el')).toHaveText('Offline')
+  })
+
+  test('reads a legacy data file over 1 MB through its raw address, which is sent no token', async ({ page }) => {
+    const big = { updatedAt: T0 - 1000, settings: { lang: 'en', syncEnabled: true }, userProfile: { name: 'Legacy cloud' }, notes: [{ id: 'n1', title: 'big', body: `<p>${'x'.repeat(1_100_000)}</p>` }] }
+    const g = api.createGist({ description: 'Vantora Data — vantora-user', files: { 'vantora-data.json': JSON.stringify(big) } })
+    await open(page, older, g.id)
+    await expect.poll(() => profileName(page)).toBe('Legacy cloud')
+    const raw = api.requests('GET', /^\/raw\//)
+    expect(raw).toHaveLength(1)
+    expect(raw[0].headers.authorization).toBeUndefined()
+    expect(api.requests('GET', /^\/gists\/g/).every((r) => r.headers.authorization === `token ${TOKEN}`)).toBe(true)
+  })
+})
