@@ -26,14 +26,14 @@ async function routeGitHub(page: Page) {
 const img = (n: number) => `data:image/png;base64,${'QUJD'.repeat(Math.ceil(n / 4)).slice(0, n - 22)}`
 
 /** Opens the app with a stored record and a connection stored by an older version (plain token). */
-async function open(page: Page, record: Record<string, unknown>, gistId: string, extra: Record<string, string> = {}) {
+async function open(page: Page, record: Record<string, unknown>, gistId: string, extra: Record<string, string> = {}, at = T0) {
   await exposeApp(page)
   await routeGitHub(page)
   await seedStorage(page, { vantora_v9: JSON.stringify(record), vantora_gh_v9: JSON.stringify({ ...CFG, gistId }), ...extra })
-  await page.clock.install({ time: T0 - 5 * S })
+  await page.clock.install({ time: at - 5 * S })
   await page.goto('/')
   await waitForApp(page)
-  await page.clock.pauseAt(T0)
+  await page.clock.pauseAt(at)
 }
 
 const save = (page: Page, title: string) => page.evaluate((t) => {
@@ -43,6 +43,8 @@ const save = (page: Page, title: string) => page.evaluate((t) => {
 }, title)
 
 const patches = () => api.requests('PATCH')
+/** The PATCHes that wrote files (not the deletions of orphans). */
+const writes = () => patches().filter((p) => Object.values(JSON.parse(p.body).files).some((v) => v !== null))
 const bodyOf = (i: number) => JSON.parse(patches()[i].body).files as Record<string, { content: string } | null>
 
 test('ten saves give one verified upload; a later change sends only its sections after the 20 s gap and deletes the old files', async ({ page }) => {
@@ -189,4 +191,63 @@ test.describe('a second device at start', () => {
     expect(raw[0].headers.authorization).toBeUndefined()
     expect(api.requests('GET', /^\/gists\/g/).every((r) => r.headers.authorization === `token ${TOKEN}`)).toBe(true)
   })
+})
+
+test('a device that changed its record sends nothing over a copy another device wrote since, and lets the user choose', async ({ browser }) => {
+  const gistId = await deviceAUploads(await browser.newPage(), 'Written on A')
+  const b = await browser.newPage()
+  const errors = collectErrors(b)
+  await open(b, { updatedAt: T0 - 3_600_000, settings: { lang: 'en', syncEnabled: true } }, gistId)
+  await expect.poll(() => profileName(b)).toBe('Written on A')
+
+  // A third device writes a minute later.
+  const c = await browser.newPage()
+  await open(c, { updatedAt: T0 - 3_600_000, settings: { lang: 'en', syncEnabled: true } }, gistId, {}, T0 + 60 * S)
+  await expect.poll(() => profileName(c)).toBe('Written on A')
+  await save(c, 'Written on C')
+  await c.clock.runFor(1600)
+  await expect.poll(() => writes().length).toBe(1)
+  await c.close()
+
+  // Device B changes its own record: its upload reads the gist first and sends nothing.
+  await b.clock.runFor(30 * S)
+  await save(b, 'Written on B')
+  await b.clock.runFor(1600)
+  await expect(b.locator('#sync-choose-remote')).toBeVisible()
+  await expect(b.locator('#sync-choose-remote')).toContainText('Newer')
+  expect(writes()).toHaveLength(1)
+  await b.locator('#sync-choose-remote').click()
+  await expect.poll(() => profileName(b)).toBe('Written on C')
+  expect(JSON.parse((await preDownloadCopy(b))!.data).userProfile.name).toBe('Written on B')
+  await expect(b.locator('.toast', { hasText: 'Downloaded' })).toBeVisible()
+  expect(writes()).toHaveLength(1)
+  expect(errors).toEqual([])
+})
+
+test('a failed automatic upload shows Offline, retries after 30, 60 and 90 s, then says so once', async ({ page }) => {
+  const g = api.createGist({ description: 'Vantora Data — vantora-user', files: { 'vantora-data.json': '{}' } })
+  api.failNext('PATCH', /^\/gists\//, { status: 502, body: { message: 'bad gateway' } }, 10)
+  await open(page, { updatedAt: T0 - 60_000, settings: { lang: 'en', syncEnabled: true } }, g.id)
+  await save(page, 'x')
+  await page.clock.runFor(1600)
+  await expect.poll(() => patches().length).toBe(1)
+  await expect(page.locator('#sync-text-el')).toHaveText('Offline')
+  const mark = await page.evaluate(() => localStorage.getItem('vn_gh_last_err_v1'))
+  expect(JSON.parse(mark!)).toMatchObject({ code: 'server', msg: 'GitHub server error (502)' })
+  expect(mark).not.toContain(TOKEN)
+  // Another render of the header keeps the failure in sight.
+  await page.evaluate(() => (window as unknown as { __vantora: { shell: { renderAll: () => void } } }).__vantora.shell.renderAll())
+  await expect(page.locator('#sync-text-el')).toHaveText('Offline')
+  for (const [wait, count] of [[30, 2], [60, 3], [90, 4]] as const) {
+    await page.clock.runFor((wait - 1) * S)
+    await page.waitForTimeout(200)
+    expect(patches()).toHaveLength(count - 1)
+    await expect(page.locator('.toast', { hasText: 'Upload failed' })).toHaveCount(0)
+    await page.clock.runFor(1.5 * S)
+    await expect.poll(() => patches().length).toBe(count)
+  }
+  await expect(page.locator('.toast', { hasText: 'Upload failed: GitHub server error (502)' })).toHaveCount(1)
+  await page.clock.runFor(200 * S)
+  expect(patches()).toHaveLength(4)
+  await expect(page.locator('#sync-text-el')).toHaveText('Offline')
 })
