@@ -5,7 +5,7 @@ export const canCompress = (): boolean => typeof CompressionStream === 'function
 export const canDecompress = (): boolean => typeof DecompressionStream === 'function'
 
 async function pipe(bytes: Uint8Array, stream: GenerateTransformStream): Promise<Uint8Array> {
-  const body = new Response(new Blob([bytes as BlobPart])).body
+  const body = new Response(bytes as BodyInit).body
   if (!body) throw new Error('no stream')
   const out = await new Response(body.pipeThrough(stream)).arrayBuffer()
   return new Uint8Array(out)
