@@ -31,7 +31,7 @@ describe('verifying a token', () => {
     ['an empty value', '', false],
     ['no such header', null, true],
   ])('a reply listing %s passes: %s', async (_n, scopes, passes) => {
-    stubFetch(() => ({ body: { login: 'me' }, headers: scopes === null ? {} : { 'x-oauth-scopes': scopes } }))
+    stubFetch(() => ({ body: { login: 'me' }, headers: scopes === null ? {} : ({ 'x-oauth-scopes': scopes } as Record<string, string>) }))
     const { verify } = await gistModule()
     const res = verify('tok').then((u) => u.login, (e: { ghCode: string }) => e.ghCode)
     expect(await res).toBe(passes ? 'me' : 'scope')
