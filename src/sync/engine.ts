@@ -220,7 +220,8 @@ export async function uploadV3(cfg: GhConfig, silent: boolean, force: boolean, o
       const otherWrote = seen
         ? String(listing.updated_at ?? '') !== seen.gistUpdatedAt && cs.cloudUpdatedAt !== seen.cloudUpdatedAt
         : cs.cloudUpdatedAt > (state.updatedAt || 0)
-      const noStanding = silent && (recovered() || untouchedSeed())
+      // A record that started this page as a seed (and was never in step with this gist) has no standing either.
+      const noStanding = silent && (recovered() || untouchedSeed() || (seedStamp !== null && !seen))
       if (otherWrote || noStanding) {
         const unchanged = !!seen && state.updatedAt === seen.localUpdatedAt && !recovered()
         const read = await fetchRemote(cfg, allowedKeys(), listing)

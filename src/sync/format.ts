@@ -150,7 +150,9 @@ export async function makePlan(rec: Record<string, unknown>, keys: readonly stri
   let chosen: string[] = []
   for (let raise = 0; ; raise++) {
     chosen = found.filter((d) => d.length >= threshold)
-    const estimate = keys.length + 2 + chosen.reduce((n, d) => n + Math.ceil(d.length / GH_PART_CHARS), 0)
+    // Every part counts; a section's compressed text is estimated by its JSON length, which it stays under for the record's text.
+    const inline = [...texts.values()].reduce((n, t) => n + Math.max(1, Math.ceil(t.length / GH_PART_CHARS)), 0)
+    const estimate = inline + 2 + chosen.reduce((n, d) => n + Math.ceil(d.length / GH_PART_CHARS), 0)
     if (estimate <= GH_MAX_FILES || !separate || raise >= 3) break
     threshold *= 4
   }
