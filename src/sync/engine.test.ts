@@ -1,32 +1,7 @@
-import 'fake-indexeddb/auto'
-import { IDBFactory } from 'fake-indexeddb'
 import { beforeEach, describe, expect, it, vi } from 'vitest'
-import { manualClock } from '../test-kit/clock'
-import { fakeGist, type FakeGist } from '../test-kit/fake-gist'
-
-const T0 = Date.UTC(2026, 0, 10, 8, 0)
-const TOKEN = 'ghp_unitTestToken00000000000000000000'
+import { bootSync as boot, fakeGist, SYNC_T0 as T0, SYNC_TOKEN as TOKEN } from '../test-kit/fake-gist'
 
 beforeEach(() => { document.body.innerHTML = '<div id="toasts"></div><button id="sync-status"><span id="sync-text-el"></span></button>' })
-
-/** The app's modules fresh over a stored record, a stored connection and a fake gist. */
-async function boot(record: Record<string, unknown>, gist: FakeGist) {
-  vi.resetModules()
-  // A new device: its databases start empty.
-  globalThis.indexedDB = new IDBFactory()
-  localStorage.clear()
-  localStorage.setItem('vantora_v9', JSON.stringify({ settings: { lang: 'en', syncEnabled: true }, ...record }))
-  localStorage.setItem('vantora_gh_v9', JSON.stringify({ gistId: 'g1', login: 'me', verified: true, token: TOKEN }))
-  const clock = await import('../platform/clock')
-  const mc = manualClock(T0, clock.useClock)
-  const st = await import('../core/state')
-  await st.openRecord()
-  const engine = await import('./engine')
-  const gistMod = await import('./gist')
-  await gistMod.loadToken()
-  const toasts = () => [...document.querySelectorAll('#toasts > *')].map((t) => t.textContent ?? '')
-  return { st, engine, mc, gist, toasts }
-}
 
 const big = (n: number) => ({ notes: [{ id: 'n1', title: 't', body: `<p>${'x'.repeat(n)}</p>` }] })
 const syncRec = (totalRaw: number) => JSON.stringify({ format: 3, updatedAt: 1, totalRaw, sections: {}, blobs: {} })
@@ -146,3 +121,4 @@ describe('the silent pull', () => {
     expect(document.getElementById('sync-choose-remote')).not.toBeNull()
   })
 })
+

@@ -1,6 +1,14 @@
 // An in-memory GitHub gist API behind a stubbed `fetch`, for unit tests of the sync engine:
 // one gist, its listing with sizes and change time, PATCH with null deletes, raw addresses.
+import 'fake-indexeddb/auto'
+import { IDBFactory } from 'fake-indexeddb'
 import { vi } from 'vitest'
+import { manualClock } from './clock'
+
+export const SYNC_T0 = Date.UTC(2026, 0, 10, 8, 0)
+export const SYNC_TOKEN = 'ghp_unitTestToken00000000000000000000'
+const T0 = SYNC_T0
+const TOKEN = SYNC_TOKEN
 
 export interface FakeGist {
   files: Map<string, string>
@@ -53,3 +61,23 @@ export function fakeGist(id = 'g1', initial: Record<string, string> = {}): FakeG
   })
   return fg
 }
+
+/** The app's modules fresh over a stored record, a stored connection and a fake gist. */
+export async function bootSync(record: Record<string, unknown>, gist: FakeGist) {
+  vi.resetModules()
+  // A new device: its databases start empty.
+  globalThis.indexedDB = new IDBFactory()
+  localStorage.clear()
+  localStorage.setItem('vantora_v9', JSON.stringify({ settings: { lang: 'en', syncEnabled: true }, ...record }))
+  localStorage.setItem('vantora_gh_v9', JSON.stringify({ gistId: 'g1', login: 'me', verified: true, token: TOKEN }))
+  const clock = await import('../platform/clock')
+  const mc = manualClock(T0, clock.useClock)
+  const st = await import('../core/state')
+  await st.openRecord()
+  const engine = await import('../sync/engine')
+  const gistMod = await import('../sync/gist')
+  await gistMod.loadToken()
+  const toasts = () => [...document.querySelectorAll('#toasts > *')].map((t) => t.textContent ?? '')
+  return { st, engine, mc, gist, toasts }
+}
+
