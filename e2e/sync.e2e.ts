@@ -87,6 +87,10 @@ test('ten saves give one verified upload; a later change sends only its sections
   // The section files of the notes hold two tokens in place of the image.
   const stored = api.gists.get(g.id)!.files
   expect(Object.keys(stored)).toContain(blobs[0])
+  const { gunzipSync } = await import('node:zlib')
+  const notesSection = gunzipSync(Buffer.from(manifest.sections.notes.files.map((n: string) => stored[n]).join(''), 'base64')).toString('utf8')
+  expect(notesSection.split(`vnblob:${short}`).length - 1).toBe(2)
+  expect(notesSection).not.toContain('data:image')
   expect(manifest.tok).toBe(true)
   expect(Object.keys(manifest.blobs)).toEqual([short])
   await expect(page.locator('#sync-text-el')).toHaveText('Online')

@@ -121,6 +121,19 @@ export class ShaCache {
     this.m.set(key, { text, sha })
     return sha
   }
+
+  private images = new Map<string, string>()
+  /** Images are fingerprinted by content once; those no longer in the record are forgotten at each plan. */
+  async image(data: string, digest: Digest, keep: Set<string>): Promise<string> {
+    keep.add(data)
+    let sha = this.images.get(data)
+    if (!sha) { sha = await fingerprint(data, digest); this.images.set(data, sha) }
+    return sha
+  }
+
+  forgetImagesBut(keep: Set<string>): void {
+    for (const k of this.images.keys()) if (!keep.has(k)) this.images.delete(k)
+  }
 }
 
 /** The keys of a record that are sections: values that can be written as JSON. */
@@ -159,12 +172,14 @@ export async function makePlan(rec: Record<string, unknown>, keys: readonly stri
   const blobs = new Map<string, PlanBlob>()
   const tokenOf = new Map<string, string>()
   let blobBytes = 0
+  const keep = new Set<string>()
   for (const d of chosen) {
-    const sha = await fingerprint(d, digest)
+    const sha = cache ? await cache.image(d, digest, keep) : await fingerprint(d, digest)
     const short = shortOf(sha)
     tokenOf.set(d, `vnblob:${short}`)
     if (!blobs.has(short)) { blobs.set(short, { sha, data: d, chars: d.length }); blobBytes += d.length }
   }
+  cache?.forgetImagesBut(keep)
   const sections = new Map<string, PlanSection>()
   for (const k of keys) {
     let t = texts.get(k)!
