@@ -1,4 +1,5 @@
-import { test, expect, type Page } from '@playwright/test'
+import { test, expect, type Browser, type Page } from '@playwright/test'
+import AxeBuilder from '@axe-core/playwright'
 import { exposeApp, seedStorage, waitForApp, collectErrors, storedRecord } from './helpers'
 import { startGistStandIn, type GistStandIn } from './stand-ins/gist-api.mjs'
 
@@ -41,6 +42,9 @@ const save = (page: Page, title: string) => page.evaluate((t) => {
   app.state.userProfile.name = t
   app.commit('userProfile')
 }, title)
+
+/** Another device: a browser context of its own, with its own storage. */
+const device = async (browser: Browser) => (await browser.newContext()).newPage()
 
 const patches = () => api.requests('PATCH')
 /** The PATCHes that wrote files (not the deletions of orphans). */
@@ -144,8 +148,8 @@ test.describe('a second device at start', () => {
   const older = { updatedAt: T0 - 3_600_000, settings: { lang: 'en', syncEnabled: true }, userProfile: { name: 'Device B' } }
 
   test('takes the newer cloud copy after keeping its own record in the device database', async ({ browser }) => {
-    const gistId = await deviceAUploads(await browser.newPage(), 'Written on A')
-    const page = await browser.newPage()
+    const gistId = await deviceAUploads(await device(browser), 'Written on A')
+    const page = await device(browser)
     const errors = collectErrors(page)
     await open(page, older, gistId)
     await expect.poll(() => profileName(page)).toBe('Written on A')
@@ -160,8 +164,8 @@ test.describe('a second device at start', () => {
   })
 
   test('replaces nothing while the stopwatch runs', async ({ browser }) => {
-    const gistId = await deviceAUploads(await browser.newPage(), 'Written on A')
-    const page = await browser.newPage()
+    const gistId = await deviceAUploads(await device(browser), 'Written on A')
+    const page = await device(browser)
     await open(page, { ...older, timer: { running: true, startTs: T0 - 60_000, sessionSec: 0 } }, gistId)
     await expect.poll(() => api.requests('GET', /^\/gists\/g/).length).toBe(1)
     await page.clock.runFor(S)
@@ -171,12 +175,12 @@ test.describe('a second device at start', () => {
   })
 
   test('an altered section is refused with its checksum message and the stored record stays', async ({ browser }) => {
-    const gistId = await deviceAUploads(await browser.newPage(), 'Written on A')
+    const gistId = await deviceAUploads(await device(browser), 'Written on A')
     const gist = api.gists.get(gistId)!
     const m = JSON.parse(gist.files['vantora-manifest.json'])
     const { gzipSync } = await import('node:zlib')
     gist.files[m.sections.userProfile.files[0]] = gzipSync(Buffer.from(JSON.stringify({ name: 'tampered' }))).toString('base64')
-    const page = await browser.newPage()
+    const page = await device(browser)
     await open(page, older, gistId)
     await expect(page.locator('.toast', { hasText: 'Download failed: Section “userProfile” does not match its checksum (cloud data is corrupted)' })).toBeVisible()
     expect(await profileName(page)).toBe('Device B')
@@ -198,14 +202,14 @@ test.describe('a second device at start', () => {
 })
 
 test('a device that changed its record sends nothing over a copy another device wrote since, and lets the user choose', async ({ browser }) => {
-  const gistId = await deviceAUploads(await browser.newPage(), 'Written on A')
-  const b = await browser.newPage()
+  const gistId = await deviceAUploads(await device(browser), 'Written on A')
+  const b = await device(browser)
   const errors = collectErrors(b)
   await open(b, { updatedAt: T0 - 3_600_000, settings: { lang: 'en', syncEnabled: true } }, gistId)
   await expect.poll(() => profileName(b)).toBe('Written on A')
 
   // A third device writes a minute later.
-  const c = await browser.newPage()
+  const c = await device(browser)
   await open(c, { updatedAt: T0 - 3_600_000, settings: { lang: 'en', syncEnabled: true } }, gistId, {}, T0 + 60 * S)
   await expect.poll(() => profileName(c)).toBe('Written on A')
   await save(c, 'Written on C')
@@ -219,7 +223,15 @@ test('a device that changed its record sends nothing over a copy another device 
   await b.clock.runFor(1600)
   await expect(b.locator('#sync-choose-remote')).toBeVisible()
   await expect(b.locator('#sync-choose-remote')).toContainText('Newer')
+  await expect(b.locator('#sync-choose-local')).not.toContainText('Newer')
   expect(writes()).toHaveLength(1)
+  // axe waits on timers: let the page's clock run from here.
+  await b.clock.resume()
+  for (const theme of ['dark', 'light']) {
+    await b.evaluate((t) => document.documentElement.setAttribute('data-theme', t), theme)
+    const res = await new AxeBuilder({ page: b }).include('#form-mask').withTags(['wcag2a', 'wcag2aa', 'wcag21aa']).analyze()
+    expect(res.violations.filter((v) => v.impact === 'serious' || v.impact === 'critical').map((v) => `${theme}: ${v.id}`)).toEqual([])
+  }
   await b.locator('#sync-choose-remote').click()
   await expect.poll(() => profileName(b)).toBe('Written on C')
   expect(JSON.parse((await preDownloadCopy(b))!.data).userProfile.name).toBe('Written on B')
