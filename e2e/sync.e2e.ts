@@ -27,10 +27,10 @@ async function routeGitHub(page: Page) {
 const img = (n: number) => `data:image/png;base64,${'QUJD'.repeat(Math.ceil(n / 4)).slice(0, n - 22)}`
 
 /** Opens the app with a stored record and a connection stored by an older version (plain token). */
-async function open(page: Page, record: Record<string, unknown>, gistId: string, extra: Record<string, string> = {}, at = T0) {
+async function open(page: Page, record: Record<string, unknown> | null, gistId: string, extra: Record<string, string> = {}, at = T0) {
   await exposeApp(page)
   await routeGitHub(page)
-  await seedStorage(page, { vantora_v9: JSON.stringify(record), vantora_gh_v9: JSON.stringify({ ...CFG, gistId }), ...extra })
+  await seedStorage(page, { ...(record ? { vantora_v9: JSON.stringify(record) } : {}), vantora_gh_v9: JSON.stringify({ ...CFG, gistId }), ...extra })
   await page.clock.install({ time: at - 5 * S })
   await page.goto('/')
   await waitForApp(page)
@@ -161,6 +161,25 @@ test.describe('a second device at start', () => {
     await page.clock.runFor(5 * S)
     expect(patches()).toHaveLength(0)
     expect(errors).toEqual([])
+  })
+
+  test('a fresh record, newer but of no standing, uploads nothing over the cloud copy and offers it', async ({ browser }) => {
+    const gistId = await deviceAUploads(await device(browser), 'Written on A')
+    const page = await device(browser)
+    await open(page, null, gistId, {}, T0 + 3_600_000)
+    // Turning auto-sync on is the fresh record's first change.
+    await page.evaluate(() => {
+      const app = (window as unknown as { __vantora: { state: { settings: Record<string, unknown> }; commit: (p: string) => void } }).__vantora
+      app.state.settings.syncEnabled = true
+      app.commit('settings')
+    })
+    await page.clock.runFor(1600)
+    await expect(page.locator('#sync-choose-remote')).toBeVisible()
+    expect(patches()).toHaveLength(0)
+    await page.locator('#sync-choose-remote').click()
+    await expect.poll(() => profileName(page)).toBe('Written on A')
+    await page.clock.runFor(30 * S)
+    expect(patches()).toHaveLength(0)
   })
 
   test('replaces nothing while the stopwatch runs', async ({ browser }) => {

@@ -61,6 +61,21 @@ describe('verification after the write', () => {
   })
 })
 
+describe('what an upload sends', () => {
+  it('after a save that changed only the time stamp: the manifest, the pointer and the updatedAt section', async () => {
+    const ctx = await boot({ updatedAt: T0 - 1000, ...big(500) }, fakeGist())
+    expect(await ctx.engine.upload(false)).toBe(true)
+    ctx.mc.advance(30_000)
+    ctx.st.commit('updatedAt', { upload: false })
+    expect(await ctx.engine.upload(true)).toBe(true)
+    const sent = Object.keys(ctx.gist.patches()[1].files)
+    expect(sent.filter((n) => !n.startsWith('vn.s.updatedAt.')).sort()).toEqual(['vantora-data.json', 'vantora-manifest.json'])
+    expect(sent.filter((n) => n.startsWith('vn.s.updatedAt.'))).toHaveLength(1)
+    // The old time stamp's file is deleted by the next request.
+    expect(Object.values(ctx.gist.patches()[2].files)).toEqual([null])
+  })
+})
+
 describe('the queue', () => {
   it('a manual upload during a run says so and runs once after it', async () => {
     const ctx = await boot({ updatedAt: T0 - 1000 }, fakeGist())
