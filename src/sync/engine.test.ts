@@ -76,6 +76,21 @@ describe('what an upload sends', () => {
   })
 })
 
+describe('an unreadable cloud copy', () => {
+  it('is never replaced by an automatic upload; a manual one asks first', async () => {
+    const ctx = await boot({ updatedAt: T0 - 1000 }, fakeGist('g1', { 'vantora-manifest.json': '{broken', 'vantora-data.json': '{"__vnz":3,"updatedAt":0}' }))
+    expect(await ctx.engine.upload(true)).toBe(false)
+    expect(ctx.gist.patches()).toHaveLength(0)
+    expect(JSON.parse(localStorage.getItem('vn_gh_last_err_v1')!).msg).toBe('Cloud manifest is corrupted')
+    const ask = vi.spyOn(window, 'confirm').mockReturnValueOnce(false).mockReturnValueOnce(true)
+    expect(await ctx.engine.upload(false)).toBe(false)
+    expect(ctx.gist.patches()).toHaveLength(0)
+    expect(await ctx.engine.upload(false)).toBe(true)
+    expect(ask.mock.calls[1][0]).toBe('Cloud manifest is corrupted\n\nUpload anyway?')
+    expect(JSON.parse(ctx.gist.files.get('vantora-manifest.json')!).format).toBe(3)
+  })
+})
+
 describe('the queue', () => {
   it('a manual upload during a run says so and runs once after it', async () => {
     const ctx = await boot({ updatedAt: T0 - 1000 }, fakeGist())

@@ -146,6 +146,8 @@ export function queueAuto(delay: number): void {
 export function cancelQueued(): void { cancel(q.autoTimer); q.autoTimer = null }
 
 const RETRYABLE = new Set(['network', 'timeout', 'server', 'rate'])
+/** Errors of the cloud data itself, as opposed to the way to it. */
+const DATA_CODES = new Set(['integrity', 'parse', 'toolarge'])
 
 async function doUpload(silent: boolean, overrule = false): Promise<boolean> {
   if (q.busy) {
@@ -214,7 +216,16 @@ export async function uploadV3(cfg: GhConfig, silent: boolean, force: boolean, o
   let listing: GistListing | null = null
   if (!force) {
     listing = await readGist(cfg)
-    const cs = await cloudState(listing)
+    let cs: CloudState
+    try {
+      cs = await cloudState(listing)
+    } catch (e) {
+      // An unreadable cloud copy is replaced only on the user's word, never by an automatic upload.
+      const err = asSync(e)
+      if (silent || !DATA_CODES.has(err.ghCode)) throw err
+      if (!confirmAction(`${err.message}\n\n${pick('با این حال آپلود شود؟', 'Upload anyway?')}`)) throw mkErr('guard', 'آپلود لغو شد', 'Upload cancelled')
+      cs = { cloudUpdatedAt: null, cloudChars: 0, manifest: null }
+    }
     cloudChars = cs.cloudChars
     if (!overrule && cs.cloudUpdatedAt !== null) {
       const otherWrote = seen
@@ -224,7 +235,15 @@ export async function uploadV3(cfg: GhConfig, silent: boolean, force: boolean, o
       const noStanding = silent && (recovered() || untouchedSeed() || (seedStamp !== null && !seen))
       if (otherWrote || noStanding) {
         const unchanged = !!seen && state.updatedAt === seen.localUpdatedAt && !recovered()
-        const read = await fetchRemote(cfg, allowedKeys(), listing)
+        let read: CloudRead | null
+        try {
+          read = await fetchRemote(cfg, allowedKeys(), listing)
+        } catch (e) {
+          const err = asSync(e)
+          if (silent || !DATA_CODES.has(err.ghCode)) throw err
+          if (!confirmAction(`${err.message}\n\n${pick('با این حال آپلود شود؟', 'Upload anyway?')}`)) throw mkErr('guard', 'آپلود لغو شد', 'Upload cancelled')
+          return uploadV3(cfg, silent, false, true)
+        }
         if (read) {
           if (unchanged || (untouchedSeed() && !recovered())) await applyCloud(read, true)
           else offerChoice(read)
@@ -355,8 +374,6 @@ export async function downloadSilent(): Promise<PullResult | false> {
     return { replaced: false, reason: 'same', localTs, remoteTs } as const
   })
 }
-
-const DATA_CODES = new Set(['integrity', 'parse', 'toolarge'])
 
 export async function init(): Promise<boolean> {
   seedStamp ??= loadInfo().source === null && !loadInfo().unreadable ? Number(state.updatedAt) : null
