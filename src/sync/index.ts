@@ -21,6 +21,11 @@ export { isConnected }
 // answered on every save without waiting.
 void loadToken()
 
+// Browser tests and the bench reach the sync operations only when they asked before the page loaded.
+if (typeof window !== 'undefined' && (window as unknown as { __VANTORA_TEST__?: boolean }).__VANTORA_TEST__ === true) {
+  ;(window as unknown as { __vantoraSync?: unknown }).__vantoraSync = { upload, download, diagnose, sizeReport }
+}
+
 export const NET_STATE = { status: 'checking' as 'checking' | 'online' | 'offline' | 'unknown' }
 
 /**
