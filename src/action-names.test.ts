@@ -105,10 +105,14 @@ describe('every action on screen has a handler', () => {
     expect(missing).toEqual([])
   })
 
-  it('drew a good share of what is registered', () => {
-    // Guards the steps above against drawing a page with nothing to check.
-    const drawn = new Set([...seen.keys()].map((k) => k.slice(k.indexOf('=') + 1)))
-    expect(drawn.size).toBeGreaterThan(actions.registeredActions().length / 2)
+  it('drew actions of every area that has a tab', async () => {
+    // Guards the steps above against drawing pages with nothing to check: each area that owns
+    // a tab (the withdrawn hall aside) had buttons of its own on screen.
+    const { registeredAreas } = await import('./core/area')
+    const drawn = [...seen.keys()].map((k) => k.slice(k.indexOf('=') + 1))
+    const tabAreas = registeredAreas().filter((a) => Object.keys(a.views ?? {}).some((v) => v !== 'hall')).map((a) => a.id)
+    expect(tabAreas.length).toBeGreaterThan(3)
+    expect(tabAreas.filter((id) => !drawn.some((n) => n.startsWith(`${id}.`)))).toEqual([])
   })
 })
 
