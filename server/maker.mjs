@@ -6,6 +6,8 @@
 // configuration and card list are served, and read back the requests that context made.
 // A context is told apart by the cookie `vn_maker_session`; requests without it get the
 // ordinary answers. Without test controls none of this is reachable.
+import { createServer as createNetServer } from 'node:net'
+
 const json = (res, status, value) => {
   res.writeHead(status, { 'Content-Type': 'application/json; charset=utf-8', 'Cache-Control': 'no-store' })
   res.end(typeof value === 'string' ? value : JSON.stringify(value))
@@ -30,6 +32,19 @@ const SESSION_COOKIE = 'vn_maker_session'
 const SESSION_ID = /^[A-Za-z0-9_-]{1,64}$/
 const MAX_SESSIONS = 500
 const MAX_LOG = 500
+
+let closed = null
+/** A loopback port that was free a moment ago and is closed now. */
+function closedPort() {
+  closed ??= new Promise((resolve) => {
+    const probe = createNetServer()
+    probe.listen(0, '127.0.0.1', () => {
+      const { port } = probe.address()
+      probe.close(() => resolve(port))
+    })
+  })
+  return closed
+}
 
 const freshScenario = () => ({ ping: 'ok', slowMs: 10_000, config: { status: 200, body: { settings: {} } }, ads: { status: 200, body: { ads: [] } }, log: [] })
 
@@ -100,7 +115,11 @@ export function createMaker({ testControls = false } = {}) {
       case 'not-ok': json(res, 200, { ok: false }); return
       case '404': json(res, 404, { error: 'not found' }); return
       case '500': json(res, 500, { error: 'server' }); return
-      case 'refused': req.socket.destroy(); return
+      // A dropped connection would be retried by the browser on its own, so the request is sent
+      // on to a port where nothing listens: the browser's connection is refused, once.
+      case 'refused':
+        res.writeHead(307, { Location: `http://127.0.0.1:${await closedPort()}/api/ping.php`, 'Cache-Control': 'no-store' }).end()
+        return
       case 'slow':
         await new Promise((done) => {
           const t = setTimeout(done, s.slowMs)
