@@ -178,7 +178,7 @@ export function createAdsService(deps: AdsDeps): AdsService {
     const box = cardBox(ad)
     const boxStyle = box ? `max-width:${box.w}px;aspect-ratio:${box.w} / ${box.h};margin:16px auto` : ''
     return html`<div class="vn-ad-wrapper" style="${boxStyle}">
-  <div class="vn-ad-card${ad.imageUrl ? ' has-image' : ''}${box ? ' sized' : ''}" role="button" tabindex="0" data-act="admin.adClick" data-id="${ad.id}" style="--ad-color:${cardColor(ad.id)}">
+  <div class="vn-ad-card${ad.imageUrl ? ' has-image' : ''}${box ? ' sized' : ''}" role="button" tabindex="0" data-ad-id="${ad.id}" style="--ad-color:${cardColor(ad.id)}">
     <span class="vn-ad-badge" lang="fa">تبلیغ</span>
     ${ad.imageUrl ? html`<img class="vn-ad-img" src="${ad.imageUrl}" alt="${ad.title}" loading="lazy" data-hide-on-error="1">` : ''}
     <div class="vn-ad-title">${ad.title}</div>

@@ -47,6 +47,7 @@ describe('the first-run connection', () => {
     ['en', refused, 'Cannot reach server — check internet or server URL'],
     ['fa', refused, 'عدم دسترسی به سرور — اینترنت یا آدرس سرور را چک کنید'],
     ['en', status(404), 'Server found but API not configured (404) — try later'],
+    ['fa', status(404), 'سرور پیدا شد ولی API تنظیم نشده (۴۰۴) — لطفاً بعداً تلاش کنید'],
     ['en', status(500), 'Connection error — retry'],
     ['en', notOk, 'Connection error — retry'],
   ] as const)('%s: a failed check shows its cause and the retry button', async (lang, answer, message) => {

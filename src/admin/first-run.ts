@@ -35,7 +35,7 @@ const FAILED_ICON = 'fa-triangle-exclamation'
 /** The message for a failed attempt, by its cause, in the current language. */
 export function failureMessage(cause: FailureCause): string {
   if (cause.kind === 'http' && cause.status === 404) {
-    return L('سرور پیدا شد ولی API تنظیم نشده (404) — لطفاً بعداً تلاش کنید', 'Server found but API not configured (404) — try later')
+    return L('سرور پیدا شد ولی API تنظیم نشده (۴۰۴) — لطفاً بعداً تلاش کنید', 'Server found but API not configured (404) — try later')
   }
   if (cause.kind === 'network') return L('عدم دسترسی به سرور — اینترنت یا آدرس سرور را چک کنید', 'Cannot reach server — check internet or server URL')
   return L('خطا در اتصال — دوباره تلاش کنید', 'Connection error — retry')

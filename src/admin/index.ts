@@ -6,7 +6,6 @@ import { local } from '../platform/storage'
 import { later, now } from '../platform/clock'
 import { isOnline, onOnlineChange } from '../platform/network'
 import { registerArea } from '../core/area'
-import { registerActions } from '../core/actions'
 import { commit, state } from '../core/state'
 import { html, type SafeHtml } from '../core/html'
 import { renderTabs, updateViewsVisibility } from '../core/shell'
@@ -39,7 +38,13 @@ function loadCards(): Promise<AdsService | null> {
       now,
       changed: () => { /* the slots take the fresh list at their next render */ },
     })
-    registerActions('admin', { adClick: (el) => { const id = el.dataset.id; if (id) cards?.recordAdClick(id) } })
+    // A tap on a card is only counted and reported; the card never navigates.
+    document.addEventListener('click', (ev) => {
+      const el = ev.target instanceof Element ? ev.target.closest<HTMLElement>('.vn-ad-card[data-ad-id]') : null
+      if (!el) return
+      ev.preventDefault()
+      cards?.recordAdClick(el.dataset.adId!)
+    })
     // A card whose image does not load keeps its text.
     document.addEventListener('error', (ev) => {
       const t = ev.target
