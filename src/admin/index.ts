@@ -61,7 +61,11 @@ function loadCards(): Promise<AdsService | null> {
 
 /** Puts the cached cards in memory; with cards off it removes a cache an older build left. */
 export function adsLoadFromCache(): void {
-  if (!ADS_ENABLED) { local.remove(ADS_CACHE_KEY); return }
+  if (!ADS_ENABLED) {
+    // One read on an ordinary start; the removal only where an older build left a cache.
+    if (local.get(ADS_CACHE_KEY) !== null) local.remove(ADS_CACHE_KEY)
+    return
+  }
   void loadCards().then((s) => s?.loadFromCache())
 }
 
