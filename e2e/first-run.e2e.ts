@@ -112,6 +112,14 @@ test('statuses follow the language: 404 and {"ok":false} in English', async ({ p
   await m.set({ ping: 'not-ok' })
   await page.getByRole('button', { name: 'تلاش مجدد' }).click()
   await expect(statusText(page)).toHaveText('Connection error — retry')
+  // An answer that takes longer than 8 s is given up as a connection error.
+  await m.set({ ping: 'slow', slowMs: 60_000 })
+  await page.getByRole('button', { name: 'تلاش مجدد' }).click()
+  await expect(statusText(page)).toHaveText('Connecting...')
+  await page.clock.runFor(7900)
+  await expect(statusText(page)).toHaveText('Connecting...')
+  await page.clock.runFor(100)
+  await expect(statusText(page)).toHaveText('Connection error — retry')
 })
 
 test('once the server answers: Ready, the configuration taken over by its allow-list, never again after a reload or a reset', async ({ page, context, request, baseURL }) => {
