@@ -11,6 +11,7 @@ import { html, markupOf, setHtml } from '../core/html'
 import { now, later, cancel } from '../platform/clock'
 import { editorSession, type EditorSession } from './session'
 import { getNoteById, notesList, parseTags, DEFAULT_COLLECTION } from './store'
+import { revisionBody } from './revision-body'
 
 export const AUTOSAVE_MS = 900
 export const REVISION_GAP_MS = 10 * 60_000
@@ -92,7 +93,7 @@ export function applyFields(s: EditorSession, f: EditorFields): { note: Note; wr
     if (d.content && (s.revisedAt === null || t - s.revisedAt >= REVISION_GAP_MS)) {
       const revs = Array.isArray(existing.revisions) ? existing.revisions : (existing.revisions = [])
       const ts = typeof existing.updatedAt === 'number' ? existing.updatedAt : t
-      revs.push({ ts, title: existing.title, body: existing.body, type: existing.type })
+      revs.push({ ts, title: existing.title, body: revisionBody(existing.body), type: existing.type })
       if (revs.length > MAX_REVISIONS) revs.splice(0, revs.length - MAX_REVISIONS)
       s.revisedAt = t
     }
