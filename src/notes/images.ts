@@ -62,8 +62,9 @@ export const imageAddressOk = (v: string): boolean => noteSrcOk('img', v)
 
 // ---- the insert form ----
 
-interface FormState { mode: 'url' | 'upload'; url: string; dataUri: string; reading: number }
-const form: FormState = { mode: 'url', url: '', dataUri: '', reading: 0 }
+interface FormState { mode: 'url' | 'upload'; url: string; dataUri: string; reading: number; caret: Range | null }
+// the caret as the form opened: focus coming back to the body when the form closes moves the page's own
+const form: FormState = { mode: 'url', url: '', dataUri: '', reading: 0, caret: null }
 
 const inForm = <T extends Element>(sel: string): T | null => document.querySelector<T>(`#form-body .nimg-form ${sel}`)
 
@@ -93,7 +94,9 @@ function formMarkup(): SafeHtml {
 }
 
 export function insertImage(): void {
-  if (!editorSession()) return
+  const s = editorSession()
+  if (!s) return
+  form.caret = s.savedRange ? s.savedRange.cloneRange() : null
   form.mode = 'url'
   form.url = ''
   form.dataUri = ''
@@ -188,6 +191,8 @@ export function pickImageFile(): void {
 }
 
 /** The Insert button: the source of the tab shown, checked, enters the body at the caret 80 ms after the form closes. */
+let insertSeq = 0
+
 export function submitImageInsert(restoreSelection: () => void, refresh: () => void): void {
   const src = (form.mode === 'url' ? form.url : form.dataUri).trim()
   if (!src) { toast(L('آدرس یا فایل تصویر را انتخاب کنید', 'Provide image URL or file'), 'error'); return }
@@ -203,17 +208,25 @@ export function submitImageInsert(restoreSelection: () => void, refresh: () => v
     if (!s || !s.parts.body.isConnected) { toast(L('ویرایشگر یافت نشد', 'Editor not found'), 'error'); return }
     const body = s.parts.body
     try { body.focus({ preventScroll: true }) } catch { /* focus is a nicety */ }
+    if (form.caret && body.contains(form.caret.startContainer)) s.savedRange = form.caret
+    form.caret = null
     restoreSelection()
-    const before = body.querySelectorAll('img').length
-    const markup = html`<img src="${src}" alt="" class="${NEW_IMAGE_CLASSES}">`
-    let ok = false
+    // inserted without its layout classes: a picture laid out as a block would be put between
+    // paragraphs by the platform instead of at the caret; the classes follow once it is in
+    const mark = `nimg-${++insertSeq}`
+    let placed: HTMLImageElement | null = null
     try {
       const sel = getSelection()
       const inside = !!sel && sel.rangeCount > 0 && body.contains(sel.getRangeAt(0).startContainer)
-      ok = inside && document.execCommand('insertHTML', false, markup.value) && body.querySelectorAll('img').length > before
-    } catch { ok = false }
-    if (!ok) {
-      const p = parseHtml(html`<p>${markup}</p>`)
+      if (inside && document.execCommand('insertHTML', false, html`<img src="${src}" alt="" data-nimg="${mark}">`.value)) {
+        placed = [...body.querySelectorAll<HTMLImageElement>('img[data-nimg]')].find((i) => i.dataset.nimg === mark) ?? null
+      }
+    } catch { placed = null }
+    if (placed) {
+      placed.removeAttribute('data-nimg')
+      placed.className = NEW_IMAGE_CLASSES
+    } else {
+      const p = parseHtml(html`<p><img src="${src}" alt="" class="${NEW_IMAGE_CLASSES}"></p>`)
       if (p) body.appendChild(p)
     }
     scheduleAutosave()
