@@ -5,6 +5,8 @@ import { manualClock, type ManualClock } from '../test-kit/clock'
 import { flushMicrotasks, toasts } from '../test-kit/dom'
 import { EXPORT_CSP, exportNoteMd, noteFileName, noteHtmlDocument } from './export'
 import { revisionBody } from './revision-body'
+import { cleanEditorBody } from './body-clean'
+import { sanitizeNoteBody } from '../core/record/notes'
 
 const note = (over: Partial<Note> = {}): Note => ({
   id: 'n1', title: 'T', body: '', category: 'general', tags: [], links: [], createdAt: '2024-04-01', updatedAt: 0, pinned: false, type: 'quick',
@@ -98,5 +100,20 @@ describe('revision bodies', () => {
     const body = '<p><img src="data:image/jpeg;base64,AAAA" alt="" class="img-size-md"><img src="https://x.test/a.png"></p>'
     expect(revisionBody(body)).toBe('<p><img data-image-omitted="1" alt="" class="img-size-md"><img src="https://x.test/a.png"></p>')
     expect(revisionBody('<p>plain</p>')).toBe('<p>plain</p>')
+  })
+})
+
+describe('cleaning a body that holds uploaded pictures', () => {
+  const pic = `data:image/jpeg;base64,${'QUJD'.repeat(50)}`
+  it.each([
+    ['a picture among text', `<p>a <img src="${pic}" alt="x" class="img-size-md"> b</p>`],
+    ['two pictures and a web address', `<p><img src="${pic}"><img src="https://x.test/a.png"><img src="${pic}"></p>`],
+    ['a picture beside script and handlers', `<p onclick="x()"><img src="${pic}" onerror="alert(1)"><script>alert(2)</script></p>`],
+    ['a vector picture in a data address', '<p><img src="data:image/svg+xml;base64,PHN2Zz4="></p>'],
+    ['text that looks like the stand-in', `<p data-src="data:image/png;base64,VNTIMG0Z">src="data:image/png;base64,VNTIMG0Z"<img src="${pic}"></p>`],
+  ])('%s gives what cleaning the whole body gives', (_, markup) => {
+    const el = document.createElement('div')
+    el.innerHTML = markup
+    expect(cleanEditorBody(el)).toBe(sanitizeNoteBody(el.innerHTML))
   })
 })

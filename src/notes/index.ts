@@ -11,7 +11,7 @@ import { renderNotes, debouncedRenderNotes, noteCardFull, NOTES_UI, PAGE_SIZE } 
 import { openNoteEditor, closeNoteEditor, closeEditorLayer, dropEditor, editorIsOpen, installSaveKey, refreshDerived, restoreEditorSelection, runTool, scrollToHeading, toggleEditorSidebar, EDITOR_MASK } from './editor'
 import { handleImageUpload, installImageEditing, pickImageFile, previewImgUrl, submitImageInsert, switchImgTab } from './images'
 import { applyTemplate, openNoteTemplatePicker } from './templates'
-import { exportNoteHtml, exportNoteMd } from './export'
+import { exportNoteHtml, exportNoteMd, noteHtmlDocument } from './export'
 import { filterNotesTree, openFromTree, openNotesTree, setNotesTreeMode } from './tree'
 import { saveEditorNow, scheduleAutosave, cancelAutosave } from './autosave'
 import { editorSession } from './session'
@@ -25,8 +25,8 @@ import '../styles/notes.css'
 import '../styles/notes-periphery.css'
 
 export { NOTE_TYPES } from './types'
-export { noteToMarkdown } from './markdown'
-export { exportNoteMd, exportNoteHtml, openNotesTree }
+import { noteToMarkdown } from './markdown'
+export { exportNoteMd, exportNoteHtml, openNotesTree, noteToMarkdown }
 export {
   renderNotes, debouncedRenderNotes, noteCardFull, getNoteById, noteConnectedCount, isOrphan, openNoteEditor, closeNoteEditor, saveEditorNow,
   deleteNoteFromCard, deleteCurrentNote, openFolder, closeFolderModal, manageCollections,
@@ -148,5 +148,5 @@ hooks.beforeReset.add(dropEditor)
 
 // Browser tests and the benchmark reach the editor's state only when they asked for it before the page loaded.
 if (typeof window !== 'undefined' && (window as { __VANTORA_TEST__?: boolean }).__VANTORA_TEST__ === true) {
-  ;(window as unknown as { __vantoraNotes?: unknown }).__vantoraNotes = { renderNotes, openNoteEditor, saveEditorNow, editorSession: () => editorSession()?.noteId ?? null, openNotesTree, setNotesTreeMode, exportNoteMd, exportNoteHtml }
+  ;(window as unknown as { __vantoraNotes?: unknown }).__vantoraNotes = { renderNotes, openNoteEditor, saveEditorNow, editorSession: () => editorSession()?.noteId ?? null, openNotesTree, setNotesTreeMode, exportNoteMd, exportNoteHtml, noteToMarkdown, noteHtmlDocument }
 }
