@@ -2,7 +2,7 @@
 // cleaned body and the escaped title and subtitle, runs no script (its policy forbids it) and
 // carries its fonts, so it opens the same anywhere, offline.
 import type { Note } from '../core/record'
-import { sanitizeNoteBody } from '../core/record/notes'
+import { cleanRichText, sanitizeNoteBody } from '../core/record/notes'
 import { html, markupOf, raw, type SafeHtml } from '../core/html'
 import { currentLang } from '../core/lang'
 import { T, L } from '../core/texts'
@@ -50,7 +50,8 @@ main::after{content:'';display:block;clear:both}
 
 /** The body as the page shows it: cleaned again, with nothing left editable. */
 function pageBody(markup: string): SafeHtml {
-  const clean = sanitizeNoteBody(markup)
+  // a body the strict scan does not recognise as clean is cleaned in full
+  const clean = cleanRichText(markup)
   if (!clean || clean.indexOf('contenteditable') === -1) return raw(clean)
   const doc = new DOMParser().parseFromString(`<body>${clean}</body>`, 'text/html')
   for (const el of doc.body.querySelectorAll('[contenteditable]')) el.removeAttribute('contenteditable')

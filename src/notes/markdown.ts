@@ -2,7 +2,7 @@
 // line, lists keep their nesting, code stays verbatim, and text that Markdown would read as
 // markup is escaped, so what the note says is what the Markdown shows.
 import type { Note } from '../core/record'
-import { sanitizeNoteBody } from '../core/record/notes'
+import { cleanRichText } from '../core/record/notes'
 import { noteTags } from './store'
 
 /** Literal text with every character Markdown could read as markup escaped. */
@@ -172,7 +172,7 @@ function blocks(parent: Element): string[] {
 
 /** The body's markup as Markdown blocks separated by blank lines. */
 export function bodyToMarkdown(markup: string): string {
-  const clean = sanitizeNoteBody(markup)
+  const clean = cleanRichText(markup)
   if (!clean) return ''
   const doc = new DOMParser().parseFromString(`<body>${clean}</body>`, 'text/html')
   return blocks(doc.body).join('\n\n')
