@@ -3,7 +3,7 @@ import { seedData, type Note } from '../core/record'
 import { setStateRaw, state } from '../core/state'
 import { manualClock, type ManualClock } from '../test-kit/clock'
 import { click, must as $, toasts } from '../test-kit/dom'
-import { closeNoteEditor, openNoteEditor } from './index'
+import { closeNoteEditor, openNoteEditor, saveEditorNow } from './index'
 import { editorSession } from './session'
 import { currentImage, dataUriBytes, nextImageClasses, noteImageFileError, previewImgUrl } from './images'
 import { applyTemplate, NOTE_TEMPLATES } from './templates'
@@ -148,6 +148,30 @@ describe('in the editor', () => {
     const added = document.querySelectorAll<HTMLImageElement>('#note-body img')[1]
     expect([added.getAttribute('src'), added.getAttribute('alt'), added.className]).toEqual(['https://x.test/b.png', '', 'img-align-center img-size-md'])
     expect(toasts()).toContain('Image inserted')
+  })
+})
+
+describe('revisions of a note with an uploaded picture', () => {
+  let clock: ManualClock
+  beforeEach(() => {
+    clock = manualClock(Date.UTC(2024, 4, 1))
+    setStateRaw(seedData())
+    document.body.innerHTML = `<div id="notes-content"></div><div id="editor-mask" class="mask hidden"><div id="editor-modal"></div></div>
+      <div id="form-mask" class="hidden"><div class="modal"><h3 id="form-title"></h3><div id="form-body"></div></div></div><div id="toasts"></div>`
+  })
+  afterEach(() => { if (editorSession()) closeNoteEditor({ redraw: false }); clock.restore() })
+
+  it('keep the earlier text but not the picture\'s bytes, which stay once in the note', async () => {
+    const pic = `data:image/jpeg;base64,${'QUJD'.repeat(100)}`
+    state.notes.push(note('n1', { body: `<p>old <img src="${pic}" alt="" class="img-size-md"></p>` }))
+    openNoteEditor('n1')
+    clock.advance(60)
+    $('#note-body p').append(' new')
+    await saveEditorNow()
+    const n = state.notes[0]
+    expect(n.body).toBe(`<p>old <img src="${pic}" alt="" class="img-size-md"> new</p>`)
+    expect(n.revisions).toHaveLength(1)
+    expect((n.revisions[0] as { body: string }).body).toBe('<p>old <img data-image-omitted="1" alt="" class="img-size-md"></p>')
   })
 })
 
