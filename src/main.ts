@@ -14,6 +14,7 @@ import { state, ui, commit, flushWrites, whenWritten, openRecord, storageBackend
 import * as shell from './core/shell'
 import './planner'
 import './study'
+import './materials'
 import './sync'
 import './settings'
 import './hall'

@@ -17,10 +17,11 @@ import {
   adjustActivityTracked, clearActivityTracked, removeStudyActivity, toggleStudyActivity, updateStudyActivity, updateStudyActivityHMS,
 } from './actions'
 import {
-  cancelStudyActivityModal, closeActivityResPicker, filterActivityResPicker, openActivityResourcePicker, openStudyActivityModal,
+  actPickerNewResource, cancelStudyActivityModal, closeActivityResPicker, filterActivityResPicker, openActivityResourcePicker, openStudyActivityModal,
   removeActivityResChip, saveStudyActivityFromModal, toggleActivityResPick,
 } from './form'
 import { studyState } from './store'
+import { openResourcesArchive } from '../materials'
 import './events'
 import { installPlannerLink } from './planner-link'
 import { enterFocusMode, exitFocusMode, installFocusRoom } from './focus-room'
@@ -47,7 +48,7 @@ const id = (el: HTMLElement) => el.dataset.id || ''
 registerActions('study', {
   toggleTimer: () => timerToggle(),
   focusMode: () => enterFocusMode(),
-  openResources: notBuilt,
+  openResources: () => openResourcesArchive(),
   openFlashcards: notBuilt,
   navWeek: (el) => navStudyWeek(Number(el.dataset.dir) < 0 ? -1 : 1),
   selectDay: (el) => selectStudyDay(el.dataset.date || ''),
@@ -74,7 +75,7 @@ registerActions('study', {
   pickerToggle: (el) => toggleActivityResPick(el),
   pickerFilter: (el) => filterActivityResPicker((el as HTMLInputElement).value),
   pickerClose: () => closeActivityResPicker(),
-  pickerNew: notBuilt,
+  pickerNew: () => actPickerNewResource(),
 })
 
 registerArea({
