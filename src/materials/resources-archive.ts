@@ -75,7 +75,7 @@ export function renderResourceCard(r: StudyResource, c: Ctx = ctx()): SafeHtml {
     <div class="res-actions">
       ${open}
       <button type="button" class="btn btn-sm" data-act="materials.resEdit" data-id="${r.id}">${L('ویرایش', 'Edit')}</button>
-      <button type="button" class="btn btn-sm btn-danger" data-act="materials.resRemove" data-id="${r.id}">${L('حذف', 'Delete')}</button>
+      <button type="button" class="btn btn-sm res-del-btn" data-act="materials.resRemove" data-id="${r.id}">${L('حذف', 'Delete')}</button>
     </div>
   </div>`
 }

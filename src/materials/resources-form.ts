@@ -160,7 +160,7 @@ function formMarkup(d: ResDraft): SafeHtml {
     </div>
     <label class="fld"><span>${L('یادداشت شما', 'Your notes')}</span><textarea id="res-f-notes" rows="3" placeholder="${L('نکته‌ها، نقل‌قول‌ها، صفحات مهم...', 'Notes, quotes, key pages...')}" data-on-input="materials.resField" data-field="notes">${d.notes}</textarea></label>
     <div class="form-actions">
-      ${d.id ? html`<button type="button" class="btn btn-danger res-del" data-act="materials.resDelete" data-id="${d.id}">${L('حذف', 'Delete')}</button>` : ''}
+      ${d.id ? html`<button type="button" class="btn res-del-btn" data-act="materials.resDelete" data-id="${d.id}">${L('حذف', 'Delete')}</button>` : ''}
       <button type="button" class="btn" data-act="materials.resCancel">${T('common.cancel')}</button>
       <button type="button" class="btn btn-primary" data-act="materials.resSave">${T('common.save')}</button>
     </div>
