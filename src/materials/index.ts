@@ -11,7 +11,7 @@ import {
   resourceDraft, saveResourceForm, setResourceField,
 } from './resources-form'
 import {
-  RES_ARCHIVE_ID, RES_ARCHIVE_LAYER, closeResourcesArchive, filterResArchive, openResourceCard, openResourceLinkedNote,
+  RES_ARCHIVE_ID, RES_ARCHIVE_LAYER, closeResourcesArchive, filterResArchive, renderResourcesArchive, renderResourcesArchiveBody, openResourceCard, openResourceLinkedNote,
   openResourcesArchive, setArchiveNoteOpener, setResArchiveSort, setResArchiveType,
 } from './resources-archive'
 import {
@@ -70,3 +70,9 @@ registerArea({
 // resources
 registerOverlay({ id: RES_ARCHIVE_ID, layer: RES_ARCHIVE_LAYER, close: closeResourcesArchive })
 registerOverlay({ id: AP_OVERLAY_ID, layer: AP_LAYER, hideClass: 'ap-hidden', close: closeAudioPlayer })
+
+// resources
+// The benchmark reaches the archive's markup only when it asked for it before the page loaded.
+if (typeof window !== 'undefined' && (window as { __VANTORA_TEST__?: boolean }).__VANTORA_TEST__ === true) {
+  ;(window as unknown as { __vantoraResources?: unknown }).__vantoraResources = { renderResourcesArchive, renderResourcesArchiveBody }
+}

@@ -3,7 +3,8 @@ import { seedData } from '../core/record'
 import { setStateRaw, state } from '../core/state'
 import { $$, click, must as $, typeInto } from '../test-kit/dom'
 import './index'
-import { __resArchiveState, closeResourcesArchive, openResourcesArchive } from './resources-archive'
+import { ARCHIVE_BATCH, __resArchiveState, closeResourcesArchive, openResourcesArchive } from './resources-archive'
+import { manualClock } from '../test-kit/clock'
 import { removeResource } from './resources-form'
 import type { StudyResource } from './resources-model'
 
@@ -68,7 +69,8 @@ describe('the archive', () => {
     const cards = $$('.res-card')
     expect($$('.res-tag', cards[0]).map((t) => t.textContent)).toEqual(['#1', '#2', '#3', '#4', '+2'])
     expect($$('.res-stars', cards[0])).toHaveLength(0)
-    expect($$('.res-stars .on', cards[1])).toHaveLength(4)
+    expect(cards[1].querySelector('.res-stars .on')!.textContent).toBe('★★★★')
+    expect(cards[1].querySelector('.res-stars')!.textContent).toBe('★★★★★')
     expect(cards[2].querySelector('.res-badge')!.textContent).toContain('01:15')
     expect(cards[3].querySelectorAll('.res-badge')).toHaveLength(1)
   })
@@ -81,6 +83,25 @@ describe('the archive', () => {
     const links = $$<HTMLAnchorElement>('.res-actions a')
     expect(links.map((a) => a.getAttribute('href'))).toEqual(['https://example.org'])
     expect(links[0].rel).toContain('noopener')
+  })
+
+  it('a long shelf draws its first cards at once and the rest in later batches; a keystroke drops the pending ones', () => {
+    const clock = manualClock(0)
+    for (let i = 0; i < 100; i++) list().push(res({ id: `r${i}`, title: i % 2 ? `odd ${i}` : `even ${i}` }))
+    openResourcesArchive()
+    expect($$('.res-card')).toHaveLength(ARCHIVE_BATCH)
+    expect($('.res-shelf-lbl').textContent).toBe('100 resources in archive')
+    // typed before the rest arrived: the batches of the unfiltered shelf never land
+    typeInto('#res-archive-search', 'odd')
+    expect($$('.res-card')).toHaveLength(ARCHIVE_BATCH)
+    clock.advance(0)
+    expect($$('.res-card')).toHaveLength(50)
+    expect(titles().every((t) => t!.startsWith('odd'))).toBe(true)
+    typeInto('#res-archive-search', '')
+    clock.advance(0)
+    expect($$('.res-card')).toHaveLength(100)
+    closeResourcesArchive()
+    clock.restore()
   })
 
   it('opening twice keeps one view; closing removes it and keeps the view state', () => {

@@ -1,6 +1,6 @@
 // The full-screen archive of study resources: a shelf of cards searched, narrowed to one
 // kind and sorted, from which resources are made, edited, opened, played and removed.
-import { later } from '../platform/clock'
+import { cancel, later } from '../platform/clock'
 import { html, joinHtml, setHtml, type SafeHtml } from '../core/html'
 import { faNum, safeUrl } from '../core/format'
 import { L } from '../core/texts'
@@ -57,8 +57,10 @@ export function renderResourceCard(r: StudyResource, c: Ctx = ctx()): SafeHtml {
   const title = getResourceDisplayTitle(r, c.notes)
   const status = getResourceStatusKind(r.status)
   const tags = r.tags ?? []
+  // Filled while a star's place (from 0) is below the rating: 3.5 fills four.
+  const filled = Math.min(5, Math.ceil(r.rating))
   const stars = r.rating > 0
-    ? html`<span class="res-stars" role="img" aria-label="${L(`امتیاز ${faNum(r.rating)} از ۵`, `Rating ${r.rating} of 5`)}">${joinHtml([0, 1, 2, 3, 4].map((i) => html`<i class="fa-solid fa-star${i < r.rating ? ' on' : ''}" aria-hidden="true"></i>`))}</span>`
+    ? html`<span class="res-stars" role="img" aria-label="${L(`امتیاز ${faNum(r.rating)} از ۵`, `Rating ${r.rating} of 5`)}"><span class="on">${'★'.repeat(filled)}</span>${'★'.repeat(5 - filled)}</span>`
     : ''
   const link = r.url ? safeUrl(r.url) : '#'
   const open = r.type === 'note' && r.linkedNoteId
@@ -115,7 +117,38 @@ export function renderResourcesArchiveBody(): SafeHtml {
       ${none ? html`<button type="button" class="btn btn-primary" data-act="materials.resNew">${L('اولین منبع را اضافه کن', 'Add first resource')}</button>` : ''}</div>`
   }
   return html`<div class="res-shelf-lbl">${faNum(shown.length)} ${L('منبع در بایگانی', 'resources in archive')}</div>
-    <div class="res-grid">${joinHtml(shown.map((r) => renderResourceCard(r, c)))}</div>`
+    <div class="res-grid">${joinHtml(shown.slice(0, firstCards).map((r) => renderResourceCard(r, c)))}</div>`
+}
+
+/** Cards drawn at once; the rest follow in batches of this size, so a long shelf never holds up a keystroke. */
+export const ARCHIVE_BATCH = 36
+let firstCards = Number.POSITIVE_INFINITY
+let pendingBatch: number | null = null
+
+/** Puts the list into the open view: the first cards now, the others in later batches. */
+function drawBody(): void {
+  cancel(pendingBatch)
+  pendingBatch = null
+  const box = document.getElementById('res-archive-body')
+  if (!box) return
+  const shown = archiveList()
+  firstCards = ARCHIVE_BATCH
+  try { setHtml(box, renderResourcesArchiveBody()) } finally { firstCards = Number.POSITIVE_INFINITY }
+  appendLater(shown, ARCHIVE_BATCH)
+}
+
+function appendLater(shown: StudyResource[], from: number): void {
+  if (from >= shown.length) return
+  pendingBatch = later(() => {
+    pendingBatch = null
+    const grid = document.querySelector('#res-archive-body .res-grid')
+    if (!grid) return
+    const c = ctx()
+    const holder = document.createElement('div')
+    setHtml(holder, joinHtml(shown.slice(from, from + ARCHIVE_BATCH).map((r) => renderResourceCard(r, c))))
+    grid.append(...holder.children)
+    appendLater(shown, from + ARCHIVE_BATCH)
+  }, 0)
 }
 
 export function renderResourcesArchive(): SafeHtml {
@@ -133,7 +166,7 @@ export function renderResourcesArchive(): SafeHtml {
       <button type="button" class="btn btn-primary" data-act="materials.resNew"><i class="fa-solid fa-plus" aria-hidden="true"></i> ${L('منبع جدید', 'New Resource')}</button>
     </div>
     <div id="res-archive-chips" class="res-chips" role="group" aria-label="${L('نوع منبع', 'Resource type')}">${chips(resourceList())}</div>
-    <div id="res-archive-body" class="res-body">${renderResourcesArchiveBody()}</div>
+    <div id="res-archive-body" class="res-body"></div>
   </div>`
 }
 
@@ -145,6 +178,7 @@ export function openResourcesArchive(): void {
   el.style.zIndex = String(RES_ARCHIVE_LAYER)
   setHtml(el, renderResourcesArchive())
   document.body.appendChild(el)
+  drawBody()
   syncBodyOverflow()
   later(() => putSearchBack(), 40)
   later(() => document.getElementById('res-archive-search')?.focus({ preventScroll: true }), 60)
@@ -156,12 +190,14 @@ function putSearchBack(): void {
 }
 
 export function closeResourcesArchive(): void {
+  cancel(pendingBatch)
+  pendingBatch = null
   overlay()?.remove()
   syncBodyOverflow()
 }
 
 export function refreshResArchiveBody(): void {
-  setHtml(document.getElementById('res-archive-body'), renderResourcesArchiveBody())
+  drawBody()
 }
 
 /** The whole view again (chip counts included), with the kept search text back in its box. */
@@ -169,6 +205,7 @@ export function redrawResArchive(): void {
   const el = overlay()
   if (!el) return
   setHtml(el, renderResourcesArchive())
+  drawBody()
   putSearchBack()
 }
 
