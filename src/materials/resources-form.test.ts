@@ -169,3 +169,37 @@ describe('removal with undo', () => {
     expect(study().resources.map((x) => x.id)).toEqual(['b'])
   })
 })
+
+describe('the link preview', () => {
+  const preview = (url: string) => {
+    openResourceModal()
+    typeInto('#res-f-url', url)
+    return $('#res-url-preview')
+  }
+  it.each([
+    ['javascript:alert(1)//x.pdf'],
+    ['data:image/png;base64,AAAA'],
+    ['example.org/cat.png'],
+    ['/local/path.mp3'],
+  ])('%s previews nothing', (url) => {
+    expect(preview(url).hidden).toBe(true)
+    expect(preview(url).innerHTML).toBe('')
+  })
+
+  it('a plain link is shown as escaped text that opens apart, without its opener', () => {
+    const box = preview('https://example.org/?q=<b>"x"</b>')
+    expect(box.hidden).toBe(false)
+    expect(box.querySelector('b')).toBeNull()
+    const a = box.querySelector('a')!
+    expect(a.textContent).toContain('<b>"x"</b>')
+    expect([a.target, a.rel]).toEqual(['_blank', 'noopener noreferrer'])
+  })
+
+  it('frames a video site only through its fixed https player address, sandboxed and lazy', () => {
+    const frame = preview('https://vimeo.com/76979871').querySelector('iframe')!
+    expect(frame.getAttribute('src')).toBe('https://player.vimeo.com/video/76979871')
+    expect(frame.getAttribute('sandbox')).toBe('allow-scripts allow-same-origin allow-presentation')
+    expect(frame.getAttribute('loading')).toBe('lazy')
+    expect(preview('https://example.org/a.pdf').querySelector('iframe')).toBeNull()
+  })
+})

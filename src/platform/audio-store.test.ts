@@ -54,6 +54,12 @@ describe('the audio store', () => {
     vi.unstubAllGlobals()
   })
 
+  it('a database of that name made without its store gets the store', async () => {
+    await new Promise<void>((res) => { const r = indexedDB.open(AUDIO_DB_NAME); r.onsuccess = () => { r.result.close(); res() } })
+    await AudioDB.put('aud_1', blob('a'))
+    expect(await AudioDB.keys()).toEqual(['aud_1'])
+  })
+
   it('a failed opening fails the operation and the next one tries again', async () => {
     const real = globalThis.indexedDB
     const open = vi.spyOn(real, 'open').mockImplementationOnce(() => { throw new Error('blocked') })

@@ -34,13 +34,20 @@ function db(): Promise<IDBPDatabase> {
   if (conn) return Promise.resolve(conn)
   if (opening) return opening
   if (!factory()) return Promise.reject(new Error('IndexedDB is not available'))
-  opening = openDB(AUDIO_DB_NAME, AUDIO_DB_VERSION, {
+  const open = (version: number) => openDB(AUDIO_DB_NAME, version, {
     upgrade(d) {
       if (!d.objectStoreNames.contains(AUDIO_STORE)) d.createObjectStore(AUDIO_STORE, { keyPath: 'id' })
     },
     // Another tab asking for a newer version gets the database; this page opens it again when needed.
     blocking() { conn?.close(); conn = null },
     terminated() { conn = null },
+  })
+  opening = open(AUDIO_DB_VERSION).then(async (d) => {
+    // A database of this name made without its store (opened bare elsewhere) gets the store in a version step.
+    if (d.objectStoreNames.contains(AUDIO_STORE)) return d
+    const next = d.version + 1
+    d.close()
+    return open(next)
   }).then(
     (d) => { conn = d; opening = null; return d },
     (e: unknown) => { opening = null; throw e },
