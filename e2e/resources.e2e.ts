@@ -44,6 +44,12 @@ async function open(page: Page, rec: Rec = {}, lang: 'en' | 'fa' = 'en') {
 }
 
 const archive = (page: Page) => page.locator('#res-archive-overlay')
+/** The rating box gets its minus and plus buttons just after the form opens (moving the box); type once it has them. */
+async function rate(page: Page, value: string) {
+  await page.locator('.num-stepper-wrap #res-f-rating').waitFor()
+  await page.fill('#res-f-rating', value)
+  await expect(page.locator('#res-f-rating')).toHaveValue(value)
+}
 const form = (page: Page) => page.locator('#form-mask')
 
 test('the archive starts empty; the form checks, cleans and saves; search, kinds, order, delete and Undo', async ({ page }) => {
@@ -65,7 +71,7 @@ test('the archive starts empty; the form checks, cleans and saves; search, kinds
   await page.fill('#res-f-title', '  Deep Learning  ')
   await page.fill('#res-f-author', 'Goodfellow')
   await page.fill('#res-f-tags', '#AI,ai,,Books')
-  await page.fill('#res-f-rating', '7')
+  await rate(page, '7')
   await form(page).getByRole('button', { name: 'Save' }).click()
   await expect(form(page)).toBeHidden()
   await expect(page.locator('#toasts')).toContainText('Saved')
@@ -75,12 +81,12 @@ test('the archive starts empty; the form checks, cleans and saves; search, kinds
   await archive(page).getByRole('button', { name: 'New Resource' }).click()
   await form(page).locator('.res-kind', { hasText: 'Article' }).click()
   await page.fill('#res-f-title', 'Attention is all you need')
-  await page.fill('#res-f-rating', '-1')
+  await rate(page, '-1')
   await form(page).getByRole('button', { name: 'Save' }).click()
   await expect(form(page)).toBeHidden()
   await archive(page).getByRole('button', { name: 'New Resource' }).click()
   await page.fill('#res-f-title', 'Calculus')
-  await page.fill('#res-f-rating', '3.5')
+  await rate(page, '3.5')
   await form(page).getByRole('button', { name: 'Save' }).click()
   await expect(form(page)).toBeHidden()
   expect((await resources(page)).map((r) => r.rating)).toEqual([5, 0, 3.5])
