@@ -276,3 +276,47 @@ test('"New resource" from the activity picker comes back with every typed value 
   expect(st.activities.at(-1)).toMatchObject({ title: 'Read chapter 3', resourceIds: ['res_old', st.resources[1].id] })
   expect(errors).toEqual([])
 })
+
+/** Puts files into the audio store from a blank page of the app's origin, before the app first runs there. */
+async function storeFiles(page: Page, ids: string[], extra: { orphansSeen?: Record<string, number>; session?: Record<string, string> } = {}) {
+  await page.route('**/__blank', (r) => r.fulfill({ status: 200, contentType: 'text/html', body: '<!doctype html><title>blank</title>' }))
+  await page.goto('/__blank')
+  await page.evaluate(({ ids, extra }) => new Promise<void>((resolve, reject) => {
+    if (extra.orphansSeen) localStorage.setItem('vantora_audio_orphans_v1', JSON.stringify(extra.orphansSeen))
+    for (const [k, v] of Object.entries(extra.session ?? {})) sessionStorage.setItem(k, v)
+    const r = indexedDB.open('vantora_audio_v1', 1)
+    r.onupgradeneeded = () => r.result.createObjectStore('audio_files', { keyPath: 'id' })
+    r.onerror = () => reject(r.error)
+    r.onsuccess = () => {
+      const tx = r.result.transaction('audio_files', 'readwrite')
+      for (const id of ids) tx.objectStore('audio_files').put({ id, blob: new Blob(['x'], { type: 'audio/wav' }), meta: {}, createdAt: 0 })
+      tx.oncomplete = () => { r.result.close(); resolve() }
+    }
+  }), { ids, extra })
+}
+
+const WEEK = 7 * 24 * 3600 * 1000
+const named = { study: { resources: [{ id: 'res_k', type: 'audio', title: 'Kept', audioId: 'aud_kept' }] } }
+
+test('the boot\'s clean-up keeps an unnamed file at first sight and deletes one first seen a week before', async ({ page }) => {
+  const errors = collectErrors(page)
+  await exposeApp(page)
+  await seedStorage(page, { vantora_v9: JSON.stringify({ settings: { lang: 'en' }, ...named }) })
+  await storeFiles(page, ['aud_kept', 'aud_new', 'aud_old'], { orphansSeen: { aud_old: Date.now() - WEEK - 60_000 } })
+  await page.goto('/')
+  await waitForApp(page)
+  await expect.poll(() => audioKeys(page), { timeout: 8000 }).toEqual(['aud_kept', 'aud_new'])
+  const seen = await page.evaluate(() => JSON.parse(localStorage.getItem('vantora_audio_orphans_v1') || '{}'))
+  expect(Object.keys(seen)).toEqual(['aud_new'])
+  expect(errors).toEqual([])
+})
+
+test('in the page life after a restore the clean-up deletes nothing', async ({ page }) => {
+  await exposeApp(page)
+  await seedStorage(page, { vantora_v9: JSON.stringify({ settings: { lang: 'en' }, ...named }) })
+  await storeFiles(page, ['aud_kept', 'aud_old'], { orphansSeen: { aud_old: Date.now() - 2 * WEEK }, session: { vantora_restored: '1' } })
+  await page.goto('/')
+  await waitForApp(page)
+  await page.waitForTimeout(4000)
+  expect((await audioKeys(page)).sort()).toEqual(['aud_kept', 'aud_old'])
+})
