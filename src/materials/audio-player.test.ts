@@ -222,3 +222,34 @@ describe('the export name', () => {
     expect(audioExportName(res(over), type)).toBe(name)
   })
 })
+
+describe('the player\'s keys', () => {
+  const key = (code: string, target: Element = document.body) => {
+    const ev = new KeyboardEvent('keydown', { code, key: code === 'Space' ? ' ' : code, bubbles: true, cancelable: true })
+    target.dispatchEvent(ev)
+    return ev
+  }
+
+  it('Space plays and pauses, the arrows skip 5 s; in the notes box they type', async () => {
+    await openReady()
+    const m = media()
+    const play = vi.spyOn(m.a, 'play').mockImplementation(async () => { m.play() })
+    m.at(20)
+    expect(key('Space').defaultPrevented).toBe(true)
+    expect(play).toHaveBeenCalledTimes(1)
+    key('ArrowRight')
+    expect(m.a.currentTime).toBe(25)
+    key('ArrowLeft', $('#ap-play'))
+    expect(m.a.currentTime).toBe(20)
+    const typed = key('Space', $('#ap-notes'))
+    expect(typed.defaultPrevented).toBe(false)
+    key('ArrowRight', $('#ap-notes'))
+    expect(m.a.currentTime).toBe(20)
+  })
+
+  it('does nothing once the player is closed', async () => {
+    await openReady()
+    closeAudioPlayer()
+    expect(key('Space').defaultPrevented).toBe(false)
+  })
+})

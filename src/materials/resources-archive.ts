@@ -181,8 +181,13 @@ export function openResourcesArchive(): void {
   drawBody()
   syncBodyOverflow()
   later(() => putSearchBack(), 40)
-  later(() => document.getElementById('res-archive-search')?.focus({ preventScroll: true }), 60)
+  // Keyboard users land inside the archive; focusing the search box would open a phone's keyboard.
+  const active = document.activeElement
+  returnFocus = active instanceof HTMLElement && active !== document.body ? active : null
+  el.querySelector<HTMLElement>('[data-act="materials.resArchiveClose"]')?.focus({ preventScroll: true })
 }
+
+let returnFocus: HTMLElement | null = null
 
 function putSearchBack(): void {
   const box = document.getElementById('res-archive-search') as HTMLInputElement | null
@@ -192,8 +197,12 @@ function putSearchBack(): void {
 export function closeResourcesArchive(): void {
   cancel(pendingBatch)
   pendingBatch = null
-  overlay()?.remove()
+  const was = overlay()
+  was?.remove()
   syncBodyOverflow()
+  const back = returnFocus
+  returnFocus = null
+  if (was && back?.isConnected) { try { back.focus({ preventScroll: true }) } catch { /* focus is a nicety */ } }
 }
 
 export function refreshResArchiveBody(): void {
