@@ -213,6 +213,9 @@ test('audio files land in the device database; the player loads, keeps speed and
   await expect(player.getByRole('button', { name: '1.5×' })).toHaveAttribute('aria-pressed', 'true')
   await player.getByRole('button', { name: 'Close' }).click()
   await expect(player).toHaveClass(/ap-hidden/)
+  // with the player gone, Escape closes the archive
+  await page.keyboard.press('Escape')
+  await expect(archive(page)).toHaveCount(0)
   expect(errors).toEqual([])
 })
 
@@ -248,6 +251,7 @@ test('"New resource" from the activity picker comes back with every typed value 
   await open(page, { study: { resources: [{ id: 'res_old', type: 'book', title: 'Old book' }] } })
   await page.getByRole('button', { name: 'New', exact: true }).click()
   await page.fill('#act-f-title', 'Read chapter 3')
+  await page.locator('.num-stepper-wrap #act-f-est').waitFor()
   await page.fill('#act-f-est', '25')
   await page.fill('#act-f-notes', 'before Friday')
   await form(page).getByRole('button', { name: 'Add resource' }).click()
