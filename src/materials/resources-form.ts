@@ -1,8 +1,7 @@
 // The one form that creates and edits a study resource: kind grid, note picker, the
 // descriptive fields, a link with its live preview, the audio file area, tags, status,
 // rating and notes; then saving, and removal with undo.
-import { later } from '../platform/clock'
-import { now } from '../platform/clock'
+import { later, now } from '../platform/clock'
 import { AudioDB } from '../platform/audio-store'
 import { commit, state } from '../core/state'
 import { html, joinHtml, setHtml, type SafeHtml } from '../core/html'
