@@ -1,6 +1,7 @@
 // Study resources as a person uses them: the archive and its form, audio files kept in the
 // browser's own IndexedDB, the player that remembers where and how fast, and the detour from
 // the study activity form.
+import { readFileSync } from 'node:fs'
 import { test, expect, type Page } from '@playwright/test'
 import { exposeApp, seedStorage, waitForApp, collectErrors } from './helpers'
 
@@ -242,7 +243,10 @@ test('a resource whose file is not on this device offers an upload, which plays 
   // the export keeps the stored file's kind in its name
   const download = page.waitForEvent('download')
   await player.getByRole('button', { name: 'Export' }).click()
-  expect((await download).suggestedFilename()).toBe('pod.wav')
+  const file = await download
+  expect(file.suggestedFilename()).toBe('pod.wav')
+  // the bytes come back as they were chosen
+  expect(readFileSync(await file.path())).toEqual(wav(3))
   expect(errors).toEqual([])
 })
 

@@ -203,3 +203,12 @@ describe('the link preview', () => {
     expect(preview('https://example.org/a.pdf').querySelector('iframe')).toBeNull()
   })
 })
+
+describe('the late title focus', () => {
+  it('leaves the caret in a box the user already reached', () => {
+    openResourceModal()
+    $('#res-f-author').focus()
+    clock.advance(120)
+    expect(document.activeElement?.id).toBe('res-f-author')
+  })
+})

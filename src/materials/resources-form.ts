@@ -188,9 +188,15 @@ export function openResourceModal(id?: string | null): void {
   const d = __resDraft
   showForm(d, true)
   later(() => {
-    if (__resDraft !== d || __pickerOpen) return
+    if (__resDraft !== d || __pickerOpen || typingInForm()) return
     if (!d.id && d.type !== 'note') field('res-f-title')?.focus()
   }, 120)
+}
+
+/** Whether the user already reached a box of the form (the late title focus must not take the caret away). */
+export function typingInForm(): boolean {
+  const a = document.activeElement
+  return !!a && a !== document.body && /^(INPUT|TEXTAREA|SELECT)$/.test(a.tagName) && !!document.getElementById('form-body')?.contains(a)
 }
 
 function showSections(type: ResourceType): void {

@@ -105,7 +105,12 @@ export function openStudyActivityModal(carried?: string[]): void {
   if (!isReturn) __actReturnAfterResource = null
   openStudyModal(L('فعالیت مطالعه جدید', 'New Study Activity'), formMarkup(ui.studySelectedDate || todayISO()))
   actRestoreFormDraft(isReturn)
-  later(() => field('act-f-title')?.focus(), 140)
+  // A box the user already reached keeps the caret: the late focus must not take the typing elsewhere.
+  later(() => {
+    const a = document.activeElement
+    if (a && a !== document.body && /^(INPUT|TEXTAREA|SELECT)$/.test(a.tagName) && document.getElementById('form-body')?.contains(a)) return
+    field('act-f-title')?.focus()
+  }, 140)
 }
 
 export function saveStudyActivityFromModal(): void {
