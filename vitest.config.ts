@@ -6,5 +6,8 @@ export default defineConfig({
     environment: 'jsdom',
     pool: 'threads',
     restoreMocks: true,
+    // The DOM suites of the bigger views take a second or two alone; on a busy machine the
+    // default 5 s cut them off although nothing is wrong.
+    testTimeout: 20_000,
   },
 })

@@ -111,20 +111,28 @@ export function heavyRecord({ now = Date.now(), seed = 7 } = {}) {
       audioFileName: type === 'audio' ? `lecture-${i}.mp3` : '', playbackPosition: 0, playbackSpeed: 1, createdAt: now - (400 + i) * DAY, updatedAt: now - i * DAY,
     }
   })
-  const decks = Array.from({ length: 4 }, (_, i) => ({ id: `deck_h_${i}`, name: phrase(2), color: '#38bdf8', icon: 'fa-layer-group', createdAt: now - 700 * DAY }))
-  const cards = Array.from({ length: 400 }, (_, i) => ({
-    id: `card_h_${i}`, deckId: decks[i % 4].id, front: phrase(3), back: phrase(5), state: pick(['new', 'learning', 'review']), dueDate: now + (i % 30) * DAY,
-    interval: i % 15, easeFactor: 2.5, reviews: i % 9, lapses: i % 3 ? 0 : 1, isLeech: false, createdAt: now - (i + 10) * DAY,
-  }))
+  // ten decks of a hundred cards in every state, over the six icons of the deck form
+  const ICONS = ['fa-layer-group', 'fa-language', 'fa-book', 'fa-flask', 'fa-brain', 'fa-graduation-cap']
+  const decks = Array.from({ length: 10 }, (_, i) => ({ id: `deck_h_${i}`, name: phrase(2), color: '#38bdf8', icon: ICONS[i % 6], createdAt: now - 700 * DAY }))
+  const cards = Array.from({ length: 1000 }, (_, i) => {
+    const state = ['new', 'learning', 'relearning', 'review', 'mature'][i % 5]
+    const interval = state === 'mature' ? 21 + (i % 60) : state === 'review' || state === 'relearning' ? 1 + (i % 20) : 0
+    return {
+      id: `card_h_${i}`, deckId: decks[Math.floor(i / 100)].id, front: phrase(3), back: phrase(5), state, dueDate: now + ((i % 30) - 10) * DAY,
+      interval, easeFactor: 2.5, reviews: state === 'new' ? 0 : 1 + (i % 9), lapses: i % 3 ? 0 : 1, isLeech: state !== 'new' && i % 37 === 1, createdAt: now - (i + 10) * DAY,
+    }
+  })
 
-  // ---- notes: bodies in the editor's own markup, each with up to twenty earlier versions
+  // ---- notes: bodies in the editor's own markup, each with twenty earlier versions
+  const NOTE_KEYS = ['quick', 'daily', 'idea', 'research', 'article', 'review', 'blog', 'documentation', 'project', 'meeting', 'reference', 'technical']
   const body = (n, v) => `<h2>${phrase(3)}</h2><p>${phrase(40)} ${n}.${v}</p><ul><li>${phrase(6)}</li><li><b>${phrase(4)}</b></li></ul><p>${phrase(30)}</p>`
   const notes = Array.from({ length: 1000 }, (_, i) => {
     const updatedAt = now - i * DAY
-    const revisions = Array.from({ length: 1 + (i % 4) }, (_, v) => ({ ts: updatedAt - (v + 1) * 3_600_000, title: `${phrase(3)} ${i}`, body: body(i, v), type: 'note' }))
+    // twenty earlier versions, as a note edited on many days keeps them, each a paragraph
+    const revisions = Array.from({ length: 20 }, (_, v) => ({ ts: updatedAt - (20 - v) * 3_600_000, title: `${phrase(3)} ${i}`, body: `<p>${phrase(14)} ${i}.${v}</p>`, type: NOTE_KEYS[i % NOTE_KEYS.length] }))
     return {
       id: `note_h_${i}`, title: `${phrase(3)} ${i}`, body: body(i, 'x'), category: 'general', tags: i % 3 ? [] : ['کار', 'مطالعه'], links: [],
-      createdAt: tehranDay(now - (i + 30) * DAY), updatedAt, pinned: i < 3, type: i % 10 ? 'note' : 'daily', collection: 'col_default',
+      createdAt: tehranDay(now - (i + 30) * DAY), updatedAt, pinned: i < 3, type: NOTE_KEYS[i % NOTE_KEYS.length], collection: i % 5 ? 'col_default' : 'col_h_work',
       parentId: null, references: [], attachments: [], revisions, excerpt: '', subtitle: i % 4 ? '' : phrase(4), publishStatus: 'draft',
     }
   })
@@ -133,16 +141,26 @@ export function heavyRecord({ now = Date.now(), seed = 7 } = {}) {
   const banks = [
     { id: 'bk_h_main', name: 'بانک اصلی', balance: 120_000_000, color: '#38bdf8' },
     { id: 'bk_h_save', name: 'پس‌انداز', balance: 480_000_000, color: '#10b981' },
+    { id: 'bk_h_card', name: 'کارت', balance: -2_500_000, color: '#a855f7' },
   ]
   const businessId = 'biz_h_1'
+  const INCOME = ['حقوق', 'پروژه', 'فریلنس', 'فروش', 'سود بانکی', 'هدیه', 'سایر']
+  const EXPENSE = ['خوراک', 'حمل‌ونقل', 'اجاره', 'تجهیزات', 'آموزش', 'سلامت', 'تفریح', 'قبوض', 'پوشاک', 'سایر']
+  const AUTO = [['obligation', 'تعهد مالی'], ['order', 'فروش سفارش'], ['purchase', 'خرید تأمین‌کننده'], ['hr_payment', 'حقوق'], ['campaign', 'تبلیغات']]
+  // in posting order, oldest first, as the app keeps its ledger
   const transactions = Array.from({ length: 5000 }, (_, i) => {
     const income = rnd() < 0.3
-    const t = now - Math.floor((i * span) / 5000)
-    return {
-      id: `tx_h_${i}`, type: income ? 'income' : 'expense', amount: 10_000 * (1 + Math.floor(rnd() * 500)), category: income ? 'حقوق' : pick(['خوراک', 'حمل‌ونقل', 'قبض', 'خرید']),
-      date: tehranDay(t), bankId: banks[i % 2].id, title: phrase(2), notes: i % 5 ? '' : phrase(5), tags: i % 4 ? [] : ['ماهانه'], status: 'cleared',
-      businessId: i % 3 ? '' : businessId, source: 'manual', createdAt: t, updatedAt: t,
+    const t = now - Math.floor(((4999 - i) * span) / 5000)
+    const roll = rnd()
+    const auto = i % 9 === 0 ? AUTO[i % AUTO.length] : null
+    const tx = {
+      id: `tx_h_${i}`, type: auto ? (auto[0] === 'order' ? 'income' : 'expense') : income ? 'income' : 'expense', amount: 10_000 * (1 + Math.floor(rnd() * 500)),
+      category: auto ? auto[1] : income ? pick(INCOME) : pick(EXPENSE),
+      date: tehranDay(t), bankId: auto ? '' : banks[i % 3].id, title: phrase(2), notes: i % 5 ? '' : phrase(5), tags: i % 4 ? [] : ['ماهانه', pick(WORDS)], status: roll < 0.05 ? 'pending' : roll < 0.08 ? 'cancelled' : 'cleared',
+      businessId: i % 3 ? '' : businessId, source: auto ? auto[0] : 'manual', createdAt: t, updatedAt: t,
     }
+    if (auto) Object.assign(tx, { linkedId: `${auto[0]}_h_${i}`, autoGenerated: true })
+    return tx
   })
   const products = Array.from({ length: 120 }, (_, i) => ({
     id: `pr_h_${i}`, name: phrase(2), sku: `SKU-${1000 + i}`, businessId, cost: 50_000 + i * 1000, salePrice: 90_000 + i * 1500, stock: i % 40,
@@ -192,13 +210,32 @@ export function heavyRecord({ now = Date.now(), seed = 7 } = {}) {
   const hrMembers = Array.from({ length: 12 }, (_, i) => ({ id: `hr_h_${i}`, businessId, name: phrase(2), role: 'کارمند', salary: 150_000_000, phone: '', startDate: tehranDay(now - 600 * DAY), status: 'active' }))
   const hrPayments = Array.from({ length: 12 * 30 }, (_, i) => ({ id: `pay_hr_h_${i}`, memberId: hrMembers[i % 12].id, businessId, amount: 150_000_000, date: tehranDay(now - Math.floor(i / 12) * 30 * DAY), type: 'salary', note: '' }))
 
+  // ---- health: about three years of logs
+  const healthToday = tehranDay(now)
+  const MEALS = ['breakfast', 'lunch', 'dinner', 'snack']
+  const mealLog = Array.from({ length: 3000 }, (_, i) => ({
+    id: `m_h_${i}`, name: phrase(2), mealType: MEALS[i % 4], date: addDays(healthToday, -Math.floor(i / 3)),
+    calories: 200 + Math.floor(rnd() * 700), protein: Math.floor(rnd() * 50), carbs: Math.floor(rnd() * 90), fat: Math.floor(rnd() * 30),
+  }))
+  const workoutLog = Array.from({ length: 500 }, (_, i) => ({
+    id: `w_h_${i}`, date: addDays(healthToday, -2 * i), type: pick(['cardio', 'strength', 'mixed']), name: phrase(1), duration: 30 + (i % 4) * 15,
+    intensity: pick(['light', 'moderate', 'heavy']), calories: 150 + (i % 5) * 50, sets: i % 6, reps: (i % 4) * 5, weightKg: i % 40, notes: '',
+  }))
+  const weightLog = Array.from({ length: 300 }, (_, i) => ({ id: `wl_h_${i}`, date: addDays(healthToday, -(299 - i) * 3), weight: 82 - i * 0.02 + rnd(), notes: '' }))
+  const waterLog = Object.fromEntries(Array.from({ length: 1000 }, (_, i) => [addDays(healthToday, -i), 1 + (i % 8)]))
+  const health = {
+    profile: { gender: 'male', age: 31, weight: 80, height: 180, activityLevel: 'active', goal: 'lose', targetWeight: 74, startWeight: 84, coachName: '', profileConfigured: true },
+    weeklyPlan: {}, mealLog, workoutLog, weightLog, waterLog,
+  }
+
   return {
     version: '1.0', updatedAt: now,
     settings: { lang: 'fa' },
     weekPlanner: { currentWeekStart: thisSaturday, weeks, recurringTodos },
     study: { activities, sessions, resources, timelineMode: 'week', dailyArchive, flashcards: { decks, cards } },
     notes,
-    noteCollections: [{ id: 'col_default', name: 'عمومی' }],
+    noteCollections: [{ id: 'col_default', name: 'عمومی' }, { id: 'col_h_work', name: 'کار' }],
+    health,
     finance: {
       banks, transactions,
       businesses: [{ id: businessId, name: 'فروشگاه', type: 'retail', color: '#f59e0b', createdAt: now - 1000 * DAY }],
@@ -233,6 +270,9 @@ export function countRecord(state) {
     orders: list(f.orders).length,
     products: list(f.products).length,
     customers: list(f.customers).length,
+    meals: list(state?.health?.mealLog).length,
+    workouts: list(state?.health?.workoutLog).length,
+    weights: list(state?.health?.weightLog).length,
   }
 }
 

@@ -1,9 +1,10 @@
-import { beforeEach, describe, expect, it } from 'vitest'
+import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { state } from './state'
 import { html } from './html'
 import { hooks } from './hooks'
 import { anyOverlayOpen } from './overlays'
-import { closeFormModal, openFormModal, reportFieldError, type FormField, type FormValues } from './form-modal'
+import { closeFormModal, openFormModal, reportFieldError, type FormCloseReason, type FormField, type FormValues } from './form-modal'
+import { overlayEntry } from './overlays'
 import { DATE_PICKER_ID, openDatePicker } from './date-picker'
 
 const PAGE = `<div id="toasts"></div><div id="form-mask" class="mask hidden"><div class="modal form-modal"><div class="modal-head"><h3 id="form-title"></h3>
@@ -201,3 +202,33 @@ describe('custom markup and closing', () => {
     expect([...form().querySelectorAll('.fm-foot button')].map((b) => b.textContent)).toEqual(['Cancel', 'Save'])
   })
 })
+
+describe('the close callback of one opening', () => {
+  const ways: [string, () => void, FormCloseReason | null, number][] = [
+    ['the header close button', () => (document.getElementById('form-close-btn') as HTMLElement).click(), 'dismissed', 1],
+    ['the Cancel button', () => form().querySelector<HTMLButtonElement>('.fm-foot [data-act="core.form.close"]')!.click(), 'dismissed', 1],
+    ['Escape or the back button (the overlay\'s close)', () => overlayEntry('form-mask')!.close!(), 'dismissed', 1],
+    ['a save', () => submit(), 'closed', 1],
+    ['the code closing it', () => closeFormModal(), 'closed', 1],
+    ['another form opening in its place', () => openWith([{ key: 'b', label: 'B' }]), null, 0],
+  ]
+  it.each(ways)('%s', (_name, act, reason, calls) => {
+    const got: FormCloseReason[] = []
+    openFormModal({ title: 'T', fields: [{ key: 'a', label: 'A' }], onClose: (r) => got.push(r) })
+    act()
+    // a second close of the same opening calls nothing more
+    closeFormModal('dismissed')
+    expect(got).toEqual(reason ? [reason] : [])
+    expect(got).toHaveLength(calls)
+  })
+
+  it('a failing callback is logged and the modal is closed all the same', () => {
+    openFormModal({ title: 'T', customHtml: html`<p>x</p>`, onClose: () => { throw new Error('boom') } })
+    const spy = vi.spyOn(console, 'error').mockImplementation(() => {})
+    closeFormModal('dismissed')
+    expect(isOpen()).toBe(false)
+    expect(spy).toHaveBeenCalled()
+    spy.mockRestore()
+  })
+})
+

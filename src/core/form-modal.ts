@@ -36,10 +36,19 @@ export interface FormModalOptions {
   fields?: FormField[]
   /** Returning false, and only false, keeps the modal open. */
   onSubmit?: (values: FormValues) => unknown
+  /**
+   * Called once when this opening of the modal ends: 'dismissed' when the user left it
+   * without saving (Cancel, the header's close button, Escape, the back button), 'closed'
+   * when the code closed it. Opening the modal again ends this opening without a call.
+   */
+  onClose?: (reason: FormCloseReason) => void
 }
+
+export type FormCloseReason = 'dismissed' | 'closed'
 
 interface OpenForm { fields: FormField[]; onSubmit: FormModalOptions['onSubmit'] | null; custom: boolean }
 let __form: OpenForm | null = null
+let __onClose: FormModalOptions['onClose'] | null = null
 
 function boxText(v: unknown): string {
   if (v === undefined || v === null || v === '' || v === 0 || v === false) return ''
@@ -95,6 +104,7 @@ export function openFormModal(opts: FormModalOptions = {}): void {
   if (!body) return
   const active = document.activeElement
   if (!__form && active instanceof HTMLElement && active !== document.body) __returnFocus = active
+  __onClose = typeof opts.onClose === 'function' ? opts.onClose : null
   if (opts.customHtml !== undefined && opts.customHtml !== null) {
     __form = { fields: [], onSubmit: null, custom: true }
     // Only markup built by the html template is trusted; plain text a caller slipped in shows as text.
@@ -220,10 +230,13 @@ export function formModalIsOpen(): boolean {
   return !!el && !el.classList.contains('hidden') && el.style.display !== 'none'
 }
 
-export function closeFormModal(): void {
+/** Closes the modal; `reason` says whether the user dismissed it or the code closed it. */
+export function closeFormModal(reason: FormCloseReason = 'closed'): void {
   hooks.beforeFormClose.run()
   closeDatePicker({ keepFocus: true })
   const wasOpen = formModalIsOpen()
+  const onClose = __onClose
+  __onClose = null
   __form = null
   hideOverlay(FORM_MASK_ID)
   const back = __returnFocus
@@ -231,11 +244,14 @@ export function closeFormModal(): void {
   if (wasOpen && back && back.isConnected) {
     try { back.focus({ preventScroll: true }) } catch { /* focus is a nicety */ }
   }
+  if (wasOpen && onClose) {
+    try { onClose(reason) } catch (e) { console.error('[Form] close callback failed', e) }
+  }
 }
 
 registerActions('core.form', {
-  close: () => closeFormModal(),
+  close: () => closeFormModal('dismissed'),
   submit: (el) => submitForm(el),
 })
 
-registerOverlay({ id: FORM_MASK_ID, layer: LAYER, close: () => closeFormModal() })
+registerOverlay({ id: FORM_MASK_ID, layer: LAYER, close: () => closeFormModal('dismissed') })

@@ -92,3 +92,6 @@ export function keepFocus(box: HTMLElement, draw: () => void): void {
     if (start !== null && (restore || !kept)) again.setSelectionRange(start, end ?? start)
   } catch { /* focus is a nicety */ }
 }
+
+/** The markup an element holds now (an editable body's, to be cleaned before it is kept). */
+export const markupOf = (el: Element): string => el.innerHTML

@@ -14,12 +14,17 @@ export interface OverlayEntry {
   locksScroll?: boolean
 }
 
+import { onAreaRegistered } from './area'
+
 const entries = new Map<string, OverlayEntry>()
 
 /** An area names each of its overlays once; an overlay holds the page still unless it says otherwise. */
 export function registerOverlay(entry: OverlayEntry): void {
   entries.set(entry.id, { locksScroll: true, ...entry })
 }
+
+// An area may hand its overlays with its registration instead of naming each one itself.
+onAreaRegistered((a) => { for (const o of a.overlays ?? []) registerOverlay(o) })
 
 export const overlayEntry = (id: string): OverlayEntry | undefined => entries.get(id)
 

@@ -25,6 +25,3 @@ export function registerPendingActions(area: string, names: string[]): void {
   for (const n of names) handlers[n] = () => toast(notBuiltMessage(), 'info')
   registerActions(area, handlers)
 }
-
-// The print-preview dialog's buttons in index.html, until printing is built.
-registerPendingActions('core.preview', ['close', 'print', 'download'])

@@ -74,7 +74,22 @@ function countRepeat(item: HTMLElement, rec: Live, life: number): void {
 let storedGate: (() => Promise<boolean> | null) | null = null
 export function gateSuccessOnStore(gate: (() => Promise<boolean> | null) | null): void { storedGate = gate }
 
-export function toast(message: unknown, kind: ToastKind = 'info'): void {
+/**
+ * While a cover hides the app (the app lock), the app's messages wait and show once it opens;
+ * only the cover's own messages (`whileHeld`) show at once.
+ */
+let heldBack: (() => void)[] | null = null
+export function holdToasts(on: boolean): void {
+  if (on) { heldBack ??= []; return }
+  const waiting = heldBack ?? []
+  heldBack = null
+  for (const fn of waiting) fn()
+}
+
+export interface ToastOptions { whileHeld?: boolean }
+
+export function toast(message: unknown, kind: ToastKind = 'info', opts?: ToastOptions): void {
+  if (heldBack && !opts?.whileHeld) { heldBack.push(() => toast(message, kind)); return }
   const wait = kind === 'success' ? storedGate?.() : null
   if (wait) { void wait.then((ok) => { if (ok) show(message, kind) }); return }
   show(message, kind)
@@ -112,6 +127,7 @@ function show(message: unknown, kind: ToastKind): void {
 }
 
 export function showUndoToast(message: unknown, undo: () => void, delayMs?: number): void {
+  if (heldBack) { heldBack.push(() => showUndoToast(message, undo, delayMs)); return }
   // In line behind the success messages of the same change, so they keep their order; the
   // change stays undoable whether or not its write succeeded.
   const wait = storedGate?.()

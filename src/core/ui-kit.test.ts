@@ -2,7 +2,8 @@ import { describe, it, expect, beforeEach, afterEach, vi } from 'vitest'
 import { toast, showUndoToast, MAX_TOASTS } from './toast'
 import { state } from './state'
 import { registerActions, installActionListeners } from './actions'
-import { registerOverlay, showOverlay, hideOverlay, syncBodyOverflow, anyOverlayOpen } from './overlays'
+import { registerOverlay, showOverlay, hideOverlay, syncBodyOverflow, anyOverlayOpen, overlayEntry } from './overlays'
+import { registerArea } from './area'
 
 beforeEach(() => {
   vi.useFakeTimers()
@@ -178,6 +179,16 @@ describe('overlays and the scroll lock', () => {
     // Each area names its overlays to the registry; these stand in for theirs.
     for (const id of ['day-mask', 'form-mask']) registerOverlay({ id, layer: 1 })
     registerOverlay({ id: 'flashcard-overlay', layer: 1, hideClass: 'fc-hidden' })
+  })
+
+  it('takes the overlays an area hands with its registration', () => {
+    document.body.insertAdjacentHTML('beforeend', '<div id="kit-area-mask"></div>')
+    const close = vi.fn()
+    registerArea({ id: 'kit-area', overlays: [{ id: 'kit-area-mask', layer: 3, close }] })
+    expect(overlayEntry('kit-area-mask')).toMatchObject({ layer: 3, locksScroll: true })
+    expect(anyOverlayOpen()).toBe('kit-area-mask')
+    overlayEntry('kit-area-mask')!.close!()
+    expect(close).toHaveBeenCalledOnce()
   })
 
   it('keeps the page locked until the last open overlay closes', () => {

@@ -1,7 +1,21 @@
-// Study materials: what other areas may use, and the wiring done when the page loads.
+// The study-materials area: what other areas may use, and the wiring done when the page loads.
 import { registerActions } from '../core/actions'
 import { registerArea } from '../core/area'
 import { registerOverlay } from '../core/overlays'
+
+// flashcards
+import {
+  closeFlashcardsDashboard, deleteCard, deleteDeck, openBulkEditModal, openBulkImportModal, openCardModal, openDeckModal,
+  openDeckView, openFlashcardsDashboard, pickDeckColor, pickDeckIcon, processBulkEdit, processBulkImport, saveCard, saveDeck,
+  toggleDeckGroup, currentDeckId, renderFlashcardsDashboard, renderDeckView,
+} from './flashcards-view'
+import {
+  closeStudySummary, dropStudySession, endStudySession, flipStudyCard, rateStudyCard, renderStudySession, startStudySession, startTodayReview,
+} from './flashcards-session'
+import { countDueFlashcards } from './srs'
+import { FC_HIDDEN, FC_LAYER, FC_OVERLAY_ID, cardById, fcOverlayOpen } from './flashcards-data'
+import { preloadSpeechVoices, speakCardText } from './flashcards-speech'
+import '../styles/flashcards.css'
 
 // resources
 import { cleanupOrphanedAudio } from './audio-files'
@@ -20,10 +34,60 @@ import {
 } from './audio-player'
 import '../styles/resources.css'
 
+export { srsGetStats, srsGetDueCards, calcDeckMastery, countDueFlashcards, fmtDueRelative } from './srs'
+export { openFlashcardsDashboard, closeFlashcardsDashboard } from './flashcards-view'
+export { preloadSpeechVoices } from './flashcards-speech'
+
 // resources
 export { openResourcesArchive, closeResourcesArchive, openResourceModal, removeResource, resourceDraft, openAudioPlayer, closeAudioPlayer, setArchiveNoteOpener }
 export { getStudyResourceById, getResourceDisplayTitle, getResourceKind, generateResourceCode, RESOURCE_KINDS, RESOURCE_STATUS_KINDS } from './resources-model'
 export { fmtAudioTime, fmtAudioSize, validateAudioFile, readAudioDuration, cleanupOrphanedAudio } from './audio-files'
+
+const fcId = (el: HTMLElement) => el.dataset.id || ''
+const fcDeck = (el: HTMLElement) => el.dataset.deck || currentDeckId() || ''
+registerActions('materials.fc', {
+  close: () => closeFlashcardsDashboard(),
+  back: () => openFlashcardsDashboard(),
+  newDeck: () => openDeckModal(),
+  editDeck: (el) => openDeckModal(fcId(el)),
+  openDeck: (el) => openDeckView(fcId(el)),
+  toggleGroup: (el) => toggleDeckGroup(el.dataset.group || ''),
+  todayReview: () => startTodayReview(),
+  pickColor: (el) => pickDeckColor(el.dataset.color || ''),
+  pickIcon: (el) => pickDeckIcon(el.dataset.icon || ''),
+  saveDeck: (el) => saveDeck(fcId(el)),
+  deleteDeck: (el) => deleteDeck(fcId(el)),
+  newCard: (el) => openCardModal(fcDeck(el)),
+  editCard: (el) => { const c = cardById(fcId(el)); if (c) openCardModal(c.deckId, c.id) },
+  saveCard: (el) => saveCard(fcDeck(el), fcId(el)),
+  deleteCard: (el) => deleteCard(fcId(el)),
+  bulkImport: (el) => openBulkImportModal(fcDeck(el)),
+  importCards: (el) => processBulkImport(fcDeck(el)),
+  bulkEdit: (el) => openBulkEditModal(fcDeck(el)),
+  editCards: (el) => processBulkEdit(fcDeck(el)),
+  study: (el) => startStudySession(fcId(el)),
+  flip: () => flipStudyCard(),
+  rate: (el) => rateStudyCard(Number(el.dataset.rating)),
+  end: () => endStudySession(),
+  closeSummary: () => closeStudySummary(),
+  speak: (el) => speakCardText(el),
+})
+
+/** The Study tab's button: the dashboard, afresh. */
+export function openFlashcards(): void {
+  dropStudySession()
+  openFlashcardsDashboard()
+}
+
+// Browser tests and the benchmark reach the flashcard screens only when they asked for it before the page loaded.
+if (typeof window !== 'undefined' && (window as { __VANTORA_TEST__?: boolean }).__VANTORA_TEST__ === true) {
+  ;(window as unknown as { __vantoraFlashcards?: unknown }).__vantoraFlashcards = {
+    renderFlashcardsDashboard, renderDeckView, openFlashcards, openDeckView, startStudySession, flipStudyCard, rateStudyCard, renderStudySession, countDueFlashcards,
+  }
+}
+
+registerOverlay({ id: FC_OVERLAY_ID, layer: FC_LAYER, hideClass: FC_HIDDEN, isOpen: fcOverlayOpen, close: closeFlashcardsDashboard })
+// end flashcards
 
 const id = (el: HTMLElement) => el.dataset.id || ''
 
@@ -61,12 +125,6 @@ registerActions('materials', {
   apFixPick: (el) => { void handleAudioFileFix(el as HTMLInputElement, id(el)) },
 })
 
-registerArea({
-  id: 'materials',
-  // resources
-  boot: { audioCleanup: cleanupOrphanedAudio },
-})
-
 // resources
 registerOverlay({ id: RES_ARCHIVE_ID, layer: RES_ARCHIVE_LAYER, close: closeResourcesArchive })
 registerOverlay({ id: AP_OVERLAY_ID, layer: AP_LAYER, hideClass: 'ap-hidden', close: closeAudioPlayer })
@@ -76,3 +134,14 @@ registerOverlay({ id: AP_OVERLAY_ID, layer: AP_LAYER, hideClass: 'ap-hidden', cl
 if (typeof window !== 'undefined' && (window as { __VANTORA_TEST__?: boolean }).__VANTORA_TEST__ === true) {
   ;(window as unknown as { __vantoraResources?: unknown }).__vantoraResources = { renderResourcesArchive, renderResourcesArchiveBody }
 }
+// end resources
+
+registerArea({
+  id: 'materials',
+  boot: {
+    // flashcards
+    speechVoices: preloadSpeechVoices,
+    // resources
+    audioCleanup: cleanupOrphanedAudio,
+  },
+})

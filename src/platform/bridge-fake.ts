@@ -16,6 +16,8 @@ export interface FakeBridgeOptions {
   failSchedule?: boolean
   /** When true, cancel calls fail and the phone keeps what it holds. */
   failCancel?: boolean
+  /** What the biometric plugin answers: a match, the user's cancel, a refusal, or no sensor (kind 0 when none is enrolled). */
+  biometric?: 'match' | 'cancel' | 'fail' | 'none'
 }
 
 export interface FakeNotice { id: number; title: string; body: string; at: number | null; sound?: string; smallIcon?: string; iconColor?: string; extra?: Record<string, unknown> }
@@ -34,6 +36,8 @@ export interface FakeBridgeRecord {
   backListeners: number
   /** How many times the app was asked to exit. */
   exits: number
+  /** Identity checks the biometric plugin was asked for, with their titles. */
+  biometricPrompts: string[]
   options: FakeBridgeOptions
   /** Presses the system back button: every registered listener hears it. */
   pressBack(): void
@@ -54,6 +58,7 @@ export function installFakeBridge(win: Window, options: FakeBridgeOptions = {}):
     impacts: [],
     backListeners: 0,
     exits: 0,
+    biometricPrompts: [],
     options: opts,
     pressBack() {
       for (const fn of backFns.slice()) fn({ canGoBack: false })
@@ -124,8 +129,20 @@ export function installFakeBridge(win: Window, options: FakeBridgeOptions = {}):
       return Promise.resolve()
     },
   }
+  const NativeBiometric = {
+    isAvailable() {
+      const mode = opts.biometric || 'match'
+      return Promise.resolve(mode === 'none' ? { isAvailable: false, biometryType: 0 } : { isAvailable: true, biometryType: 1 })
+    },
+    verifyIdentity(arg: { title?: string }) {
+      rec.biometricPrompts.push(String(arg && arg.title))
+      const mode = opts.biometric || 'match'
+      if (mode === 'match') return Promise.resolve()
+      return Promise.reject(new Error(mode === 'cancel' ? 'User cancelled the prompt' : 'Authentication failed'))
+    },
+  }
   const w = win as unknown as { Capacitor?: unknown; __fakeBridge?: FakeBridgeRecord }
-  w.Capacitor = { isNativePlatform: () => true, Plugins: { LocalNotifications, Haptics, App } }
+  w.Capacitor = { isNativePlatform: () => true, Plugins: { LocalNotifications, Haptics, App, NativeBiometric } }
   w.__fakeBridge = rec
   return rec
 }

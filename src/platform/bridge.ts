@@ -101,3 +101,18 @@ export function vibrate(pattern: number | number[]): boolean {
     return false
   }
 }
+
+/** The phone's biometric plugin: is a sensor there (and enrolled), and one identity check. */
+export interface NativeBiometricPlugin {
+  isAvailable(): Promise<{ isAvailable?: boolean; biometryType?: number }>
+  verifyIdentity(opts: { reason: string; title: string; subtitle: string; description: string; negativeButtonText: string }): Promise<unknown>
+}
+
+/** Whether the app runs inside the phone shell. */
+export const isNativePlatform = (): boolean => bridge() !== null
+
+/** The biometric plugin, or null in a browser or when the shell lacks it. */
+export function nativeBiometric(): NativeBiometricPlugin | null {
+  const p = plugin('NativeBiometric')
+  return p && typeof p.isAvailable === 'function' && typeof p.verifyIdentity === 'function' ? (p as unknown as NativeBiometricPlugin) : null
+}

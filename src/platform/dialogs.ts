@@ -11,3 +11,14 @@ export function confirmAction(message: string): boolean {
     return false
   }
 }
+
+/** Asks for a line of text; null when the user cancelled or no dialog can be shown. */
+export function promptText(message: string, value = ''): string | null {
+  try {
+    const w = (globalThis as { window?: { prompt?: (m: string, v?: string) => string | null } }).window
+    if (!w || typeof w.prompt !== 'function') return null
+    return w.prompt(message, value)
+  } catch {
+    return null
+  }
+}

@@ -1,5 +1,90 @@
-// Temporary object addresses for stored files, and downloads under a file name.
+// Files in and out of the page: a download handed to the browser, temporary addresses for stored files, the file chooser, reading
+// a chosen file, and a picture redrawn smaller as a JPEG on an off-screen canvas.
 import { later } from './clock'
+
+/**
+ * Hands a text to the browser as a downloaded file. The temporary object address is released
+ * right after the link is activated. False when this browser cannot download.
+ */
+export function downloadFile(name: string, text: string, type: string): boolean {
+  try {
+    if (typeof document === 'undefined' || typeof URL.createObjectURL !== 'function') return false
+    const blob = new Blob([text], { type })
+    const url = URL.createObjectURL(blob)
+    try {
+      const a = document.createElement('a')
+      a.href = url
+      a.download = name
+      a.rel = 'noopener'
+      a.style.display = 'none'
+      document.body.appendChild(a)
+      a.click()
+      a.remove()
+    } finally {
+      URL.revokeObjectURL(url)
+    }
+    return true
+  } catch (e) {
+    console.error('[Files] download failed', e)
+    return false
+  }
+}
+
+/** Opens the system's file chooser of a file input. */
+export function openFileChooser(input: HTMLInputElement | null): void {
+  try { input?.click() } catch (e) { console.warn('[Files] the file chooser could not be opened', e) }
+}
+
+/** Empties a file input, so choosing the same file again is a change. */
+export function clearFileInput(input: HTMLInputElement | null): void {
+  if (input) try { input.value = '' } catch { /* some browsers refuse; harmless */ }
+}
+
+async function decode(file: Blob): Promise<{ source: CanvasImageSource; width: number; height: number; done: () => void }> {
+  if (typeof createImageBitmap === 'function') {
+    const bmp = await createImageBitmap(file)
+    return { source: bmp, width: bmp.width, height: bmp.height, done: () => bmp.close() }
+  }
+  const url = URL.createObjectURL(file)
+  try {
+    const img = new Image()
+    img.src = url
+    await img.decode()
+    return { source: img, width: img.naturalWidth, height: img.naturalHeight, done: () => URL.revokeObjectURL(url) }
+  } catch (e) {
+    URL.revokeObjectURL(url)
+    throw e
+  }
+}
+
+/**
+ * The picture redrawn as a JPEG data address, at most `maxSide` pixels on its longer side
+ * (never enlarged). Redrawing leaves behind everything the file carried besides its pixels
+ * (location, device). Transparent parts become white. Rejects when the picture cannot be decoded.
+ */
+export async function imageToJpegDataUrl(file: Blob, maxSide: number, quality = 0.86): Promise<string> {
+  const pic = await decode(file)
+  try {
+    if (!pic.width || !pic.height) throw new Error('the picture has no size')
+    const scale = Math.min(1, maxSide / Math.max(pic.width, pic.height))
+    const w = Math.max(1, Math.round(pic.width * scale))
+    const h = Math.max(1, Math.round(pic.height * scale))
+    const canvas = document.createElement('canvas')
+    canvas.width = w
+    canvas.height = h
+    const ctx = canvas.getContext('2d')
+    if (!ctx) throw new Error('no drawing surface')
+    ctx.fillStyle = '#fff'
+    ctx.fillRect(0, 0, w, h)
+    ctx.imageSmoothingQuality = 'high'
+    ctx.drawImage(pic.source, 0, 0, w, h)
+    const url = canvas.toDataURL('image/jpeg', quality)
+    if (!url.startsWith('data:image/jpeg')) throw new Error('the browser could not encode a JPEG')
+    return url
+  } finally {
+    pic.done()
+  }
+}
 
 /** A temporary address for a file, or null where the platform makes none. */
 export function objectUrlFor(blob: Blob): string | null {

@@ -4,7 +4,7 @@ import { state, commit } from '../core/state'
 import { applyTheme } from '../core/shell'
 import { registerActions } from '../core/actions'
 import { currentLang } from '../core/lang'
-import { registerPendingActions } from '../core/pending'
+import { openSecuritySettings } from '../security'
 
 function lightInEffect(): boolean {
   return document.documentElement.getAttribute('data-theme') === 'light'
@@ -30,7 +30,8 @@ registerActions('settings', {
     applyTheme()
     updateThemeIcon()
   },
+  // Until the settings drawer is built, the gear opens the security section on its own.
+  open: () => openSecuritySettings(),
 })
-registerPendingActions('settings', ['open'])
 
 registerArea({ id: 'settings', boot: { themeIcon: updateThemeIcon } })

@@ -3,8 +3,6 @@
 import { registerActions } from '../core/actions'
 import { registerArea } from '../core/area'
 import { commit } from '../core/state'
-import { toast } from '../core/toast'
-import { notBuiltMessage } from '../core/pending'
 import { recoverTimerOnLoad, scheduleNextMidnightTick, bindPageAwayCommit, performDailyReset, checkAndPerformDailyReset } from './reset'
 import { archiveRebuildIfEmpty } from './archive-live'
 import { renderStudy, renderStudyTimeline, selectStudyDay, navStudyWeek, goStudyToday, getFilteredStudyActivities } from './view'
@@ -21,7 +19,7 @@ import {
   removeActivityResChip, saveStudyActivityFromModal, toggleActivityResPick,
 } from './form'
 import { studyState } from './store'
-import { openResourcesArchive } from '../materials'
+import { openFlashcards, openResourcesArchive } from '../materials'
 import './events'
 import { installPlannerLink } from './planner-link'
 import { enterFocusMode, exitFocusMode, installFocusRoom } from './focus-room'
@@ -41,7 +39,6 @@ export {
   enterFocusMode, exitFocusMode, openCountdownSettings,
 }
 
-const notBuilt = () => toast(notBuiltMessage(), 'info')
 const id = (el: HTMLElement) => el.dataset.id || ''
 
 
@@ -49,7 +46,7 @@ registerActions('study', {
   toggleTimer: () => timerToggle(),
   focusMode: () => enterFocusMode(),
   openResources: () => openResourcesArchive(),
-  openFlashcards: notBuilt,
+  openFlashcards: () => openFlashcards(),
   navWeek: (el) => navStudyWeek(Number(el.dataset.dir) < 0 ? -1 : 1),
   selectDay: (el) => selectStudyDay(el.dataset.date || ''),
   goToday: () => goStudyToday(),

@@ -16,6 +16,7 @@ import { getTodayTrackedSec } from './stopwatch'
 import { setStudyRedraw, studyState, timerState } from './store'
 import { L, st } from './texts'
 import { countdownBlockHtml } from './countdown'
+import { countDueFlashcards } from '../materials'
 import { paintCard, profileCardHtml } from './profile-card'
 import type { StudyActivity, StudyState } from './types'
 
@@ -192,6 +193,12 @@ function activityCard(a: StudyActivity, study: StudyState, currentId: string | n
   </div>`
 }
 
+/** The number of due flashcards of every deck, on the Flashcards button, when there are any. */
+function flashcardsDueBadge(): SafeHtml | '' {
+  const due = countDueFlashcards()
+  return due > 0 ? html` <span class="st-fc-badge">${faNum(due)}<span class="fc-sr"> ${L('آماده مرور', 'due')}</span></span>` : ''
+}
+
 function activitiesPanel(selected: string, list: StudyActivity[], study: StudyState): SafeHtml {
   const resources = Array.isArray(study.resources) ? study.resources.length : 0
   const currentId = timerState().currentTaskId
@@ -204,7 +211,7 @@ function activitiesPanel(selected: string, list: StudyActivity[], study: StudySt
     <div class="st-panel-head"><h3>${st('st.activities')}</h3>
       <div class="st-panel-btns">
         <button type="button" class="btn btn-sm" data-act="study.openResources"><i class="fa-solid fa-box-archive" aria-hidden="true"></i> ${L('منابع', 'Resources')} (${faNum(resources)})</button>
-        <button type="button" class="btn btn-sm" data-act="study.openFlashcards"><i class="fa-solid fa-layer-group" aria-hidden="true"></i> ${L('فلش‌کارت‌ها', 'Flashcards')}</button>
+        <button type="button" class="btn btn-sm" data-act="study.openFlashcards"><i class="fa-solid fa-layer-group" aria-hidden="true"></i> ${L('فلش‌کارت‌ها', 'Flashcards')}${flashcardsDueBadge()}</button>
         <button type="button" class="btn btn-sm btn-primary" data-act="study.newActivity"><i class="fa-solid fa-plus" aria-hidden="true"></i> ${st('st.new')}</button>
       </div></div>
     ${body}

@@ -22,9 +22,17 @@ describe('notes', () => {
       { entityType: 'note', entityId: '', label: '', relation: 'related' },
     ])
   })
+  test('a link to the Health tab stored as a study record of that name becomes a health link; other study links stay', () => {
+    const n = note({ links: [{ entityType: 'study', entityId: '__health__', label: 'H', relation: 'related' }, { entityType: 'study', entityId: 'sa_1' }] })
+    expect(n.links.map((l) => [l.entityType, l.entityId])).toEqual([['health', '__health__'], ['study', 'sa_1']])
+  })
   test.each([
     ['<p>hi<script>alert(1)</script></p>', '<p>hi</p>'],
-    ['<img src="x" onerror="alert(1)">', '<img src="x">'],
+    ['<img src="x" onerror="alert(1)">', '<img>'],
+    ['<img src="https://x/y.png" onerror="alert(1)">', '<img src="https://x/y.png">'],
+    ['<p id="note-toc" name="n" style="color:red">x</p><h2 id="h_0_5">h</h2>', '<p>x</p><h2 id="h_0_5">h</h2>'],
+    ['<svg><circle></circle></svg><math><mi>x</mi></math><form><input type="text" name="a"></form>', ''],
+    ['<a href="#note=note_1">n</a><a href="tel:1">t</a><img src="data:image/png;base64,AAAA">', '<a href="#note=note_1">n</a><a>t</a><img src="data:image/png;base64,AAAA">'],
     ['<a href="javascript:alert(1)">x</a>', '<a>x</a>'],
     ['<button data-act="settings.wipe">x</button>', '<button>x</button>'],
     ['<iframe src="https://evil"></iframe><b>b</b>', '<b>b</b>'],
@@ -87,10 +95,10 @@ describe('safe-markup scan', () => {
   test.each([
     '<h2 id="h_1_1700000000000">T</h2><p>a <b>b</b> &amp; c &gt; d<br></p>',
     '<p class="img-wide x_1">x</p><img src="data:image/png;base64,iVBOR=" alt="a" class="img-left">',
-    '<a href="https://example.com/?a=1&amp;b=2" target="_blank" rel="noopener">l</a><a href="#h_1_2">t</a>',
+    '<a href="https://example.com/?a=1&amp;b=2" target="_blank" rel="noopener">l</a><a href="#note=note_1_2">t</a><a href="mailto:a@b.c">m</a>',
     '<ul><li><input type="checkbox" checked> A</li></ul><pre data-lines="1\n2">x\ny</pre>',
     '<div class="note-audio-embed" data-audio-id="res_1"><button type="button" class="nae-play" data-action="play"></button><input type="range" min="0" max="100" step="0.1" value="0"></div>',
-    '<span style="color: #fff; font-weight: 700">s</span>', 'plain text', '',
+    '<div class="note-link-embed" contenteditable="false" data-resource-id="res_1"><span class="nle-title">t</span></div>', 'plain text', '',
   ])('accepts the editor\'s own markup %#', (m) => {
     expect(isKnownSafeMarkup(m)).toBe(true)
   })
@@ -100,7 +108,8 @@ describe('safe-markup scan', () => {
     '<img src="data:image/svg+xml;base64,PHN2Zz4=">', '<svg><script>x</script></svg>', '<math><mi>x</mi></math>',
     '<!-- c --><p>x</p>', '<P>upper</P>', '<p id="cookie">x</p>', '<p name="x">x</p>', '<div data-act="settings.wipe">x</div>',
     '<div data-on-click="x">x</div>', '<span style="background:url(https://x)">x</span>', '<p style="x:\\65">x</p>',
-    '<iframe src="https://x"></iframe>', '<style>p{}</style>', '<textarea></p><img src=x onerror=1></textarea>',
+    '<iframe src="https://x"></iframe>', '<span style="color: #fff">s</span>', '<a href="#h_1_2">t</a>', '<a href="tel:1">t</a>',
+    '<a href="/path">t</a>', '<p id="h_1_2">not a heading</p>', '<p title="a>b">x</p>', '<style>p{}</style>', '<textarea></p><img src=x onerror=1></textarea>',
     '<p title=unquoted>x</p>', '<p title=\'single\'>x</p>', '<input type="image" src="x">', '<form><button formaction="x">',
     '<p>unterminated <b', '<noscript><p title="</noscript><img src=x onerror=1>">', '<template><p></p></template>',
   ])('leaves to the sanitizer %j', (m) => {

@@ -2,6 +2,7 @@
 // personal-finance records (transactions, obligations) rebuilt. Business lists: business.ts.
 import { uid } from '../format'
 import { BANK_COLORS } from '../tabs'
+import { parseISODay } from './days'
 import type { ISODate, Millis, Open } from './shared'
 import {
   copyHrMember, copyProduct, rebuildCampaign, rebuildEquipment, rebuildFixedCost, rebuildPayment, rebuildPurchase,
@@ -67,6 +68,10 @@ export interface Obligation {
 export interface Finance {
   banks: Bank[]
   budget: { categories: Open; months: Open; [k: string]: unknown }
+  /**
+   * The ledger in the order of posting, oldest first: a new transaction is appended, so a
+   * write stores only the chunk it lands in. Screens show it newest first.
+   */
   transactions: Transaction[]
   transactionArchives: unknown[]
   goals: unknown[]
@@ -114,7 +119,22 @@ const LISTS = [
 const TX_SOURCES: readonly TxSource[] = ['manual', 'order', 'purchase', 'fixed_cost', 'hr_payment', 'campaign', 'obligation']
 const OBL_TYPES = ['check', 'promise', 'installment', 'debt'] as const
 const OBL_STATUS = ['pending', 'paid', 'overdue', 'cancelled'] as const
-const ISO_DAY_SHAPE = /^\d{4}-\d{2}-\d{2}$/
+const LOOSE_DAY = /^(\d{4})-(\d{1,2})-(\d{1,2})$/
+
+/** A day written "YYYY-M-D" or "YYYY-MM-DD" as "YYYY-MM-DD" when it is a real day; null otherwise. */
+function paddedDay(v: unknown): string | null {
+  if (typeof v !== 'string') return null
+  const m = LOOSE_DAY.exec(v.trim())
+  if (!m) return null
+  const iso = `${m[1]}-${m[2].padStart(2, '0')}-${m[3].padStart(2, '0')}`
+  return parseISODay(iso) ? iso : null
+}
+
+/** Whole Toman, half up: older records allowed fractions, which drifted when added. */
+const toman = (v: unknown): number => {
+  const n = num(v, 0)
+  return Number.isFinite(n) ? Math.floor(n + 0.5) : 0
+}
 
 /**
  * Lists that other records point into by id: carried as stored, but an entry without an id
@@ -130,9 +150,9 @@ export function rebuildTransaction(t: Obj, ctx: Ctx): Transaction {
   const out: Transaction = {
     id: idOf(t.id, 'tx'),
     type: t.type === 'income' ? 'income' : 'expense',
-    amount: num(t.amount, 0),
+    amount: toman(t.amount),
     category: typeof t.category === 'string' && t.category ? t.category : 'سایر',
-    date: typeof t.date === 'string' && ISO_DAY_SHAPE.test(t.date) ? t.date : ctx.today,
+    date: paddedDay(t.date) ?? ctx.today,
     bankId: text(t.bankId, ''),
     title: text(t.title, legacyNote),
     notes: text(t.notes, legacyNote),
@@ -187,9 +207,18 @@ function repairBanks(v: unknown): Obj[] {
   return records(v).map((b) => {
     const c = overlay({} as Obj, b)
     c.id = idOf(c.id, 'bk')
+    c.name = text(c.name, '')
+    // a balance stored as text ("1000") would be joined, not added, by the next change
+    c.balance = toman(c.balance)
     c.color = color(c.color, BANK_COLORS[0])
     return c
   })
+}
+
+/** Records written when the ledger was kept newest first are turned to posting order once. */
+function inPostingOrder(list: Transaction[]): Transaction[] {
+  if (list.length > 1 && list[0].createdAt > list[list.length - 1].createdAt) list.reverse()
+  return list
 }
 
 export function normalizeFinance(stored: unknown, seed: Finance, ctx: Ctx): Finance {
@@ -210,6 +239,6 @@ export function normalizeFinance(stored: unknown, seed: Finance, ctx: Ctx): Fina
   f.fixedCosts = records(f.fixedCosts).map((c) => rebuildFixedCost(c, ctx))
   f.suppliers = records(f.suppliers).map((s) => rebuildSupplier(s, ctx))
   f.supplierPurchases = records(f.supplierPurchases).map((p) => rebuildPurchase(p, ctx))
-  f.transactions = records(f.transactions).map((t) => rebuildTransaction(t, ctx))
+  f.transactions = inPostingOrder(records(f.transactions).map((t) => rebuildTransaction(t, ctx)))
   return f
 }

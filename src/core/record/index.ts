@@ -44,7 +44,7 @@ export type {
   StudySession, StudyState,
 } from './study'
 export type { Countdown, CountdownRun, Timer } from './timer'
-export type { Health, HealthProfile } from './health'
+export type { Health, HealthProfile, MealEntry, WeightEntry, WorkoutEntry } from './health'
 export type { Bank, Finance, Obligation, Transaction, TxSource } from './finance'
 export type {
   Campaign, EquipmentItem, FixedCost, HrMember, Payment, Product, PurchaseItem, Supplier, SupplierPurchase,

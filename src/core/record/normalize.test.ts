@@ -152,7 +152,9 @@ describe('settings', () => {
 describe('security', () => {
   const sec = (security: object) => norm({ security }).security
   test.each([
-    ['iterations', 99, 5000], ['iterations', 120000.7, 5000], ['iterations', 20000.9, 20000], ['iterations', '20000', 5000],
+    ['iterations', 99, 99], ['iterations', 120000.7, 120000], ['iterations', 20000.9, 20000], ['iterations', '20000', 5000],
+    ['iterations', 0, 5000], ['iterations', 10_000_001, 5000], ['recoveryIterations', 600000, 600000], ['recoveryIterations', -3, 0],
+    ['credentialAlgorithm', -257, -257], ['credentialAlgorithm', -8, 0], ['kdf', 'md5', ''], ['credentialPublicKey', 7, ''],
     ['pinLength', 6, 6], ['pinLength', 9, 4], ['pinLength', 3, 4],
     ['autoLockMinutes', 10, 5], ['autoLockMinutes', -1, -1], ['autoLockMinutes', 0, 0], ['autoLockMinutes', '15', 5],
     ['lockType', 'PIN', 'pin'], ['lockType', 'password', 'password'],
@@ -161,6 +163,11 @@ describe('security', () => {
     ['pinHash', 42, ''], ['salt', 'abc', 'abc'],
   ])('%s stored as %j reads %j', (key, stored, expected) => {
     expect((sec({ [key]: stored }) as Record<string, unknown>)[key]).toBe(expected)
+  })
+  test('a PBKDF2 record without a usable count takes 600,000, an older one 5000', () => {
+    expect(sec({ kdf: 'pbkdf2-sha256', iterations: 'x' }).iterations).toBe(600_000)
+    expect(sec({ kdf: 'pbkdf2-sha256', iterations: 1000 }).iterations).toBe(1000)
+    expect(sec({}).iterations).toBe(5000)
   })
   test('unknown lock fields survive; a non-object gives the defaults', () => {
     expect(sec({ extra: 'x' }).extra).toBe('x')
@@ -244,6 +251,25 @@ describe('health', () => {
     const h = norm({ health: { mealLog: 'x', waterLog: null, profile: { weight: 80 } } }).health
     expect([h.mealLog, h.waterLog, h.profile.weight, h.profile.height]).toEqual([[], {}, 80, 178])
   })
+  test('log entries are rebuilt so every edit and delete finds exactly one entry', () => {
+    const h = norm({ health: {
+      profile: { startWeight: '0' },
+      mealLog: [null, 'x', { name: 'Oats', calories: '350', date: '2024-05-01' }, { id: 'm1', name: 'A', date: '1/5/2024' }, { id: 'm1', name: 'B', protein: 'lots' }],
+      workoutLog: [{ id: 7, duration: '45', name: 3 }],
+      weightLog: [{ weight: '80.5', date: '2024-05-01', extra: true }],
+      waterLog: { '2024-05-01': 3, '2024-05-02': 12, '2024-05-03': 0, today: 4, '2024-05-04': '2.4' },
+    } }).health
+    expect(h.profile.startWeight).toBeUndefined()
+    expect(h.mealLog).toHaveLength(3)
+    const [oats, a, b] = h.mealLog
+    expect(oats.id).toMatch(/^m_/)
+    expect([oats.calories, oats.date, a.id, a.date, b.protein]).toEqual([350, '2024-05-01', 'm1', '', 0])
+    expect(b.id).not.toBe('m1')
+    expect(h.workoutLog[0]).toMatchObject({ id: '7', duration: 45, name: '3', calories: 0, notes: '' })
+    expect(h.weightLog[0]).toMatchObject({ weight: 80.5, extra: true })
+    expect(h.weightLog[0].id).toMatch(/^wl_/)
+    expect(h.waterLog).toEqual({ '2024-05-01': 3, '2024-05-02': 8, '2024-05-04': 2 })
+  })
 })
 
 describe('medals', () => {
@@ -276,7 +302,7 @@ describe('lists carried as stored', () => {
   test('log, resume and note collections', () => {
     const r = norm({ log: [{ t: 1 }, 'x'], resume: { personal: { name: 'N' } }, noteCollections: [{ id: 'c1', name: 'A' }, null, { name: 'B' }] })
     expect(r.log).toEqual([{ t: 1 }, 'x'])
-    expect(r.resume.personal).toEqual({ name: 'N' })
+    expect(r.resume.personal).toEqual({ name: 'N', title: '', email: '', phone: '', location: '', summary: '', website: '', linkedin: '', github: '' })
     expect(r.resume.experience).toEqual([])
     expect(r.noteCollections[0]).toEqual({ id: 'c1', name: 'A' })
     expect(r.noteCollections).toHaveLength(2)

@@ -1,6 +1,6 @@
 // Notes are rebuilt field by field; the body is rich text and is cleaned here, for every
 // source of a record, so that stored markup can never run code when a view shows it.
-import { sanitizeHtml } from '../format'
+import DOMPurify from 'dompurify'
 import type { ISODate, Millis } from './shared'
 import { flag, idOf, isRecord, list, records, valueText, value, type Ctx, type Obj } from './util'
 
@@ -48,46 +48,115 @@ export const seedNoteCollections = (): NoteCollection[] => [{ id: DEFAULT_COLLEC
 
 // ---- rich text ----
 //
-// Cleaning with the sanitizer costs about a millisecond per body on a phone, too slow for a
-// thousand notes at every start. Bodies the app wrote itself are already clean, so a strict
-// scan first recognises markup that is safe exactly as written: only the editor's ordinary
-// elements and attributes, quoted values, links and images with safe addresses. Anything
-// else, however harmless, goes through the sanitizer.
+// One allow-list for note bodies, used at load, on paste and drop, on save, when the editor
+// shows a body and before export: the editor's own elements and the resource embeds, no SVG,
+// MathML, forms, frames or inline styles; links only to the web, mail or another note; images
+// only from the web or as raster data. Ids are dropped except the outline's heading ids, so
+// pasted markup can never take the place of the editor's own parts.
 
 const SAFE_TAGS = new Set([
   'p', 'br', 'hr', 'b', 'strong', 'i', 'em', 'u', 's', 'strike', 'del', 'ins', 'sub', 'sup', 'mark', 'small', 'span',
   'div', 'h1', 'h2', 'h3', 'h4', 'h5', 'h6', 'ul', 'ol', 'li', 'blockquote', 'pre', 'code', 'kbd', 'a', 'img', 'table',
   'thead', 'tbody', 'tfoot', 'tr', 'th', 'td', 'caption', 'figure', 'figcaption', 'details', 'summary', 'input', 'button',
-  'label', 'q', 'cite', 'abbr', 'dl', 'dt', 'dd',
+  'label', 'q', 'cite', 'abbr', 'dl', 'dt', 'dd', 'video',
 ])
 const FREE_ATTRS = new Set([
   'alt', 'title', 'target', 'rel', 'colspan', 'rowspan', 'width', 'height', 'dir', 'lang', 'checked',
   'disabled', 'align', 'start', 'spellcheck', 'draggable', 'loading', 'min', 'max', 'step', 'value',
+  'controls', 'preload',
 ])
-const LINK_URL = /^(?:https?:\/\/|mailto:|tel:|#|\/(?![/\\]))/i
-const IMAGE_URL = /^(?:https?:\/\/|\/(?![/\\])|data:image\/(?:png|jpe?g|gif|webp|bmp|avif);base64,[a-z0-9+/=\s]*$)/i
+const RASTER_DATA = /^data:image\/(?:png|jpe?g|gif|webp|bmp|avif);base64,[a-z0-9+/=\s]*$/i
+const NOTE_LINK = /^#note=[\w-]+$/
 const CLASS_VALUE = /^[\w\s-]*$/
-const STYLE_VALUE = /^[a-z0-9\s:;#%.,()-]*$/i
-const HEADING_ID = /^h_\d+_\d+$/
+export const HEADING_ID = /^h_\d+_\d+$/
+
+/** A link target a note may hold: http, https, mailto, or another note ("#note=<id>"). */
+export function noteHrefOk(v: string): boolean {
+  if (NOTE_LINK.test(v)) return true
+  if (v !== v.trim() || !/^(?:https?|mailto):/i.test(v)) return false
+  try {
+    const u = new URL(v)
+    return u.protocol === 'http:' || u.protocol === 'https:' || u.protocol === 'mailto:'
+  } catch { return false }
+}
+
+/** An image or video address a note may hold: http, https, or (images only) raster data. */
+export function noteSrcOk(tag: string, v: string): boolean {
+  if (tag === 'img' && RASTER_DATA.test(v)) return true
+  if (v !== v.trim() || !/^https?:/i.test(v)) return false
+  try {
+    const u = new URL(v)
+    return u.protocol === 'http:' || u.protocol === 'https:'
+  } catch { return false }
+}
 
 function attrOk(tag: string, name: string, v: string): boolean {
   if (name.startsWith('data-')) return name !== 'data-act' && !name.startsWith('data-on-')
   if (FREE_ATTRS.has(name)) return true
   switch (name) {
     case 'class': return CLASS_VALUE.test(v)
-    case 'href': return tag === 'a' && LINK_URL.test(v)
-    case 'src': return tag === 'img' && IMAGE_URL.test(v)
-    case 'style': return STYLE_VALUE.test(v) && !/url\(|expression|@import/i.test(v)
-    case 'id': return HEADING_ID.test(v)
+    case 'contenteditable': return v === 'false' || v === 'true'
+    case 'href': return tag === 'a' && noteHrefOk(v)
+    case 'src': return (tag === 'img' || tag === 'video') && noteSrcOk(tag, v)
+    case 'id': return HEADING_ID.test(v) && /^h[1-3]$/.test(tag)
     case 'type': return (tag === 'input' && (v === 'checkbox' || v === 'range')) || (tag === 'button' && v === 'button')
     default: return false
   }
 }
 
+let purifier: ReturnType<typeof DOMPurify> | null = null
+
+function notePurifier(): ReturnType<typeof DOMPurify> {
+  if (purifier) return purifier
+  // An instance of its own, so its rules never leak into other rich text of the app.
+  const p = DOMPurify(globalThis.window)
+  p.addHook('uponSanitizeAttribute', (node, data) => {
+    const tag = node.nodeName.toLowerCase()
+    const name = data.attrName
+    const v = String(data.attrValue ?? '')
+    let keep = true
+    if (name === 'data-act' || name.startsWith('data-on-')) keep = false
+    else if (name === 'id') keep = HEADING_ID.test(v) && /^h[1-3]$/.test(tag)
+    else if (name === 'href') keep = tag === 'a' && noteHrefOk(v)
+    else if (name === 'src') keep = (tag === 'img' || tag === 'video') && noteSrcOk(tag, v)
+    else if (name === 'type') keep = attrOk(tag, name, v)
+    if (!keep) { data.keepAttr = false; return }
+    // the address checks above are the rule; the library's own URI test would disagree on data images
+    if (name === 'href' || name === 'src') data.forceKeepAttr = true
+    // embeds are single blocks in the editor; the library drops this attribute unless told
+    if (name === 'contenteditable') { if (v === 'false' || v === 'true') data.forceKeepAttr = true; else data.keepAttr = false }
+  })
+  // a field without its kind would be a text box in the body
+  p.addHook('afterSanitizeAttributes', (node) => {
+    if (node.nodeName === 'INPUT' && !/^(?:checkbox|range)$/.test(node.getAttribute('type') ?? '')) node.remove()
+  })
+  purifier = p
+  return p
+}
+
+/** Cleans a note body with the notes' own allow-list. */
+export function sanitizeNoteBody(markup?: string | null): string {
+  if (!markup) return ''
+  return notePurifier().sanitize(String(markup), {
+    ALLOWED_TAGS: [...SAFE_TAGS, 'body', '#text'],
+    ALLOWED_ATTR: [...FREE_ATTRS, 'class', 'href', 'src', 'id', 'type', 'contenteditable'],
+    ALLOW_DATA_ATTR: true,
+    ALLOW_ARIA_ATTR: false,
+  }) as string
+}
+
+/** What the last cleaning removed (the property tests read it). */
+export const noteSanitizerRemoved = (): unknown[] => notePurifier().removed
+
 const TOKEN = /[^<]+|<\/([a-z][a-z0-9]*)\s*>|<([a-z][a-z0-9]*)((?:\s+[a-z][a-z0-9-]*(?:="[^"<]*")?)*)\s*\/?>/y
 const ATTR = /\s+([a-z][a-z0-9-]*)(?:="([^"<]*)")?/y
 
-/** True when the markup is made only of tokens the scan knows to be safe as written. */
+/**
+ * Cleaning costs about a millisecond per body on a phone, too slow for a thousand notes at
+ * every start. Bodies the app wrote itself are already clean, so this strict scan first
+ * recognises markup that the cleaning would leave exactly as written; anything else, however
+ * harmless, is cleaned.
+ */
 export function isKnownSafeMarkup(markup: string): boolean {
   TOKEN.lastIndex = 0
   let m: RegExpExecArray | null
@@ -99,15 +168,23 @@ export function isKnownSafeMarkup(markup: string): boolean {
     if (open === undefined) continue
     if (!SAFE_TAGS.has(open)) return false
     const attrs = m[3]
+    if (open === 'input' && !/\stype="(?:checkbox|range)"/.test(attrs ?? '')) return false
     if (!attrs) continue
     ATTR.lastIndex = 0
     let a: RegExpExecArray | null
     while (ATTR.lastIndex < attrs.length) {
       a = ATTR.exec(attrs)
-      if (!a || !attrOk(open, a[1], a[2] ?? '')) return false
+      if (!a || (a[2] ?? '').includes('>') || !attrOk(open, a[1], decodeAttr(a[2] ?? ''))) return false
     }
   }
   return true
+}
+
+/** Attribute values as the parser reads them; an entity other than the common four is left to the cleaning. */
+function decodeAttr(v: string): string {
+  if (v.indexOf('&') === -1) return v
+  if (/&(?!amp;|lt;|gt;|quot;)/.test(v)) return '\u0000'
+  return v.replace(/&lt;/g, '<').replace(/&gt;/g, '>').replace(/&quot;/g, '"').replace(/&amp;/g, '&')
 }
 
 // Cleaning is deterministic, so a body met once in this page life is not cleaned again.
@@ -118,9 +195,9 @@ export function cleanRichText(markup: string): string {
   if (!markup || markup.indexOf('<') === -1 || isKnownSafeMarkup(markup)) return markup
   const hit = cleanCache.get(markup)
   if (hit !== undefined) return hit
-  let out = sanitizeHtml(markup)
+  let out = sanitizeNoteBody(markup)
   // a second pass must change nothing, or every load would rewrite the note again
-  const again = sanitizeHtml(out)
+  const again = sanitizeNoteBody(out)
   if (again !== out) out = again
   if (cleanCache.size >= CACHE_MAX) cleanCache.clear()
   cleanCache.set(markup, out)
@@ -129,6 +206,8 @@ export function cleanRichText(markup: string): string {
 }
 
 function repairLink(l: unknown): NoteLink {
+  // Notes linked to the Health tab were once filed as a study record of that name.
+  if (isRecord(l) && l.entityType === 'study' && l.entityId === '__health__') return { ...l, entityType: 'health' } as NoteLink
   if (isRecord(l) && l.entityType) return l as NoteLink
   const o = isRecord(l) ? l : {}
   return { entityType: 'note', entityId: value(o.refId, ''), label: value(o.label, ''), relation: 'related' }

@@ -1,9 +1,7 @@
 import { describe, expect, test } from 'vitest'
 import fc from 'fast-check'
 import { normalizeState, STATE_PARTS } from './index'
-import { cleanRichText, isKnownSafeMarkup } from './notes'
-import DOMPurify from 'dompurify'
-import { sanitizeHtml } from '../format'
+import { cleanRichText, isKnownSafeMarkup, noteSanitizerRemoved, sanitizeNoteBody } from './notes'
 import { fixClock } from '../../test-kit/clock'
 import { realisticRecord } from '../../test-kit/records'
 
@@ -148,7 +146,7 @@ describe('rich text', () => {
     fc.assert(fc.property(fc.array(piece, { maxLength: 14 }).map((a) => a.join('')), (markup) => {
       const once = cleanRichText(markup)
       expect(cleanRichText(once)).toBe(once)
-      expect(once).not.toMatch(/<script|onerror=|javascript:|data-act/i)
+      expect(once).not.toMatch(/<script|onerror=|javascript:|data-act|<svg|<math|<form|<select|style=/i)
     }), { numRuns: 400 })
   })
 
@@ -159,14 +157,17 @@ describe('rich text', () => {
     '<table>', '<tr>', '<td>', '</td>', '</table>', '<ul>', '<li>', '</li>', '</ul>', '<pre data-lines="1">', '</pre>',
     '<button type="button" data-action="play">', '</button>', 'x', ' & ', ' > ', '"', '<br>', '<hr/>', '<p title="a>b">',
     '<select>', '<svg>', '<img src="https://x/y.png" onerror="y">', '<p onclick="y">', '<a href="javascript:x">', '<p id="location">',
+    '<a href="#note=note_1_2">', '<a href="mailto:a@b.c">', '<a href="tel:1">', '<a href="/x">', '<h3 id="h_0_5">', '<p id="h_1_2">',
+    '<div class="note-link-embed" contenteditable="false" data-resource-id="r1">', '<p name="x">', '<img src="https://a b/c.png">',
+    '<video src="https://x/v.mp4" controls preload="metadata">', '</video>', '<input type="text">', '<math>', '<form>', '<p style="color:red">',
   )
   test('markup the scan accepts is markup from which the sanitizer removes nothing', () => {
     let accepted = 0
     fc.assert(fc.property(fc.array(tagPiece, { maxLength: 16 }).map((a) => a.join('')), (markup) => {
       if (!markup || !isKnownSafeMarkup(markup)) return
       accepted++
-      sanitizeHtml(markup)
-      expect(DOMPurify.removed.map((r) => ('attribute' in r && r.attribute ? r.attribute.name : 'element' in r ? r.element.nodeName : '?'))).toEqual([])
+      sanitizeNoteBody(markup)
+      expect((noteSanitizerRemoved() as Array<{ attribute?: Attr | null; element?: Node }>).map((r) => (r.attribute ? r.attribute.name : r.element ? r.element.nodeName : '?'))).toEqual([])
     }), { numRuns: 400 })
     // the generator must reach the interesting side
     expect(accepted).toBeGreaterThan(20)

@@ -60,7 +60,9 @@ describe('flashcards and decks', () => {
   test.each([
     [{ state: 'review', interval: 30 }, 'mature'],
     [{ state: 'review', interval: 20 }, 'review'],
-    [{ state: 'mature', interval: 5 }, 'mature'],
+    [{ state: 'review', interval: 21 }, 'mature'],
+    [{ state: 'mature', interval: 30 }, 'mature'],
+    [{ state: 'mature', interval: 5 }, 'review'],
     [{ state: 'suspended' }, 'new'],
   ])('%j ends in state %s', (c, state) => {
     expect(card(c).state).toBe(state)

@@ -204,7 +204,8 @@ export function rebuildDeck(d: Obj, ctx: Ctx): Deck {
 export function rebuildCard(c: Obj, ctx: Ctx): Flashcard {
   const interval = num(c.interval, 0)
   let state = oneOf(c.state, CARD_STATES, 'new')
-  if (state === 'review' && interval >= 21) state = 'mature'
+  // a card seen in review takes its class from its interval, whichever of the two was stored
+  if (state === 'review' || state === 'mature') state = interval >= 21 ? 'mature' : 'review'
   return {
     id: idOf(c.id, 'card'),
     deckId: text(c.deckId, ''),

@@ -49,7 +49,7 @@ const rows = [
   ['h.7days', '۷ روز اخیر', 'Last 7 days'],
   ['h.30days', '۳۰ روز اخیر', 'Last 30 days'],
   ['h.90days', '۹۰ روز اخیر', 'Last 90 days'],
-  ['h.reportNote', 'گزارش شامل: پروفایل، BMR/TDEE، میانگین کالری و درشت\u200cمغذی\u200cها، لیست وعده\u200cها، تمرین\u200cها، روند وزن، BMI و فضای یادداشت برای مربی.', 'Report includes: profile, BMR/TDEE, avg calories & macros, meals list, workouts, weight trend, BMI, and a note area for the coach.'],
+  ['h.reportNote', 'گزارش شامل: پروفایل، BMR/TDEE، میانگین کالری و درشت\u200cمغذی\u200cها، تمرین\u200cها، روند وزن و فضای یادداشت برای مربی.', 'Report includes: profile, BMR/TDEE, avg calories & macros, workouts, weight trend, and a note area for the coach.'],
   ['h.dailyTarget', 'هدف روزانه', 'Daily Target'],
   ['h.perDay', 'در روز', 'per day'],
   ['h.calculation', 'محاسبه', 'Calculation'],

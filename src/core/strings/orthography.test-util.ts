@@ -114,7 +114,7 @@ const ZWNJ = '\u200c'
 // suffix after them needs none.
 const NON_JOINING = new Set('اآأإدذرزژوؤۀء')
 // Words that start with "می" without being a verb's prefix.
-const MI_WORDS = new Set(['میانگین', 'میان', 'میانه', 'میز', 'میزان', 'میلادی', 'میلیون', 'میوه', 'میل'])
+const MI_WORDS = new Set(['میانگین', 'میان', 'میانه', 'میز', 'میزان', 'میلادی', 'میلیون', 'میوه', 'میل', 'میان\u200cوعده'])
 // Words that end in "ها" without being a plural.
 const HA_WORDS = new Set(['تنها', 'بها', 'آنها', 'اینها'])
 // Prefixes and suffixes that never stand as a word of their own.

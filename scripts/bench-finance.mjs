@@ -1,0 +1,84 @@
+// Measures the Finance tab on the record of three years of heavy use (5,000 transactions over
+// three banks, pending, cancelled and automatic ones), in headless Chromium: the dashboard's
+// and the transactions page's draw (script only), and a transaction saved from the form
+// through its write and the redraw to the next paint, with the longest task it ran.
+import { heavyRecord } from './heavy-record.mjs'
+import { openBench, openApp, checkLoaded, median, p95, worst } from './bench-kit.mjs'
+
+const PORT = Number(process.env.BENCH_PORT || 4195)
+const RUNS = Number(process.env.BENCH_RUNS || 30)
+
+const fig = (a) => `median ${median(a).toFixed(1)} ms, p95 ${p95(a).toFixed(1)} ms, worst ${worst(a).toFixed(1)} ms`
+const pass = (ok) => (ok ? 'within' : 'OVER')
+
+const bench = await openBench(PORT)
+try {
+  const rec = heavyRecord()
+  const ctx = await bench.context(rec, { seed: 'idb' })
+  const page = await openApp(ctx, bench.url)
+  await checkLoaded(page, rec)
+  await page.evaluate(() => {
+    const long = []
+    try { new PerformanceObserver((l) => long.push(...l.getEntries())).observe({ type: 'longtask' }) } catch { /* reported as none */ }
+    const painted = () => new Promise((res) => requestAnimationFrame(() => {
+      const ch = new MessageChannel()
+      ch.port1.onmessage = () => res(performance.now())
+      ch.port2.postMessage(0)
+    }))
+    const quiet = (ms) => new Promise((res) => setTimeout(res, ms))
+    window.__bench = {
+      async time(action, settle = 150) {
+        await quiet(30)
+        const t0 = performance.now()
+        action()
+        const t1 = await painted()
+        await quiet(settle)
+        const tasks = long.filter((e) => e.startTime + e.duration >= t0).map((e) => e.duration)
+        long.length = 0
+        return { paint: t1 - t0, task: tasks.length ? Math.max(...tasks) : 0 }
+      },
+    }
+  })
+  await page.locator('.tab-btn[data-tab="finance"]').click()
+  await page.locator('.fin-dash').waitFor()
+
+  const draws = await page.evaluate((runs) => {
+    const fin = window.__vantoraFinance
+    const time = () => { const t = performance.now(); fin.renderFinance(); return performance.now() - t }
+    const dash = Array.from({ length: runs }, time)
+    document.querySelector('.fin-tab[data-tab="transactions"]').click()
+    const page = Array.from({ length: runs }, time)
+    return { dash, page, rows: document.querySelectorAll('.fin-tx-row').length, elements: document.getElementById('finance-content').querySelectorAll('*').length }
+  }, RUNS)
+
+  const saves = await page.evaluate(async (runs) => {
+    const fin = window.__vantoraFinance
+    const out = []
+    const before = window.__vantora.state.finance.transactions.length
+    for (let i = 0; i < runs; i++) {
+      fin.openTransactionModal('expense')
+      document.getElementById('tx-amount').value = String(1000 + i)
+      document.getElementById('tx-bank').value = 'bk_h_main'
+      out.push(await window.__bench.time(() => document.querySelector('[data-act="finance.saveForm"]').click(), 200))
+      await window.__vantora.whenWritten()
+    }
+    // the floor: the same form opened and closed without saving, to the next paint
+    const closes = []
+    for (let i = 0; i < runs; i++) {
+      fin.openTransactionModal('expense')
+      closes.push((await window.__bench.time(() => document.querySelector('#form-body [data-act="core.form.close"]').click(), 200)).paint)
+    }
+    return { out, closes, added: window.__vantora.state.finance.transactions.length - before }
+  }, RUNS)
+  if (saves.added !== RUNS) throw new Error(`the form saved ${saves.added} of ${RUNS} transactions`)
+
+  const savePaint = saves.out.map((r) => r.paint)
+  const saveTask = saves.out.map((r) => r.task)
+  console.log(`the transactions page draws ${draws.rows} rows, ${draws.elements} elements`)
+  console.log(`Finance dashboard draw (script): ${fig(draws.dash)} — budget median 20 ms: ${pass(median(draws.dash) < 20)}`)
+  console.log(`transactions page draw (script): ${fig(draws.page)} — budget median 20 ms: ${pass(median(draws.page) < 20)}`)
+  console.log(`the form closed without saving, to paint (the floor of the figure below): ${fig(saves.closes)}`)
+  console.log(`a transaction saved from the form, to paint: ${fig(savePaint)}; ${worst(saveTask) > 0 ? `longest task ${worst(saveTask).toFixed(0)} ms` : 'no task over 50 ms'} — budget median 50 ms: ${pass(median(savePaint) < 50)}, no task over 100 ms: ${pass(worst(saveTask) <= 100)}`)
+} finally {
+  await bench.close()
+}

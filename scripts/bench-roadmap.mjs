@@ -1,0 +1,79 @@
+// Measures the Roadmap tab on the heavy record grown by 20 goals, 300 milestones (10
+// checklist items and 3 prerequisites each) and 1,500 sub-milestones, in headless Chromium:
+// the tab's draw (script only), and a tick in the milestone drawer through its write and
+// redraw to the next paint, with the longest task it ran.
+import { heavyRecord } from './heavy-record.mjs'
+import { openBench, openApp, checkLoaded, median, p95, worst } from './bench-kit.mjs'
+
+const PORT = Number(process.env.BENCH_PORT || 4195)
+const RUNS = Number(process.env.BENCH_RUNS || 30)
+
+function grow(rec) {
+  const colors = ['#a855f7', '#38bdf8', '#10b981', '#f59e0b', '#ec4899']
+  rec.roadmapGoals = Array.from({ length: 20 }, (_, g) => ({ id: `goal_b${g}`, title: `هدف ${g}`, description: 'شرح', color: colors[g % 5], icon: 'fa-rocket', deadline: '', createdAt: '2024-01-01' }))
+  rec.milestones = Array.from({ length: 300 }, (_, i) => ({
+    id: `ms_b${i}`, title: `مرحله ${i}`, phase: `فاز ${1 + (i % 4)}`, status: ['backlog', 'next', 'active', 'blocked', 'done'][i % 5], goalId: i % 7 ? `goal_b${i % 20}` : null,
+    sortOrder: i, estimatedHours: 10, actualHours: i % 9, color: colors[i % 5], icon: 'fa-flag', startDate: '', deadline: i % 3 ? '2024-09-01' : '',
+    prerequisites: [1, 2, 3].map((k) => `ms_b${(i + k * 37) % 300}`),
+    items: Array.from({ length: 10 }, (_, k) => ({ id: `i_b${i}_${k}`, text: `مورد ${k}`, done: (i + k) % 3 === 0 })),
+    outcomes: [], resources: [], skills: [], notes: '', estimatedCost: 0,
+  }))
+  rec.subMilestones = Array.from({ length: 1500 }, (_, s) => ({ id: `sub_b${s}`, milestoneId: `ms_b${s % 300}`, title: `زیر مرحله ${s}`, done: s % 2 === 0, targetDate: '', notes: '', createdAt: '2024-01-01' }))
+  return rec
+}
+
+const fig = (a) => `median ${median(a).toFixed(1)} ms, p95 ${p95(a).toFixed(1)} ms, worst ${worst(a).toFixed(1)} ms`
+
+const bench = await openBench(PORT)
+try {
+  const rec = grow(heavyRecord())
+  const page = await openApp(await bench.context(rec, { seed: 'idb' }), bench.url)
+  await checkLoaded(page, rec, 'record')
+  await page.locator('.tab-btn[data-tab="roadmap"]').click()
+  await page.locator('#roadmap-content .rm-card').first().waitFor()
+  const shape = await page.evaluate(() => ({ cards: document.querySelectorAll('#roadmap-content .rm-card').length, elements: document.getElementById('roadmap-content').querySelectorAll('*').length }))
+
+  // the draw after a write that changed nothing it shows, and the whole draw into an empty box
+  const draw = await page.evaluate((runs) => {
+    const take = () => { const e = performance.getEntriesByName('vantora:render-roadmap'); const d = e.length ? e[e.length - 1].duration : NaN; performance.clearMeasures('vantora:render-roadmap'); return d }
+    const box = document.getElementById('roadmap-content')
+    const again = []
+    const whole = []
+    for (let i = 0; i < runs; i++) { window.__vantora.shell.renderAll(); again.push(take()) }
+    for (let i = 0; i < runs; i++) { box.textContent = ''; window.__vantora.shell.renderAll(); whole.push(take()) }
+    return { again, whole }
+  }, RUNS)
+
+  await page.locator('#roadmap-content .rm-card').first().click()
+  await page.locator('#ms-body input[type="checkbox"]').first().waitFor()
+  const tick = await page.evaluate(async (runs) => {
+    const long = []
+    try { new PerformanceObserver((l) => long.push(...l.getEntries())).observe({ type: 'longtask' }) } catch { /* reported as none */ }
+    const painted = () => new Promise((res) => requestAnimationFrame(() => { const ch = new MessageChannel(); ch.port1.onmessage = () => res(performance.now()); ch.port2.postMessage(0) }))
+    const quiet = (ms) => new Promise((res) => setTimeout(res, ms))
+    const out = []
+    for (let i = 0; i < runs; i++) {
+      await quiet(30)
+      const box = document.querySelector('#ms-body input[data-on-change="roadmap.drawer.toggleItem"]')
+      const t0 = performance.now()
+      box.click()
+      const t1 = await painted()
+      await window.__vantora.whenWritten()
+      await quiet(120)
+      const tasks = long.filter((e) => e.startTime + e.duration >= t0).map((e) => e.duration)
+      long.length = 0
+      out.push({ paint: t1 - t0, task: tasks.length ? Math.max(...tasks) : 0 })
+    }
+    return out
+  }, RUNS)
+
+  const pass = (ok) => (ok ? 'within' : 'OVER')
+  console.log(`the Roadmap tab draws ${shape.cards} milestone cards, ${shape.elements} elements`)
+  console.log(`Roadmap tab draw (script), whole: ${fig(draw.whole)} — budget median 15 ms: ${pass(median(draw.whole) < 15)}`)
+  console.log(`Roadmap tab draw (script), after a write that changed nothing shown: ${fig(draw.again)}`)
+  const paints = tick.map((r) => r.paint)
+  const tasks = tick.map((r) => r.task)
+  console.log(`a tick in the drawer through its write and redraw, to paint: ${fig(paints)}; ${worst(tasks) > 0 ? `longest task ${worst(tasks).toFixed(0)} ms` : 'no task over 50 ms'} — budget median 50 ms: ${pass(median(paints) < 50)}, no task over 100 ms: ${pass(worst(tasks) <= 100)}`)
+} finally {
+  await bench.close()
+}

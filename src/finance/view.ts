@@ -1,0 +1,72 @@
+// The Finance tab: its bar of sub-tabs and the chosen page. The business suite and HR draw
+// their pages into the `businesses` and `hr` sub-tabs through `registerFinanceSection`.
+import { state, ui } from '../core/state'
+import { html, joinHtml, keepFocus, patchHtml, type SafeHtml } from '../core/html'
+import { L, T } from '../core/texts'
+import { notBuiltMessage } from '../core/pending'
+import { renderFinanceDashboard, rangeOf } from './dashboard'
+import { bindTxRedraw, renderTxTab } from './tx-page'
+
+export type FinanceTab = 'overview' | 'obligations' | 'transactions' | 'banks' | 'goals' | 'budget' | 'businesses' | 'hr'
+
+const TABS: readonly { id: FinanceTab; label: () => string; advanced?: boolean }[] = [
+  { id: 'overview', label: () => T('fin.overview') },
+  { id: 'obligations', label: () => L('تعهدات مالی', 'Obligations') },
+  { id: 'transactions', label: () => T('fin.transactions') },
+  { id: 'banks', label: () => T('fin.banks') },
+  { id: 'goals', label: () => T('fin.goals') },
+  { id: 'budget', label: () => T('fin.budget') },
+  { id: 'businesses', label: () => T('fin.businesses'), advanced: true },
+  { id: 'hr', label: () => T('fin.hr'), advanced: true },
+]
+
+const sections = new Map<string, () => SafeHtml>()
+
+/** A page of another area shown as a finance sub-tab (the business suite, HR, the banks page…). */
+export function registerFinanceSection(tab: FinanceTab, render: () => SafeHtml): void {
+  sections.set(tab, render)
+}
+
+const advancedOn = () => state.settings?.financeAdvancedEnabled === true
+
+function pending(tab: string): SafeHtml {
+  return html`<div class="card area-pending" data-pending="finance-${tab}"><i class="fa-solid fa-coins" aria-hidden="true"></i><p>${notBuiltMessage()}</p></div>`
+}
+
+function page(tab: string): SafeHtml {
+  if (tab === 'overview') return renderFinanceDashboard()
+  if (tab === 'transactions') return renderTxTab()
+  const own = sections.get(tab)
+  if (own) return own()
+  return TABS.some((t) => t.id === tab) ? pending(tab) : html``
+}
+
+export function renderFinanceMarkup(): SafeHtml {
+  if (!advancedOn() && (ui.financeTab === 'businesses' || ui.financeTab === 'hr')) ui.financeTab = 'overview'
+  const tab = typeof ui.financeTab === 'string' ? ui.financeTab : 'overview'
+  const shown = TABS.filter((t) => !t.advanced || advancedOn())
+  return html`<nav class="fin-tabs" aria-label="${L('بخش‌های مالی', 'Finance sections')}">${joinHtml(shown.map((t) =>
+    html`<button type="button" class="fin-tab${t.id === tab ? ' active' : ''}" data-act="finance.tab" data-tab="${t.id}" aria-current="${t.id === tab ? 'page' : 'false'}">${t.label()}</button>`))}</nav>
+  <div class="fin-page" data-tab="${tab}">${page(tab)}</div>`
+}
+
+/** Draws the tab; while another tab shows, nothing is built (showing the tab draws it). */
+export function renderFinance(): void {
+  const box = document.getElementById('finance-content')
+  if (!box || ui.tab !== 'finance') return
+  // Patched, not replaced: after a save only the new row and the sums change on screen, and
+  // the search box being typed in keeps its text and caret.
+  keepFocus(box, () => patchHtml(box, renderFinanceMarkup()))
+}
+
+export function setFinanceTab(tab: string): void {
+  ui.financeTab = tab
+  renderFinance()
+}
+
+export function setFinanceRange(range: string): void {
+  ui.financeRange = rangeOf(range).id
+  renderFinance()
+}
+
+bindTxRedraw(renderFinance)

@@ -1,0 +1,138 @@
+// The editor's own store: 900 ms after the last change, or at once for Save, Ctrl/Cmd+S and
+// closing. A save that changes nothing writes nothing; "Saved" shows only once the store
+// reports the write done, and a failed write is written again by the next save.
+import { state, ui, commit, whenWritten } from '../core/state'
+import type { Note } from '../core/record'
+import { sanitizeNoteBody } from '../core/record/notes'
+import { uid } from '../core/format'
+import { todayISO } from '../core/dates'
+import { T, L } from '../core/texts'
+import { html, markupOf, setHtml } from '../core/html'
+import { now, later, cancel } from '../platform/clock'
+import { editorSession, type EditorSession } from './session'
+import { getNoteById, notesList, parseTags, DEFAULT_COLLECTION } from './store'
+
+export const AUTOSAVE_MS = 900
+export const REVISION_GAP_MS = 10 * 60_000
+export const MAX_REVISIONS = 20
+
+export type SaveStatus = 'saving' | 'saved' | 'failed'
+
+export function setSaveStatus(s: EditorSession, status: SaveStatus): void {
+  const el = s.parts.status
+  el.className = `autosave-status ${status}`
+  el.dataset.status = status
+  const icon = status === 'saving' ? 'fa-spinner fa-spin' : status === 'saved' ? 'fa-check' : 'fa-triangle-exclamation'
+  const text = status === 'saving' ? T('notes.autosave.saving') : status === 'saved' ? T('notes.autosave.saved') : L('ذخیره نشد', 'Not saved')
+  setHtml(el, html`<i class="fa-solid ${icon}" aria-hidden="true"></i> <span>${text}</span>`)
+}
+
+/** Every change of the editor comes here: the status turns "Saving..." and the one pending save restarts. */
+export function scheduleAutosave(): void {
+  const s = editorSession()
+  if (!s) return
+  s.changeSeq++
+  setSaveStatus(s, 'saving')
+  cancel(s.autosaveTimer)
+  s.autosaveTimer = later(() => { s.autosaveTimer = null; void saveEditorNow() }, AUTOSAVE_MS)
+}
+
+export function cancelAutosave(s: EditorSession | null = editorSession()): void {
+  if (!s) return
+  cancel(s.autosaveTimer)
+  s.autosaveTimer = null
+}
+
+export interface EditorFields {
+  title: string
+  body: string
+  type: string
+  collection: string
+  subtitle: string
+  tags: string[]
+  publishStatus: 'draft' | 'published'
+  pinned: boolean
+  parentId: string | null
+}
+
+/** The editor's fields as a save stores them. */
+export function readEditorFields(s: EditorSession): EditorFields {
+  const p = s.parts
+  return {
+    title: p.title.value.trim() || L('بدون عنوان', 'Untitled'),
+    body: sanitizeNoteBody(markupOf(p.body)),
+    type: p.type.value || 'quick',
+    collection: p.collection.value || DEFAULT_COLLECTION,
+    subtitle: p.subtitle.value,
+    tags: parseTags(p.tags.value),
+    publishStatus: p.publish.value === 'published' ? 'published' : 'draft',
+    pinned: p.pinned.checked,
+    parentId: p.parent.value || null,
+  }
+}
+
+const sameTags = (a: unknown[], b: string[]) => Array.isArray(a) && a.length === b.length && a.every((t, i) => String(t) === b[i])
+
+function differs(n: Note, f: EditorFields, baseline: string): { any: boolean; content: boolean } {
+  // the page writes stored markup back in its own way (closed tags, ids given): no edit
+  const bodyChanged = n.body !== f.body && f.body !== baseline
+  const content = n.title !== f.title || bodyChanged || n.type !== f.type
+  const any = content || n.collection !== f.collection || n.subtitle !== f.subtitle || !sameTags(n.tags, f.tags)
+    || (n.publishStatus === 'published' ? 'published' : 'draft') !== f.publishStatus || !!n.pinned !== f.pinned || (n.parentId ?? null) !== f.parentId
+  return { any, content }
+}
+
+/** Writes the fields into the note: a new one goes to the front of the list. */
+export function applyFields(s: EditorSession, f: EditorFields): { note: Note; wrote: boolean; created: boolean } {
+  const t = now()
+  const existing = s.noteId ? getNoteById(s.noteId) : undefined
+  if (existing) {
+    const d = differs(existing, f, s.baseline)
+    if (!d.any) return { note: existing, wrote: false, created: false }
+    if (d.content && (s.revisedAt === null || t - s.revisedAt >= REVISION_GAP_MS)) {
+      const revs = Array.isArray(existing.revisions) ? existing.revisions : (existing.revisions = [])
+      const ts = typeof existing.updatedAt === 'number' ? existing.updatedAt : t
+      revs.push({ ts, title: existing.title, body: existing.body, type: existing.type })
+      if (revs.length > MAX_REVISIONS) revs.splice(0, revs.length - MAX_REVISIONS)
+      s.revisedAt = t
+    }
+    Object.assign(existing, f, { updatedAt: t })
+    return { note: existing, wrote: true, created: false }
+  }
+  // A new note, or the open note vanished (deleted elsewhere): the text is kept as a new note.
+  const note: Note = {
+    id: uid('note'), ...f, category: 'general', links: [], references: [], attachments: [], revisions: [], excerpt: '',
+    createdAt: todayISO(), updatedAt: t,
+  }
+  if (!Array.isArray(state.notes)) state.notes = []
+  state.notes.unshift(note)
+  s.noteId = note.id
+  s.revisedAt = t
+  ui.editorNoteId = note.id
+  return { note, wrote: true, created: true }
+}
+
+/**
+ * Stores the editor's note now. Resolves true once what it holds is stored (or nothing
+ * needed storing), false when the store refused the write.
+ */
+export function saveEditorNow(): Promise<boolean> {
+  const s = editorSession()
+  if (!s || !s.parts.body.isConnected) return Promise.resolve(false)
+  const seq = s.changeSeq
+  const fields = readEditorFields(s)
+  const { note, wrote, created } = applyFields(s, fields)
+  if (wrote || s.failed) {
+    // a changed note in place writes its own chunk; a new one at the front moves them all
+    commit('notes', created ? { render: 'none' } : { render: 'none', items: [note] })
+  }
+  return whenWritten().then((ok) => {
+    s.failed = !ok
+    // a later change has its own save coming; its status is not this one's to set
+    if (editorSession() === s && s.changeSeq === seq && s.autosaveTimer === null) setSaveStatus(s, ok ? 'saved' : 'failed')
+    return ok
+  })
+}
+
+/** The notes list without the open note's own entry, for the parent select. */
+export const otherNotes = (id: string | null): Note[] => notesList().filter((n) => n.id !== id)

@@ -1,0 +1,70 @@
+// Deleting a note from its card or from the editor, with Undo: the note goes back to its old
+// place, and so do the links other notes held to it.
+import { state, commit } from '../core/state'
+import type { Note, NoteLink } from '../core/record'
+import { L } from '../core/texts'
+import { showUndoToast, toast } from '../core/toast'
+import { confirmAction } from '../platform/dialogs'
+import { editorSession } from './session'
+import { readEditorFields } from './autosave'
+import { dropEditor, closeNoteEditor } from './editor'
+import { getNoteById, notesList } from './store'
+import { refreshFolderIfOpen } from './collections'
+
+interface HeldLink { holder: Note; index: number; link: NoteLink }
+
+function removeNote(id: string, copyFrom?: (n: Note) => Note): boolean {
+  const list = notesList()
+  const index = list.findIndex((n) => n.id === id)
+  if (index < 0) return false
+  const kept: Note = structuredClone(copyFrom ? copyFrom(list[index]) : list[index])
+  list.splice(index, 1)
+  const held: HeldLink[] = []
+  for (const n of list) {
+    if (!Array.isArray(n.links)) continue
+    for (let i = n.links.length - 1; i >= 0; i--) {
+      const l = n.links[i]
+      if (l && l.entityType === 'note' && l.entityId === id) { held.unshift({ holder: n, index: i, link: l }); n.links.splice(i, 1) }
+    }
+  }
+  commit('notes')
+  refreshFolderIfOpen()
+  showUndoToast(L('یادداشت حذف شد', 'Note deleted'), () => {
+    if (getNoteById(kept.id)) return
+    const notes = notesList()
+    if (!Array.isArray(state.notes)) state.notes = notes
+    state.notes.splice(Math.min(index, state.notes.length), 0, kept)
+    // links go back in the order they stood, each note that still exists taking its own again
+    for (const h of held) {
+      if (!state.notes.includes(h.holder) || !Array.isArray(h.holder.links)) continue
+      h.holder.links.splice(Math.min(h.index, h.holder.links.length), 0, h.link)
+    }
+    commit('notes')
+    refreshFolderIfOpen()
+    toast(L('یادداشت بازیابی شد', 'Note restored'), 'success')
+  })
+  return true
+}
+
+const askDelete = (): boolean => confirmAction(L('این یادداشت حذف شود؟', 'Delete this note?'))
+
+export function deleteNoteFromCard(id: string): void {
+  if (!getNoteById(id)) return
+  if (!askDelete()) return
+  // a card of the note open in the editor: the editor goes too, its text kept in the copy
+  const s = editorSession()
+  if (s && s.noteId === id) { deleteCurrentNote(true); return }
+  removeNote(id)
+}
+
+export function deleteCurrentNote(asked = false): void {
+  const s = editorSession()
+  if (!s) return
+  if (!s.noteId || !getNoteById(s.noteId)) { closeNoteEditor(); return }
+  if (!asked && !askDelete()) return
+  const fields = readEditorFields(s)
+  const id = s.noteId
+  dropEditor()
+  // what was typed but not yet stored is in the copy that Undo gives back
+  removeNote(id, (n) => ({ ...n, ...fields }))
+}

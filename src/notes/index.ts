@@ -1,0 +1,126 @@
+// The notes area: what other areas may use, and the wiring done when the page loads (the
+// Notes tab, the editor and folder overlays, card clicks, the actions and the save key).
+import { registerActions } from '../core/actions'
+import { registerArea } from '../core/area'
+import { registerOverlay } from '../core/overlays'
+import { hooks } from '../core/hooks'
+import { ui } from '../core/state'
+import { toast } from '../core/toast'
+import { notBuiltMessage } from '../core/pending'
+import { renderNotes, debouncedRenderNotes, noteCardFull, NOTES_UI, PAGE_SIZE } from './view'
+import { openNoteEditor, closeNoteEditor, closeEditorLayer, dropEditor, editorIsOpen, installSaveKey, runTool, scrollToHeading, toggleEditorSidebar, EDITOR_MASK } from './editor'
+import { saveEditorNow, scheduleAutosave, cancelAutosave } from './autosave'
+import { editorSession } from './session'
+import { deleteNoteFromCard, deleteCurrentNote } from './delete'
+import {
+  openFolder, closeFolderModal, manageCollections, addNewCollection, renameCollection, saveRenameCollection, cancelRename, deleteCollection,
+  installCollectionRename, FOLDER_MASK,
+} from './collections'
+import { getNoteById, noteConnectedCount, isOrphan } from './store'
+import { openResourcesArchive, setArchiveNoteOpener } from '../materials'
+import '../styles/notes.css'
+
+export { NOTE_TYPES } from './types'
+export {
+  renderNotes, debouncedRenderNotes, noteCardFull, getNoteById, noteConnectedCount, isOrphan, openNoteEditor, closeNoteEditor, saveEditorNow,
+  deleteNoteFromCard, deleteCurrentNote, openFolder, closeFolderModal, manageCollections,
+}
+
+const notBuilt = () => toast(notBuiltMessage(), 'info')
+const resetPage = () => { ui.notesShown = PAGE_SIZE }
+
+// The archive opens a note resource's note in the editor.
+setArchiveNoteOpener((id) => openNoteEditor(id))
+
+registerActions('notes', {
+  new: () => openNoteEditor(),
+  resources: () => openResourcesArchive(),
+  tree: notBuilt,
+  search: (el) => { ui.notesSearch = (el as HTMLInputElement).value; resetPage(); debouncedRenderNotes() },
+  filterType: (el) => { ui.notesFilterType = (el as HTMLSelectElement).value || 'all'; resetPage(); renderNotes() },
+  filterCollection: (el) => { ui.notesFilterCollection = (el as HTMLSelectElement).value || 'all'; resetPage(); renderNotes() },
+  view: (el) => {
+    const v = el.dataset.view
+    if (v !== 'grid' && v !== 'folder' && v !== 'list') return
+    ui.notesView = v
+    renderNotes()
+  },
+  tag: (el) => {
+    const want = `#${el.dataset.tag ?? ''}`
+    ui.notesSearch = ui.notesSearch === want ? '' : want
+    resetPage()
+    renderNotes()
+  },
+  showMore: () => { ui.notesShown = Math.max(PAGE_SIZE, ui.notesShown || PAGE_SIZE) + PAGE_SIZE; renderNotes() },
+  openFolder: (el) => openFolder(el.dataset.id ?? ''),
+  closeFolder: () => closeFolderModal(),
+  collections: () => manageCollections(),
+  addCollection: () => addNewCollection(),
+  collectionKey: (el, ev) => { if ((ev as KeyboardEvent).key === 'Enter' && !(ev as KeyboardEvent).isComposing) { ev.preventDefault(); addNewCollection() } },
+  renameCollection: (el) => renameCollection(el.dataset.id ?? ''),
+  renameKey: (el, ev) => { if ((ev as KeyboardEvent).key === 'Enter' && !(ev as KeyboardEvent).isComposing) { ev.preventDefault(); saveRenameCollection(el.dataset.id ?? '') } },
+  renameSave: (el) => saveRenameCollection(el.dataset.id ?? ''),
+  renameCancel: () => cancelRename(),
+  deleteCollection: (el) => deleteCollection(el.dataset.id ?? ''),
+})
+
+registerActions('notes.ed', {
+  close: () => closeNoteEditor(),
+  save: () => { cancelAutosave(); void saveEditorNow() },
+  delete: () => deleteCurrentNote(),
+  changed: () => scheduleAutosave(),
+  tool: (el) => runTool(el),
+  toc: (el) => scrollToHeading(el.dataset.heading ?? ''),
+  sidebar: (el) => toggleEditorSidebar(el),
+  notBuilt,
+})
+
+let cardsBound = false
+/** One listener for every note card any screen draws: its delete button, or the card itself opening the note. */
+export function initNoteCardDelegation(): void {
+  if (cardsBound) return
+  cardsBound = true
+  document.addEventListener('click', (ev) => {
+    const target = ev.target as Element | null
+    if (!target?.closest) return
+    const del = target.closest<HTMLElement>('[data-note-delete]')
+    if (del) {
+      ev.preventDefault()
+      ev.stopPropagation()
+      deleteNoteFromCard(del.dataset.noteDelete ?? '')
+      return
+    }
+    const card = target.closest<HTMLElement>('[data-note-card]')
+    if (card) openNoteEditor(card.dataset.noteCard ?? '')
+  })
+}
+
+registerArea({
+  id: 'notes',
+  views: { notes: renderNotes },
+  ui: { ...NOTES_UI, editorNoteId: null },
+  boot: { noteCards: initNoteCardDelegation },
+})
+
+registerOverlay({ id: EDITOR_MASK, layer: 85, isOpen: () => editorIsOpen(), close: closeEditorLayer })
+registerOverlay({ id: FOLDER_MASK, layer: 80, close: closeFolderModal })
+
+installSaveKey()
+installCollectionRename()
+
+/** A page left within the autosave's wait stores what was typed on its way out. */
+function flushEditorTyping(): void {
+  const s = editorSession()
+  if (!s || (s.autosaveTimer === null && !s.failed)) return
+  cancelAutosave(s)
+  void saveEditorNow()
+}
+hooks.pageHidden.add(flushEditorTyping)
+hooks.beforeUnload.add(flushEditorTyping)
+// a workspace reset takes the editor away with the record it belonged to
+hooks.beforeReset.add(dropEditor)
+
+// Browser tests and the benchmark reach the editor's state only when they asked for it before the page loaded.
+if (typeof window !== 'undefined' && (window as { __VANTORA_TEST__?: boolean }).__VANTORA_TEST__ === true) {
+  ;(window as unknown as { __vantoraNotes?: unknown }).__vantoraNotes = { renderNotes, openNoteEditor, saveEditorNow, editorSession: () => editorSession()?.noteId ?? null }
+}

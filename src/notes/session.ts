@@ -1,0 +1,50 @@
+// The one open editor: which note it holds, its parts by reference, and what its saves did.
+// Other modules reach the editor's fields only through here, never by looking ids up in the
+// page, so markup inside a body can never stand in for one of them.
+
+export interface EditorParts {
+  root: HTMLElement
+  title: HTMLInputElement
+  type: HTMLSelectElement
+  collection: HTMLSelectElement
+  subtitle: HTMLInputElement
+  tags: HTMLInputElement
+  publish: HTMLSelectElement
+  pinned: HTMLInputElement
+  parent: HTMLSelectElement
+  body: HTMLElement
+  toolbar: HTMLElement
+  status: HTMLElement
+  words: HTMLElement
+  chars: HTMLElement
+  read: HTMLElement
+  toc: HTMLElement
+  sidebar: HTMLElement
+}
+
+export interface EditorSession {
+  /** The stored note being edited, or null until a new note's first save. */
+  noteId: string | null
+  parts: EditorParts
+  /** When this opening last kept a revision (one per opening and ten minutes at most). */
+  revisedAt: number | null
+  /** The last write of this editor's change failed; the next save stores it again. */
+  failed: boolean
+  composing: boolean
+  autosaveTimer: number | null
+  /** Rises with every change, so an older save's outcome never overwrites a newer status. */
+  changeSeq: number
+  savedRange: Range | null
+  /**
+   * The body as the editor first showed it: the stored markup as the page writes it back,
+   * with the outline's ids given. A body still equal to it is no change of the user's.
+   */
+  baseline: string
+  /** Built for a stored note (the header then has Delete). */
+  stored: boolean
+}
+
+let current: EditorSession | null = null
+
+export const editorSession = (): EditorSession | null => current
+export function setEditorSession(s: EditorSession | null): void { current = s }

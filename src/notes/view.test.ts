@@ -1,0 +1,125 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { seedData, type Note } from '../core/record'
+import { setStateRaw, state, ui } from '../core/state'
+import { manualClock, type ManualClock } from '../test-kit/clock'
+import { $$, click, must as $, toasts } from '../test-kit/dom'
+import { storedRecord } from '../test-kit/stored'
+import { closeFormModal } from '../core/form-modal'
+import { renderNotes } from './index'
+import { NOTES_UI, PAGE_SIZE } from './view'
+
+const NOW = Date.UTC(2024, 4, 1, 8, 0)
+let clock: ManualClock
+const note = (id: string, over: Partial<Note> = {}): Note => ({
+  id, title: id, body: '', category: 'general', tags: [], links: [], createdAt: '2024-04-01', updatedAt: 1, pinned: false, type: 'quick',
+  collection: 'col_default', parentId: null, references: [], attachments: [], revisions: [], excerpt: '', subtitle: '', publishStatus: 'draft', ...over,
+})
+const shown = () => $$('#notes-results .nt-open').map((b) => b.textContent)
+
+beforeEach(() => {
+  clock = manualClock(NOW)
+  localStorage.clear()
+  setStateRaw(seedData())
+  ;(state.settings as { lang: string }).lang = 'en'
+  Object.assign(ui, structuredClone(NOTES_UI), { tab: 'notes' })
+  document.body.innerHTML = `<div id="notes-content"></div><div id="folder-mask" class="mask hidden"><h3 id="folder-title"></h3><button data-act="notes.closeFolder"></button><div id="folder-body"></div></div>
+    <div id="form-mask" class="hidden"><div class="modal"><h3 id="form-title"></h3><div id="form-body"></div></div></div><div id="toasts"></div>`
+})
+afterEach(() => { closeFormModal(); clock.restore() })
+
+describe('the Notes tab', () => {
+  it('searches 250 ms after the last key and keeps the box focused with its caret', () => {
+    state.notes.push(note('Alpha'), note('Beta'))
+    renderNotes()
+    const box = $<HTMLInputElement>('#notes-search')
+    box.focus()
+    box.value = 'alp'
+    box.setSelectionRange(2, 2)
+    box.dispatchEvent(new Event('input', { bubbles: true }))
+    clock.advance(249)
+    expect(shown()).toEqual(['Alpha', 'Beta'])
+    clock.advance(1)
+    expect(shown()).toEqual(['Alpha'])
+    const again = $<HTMLInputElement>('#notes-search')
+    expect(document.activeElement).toBe(again)
+    expect([again.value, again.selectionStart]).toEqual(['alp', 2])
+  })
+
+  it('a tag chip sets "#tag", a second press clears it, and nothing found says so', () => {
+    state.notes.push(note('A', { tags: ['x'] }), note('B'))
+    renderNotes()
+    click('[data-act="notes.tag"][data-tag="x"]')
+    expect(ui.notesSearch).toBe('#x')
+    expect(shown()).toEqual(['A'])
+    expect($('[data-act="notes.tag"]').classList.contains('active')).toBe(true)
+    click('[data-act="notes.tag"][data-tag="x"]')
+    expect(ui.notesSearch).toBe('')
+    ui.notesSearch = 'nothing like it'
+    renderNotes()
+    expect($('#notes-results').textContent).toContain('No notes found')
+  })
+
+  it('draws 48 cards and "Show more" adds the next ones', () => {
+    for (let i = 0; i < PAGE_SIZE + 5; i++) state.notes.push(note(`n${i}`))
+    renderNotes()
+    expect($$('.nt-card')).toHaveLength(PAGE_SIZE)
+    click('[data-act="notes.showMore"]')
+    expect($$('.nt-card')).toHaveLength(PAGE_SIZE + 5)
+    expect($$('[data-act="notes.showMore"]')).toHaveLength(0)
+  })
+
+  it('the folder view counts the filtered notes; the folder modal lists all of the collection', () => {
+    state.notes.push(note('A', { collection: 'col_w', type: 'idea' }), note('B', { collection: 'col_w' }), note('C', { collection: '' }))
+    state.noteCollections.push({ id: 'col_w', name: 'Work' })
+    ui.notesView = 'folder'
+    ui.notesFilterType = 'idea'
+    renderNotes()
+    expect($$('.nt-folder').map((f) => [f.querySelector('.nt-folder-name')!.textContent, f.querySelector('.nt-folder-count')!.textContent])).toEqual([['Work', '1 notes in this collection']])
+    click('.nt-folder')
+    expect($('#folder-title').textContent).toBe('Work')
+    expect($$('#folder-body .nt-open').map((b) => b.textContent)).toEqual(['A', 'B'])
+  })
+
+  it('escapes user text on cards', () => {
+    state.notes.push(note('x', { title: '<img src=x onerror=alert(1)>', tags: ['<b>t</b>'], excerpt: '<i>e</i>' }))
+    renderNotes()
+    expect($$('#notes-content img')).toHaveLength(0)
+    expect($('.nt-open').textContent).toBe('<img src=x onerror=alert(1)>')
+  })
+})
+
+describe('collections', () => {
+  it('an empty name is refused with a message and nothing stored', () => {
+    renderNotes()
+    click('[data-act="notes.collections"]')
+    click('[data-act="notes.addCollection"]')
+    expect(toasts()).toContain('Enter a collection name')
+    expect(state.noteCollections).toHaveLength(1)
+  })
+
+  it('adds one with a repeated name, and deleting it moves its notes to the default', () => {
+    vi.spyOn(window, 'confirm').mockReturnValue(true)
+    renderNotes()
+    click('[data-act="notes.collections"]')
+    $<HTMLInputElement>('#nc-new').value = ' Inbox '
+    click('[data-act="notes.addCollection"]')
+    const added = state.noteCollections[1]
+    expect(added.name).toBe('Inbox')
+    state.notes.push(note('a', { collection: added.id }))
+    clock.advance(100)
+    expect($$('[data-act="notes.deleteCollection"]')).toHaveLength(1)
+    click(`[data-act="notes.deleteCollection"][data-id="${added.id}"]`)
+    expect(state.noteCollections.map((c) => c.id)).toEqual(['col_default'])
+    expect(storedRecord().notes[0].collection).toBe('col_default')
+  })
+
+  it('the default collection has no Delete but renames on a double-click', () => {
+    renderNotes()
+    click('[data-act="notes.collections"]')
+    $('.nc-name[data-id="col_default"]').dispatchEvent(new MouseEvent('dblclick', { bubbles: true }))
+    const input = $<HTMLInputElement>('#nc-rename')
+    input.value = 'Inbox 2'
+    click('[data-act="notes.renameSave"]')
+    expect(state.noteCollections[0]).toEqual({ id: 'col_default', name: 'Inbox 2' })
+  })
+})

@@ -1,0 +1,22 @@
+// The roadmap, ideas and résumé area: what other areas may use, and its registration.
+import { registerArea } from '../core/area'
+
+// roadmap
+import { roadmapUi, roadmapViews } from './roadmap-area'
+export { STATUS_LABELS, STATUS_LABELS_EN, RESOURCE_TYPES, ROADMAP_GOAL_COLORS, ROADMAP_GOAL_ICONS, statusLabel, milestoneColor, milestoneProgress } from './roadmap-model'
+export { renderRoadmap, renderRoadmapGoalsBar, renderRoadmapCluster } from './roadmap-view'
+export { openRoadmapGoalModal, openMilestoneModal, openSubMilestoneModal } from './roadmap-forms'
+export { openDrawer, closeDrawer } from './milestone-drawer'
+
+// resume
+import { RESUME_AREA } from './resume'
+export { resumeScore, resumeHint, RESUME_SECTIONS, PUB_TYPES, PUB_STATUS } from './resume-record'
+export { generateResumeHtml, previewResume, exportResume } from './resume-document'
+export { renderResume, toggleResumeSec } from './resume-view'
+export { openPersonalModal, openResumeEntry, removeResumeEntry, uploadPhoto, removePhoto } from './resume-forms'
+
+registerArea({
+  id: 'roadmap',
+  views: { ...roadmapViews, ...RESUME_AREA.views },
+  ui: { ...roadmapUi, ...RESUME_AREA.ui },
+})

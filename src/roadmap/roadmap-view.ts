@@ -1,0 +1,173 @@
+// The Roadmap tab: header, goals bar, the six summary tiles, the view switch, the phase row
+// and the cluster view. Progress is computed once per draw; the tab only reads the record.
+import { ui } from '../core/state'
+import { html, joinHtml, patchHtml, raw, setHtml, type SafeHtml } from '../core/html'
+import { L, T } from '../core/texts'
+import { currentLang } from '../core/lang'
+import { faNum } from '../core/format'
+import { isoToJalali } from '../core/dates'
+import type { Milestone, RoadmapGoal } from '../core/record'
+import {
+  DEFAULT_MS_COLOR, goalFigures, goals, isStatusKey, milestoneColor, milestones, phasesOf, progressMap,
+  roadmapSummary, safeHex, safeIcon, sortByOrder, statusLabel,
+} from './roadmap-model'
+
+export type RoadmapView = 'cluster' | 'timeline' | 'gantt'
+
+declare module '../core/state' {
+  interface Ui {
+    roadmapView: RoadmapView | string
+    roadmapPhaseFilter: string
+    /** The milestone shown in the detail drawer, null while it is closed. */
+    editingId: string | null
+  }
+}
+
+export const ROADMAP_UI = { roadmapView: 'cluster', roadmapPhaseFilter: 'all', editingId: null }
+
+// Blocks: parts of the tab that a redraw compares and patches alone. Each is one element
+// marked data-block; while the tab is drawn, their inner markup is collected in order.
+let __collect: [string, string][] | null = null
+
+function block(tag: 'div' | 'section' | 'p', key: string, attrs: SafeHtml | string, inner: SafeHtml): SafeHtml {
+  __collect?.push([key, inner.value])
+  return html`<${raw(tag)} data-block="${key}"${attrs}>${inner}</${raw(tag)}>`
+}
+
+/** A status chip; a status outside the six is shown as its text in grey. */
+export function statusChip(status: unknown): SafeHtml {
+  // a class per status (its colour is in the style sheet) keeps a long list's markup small
+  return html`<span class="rm-status rm-st-${isStatusKey(status) ? status : 'x'}">${statusLabel(status)}</span>`
+}
+
+/** One summary tile in the finance tiles' form: an icon and label line, then the value. */
+export function finKpiMini(label: string, value: string, color: string, icon: string): SafeHtml {
+  return html`<div class="fin-kpi rm-kpi" style="--tone:${safeHex(color, DEFAULT_MS_COLOR)}"><div class="rm-kpi-lbl"><i class="fa-solid ${safeIcon(icon, 'fa-circle')}" aria-hidden="true"></i>${label}</div><div class="rm-kpi-val">${value}</div></div>`
+}
+
+function goalCard(g: RoadmapGoal, fig: { progress: number; count: number } | undefined): SafeHtml {
+  const tone = safeHex(g.color, '#a855f7')
+  const p = fig?.progress ?? 0
+  return html`<button type="button" class="rm-goal" style="--tone:${tone};--p:${p}%" data-act="roadmap.goal.open" data-id="${g.id}">
+    <span class="rm-goal-top">
+      <span class="rm-goal-ico"><i class="fa-solid ${safeIcon(g.icon, 'fa-bullseye')}" aria-hidden="true"></i></span>
+      <span class="rm-goal-title">${g.title || L('بدون عنوان', 'Untitled')}</span>
+    </span>
+    ${g.description ? html`<span class="rm-goal-desc">${g.description}</span>` : ''}
+    <span class="rm-goal-line"><b class="rm-ink">${faNum(p)}%</b><span>${faNum(fig?.count ?? 0)} ${T('rm.milestone')}</span></span>
+    <span class="rm-bar" aria-hidden="true"></span>
+    ${g.deadline ? html`<span class="rm-goal-date"><i class="fa-solid fa-calendar-days" aria-hidden="true"></i>${isoToJalali(g.deadline, true)}</span>` : ''}
+  </button>`
+}
+
+/** The goals bar: a card per goal and the tile for a new one. */
+export function renderRoadmapGoalsBar(progress: Map<string, number> = progressMap()): SafeHtml {
+  const figs = goalFigures(milestones(), progress)
+  return block('div', 'goals', raw(' class="roadmap-goals-bar"'), html`${joinHtml(goals().filter(Boolean).map((g) => goalCard(g, figs.get(g.id))))}<button type="button" class="rm-goal rm-goal-add" data-act="roadmap.goal.new"><i class="fa-solid fa-plus" aria-hidden="true"></i><span>${L('هدف کلان جدید', 'New overall goal')}</span></button>`)
+}
+
+/** Text set apart from its neighbours' direction (a Latin "h" beside Persian digits and month names). */
+const isolate = (t: string) => `\u2068${t}\u2069`
+
+function milestoneCard(m: Milestone, p: number, blocked: boolean): SafeHtml {
+  const tone = milestoneColor(m)
+  // one flat box per card (a grid), so a roadmap of hundreds of milestones stays quick to build
+  return html`<button type="button" class="rm-card" style="--tone:${tone};--p:${p}%" data-act="roadmap.drawer.open" data-id="${m.id}"><i class="fa-solid ${safeIcon(m.icon, 'fa-flag')} rm-c-ico" aria-hidden="true"></i><span class="rm-card-title">${m.title}</span>${statusChip(m.status)}<span class="rm-card-line">${isolate(`${faNum(m.actualHours || 0)}/${faNum(m.estimatedHours || 0)}h`)} <b>${faNum(p)}%</b>${m.deadline ? ` ${isolate(isoToJalali(m.deadline, true))}` : ''}</span><span class="rm-bar rm-bar-grad" aria-hidden="true"></span>${blocked ? html`<span class="rm-warn"><i class="fa-solid fa-triangle-exclamation" aria-hidden="true"></i>${T('rm.prereqWarn')}</span>` : ''}</button>`
+}
+
+/** The cluster view: the list's milestones grouped by phase, each group in its order. */
+export function renderRoadmapCluster(list: readonly Milestone[], progress: Map<string, number> = progressMap()): SafeHtml {
+  if (!list.length) return block('p', 'none', raw(' class="empty-state"'), html`${L('مرحله‌ای نیست', 'No milestones')}`)
+  const groups = new Map<string, Milestone[]>()
+  for (const m of list) {
+    const k = typeof m.phase === 'string' ? m.phase : ''
+    let g = groups.get(k)
+    if (!g) { g = []; groups.set(k, g) }
+    g.push(m)
+  }
+  const inList = new Set(list.map((m) => m.id))
+  const waits = (m: Milestone) => Array.isArray(m.prerequisites) && m.prerequisites.some((id) => typeof id === 'string' && inList.has(id) && (progress.get(id) ?? 0) < 100)
+  const cols = [...groups].map(([phase, ms], i) => {
+    const sorted = sortByOrder(ms)
+    return block('section', `g${i}:${phase}`, html` class="rm-group" aria-label="${phase || L('بدون فاز', 'No phase')}"`, html`
+      <div class="rm-group-head"><span class="rm-dot" style="--tone:${milestoneColor(sorted[0])}"></span><h3>${phase}</h3><span class="muted">${faNum(sorted.length)} ${T('rm.milestone')}</span></div>
+      <div class="rm-group-list">${joinHtml(sorted.map((m) => milestoneCard(m, progress.get(m.id) ?? 0, waits(m))))}</div>`)
+  })
+  return html`<div class="rm-cluster">${joinHtml(cols)}</div>`
+}
+
+const VIEWS: [RoadmapView, 'rm.view.cluster' | 'rm.view.timeline' | 'rm.view.gantt'][] = [['cluster', 'rm.view.cluster'], ['timeline', 'rm.view.timeline'], ['gantt', 'rm.view.gantt']]
+
+/** The tab's markup from the record. */
+export function roadmapMarkup(): SafeHtml {
+  const all = milestones().filter(Boolean)
+  const progress = progressMap(all)
+  const sum = roadmapSummary(all, progress)
+  const tiles = block('div', 'tiles', raw(' class="rm-kpis"'), html`
+    ${finKpiMini(T('rm.total'), faNum(sum.total), '#7dd3fc', 'fa-diagram-project')}
+    ${finKpiMini(T('rm.completed'), faNum(sum.completed), '#6ee7b7', 'fa-circle-check')}
+    ${finKpiMini(T('rm.inProgress'), faNum(sum.inProgress), '#fbbf24', 'fa-bolt')}
+    ${finKpiMini(T('rm.blocked'), faNum(sum.blocked), '#fda4af', 'fa-ban')}
+    ${finKpiMini(T('rm.overall'), `${faNum(sum.overall)}%`, '#a855f7', 'fa-percent')}
+    ${finKpiMini(T('rm.estAct'), `${faNum(sum.estimated)} / ${faNum(sum.actual)}h`, '#c4b5fd', 'fa-clock')}`)
+  let rest: SafeHtml | string = ''
+  if (!all.length) {
+    rest = block('p', 'empty', raw(' class="empty-state rm-empty"'), html`${T('rm.empty')}`)
+  } else {
+    const phases = phasesOf(all)
+    const filter = ui.roadmapPhaseFilter || 'all'
+    const list = filter === 'all' ? all : all.filter((m) => m.phase === filter)
+    const view = ui.roadmapView
+    const seg = block('div', 'seg', html` class="rm-seg" role="group" aria-label="${L('نما', 'View')}"`, joinHtml(VIEWS.map(([v, key]) =>
+      html`<button type="button" class="rm-seg-btn${view === v ? ' active' : ''}" aria-pressed="${view === v ? 'true' : 'false'}" data-act="roadmap.view.set" data-view="${v}">${T(key)}</button>`)))
+    const phaseRow = phases.length >= 2
+      ? block('div', 'phases', html` class="rm-phases" role="group" aria-label="${T('rm.phase')}"`, joinHtml(['all', ...phases].map((ph) =>
+        html`<button type="button" class="rm-phase-btn${filter === ph ? ' active' : ''}" aria-pressed="${filter === ph ? 'true' : 'false'}" data-act="roadmap.view.phase" data-phase="${ph}">${ph === 'all' ? T('rm.allPhases') : ph}</button>`)))
+      : ''
+    rest = html`${seg}${phaseRow}${view === 'cluster' ? renderRoadmapCluster(list, progress) : ''}`
+  }
+  return html`<div class="rm-tab">
+    ${block('div', 'head', raw(' class="rm-head"'), html`
+      <h2><i class="fa-solid fa-route" aria-hidden="true"></i> ${T('rm.timeline')}</h2>
+      <div class="rm-head-btns">
+        <button type="button" class="btn danger" data-act="roadmap.view.pdf"><i class="fa-solid fa-file-pdf" aria-hidden="true"></i> ${T('rm.pdf')}</button>
+        <button type="button" class="btn btn-primary" data-act="roadmap.ms.new"><i class="fa-solid fa-plus" aria-hidden="true"></i> ${T('rm.newMilestone')}</button>
+      </div>`)}
+    ${renderRoadmapGoalsBar(progress)}
+    <div class="card rm-panel">${tiles}${rest}</div>
+  </div>`
+}
+
+// What the last draw put on the page, block by block, so a redraw after a change touches
+// only the blocks whose markup changed: a tick redraws one phase group, the tiles and the
+// goals bar, and the browser lays out only those again.
+let __drawn: { root: Element | null; lang: string; keys: string[]; parts: string[] } | null = null
+
+/** Makes the next draw a whole one (a caller replaced a block by other means). */
+export function forgetRoadmapDraw(): void { __drawn = null }
+
+export function renderRoadmap(): void {
+  const box = document.getElementById('roadmap-content')
+  if (!box) return
+  // While the tab is hidden nothing is built; switching to it draws it afresh.
+  if (document.getElementById('view-roadmap')?.classList.contains('hidden')) return
+  const t0 = performance.now()
+  const collected: [string, string][] = []
+  __collect = collected
+  let markup: SafeHtml
+  try { markup = roadmapMarkup() } finally { __collect = null }
+  const keys = collected.map((b) => b[0])
+  const parts = collected.map((b) => b[1])
+  const lang = currentLang()
+  const last = __drawn
+  const root = box.firstElementChild
+  const same = !!last && !!root && last.root === root && last.lang === lang && last.keys.length === keys.length && last.keys.every((k, i) => k === keys[i])
+  if (same && last) {
+    const onPage = new Map([...box.querySelectorAll('[data-block]')].map((e) => [e.getAttribute('data-block') || '', e]))
+    keys.forEach((k, i) => { if (parts[i] !== last.parts[i]) patchHtml(onPage.get(k), raw(parts[i])) })
+  } else {
+    setHtml(box, markup)
+  }
+  __drawn = { root: box.firstElementChild, lang, keys, parts }
+  try { performance.measure('vantora:render-roadmap', { start: t0, end: performance.now() }) } catch { /* no timing API */ }
+}
