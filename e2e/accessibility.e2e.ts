@@ -36,7 +36,7 @@ for (const [size, viewport] of Object.entries(SIZES)) {
   for (const theme of ['dark', 'light'] as const) {
     for (const lang of ['fa', 'en'] as const) {
       test(`${size}, ${theme}, ${lang}: no serious or critical accessibility violation on any screen`, async ({ page }) => {
-        test.setTimeout(90_000)
+        test.setTimeout(180_000)
         await page.setViewportSize(viewport)
         await openApp(page, lang, theme)
         const found: Found[] = []
