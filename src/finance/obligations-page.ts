@@ -110,8 +110,8 @@ export function renderObligationsTab(): SafeHtml {
       ? html`<div class="card fin-obl-banner is-soon" role="status"><i class="fa-solid fa-bell" aria-hidden="true"></i><div><b>🔔 ${faNum(sum.dueSoon)}${L(' تعهد نزدیک سرسید', ' due soon')}</b><div>${L('آماده‌سازی پرداخت را فراموش نکنید', 'Don\'t forget to prepare payment')}</div></div></div>`
       : html``
   const tile = (cls: string, colour: string, icon: string, label: string, value: SafeHtml | string, sub: SafeHtml | string) =>
-    html`<div class="fin-kpi ${cls}" style="${raw(`--tone:${colour}`)}"><div class="fin-kpi-label"><i class="fa-solid ${icon} fin-tone" data-color aria-hidden="true"></i> <span>${label}</span></div>
-      <div class="fin-kpi-value fin-tone" data-color>${value}</div><div class="fin-kpi-sub">${sub}</div></div>`
+    html`<div class="fin-kpi ${cls}" style="${raw(`--tone:${colour}`)}"><div class="fin-kpi-label"><i class="fa-solid ${icon} fin-tone" data-color aria-hidden="true" style="${raw(`--tone:${colour}`)}"></i> <span>${label}</span></div>
+      <div class="fin-kpi-value fin-tone" data-color style="${raw(`--tone:${colour}`)}">${value}</div><div class="fin-kpi-sub">${sub}</div></div>`
   const chip = (key: keyof OblFilter, value: string, label: string, icon = '') =>
     html`<button type="button" class="chip${f[key] === value ? ' active' : ''}" data-act="finance.oblFilter" data-key="${key}" data-value="${value}" aria-pressed="${f[key] === value ? 'true' : 'false'}">${icon ? html`<i class="fa-solid ${icon}" aria-hidden="true"></i> ` : ''}${label}</button>`
   const filtered = f.direction !== 'all' || f.type !== 'all' || f.status !== 'all' || f.search !== ''
