@@ -96,6 +96,28 @@ for (const [size, viewport] of Object.entries(SIZES)) {
         await expect(page.locator('#tx-adv-panel')).toBeVisible()
         await check(page, 'transaction form', found, '#form-mask')
         await closeForm(page)
+        for (const [sub, ready] of [['budget', '.fin-bud-row'], ['obligations', '.fin-obl-card'], ['banks', '.fin-bank'], ['goals', '.fin-goal']] as const) {
+          await page.locator(`.fin-tab[data-tab="${sub}"]`).click()
+          await expect(page.locator(ready).first()).toBeVisible()
+          await check(page, `finance ${sub} page`, found)
+        }
+        await page.locator('[data-act="finance.newObl"]').first().click()
+        await formOpen(page)
+        await check(page, 'obligation form', found, '#form-mask')
+        await closeForm(page)
+        await page.locator('.fin-obl-card [data-act="finance.payObl"]').first().click()
+        await formOpen(page)
+        await check(page, 'payment dialog', found, '#form-mask')
+        await closeForm(page)
+        await page.locator('.fin-tab[data-tab="budget"]').click()
+        await page.locator('[data-act="finance.openBudget"]').click()
+        await formOpen(page)
+        await check(page, 'budget form', found, '#form-mask')
+        await closeForm(page)
+        await page.locator('[data-act="finance.editRec"]').click()
+        await formOpen(page)
+        await check(page, 'routine-expense form', found, '#form-mask')
+        await closeForm(page)
 
         // the Resume tab, its forms and the preview
         await tab(page, 'resume')
