@@ -101,6 +101,7 @@ for (const [size, viewport] of Object.entries(SIZES)) {
           await expect(page.locator(ready).first()).toBeVisible()
           await check(page, `finance ${sub} page`, found)
         }
+        await page.locator('.fin-tab[data-tab="obligations"]').click()
         await page.locator('[data-act="finance.newObl"]').first().click()
         await formOpen(page)
         await check(page, 'obligation form', found, '#form-mask')
