@@ -23,7 +23,7 @@ import {
   oblAmountInput, oblReminderInput, oblTextInput, openObligationModal, openObligationPaymentModal, payShare, pickOblDirection,
   pickOblReminder, pickOblType, removeObligation, saveObligation, saveObligationPayment,
 } from './obligations'
-import { bindOblRedraw, clearOblFilters, debouncedOblSearch, renderObligationsTab, setOblFilter, type OblFilter } from './obligations-page'
+import { bindOblRedraw, clearOblFilters, debouncedOblSearch, renderObligationsTab, setOblFilter, showMoreObligations, type OblFilter } from './obligations-page'
 import {
   archiveCustomPicked, archiveLabelInput, confirmArchiveTransactions, openArchiveDetailModal, openArchiveTransactionsModal, removeArchive,
   setArchiveCutoff,
@@ -113,6 +113,7 @@ registerActions('finance', {
   oblFilterSel: (el) => setOblFilter(el.dataset.key || '', (el as HTMLSelectElement).value),
   oblSearch: (el) => debouncedOblSearch((el as HTMLInputElement).value),
   oblClear: () => clearOblFilters(),
+  oblMore: () => showMoreObligations(),
   // archives
   archStart: () => openArchiveTransactionsModal(),
   archCut: (el) => setArchiveCutoff(el.dataset.key || 'all'),

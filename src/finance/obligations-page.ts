@@ -71,25 +71,24 @@ export function renderObligationCard(o: Obligation, s: OblStats = calcObligation
   const t = getObligationTypeInfo(o.type)
   const d = dirOf(o)
   const colour = getObligationStatusColor(o, s)
-  const label = getObligationStatusLabel(o, s)
   const open = !closed(o)
   const tone = (c: string) => raw(`--tone:${c}`)
   const dueCls = s.overdue ? 'is-overdue' : s.dueSoon ? 'is-soon' : 'fin-muted'
+  // kept lean: a page of sixty cards is patched on every redraw
   return html`<div class="card fin-obl-card" data-act="finance.editObl" data-id="${o.id}" data-rank="${rank(o, s)}" style="${tone(t.color)}">
     <div class="fin-obl-head">
-      <span class="fin-obl-icon" aria-hidden="true"><i class="fa-solid ${t.icon}"></i></span>
+      <i class="fa-solid ${t.icon} fin-obl-icon" aria-hidden="true"></i>
       <div class="fin-obl-titles"><b class="fin-obl-title">${o.title || L('بدون عنوان', 'Untitled')}</b>
-        <div class="fin-obl-chips-row"><span class="fin-chip fin-tone" data-color style="${tone(d.color)}"><i class="fa-solid ${d.icon}" aria-hidden="true"></i> ${L(d.fa, d.en)}</span>
-          <span class="fin-chip fin-tone" data-color style="${tone(t.color)}"><i class="fa-solid ${t.icon}" aria-hidden="true"></i> ${L(t.fa, t.en)}</span></div></div>
-      <span class="fin-chip fin-obl-status fin-tone" data-color style="${tone(colour)}">${label}</span>
+        <span class="fin-chip fin-tone" data-color style="${tone(d.color)}">${d.color === DIRECTIONS.payable.color ? '↑' : '↓'} ${L(d.fa, d.en)}</span>
+        <span class="fin-chip fin-tone" data-color style="${tone(t.color)}">${L(t.fa, t.en)}</span></div>
+      <span class="fin-chip fin-obl-status fin-tone" data-color style="${tone(colour)}">${getObligationStatusLabel(o, s)}</span>
     </div>
-    <div class="fin-obl-amts"><div><b>${moneyHtml(o.amount)}</b>
-      ${s.remaining > 0 && open ? html`<div class="fin-tone" data-color style="${tone(colour)}">${L('باقی‌مانده: ', 'remaining: ')}${moneyHtml(s.remaining)}</div>` : ''}
-      ${o.status === 'paid' ? html`<div class="fin-pos"><i class="fa-solid fa-check" aria-hidden="true"></i> ${L('پرداخت شد', 'Paid')}</div>` : ''}</div>
-      ${o.counterparty ? html`<span class="fin-muted"><i class="fa-solid fa-user" aria-hidden="true"></i> ${o.counterparty}</span>` : ''}</div>
-    ${num(o.amount) > 0 && o.status !== 'paid' ? html`<div class="fin-obl-bar" aria-hidden="true"><span style="${raw(`width:${s.pct}%`)}"></span></div>
-      <div class="fin-obl-prog"><span>${faPct(s.pct)} ${L('پرداخت', 'paid')}</span>${s.daysLeft !== null && s.daysLeft !== 0 ? html`<span>${formatDaysLeft(s.daysLeft)}</span>` : ''}</div>` : ''}
-    ${o.dueDate ? html`<div class="fin-obl-due ${dueCls}"><i class="fa-regular fa-calendar" aria-hidden="true"></i> ${L('سرسید: ', 'Due: ')}${isoToJalali(o.dueDate)} ${s.daysLeft !== null ? html`<b>${formatDaysLeft(s.daysLeft)}</b>` : ''}</div>` : ''}
+    <div class="fin-obl-amts"><b>${moneyHtml(o.amount)}</b>${o.counterparty ? html`<span class="fin-muted">👤 ${o.counterparty}</span>` : ''}</div>
+    ${s.remaining > 0 && open ? html`<div class="fin-tone" data-color style="${tone(colour)}">${L('باقی‌مانده: ', 'remaining: ')}${moneyHtml(s.remaining)}</div>` : ''}
+    ${o.status === 'paid' ? html`<div class="fin-pos">✓ ${L('پرداخت شد', 'Paid')}</div>` : ''}
+    ${num(o.amount) > 0 && o.status !== 'paid' ? html`<div class="fin-obl-bar" aria-hidden="true" style="${raw(`--pct:${s.pct}%`)}"></div>
+      <div class="fin-obl-prog">${faPct(s.pct)} ${L('پرداخت', 'paid')}${s.daysLeft !== null && s.daysLeft !== 0 ? html` · ${formatDaysLeft(s.daysLeft)}` : ''}</div>` : ''}
+    ${o.dueDate ? html`<div class="fin-obl-due ${dueCls}">${L('سرسید: ', 'Due: ')}${isoToJalali(o.dueDate)}${s.daysLeft !== null ? html` · ${formatDaysLeft(s.daysLeft)}` : ''}</div>` : ''}
     ${open ? html`<div class="fin-obl-actions" data-act="finance.stop">
       <button type="button" class="btn btn-sm btn-success" data-act="finance.payObl" data-id="${o.id}">${L('ثبت پرداخت', 'Record Payment')}</button>
       <button type="button" class="btn btn-sm" data-act="finance.editObl" data-id="${o.id}">${T('common.edit')}</button></div>` : ''}
@@ -123,7 +122,9 @@ export function renderObligationsTab(): SafeHtml {
   } else if (!shown.length) {
     body = html`<div class="fin-empty">${L('با این فیلترها نتیجه‌ای پیدا نشد', 'No results match filters')}</div>`
   } else {
-    body = html`<div class="fin-obl-list">${joinHtml(shown.map((o) => renderObligationCard(o, stats.get(o))))}</div>
+    const limit = Math.max(OBL_PAGE, Number((ui as { oblShown?: number }).oblShown) || OBL_PAGE)
+    body = html`<div class="fin-obl-list">${joinHtml(shown.slice(0, limit).map((o) => renderObligationCard(o, stats.get(o))))}</div>
+      ${shown.length > limit ? html`<button type="button" class="btn fin-more" data-act="finance.oblMore">${L('نمایش بیشتر', 'Show more')} (${faNum(shown.length - limit)})</button>` : ''}
       <div class="fin-tx-foot">${faNum(shown.length)} ${L('تعهد', 'obligations')}</div>`
   }
   const items = L('مورد', 'items')
@@ -160,8 +161,18 @@ export function renderObligationsTab(): SafeHtml {
 let redraw: () => void = () => {}
 export function bindOblRedraw(fn: () => void): void { redraw = fn }
 
+/** Cards drawn at first; more on demand, as on the transactions page. */
+export const OBL_PAGE = 60
+
+export function showMoreObligations(): void {
+  const u = ui as { oblShown?: number }
+  u.oblShown = Math.max(OBL_PAGE, Number(u.oblShown) || OBL_PAGE) + OBL_PAGE
+  redraw()
+}
+
 export function setOblFilter(key: string, value: string): void {
-  const u = ui as { oblFilter?: OblFilter }
+  const u = ui as { oblFilter?: OblFilter; oblShown?: number }
+  u.oblShown = OBL_PAGE
   if (!u.oblFilter) u.oblFilter = defaultOblFilter()
   if (key === 'direction' || key === 'type' || key === 'status' || key === 'search') u.oblFilter[key] = String(value ?? '')
   redraw()

@@ -217,6 +217,17 @@ describe('obligations', () => {
     expect(state.finance.obligations[0].status).toBe('pending')
   })
 
+  it('draws sixty cards at first and the rest on demand; a filter starts again from sixty', () => {
+    state.finance.obligations = Array.from({ length: 61 }, (_, i) => obl({ id: `obl_m${i}` }))
+    show('obligations')
+    expect($$('.fin-obl-card')).toHaveLength(60)
+    click('[data-act="finance.oblMore"]')
+    expect($$('.fin-obl-card')).toHaveLength(61)
+    expect(text('.fin-tx-foot')).toBe('61 obligations')
+    click('[data-act="finance.oblFilter"][data-key="direction"][data-value="payable"]')
+    expect($$('.fin-obl-card')).toHaveLength(60)
+  })
+
   it('Undo of a delete restores the obligation at its place with its payments', () => {
     state.finance.obligations = [obl({ id: 'obl_a' }), obl({ id: 'obl_b', payments: [{ id: 'pay_1', date: TODAY, amount: 5, note: '', createdAt: 1 }] }), obl({ id: 'obl_c' })]
     show('obligations')

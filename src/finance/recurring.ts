@@ -190,9 +190,15 @@ export function finRunRecurring(): number {
 let redraw: () => void = () => {}
 export function bindRecurringRedraw(fn: () => void): void { redraw = fn }
 
+let redrawQueued = false
+/** The visible finance page follows the posts in the next task, so a timed run stays one short task. */
 function redrawIfShown(): void {
-  if (ui.tab !== 'finance' || !document.getElementById('finance-content')) return
-  try { redraw() } catch { /* a failed draw must not undo the posts */ }
+  if (redrawQueued || ui.tab !== 'finance' || !document.getElementById('finance-content')) return
+  redrawQueued = true
+  later(() => {
+    redrawQueued = false
+    try { redraw() } catch { /* a failed draw must not undo the posts */ }
+  }, 0)
 }
 
 /** Runs once the record is read: a run before that would post into the stand-in seed. */
