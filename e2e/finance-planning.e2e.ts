@@ -140,3 +140,30 @@ test('the budget page compares the month with its limits and keeps a month of it
   await expect(page.locator('.fin-bud-alloc')).toHaveText('Unallocated: 700')
   expect(errors).toEqual([])
 })
+
+test('two open tabs run the routine expenses: each due day is stored once, and the bank loses it once', async ({ context }) => {
+  await exposeApp(context)
+  const rule = { id: 'rc_two', type: 'expense', active: true, lastGenerated: '', createdAt: 1, title: 'Bus', amount: 50, category: 'خوراک', freq: 'daily', weekday: 6, bankId: 'bk_a', startDate: '2025-06-28' }
+  await seedStorage(context, { vantora_v9: JSON.stringify(record('en', { recurring: [rule] })), vn_first_sync_done_v2: '1' })
+  const a = await context.newPage()
+  const b = await context.newPage()
+  const errors = [...collectErrors(a), ...collectErrors(b)]
+  for (const p of [a, b]) {
+    await p.clock.install({ time: NOW })
+    await p.goto('/')
+    await waitForApp(p)
+  }
+  // both first runs fall due together
+  await Promise.all([a.clock.runFor(10_000), b.clock.runFor(10_000)])
+  for (const p of [a, b]) await p.evaluate(() => (window as unknown as { __vantora: { whenWritten(): Promise<boolean> } }).__vantora.whenWritten())
+  for (const p of [a, b]) {
+    await p.reload()
+    await waitForApp(p)
+    await p.clock.runFor(10_000)
+  }
+  const f = (await storedRecord(a)).finance
+  const dates = f.transactions.filter((t: { recurringId?: string }) => t.recurringId === 'rc_two').map((t: { date: string }) => t.date).sort()
+  expect(dates).toEqual(['2025-06-28', '2025-06-29', TODAY])
+  expect(f.banks[0].balance).toBe(850)
+  expect(errors).toEqual([])
+})
