@@ -51,6 +51,41 @@ try {
     return { dash, page, rows: document.querySelectorAll('.fin-tx-row').length, elements: document.getElementById('finance-content').querySelectorAll('*').length }
   }, RUNS)
 
+  // the planning pages and the routine-expense runner: 200 obligations, 10 rules, one of
+  // them a daily rule begun 1,000 days ago (its run is an 800-day catch-up)
+  const planning = await page.evaluate((runs) => {
+    const fin = window.__vantoraFinance
+    const f = window.__vantora.state.finance
+    const base = f.obligations.slice()
+    f.obligations = Array.from({ length: 200 }, (_, i) => ({ ...base[i % base.length], id: `obl_b_${i}` }))
+    const day = (n) => new Date(Date.now() + n * 86_400_000).toLocaleDateString('en-CA')
+    const rule = (i, over) => ({ id: `rc_b_${i}`, type: 'expense', active: true, lastGenerated: day(-3), createdAt: 1, title: `Rule ${i}`, amount: 1000 + i, category: 'خوراک', freq: i % 2 ? 'weekly' : 'daily', weekday: i % 7, bankId: 'bk_h_main', startDate: day(-400), ...over })
+    const rules = () => [rule(0, { lastGenerated: '', startDate: day(-1000) }), ...Array.from({ length: 9 }, (_, i) => rule(i + 1, {}))]
+    const time = () => { const t = performance.now(); fin.renderFinance(); return performance.now() - t }
+    document.querySelector('.fin-tab[data-tab="budget"]').click()
+    f.recurring = rules()
+    const budget = Array.from({ length: runs }, time)
+    document.querySelector('.fin-tab[data-tab="obligations"]').click()
+    const obligations = Array.from({ length: runs }, time)
+    const n = f.transactions.length
+    const balances = f.banks.map((b) => b.balance)
+    const run = []
+    let posted = 0
+    for (let i = 0; i < runs; i++) {
+      f.transactions.length = n
+      f.banks.forEach((b, k) => { b.balance = balances[k] })
+      f.recurring = rules()
+      const t = performance.now()
+      posted = fin.finRunRecurring()
+      run.push(performance.now() - t)
+    }
+    // back as loaded, so the timed runner finds nothing left to catch up during the saves below
+    f.transactions.length = n
+    f.banks.forEach((b, k) => { b.balance = balances[k] })
+    f.recurring = []
+    return { budget, obligations, run, posted, ledger: n }
+  }, RUNS)
+
   const saves = await page.evaluate(async (runs) => {
     const fin = window.__vantoraFinance
     const out = []
@@ -72,6 +107,9 @@ try {
   }, RUNS)
   if (saves.added !== RUNS) throw new Error(`the form saved ${saves.added} of ${RUNS} transactions`)
 
+  console.log(`budget page draw (script): ${fig(planning.budget)} — budget median 10 ms: ${pass(median(planning.budget) < 10)}`)
+  console.log(`obligations page draw, 200 obligations (script): ${fig(planning.obligations)} — budget median 10 ms: ${pass(median(planning.obligations) < 10)}`)
+  console.log(`routine-expense run over ${planning.ledger} transactions and 10 rules, posting ${planning.posted}: ${fig(planning.run)} — budget median 30 ms: ${pass(median(planning.run) < 30)}`)
   const savePaint = saves.out.map((r) => r.paint)
   const saveTask = saves.out.map((r) => r.task)
   console.log(`the transactions page draws ${draws.rows} rows, ${draws.elements} elements`)

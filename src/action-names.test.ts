@@ -73,6 +73,13 @@ describe('every action on screen has a handler', () => {
     ['index.html as booted', () => {}, '#tabs-container .tab-btn'],
     ...(['overview', 'roadmap', 'notes', 'weekly', 'tasks', 'health', 'finance', 'resume', 'ideas', 'study'] as const).map(
       (tab): [string, () => void, string] => [`the ${tab} tab`, () => click(`#tabs-container .tab-btn[data-tab="${tab}"]`), `#${tab}-content > *`]),
+    ['the finance budget page', () => { click('#tabs-container .tab-btn[data-tab="finance"]'); click('.fin-tab[data-tab="budget"]') }, '#finance-content [data-act="finance.newRec"]'],
+    ['the routine-expense form', () => click('[data-act="finance.newRec"]'), '#form-body [data-act="finance.saveRec"]'],
+    ['the budget form', () => { click('[data-act="core.form.close"]'); click('[data-act="finance.openBudget"]') }, '#form-body [data-act="finance.saveBudget"]'],
+    ['the obligations page', () => { click('[data-act="core.form.close"]'); click('.fin-tab[data-tab="obligations"]') }, '#finance-content [data-act="finance.newObl"]'],
+    ['the obligation form', () => click('[data-act="finance.newObl"]'), '#form-body [data-act="finance.saveObl"]'],
+    ['the banks page', () => { click('[data-act="core.form.close"]'); click('.fin-tab[data-tab="banks"]') }, '#finance-content [data-act="finance.removeBank"]'],
+    ['the goals page', () => click('.fin-tab[data-tab="goals"]'), '#finance-content [data-act="finance.newGoal"]'],
     ['the week as a list', () => { click('#tabs-container .tab-btn[data-tab="weekly"]'); click('[data-act="planner.week.view"][data-view="list"]') }, '#weekly-content [data-act="planner.week.edit"][data-id="a_kit_task"]'],
     ['the week as a timeline', () => click('[data-act="planner.week.view"][data-view="timeline"]'), '#weekly-content .wt-block[data-id="a_kit_task"]'],
     ['the timeline add form', () => click('[data-act="planner.timeline.new"]'), '#form-mask:not(.hidden) #form-body > *'],

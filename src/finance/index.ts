@@ -13,7 +13,24 @@ import {
 import type { FinanceRange } from './dashboard'
 import { getFilteredTx } from './tx-page'
 import { txUniqueMonths } from './months'
+import { finRunRecurring } from './recurring'
+import {
+  bindRecurringRedraw, openRecurringModal, recPickFreq, removeRecurring, saveRecurring, startRecurringRunner, toggleRecurring,
+} from './recurring'
+import { bindBudgetRedraw, budgetNavMonth, openBudgetModal, renderBudgetSection, saveBudgetFromModal, setBudgetMonth } from './budget'
+import { deleteBank, incrementGoal, openBankModal, openGoalModal, renderBanksTab, renderGoalsTab } from './banks'
+import {
+  oblAmountInput, oblReminderInput, oblTextInput, openObligationModal, openObligationPaymentModal, payShare, pickOblDirection,
+  pickOblReminder, pickOblType, removeObligation, saveObligation, saveObligationPayment,
+} from './obligations'
+import { bindOblRedraw, clearOblFilters, debouncedOblSearch, renderObligationsTab, setOblFilter, showMoreObligations, type OblFilter } from './obligations-page'
+import {
+  archiveCustomPicked, archiveLabelInput, confirmArchiveTransactions, openArchiveDetailModal, openArchiveTransactionsModal, removeArchive,
+  setArchiveCutoff,
+} from './archives'
+import { registerFinanceSection } from './view'
 import '../styles/finance.css'
+import '../styles/finance-planning.css'
 
 export {
   createAutoTransaction, findAutoTxByLinkedId, deleteAutoTxByLinkedId, syncPurchaseTransaction,
@@ -29,6 +46,15 @@ export {
 export { finKpi, renderFinanceDashboard, renderCashFlowChart, renderCategoryBreakdown } from './dashboard'
 export { renderFinance, setFinanceRange, setFinanceTab, registerFinanceSection, type FinanceTab } from './view'
 export { openTransactionModal, removeTransaction } from './form'
+export { finRunRecurring, finRecurringDates, finRecurringCountInRange, finWeekdayName, openRecurringModal } from './recurring'
+export { openBudgetModal, renderBudgetSection, budgetNavMonth, finBudgetMonthOptions } from './budget'
+export { renderBanksTab, renderGoalsTab, openBankModal, openGoalModal, deleteBank, incrementGoal, GOAL_TYPES } from './banks'
+export {
+  calcObligationStats, getObligationStatusLabel, getObligationStatusColor, getObligationTypeInfo, formatDaysLeft, openObligationModal,
+  openObligationPaymentModal, OBLIGATION_TYPES,
+} from './obligations'
+export { renderObligationsTab, renderObligationCard, setOblFilter, clearOblFilters, debouncedOblSearch } from './obligations-page'
+export { renderTxArchiveSection, openArchiveTransactionsModal, openArchiveDetailModal, removeArchive } from './archives'
 export { getFilteredTx, renderTxTab, renderTxSummary, renderTxFilters, renderTxRow, setTxFilter, clearTxFilters, debouncedSetTxSearch } from './tx-page'
 
 const id = (el: HTMLElement) => el.dataset.id || ''
@@ -49,13 +75,71 @@ registerActions('finance', {
   search: (el) => debouncedSetTxSearch((el as HTMLInputElement).value),
   clearFilters: () => clearTxFilters(),
   showMore: () => showMoreTx(),
+  stop: () => {},
+  // routine expenses
+  newRec: () => openRecurringModal(null),
+  editRec: (el) => openRecurringModal(id(el)),
+  recFreq: (el) => recPickFreq(el.dataset.freq || 'daily'),
+  saveRec: (el) => saveRecurring(id(el) || null),
+  toggleRec: (el) => toggleRecurring(id(el)),
+  removeRec: (el) => removeRecurring(id(el)),
+  // budget
+  openBudget: () => openBudgetModal(),
+  saveBudget: (el) => saveBudgetFromModal(el.dataset.month || ''),
+  budgetNav: (el) => budgetNavMonth(Number(el.dataset.step) || 1),
+  budgetMonth: (el) => setBudgetMonth((el as HTMLSelectElement).value),
+  // banks and goals
+  newBank: () => openBankModal(null),
+  editBank: (el) => openBankModal(id(el)),
+  removeBank: (el) => deleteBank(id(el)),
+  newGoal: () => openGoalModal(null),
+  editGoal: (el) => openGoalModal(id(el)),
+  incGoal: (el) => incrementGoal(id(el)),
+  // obligations
+  newObl: () => openObligationModal(null),
+  editObl: (el) => openObligationModal(id(el)),
+  payObl: (el) => openObligationPaymentModal(id(el)),
+  oblDir: (el) => pickOblDirection(el.dataset.dir || 'payable'),
+  oblType: (el) => pickOblType(el.dataset.type || 'check'),
+  oblRem: (el) => pickOblReminder(el.dataset.days),
+  oblRemInput: (el) => oblReminderInput((el as HTMLInputElement).value),
+  oblText: (el) => oblTextInput(el.dataset.key || '', (el as HTMLInputElement).value),
+  oblAmount: (el) => oblAmountInput(el.dataset.key || '', (el as HTMLInputElement).value),
+  saveObl: (el) => saveObligation(id(el)),
+  removeObl: (el) => removeObligation(id(el)),
+  payShare: (el) => payShare(Number(el.dataset.share) || 0, Number(el.dataset.remaining) || 0),
+  savePay: (el) => saveObligationPayment(id(el)),
+  oblFilter: (el) => setOblFilter(el.dataset.key || '', el.dataset.value || 'all'),
+  oblFilterSel: (el) => setOblFilter(el.dataset.key || '', (el as HTMLSelectElement).value),
+  oblSearch: (el) => debouncedOblSearch((el as HTMLInputElement).value),
+  oblClear: () => clearOblFilters(),
+  oblMore: () => showMoreObligations(),
+  // archives
+  archStart: () => openArchiveTransactionsModal(),
+  archCut: (el) => setArchiveCutoff(el.dataset.key || 'all'),
+  archCustom: (el) => archiveCustomPicked(el.querySelector<HTMLInputElement>('#fld-arch-cutoff')?.value ?? ''),
+  archLabel: (el) => archiveLabelInput((el as HTMLInputElement).value),
+  archConfirm: () => confirmArchiveTransactions(),
+  archOpen: (el) => openArchiveDetailModal(id(el)),
+  archRemove: (el) => removeArchive(id(el)),
 })
+
+registerFinanceSection('obligations', renderObligationsTab)
+registerFinanceSection('banks', renderBanksTab)
+registerFinanceSection('goals', renderGoalsTab)
+registerFinanceSection('budget', renderBudgetSection)
+bindRecurringRedraw(renderFinance)
+bindBudgetRedraw(renderFinance)
+bindOblRedraw(renderFinance)
 
 registerArea({
   id: 'finance',
   views: { finance: renderFinance },
-  ui: { financeTab: 'overview', financeRange: '30d', txFilter: defaultTxFilter(), txShown: PAGE_ROWS },
+  ui: { financeTab: 'overview', financeRange: '30d', txFilter: defaultTxFilter(), txShown: PAGE_ROWS, budgetMonth: null },
 })
+
+// The routine-expense runner: 9 s after load, then every 30 minutes, for the life of the page.
+if (typeof window !== 'undefined') startRecurringRunner()
 
 declare module '../core/state' {
   interface Ui {
@@ -63,11 +147,13 @@ declare module '../core/state' {
     financeRange: FinanceRange | string
     txFilter: TxFilter
     txShown: number
+    budgetMonth: string | null
+    oblFilter?: OblFilter
   }
 }
 
 // Browser tests and the benchmark reach the tab's draw and the form only when they asked for
 // it before the page loaded.
 if (typeof window !== 'undefined' && (window as { __VANTORA_TEST__?: boolean }).__VANTORA_TEST__ === true) {
-  ;(window as unknown as { __vantoraFinance?: unknown }).__vantoraFinance = { renderFinance, renderFinanceMarkup, getFilteredTx, txUniqueMonths, openTransactionModal }
+  ;(window as unknown as { __vantoraFinance?: unknown }).__vantoraFinance = { renderFinance, renderFinanceMarkup, getFilteredTx, txUniqueMonths, openTransactionModal, finRunRecurring }
 }

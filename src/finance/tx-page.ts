@@ -10,6 +10,7 @@ import { debounce } from '../core/debounce'
 import { banks, getBankName, getTxSourceInfo, getTxStatusClass, getTxStatusLabel, ledger, type Transaction } from './ledger'
 import { finCounts, finMonthKeyOf, finMonthLabel, txUniqueMonths } from './months'
 import { newestFirst } from './figures'
+import { renderTxArchiveSection } from './archives'
 
 export type TxSort = 'date-desc' | 'date-asc' | 'amount-desc' | 'amount-asc'
 export interface TxFilter {
@@ -179,6 +180,7 @@ export function renderTxTab(): SafeHtml {
     ${renderTxSummary(list)}
     ${renderTxFilters(f)}
     <section class="card fin-tx-box" aria-label="${L('تراکنش‌ها', 'Transactions')}">${body}</section>
+    ${renderTxArchiveSection()}
   </div>`
 }
 

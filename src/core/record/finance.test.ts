@@ -84,7 +84,7 @@ describe('obligations', () => {
     expect(p).toHaveLength(2)
     expect(p[1]).toEqual({ id: expect.stringMatching(/^pay_/), date: deviceDay(), amount: 200, note: '', createdAt: FIXED_NOW })
   })
-  test.each([[0, 0], [45, 30], [undefined, 3], ['x', 3], [-2, 0], [7, 7]])('reminderDays %j reads %j (0: warn on the day)', (v, d) => {
+  test.each([[0, 3], [45, 30], [undefined, 3], ['x', 3], [-2, 1], [7, 7]])('reminderDays %j reads %j (a window of 1 to 30 days, 3 by default)', (v, d) => {
     expect(obl({ reminderDays: v }).reminderDays).toBe(d)
   })
   test('choices fall back to their defaults', () => {

@@ -6,7 +6,7 @@ import { parseISODay } from './days'
 import type { ISODate, Millis, Open } from './shared'
 import {
   copyHrMember, copyProduct, rebuildCampaign, rebuildEquipment, rebuildFixedCost, rebuildPayment, rebuildPurchase,
-  rebuildSupplier, reminderDays,
+  rebuildSupplier,
   type Campaign, type EquipmentItem, type FixedCost, type HrMember, type Payment, type Product, type Supplier, type SupplierPurchase,
 } from './business'
 import {
@@ -170,6 +170,12 @@ export function rebuildTransaction(t: Obj, ctx: Ctx): Transaction {
   return out
 }
 
+/** An obligation's due-soon window: 3 days when unreadable or 0, else 1 to 30 days, as its form offers. */
+function obligationWindow(v: unknown): number {
+  const n = Math.round(num(v, 3))
+  return !Number.isFinite(n) || n === 0 ? 3 : Math.min(30, Math.max(1, n))
+}
+
 export function rebuildObligation(o: Obj, ctx: Ctx): Obligation {
   const payments = records(o.payments).map((p) => rebuildPayment(p, 'pay', ctx))
   const paidTotal = payments.reduce((s, p) => s + p.amount, 0)
@@ -187,7 +193,7 @@ export function rebuildObligation(o: Obj, ctx: Ctx): Obligation {
     status: oneOf(o.status, OBL_STATUS, 'pending'),
     checkNumber: text(o.checkNumber, ''),
     bankName: text(o.bankName, ''),
-    reminderDays: reminderDays(o.reminderDays),
+    reminderDays: obligationWindow(o.reminderDays),
     notes: text(o.notes, ''),
     payments,
     linkedTxId: textOrNull(o.linkedTxId),
