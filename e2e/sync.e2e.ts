@@ -12,7 +12,7 @@ const CFG = { gistId: '', login: 'vantora-user', verified: true, token: TOKEN }
 
 let api: GistStandIn
 test.describe.configure({ mode: 'serial' })
-test.beforeAll(async () => { api = await startGistStandIn(4300 + (test.info().parallelIndex % 10)) })
+test.beforeAll(async () => { api = await startGistStandIn(0) })
 test.afterAll(async () => { await api.close() })
 test.beforeEach(() => { api.gists.clear(); api.log.length = 0 })
 

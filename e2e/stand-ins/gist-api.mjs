@@ -127,6 +127,8 @@ export async function startGistStandIn(port, opts = {}) {
     return send(404, { message: 'Not Found' })
   })
   await new Promise((resolve, reject) => { server.once('error', reject); server.listen(port, '127.0.0.1', resolve) })
+  // Port 0 takes any free port, so parallel runs and other servers on this machine never clash.
+  api.base = `http://127.0.0.1:${server.address().port}`
   api.close = () => new Promise((r) => server.close(() => r()))
   return api
 }
