@@ -6,9 +6,11 @@ import { execFile, execFileSync } from 'node:child_process'
 import { chmodSync, chownSync, existsSync, mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs'
 import { createServer } from 'node:net'
 import { tmpdir } from 'node:os'
-import { join } from 'node:path'
+import { dirname, join } from 'node:path'
+import { fileURLToPath } from 'node:url'
 
-const HERE = new URL('.', import.meta.url).pathname
+// Under a DOM test environment import.meta.url is not a file address; the suites run from the repository's root.
+const HERE = import.meta.url.startsWith('file:') ? dirname(fileURLToPath(import.meta.url)) : join(process.cwd(), 'backend', 'test')
 export const MIGRATIONS_DIR = join(HERE, '..', 'migrations')
 export const PLATFORM_SQL = join(HERE, 'platform.sql')
 
