@@ -3,7 +3,7 @@
 // own rows only, the role cannot be raised by hand, owner codes work once, and a study
 // session that cannot be true is refused.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { PG_BIN, PG_MISSING_MESSAGE, startCluster, type Cluster } from './pg'
+import { PG_BIN, PG_MISSING_MESSAGE, startCluster, type Cluster } from './pg.mjs'
 
 if (!PG_BIN) console.warn(PG_MISSING_MESSAGE)
 

@@ -2,7 +2,7 @@
 // The app's side of the backend against the stand-in on a real PostgreSQL: the stopwatch
 // drives the hall, and the backend hears of it only while the user shares online.
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
-import { PG_BIN, PG_MISSING_MESSAGE, startCluster, type Cluster } from './pg'
+import { PG_BIN, PG_MISSING_MESSAGE, startCluster, type Cluster } from './pg.mjs'
 import { startBackendStandIn, type BackendStandIn } from '../../e2e/stand-ins/backend'
 import { manualClock } from '../../src/test-kit/clock'
 

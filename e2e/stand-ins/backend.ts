@@ -5,7 +5,7 @@
 import { randomBytes } from 'node:crypto'
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http'
 import type { AddressInfo } from 'node:net'
-import { SqlError, type Caller, type Cluster } from '../../backend/test/pg'
+import { SqlError, type Caller, type Cluster } from '../../backend/test/pg.mjs'
 
 export interface LoggedRequest { path: string; body: unknown; userId: string | null }
 export interface Broadcast { topic: string; event: string; payload: Record<string, unknown>; userId: string }

@@ -14,7 +14,7 @@ const HERE = import.meta.url.startsWith('file:') ? dirname(fileURLToPath(import.
 export const MIGRATIONS_DIR = join(HERE, '..', 'migrations')
 export const PLATFORM_SQL = join(HERE, 'platform.sql')
 
-function findBinDir(): string | null {
+function findBinDir() {
   const candidates = [process.env.PG_BIN, '/usr/lib/postgresql/15/bin', '/usr/lib/postgresql/16/bin', '/usr/lib/postgresql/17/bin']
   for (const c of candidates) if (c && existsSync(join(c, 'initdb')) && existsSync(join(c, 'pg_ctl'))) return c
   return null
@@ -23,7 +23,7 @@ function findBinDir(): string | null {
 export const PG_BIN = findBinDir()
 export const PG_MISSING_MESSAGE = 'PostgreSQL binaries not found (install the "postgresql" package or set PG_BIN): backend SQL tests skipped'
 
-function runAsUser(): { name: string; uid: number; gid: number } | null {
+function runAsUser() {
   if (typeof process.getuid !== 'function' || process.getuid() !== 0) return null
   for (const name of ['postgres', 'nobody']) {
     try {
@@ -35,7 +35,7 @@ function runAsUser(): { name: string; uid: number; gid: number } | null {
   throw new Error('running as root but neither "postgres" nor "nobody" exists to run PostgreSQL')
 }
 
-function freePort(): Promise<number> {
+function freePort() {
   return new Promise((resolve, reject) => {
     const srv = createServer()
     srv.unref()
@@ -48,28 +48,14 @@ function freePort(): Promise<number> {
   })
 }
 
-/** A caller as the API gateway would present one: a role and the verified token's claims. */
-export interface Caller { role: 'anon' | 'authenticated' | 'service_role'; sub?: string }
-
 export class SqlError extends Error {
-  constructor(message: string, readonly stderr: string) { super(message) }
+  constructor(message, stderr) { super(message); this.stderr = stderr }
 }
 
-export interface Cluster {
-  port: number
-  /** Runs SQL as the database owner; `vars` become psql variables, used as :'name' (quoted literals). */
-  sql(text: string, vars?: Record<string, string>): Promise<string>
-  /** Runs one statement in a transaction as the caller; answers its single value parsed as JSON. */
-  as<T = unknown>(caller: Caller, statement: string, vars?: Record<string, string>): Promise<T>
-  /** A fresh row in auth.users: an anonymous user's id. */
-  newUser(): Promise<string>
-  stop(): Promise<void>
-}
-
-function sh(cmd: string, args: string[], user: ReturnType<typeof runAsUser>, input?: string): Promise<string> {
-  const full = user ? ['runuser', ['-u', user.name, '--', cmd, ...args]] as const : [cmd, args] as const
+function sh(cmd, args, user, input) {
+  const full = user ? ['runuser', ['-u', user.name, '--', cmd, ...args]] : [cmd, args]
   return new Promise((resolve, reject) => {
-    const child = execFile(full[0], full[1] as string[], { maxBuffer: 64 * 1024 * 1024, cwd: '/' }, (err, stdout, stderr) => {
+    const child = execFile(full[0], full[1], { maxBuffer: 64 * 1024 * 1024, cwd: '/' }, (err, stdout, stderr) => {
       if (err) reject(new SqlError(String(stderr || err.message).trim(), String(stderr)))
       else resolve(String(stdout))
     })
@@ -77,24 +63,32 @@ function sh(cmd: string, args: string[], user: ReturnType<typeof runAsUser>, inp
   })
 }
 
-export async function startCluster(): Promise<Cluster> {
+export async function startCluster() {
   if (!PG_BIN) throw new Error(PG_MISSING_MESSAGE)
   const user = runAsUser()
   const dir = mkdtempSync(join(tmpdir(), 'vantora-pg-'))
   const data = join(dir, 'data')
   chmodSync(dir, 0o700)
   if (user) chownSync(dir, user.uid, user.gid)
-  const bin = (n: string) => join(PG_BIN!, n)
+  const bin = (n) => join(PG_BIN, n)
   await sh(bin('initdb'), ['-D', data, '-U', 'postgres', '-A', 'trust', '-E', 'UTF8', '--no-sync', '--no-instructions'], user)
   const port = await freePort()
   const opts = `-p ${port} -c listen_addresses=127.0.0.1 -k ${dir} -c fsync=off -c synchronous_commit=off -c full_page_writes=off -c TimeZone=UTC`
   await sh(bin('pg_ctl'), ['-D', data, '-o', opts, '-l', join(dir, 'log'), '-w', '-t', '60', 'start'], user)
   const psqlBase = ['-X', '-q', '-A', '-t', '-v', 'ON_ERROR_STOP=1', '-h', '127.0.0.1', '-p', String(port), '-U', 'postgres']
-  const sql = (text: string, vars: Record<string, string> = {}, db = 'vantora') => {
+  const sql = (text, vars = {}, db = 'vantora') => {
     const v = Object.entries(vars).flatMap(([k, val]) => ['-v', `${k}=${val}`])
     return sh(bin('psql'), [...psqlBase, '-d', db, ...v, '-f', '-'], null, text)
   }
+  // A test run that is cut short must not leave its server behind.
+  const stopNow = () => {
+    const args = ['-D', data, '-m', 'immediate', '-w', 'stop']
+    try { execFileSync(user ? 'runuser' : bin('pg_ctl'), user ? ['-u', user.name, '--', bin('pg_ctl'), ...args] : args, { stdio: 'ignore', cwd: '/' }) } catch { /* already down */ }
+    rmSync(dir, { recursive: true, force: true })
+  }
+  process.once('exit', stopNow)
   const stop = async () => {
+    process.removeListener('exit', stopNow)
     try { await sh(bin('pg_ctl'), ['-D', data, '-m', 'immediate', '-w', 'stop'], user) } catch { /* already down */ }
     rmSync(dir, { recursive: true, force: true })
   }
@@ -108,13 +102,13 @@ export async function startCluster(): Promise<Cluster> {
     await stop()
     throw e
   }
-  const as = async <T,>(caller: Caller, statement: string, vars: Record<string, string> = {}): Promise<T> => {
+  const as = async (caller, statement, vars = {}) => {
     const claims = JSON.stringify(caller.sub ? { sub: caller.sub, role: caller.role } : { role: caller.role })
     const out = await sql(
       `begin;\nset local role ${caller.role};\nselect set_config('request.jwt.claims', :'__claims', true) \\g /dev/null\n${statement};\ncommit;\n`,
       { ...vars, __claims: claims })
     const text = out.trim()
-    return (text === '' ? null : JSON.parse(text)) as T
+    return text === '' ? null : JSON.parse(text)
   }
   const newUser = async () => (await sql('insert into auth.users default values returning id')).trim()
   return { port, sql, as, newUser, stop }
