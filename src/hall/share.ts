@@ -2,7 +2,7 @@
 // follows the stopwatch; the backend hears of it only while the user shares their study
 // status online, and then only what the hall's privacy switches let through.
 import { events } from '../core/hooks'
-import { commit } from '../core/state'
+import { commit, state } from '../core/state'
 import { L } from '../core/texts'
 import { now } from '../platform/clock'
 import { broadcastStudyEvent, backendConfigured, backendRpc, pushSessionToBackend, type LiveEvent } from './cloud'
@@ -29,7 +29,9 @@ export function refreshHallIfVisible(): void {
 function sharedName(): string {
   const h = hallGetState()
   if (!h.privacy.showName) return 'User'
-  return hallRealName() || 'Anonymous'
+  const profileName = (state as unknown as { userProfile?: { name?: unknown } }).userProfile?.name
+  const name = [h.userName, profileName].find((n) => typeof n === 'string' && n.trim()) as string | undefined
+  return name ? name.trim() : 'Anonymous'
 }
 
 /** The live study event's payload: who, when, then the event's own fields. */
