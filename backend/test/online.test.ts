@@ -82,7 +82,7 @@ describe.skipIf(!PG_BIN)('the app and the backend stand-in', () => {
     await until(() => api.broadcasts.length === 3 && api.requests.some((r) => r.path.endsWith('commit_study_session')))
     expect(order()).toEqual(['/auth/v1/signup', 'study_start', 'study_stop', '/rest/v1/rpc/commit_study_session', 'study_pause'])
     expect(api.broadcasts.map((b) => [b.topic, b.event])).toEqual([['study-hall-live', 'study_start'], ['study-hall-live', 'study_stop'], ['study-hall-live', 'study_pause']])
-    expect(api.broadcasts[1].payload).toMatchObject({ durationSec: 5, subject: 'Free focus', userId: app.hall.hallGetState().userId, displayName: 'Guest' })
+    expect(api.broadcasts[1].payload).toMatchObject({ durationSec: 5, subject: 'Free focus', userId: app.hall.hallGetState().userId, displayName: 'Anonymous' })
     expect(api.broadcasts[2].payload).toMatchObject({ elapsedSec: 5 })
     const args = api.requests.find((r) => r.path.endsWith('commit_study_session'))!.body as Record<string, string>
     expect(args.p_client_session_id).toMatch(/^ses_/)
