@@ -2,7 +2,7 @@
 // started on a free loopback port, given the platform prelude and the migrations in name
 // order, and removed afterwards. PostgreSQL refuses to run as root, so as root the server
 // runs as the unprivileged `postgres` user (else `nobody`).
-import { execFile, execFileSync } from 'node:child_process'
+import { execFileSync, spawn } from 'node:child_process'
 import { chmodSync, chownSync, existsSync, mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs'
 import { createServer } from 'node:net'
 import { tmpdir } from 'node:os'
@@ -52,15 +52,34 @@ export class SqlError extends Error {
   constructor(message, stderr) { super(message); this.stderr = stderr }
 }
 
-function sh(cmd, args, user, input) {
-  const full = user ? ['runuser', ['-u', user.name, '--', cmd, ...args]] : [cmd, args]
-  return new Promise((resolve, reject) => {
-    const child = execFile(full[0], full[1], { maxBuffer: 64 * 1024 * 1024, cwd: '/' }, (err, stdout, stderr) => {
-      if (err) reject(new SqlError(String(stderr || err.message).trim(), String(stderr)))
-      else resolve(String(stdout))
-    })
-    if (input !== undefined) child.stdin?.end(input)
+/** One runner per cluster: commands go to it as JSON lines and come back the same way. */
+function startRunner() {
+  const child = spawn(process.execPath, [join(HERE, 'psql-runner.mjs')], { stdio: ['pipe', 'pipe', 'inherit'], cwd: '/' })
+  const waiting = new Map()
+  let seq = 0
+  let buf = ''
+  child.stdout.setEncoding('utf8')
+  child.stdout.on('data', (chunk) => {
+    buf += chunk
+    for (let i = buf.indexOf('\n'); i >= 0; i = buf.indexOf('\n')) {
+      const line = buf.slice(0, i)
+      buf = buf.slice(i + 1)
+      const r = JSON.parse(line)
+      const w = waiting.get(r.id)
+      waiting.delete(r.id)
+      if (!w) continue
+      if (r.ok) w.resolve(r.stdout)
+      else w.reject(new SqlError(String(r.stderr || r.message).trim(), r.stderr))
+    }
   })
+  const run = (cmd, args, user, input) => new Promise((resolve, reject) => {
+    const id = ++seq
+    waiting.set(id, { resolve, reject })
+    const full = user ? { cmd: 'runuser', args: ['-u', user.name, '--', cmd, ...args] } : { cmd, args }
+    child.stdin.write(JSON.stringify({ id, ...full, input }) + '\n')
+  })
+  const close = () => { try { child.stdin.end() } catch { /* gone */ } }
+  return { run, close }
 }
 
 export async function startCluster() {
@@ -71,10 +90,18 @@ export async function startCluster() {
   chmodSync(dir, 0o700)
   if (user) chownSync(dir, user.uid, user.gid)
   const bin = (n) => join(PG_BIN, n)
-  await sh(bin('initdb'), ['-D', data, '-U', 'postgres', '-A', 'trust', '-E', 'UTF8', '--no-sync', '--no-instructions'], user)
+  const runner = startRunner()
+  const sh = runner.run
   const port = await freePort()
   const opts = `-p ${port} -c listen_addresses=127.0.0.1 -k ${dir} -c fsync=off -c synchronous_commit=off -c full_page_writes=off -c TimeZone=UTC`
-  await sh(bin('pg_ctl'), ['-D', data, '-o', opts, '-l', join(dir, 'log'), '-w', '-t', '60', 'start'], user)
+  try {
+    await sh(bin('initdb'), ['-D', data, '-U', 'postgres', '-A', 'trust', '-E', 'UTF8', '--no-sync', '--no-instructions'], user)
+    await sh(bin('pg_ctl'), ['-D', data, '-o', opts, '-l', join(dir, 'log'), '-w', '-t', '60', 'start'], user)
+  } catch (e) {
+    runner.close()
+    rmSync(dir, { recursive: true, force: true })
+    throw e
+  }
   const psqlBase = ['-X', '-q', '-A', '-t', '-v', 'ON_ERROR_STOP=1', '-h', '127.0.0.1', '-p', String(port), '-U', 'postgres']
   const sql = (text, vars = {}, db = 'vantora') => {
     const v = Object.entries(vars).flatMap(([k, val]) => ['-v', `${k}=${val}`])
@@ -90,6 +117,7 @@ export async function startCluster() {
   const stop = async () => {
     process.removeListener('exit', stopNow)
     try { await sh(bin('pg_ctl'), ['-D', data, '-m', 'immediate', '-w', 'stop'], user) } catch { /* already down */ }
+    runner.close()
     rmSync(dir, { recursive: true, force: true })
   }
   try {
