@@ -1,36 +1,34 @@
-// The local study-hall record, completed at boot; the hall screen comes with its own area.
+// The study hall's foundation: the hall record and its model, the stopwatch's hooks, the
+// online identity and the hosted backend's client, shared only when the user says so.
 import { registerArea } from '../core/area'
-import { state } from '../core/state'
+import { registerActions } from '../core/actions'
+import { hallGetState } from './model'
+import { profileEnsure } from './profile'
+import { setShareOnline, syncSharing, isSharingOnline, wireStopwatch } from './share'
 
-const ID_CHARS = 'abcdefghijklmnopqrstuvwxyz0123456789'
+export * from './model'
+export { profileEnsure, profileGet, profileGetRole, profileIsOwner, profileIsReady, claimOwner, ClaimError, OWNER_MARK_KEY } from './profile'
+export type { OnlineProfile } from './profile'
+export { isHallCloudReady, ensureBackendAuth, pushSessionToBackend, broadcastStudyEvent, fetchServerBoard, backendConfigured, LIVE_CHANNEL } from './cloud'
+export { setShareOnline, isSharingOnline, shareOnlineLabel, syncSharing, refreshHallIfVisible, setHallRefresh, livePayload } from './share'
 
-function newUserId(): string {
-  const bytes = new Uint8Array(12)
-  crypto.getRandomValues(bytes)
-  return [...bytes].map((b) => ID_CHARS[b % ID_CHARS.length]).join('')
-}
+wireStopwatch()
 
-export interface HallRecord {
-  userId: string
-  groups: unknown[]
-  events: unknown[]
-  privacy: Record<string, boolean>
-  dailyGoalHours: number
-  myTotalSeconds: number
-  [k: string]: unknown
-}
+registerActions('hall', {
+  shareOnline: (el) => { void setShareOnline((el as HTMLInputElement).checked === true) },
+})
 
-export function getHallState(): HallRecord {
-  const root = state as unknown as { studyHall?: Record<string, unknown> }
-  if (!root.studyHall || typeof root.studyHall !== 'object') root.studyHall = {}
-  const h = root.studyHall
-  if (typeof h.userId !== 'string' || h.userId.length !== 12) h.userId = newUserId()
-  if (!Array.isArray(h.groups)) h.groups = []
-  if (!Array.isArray(h.events)) h.events = []
-  if (!h.privacy || typeof h.privacy !== 'object') h.privacy = { showStatus: true, showTotals: true }
-  if (!(Number(h.dailyGoalHours) > 0)) h.dailyGoalHours = 6
-  if (!(Number(h.myTotalSeconds) >= 0)) h.myTotalSeconds = 0
-  return h as HallRecord
-}
-
-registerArea({ id: 'hall', boot: { hallState: () => { getHallState() } } })
+registerArea({
+  id: 'hall',
+  boot: {
+    hallState: () => {
+      try { hallGetState() } catch (e) { console.error('[Hall] init failed:', e) }
+    },
+    onlineProfile: async () => {
+      if (!isSharingOnline()) return null
+      const p = await profileEnsure()
+      if (p) void syncSharing()
+      return p
+    },
+  },
+})

@@ -15,7 +15,7 @@ export interface StudyHall {
   myRooms?: unknown[]
   events?: unknown[]
   activeRoomId?: string
-  privacy?: Open
+  privacy?: HallPrivacy
   [k: string]: unknown
 }
 
@@ -86,6 +86,28 @@ export const seedNotifications = (): Notifications => ({ readIds: {}, dismissedI
 /** A hall user id: a new `u` id without its "u_", cut to 12 characters. */
 export const newHallUserId = (): string => uid('u').slice(2, 14)
 
+export interface HallPrivacy {
+  showInHall: boolean
+  showLiveStatus: boolean
+  showName: boolean
+  showSubject: boolean
+  /** Nothing of the user leaves the device until they switch this on. */
+  shareOnline: boolean
+  [k: string]: unknown
+}
+
+const SHOWN_SWITCHES = ['showInHall', 'showLiveStatus', 'showName', 'showSubject'] as const
+
+/** The hall's switches: the showing ones default on, online sharing defaults off. */
+export function normalizeHallPrivacy(v: unknown): HallPrivacy {
+  const p: Obj = isRecord(v) ? v : {}
+  const out: Obj = {}
+  for (const k of Object.keys(p)) if (isSafeKey(k)) out[k] = p[k]
+  for (const k of SHOWN_SWITCHES) out[k] = typeof p[k] === 'boolean' ? p[k] : true
+  out.shareOnline = p.shareOnline === true
+  return out as HallPrivacy
+}
+
 export function normalizeHall(stored: unknown, seed: StudyHall): StudyHall {
   const h = overlay(seed, isRecord(stored) ? stored : undefined) as StudyHall & Obj
   h.userName = text(h.userName, '')
@@ -98,7 +120,7 @@ export function normalizeHall(stored: unknown, seed: StudyHall): StudyHall {
   h.myRooms = Array.isArray(h.myRooms) ? h.myRooms : []
   h.events = Array.isArray(h.events) ? h.events : []
   h.activeRoomId = text(h.activeRoomId, '')
-  h.privacy = isRecord(h.privacy) ? h.privacy : { showInHall: true, showLiveStatus: true, showName: true, showSubject: true }
+  h.privacy = normalizeHallPrivacy(h.privacy)
   return h
 }
 

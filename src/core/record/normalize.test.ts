@@ -232,8 +232,14 @@ describe('study hall', () => {
     expect(h.myTotalSeconds).toBe(0)
     expect(h.dailyGoalSeconds).toBe(0)
     expect(h.myRooms).toEqual([])
-    expect(h.privacy).toEqual({ showInHall: true, showLiveStatus: true, showName: true, showSubject: true })
+    expect(h.privacy).toEqual({ showInHall: true, showLiveStatus: true, showName: true, showSubject: true, shareOnline: false })
     expect(h.bioIcon).toBe('fa-book-reader')
+  })
+  test.each([
+    [{ showName: false, shareOnline: 'yes' }, { showInHall: true, showLiveStatus: true, showName: false, showSubject: true, shareOnline: false }],
+    [{ shareOnline: true, showSubject: 0 }, { showInHall: true, showLiveStatus: true, showName: true, showSubject: true, shareOnline: true }],
+  ])('privacy %j keeps its true switches and shares online only when asked', (privacy, expected) => {
+    expect(norm({ studyHall: { privacy } }).studyHall.privacy).toEqual(expected)
   })
 })
 

@@ -1,0 +1,177 @@
+// @vitest-environment jsdom
+// The app's side of the backend against the stand-in on a real PostgreSQL: the stopwatch
+// drives the hall, and the backend hears of it only while the user shares online.
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
+import { PG_BIN, PG_MISSING_MESSAGE, startCluster, type Cluster } from './pg.mjs'
+import { startBackendStandIn, type BackendStandIn } from '../../e2e/stand-ins/backend'
+import { manualClock } from '../../src/test-kit/clock'
+
+if (!PG_BIN) console.warn(PG_MISSING_MESSAGE)
+
+type App = {
+  hall: typeof import('../../src/hall')
+  study: typeof import('../../src/study')
+  stateMod: typeof import('../../src/core/state')
+  clock: ReturnType<typeof manualClock>
+}
+
+const realSleep = (ms: number) => new Promise((r) => setTimeout(r, ms))
+async function until(cond: () => boolean, ms = 5000): Promise<void> {
+  const end = Date.now() + ms
+  while (!cond()) {
+    if (Date.now() > end) throw new Error('timed out waiting')
+    await realSleep(10)
+  }
+}
+
+async function loadApp(url: string, key: string): Promise<App> {
+  vi.resetModules()
+  // The build settings as a build with this backend would have them.
+  vi.doMock('../../src/config', () => ({ MAKER_BASE: '', BACKEND_URL: url, BACKEND_KEY: key }))
+  const clockMod = await import('../../src/platform/clock')
+  // Sessions end a few minutes ago, so the server never sees a time in its future.
+  const clock = manualClock(Date.now() - 10 * 60_000, clockMod.useClock)
+  const stateMod = await import('../../src/core/state')
+  const record = await import('../../src/core/record')
+  stateMod.setStateRaw(record.seedData())
+  ;(stateMod.state.settings as { lang: string }).lang = 'en'
+  const study = await import('../../src/study')
+  const hall = await import('../../src/hall')
+  return { hall, study, stateMod, clock }
+}
+
+describe.skipIf(!PG_BIN)('the app and the backend stand-in', () => {
+  let db: Cluster
+  let api: BackendStandIn
+  let app: App
+
+  beforeAll(async () => {
+    db = await startCluster()
+    api = await startBackendStandIn(db)
+  }, 120_000)
+  afterAll(async () => { await api?.close(); await db?.stop() })
+
+  beforeEach(async () => {
+    localStorage.clear()
+    document.body.innerHTML = '<div id="toasts"></div>'
+    api.requests.length = 0
+    api.broadcasts.length = 0
+    app = await loadApp(api.url, api.key)
+  })
+  afterEach(() => { app.clock.restore(); vi.doUnmock('../../src/config') })
+
+  const share = (p: Record<string, boolean> = {}) => Object.assign(app.hall.hallGetState().privacy, { shareOnline: true, ...p })
+  const studyFor = (ms: number) => { app.study.timerStart(); app.clock.advance(ms); app.study.timerPause() }
+  const order = () => api.requests.map((r) => (r.path.endsWith('/broadcast') ? (r.body as { messages: { event: string }[] }).messages[0].event : r.path))
+  const sessionsOf = (uid: string) => db.sql(`select json_agg(t) from (select client_session_id, duration_seconds, status from study_sessions where user_id = :'u') t`, { u: uid }).then((s) => JSON.parse(s.trim() || 'null'))
+
+  it('sends nothing at all while sharing is off, and keeps the hall feed on the device', async () => {
+    studyFor(5000)
+    await realSleep(100)
+    expect(api.requests).toEqual([])
+    expect(app.hall.hallGetState().events.map((e) => e.type)).toEqual(['PAUSE', 'START'])
+    expect(await app.hall.profileEnsure()).toBeNull()
+  })
+
+  it('on pause sends study_stop, the commit, then study_pause, and the server keeps one valid row', async () => {
+    share()
+    app.study.timerStart()
+    await until(() => api.broadcasts.length === 1)
+    app.clock.advance(5000)
+    app.study.timerPause()
+    await until(() => api.broadcasts.length === 3 && api.requests.some((r) => r.path.endsWith('commit_study_session')))
+    expect(order()).toEqual(['/auth/v1/signup', 'study_start', 'study_stop', '/rest/v1/rpc/commit_study_session', 'study_pause'])
+    expect(api.broadcasts.map((b) => [b.topic, b.event])).toEqual([['study-hall-live', 'study_start'], ['study-hall-live', 'study_stop'], ['study-hall-live', 'study_pause']])
+    expect(api.broadcasts[1].payload).toMatchObject({ durationSec: 5, subject: 'Free focus', userId: app.hall.hallGetState().userId, displayName: 'Anonymous' })
+    expect(api.broadcasts[2].payload).toMatchObject({ elapsedSec: 5 })
+    const args = api.requests.find((r) => r.path.endsWith('commit_study_session'))!.body as Record<string, string>
+    expect(args.p_client_session_id).toMatch(/^ses_/)
+    expect(args.p_started_at).toMatch(/^\d{4}-\d\d-\d\dT\d\d:\d\d:\d\d\.\d{3}Z$/)
+    expect(Date.parse(args.p_ended_at) - Date.parse(args.p_started_at)).toBe(5000)
+    const uid = api.requests[1].userId!
+    let rows: unknown = null
+    for (let i = 0; i < 100 && !rows; i++) { rows = await sessionsOf(uid); if (!rows) await realSleep(20) }
+    expect(rows).toEqual([{ client_session_id: args.p_client_session_id, duration_seconds: 5, status: 'valid' }])
+  })
+
+  it('sends no study_stop and no commit for a chunk under a second', async () => {
+    share()
+    studyFor(600)
+    await until(() => api.broadcasts.length === 2)
+    await realSleep(50)
+    // The order on the wire is not promised; only what was sent.
+    expect(api.broadcasts.map((b) => b.event).sort()).toEqual(['study_pause', 'study_start'])
+    expect(api.requests.some((r) => r.path.endsWith('commit_study_session'))).toBe(false)
+  })
+
+  it('sends the daily reset as study_stop of 0 s, also when nothing ran', async () => {
+    share()
+    ;(app.stateMod.state.timer as { lastTehranDate: string }).lastTehranDate = '2000-01-01'
+    expect(app.study.performDailyReset('midnight-tick')).toBe(true)
+    await until(() => api.broadcasts.length === 1)
+    expect(api.broadcasts[0]).toMatchObject({ event: 'study_stop', payload: { durationSec: 0, subject: 'Daily reset' } })
+  })
+
+  it.each([
+    [{ showName: false }, 'User', 'Free focus'],
+    [{ showSubject: false }, 'Sara', ''],
+  ])('privacy %j: name "%s", subject "%s"', async (p, name, subject) => {
+    ;(app.stateMod.state.userProfile as { name: string }).name = 'Sara'
+    share(p)
+    app.study.timerStart()
+    await until(() => api.broadcasts.length === 1)
+    expect(api.broadcasts[0].payload).toMatchObject({ displayName: name, subject })
+  })
+
+  it('profile: a user role at first, the owner role after a good code, and a clear refusal of a wrong one', async () => {
+    share()
+    const first = await app.hall.profileEnsure()
+    expect(first).toMatchObject({ role: 'user', is_blocked: false })
+    expect(app.hall.profileIsOwner()).toBe(false)
+    await db.sql(`select set_owner_code(:'c')`, { c: 'stand-in-owner-code-1' })
+    await expect(app.hall.claimOwner('wrong-code-entirely')).rejects.toThrow('Invalid code')
+    expect(app.hall.profileGetRole()).toBe('user')
+    const claimed = await app.hall.claimOwner('  stand-in-owner-code-1 ')
+    expect(claimed).toMatchObject({ role: 'owner', user_id: first!.user_id })
+    expect(app.hall.profileIsOwner()).toBe(true)
+    expect(localStorage.getItem('vn_owner_persistent')).toBe('1')
+    expect(JSON.stringify({ ...localStorage })).not.toContain('stand-in-owner-code-1')
+  })
+
+  it('the server board counts the user only once they share, with the name the hall shows', async () => {
+    ;(app.stateMod.state.userProfile as { name: string }).name = 'Sara'
+    share()
+    await app.hall.setShareOnline(true)
+    studyFor(7000)
+    await until(() => api.requests.some((r) => r.path.endsWith('commit_study_session')) && api.broadcasts.length === 3)
+    const me = app.hall.profileGet()!.user_id
+    // The commit's answer may still be on its way: ask until the board has a row.
+    let board = await app.hall.fetchServerBoard('week', me)
+    for (let i = 0; i < 100 && !board?.length; i++) { await realSleep(20); board = await app.hall.fetchServerBoard('week', me) }
+    expect(board).toEqual([expect.objectContaining({ userId: me, displayName: 'Sara', seconds: 7, isMe: true, rank: 1 })])
+    await app.hall.setShareOnline(false)
+    expect(await app.hall.fetchServerBoard('week', me)).toEqual([])
+  })
+})
+
+describe('an unconfigured backend', () => {
+  it.each(['', 'https://YOUR-PROJECT.supabase.co'])('with the address "%s" is never ready and requests nothing', async (url) => {
+    const fetchSpy = vi.fn(() => Promise.reject(new Error('no network in this test')))
+    vi.stubGlobal('fetch', fetchSpy)
+    const app = await loadApp(url, 'sb_publishable_x')
+    try {
+      Object.assign(app.hall.hallGetState().privacy, { shareOnline: true })
+      app.study.timerStart(); app.clock.advance(5000); app.study.timerPause()
+      expect(await app.hall.broadcastStudyEvent('study_start', {})).toBe(false)
+      expect(await app.hall.pushSessionToBackend({ id: 'ses_x' })).toBe(false)
+      expect(await app.hall.profileEnsure()).toBeNull()
+      await expect(app.hall.claimOwner('x')).rejects.toThrow('Server not available')
+      expect(app.hall.isHallCloudReady()).toBe(false)
+      expect(fetchSpy).not.toHaveBeenCalled()
+    } finally {
+      app.clock.restore()
+      vi.doUnmock('../../src/config')
+      vi.unstubAllGlobals()
+    }
+  })
+})

@@ -1,0 +1,150 @@
+// What the app sends to the hosted backend, seen by a stand-in of its HTTP subset running
+// each call on a real PostgreSQL: nothing while "Share my study status online" is off; the
+// live events and the session commit, after privacy, while it is on.
+import { test, expect, type Page, type Request } from '@playwright/test'
+import { execFileSync } from 'node:child_process'
+import { createServer, type Server } from 'node:http'
+import { mkdtempSync, rmSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
+import type { AddressInfo } from 'node:net'
+import { PG_BIN, PG_MISSING_MESSAGE, startCluster, type Cluster } from '../backend/test/pg.mjs'
+import { serveFile } from '../server/static.mjs'
+import { startBackendStandIn, type BackendStandIn } from './stand-ins/backend'
+import { exposeApp, seedStorage, waitForApp, collectErrors } from './helpers'
+
+test.skip(!PG_BIN, PG_MISSING_MESSAGE)
+test.describe.configure({ mode: 'serial' })
+
+const S = 1000
+let db: Cluster
+let api: BackendStandIn
+let site: Server
+let siteUrl = ''
+let outDir = ''
+
+test.beforeAll(async () => {
+  test.setTimeout(120_000)
+  db = await startCluster()
+  api = await startBackendStandIn(db)
+  // A build of the app configured with this backend, as a deployment would have it.
+  outDir = mkdtempSync(join(tmpdir(), 'vantora-backend-build-'))
+  execFileSync(process.execPath, [join('node_modules', 'vite', 'bin', 'vite.js'), 'build', '--outDir', outDir, '--emptyOutDir', '--logLevel', 'error'], {
+    env: { ...process.env, VITE_BACKEND_URL: api.url, VITE_BACKEND_KEY: api.key },
+    stdio: 'inherit',
+  })
+  site = createServer((req, res) => {
+    const path = new URL(req.url || '/', 'http://x').pathname
+    if (path === '/api/ping.php') { res.writeHead(200, { 'Content-Type': 'application/json' }); res.end('{"ok":true}'); return }
+    void serveFile(req, res, outDir, path)
+  })
+  await new Promise<void>((r) => site.listen(0, '127.0.0.1', r))
+  siteUrl = `http://127.0.0.1:${(site.address() as AddressInfo).port}/`
+})
+
+test.afterAll(async () => {
+  await new Promise<void>((r) => (site ? site.close(() => r()) : r()))
+  await api?.close()
+  await db?.stop()
+  if (outDir) rmSync(outDir, { recursive: true, force: true })
+})
+
+test.beforeEach(() => { api.requests.length = 0; api.broadcasts.length = 0 })
+
+/** Opens the configured app in English on the Study tab, the clock at `at`. */
+async function open(page: Page, at: number, hall: Record<string, unknown> = {}) {
+  await exposeApp(page)
+  await seedStorage(page, {
+    vn_first_sync_done_v2: '1',
+    vantora_v9: JSON.stringify({ settings: { lang: 'en' }, userProfile: { name: 'Sara' }, studyHall: hall }),
+  })
+  await page.clock.install({ time: at - 5 * S })
+  await page.goto(siteUrl)
+  await waitForApp(page)
+  await page.clock.pauseAt(at)
+  await page.locator('#tabs-container .tab-btn', { hasText: 'Study' }).click()
+}
+
+const toggle = (page: Page) => page.locator('[data-act="study.toggleTimer"]').click()
+const sharing = (p: Record<string, boolean> = {}) => ({ privacy: { shareOnline: true, ...p } })
+
+/** The backend requests in the order the browser sent them. */
+function sentLog(page: Page): string[] {
+  const log: string[] = []
+  page.on('request', (r: Request) => {
+    if (!r.url().startsWith(api.url)) return
+    const path = new URL(r.url()).pathname
+    if (path.endsWith('/broadcast')) log.push((r.postDataJSON() as { messages: { event: string }[] }).messages[0].event)
+    else if (r.method() === 'POST') log.push(path.replace('/rest/v1/rpc/', ''))
+  })
+  return log
+}
+
+// Ten minutes ago, so every session ends before the server's now.
+const recent = () => Date.now() - 10 * 60 * S
+
+test('with sharing off, starting and pausing the stopwatch sends no request at all', async ({ page }) => {
+  const errors = collectErrors(page)
+  const sent = sentLog(page)
+  await open(page, recent())
+  await toggle(page)
+  await page.clock.runFor(5 * S)
+  await toggle(page)
+  await page.clock.runFor(2 * S)
+  await page.waitForTimeout(300)
+  expect(sent).toEqual([])
+  expect(api.requests).toEqual([])
+  expect(errors).toEqual([])
+})
+
+test('with sharing on, a pause after 5 s sends study_stop, the commit, then study_pause', async ({ page }) => {
+  const errors = collectErrors(page)
+  const sent = sentLog(page)
+  await open(page, recent(), sharing())
+  await toggle(page)
+  await expect.poll(() => api.broadcasts.length).toBe(1)
+  await page.clock.runFor(5 * S)
+  await toggle(page)
+  await expect.poll(() => api.broadcasts.length).toBe(3)
+  const live = sent.filter((x) => x.startsWith('study_') || x === 'commit_study_session')
+  expect(live).toEqual(['study_start', 'study_stop', 'commit_study_session', 'study_pause'])
+  const byEvent = Object.fromEntries(api.broadcasts.map((b) => [b.event, b.payload]))
+  expect(byEvent.study_stop).toMatchObject({ durationSec: 5, subject: 'Free focus', displayName: 'Sara' })
+  expect(byEvent.study_pause).toMatchObject({ elapsedSec: 5 })
+  const commit = api.requests.find((r) => r.path.endsWith('/commit_study_session'))!
+  const args = commit.body as Record<string, string>
+  expect(args.p_client_session_id).toMatch(/^ses_/)
+  expect(args.p_started_at).toMatch(/^\d{4}-\d\d-\d\dT\d\d:\d\d:\d\d\.\d{3}Z$/)
+  expect(Date.parse(args.p_ended_at) - Date.parse(args.p_started_at)).toBe(5000)
+  await expect.poll(async () => (await db.sql(`select duration_seconds from study_sessions where client_session_id = :'s'`, { s: args.p_client_session_id })).trim()).toBe('5')
+
+  // A chunk under a second is dropped by the stopwatch: nothing of it is sent.
+  api.broadcasts.length = 0
+  await toggle(page)
+  await page.clock.runFor(400)
+  await toggle(page)
+  await expect.poll(() => api.broadcasts.length).toBe(2)
+  expect(api.broadcasts.map((b) => b.event).sort()).toEqual(['study_pause', 'study_start'])
+  expect(sent.filter((x) => x === 'commit_study_session')).toHaveLength(1)
+  expect(errors).toEqual([])
+})
+
+test.describe('privacy shapes the payload', () => {
+  for (const [p, name, subject] of [[{ showName: false }, 'User', 'Free focus'], [{ showSubject: false }, 'Sara', '']] as const) {
+    test(`${JSON.stringify(p)} sends the name "${name}" and the subject "${subject}"`, async ({ page }) => {
+      await open(page, recent(), sharing(p))
+      await toggle(page)
+      await expect.poll(() => api.broadcasts.length).toBe(1)
+      expect(api.broadcasts[0]).toMatchObject({ event: 'study_start', payload: { displayName: name, subject } })
+    })
+  }
+})
+
+test('the daily reset sends study_stop of 0 s "Daily reset" with the stopwatch idle', async ({ page }) => {
+  // Three seconds before the next Tehran midnight.
+  const tehranMidnight = Math.ceil((Date.now() + 12_600_000) / 86_400_000) * 86_400_000 - 12_600_000
+  await open(page, tehranMidnight - 3 * S, sharing())
+  await page.clock.runFor(5 * S)
+  await expect.poll(() => api.broadcasts.length).toBe(1)
+  expect(api.broadcasts[0]).toMatchObject({ event: 'study_stop', payload: { durationSec: 0, subject: 'Daily reset' } })
+})
