@@ -9,5 +9,6 @@ export default defineConfig({
     // The DOM suites of the bigger views take a second or two alone; on a busy machine the
     // default 5 s cut them off although nothing is wrong.
     testTimeout: 20_000,
+    hookTimeout: 30_000,
   },
 })
