@@ -7,10 +7,15 @@ import { currentLang } from '../core/lang'
 import { faNum } from '../core/format'
 import { isoToJalali } from '../core/dates'
 import type { Milestone, RoadmapGoal } from '../core/record'
+import { statusChip } from './roadmap-chips'
+import { renderRoadmapGantt, renderRoadmapTimeline } from './roadmap-timeline'
+import { initRoadmapGraphInteraction, renderRoadmapSvg } from './roadmap-graph'
 import {
-  DEFAULT_MS_COLOR, goalFigures, goals, isStatusKey, milestoneColor, milestones, phasesOf, progressMap,
-  roadmapSummary, safeHex, safeIcon, sortByOrder, statusLabel,
+  DEFAULT_MS_COLOR, goalFigures, goals, milestoneColor, milestones, phasesOf, progressMap,
+  roadmapSummary, safeHex, safeIcon, sortByOrder,
 } from './roadmap-model'
+
+export { statusChip }
 
 export type RoadmapView = 'cluster' | 'timeline' | 'gantt'
 
@@ -34,11 +39,6 @@ function block(tag: 'div' | 'section' | 'p', key: string, attrs: SafeHtml | stri
   return html`<${raw(tag)} data-block="${key}"${attrs}>${inner}</${raw(tag)}>`
 }
 
-/** A status chip; a status outside the six is shown as its text in grey. */
-export function statusChip(status: unknown): SafeHtml {
-  // a class per status (its colour is in the style sheet) keeps a long list's markup small
-  return html`<span class="rm-status rm-st-${isStatusKey(status) ? status : 'x'}">${statusLabel(status)}</span>`
-}
 
 /** One summary tile in the finance tiles' form: an icon and label line, then the value. */
 export function finKpiMini(label: string, value: string, color: string, icon: string): SafeHtml {
@@ -124,7 +124,18 @@ export function roadmapMarkup(): SafeHtml {
       ? block('div', 'phases', html` class="rm-phases" role="group" aria-label="${T('rm.phase')}"`, joinHtml(['all', ...phases].map((ph) =>
         html`<button type="button" class="rm-phase-btn${filter === ph ? ' active' : ''}" aria-pressed="${filter === ph ? 'true' : 'false'}" data-act="roadmap.view.phase" data-phase="${ph}">${ph === 'all' ? T('rm.allPhases') : ph}</button>`)))
       : ''
-    rest = html`${seg}${phaseRow}${view === 'cluster' ? renderRoadmapCluster(list, progress) : ''}`
+    let body: SafeHtml | string = ''
+    if (view === 'cluster') {
+      body = renderRoadmapCluster(list, progress)
+      if (list.length) body = html`${body}${block('div', 'graph', raw(' class="rm-graph-block"'), renderRoadmapSvg(progress))}`
+    } else if (view === 'timeline') {
+      const t = renderRoadmapTimeline(list, progress)
+      body = t ? block('div', 'timeline', raw(' class="rm-tl-block"'), html`${t}`) : ''
+    } else if (view === 'gantt') {
+      const gt = renderRoadmapGantt(list)
+      body = gt ? block('div', 'gantt', raw(' class="rm-gantt-block"'), html`${gt}`) : ''
+    }
+    rest = html`${seg}${phaseRow}${body}`
   }
   return html`<div class="rm-tab">
     ${block('div', 'head', raw(' class="rm-head"'), html`
@@ -169,5 +180,6 @@ export function renderRoadmap(): void {
     setHtml(box, markup)
   }
   __drawn = { root: box.firstElementChild, lang, keys, parts }
+  try { initRoadmapGraphInteraction() } catch (e) { console.warn('[Roadmap] the graph stays still', e) }
   try { performance.measure('vantora:render-roadmap', { start: t0, end: performance.now() }) } catch { /* no timing API */ }
 }
