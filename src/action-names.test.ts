@@ -38,6 +38,11 @@ beforeAll(async () => {
   rec.settings.lang = 'en'
   // One task left undone yesterday, so the overdue banner and its dialog have a row.
   putOn(rec.weekPlanner as WeekPlanner, '2024-04-30', task({ id: 'a_kit_late', title: 'Late essay' }))
+  // A dated milestone and two ideas (one converted), so the roadmap's views and the idea cards draw their buttons.
+  Object.assign(rec, {
+    milestones: [{ id: 'ms_kit', title: 'Kit milestone', startDate: '2024-05-01', deadline: '2024-05-10' }],
+    ideas: [{ id: 'idea_kit', title: 'Kit idea' }, { id: 'idea_kit2', title: 'Converted idea', convertedMilestoneId: 'ms_kit' }],
+  })
   localStorage.clear()
   localStorage.setItem(STORAGE_KEY, JSON.stringify(rec))
   const page = readFileSync(join(ROOT, 'index.html'), 'utf8')
@@ -93,6 +98,8 @@ describe('every action on screen has a handler', () => {
     ['the transaction form', () => { click('[data-act="core.form.close"]'); click('[data-act="materials.fc.close"]'); click('#tabs-container .tab-btn[data-tab="finance"]'); click('#finance-content [data-act="finance.tab"][data-tab="transactions"]'); click('#finance-content [data-act="finance.newTx"]') }, '#form-body [data-act="finance.saveForm"]'],
     ['the health profile form', () => { click('[data-act="core.form.close"]'); click('#tabs-container .tab-btn[data-tab="health"]'); click('#health-content [data-act="health.openProfile"]') }, '#form-body [data-act="health.saveProfile"]'],
     ['the resume personal form', () => { click('[data-act="core.form.close"]'); click('#tabs-container .tab-btn[data-tab="resume"]'); click('#resume-content [data-act="roadmap.resume.editPersonal"]') }, '#form-body [data-act], #form-mask:not(.hidden) [data-act]'],
+    ['the idea form', () => { click('[data-act="core.form.close"]'); click('#tabs-container .tab-btn[data-tab="ideas"]'); click('#ideas-content [data-act="roadmap.idea.new"]') }, '#form-body [data-act="roadmap.idea.save"]'],
+    ['the roadmap timeline and Gantt', () => { click('[data-act="core.form.close"]'); click('#tabs-container .tab-btn[data-tab="roadmap"]'); click('[data-act="roadmap.view.set"][data-view="timeline"]'); click('[data-act="roadmap.view.set"][data-view="gantt"]'); click('[data-act="roadmap.view.set"][data-view="cluster"]') }, '#roadmap-content [data-act="roadmap.graph.zoomIn"]'],
   ]
 
   it.each(steps)('%s', (label, open, expected) => {
