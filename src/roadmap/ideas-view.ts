@@ -2,7 +2,7 @@
 // with its live readiness box; saving, removing with Undo, and turning an idea into a
 // roadmap milestone. Readiness is computed once per idea per draw.
 import { commit, state, ui } from '../core/state'
-import { html, joinHtml, setHtml, type SafeHtml } from '../core/html'
+import { html, joinHtml, raw, setHtml, type SafeHtml } from '../core/html'
 import { L, T } from '../core/texts'
 import { faNum, uid } from '../core/format'
 import { isoToJalali, todayISO } from '../core/dates'
@@ -46,8 +46,8 @@ export function filterSortIdeas(list: readonly Idea[], score: Map<Idea, number>,
 }
 
 function ring(pct: number, color: string): SafeHtml {
-  const r = 18, c = 2 * Math.PI * r
-  return html`<span class="idea-ring" title="${T('id.readiness')}: ${faNum(pct)}%"><svg viewBox="0 0 44 44" width="44" height="44" aria-hidden="true"><circle cx="22" cy="22" r="${r}" fill="none" stroke="currentColor" stroke-opacity=".15" stroke-width="4"/><circle cx="22" cy="22" r="${r}" fill="none" stroke="${color}" stroke-width="4" stroke-linecap="round" stroke-dasharray="${c.toFixed(2)}" stroke-dashoffset="${(c * (1 - pct / 100)).toFixed(2)}" transform="rotate(-90 22 22)"/></svg><b class="idea-ring-pct" style="--tone:${color}">${faNum(pct)}%</b></span>`
+  // a conic fill, not a drawing: hundreds of cards stay quick to build and lay out
+  return html`<span class="idea-ring" style="--p:${pct};--tone:${color}" title="${T('id.readiness')}: ${faNum(pct)}%"><b class="idea-ring-pct">${faNum(pct)}%</b></span>`
 }
 
 function ideaCard(i: Idea, pct: number): SafeHtml {
@@ -82,27 +82,74 @@ export function ideasMarkup(): SafeHtml {
   const head = html`<div class="ideas-head"><div><h2><i class="fa-solid fa-flask" aria-hidden="true"></i> ${T('id.title')}</h2><p class="muted">${T('id.subtitle')}</p></div>
     <button type="button" class="btn btn-primary" data-act="roadmap.idea.new"><i class="fa-solid fa-plus" aria-hidden="true"></i> ${T('id.new')}</button></div>`
   if (!all.length) {
-    return html`<div class="ideas-tab">${head}<div class="card empty-state ideas-empty"><i class="fa-solid fa-flask" aria-hidden="true"></i><p>${T('id.empty')}</p><p class="muted">${T('id.emptyHint')}</p></div></div>`
+    const empty = html`<div class="ideas-tab">${head}<div class="card empty-state ideas-empty"><i class="fa-solid fa-flask" aria-hidden="true"></i><p>${T('id.empty')}</p><p class="muted">${T('id.emptyHint')}</p></div></div>`
+    __top = empty.value
+    return empty
   }
   let ready = 0, converted = 0
   for (const i of all) { if ((score.get(i) ?? 0) >= 75) ready++; if (i.convertedMilestoneId) converted++ }
   const counter = (key: CatalogueKey, value: number, cls: string) => html`<div class="ideas-count ${cls}"><span>${T(key)}</span><b>${faNum(value)}</b></div>`
   const filter = FILTERS.some(([k]) => k === ui.ideaFilter) ? ui.ideaFilter! : 'all'
   const shown = filterSortIdeas(all, score, filter, ui.ideaSort)
-  return html`<div class="ideas-tab">${head}
+  const top = html`${head}
     <div class="ideas-counts">${counter('id.dash.total', all.length, 'c-all')}${counter('id.dash.ready', ready, 'c-ready')}${counter('id.dash.needWork', all.length - ready, 'c-work')}${counter('id.dash.converted', converted, 'c-conv')}</div>
     <div class="ideas-bar"><div class="ideas-filters" role="group" aria-label="${L('فیلتر', 'Filter')}">${joinHtml(FILTERS.map(([k, key]) => html`<button type="button" class="rm-phase-btn${filter === k ? ' active' : ''}" aria-pressed="${filter === k ? 'true' : 'false'}" data-act="roadmap.idea.filter" data-filter="${k}">${T(key)}</button>`))}</div>
-      <label class="ideas-sort"><select id="idea-sort" class="field-inp" aria-label="${L('مرتب\u200cسازی', 'Sort')}" data-on-change="roadmap.idea.sort">${joinHtml(SORTS.map(([k, fa, en]) => html`<option value="${k}"${(ui.ideaSort ?? 'readiness-desc') === k ? html` selected` : ''}>${L(fa, en)}</option>`))}</select></label></div>
-    ${shown.length ? html`<div class="ideas-grid">${joinHtml(shown.map((i) => ideaCard(i, score.get(i) ?? 0)))}</div>` : ''}
+      <label class="ideas-sort"><select id="idea-sort" class="field-inp" aria-label="${L('مرتب\u200cسازی', 'Sort')}" data-on-change="roadmap.idea.sort">${joinHtml(SORTS.map(([k, fa, en]) => html`<option value="${k}"${(ui.ideaSort ?? 'readiness-desc') === k ? html` selected` : ''}>${L(fa, en)}</option>`))}</select></label></div>`
+  __top = `${top.value}|${shown.length}`
+  return html`<div class="ideas-tab">${top}
+    ${shown.length ? html`<div class="ideas-grid">${joinHtml(chunked(shown, score))}</div>` : ''}
   </div>`
 }
+
+// Cards are drawn in runs of 25, each a box of its own, so a redraw after one idea changed
+// replaces one run; a draw that changes nothing touches nothing.
+const RUN = 25
+let __collect: [string, string][] | null = null
+let __top = ''
+// A card's markup is kept with its idea until the idea is saved again (every change of an
+// idea stamps updatedAt) or the language or the score changes.
+const __cards = new WeakMap<Idea, { key: string; markup: SafeHtml }>()
+function cardOf(i: Idea, pct: number): SafeHtml {
+  const key = `${L('fa', 'en')}|${i.updatedAt}|${pct}|${i.convertedMilestoneId ?? ''}|${i.title}`
+  const hit = __cards.get(i)
+  if (hit && hit.key === key) return hit.markup
+  const markup = ideaCard(i, pct)
+  __cards.set(i, { key, markup })
+  return markup
+}
+
+function chunked(list: Idea[], score: Map<Idea, number>): SafeHtml[] {
+  const out: SafeHtml[] = []
+  for (let k = 0; k < list.length; k += RUN) {
+    const inner = joinHtml(list.slice(k, k + RUN).map((i) => cardOf(i, score.get(i) ?? 0)))
+    __collect?.push([`run${k}`, inner.value])
+    out.push(html`<div class="ideas-run" data-run="${k}">${inner}</div>`)
+  }
+  return out
+}
+
+let __drawnIdeas: { root: Element | null; outer: string; runs: string[] } | null = null
 
 export function renderIdeas(): void {
   const box = document.getElementById('ideas-content')
   if (!box) return
   if (document.getElementById('view-ideas')?.classList.contains('hidden')) return
   const t0 = performance.now()
-  setHtml(box, ideasMarkup())
+  const runs: [string, string][] = []
+  __collect = runs
+  let markup: SafeHtml
+  try { markup = ideasMarkup() } finally { __collect = null }
+  // the markup around the runs decides whether the runs alone may be replaced
+  const outer = `${__top}|${runs.length}`
+  const last = __drawnIdeas
+  const root = box.firstElementChild
+  const onPage = root ? [...root.querySelectorAll(':scope .ideas-run')] : []
+  if (last && root && last.root === root && last.outer === outer && onPage.length === runs.length) {
+    runs.forEach(([, v], i) => { if (v !== last.runs[i]) setHtml(onPage[i], raw(v)) })
+  } else {
+    setHtml(box, markup)
+  }
+  __drawnIdeas = { root: box.firstElementChild, outer, runs: runs.map((r) => r[1]) }
   try { performance.measure('vantora:render-ideas', { start: t0, end: performance.now() }) } catch { /* no timing API */ }
 }
 

@@ -3,7 +3,7 @@
 // their goal and sub-milestones their milestone. The turn is a CSS animation paused by a
 // class; pan and zoom change one transform and never redraw.
 import { ui } from '../core/state'
-import { html, joinHtml, raw, type SafeHtml } from '../core/html'
+import { esc, html, raw, setHtml, type SafeHtml } from '../core/html'
 import { L, T } from '../core/texts'
 import { faNum } from '../core/format'
 import { closeFormModal } from '../core/form-modal'
@@ -70,8 +70,14 @@ function node(type: string, id: string | null, label: string, sub: string | null
   return html`<g class="rm-node" data-type="${type}"${id ? html` data-id="${id}"` : ''} data-label="${label}"${sub !== null ? html` data-sub="${sub}"` : ''} transform="translate(${r2(x)} ${r2(y)})">${inner}</g>`
 }
 
-/** The graph block: the wrapper, its buttons and the drawing, from the whole record. */
-export function renderRoadmapSvg(progress: Map<string, number> = progressMap()): SafeHtml {
+interface GraphModel { side: number; sig: string; chunks: [string, string][]; top: string }
+
+// The drawing is built in chunks (the still sky and rings, then, in layer order, the spokes,
+// each goal's links, the sun, each goal's nodes and the unassigned ones), so a redraw after a
+// change replaces only the chunks whose markup changed.
+function graphModel(progress: Map<string, number>): GraphModel {
+  const pctCache = new Map<number, string>()
+  const pct = (v: number) => { let t = pctCache.get(v); if (t === undefined) { t = `${faNum(v)}%`; pctCache.set(v, t) } return t }
   let width = 900
   try { if (typeof window.innerWidth === 'number' && window.innerWidth > 0) width = window.innerWidth } catch { /* assumed */ }
   const g = graphGeometry(width < 640)
@@ -112,13 +118,15 @@ export function renderRoadmapSvg(progress: Map<string, number> = progressMap()):
     stars.push(`<circle cx="${Math.round(a * side)}" cy="${Math.round(b * side)}" r="${(0.4 + 0.9 * a).toFixed(1)}" fill="#fff" opacity="${(0.15 + 0.35 * b).toFixed(2)}"/>`)
   }
   const ringCircles = radii.map((r) => (r === null ? '' : `<circle cx="${r2(c)}" cy="${r2(c)}" r="${r2(r)}" fill="none" stroke="rgba(148,163,184,.06)" stroke-dasharray="2 8"/>`)).join('')
+  const top = `<g class="rm-g-stars">${stars.join('')}</g><circle cx="${r2(c)}" cy="${r2(c)}" r="${r2(2.6 * g.sunR)}" fill="url(#rm-sun-glow)"/>${ringCircles}`
 
-  const spokesUn: SafeHtml[] = [], spokes: SafeHtml[] = [], links: SafeHtml[] = [], subLinks: SafeHtml[] = []
-  const goalNodes: SafeHtml[] = [], msNodes: SafeHtml[] = [], subNodes: SafeHtml[] = [], unNodes: SafeHtml[] = []
-  const line = (a: Placed, b: Placed, stroke: string, w: number, op: number, dash = '') =>
-    html`<line x1="${r2(a.x)}" y1="${r2(a.y)}" x2="${r2(b.x)}" y2="${r2(b.y)}" stroke="${stroke}" stroke-width="${w}" opacity="${op}"${dash ? html` stroke-dasharray="${dash}"` : ''}/>`
-  const tick = html`<text class="rm-g-tick" text-anchor="middle" dominant-baseline="central" fill="#05080f">✓</text>`
+  const seg = (a: Placed, b: Placed) => `M${r2(a.x)} ${r2(a.y)}L${r2(b.x)} ${r2(b.y)}`
+  const path = (d: string, stroke: string, w: number, op: number, dash = '') => (d ? `<path d="${d}" fill="none" stroke="${stroke}" stroke-width="${w}" opacity="${op}"${dash ? ` stroke-dasharray="${dash}"` : ''}/>` : '')
+  const tick = '<text class="rm-g-tick" text-anchor="middle" dominant-baseline="central" fill="#05080f">✓</text>'
   const sun: Placed = { x: c, y: c }
+  const spokes: string[] = []
+  const linkChunks: [string, string][] = []
+  const nodeChunks: [string, string][] = []
 
   rings.forEach((list, ri) => {
     const R = radii[ri]!
@@ -129,44 +137,63 @@ export function renderRoadmapSvg(progress: Map<string, number> = progressMap()):
       const colorM = safeHex(goal.color, '#38bdf8')
       const ms = byGoal.get(goal.id) ?? []
       const gProg = mean(ms.map(p))
-      spokes.push(line(sun, gp, colorG, 1.4, 0.3))
+      spokes.push(`<line x1="${r2(c)}" y1="${r2(c)}" x2="${r2(gp.x)}" y2="${r2(gp.y)}" stroke="${colorG}" stroke-width="1.4" opacity=".3"/>`)
       const arcR = g.goalR - 2
       const circ = 2 * Math.PI * arcR
-      goalNodes.push(node('goal', goal.id, goal.title, `${faNum(gProg)}% · ${faNum(ms.length)} ${T('rm.milestone')}`, gp.x, gp.y, html`<circle r="${g.goalR + 6}" fill="${colorG}" opacity=".08"/><circle class="rm-g-body" r="${g.goalR}" fill="${mixNight(colorG, 0.25)}" stroke="${colorG}" stroke-width="1.8"/>${gProg > 0 ? html`<circle class="rm-g-arc" r="${arcR}" fill="none" stroke="${colorG}" stroke-width="2.5" stroke-linecap="round" stroke-dasharray="${r2(circ)}" stroke-dashoffset="${r2(circ * (1 - gProg / 100))}" transform="rotate(-90)"/>` : ''}<text text-anchor="middle" dominant-baseline="central" fill="#fff" font-weight="700" font-size="${g.pctFont}">${faNum(gProg)}%</text><text text-anchor="middle" y="${g.goalR + 15}" fill="#e2e8f0" font-weight="700" font-size="${g.titleFont}">${Array.from(goal.title || '').slice(0, 16).join('')}</text>`))
+      const nodes: string[] = [node('goal', goal.id, goal.title, `${faNum(gProg)}% · ${faNum(ms.length)} ${T('rm.milestone')}`, gp.x, gp.y, html`<circle r="${g.goalR + 6}" fill="${colorG}" opacity=".08"/><circle class="rm-g-body" r="${g.goalR}" fill="${mixNight(colorG, 0.25)}" stroke="${colorG}" stroke-width="1.8"/>${gProg > 0 ? html`<circle class="rm-g-arc" r="${arcR}" fill="none" stroke="${colorG}" stroke-width="2.5" stroke-linecap="round" stroke-dasharray="${r2(circ)}" stroke-dashoffset="${r2(circ * (1 - gProg / 100))}" transform="rotate(-90)"/>` : ''}<text text-anchor="middle" dominant-baseline="central" fill="#fff" font-weight="700" font-size="${g.pctFont}">${faNum(gProg)}%</text><text text-anchor="middle" y="${g.goalR + 15}" fill="#e2e8f0" font-weight="700" font-size="${g.titleFont}">${Array.from(goal.title || '').slice(0, 16).join('')}</text>`).value]
+      let links = '', subLinks = ''
+      const subNodes: string[] = []
       ms.forEach((m, j) => {
         const a2 = ms.length === 1 ? ang : (2 * Math.PI * j) / ms.length - Math.PI / 2
         const mp: Placed = { x: gp.x + g.mOrbit * Math.cos(a2), y: gp.y + g.mOrbit * Math.sin(a2) }
-        links.push(line(gp, mp, colorM, 1, 0.4))
+        links += seg(gp, mp)
         const pm = p(m)
         const blocked = m.status === 'blocked'
         const fill = pm === 100 ? colorM : blocked ? '#f43f5e' : mixNight(colorM, 0.3)
-        msNodes.push(node('milestone', m.id, m.title, `${faNum(pm)}%`, mp.x, mp.y, html`<circle class="rm-g-body" r="${g.msR}" fill="${fill}" stroke="${blocked ? '#f43f5e' : colorM}" stroke-width="1.5"/>${pm === 100 ? tick : ''}`))
+        nodes.push(node('milestone', m.id, m.title, pct(pm), mp.x, mp.y, html`<circle class="rm-g-body" r="${g.msR}" fill="${fill}" stroke="${blocked ? '#f43f5e' : colorM}" stroke-width="1.5"/>${raw(pm === 100 ? tick : '')}`).value)
         const ss = subsBy.get(m.id) ?? []
-        ss.forEach((s, si) => {
+        const subDim = mixNight(colorM, 0.4)
+        ss.forEach((sm, si) => {
           const a3 = (2 * Math.PI * si) / ss.length - Math.PI / 2
           const sp: Placed = { x: mp.x + g.sOrbit * Math.cos(a3), y: mp.y + g.sOrbit * Math.sin(a3) }
-          subLinks.push(line(mp, sp, colorM, 0.7, 0.3))
-          subNodes.push(node('sub', s.id, s.title, null, sp.x, sp.y, html`<circle class="rm-g-body" r="${g.subR}" fill="${s.done ? colorM : mixNight(colorM, 0.4)}" stroke="${colorM}" stroke-width="1"/>`))
+          subLinks += seg(mp, sp)
+          // a sub-milestone is one circle carrying its own node data (hundreds of them stay light)
+          subNodes.push(html`<circle class="rm-node rm-g-body" data-type="sub" data-id="${sm.id}" data-label="${sm.title}" cx="${r2(sp.x)}" cy="${r2(sp.y)}" r="${g.subR}" fill="${sm.done ? colorM : subDim}" stroke="${colorM}" stroke-width="1"/>`.value)
         })
       })
+      linkChunks.push([`l:${goal.id}`, path(links, colorM, 1, 0.4) + path(subLinks, colorM, 0.7, 0.3)])
+      nodeChunks.push([`n:${goal.id}`, nodes.join('') + subNodes.join('')])
     })
   })
+  let unSpokes = ''
+  const unNodes: string[] = []
   unassigned.forEach((m, u) => {
     const ang = (2 * Math.PI * u) / unassigned.length - Math.PI / 2
     const mp: Placed = { x: c + g.unR * Math.cos(ang), y: c + g.unR * Math.sin(ang) }
-    spokesUn.push(line(sun, mp, '#64748b', 0.8, 0.35, '2 3'))
+    unSpokes += seg(sun, mp)
     const pm = p(m)
     const blocked = m.status === 'blocked'
     const body = pm === 100
-      ? html`<circle class="rm-g-body" r="${g.msR}" fill="#10b981" stroke="#10b981" stroke-width="1.5"/>${tick}`
+      ? html`<circle class="rm-g-body" r="${g.msR}" fill="#10b981" stroke="#10b981" stroke-width="1.5"/>${raw(tick)}`
       : blocked
         ? html`<circle class="rm-g-body" r="${g.msR}" fill="#f43f5e" stroke="#f43f5e" stroke-width="1.5"/>`
         : html`<circle class="rm-g-body" r="${g.msR}" fill="${mixNight('#94a3b8', 0.3)}" stroke="#94a3b8" stroke-width="1.5" stroke-dasharray="2 2"/>`
-    unNodes.push(node('milestone', m.id, m.title, `${faNum(pm)}%`, mp.x, mp.y, body))
+    unNodes.push(node('milestone', m.id, m.title, pct(pm), mp.x, mp.y, body).value)
   })
   const overall = mean(allMs.map(p))
   const sunNode = node('sun', null, L('چشم\u200cانداز', 'Vision'), `${faNum(overall)}% · ${faNum(allGoals.length)} ${L('هدف', 'goals')}`, c, c,
-    html`<circle class="rm-g-body rm-g-sun" r="${g.sunR}" fill="url(#rm-sun-fill)"/><text text-anchor="middle" dominant-baseline="central" fill="#fff" font-weight="800" font-size="${g.pctFont + 4}" class="rm-g-sunpct">${faNum(overall)}%</text>`)
+    html`<circle class="rm-g-body rm-g-sun" r="${g.sunR}" fill="url(#rm-sun-fill)"/><text text-anchor="middle" dominant-baseline="central" fill="#fff" font-weight="800" font-size="${g.pctFont + 4}" class="rm-g-sunpct">${faNum(overall)}%</text>`).value
+  const chunks: [string, string][] = [
+    ['spokes', path(unSpokes, '#64748b', 0.8, 0.35, '2 3') + spokes.join('')],
+    ...linkChunks,
+    ['sun', sunNode],
+    ...nodeChunks,
+    ['un', unNodes.join('')],
+  ]
+  return { side, top, chunks, sig: `${side}|${top.length}|${ringCircles}|${L('fa', 'en')}|${chunks.map((x) => x[0]).join(',')}` }
+}
+
+function graphShell(m: GraphModel, inner: SafeHtml): SafeHtml {
   const z = ui.rmGraph ?? { zoom: 1, panX: 0, panY: 0 }
   return html`<div class="rm-graph" dir="ltr">
     <div class="rm-graph-zoom">
@@ -175,20 +202,38 @@ export function renderRoadmapSvg(progress: Map<string, number> = progressMap()):
       <button type="button" class="rm-graph-btn" data-act="roadmap.graph.reset" title="Reset" aria-label="Reset"><i class="fa-solid fa-arrows-to-dot" aria-hidden="true"></i></button>
     </div>
     <button type="button" class="rm-graph-btn rm-graph-new" data-act="roadmap.goal.new" title="${L('هدف کلان جدید', 'New goal')}" aria-label="${L('هدف کلان جدید', 'New goal')}"><i class="fa-solid fa-plus" aria-hidden="true"></i></button>
-    <svg id="rm-graph-svg" class="rm-graph-svg" viewBox="0 0 ${r2(side)} ${r2(side)}" preserveAspectRatio="xMidYMid meet" role="img" aria-label="${L('نمودار نقشه راه', 'Roadmap graph')}">
+    <svg id="rm-graph-svg" class="rm-graph-svg" viewBox="0 0 ${r2(m.side)} ${r2(m.side)}" preserveAspectRatio="xMidYMid meet" role="img" aria-label="${L('نمودار نقشه راه', 'Roadmap graph')}">
       <defs>
         <radialGradient id="rm-sun-glow"><stop offset="0" stop-color="#fbbf24" stop-opacity=".5"/><stop offset="1" stop-color="#f97316" stop-opacity="0"/></radialGradient>
         <radialGradient id="rm-sun-fill" cx=".38" cy=".35"><stop offset="0" stop-color="#fff7ed"/><stop offset=".3" stop-color="#fbbf24"/><stop offset="1" stop-color="#f97316"/></radialGradient>
       </defs>
-      <g class="rm-g-stars">${raw(stars.join(''))}</g>
-      <circle cx="${r2(c)}" cy="${r2(c)}" r="${r2(2.6 * g.sunR)}" fill="url(#rm-sun-glow)"/>
-      ${raw(ringCircles)}
-      <g id="rm-graph-rotation" class="rm-rotating"><g id="rm-graph-view" transform="translate(${r2(z.panX)} ${r2(z.panY)}) scale(${z.zoom})">
-        ${joinHtml(spokesUn)}${joinHtml(spokes)}${joinHtml(links)}${joinHtml(subLinks)}
-        ${sunNode}${joinHtml(goalNodes)}${joinHtml(msNodes)}${joinHtml(subNodes)}${joinHtml(unNodes)}
-      </g></g>
+      ${raw(m.top)}
+      <g id="rm-graph-rotation" class="rm-rotating"><g id="rm-graph-view" transform="translate(${r2(z.panX)} ${r2(z.panY)}) scale(${z.zoom})">${inner}</g></g>
     </svg>
   </div>`
+}
+
+const chunkEl = (key: string, markup: string) => `<g data-gk="${esc(key)}">${markup}</g>`
+
+/** The graph block: the wrapper, its buttons and the drawing, from the whole record. */
+export function renderRoadmapSvg(progress: Map<string, number> = progressMap()): SafeHtml {
+  const m = graphModel(progress)
+  return graphShell(m, raw(m.chunks.map(([k, v]) => chunkEl(k, v)).join('')))
+}
+
+let __drawnGraph: { host: Element; sig: string; chunks: string[] } | null = null
+
+/** Brings the graph in `host` up to the record, replacing only the chunks that changed. */
+export function syncRoadmapGraph(host: Element, progress: Map<string, number>): void {
+  const m = graphModel(progress)
+  const last = __drawnGraph
+  const view = host.querySelector('#rm-graph-view')
+  if (last && last.host === host && last.sig === m.sig && view && view.children.length === m.chunks.length) {
+    m.chunks.forEach(([, v], i) => { if (v !== last.chunks[i]) setHtml(view.children[i], raw(v)) })
+  } else {
+    setHtml(host, graphShell(m, raw(m.chunks.map(([k, v]) => chunkEl(k, v)).join(''))))
+  }
+  __drawnGraph = { host, sig: m.sig, chunks: m.chunks.map((x) => x[1]) }
 }
 
 // ---------------- pan, zoom and taps ----------------

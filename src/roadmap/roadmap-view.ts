@@ -9,7 +9,7 @@ import { isoToJalali } from '../core/dates'
 import type { Milestone, RoadmapGoal } from '../core/record'
 import { statusChip } from './roadmap-chips'
 import { renderRoadmapGantt, renderRoadmapTimeline } from './roadmap-timeline'
-import { initRoadmapGraphInteraction, renderRoadmapSvg } from './roadmap-graph'
+import { initRoadmapGraphInteraction, syncRoadmapGraph } from './roadmap-graph'
 import {
   DEFAULT_MS_COLOR, goalFigures, goals, milestoneColor, milestones, phasesOf, progressMap,
   roadmapSummary, safeHex, safeIcon, sortByOrder,
@@ -99,9 +99,12 @@ export function renderRoadmapCluster(list: readonly Milestone[], progress: Map<s
 const VIEWS: [RoadmapView, 'rm.view.cluster' | 'rm.view.timeline' | 'rm.view.gantt'][] = [['cluster', 'rm.view.cluster'], ['timeline', 'rm.view.timeline'], ['gantt', 'rm.view.gantt']]
 
 /** The tab's markup from the record. */
+let __progress: Map<string, number> | null = null
+
 export function roadmapMarkup(): SafeHtml {
   const all = milestones().filter(Boolean)
   const progress = progressMap(all)
+  __progress = progress
   const sum = roadmapSummary(all, progress)
   const tiles = block('div', 'tiles', raw(' class="rm-kpis"'), html`
     ${finKpiMini(T('rm.total'), faNum(sum.total), '#7dd3fc', 'fa-diagram-project')}
@@ -127,7 +130,8 @@ export function roadmapMarkup(): SafeHtml {
     let body: SafeHtml | string = ''
     if (view === 'cluster') {
       body = renderRoadmapCluster(list, progress)
-      if (list.length) body = html`${body}${block('div', 'graph', raw(' class="rm-graph-block"'), renderRoadmapSvg(progress))}`
+      // the graph draws itself into this box after the tab, chunk by chunk (syncRoadmapGraph)
+      if (list.length) body = html`${body}${block('div', 'graph', raw(' class="rm-graph-block" id="rm-graph-host"'), html``)}`
     } else if (view === 'timeline') {
       const t = renderRoadmapTimeline(list, progress)
       body = t ? block('div', 'timeline', raw(' class="rm-tl-block"'), html`${t}`) : ''
@@ -180,6 +184,10 @@ export function renderRoadmap(): void {
     setHtml(box, markup)
   }
   __drawn = { root: box.firstElementChild, lang, keys, parts }
-  try { initRoadmapGraphInteraction() } catch (e) { console.warn('[Roadmap] the graph stays still', e) }
+  const host = document.getElementById('rm-graph-host')
+  if (host && __progress) {
+    try { syncRoadmapGraph(host, __progress) } catch (e) { console.warn('[Roadmap] the graph could not be drawn', e) }
+    try { initRoadmapGraphInteraction() } catch (e) { console.warn('[Roadmap] the graph stays still', e) }
+  }
   try { performance.measure('vantora:render-roadmap', { start: t0, end: performance.now() }) } catch { /* no timing API */ }
 }
