@@ -85,6 +85,23 @@ describe('the drawing', () => {
     expect($$('.rm-node[data-type="sub"]')).toHaveLength(0)
   })
 
+  it('a redraw after a change replaces only the changed goal\'s chunk and keeps zoom and pan', () => {
+    state.roadmapGoals = [rmGoal('g1', { deadline: inDays(10) }), rmGoal('g2', { deadline: inDays(10) })]
+    state.milestones = [rmMilestone('m1', { goalId: 'g1' }), rmMilestone('m2', { goalId: 'g2' })]
+    state.subMilestones = [rmSub('s1', 'm1'), rmSub('s2', 'm2')]
+    renderRoadmap()
+    const svg = must('#rm-graph-svg')
+    const other = must('.rm-node[data-id="m2"]')
+    ui.rmGraph = { zoom: 2, panX: -30, panY: 12 }
+    must('#rm-graph-view').setAttribute('transform', 'translate(-30 12) scale(2)')
+    state.subMilestones[0].done = true
+    renderRoadmap()
+    expect(must('#rm-graph-svg')).toBe(svg)
+    expect(must('.rm-node[data-id="m2"]')).toBe(other)
+    expect(must('.rm-node[data-id="m1"]').dataset.sub).toBe('100%')
+    expect(must('#rm-graph-view').getAttribute('transform')).toBe('translate(-30 12) scale(2)')
+  })
+
   it('the graph is not drawn in the timeline or with an empty filtered list', () => {
     state.milestones = [rmMilestone('m')]
     ui.roadmapView = 'timeline'

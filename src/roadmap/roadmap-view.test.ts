@@ -84,7 +84,8 @@ describe('the Roadmap tab', () => {
     click('.rm-seg-btn[data-view="timeline"]')
     expect(ui.roadmapView).toBe('timeline')
     expect(must('.rm-seg-btn.active').dataset.view).toBe('timeline')
-    expect($$('.rm-tl-card').map((c) => c.dataset.id)).toEqual(['a', 'b', 'c', 'd', 'e'].filter((id) => state.milestones.some((m) => m.id === id)).sort((x, y) => (state.milestones.find((m) => m.id === x)!.sortOrder - state.milestones.find((m) => m.id === y)!.sortOrder)))
+    // by sortOrder (c is 1, the rest 0), ties in stored order
+    expect($$('.rm-tl-card').map((c) => c.dataset.id)).toEqual(['a', 'b', 'd', 'e', 'c'])
     expect(state.updatedAt).toBe(stamp)
   })
 
