@@ -142,6 +142,7 @@ function graphModel(progress: Map<string, number>): GraphModel {
       const circ = 2 * Math.PI * arcR
       const nodes: string[] = [node('goal', goal.id, goal.title, `${faNum(gProg)}% · ${faNum(ms.length)} ${T('rm.milestone')}`, gp.x, gp.y, html`<circle r="${g.goalR + 6}" fill="${colorG}" opacity=".08"/><circle class="rm-g-body" r="${g.goalR}" fill="${mixNight(colorG, 0.25)}" stroke="${colorG}" stroke-width="1.8"/>${gProg > 0 ? html`<circle class="rm-g-arc" r="${arcR}" fill="none" stroke="${colorG}" stroke-width="2.5" stroke-linecap="round" stroke-dasharray="${r2(circ)}" stroke-dashoffset="${r2(circ * (1 - gProg / 100))}" transform="rotate(-90)"/>` : ''}<text text-anchor="middle" dominant-baseline="central" fill="#fff" font-weight="700" font-size="${g.pctFont}">${faNum(gProg)}%</text><text text-anchor="middle" y="${g.goalR + 15}" fill="#e2e8f0" font-weight="700" font-size="${g.titleFont}">${Array.from(goal.title || '').slice(0, 16).join('')}</text>`).value]
       let links = '', subLinks = ''
+      const subDim = mixNight(colorM, 0.4), msDim = mixNight(colorM, 0.3)
       const subNodes: string[] = []
       ms.forEach((m, j) => {
         const a2 = ms.length === 1 ? ang : (2 * Math.PI * j) / ms.length - Math.PI / 2
@@ -149,16 +150,15 @@ function graphModel(progress: Map<string, number>): GraphModel {
         links += seg(gp, mp)
         const pm = p(m)
         const blocked = m.status === 'blocked'
-        const fill = pm === 100 ? colorM : blocked ? '#f43f5e' : mixNight(colorM, 0.3)
-        nodes.push(node('milestone', m.id, m.title, pct(pm), mp.x, mp.y, html`<circle class="rm-g-body" r="${g.msR}" fill="${fill}" stroke="${blocked ? '#f43f5e' : colorM}" stroke-width="1.5"/>${raw(pm === 100 ? tick : '')}`).value)
+        const fill = pm === 100 ? colorM : blocked ? '#f43f5e' : msDim
+        nodes.push(`<g class="rm-node" data-type="milestone" data-id="${esc(m.id)}" data-label="${esc(m.title)}" data-sub="${pct(pm)}" transform="translate(${r2(mp.x)} ${r2(mp.y)})"><circle class="rm-g-body" r="${g.msR}" fill="${fill}" stroke="${blocked ? '#f43f5e' : colorM}" stroke-width="1.5"/>${pm === 100 ? tick : ''}</g>`)
         const ss = subsBy.get(m.id) ?? []
-        const subDim = mixNight(colorM, 0.4)
         ss.forEach((sm, si) => {
           const a3 = (2 * Math.PI * si) / ss.length - Math.PI / 2
           const sp: Placed = { x: mp.x + g.sOrbit * Math.cos(a3), y: mp.y + g.sOrbit * Math.sin(a3) }
           subLinks += seg(mp, sp)
           // a sub-milestone is one circle carrying its own node data (hundreds of them stay light)
-          subNodes.push(html`<circle class="rm-node rm-g-body" data-type="sub" data-id="${sm.id}" data-label="${sm.title}" cx="${r2(sp.x)}" cy="${r2(sp.y)}" r="${g.subR}" fill="${sm.done ? colorM : subDim}" stroke="${colorM}" stroke-width="1"/>`.value)
+          subNodes.push(`<circle class="rm-node rm-g-body" data-type="sub" data-id="${esc(sm.id)}" data-label="${esc(sm.title)}" cx="${r2(sp.x)}" cy="${r2(sp.y)}" r="${g.subR}" fill="${sm.done ? colorM : subDim}" stroke="${colorM}" stroke-width="1"/>`)
         })
       })
       linkChunks.push([`l:${goal.id}`, path(links, colorM, 1, 0.4) + path(subLinks, colorM, 0.7, 0.3)])
