@@ -36,7 +36,7 @@ for (const [size, viewport] of Object.entries(SIZES)) {
   for (const theme of ['dark', 'light'] as const) {
     for (const lang of ['fa', 'en'] as const) {
       test(`${size}, ${theme}, ${lang}: no serious or critical accessibility violation on any screen`, async ({ page }) => {
-        test.setTimeout(180_000)
+        test.setTimeout(240_000)
         await page.setViewportSize(viewport)
         await openApp(page, lang, theme)
         const found: Found[] = []
@@ -172,6 +172,23 @@ for (const [size, viewport] of Object.entries(SIZES)) {
         await closeForm(page)
         await page.keyboard.press('Escape')
         await expect(page.locator('#ms-mask')).toBeHidden()
+        await page.locator('.rm-seg-btn[data-view="timeline"]').click()
+        await expect(page.locator('.rm-tl-card').first()).toBeVisible()
+        await check(page, 'roadmap timeline', found)
+        await page.locator('.rm-seg-btn[data-view="gantt"]').click()
+        await expect(page.locator('.rm-gantt-row').first()).toBeVisible()
+        await check(page, 'roadmap gantt', found)
+        await page.locator('.rm-seg-btn[data-view="cluster"]').click()
+
+        // the Ideas lab and the idea form with its advanced panel open
+        await tab(page, 'ideas')
+        await expect(page.locator('.idea-card').first()).toBeVisible()
+        await check(page, 'ideas tab', found)
+        await page.locator('.idea-card [data-act="roadmap.idea.edit"]').first().click()
+        await formOpen(page)
+        await page.locator('#idea-adv-btn').click()
+        await check(page, 'idea form', found, '#form-mask')
+        await closeForm(page)
 
         // the Study tab with its profile card, forms, archive and focus room
         await tab(page, 'study')

@@ -31,8 +31,6 @@ test('an empty record shows the header, the add tile, six tiles at zero in Persi
   await expect(c.locator('.rm-kpi-val')).toHaveText(['۰', '۰', '۰', '۰', '۰%', '۰ / ۰h'])
   await expect(c.locator('.rm-empty')).toHaveText('هنوز مرحله‌ای ثبت نشده')
   await expect(c.locator('.rm-seg, .rm-phases, .rm-cluster')).toHaveCount(0)
-  await c.locator('[data-act="roadmap.view.pdf"]').click()
-  await expect(toastText(page, 'این بخش هنوز ساخته نشده است.')).toBeVisible()
   expect(errors).toEqual([])
 })
 
@@ -150,6 +148,6 @@ test('the phase row selects exactly a phase named with quotes and markup, and sw
   await row.nth(0).click()
   await expect(page.locator('#roadmap-content .rm-card')).toHaveCount(3)
   await page.locator('.rm-seg-btn[data-view="gantt"]').click()
-  await expect(toastText(page, 'This part is not built yet.')).toBeVisible()
+  await expect(page.locator('.rm-gantt-hint')).toHaveText('Set start/end dates to see the Gantt chart')
   expect((await storedRecord(page)).updatedAt).toBe(stamp)
 })

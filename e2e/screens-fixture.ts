@@ -79,6 +79,12 @@ export function record(lang: Lang, theme: Theme) {
       { id: 'ms_2', title: lang === 'fa' ? 'پژوهش بازار' : 'Market research', phase: 'Phase 2', status: 'blocked', goalId: null, sortOrder: 0 },
     ],
     subMilestones: [{ id: 'sub_1', milestoneId: 'ms_1', title: 'Buy domain', done: false, targetDate: day(3), notes: 'cheap one', createdAt: TODAY }],
+    // ideas in every state a card shows: raw with hints, ready, and converted
+    ideas: [
+      { id: 'idea_1', title: lang === 'fa' ? 'اپ همگام‌سازی' : 'Sync app', problem: 'Files drift apart between devices', nextStep: 'Call 5 users', priority: 'high', feasibility: 'high', solution: 'A small P2P app', createdAt: TODAY },
+      { id: 'idea_2', title: lang === 'fa' ? 'ایده خام' : 'Raw thought', category: 'skill', stage: 'exploring', priority: 'low', createdAt: TODAY },
+      { id: 'idea_3', title: 'Converted', convertedMilestoneId: 'ms_1', category: 'business', stage: 'launched', createdAt: TODAY },
+    ],
   }
 }
 

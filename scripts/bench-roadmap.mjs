@@ -1,6 +1,6 @@
 // Measures the Roadmap tab on the heavy record grown by 20 goals, 300 milestones (10
-// checklist items and 3 prerequisites each) and 1,500 sub-milestones, in headless Chromium:
-// the tab's draw (script only), and a tick in the milestone drawer through its write and
+// checklist items and 3 prerequisites each), 1,500 sub-milestones and 500 ideas, in headless
+// Chromium: the tab's draw with its graph and the Ideas tab's draw (script only), and a tick in the milestone drawer through its write and
 // redraw to the next paint, with the longest task it ran.
 import { heavyRecord } from './heavy-record.mjs'
 import { openBench, openApp, checkLoaded, median, p95, worst } from './bench-kit.mjs'
@@ -17,6 +17,12 @@ function grow(rec) {
     prerequisites: [1, 2, 3].map((k) => `ms_b${(i + k * 37) % 300}`),
     items: Array.from({ length: 10 }, (_, k) => ({ id: `i_b${i}_${k}`, text: `مورد ${k}`, done: (i + k) % 3 === 0 })),
     outcomes: [], resources: [], skills: [], notes: '', estimatedCost: 0,
+  }))
+  const cats = ['research', 'project', 'product', 'skill', 'business']
+  rec.ideas = Array.from({ length: 500 }, (_, i) => ({
+    id: `idea_b${i}`, title: `ایده ${i}`, category: cats[i % 5], stage: 'spark', priority: ['low', 'medium', 'high'][i % 3], feasibility: ['low', 'medium', 'high'][(i + 1) % 3],
+    problem: i % 2 ? 'کاربران فایل‌ها را گم می‌کنند و راهی ندارند' : '', solution: i % 3 ? 'یک برنامه کوچک' : '', nextStep: i % 4 ? 'مصاحبه با پنج کاربر' : '', validation: i % 5 ? '' : 'ده نفر تأیید کردند',
+    value: '', description: '', progress: 0, deadline: '', createdAt: `2024-0${1 + (i % 9)}-1${i % 10}`, parentId: null, goalId: null, convertedMilestoneId: i % 10 ? null : `ms_b${i % 300}`, updatedAt: 0,
   }))
   rec.subMilestones = Array.from({ length: 1500 }, (_, s) => ({ id: `sub_b${s}`, milestoneId: `ms_b${s % 300}`, title: `زیر مرحله ${s}`, done: s % 2 === 0, targetDate: '', notes: '', createdAt: '2024-01-01' }))
   return rec
@@ -44,6 +50,23 @@ try {
     return { again, whole }
   }, RUNS)
 
+  const graphNodes = await page.evaluate(() => document.querySelectorAll('#rm-graph-svg .rm-node').length)
+
+  // the Ideas tab, drawn whole
+  await page.locator('.tab-btn[data-tab="ideas"]').click()
+  await page.locator('#ideas-content .idea-card').first().waitFor()
+  const ideas = await page.evaluate((runs) => {
+    const take = () => { const e = performance.getEntriesByName('vantora:render-ideas'); const d = e.length ? e[e.length - 1].duration : NaN; performance.clearMeasures('vantora:render-ideas'); return d }
+    const box = document.getElementById('ideas-content')
+    const again = []
+    const whole = []
+    for (let i = 0; i < runs; i++) { window.__vantora.shell.renderAll(); again.push(take()) }
+    for (let i = 0; i < runs; i++) { box.textContent = ''; window.__vantora.shell.renderAll(); whole.push(take()) }
+    return { again, whole }
+  }, RUNS)
+  await page.locator('.tab-btn[data-tab="roadmap"]').click()
+  await page.locator('#roadmap-content .rm-card').first().waitFor()
+
   await page.locator('#roadmap-content .rm-card').first().click()
   await page.locator('#ms-body input[type="checkbox"]').first().waitFor()
   const tick = await page.evaluate(async (runs) => {
@@ -69,7 +92,10 @@ try {
 
   const pass = (ok) => (ok ? 'within' : 'OVER')
   console.log(`the Roadmap tab draws ${shape.cards} milestone cards, ${shape.elements} elements`)
-  console.log(`Roadmap tab draw (script), whole: ${fig(draw.whole)} — budget median 15 ms: ${pass(median(draw.whole) < 15)}`)
+  console.log(`the graph draws ${graphNodes} nodes`)
+  console.log(`Roadmap tab draw with the graph (script), whole: ${fig(draw.whole)} — budget median 25 ms: ${pass(median(draw.whole) < 25)}`)
+  console.log(`Ideas tab draw of 500 ideas (script), after a write that changed nothing shown: ${fig(ideas.again)} — budget median 10 ms: ${pass(median(ideas.again) < 10)}`)
+  console.log(`Ideas tab draw of 500 ideas (script), whole into an empty box: ${fig(ideas.whole)}`)
   console.log(`Roadmap tab draw (script), after a write that changed nothing shown: ${fig(draw.again)}`)
   const paints = tick.map((r) => r.paint)
   const tasks = tick.map((r) => r.task)

@@ -44,6 +44,11 @@ beforeAll(async () => {
     { id: 'res_kit_note', type: 'note', linkedNoteId: 'note_kit' },
   ]
   ;(rec as unknown as { notes: unknown[] }).notes = [...((rec as unknown as { notes?: unknown[] }).notes ?? []), { id: 'note_kit', title: 'Limits', body: '' }]
+  // A dated milestone and two ideas (one converted), so the roadmap's views and the idea cards draw their buttons.
+  Object.assign(rec, {
+    milestones: [{ id: 'ms_kit', title: 'Kit milestone', startDate: '2024-05-01', deadline: '2024-05-10' }],
+    ideas: [{ id: 'idea_kit', title: 'Kit idea' }, { id: 'idea_kit2', title: 'Converted idea', convertedMilestoneId: 'ms_kit' }],
+  })
   localStorage.clear()
   localStorage.setItem(STORAGE_KEY, JSON.stringify(rec))
   const page = readFileSync(join(ROOT, 'index.html'), 'utf8')
@@ -112,6 +117,8 @@ describe('every action on screen has a handler', () => {
     ['a picked note', () => click('[data-act="materials.resNoteChoose"][data-id="note_kit"]'), '#form-body [data-act="materials.resNoteClear"]'],
     ['the resource form while editing', () => { click('[data-act="materials.resCancel"]'); click('#res-archive-overlay [data-act="materials.resEdit"][data-id="res_kit_book"]') }, '#form-body [data-act="materials.resDelete"]'],
     ['the resume personal form', () => { click('[data-act="core.form.close"]'); click('[data-act="materials.resArchiveClose"]'); click('#tabs-container .tab-btn[data-tab="resume"]'); click('#resume-content [data-act="roadmap.resume.editPersonal"]') }, '#form-body [data-act], #form-mask:not(.hidden) [data-act]'],
+    ['the idea form', () => { click('[data-act="core.form.close"]'); click('#tabs-container .tab-btn[data-tab="ideas"]'); click('#ideas-content [data-act="roadmap.idea.new"]') }, '#form-body [data-act="roadmap.idea.save"]'],
+    ['the roadmap timeline and Gantt', () => { click('[data-act="core.form.close"]'); click('#tabs-container .tab-btn[data-tab="roadmap"]'); click('[data-act="roadmap.view.set"][data-view="timeline"]'); click('[data-act="roadmap.view.set"][data-view="gantt"]'); click('[data-act="roadmap.view.set"][data-view="cluster"]') }, '#roadmap-content [data-act="roadmap.graph.zoomIn"]'],
   ]
 
   it.each(steps)('%s', (label, open, expected) => {

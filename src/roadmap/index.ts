@@ -8,6 +8,14 @@ export { renderRoadmap, renderRoadmapGoalsBar, renderRoadmapCluster } from './ro
 export { openRoadmapGoalModal, openMilestoneModal, openSubMilestoneModal } from './roadmap-forms'
 export { openDrawer, closeDrawer } from './milestone-drawer'
 
+// ideas
+import { ideasViews } from './ideas-area'
+export { IDEA_CATS, IDEA_STAGES, IDEA_PRIORITY, IDEA_FEASIBILITY, calcIdeaReadiness, ideaReadinessInfo, isIdeaReady, ideaMissingFields, ideaFeasibilityInfo } from './ideas-model'
+export { renderIdeas, openIdeaModal, saveIdea, removeIdea, convertIdeaToMilestone, updateIdeaReadinessPreview } from './ideas-view'
+export { renderRoadmapTimeline, renderRoadmapGantt } from './roadmap-timeline'
+export { renderRoadmapSvg, rmGraphZoom, rmGraphReset } from './roadmap-graph'
+export { exportRoadmapPdf, buildRoadmapPdfSvg } from './roadmap-print'
+
 // resume
 import { RESUME_AREA } from './resume'
 export { resumeScore, resumeHint, RESUME_SECTIONS, PUB_TYPES, PUB_STATUS } from './resume-record'
@@ -17,6 +25,6 @@ export { openPersonalModal, openResumeEntry, removeResumeEntry, uploadPhoto, rem
 
 registerArea({
   id: 'roadmap',
-  views: { ...roadmapViews, ...RESUME_AREA.views },
+  views: { ...roadmapViews, ...ideasViews, ...RESUME_AREA.views },
   ui: { ...roadmapUi, ...RESUME_AREA.ui },
 })

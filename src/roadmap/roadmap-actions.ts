@@ -2,8 +2,8 @@
 // phase names as data, never inside code.
 import { registerActions } from '../core/actions'
 import { ui } from '../core/state'
-import { toast } from '../core/toast'
-import { notBuiltMessage } from '../core/pending'
+import { rmGraphReset, rmGraphZoom, setGraphOpeners } from './roadmap-graph'
+import { exportRoadmapPdf } from './roadmap-print'
 import {
   addDrawerItem, addMilestoneOutcome, addMilestoneResource, addMilestoneSkill, closeDrawer, editMilestonePrereqs, openDrawer,
   removeDrawerItem, removeMilestoneOutcome, removeMilestoneResource, removeMilestoneSkill, saveMilestonePrereqs, submitDrawerInputModal,
@@ -17,13 +17,11 @@ import {
 import { renderRoadmap } from './roadmap-view'
 
 const d = (el: HTMLElement, k: string) => el.dataset[k] || ''
-const notBuilt = () => toast(notBuiltMessage(), 'info')
 
 registerActions('roadmap.view', {
   set: (el) => {
     const v = d(el, 'view')
-    // Only the cluster view is drawn so far; the others say so instead of showing nothing.
-    if (v !== 'cluster') { notBuilt(); return }
+    if (v !== 'cluster' && v !== 'timeline' && v !== 'gantt') return
     ui.roadmapView = v
     renderRoadmap()
   },
@@ -31,8 +29,16 @@ registerActions('roadmap.view', {
     ui.roadmapPhaseFilter = el.dataset.phase ?? 'all'
     renderRoadmap()
   },
-  pdf: notBuilt,
+  pdf: () => exportRoadmapPdf(),
 })
+
+registerActions('roadmap.graph', {
+  zoomIn: () => rmGraphZoom(1.25),
+  zoomOut: () => rmGraphZoom(0.8),
+  reset: () => rmGraphReset(),
+})
+
+setGraphOpeners({ goal: (id) => openRoadmapGoalModal(id), milestone: (id) => openMilestoneModal(id), sub: (id) => openSubMilestoneModal(id) })
 
 registerActions('roadmap.goal', {
   new: () => openRoadmapGoalModal(),

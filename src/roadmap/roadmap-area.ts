@@ -5,6 +5,7 @@ import { closeDrawerIfGone } from './milestone-drawer'
 import { ROADMAP_UI, renderRoadmap, roadmapMarkup } from './roadmap-view'
 import './roadmap-actions'
 import '../styles/roadmap.css'
+import '../styles/roadmap-views.css'
 
 export const roadmapViews = { roadmap: renderRoadmap }
 export const roadmapUi = ROADMAP_UI

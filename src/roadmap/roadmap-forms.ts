@@ -11,7 +11,7 @@ import { closeFormModal, openFormModal, reportFieldError } from '../core/form-mo
 import { later } from '../platform/clock'
 import type { Milestone, RoadmapGoal, SubMilestone } from '../core/record'
 import {
-  DEFAULT_MS_COLOR, FIRST_PHASE, ROADMAP_GOAL_COLORS, ROADMAP_GOAL_ICONS, STATUS_KEYS, findGoal, findMilestone, findSub, goalMilestones,
+  DEFAULT_MS_COLOR, ROADMAP_GOAL_COLORS, createMilestone, ROADMAP_GOAL_ICONS, STATUS_KEYS, findGoal, findMilestone, findSub, goalMilestones,
   goals, isStatusKey, milestones, progressMap, safeHex, safeIcon, statusLabel, subMilestones, subsOf, nextGoalColor,
 } from './roadmap-model'
 import { chainClose, leaveChain, returnToGoal, setGoalOpener, setReturnGoal } from './roadmap-return'
@@ -272,16 +272,7 @@ export function saveMilestoneFromModal(id: string): void {
   if (goal) values.color = String(goal.color || DEFAULT_MS_COLOR).toLowerCase()
   const m = findMilestone(id)
   if (m) Object.assign(m, values)
-  else {
-    const group = goalMilestones(goal ? goal.id : '').filter((x) => typeof x.sortOrder === 'number' && Number.isFinite(x.sortOrder))
-    const sortOrder = group.length ? Math.max(...group.map((x) => x.sortOrder)) + 1 : 0
-    if (!Array.isArray(state.milestones)) state.milestones = []
-    state.milestones.push({
-      id: uid('ms'), title, phase: FIRST_PHASE, status: 'backlog', estimatedHours: 0, actualHours: 0, startDate: '', deadline: '', description: '',
-      color: DEFAULT_MS_COLOR, icon: 'fa-flag', goalId: null, sortOrder, prerequisites: [], outcomes: [], items: [], resources: [], skills: [], notes: '', estimatedCost: 0,
-      ...values,
-    })
-  }
+  else createMilestone(values)
   commit('milestones')
   if (m && drawerIsOpen()) renderDrawer()
   closeFormModal()

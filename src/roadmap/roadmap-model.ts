@@ -1,6 +1,7 @@
 // The roadmap's vocabularies and the figures derived from its records: milestone progress,
 // the tab's summary, goal progress and the phases. Pure: nothing here writes the record.
 import { state } from '../core/state'
+import { uid } from '../core/format'
 import { L } from '../core/texts'
 import type { Milestone, RoadmapGoal, SubMilestone } from '../core/record'
 
@@ -185,4 +186,23 @@ export function phasesOf(list: readonly Milestone[]): string[] {
   const seen = new Set<string>()
   for (const m of list) if (m && typeof m.phase === 'string' && m.phase) seen.add(m.phase)
   return [...seen]
+}
+
+/**
+ * The one way a milestone comes into the record: defaults, then the given values, and the
+ * next place in its goal's group, so its order is the same before and after a reload.
+ */
+export function createMilestone(values: Partial<Milestone>): Milestone {
+  const goalId = values.goalId || null
+  const group = goalMilestones(goalId).filter((x) => typeof x.sortOrder === 'number' && Number.isFinite(x.sortOrder))
+  const sortOrder = group.length ? Math.max(...group.map((x) => x.sortOrder)) + 1 : 0
+  const m: Milestone = {
+    id: uid('ms'), title: '', phase: FIRST_PHASE, status: 'backlog', estimatedHours: 0, actualHours: 0, startDate: '', deadline: '', description: '',
+    color: DEFAULT_MS_COLOR, icon: 'fa-flag', goalId: null, prerequisites: [], outcomes: [], items: [], resources: [], skills: [], notes: '', estimatedCost: 0,
+    ...values,
+    sortOrder,
+  }
+  if (!Array.isArray(state.milestones)) state.milestones = []
+  state.milestones.push(m)
+  return m
 }

@@ -82,8 +82,10 @@ describe('the Roadmap tab', () => {
     // the phase-less milestone is a group of its own, with an empty title
     expect($$('.rm-group-head h3').map((h) => h.textContent)).toEqual(['P1', odd, `${odd} `, ''])
     click('.rm-seg-btn[data-view="timeline"]')
-    expect(toasts()).toContain('This part is not built yet.')
-    expect(ui.roadmapView).toBe('cluster')
+    expect(ui.roadmapView).toBe('timeline')
+    expect(must('.rm-seg-btn.active').dataset.view).toBe('timeline')
+    // by sortOrder (c is 1, the rest 0), ties in stored order
+    expect($$('.rm-tl-card').map((c) => c.dataset.id)).toEqual(['a', 'b', 'd', 'e', 'c'])
     expect(state.updatedAt).toBe(stamp)
   })
 

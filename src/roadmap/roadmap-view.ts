@@ -7,10 +7,15 @@ import { currentLang } from '../core/lang'
 import { faNum } from '../core/format'
 import { isoToJalali } from '../core/dates'
 import type { Milestone, RoadmapGoal } from '../core/record'
+import { statusChip } from './roadmap-chips'
+import { renderRoadmapGantt, renderRoadmapTimeline } from './roadmap-timeline'
+import { initRoadmapGraphInteraction, syncRoadmapGraph } from './roadmap-graph'
 import {
-  DEFAULT_MS_COLOR, goalFigures, goals, isStatusKey, milestoneColor, milestones, phasesOf, progressMap,
-  roadmapSummary, safeHex, safeIcon, sortByOrder, statusLabel,
+  DEFAULT_MS_COLOR, goalFigures, goals, milestoneColor, milestones, phasesOf, progressMap,
+  roadmapSummary, safeHex, safeIcon, sortByOrder,
 } from './roadmap-model'
+
+export { statusChip }
 
 export type RoadmapView = 'cluster' | 'timeline' | 'gantt'
 
@@ -34,11 +39,6 @@ function block(tag: 'div' | 'section' | 'p', key: string, attrs: SafeHtml | stri
   return html`<${raw(tag)} data-block="${key}"${attrs}>${inner}</${raw(tag)}>`
 }
 
-/** A status chip; a status outside the six is shown as its text in grey. */
-export function statusChip(status: unknown): SafeHtml {
-  // a class per status (its colour is in the style sheet) keeps a long list's markup small
-  return html`<span class="rm-status rm-st-${isStatusKey(status) ? status : 'x'}">${statusLabel(status)}</span>`
-}
 
 /** One summary tile in the finance tiles' form: an icon and label line, then the value. */
 export function finKpiMini(label: string, value: string, color: string, icon: string): SafeHtml {
@@ -99,9 +99,12 @@ export function renderRoadmapCluster(list: readonly Milestone[], progress: Map<s
 const VIEWS: [RoadmapView, 'rm.view.cluster' | 'rm.view.timeline' | 'rm.view.gantt'][] = [['cluster', 'rm.view.cluster'], ['timeline', 'rm.view.timeline'], ['gantt', 'rm.view.gantt']]
 
 /** The tab's markup from the record. */
+let __progress: Map<string, number> | null = null
+
 export function roadmapMarkup(): SafeHtml {
   const all = milestones().filter(Boolean)
   const progress = progressMap(all)
+  __progress = progress
   const sum = roadmapSummary(all, progress)
   const tiles = block('div', 'tiles', raw(' class="rm-kpis"'), html`
     ${finKpiMini(T('rm.total'), faNum(sum.total), '#7dd3fc', 'fa-diagram-project')}
@@ -124,7 +127,19 @@ export function roadmapMarkup(): SafeHtml {
       ? block('div', 'phases', html` class="rm-phases" role="group" aria-label="${T('rm.phase')}"`, joinHtml(['all', ...phases].map((ph) =>
         html`<button type="button" class="rm-phase-btn${filter === ph ? ' active' : ''}" aria-pressed="${filter === ph ? 'true' : 'false'}" data-act="roadmap.view.phase" data-phase="${ph}">${ph === 'all' ? T('rm.allPhases') : ph}</button>`)))
       : ''
-    rest = html`${seg}${phaseRow}${view === 'cluster' ? renderRoadmapCluster(list, progress) : ''}`
+    let body: SafeHtml | string = ''
+    if (view === 'cluster') {
+      body = renderRoadmapCluster(list, progress)
+      // the graph draws itself into this box after the tab, chunk by chunk (syncRoadmapGraph)
+      if (list.length) body = html`${body}${block('div', 'graph', raw(' class="rm-graph-block" id="rm-graph-host"'), html``)}`
+    } else if (view === 'timeline') {
+      const t = renderRoadmapTimeline(list, progress)
+      body = t ? block('div', 'timeline', raw(' class="rm-tl-block"'), html`${t}`) : ''
+    } else if (view === 'gantt') {
+      const gt = renderRoadmapGantt(list)
+      body = gt ? block('div', 'gantt', raw(' class="rm-gantt-block"'), html`${gt}`) : ''
+    }
+    rest = html`${seg}${phaseRow}${body}`
   }
   return html`<div class="rm-tab">
     ${block('div', 'head', raw(' class="rm-head"'), html`
@@ -169,5 +184,10 @@ export function renderRoadmap(): void {
     setHtml(box, markup)
   }
   __drawn = { root: box.firstElementChild, lang, keys, parts }
+  const host = document.getElementById('rm-graph-host')
+  if (host && __progress) {
+    try { syncRoadmapGraph(host, __progress) } catch (e) { console.warn('[Roadmap] the graph could not be drawn', e) }
+    try { initRoadmapGraphInteraction() } catch (e) { console.warn('[Roadmap] the graph stays still', e) }
+  }
   try { performance.measure('vantora:render-roadmap', { start: t0, end: performance.now() }) } catch { /* no timing API */ }
 }

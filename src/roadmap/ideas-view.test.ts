@@ -1,0 +1,183 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { state, ui } from '../core/state'
+import '../core/shell'
+import { manualClock, type ManualClock } from '../test-kit/clock'
+import { $, $$, click, must, toasts, typeInto } from '../test-kit/dom'
+import { ROADMAP_PAGE, rmGoal, rmMilestone } from '../test-kit/roadmap'
+import { rebuildIdea } from '../core/record/ideas'
+import type { Idea } from '../core/record'
+import './index'
+import { renderIdeas, openIdeaModal } from './ideas-view'
+
+let clock: ManualClock
+const PAGE = `${ROADMAP_PAGE}<section id="view-ideas" class="view"><div id="ideas-content"></div></section>`
+const idea = (id: string, over: Partial<Idea> = {}): Idea => ({ ...rebuildIdea({ id, title: id }, { today: '2024-05-01', now: 0 } as never), ...over })
+const cards = () => $$('#ideas-content .idea-card').map((c) => c.dataset.id)
+const counts = () => $$('.ideas-count').map((c) => [c.querySelector('span')!.textContent, c.querySelector('b')!.textContent])
+const undo = () => click($$('#toasts .toast-undo-btn').at(-1)!)
+const P15 = 'p'.repeat(15), S10 = 's'.repeat(10), N5 = 'n'.repeat(5)
+
+beforeEach(() => {
+  clock = manualClock(new Date('2024-05-01T10:00:00'))
+  document.body.innerHTML = PAGE
+  state.settings.lang = 'en'
+  state.ideas = []
+  state.milestones = []
+  state.roadmapGoals = []
+  state.subMilestones = []
+  ui.tab = 'ideas'
+  ui.ideaFilter = undefined
+  ui.ideaSort = undefined
+})
+afterEach(() => { clock.restore(); vi.restoreAllMocks() })
+
+describe('the Ideas tab', () => {
+  it('with no ideas shows the header and the empty state, no counters or filter bar', () => {
+    renderIdeas()
+    expect(must('.ideas-head h2').textContent!.trim()).toBe('Ideas Lab')
+    expect(must('.ideas-empty p').textContent).toBe('No ideas yet')
+    expect($('.ideas-counts, .ideas-bar')).toBeNull()
+    state.settings.lang = 'fa'
+    renderIdeas()
+    expect(must('.ideas-empty p').textContent).toBe('هنوز ایده\u200cای ثبت نشده')
+  })
+
+  it('counts over all ideas: Ready + Need Work = Total, a converted idea counts in Converted too; filters and sorts', () => {
+    state.ideas = [
+      idea('raw1', { createdAt: '2024-04-01' }),
+      idea('ready', { problem: P15, solution: S10, nextStep: N5, feasibility: 'high', priority: 'high', convertedMilestoneId: 'gone', createdAt: '2024-05-01' }),
+      idea('sixty', { problem: P15, nextStep: N5, priority: 'low', createdAt: '2024-05-01' }),
+      idea('thirty', { problem: P15, createdAt: '2024-03-01' }),
+    ]
+    renderIdeas()
+    expect(counts()).toEqual([['Total Ideas', '4'], ['Ready', '1'], ['Need Work', '3'], ['Converted', '1']])
+    expect(cards()).toEqual(['ready', 'sixty', 'thirty', 'raw1'])
+    click('[data-act="roadmap.idea.filter"][data-filter="thinking"]')
+    expect(cards()).toEqual(['sixty', 'thirty'])
+    expect(counts()[0]).toEqual(['Total Ideas', '4'])
+    click('[data-act="roadmap.idea.filter"][data-filter="all"]')
+    typeInto('#idea-sort', 'newest')
+    // two ideas of the same day keep their stored order
+    expect(cards()).toEqual(['ready', 'sixty', 'raw1', 'thirty'])
+    typeInto('#idea-sort', 'readiness-asc')
+    expect(cards()).toEqual(['raw1', 'thirty', 'sixty', 'ready'])
+    click('[data-act="roadmap.idea.filter"][data-filter="ready"]')
+    state.ideas[1].convertedMilestoneId = null
+    state.ideas[1].problem = ''
+    renderIdeas()
+    expect(cards()).toEqual([])
+    expect($('.ideas-counts')).not.toBeNull()
+  })
+
+  it('a card shows at most three hints, a converted one none and its link instead; text is escaped', () => {
+    state.ideas = [idea('a', { title: '<b>x</b>' }), idea('b', { convertedMilestoneId: 'ms1' })]
+    renderIdeas()
+    const a = must('.idea-card[data-id="a"]')
+    expect(a.querySelector('.idea-title')!.textContent).toBe('<b>x</b>')
+    expect(a.querySelector('.idea-hints')!.textContent).toContain('Problem undefined • Solution unclear • Next step undefined')
+    expect(a.querySelector('.idea-hints')!.textContent).not.toContain('Not validated')
+    const b = must('.idea-card[data-id="b"]')
+    expect(b.querySelector('.idea-hints')).toBeNull()
+    expect(b.querySelector('[data-act="roadmap.idea.convert"]')).toBeNull()
+    expect(b.querySelector('.idea-linked')!.textContent).toContain('View Milestone')
+  })
+})
+
+describe('the idea form', () => {
+  it('the readiness box follows every input; all four hints on the form', () => {
+    openIdeaModal()
+    expect(must('#form-title').textContent).toBe('New Idea')
+    expect(must('#idea-readiness-pct').textContent).toBe('8%')
+    expect(must('#idea-readiness-hint').textContent).toBe('Readiness: Problem undefined • Solution unclear • Next step undefined • Not validated')
+    expect(must('#idea-adv-panel').hidden).toBe(true)
+    typeInto('#idea-problem', P15)
+    expect(must('#idea-readiness-pct').textContent).toBe('33%')
+    typeInto('#idea-nextstep', N5)
+    typeInto('#idea-solution', S10)
+    typeInto('#idea-feasibility', 'high')
+    typeInto('#idea-priority', 'high')
+    expect(must('#idea-readiness-pct').textContent).toBe('85%')
+    expect(must('#idea-readiness-bar').style.width).toBe('85%')
+    expect(must('#idea-readiness-hint').textContent).toBe('Readiness: Not validated')
+    typeInto('#idea-validation', 'v'.repeat(10))
+    expect(must('#idea-readiness-hint').textContent!.trim()).toBe('Ready to Execute — Convert to Milestone')
+  })
+
+  it('a blank title says "Title is required" and keeps the form; Save appends; a vanished goal becomes none', () => {
+    state.roadmapGoals = [rmGoal('g1')]
+    openIdeaModal()
+    typeInto('#idea-title', '   ')
+    click('[data-act="roadmap.idea.save"]')
+    expect(toasts()).toContain('Title is required')
+    expect(state.ideas).toHaveLength(0)
+    expect(must('#form-mask').classList.contains('hidden')).toBe(false)
+    typeInto('#idea-title', '  Sync app  ')
+    typeInto('#idea-goal', 'g1')
+    click('[data-act="roadmap.idea.save"]')
+    expect(state.ideas).toHaveLength(1)
+    expect(state.ideas[0]).toMatchObject({ title: 'Sync app', goalId: 'g1', createdAt: '2024-05-01', convertedMilestoneId: null, category: 'research', stage: 'spark' })
+    state.roadmapGoals = []
+    openIdeaModal(state.ideas[0].id)
+    expect(must('#form-title').textContent).toBe('Edit Idea')
+    expect((must('#idea-goal') as HTMLSelectElement).value).toBe('')
+    click('[data-act="roadmap.idea.save"]')
+    expect(state.ideas[0].goalId).toBeNull()
+  })
+
+  it('delete says "Idea deleted" and Undo puts it back in its place', () => {
+    state.ideas = [idea('a'), idea('b'), idea('c')]
+    renderIdeas()
+    click('.idea-card[data-id="b"] [data-act="roadmap.idea.remove"]')
+    expect(state.ideas.map((i) => i.id)).toEqual(['a', 'c'])
+    expect(toasts()).toContain('Idea deleted')
+    undo()
+    expect(state.ideas.map((i) => i.id)).toEqual(['a', 'b', 'c'])
+  })
+})
+
+describe('turning an idea into a milestone', () => {
+  it.each([
+    ['a ready idea', { problem: P15, solution: S10, nextStep: N5, feasibility: 'high', priority: 'high' } as Partial<Idea>, 'Convert this idea into a roadmap milestone?'],
+    ['an idea under 75', { nextStep: 'Call 5 users' } as Partial<Idea>, 'This idea is not ready yet. Convert anyway?'],
+  ])('%s asks its question; declining changes nothing', (_n, over, question) => {
+    state.ideas = [idea('a', over)]
+    renderIdeas()
+    const ask = vi.spyOn(window, 'confirm').mockReturnValue(false)
+    click('[data-act="roadmap.idea.convert"]')
+    expect(ask).toHaveBeenCalledWith(question)
+    expect(state.milestones).toHaveLength(0)
+    expect(state.ideas[0].convertedMilestoneId).toBeNull()
+  })
+
+  it('confirming appends one milestone in its goal group order, toasts and shows the Roadmap tab', () => {
+    state.roadmapGoals = [rmGoal('g1')]
+    state.milestones = [rmMilestone('m0', { goalId: 'g1', sortOrder: 4 }), rmMilestone('m1', { sortOrder: 9 })]
+    state.ideas = [idea('a', { title: 'Sync', problem: 'Files drift apart', nextStep: 'Call 5 users', description: 'notes', goalId: 'g1' })]
+    renderIdeas()
+    vi.spyOn(window, 'confirm').mockReturnValue(true)
+    click('[data-act="roadmap.idea.convert"]')
+    expect(state.milestones).toHaveLength(3)
+    const m = state.milestones[2]
+    expect(m).toMatchObject({ title: 'Sync', phase: 'From Idea', status: 'backlog', estimatedHours: 20, color: '#a855f7', goalId: 'g1', sortOrder: 5, notes: 'Converted from idea' })
+    expect(m.description).toBe('Problem: Files drift apart\n\nNext Step: Call 5 users\n\nnotes')
+    expect(m.items).toEqual([{ id: expect.any(String), text: 'Call 5 users', done: false }])
+    expect(state.ideas[0].convertedMilestoneId).toBe(m.id)
+    expect(toasts()).toContain('Added to roadmap')
+    expect(ui.tab).toBe('roadmap')
+  })
+
+  it('"View Milestone" opens the drawer, and leaves it closed when that milestone is gone', () => {
+    state.milestones = [rmMilestone('m1')]
+    state.ideas = [idea('a', { convertedMilestoneId: 'm1' }), idea('b', { convertedMilestoneId: 'gone' })]
+    renderIdeas()
+    click('.idea-card[data-id="b"] [data-act="roadmap.idea.view"]')
+    clock.advance(250)
+    expect(ui.tab).toBe('roadmap')
+    expect(ui.editingId).toBeNull()
+    ui.tab = 'ideas'
+    renderIdeas()
+    click('.idea-card[data-id="a"] [data-act="roadmap.idea.view"]')
+    clock.advance(250)
+    expect(ui.editingId).toBe('m1')
+  })
+})

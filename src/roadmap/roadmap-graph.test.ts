@@ -1,0 +1,111 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { state, ui } from '../core/state'
+import '../core/shell'
+import { manualClock, type ManualClock } from '../test-kit/clock'
+import { $, $$, must } from '../test-kit/dom'
+import { ROADMAP_PAGE, rmGoal, rmMilestone, rmSub } from '../test-kit/roadmap'
+import './index'
+import { renderRoadmap } from './roadmap-view'
+import { goalRing, graphGeometry, isTap, mixNight, ringRadii } from './roadmap-graph'
+
+let clock: ManualClock
+const T0 = new Date('2024-05-01T10:00:00')
+const inDays = (n: number) => { const d = new Date(T0); d.setDate(d.getDate() + n); return `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}-${String(d.getDate()).padStart(2, '0')}` }
+const G = graphGeometry(false)
+
+beforeEach(() => {
+  clock = manualClock(T0)
+  document.body.innerHTML = ROADMAP_PAGE
+  state.settings.lang = 'en'
+  state.roadmapGoals = []
+  state.subMilestones = []
+  state.milestones = []
+  ui.tab = 'roadmap'
+  ui.roadmapView = 'cluster'
+  ui.roadmapPhaseFilter = 'all'
+  ui.rmGraph = undefined
+})
+afterEach(() => clock.restore())
+
+describe('graph geometry', () => {
+  it.each([[-3, 0], [0, 0], [10, 0], [30, 0], [31, 1], [90, 1], [91, 2], [180, 2], [181, 3]])('a goal due in %i days sits on ring %i', (days, ring) => {
+    expect(goalRing(inDays(days), T0.getTime())).toBe(ring)
+  })
+  it.each([['', 3], ['soon', 3], [undefined, 3]])('a deadline of %j goes to ring %i', (d, ring) => expect(goalRing(d, T0.getTime())).toBe(ring))
+
+  it.each([
+    [[2, 0, 0, 0], [116, null, null, null]],
+    [[3, 0, 0, 0], [131.47, null, null, null]],
+    [[1, 1, 1, 1], [130, 235, 340, 445]],
+    [[1, 0, 1, 0], [130, null, 235, null]],
+  ])('goals per ring %j give radii %j', (counts, radii) => {
+    expect(ringRadii(counts, G).map((r) => (r === null ? null : Math.round(r * 100) / 100))).toEqual(radii)
+  })
+
+  it('a tap is within 8 px and 600 ms of the press', () => {
+    const press = { x: 100, y: 100, t: 1000 }
+    expect(isTap(108, 92, 1600, press)).toBe(true)
+    expect(isTap(109, 100, 1100, press)).toBe(false)
+    expect(isTap(100, 100, 1700, press)).toBe(false)
+  })
+
+  it('mixes a share of the colour into the night blue', () => {
+    expect(mixNight('#ffffff', 1)).toBe('#ffffff')
+    expect(mixNight('#ffffff', 0)).toBe('#0f1523')
+  })
+})
+
+describe('the drawing', () => {
+  it('one goal due in 10 days with one milestone: goal straight above the sun, milestone straight above the goal; the side is 576', () => {
+    state.roadmapGoals = [rmGoal('g', { deadline: inDays(10), color: '#10b981' })]
+    state.milestones = [rmMilestone('m', { goalId: 'g' })]
+    state.subMilestones = [rmSub('s', 'm', { done: true })]
+    renderRoadmap()
+    const svg = must('#rm-graph-svg')
+    expect(svg.getAttribute('viewBox')).toBe('0 0 576 576')
+    const pos = (sel: string) => must(sel).getAttribute('transform')
+    expect(pos('.rm-node[data-type="sun"]')).toBe('translate(288 288)')
+    expect(pos('.rm-node[data-type="goal"]')).toBe('translate(288 158)')
+    expect(pos('.rm-node[data-type="milestone"]')).toBe('translate(288 92)')
+    expect(must('.rm-node[data-type="sub"]').dataset.label).toBe('s')
+    expect(must('#rm-graph-rotation').classList.contains('rm-rotating')).toBe(true)
+    expect(must('#rm-graph-view').getAttribute('transform')).toBe('translate(0 0) scale(1)')
+  })
+
+  it('labels are escaped data, colours only #rrggbb; a milestone of a removed goal moves to the unassigned ring', () => {
+    state.roadmapGoals = [rmGoal('g', { title: '"><script>x</script>', color: 'red;fill:url(x)' as string })]
+    state.milestones = [rmMilestone('m', { goalId: 'g' }), rmMilestone('orphan', { goalId: 'nope', title: '<img src=x>' })]
+    state.subMilestones = [rmSub('s', 'orphan')]
+    renderRoadmap()
+    expect($('#rm-graph-svg script, #rm-graph-svg img')).toBeNull()
+    expect(must('.rm-node[data-type="goal"]').dataset.label).toBe('"><script>x</script>')
+    expect(must('.rm-node[data-type="goal"] .rm-g-body').getAttribute('stroke')).toBe('#a855f7')
+    expect(must('.rm-node[data-id="orphan"]').dataset.label).toBe('<img src=x>')
+    expect(must('.rm-node[data-id="orphan"] circle').getAttribute('stroke-dasharray')).toBe('2 2')
+    expect($$('.rm-node[data-type="sub"]')).toHaveLength(0)
+  })
+
+  it('a redraw after a change replaces only the changed goal\'s chunk and keeps zoom and pan', () => {
+    state.roadmapGoals = [rmGoal('g1', { deadline: inDays(10) }), rmGoal('g2', { deadline: inDays(10) })]
+    state.milestones = [rmMilestone('m1', { goalId: 'g1' }), rmMilestone('m2', { goalId: 'g2' })]
+    state.subMilestones = [rmSub('s1', 'm1'), rmSub('s2', 'm2')]
+    renderRoadmap()
+    const svg = must('#rm-graph-svg')
+    const other = must('.rm-node[data-id="m2"]')
+    ui.rmGraph = { zoom: 2, panX: -30, panY: 12 }
+    must('#rm-graph-view').setAttribute('transform', 'translate(-30 12) scale(2)')
+    state.subMilestones[0].done = true
+    renderRoadmap()
+    expect(must('#rm-graph-svg')).toBe(svg)
+    expect(must('.rm-node[data-id="m2"]')).toBe(other)
+    expect(must('.rm-node[data-id="m1"]').dataset.sub).toBe('100%')
+    expect(must('#rm-graph-view').getAttribute('transform')).toBe('translate(-30 12) scale(2)')
+  })
+
+  it('the graph is not drawn in the timeline or with an empty filtered list', () => {
+    state.milestones = [rmMilestone('m')]
+    ui.roadmapView = 'timeline'
+    renderRoadmap()
+    expect($('#rm-graph-svg')).toBeNull()
+  })
+})
