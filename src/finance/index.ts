@@ -16,7 +16,7 @@ import { txUniqueMonths } from './months'
 import '../styles/finance.css'
 
 export {
-  createAutoTransaction, findAutoTxByLinkedId, deleteAutoTxByLinkedId, syncPurchaseTransaction,
+  createAutoTransaction, findAutoTxByLinkedId, deleteAutoTxByLinkedId, syncPurchaseTransaction, changeTransaction,
   txBalanceEffect, getBankName, getTxStatusLabel, getTxStatusClass, getTxSourceInfo, moveBalance,
   INCOME_CATS, EXPENSE_CATS, TX_SOURCE_TYPES,
   type Transaction, type Bank, type TxSource, type AutoTxOptions, type PurchaseLike,
