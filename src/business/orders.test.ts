@@ -8,6 +8,7 @@ import { renderFinance } from '../finance'
 import { moveOrderStock, openOrderModal, removeOrder, updateOrderStatus, initials, ordersNewestFirst } from './orders'
 import { orderEntries } from './order-income'
 import type { Order, Product } from './records'
+import type { Transaction } from '../finance'
 
 const NOW = new Date('2025-04-10T10:00:00').getTime()
 let restore = () => {}
@@ -69,8 +70,8 @@ describe('the income entry of an order', () => {
   it('extra entries left by older versions are dropped; removing the order removes its entry after saying so', () => {
     const o = order({ status: 'delivered' })
     state.finance.orders.push(o)
-    const stale = { id: 'tx_old', type: 'income', amount: 1, category: 'x', date: '2025-01-01', bankId: '', businessId: '', title: '', notes: '', tags: [], status: 'cleared', source: 'order', linkedId: o.id, createdAt: 1, updatedAt: 1 } as const
-    ledger().push({ ...stale }, { ...stale, id: 'tx_old2' })
+    const stale = { id: 'tx_old', type: 'income', amount: 1, category: 'x', date: '2025-01-01', bankId: '', businessId: '', title: '', notes: '', tags: [], status: 'cleared', source: 'order', linkedId: o.id, createdAt: 1, updatedAt: 1 } satisfies Transaction
+    ledger().push({ ...stale, tags: [] }, { ...stale, tags: [], id: 'tx_old2' })
     updateOrderStatus(o.id, 'delivered')
     expect(ledger().map((t) => t.amount)).toEqual([200])
     const ask = vi.spyOn(window, 'confirm').mockReturnValue(true)
