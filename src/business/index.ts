@@ -13,7 +13,7 @@ import {
 } from './products'
 import {
   addOrderLine, lineInput, openCustomerModal, openOrderModal, pickLineProduct, removeCustomer, removeOrder, removeOrderLine, saveOrderFromModal,
-  showMoreOrders, updateOrderStatus,
+  showMoreRows, updateOrderStatus,
 } from './orders'
 import '../styles/business.css'
 
@@ -53,7 +53,7 @@ registerActions('business', {
   editOrder: (el) => openOrderModal(id(el)),
   removeOrder: (el) => removeOrder(id(el)),
   orderStatus: (el) => updateOrderStatus(id(el), value(el)),
-  moreOrders: () => showMoreOrders(),
+  more: (el) => showMoreRows(el.dataset.list || ''),
   saveOrder: () => saveOrderFromModal(),
   lineAdd: () => addOrderLine(),
   lineRemove: (el) => removeOrderLine(Number(el.dataset.i)),
@@ -69,7 +69,7 @@ hooks.beforeFormClose.add(forgetSetAside)
 
 registerArea({
   id: 'business',
-  ui: { bizTab: 'main', selectedBizId: null, bizRange: 30, prodFilter: null, ordShown: 100 },
+  ui: { bizTab: 'main', selectedBizId: null, bizRange: 30, prodFilter: null },
 })
 
 declare module '../core/state' {
@@ -78,6 +78,5 @@ declare module '../core/state' {
     selectedBizId: string | null
     bizRange: number
     prodFilter: ProdFilter | null
-    ordShown: number
   }
 }

@@ -159,6 +159,15 @@ describe('the pages', () => {
     expect(ordersNewestFirst(list).map((o) => o.id)).toEqual(['c', 'a', 'd', 'b'])
   })
 
+  it('a long list draws its first rows and more on demand', () => {
+    state.finance.orders = Array.from({ length: 35 }, (_, i) => order({ id: `ord_${i}` }))
+    renderFinance()
+    expect($$('.biz-order')).toHaveLength(30)
+    click('[data-act="business.more"][data-list="orders"]')
+    expect($$('.biz-order')).toHaveLength(35)
+    expect($$('[data-act="business.more"]')).toHaveLength(0)
+  })
+
   it('customers count every order of theirs, whatever its status; initials from the first two words', () => {
     state.finance.customers = [{ id: 'c1', name: ' sara ahmadi x', phone: '', city: '', address: '', tag: 'weird', notes: '' }, { id: 'c2', name: '', phone: '', city: '', address: '', tag: 'vip', notes: '' }]
     state.finance.orders = [order({ id: 'o1', customerId: 'c1', total: 100, status: 'cancelled' }), order({ id: 'o2', customerId: 'c1', total: 50, status: 'returned' })]

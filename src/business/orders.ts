@@ -1,6 +1,6 @@
 // Orders (with their lines, the stock they hold and their one income entry) and customers:
 // both pages, both forms, status changes and removal.
-import { ui, commit } from '../core/state'
+import { commit } from '../core/state'
 import { html, joinHtml, patchHtml, raw, type SafeHtml } from '../core/html'
 import { L, T } from '../core/texts'
 import { faNum, moneyHtml, uid } from '../core/format'
@@ -13,11 +13,12 @@ import { later, now } from '../platform/clock'
 import { renderFinance } from '../finance'
 import {
   CUSTOMER_TAGS, ORDER_STATUS, businesses, customers, findBusiness, findCustomer, findOrder, findProduct, heldMap, label, lineTotal,
-  linesTotal, lists, moveHolds, orders, products, rowOf, shown, wantedHolds,
+  linesTotal, lists, moveHolds, orders, products, rowOf, showMore, shown, shownCount, wantedHolds,
   type Order, type OrderItem, type Shortage,
 } from './records'
 import { orderEntries, reconcileOrderIncome } from './order-income'
 import { readMoney, readQty } from './entry'
+import { moreButton } from './paging'
 
 const el = <T extends HTMLElement = HTMLInputElement>(id: string) => document.getElementById(id) as T | null
 const tone = (c: string) => raw(`--tone:${c}`)
@@ -78,8 +79,6 @@ export function removeOrder(id: string): void {
 
 // ---- the orders page ----
 
-export const PAGE_ORDERS = 100
-
 const customerNameOf = (o: Order, byId: Map<string, string>): string =>
   (o.customerId && byId.get(o.customerId)) || (typeof o.customerName === 'string' && o.customerName ? o.customerName : '') || '—'
 
@@ -122,20 +121,21 @@ const nameMap = <T extends { id: unknown; name: unknown }>(list: readonly T[]) =
 
 export function renderBizOrders(): SafeHtml {
   const all = ordersNewestFirst(orders())
-  const shownCount = Math.max(PAGE_ORDERS, Number(ui.ordShown) || PAGE_ORDERS)
+  const limit = shownCount('orders')
   const bizById = nameMap(businesses())
   const custById = nameMap(customers())
   return html`<section class="biz-orders" aria-labelledby="biz-ord-title">
     <div class="biz-head"><h2 id="biz-ord-title"><i class="fa-solid fa-receipt" aria-hidden="true"></i> ${T('fin.orders')}</h2>
       <button type="button" class="btn btn-primary" data-act="business.newOrder"><i class="fa-solid fa-plus" aria-hidden="true"></i> ${T('common.new')}</button></div>
     ${all.length === 0 ? html`<p class="card fin-empty">${L('بدون سفارش', 'No orders')}</p>`
-      : html`<div class="biz-order-list">${joinHtml(all.slice(0, shownCount).map((o) => orderPanel(o, bizById, custById)))}</div>
-        ${all.length > shownCount ? html`<button type="button" class="btn biz-more" data-act="business.moreOrders">${L('نمایش بیشتر', 'Show more')} (${faNum(all.length - shownCount)})</button>` : ''}`}
+      : html`<div class="biz-order-list">${joinHtml(all.slice(0, limit).map((o) => orderPanel(o, bizById, custById)))}</div>
+        ${moreButton('orders', all.length - limit)}`}
   </section>`
 }
 
-export function showMoreOrders(): void {
-  ui.ordShown = Math.max(PAGE_ORDERS, Number(ui.ordShown) || PAGE_ORDERS) + PAGE_ORDERS
+export function showMoreRows(k: string): void {
+  if (k !== 'products' && k !== 'orders' && k !== 'customers') return
+  showMore(k)
   renderFinance()
 }
 
@@ -326,7 +326,7 @@ export function renderBizCustomers(): SafeHtml {
     <div class="biz-head"><h2 id="biz-cust-title"><i class="fa-solid fa-users" aria-hidden="true"></i> ${T('fin.customers')}</h2>
       <button type="button" class="btn btn-primary" data-act="business.newCustomer"><i class="fa-solid fa-plus" aria-hidden="true"></i> ${T('common.new')}</button></div>
     ${list.length === 0 ? html`<p class="card fin-empty">${L('بدون مشتری', 'No customers')}</p>`
-      : html`<div class="biz-grid biz-cust-grid">${joinHtml(list.map((c) => {
+      : html`<div class="biz-grid biz-cust-grid">${joinHtml(list.slice(0, shownCount('customers')).map((c) => {
         const tag = rowOf(CUSTOMER_TAGS, c.tag)
         const f = figures.get(c.id) ?? { count: 0, total: 0 }
         return html`<article class="card biz-cust" data-id="${c.id}">
@@ -337,7 +337,7 @@ export function renderBizCustomers(): SafeHtml {
           <div class="biz-card-actions"><button type="button" class="btn btn-sm" data-act="business.editCustomer" data-id="${c.id}">${T('common.edit')}</button>
             <button type="button" class="btn btn-sm btn-danger-ghost" data-act="business.removeCustomer" data-id="${c.id}" aria-label="${L('حذف', 'Delete')}" title="${L('حذف', 'Delete')}"><i class="fa-solid fa-trash" aria-hidden="true"></i></button></div>
         </article>`
-      }))}</div>`}
+      }))}</div>${moreButton('customers', list.length - shownCount('customers'))}`}
   </section>`
 }
 

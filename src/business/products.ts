@@ -12,10 +12,11 @@ import { later, now } from '../platform/clock'
 import { finKpi, renderFinance } from '../finance'
 import {
   STOCK_STATES, businesses, findBusiness, findProduct, lists, marginColor, marginPct, products, shown, stockState, suppliers, thresholdOf, unitProfit,
-  DEFAULT_THRESHOLD, type Product, type StockState,
+  DEFAULT_THRESHOLD, resetShown, shownCount, type Product, type StockState,
 } from './records'
 import { handleBizImageUpload, renderBizImageCard, renderBizImageField, showPendingPicture } from './images'
 import { readMoney, readQty } from './entry'
+import { moreButton } from './paging'
 
 export const MAX_SUPPLIER_LINKS = 20
 
@@ -92,7 +93,9 @@ function resultsMarkup(f: ProdFilter): SafeHtml {
   }
   const shownList = filteredProducts(f)
   if (shownList.length === 0) return html`<p class="fin-empty biz-nomatch">${L('با این فیلترها نتیجه‌ای پیدا نشد', 'No results match filters')}</p>`
-  return html`<div class="biz-grid biz-prod-grid">${joinHtml(shownList.map((p) => renderProductCard(p, bizNameOf)))}</div>
+  const limit = shownCount('products')
+  return html`<div class="biz-grid biz-prod-grid">${joinHtml(shownList.slice(0, limit).map((p) => renderProductCard(p, bizNameOf)))}</div>
+    ${moreButton('products', shownList.length - limit)}
     <p class="biz-foot">${faNum(shownList.length)} ${L('محصول', 'products')}</p>`
 }
 
@@ -138,11 +141,13 @@ export function setProdFilter(key: 'businessId' | 'status', value: string): void
   const f = prodFilter()
   if (key === 'status') f.status = (['all', 'in-stock', 'low', 'out'] as const).find((s) => s === value) ?? 'all'
   else f.businessId = value || 'all'
+  resetShown('products')
   renderFinance()
 }
 
 export function clearProdFilters(): void {
   ui.prodFilter = { businessId: 'all', status: 'all', search: '' }
+  resetShown('products')
   renderFinance()
 }
 
@@ -150,6 +155,7 @@ export function clearProdFilters(): void {
 export const debouncedProdSearch = debounce((text: string) => {
   const f = prodFilter()
   f.search = String(text ?? '')
+  resetShown('products')
   const box = document.getElementById('biz-prod-results')
   if (!box) { renderFinance(); return }
   patchHtml(box, resultsMarkup(f))

@@ -180,3 +180,15 @@ export function moveHolds(held: Map<string, number>, wanted: Map<string, number>
   for (const [productId, qty] of wanted) if (qty > 0 && findProduct(productId)) holds.push({ productId, qty })
   return { ok: true, holds }
 }
+
+// ---- long lists ----
+
+/** How many rows a long page of the suite draws at first and adds per "Show more". */
+export const PAGE_SIZE = { products: 48, orders: 30, customers: 60 } as const
+export type Paged = keyof typeof PAGE_SIZE
+
+const shownCounts = new Map<Paged, number>()
+export const shownCount = (k: Paged): number => shownCounts.get(k) ?? PAGE_SIZE[k]
+export const showMore = (k: Paged): void => { shownCounts.set(k, shownCount(k) + PAGE_SIZE[k]) }
+/** Filters changed: the list starts again from its first page. */
+export const resetShown = (k: Paged): void => { shownCounts.delete(k) }
