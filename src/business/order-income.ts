@@ -4,7 +4,7 @@
 // found through an index of the ledger's order entries, checked on each use, so a change
 // does not walk the whole ledger.
 import {
-  changeTransaction, createAutoTransaction, deleteAutoTxByLinkedId, type Transaction,
+  changeTransaction, createAutoTransaction, deleteAutoTxByLinkedId, findAutoTxByLinkedId, type Transaction,
 } from '../finance'
 import { state } from '../core/state'
 import { todayISO } from '../core/dates'
@@ -12,7 +12,7 @@ import { L } from '../core/texts'
 import type { Order } from './records'
 
 interface Indexed { tx: Transaction; at: number }
-interface OrderIndex { list: Transaction[]; scanned: number; byOrder: Map<unknown, Indexed[]> }
+interface OrderIndex { list: Transaction[]; scanned: number; last: Transaction | undefined; byOrder: Map<unknown, Indexed[]> }
 
 let index: OrderIndex | null = null
 
@@ -31,7 +31,7 @@ function add(ix: OrderIndex, tx: Transaction, at: number) {
 }
 
 function build(list: Transaction[]): OrderIndex {
-  const ix: OrderIndex = { list, scanned: list.length, byOrder: new Map() }
+  const ix: OrderIndex = { list, scanned: list.length, last: list[list.length - 1], byOrder: new Map() }
   for (let i = 0; i < list.length; i++) if (isOrderEntry(list[i])) add(ix, list[i], i)
   return ix
 }
@@ -39,10 +39,13 @@ function build(list: Transaction[]): OrderIndex {
 /** The order's entries in the ledger, oldest first; the index is rebuilt when the ledger moved under it. */
 export function orderEntries(orderId: string): Transaction[] {
   const list = ledger()
-  if (!index || index.list !== list || list.length < index.scanned) index = build(list)
-  // entries appended since the last look (the ledger only grows at its end)
+  // a shorter ledger, or another entry where the last one seen was, means entries were taken
+  // out or put back in between: the places are read again
+  if (!index || index.list !== list || list.length < index.scanned || list[index.scanned - 1] !== index.last) index = build(list)
+  // entries appended since the last look
   for (let i = index.scanned; i < list.length; i++) if (isOrderEntry(list[i])) add(index, list[i], i)
   index.scanned = list.length
+  index.last = list[list.length - 1]
   const found = index.byOrder.get(orderId) ?? []
   // a removal before an entry shifts it: its place no longer holds it, so look again
   if (found.some((e) => list[e.at] !== e.tx || !isOrderEntry(e.tx) || e.tx.linkedId !== orderId)) {
@@ -76,6 +79,8 @@ export function reconcileOrderIncome(o: Order, gone = false): Transaction | null
     return null
   }
   if (entries.length > 1) { deleteAutoTxByLinkedId('order', o.id); dropOrderIndex() }
+  // before posting, the ledger itself is asked once: an entry put back out of place is not posted twice
+  if (entries.length === 0 && findAutoTxByLinkedId('order', o.id)) { dropOrderIndex(); return reconcileOrderIncome(o) }
   const keep = entries.length === 1 ? entries[0] : null
   const amount = postedAmount(o)
   const date = orderDay(o)

@@ -80,6 +80,21 @@ describe('the income entry of an order', () => {
     expect([ledger().length, state.finance.orders.length]).toEqual([0, 0])
   })
 
+  it('an entry taken out and put back in the middle of the ledger is not posted twice', () => {
+    const a = order()
+    const b = order({ id: 'ord_other' })
+    state.finance.orders.push(a, b)
+    const manual = (id: string) => ({ id, type: 'expense' as const, amount: 5, category: 'x', date: '2025-01-01', bankId: '', businessId: '', title: '', notes: '', tags: [], status: 'cleared' as const, source: 'manual' as const, createdAt: 1, updatedAt: 1 })
+    ledger().push(manual('tx_1'))
+    updateOrderStatus(a.id, 'delivered')
+    ledger().push(manual('tx_2'))
+    const [taken] = ledger().splice(1, 1)
+    updateOrderStatus(b.id, 'prep')
+    ledger().splice(1, 0, taken)
+    updateOrderStatus(a.id, 'delivered')
+    expect(ledger().filter((t) => t.source === 'order')).toHaveLength(1)
+  })
+
   it('finds its entry again after an earlier ledger entry was removed', () => {
     const o = order({ status: 'delivered' })
     state.finance.orders.push(o)
