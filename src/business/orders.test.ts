@@ -146,6 +146,16 @@ describe('stock held by orders', () => {
     expect(stock()).toBe(0.5)
   })
 
+  it('a move out of Cancelled is refused when the stock went elsewhere, in the current language', () => {
+    const o = order({ items: [line(2)], status: 'cancelled' })
+    state.finance.orders.push(o)
+    state.finance.products[0].stock = 1
+    state.settings.lang = 'fa'
+    updateOrderStatus(o.id, 'new')
+    expect(toasts()).toContain('موجودی کافی نیست: Widget (۱ عدد مانده)')
+    expect([o.status, stock()]).toEqual(['cancelled', 1])
+  })
+
   it('an older order without a record of its holds takes nothing until its lines or status change', () => {
     const o = order({ items: [line(2)], stockHeld: undefined, status: 'delivered' })
     state.finance.orders.push(o)
