@@ -21,7 +21,7 @@ export default defineConfig({
     },
   },
   webServer: {
-    command: `node server/index.mjs --port ${PORT} --quiet`,
+    command: `node server/index.mjs --port ${PORT} --quiet --test-controls`,
     url: `http://127.0.0.1:${PORT}/api/ping.php`,
     reuseExistingServer: false,
     timeout: 20_000,

@@ -40,16 +40,62 @@ try {
       await paint()
     }
     const untouched = document.getElementById('notes-content').innerHTML.length === before
+    // the autosave's own work after a 1 MiB picture entered the body
+    const bytes = new Uint8Array(1024 * 1024)
+    for (let i = 0; i < bytes.length; i++) bytes[i] = (i * 7919) & 255
+    let bin = ''
+    for (let i = 0; i < bytes.length; i += 8192) bin += String.fromCharCode(...bytes.subarray(i, i + 8192))
+    const pic = document.createElement('img')
+    pic.src = `data:image/jpeg;base64,${btoa(bin)}`
+    pic.className = 'img-align-center img-size-md'
+    body.firstElementChild.append(pic)
+    const imgSave = []
+    for (let i = 0; i < Math.min(runs, 15); i++) {
+      body.lastElementChild.append(document.createTextNode(' w'))
+      const t = performance.now()
+      const done = notes.saveEditorNow()
+      imgSave.push(performance.now() - t)
+      await done
+      await paint()
+    }
+    const revBytes = JSON.stringify(app.state.notes[500].revisions).length
+    app.shell.switchTab('notes')
+    // the notes tree, each mode drawn whole
+    notes.openNotesTree()
+    const tree = {}
+    for (const mode of ['parent', 'collection', 'orphan']) {
+      const t = []
+      for (let i = 0; i < Math.min(runs, 20); i++) t.push(time(() => notes.setNotesTreeMode(mode)))
+      tree[mode] = t
+    }
+    const treeRows = document.querySelectorAll('#notes-tree-body .ntt-row').length
+    // a note of 5,000 words as Markdown and as a web page
+    const words = 'واژه word <b>bold</b> *star* [x] link'.split(' ')
+    let longBody = ''
+    for (let p = 0; p < 250; p++) {
+      const w = []
+      for (let i = 0; i < 20; i++) w.push(words[(p + i) % words.length])
+      longBody += p % 25 === 0 ? `<h2>Section ${p}</h2><ul><li>${w.slice(0, 10).join(' ')}</li><li>two</li></ul>` : `<p>${w.join(' ')} <a href="#note=n_${p}">ref</a></p>`
+    }
+    const long = { ...app.state.notes[0], title: 'Long', body: longBody, tags: ['a', 'b'] }
+    const md = [], page = []
+    for (let i = 0; i < 15; i++) { md.push(time(() => notes.noteToMarkdown(long))); page.push(time(() => notes.noteHtmlDocument(long))) }
     const floor = []
     for (let i = 0; i < 5; i++) floor.push(time(() => { const text = JSON.stringify(app.state); if (!text.length) throw new Error('empty') }))
     const est = await navigator.storage.estimate()
-    return { draw, cards, save, saved, floor, untouched, usage: est.usage, quota: est.quota, notes: app.state.notes.length }
+    return { draw, cards, save, saved, floor, untouched, usage: est.usage, quota: est.quota, notes: app.state.notes.length, imgSave, revBytes, tree, treeRows, md, page }
   }, RUNS)
   const m = (a) => median(a).toFixed(2)
   console.log(`notes: ${r.notes}, ${r.cards} cards drawn at first`)
   console.log(`Notes tab draw: median ${m(r.draw)} ms, worst ${worst(r.draw).toFixed(2)} ms, budget 30 ms`)
   console.log(`autosave on the main thread (one body cleaned, the note's chunk committed): median ${m(r.save)} ms, worst ${worst(r.save).toFixed(2)} ms, budget 10 ms beyond the floor`)
   console.log(`autosave until the device database reports it stored: median ${m(r.saved)} ms`)
+  console.log(`autosave on the main thread with a 1 MiB picture in the body: median ${m(r.imgSave)} ms, worst ${worst(r.imgSave).toFixed(2)} ms, budget 30 ms beyond the floor`)
+  console.log(`that note's revisions hold ${(r.revBytes / 1024).toFixed(0)} KB (the picture's bytes are left out of them)`)
+  for (const [mode, t] of Object.entries(r.tree)) console.log(`notes tree, ${mode} mode draw: median ${m(t)} ms, worst ${worst(t).toFixed(2)} ms, budget 50 ms`)
+  console.log(`notes tree rows in the last mode drawn: ${r.treeRows}`)
+  console.log(`5,000-word note as Markdown: median ${m(r.md)} ms, worst ${worst(r.md).toFixed(2)} ms, budget 50 ms`)
+  console.log(`5,000-word note as a web page: median ${m(r.page)} ms, worst ${worst(r.page).toFixed(2)} ms, budget 50 ms`)
   console.log(`floor (the whole record as one JSON text, not written): median ${m(r.floor)} ms`)
   console.log(`hidden Notes tab left as it was by the saves: ${r.untouched ? 'yes' : 'NO'}`)
   console.log(`record's share of the quota: ${(r.usage / 1048576).toFixed(1)} MB of ${(r.quota / 1048576).toFixed(0)} MB (${((100 * r.usage) / r.quota).toFixed(2)} %)`)

@@ -3,7 +3,7 @@
 import { createServer } from 'node:http'
 import { join, resolve } from 'node:path'
 import { fileURLToPath } from 'node:url'
-import { makerRoutes } from './maker.mjs'
+import { createMaker } from './maker.mjs'
 import { serveFile } from './static.mjs'
 
 const args = process.argv.slice(2)
@@ -14,6 +14,8 @@ const opt = (name, dflt) => {
 const PORT = Number(opt('port', process.env.PORT || 4173))
 const HOST = opt('host', '127.0.0.1')
 const QUIET = args.includes('--quiet')
+// Only the browser tests pass this: it opens the stand-in's per-test answers and request log.
+const makerRoutes = createMaker({ testControls: args.includes('--test-controls') })
 const ROOT = resolve(opt('dir', join(fileURLToPath(new URL('.', import.meta.url)), '..', 'dist')))
 
 const server = createServer(async (req, res) => {

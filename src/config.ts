@@ -6,3 +6,5 @@ export const MAKER_BASE: string = (env.VITE_MAKER_BASE || '').replace(/\/+$/, ''
 /** Hosted backend address and publishable key; empty runs the app on the device alone. */
 export const BACKEND_URL: string = env.VITE_BACKEND_URL || ''
 export const BACKEND_KEY: string = env.VITE_BACKEND_KEY || ''
+/** Root of GitHub's REST API used by the Gist sync (a local stand-in in tests). */
+export const GIST_API: string = (env.VITE_GIST_API || 'https://api.github.com').replace(/\/+$/, '')

@@ -1,25 +1,45 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import { useClock } from '../platform/clock'
-import { FIRST_RUN_KEY, start } from './index'
+import { setHtml } from '../core/html'
+import { state } from '../core/state'
+import { ADS_ENABLED, adsLoadFromCache, adsSyncIfOnline, adsTabNotice, renderAd } from './index'
+import { ADS_CACHE_KEY, FIRST_SYNC_KEY } from './keys'
+import { bootStep } from '../core/area'
+import { resetFirstRunForTests } from './first-run'
 
-afterEach(() => { vi.unstubAllGlobals(); localStorage.clear() })
+afterEach(() => { vi.unstubAllGlobals(); localStorage.clear(); state.settings.lang = 'fa' })
 
-describe('first-run check-in', () => {
-  it('a ping that answers cancels its time-out on the app clock and stores the mark', async () => {
-    const armed = new Map<number, number>()
-    let seq = 100
-    const restore = useClock({
-      setTimeout: (_fn, ms) => { armed.set(++seq, ms); return seq },
-      clearTimeout: (h) => { if (h != null) armed.delete(h) },
-    })
-    vi.stubGlobal('fetch', vi.fn(async () => new Response('{"ok":true}', { status: 200 })))
+describe('cards switched off (the normal build)', () => {
+  it('a cache left by an older build is removed, nothing is fetched, every slot is empty', async () => {
+    expect(ADS_ENABLED).toBe(false)
+    const fetchFn = vi.fn()
+    vi.stubGlobal('fetch', fetchFn)
+    localStorage.setItem(ADS_CACHE_KEY, JSON.stringify({ ts: 1, ads: [{ id: 'a', placement: 'notes_bottom', title: 'Old', active: true }] }))
+    adsLoadFromCache()
+    adsSyncIfOnline()
+    await new Promise((r) => setTimeout(r, 0))
+    expect(localStorage.getItem(ADS_CACHE_KEY)).toBeNull()
+    expect(fetchFn).not.toHaveBeenCalled()
+    for (const p of ['overview_bottom', 'notes_bottom', 'resources_bottom']) expect(renderAd(p).value).toBe('')
+  })
+
+  it.each(['fa', 'en'])('the owner\'s card tab reads the removal notice (%s)', (lang) => {
+    state.settings.lang = lang
+    setHtml(document.body, adsTabNotice())
+    expect(document.body.textContent).toBe('بخش تبلیغات حذف شده است')
+  })
+})
+
+describe('the boot\'s first-run step', () => {
+  it('a device that is done starts nothing and asks nothing; a new device starts the connection', () => {
+    vi.stubGlobal('fetch', vi.fn(() => new Promise<Response>(() => {})))
+    localStorage.setItem(FIRST_SYNC_KEY, '1')
+    expect(bootStep('firstRun')!(() => {})).toBe(false)
+    expect(document.getElementById('first-run-overlay')).toBeNull()
+    localStorage.removeItem(FIRST_SYNC_KEY)
     try {
-      start()
-      await vi.waitFor(() => expect(localStorage.getItem(FIRST_RUN_KEY)).toBe('1'))
-      // The 8 s abort of the answered request is not left armed.
-      expect([...armed.values()]).not.toContain(8000)
+      expect(bootStep('firstRun')!(() => {})).toBe(true)
     } finally {
-      restore()
+      resetFirstRunForTests()
     }
   })
 })

@@ -3,14 +3,15 @@
 // reports the write done, and a failed write is written again by the next save.
 import { state, ui, commit, whenWritten } from '../core/state'
 import type { Note } from '../core/record'
-import { sanitizeNoteBody } from '../core/record/notes'
 import { uid } from '../core/format'
 import { todayISO } from '../core/dates'
 import { T, L } from '../core/texts'
-import { html, markupOf, setHtml } from '../core/html'
+import { html, setHtml } from '../core/html'
 import { now, later, cancel } from '../platform/clock'
 import { editorSession, type EditorSession } from './session'
 import { getNoteById, notesList, parseTags, DEFAULT_COLLECTION } from './store'
+import { revisionBody } from './revision-body'
+import { cleanEditorBody } from './body-clean'
 
 export const AUTOSAVE_MS = 900
 export const REVISION_GAP_MS = 10 * 60_000
@@ -60,7 +61,7 @@ export function readEditorFields(s: EditorSession): EditorFields {
   const p = s.parts
   return {
     title: p.title.value.trim() || L('بدون عنوان', 'Untitled'),
-    body: sanitizeNoteBody(markupOf(p.body)),
+    body: cleanEditorBody(p.body),
     type: p.type.value || 'quick',
     collection: p.collection.value || DEFAULT_COLLECTION,
     subtitle: p.subtitle.value,
@@ -92,7 +93,7 @@ export function applyFields(s: EditorSession, f: EditorFields): { note: Note; wr
     if (d.content && (s.revisedAt === null || t - s.revisedAt >= REVISION_GAP_MS)) {
       const revs = Array.isArray(existing.revisions) ? existing.revisions : (existing.revisions = [])
       const ts = typeof existing.updatedAt === 'number' ? existing.updatedAt : t
-      revs.push({ ts, title: existing.title, body: existing.body, type: existing.type })
+      revs.push({ ts, title: existing.title, body: revisionBody(existing.body), type: existing.type })
       if (revs.length > MAX_REVISIONS) revs.splice(0, revs.length - MAX_REVISIONS)
       s.revisedAt = t
     }

@@ -17,6 +17,7 @@ import { collectionsList, getNoteById, DEFAULT_COLLECTION } from './store'
 import { editorSession, setEditorSession, type EditorParts, type EditorSession } from './session'
 import { cancelAutosave, otherNotes, saveEditorNow, scheduleAutosave, setSaveStatus } from './autosave'
 import { assignHeadingIds, editorTextStats } from './stats'
+import { hideImageToolbar, insertImage } from './images'
 
 export const EDITOR_MASK = 'editor-mask'
 const EDITOR_LAYER = 85
@@ -77,10 +78,10 @@ function editorMarkup(n: Note | undefined): SafeHtml {
     <header class="ed-head">
       <button type="button" class="btn btn-sm" data-act="notes.ed.close"><i class="fa-solid fa-arrow-right ed-back-icon" aria-hidden="true"></i> <span>${T('notes.backBtn')}</span></button>
       <div class="ed-actions">
-        <button type="button" class="btn btn-sm" data-act="notes.ed.notBuilt" aria-label="${L('منابع', 'Resources')}"><i class="fa-solid fa-book" aria-hidden="true"></i><span class="ed-lbl"> ${L('منابع', 'Resources')}</span></button>
-        <button type="button" class="btn btn-sm" data-act="notes.ed.notBuilt" aria-label="${T('notes.templateBtn')}"><i class="fa-solid fa-shapes" aria-hidden="true"></i><span class="ed-lbl"> ${T('notes.templateBtn')}</span></button>
-        <button type="button" class="btn btn-sm" data-act="notes.ed.notBuilt" title="Markdown">MD</button>
-        <button type="button" class="btn btn-sm" data-act="notes.ed.notBuilt" title="HTML">HTML</button>
+        <button type="button" class="btn btn-sm" data-act="notes.resources" aria-label="${L('منابع', 'Resources')}"><i class="fa-solid fa-book" aria-hidden="true"></i><span class="ed-lbl"> ${L('منابع', 'Resources')}</span></button>
+        <button type="button" class="btn btn-sm" data-act="notes.ed.template" aria-label="${T('notes.templateBtn')}"><i class="fa-solid fa-shapes" aria-hidden="true"></i><span class="ed-lbl"> ${T('notes.templateBtn')}</span></button>
+        <button type="button" class="btn btn-sm" data-act="notes.ed.md" title="Markdown">MD</button>
+        <button type="button" class="btn btn-sm" data-act="notes.ed.html" title="HTML">HTML</button>
         ${n ? html`<button type="button" class="btn btn-sm danger" data-act="notes.ed.delete" aria-label="${T('common.delete')}"><i class="fa-solid fa-trash-can" aria-hidden="true"></i><span class="ed-lbl"> ${T('common.delete')}</span></button>` : ''}
         <span class="autosave-status saved" data-status="saved" data-part="status" role="status"><i class="fa-solid fa-check" aria-hidden="true"></i> <span>${T('notes.autosave.saved')}</span></span>
         <button type="button" class="btn btn-primary btn-sm" data-act="notes.ed.save" aria-label="${T('common.save')}"><i class="fa-solid fa-floppy-disk" aria-hidden="true"></i><span class="ed-lbl"> ${T('common.save')}</span></button>
@@ -181,6 +182,7 @@ export function openNoteEditor(id?: string | null): void {
 }
 
 export function closeNoteEditor(opts: { redraw?: boolean } = {}): void {
+  hideImageToolbar()
   const s = editorSession()
   if (s) {
     cancelAutosave(s)
@@ -201,6 +203,7 @@ export function closeNoteEditor(opts: { redraw?: boolean } = {}): void {
 
 /** Closed from outside (deleted): nothing is saved. */
 export function dropEditor(): void {
+  hideImageToolbar()
   const s = editorSession()
   if (s) cancelAutosave(s)
   setEditorSession(null)
@@ -564,6 +567,7 @@ export function runTool(btn: HTMLElement): void {
   if (d.codepre) return insertCodeBlock()
   switch (d.tool) {
     case 'more': return toggleToolbarMore()
+    case 'image': return insertImage()
     case 'table': return insertTable()
     case 'hr': return insertHr()
     case 'callout': return insertCallout()

@@ -8,7 +8,11 @@ import { ui } from '../core/state'
 import { toast } from '../core/toast'
 import { notBuiltMessage } from '../core/pending'
 import { renderNotes, debouncedRenderNotes, noteCardFull, NOTES_UI, PAGE_SIZE } from './view'
-import { openNoteEditor, closeNoteEditor, closeEditorLayer, dropEditor, editorIsOpen, installSaveKey, runTool, scrollToHeading, toggleEditorSidebar, EDITOR_MASK } from './editor'
+import { openNoteEditor, closeNoteEditor, closeEditorLayer, dropEditor, editorIsOpen, installSaveKey, refreshDerived, restoreEditorSelection, runTool, scrollToHeading, toggleEditorSidebar, EDITOR_MASK } from './editor'
+import { handleImageUpload, installImageEditing, pickImageFile, previewImgUrl, submitImageInsert, switchImgTab } from './images'
+import { applyTemplate, openNoteTemplatePicker } from './templates'
+import { exportNoteHtml, exportNoteMd, noteHtmlDocument } from './export'
+import { filterNotesTree, openFromTree, openNotesTree, setNotesTreeMode } from './tree'
 import { saveEditorNow, scheduleAutosave, cancelAutosave } from './autosave'
 import { editorSession } from './session'
 import { deleteNoteFromCard, deleteCurrentNote } from './delete'
@@ -17,9 +21,13 @@ import {
   installCollectionRename, FOLDER_MASK,
 } from './collections'
 import { getNoteById, noteConnectedCount, isOrphan } from './store'
+import { openResourcesArchive, setArchiveNoteOpener } from '../materials'
 import '../styles/notes.css'
+import '../styles/notes-periphery.css'
 
 export { NOTE_TYPES } from './types'
+import { noteToMarkdown } from './markdown'
+export { exportNoteMd, exportNoteHtml, openNotesTree, noteToMarkdown }
 export {
   renderNotes, debouncedRenderNotes, noteCardFull, getNoteById, noteConnectedCount, isOrphan, openNoteEditor, closeNoteEditor, saveEditorNow,
   deleteNoteFromCard, deleteCurrentNote, openFolder, closeFolderModal, manageCollections,
@@ -28,10 +36,13 @@ export {
 const notBuilt = () => toast(notBuiltMessage(), 'info')
 const resetPage = () => { ui.notesShown = PAGE_SIZE }
 
+// The archive opens a note resource's note in the editor.
+setArchiveNoteOpener((id) => openNoteEditor(id))
+
 registerActions('notes', {
   new: () => openNoteEditor(),
-  resources: notBuilt,
-  tree: notBuilt,
+  resources: () => openResourcesArchive(),
+  tree: () => openNotesTree(),
   search: (el) => { ui.notesSearch = (el as HTMLInputElement).value; resetPage(); debouncedRenderNotes() },
   filterType: (el) => { ui.notesFilterType = (el as HTMLSelectElement).value || 'all'; resetPage(); renderNotes() },
   filterCollection: (el) => { ui.notesFilterCollection = (el as HTMLSelectElement).value || 'all'; resetPage(); renderNotes() },
@@ -68,7 +79,29 @@ registerActions('notes.ed', {
   tool: (el) => runTool(el),
   toc: (el) => scrollToHeading(el.dataset.heading ?? ''),
   sidebar: (el) => toggleEditorSidebar(el),
+  template: () => openNoteTemplatePicker(),
+  md: () => void exportNoteMd(),
+  html: () => void exportNoteHtml(),
   notBuilt,
+})
+
+/** Statistics and outline of the open editor after a change made from outside its body. */
+const refreshEditor = () => { const s = editorSession(); if (s) refreshDerived(s) }
+
+registerActions('notes.tpl', { apply: (el) => void applyTemplate(el.dataset.key ?? '', refreshEditor) })
+
+registerActions('notes.img', {
+  tab: (el) => switchImgTab(el.dataset.mode ?? ''),
+  preview: (el) => previewImgUrl((el as HTMLInputElement).value),
+  file: (el) => handleImageUpload(el as HTMLInputElement),
+  pick: () => pickImageFile(),
+  insert: () => submitImageInsert(restoreEditorSelection, refreshEditor),
+})
+
+registerActions('notes.tree', {
+  mode: (el) => setNotesTreeMode(el.dataset.mode ?? ''),
+  search: (el) => filterNotesTree((el as HTMLInputElement).value),
+  open: (el) => openFromTree(el.dataset.id ?? '', (id) => openNoteEditor(id)),
 })
 
 let cardsBound = false
@@ -103,6 +136,7 @@ registerOverlay({ id: FOLDER_MASK, layer: 80, close: closeFolderModal })
 
 installSaveKey()
 installCollectionRename()
+installImageEditing(refreshEditor)
 
 /** A page left within the autosave's wait stores what was typed on its way out. */
 function flushEditorTyping(): void {
@@ -118,5 +152,5 @@ hooks.beforeReset.add(dropEditor)
 
 // Browser tests and the benchmark reach the editor's state only when they asked for it before the page loaded.
 if (typeof window !== 'undefined' && (window as { __VANTORA_TEST__?: boolean }).__VANTORA_TEST__ === true) {
-  ;(window as unknown as { __vantoraNotes?: unknown }).__vantoraNotes = { renderNotes, openNoteEditor, saveEditorNow, editorSession: () => editorSession()?.noteId ?? null }
+  ;(window as unknown as { __vantoraNotes?: unknown }).__vantoraNotes = { renderNotes, openNoteEditor, saveEditorNow, editorSession: () => editorSession()?.noteId ?? null, openNotesTree, setNotesTreeMode, exportNoteMd, exportNoteHtml, noteToMarkdown, noteHtmlDocument }
 }

@@ -1,0 +1,27 @@
+// The editor's body cleaned for a save. Uploaded pictures are megabytes of text in one
+// attribute; cleaning parses and writes that text several times over, so they are set aside
+// in a copy of the body, the rest is cleaned, and each picture goes back into its place. The
+// result is the same text the cleaning of the whole body gives.
+import { markupOf } from '../core/html'
+import { sanitizeNoteBody } from '../core/record/notes'
+
+// an address the cleaning keeps as it is, made only of characters that need no escaping
+const PLAIN_RASTER = /^data:image\/(?:png|jpe?g|gif|webp|bmp|avif);base64,[A-Za-z0-9+/=]*$/
+const SLOT = (i: number) => `data:image/png;base64,VNTIMG${i}Z`
+const SLOTS = /(\s)src="data:image\/png;base64,VNTIMG(\d+)Z"/g
+
+export function cleanEditorBody(body: Element): string {
+  if (!body.querySelector('img[src^="data:"]')) return sanitizeNoteBody(markupOf(body))
+  const copy = body.cloneNode(true) as Element
+  const kept: string[] = []
+  for (const img of copy.querySelectorAll('img[src^="data:"]')) {
+    const src = img.getAttribute('src') ?? ''
+    if (!PLAIN_RASTER.test(src)) continue
+    img.setAttribute('src', SLOT(kept.length))
+    kept.push(src)
+  }
+  return sanitizeNoteBody(markupOf(copy)).replace(SLOTS, (all, sp: string, i: string) => {
+    const src = kept[Number(i)]
+    return src === undefined ? all : `${sp}src="${src}"`
+  })
+}

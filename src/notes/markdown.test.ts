@@ -1,0 +1,45 @@
+import { describe, expect, it } from 'vitest'
+import type { Note } from '../core/record'
+import { bodyToMarkdown, mdEscape, noteToMarkdown } from './markdown'
+
+const note = (over: Partial<Note> = {}): Note => ({
+  id: 'n1', title: 'T', body: '', category: 'general', tags: [], links: [], createdAt: '2024-04-01', updatedAt: 0, pinned: false, type: 'quick',
+  collection: 'col_default', parentId: null, references: [], attachments: [], revisions: [], excerpt: '', subtitle: '', publishStatus: 'draft', ...over,
+})
+
+describe('the body as Markdown', () => {
+  it.each([
+    ['consecutive paragraphs are separate blocks', '<p>one</p><p>two</p>', 'one\n\ntwo'],
+    ['a line break inside a paragraph stays a hard break', '<p>a<br>b</p>', 'a\\\nb'],
+    ['headings only from h1 to h3', '<h1>A</h1><h2 id="h_1_2">B</h2><h3>C</h3><h4>D</h4>', '# A\n\n## B\n\n### C\n\nD'],
+    ['a heading holding a break is one heading line', '<h2>a<br>b</h2>', '## a b'],
+    ['marks kept, blanks outside them', '<p>x<b> bold </b>y <i>it</i> <strike>s</strike> <code>c`d</code></p>', 'x **bold** y *it* ~~s~~ ``c`d``'],
+    ['a wiki anchor becomes a link to the note', '<p>see <a href="#note=n_2">Other</a></p>', 'see [Other](#note=n_2)'],
+    ['nested lists indented, ordered ones numbered', '<ul><li>a<ol><li>x</li><li>y</li></ol></li><li>b</li></ul>', '- a\n  1. x\n  2. y\n- b'],
+    ['an ordered list item is numbered', '<ol><li>one</li><li>two</li></ol>', '1. one\n2. two'],
+    ['a checklist keeps its ticks', '<ul><li><input type="checkbox" checked> A</li><li><input type="checkbox"> B</li></ul>', '- [x] A\n- [ ] B'],
+    ['a code block is fenced and verbatim', '<pre data-lines="1\n2">let *a* = 1<br>&lt;b&gt;</pre>', '```\nlet *a* = 1\n<b>\n```'],
+    ['a quotation holding lines', '<blockquote><strong>Note:</strong> ...</blockquote>', '> **Note:** ...'],
+    ['a rule', '<p>a</p><hr><p>b</p>', 'a\n\n---\n\nb'],
+    ['entities are read as text and escaped', '<p>1 &lt; 2 &amp;&amp; a*b_c [x] `q` &amp;amp;</p>', '1 \\< 2 && a\\*b\\_c \\[x\\] \\`q\\` \\&amp;'],
+    ['a line that would start a block is escaped', '<p># not a heading</p><p>- not a list</p><p>3. not numbered</p>', '\\# not a heading\n\n\\- not a list\n\n3\\. not numbered'],
+    ['empty paragraphs leave no run of blank lines', '<p>a</p><p><br></p><p></p><p><br></p><p>b</p>', 'a\n\nb'],
+    ['a table as rows', '<table><thead><tr><th>H</th><th>H</th></tr></thead><tbody><tr><td>a|b</td><td>—</td></tr></tbody></table>', '| H | H |\n| --- | --- |\n| a\\|b | — |'],
+    ['an image keeps its address and alternative text', '<p><img src="https://x.test/a b.png" alt="cat" class="img-size-md"></p>', '![cat](https://x.test/a%20b.png)'],
+    ['text outside any paragraph is a block of its own', 'loose <b>text</b><p>p</p>', 'loose **text**\n\np'],
+    ['script is gone before the walk', '<p>a</p><script>alert(1)</script><p onclick="x()">b</p>', 'a\n\nb'],
+  ])('%s', (_, body, md) => expect(bodyToMarkdown(body)).toBe(md))
+})
+
+describe('the note as Markdown', () => {
+  it('title, subtitle, body and tags in that order', () => {
+    expect(noteToMarkdown(note({ title: 'My *note*', subtitle: 'sub', body: '<p>one</p><p>two</p>', tags: ['a', 'b'] })))
+      .toBe('# My \\*note\\*\n\n*sub*\n\none\n\ntwo\n\nTags: #a, #b\n')
+  })
+  it('without subtitle, body and tags only the title remains', () => {
+    expect(noteToMarkdown(note({ title: 'Only' }))).toBe('# Only\n\n')
+  })
+  it('escapes every character Markdown reads as markup', () => {
+    expect(mdEscape('\\`*_[]<>|~{}')).toBe('\\\\\\`\\*\\_\\[\\]\\<\\>\\|\\~\\{\\}')
+  })
+})

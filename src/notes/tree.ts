@@ -1,0 +1,181 @@
+// The notes tree: every note as a hierarchy of parents and children, grouped by collection, or
+// as the list of notes with no connection at all. Rows open the note in the editor.
+import type { Note } from '../core/record'
+import { html, joinHtml, setHtml, type SafeHtml } from '../core/html'
+import { T, L } from '../core/texts'
+import { faNum } from '../core/format'
+import { openFormModal, closeFormModal } from '../core/form-modal'
+import { later } from '../platform/clock'
+import { noteType, noteTypeLabel } from './types'
+import { collectionsList, DEFAULT_COLLECTION, notesList, noteTags } from './store'
+
+export type TreeMode = 'parent' | 'collection' | 'orphan'
+export const TREE_MODES: readonly TreeMode[] = ['parent', 'collection', 'orphan']
+
+// The mode chosen last, for the life of the page.
+let mode: TreeMode = 'parent'
+export const notesTreeMode = (): TreeMode => mode
+
+const TREE_BODY = 'notes-tree-body'
+const count = (v: unknown): number => (Array.isArray(v) ? v.length : 0)
+
+/** How many other notes link to each note, built once per draw. */
+export function backlinkIndex(notes: readonly Note[]): Map<string, number> {
+  const out = new Map<string, number>()
+  for (const n of notes) {
+    if (!Array.isArray(n.links) || !n.links.length) continue
+    const seen = new Set<string>()
+    for (const l of n.links) {
+      if (!l || l.entityType !== 'note') continue
+      const to = String(l.entityId ?? '')
+      if (!to || to === n.id || seen.has(to)) continue
+      seen.add(to)
+      out.set(to, (out.get(to) ?? 0) + 1)
+    }
+  }
+  return out
+}
+
+/** Notes with no parent, links, references or backlinks, in stored order. */
+export function treeOrphans(notes: readonly Note[], backlinks: Map<string, number>): Note[] {
+  return notes.filter((n) => !n.parentId && !count(n.links) && !count(n.references) && !backlinks.get(n.id))
+}
+
+interface Draw { backlinks: Map<string, number> }
+
+export function renderTreeNoteRow(n: Note, d: Draw, children?: number): SafeHtml {
+  const t = noteType(n.type)
+  const tags = noteTags(n).slice(0, 2)
+  const title = n.title || L('بدون عنوان', 'Untitled')
+  const meta = tags.length ? `${noteTypeLabel(t)} • #${tags.join(' #')}` : noteTypeLabel(t)
+  const counter = (v: number, icon: string, tip: string, key: string) => (v ? html`<span class="ntt-count" data-count="${key}" title="${tip}"><i class="fa-solid ${icon}" aria-hidden="true"></i><span class="nt-sr">${tip}:</span> ${faNum(v)}</span>` : '')
+  const links = count(n.links), back = d.backlinks.get(n.id) ?? 0, refs = count(n.references)
+  return html`<button type="button" class="ntt-row" data-act="notes.tree.open" data-id="${n.id}">
+    <span class="ntt-tile" style="--nt-color: ${t.color}"><i class="fa-solid ${t.icon}" aria-hidden="true"></i></span>
+    <span class="ntt-main"><span class="ntt-title">${n.pinned ? html`<i class="fa-solid fa-thumbtack" aria-hidden="true"></i> ` : ''}${title}</span><span class="ntt-meta">${meta}</span></span>
+    <span class="ntt-counts">${counter(links, 'fa-link', L('اتصالات', 'Links'), 'links')}${counter(back, 'fa-arrow-left-long', L('بک‌لینک', 'Backlinks'), 'backlinks')}${counter(refs, 'fa-book', L('منابع', 'References'), 'refs')}${count(n.attachments) ? html`<span class="ntt-count" data-count="attachments" title="${L('پیوست', 'Attachments')}"><i class="fa-solid fa-paperclip" aria-hidden="true"></i><span class="nt-sr">${L('پیوست', 'Attachments')}</span></span>` : ''}${children !== undefined ? counter(children, 'fa-sitemap', L('زیرشاخه', 'Children'), 'children') : ''}</span>
+    <i class="fa-solid fa-chevron-left ntt-chev" aria-hidden="true"></i>
+  </button>`
+}
+
+function parentMode(notes: readonly Note[], d: Draw): SafeHtml {
+  const kids = new Map<string, Note[]>()
+  const roots: Note[] = []
+  for (const n of notes) {
+    if (!n.parentId) { roots.push(n); continue }
+    const k = String(n.parentId)
+    const arr = kids.get(k)
+    if (arr) arr.push(n)
+    else kids.set(k, [n])
+  }
+  if (!roots.length) return html`<p class="ntt-empty">${T('notes.empty')}</p>`
+  // a note is drawn once: a chain that leads back into itself stops there
+  const drawn = new Set<string>()
+  const node = (n: Note, depth: number): SafeHtml => {
+    drawn.add(n.id)
+    const children = (kids.get(n.id) ?? []).filter((c) => !drawn.has(c.id))
+    for (const c of children) drawn.add(c.id)
+    return html`<div class="ntt-node" data-node-id="${n.id}" data-title="${String(n.title ?? '').toLowerCase()}" style="--depth: ${depth}">${renderTreeNoteRow(n, d, children.length)}${joinHtml(children.map((c) => node(c, depth + 1)))}</div>`
+  }
+  return joinHtml(roots.map((r) => node(r, 0)))
+}
+
+function collectionMode(notes: readonly Note[], d: Draw): SafeHtml {
+  const cols = collectionsList()
+  if (!cols.length) return html`<p class="ntt-empty">${T('notes.empty')}</p>`
+  const by = new Map<string, Note[]>()
+  for (const n of notes) {
+    const c = n.collection || DEFAULT_COLLECTION
+    const arr = by.get(c)
+    if (arr) arr.push(n)
+    else by.set(c, [n])
+  }
+  return joinHtml(cols.map((c) => {
+    const list = by.get(c.id) ?? []
+    return html`<section class="ntt-col" data-col="${c.id}"><h3 class="ntt-col-head"><i class="fa-solid fa-folder" aria-hidden="true"></i> ${c.name} <span class="ntt-col-n">(${faNum(list.length)})</span></h3>
+      ${list.length ? joinHtml(list.map((n) => renderTreeNoteRow(n, d))) : html`<p class="ntt-empty">${L('خالی', 'Empty')}</p>`}</section>`
+  }))
+}
+
+function orphanMode(notes: readonly Note[], d: Draw): SafeHtml {
+  const orphans = treeOrphans(notes, d.backlinks)
+  if (!orphans.length) return html`<p class="ntt-all-ok"><i class="fa-solid fa-circle-check" aria-hidden="true"></i> ${L('همه یادداشت‌ها متصل هستند', 'All notes are connected')}</p>`
+  return html`<p class="ntt-warn"><i class="fa-solid fa-triangle-exclamation" aria-hidden="true"></i> ${faNum(orphans.length)} ${L('یادداشت بدون هیچ اتصال', 'notes with no connections')}</p>${joinHtml(orphans.map((n) => renderTreeNoteRow(n, d)))}`
+}
+
+/** The current mode's markup over the given notes. */
+export function notesTreeMarkup(notes: readonly Note[], m: TreeMode = mode): SafeHtml {
+  const d: Draw = { backlinks: backlinkIndex(notes) }
+  return m === 'collection' ? collectionMode(notes, d) : m === 'orphan' ? orphanMode(notes, d) : parentMode(notes, d)
+}
+
+function treeBody(): HTMLElement | null {
+  return document.querySelector<HTMLElement>(`#form-body #${TREE_BODY}`)
+}
+
+export function renderNotesTreeBody(): void {
+  const box = treeBody()
+  if (!box) return
+  setHtml(box, notesTreeMarkup(notesList()))
+  const search = document.querySelector<HTMLInputElement>('#form-body #notes-tree-search')
+  if (search?.value) filterNotesTree(search.value)
+}
+
+function markMode(): void {
+  for (const b of document.querySelectorAll<HTMLElement>('#form-body [data-act="notes.tree.mode"]')) {
+    const on = b.dataset.mode === mode
+    b.classList.toggle('active', on)
+    b.setAttribute('aria-pressed', on ? 'true' : 'false')
+  }
+}
+
+export function setNotesTreeMode(m: string): void {
+  if (!(TREE_MODES as readonly string[]).includes(m)) return
+  mode = m as TreeMode
+  markMode()
+  renderNotesTreeBody()
+}
+
+/**
+ * Shows the node blocks whose title holds the text, with every block above them; hides the
+ * rest. The text is matched as it is, never as a pattern.
+ */
+export function filterNotesTree(text: string): void {
+  const box = treeBody()
+  if (!box) return
+  const q = String(text ?? '').toLowerCase()
+  const nodes = [...box.querySelectorAll<HTMLElement>('.ntt-node')]
+  if (!q) { for (const n of nodes) n.hidden = false; return }
+  const keep = new Set<HTMLElement>()
+  // children come after their parents, so walking backwards settles a block's children first
+  for (let i = nodes.length - 1; i >= 0; i--) {
+    const n = nodes[i]
+    const show = keep.has(n) || (n.dataset.title ?? '').includes(q)
+    n.hidden = !show
+    if (show) {
+      const up = n.parentElement?.closest<HTMLElement>('.ntt-node')
+      if (up && box.contains(up)) keep.add(up)
+    }
+  }
+}
+
+export function openNotesTree(): void {
+  const modeBtn = (m: TreeMode, label: string) => html`<button type="button" class="btn btn-sm ntt-mode${m === mode ? ' active' : ''}" data-act="notes.tree.mode" data-mode="${m}" aria-pressed="${m === mode ? 'true' : 'false'}">${label}</button>`
+  openFormModal({
+    title: T('notes.treeTitle'),
+    customHtml: html`<div class="ntt-wrap">
+      <input id="notes-tree-search" class="field-inp" type="search" placeholder="${T('notes.searchPlaceholder')}" aria-label="${T('notes.searchPlaceholder')}" data-on-input="notes.tree.search" autocomplete="off" />
+      <div class="ntt-modes" role="group" aria-label="${L('نحوه نمایش', 'View')}">${modeBtn('parent', L('والد-فرزند', 'Parent-Child'))}${modeBtn('collection', L('مجموعه‌ها', 'Collections'))}${modeBtn('orphan', L('یتیم‌ها', 'Orphans'))}</div>
+      <div id="${TREE_BODY}" class="ntt-body"></div>
+      <div class="fm-foot ntt-foot"><span class="ntt-total">${faNum(notesList().length)} ${L('یادداشت', 'notes')}</span><button type="button" class="btn" data-act="core.form.close">${T('common.close')}</button></div>
+    </div>`,
+  })
+  renderNotesTreeBody()
+  later(markMode, 30)
+}
+
+/** A row closes the tree; the note opens a moment later, once the modal is gone. */
+export function openFromTree(id: string, open: (id: string) => void): void {
+  closeFormModal()
+  later(() => open(id), 100)
+}

@@ -1,0 +1,83 @@
+// An in-memory GitHub gist API behind a stubbed `fetch`, for unit tests of the sync engine:
+// one gist, its listing with sizes and change time, PATCH with null deletes, raw addresses.
+import 'fake-indexeddb/auto'
+import { IDBFactory } from 'fake-indexeddb'
+import { vi } from 'vitest'
+import { manualClock } from './clock'
+
+export const SYNC_T0 = Date.UTC(2026, 0, 10, 8, 0)
+export const SYNC_TOKEN = 'ghp_unitTestToken00000000000000000000'
+const T0 = SYNC_T0
+const TOKEN = SYNC_TOKEN
+
+export interface FakeGist {
+  files: Map<string, string>
+  updatedAt: number
+  calls: { method: string; path: string; body: unknown; headers: unknown }[]
+  /** Names left out of the next PATCH replies' listings (a write GitHub lost). */
+  hideInReply: Set<string>
+  hideTimes: number
+  patches(): { files: Record<string, { content: string } | null> }[]
+}
+
+const enc = new TextEncoder()
+
+export function fakeGist(id = 'g1', initial: Record<string, string> = {}): FakeGist {
+  const fg: FakeGist = {
+    files: new Map(Object.entries(initial)),
+    updatedAt: 1,
+    calls: [],
+    hideInReply: new Set(),
+    hideTimes: 0,
+    patches: () => fg.calls.filter((c) => c.method === 'PATCH').map((c) => c.body as { files: Record<string, { content: string } | null> }),
+  }
+  const listing = (hide = false) => {
+    const files: Record<string, unknown> = {}
+    for (const [n, c] of fg.files) {
+      if (hide && fg.hideInReply.has(n)) continue
+      files[n] = { filename: n, size: enc.encode(c).length, content: c, truncated: false, raw_url: `https://raw.test/${id}/${n}` }
+    }
+    return { id, files, updated_at: new Date(Date.UTC(2026, 0, 1) + fg.updatedAt * 1000).toISOString() }
+  }
+  vi.stubGlobal('fetch', async (url: string, init: RequestInit = {}) => {
+    const u = new URL(url)
+    const method = init.method ?? 'GET'
+    const body = typeof init.body === 'string' ? JSON.parse(init.body) : undefined
+    fg.calls.push({ method, path: u.pathname, body, headers: init.headers })
+    const reply = (status: number, b: unknown) => new Response(JSON.stringify(b), { status })
+    if (u.hostname === 'raw.test') return new Response(fg.files.get(u.pathname.split('/')[2]) ?? '', { status: 200 })
+    if (u.pathname === `/gists/${id}` && method === 'GET') return reply(200, listing())
+    if (u.pathname === `/gists/${id}` && method === 'PATCH') {
+      for (const [n, f] of Object.entries((body as { files: Record<string, { content: string } | null> }).files)) {
+        if (f === null) fg.files.delete(n)
+        else fg.files.set(n, f.content)
+      }
+      fg.updatedAt++
+      const hide = fg.hideTimes > 0
+      if (hide) fg.hideTimes--
+      return reply(200, listing(hide))
+    }
+    return reply(404, { message: 'Not Found' })
+  })
+  return fg
+}
+
+/** The app's modules fresh over a stored record, a stored connection and a fake gist. */
+export async function bootSync(record: Record<string, unknown>, gist: FakeGist) {
+  vi.resetModules()
+  // A new device: its databases start empty.
+  globalThis.indexedDB = new IDBFactory()
+  localStorage.clear()
+  localStorage.setItem('vantora_v9', JSON.stringify({ settings: { lang: 'en', syncEnabled: true }, ...record }))
+  localStorage.setItem('vantora_gh_v9', JSON.stringify({ gistId: 'g1', login: 'me', verified: true, token: TOKEN }))
+  const clock = await import('../platform/clock')
+  const mc = manualClock(T0, clock.useClock)
+  const st = await import('../core/state')
+  await st.openRecord()
+  const engine = await import('../sync/engine')
+  const gistMod = await import('../sync/gist')
+  await gistMod.loadToken()
+  const toasts = () => [...document.querySelectorAll('#toasts > *')].map((t) => t.textContent ?? '')
+  return { st, engine, mc, gist, toasts }
+}
+
