@@ -120,6 +120,7 @@ for (const [size, viewport] of Object.entries(SIZES)) {
         await check(page, 'routine-expense form', found, '#form-mask')
         await closeForm(page)
 
+
         // the Resume tab, its forms and the preview
         await tab(page, 'resume')
         await expect(page.locator('#resume-content .rv-head')).toBeVisible()
@@ -306,6 +307,41 @@ for (const [size, viewport] of Object.entries(SIZES)) {
         await check(page, 'coach report dialog', found, '#form-mask')
         await closeForm(page)
 
+        expect(found).toEqual([])
+      })
+
+      test(`${size}, ${theme}, ${lang}: the business suite's pages and forms have no serious or critical violation`, async ({ page }) => {
+        test.setTimeout(60_000)
+        await page.setViewportSize(viewport)
+        await openApp(page, lang, theme)
+        const found: Found[] = []
+        await tab(page, 'finance')
+        await page.locator('.fin-tab[data-tab="businesses"]').click()
+        await expect(page.locator('.biz-main')).toBeVisible()
+        await check(page, 'business main page', found)
+        await page.locator('[data-act="business.editBiz"]').first().click()
+        await formOpen(page)
+        await check(page, 'business form', found, '#form-mask')
+        await closeForm(page)
+        await page.locator('.biz-tab[data-tab="products"]').click()
+        await expect(page.locator('.biz-prod-card').first()).toBeVisible()
+        await check(page, 'products page', found)
+        await page.locator('.biz-prod-card [data-act="business.editProduct"]').first().click()
+        await formOpen(page)
+        await check(page, 'product form', found, '#form-mask')
+        await page.locator('[data-act="business.supOpen"]').click()
+        await check(page, 'supplier picker', found, '#form-mask')
+        await closeForm(page)
+        await page.locator('.biz-tab[data-tab="orders"]').click()
+        await expect(page.locator('.biz-order').first()).toBeVisible()
+        await check(page, 'orders page', found)
+        await page.locator('[data-act="business.editOrder"]').first().click()
+        await formOpen(page)
+        await check(page, 'order form', found, '#form-mask')
+        await closeForm(page)
+        await page.locator('.biz-tab[data-tab="customers"]').click()
+        await expect(page.locator('.biz-cust').first()).toBeVisible()
+        await check(page, 'customers page', found)
         expect(found).toEqual([])
       })
     }

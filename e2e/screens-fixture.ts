@@ -13,6 +13,25 @@ function session(n: number, date: string, cat: string, min: number) {
   return { id: `ses_${n}`, activityId: n === 0 ? 'sa_1' : null, title: 'Calculus', category: cat, date, startTs: start, endTs: start + min * 60_000, durationSec: min * 60, manual: false, note: '' }
 }
 
+/** A shop with products in each stock state, orders in several statuses and two customers. */
+function businessScreens(lang: Lang) {
+  const fa = lang === 'fa'
+  const p = (id: string, name: string, stock: number, over: Record<string, unknown> = {}) => ({
+    id, name, sku: `SKU-${id}`, businessId: 'biz_s', cost: 60_000, salePrice: 100_000, stock, lowStockThreshold: 5, notes: '', image: '', supplierIds: [], ...over,
+  })
+  const o = (id: string, status: string, over: Record<string, unknown> = {}) => ({
+    id, businessId: 'biz_s', customerId: 'cust_s1', date: day(-1), total: 200_000, shipping: 20_000, trackingCode: '', notes: '', status,
+    items: [{ productId: 'pr_s1', name: fa ? 'لیوان' : 'Mug', qty: 2, unitPrice: 100_000, total: 200_000 }], stockHeld: [], ...over,
+  })
+  return {
+    businesses: [{ id: 'biz_s', name: fa ? 'فروشگاه نور' : 'Light Shop', type: 'online', status: 'active', description: '', platforms: [] }, { id: 'biz_t', name: fa ? 'کارگاه' : 'Workshop', type: 'workshop', status: 'paused', description: '', platforms: [] }],
+    products: [p('pr_s1', fa ? 'لیوان' : 'Mug', 20), p('pr_s2', fa ? 'بشقاب' : 'Plate', 3, { salePrice: 50_000, cost: 70_000 }), p('pr_s3', fa ? 'کاسه' : 'Bowl', 0, { businessId: '' })],
+    orders: [o('ord_s1', 'new'), o('ord_s2', 'delivered', { trackingCode: 'TR-1' }), o('ord_s3', 'cancelled', { customerId: '' })],
+    customers: [{ id: 'cust_s1', name: fa ? 'سارا احمدی' : 'Sara Ahmadi', phone: '0912', city: '', address: '', tag: 'vip', notes: '' }, { id: 'cust_s2', name: '', phone: '', city: '', address: '', tag: 'normal', notes: '' }],
+    suppliers: [{ id: 'sup_s', name: fa ? 'پخش البرز' : 'Alborz Supply', category: '' }],
+  }
+}
+
 /** A ledger that shows every kind of row: income, tagged and noted expenses, pending, cancelled and automatic ones. */
 function financeScreens(lang: Lang) {
   const t = (i: number, over: Record<string, unknown>) => ({
@@ -37,6 +56,7 @@ function financeScreens(lang: Lang) {
     ],
     // paused, so the runner posts nothing while the screens are looked at
     recurring: [{ id: 'rc_s', type: 'expense', active: false, lastGenerated: '', createdAt: 1, title: lang === 'fa' ? 'ناهار' : 'Lunch', amount: 150_000, category: 'خوراک', freq: 'weekly', weekday: 6, bankId: 'bk_s', startDate: day(-20) }],
+    ...businessScreens(lang),
   }
 }
 
@@ -52,7 +72,7 @@ export function record(lang: Lang, theme: Theme) {
   ]
   const days = Array.from({ length: 14 }, (_, i) => day(-i))
   return {
-    settings: { lang, theme },
+    settings: { lang, theme, financeAdvancedEnabled: true },
     userProfile: { name: 'Sara', onboardingDone: true },
     weekPlanner: {
       weeks: weeksOf(items),

@@ -117,6 +117,58 @@ try {
   console.log(`transactions page draw (script): ${fig(draws.page)} — budget median 20 ms: ${pass(median(draws.page) < 20)}`)
   console.log(`the form closed without saving, to paint (the floor of the figure below): ${fig(saves.closes)}`)
   console.log(`a transaction saved from the form, to paint: ${fig(savePaint)}; ${worst(saveTask) > 0 ? `longest task ${worst(saveTask).toFixed(0)} ms` : 'no task over 50 ms'} — budget median 50 ms: ${pass(median(savePaint) < 50)}, no task over 100 ms: ${pass(worst(saveTask) <= 100)}`)
+
+  // ---- the business suite: each page's draw, a hidden tab, an order's status change ----
+  const suite = await page.evaluate((runs) => {
+    const app = window.__vantora
+    const fin = window.__vantoraFinance
+    app.state.settings.financeAdvancedEnabled = true
+    app.ui.financeTab = 'businesses'
+    const pages = {}
+    for (const key of ['main', 'products', 'orders', 'customers']) {
+      app.ui.bizTab = key
+      fin.renderFinance()
+      pages[key] = Array.from({ length: runs }, () => { const t = performance.now(); fin.renderFinance(); return performance.now() - t })
+    }
+    const f = app.state.finance
+    const size = (v) => new Blob([JSON.stringify(v)]).size
+    const withPictures = size(app.state)
+    const pictures = f.products.map((p) => p.image)
+    f.products.forEach((p) => { p.image = '' })
+    const withoutPictures = size(app.state)
+    f.products.forEach((p, i) => { p.image = pictures[i] })
+    return { pages, withPictures, withoutPictures, counts: [f.businesses.length, f.products.length, f.products.filter((p) => p.image).length, f.customers.length, f.orders.length] }
+  }, RUNS)
+  // a hidden Finance tab builds nothing of the suite
+  await page.locator('.tab-btn[data-tab="tasks"]').click()
+  const hidden = await page.evaluate((runs) => {
+    const fin = window.__vantoraFinance
+    window.__vantora.ui.bizTab = 'orders'
+    const t = performance.now()
+    for (let i = 0; i < runs; i++) fin.renderFinance()
+    return { ms: (performance.now() - t) / runs }
+  }, RUNS)
+  await page.locator('.tab-btn[data-tab="finance"]').click()
+  await page.locator('.biz-orders').waitFor()
+  const moves = await page.evaluate(async (runs) => {
+    const out = []
+    const statuses = ['delivered', 'shipped']
+    for (let i = 0; i < runs; i++) {
+      const box = document.querySelector('.biz-order select')
+      box.value = statuses[i % 2]
+      out.push(await window.__bench.time(() => box.dispatchEvent(new Event('change', { bubbles: true })), 200))
+      await window.__vantora.whenWritten()
+    }
+    return out
+  }, RUNS)
+  const mb = (n) => `${(n / 1024 / 1024).toFixed(2)} MB`
+  console.log(`business data: ${suite.counts.join(' / ')} (businesses / products / with pictures / customers / orders)`)
+  console.log(`the record as JSON: ${mb(suite.withoutPictures)} without pictures, ${mb(suite.withPictures)} with them`)
+  for (const [key, runs] of Object.entries(suite.pages)) console.log(`business suite page "${key}" draw (script): ${fig(runs)} — budget median 16 ms: ${pass(median(runs) < 16)}`)
+  console.log(`a hidden Finance tab's draw: ${hidden.ms.toFixed(3)} ms (it builds nothing)`)
+  const movePaint = moves.map((r) => r.paint)
+  const moveTask = moves.map((r) => r.task)
+  console.log(`an order's status changed on the Orders page (write, reconcile, redraw) to paint: ${fig(movePaint)}; ${worst(moveTask) > 0 ? `longest task ${worst(moveTask).toFixed(0)} ms` : 'no task over 50 ms'} — budget median 50 ms: ${pass(median(movePaint) < 50)} (ratio to the floor ${(median(movePaint) / Math.max(0.1, median(saves.closes))).toFixed(1)}), no task over 100 ms: ${pass(worst(moveTask) <= 100)}`)
 } finally {
   await bench.close()
 }

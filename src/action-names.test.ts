@@ -29,6 +29,7 @@ const folderOf = (file: string) => relative(SRC, file).split(sep)[0]
 let clock: ManualClock
 let actions: typeof import('./core/actions')
 let planner: typeof import('./planner')
+let core: typeof import('./core/state')
 
 beforeAll(async () => {
   clock = manualClock(NOW)
@@ -57,7 +58,26 @@ beforeAll(async () => {
   clock.advance(2000)
   actions = await import('./core/actions')
   planner = await import('./planner')
+  core = await import('./core/state')
 })
+
+/** A shop with two businesses, products in and out of stock, a supplier, a customer and more orders than one page holds. */
+function seedShop() {
+  const s = core.state
+  s.settings.financeAdvancedEnabled = true
+  const f = s.finance
+  f.businesses = [{ id: 'biz_k1', name: 'Shop', type: 'shop', status: 'active', description: '', platforms: [] }, { id: 'biz_k2', name: 'Lab', type: 'workshop', status: 'idea', description: '', platforms: [] }]
+  f.products = [
+    { id: 'pr_k1', name: 'Mug', sku: 'M1', businessId: 'biz_k1', cost: 5, salePrice: 9, stock: 0, lowStockThreshold: 5, notes: '', image: '', supplierIds: ['sup_k'] },
+    { id: 'pr_k2', name: 'Cup', sku: '', businessId: '', cost: 0, salePrice: 0, stock: 4, lowStockThreshold: 5, notes: '', image: '', supplierIds: [] },
+  ]
+  f.suppliers = [{ id: 'sup_k', name: 'Supply', category: 'cups' } as never]
+  f.customers = [{ id: 'cust_k', name: 'Sara', phone: '', city: '', address: '', tag: 'vip', notes: '' }]
+  f.orders = Array.from({ length: 31 }, (_, i) => ({
+    id: `ord_k${i}`, businessId: 'biz_k1', customerId: 'cust_k', date: TODAY, total: 9, shipping: 0, trackingCode: '', notes: '', status: 'new',
+    items: [{ productId: 'pr_k2', name: 'Cup', qty: 1, unitPrice: 9, total: 9 }],
+  }))
+}
 afterAll(() => clock.restore())
 
 /** The action names in the document now, with the attribute that carries each. */
@@ -109,6 +129,14 @@ describe('every action on screen has a handler', () => {
     ['the flashcard decks', () => { click('[data-act="notes.ed.close"]'); click('#tabs-container .tab-btn[data-tab="study"]'); click('[data-act="study.openFlashcards"]') }, '[data-act="materials.fc.newDeck"]'],
     ['the deck form', () => click('[data-act="materials.fc.newDeck"]'), '[data-act="materials.fc.saveDeck"]'],
     ['the transaction form', () => { click('[data-act="core.form.close"]'); click('[data-act="materials.fc.close"]'); click('#tabs-container .tab-btn[data-tab="finance"]'); click('#finance-content [data-act="finance.tab"][data-tab="transactions"]'); click('#finance-content [data-act="finance.newTx"]') }, '#form-body [data-act="finance.saveForm"]'],
+    ['the business suite', () => { click('[data-act="core.form.close"]'); seedShop(); click('#finance-content [data-act="finance.tab"][data-tab="overview"]'); click('#finance-content [data-act="finance.tab"][data-tab="businesses"]') }, '#finance-content [data-act="business.editBiz"]'],
+    ['the business form', () => click('[data-act="business.editBiz"]'), '#form-mask:not(.hidden) #form-body > *'],
+    ['the products page', () => { click('[data-act="core.form.close"]'); click('[data-act="business.tab"][data-tab="products"]') }, '#finance-content [data-act="business.removeProduct"]'],
+    ['the product form', () => click('#finance-content [data-act="business.editProduct"][data-id="pr_k1"]'), '#form-body [data-act="business.saveProduct"]'],
+    ['the supplier picker', () => click('#form-body [data-act="business.supOpen"]'), '#form-body [data-act="business.supToggle"]'],
+    ['the orders page', () => { click('[data-act="core.form.close"]'); click('[data-act="business.tab"][data-tab="orders"]') }, '#finance-content [data-act="business.more"]'],
+    ['the order form', () => click('#finance-content [data-act="business.editOrder"]'), '#form-body [data-act="business.lineRemove"]'],
+    ['the customers page', () => { click('[data-act="core.form.close"]'); click('[data-act="business.tab"][data-tab="customers"]') }, '#finance-content [data-act="business.removeCustomer"]'],
     ['the health profile form', () => { click('[data-act="core.form.close"]'); click('#tabs-container .tab-btn[data-tab="health"]'); click('#health-content [data-act="health.openProfile"]') }, '#form-body [data-act="health.saveProfile"]'],
     ['the resources archive', () => { click('[data-act="core.form.close"]'); click('#tabs-container .tab-btn[data-tab="study"]'); click('[data-act="study.openResources"]') }, '#res-archive-overlay [data-act="materials.resRemove"]'],
     ['the resource form', () => click('#res-archive-overlay [data-act="materials.resNew"]'), '#form-body [data-act="materials.resSave"]'],

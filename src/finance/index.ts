@@ -33,7 +33,7 @@ import '../styles/finance.css'
 import '../styles/finance-planning.css'
 
 export {
-  createAutoTransaction, findAutoTxByLinkedId, deleteAutoTxByLinkedId, syncPurchaseTransaction,
+  createAutoTransaction, findAutoTxByLinkedId, deleteAutoTxByLinkedId, syncPurchaseTransaction, changeTransaction,
   txBalanceEffect, getBankName, getTxStatusLabel, getTxStatusClass, getTxSourceInfo, moveBalance,
   INCOME_CATS, EXPENSE_CATS, TX_SOURCE_TYPES,
   type Transaction, type Bank, type TxSource, type AutoTxOptions, type PurchaseLike,

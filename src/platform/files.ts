@@ -86,6 +86,49 @@ export async function imageToJpegDataUrl(file: Blob, maxSide: number, quality = 
   }
 }
 
+export type RedrawResult = { ok: true; dataUrl: string; width: number; height: number } | { ok: false; reason: 'decode' | 'encode' }
+
+/** The size a picture is drawn at: its longer side at most `maxSide`, halves rounded up, never enlarged. */
+export function fitWithin(w: number, h: number, maxSide: number): { width: number; height: number } {
+  if (w <= maxSide && h <= maxSide) return { width: w, height: h }
+  if (w > h) return { width: maxSide, height: Math.max(1, Math.floor((h * maxSide) / w + 0.5)) }
+  return { width: Math.max(1, Math.floor((w * maxSide) / h + 0.5)), height: maxSide }
+}
+
+/**
+ * A chosen picture decoded and drawn again as a JPEG over a solid colour (transparent parts
+ * take that colour), at most `maxSide` on its longer side. A picture without a size (an SVG
+ * that names none) or above `maxPixels` is refused as undecodable, before it is drawn.
+ */
+export async function redrawAsJpeg(file: Blob, o: { maxSide: number; quality: number; background: string; maxPixels: number }): Promise<RedrawResult> {
+  let bmp: ImageBitmap
+  try {
+    bmp = await createImageBitmap(file)
+  } catch {
+    return { ok: false, reason: 'decode' }
+  }
+  try {
+    if (!bmp.width || !bmp.height || bmp.width * bmp.height > o.maxPixels) return { ok: false, reason: 'decode' }
+    const { width, height } = fitWithin(bmp.width, bmp.height, o.maxSide)
+    const canvas = document.createElement('canvas')
+    canvas.width = width
+    canvas.height = height
+    const ctx = canvas.getContext('2d')
+    if (!ctx) return { ok: false, reason: 'encode' }
+    ctx.fillStyle = o.background
+    ctx.fillRect(0, 0, width, height)
+    ctx.imageSmoothingQuality = 'high'
+    ctx.drawImage(bmp, 0, 0, width, height)
+    const dataUrl = canvas.toDataURL('image/jpeg', o.quality)
+    if (!dataUrl.startsWith('data:image/jpeg')) return { ok: false, reason: 'encode' }
+    return { ok: true, dataUrl, width, height }
+  } catch {
+    return { ok: false, reason: 'encode' }
+  } finally {
+    bmp.close()
+  }
+}
+
 /** A temporary address for a file, or null where the platform makes none. */
 export function objectUrlFor(blob: Blob): string | null {
   try {

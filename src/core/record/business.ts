@@ -1,5 +1,6 @@
-// Business records of the finance part: equipment, campaigns, fixed costs, suppliers and
-// their purchases are rebuilt; products and staff are copied with their known fields set.
+// Business records of the finance part: equipment, campaigns, fixed costs, suppliers, their
+// purchases, orders and customers are rebuilt; products and staff are copied with their
+// known fields set.
 import type { Millis } from './shared'
 import {
   atLeast0, bounded, flagOn, idOf, numKeepZero, num, oneOf, overlay, records, text, textOrNull, list, type Ctx, type Obj,
@@ -200,9 +201,9 @@ export function copyProduct(p: Obj): Product {
   c.name = str(c.name)
   c.sku = str(c.sku)
   c.businessId = str(c.businessId)
-  c.cost = atLeast0(c.cost)
-  c.salePrice = atLeast0(c.salePrice)
-  c.stock = atLeast0(c.stock)
+  c.cost = wholeToman(c.cost)
+  c.salePrice = wholeToman(c.salePrice)
+  c.stock = quantity(c.stock)
   // a threshold of 0 (never warn) is a real choice
   c.lowStockThreshold = Math.max(0, numKeepZero(c.lowStockThreshold, 5))
   c.notes = str(c.notes)
@@ -305,5 +306,105 @@ export function rebuildPurchase(p: Obj, ctx: Ctx): SupplierPurchase {
     linkedTxId: textOrNull(p.linkedTxId),
     createdAt: num(p.createdAt, ctx.now),
     updatedAt: num(p.updatedAt, ctx.now),
+  }
+}
+
+// ---- orders and customers ----
+
+/** One line of an order; `productId` is empty for a line typed without a product. */
+export interface OrderItem { productId: string; name: string; qty: number; unitPrice: number; total: number }
+
+/** What an order keeps out of a product's stock. */
+export interface StockHold { productId: string; qty: number }
+
+export interface Order {
+  id: string
+  businessId: string
+  customerId: string
+  date: string
+  total: number
+  shipping: number
+  trackingCode: string
+  notes: string
+  /** a key of the order statuses; an unknown key is kept and shown as "new" */
+  status: string
+  items: OrderItem[]
+  /**
+   * The quantities this order took out of stock, so each change moves only the difference.
+   * Missing on orders stored before stock followed orders: they hold nothing.
+   */
+  stockHeld?: StockHold[]
+  customerName?: string
+  createdAt?: Millis
+  updatedAt?: Millis
+}
+
+export interface Customer {
+  id: string
+  name: string
+  phone: string
+  city: string
+  address: string
+  /** a key of the customer tags; an unknown key is kept and shown as "normal" */
+  tag: string
+  notes: string
+}
+
+/** A text field as typed: a stored number shows as its digits, anything else is empty. */
+export const loose = (v: unknown): string =>
+  typeof v === 'string' ? v : typeof v === 'number' && Number.isFinite(v) ? String(v) : ''
+
+/** Money of these records in whole Toman, not below 0: a stored fraction is rounded half up. */
+export const wholeToman = (v: unknown): number => Math.floor(atLeast0(v) + 0.5)
+
+/** A quantity keeps its fraction ("2.5 kg"), not below 0. */
+export const quantity = (v: unknown): number => {
+  const n = atLeast0(v)
+  return Number.isFinite(n) ? Math.round(n * 1e6) / 1e6 : 0
+}
+
+const key = (v: unknown, d: string): string => (typeof v === 'string' && v ? v : d)
+
+function rebuildOrderItem(i: Obj): OrderItem {
+  const qty = quantity(i.qty)
+  const unitPrice = wholeToman(i.unitPrice)
+  return { productId: loose(i.productId), name: loose(i.name), qty, unitPrice, total: wholeToman(i.total) }
+}
+
+function rebuildHold(h: Obj): StockHold | null {
+  const productId = loose(h.productId)
+  const qty = quantity(h.qty)
+  return productId && qty > 0 ? { productId, qty } : null
+}
+
+export function rebuildOrder(o: Obj): Order {
+  const out: Order = {
+    id: idOf(o.id, 'ord'),
+    businessId: loose(o.businessId),
+    customerId: loose(o.customerId),
+    date: loose(o.date),
+    total: wholeToman(o.total),
+    shipping: wholeToman(o.shipping),
+    trackingCode: loose(o.trackingCode),
+    notes: loose(o.notes),
+    status: key(o.status, 'new'),
+    items: records(o.items).map(rebuildOrderItem),
+  }
+  if (Array.isArray(o.stockHeld)) out.stockHeld = records(o.stockHeld).map(rebuildHold).filter((h): h is StockHold => h !== null)
+  if (typeof o.customerName === 'string') out.customerName = o.customerName
+  if (typeof o.createdAt === 'number' && Number.isFinite(o.createdAt)) out.createdAt = o.createdAt
+  if (typeof o.updatedAt === 'number' && Number.isFinite(o.updatedAt)) out.updatedAt = o.updatedAt
+  return out
+}
+
+export function rebuildCustomer(c: Obj): Customer {
+  return {
+    id: idOf(c.id, 'cust'),
+    name: loose(c.name),
+    phone: loose(c.phone),
+    city: loose(c.city),
+    address: loose(c.address),
+    tag: key(c.tag, 'normal'),
+    notes: loose(c.notes),
   }
 }

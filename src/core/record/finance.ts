@@ -5,9 +5,9 @@ import { BANK_COLORS } from '../tabs'
 import { parseISODay } from './days'
 import type { ISODate, Millis, Open } from './shared'
 import {
-  copyHrMember, copyProduct, rebuildCampaign, rebuildEquipment, rebuildFixedCost, rebuildPayment, rebuildPurchase,
+  copyHrMember, copyProduct, rebuildCampaign, rebuildCustomer, rebuildOrder, rebuildEquipment, rebuildFixedCost, rebuildPayment, rebuildPurchase,
   rebuildSupplier,
-  type Campaign, type EquipmentItem, type FixedCost, type HrMember, type Payment, type Product, type Supplier, type SupplierPurchase,
+  type Campaign, type Customer, type EquipmentItem, type FixedCost, type HrMember, type Order, type Payment, type Product, type Supplier, type SupplierPurchase,
 } from './business'
 import {
   atLeast0, color, get, idOf, isRecord, list, nonBlankTexts, num, oneOf, overlay, records, text, textOrNull, type Ctx, type Obj,
@@ -81,8 +81,8 @@ export interface Finance {
   products: Product[]
   rates: unknown[]
   incomes: unknown[]
-  orders: Open[]
-  customers: Open[]
+  orders: Order[]
+  customers: Customer[]
   hrMembers: HrMember[]
   hrPayments: unknown[]
   hrAttendance: unknown[]
@@ -141,7 +141,7 @@ const toman = (v: unknown): number => {
  * gets one with its kind's prefix, and an entry that is not a record (it holds nothing) is dropped.
  */
 const LINKED_PREFIX: Record<string, string> = {
-  businesses: 'biz', orders: 'ord', customers: 'cust', goals: 'goal', hrPayments: 'pay', hrAttendance: 'att', hrReviews: 'rev',
+  businesses: 'biz', goals: 'goal', hrPayments: 'pay', hrAttendance: 'att', hrReviews: 'rev',
   transactionArchives: 'arch',
 }
 
@@ -240,6 +240,8 @@ export function normalizeFinance(stored: unknown, seed: Finance, ctx: Ctx): Fina
   f.hrMembers = records(f.hrMembers).map(copyHrMember)
   f.equipment = records(f.equipment).map((e) => rebuildEquipment(e, ctx))
   f.products = records(f.products).map(copyProduct)
+  f.orders = records(f.orders).map(rebuildOrder)
+  f.customers = records(f.customers).map(rebuildCustomer)
   f.obligations = records(f.obligations).map((o) => rebuildObligation(o, ctx))
   f.campaigns = records(f.campaigns).map((c) => rebuildCampaign(c, ctx))
   f.fixedCosts = records(f.fixedCosts).map((c) => rebuildFixedCost(c, ctx))

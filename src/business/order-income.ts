@@ -1,0 +1,109 @@
+// The one income entry a delivered order keeps in the ledger. Every change of an order ends
+// in `reconcileOrderIncome`, which makes the ledger agree with the order: one entry equal to
+// the order while it is delivered (and its total is above 0), none otherwise. Entries are
+// found through an index of the ledger's order entries, checked on each use, so a change
+// does not walk the whole ledger.
+import {
+  changeTransaction, createAutoTransaction, deleteAutoTxByLinkedId, findAutoTxByLinkedId, type Transaction,
+} from '../finance'
+import { state } from '../core/state'
+import { todayISO } from '../core/dates'
+import { L } from '../core/texts'
+import type { Order } from './records'
+
+interface Indexed { tx: Transaction; at: number }
+interface OrderIndex { list: Transaction[]; scanned: number; last: Transaction | undefined; byOrder: Map<unknown, Indexed[]> }
+
+let index: OrderIndex | null = null
+
+const ledger = (): Transaction[] => {
+  const f = (state as unknown as { finance?: { transactions?: Transaction[] } }).finance
+  return Array.isArray(f?.transactions) ? f.transactions : []
+}
+
+const isOrderEntry = (t: Transaction | null | undefined): t is Transaction =>
+  !!t && t.source === 'order' && t.linkedId !== undefined && t.linkedId !== null && t.linkedId !== ''
+
+function add(ix: OrderIndex, tx: Transaction, at: number) {
+  const arr = ix.byOrder.get(tx.linkedId)
+  if (arr) arr.push({ tx, at })
+  else ix.byOrder.set(tx.linkedId, [{ tx, at }])
+}
+
+function build(list: Transaction[]): OrderIndex {
+  const ix: OrderIndex = { list, scanned: list.length, last: list[list.length - 1], byOrder: new Map() }
+  for (let i = 0; i < list.length; i++) if (isOrderEntry(list[i])) add(ix, list[i], i)
+  return ix
+}
+
+/** The order's entries in the ledger, oldest first; the index is rebuilt when the ledger moved under it. */
+export function orderEntries(orderId: string): Transaction[] {
+  const list = ledger()
+  // a shorter ledger, or another entry where the last one seen was, means entries were taken
+  // out or put back in between: the places are read again
+  if (!index || index.list !== list || list.length < index.scanned || list[index.scanned - 1] !== index.last) index = build(list)
+  // entries appended since the last look
+  for (let i = index.scanned; i < list.length; i++) if (isOrderEntry(list[i])) add(index, list[i], i)
+  index.scanned = list.length
+  index.last = list[list.length - 1]
+  const found = index.byOrder.get(orderId) ?? []
+  // a removal before an entry shifts it: its place no longer holds it, so look again
+  if (found.some((e) => list[e.at] !== e.tx || !isOrderEntry(e.tx) || e.tx.linkedId !== orderId)) {
+    index = build(list)
+    return (index.byOrder.get(orderId) ?? []).map((e) => e.tx)
+  }
+  return found.map((e) => e.tx)
+}
+
+/** Forgets the index (after entries were taken out, or the record was replaced). */
+export const dropOrderIndex = (): void => { index = null }
+
+export const orderTitle = (o: Pick<Order, 'trackingCode' | 'id'>, lang: 'fa' | 'en'): string =>
+  (lang === 'en' ? 'Order ' : 'سفارش ') + (o.trackingCode ? o.trackingCode : String(o.id).slice(-6))
+
+const ISO_DAY = /^\d{4}-\d{2}-\d{2}$/
+const orderDay = (o: Order) => (ISO_DAY.test(o.date) ? o.date : todayISO())
+const postedAmount = (o: Order) => (typeof o.total === 'number' && Number.isFinite(o.total) ? Math.floor(o.total + 0.5) : 0)
+
+/** True when the order should have its income entry. */
+export const earnsIncome = (o: Order): boolean => o.status === 'delivered' && postedAmount(o) > 0
+
+/**
+ * Makes the ledger agree with the order: posts, updates or removes its income entry and
+ * drops any extra one. A removed order is reconciled with `gone` set, which takes its entry out.
+ */
+export function reconcileOrderIncome(o: Order, gone = false): Transaction | null {
+  const entries = orderEntries(o.id)
+  if (gone || !earnsIncome(o)) {
+    if (entries.length) { deleteAutoTxByLinkedId('order', o.id); dropOrderIndex() }
+    return null
+  }
+  if (entries.length > 1) { deleteAutoTxByLinkedId('order', o.id); dropOrderIndex() }
+  // before posting, the ledger itself is asked once: an entry put back out of place is not posted twice
+  if (entries.length === 0 && findAutoTxByLinkedId('order', o.id)) { dropOrderIndex(); return reconcileOrderIncome(o) }
+  const keep = entries.length === 1 ? entries[0] : null
+  const amount = postedAmount(o)
+  const date = orderDay(o)
+  if (keep) {
+    // a title in either language is the order's own; it changes only with the tracking code
+    const fitting = keep.title === orderTitle(o, 'fa') || keep.title === orderTitle(o, 'en')
+    const changes: Partial<Transaction> = {}
+    if (keep.amount !== amount) changes.amount = amount
+    if (keep.date !== date) changes.date = date
+    if (keep.businessId !== o.businessId) changes.businessId = o.businessId
+    if (!fitting) changes.title = L(orderTitle(o, 'fa'), orderTitle(o, 'en'))
+    return Object.keys(changes).length ? changeTransaction(keep, changes) : keep
+  }
+  return createAutoTransaction({
+    type: 'income',
+    amount,
+    category: L('فروش سفارش', 'Order sale'),
+    date,
+    businessId: o.businessId,
+    title: L(orderTitle(o, 'fa'), orderTitle(o, 'en')),
+    notes: '',
+    tags: [],
+    source: 'order',
+    linkedId: o.id,
+  })
+}
