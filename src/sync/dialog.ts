@@ -10,7 +10,6 @@ import { currentLang } from '../core/lang'
 import { toast } from '../core/toast'
 import { confirmAction } from '../platform/dialogs'
 import { later } from '../platform/clock'
-import { secPromptBeforeAction } from '../security'
 import { pick, scrub } from './errors'
 import { clearConfig, findOrCreateUserGist, getConfig, pack, saveConfig, verify } from './gist'
 import { download, markOk, noteError, readCloud, setStatus, statusSummary, upload } from './engine'
@@ -233,8 +232,7 @@ registerActions('sync', {
   activate: () => { void verifyAndSave() },
   toggleAuto: (el) => syncToggleAutoSync(el as HTMLInputElement),
   upload: () => { void upload(false) },
-  // Taking the cloud copy replaces the record: with the lock on, its code comes first.
-  download: () => secPromptBeforeAction(() => { void download() }),
+  download: () => { void download() },
   diagnose: () => { void runDiagnose() },
   disconnect: () => { void disconnectGitHub() },
 })

@@ -21,6 +21,7 @@ import {
   type CloudRead, type GhConfig, type GistListing,
 } from './gist'
 import { openChooser } from './chooser'
+import { secPromptBeforeAction } from '../security'
 
 export const GH_LAST_OK_KEY = 'vn_gh_last_ok_v1'
 export const GH_LAST_ERR_KEY = 'vn_gh_last_err_v1'
@@ -433,6 +434,8 @@ function offerChoice(read: CloudRead, onChosen?: () => void): void {
   openChooser(Number(state.updatedAt) || 0, Number(read.copy.updatedAt) || 0, {
     cloud: async () => {
       if (isStudyBusy() && !confirmAction(pick('تایمر مطالعه در حال اجراست و دانلود آن را ریست می‌کند. ادامه می‌دهید؟', 'The study timer is running and a download will reset it. Continue?'))) return
+      // Taking the cloud copy replaces the whole record: with the lock on, its code comes first.
+      if (!(await new Promise<boolean>((resolve) => secPromptBeforeAction(() => resolve(true), () => resolve(false))))) return
       if (await applyCloud(read, false)) { onChosen?.(); toast(pick('دانلود شد', 'Downloaded'), 'success') }
     },
     device: async () => { if (await doUpload(false, true)) onChosen?.() },

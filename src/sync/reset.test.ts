@@ -17,7 +17,7 @@ describe('the reset snapshot', () => {
     expect(localStorage.getItem(RESET_SNAPSHOT_KEY)).toBeNull()
     const snap = await getResetSnapshot()
     expect(snap?.__meta).toMatchObject({ app: 'Vantora', version: '1.0', createdAt: T0, reason: 'user_reset', lang: 'fa' })
-    expect((snap?.data.userProfile as { name: string }).name).toBe('Snap')
+    expect((snap!.data.userProfile as { name: string }).name).toBe('Snap')
   })
 
   it.each([
