@@ -9,8 +9,9 @@ import { diagnose, runDiagnose, sizeReport } from './diagnose'
 import { maskToken } from './errors'
 import { NET_STATE, initNetworkMonitor, netProbe, netRender, updateNetworkIndicator } from './net'
 import { openSyncModal, closeSyncModal } from './dialog'
-import { exportData, handleImportFile } from './backup-file'
-import { getResetSnapshot, openResetConfirmModal, restoreFromResetSnapshot } from './reset'
+import { backupText, exportData, handleImportFile, recordOfFile } from './backup-file'
+import { createResetSnapshot, getResetSnapshot, openResetConfirmModal, restoreFromResetSnapshot } from './reset'
+import { state } from '../core/state'
 import './data-section'
 import '../styles/sync.css'
 import '../styles/sync-dialog.css'
@@ -29,7 +30,9 @@ void loadToken()
 
 // Browser tests and the bench reach the sync operations only when they asked before the page loaded.
 if (typeof window !== 'undefined' && (window as unknown as { __VANTORA_TEST__?: boolean }).__VANTORA_TEST__ === true) {
-  ;(window as unknown as { __vantoraSync?: unknown }).__vantoraSync = { upload, download, diagnose, sizeReport }
+  ;(window as unknown as { __vantoraSync?: unknown }).__vantoraSync = {
+    upload, download, diagnose, sizeReport, createResetSnapshot, recordOfFile, backupText: () => backupText(state),
+  }
 }
 
 registerArea({
