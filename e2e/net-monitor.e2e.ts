@@ -1,5 +1,5 @@
 import { test, expect, type Page } from '@playwright/test'
-import { seedStorage, waitForApp, collectErrors } from './helpers'
+import { exposeApp, seedStorage, waitForApp, collectErrors } from './helpers'
 import { routeProbes, PROBE_1, PROBE_2, type ProbeAnswer, type ProbeLog } from './net-probes'
 
 const T0 = Date.UTC(2026, 0, 10, 8, 0, 0)
@@ -7,6 +7,7 @@ const text = (page: Page) => page.locator('#sync-text-el')
 const badge = (page: Page) => page.locator('#sync-status')
 
 async function open(page: Page, first: ProbeAnswer, second: ProbeAnswer = first, connection?: string): Promise<ProbeLog> {
+  await exposeApp(page)
   const log = (await routeProbes(page, first, second)) as ProbeLog
   if (connection) {
     await page.addInitScript((type) => {
@@ -15,9 +16,11 @@ async function open(page: Page, first: ProbeAnswer, second: ProbeAnswer = first,
     }, connection)
   }
   await seedStorage(page, { vantora_v9: JSON.stringify({ updatedAt: T0, settings: { lang: 'en' } }) })
-  await page.clock.install({ time: T0 })
+  await page.clock.install({ time: T0 - 5000 })
   await page.goto('/')
   await waitForApp(page)
+  // From here time moves only when the test moves it.
+  await page.clock.pauseAt(T0)
   return log
 }
 
@@ -34,17 +37,18 @@ test.describe('what the badge says', () => {
     log.length = 0
     // Returning to the page 59 s after the check probes nothing; 61 s after it, it probes.
     const visible = () => page.evaluate(() => document.dispatchEvent(new Event('visibilitychange')))
-    await page.clock.runFor(58_000)
+    const age = () => page.evaluate(() => Date.now() - (window as unknown as { __vantoraSync: { net: { lastCheck: number } } }).__vantoraSync.net.lastCheck)
+    await page.clock.runFor(59_000 - (await age()))
     await visible()
     await expect(text(page)).toHaveText('Offline')
-    await page.clock.runFor(2_500)
+    expect(log).toHaveLength(0)
+    await page.clock.runFor(2_000)
     await visible()
     await expect(text(page)).toHaveText('Checking')
-    await page.clock.runFor(3900)
-    expect([...log]).toEqual([PROBE_1])
-    await page.clock.runFor(200)
-    await expect.poll(() => log.length).toBe(2)
-    await page.clock.runFor(2100)
+    // Held: the first is cut after 4 s, then the second after 2 s.
+    await page.clock.runFor(4_100)
+    await expect.poll(() => [...log]).toEqual([PROBE_1, PROBE_2])
+    await page.clock.runFor(2_100)
     await expect(text(page)).toHaveText('Offline')
     expect(errors).toEqual([])
   })

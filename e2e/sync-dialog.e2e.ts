@@ -17,14 +17,14 @@ test.beforeEach(() => {
   api.tokens.set(TOKEN, { login: 'vantora-user', scopes: 'gist, repo' })
 })
 
-async function open(page: Page, record: Record<string, unknown>, extra: Record<string, string> = {}) {
+async function open(page: Page, record: Record<string, unknown> | null, extra: Record<string, string> = {}) {
   await exposeApp(page)
   await routeProbes(page)
   await page.route('https://api.github.com/**', async (route) => {
     const u = new URL(route.request().url())
     await route.fulfill({ response: await route.fetch({ url: api.base + u.pathname + u.search }) })
   })
-  await seedStorage(page, { vantora_v9: JSON.stringify(record), ...extra })
+  await seedStorage(page, { ...(record ? { vantora_v9: JSON.stringify(record) } : {}), ...extra })
   await page.clock.install({ time: T0 })
   await page.goto('/')
   await waitForApp(page)
@@ -83,6 +83,17 @@ test('a pasted token with blanks connects, creates the app gist private, and the
   await expect(page.locator('.sync-banner')).toHaveText(/Connected to GitHub — vantora-user/)
   expect(await page.locator('#sync-body').innerHTML()).not.toContain(TOKEN)
   expect(errors).toEqual([])
+})
+
+test('a fresh device that created the gist uploads its next change without asking which version to keep', async ({ page }) => {
+  await open(page, null)
+  await connect(page, TOKEN)
+  await page.clock.runFor(1000)
+  await expect(page.locator('.toast', { hasText: 'فعال شد' })).toBeVisible()
+  await page.evaluate(() => { const a = (window as unknown as { __vantora: { state: { userProfile: { name: string } }; commit: (p: string) => void } }).__vantora; a.state.userProfile.name = 'First edit'; a.commit('userProfile') })
+  await page.clock.runFor(1600)
+  await expect.poll(() => api.requests('PATCH').length).toBe(1)
+  await expect(page.locator('#sync-choose-remote')).toHaveCount(0)
 })
 
 test('an existing app gist is found instead of created; a gist id typed in is read as given', async ({ page }) => {
@@ -145,6 +156,11 @@ test('disconnecting asks, keeps the local data and returns to the setup view wit
   await open(page, { updatedAt: T0, settings: { lang: 'en', syncEnabled: true }, userProfile: { name: 'Kept' } }, { vantora_gh_v9: JSON.stringify({ gistId: g.id, login: 'vantora-user', verified: true, token: TOKEN }) })
   await page.locator('#sync-status').click()
   await expect(page.locator('#sync-auto-word')).toHaveText('ON')
+  for (const theme of ['dark', 'light']) {
+    await page.evaluate((t) => document.documentElement.setAttribute('data-theme', t), theme)
+    const res = await new AxeBuilder({ page }).include('#sync-mask').withTags(['wcag2a', 'wcag2aa', 'wcag21aa']).analyze()
+    expect(res.violations.map((v) => `${theme}: ${v.id} ${v.nodes.map((n) => n.target.join(' ') + ' ' + n.failureSummary).join(' | ')}`)).toEqual([])
+  }
   const asked: string[] = []
   page.on('dialog', (d) => { asked.push(d.message()); void d.accept() })
   await page.locator('[data-act="sync.disconnect"]').click()

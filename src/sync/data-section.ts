@@ -22,7 +22,7 @@ export function dataSection(): SafeHtml {
     <label class="sync-sr" for="sync-import-file">${pick('بازیابی از فایل', 'Import from File')}</label>
     <input type="file" id="sync-import-file" class="sync-sr" accept=".json,application/json" tabindex="-1" data-on-change="sync.importFile">
     <div id="sync-snapshot-slot"></div>
-    <button type="button" class="btn btn-danger sync-wide" data-act="sync.openReset"><i class="fa-solid fa-rotate-left" aria-hidden="true"></i> ${pick('بازنشانی فضای کار', 'Reset Workspace')}</button>
+    <button type="button" class="btn sync-danger sync-wide" data-act="sync.openReset"><i class="fa-solid fa-rotate-left" aria-hidden="true"></i> ${pick('بازنشانی فضای کار', 'Reset Workspace')}</button>
   </section>`
 }
 

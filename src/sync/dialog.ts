@@ -12,7 +12,7 @@ import { confirmAction } from '../platform/dialogs'
 import { later } from '../platform/clock'
 import { pick, scrub } from './errors'
 import { clearConfig, findOrCreateUserGist, getConfig, pack, saveConfig, verify } from './gist'
-import { download, markOk, noteError, readCloud, setStatus, statusSummary, upload } from './engine'
+import { download, markInStep, markOk, noteError, readCloud, setStatus, statusSummary, upload } from './engine'
 import { runDiagnose } from './diagnose'
 import { dataSection } from './data-section'
 import { netRender } from './net'
@@ -43,7 +43,7 @@ function connectedView(login: string | undefined): SafeHtml {
     </div>
     <button type="button" class="btn sync-wide" data-act="sync.diagnose">${pick('تست اتصال و تشخیص مشکل', 'Test connection')}</button>
     <div id="sync-diag" class="sync-diag" role="status">${statusSummary()}</div>
-    <button type="button" class="btn btn-danger sync-wide" data-act="sync.disconnect">${pick('قطع اتصال', 'Disconnect')}</button>
+    <button type="button" class="btn sync-danger sync-wide" data-act="sync.disconnect">${pick('قطع اتصال', 'Disconnect')}</button>
   </div>`
 }
 
@@ -185,6 +185,7 @@ export async function verifyAndSave(): Promise<void> {
     const localTs = Number(state.updatedAt) || 0
     const cloudTs = Number(read.copy.updatedAt) || 0
     if (Math.abs(localTs - cloudTs) <= 1000) {
+      markInStep(read)
       syncSetting(true)
       activated(400)
       return

@@ -461,3 +461,8 @@ export async function readCloud(): Promise<CloudRead | null> {
   const cfg = getConfig()
   return serial(() => fetchRemote(cfg, allowedKeys()))
 }
+
+/** The device and the cloud copy agree (within a second): this device is in step with the gist from here on. */
+export function markInStep(read: CloudRead): void {
+  writeSeen({ gistUpdatedAt: read.gistUpdatedAt, cloudUpdatedAt: Number(read.copy.updatedAt) || 0, localUpdatedAt: Number(state.updatedAt) || 0, cloudChars: read.cloudChars })
+}

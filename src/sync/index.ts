@@ -31,7 +31,7 @@ void loadToken()
 // Browser tests and the bench reach the sync operations only when they asked before the page loaded.
 if (typeof window !== 'undefined' && (window as unknown as { __VANTORA_TEST__?: boolean }).__VANTORA_TEST__ === true) {
   ;(window as unknown as { __vantoraSync?: unknown }).__vantoraSync = {
-    upload, download, diagnose, sizeReport, createResetSnapshot, recordOfFile, backupText: () => backupText(state),
+    upload, download, diagnose, sizeReport, net: NET_STATE, createResetSnapshot, recordOfFile, backupText: () => backupText(state),
   }
 }
 

@@ -120,7 +120,7 @@ export function openResetConfirmModal(): void {
       <input id="sync-reset-input" class="input" type="text" dir="ltr" autocomplete="off" autocorrect="off" autocapitalize="off" spellcheck="false" placeholder="${pick('اینجا تایپ کنید...', 'Type here...')}" data-on-input="sync.resetInput">
       <div class="fm-foot">
         <button type="button" class="btn" data-act="sync.resetCancel">${pick('لغو', 'Cancel')}</button>
-        <button type="button" id="sync-reset-go" class="btn btn-danger" data-act="sync.resetRun" disabled>${pick('بازنشانی قطعی', 'Reset Permanently')}</button>
+        <button type="button" id="sync-reset-go" class="btn sync-danger" data-act="sync.resetRun" disabled>${pick('بازنشانی قطعی', 'Reset Permanently')}</button>
       </div>
     </div>`,
   })
