@@ -17,7 +17,9 @@ export default defineConfig({
     timezoneId: 'Asia/Tehran',
     launchOptions: {
       executablePath: findChromium(),
-      args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
+      // The network monitor's public probes never leave the machine in tests: a test answers them
+      // through page.route, and an unanswered one fails here at once.
+      args: ['--host-resolver-rules=MAP www.gstatic.com ~NOTFOUND, MAP www.cloudflare.com ~NOTFOUND', '--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
     },
   },
   webServer: {

@@ -20,10 +20,15 @@ export async function waitForApp(page: Page): Promise<void> {
   await page.locator('#splash-screen').waitFor({ state: 'detached', timeout: 10_000 })
 }
 
+const PROBE_HOSTS = /^https:\/\/(www\.gstatic\.com|www\.cloudflare\.com)\//
+
 export function collectErrors(page: Page): string[] {
   const errors: string[] = []
   page.on('pageerror', (e) => errors.push(String(e)))
-  page.on('console', (m) => { if (m.type() === 'error') errors.push(m.text()) })
+  page.on('console', (m) => {
+    // The network monitor's probes of public hosts fail in tests that do not answer them; that is their answer.
+    if (m.type() === 'error' && !PROBE_HOSTS.test(m.location().url)) errors.push(m.text())
+  })
   return errors
 }
 

@@ -2,6 +2,7 @@ import { test, expect, type Browser, type Page } from '@playwright/test'
 import AxeBuilder from '@axe-core/playwright'
 import { exposeApp, seedStorage, waitForApp, collectErrors, storedRecord } from './helpers'
 import { startGistStandIn, type GistStandIn } from './stand-ins/gist-api.mjs'
+import { routeProbes } from './net-probes'
 
 // The app is built against GitHub's own address; every request to it is answered by the
 // local stand-in, which also serves the raw addresses it hands out.
@@ -17,6 +18,7 @@ test.afterAll(async () => { await api.close() })
 test.beforeEach(() => { api.gists.clear(); api.log.length = 0 })
 
 async function routeGitHub(page: Page) {
+  await routeProbes(page)
   await page.route('https://api.github.com/**', async (route) => {
     const u = new URL(route.request().url())
     const response = await route.fetch({ url: api.base + u.pathname + u.search })

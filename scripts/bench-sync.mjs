@@ -52,6 +52,18 @@ try {
   console.log(`upload after one note changed: median ${median(ms).toFixed(0)} ms (network to the local stand-in included), longest task ${worst(tasks).toFixed(0)} ms (budget: no task over 100 ms)`)
   const sent = JSON.parse(api.requests('PATCH').filter((r) => Object.values(JSON.parse(r.body).files).some((v) => v !== null)).at(-1).body).files
   console.log(`last upload sent: ${Object.keys(sent).map((n) => n.split('.').slice(0, 3).join('.')).join(', ')}`)
+  // The backup file and the reset's snapshot on the same record: each serialises it once.
+  const data = await page.evaluate(async () => {
+    const s = window.__vantoraSync
+    const t = (fn) => { const t0 = performance.now(); const v = fn(); return [performance.now() - t0, v] }
+    const [exportMs, text] = t(() => s.backupText())
+    const [checkMs] = t(() => s.recordOfFile(text))
+    const t0 = performance.now()
+    const ok = await s.createResetSnapshot('bench')
+    return { exportMs, checkMs, snapMs: performance.now() - t0, ok, chars: text.length }
+  })
+  if (!data.ok) throw new Error('the reset snapshot was not stored')
+  console.log(`backup file of ${(data.chars / 1_048_576).toFixed(1)} M characters: built in ${data.exportMs.toFixed(0)} ms, read and checked in ${data.checkMs.toFixed(0)} ms; reset snapshot stored in ${data.snapMs.toFixed(0)} ms`)
 } finally {
   await bench.close()
   await api.close()

@@ -8,3 +8,6 @@ export const BACKEND_URL: string = env.VITE_BACKEND_URL || ''
 export const BACKEND_KEY: string = env.VITE_BACKEND_KEY || ''
 /** Root of GitHub's REST API used by the Gist sync (a local stand-in in tests). */
 export const GIST_API: string = (env.VITE_GIST_API || 'https://api.github.com').replace(/\/+$/, '')
+/** The network monitor's two connectivity probes: an empty 204 reply first, any reply second. */
+export const NET_PROBE_URL: string = env.VITE_NET_PROBE_URL || 'https://www.gstatic.com/generate_204'
+export const NET_PROBE_URL_2: string = env.VITE_NET_PROBE_URL_2 || 'https://www.cloudflare.com/cdn-cgi/trace'

@@ -21,6 +21,7 @@ import {
   type CloudRead, type GhConfig, type GistListing,
 } from './gist'
 import { openChooser } from './chooser'
+import { secPromptBeforeAction } from '../security'
 
 export const GH_LAST_OK_KEY = 'vn_gh_last_ok_v1'
 export const GH_LAST_ERR_KEY = 'vn_gh_last_err_v1'
@@ -28,6 +29,8 @@ export const GH_LAST_ERR_KEY = 'vn_gh_last_err_v1'
 export const GH_SEEN_KEY = 'vn_gh_seen_v1'
 export const SKIP_DOWNLOAD_KEY = 'vantora_skip_gh_download'
 export const GH_MIN_AUTO_GAP_MS = 20_000
+/** The `updatedAt` of a fresh record a workspace reset wrote: it has no standing against the cloud copy. */
+export const GH_SEED_MARK_KEY = 'vn_gh_seed_v1'
 
 // ---- marks ----
 
@@ -39,7 +42,13 @@ export function readSeen(): Seen | null {
     return v && typeof v === 'object' && typeof v.cloudUpdatedAt === 'number' ? v : null
   } catch { return null }
 }
-const writeSeen = (s: Seen) => { local.set(GH_SEEN_KEY, JSON.stringify(s)) }
+const writeSeen = (s: Seen) => { local.set(GH_SEEN_KEY, JSON.stringify(s)); local.remove(GH_SEED_MARK_KEY) }
+
+/** A reset wrote a fresh record: it is in step with no gist, and counts as a seed at the next start. */
+export function markFreshSeed(updatedAt: number): void {
+  local.remove(GH_SEEN_KEY)
+  local.set(GH_SEED_MARK_KEY, String(updatedAt))
+}
 
 export const readRec = (): SyncRec | null => parseRec(local.get(GH_REC_KEY))
 export function writeRec(r: SyncRec | null): void {
@@ -377,6 +386,8 @@ export async function downloadSilent(): Promise<PullResult | false> {
 
 export async function init(): Promise<boolean> {
   seedStamp ??= loadInfo().source === null && !loadInfo().unreadable ? Number(state.updatedAt) : null
+  const mark = Number(local.get(GH_SEED_MARK_KEY))
+  if (seedStamp === null && mark > 0) seedStamp = mark
   await loadToken()
   const cfg = getConfig()
   if (!cfg.verified || !cfg.token || !cfg.gistId) { setStatus('local'); return false }
@@ -397,8 +408,8 @@ export async function init(): Promise<boolean> {
   }
 }
 
-/** The manual download: reads the cloud copy and lets the user choose. */
-export async function download(): Promise<boolean> {
+/** The manual download: reads the cloud copy and lets the user choose; `onChosen` runs once a side was taken. */
+export async function download(onChosen?: () => void): Promise<boolean> {
   await loadToken()
   const cfg = getConfig()
   if (!cfg.token || !cfg.gistId) { toast(pick('ابتدا اتصال برقرار کنید', 'Connect first'), 'error'); return false }
@@ -408,7 +419,7 @@ export async function download(): Promise<boolean> {
     setStatus('on')
     if (!read) { toast(pick('داده‌ای در Gist پیدا نشد', 'No data found in the Gist'), 'info'); return false }
     if (read.manifest) writeRec(recFromManifest(read.manifest))
-    offerChoice(read)
+    offerChoice(read, onChosen)
     return true
   } catch (e) {
     const err = asSync(e)
@@ -419,13 +430,15 @@ export async function download(): Promise<boolean> {
   }
 }
 
-function offerChoice(read: CloudRead): void {
+function offerChoice(read: CloudRead, onChosen?: () => void): void {
   openChooser(Number(state.updatedAt) || 0, Number(read.copy.updatedAt) || 0, {
     cloud: async () => {
       if (isStudyBusy() && !confirmAction(pick('تایمر مطالعه در حال اجراست و دانلود آن را ریست می‌کند. ادامه می‌دهید؟', 'The study timer is running and a download will reset it. Continue?'))) return
-      if (await applyCloud(read, false)) toast(pick('دانلود شد', 'Downloaded'), 'success')
+      // Taking the cloud copy replaces the whole record: with the lock on, its code comes first.
+      if (!(await new Promise<boolean>((resolve) => secPromptBeforeAction(() => resolve(true), () => resolve(false))))) return
+      if (await applyCloud(read, false)) { onChosen?.(); toast(pick('دانلود شد', 'Downloaded'), 'success') }
     },
-    device: async () => { await doUpload(false, true) },
+    device: async () => { if (await doUpload(false, true)) onChosen?.() },
   })
 }
 
@@ -441,3 +454,15 @@ export async function restoreBackup(): Promise<void> {
 }
 
 export { isStudyBusy, getBackup }
+
+/** Reads the cloud copy of the connected gist (one at a time with uploads and pulls); null when it holds no data. */
+export async function readCloud(): Promise<CloudRead | null> {
+  await loadToken()
+  const cfg = getConfig()
+  return serial(() => fetchRemote(cfg, allowedKeys()))
+}
+
+/** The device and the cloud copy agree (within a second): this device is in step with the gist from here on. */
+export function markInStep(read: CloudRead): void {
+  writeSeen({ gistUpdatedAt: read.gistUpdatedAt, cloudUpdatedAt: Number(read.copy.updatedAt) || 0, localUpdatedAt: Number(state.updatedAt) || 0, cloudChars: read.cloudChars })
+}

@@ -1,17 +1,24 @@
 // Backup and sync of the whole record through the user's own GitHub Gist. What other areas
 // and the core use of it: whether a gist is connected, the upload, the boot pull, the
-// manual download, the self-test, and the connection badge.
+// manual download, the self-test, the connection badge with its network monitor, the sync
+// dialog, the backup file and the workspace reset.
 import { registerArea } from '../core/area'
-import { registerPendingActions } from '../core/pending'
-import { isOnline, onOnlineChange } from '../platform/network'
-import { currentLang } from '../core/lang'
 import { isConnected, loadToken, getConfig, saveConfig, clearConfig, verify, findOrCreateUserGist, GH_CONFIG_KEY } from './gist'
-import { badgeState, download, init, restoreBackup, setStatus, statusSummary, upload } from './engine'
+import { download, init, restoreBackup, setStatus, statusSummary, upload } from './engine'
 import { diagnose, runDiagnose, sizeReport } from './diagnose'
 import { maskToken } from './errors'
+import { NET_STATE, initNetworkMonitor, netProbe, netRender, updateNetworkIndicator } from './net'
+import { openSyncModal, closeSyncModal } from './dialog'
+import { backupText, exportData, handleImportFile, recordOfFile } from './backup-file'
+import { createResetSnapshot, getResetSnapshot, openResetConfirmModal, restoreFromResetSnapshot } from './reset'
+import { state } from '../core/state'
+import './data-section'
 import '../styles/sync.css'
+import '../styles/sync-dialog.css'
 
 export { GH_CONFIG_KEY, getConfig, saveConfig, clearConfig, verify, findOrCreateUserGist, download, restoreBackup, statusSummary, diagnose, runDiagnose, sizeReport, setStatus, maskToken }
+export { NET_STATE, initNetworkMonitor, netProbe, updateNetworkIndicator, openSyncModal, closeSyncModal }
+export { exportData, handleImportFile, getResetSnapshot, openResetConfirmModal, restoreFromResetSnapshot }
 export const ghIsConnected = isConnected
 export const ghUpload = upload
 export const ghInit = init
@@ -23,42 +30,14 @@ void loadToken()
 
 // Browser tests and the bench reach the sync operations only when they asked before the page loaded.
 if (typeof window !== 'undefined' && (window as unknown as { __VANTORA_TEST__?: boolean }).__VANTORA_TEST__ === true) {
-  ;(window as unknown as { __vantoraSync?: unknown }).__vantoraSync = { upload, download, diagnose, sizeReport }
-}
-
-export const NET_STATE = { status: 'checking' as 'checking' | 'online' | 'offline' | 'unknown' }
-
-/**
- * The header badge between sync steps: the browser's online flag, except that a sync step
- * that failed or is running keeps its word, so a failed upload never reads "Online".
- */
-export function updateNetworkIndicator(): void {
-  const badge = document.getElementById('sync-status')
-  const text = document.getElementById('sync-text-el')
-  if (!badge || !text) return
-  const online = isOnline()
-  NET_STATE.status = online ? 'online' : 'offline'
-  const st = badgeState()
-  if (online && isConnected() && (st === 'off' || st === 'loading')) {
-    setStatus(st)
-  } else {
-    const en = currentLang() === 'en'
-    text.textContent = online ? (en ? 'Online' : 'آنلاین') : (en ? 'Offline' : 'آفلاین')
-    badge.dataset.net = NET_STATE.status
+  ;(window as unknown as { __vantoraSync?: unknown }).__vantoraSync = {
+    upload, download, diagnose, sizeReport, net: NET_STATE, createResetSnapshot, recordOfFile, backupText: () => backupText(state),
   }
-  badge.title = text.textContent ?? ''
 }
-
-function initNetworkMonitor(): void {
-  onOnlineChange(updateNetworkIndicator)
-}
-
-// The header's sync button opens the connection dialog once that dialog is built.
-registerPendingActions('sync', ['openModal'])
 
 registerArea({
   id: 'sync',
   cloud: { connected: isConnected, upload },
-  header: { syncBadge: updateNetworkIndicator },
-  boot: { networkIndicator: updateNetworkIndicator, networkMonitor: initNetworkMonitor, gistInit: init },
+  header: { syncBadge: netRender },
+  boot: { networkIndicator: netRender, networkMonitor: initNetworkMonitor, gistInit: init },
 })
