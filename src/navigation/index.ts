@@ -7,8 +7,9 @@ import './log-modal'
 import { trimLogs } from '../core/log'
 import { initLocalNotifications } from '../platform/notify'
 import { initAndroidBackButton } from './back-button'
-import { initQuickCreate } from './quick-create'
-import './search'
+import { initQuickCreate, toggleQuickCreate, closeQuickCreate } from './quick-create'
+import { openGlobalSearch, closeGlobalSearch, renderGlobalSearchResults } from './search'
+import { dropSearchIndex } from './search-index'
 import '../styles/navigation.css'
 
 export { initAndroidBackButton } from './back-button'
@@ -20,3 +21,9 @@ registerPendingActions('navigation', ['bell'])
 installEscape()
 
 registerArea({ id: 'navigation', boot: { quickCreate: initQuickCreate, logTrim: trimLogs, localNotifications: () => initLocalNotifications(), backButton: initAndroidBackButton } })
+
+// The bench times the search and the menu on a heavy record through these.
+declare global { interface Window { __vantoraSearch?: unknown } }
+if (typeof window !== 'undefined' && (window as { __VANTORA_TEST__?: boolean }).__VANTORA_TEST__ === true) {
+  window.__vantoraSearch = { openGlobalSearch, closeGlobalSearch, renderGlobalSearchResults, toggleQuickCreate, closeQuickCreate, dropSearchIndex }
+}

@@ -44,8 +44,12 @@ const SEP = '\u0000'
  * Lower case, Arabic yeh and kaf as their Persian forms, and no zero-width non-joiners, so a
  * word typed either way finds the other.
  */
+const FOLDED = /[\u064a\u0643\u200c]/
 export function foldText(s: string): string {
-  return s.toLowerCase().replace(/\u064a/g, '\u06cc').replace(/\u0643/g, '\u06a9').replace(/\u200c/g, '')
+  const low = s.toLowerCase()
+  // Most text holds none of the three; testing once spares three passes over it.
+  if (!FOLDED.test(low)) return low
+  return low.replace(/\u064a/g, '\u06cc').replace(/\u0643/g, '\u06a9').replace(/\u200c/g, '')
 }
 
 const ENTITIES: Record<string, string> = { amp: '&', lt: '<', gt: '>', quot: '"', apos: "'", nbsp: ' ' }
@@ -94,20 +98,19 @@ export function notePlainText(note: Rec): string {
 
 const str = (v: unknown): string => (typeof v === 'string' ? v : typeof v === 'number' && Number.isFinite(v) ? String(v) : '')
 
-function fieldsText(values: unknown[]): string {
-  const parts: string[] = []
+function fieldsText(values: readonly unknown[]): string {
+  let out = ''
+  const add = (s: string) => { if (s) out = out ? out + SEP + s : s }
   for (const v of values) {
-    if (Array.isArray(v)) {
-      for (const t of v) { const s = str(t); if (s) parts.push(s) }
-    } else {
-      const s = str(v)
-      if (s) parts.push(s)
-    }
+    if (Array.isArray(v)) for (const t of v) add(str(t))
+    else add(str(v))
   }
-  return foldText(parts.join(SEP))
+  return out ? foldText(out) : ''
 }
 
-const arr = (v: unknown): Rec[] => (Array.isArray(v) ? v.filter((x): x is Rec => !!x && typeof x === 'object') : [])
+/** A stored list as it is (no copy: the ledger alone holds thousands); callers skip non-records. */
+const arr = (v: unknown): readonly Rec[] => (Array.isArray(v) ? (v as Rec[]) : [])
+const isRec = (x: unknown): x is Rec => !!x && typeof x === 'object'
 
 /** The searched fields of each kind. */
 const FIELDS: Record<Exclude<SearchKind, 'note' | 'weekActivity'>, readonly string[]> = {
@@ -126,7 +129,7 @@ const FIELDS: Record<Exclude<SearchKind, 'note' | 'weekActivity'>, readonly stri
   equipment: ['name', 'serialNumber', 'location'],
 }
 
-function sourceOf(s: State, kind: Exclude<SearchKind, 'note' | 'weekActivity'>): Rec[] {
+function sourceOf(s: State, kind: Exclude<SearchKind, 'note' | 'weekActivity'>): readonly Rec[] {
   const fin = (s.finance ?? {}) as Rec
   const study = (s.study ?? {}) as unknown as Rec
   switch (kind) {
@@ -151,14 +154,18 @@ export function buildSearchIndex(s: State): SearchIndex {
   for (const kind of SEARCH_KINDS) {
     if (kind === 'note') {
       for (const n of arr(s.notes)) {
+        if (!isRec(n)) continue
         const text = fieldsText([n.title, notePlainText(n)])
         if (text) entries.push({ kind, rec: n, text })
       }
     } else if (kind === 'weekActivity') {
       for (const w of arr((s.weekPlanner as unknown as Rec | undefined)?.weeks)) {
+        if (!isRec(w)) continue
         for (const d of arr(w.days)) {
+          if (!isRec(d)) continue
           const date = str(d.date)
           for (const a of arr(d.activities)) {
+            if (!isRec(a)) continue
             const text = fieldsText([a.title, a.notes])
             if (text) entries.push({ kind, rec: a, date, text })
           }
@@ -166,8 +173,11 @@ export function buildSearchIndex(s: State): SearchIndex {
       }
     } else {
       const fields = FIELDS[kind]
+      const vals: unknown[] = new Array(fields.length)
       for (const r of sourceOf(s, kind)) {
-        const text = fieldsText(fields.map((f) => r[f]))
+        if (!isRec(r)) continue
+        for (let i = 0; i < fields.length; i++) vals[i] = r[fields[i]]
+        const text = fieldsText(vals)
         if (text) entries.push({ kind, rec: r, text })
       }
     }
