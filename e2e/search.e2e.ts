@@ -104,8 +104,10 @@ test('rows open their records: a note in the editor, a milestone in its drawer, 
   // The weekly tab is hidden: its records are found and opened all the same.
   await open(page, 'en', { settings: { lang: 'en', visibleTabs: { weekly: false } } })
 
-  await searchFor(page, 'comet note 3')
-  await rows(page).first().click()
+  // Enter opens the first result of what is typed, without waiting for the pause.
+  await page.keyboard.press('Control+k')
+  await input(page).fill('comet note 3')
+  await input(page).press('Enter')
   await expect(mask(page)).toBeHidden()
   await expect(page.locator('#editor-mask')).toBeVisible()
   expect((await page.evaluate(() => (window as any).__vantora.ui.editorNoteId))).toBe('note_3')

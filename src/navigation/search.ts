@@ -175,6 +175,17 @@ registerActions('navigation', {
   search: () => openGlobalSearch(),
   gsClose: () => closeGlobalSearch(),
   gsInput: (el) => debouncedGlobalSearch((el as HTMLInputElement).value),
+  // Enter opens the first result of what is typed now; the arrow leads into the list.
+  gsKey: (el, ev) => {
+    const key = (ev as KeyboardEvent).key
+    if (key !== 'Enter' && key !== 'ArrowDown') return
+    ev.preventDefault()
+    debouncedGlobalSearch.cancel()
+    renderGlobalSearchResults((el as HTMLInputElement).value)
+    const first = resultsEl()?.querySelector<HTMLElement>('.gs-row')
+    if (key === 'Enter') first?.click()
+    else first?.focus()
+  },
   gsOpen: (el) => openResult(el.dataset.kind ?? '', el.dataset.id ?? '', el.dataset.date ?? ''),
 })
 
