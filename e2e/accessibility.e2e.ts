@@ -3,7 +3,7 @@
 // combination walks through all the screens, checking each as it opens, so a run stays short.
 import { test, expect, type Page } from '@playwright/test'
 import AxeBuilder from '@axe-core/playwright'
-import { SIZES, openApp } from './screens-fixture'
+import { SIZES, openApp, storeAudioFile } from './screens-fixture'
 import { TODAY } from './tasks-fixture'
 
 type Found = string
@@ -36,7 +36,7 @@ for (const [size, viewport] of Object.entries(SIZES)) {
   for (const theme of ['dark', 'light'] as const) {
     for (const lang of ['fa', 'en'] as const) {
       test(`${size}, ${theme}, ${lang}: no serious or critical accessibility violation on any screen`, async ({ page }) => {
-        test.setTimeout(90_000)
+        test.setTimeout(180_000)
         await page.setViewportSize(viewport)
         await openApp(page, lang, theme)
         const found: Found[] = []
@@ -166,6 +166,36 @@ for (const [size, viewport] of Object.entries(SIZES)) {
         await expect(page.locator('[data-act="study.archive.tab"]').first()).toBeVisible()
         await check(page, 'archive', found, '#form-mask')
         await page.locator('[data-act="study.archive.close"]').first().click()
+
+        // the resources archive, the resource form and the audio player
+        await storeAudioFile(page, 'aud_screens')
+        await page.locator('[data-act="study.openResources"]').first().click()
+        await expect(page.locator('#res-archive-overlay .res-card').first()).toBeVisible()
+        await check(page, 'resources archive', found, '#res-archive-overlay')
+        await page.locator('#res-archive-overlay [data-act="materials.resNew"]').first().click()
+        await formOpen(page)
+        await check(page, 'resource form', found, '#form-mask')
+        await page.locator('#form-body .res-kind[data-kind="audio"]').click()
+        await check(page, 'resource form, audio', found, '#form-mask')
+        await closeForm(page)
+        await page.locator('#res-archive-overlay .res-card[data-id="res_book"] .res-card-head').click()
+        await expect(page.locator('#res-url-preview')).toBeVisible()
+        await check(page, 'resource form, editing with a link', found, '#form-mask')
+        await closeForm(page)
+        await page.locator('#res-archive-overlay .res-card[data-id="res_audio"] .res-card-head').click()
+        await expect(page.locator('#ap-seek')).toBeVisible()
+        await check(page, 'audio player', found, '#audio-player-overlay')
+        await page.locator('#audio-player-overlay [data-act="materials.apClose"]').click()
+        await page.locator('#res-archive-overlay .res-card[data-id="res_gone"] .res-card-head').click()
+        await expect(page.locator('#audio-player-overlay .ap-missing')).toBeVisible()
+        await check(page, 'audio player, file missing', found, '#audio-player-overlay')
+        await page.locator('#audio-player-overlay [data-act="materials.apUploadFix"]').click()
+        await formOpen(page)
+        await check(page, 'audio upload dialog', found, '#form-mask')
+        await closeForm(page)
+        await page.locator('#audio-player-overlay [data-act="materials.apClose"]').click()
+        await page.locator('#res-archive-overlay [data-act="materials.resArchiveClose"]').click()
+
         // the flashcards: dashboard, deck form, deck view, card and bulk forms, a session and its summary
         await page.locator('[data-act="study.openFlashcards"]').first().click()
         await expect(page.locator('#flashcard-overlay')).toBeVisible()

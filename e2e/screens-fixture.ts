@@ -56,6 +56,11 @@ export function record(lang: Lang, theme: Theme) {
       activities: [{ id: 'sa_1', title: 'Calculus', date: TODAY, category: 'study-academic', estimated: 60, actual: 0, manualAdjustSec: 0, done: false, failed: false, notes: '', checklist: [], resourceIds: [], linkedWeeklyId: 'a_twin' }],
       sessions: days.map((d, i) => session(i, d, cats[1 + (i % 3)], 20 + (i * 7) % 60)),
       dailyArchive: {},
+      resources: [
+        { id: 'res_book', type: 'book', title: lang === 'fa' ? 'ریاضیات گسسته' : 'Discrete maths', author: 'Rosen', year: '2019', tags: ['math', 'graphs', 'proofs', 'logic', 'sets'], status: 'reading', rating: 3.5, url: 'https://example.org/book', updatedAt: 3 },
+        { id: 'res_audio', type: 'audio', title: lang === 'fa' ? 'درس‌گفتار' : 'Lecture', audioId: 'aud_screens', audioDuration: 2, audioSize: 32044, audioFileName: 'lecture.wav', audioMimeType: 'audio/wav', status: 'unread', updatedAt: 2 },
+        { id: 'res_gone', type: 'audio', title: lang === 'fa' ? 'پادکست' : 'Podcast', audioId: 'aud_elsewhere', audioDuration: 60, audioSize: 1536, status: 'read', updatedAt: 1 },
+      ],
       flashcards: flashcards(lang),
     },
     // the roadmap: a goal with two milestones in two phases, a checklist, skills, resources and a sub-milestone
@@ -89,6 +94,28 @@ function flashcards(lang: Lang) {
       c('card_6', 'deck_2', 'H2O', 'water', { state: 'review', interval: 4, dueDate: t + 86_400_000, reviews: 2 }),
     ],
   }
+}
+
+/** Puts a short WAV file into the device's audio store under `id`, as the resource form would. */
+export async function storeAudioFile(page: Page, id: string) {
+  await page.evaluate((key) => new Promise<void>((resolve, reject) => {
+    const rate = 8000, n = rate * 2
+    const buf = new DataView(new ArrayBuffer(44 + n * 2))
+    const put = (at: number, s: string) => { for (let i = 0; i < s.length; i++) buf.setUint8(at + i, s.charCodeAt(i)) }
+    put(0, 'RIFF'); buf.setUint32(4, 36 + n * 2, true); put(8, 'WAVE'); put(12, 'fmt '); buf.setUint32(16, 16, true)
+    buf.setUint16(20, 1, true); buf.setUint16(22, 1, true); buf.setUint32(24, rate, true); buf.setUint32(28, rate * 2, true)
+    buf.setUint16(32, 2, true); buf.setUint16(34, 16, true); put(36, 'data'); buf.setUint32(40, n * 2, true)
+    const blob = new Blob([buf.buffer], { type: 'audio/wav' })
+    const r = indexedDB.open('vantora_audio_v1', 1)
+    r.onupgradeneeded = () => { if (!r.result.objectStoreNames.contains('audio_files')) r.result.createObjectStore('audio_files', { keyPath: 'id' }) }
+    r.onerror = () => reject(r.error)
+    r.onsuccess = () => {
+      const tx = r.result.transaction('audio_files', 'readwrite')
+      tx.objectStore('audio_files').put({ id: key, blob, meta: { fileName: 'lecture.wav', mimeType: 'audio/wav', duration: 2 }, createdAt: 0 })
+      tx.oncomplete = () => { r.result.close(); resolve() }
+      tx.onerror = () => reject(tx.error)
+    }
+  }), id)
 }
 
 export async function openApp(page: Page, lang: Lang, theme: Theme) {

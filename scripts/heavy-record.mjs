@@ -100,11 +100,17 @@ export function heavyRecord({ now = Date.now(), seed = 7 } = {}) {
     day.lastTs = day.lastTs === null ? s.endTs : Math.max(day.lastTs, s.endTs)
     day.cats[s.category] = (day.cats[s.category] ?? 0) + s.durationSec
   }
-  const resources = Array.from({ length: 20 }, (_, i) => ({
-    id: `res_h_${i}`, type: pick(['book', 'article', 'video', 'course']), title: phrase(3), author: phrase(2), url: '', year: '1402', tags: ['منبع'],
-    notes: '', status: pick(['unread', 'reading', 'read']), rating: i % 6, linkedNoteId: null, audioId: null, audioDuration: 0, audioSize: 0,
-    audioMimeType: '', audioFileName: '', playbackPosition: 0, playbackSpeed: 1, createdAt: now - (400 + i) * DAY, updatedAt: now - i * DAY,
-  }))
+  // 200 resources: every fifth an audio recording (its file not stored), every tenth a note's
+  const resources = Array.from({ length: 200 }, (_, i) => {
+    const type = i % 5 === 4 ? 'audio' : i % 10 === 3 ? 'note' : pick(['book', 'article', 'video', 'course', 'website', 'pdf'])
+    return {
+      id: `res_h_${i}`, type, title: type === 'note' ? '' : phrase(3), author: phrase(2), url: type === 'audio' || type === 'note' ? '' : `https://example.org/r/${i}`,
+      year: '1402', tags: ['منبع', ...(i % 3 ? [] : [phrase(1), phrase(1)])], notes: '', status: pick(['unread', 'reading', 'read']), rating: i % 6,
+      linkedNoteId: type === 'note' ? `note_h_${(i * 7) % 1000}` : null, audioId: type === 'audio' ? `aud_h_${i}` : null,
+      audioDuration: type === 'audio' ? 600 + i * 13 : 0, audioSize: type === 'audio' ? 4_000_000 + i * 1000 : 0, audioMimeType: type === 'audio' ? 'audio/mpeg' : '',
+      audioFileName: type === 'audio' ? `lecture-${i}.mp3` : '', playbackPosition: 0, playbackSpeed: 1, createdAt: now - (400 + i) * DAY, updatedAt: now - i * DAY,
+    }
+  })
   // ten decks of a hundred cards in every state, over the six icons of the deck form
   const ICONS = ['fa-layer-group', 'fa-language', 'fa-book', 'fa-flask', 'fa-brain', 'fa-graduation-cap']
   const decks = Array.from({ length: 10 }, (_, i) => ({ id: `deck_h_${i}`, name: phrase(2), color: '#38bdf8', icon: ICONS[i % 6], createdAt: now - 700 * DAY }))

@@ -38,6 +38,12 @@ beforeAll(async () => {
   rec.settings.lang = 'en'
   // One task left undone yesterday, so the overdue banner and its dialog have a row.
   putOn(rec.weekPlanner as WeekPlanner, '2024-04-30', task({ id: 'a_kit_late', title: 'Late essay' }))
+  // A book and a note's resource, so the resources archive draws its cards and their actions.
+  ;(rec.study as unknown as { resources: unknown[] }).resources = [
+    { id: 'res_kit_book', type: 'book', title: 'Calculus', url: 'https://example.org', tags: ['math'], rating: 3 },
+    { id: 'res_kit_note', type: 'note', linkedNoteId: 'note_kit' },
+  ]
+  ;(rec as unknown as { notes: unknown[] }).notes = [...((rec as unknown as { notes?: unknown[] }).notes ?? []), { id: 'note_kit', title: 'Limits', body: '' }]
   localStorage.clear()
   localStorage.setItem(STORAGE_KEY, JSON.stringify(rec))
   const page = readFileSync(join(ROOT, 'index.html'), 'utf8')
@@ -92,7 +98,13 @@ describe('every action on screen has a handler', () => {
     ['the deck form', () => click('[data-act="materials.fc.newDeck"]'), '[data-act="materials.fc.saveDeck"]'],
     ['the transaction form', () => { click('[data-act="core.form.close"]'); click('[data-act="materials.fc.close"]'); click('#tabs-container .tab-btn[data-tab="finance"]'); click('#finance-content [data-act="finance.tab"][data-tab="transactions"]'); click('#finance-content [data-act="finance.newTx"]') }, '#form-body [data-act="finance.saveForm"]'],
     ['the health profile form', () => { click('[data-act="core.form.close"]'); click('#tabs-container .tab-btn[data-tab="health"]'); click('#health-content [data-act="health.openProfile"]') }, '#form-body [data-act="health.saveProfile"]'],
-    ['the resume personal form', () => { click('[data-act="core.form.close"]'); click('#tabs-container .tab-btn[data-tab="resume"]'); click('#resume-content [data-act="roadmap.resume.editPersonal"]') }, '#form-body [data-act], #form-mask:not(.hidden) [data-act]'],
+    ['the resources archive', () => { click('[data-act="core.form.close"]'); click('#tabs-container .tab-btn[data-tab="study"]'); click('[data-act="study.openResources"]') }, '#res-archive-overlay [data-act="materials.resRemove"]'],
+    ['the resource form', () => click('#res-archive-overlay [data-act="materials.resNew"]'), '#form-body [data-act="materials.resSave"]'],
+    ['the audio file area', () => click('#form-body .res-kind[data-kind="audio"]'), '#form-body [data-on-change="materials.resAudioPick"]'],
+    ['the note picker', () => { click('#form-body .res-kind[data-kind="note"]'); click('[data-act="materials.resNotePick"]') }, '[data-act="materials.resNoteChoose"]'],
+    ['a picked note', () => click('[data-act="materials.resNoteChoose"][data-id="note_kit"]'), '#form-body [data-act="materials.resNoteClear"]'],
+    ['the resource form while editing', () => { click('[data-act="materials.resCancel"]'); click('#res-archive-overlay [data-act="materials.resEdit"][data-id="res_kit_book"]') }, '#form-body [data-act="materials.resDelete"]'],
+    ['the resume personal form', () => { click('[data-act="core.form.close"]'); click('[data-act="materials.resArchiveClose"]'); click('#tabs-container .tab-btn[data-tab="resume"]'); click('#resume-content [data-act="roadmap.resume.editPersonal"]') }, '#form-body [data-act], #form-mask:not(.hidden) [data-act]'],
   ]
 
   it.each(steps)('%s', (label, open, expected) => {

@@ -207,3 +207,21 @@ describe('finding boxes', () => {
     expect(added.querySelector('.num-stepper-wrap')).not.toBeNull()
   })
 })
+
+describe('a box focused before its buttons come', () => {
+  test('keeps the focus, so what the user types as the form opens goes on into it', () => {
+    const i = box({ type: 'number' }, '12')
+    i.focus()
+    enhance(i)
+    expect(i.parentElement!.classList.contains('num-stepper-wrap')).toBe(true)
+    expect(document.activeElement).toBe(i)
+  })
+
+  test('a box nobody focused is not focused by getting its buttons', () => {
+    const other = box({ type: 'text' })
+    other.focus()
+    const i = box({ type: 'number' }, '3')
+    enhance(i)
+    expect(document.activeElement).toBe(other)
+  })
+})

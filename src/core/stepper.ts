@@ -182,9 +182,18 @@ export function enhance(input: HTMLInputElement): void {
   wrap.className = 'num-stepper-wrap'
   const minus = makeButton(doc, -1)
   const plus = makeButton(doc, 1)
+  // Moving a box takes its focus away; a form focuses its first box as it opens, so without
+  // this what the user starts typing at once would land nowhere.
+  const hadFocus = doc.activeElement === input
+  let sel: [number | null, number | null] = [null, null]
+  try { sel = [input.selectionStart, input.selectionEnd] } catch { /* number boxes keep no selection */ }
   input.replaceWith(wrap)
   wrap.append(minus, input, plus)
   input.classList.add(FIELD_CLASS)
+  if (hadFocus) {
+    input.focus({ preventScroll: true })
+    try { if (sel[0] !== null && sel[1] !== null) input.setSelectionRange(sel[0], sel[1]) } catch { /* as above */ }
+  }
 
   input.addEventListener('focus', () => input.select())
   let focusedBefore = false

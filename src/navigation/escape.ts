@@ -13,7 +13,7 @@ const ALONE = ['audio-player-overlay', 'date-picker-overlay', 'editor-mask'] as 
 /** Closed together, each only when open. */
 const TOGETHER = [
   'ms-mask', 'form-mask', 'day-mask', 'backup-mask', 'preview-mask', 'help-mask', 'folder-mask',
-  'quick-note-mask', 'global-search-mask', 'focus-mode-overlay',
+  'quick-note-mask', 'global-search-mask', 'focus-mode-overlay', 'res-archive-overlay',
 ] as const
 
 function close(id: string): void {

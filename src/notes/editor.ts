@@ -78,7 +78,7 @@ function editorMarkup(n: Note | undefined): SafeHtml {
     <header class="ed-head">
       <button type="button" class="btn btn-sm" data-act="notes.ed.close"><i class="fa-solid fa-arrow-right ed-back-icon" aria-hidden="true"></i> <span>${T('notes.backBtn')}</span></button>
       <div class="ed-actions">
-        <button type="button" class="btn btn-sm" data-act="notes.ed.notBuilt" aria-label="${L('منابع', 'Resources')}"><i class="fa-solid fa-book" aria-hidden="true"></i><span class="ed-lbl"> ${L('منابع', 'Resources')}</span></button>
+        <button type="button" class="btn btn-sm" data-act="notes.resources" aria-label="${L('منابع', 'Resources')}"><i class="fa-solid fa-book" aria-hidden="true"></i><span class="ed-lbl"> ${L('منابع', 'Resources')}</span></button>
         <button type="button" class="btn btn-sm" data-act="notes.ed.template" aria-label="${T('notes.templateBtn')}"><i class="fa-solid fa-shapes" aria-hidden="true"></i><span class="ed-lbl"> ${T('notes.templateBtn')}</span></button>
         <button type="button" class="btn btn-sm" data-act="notes.ed.md" title="Markdown">MD</button>
         <button type="button" class="btn btn-sm" data-act="notes.ed.html" title="HTML">HTML</button>

@@ -21,6 +21,7 @@ import {
   installCollectionRename, FOLDER_MASK,
 } from './collections'
 import { getNoteById, noteConnectedCount, isOrphan } from './store'
+import { openResourcesArchive, setArchiveNoteOpener } from '../materials'
 import '../styles/notes.css'
 import '../styles/notes-periphery.css'
 
@@ -35,9 +36,12 @@ export {
 const notBuilt = () => toast(notBuiltMessage(), 'info')
 const resetPage = () => { ui.notesShown = PAGE_SIZE }
 
+// The archive opens a note resource's note in the editor.
+setArchiveNoteOpener((id) => openNoteEditor(id))
+
 registerActions('notes', {
   new: () => openNoteEditor(),
-  resources: notBuilt,
+  resources: () => openResourcesArchive(),
   tree: () => openNotesTree(),
   search: (el) => { ui.notesSearch = (el as HTMLInputElement).value; resetPage(); debouncedRenderNotes() },
   filterType: (el) => { ui.notesFilterType = (el as HTMLSelectElement).value || 'all'; resetPage(); renderNotes() },

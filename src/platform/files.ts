@@ -1,5 +1,6 @@
-// Files in and out of the page: a download handed to the browser, the file chooser, reading
+// Files in and out of the page: a download handed to the browser, temporary addresses for stored files, the file chooser, reading
 // a chosen file, and a picture redrawn smaller as a JPEG on an off-screen canvas.
+import { later } from './clock'
 
 /**
  * Hands a text to the browser as a downloaded file. The temporary object address is released
@@ -83,4 +84,35 @@ export async function imageToJpegDataUrl(file: Blob, maxSide: number, quality = 
   } finally {
     pic.done()
   }
+}
+
+/** A temporary address for a file, or null where the platform makes none. */
+export function objectUrlFor(blob: Blob): string | null {
+  try {
+    return typeof URL.createObjectURL === 'function' ? URL.createObjectURL(blob) : null
+  } catch (e) {
+    console.warn('[Files] no object address', e)
+    return null
+  }
+}
+
+export function releaseObjectUrl(url: string | null | undefined): void {
+  if (!url) return
+  try { URL.revokeObjectURL(url) } catch { /* already gone */ }
+}
+
+/** Starts the download of a file under a name; false when the platform could not start it. */
+export function downloadBlob(blob: Blob, name: string): boolean {
+  const url = objectUrlFor(blob)
+  if (!url) return false
+  const a = document.createElement('a')
+  a.href = url
+  a.download = name
+  a.rel = 'noopener'
+  a.style.display = 'none'
+  document.body.appendChild(a)
+  try { a.click() } finally {
+    later(() => { a.remove(); releaseObjectUrl(url) }, 300)
+  }
+  return true
 }

@@ -15,10 +15,13 @@ import { setActivityTrackedSec, syncStudyToWeekly } from './mirror'
 import { studyState } from './store'
 import { L, st } from './texts'
 import { closeStudyModal, openStudyModal, setStudyModal } from './modal'
+import { hooks } from '../core/hooks'
+import { now } from '../platform/clock'
+import { getResourceDisplayTitle, getResourceKind, openResourceModal, resourceDraft } from '../materials'
 import type { StudyActivity } from './types'
 
 interface FormDraft { title: string; date: string; cat: string; est: string; actual: string; notes: string }
-interface ResourceLite { id: string; title?: string; author?: string }
+interface ResourceLite { id: string; title?: string; author?: string; type?: string }
 
 let __actDraftResourceIds: string[] = []
 let __actFormDraft: FormDraft | null = null
@@ -28,12 +31,13 @@ const resources = (): ResourceLite[] => {
   const list = (state as unknown as { study?: { resources?: unknown } }).study?.resources
   return Array.isArray(list) ? (list as ResourceLite[]).filter((r) => r && typeof r.id === 'string') : []
 }
-const resTitle = (r: ResourceLite): string => (r.title && String(r.title).trim()) || L('بدون عنوان', 'Untitled')
+const resTitle = (r: ResourceLite): string => getResourceDisplayTitle(r as Parameters<typeof getResourceDisplayTitle>[0])
+const resIcon = (r: ResourceLite) => getResourceKind(r.type)
 
 export function renderActivityResChips(): SafeHtml {
   const byId = new Map(resources().map((r) => [r.id, r]))
   const chips = __actDraftResourceIds.map((id) => byId.get(id)).filter((r): r is ResourceLite => !!r).map((r) =>
-    html`<span class="chip st-res-chip" title="${resTitle(r)}"><i class="fa-solid fa-book" aria-hidden="true"></i> <span>${resTitle(r)}</span>
+    html`<span class="chip st-res-chip" title="${resTitle(r)}"><i class="fa-solid ${resIcon(r).icon}" aria-hidden="true"></i> <span>${resTitle(r)}</span>
       <button type="button" class="st-chip-x" data-act="study.resChipRemove" data-id="${r.id}" aria-label="${st('common.delete')}"><i class="fa-solid fa-xmark" aria-hidden="true"></i></button></span>`)
   const addLabel = __actDraftResourceIds.length ? L('افزودن', 'Add') : L('افزودن منبع', 'Add resource')
   return html`${joinHtml(chips)}<button type="button" class="chip st-res-add" data-act="study.resPickerOpen"><i class="fa-solid fa-plus" aria-hidden="true"></i> ${addLabel}</button>`
@@ -98,9 +102,15 @@ export function actRestoreFormDraft(restore: boolean): void {
 export function openStudyActivityModal(carried?: string[]): void {
   const isReturn = Array.isArray(carried)
   __actDraftResourceIds = isReturn ? [...carried] : []
+  if (!isReturn) __actReturnAfterResource = null
   openStudyModal(L('فعالیت مطالعه جدید', 'New Study Activity'), formMarkup(ui.studySelectedDate || todayISO()))
   actRestoreFormDraft(isReturn)
-  later(() => field('act-f-title')?.focus(), 140)
+  // A box the user already reached keeps the caret: the late focus must not take the typing elsewhere.
+  later(() => {
+    const a = document.activeElement
+    if (a && a !== document.body && /^(INPUT|TEXTAREA|SELECT)$/.test(a.tagName) && document.getElementById('form-body')?.contains(a)) return
+    field('act-f-title')?.focus()
+  }, 140)
 }
 
 export function saveStudyActivityFromModal(): void {
@@ -138,6 +148,7 @@ export function saveStudyActivityFromModal(): void {
   syncStudyToWeekly(a)
   __actDraftResourceIds = []
   __actFormDraft = null
+  __actReturnAfterResource = null
   commit(STUDY_PARTS)
   closeStudyModal()
   toast(st('toast.saved'), 'success')
@@ -154,7 +165,7 @@ export function openActivityResourcePicker(): void {
         const on = picked.has(r.id)
         const search = `${resTitle(r)} ${r.author ?? ''}`.toLowerCase()
         return html`<button type="button" class="st-pick-row${on ? ' picked' : ''}" data-act="study.pickerToggle" data-id="${r.id}" data-search="${search}" aria-pressed="${on ? 'true' : 'false'}">
-          <span class="st-pick-icon"><i class="fa-solid fa-book" aria-hidden="true"></i></span>
+          <span class="st-pick-icon" style="--kc:${resIcon(r).color}"><i class="fa-solid ${resIcon(r).icon}" aria-hidden="true"></i></span>
           <span class="st-pick-text"><span>${resTitle(r)}</span>${r.author ? html`<small>${r.author}</small>` : ''}</span>
           <i class="fa-solid fa-check st-pick-mark" aria-hidden="true"></i></button>`
       }))
@@ -191,6 +202,27 @@ export function closeActivityResPicker(): void {
   closeStudyModal()
   later(() => openStudyActivityModal(keep), 80)
 }
+
+// ---- the detour to the resource form ----
+// "New resource" opens the resource form in the same modal; whatever way that form closes
+// within half an hour, the activity form comes back with what was typed, the new resource picked.
+
+const RETURN_WINDOW_MS = 30 * 60 * 1000
+let __actReturnAfterResource: { keep: string[]; existing: Set<string>; at: number } | null = null
+
+export function actPickerNewResource(): void {
+  __actReturnAfterResource = { keep: [...__actDraftResourceIds], existing: new Set(resources().map((r) => r.id)), at: now() }
+  openResourceModal()
+}
+
+hooks.beforeFormClose.add(() => {
+  const back = __actReturnAfterResource
+  __actReturnAfterResource = null
+  if (!back || !resourceDraft() || now() - back.at >= RETURN_WINDOW_MS) return
+  const carried = [...back.keep]
+  for (const r of resources()) if (!back.existing.has(r.id) && !carried.includes(r.id)) carried.push(r.id)
+  later(() => openStudyActivityModal(carried), 80)
+})
 
 /** Cancel: the form closes and its transient state is dropped. */
 export function cancelStudyActivityModal(): void {

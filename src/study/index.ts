@@ -3,8 +3,6 @@
 import { registerActions } from '../core/actions'
 import { registerArea } from '../core/area'
 import { commit } from '../core/state'
-import { toast } from '../core/toast'
-import { notBuiltMessage } from '../core/pending'
 import { recoverTimerOnLoad, scheduleNextMidnightTick, bindPageAwayCommit, performDailyReset, checkAndPerformDailyReset } from './reset'
 import { archiveRebuildIfEmpty } from './archive-live'
 import { renderStudy, renderStudyTimeline, selectStudyDay, navStudyWeek, goStudyToday, getFilteredStudyActivities } from './view'
@@ -17,11 +15,11 @@ import {
   adjustActivityTracked, clearActivityTracked, removeStudyActivity, toggleStudyActivity, updateStudyActivity, updateStudyActivityHMS,
 } from './actions'
 import {
-  cancelStudyActivityModal, closeActivityResPicker, filterActivityResPicker, openActivityResourcePicker, openStudyActivityModal,
+  actPickerNewResource, cancelStudyActivityModal, closeActivityResPicker, filterActivityResPicker, openActivityResourcePicker, openStudyActivityModal,
   removeActivityResChip, saveStudyActivityFromModal, toggleActivityResPick,
 } from './form'
 import { studyState } from './store'
-import { openFlashcards } from '../materials'
+import { openFlashcards, openResourcesArchive } from '../materials'
 import './events'
 import { installPlannerLink } from './planner-link'
 import { enterFocusMode, exitFocusMode, installFocusRoom } from './focus-room'
@@ -41,14 +39,13 @@ export {
   enterFocusMode, exitFocusMode, openCountdownSettings,
 }
 
-const notBuilt = () => toast(notBuiltMessage(), 'info')
 const id = (el: HTMLElement) => el.dataset.id || ''
 
 
 registerActions('study', {
   toggleTimer: () => timerToggle(),
   focusMode: () => enterFocusMode(),
-  openResources: notBuilt,
+  openResources: () => openResourcesArchive(),
   openFlashcards: () => openFlashcards(),
   navWeek: (el) => navStudyWeek(Number(el.dataset.dir) < 0 ? -1 : 1),
   selectDay: (el) => selectStudyDay(el.dataset.date || ''),
@@ -75,7 +72,7 @@ registerActions('study', {
   pickerToggle: (el) => toggleActivityResPick(el),
   pickerFilter: (el) => filterActivityResPicker((el as HTMLInputElement).value),
   pickerClose: () => closeActivityResPicker(),
-  pickerNew: notBuilt,
+  pickerNew: () => actPickerNewResource(),
 })
 
 registerArea({
