@@ -10,12 +10,12 @@ import { toast } from '../core/toast'
 import { debounce } from '../core/debounce'
 import { registerActions } from '../core/actions'
 import { hideOverlay, overlayIsOpen, registerOverlay, showOverlay } from '../core/overlays'
-import { notBuiltMessage } from '../core/pending'
 import { switchTab } from '../core/shell'
 import { later } from '../platform/clock'
 import { openNoteEditor } from '../notes'
 import { openDrawer, openRoadmapGoalModal } from '../roadmap'
 import { setFinanceTab } from '../finance'
+import { openResourcesArchive } from '../materials'
 import { currentIndex, dropSearchIndex, notePlainText, runSearch, searchTerm, type SearchEntry, type SearchKind } from './search-index'
 
 export const SEARCH_MASK_ID = 'global-search-mask'
@@ -161,8 +161,7 @@ export function openResult(kind: string, id: string, date: string): void {
       if (date) { ui.weekSelectedDay = date; ui.weekStart = getWeekStartISO(date) }
       switchTab('weekly')
       return
-    // The study resources archive has no screen yet.
-    case 'resource': toast(notBuiltMessage(), 'info'); return
+    case 'resource': openResourcesArchive(); return
     case 'business': uiLoose.selectedBizId = id; financeAt('businesses', 'main'); return
     case 'customer': financeAt('businesses', 'customers'); return
     case 'order': financeAt('businesses', 'orders'); return
