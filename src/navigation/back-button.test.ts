@@ -127,12 +127,12 @@ describe('with no registered overlay open', () => {
     expect(el('z-mask')!.style.display).toBe('')
   })
 
-  it('does nothing while onboarding shows, yet still closes a layer above it', () => {
-    document.body.insertAdjacentHTML('beforeend', '<div id="onboarding-mask" style="position:fixed"></div>')
+  it.each(['onboarding-mask', 'first-run-overlay'])('does nothing while %s shows, yet still closes a layer above it', (screen) => {
+    document.body.insertAdjacentHTML('beforeend', `<div id="${screen}" style="position:fixed"></div>`)
     show('help-mask')
     expect(h.press()).toBe('closed')
     for (let i = 0; i < 3; i++) expect(h.press()).toBe('blocked')
-    expect(el('onboarding-mask')).not.toBeNull()
+    expect(el(screen)).not.toBeNull()
     expect(toasts()).toEqual([])
   })
 })

@@ -2,7 +2,7 @@ import { describe, it, expect, beforeEach } from 'vitest'
 import { registerOverlay } from '../core/overlays'
 import { handleEscape } from './escape'
 
-const IDS = ['date-picker-overlay', 'form-mask', 'day-mask', 'onboarding-mask', 'help-mask']
+const IDS = ['audio-player-overlay', 'editor-mask', 'date-picker-overlay', 'form-mask', 'day-mask', 'onboarding-mask', 'help-mask', 'global-search-mask']
 
 beforeEach(() => {
   document.body.innerHTML = IDS.map((id) => `<div id="${id}" class="hidden"></div>`).join('')
@@ -15,6 +15,9 @@ describe('Escape', () => {
   it.each([
     ['the date picker closes alone, above the form', ['date-picker-overlay', 'form-mask'], ['form-mask']],
     ['the form and the day modal close together', ['form-mask', 'day-mask'], []],
+    ['the audio player closes alone over the note editor', ['audio-player-overlay', 'editor-mask'], ['editor-mask']],
+    ['the note editor then closes alone', ['editor-mask', 'help-mask'], ['help-mask']],
+    ['the search and the day modal close together', ['global-search-mask', 'day-mask'], []],
     ['nothing closes while onboarding shows', ['onboarding-mask', 'help-mask'], ['onboarding-mask', 'help-mask']],
   ])('%s', (_n, opened, left) => {
     open(...opened)

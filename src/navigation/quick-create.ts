@@ -1,0 +1,149 @@
+// The floating plus: a small menu that starts the forms of other areas for a new note, week
+// activity, idea or expense from any tab. It creates nothing itself.
+import { state, ui } from '../core/state'
+import { html, setHtml, joinHtml } from '../core/html'
+import { L } from '../core/texts'
+import { todayISO } from '../core/dates'
+import { registerOverlay } from '../core/overlays'
+import { switchTab } from '../core/shell'
+import { cancel, later } from '../platform/clock'
+import { openNoteEditor } from '../notes'
+import { addDayActivity } from '../planner'
+import { openTransactionModal } from '../finance'
+
+export const QC_FAB_ID = 'quick-create-fab'
+export const QC_MENU_ID = 'quick-create-menu'
+/** Taps run their form after the menu's fade has begun. */
+export const QC_ACTION_DELAY_MS = 120
+/** A scroll closes the menu once the page has been still this long. */
+export const QC_SCROLL_CLOSE_MS = 80
+
+export interface QuickCreateItem { id: string; icon: string; color: string; label: string; run: () => void }
+
+const tabShown = (id: string): boolean => state.settings?.visibleTabs?.[id] !== false
+
+/** The items for the current settings and language. */
+export function getQuickCreateItems(): QuickCreateItem[] {
+  const items: QuickCreateItem[] = [
+    { id: 'note', icon: 'fa-note-sticky', color: '#fbbf24', label: L('یادداشت جدید', 'New Note'), run: () => openNoteEditor() },
+  ]
+  if (tabShown('weekly')) {
+    items.push({
+      id: 'activity', icon: 'fa-list-check', color: '#6ee7b7', label: L('فعالیت جدید', 'New Activity'),
+      // Today, whatever day the weekly view has selected.
+      run: () => { ui.editingDayISO = todayISO(); addDayActivity() },
+    })
+  }
+  if (tabShown('ideas')) {
+    // The ideas area has no form yet: its tab says so.
+    items.push({ id: 'idea', icon: 'fa-lightbulb', color: '#f59e0b', label: L('ایده جدید', 'New Idea'), run: () => switchTab('ideas') })
+  }
+  if (tabShown('finance')) {
+    items.push({ id: 'expense', icon: 'fa-receipt', color: '#38bdf8', label: L('تراکنش مالی', 'New Transaction'), run: () => openTransactionModal('expense') })
+  }
+  return items
+}
+
+const fab = () => document.getElementById(QC_FAB_ID)
+const menu = () => document.getElementById(QC_MENU_ID)
+
+export const quickCreateIsOpen = (): boolean => !!menu()?.classList.contains('open')
+
+let drawn: QuickCreateItem[] = []
+
+export function renderQuickCreateMenu(): void {
+  const box = menu()
+  if (!box) return
+  drawn = getQuickCreateItems()
+  setHtml(box, joinHtml(drawn.map((it, i) => html`<button type="button" role="menuitem" class="qc-item" data-qc="${i}">
+    <span class="qc-icon" style="--qc-c:${it.color}"><i class="fa-solid ${it.icon}" aria-hidden="true"></i></span><span class="qc-label">${it.label}</span></button>`)))
+}
+
+/** The menu's look and the plus's cross always change together. */
+function setOpen(open: boolean): void {
+  const m = menu()
+  const f = fab()
+  m?.classList.toggle('open', open)
+  m?.setAttribute('aria-hidden', open ? 'false' : 'true')
+  if (m) m.inert = !open
+  f?.classList.toggle('open', open)
+  f?.setAttribute('aria-expanded', open ? 'true' : 'false')
+}
+
+export function closeQuickCreate(): void {
+  cancel(scrollTimer)
+  scrollTimer = null
+  setOpen(false)
+}
+
+export function openQuickCreate(): void {
+  if (document.body.classList.contains('sec-locked')) return
+  renderQuickCreateMenu()
+  setOpen(true)
+}
+
+export function toggleQuickCreate(ev?: Event): void {
+  ev?.preventDefault()
+  ev?.stopPropagation()
+  if (quickCreateIsOpen()) closeQuickCreate()
+  else openQuickCreate()
+}
+
+function onItem(ev: Event): void {
+  const btn = (ev.target as Element | null)?.closest?.('[data-qc]') as HTMLElement | null
+  if (!btn) return
+  ev.preventDefault()
+  ev.stopPropagation()
+  const item = drawn[Number(btn.dataset.qc)]
+  closeQuickCreate()
+  if (!item) return
+  later(() => {
+    try { item.run() } catch (e) { console.error('[QuickCreate] action failed:', e) }
+  }, QC_ACTION_DELAY_MS)
+}
+
+let scrollTimer: number | null = null
+let wired = false
+
+export function initQuickCreate(): void {
+  if (wired) return
+  const f = fab()
+  const m = menu()
+  if (!f || !m) return
+  wired = true
+  setOpen(false)
+  f.addEventListener('click', toggleQuickCreate)
+  m.addEventListener('click', onItem)
+  document.addEventListener('click', (ev) => {
+    if (!quickCreateIsOpen()) return
+    const t = ev.target as Node | null
+    if (t && (m.contains(t) || f.contains(t))) return
+    closeQuickCreate()
+  })
+  // Taken before the page-wide Escape, which then does not run for this press.
+  document.addEventListener('keydown', (ev) => {
+    if (ev.key !== 'Escape' || !quickCreateIsOpen()) return
+    ev.stopPropagation()
+    closeQuickCreate()
+  }, true)
+  window.addEventListener('scroll', () => {
+    if (!quickCreateIsOpen()) return
+    cancel(scrollTimer)
+    scrollTimer = later(() => { scrollTimer = null; closeQuickCreate() }, QC_SCROLL_CLOSE_MS)
+  }, { passive: true })
+  window.addEventListener('resize', () => { if (quickCreateIsOpen()) closeQuickCreate() })
+}
+
+registerOverlay({ id: QC_MENU_ID, layer: 45, isOpen: quickCreateIsOpen, close: closeQuickCreate, locksScroll: false })
+
+// The quick bar's long-press submenu (drawn by the quick bar) counts as open exactly while it carries "open".
+const MQB_SUBMENU_ID = 'mqb-submenu'
+registerOverlay({
+  id: MQB_SUBMENU_ID, layer: 55, locksScroll: false,
+  isOpen: () => !!document.getElementById(MQB_SUBMENU_ID)?.classList.contains('open'),
+  close: () => {
+    const el = document.getElementById(MQB_SUBMENU_ID)
+    el?.classList.remove('open')
+    el?.remove()
+  },
+})
