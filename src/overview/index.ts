@@ -36,3 +36,8 @@ registerActions('overview', {
 setMedalDetailsOpener((domain) => openMedalDetailsModal(domain))
 
 registerArea({ id: 'overview', boot: { medals: dailyEvaluation } })
+
+// The benchmark reaches the evaluation and the details view only when it asked for it before the page loaded.
+if (typeof window !== 'undefined' && (window as { __VANTORA_TEST__?: boolean }).__VANTORA_TEST__ === true) {
+  ;(window as unknown as { __vantoraMedals?: unknown }).__vantoraMedals = { evaluateAllMedals, openMedalDetailsModal }
+}

@@ -125,7 +125,7 @@ export function medalDetailsMarkup(domainKey?: string): SafeHtml {
 
   parts.push(html`<section class="medal-head" style="${tierVars(sTier.key)}">
     <span class="medal-badge big${sTier.key === 'none' ? ' is-none' : ''}"><i class="fa-solid ${medalBadgeGlyph(sTier.key)}" aria-hidden="true"></i></span>
-    <div class="medal-head-text"><h3 class="medal-head-label">${label}</h3><span class="medal-head-tier" style="${ink(sTier.c1)}">${Td(sTier)}</span></div>
+    <div class="medal-head-text"><h3 class="medal-head-label">${label}</h3><span class="medal-head-tier${sTier.key === 'none' ? ' is-none' : ''}" style="${sTier.key === 'none' ? '' : ink(sTier.c1)}">${Td(sTier)}</span></div>
     <div class="medal-head-score"><b class="medal-live">${faNum(live)}</b><span class="medal-of"> /100</span> ${changeHtml(change)}</div>
   </section>`)
   if (live === 0) parts.push(html`<p class="medal-nodata" role="note">${T('medal.noData')}</p>`)
