@@ -16,21 +16,7 @@ import { getAllTimeTrackedSec, getStudyPauseDurationSec, getTodayTrackedSec } fr
 import { studyState, timerState } from './store'
 import { openStudyArchiveModal } from './archive-view'
 import { L } from './texts'
-import type { MedalStanding, MedalTier } from '../core/record'
-
-export interface TierInfo { key: MedalTier; fa: string; en: string; icon: string; c1: string; c2: string }
-
-const TIERS: TierInfo[] = [
-  { key: 'none', fa: 'بدون مدال', en: 'No Medal', icon: 'fa-circle-notch', c1: '#64748b', c2: '#475569' },
-  { key: 'ribbon', fa: 'روبان', en: 'Ribbon', icon: 'fa-award', c1: '#94a3b8', c2: '#64748b' },
-  { key: 'bronze', fa: 'برنز', en: 'Bronze', icon: 'fa-medal', c1: '#d97706', c2: '#b45309' },
-  { key: 'silver', fa: 'نقره', en: 'Silver', icon: 'fa-medal', c1: '#cbd5e1', c2: '#94a3b8' },
-  { key: 'gold', fa: 'طلا', en: 'Gold', icon: 'fa-medal', c1: '#fbbf24', c2: '#f59e0b' },
-  { key: 'crown', fa: 'تاج', en: 'Crown', icon: 'fa-crown', c1: '#a855f7', c2: '#7c3aed' },
-]
-
-/** The tier's row; a key not in the table is the "none" row. */
-export const medalTierInfo = (key: unknown): TierInfo => TIERS.find((t) => t.key === key) ?? TIERS[0]
+import { medalBadgeGlyph, medalTierInfo, type MedalStanding } from '../core/record'
 
 const num = (v: unknown): number => (typeof v === 'number' && Number.isFinite(v) ? v : 0)
 
@@ -149,7 +135,7 @@ export function profileCardHtml(): SafeHtml {
       <div class="sp-today"><span>${L('امروز', 'Today')}</span><b class="st-mono">${todaySec > 0 ? fmtHM(todaySec) : '—'}</b></div>
     </div>
     <button type="button" class="sp-medal${none ? ' sp-medal-none' : ''}" data-act="study.profile.medal" title="${L('جزئیات مدال', 'Medal Details')}">
-      <span class="sp-medal-badge" data-c1="${tier.c1}" data-c2="${tier.c2}"><i class="fa-solid ${tier.icon}" aria-hidden="true"></i></span>
+      <span class="sp-medal-badge" data-c1="${tier.c1}" data-c2="${tier.c2}"><i class="fa-solid ${medalBadgeGlyph(tier.key)}" aria-hidden="true"></i></span>
       <span class="sp-medal-text"><span class="sp-medal-title">${L('مدال مطالعه', 'Study Medal')}</span>
         <span class="sp-medal-tier"><b${raw(none ? '' : ' class="sp-tier-name"')} data-color="${none ? '' : tier.c1}">${L(tier.fa, tier.en)}</b> <span class="sp-score">${faNum(standing.score)}/${faNum(100)}</span></span>
         <span class="sp-bar"><span class="sp-bar-fill" data-w="${standing.score}" data-bg="${tier.c1}"></span></span></span>

@@ -50,10 +50,10 @@ export type {
   Campaign, EquipmentItem, FixedCost, HrMember, Payment, Product, PurchaseItem, Supplier, SupplierPurchase,
 } from './business'
 export type { ActivityCat, PlannerDay, Priority, RecurringTodo, Week, WeekActivity, WeekPlanner, WeekPriority } from './planner'
-export type { HallPrivacy, LocalAd, LogEntry, MedalDomain, Medals, MedalStanding, MedalTier, Notifications, StudyHall } from './hall'
+export type { HallPrivacy, LocalAd, LogEntry, MedalDomain, Medals, MedalStanding, MedalTier, MedalTierRow, Notifications, StudyHall } from './hall'
 export type { TabId } from '../tabs'
 export { ACTIVITY_CAT_KEYS } from './planner'
-export { MEDAL_DOMAINS, MEDAL_TIER_ORDER, newHallUserId, normalizeHallPrivacy } from './hall'
+export { MEDAL_DOMAINS, MEDAL_TIER_ORDER, MEDAL_TIERS, medalTierInfo, medalBadgeGlyph, seedStanding, newHallUserId, normalizeHallPrivacy } from './hall'
 
 export interface State {
   version: '1.0'
