@@ -225,3 +225,12 @@ test('"New Activity" opens the editor on today although another day is selected'
   await expect(page.locator('#form-mask')).toBeVisible()
   await expect(page.locator('#fld-act-date')).toHaveValue('2024-03-13')
 })
+
+test('"New Idea" opens the idea form from another tab', async ({ page }) => {
+  await open(page)
+  await fab(page).click()
+  await menu(page).getByRole('menuitem', { name: 'New Idea' }).click()
+  await page.clock.runFor(150)
+  await expect(page.locator('#form-mask')).toBeVisible()
+  await expect(page.locator('#form-body [data-act="roadmap.idea.save"]')).toBeVisible()
+})

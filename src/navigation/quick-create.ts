@@ -10,6 +10,7 @@ import { cancel, later } from '../platform/clock'
 import { openNoteEditor } from '../notes'
 import { addDayActivity } from '../planner'
 import { openTransactionModal } from '../finance'
+import { openIdeaModal } from '../roadmap'
 
 export const QC_FAB_ID = 'quick-create-fab'
 export const QC_MENU_ID = 'quick-create-menu'
@@ -35,8 +36,7 @@ export function getQuickCreateItems(): QuickCreateItem[] {
     })
   }
   if (tabShown('ideas')) {
-    // The ideas area has no form yet: its tab says so.
-    items.push({ id: 'idea', icon: 'fa-lightbulb', color: '#f59e0b', label: L('ایده جدید', 'New Idea'), run: () => switchTab('ideas') })
+    items.push({ id: 'idea', icon: 'fa-lightbulb', color: '#f59e0b', label: L('ایده جدید', 'New Idea'), run: () => openIdeaModal() })
   }
   if (tabShown('finance')) {
     items.push({ id: 'expense', icon: 'fa-receipt', color: '#38bdf8', label: L('تراکنش مالی', 'New Transaction'), run: () => openTransactionModal('expense') })
