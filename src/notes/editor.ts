@@ -18,6 +18,8 @@ import { editorSession, setEditorSession, type EditorParts, type EditorSession }
 import { cancelAutosave, otherNotes, saveEditorNow, scheduleAutosave, setSaveStatus } from './autosave'
 import { assignHeadingIds, editorTextStats } from './stats'
 import { hideImageToolbar, insertImage } from './images'
+import { openNoteLinkPicker, refreshNoteLinkedLists } from './links'
+import { hideWikiSuggest } from './wiki-popup'
 
 export const EDITOR_MASK = 'editor-mask'
 const EDITOR_LAYER = 85
@@ -73,7 +75,7 @@ function editorMarkup(n: Note | undefined): SafeHtml {
   const col = n?.collection || DEFAULT_COLLECTION
   const tags = n && Array.isArray(n.tags) ? n.tags.join(', ') : ''
   const parents = otherNotes(n?.id ?? null)
-  const notBuiltList = html`<p class="ed-muted">${notBuiltMessage()}</p>`
+  const emptyList = (t: string) => html`<p class="ed-muted">${t}</p>`
   return html`<div class="ed-wrap" id="editor-container">
     <header class="ed-head">
       <button type="button" class="btn btn-sm" data-act="notes.ed.close"><i class="fa-solid fa-arrow-right ed-back-icon" aria-hidden="true"></i> <span>${T('notes.backBtn')}</span></button>
@@ -112,9 +114,9 @@ function editorMarkup(n: Note | undefined): SafeHtml {
       <button type="button" class="btn ed-side-toggle" data-act="notes.ed.sidebar" aria-expanded="false">${L('اطلاعات یادداشت', 'Note Info')} <i class="fa-solid fa-chevron-down" aria-hidden="true"></i></button>
       <aside id="editor-sidebar" data-part="sidebar" class="ed-side" aria-label="${L('اطلاعات یادداشت', 'Note Info')}">
         <section class="ed-card"><h3>${T('notes.tocTitle')}</h3><ul id="note-toc" data-part="toc" class="ed-toc"><li class="ed-muted">${T('notes.noHeading')}</li></ul></section>
-        <section class="ed-card"><h3>${T('notes.backlinksTitle')}</h3><div id="note-backlinks">${notBuiltList}</div></section>
-        <section class="ed-card"><h3>${T('notes.linksTitle')} <button type="button" class="btn btn-sm" data-act="notes.ed.notBuilt">${T('notes.addBtn')}</button></h3><div id="note-links">${notBuiltList}</div></section>
-        <section class="ed-card"><h3>${L('منابع پیوست‌شده', 'Embedded Resources')} <button type="button" class="btn btn-sm" data-act="notes.ed.notBuilt">${T('notes.addBtn')}</button></h3><div id="note-embeds-list">${notBuiltList}</div></section>
+        <section class="ed-card"><h3>${T('notes.backlinksTitle')}</h3><div id="note-backlinks">${emptyList(T('notes.noBacklinks'))}</div></section>
+        <section class="ed-card"><h3>${T('notes.linksTitle')} <button type="button" class="btn btn-sm" data-act="notes.link.add">${T('notes.addBtn')}</button></h3><div id="note-links">${emptyList(T('notes.noLinks'))}</div></section>
+        <section class="ed-card"><h3>${L('منابع پیوست‌شده', 'Embedded Resources')} <button type="button" class="btn btn-sm" data-act="notes.ed.notBuilt">${T('notes.addBtn')}</button></h3><div id="note-embeds-list">${emptyList(L('بدون منبع پیوست‌شده', 'No embedded resources'))}</div></section>
         <section class="ed-card"><h3>${T('common.options')}</h3>
           <label class="ed-check"><input id="note-pinned" data-part="pinned" type="checkbox"${raw(n?.pinned ? ' checked' : '')} data-on-change="notes.ed.changed" /> ${T('notes.pinLbl')}</label>
           <label class="field-lbl" for="note-parent">${T('notes.parentLbl')}</label>
@@ -160,6 +162,7 @@ function renderEditor(n: Note | undefined): EditorSession | null {
     try { document.execCommand('defaultParagraphSeparator', false, 'p') } catch { /* older engines */ }
     refreshDerived(s)
     updateToolbarState()
+    refreshNoteLinkedLists()
   }, 50)
   if (!n) later(() => { if (editorSession() === s) parts.title.focus() }, 150)
   return s
@@ -183,6 +186,7 @@ export function openNoteEditor(id?: string | null): void {
 
 export function closeNoteEditor(opts: { redraw?: boolean } = {}): void {
   hideImageToolbar()
+  hideWikiSuggest()
   const s = editorSession()
   if (s) {
     cancelAutosave(s)
@@ -204,6 +208,7 @@ export function closeNoteEditor(opts: { redraw?: boolean } = {}): void {
 /** Closed from outside (deleted): nothing is saved. */
 export function dropEditor(): void {
   hideImageToolbar()
+  hideWikiSuggest()
   const s = editorSession()
   if (s) cancelAutosave(s)
   setEditorSession(null)
@@ -572,6 +577,7 @@ export function runTool(btn: HTMLElement): void {
     case 'hr': return insertHr()
     case 'callout': return insertCallout()
     case 'checklist': return insertChecklist()
+    case 'linkRecord': void openNoteLinkPicker(); return
     default: toast(notBuiltMessage(), 'info')
   }
 }
