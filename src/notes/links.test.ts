@@ -142,6 +142,29 @@ describe('the entity picker', () => {
   })
 })
 
+describe('opening a linked record', () => {
+  it.each([
+    ['goal', 'finance', 'goals'], ['business', 'finance', 'businesses'], ['hr_member', 'finance', 'hr'], ['study', 'study', undefined], ['resume', 'resume', undefined],
+  ])('%s leaves the editor for the %s tab', (kind, tab, sub) => {
+    state.notes = [note('n1', { links: [link(kind, 'x')] })]
+    openNoteEditor('n1')
+    clock.advance(60)
+    click('[data-act="notes.link.open"]')
+    expect(editorSession()).toBeNull()
+    expect(ui.tab).toBe(tab)
+    if (sub) expect((ui as unknown as Record<string, unknown>).financeTab).toBe(sub)
+  })
+
+  it('a weekly task only says where it would go, and the editor stays', () => {
+    state.notes = [note('n1', { links: [link('task', 'a_1')] })]
+    openNoteEditor('n1')
+    clock.advance(60)
+    click('[data-act="notes.link.open"]')
+    expect(editorSession()?.noteId).toBe('n1')
+    expect(toasts()).toContain('Navigate to task')
+  })
+})
+
 describe('"[[" suggestions', () => {
   it.each([
     ['see [[Ma', 'Ma'], ['[[', ''], ['[[a b', 'a b'], ['[[Ma]] x', null], ['no brackets', null], ['[[x]] [[y', 'y'],

@@ -1,7 +1,8 @@
 // Links from a note to records of other areas and to other notes: the two vocabularies, the
 // live titles, the entity picker, the backlinks index and the editor sidebar's lists. Links
 // name their target by kind and id only; every label shown is looked up again and escaped.
-import { state, commit, whenWritten } from '../core/state'
+import { state, ui, commit, whenWritten } from '../core/state'
+import { runAction } from '../core/actions'
 import type { Note, NoteLink } from '../core/record'
 import { html, joinHtml, setHtml, type SafeHtml } from '../core/html'
 import { T, L } from '../core/texts'
@@ -162,25 +163,33 @@ export function refreshNoteLinkedLists(): void {
 
 let closeEditor: (() => void) | null = null
 let openEditor: ((id: string) => void) | null = null
-let openMilestone: ((id: string) => void) | null = null
-let setFinanceTab: ((tab: string) => void) | null = null
 
 /** The editor's own open and close, given by the area's wiring (the editor module imports this one). */
-export function setLinkNavigation(nav: { close: () => void; open: (id: string) => void; milestone?: (id: string) => void; financeTab?: (tab: string) => void }): void {
+export function setLinkNavigation(nav: { close: () => void; open: (id: string) => void }): void {
   closeEditor = nav.close
   openEditor = nav.open
-  openMilestone = nav.milestone ?? null
-  setFinanceTab = nav.financeTab ?? null
+}
+
+/** The milestone's drawer, through the roadmap's own action (the areas do not import each other). */
+function openMilestone(id: string): void {
+  const el = document.createElement('button')
+  el.dataset.id = id
+  runAction('roadmap.drawer.open', el)
+}
+
+function financeAt(tab: string): void {
+  ;(ui as unknown as Record<string, unknown>).financeTab = tab
+  switchTab('finance')
 }
 
 export function openLinkedEntity(kind: string, id: string): void {
   const leave = () => closeEditor?.()
   switch (kind) {
     case 'note': leave(); later(() => openEditor?.(id), 80); return
-    case 'milestone': leave(); switchTab('roadmap'); later(() => openMilestone?.(id), 200); return
+    case 'milestone': leave(); switchTab('roadmap'); later(() => openMilestone(id), 200); return
     case 'idea': leave(); switchTab('ideas'); return
     case 'goal': case 'business': case 'hr_member':
-      leave(); switchTab('finance'); setFinanceTab?.(kind === 'goal' ? 'goals' : kind === 'business' ? 'businesses' : 'hr'); return
+      leave(); financeAt(kind === 'goal' ? 'goals' : kind === 'business' ? 'businesses' : 'hr'); return
     case 'study': leave(); switchTab('study'); return
     case 'health': leave(); switchTab('health'); return
     case 'resume': leave(); switchTab('resume'); return
