@@ -20,6 +20,7 @@ import { assignHeadingIds, editorTextStats } from './stats'
 import { hideImageToolbar, insertImage } from './images'
 import { openNoteLinkPicker, refreshNoteLinkedLists } from './links'
 import { hideWikiSuggest } from './wiki-popup'
+import { bindEmbedEvents, openResourcePickerForNote, releaseNoteAudio, wireNoteResourceEmbeds } from './embeds'
 
 export const EDITOR_MASK = 'editor-mask'
 const EDITOR_LAYER = 85
@@ -116,7 +117,7 @@ function editorMarkup(n: Note | undefined): SafeHtml {
         <section class="ed-card"><h3>${T('notes.tocTitle')}</h3><ul id="note-toc" data-part="toc" class="ed-toc"><li class="ed-muted">${T('notes.noHeading')}</li></ul></section>
         <section class="ed-card"><h3>${T('notes.backlinksTitle')}</h3><div id="note-backlinks">${emptyList(T('notes.noBacklinks'))}</div></section>
         <section class="ed-card"><h3>${T('notes.linksTitle')} <button type="button" class="btn btn-sm" data-act="notes.link.add">${T('notes.addBtn')}</button></h3><div id="note-links">${emptyList(T('notes.noLinks'))}</div></section>
-        <section class="ed-card"><h3>${L('منابع پیوست‌شده', 'Embedded Resources')} <button type="button" class="btn btn-sm" data-act="notes.ed.notBuilt">${T('notes.addBtn')}</button></h3><div id="note-embeds-list">${emptyList(L('بدون منبع پیوست‌شده', 'No embedded resources'))}</div></section>
+        <section class="ed-card"><h3>${L('منابع پیوست‌شده', 'Embedded Resources')} <button type="button" class="btn btn-sm" data-act="notes.embed.open">${T('notes.addBtn')}</button></h3><div id="note-embeds-list">${emptyList(L('بدون منبع پیوست‌شده', 'No embedded resources'))}</div></section>
         <section class="ed-card"><h3>${T('common.options')}</h3>
           <label class="ed-check"><input id="note-pinned" data-part="pinned" type="checkbox"${raw(n?.pinned ? ' checked' : '')} data-on-change="notes.ed.changed" /> ${T('notes.pinLbl')}</label>
           <label class="field-lbl" for="note-parent">${T('notes.parentLbl')}</label>
@@ -156,12 +157,14 @@ function renderEditor(n: Note | undefined): EditorSession | null {
   const s: EditorSession = { noteId: n?.id ?? null, parts, revisedAt: null, failed: false, composing: false, autosaveTimer: null, changeSeq: 0, savedRange: null, baseline, stored: !!n }
   setEditorSession(s)
   wireBody(s)
+  bindEmbedEvents(parts.body)
   later(() => {
     if (editorSession() !== s) return
     try { parts.body.focus({ preventScroll: true }) } catch { /* focus is a nicety */ }
     try { document.execCommand('defaultParagraphSeparator', false, 'p') } catch { /* older engines */ }
     refreshDerived(s)
     updateToolbarState()
+    wireNoteResourceEmbeds(parts.body)
     refreshNoteLinkedLists()
   }, 50)
   if (!n) later(() => { if (editorSession() === s) parts.title.focus() }, 150)
@@ -188,6 +191,8 @@ export function closeNoteEditor(opts: { redraw?: boolean } = {}): void {
   hideImageToolbar()
   hideWikiSuggest()
   const s = editorSession()
+  // inline players stop and store their positions before the note's own last save
+  if (s) releaseNoteAudio(s.parts.body)
   if (s) {
     cancelAutosave(s)
     try { void saveEditorNow() } catch (e) { console.error('[Notes] save on close failed:', e) }
@@ -210,6 +215,7 @@ export function dropEditor(): void {
   hideImageToolbar()
   hideWikiSuggest()
   const s = editorSession()
+  if (s) releaseNoteAudio(s.parts.body)
   if (s) cancelAutosave(s)
   setEditorSession(null)
   ui.editorNoteId = null
@@ -578,6 +584,7 @@ export function runTool(btn: HTMLElement): void {
     case 'callout': return insertCallout()
     case 'checklist': return insertChecklist()
     case 'linkRecord': void openNoteLinkPicker(); return
+    case 'attach': return openResourcePickerForNote()
     default: toast(notBuiltMessage(), 'info')
   }
 }

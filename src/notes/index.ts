@@ -19,6 +19,9 @@ import { handleWikiSuggest, insertWikiLink } from './wiki'
 import { WIKI_POPUP, hideWikiSuggest } from './wiki-popup'
 import { closeQuickNote, openQuickNote, preLinkFor, saveQuickNote, QUICK_NOTE_MASK } from './linked-panel'
 import { switchTab } from '../core/shell'
+import { filterResourcePicker, insertResourceIntoNote, openResourcePickerForNote, setEmbedResourceOpener } from './embeds'
+import { openResourceModal } from '../materials'
+import { later } from '../platform/clock'
 import { editorSession } from './session'
 import { deleteNoteFromCard, deleteCurrentNote } from './delete'
 import {
@@ -107,6 +110,14 @@ registerActions('notes.link', {
   remove: (el) => void removeNoteLinkAt(Number(el.dataset.i)),
   back: (el) => openLinkedEntity('note', el.dataset.id ?? ''),
 })
+
+registerActions('notes.embed', {
+  open: () => openResourcePickerForNote(),
+  chip: (el) => filterResourcePicker(el.dataset.kind ?? 'all'),
+  search: (el) => filterResourcePicker(undefined, (el as HTMLInputElement).value),
+  insert: (el) => insertResourceIntoNote(el.dataset.id ?? '', restoreEditorSelection),
+})
+setEmbedResourceOpener((id) => { closeNoteEditor(); later(() => openResourceModal(id), 200) })
 
 registerActions('notes.wiki', { pick: (el) => insertWikiLink(el.dataset.id ?? '') })
 
