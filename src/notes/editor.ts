@@ -12,6 +12,7 @@ import { renderAll } from '../core/shell'
 import { hideOverlay, showOverlay } from '../core/overlays'
 import { closeFormModal, formModalIsOpen } from '../core/form-modal'
 import { now, later } from '../platform/clock'
+import { runAction } from '../core/actions'
 import { NOTE_TYPES, noteTypeLabel } from './types'
 import { collectionsList, getNoteById, DEFAULT_COLLECTION } from './store'
 import { editorSession, setEditorSession, type EditorParts, type EditorSession } from './session'
@@ -585,6 +586,7 @@ export function runTool(btn: HTMLElement): void {
     case 'checklist': return insertChecklist()
     case 'linkRecord': void openNoteLinkPicker(); return
     case 'attach': return openResourcePickerForNote()
+    case 'wikiLink': runAction('notes.wiki.open', btn); return
     default: toast(notBuiltMessage(), 'info')
   }
 }

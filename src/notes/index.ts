@@ -15,7 +15,7 @@ import { exportNoteHtml, exportNoteMd, noteHtmlDocument } from './export'
 import { filterNotesTree, openFromTree, openNotesTree, setNotesTreeMode } from './tree'
 import { saveEditorNow, scheduleAutosave, cancelAutosave, onEditorSaved } from './autosave'
 import { filterEntityPicker, openLinkAt, openNoteLinkPicker, pickEntityForNote, refreshNoteLinkedLists, removeNoteLinkAt, setLinkNavigation, openLinkedEntity } from './links'
-import { handleWikiSuggest, insertWikiLink } from './wiki'
+import { filterWikiPicker, handleWikiSuggest, insertWikiLink, openWikiLinkPicker } from './wiki'
 import { WIKI_POPUP, hideWikiSuggest } from './wiki-popup'
 import { closeQuickNote, openQuickNote, preLinkFor, saveQuickNote, QUICK_NOTE_MASK } from './linked-panel'
 import { switchTab } from '../core/shell'
@@ -119,7 +119,11 @@ registerActions('notes.embed', {
 })
 setEmbedResourceOpener((id) => { closeNoteEditor(); later(() => openResourceModal(id), 200) })
 
-registerActions('notes.wiki', { pick: (el) => insertWikiLink(el.dataset.id ?? '') })
+registerActions('notes.wiki', {
+  pick: (el) => insertWikiLink(el.dataset.id ?? ''),
+  filter: (el) => filterWikiPicker((el as HTMLInputElement).value),
+  open: () => void openWikiLinkPicker(saveEditorNow),
+})
 
 registerActions('notes.quick', {
   open: (el) => openQuickNote(preLinkFor(el.dataset.kind ?? '', el.dataset.id ?? '')),

@@ -203,6 +203,27 @@ describe('"[[" suggestions', () => {
 })
 
 
+describe('the wiki-link picker', () => {
+  it('lists the other notes, filters by title, and a choice puts the anchor at the remembered caret', async () => {
+    state.notes = [note('n1', { title: 'Open', body: '<p>ab</p>' }), note('n2', { title: 'Physics' }), note('n3', { title: 'Poetry' })]
+    openNoteEditor('n1')
+    clock.advance(60)
+    const s = editorSession()!
+    const r = document.createRange(); r.setStart(s.parts.body.querySelector('p')!.firstChild!, 1); r.collapse(true)
+    s.savedRange = r
+    getSelection()!.removeAllRanges()
+    click('[data-tool="wikiLink"]')
+    await flushMicrotasks()
+    expect($('#form-title').textContent).toBe('WikiLink')
+    expect($$('#wl-list .nl-pick').map((b) => b.dataset.id)).toEqual(['n2', 'n3'])
+    typeInto('#wl-search', 'POE')
+    expect($$('#wl-list .nl-pick').filter((b) => !b.hidden).map((b) => b.dataset.id)).toEqual(['n3'])
+    click('#wl-list [data-id="n3"]')
+    expect(s.parts.body.innerHTML).toBe('<p>a<a href="#note=n3" class="wiki-link">Poetry</a>b</p>')
+    expect(state.notes[0].links).toEqual([link('note', 'n3', 'Poetry')])
+  })
+})
+
 describe('the linked-notes panel and the quick note', () => {
   const drawWeekly = () => setHtml($('#panel'), renderEmbeddedLinkedNotes({ kinds: ['task'], preLink: { kind: 'task', id: '__weekly__', label: 'Weekly Plan' } }))
 

@@ -2,7 +2,8 @@
 // the typed text with an anchor to "#note=<id>" and links the note once.
 import type { Note } from '../core/record'
 import { html, joinHtml, setHtml } from '../core/html'
-import { L } from '../core/texts'
+import { L, T } from '../core/texts'
+import { openFormModal, closeFormModal } from '../core/form-modal'
 import { later } from '../platform/clock'
 import { editorSession } from './session'
 import { getNoteById, notesList } from './store'
@@ -91,6 +92,7 @@ export function insertWikiLink(id: string): void {
   if (!placed) body.appendChild(a)
   typed = null
   hideWikiSuggest()
+  closeFormModal()
   const n = s.noteId ? getNoteById(s.noteId) : undefined
   if (n && n.id !== target.id) {
     if (!Array.isArray(n.links)) n.links = []
@@ -100,4 +102,28 @@ export function insertWikiLink(id: string): void {
   }
   scheduleAutosave()
   later(refreshNoteLinkedLists, 50)
+}
+
+/** The toolbar's wiki-link picker: every other note, searchable by title. */
+export async function openWikiLinkPicker(saveFirst: () => Promise<unknown>): Promise<void> {
+  let s = editorSession()
+  if (!s) return
+  if (!s.noteId) { await saveFirst(); s = editorSession() }
+  if (!s) return
+  typed = null
+  const others = notesList().filter((n) => n.id !== s!.noteId)
+  openFormModal({
+    title: 'WikiLink',
+    customHtml: html`<div class="nl-picker">
+      <input type="search" class="field-inp" id="wl-search" placeholder="${T('notes.search')}" aria-label="${T('notes.search')}" data-on-input="notes.wiki.filter" autocomplete="off" />
+      <div class="nl-list" id="wl-list">${others.length
+        ? joinHtml(others.map((n) => html`<button type="button" class="nl-pick" data-act="notes.wiki.pick" data-id="${n.id}" data-q="${String(n.title ?? '').toLowerCase()}"><i class="fa-solid fa-note-sticky" aria-hidden="true"></i> <span>${n.title || L('بدون عنوان', 'Untitled')}</span></button>`))
+        : html`<p class="ed-muted">${T('notes.noOtherNotes')}</p>`}</div>
+    </div>`,
+  })
+}
+
+export function filterWikiPicker(q: string): void {
+  const want = q.toLowerCase()
+  for (const b of document.querySelectorAll<HTMLElement>('#wl-list .nl-pick')) b.hidden = !!want && !(b.dataset.q ?? '').includes(want)
 }
