@@ -296,7 +296,7 @@ export async function toggleNoteAudioPlayback(b: AudioBlock): Promise<void> {
   let rec
   try { rec = await AudioDB.get(r.audioId) } catch { b.classList.remove('loading'); toast(L('خطا در بارگذاری', 'Load error'), 'error'); return }
   b.classList.remove('loading')
-  if (!rec?.blob) { b.classList.add('missing'); toast(L('فایل صوتی در IndexedDB نیست', 'Audio not in storage'), 'error'); return }
+  if (!rec?.blob) { b.classList.add('missing'); toast(L('فایل صوتی در حافظهٔ این دستگاه نیست', 'Audio not in storage'), 'error'); return }
   if (!b.isConnected) return
   try {
     const url = URL.createObjectURL(rec.blob)
