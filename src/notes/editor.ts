@@ -21,6 +21,7 @@ import { assignHeadingIds, editorTextStats } from './stats'
 import { hideImageToolbar, insertImage } from './images'
 import { openNoteLinkPicker, refreshNoteLinkedLists } from './links'
 import { hideWikiSuggest } from './wiki-popup'
+import { cleanEditorBody } from './body-clean'
 import { bindEmbedEvents, openResourcePickerForNote, releaseNoteAudio, wireNoteResourceEmbeds } from './embeds'
 
 export const EDITOR_MASK = 'editor-mask'
@@ -165,7 +166,8 @@ function renderEditor(n: Note | undefined): EditorSession | null {
     try { document.execCommand('defaultParagraphSeparator', false, 'p') } catch { /* older engines */ }
     refreshDerived(s)
     updateToolbarState()
-    wireNoteResourceEmbeds(parts.body)
+    // blocks drawn again from their records are not an edit of the note's
+    if (wireNoteResourceEmbeds(parts.body) && s.changeSeq === 0) s.baseline = cleanEditorBody(parts.body)
     refreshNoteLinkedLists()
   }, 50)
   if (!n) later(() => { if (editorSession() === s) parts.title.focus() }, 150)

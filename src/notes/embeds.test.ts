@@ -109,6 +109,18 @@ describe('embeds in the editor', () => {
     expect(frame.getAttribute('sandbox')).toBe('allow-scripts allow-same-origin allow-presentation')
   })
 
+  it('showing a note whose blocks are drawn again and closing it is no edit of the note', async () => {
+    resources().push(res('a', { title: 'Real' }))
+    const body = '<div class="note-audio-embed" contenteditable="false" data-audio-id="a"><span class="nae-title">Forged</span></div>'
+    state.notes = [note('n1', body)]
+    openNoteEditor('n1')
+    clock.advance(60)
+    closeNoteEditor({ redraw: false })
+    await settle()
+    expect(state.notes[0].body).toBe(body)
+    expect(state.notes[0].revisions).toEqual([])
+  })
+
   it('picker: nine chips, search, and a choice inserts the block and an empty paragraph', async () => {
     resources().push(res('a', { title: 'Lecture' }), res('b', { type: 'book', title: 'Grammar' }))
     state.notes = [note('n1', '<p>x</p>')]

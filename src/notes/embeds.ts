@@ -161,8 +161,9 @@ let playing: AudioBlock | null = null
 
 const resOf = (b: HTMLElement) => getStudyResourceById(b.getAttribute('data-audio-id') || b.getAttribute('data-resource-id'))
 
-/** Draws every embed of the body again from its resource and binds it; already wired blocks are left alone. */
-export function wireNoteResourceEmbeds(body: HTMLElement): void {
+/** Draws every embed of the body again from its resource and binds it; already wired blocks are left alone. Answers how many it wired. */
+export function wireNoteResourceEmbeds(body: HTMLElement): number {
+  let count = 0
   for (const old of body.querySelectorAll<AudioBlock>('.note-audio-embed, .note-video-embed, .note-pdf-embed, .note-link-embed')) {
     if (old.__wired) continue
     const r = resOf(old)
@@ -172,6 +173,7 @@ export function wireNoteResourceEmbeds(body: HTMLElement): void {
       if (fresh) { old.replaceWith(fresh); b = fresh }
     } else if (old.classList.contains('note-audio-embed')) old.classList.add('missing')
     b.__wired = true
+    count++
     if (b.classList.contains('note-audio-embed') && r) showStored(b, r)
     if (b.classList.contains('note-video-embed') && r) {
       const v = getVideoEmbedInfo(r.url)
@@ -189,6 +191,7 @@ export function wireNoteResourceEmbeds(body: HTMLElement): void {
       }
     }
   }
+  return count
 }
 
 function showStored(b: AudioBlock, r: Res): void {
