@@ -23,7 +23,7 @@ async function open(page: Page, lang: 'en' | 'fa' = 'en') {
 test('the activity form validates, saves "1:30" as 01:30 and makes the week twin; card chips, marks and delete with Undo', async ({ page }) => {
   const errors = collectErrors(page)
   await open(page)
-  await page.getByRole('button', { name: 'New' }).click()
+  await page.getByRole('button', { name: 'New', exact: true }).click()
   const form = page.locator('#form-mask')
   await expect(form.locator('#form-title')).toHaveText('New Study Activity')
   await form.getByRole('button', { name: 'Save' }).click()
@@ -71,7 +71,7 @@ test('in Persian: a day of another week, the Today button and the timed activity
   await open(page, 'fa')
   await page.getByRole('button', { name: 'هفته بعد' }).click()
   await expect(page.locator('.st-acts .st-empty')).toContainText('برای این روز فعالیت مطالعه‌ای ثبت نشده')
-  await page.getByRole('button', { name: 'جدید' }).click()
+  await page.getByRole('button', { name: 'جدید', exact: true }).click()
   await page.fill('#act-f-title', 'زبان انگلیسی')
   await page.locator('#form-mask').getByRole('button', { name: 'ذخیره' }).click()
   const card = page.locator('.st-card', { hasText: 'زبان انگلیسی' })

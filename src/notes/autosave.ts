@@ -113,6 +113,10 @@ export function applyFields(s: EditorSession, f: EditorFields): { note: Note; wr
   return { note, wrote: true, created: true }
 }
 
+let afterSave: (() => void) | null = null
+/** Run at the end of every editor save (the sidebar's link lists follow the stored note). */
+export function onEditorSaved(fn: () => void): void { afterSave = fn }
+
 /**
  * Stores the editor's note now. Resolves true once what it holds is stored (or nothing
  * needed storing), false when the store refused the write.
@@ -131,6 +135,7 @@ export function saveEditorNow(): Promise<boolean> {
     s.failed = !ok
     // a later change has its own save coming; its status is not this one's to set
     if (editorSession() === s && s.changeSeq === seq && s.autosaveTimer === null) setSaveStatus(s, ok ? 'saved' : 'failed')
+    if (editorSession() === s) { try { afterSave?.() } catch (e) { console.error('[Notes] after-save refresh failed:', e) } }
     return ok
   })
 }

@@ -11,8 +11,10 @@ const SLOT = (i: number) => `data:image/png;base64,VNTIMG${i}Z`
 const SLOTS = /(\s)src="data:image\/png;base64,VNTIMG(\d+)Z"/g
 
 export function cleanEditorBody(body: Element): string {
-  if (!body.querySelector('img[src^="data:"]')) return sanitizeNoteBody(markupOf(body))
+  const playback = !!body.querySelector('.note-audio-embed, .nve-frame iframe')
+  if (!playback && !body.querySelector('img[src^="data:"]')) return sanitizeNoteBody(markupOf(body))
   const copy = body.cloneNode(true) as Element
+  if (playback) stripPlayback(copy)
   const kept: string[] = []
   for (const img of copy.querySelectorAll('img[src^="data:"]')) {
     const src = img.getAttribute('src') ?? ''
@@ -25,3 +27,18 @@ export function cleanEditorBody(body: Element): string {
     return src === undefined ? all : `${sp}src="${src}"`
   })
 }
+
+/** A stored body carries no playback display: marks, pause icon, time and fill are put back. */
+export function stripPlayback(copy: Element): void {
+  for (const b of copy.querySelectorAll('.note-audio-embed')) {
+    b.classList.remove('playing', 'loading', 'missing')
+    const i = b.querySelector('.nae-play i')
+    if (i) i.className = 'fa-solid fa-play'
+    const seek = b.querySelector('.nae-seek')
+    if (seek) { seek.setAttribute('value', '0'); seek.removeAttribute('style') }
+    const t = b.querySelector('.nae-time')
+    if (t) t.textContent = `00:00 / ${(t.textContent ?? '').split(' / ')[1] ?? '--:--'}`
+  }
+  for (const f of copy.querySelectorAll('.nve-frame iframe')) f.remove()
+}
+

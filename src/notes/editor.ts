@@ -12,12 +12,17 @@ import { renderAll } from '../core/shell'
 import { hideOverlay, showOverlay } from '../core/overlays'
 import { closeFormModal, formModalIsOpen } from '../core/form-modal'
 import { now, later } from '../platform/clock'
+import { runAction } from '../core/actions'
 import { NOTE_TYPES, noteTypeLabel } from './types'
 import { collectionsList, getNoteById, DEFAULT_COLLECTION } from './store'
 import { editorSession, setEditorSession, type EditorParts, type EditorSession } from './session'
 import { cancelAutosave, otherNotes, saveEditorNow, scheduleAutosave, setSaveStatus } from './autosave'
 import { assignHeadingIds, editorTextStats } from './stats'
 import { hideImageToolbar, insertImage } from './images'
+import { openNoteLinkPicker, refreshNoteLinkedLists } from './links'
+import { hideWikiSuggest } from './wiki-popup'
+import { cleanEditorBody } from './body-clean'
+import { bindEmbedEvents, openResourcePickerForNote, releaseNoteAudio, wireNoteResourceEmbeds } from './embeds'
 
 export const EDITOR_MASK = 'editor-mask'
 const EDITOR_LAYER = 85
@@ -73,7 +78,7 @@ function editorMarkup(n: Note | undefined): SafeHtml {
   const col = n?.collection || DEFAULT_COLLECTION
   const tags = n && Array.isArray(n.tags) ? n.tags.join(', ') : ''
   const parents = otherNotes(n?.id ?? null)
-  const notBuiltList = html`<p class="ed-muted">${notBuiltMessage()}</p>`
+  const emptyList = (t: string) => html`<p class="ed-muted">${t}</p>`
   return html`<div class="ed-wrap" id="editor-container">
     <header class="ed-head">
       <button type="button" class="btn btn-sm" data-act="notes.ed.close"><i class="fa-solid fa-arrow-right ed-back-icon" aria-hidden="true"></i> <span>${T('notes.backBtn')}</span></button>
@@ -112,9 +117,9 @@ function editorMarkup(n: Note | undefined): SafeHtml {
       <button type="button" class="btn ed-side-toggle" data-act="notes.ed.sidebar" aria-expanded="false">${L('اطلاعات یادداشت', 'Note Info')} <i class="fa-solid fa-chevron-down" aria-hidden="true"></i></button>
       <aside id="editor-sidebar" data-part="sidebar" class="ed-side" aria-label="${L('اطلاعات یادداشت', 'Note Info')}">
         <section class="ed-card"><h3>${T('notes.tocTitle')}</h3><ul id="note-toc" data-part="toc" class="ed-toc"><li class="ed-muted">${T('notes.noHeading')}</li></ul></section>
-        <section class="ed-card"><h3>${T('notes.backlinksTitle')}</h3><div id="note-backlinks">${notBuiltList}</div></section>
-        <section class="ed-card"><h3>${T('notes.linksTitle')} <button type="button" class="btn btn-sm" data-act="notes.ed.notBuilt">${T('notes.addBtn')}</button></h3><div id="note-links">${notBuiltList}</div></section>
-        <section class="ed-card"><h3>${L('منابع پیوست‌شده', 'Embedded Resources')} <button type="button" class="btn btn-sm" data-act="notes.ed.notBuilt">${T('notes.addBtn')}</button></h3><div id="note-embeds-list">${notBuiltList}</div></section>
+        <section class="ed-card"><h3>${T('notes.backlinksTitle')}</h3><div id="note-backlinks">${emptyList(T('notes.noBacklinks'))}</div></section>
+        <section class="ed-card"><h3>${T('notes.linksTitle')} <button type="button" class="btn btn-sm" data-act="notes.link.add">${T('notes.addBtn')}</button></h3><div id="note-links">${emptyList(T('notes.noLinks'))}</div></section>
+        <section class="ed-card"><h3>${L('منابع پیوست‌شده', 'Embedded Resources')} <button type="button" class="btn btn-sm" data-act="notes.embed.open">${T('notes.addBtn')}</button></h3><div id="note-embeds-list">${emptyList(L('بدون منبع پیوست‌شده', 'No embedded resources'))}</div></section>
         <section class="ed-card"><h3>${T('common.options')}</h3>
           <label class="ed-check"><input id="note-pinned" data-part="pinned" type="checkbox"${raw(n?.pinned ? ' checked' : '')} data-on-change="notes.ed.changed" /> ${T('notes.pinLbl')}</label>
           <label class="field-lbl" for="note-parent">${T('notes.parentLbl')}</label>
@@ -154,12 +159,16 @@ function renderEditor(n: Note | undefined): EditorSession | null {
   const s: EditorSession = { noteId: n?.id ?? null, parts, revisedAt: null, failed: false, composing: false, autosaveTimer: null, changeSeq: 0, savedRange: null, baseline, stored: !!n }
   setEditorSession(s)
   wireBody(s)
+  bindEmbedEvents(parts.body)
   later(() => {
     if (editorSession() !== s) return
     try { parts.body.focus({ preventScroll: true }) } catch { /* focus is a nicety */ }
     try { document.execCommand('defaultParagraphSeparator', false, 'p') } catch { /* older engines */ }
     refreshDerived(s)
     updateToolbarState()
+    // blocks drawn again from their records are not an edit of the note's
+    if (wireNoteResourceEmbeds(parts.body) && s.changeSeq === 0) s.baseline = cleanEditorBody(parts.body)
+    refreshNoteLinkedLists()
   }, 50)
   if (!n) later(() => { if (editorSession() === s) parts.title.focus() }, 150)
   return s
@@ -183,7 +192,10 @@ export function openNoteEditor(id?: string | null): void {
 
 export function closeNoteEditor(opts: { redraw?: boolean } = {}): void {
   hideImageToolbar()
+  hideWikiSuggest()
   const s = editorSession()
+  // inline players stop and store their positions before the note's own last save
+  if (s) releaseNoteAudio(s.parts.body)
   if (s) {
     cancelAutosave(s)
     try { void saveEditorNow() } catch (e) { console.error('[Notes] save on close failed:', e) }
@@ -204,7 +216,9 @@ export function closeNoteEditor(opts: { redraw?: boolean } = {}): void {
 /** Closed from outside (deleted): nothing is saved. */
 export function dropEditor(): void {
   hideImageToolbar()
+  hideWikiSuggest()
   const s = editorSession()
+  if (s) releaseNoteAudio(s.parts.body)
   if (s) cancelAutosave(s)
   setEditorSession(null)
   ui.editorNoteId = null
@@ -572,6 +586,9 @@ export function runTool(btn: HTMLElement): void {
     case 'hr': return insertHr()
     case 'callout': return insertCallout()
     case 'checklist': return insertChecklist()
+    case 'linkRecord': void openNoteLinkPicker(); return
+    case 'attach': return openResourcePickerForNote()
+    case 'wikiLink': runAction('notes.wiki.open', btn); return
     default: toast(notBuiltMessage(), 'info')
   }
 }

@@ -13,7 +13,15 @@ import { handleImageUpload, installImageEditing, pickImageFile, previewImgUrl, s
 import { applyTemplate, openNoteTemplatePicker } from './templates'
 import { exportNoteHtml, exportNoteMd, noteHtmlDocument } from './export'
 import { filterNotesTree, openFromTree, openNotesTree, setNotesTreeMode } from './tree'
-import { saveEditorNow, scheduleAutosave, cancelAutosave } from './autosave'
+import { saveEditorNow, scheduleAutosave, cancelAutosave, onEditorSaved } from './autosave'
+import { filterEntityPicker, openLinkAt, openNoteLinkPicker, pickEntityForNote, refreshNoteLinkedLists, removeNoteLinkAt, setLinkNavigation, openLinkedEntity } from './links'
+import { filterWikiPicker, handleWikiSuggest, insertWikiLink, openWikiLinkPicker } from './wiki'
+import { WIKI_POPUP, hideWikiSuggest } from './wiki-popup'
+import { closeQuickNote, openQuickNote, preLinkFor, saveQuickNote, QUICK_NOTE_MASK } from './linked-panel'
+import { switchTab } from '../core/shell'
+import { filterResourcePicker, insertResourceIntoNote, openResourcePickerForNote, setEmbedResourceOpener } from './embeds'
+import { openResourceModal } from '../materials'
+import { later } from '../platform/clock'
 import { editorSession } from './session'
 import { deleteNoteFromCard, deleteCurrentNote } from './delete'
 import {
@@ -24,10 +32,13 @@ import { getNoteById, noteConnectedCount, isOrphan } from './store'
 import { openResourcesArchive, setArchiveNoteOpener } from '../materials'
 import '../styles/notes.css'
 import '../styles/notes-periphery.css'
+import '../styles/notes-links.css'
 
 export { NOTE_TYPES } from './types'
 import { noteToMarkdown } from './markdown'
 export { exportNoteMd, exportNoteHtml, openNotesTree, noteToMarkdown }
+export { renderEmbeddedLinkedNotes, openQuickNote, closeQuickNote, type LinkedPanelOptions, type PreLink } from './linked-panel'
+export { ENTITY_TYPES, RELATION_TYPES, getEntityLabel, getBacklinks } from './links'
 export {
   renderNotes, debouncedRenderNotes, noteCardFull, getNoteById, noteConnectedCount, isOrphan, openNoteEditor, closeNoteEditor, saveEditorNow,
   deleteNoteFromCard, deleteCurrentNote, openFolder, closeFolderModal, manageCollections,
@@ -88,6 +99,51 @@ registerActions('notes.ed', {
 /** Statistics and outline of the open editor after a change made from outside its body. */
 const refreshEditor = () => { const s = editorSession(); if (s) refreshDerived(s) }
 
+onEditorSaved(refreshNoteLinkedLists)
+setLinkNavigation({ close: () => closeNoteEditor(), open: (id) => openNoteEditor(id) })
+
+registerActions('notes.link', {
+  add: () => void openNoteLinkPicker(),
+  filter: (el) => filterEntityPicker((el as HTMLInputElement).value),
+  pick: (el) => void pickEntityForNote(el.dataset.kind ?? '', el.dataset.id ?? ''),
+  open: (el) => openLinkAt(Number(el.dataset.i)),
+  remove: (el) => void removeNoteLinkAt(Number(el.dataset.i)),
+  back: (el) => openLinkedEntity('note', el.dataset.id ?? ''),
+})
+
+registerActions('notes.embed', {
+  open: () => openResourcePickerForNote(),
+  chip: (el) => filterResourcePicker(el.dataset.kind ?? 'all'),
+  search: (el) => filterResourcePicker(undefined, (el as HTMLInputElement).value),
+  insert: (el) => insertResourceIntoNote(el.dataset.id ?? '', restoreEditorSelection),
+})
+setEmbedResourceOpener((id) => { closeNoteEditor(); later(() => openResourceModal(id), 200) })
+
+registerActions('notes.wiki', {
+  pick: (el) => insertWikiLink(el.dataset.id ?? ''),
+  filter: (el) => filterWikiPicker((el as HTMLInputElement).value),
+  open: () => void openWikiLinkPicker(saveEditorNow),
+})
+
+registerActions('notes.quick', {
+  open: (el) => openQuickNote(preLinkFor(el.dataset.kind ?? '', el.dataset.id ?? '')),
+  close: () => closeQuickNote(),
+  save: () => void saveQuickNote(),
+  manage: () => switchTab('notes'),
+})
+
+// "[[" suggestions follow every key released in the open note's body, outside a composition.
+document.addEventListener('keyup', (ev) => {
+  const s = editorSession()
+  if (!s || s.composing || ev.isComposing || ev.target !== s.parts.body) return
+  handleWikiSuggest(s.parts.body)
+})
+// a press on a suggestion keeps the body's caret
+document.addEventListener('pointerdown', (ev) => {
+  const t = ev.target as Element | null
+  if (t?.closest?.(`#${WIKI_POPUP}`)) ev.preventDefault()
+  else if (!t?.closest?.('#note-body')) hideWikiSuggest()
+}, true)
 registerActions('notes.tpl', { apply: (el) => void applyTemplate(el.dataset.key ?? '', refreshEditor) })
 
 registerActions('notes.img', {
@@ -133,6 +189,7 @@ registerArea({
 
 registerOverlay({ id: EDITOR_MASK, layer: 85, isOpen: () => editorIsOpen(), close: closeEditorLayer })
 registerOverlay({ id: FOLDER_MASK, layer: 80, close: closeFolderModal })
+registerOverlay({ id: QUICK_NOTE_MASK, layer: 90, close: closeQuickNote })
 
 installSaveKey()
 installCollectionRename()
@@ -149,6 +206,7 @@ hooks.pageHidden.add(flushEditorTyping)
 hooks.beforeUnload.add(flushEditorTyping)
 // a workspace reset takes the editor away with the record it belonged to
 hooks.beforeReset.add(dropEditor)
+hooks.beforeReset.add(() => document.getElementById(WIKI_POPUP)?.remove())
 
 // Browser tests and the benchmark reach the editor's state only when they asked for it before the page loaded.
 if (typeof window !== 'undefined' && (window as { __VANTORA_TEST__?: boolean }).__VANTORA_TEST__ === true) {

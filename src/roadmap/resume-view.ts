@@ -5,6 +5,7 @@ import { state, ui } from '../core/state'
 import { html, joinHtml, setHtml, type SafeHtml } from '../core/html'
 import { faNum, safeUrl } from '../core/format'
 import { L, T } from '../core/texts'
+import { renderEmbeddedLinkedNotes } from '../notes'
 import {
   PUB_STATUS, RESUME_SECTIONS, resumeHint, resumeScore, sectionLabel, vocabLabel, type ResumeEntry, type ResumeSection,
 } from './resume-record'
@@ -176,6 +177,7 @@ export function renderResume(): void {
     ${header()}
     ${personalSection(!!open.personal)}
     <div class="rv-grid">${joinHtml(RESUME_SECTIONS.map((s) => listSection(s, !!open[s.key])))}</div>
+    ${renderEmbeddedLinkedNotes({ kinds: ['resume'], preLink: { kind: 'resume', id: '__resume__', label: T('tab.resume') } })}
   </div>`)
   const slot = box.querySelector('.rv-avatar-slot')
   if (slot) slot.appendChild(photoElement(safeUrl(state.resume.photo, 'image')))

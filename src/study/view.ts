@@ -17,6 +17,8 @@ import { setStudyRedraw, studyState, timerState } from './store'
 import { L, st } from './texts'
 import { countdownBlockHtml } from './countdown'
 import { countDueFlashcards } from '../materials'
+import { T } from '../core/texts'
+import { renderEmbeddedLinkedNotes } from '../notes'
 import { paintCard, profileCardHtml } from './profile-card'
 import type { StudyActivity, StudyState } from './types'
 
@@ -252,6 +254,7 @@ export function renderStudy(): void {
     ${weekNavigator(selected, groups, study)}
     ${activitiesPanel(selected, groups.get(selected) ?? [], study)}
     ${renderStudyTimeline(study)}
+    ${renderEmbeddedLinkedNotes({ kinds: ['study'], preLink: { kind: 'study', id: '__study__', label: T('tab.study') } })}
   </div>`)
   applyGeometry(el)
   paintCard(el)

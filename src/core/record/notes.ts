@@ -208,6 +208,8 @@ export function cleanRichText(markup: string): string {
 function repairLink(l: unknown): NoteLink {
   // Notes linked to the Health tab were once filed as a study record of that name.
   if (isRecord(l) && l.entityType === 'study' && l.entityId === '__health__') return { ...l, entityType: 'health' } as NoteLink
+  // Notes taken on the Resume tab once pointed at a note id that names no note.
+  if (isRecord(l) && l.entityType === 'note' && l.entityId === '__resume__') return { ...l, entityType: 'resume' } as NoteLink
   if (isRecord(l) && l.entityType) return l as NoteLink
   const o = isRecord(l) ? l : {}
   return { entityType: 'note', entityId: value(o.refId, ''), label: value(o.label, ''), relation: 'related' }
