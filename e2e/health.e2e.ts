@@ -1,7 +1,7 @@
 // The Health tab as a person uses it: the profile set-up with its live preview, meals by day
 // and meal type, workouts, weights and water, and the printed coach report.
 import { test, expect, type Page } from '@playwright/test'
-import { collectErrors, exposeApp, seedStorage, storedRecord, waitForApp } from './helpers'
+import { collectErrors, exposeApp, seedStorage, storedRecord, waitForApp, recordPrints } from './helpers'
 import { pdfText } from './pdf-text'
 
 type Lang = 'fa' | 'en'
@@ -194,20 +194,6 @@ test('weights chart the latest 30 and list the latest 10; bad weights are refuse
   expect(errors).toEqual([])
 })
 
-/** Records the report windows the page opens and stands in for their print dialog. */
-async function recordPrints(page: Page, refuse = false) {
-  await page.addInitScript((no) => {
-    const real = window.open.bind(window)
-    const w = window as unknown as { __prints: number; open: typeof window.open }
-    w.__prints = 0
-    w.open = (...args: Parameters<typeof window.open>) => {
-      if (no) return null
-      const win = real(...args)
-      if (win) win.print = () => { w.__prints++ }
-      return win
-    }
-  }, refuse)
-}
 
 for (const lang of ['en', 'fa'] as const) {
   test(`${lang}: "Last 7 days" writes the report into a new window, prints it and keeps the dialog open`, async ({ page, context }) => {

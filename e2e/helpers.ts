@@ -74,3 +74,18 @@ export async function storedRecord(page: Page): Promise<any> {
     }
   })
 }
+
+/** Records the windows the page opens (printed reports, the printed roadmap) and stands in for their print dialog. */
+export async function recordPrints(page: Page, refuse = false) {
+  await page.addInitScript((no) => {
+    const real = window.open.bind(window)
+    const w = window as unknown as { __prints: number; open: typeof window.open }
+    w.__prints = 0
+    w.open = (...args: Parameters<typeof window.open>) => {
+      if (no) return null
+      const win = real(...args)
+      if (win) win.print = () => { w.__prints++ }
+      return win
+    }
+  }, refuse)
+}

@@ -2,7 +2,7 @@
 // built page: the turning graph's zoom, drags and taps, the printed A4 roadmap read back from
 // the browser's own print-to-PDF, and an idea written, converted and followed to its milestone.
 import { test, expect, type Page } from '@playwright/test'
-import { collectErrors, exposeApp, seedStorage, storedRecord, waitForApp } from './helpers'
+import { collectErrors, exposeApp, seedStorage, storedRecord, waitForApp, recordPrints } from './helpers'
 import { useFakeBridge } from './planner-fixtures'
 import { pdfText } from './pdf-text'
 
@@ -114,20 +114,6 @@ test('timeline and Gantt: pills, the ✓ marker and bars in the reading directio
   expect(errors).toEqual([])
 })
 
-/** Records the windows the page opens and stands in for their print dialog. */
-async function recordPrints(page: Page, refuse = false) {
-  await page.addInitScript((no) => {
-    const real = window.open.bind(window)
-    const w = window as unknown as { __prints: number; open: typeof window.open }
-    w.__prints = 0
-    w.open = (...args: Parameters<typeof window.open>) => {
-      if (no) return null
-      const win = real(...args)
-      if (win) win.print = () => { w.__prints++ }
-      return win
-    }
-  }, refuse)
-}
 
 const STEPS = ['Write the plan', 'Find a mentor', 'Ship version one']
 

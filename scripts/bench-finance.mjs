@@ -3,7 +3,7 @@
 // and the transactions page's draw (script only), and a transaction saved from the form
 // through its write and the redraw to the next paint, with the longest task it ran.
 import { heavyRecord } from './heavy-record.mjs'
-import { openBench, openApp, checkLoaded, median, p95, worst } from './bench-kit.mjs'
+import { openBench, openApp, checkLoaded, installPaintTimer, median, p95, worst } from './bench-kit.mjs'
 
 const PORT = Number(process.env.BENCH_PORT || 4195)
 const RUNS = Number(process.env.BENCH_RUNS || 30)
@@ -17,28 +17,7 @@ try {
   const ctx = await bench.context(rec, { seed: 'idb' })
   const page = await openApp(ctx, bench.url)
   await checkLoaded(page, rec)
-  await page.evaluate(() => {
-    const long = []
-    try { new PerformanceObserver((l) => long.push(...l.getEntries())).observe({ type: 'longtask' }) } catch { /* reported as none */ }
-    const painted = () => new Promise((res) => requestAnimationFrame(() => {
-      const ch = new MessageChannel()
-      ch.port1.onmessage = () => res(performance.now())
-      ch.port2.postMessage(0)
-    }))
-    const quiet = (ms) => new Promise((res) => setTimeout(res, ms))
-    window.__bench = {
-      async time(action, settle = 150) {
-        await quiet(30)
-        const t0 = performance.now()
-        action()
-        const t1 = await painted()
-        await quiet(settle)
-        const tasks = long.filter((e) => e.startTime + e.duration >= t0).map((e) => e.duration)
-        long.length = 0
-        return { paint: t1 - t0, task: tasks.length ? Math.max(...tasks) : 0 }
-      },
-    }
-  })
+  await installPaintTimer(page)
   await page.locator('.tab-btn[data-tab="finance"]').click()
   await page.locator('.fin-dash').waitFor()
 

@@ -112,3 +112,34 @@ export async function checkLoaded(page, written, label = 'record') {
   }
   return found
 }
+
+/**
+ * Puts into the page a timer of one action through to the frame that shows it: the action
+ * runs, the next animation frame is asked for, and a message posted from that frame arrives
+ * once the frame's style, layout and paint are done. The long tasks the browser reports in
+ * the action's span (and a quiet moment after it, where deferred work lands) give the longest.
+ */
+export async function installPaintTimer(page) {
+  await page.evaluate(() => {
+    const long = []
+    try { new PerformanceObserver((l) => long.push(...l.getEntries())).observe({ type: 'longtask' }) } catch { /* reported as none */ }
+    const painted = () => new Promise((res) => requestAnimationFrame(() => {
+      const ch = new MessageChannel()
+      ch.port1.onmessage = () => res(performance.now())
+      ch.port2.postMessage(0)
+    }))
+    const quiet = (ms) => new Promise((res) => setTimeout(res, ms))
+    window.__bench = {
+      async time(action, settle = 150) {
+        await quiet(30)
+        const t0 = performance.now()
+        action()
+        const t1 = await painted()
+        await quiet(settle)
+        const tasks = long.filter((e) => e.startTime + e.duration >= t0).map((e) => e.duration)
+        long.length = 0
+        return { paint: t1 - t0, task: tasks.length ? Math.max(...tasks) : 0 }
+      },
+    }
+  })
+}

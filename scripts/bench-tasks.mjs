@@ -3,42 +3,11 @@
 // quick add on a day holding 1,000 tasks, these three through to the next paint, with the
 // longest task each one ran. The record goes in through the device database.
 import { heavyRecord } from './heavy-record.mjs'
-import { openBench, openApp, checkLoaded, median, p95, worst } from './bench-kit.mjs'
+import { openBench, openApp, checkLoaded, installPaintTimer, median, p95, worst } from './bench-kit.mjs'
 
 const PORT = Number(process.env.BENCH_PORT || 4194)
 const RUNS = Number(process.env.BENCH_RUNS || 30)
 const BIG_DAY = 1000
-
-/**
- * Puts into the page a timer of one action through to the frame that shows it: the action
- * runs, the next animation frame is asked for, and a message posted from that frame arrives
- * once the frame's style, layout and paint are done. The long tasks the browser reports in
- * the action's span (and a quiet moment after it, where deferred work lands) give the longest.
- */
-async function installTimer(page) {
-  await page.evaluate(() => {
-    const long = []
-    try { new PerformanceObserver((l) => long.push(...l.getEntries())).observe({ type: 'longtask' }) } catch { /* reported as none */ }
-    const painted = () => new Promise((res) => requestAnimationFrame(() => {
-      const ch = new MessageChannel()
-      ch.port1.onmessage = () => res(performance.now())
-      ch.port2.postMessage(0)
-    }))
-    const quiet = (ms) => new Promise((res) => setTimeout(res, ms))
-    window.__bench = {
-      async time(action, settle = 150) {
-        await quiet(30)
-        const t0 = performance.now()
-        action()
-        const t1 = await painted()
-        await quiet(settle)
-        const tasks = long.filter((e) => e.startTime + e.duration >= t0).map((e) => e.duration)
-        long.length = 0
-        return { paint: t1 - t0, task: tasks.length ? Math.max(...tasks) : 0 }
-      },
-    }
-  })
-}
 
 /**
  * Opens the app on the record seeded through the device database. A build that does not read
@@ -70,7 +39,7 @@ try {
   // ---- the realistic record: switch, completion and the tab's own draw
   const rec = heavyRecord()
   const { page, via } = await openOn(rec, 'record')
-  await installTimer(page)
+  await installPaintTimer(page)
   await page.locator('.tab-btn[data-tab="tasks"]').click()
   await page.locator('#tasks-pending').waitFor()
   const shape = await page.evaluate(() => ({
@@ -122,7 +91,7 @@ try {
     })
   }
   const { page: page2 } = await openOn(big, 'record with a day of 1,000 tasks')
-  await installTimer(page2)
+  await installPaintTimer(page2)
   await page2.locator('.tab-btn[data-tab="weekly"]').click()
   await page2.locator('#wk-quick-input').waitFor()
   const add = await page2.evaluate(async ({ runs, date }) => {

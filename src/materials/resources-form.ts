@@ -18,25 +18,9 @@ import {
 } from './audio-files'
 import type { ResourceStatus, ResourceType } from '../core/record'
 
-export interface ResDraft {
+/** The form's working copy: a resource without its stamps, and the audio it opened with. */
+export type ResDraft = Omit<StudyResource, 'id' | 'createdAt' | 'updatedAt'> & {
   id: string | null
-  type: ResourceType
-  title: string
-  author: string
-  url: string
-  year: string
-  tags: string[]
-  notes: string
-  status: ResourceStatus
-  rating: number
-  linkedNoteId: string | null
-  audioId: string | null
-  audioDuration: number
-  audioSize: number
-  audioMimeType: string
-  audioFileName: string
-  playbackPosition: number
-  playbackSpeed: number
   __initialAudioId: string | null
 }
 
