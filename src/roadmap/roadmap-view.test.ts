@@ -30,6 +30,18 @@ beforeEach(() => {
 afterEach(() => clock.restore())
 
 describe('the Roadmap tab', () => {
+  it('ends with the notes linked to any milestone, and offers no new linked note', () => {
+    state.milestones = [rmMilestone('a')]
+    const note = (id: string, title: string, entityType: string) => ({ id, title, body: '', links: [{ entityType, entityId: 'a' }] })
+    ;(state as unknown as { notes: unknown[] }).notes = [note('n1', 'On the milestone', 'milestone'), note('n2', 'On a task', 'task')]
+    renderRoadmap()
+    const panel = must('#roadmap-content .rm-tab > [data-block="notes"] [data-linked-panel="milestone"]')
+    expect(text('#roadmap-content .nl-count')).toBe('(1)')
+    expect(panel.textContent).toContain('On the milestone')
+    expect(panel.textContent).not.toContain('On a task')
+    expect(panel.querySelector('[data-act="notes.quick.open"]')).toBeNull()
+  })
+
   it('an empty record shows the header, the add tile alone, six tiles at zero and the empty note, nothing more', () => {
     renderRoadmap()
     expect($$('.rm-head-btns button').map((b) => b.textContent!.trim())).toEqual(['PDF', 'New Milestone'])

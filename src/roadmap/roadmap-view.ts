@@ -8,6 +8,7 @@ import { faNum } from '../core/format'
 import { isoToJalali } from '../core/dates'
 import type { Milestone, RoadmapGoal } from '../core/record'
 import { statusChip } from './roadmap-chips'
+import { renderEmbeddedLinkedNotes } from '../notes'
 import { renderRoadmapGantt, renderRoadmapTimeline } from './roadmap-timeline'
 import { initRoadmapGraphInteraction, syncRoadmapGraph } from './roadmap-graph'
 import {
@@ -150,6 +151,7 @@ export function roadmapMarkup(): SafeHtml {
       </div>`)}
     ${renderRoadmapGoalsBar(progress)}
     <div class="card rm-panel">${tiles}${rest}</div>
+    ${block('div', 'notes', raw(' class="rm-notes"'), renderEmbeddedLinkedNotes({ kinds: ['milestone'] }))}
   </div>`
 }
 
