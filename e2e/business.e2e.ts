@@ -78,7 +78,10 @@ test('an order with a line holds stock, is refused beyond it, and keeps one inco
   await page.locator('[data-act="business.lineAdd"]').click()
   await page.locator('#ord-line-0-product').selectOption('pr_w')
   await expect(page.locator('#ord-line-0-price')).toHaveValue('100')
+  // the redrawn line's number boxes get their steppers within a frame; type once they have
+  await expect(page.locator('.num-stepper-wrap > #ord-line-0-qty')).toBeVisible()
   await page.locator('#ord-line-0-qty').fill('5')
+  await expect(page.locator('#ord-total')).toHaveValue('500')
   await page.locator('[data-act="business.saveOrder"]').click()
   await expect(page.locator('#toasts')).toContainText('Not enough stock: Widget (3 left)')
   await expect(page.locator('#form-mask')).toBeVisible()
