@@ -13,6 +13,11 @@ async function check(page: Page, screen: string, found: Found[], within?: string
   // let entrance transitions finish so colours are measured as they end up
   await page.clock.runFor(400)
   await page.waitForTimeout(50)
+  // a toast that timed out meanwhile fades on the real clock: measure it gone, not half-faded
+  const settled = page.evaluate(() => Promise.all(document.getAnimations()
+    .filter((a) => a.effect?.getComputedTiming().iterations !== Infinity)
+    .map((a) => a.finished.then(() => undefined, () => undefined)))).catch(() => undefined)
+  await Promise.race([settled, page.waitForTimeout(2000)])
   let axe = new AxeBuilder({ page }).withTags(['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'wcag22aa', 'best-practice'])
   if (within) axe = axe.include(within)
   const { violations } = await axe.analyze()
