@@ -389,7 +389,7 @@ const deciding = new Set<string>()
 export async function decideRoomRequest(requestId: string, approve: boolean): Promise<void> {
   if (!requestId || deciding.has(requestId)) return
   deciding.add(requestId)
-  for (const b of document.querySelectorAll<HTMLButtonElement>(`[data-act="hall.decide"][data-id="${CSS.escape(requestId)}"]`)) b.disabled = true
+  for (const b of document.querySelectorAll<HTMLButtonElement>('[data-act="hall.decide"]')) if (b.dataset.id === requestId) b.disabled = true
   try {
     const r = await HallApi.decideRequest(/^\d+$/.test(requestId) ? Number(requestId) : requestId, approve)
     if (!r || r.ok !== true) throw new Error(joinErrorText(r?.error))
