@@ -249,6 +249,7 @@ export async function openRoomDetail(roomId: string): Promise<void> {
   setHtml(el, html`<div class="rd-card"><p class="rd-loading"><i class="fa-solid fa-spinner fa-spin" aria-hidden="true"></i> ${L('در حال بارگذاری...', 'Loading...')}</p></div>`)
   document.body.appendChild(el)
   syncBodyOverflow()
+  listenForEscape(true)
   let answer: RoomDetail | null = null
   try {
     // Which member the user is comes from the online profile; load it first when missing.
@@ -289,8 +290,25 @@ export async function refreshRoomData(): Promise<void> {
   }
 }
 
+/** The layer takes Escape first, unless a form stands above it (that form closes first). */
+function onKey(ev: KeyboardEvent): void {
+  if (ev.key !== 'Escape' || !layer() || formModalIsOpen()) return
+  ev.stopPropagation()
+  ev.preventDefault()
+  closeRoomDetail()
+}
+
+let listening = false
+function listenForEscape(on: boolean): void {
+  if (on === listening) return
+  listening = on
+  if (on) document.addEventListener('keydown', onKey, true)
+  else document.removeEventListener('keydown', onKey, true)
+}
+
 export function closeRoomDetail(): void {
   const el = layer()
+  listenForEscape(false)
   openSeq++
   el?.remove()
   stopRoomLiveTick()
