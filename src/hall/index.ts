@@ -11,8 +11,11 @@ import { openHallAvatarPicker, openHallGoalModal, openHallPrivacyModal, setHallA
 import { openHallCreateRoomModal, submitHallCreateRoom } from './create-room'
 import {
   ROOM_DETAIL_ID, ROOM_DETAIL_LAYER, closeRoomDetail, decideRoomRequest, openRoomDetail, promptJoinRoom, roomBackdrop, roomNotBuilt,
-  submitHallJoinRequest, switchRoomTab,
+  submitHallJoinRequest, switchRoomTab, renderRoomLiveCompetitive, renderRoomMembersList,
 } from './room-detail'
+import { renderRoomCards } from './rooms'
+import { setHtml } from '../core/html'
+import type { RoomDetail, RoomSummary } from './api'
 import '../styles/hall.css'
 
 export * from './model'
@@ -70,7 +73,17 @@ hooks.beforeTabSwitch.add((id) => {
 function exposeTestEntry(): void {
   const w = window as unknown as { __VANTORA_TEST__?: boolean; __vantora?: Record<string, unknown> }
   if (w.__VANTORA_TEST__ !== true || !w.__vantora || typeof w.__vantora !== 'object') return
-  w.__vantora.hall = { show: showHall, openRoomDetail: (id: string) => openRoomDetail(id), openCreateRoom: () => openHallCreateRoomModal() }
+  w.__vantora.hall = {
+    show: showHall,
+    openRoomDetail: (id: string) => openRoomDetail(id),
+    openCreateRoom: () => openHallCreateRoomModal(),
+    // The benchmark draws the room lists from given answers, as the layer and the section do.
+    draw: {
+      live: (el: Element, d: RoomDetail, uid: string) => setHtml(el, renderRoomLiveCompetitive(d, uid)),
+      members: (el: Element, d: RoomDetail, uid: string) => setHtml(el, renderRoomMembersList(d, uid, true)),
+      cards: (el: Element, list: RoomSummary[]) => setHtml(el, renderRoomCards(list)),
+    },
+  }
 }
 
 registerArea({

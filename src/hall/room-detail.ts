@@ -246,7 +246,7 @@ export async function openRoomDetail(roomId: string): Promise<void> {
   el.setAttribute('role', 'dialog')
   el.setAttribute('aria-modal', 'true')
   el.setAttribute('aria-label', L('اتاق مطالعه', 'Study room'))
-  setHtml(el, html`<div class="rd-card"><p class="rd-loading"><i class="fa-solid fa-spinner fa-spin" aria-hidden="true"></i> ${L('در حال بارگذاری...', 'Loading...')}</p></div>`)
+  setHtml(el, html`<div class="rd-backdrop"></div><div class="rd-card"><p class="rd-loading"><i class="fa-solid fa-spinner fa-spin" aria-hidden="true"></i> ${L('در حال بارگذاری...', 'Loading...')}</p></div>`)
   document.body.appendChild(el)
   syncBodyOverflow()
   listenForEscape(true)
@@ -325,7 +325,8 @@ export function closeRoomDetail(): void {
 
 /** A tap on the dimmed backdrop closes the layer; one inside the card does not. */
 export function roomBackdrop(el: HTMLElement, ev: Event): void {
-  if (ev.target === el) closeRoomDetail()
+  const t = ev.target as Element | null
+  if (t === el || (t instanceof Element && t.classList.contains('rd-backdrop') && t.parentElement === el)) closeRoomDetail()
 }
 
 // ---- joining ----

@@ -38,6 +38,9 @@ function roomCard(r: RoomSummary): SafeHtml {
   </button>`
 }
 
+/** The strip of room cards, in the list's order. */
+export const renderRoomCards = (list: RoomSummary[]): SafeHtml => html`<div class="hall-rooms">${joinHtml(list.map(roomCard))}</div>`
+
 /** The section for the hall screen; starts the first load when the hall is shown. */
 export function renderHallRoomsSection(shown = hallShown()): SafeHtml {
   const reachable = roomsReachable()
@@ -49,7 +52,7 @@ export function renderHallRoomsSection(shown = hallShown()): SafeHtml {
   let body: SafeHtml
   if (!Array.isArray(list)) body = html`<p class="hall-empty"><i class="fa-solid fa-spinner fa-spin" aria-hidden="true"></i> ${L('در حال بارگذاری...', 'Loading...')}</p>`
   else if (!list.length) body = html`<p class="hall-empty">${L('هنوز اتاقی ساخته نشده — اولین نفر باش!', 'No rooms yet — be the first!')}</p>`
-  else body = html`<div class="hall-rooms">${joinHtml(list.map(roomCard))}</div>`
+  else body = renderRoomCards(list)
   return html`<section class="hall-panel" aria-label="${L('اتاق‌ها', 'Rooms')}"><div class="hall-panel-head"><h3 class="hall-h"><i class="fa-solid fa-door-open" aria-hidden="true"></i> ${L('اتاق‌ها', 'Rooms')}</h3>
     <button type="button" class="btn btn-sm btn-primary" data-act="hall.newRoom"><i class="fa-solid fa-plus" aria-hidden="true"></i> ${L('اتاق جدید', 'New Room')}</button></div>${body}</section>`
 }
