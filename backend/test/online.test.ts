@@ -149,6 +149,42 @@ describe.skipIf(!PG_BIN)('the app and the backend stand-in', () => {
     expect(JSON.stringify({ ...localStorage })).not.toContain('stand-in-owner-code-1')
   })
 
+  it('keeps the anonymous user across launches, refreshing an expired session, and no token reaches a log line', async () => {
+    const lines: string[] = []
+    const spies = (['log', 'info', 'warn', 'error', 'debug'] as const).map((k) => vi.spyOn(console, k).mockImplementation((...a: unknown[]) => { lines.push(a.map(String).join(' ')) }))
+    try {
+      share()
+      const first = await app.hall.profileEnsure()
+      const key = Object.keys({ ...localStorage }).find((k) => /^sb-.+-auth-token$/.test(k))!
+      const kept = JSON.parse(localStorage.getItem(key)!) as { access_token: string; refresh_token: string; expires_at: number }
+      // The next launch finds the session expired: the library refreshes it before calling.
+      localStorage.setItem(key, JSON.stringify({ ...kept, expires_at: Math.floor(Date.now() / 1000) - 60 }))
+      app.clock.restore()
+      app = await loadApp(api.url, api.key)
+      share()
+      api.requests.length = 0
+      expect(await app.hall.profileEnsure()).toMatchObject({ user_id: first!.user_id })
+      expect(api.requests.map((r) => r.path)).toEqual(['/auth/v1/token', '/rest/v1/rpc/ensure_profile'])
+      const renewed = JSON.parse(localStorage.getItem(key)!) as { access_token: string; refresh_token: string }
+      expect(renewed.refresh_token).not.toBe(kept.refresh_token)
+      // A failing call and a refused claim are logged too; still without a token.
+      await expect(app.hall.claimOwner('not-a-code-at-all')).rejects.toThrow('Invalid code')
+      await app.hall.syncSharing()
+      const t = Date.now() - 60_000
+      expect(await app.hall.pushSessionToBackend({ id: 'ses_backwards', startTs: t, endTs: t - 1000 })).toBe(false)
+      expect(lines.some((l) => l.startsWith('[Backend] session commit failed'))).toBe(true)
+      studyFor(2000)
+      await until(() => api.broadcasts.length === 3)
+      const secrets = [kept.access_token, kept.refresh_token, renewed.access_token, renewed.refresh_token]
+      expect(secrets.every((t) => t.length > 20)).toBe(true)
+      for (const t of secrets) expect(lines.filter((l) => l.includes(t))).toEqual([])
+      // Off the server board again, for the board's own test.
+      await app.hall.setShareOnline(false)
+    } finally {
+      for (const s of spies) s.mockRestore()
+    }
+  })
+
   describe('listening on the live channel', () => {
     type Heard = { event: string; payload: Record<string, unknown>; own: boolean }
     // Clients of earlier tests stay on the channel; this test's one is known by its join.
