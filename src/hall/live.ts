@@ -1,39 +1,79 @@
-// The hall's one listening channel on the live study events. It is opened once per page
-// life, only while the hall is shown and the user shares online; each event refreshes the
-// own card. Until a channel can be opened, the shown hall keeps fresh through its tick
-// (its own figures each second, the server board every 10 s).
-import { roomsReachable } from './api'
+// Listening on the live study channel. The page holds one listening channel; the hall's
+// handlers hear every study event on it, the user's own included. It is opened only while
+// the user shares their study status online (listening signs in, which is a request), and
+// left when they stop.
+import { backendConfigured, ensureBackendAuth, loadBackendClient, loadedBackendClient, LIVE_CHANNEL, type LiveEvent } from './cloud'
+import { hallGetState } from './model'
 
-export type LiveSource = (onEvent: (event: string, payload: unknown) => void) => (() => void) | null | Promise<(() => void) | null>
+export interface LiveMessage {
+  event: LiveEvent
+  /** The sender's payload as it came: outside input, to be escaped wherever it is shown. */
+  payload: Record<string, unknown>
+  /** True when the event is this device's own (same hall user id). */
+  own: boolean
+}
+export type LiveHandler = (m: LiveMessage) => void
 
-let source: LiveSource | null = null
-let held: Promise<(() => void) | null> | null = null
-let onLive: () => void = () => {}
-let opened = 0
+const LIVE_EVENTS: ReadonlySet<string> = new Set<LiveEvent>(['study_start', 'study_pause', 'study_stop'])
 
-/** The backend side hands its channel opener here. */
-export function setLiveSource(fn: LiveSource | null): void { source = fn }
+const handlers = new Set<LiveHandler>()
+let stopHearing: (() => void) | null = null
+let opening: Promise<void> | null = null
 
-/** How many channels the page opened (one at most, whatever the drawings). */
-export const liveChannelsOpened = (): number => opened
+const sharing = (): boolean => hallGetState().privacy.shareOnline === true
 
-export function subscribeToLiveEvents(refresh: () => void): void {
-  onLive = refresh
-  if (held || !source || !roomsReachable()) return
-  const open = source
-  held = (async () => {
+function deliver(event: string, payload: Record<string, unknown>): void {
+  if (!LIVE_EVENTS.has(event)) return
+  const mine = hallGetState().userId
+  const m: LiveMessage = { event: event as LiveEvent, payload, own: !!mine && payload.userId === mine }
+  for (const h of [...handlers]) {
+    try { h(m) } catch (e) { console.error('[Hall] live handler failed:', e) }
+  }
+}
+
+/** Opens the listening channel when someone listens, the backend is configured and the user shares. */
+function open(): Promise<void> {
+  if (stopHearing || opening || handlers.size === 0 || !backendConfigured() || !sharing()) return opening ?? Promise.resolve()
+  opening = (async () => {
     try {
-      const stop = await open((event) => {
-        if (event !== 'study_start' && event !== 'study_pause' && event !== 'study_stop') return
-        try { onLive() } catch (e) { console.warn('[Live] refresh failed:', e) }
-      })
-      if (stop) opened++
-      else held = null
-      return stop
+      const c = await loadBackendClient()
+      if (!c) return
+      await ensureBackendAuth()
+      // Sharing may have been switched off, or every handler gone, while signing in.
+      if (!sharing() || handlers.size === 0) return
+      stopHearing = c.listen(LIVE_CHANNEL, deliver)
     } catch (e) {
-      console.warn('[Live] subscription failed:', e)
-      held = null
-      return null
+      console.warn('[Hall] live channel failed:', e)
+    } finally {
+      opening = null
     }
   })()
+  return opening
+}
+
+/** Stops hearing; with `leave` the channel is left too (it is also the one the live events are sent on). */
+async function close(leave: boolean): Promise<void> {
+  if (opening) await opening
+  if (stopHearing) { stopHearing(); stopHearing = null }
+  // Leaving needs no client that is not loaded yet: then nothing was joined.
+  if (leave) await loadedBackendClient()?.leave(LIVE_CHANNEL)
+}
+
+/**
+ * Hears the live study events of everyone on the channel, the user's own included; answers
+ * the function that stops. Nothing is requested while the user does not share online: the
+ * channel opens when they switch sharing on.
+ */
+export function subscribeLive(handler: LiveHandler): () => void {
+  handlers.add(handler)
+  void open()
+  return () => {
+    handlers.delete(handler)
+    if (handlers.size === 0) void close(false)
+  }
+}
+
+/** Follows the sharing switch: opens the channel for waiting handlers, or leaves it. */
+export function liveSharingChanged(on: boolean): Promise<void> {
+  return on ? open() : close(true)
 }

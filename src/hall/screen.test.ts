@@ -4,9 +4,16 @@ import { setStateRaw, state } from '../core/state'
 import { manualClock } from '../test-kit/clock'
 import { $, $$, click, flushMicrotasks, must, toasts } from '../test-kit/dom'
 import { T0, session, timer } from '../test-kit/records'
+const live = vi.hoisted(() => ({ stops: 0 }))
+vi.mock('./live', async (orig) => ({
+  ...(await orig<typeof import('./live')>()),
+  subscribeLive: vi.fn(() => () => { live.stops++ }),
+}))
+
 import './index'
+import { subscribeLive } from './live'
 import { hallGetState } from './model'
-import { eventAge, hallTickRunning, renderHall } from './screen'
+import { eventAge, hallLiveListening, hallTickRunning, renderHall } from './screen'
 import { openHallAvatarPicker, openHallGoalModal, openHallPrivacyModal } from './modals'
 
 const S = 1000
@@ -85,14 +92,17 @@ describe('the live card and the tick', () => {
     expect(must('#hall-my-break-time').textContent).toBe('☕ 00:00:01')
   })
 
-  it('drawing twice leaves one tick that writes only the own times', () => {
+  it('drawing twice leaves one tick that writes only the own times, and one listener on the live channel', () => {
     state.timer = timer({ running: true, startTs: T0 })
+    vi.mocked(subscribeLive).mockClear()
     const pendingBefore = clock.pending()
     showHall()
     const once = clock.pending()
     renderHall()
     renderHall()
     expect(clock.pending()).toBe(once)
+    expect(subscribeLive).toHaveBeenCalledTimes(1)
+    expect(hallLiveListening()).toBe(true)
     expect(once).toBeGreaterThan(pendingBefore)
     const board = must('#hall-lb-container')
     clock.advance(3 * S)
@@ -100,9 +110,17 @@ describe('the live card and the tick', () => {
     expect(board.isConnected).toBe(true)
   })
 
-  it('while the view is hidden, drawing starts no tick and sends nothing', () => {
+  it('while the view is hidden, drawing starts no tick, listens to nothing and sends nothing', () => {
     state.timer = timer({ running: true, startTs: T0 })
+    showHall()
+    const stopsBefore = live.stops
+    must('#view-hall').classList.add('hidden')
+    clock.advance(S)
+    expect(live.stops).toBe(stopsBefore + 1)
+    vi.mocked(subscribeLive).mockClear()
     renderHall()
+    expect(subscribeLive).not.toHaveBeenCalled()
+    expect(hallLiveListening()).toBe(false)
     expect(hallTickRunning()).toBe(false)
     expect($('#hall-my-live-card')).not.toBeNull()
     clock.advance(15 * S)

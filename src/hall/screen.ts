@@ -20,7 +20,7 @@ import {
 } from './model'
 import { roomsReachable } from './api'
 import { renderHallRoomsSection } from './rooms'
-import { subscribeToLiveEvents } from './live'
+import { subscribeLive } from './live'
 import { hallShown } from './share'
 import { peerAvatar } from './avatar-tile'
 
@@ -189,7 +189,7 @@ export function renderHall(): void {
   }
   cancel(boardTimer)
   boardTimer = later(() => { boardTimer = null; void refreshServerBoard() }, BOARD_DELAY_MS)
-  subscribeToLiveEvents(refreshOwnFigures)
+  subscribeToLiveEvents()
 }
 
 /** Asks the server for today's board and puts it in place while the Today tab shows. */
@@ -244,12 +244,26 @@ export function startHallTick(): void {
   tickHandle = every(tick, TICK_MS)
 }
 
+/** Puts the hall's timers away, and stops listening on the live channel. */
 export function stopHallTick(): void {
   if (tickHandle !== null) stopEvery(tickHandle)
   tickHandle = null
   cancel(boardTimer)
   boardTimer = null
+  if (stopListening) { stopListening(); stopListening = null }
 }
+
+let stopListening: (() => void) | null = null
+
+/** One listener on the live channel while the hall shows; each study event refreshes the own card. */
+function subscribeToLiveEvents(): void {
+  if (stopListening) return
+  stopListening = subscribeLive(() => {
+    try { refreshOwnFigures() } catch (e) { console.warn('[Live] refresh failed:', e) }
+  })
+}
+
+export const hallLiveListening = (): boolean => stopListening !== null
 
 export const hallTickRunning = (): boolean => tickHandle !== null
 
