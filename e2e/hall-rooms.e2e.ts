@@ -164,6 +164,8 @@ test('an owner creates rooms; another user joins the public one at once and is a
 
   expect(owner.errors).toEqual([])
   expect(ali.errors).toEqual([])
+  await owner.page.context().close()
+  await ali.page.context().close()
 })
 
 test('with sharing off the hall asks nothing and the rooms read "No rooms yet"', async ({ browser }) => {
@@ -181,4 +183,5 @@ test('with sharing off the hall asks nothing and the rooms read "No rooms yet"',
   await page.waitForTimeout(1500)
   expect(api.requests.slice(before)).toEqual([])
   expect(errors).toEqual([])
+  await ctx.close()
 })
