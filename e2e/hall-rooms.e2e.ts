@@ -29,7 +29,7 @@ test.beforeAll(async () => {
   db = await startCluster()
   api = await startBackendStandIn(db)
   outDir = mkdtempSync(join(tmpdir(), 'vantora-hall-build-'))
-  execFileSync(process.execPath, [join('node_modules', 'vite', 'bin', 'vite.js'), 'build', '--outDir', outDir, '--emptyOutDir', '--logLevel', 'error'], {
+  execFileSync(process.execPath, [join('node_modules', 'vite', 'bin', 'vite.js'), 'build', '--outDir', outDir, '--emptyOutDir', '--logLevel', 'error', '--bypass-lock'], {
     env: { ...process.env, VITE_BACKEND_URL: api.url, VITE_BACKEND_KEY: api.key },
     stdio: 'inherit',
   })
