@@ -126,12 +126,19 @@ export function heavyRecord({ now = Date.now(), seed = 7 } = {}) {
   // ---- notes: bodies in the editor's own markup, each with twenty earlier versions
   const NOTE_KEYS = ['quick', 'daily', 'idea', 'research', 'article', 'review', 'blog', 'documentation', 'project', 'meeting', 'reference', 'technical']
   const body = (n, v) => `<h2>${phrase(3)}</h2><p>${phrase(40)} ${n}.${v}</p><ul><li>${phrase(6)}</li><li><b>${phrase(4)}</b></li></ul><p>${phrase(30)}</p>`
+  // a note links on to the next one, every second to a week's task, every third to a study activity
+  const link = (entityType, entityId) => ({ entityType, entityId, label: '', relation: 'related' })
+  const noteLinks = (i) => [
+    link('note', `note_h_${(i + 1) % 1000}`),
+    ...(i % 2 ? [] : [link('task', `a_h_${i * 3}`)]),
+    ...(i % 3 ? [] : [link('study', `sa_h_${i % 365}`)]),
+  ]
   const notes = Array.from({ length: 1000 }, (_, i) => {
     const updatedAt = now - i * DAY
     // twenty earlier versions, as a note edited on many days keeps them, each a paragraph
     const revisions = Array.from({ length: 20 }, (_, v) => ({ ts: updatedAt - (20 - v) * 3_600_000, title: `${phrase(3)} ${i}`, body: `<p>${phrase(14)} ${i}.${v}</p>`, type: NOTE_KEYS[i % NOTE_KEYS.length] }))
     return {
-      id: `note_h_${i}`, title: `${phrase(3)} ${i}`, body: body(i, 'x'), category: 'general', tags: i % 3 ? [] : ['کار', 'مطالعه'], links: [],
+      id: `note_h_${i}`, title: `${phrase(3)} ${i}`, body: body(i, 'x'), category: 'general', tags: i % 3 ? [] : ['کار', 'مطالعه'], links: noteLinks(i),
       createdAt: tehranDay(now - (i + 30) * DAY), updatedAt, pinned: i < 3, type: NOTE_KEYS[i % NOTE_KEYS.length], collection: i % 5 ? 'col_default' : 'col_h_work',
       parentId: null, references: [], attachments: [], revisions, excerpt: '', subtitle: i % 4 ? '' : phrase(4), publishStatus: 'draft',
     }
