@@ -10,6 +10,9 @@ import { initAndroidBackButton } from './back-button'
 import { initQuickCreate, toggleQuickCreate, closeQuickCreate } from './quick-create'
 import { openGlobalSearch, closeGlobalSearch, renderGlobalSearchResults } from './search'
 import { dropSearchIndex } from './search-index'
+import { bootQuickBar } from './quick-bar-menu'
+import { _mqbTick, renderMobileQuickBar } from './quick-bar'
+import '../styles/quick-bar.css'
 import '../styles/navigation.css'
 
 export { initAndroidBackButton } from './back-button'
@@ -20,10 +23,11 @@ registerPendingActions('navigation', ['bell'])
 
 installEscape()
 
-registerArea({ id: 'navigation', boot: { quickCreate: initQuickCreate, logTrim: trimLogs, localNotifications: () => initLocalNotifications(), backButton: initAndroidBackButton } })
+registerArea({ id: 'navigation', boot: { quickCreate: initQuickCreate, logTrim: trimLogs, localNotifications: () => initLocalNotifications(), backButton: initAndroidBackButton, quickBar: bootQuickBar } })
 
 // The bench times the search and the menu on a heavy record through these.
-declare global { interface Window { __vantoraSearch?: unknown } }
+declare global { interface Window { __vantoraSearch?: unknown; __vantoraQuickBar?: unknown } }
 if (typeof window !== 'undefined' && (window as { __VANTORA_TEST__?: boolean }).__VANTORA_TEST__ === true) {
   window.__vantoraSearch = { openGlobalSearch, closeGlobalSearch, renderGlobalSearchResults, toggleQuickCreate, closeQuickCreate, dropSearchIndex }
+  window.__vantoraQuickBar = { tick: _mqbTick, render: renderMobileQuickBar }
 }
