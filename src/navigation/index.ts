@@ -11,6 +11,7 @@ import { initQuickCreate, toggleQuickCreate, closeQuickCreate } from './quick-cr
 import { openGlobalSearch, closeGlobalSearch, renderGlobalSearchResults } from './search'
 import { dropSearchIndex } from './search-index'
 import { initNotifications, renderNotificationBell } from './notify-panel'
+import { computeRuleNotifications, dropNotificationCache, notificationEngine, rulePassCount } from './notify-rules'
 import { pushNotificationToMobile } from './notify-push'
 import '../styles/navigation.css'
 import '../styles/notify.css'
@@ -42,7 +43,8 @@ registerArea({
 })
 
 // The bench times the search and the menu on a heavy record through these.
-declare global { interface Window { __vantoraSearch?: unknown } }
+declare global { interface Window { __vantoraSearch?: unknown; __vantoraNotify?: unknown } }
 if (typeof window !== 'undefined' && (window as { __VANTORA_TEST__?: boolean }).__VANTORA_TEST__ === true) {
   window.__vantoraSearch = { openGlobalSearch, closeGlobalSearch, renderGlobalSearchResults, toggleQuickCreate, closeQuickCreate, dropSearchIndex }
+  window.__vantoraNotify = { notificationEngine, computeRuleNotifications, dropNotificationCache, rulePassCount, renderNotificationBell }
 }
