@@ -9,6 +9,7 @@ import { __resetNotifyForTests, setLocalNotifReady } from '../platform/notify'
 import { manualClock, type ManualClock } from '../test-kit/clock'
 import { $, $$, click, flushMicrotasks, toasts } from '../test-kit/dom'
 import { installEscape } from './escape'
+import { createBackHandler } from './back-button'
 import { dropNotificationCache } from './notify-rules'
 import { closeNotificationPanel, initNotifications, notificationPanelIsOpen, renderNotificationBell } from './notify-panel'
 import { __resetPushForTests, phoneIdOf, pushNotificationToMobile, PUSH_ID_MAX, PUSH_ID_MIN, SENT_IDS_KEY } from './notify-push'
@@ -141,6 +142,15 @@ describe('the panel', () => {
     click('#notif-bell-btn')
     click('#notif-bell-btn')
     expect(notificationPanelIsOpen()).toBe(false)
+  })
+
+  it('the back button closes it as the layer opened last', () => {
+    const back = createBackHandler()
+    back.refresh()
+    click('#notif-bell-btn')
+    expect(back.press()).toBe('closed')
+    expect(notificationPanelIsOpen()).toBe(false)
+    expect($('#global-search-mask')!.classList.contains('hidden')).toBe(false)
   })
 
   it('a page scroll closes it 80 ms after the last scroll event', () => {
