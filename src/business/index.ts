@@ -16,6 +16,7 @@ import {
   showMoreRows, updateOrderStatus,
 } from './orders'
 import '../styles/business.css'
+import './costs-wiring'
 
 export {
   BIZ_TYPES, BIZ_STATUS, ORDER_STATUS, CUSTOMER_TAGS, businessNameById, stockState, thresholdOf, marginPct, marginColor, unitProfit,
