@@ -12,6 +12,7 @@ import {
   hundredths, metricsOf, roasBand, type Campaign,
 } from './campaigns'
 import { shown } from './records'
+import '@fortawesome/fontawesome-free/css/brands.css'
 import '../styles/business-costs.css'
 
 export interface MktFilter { status: string; channel: string; search: string }
@@ -204,7 +205,7 @@ export function renderCampaignCard(c: Campaign): SafeHtml {
       ${n0(c.clicks) > 0 ? cell('CTR', `${hundredths(m.ctr)}%`) : ''}
       ${n0(c.conversions) > 0 ? cell(L('تبدیل', 'Conv.'), faNum(c.conversions)) : ''}
     </div>
-    ${start || end ? html`<div class="bc-dates biz-muted"><span><i class="fa-regular fa-calendar" aria-hidden="true"></i> ${isoToJalali(start || end)}</span>
+    ${start || end ? html`<div class="bc-dates biz-muted"><span><i class="fa-solid fa-calendar" aria-hidden="true"></i> ${isoToJalali(start || end)}</span>
       ${end ? html`<span><i class="fa-solid fa-flag-checkered" aria-hidden="true"></i> ${isoToJalali(end, true)}</span>` : ''}</div>` : ''}
     <div class="bc-actions" data-act="business.mkt.stop">
       <button type="button" class="btn btn-sm btn-primary" data-act="business.mkt.quick" data-id="${c.id}"><i class="fa-solid fa-coins" aria-hidden="true"></i> ${L('هزینه', 'Spend')}</button>

@@ -6,6 +6,11 @@ import {
   saveCampaignSpend, toggleCmpAdvanced,
 } from './campaigns'
 import { clearMktFilters, debouncedMktSearch, setMktFilter } from './campaigns-page'
+import {
+  fcAmountInput, fcDaysInput, fcRemindToggle, fcTextInput, openFixedCostModal, openFixedCostPaymentModal, pickFcCat, pickFcFreq, removeFixedCost,
+  saveFixedCost, saveFixedCostPayment,
+} from './fixed-costs'
+import { clearFcFilters, debouncedFcSearch, setFcFilter } from './fixed-costs-page'
 
 const id = (el: HTMLElement) => el.dataset.id || ''
 const value = (el: HTMLElement) => (el as HTMLInputElement).value
@@ -28,4 +33,24 @@ registerActions('business.mkt', {
   channelFilter: (el) => setMktFilter('channel', value(el)),
   status: (el) => setMktFilter('status', el.dataset.value || 'all'),
   clear: () => clearMktFilters(),
+})
+
+registerActions('business.fc', {
+  new: () => openFixedCostModal(),
+  edit: (el) => openFixedCostModal(id(el)),
+  stop: () => {},
+  cat: (el) => pickFcCat(el.dataset.key || ''),
+  freq: (el) => pickFcFreq(el.dataset.key || ''),
+  text: (el) => fcTextInput(el.dataset.key || '', value(el)),
+  amount: (el) => fcAmountInput(el as HTMLInputElement),
+  remind: (el) => fcRemindToggle((el as HTMLInputElement).checked),
+  days: (el) => fcDaysInput(value(el)),
+  save: (el) => saveFixedCost(id(el)),
+  remove: (el) => removeFixedCost(id(el)),
+  pay: (el) => openFixedCostPaymentModal(id(el)),
+  paySave: (el) => saveFixedCostPayment(id(el)),
+  search: (el) => debouncedFcSearch(value(el)),
+  categoryFilter: (el) => setFcFilter('category', value(el)),
+  status: (el) => setFcFilter('status', el.dataset.value || 'all'),
+  clear: () => clearFcFilters(),
 })
