@@ -223,8 +223,20 @@ function listMarkup(all: readonly Campaign[], f: MktFilter): SafeHtml {
   }
   const shownList = filteredCampaigns(all, f)
   if (shownList.length === 0) return html`<p class="fin-empty biz-nomatch">${L('با این فیلترها نتیجه‌ای پیدا نشد', 'No campaigns match filters')}</p>`
-  return html`<div class="bc-list">${joinHtml(shownList.map(renderCampaignCard))}</div>
+  const limit = mktShown
+  const left = shownList.length - limit
+  return html`<div class="bc-list">${joinHtml(shownList.slice(0, limit).map(renderCampaignCard))}</div>
+    ${left > 0 ? html`<button type="button" class="btn biz-more" data-act="business.mkt.more">${L('نمایش بیشتر', 'Show more')} (${faNum(left)})</button>` : ''}
     <p class="biz-foot">${faNum(shownList.length)} ${L('کمپین', 'campaigns')}</p>`
+}
+
+/** Cards drawn at first and added per "Show more": a long list is patched on every redraw. */
+export const MKT_PAGE = 40
+let mktShown = MKT_PAGE
+
+export function showMoreCampaigns(): void {
+  mktShown += MKT_PAGE
+  renderFinance()
 }
 
 export function renderBizMarketing(): SafeHtml {
@@ -271,16 +283,19 @@ export function setMktFilter(key: string, value: string): void {
   const f = filterMade()
   if (key === 'status') f.status = STATUS_KEYS.has(value) ? value : 'all'
   else if (key === 'channel') f.channel = CHANNEL_KEYS.has(value) ? value : 'all'
+  mktShown = MKT_PAGE
   renderFinance()
 }
 
 export function clearMktFilters(): void {
   ui.mktFilter = defaultMktFilter()
+  mktShown = MKT_PAGE
   renderFinance()
 }
 
 /** The redraw patches the page, so the search box keeps its text, focus and caret. */
 export const debouncedMktSearch = debounce((text: string) => {
   filterMade().search = String(text ?? '')
+  mktShown = MKT_PAGE
   renderFinance()
 }, 280)

@@ -264,6 +264,18 @@ describe('the marketing page', () => {
     expect(bars).toEqual([['instagram', '100', true], ['google', '33.3', true], ['email', '0', false]])
   })
 
+  it('a long list draws its first 40 cards and the rest on "Show more"; the footer counts them all', () => {
+    for (let i = 0; i < 45; i++) list().push(campaign({ id: `c${i}`, name: `N${i}` }))
+    renderFinance()
+    expect($$('.bc-card')).toHaveLength(40)
+    expect(must('.biz-foot').textContent).toBe('45 campaigns')
+    click('[data-act="business.mkt.more"]')
+    expect($$('.bc-card')).toHaveLength(45)
+    expect($('[data-act="business.mkt.more"]')).toBeNull()
+    click('[data-act="business.mkt.status"][data-value="all"]')
+    expect($$('.bc-card')).toHaveLength(40)
+  })
+
   it('a card with clicks but no impressions shows CTR 0%, and no CAC without conversions', () => {
     list().push(campaign({ clicks: 10, impressions: 0, conversions: 0, budget: 100, spent: 150 }))
     renderFinance()

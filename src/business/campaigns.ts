@@ -178,18 +178,25 @@ export function postCampaignEntry(c: Campaign, side: MoneySide, amount: number, 
   })
 }
 
+/** What a change did to the ledger, so the write stores only the chunks it touched. */
+export interface LedgerMoves { touched: Transaction[]; removed: boolean }
+export const noMoves = (): LedgerMoves => ({ touched: [], removed: false })
+
+/** The write's hint: the touched entries, or none (the whole ledger) once an entry left it. */
+export const itemsOf = (m: LedgerMoves, ...more: unknown[]): { items?: unknown[] } => (m.removed ? {} : { items: [...m.touched, ...more] })
+
 /** Takes an amount off the campaign's newest entries of that side: whole entries go, the last one shrinks. */
-export function takeOffCampaignEntries(campaignId: string, side: MoneySide, amount: number): number {
+export function takeOffCampaignEntries(campaignId: string, side: MoneySide, amount: number, moves: LedgerMoves = noMoves()): number {
   let left = amount
   const mine = campaignEntries(campaignId).filter((t) => sideOf(t) === side && t.status !== 'cancelled')
   for (let i = mine.length - 1; i >= 0 && left > 0; i--) {
     const t = mine[i]
     const a = n0(t.amount)
     if (a <= left) {
-      takeOutTransaction(t.id)
+      if (takeOutTransaction(t.id)) moves.removed = true
       left -= a
     } else {
-      changeTransaction(t, { amount: a - left })
+      moves.touched.push(changeTransaction(t, { amount: a - left }))
       left = 0
     }
   }
@@ -197,10 +204,13 @@ export function takeOffCampaignEntries(campaignId: string, side: MoneySide, amou
 }
 
 /** The ledger follows a change of Spent or Revenue: a rise is posted today, a fall comes off the newest entries. */
-export function moveCampaignMoney(c: Campaign, side: MoneySide, from: number, to: number, note = ''): void {
+export function moveCampaignMoney(c: Campaign, side: MoneySide, from: number, to: number, note = '', moves: LedgerMoves = noMoves()): LedgerMoves {
   const delta = to - from
-  if (delta > 0) postCampaignEntry(c, side, delta, note)
-  else if (delta < 0) takeOffCampaignEntries(c.id, side, -delta)
+  if (delta > 0) {
+    const tx = postCampaignEntry(c, side, delta, note)
+    if (tx) moves.touched.push(tx)
+  } else if (delta < 0) takeOffCampaignEntries(c.id, side, -delta, moves)
+  return moves
 }
 
 // ---- the form ----
@@ -420,20 +430,21 @@ export function saveCampaign(id: string): void {
   const existing = id ? findCampaign(id) : null
   let c: Campaign
   const before = { spent: existing ? n0(existing.spent) : 0, revenue: existing ? n0(existing.revenue) : 0 }
+  const moves = noMoves()
   if (existing) {
     const movedBiz = existing.businessId !== fields.businessId
     Object.assign(existing, fields, { updatedAt: t })
     c = existing
     // the entries count for the campaign's business, wherever it moves
-    if (movedBiz) for (const e of campaignEntries(c.id)) changeTransaction(e, { businessId: c.businessId })
+    if (movedBiz) for (const e of campaignEntries(c.id)) moves.touched.push(changeTransaction(e, { businessId: c.businessId }))
   } else {
     c = { id: uid('cmp'), createdAt: t, updatedAt: t, ...fields }
     campaignList().push(c)
   }
-  moveCampaignMoney(c, 'spend', before.spent, c.spent)
-  moveCampaignMoney(c, 'revenue', before.revenue, c.revenue)
+  moveCampaignMoney(c, 'spend', before.spent, c.spent, '', moves)
+  moveCampaignMoney(c, 'revenue', before.revenue, c.revenue, '', moves)
   draft = null
-  commit('finance')
+  commit('finance', itemsOf(moves))
   closeFormModal()
   toast(L('کمپین ذخیره شد', 'Campaign saved'), 'success')
 }
@@ -508,8 +519,8 @@ export function saveCampaignSpend(id: string): void {
   const key = side === 'spend' ? 'spent' : 'revenue'
   c[key] = n0(c[key]) + r.value
   c.updatedAt = now()
-  postCampaignEntry(c, side, r.value, (el('cq-note')?.value ?? '').trim())
-  commit('finance')
+  const tx = postCampaignEntry(c, side, r.value, (el('cq-note')?.value ?? '').trim())
+  commit('finance', tx ? { items: [tx] } : {})
   closeFormModal()
   toast(L('ثبت شد', 'Recorded'), 'success')
 }

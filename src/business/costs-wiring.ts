@@ -1,16 +1,17 @@
 // The actions of the marketing and fixed-costs pages and their forms, registered when the
-// suite loads.
+// suite loads, and the test hook onto the metrics engine.
 import { registerActions } from '../core/actions'
 import {
   cmpNumberInput, cmpTextInput, cqPickType, openCampaignModal, pickCmpChannel, pickCmpObjective, quickCampaignSpend, removeCampaign, saveCampaign,
   saveCampaignSpend, toggleCmpAdvanced,
 } from './campaigns'
-import { clearMktFilters, debouncedMktSearch, setMktFilter } from './campaigns-page'
+import { clearMktFilters, debouncedMktSearch, renderBizMarketing, setMktFilter, showMoreCampaigns } from './campaigns-page'
 import {
   fcAmountInput, fcDaysInput, fcRemindToggle, fcTextInput, openFixedCostModal, openFixedCostPaymentModal, pickFcCat, pickFcFreq, removeFixedCost,
   saveFixedCost, saveFixedCostPayment,
 } from './fixed-costs'
-import { clearFcFilters, debouncedFcSearch, setFcFilter } from './fixed-costs-page'
+import { clearFcFilters, debouncedFcSearch, renderBizFixedCosts, setFcFilter } from './fixed-costs-page'
+import { computeBizHealth, computeBizInsights, computeBizMetrics, computeBizTimeSeries } from './metrics'
 
 const id = (el: HTMLElement) => el.dataset.id || ''
 const value = (el: HTMLElement) => (el as HTMLInputElement).value
@@ -33,6 +34,7 @@ registerActions('business.mkt', {
   channelFilter: (el) => setMktFilter('channel', value(el)),
   status: (el) => setMktFilter('status', el.dataset.value || 'all'),
   clear: () => clearMktFilters(),
+  more: () => showMoreCampaigns(),
 })
 
 registerActions('business.fc', {
@@ -54,3 +56,11 @@ registerActions('business.fc', {
   status: (el) => setFcFilter('status', el.dataset.value || 'all'),
   clear: () => clearFcFilters(),
 })
+
+// Browser tests and the benchmark reach the engine and the two pages' draws only when they
+// asked for it before the page loaded.
+if (typeof window !== 'undefined' && (window as { __VANTORA_TEST__?: boolean }).__VANTORA_TEST__ === true) {
+  ;(window as unknown as { __vantoraBusiness?: unknown }).__vantoraBusiness = {
+    computeBizMetrics, computeBizHealth, computeBizInsights, computeBizTimeSeries, renderBizMarketing, renderBizFixedCosts,
+  }
+}

@@ -528,7 +528,7 @@ export function saveFixedCostPayment(id: string): void {
   const pay: Payment = { id: uid('fcpay'), date, amount: r.value, note: (el('fcpay-note')?.value ?? '').trim(), createdAt: t }
   if (!Array.isArray(c.paymentHistory)) c.paymentHistory = []
   c.paymentHistory.push(pay)
-  createAutoTransaction({
+  const tx = createAutoTransaction({
     type: 'expense',
     amount: r.value,
     category: getFixedCostCategoryInfo(c.category).fa,
@@ -540,7 +540,8 @@ export function saveFixedCostPayment(id: string): void {
     linkedId: pay.id,
   })
   Object.assign(c, advanceFixedDue(c, date, today), { updatedAt: t })
-  commit('finance')
+  // only the new entry's chunk of the ledger is written
+  commit('finance', tx ? { items: [tx] } : {})
   closeFormModal()
   toast(L('پرداخت ثبت شد', 'Payment recorded'), 'success')
 }
