@@ -50,12 +50,12 @@ try {
     const fin = window.__vantoraFinance
     const app = window.__vantora
     const out = {}
-    for (const key of ['marketing', 'fixedcosts']) {
+    for (const key of ['main', 'marketing', 'fixedcosts']) {
       app.ui.bizTab = key
       fin.renderFinance()
       out[key] = Array.from({ length: runs }, () => { const t = performance.now(); fin.renderFinance(); return performance.now() - t })
       out[`${key}Cards`] = document.querySelectorAll('.bc-card').length
-      const build = key === 'marketing' ? window.__vantoraBusiness.renderBizMarketing : window.__vantoraBusiness.renderBizFixedCosts
+      const build = key === 'marketing' ? window.__vantoraBusiness.renderBizMarketing : key === 'fixedcosts' ? window.__vantoraBusiness.renderBizFixedCosts : () => {}
       out[`${key}Markup`] = Array.from({ length: runs }, () => { const t = performance.now(); build(); return performance.now() - t })
     }
     return out
@@ -91,6 +91,7 @@ try {
   console.log(`engine sample (365 days, biz_h_1): sales ${engine.sample.sales}, expense ${engine.sample.expense}, ${engine.sample.orders} orders, ${engine.sample.buckets} buckets, health ${engine.sample.health}`)
   console.log(`metrics engine, 30-day window (figures, health, insights, buckets): ${fig(engine.out[30])} — budget median 5 ms: ${pass(median(engine.out[30]) < 5)}`)
   console.log(`metrics engine, 365-day window (figures, health, insights, buckets): ${fig(engine.out[365])} — budget median 5 ms: ${pass(median(engine.out[365]) < 5)}`)
+  console.log(`the suite's main page draw, for comparison (the Finance tab's frame and the businesses list): ${fig(draws.main)}`)
   console.log(`marketing page draw, ${draws.marketingCards} cards (script): ${fig(draws.marketing)} — budget median 16 ms: ${pass(median(draws.marketing) < 16)}`)
   console.log(`  of which the markup alone: marketing ${fig(draws.marketingMarkup)}; fixed costs ${fig(draws.fixedcostsMarkup)}`)
   console.log(`fixed-costs page draw, ${draws.fixedcostsCards} cards (script): ${fig(draws.fixedcosts)} — budget median 16 ms: ${pass(median(draws.fixedcosts) < 16)}`)
