@@ -16,7 +16,7 @@ import { createAutoTransaction, deleteAutoTxByLinkedId, renderFinance } from '..
 import { businesses, shown } from './records'
 import {
   ATTENDANCE_MARKS, HR_CONTRACT, HR_STATUS, findMember, freshHrFilter, hrFilter, hrLists, hrMembers, isKeyOf, marksOn, salaryOf,
-  type HrFilter, type HrMember, type HrPayment,
+  type HrAttendance, type HrFilter, type HrMember, type HrPayment,
 } from './hr-records'
 
 const el = <T extends HTMLElement = HTMLInputElement>(id: string) => document.getElementById(id) as T | null
@@ -176,28 +176,30 @@ export function removeHrMember(id: string): void {
 
 const MARK_KEYS = new Set(ATTENDANCE_MARKS.map((r) => r.key))
 
-/** Marks one member for the device's today (no other day can be marked). */
-function mark(memberId: string, status: string, today: string, marks: ReturnType<typeof marksOn>): void {
+/** Marks one member for the device's today (no other day can be marked); gives the record changed or added. */
+function mark(memberId: string, status: string, today: string, marks: ReturnType<typeof marksOn>): HrAttendance {
   const found = marks.get(memberId)
-  if (found) { found.status = status; return }
-  const rec = { id: uid('att'), memberId, date: today, status }
+  if (found) { found.status = status; return found }
+  const rec: HrAttendance = { id: uid('att'), memberId, date: today, status }
   hrLists().hrAttendance.push(rec)
   marks.set(memberId, rec)
+  return rec
 }
 
+// Marks are changed in place or appended: the write stores only the chunks that hold them.
 export function setAttendance(memberId: string, status: string): void {
   if (!memberId || !MARK_KEYS.has(status)) return
   const today = todayISO()
-  mark(memberId, status, today, marksOn(today))
-  commit('finance')
+  commit('finance', { items: [mark(memberId, status, today, marksOn(today))] })
 }
 
 /** Every active member present today; the others keep their marks. Saved also when none is active. */
 export function markAllPresent(): void {
   const today = todayISO()
   const marks = marksOn(today)
-  for (const m of hrMembers()) if (m.status === 'active' && typeof m.id === 'string' && m.id) mark(m.id, 'present', today, marks)
-  commit('finance')
+  const changed: HrAttendance[] = []
+  for (const m of hrMembers()) if (m.status === 'active' && typeof m.id === 'string' && m.id) changed.push(mark(m.id, 'present', today, marks))
+  commit('finance', { items: changed })
 }
 
 // ---- reviews ----
