@@ -6,9 +6,20 @@ export interface RecordCounts {
   notes: number
   revisions: number
   transactions: number
+  campaigns: number
+  campaignEntries: number
+  fixedCosts: number
+  fixedCostPayments: number
   orders: number
   products: number
   customers: number
+  hrMembers: number
+  hrPayments: number
+  hrAttendance: number
+  hrReviews: number
+  meals: number
+  workouts: number
+  weights: number
 }
 export function heavyRecord(opts?: { now?: number; seed?: number }): Record<string, unknown>
 export function countRecord(state: unknown): RecordCounts
