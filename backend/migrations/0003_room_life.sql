@@ -398,6 +398,43 @@ begin
   return jsonb_build_object('ok', true);
 end $$;
 
+-- ---- the notice channel ----
+
+-- Who may use a room's notice channel, "room-notif-" and the room's id: 'send' for the room's
+-- owner and moderators, 'listen' for its other members, null for anyone else (and for any
+-- other topic). The realtime gateway asks it at each join and each send; the channel carries
+-- only a wake-up, the notices themselves are read through hall_list_room_notices.
+create or replace function public.hall_notice_channel_access(p_topic text) returns text
+language plpgsql stable security definer
+set search_path = pg_catalog, public
+as $$
+declare
+  v_uid uuid := auth.uid();
+  v_room uuid;
+  v_role text;
+begin
+  if v_uid is null or p_topic is null or p_topic !~ '^room-notif-' then return null; end if;
+  v_room := public._room_id(substr(p_topic, char_length('room-notif-') + 1));
+  if v_room is null then return null; end if;
+  v_role := public._room_role(v_room, v_uid);
+  if v_role is null then return null; end if;
+  return case when v_role in ('owner', 'moderator') then 'send' else 'listen' end;
+end $$;
+
+-- On the hosted platform a private channel is authorised by row-level security on
+-- realtime.messages, with the channel's topic at hand as realtime.topic(): members read,
+-- the owner and moderators write. Where that schema is absent (the tests' cluster, whose
+-- stand-in gateway asks the function above itself) nothing is made.
+do $$
+begin
+  if to_regclass('realtime.messages') is not null and to_regprocedure('realtime.topic()') is not null then
+    execute $p$create policy room_notice_listen on realtime.messages for select to authenticated
+      using (realtime.topic() !~ '^room-notif-' or public.hall_notice_channel_access(realtime.topic()) is not null)$p$;
+    execute $p$create policy room_notice_send on realtime.messages for insert to authenticated
+      with check (realtime.topic() !~ '^room-notif-' or public.hall_notice_channel_access(realtime.topic()) = 'send')$p$;
+  end if;
+end $$;
+
 revoke execute on function public._room_role(uuid, uuid), public._fail(text), public._moderation_refusal(uuid, uuid, uuid),
   public._owner_refusal(uuid, uuid), public._notice_json(public.room_notices)
   from public, anon, authenticated, service_role;
@@ -407,12 +444,12 @@ revoke execute on function public.hall_send_message(text, text), public.hall_lis
   public.hall_kick_member(text, text), public.hall_leave_room(text), public.hall_update_room(text, text, text, boolean),
   public.hall_set_chat_permission(text, text), public.hall_delete_room(text),
   public.hall_post_room_notice(text, text, text, text, integer), public.hall_list_room_notices(text),
-  public.hall_delete_room_notice(bigint)
+  public.hall_delete_room_notice(bigint), public.hall_notice_channel_access(text)
   from public, anon;
 grant execute on function public.hall_send_message(text, text), public.hall_list_messages(text, integer),
   public.hall_delete_message(bigint), public.hall_mute_member(text, text, integer), public.hall_unmute_member(text, text),
   public.hall_kick_member(text, text), public.hall_leave_room(text), public.hall_update_room(text, text, text, boolean),
   public.hall_set_chat_permission(text, text), public.hall_delete_room(text),
   public.hall_post_room_notice(text, text, text, text, integer), public.hall_list_room_notices(text),
-  public.hall_delete_room_notice(bigint)
+  public.hall_delete_room_notice(bigint), public.hall_notice_channel_access(text)
   to authenticated;

@@ -251,6 +251,18 @@ describe.skipIf(!PG_BIN)('life inside a study room on PostgreSQL', () => {
     })
   })
 
+  describe('the notice channel', () => {
+    it('lets the owner and moderators send, the other members listen, and nobody else in', async () => {
+      const p = await roomWithPeople()
+      const access = (sub: string, topic: string) => call<string | null>(sub, `select to_jsonb(hall_notice_channel_access(:'t'))`, { t: topic })
+      const topic = `room-notif-${p.room}`
+      expect(await Promise.all([p.owner, p.mod, p.ann, p.out].map((u) => access(u, topic)))).toEqual(['send', 'send', 'listen', null])
+      expect(await access(p.owner, 'study-hall-live')).toBeNull()
+      expect(await access(p.owner, 'room-notif-not-a-room')).toBeNull()
+      expect(await db.as({ role: 'authenticated' }, `select to_jsonb(hall_notice_channel_access(:'t'))`, { t: topic })).toBeNull()
+    })
+  })
+
   describe('access', () => {
     it.each(['room_messages', 'room_notices'])('no API user reads or writes %s directly', async (table) => {
       const someone = await newProfile()

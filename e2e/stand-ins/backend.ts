@@ -31,6 +31,8 @@ const TOKEN_TTL_S = 3600
 const WS_GUID = '258EAFA5-E914-47DA-95CA-C5AB0DC85B11'
 const REALTIME_PREFIX = 'realtime:'
 const SOCKET_PATH = '/realtime/v1/websocket'
+// A room's notice channel is private: the database says who may listen and who may send.
+const NOTICE_TOPIC_RE = /^room-notif-/
 
 function readBody(req: IncomingMessage): Promise<unknown> {
   return new Promise((resolve) => {
@@ -95,7 +97,7 @@ function frame(opcode: number, data: Buffer): Buffer {
 interface Peer {
   socket: Socket
   /** Joined channels: full topic -> the join's ref, the member's user and its broadcast options. */
-  joins: Map<string, { joinRef: string; userId: string; self: boolean; ack: boolean }>
+  joins: Map<string, { joinRef: string; userId: string; self: boolean; ack: boolean; send: boolean }>
   sendText(v: unknown): void
   sendBinary(b: Buffer): void
 }
@@ -220,6 +222,18 @@ export async function startBackendStandIn(db: Cluster, key = 'sb_publishable_sta
     }
   }
 
+  /** What a user may do on a channel: every signed-in user on the open ones; the database decides for a room's. */
+  async function channelAccess(topic: string, userId: string): Promise<'send' | 'listen' | null> {
+    const bare = topic.replace(/^realtime:/, '')
+    if (!NOTICE_TOPIC_RE.test(bare)) return 'send'
+    try {
+      const a = await db.as<string | null>({ role: 'authenticated', sub: userId }, `select to_jsonb(public.hall_notice_channel_access(:'t'))`, { t: bare })
+      return a === 'send' || a === 'listen' ? a : null
+    } catch {
+      return null
+    }
+  }
+
   const server: Server = createServer(async (req, res) => {
     res.setHeader('Access-Control-Allow-Origin', '*')
     res.setHeader('Access-Control-Allow-Headers', String(req.headers['access-control-request-headers'] || 'authorization, apikey, content-type'))
@@ -261,6 +275,7 @@ export async function startBackendStandIn(db: Cluster, key = 'sb_publishable_sta
         if (!Array.isArray(msgs)) return send(res, 400, { message: 'messages required' })
         for (const x of msgs) {
           if (!plainObject(x) || typeof x.topic !== 'string' || typeof x.event !== 'string') return send(res, 400, { message: 'bad message' })
+          if ((await channelAccess(x.topic, userId)) !== 'send') return send(res, 403, { message: 'not allowed on this channel' })
           const topic = REALTIME_PREFIX + x.topic
           fanOut(topic, x.event, record(topic, x.event, x.payload, userId), null)
         }
@@ -297,11 +312,15 @@ export async function startBackendStandIn(db: Cluster, key = 'sb_publishable_sta
       const member = peer.joins.get(topic)
       requests.push({ path: SOCKET_PATH, body: { topic, event }, userId: member?.userId ?? null, event: 'broadcast' })
       if (!member) { if (ref) reply(null, ref, topic, 'error', { reason: 'not joined' }); return }
+      if (!member.send) { if (ref) reply(member.joinRef, ref, topic, 'error', { reason: 'not allowed to send here' }); return }
       fanOut(topic, event, record(topic, event, payload, member.userId), peer)
       if (ref && member.ack) reply(member.joinRef, ref, topic, 'ok', {})
     }
 
-    const onMessage = (data: Buffer, binary: boolean) => {
+    // Messages are handled one at a time in arrival order, also while a join waits for the database.
+    let queue: Promise<void> = Promise.resolve()
+    const onMessage = (data: Buffer, binary: boolean) => { queue = queue.then(() => handle(data, binary)).catch(() => undefined) }
+    const handle = async (data: Buffer, binary: boolean) => {
       if (binary) {
         const m = unpackBroadcastPush(data)
         if (m) relay(m.topic, m.event, m.payload, m.ref || null)
@@ -319,14 +338,18 @@ export async function startBackendStandIn(db: Cluster, key = 'sb_publishable_sta
         // Channels admit signed-in users only.
         const uid = tokens.verify(p.access_token)
         if (!uid) { reply(joinRef, ref, topic, 'error', { reason: 'signed-in users only' }); return }
+        const access = await channelAccess(topic, uid)
+        if (!access) { reply(joinRef, ref, topic, 'error', { reason: 'Unauthorized: not a member of this channel' }); return }
         const cfg = plainObject(p.config) && plainObject(p.config.broadcast) ? p.config.broadcast : {}
-        peer.joins.set(topic, { joinRef: String(joinRef), userId: uid, self: cfg.self === true, ack: cfg.ack === true })
+        peer.joins.set(topic, { joinRef: String(joinRef), userId: uid, self: cfg.self === true, ack: cfg.ack === true, send: access === 'send' })
         reply(joinRef, ref, topic, 'ok', { postgres_changes: [] })
       } else if (event === 'access_token') {
         const uid = tokens.verify(p.access_token)
         const member = peer.joins.get(topic)
         if (!member) return
-        if (uid) { member.userId = uid; return }
+        if (uid && uid === member.userId) return
+        const access = uid ? await channelAccess(topic, uid) : null
+        if (uid && access) { member.userId = uid; member.send = access === 'send'; return }
         peer.joins.delete(topic)
         peer.sendText([member.joinRef, null, topic, 'phx_close', {}])
       } else if (event === 'phx_leave') {

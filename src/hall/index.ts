@@ -10,12 +10,19 @@ import { hallSwitchLB, learnMore, openHallUserProfileModal, renderHall, stopHall
 import { openHallAvatarPicker, openHallGoalModal, openHallPrivacyModal, setHallAvatarIcon, setHallAvatarMode, setHallGoal, setHallPrivacy } from './modals'
 import { openHallCreateRoomModal, submitHallCreateRoom } from './create-room'
 import {
-  ROOM_DETAIL_ID, ROOM_DETAIL_LAYER, closeRoomDetail, decideRoomRequest, openRoomDetail, promptJoinRoom, roomBackdrop, roomNotBuilt,
+  ROOM_DETAIL_ID, ROOM_DETAIL_LAYER, closeRoomDetail, openRoomDetail, promptJoinRoom, roomBackdrop,
   submitHallJoinRequest, switchRoomTab, renderRoomLiveCompetitive, renderRoomMembersList,
 } from './room-detail'
+import { chatKey, deleteRoomMessage, renderChatMessages, sendRoomChatMessage } from './room-chat'
+import { deleteRoomNotification, renderNoticeList, submitRoomNotification } from './room-notices'
+import {
+  backToMembers, decideRoomRequest, leaveCurrentRoom, openMemberActions, openMuteDurationPicker, roomKickMember, roomMuteMember, roomUnmuteMember,
+} from './room-moderation'
+import { cancelDeleteRoom, confirmDeleteRoom, executeDeleteRoom, openRoomSettings, submitRoomSettings, validateDeleteRoomConfirm } from './room-settings'
+import { activeRoom, roomStanding } from './room-state'
 import { renderRoomCards } from './rooms'
 import { setHtml } from '../core/html'
-import type { RoomDetail, RoomSummary } from './api'
+import type { RoomDetail, RoomMessage, RoomSummary } from './api'
 import '../styles/hall.css'
 import { subscribeLive } from './live'
 
@@ -61,9 +68,24 @@ registerActions('hall', {
   join: () => promptJoinRoom(),
   sendJoin: (el) => { void submitHallJoinRequest(el.dataset.id || '') },
   decide: (el) => { void decideRoomRequest(el.dataset.id || '', el.dataset.approve === '1') },
-  memberActions: () => roomNotBuilt(),
-  leaveRoom: () => roomNotBuilt(),
-  roomSettings: () => roomNotBuilt(),
+  memberActions: (el) => openMemberActions(el.dataset.uid || ''),
+  mutePicker: (el) => openMuteDurationPicker(el.dataset.uid || ''),
+  mute: (el) => { void roomMuteMember(el.dataset.uid || '') },
+  unmute: (el) => { void roomUnmuteMember(el.dataset.uid || '') },
+  kick: (el) => { void roomKickMember(el.dataset.uid || '') },
+  backToMembers: () => backToMembers(),
+  leaveRoom: () => { void leaveCurrentRoom() },
+  sendMessage: () => { void sendRoomChatMessage() },
+  chatKey: (_el, ev) => chatKey(ev),
+  deleteMessage: (el) => { void deleteRoomMessage(el.dataset.id || '') },
+  postNotice: (el) => { void submitRoomNotification(el.dataset.id || '') },
+  deleteNotice: (el) => { void deleteRoomNotification(activeRoom.id || '', el.dataset.id || '') },
+  roomSettings: () => openRoomSettings(),
+  saveRoomSettings: () => { void submitRoomSettings() },
+  confirmDeleteRoom: () => confirmDeleteRoom(),
+  cancelDeleteRoom: () => cancelDeleteRoom(),
+  validateDelete: (el) => validateDeleteRoomConfirm((el as HTMLInputElement).value),
+  executeDeleteRoom: () => { void executeDeleteRoom() },
 })
 
 /** Shows the hidden hall view in place of the current tab (the test entry's way in). */
@@ -92,6 +114,8 @@ function exposeTestEntry(): void {
       live: (el: Element, d: RoomDetail, uid: string) => setHtml(el, renderRoomLiveCompetitive(d, uid)),
       members: (el: Element, d: RoomDetail, uid: string) => setHtml(el, renderRoomMembersList(d, uid, true)),
       cards: (el: Element, list: RoomSummary[]) => setHtml(el, renderRoomCards(list)),
+      chat: (el: Element, list: RoomMessage[], d: RoomDetail, uid: string) => setHtml(el, renderChatMessages(list, roomStanding(d, uid), uid)),
+      notices: (el: Element, roomId: string, d: RoomDetail, uid: string) => setHtml(el, renderNoticeList(roomId, roomStanding(d, uid))),
     },
   }
 }

@@ -11,43 +11,34 @@ import { fmtHM } from '../core/dates'
 import { toast } from '../core/toast'
 import { closeFormModal, formModalIsOpen, openFormModal } from '../core/form-modal'
 import { syncBodyOverflow } from '../core/overlays'
-import { notBuiltMessage } from '../core/pending'
 import { HallApi, JOIN_MESSAGE_MAX, ROOM_CAPACITY, roomsReachable, type JoinRequest, type RoomDetail, type RoomMember, type RoomRecord } from './api'
 import { hallGetLive } from './model'
 import { profileEnsure, profileGet } from './profile'
 import { reloadHallRooms } from './rooms'
 import { peerAvatar } from './avatar-tile'
+import { activeRoom, myUserId, roomStanding, ROOM_TABS, setRoomRedraw, type RoomStanding, type RoomTab } from './room-state'
+import { chatInput, closeRoomChatModal, loadRoomMessages, renderChatArea } from './room-chat'
+import { getRoomNotifsUnread, renderRoomNotificationsTab, scheduleNoticesSeen, subscribeToRoomNotifs } from './room-notices'
 
 export const ROOM_DETAIL_ID = 'room-detail-overlay'
 export const ROOM_DETAIL_LAYER = 10400
 const LIVE_TICK_MS = 1000
 const SUBJECT_MAX = 28
 
-export type RoomTab = 'live' | 'chat' | 'members' | 'notifs' | 'requests'
-const TABS: readonly RoomTab[] = ['live', 'chat', 'members', 'notifs', 'requests']
+export type { RoomTab, RoomStanding } from './room-state'
+export { roomStanding } from './room-state'
+const TABS = ROOM_TABS
 
-interface ActiveRoom { id: string | null; data: RoomDetail | null; messages: unknown[] }
-const activeRoom: ActiveRoom = { id: null, data: null, messages: [] }
-let activeTab: RoomTab = 'live'
 let liveInt: number | null = null
 let openSeq = 0
 let returnFocus: HTMLElement | null = null
 
-export const roomDetailState = (): Readonly<ActiveRoom & { tab: RoomTab }> => ({ ...activeRoom, tab: activeTab })
+export const roomDetailState = (): Readonly<typeof activeRoom> => ({ ...activeRoom })
 
 const layer = () => document.getElementById(ROOM_DETAIL_ID)
-const myUserId = (): string => profileGet()?.user_id ?? ''
 const text = (v: unknown): string => (typeof v === 'string' ? v : '')
 const secs = (v: unknown): number => (typeof v === 'number' && Number.isFinite(v) && v > 0 ? v : 0)
 
-export interface RoomStanding { me: RoomMember | undefined; isMember: boolean; roomOwner: boolean; moderator: boolean }
-
-export function roomStanding(d: RoomDetail | null, uid = myUserId()): RoomStanding {
-  const members = Array.isArray(d?.members) ? d.members : []
-  const me = uid ? members.find((m) => m && m.user_id === uid) : undefined
-  const roomOwner = !!uid && (d?.room?.owner_user_id === uid || me?.role === 'owner')
-  return { me, isMember: !!me, roomOwner, moderator: roomOwner || me?.role === 'moderator' }
-}
 
 // ---- the live competitive list ----
 
@@ -142,22 +133,23 @@ const TAB_DEF: Record<RoomTab, { icon: string; fa: string; en: string }> = {
   requests: { icon: 'fa-user-plus', fa: 'درخواست‌ها', en: 'Requests' },
 }
 
-function tabBar(moderator: boolean, requests: number): SafeHtml {
+function tabBar(moderator: boolean, requests: number, unread: number): SafeHtml {
   const tabs = TABS.filter((t) => t !== 'requests' || moderator)
   return html`<div class="rd-tabs" role="tablist" aria-label="${L('بخش‌های اتاق', 'Room sections')}">${joinHtml(tabs.map((t) => {
     const d = TAB_DEF[t]
-    const on = t === activeTab
-    const badge = t === 'requests' && requests > 0 ? html`<span class="rd-badge is-red">${faNum(requests)}</span>` : ''
+    const on = t === activeRoom.tab
+    const badge = t === 'requests' && requests > 0 ? html`<span class="rd-badge is-red">${faNum(requests)}</span>`
+      : t === 'notifs' && unread > 0 ? html`<span class="rd-badge is-amber" id="rd-notif-badge">${faNum(unread)}</span>` : ''
     return html`<button type="button" role="tab" class="rd-tab is-${t}${on ? ' active' : ''}" aria-selected="${on ? 'true' : 'false'}" data-act="hall.roomTab" data-tab="${t}"><i class="fa-solid ${d.icon}" aria-hidden="true"></i> ${L(d.fa, d.en)}${badge}</button>`
   }))}</div>`
 }
 
 function body(d: RoomDetail, uid: string, s: RoomStanding): SafeHtml {
-  if (activeTab === 'live') return renderRoomLiveCompetitive(d, uid)
-  if (activeTab === 'members') return renderRoomMembersList(d, uid, s.moderator)
-  if (activeTab === 'requests' && s.moderator) return renderRoomRequestsList(Array.isArray(d.pending_requests) ? d.pending_requests : [])
-  // The chat and the notices come with the room's messaging.
-  return html`<p class="hall-empty">${notBuiltMessage()}</p>`
+  if (activeRoom.tab === 'live') return renderRoomLiveCompetitive(d, uid)
+  if (activeRoom.tab === 'members') return renderRoomMembersList(d, uid, s.moderator)
+  if (activeRoom.tab === 'requests' && s.moderator) return renderRoomRequestsList(Array.isArray(d.pending_requests) ? d.pending_requests : [])
+  if (activeRoom.tab === 'chat') return renderChatArea()
+  return renderRoomNotificationsTab(d.room ?? { id: activeRoom.id ?? '' }, s)
 }
 
 /** Draws the open room into the layer from the stored data. */
@@ -172,7 +164,7 @@ export function renderRoomDetailContent(): void {
   const count = members.length || Number(room.member_count) || 0
   const max = Number(room.max_members) > 0 ? Number(room.max_members) : ROOM_CAPACITY
   const requests = Array.isArray(d.pending_requests) ? d.pending_requests.length : 0
-  if (!s.moderator && activeTab === 'requests') activeTab = 'live'
+  if (!s.moderator && activeRoom.tab === 'requests') activeRoom.tab = 'live'
   const role = s.roomOwner
     ? html`<span class="rd-role is-owner"><i class="fa-solid fa-crown" aria-hidden="true"></i> ${L('مالک', 'Owner')}</span>`
     : s.moderator ? html`<span class="rd-role is-mod"><i class="fa-solid fa-shield-halved" aria-hidden="true"></i> ${L('ناظر', 'Mod')}</span>` : ''
@@ -182,28 +174,33 @@ export function renderRoomDetailContent(): void {
         <span class="rd-count"><i class="fa-solid fa-users" aria-hidden="true"></i> ${faNum(count)} / ${faNum(max)} ${role}</span></div>
       <button type="button" class="rd-close" data-act="hall.roomClose" aria-label="${L('بستن', 'Close')}"><i class="fa-solid fa-xmark" aria-hidden="true"></i></button>
     </header>
-    ${s.isMember ? tabBar(s.moderator, requests) : ''}
+    ${s.isMember ? tabBar(s.moderator, requests, getRoomNotifsUnread(room.id)) : ''}
     <div class="rd-body">${s.isMember ? body(d, uid, s) : joinView(room)}</div>
+    ${s.isMember && activeRoom.tab === 'chat' ? chatInput(d, s) : ''}
     ${s.isMember ? html`<footer class="rd-foot">${s.roomOwner
       ? html`<button type="button" class="btn" data-act="hall.roomSettings"><i class="fa-solid fa-gear" aria-hidden="true"></i> ${L('تنظیمات', 'Settings')}</button>`
       : html`<button type="button" class="btn danger" data-act="hall.leaveRoom"><i class="fa-solid fa-right-from-bracket" aria-hidden="true"></i> ${L('خروج', 'Leave')}</button>`}</footer>` : ''}`)
   el.setAttribute('aria-labelledby', 'rd-title')
-  if (s.isMember && activeTab === 'live') startRoomLiveTick()
+  if (s.isMember && activeRoom.tab === 'live') startRoomLiveTick()
   else stopRoomLiveTick()
+  if (s.isMember && activeRoom.tab === 'chat') void loadRoomMessages()
+  if (s.isMember && activeRoom.tab === 'notifs') scheduleNoticesSeen(room.id)
 }
+
+setRoomRedraw(renderRoomDetailContent)
 
 export function switchRoomTab(tab: string): void {
   if (!(TABS as readonly string[]).includes(tab)) return
-  activeTab = tab as RoomTab
+  activeRoom.tab = tab as RoomTab
   renderRoomDetailContent()
-  layer()?.querySelector<HTMLElement>(`[data-act="hall.roomTab"][data-tab="${activeTab}"]`)?.focus({ preventScroll: true })
+  layer()?.querySelector<HTMLElement>(`[data-act="hall.roomTab"][data-tab="${activeRoom.tab}"]`)?.focus({ preventScroll: true })
 }
 
 /** Rewrites the own time cell once a second while the live tab shows. */
 export function startRoomLiveTick(): void {
   stopRoomLiveTick()
   liveInt = every(() => {
-    if (activeTab !== 'live' || !layer()) { stopRoomLiveTick(); return }
+    if (activeRoom.tab !== 'live' || !layer()) { stopRoomLiveTick(); return }
     const cell = document.getElementById('rd-my-time')
     if (cell) cell.textContent = fmtHM(hallGetLive().todayTotalSec)
   }, LIVE_TICK_MS)
@@ -268,26 +265,30 @@ export async function openRoomDetail(roomId: string): Promise<void> {
   activeRoom.id = id
   activeRoom.data = answer
   activeRoom.messages = []
-  activeTab = 'live'
+  activeRoom.chatLoaded = false
+  activeRoom.tab = 'live'
   renderRoomDetailContent()
   layer()?.querySelector<HTMLElement>('[data-act="hall.roomClose"]')?.focus({ preventScroll: true })
+  void subscribeToRoomNotifs(id, answer)
 }
 
 /** Loads the open room again and draws it, keeping the current tab. */
-export async function refreshRoomData(): Promise<void> {
+export async function refreshRoomData(): Promise<RoomDetail | null> {
   const id = activeRoom.id
-  if (!id) return
+  if (!id) return null
   const mine = openSeq
   try {
     const answer = await HallApi.getRoom(id)
-    if (mine !== openSeq || activeRoom.id !== id || !layer()) return
+    if (mine !== openSeq || activeRoom.id !== id || !layer()) return null
     if (answer && answer.ok === true && answer.room) {
       activeRoom.data = answer
       renderRoomDetailContent()
     }
+    return answer && answer.ok === true ? answer : null
   } catch (e) {
     console.warn('[Hall] room refresh failed:', e)
   }
+  return null
 }
 
 /** The layer takes Escape first, unless a form stands above it (that form closes first). */
@@ -315,8 +316,9 @@ export function closeRoomDetail(): void {
   activeRoom.id = null
   activeRoom.data = null
   activeRoom.messages = []
-  activeTab = 'live'
-  syncBodyOverflow()
+  activeRoom.chatLoaded = false
+  activeRoom.tab = 'live'
+  closeRoomChatModal()
   const back = returnFocus
   returnFocus = null
   if (el && back?.isConnected) { try { back.focus({ preventScroll: true }) } catch { /* focus is a nicety */ } }
@@ -399,28 +401,3 @@ export async function submitHallJoinRequest(roomId: string): Promise<void> {
     toast(`${L('خطا:', 'Error:')} ${e instanceof Error && e.message ? e.message : L('ناموفق', 'Failed')}`, 'error')
   }
 }
-
-// ---- requests ----
-
-const deciding = new Set<string>()
-
-/** Approves or rejects a waiting request, then loads the room again. */
-export async function decideRoomRequest(requestId: string, approve: boolean): Promise<void> {
-  if (!requestId || deciding.has(requestId)) return
-  deciding.add(requestId)
-  for (const b of document.querySelectorAll<HTMLButtonElement>('[data-act="hall.decide"]')) if (b.dataset.id === requestId) b.disabled = true
-  try {
-    const r = await HallApi.decideRequest(/^\d+$/.test(requestId) ? Number(requestId) : requestId, approve)
-    if (!r || r.ok !== true) throw new Error(joinErrorText(r?.error))
-    toast(approve ? L('درخواست تأیید شد', 'Request approved') : L('درخواست رد شد', 'Request rejected'), 'success')
-  } catch (e) {
-    toast(`${L('خطا:', 'Error:')} ${e instanceof Error && e.message ? e.message : L('ناموفق', 'Failed')}`, 'error')
-  } finally {
-    deciding.delete(requestId)
-    await refreshRoomData()
-  }
-}
-
-/** The actions that come with the room's moderation and settings. */
-export function roomNotBuilt(): void { toast(notBuiltMessage(), 'info') }
-

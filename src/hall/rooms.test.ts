@@ -50,6 +50,7 @@ beforeEach(() => {
   net.me = 'me'
   resetHallRooms()
   vi.spyOn(HallApi, 'listRooms').mockResolvedValue([])
+  vi.spyOn(HallApi, 'listNotices').mockResolvedValue([])
 })
 afterEach(() => {
   closeRoomDetail()
