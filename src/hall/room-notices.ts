@@ -142,7 +142,7 @@ const canPost = (s: RoomStanding) => s.isMember && (s.roomOwner || s.moderator)
 
 export function renderNoticeList(roomId: string, s: RoomStanding): SafeHtml {
   const list = getRoomNotifs(roomId)
-  if (!list.length) return html`<p class="hall-empty"><i class="fa-solid fa-bell-slash" aria-hidden="true"></i> ${L('هنوز اعلانی ارسال نشده', 'No notices sent yet')}</p>`
+  if (!list.length) return html`<li class="hall-empty rd-notice-none"><i class="fa-solid fa-bell-slash" aria-hidden="true"></i> ${L('هنوز اعلانی ارسال نشده', 'No notices sent yet')}</li>`
   const del = canPost(s)
   return joinHtml(list.map((n) => html`<li class="rd-notice is-${severityClass(n.severity)}" data-key="n${n.id}" data-id="${n.id}">
     <i class="fa-solid fa-bullhorn rd-notice-icon" aria-hidden="true"></i>
