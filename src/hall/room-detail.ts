@@ -269,7 +269,8 @@ export async function openRoomDetail(roomId: string): Promise<void> {
   activeRoom.tab = 'live'
   renderRoomDetailContent()
   layer()?.querySelector<HTMLElement>('[data-act="hall.roomClose"]')?.focus({ preventScroll: true })
-  void subscribeToRoomNotifs(id, answer)
+  // Only members read the room's notices and hear its channel; the server admits no one else.
+  if (roomStanding(answer).isMember) void subscribeToRoomNotifs(id, answer)
 }
 
 /** Loads the open room again and draws it, keeping the current tab. */

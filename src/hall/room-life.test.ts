@@ -322,6 +322,14 @@ describe('the notices', () => {
     expect(HallApi.listNotices).toHaveBeenCalledTimes(5)
   })
 
+  it('a user who is not a member reads no notices and hears no channel', async () => {
+    net.listens = []
+    await openAs({ ok: true, room: room(), members: [member('boss', { role: 'owner' })], pending_requests: [] })
+    expect($('[data-act="hall.join"]')).not.toBeNull()
+    expect(HallApi.listNotices).not.toHaveBeenCalled()
+    expect(net.listens).toEqual([])
+  })
+
   it('a 6-hour notice is gone from the list, the count and the badge 6 hours later; seen marks follow the tab', async () => {
     vi.mocked(HallApi.listNotices).mockResolvedValue([server(3, 'Exam', { expires_at: new Date(T0 + 6 * H).toISOString() }), server(4, 'Rules', { expires_at: null })])
     await openAs(detail())
