@@ -21,7 +21,7 @@ import {
 import { cancelDeleteRoom, confirmDeleteRoom, executeDeleteRoom, openRoomSettings, submitRoomSettings, validateDeleteRoomConfirm } from './room-settings'
 import { activeRoom, roomStanding } from './room-state'
 import { renderRoomCards } from './rooms'
-import { setHtml } from '../core/html'
+import { patchHtml, setHtml } from '../core/html'
 import type { RoomDetail, RoomMessage, RoomSummary } from './api'
 import '../styles/hall.css'
 import { subscribeLive } from './live'
@@ -114,7 +114,8 @@ function exposeTestEntry(): void {
       live: (el: Element, d: RoomDetail, uid: string) => setHtml(el, renderRoomLiveCompetitive(d, uid)),
       members: (el: Element, d: RoomDetail, uid: string) => setHtml(el, renderRoomMembersList(d, uid, true)),
       cards: (el: Element, list: RoomSummary[]) => setHtml(el, renderRoomCards(list)),
-      chat: (el: Element, list: RoomMessage[], d: RoomDetail, uid: string) => setHtml(el, renderChatMessages(list, roomStanding(d, uid), uid)),
+      chat: (el: Element, list: RoomMessage[], d: RoomDetail, uid: string, patch = false) =>
+        (patch ? patchHtml : setHtml)(el, renderChatMessages(list, roomStanding(d, uid), uid)),
       notices: (el: Element, roomId: string, d: RoomDetail, uid: string) => setHtml(el, renderNoticeList(roomId, roomStanding(d, uid))),
     },
   }

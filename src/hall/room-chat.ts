@@ -6,7 +6,7 @@ import { later, now } from '../platform/clock'
 import { confirmAction } from '../platform/dialogs'
 import { L } from '../core/texts'
 import { currentLang } from '../core/lang'
-import { html, joinHtml, setHtml, type SafeHtml } from '../core/html'
+import { html, joinHtml, patchHtml, type SafeHtml } from '../core/html'
 import { toast } from '../core/toast'
 import { syncBodyOverflow } from '../core/overlays'
 import { CHAT_BODY_MAX, CHAT_PAGE, HallApi, type RoomDetail, type RoomMessage } from './api'
@@ -118,12 +118,16 @@ export function chatInput(d: RoomDetail, s: RoomStanding): SafeHtml {
     <button type="button" class="btn btn-primary" id="${CHAT_SEND_ID}" data-act="hall.sendMessage" aria-label="${L('ارسال', 'Send')}"><i class="fa-solid fa-paper-plane" aria-hidden="true"></i></button></div>`
 }
 
-/** Draws the stored messages into the message area alone; the view stays at the bottom when it was there. */
+/**
+ * Draws the stored messages into the message area alone; the view stays at the bottom when it
+ * was there. Rows are matched by message id, so a reload after a send adds one row and a
+ * deletion rewrites one.
+ */
 export function renderChatMessagesOnly(): void {
   const box = document.getElementById(CHAT_AREA_ID)
   if (!box || !activeRoom.data) return
   const atBottom = box.scrollHeight - box.scrollTop - box.clientHeight <= NEAR_BOTTOM_PX
-  setHtml(box, renderChatMessages(activeRoom.messages, roomStanding(activeRoom.data), myUserId()))
+  patchHtml(box, renderChatMessages(activeRoom.messages, roomStanding(activeRoom.data), myUserId()))
   if (atBottom) later(() => { box.scrollTop = box.scrollHeight }, SCROLL_DELAY_MS)
 }
 
