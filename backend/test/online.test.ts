@@ -250,6 +250,49 @@ describe.skipIf(!PG_BIN)('the app and the backend stand-in', () => {
     })
   })
 
+  describe('a room\'s notice channel', () => {
+    const signUp = async () => {
+      const r = await fetch(`${api.url}/auth/v1/signup`, { method: 'POST', headers: { apikey: api.key, 'content-type': 'application/json' }, body: '{}' })
+      const b = await r.json() as { access_token: string; user: { id: string } }
+      await db.as({ role: 'authenticated', sub: b.user.id }, 'select ensure_profile()')
+      return { token: b.access_token, id: b.user.id }
+    }
+    const socket = async () => {
+      const ws = new TestWebSocket(`${api.url.replace('http', 'ws')}/realtime/v1/websocket?apikey=${api.key}&vsn=2.0.0`)
+      const got: unknown[] = []
+      ws.onmessage = (e) => { if (typeof e.data === 'string') got.push(JSON.parse(e.data)) }
+      await until(() => ws.readyState === TestWebSocket.OPEN)
+      return { ws, got }
+    }
+
+    it('admits the room\'s members only and relays sends from its owner and moderators only', async () => {
+      const [owner, member, outsider] = [await signUp(), await signUp(), await signUp()]
+      const room = (await db.sql(`insert into rooms (name, owner_user_id) values ('Room', :'o') returning id`, { o: owner.id })).trim()
+      await db.sql(`insert into room_members (room_id, user_id, role) values (:'r', :'o', 'owner'), (:'r', :'m', 'member')`, { r: room, o: owner.id, m: member.id })
+      const topic = `realtime:room-notif-${room}`
+      const join = async (who: { token: string }) => {
+        const s = await socket()
+        s.ws.send(JSON.stringify(['1', '1', topic, 'phx_join', { config: { broadcast: { self: false, ack: true } }, access_token: who.token }]))
+        await until(() => s.got.length === 1)
+        return s
+      }
+      const out = await join(outsider)
+      expect(out.got[0]).toEqual(['1', '1', topic, 'phx_reply', { status: 'error', response: { reason: 'Unauthorized: not a member of this channel' } }])
+      const mem = await join(member)
+      const own = await join(owner)
+      expect(mem.got[0]).toMatchObject(['1', '1', topic, 'phx_reply', { status: 'ok' }])
+      expect(api.members(`room-notif-${room}`).sort()).toEqual([member.id, owner.id].sort())
+      mem.ws.send(JSON.stringify(['1', '2', topic, 'broadcast', { type: 'broadcast', event: 'room_notification', payload: { roomId: room, notifId: 'x' } }]))
+      await until(() => mem.got.length === 2)
+      expect(mem.got[1]).toEqual(['1', '2', topic, 'phx_reply', { status: 'error', response: { reason: 'not allowed to send here' } }])
+      own.ws.send(JSON.stringify(['1', '2', topic, 'broadcast', { type: 'broadcast', event: 'room_notification', payload: { roomId: room, notifId: '7' } }]))
+      await until(() => own.got.length === 2)
+      expect(own.got[1]).toEqual(['1', '2', topic, 'phx_reply', { status: 'ok', response: {} }])
+      expect(api.broadcasts.filter((b) => b.topic === `room-notif-${room}`)).toEqual([{ topic: `room-notif-${room}`, event: 'room_notification', payload: { roomId: room, notifId: '7' }, userId: owner.id }])
+      for (const s of [out, mem, own]) s.ws.close()
+    })
+  })
+
   it('the server board counts the user only once they share, with the name the hall shows', async () => {
     ;(app.stateMod.state.userProfile as { name: string }).name = 'Sara'
     share()
