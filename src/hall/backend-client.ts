@@ -33,6 +33,9 @@ export interface ClientDeps {
 const REQUEST_TIMEOUT_MS = 15_000
 const JOIN_TIMEOUT_MS = 10_000
 const NAME_RE = /^[a-z_][a-z0-9_]{0,62}$/
+// A room's notice channel is private: the server admits the room's members only and takes
+// sends from its owner and moderators only.
+const PRIVATE_TOPIC_RE = /^room-notif-/
 
 const sessionOf = (s: Session | null | undefined): BackendSession | null =>
   s && s.user && typeof s.user.id === 'string' ? { userId: s.user.id, expiresAt: (Number(s.expires_at) || 0) * 1000 } : null
@@ -85,7 +88,7 @@ export function createBackendClient(baseUrl: string, key: string, deps: ClientDe
     if (held) return held
     // Self-delivery on: the user's own events come back like everyone's; the server
     // acknowledges each send, so a sent event is one the server took.
-    const channel = sb.channel(topic, { config: { broadcast: { self: true, ack: true } } })
+    const channel = sb.channel(topic, { config: { broadcast: { self: true, ack: true }, private: PRIVATE_TOPIC_RE.test(topic) } })
     const j: Joined = { channel, handlers: new Set(), status: 'joining', reason: '', waiters: [] }
     channel.on('broadcast', { event: '*' }, (msg: { event?: unknown; payload?: unknown }) => {
       const payload = msg.payload
