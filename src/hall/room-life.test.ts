@@ -407,6 +407,20 @@ describe('moderation', () => {
     expect(formTitle()).toBe('Room Members (2)')
   })
 
+  it('a failed refresh after a mute leaves the last data, which the reopened members modal shows', async () => {
+    vi.spyOn(HallApi, 'unmuteMember').mockResolvedValue({ ok: true })
+    vi.spyOn(console, 'warn').mockImplementation(() => {})
+    await openAs(asMod({ members: [member('boss', { role: 'owner' }), member('me', { role: 'moderator' }), member('ann', { status: 'muted' })] }), 'members')
+    click('[data-act="hall.memberActions"][data-uid="ann"]')
+    vi.mocked(HallApi.getRoom).mockRejectedValue(new Error('down'))
+    click('[data-act="hall.unmute"]')
+    await settleAll()
+    expect(toasts()).toContain('Unmuted')
+    clock.advance(150)
+    expect(formTitle()).toBe('Room Members (3)')
+    expect(must('#form-body .rd-member[data-uid="ann"]').textContent).toContain('Muted')
+  })
+
   it.each([
     ['the last request', [], false],
     ['one of two', [{ id: 5, display_name: 'Ben', message: '' }], true],

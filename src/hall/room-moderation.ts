@@ -94,8 +94,9 @@ async function memberAction(userId: string, run: (roomId: string) => Promise<OkA
     if (!r || r.ok !== true) throw new Error(joinErrorText(r?.error))
     closeFormModal()
     toast(done, 'success')
-    const fresh = await refreshRoomData()
-    if (fresh) later(() => { if (activeRoom.id === roomId) openRoomMembersModal() }, REOPEN_AFTER_REFRESH_MS)
+    // A failed refresh leaves the data last loaded, which the modal then shows.
+    await refreshRoomData()
+    later(() => { if (activeRoom.id === roomId) openRoomMembersModal() }, REOPEN_AFTER_REFRESH_MS)
   } catch (e) {
     errorToast(e)
   } finally {
@@ -130,9 +131,11 @@ export async function decideRoomRequest(requestId: string, approve: boolean): Pr
     if (!r || r.ok !== true) throw new Error(joinErrorText(r?.error))
     toast(approve ? L('عضو پذیرفته شد', 'Member approved') : L('درخواست رد شد', 'Request rejected'), 'success')
     closeFormModal()
-    const fresh = await refreshRoomData()
-    const waiting = Array.isArray(fresh?.pending_requests) ? fresh.pending_requests.length : 0
-    if (waiting > 0) later(() => { if (activeRoom.id === roomId) openRoomRequestsModal() }, REOPEN_AFTER_REFRESH_MS)
+    await refreshRoomData()
+    later(() => {
+      const waiting = activeRoom.id === roomId && Array.isArray(activeRoom.data?.pending_requests) ? activeRoom.data.pending_requests.length : 0
+      if (waiting > 0) openRoomRequestsModal()
+    }, REOPEN_AFTER_REFRESH_MS)
   } catch (e) {
     for (const b of document.querySelectorAll<HTMLButtonElement>('[data-act="hall.decide"]')) if (b.dataset.id === requestId) b.disabled = false
     errorToast(e)
