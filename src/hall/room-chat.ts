@@ -18,6 +18,7 @@ export const CHAT_INPUT_ID = 'rd-chat-input'
 export const CHAT_SEND_ID = 'rd-chat-send'
 const NEAR_BOTTOM_PX = 60
 const SCROLL_DELAY_MS = 20
+const SETTLE_MS = 50
 
 const text = (v: unknown): string => (typeof v === 'string' ? v : '')
 
@@ -128,7 +129,9 @@ export function renderChatMessagesOnly(): void {
   if (!box || !activeRoom.data) return
   const atBottom = box.scrollHeight - box.scrollTop - box.clientHeight <= NEAR_BOTTOM_PX
   patchHtml(box, renderChatMessages(activeRoom.messages, roomStanding(activeRoom.data), myUserId()))
-  if (atBottom) later(() => { box.scrollTop = box.scrollHeight }, SCROLL_DELAY_MS)
+  // Rows out of view are laid out at an estimated height; once the bottom ones are drawn at
+  // their own, the view is taken to the bottom once more.
+  if (atBottom) later(() => { box.scrollTop = box.scrollHeight; later(() => { box.scrollTop = box.scrollHeight }, SETTLE_MS) }, SCROLL_DELAY_MS)
 }
 
 // ---- loading, sending, deleting ----
