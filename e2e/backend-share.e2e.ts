@@ -89,9 +89,11 @@ function sentLog(page: Page): string[] {
 // Ten minutes ago, so every session ends before the server's now.
 const recent = () => Date.now() - 10 * 60 * S
 
-test('with sharing off, starting and pausing the stopwatch sends no request at all', async ({ page }) => {
+test('with sharing off, starting and pausing the stopwatch sends no request at all, nor loads the backend\'s library', async ({ page }) => {
   const errors = collectErrors(page)
   const sent = sentLog(page)
+  const chunks: string[] = []
+  page.on('request', (r) => { if (/\/assets\/backend-client-[^/]+\.js$/.test(r.url())) chunks.push(r.url()) })
   await open(page, recent())
   await toggle(page)
   await page.clock.runFor(5 * S)
@@ -100,6 +102,7 @@ test('with sharing off, starting and pausing the stopwatch sends no request at a
   await page.waitForTimeout(300)
   expect(sent).toEqual([])
   expect(api.requests).toEqual([])
+  expect(chunks).toEqual([])
   expect(errors).toEqual([])
 })
 
