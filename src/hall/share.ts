@@ -7,6 +7,7 @@ import { L } from '../core/texts'
 import { now } from '../platform/clock'
 import { broadcastStudyEvent, backendConfigured, backendRpc, pushSessionToBackend, type LiveEvent } from './cloud'
 import { profileEnsure } from './profile'
+import { liveSharingChanged } from './live'
 import { hallGetLive, hallGetState, hallPushEvent, hallRealName, type HallEventType } from './model'
 import type { StudySession } from '../core/record'
 
@@ -99,8 +100,10 @@ export async function setShareOnline(on: boolean): Promise<void> {
   h.privacy.shareOnline = on
   commit('studyHall')
   if (!backendConfigured()) return
-  // Switching off tells the server to stop showing the user; nothing else is sent after it.
+  // Switching off tells the server to stop showing the user and leaves the live channel;
+  // nothing else is sent after it.
   if (on || was) await syncSharing()
+  await liveSharingChanged(on)
   if (on) await profileEnsure()
 }
 
