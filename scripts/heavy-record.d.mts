@@ -13,6 +13,13 @@ export interface RecordCounts {
   orders: number
   products: number
   customers: number
+  hrMembers: number
+  hrPayments: number
+  hrAttendance: number
+  hrReviews: number
+  meals: number
+  workouts: number
+  weights: number
 }
 export function heavyRecord(opts?: { now?: number; seed?: number }): Record<string, unknown>
 export function countRecord(state: unknown): RecordCounts

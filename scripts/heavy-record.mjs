@@ -247,8 +247,25 @@ export function heavyRecord({ now = Date.now(), seed = 7 } = {}) {
     payments: [{ id: `pay_h_${i}`, date: tehranDay(now - i * DAY), amount: 10_000_000, note: '', createdAt: now - i * DAY }], linkedTxId: null,
     createdAt: now - (i + 30) * 7 * DAY, updatedAt: now - i * DAY,
   }))
-  const hrMembers = Array.from({ length: 12 }, (_, i) => ({ id: `hr_h_${i}`, businessId, name: phrase(2), role: 'کارمند', salary: 150_000_000, phone: '', startDate: tehranDay(now - 600 * DAY), status: 'active' }))
-  const hrPayments = Array.from({ length: 12 * 30 }, (_, i) => ({ id: `pay_hr_h_${i}`, memberId: hrMembers[i % 12].id, businessId, amount: 150_000_000, date: tehranDay(now - Math.floor(i / 12) * 30 * DAY), type: 'salary', note: '' }))
+  // ---- staff: 40 members of two businesses (some of none), about four years of monthly
+  // salaries (newest first), 125 days of attendance ending today, 500 reviews (newest first)
+  const HR_STATES = ['active', 'active', 'active', 'active', 'active', 'active', 'onleave', 'suspended', 'terminated', 'active']
+  const HR_CONTRACTS = ['fulltime', 'fulltime', 'parttime', 'project', 'internship', 'consulting']
+  const hrMembers = Array.from({ length: 40 }, (_, i) => ({
+    id: `hr_h_${i}`, name: `${phrase(2)} ${i}`, role: pick(['کارمند', 'صندوق‌دار', 'انباردار', 'طراح']), department: i % 3 ? 'فروش' : '', businessId: i % 7 === 6 ? '' : i % 4 ? businessId : 'biz_h_2',
+    hireDate: tehranDay(now - (200 + i * 20) * DAY), contract: HR_CONTRACTS[i % HR_CONTRACTS.length], status: HR_STATES[i % HR_STATES.length], salary: 120_000_000 + i * 1_000_000,
+    phone: `0912${String(2000000 + i)}`, email: '', notes: i % 5 ? '' : phrase(4),
+  }))
+  const hrPayments = Array.from({ length: 2000 }, (_, i) => {
+    const m = hrMembers[i % 40]
+    return { id: `pay_hr_h_${i}`, memberId: m.id, memberName: m.name, businessId: m.businessId, amount: m.salary, date: tehranDay(now - Math.floor(i / 40) * 30 * DAY), note: i % 9 ? '' : phrase(2) }
+  })
+  const hrAttendance = Array.from({ length: 5000 }, (_, i) => ({
+    id: `att_h_${i}`, memberId: hrMembers[i % 40].id, date: addDays(today, -(124 - Math.floor(i / 40))), status: i % 11 === 0 ? 'absent' : i % 7 === 0 ? 'leave' : 'present',
+  }))
+  const hrReviews = Array.from({ length: 500 }, (_, i) => ({
+    id: `rev_h_${i}`, memberId: hrMembers[i % 40].id, rating: 1 + ((i * 7) % 9) / 2, date: tehranDay(now - i * 3 * DAY), notes: i % 4 ? '' : phrase(5),
+  }))
 
   // ---- health: about three years of logs
   const healthToday = tehranDay(now)
@@ -282,7 +299,7 @@ export function heavyRecord({ now = Date.now(), seed = 7 } = {}) {
         { id: businessId, name: 'فروشگاه', type: 'shop', status: 'active', description: '', platforms: [] },
         { id: 'biz_h_2', name: 'کارگاه', type: 'workshop', status: 'starting', description: '', platforms: [] },
       ],
-      products, customers, orders, suppliers, supplierPurchases, equipment, campaigns, fixedCosts, obligations, hrMembers, hrPayments,
+      products, customers, orders, suppliers, supplierPurchases, equipment, campaigns, fixedCosts, obligations, hrMembers, hrPayments, hrAttendance, hrReviews,
     },
   }
 }
@@ -317,6 +334,10 @@ export function countRecord(state) {
     orders: list(f.orders).length,
     products: list(f.products).length,
     customers: list(f.customers).length,
+    hrMembers: list(f.hrMembers).length,
+    hrPayments: list(f.hrPayments).length,
+    hrAttendance: list(f.hrAttendance).length,
+    hrReviews: list(f.hrReviews).length,
     meals: list(state?.health?.mealLog).length,
     workouts: list(state?.health?.workoutLog).length,
     weights: list(state?.health?.weightLog).length,
@@ -328,6 +349,8 @@ export const BENCH_SPLITS = [
   { path: 'notes', chunkSize: 50 },
   { path: 'study.sessions', chunkSize: 250 },
   { path: 'finance.transactions', chunkSize: 250 },
+  { path: 'finance.hrAttendance', chunkSize: 500 },
+  { path: 'finance.hrPayments', chunkSize: 250 },
   { path: 'weekPlanner.weeks', chunkSize: 4 },
 ]
 

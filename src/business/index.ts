@@ -15,6 +15,8 @@ import {
   addOrderLine, lineInput, openCustomerModal, openOrderModal, pickLineProduct, removeCustomer, removeOrder, removeOrderLine, saveOrderFromModal,
   showMoreRows, updateOrderStatus,
 } from './orders'
+import type { HrFilter } from './hr-records'
+import './hr'
 import '../styles/business.css'
 import './costs-wiring'
 
@@ -27,6 +29,9 @@ export { openProductModal, removeProduct } from './products'
 export { openOrderModal, openCustomerModal, updateOrderStatus, removeOrder, removeCustomer } from './orders'
 export { fixedCostsNeedingAttention, type FixedCostAlert } from './fixed-costs'
 export { renderBizImageCard, renderBizImageField, handleBizImageUpload, pictureSrc } from './images'
+export { HR_CONTRACT, HR_STATUS, payrollByBusiness } from './hr-records'
+export { openHrMemberModal, payHrMember, removeHrMember } from './hr-actions'
+export { renderHrSection } from './hr-view'
 
 const id = (el: HTMLElement) => el.dataset.id || ''
 const value = (el: HTMLElement) => (el as HTMLInputElement).value
@@ -71,7 +76,7 @@ hooks.beforeFormClose.add(forgetSetAside)
 
 registerArea({
   id: 'business',
-  ui: { bizTab: 'main', selectedBizId: null, bizRange: 30, prodFilter: null },
+  ui: { bizTab: 'main', selectedBizId: null, bizRange: 30, prodFilter: null, hrTab: 'dashboard', hrFilter: null },
 })
 
 declare module '../core/state' {
@@ -80,5 +85,7 @@ declare module '../core/state' {
     selectedBizId: string | null
     bizRange: number
     prodFilter: ProdFilter | null
+    hrTab: string
+    hrFilter: HrFilter | null
   }
 }
