@@ -80,3 +80,8 @@ events.on('lang:changed', () => {
 bindDrawerKeys()
 
 registerArea({ id: 'settings', boot: { themeIcon: updateThemeIcon } })
+
+// Browser tests reach the help overlay, which no button of the page opens, only when they asked before the page loaded.
+if (typeof window !== 'undefined' && (window as unknown as { __VANTORA_TEST__?: boolean }).__VANTORA_TEST__ === true) {
+  ;(window as unknown as { __vantoraSettings?: unknown }).__vantoraSettings = { openHelpModal, closeHelpModal }
+}
