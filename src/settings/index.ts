@@ -81,7 +81,8 @@ bindDrawerKeys()
 
 registerArea({ id: 'settings', boot: { themeIcon: updateThemeIcon } })
 
-// Browser tests reach the help overlay, which no button of the page opens, only when they asked before the page loaded.
+// Browser tests reach the help overlay (no button of the page opens it) and the bench times the
+// drawer, only when they asked before the page loaded.
 if (typeof window !== 'undefined' && (window as unknown as { __VANTORA_TEST__?: boolean }).__VANTORA_TEST__ === true) {
-  ;(window as unknown as { __vantoraSettings?: unknown }).__vantoraSettings = { openHelpModal, closeHelpModal }
+  ;(window as unknown as { __vantoraSettings?: unknown }).__vantoraSettings = { openHelpModal, closeHelpModal, openSettingsModal, switchSettingsSection, closeBackup }
 }
