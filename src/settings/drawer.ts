@@ -79,19 +79,36 @@ export function renderMainMenuView(): void {
   if (sub) sub.textContent = T('set.sub')
   const close = document.getElementById('main-menu-close')
   if (close) { close.title = T('common.close'); close.setAttribute('aria-label', T('common.close')) }
-  document.getElementById('main-menu')?.setAttribute('aria-label', T('set.title'))
   renderSettingsView(body)
+}
+
+/** Names the focused control of the drawer so its redrawn twin can take the focus back. */
+function focusedControl(): string | null {
+  const el = document.activeElement as HTMLElement | null
+  if (!el || !document.getElementById('main-menu-body')?.contains(el)) return null
+  if (el.getAttribute('role') === 'tab') return '.set-tab.active'
+  // The drawer's own ids and values are plain words, colours and dots; anything else is not looked for.
+  const plain = (v: string) => /^[\w#.-]+$/.test(v)
+  if (el.id) return plain(el.id) ? `#${el.id}` : null
+  const act = el.getAttribute('data-act')
+  const value = el.getAttribute('data-value')
+  if (!act || !plain(act) || (value !== null && !plain(value))) return null
+  return `[data-act="${act}"]${value !== null ? `[data-value="${value}"]` : ''}`
 }
 
 export function switchSettingsSection(id: string): void {
   if (!id || !isSectionId(id)) return
   activeSection = id
+  const refocus = focusedControl()
   const tabs = document.querySelector<HTMLElement>('#main-menu-body .set-tabs')
   const section = document.getElementById('set-section-body')
   const tabsX = tabs?.scrollLeft ?? 0
   const tabsY = tabs?.scrollTop ?? 0
   const bodyY = section?.scrollTop ?? 0
   renderMainMenuView()
+  if (refocus) {
+    try { document.querySelector<HTMLElement>(`#main-menu-body ${refocus}`)?.focus({ preventScroll: true }) } catch { /* focus is a nicety */ }
+  }
   later(() => {
     const t = document.querySelector<HTMLElement>('#main-menu-body .set-tabs')
     const b = document.getElementById('set-section-body')
@@ -115,6 +132,8 @@ export function openBackup(): void {
   if (!isSectionId(activeSection)) activeSection = 'profile'
   renderMainMenuView()
   showOverlay(DRAWER_ID, DRAWER_LAYER, true)
+  // Keyboard and screen-reader users land in the drawer, on the section shown.
+  try { document.querySelector<HTMLElement>('#main-menu-body .set-tab.active')?.focus({ preventScroll: true }) } catch { /* focus is a nicety */ }
 }
 
 /** The header's gear: the notification panel and the drawer never show together. */

@@ -66,7 +66,8 @@ registerActions('settings', {
   // data
   exportData: () => { closeBackup(); exportData() },
   importPick: () => openFileChooser(document.getElementById('set-import-file') as HTMLInputElement | null),
-  importFile: (el) => { void handleImportFile(el as HTMLInputElement) },
+  // The drawer stays open over an import; once the record is replaced it shows the new one.
+  importFile: (el) => { void handleImportFile(el as HTMLInputElement).then(() => { if (drawerIsOpen()) renderMainMenuView() }) },
   restoreSnapshot: () => { closeBackup(); later(() => { void restoreFromResetSnapshot() }, 150) },
   reset: () => { closeBackup(); startWorkspaceReset() },
 })

@@ -102,7 +102,7 @@ export async function requestNotifPermission(): Promise<void> {
 
 function paintCard(key: string, on: boolean, box?: HTMLInputElement | null): void {
   const input = box ?? document.getElementById(`set-nt-${key}`) as HTMLInputElement | null
-  const card = input?.closest<HTMLElement>('.set-nt-card') ?? document.querySelector<HTMLElement>(`.set-nt-card[data-key="${CSS.escape(key)}"]`)
+  const card = input?.closest<HTMLElement>('.set-nt-card') ?? [...document.querySelectorAll<HTMLElement>('.set-nt-card')].find((c) => c.dataset.key === key)
   card?.classList.toggle('on', on)
   const check = card?.querySelector<HTMLInputElement>('input[type="checkbox"]')
   if (check) check.checked = on
