@@ -1,13 +1,28 @@
-// The header's theme button until the settings area is built.
+// The settings drawer with its eight sections, the help card and the header's theme button:
+// what other areas may use, and the wiring of their controls.
 import { registerArea } from '../core/area'
-import { state, commit } from '../core/state'
-import { applyTheme } from '../core/shell'
 import { registerActions } from '../core/actions'
-import { currentLang } from '../core/lang'
-import { openSecuritySettings } from '../security'
+import { events } from '../core/hooks'
+import { state, commit } from '../core/state'
+import { toast } from '../core/toast'
+import { notBuiltMessage } from '../core/pending'
+import { later } from '../platform/clock'
+import { openFileChooser } from '../platform/files'
+import { exportData, handleImportFile, openSyncModal, restoreFromResetSnapshot, startWorkspaceReset } from '../sync'
+import {
+  bindDrawerKeys, closeBackup, closeSettingsModal, drawerIsOpen, openBackup, openSettingsModal, renderMainMenuView, renderSettingsView, switchSettingsSection,
+} from './drawer'
+import { closeHelpModal, getHelpContentHtml, helpIsOpen, openHelpModal } from './help'
+import {
+  requestNotifPermission, setAllNotificationTypes, toggleMobileNotifications, toggleNotificationType, updateNotificationPermissionStatus,
+} from './notifications'
+import { setSettingsAccent, setSettingsDensity, setSettingsLang, setSettingsTheme, toggleFinanceAdvanced, toggleTabVisibility } from './setters'
+import { _isCurrentlyLightTheme, toggleThemeFromHeader, updateThemeIcon } from './theme-button'
+import '@fortawesome/fontawesome-free/css/brands.css'
+import '../styles/settings.css'
 import { closeFormModal } from '../core/form-modal'
 import { bootOnboarding, rerunOnboarding, obFinish, obNext, obPrev, obSetLang, obSkip, obToggleField, obToggleGoal, obToggleModule } from './onboarding'
-import { openProfileEditModal, peFieldChanged, peToggleGoal, removeAvatar, saveProfileEdit, uploadAvatar } from './profile-editor'
+import { openProfileEditModal, setProfileSavedHook, peFieldChanged, peToggleGoal, removeAvatar, saveProfileEdit, uploadAvatar } from './profile-editor'
 import '../styles/onboarding.css'
 
 export { showOnboarding, hideOnboarding, rerunOnboarding, ONBOARDING_ID } from './onboarding'
@@ -15,33 +30,66 @@ export { openProfileEditModal, avatarMarkup, setProfileSavedHook } from './profi
 export { ONBOARDING_FIELDS, ONBOARDING_GOALS, ONBOARDING_MODULES } from './profile-data'
 export { applyFieldSuggestions } from './suggestions'
 
-function lightInEffect(): boolean {
-  return document.documentElement.getAttribute('data-theme') === 'light'
+export { getSettingsSectionDefs, renderSettingsProfile, renderSettingsAppearance, renderSettingsModules, renderSettingsAbout } from './sections'
+export { renderSettingsNotifications, notifTypeLabel, NOTIF_CATEGORIES } from './notifications'
+export { renderSettingsAdvanced, renderSettingsData } from './sync-data'
+export {
+  openSettingsModal, openBackup, closeBackup, closeSettingsModal, renderMainMenuView, renderSettingsView, switchSettingsSection, drawerIsOpen,
+  openHelpModal, closeHelpModal, getHelpContentHtml, updateThemeIcon, toggleThemeFromHeader, _isCurrentlyLightTheme,
+  setSettingsTheme, setSettingsAccent, setSettingsDensity, setSettingsLang, toggleFinanceAdvanced, toggleTabVisibility,
+  toggleNotificationType, setAllNotificationTypes, toggleMobileNotifications, updateNotificationPermissionStatus, requestNotifPermission,
 }
 
-export function updateThemeIcon(): void {
-  const icon = document.getElementById('theme-icon')
-  const btn = document.getElementById('theme-toggle-btn')
-  const light = lightInEffect()
-  if (icon) icon.className = `fa-solid ${light ? 'fa-moon' : 'fa-sun'}`
-  if (btn) {
-    const en = currentLang() === 'en'
-    const title = light ? (en ? 'Dark theme' : 'پوسته تیره') : (en ? 'Light theme' : 'پوسته روشن')
-    btn.title = title
-    btn.setAttribute('aria-label', title)
-  }
-}
+const checked = (el: HTMLElement) => (el as HTMLInputElement).checked === true
+const notBuilt = () => toast(notBuiltMessage(), 'info')
 
 registerActions('settings', {
-  toggleTheme: () => {
-    state.settings.theme = lightInEffect() ? 'dark' : 'light'
+  open: () => openSettingsModal(),
+  close: () => closeBackup(),
+  section: (el) => switchSettingsSection(el.dataset.section || ''),
+  toggleTheme: () => toggleThemeFromHeader(),
+  closeHelp: () => closeHelpModal(),
+  // appearance
+  theme: (el) => setSettingsTheme(el.dataset.value || ''),
+  accent: (el) => setSettingsAccent(el.dataset.value || ''),
+  density: (el) => setSettingsDensity(el.dataset.value || ''),
+  lang: (el) => setSettingsLang(el.dataset.value || ''),
+  // modules
+  financeAdvanced: (el) => toggleFinanceAdvanced(checked(el)),
+  tabVisible: (el) => toggleTabVisibility(el.dataset.tab || '', checked(el)),
+  // profile: the hall's avatar picker comes with the hall screen
+  editProfile: () => { closeBackup(); openProfileEditModal() },
+  pickAvatar: notBuilt,
+  rerunOnboarding: () => { closeBackup(); rerunOnboarding() },
+  // notifications
+  notifType: (el) => toggleNotificationType(el.dataset.key || '', checked(el), el as HTMLInputElement),
+  notifAll: (el) => setAllNotificationTypes(el.dataset.value === '1'),
+  mobileNotif: (el) => { void toggleMobileNotifications(checked(el)) },
+  requestPermission: () => { void requestNotifPermission() },
+  // cloud sync: the switch only stores; the shared upload timer does the rest
+  autoSync: (el) => {
+    state.settings.syncEnabled = checked(el)
     commit('settings', { render: 'none' })
-    applyTheme()
-    updateThemeIcon()
   },
-  // Until the settings drawer is built, the gear opens the security section on its own.
-  open: () => openSecuritySettings(),
+  openSync: () => { closeBackup(); openSyncModal() },
+  // data
+  exportData: () => { closeBackup(); exportData() },
+  importPick: () => openFileChooser(document.getElementById('set-import-file') as HTMLInputElement | null),
+  // The drawer stays open over an import; once the record is replaced it shows the new one.
+  importFile: (el) => { void handleImportFile(el as HTMLInputElement).then(() => { if (drawerIsOpen()) renderMainMenuView() }) },
+  restoreSnapshot: () => { closeBackup(); later(() => { void restoreFromResetSnapshot() }, 150) },
+  reset: () => { closeBackup(); startWorkspaceReset() },
 })
+
+// The language switch redraws an open drawer at its section, and an open help card.
+events.on('lang:changed', () => {
+  if (drawerIsOpen()) renderMainMenuView()
+  if (helpIsOpen()) openHelpModal()
+})
+
+bindDrawerKeys()
+// A profile saved from the editor shows at once in the drawer's profile card.
+setProfileSavedHook(() => { if (drawerIsOpen()) renderMainMenuView() })
 
 registerActions('settings.ob', {
   lang: (el) => obSetLang(el.dataset.lang ?? 'fa'),
@@ -65,7 +113,8 @@ registerActions('settings.pe', {
 
 registerArea({ id: 'settings', boot: { themeIcon: updateThemeIcon, onboarding: bootOnboarding } })
 
-// Browser tests reach the wizard's re-run and the profile editor before the drawer's buttons exist.
-if (typeof window !== 'undefined' && (window as { __VANTORA_TEST__?: boolean }).__VANTORA_TEST__ === true) {
-  ;(window as unknown as { __vantoraSettings?: unknown }).__vantoraSettings = { rerunOnboarding, openProfileEditModal }
+// Browser tests reach the help overlay (no button of the page opens it) and the bench times the
+// drawer, only when they asked before the page loaded.
+if (typeof window !== 'undefined' && (window as unknown as { __VANTORA_TEST__?: boolean }).__VANTORA_TEST__ === true) {
+  ;(window as unknown as { __vantoraSettings?: unknown }).__vantoraSettings = { openHelpModal, closeHelpModal, openSettingsModal, switchSettingsSection, closeBackup, rerunOnboarding, openProfileEditModal }
 }
