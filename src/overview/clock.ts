@@ -7,7 +7,7 @@ import { currentLang } from '../core/lang'
 import { faNum } from '../core/format'
 import { dayName, isoToJalali } from '../core/dates'
 import { ui } from '../core/state'
-import { every, now } from '../platform/clock'
+import { every, now, stopEvery } from '../platform/clock'
 import { clockFace } from './figures'
 
 const R = { sec: 88, hour: 76, min: 65 } as const
@@ -84,4 +84,10 @@ let __ovClockInterval: number | null = null
 export function initOverviewClock(): void {
   tickOverviewClock()
   if (__ovClockInterval === null) __ovClockInterval = every(tickOverviewClock, 1000)
+}
+
+/** Stops the clock's interval (the next build starts it again). */
+export function stopOverviewClock(): void {
+  if (__ovClockInterval !== null) stopEvery(__ovClockInterval)
+  __ovClockInterval = null
 }

@@ -3,10 +3,10 @@
 // mirror. One index of the record per draw feeds every block; each block is built under its
 // own guard, so a block that fails is logged and left out while the rest is drawn.
 import { html, joinHtml, raw, setHtml, type SafeHtml } from '../core/html'
-import { L, T, Td, getDayNames, getJMonths } from '../core/texts'
+import { L, T, Td, getJMonths } from '../core/texts'
 import { currentLang } from '../core/lang'
 import { faDay, faMoney, faNum, faYear } from '../core/format'
-import { fmtHM, getWeekStartISO, isoAddDays, isoToJalaliParts, todayISO } from '../core/dates'
+import { dayNameFit, fmtHM, getWeekStartISO, isoAddDays, isoToJalaliParts, todayISO } from '../core/dates'
 import { state, ui, commit } from '../core/state'
 import { later, cancel, every, stopEvery, now } from '../platform/clock'
 import { ensureWeek, catOf, sortActsByTime, actTimeLabel, type WeekActivity } from '../planner'
@@ -337,7 +337,10 @@ export function renderMonthlyCalendar(ix: OverviewIndex): SafeHtml {
     if (!ui.calendarJy || !ui.calendarJm) { const p = isoToJalaliParts(ix.today); ui.calendarJy = p.jy; ui.calendarJm = p.jm }
     grid = jalaliGrid(ui.calendarJy, ui.calendarJm)
     title = `${getJMonths()[ui.calendarJm - 1]} ${faYear(ui.calendarJy)}`
-    names = getDayNames().map((n) => n.slice(0, 3))
+    // a Persian weekday cut to three letters reads as another word, so the full name shows where it fits
+    const firstDay = grid.days[0]
+    names = []
+    for (let i = 0; i < 7; i++) names.push(isoAddDays(firstDay, i - grid.lead.length))
     weekend = 6
   } else {
     if (!ui.calendarGy || !ui.calendarGm) { ui.calendarGy = Number(ix.today.slice(0, 4)); ui.calendarGm = Number(ix.today.slice(5, 7)) }
@@ -376,7 +379,7 @@ export function renderMonthlyCalendar(ix: OverviewIndex): SafeHtml {
         <button type="button" class="btn btn-sm" data-act="overview.calToday">${T('common.today')}</button>
         <button type="button" class="btn btn-sm" data-act="overview.calNav" data-step="1" aria-label="${L('ماه بعد', 'Next month')}"><i class="fa-solid ${fa ? 'fa-chevron-left' : 'fa-chevron-right'}" aria-hidden="true"></i></button></div></div>
     <div class="ov-cal-grid" role="group" aria-label="${title}">
-      ${joinHtml(names.map((n, i) => html`<span class="ov-cal-wd${i === weekend ? ' is-weekend' : ''}" aria-hidden="true">${n}</span>`))}
+      ${joinHtml(names.map((n, i) => html`<span class="ov-cal-wd${i === weekend ? ' is-weekend' : ''}" aria-hidden="true">${fa ? dayNameFit(n) : n}</span>`))}
       ${joinHtml(cells)}</div>
   </section>`
 }
