@@ -464,6 +464,7 @@ export function animateNumber(el: Element | null, from: number, to: number, dura
 export function renderOverview(): void {
   const box = document.getElementById('overview-content')
   if (!box) return
+  const t0 = performance.now()
   const today = todayISO()
   // Today's week is in place before anything reads it; it reaches storage with the next write.
   ensureWeek(today)
@@ -482,6 +483,7 @@ export function renderOverview(): void {
   ]
   setHtml(box, joinHtml(blocks.filter((b): b is SafeHtml => b !== '')))
   initOverviewClock()
+  try { performance.measure('vantora:render-overview', { start: t0, end: performance.now() }) } catch { /* no timing API */ }
   if (afterDraw !== null) cancel(afterDraw)
   afterDraw = later(() => {
     afterDraw = null

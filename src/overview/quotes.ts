@@ -55,6 +55,8 @@ export function renderMarquee(): void {
   if (!bar) return
   const lang = currentLang()
   if (__quoteIdx < 0 || __quoteIdx >= QUOTES.length) __quoteIdx = 0
+  // the page keeps room at its foot and the floating buttons stand above the bar
+  document.body.classList.add('has-quote-bar')
   bar.setAttribute('role', 'complementary')
   bar.setAttribute('aria-label', lang === 'en' ? 'Quotes' : 'نقل‌قول‌ها')
   const slides = QUOTES.map((q, i) => {
