@@ -318,7 +318,7 @@ function dayCell(iso: string, dayNum: number, entries: CalEntry[], today: string
   const allDone = total > 0 && done === total
   const heavy = total >= 6
   const cls = `ov-cal-day${iso === today ? ' is-today' : ''}${total ? ' has-tasks' : ''}${allDone ? ' all-done' : ''}${heavy ? ' overloaded' : ''}`
-  const count = total ? `${faNum(total)} ${L('کار', total === 1 ? 'task' : 'tasks')}` : L('بدون کار', 'no tasks')
+  const count = total ? `${faNum(total)} ${(total === 1 ? L('کار', 'task') : L('کار', 'tasks'))}` : L('بدون کار', 'no tasks')
   const lines = entries.slice(0, 3).map((e) => {
     const st = e.done ? 'done' : e.failed ? 'failed' : 'pending'
     const tip = e.isReminder ? `${e.title} · ${L('یادآور', 'Reminder')}` : e.title
