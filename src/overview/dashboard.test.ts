@@ -73,6 +73,15 @@ describe('the command grid', () => {
     expect([ui.tab, ui.financeTab]).toEqual(['finance', 'transactions'])
   })
 
+  it('leaves out only the tile whose figure cannot be read, and the rest of the tab stays', () => {
+    ;(state as unknown as { resume: unknown }).resume = null
+    renderOverview()
+    expect(texts('.ov-tile .ov-tile-label')).not.toContain('Resume')
+    expect(texts('.ov-tile .ov-tile-label')).toContain('Resources')
+    expect($$('.ov-ring')[3].querySelector('.ov-ring-sub')!.textContent).toBe('No data')
+    expect($('.ov-hub')).toBeTruthy()
+  })
+
   it('counts pending tasks of past days, with a badge only for today\'s', () => {
     putOn(wp(), isoAddDays(TODAY, -2), task(), task({ failed: true }))
     renderOverview()
