@@ -46,6 +46,11 @@ for (const [size, viewport] of Object.entries(SIZES)) {
         await openApp(page, lang, theme)
         const found: Found[] = []
 
+        // the Overview, the landing tab, with its ring numbers counted up
+        await expect(page.locator('#overview-content .ov-cal-day').first()).toBeVisible()
+        await page.clock.runFor(1500)
+        await check(page, 'overview', found)
+
         // the week, as a list and as a timeline
         await tab(page, 'weekly')
         await page.locator('[data-act="planner.week.view"][data-view="list"]').click()
