@@ -16,6 +16,8 @@ import {
   showMoreRows, updateOrderStatus,
 } from './orders'
 import '../styles/business.css'
+import './books'
+import '../styles/business-books.css'
 
 export {
   BIZ_TYPES, BIZ_STATUS, ORDER_STATUS, CUSTOMER_TAGS, businessNameById, stockState, thresholdOf, marginPct, marginColor, unitProfit,
@@ -24,6 +26,9 @@ export {
 export { renderBusinessSection, openBizModal, setBizTab } from './suite'
 export { openProductModal, removeProduct } from './products'
 export { openOrderModal, openCustomerModal, updateOrderStatus, removeOrder, removeCustomer } from './orders'
+export { equipmentCurrentValue, equipmentAgeYears, equipmentDepreciationPct, EQUIPMENT_STATUS, EQUIPMENT_OWNERSHIP, openEquipmentModal } from './equipment'
+export { computeSupplierStats, recomputeSupplierTotals, openSupplierModal, SUPPLIER_PAYMENT_TERMS, SUPPLIER_STATUS } from './suppliers'
+export { PURCHASE_STATUS, openSupplierPurchaseModal, openSupplierPaymentModal, openSupplierHistoryModal } from './purchases'
 export { renderBizImageCard, renderBizImageField, handleBizImageUpload, pictureSrc } from './images'
 
 const id = (el: HTMLElement) => el.dataset.id || ''

@@ -11,6 +11,8 @@ import { renderFinance } from '../finance'
 import { BIZ_STATUS, BIZ_TYPES, businesses, findBusiness, label, lists, rowOf, shown } from './records'
 import { renderBizProducts } from './products'
 import { renderBizCustomers, renderBizOrders } from './orders'
+import { renderBizEquipment } from './equipment'
+import { renderBizSuppliers } from './suppliers'
 
 export interface BizTab { key: string; label: () => string; icon: string; page: () => SafeHtml }
 
@@ -20,12 +22,12 @@ const pending = (key: string): SafeHtml =>
 export const BIZ_TABS: readonly BizTab[] = [
   { key: 'main', label: () => T('fin.businesses'), icon: 'fa-briefcase', page: () => renderBizMain() },
   { key: 'products', label: () => T('fin.products'), icon: 'fa-cube', page: () => renderBizProducts() },
-  { key: 'equipment', label: () => T('fin.equipment'), icon: 'fa-toolbox', page: () => pending('equipment') },
+  { key: 'equipment', label: () => T('fin.equipment'), icon: 'fa-toolbox', page: () => renderBizEquipment() },
   { key: 'orders', label: () => T('fin.orders'), icon: 'fa-receipt', page: () => renderBizOrders() },
   { key: 'customers', label: () => T('fin.customers'), icon: 'fa-users', page: () => renderBizCustomers() },
   { key: 'marketing', label: () => L('تبلیغات', 'Marketing'), icon: 'fa-bullhorn', page: () => pending('marketing') },
   { key: 'fixedcosts', label: () => L('هزینه‌ها', 'Fixed Costs'), icon: 'fa-file-invoice-dollar', page: () => pending('fixedcosts') },
-  { key: 'suppliers', label: () => L('تأمین‌کنندگان', 'Suppliers'), icon: 'fa-truck-field', page: () => pending('suppliers') },
+  { key: 'suppliers', label: () => L('تأمین‌کنندگان', 'Suppliers'), icon: 'fa-truck-field', page: () => renderBizSuppliers() },
   { key: 'analytics', label: () => T('fin.analytics'), icon: 'fa-chart-line', page: () => pending('analytics') },
   { key: 'pnl', label: () => L('سود و زیان', 'P&L'), icon: 'fa-scale-balanced', page: () => pending('pnl') },
 ]

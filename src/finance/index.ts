@@ -34,9 +34,9 @@ import '../styles/finance-planning.css'
 
 export {
   createAutoTransaction, findAutoTxByLinkedId, deleteAutoTxByLinkedId, syncPurchaseTransaction, changeTransaction,
-  txBalanceEffect, getBankName, getTxStatusLabel, getTxStatusClass, getTxSourceInfo, moveBalance,
+  takeOutTransaction, putBack, txBalanceEffect, getBankName, getTxStatusLabel, getTxStatusClass, getTxSourceInfo, moveBalance,
   INCOME_CATS, EXPENSE_CATS, TX_SOURCE_TYPES,
-  type Transaction, type Bank, type TxSource, type AutoTxOptions, type PurchaseLike,
+  type Transaction, type Bank, type TxSource, type AutoTxOptions, type PurchaseLike, type RemovedTx,
 } from './ledger'
 export {
   finIsJalali, finKeyIsJalali, finMonthKeyOf, finCurMonthKey, finMonthRange, finAddMonths, finMonthLabel, finCounts, finSumBetween,
