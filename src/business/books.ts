@@ -14,6 +14,11 @@ import {
   purFieldInput, removePurItem, removeSupplierPurchase, saveSupplierPayment, saveSupplierPurchase, updatePurItem,
 } from './purchases'
 import { purchaseDraft } from './purchases'
+import { equipmentCurrentValue } from './equipment'
+import { setEquipmentValuer } from './metrics'
+
+// the dashboard's figures value equipment by the register's own rule
+setEquipmentValuer((e) => equipmentCurrentValue(e))
 
 const id = (el: HTMLElement) => el.dataset.id || ''
 const value = (el: HTMLElement) => (el as HTMLInputElement).value

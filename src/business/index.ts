@@ -18,6 +18,7 @@ import {
 import '../styles/business.css'
 import './books'
 import '../styles/business-books.css'
+import './costs-wiring'
 
 export {
   BIZ_TYPES, BIZ_STATUS, ORDER_STATUS, CUSTOMER_TAGS, businessNameById, stockState, thresholdOf, marginPct, marginColor, unitProfit,

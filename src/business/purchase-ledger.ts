@@ -2,7 +2,7 @@
 // dated with the invoice, named by its number and tied to its business. Removing an invoice
 // (or its supplier) takes its entries out, and Undo puts them back at their places.
 import {
-  changeTransaction, createAutoTransaction, deleteAutoTxByLinkedId, putBack, takeOutTransaction, type RemovedTx, type Transaction,
+  changeTransaction, createAutoTransaction, deleteAutoTxByLinkedId, putBackTransaction, takeOutTransaction, type RemovedTx, type Transaction,
 } from '../finance'
 import { state } from '../core/state'
 import { isISODay, todayISO } from '../core/dates'
@@ -93,5 +93,5 @@ export function takeOutPurchaseEntries(ids: ReadonlySet<string>): RemovedTx[] {
 
 /** Puts removed entries back, each at its old place (the earliest place first). */
 export function putBackPurchaseEntries(removed: readonly RemovedTx[]): void {
-  for (const r of [...removed].sort((a, b) => a.index - b.index)) putBack(r)
+  for (const r of [...removed].sort((a, b) => a.index - b.index)) putBackTransaction(r)
 }

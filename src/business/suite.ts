@@ -13,6 +13,7 @@ import { renderBizProducts } from './products'
 import { renderBizCustomers, renderBizOrders } from './orders'
 import { renderBizEquipment } from './equipment'
 import { renderBizSuppliers } from './suppliers'
+import { renderBizMarketing } from './campaigns-page'
 
 export interface BizTab { key: string; label: () => string; icon: string; page: () => SafeHtml }
 
@@ -25,7 +26,7 @@ export const BIZ_TABS: readonly BizTab[] = [
   { key: 'equipment', label: () => T('fin.equipment'), icon: 'fa-toolbox', page: () => renderBizEquipment() },
   { key: 'orders', label: () => T('fin.orders'), icon: 'fa-receipt', page: () => renderBizOrders() },
   { key: 'customers', label: () => T('fin.customers'), icon: 'fa-users', page: () => renderBizCustomers() },
-  { key: 'marketing', label: () => L('تبلیغات', 'Marketing'), icon: 'fa-bullhorn', page: () => pending('marketing') },
+  { key: 'marketing', label: () => L('تبلیغات', 'Marketing'), icon: 'fa-bullhorn', page: () => renderBizMarketing() },
   { key: 'fixedcosts', label: () => L('هزینه‌ها', 'Fixed Costs'), icon: 'fa-file-invoice-dollar', page: () => pending('fixedcosts') },
   { key: 'suppliers', label: () => L('تأمین‌کنندگان', 'Suppliers'), icon: 'fa-truck-field', page: () => renderBizSuppliers() },
   { key: 'analytics', label: () => T('fin.analytics'), icon: 'fa-chart-line', page: () => pending('analytics') },

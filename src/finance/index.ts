@@ -34,9 +34,10 @@ import '../styles/finance-planning.css'
 
 export {
   createAutoTransaction, findAutoTxByLinkedId, deleteAutoTxByLinkedId, syncPurchaseTransaction, changeTransaction,
-  takeOutTransaction, putBack, txBalanceEffect, getBankName, getTxStatusLabel, getTxStatusClass, getTxSourceInfo, moveBalance,
+  txBalanceEffect, getBankName, getTxStatusLabel, getTxStatusClass, getTxSourceInfo, moveBalance,
+  takeOutTransaction, putBack as putBackTransaction, type RemovedTx,
   INCOME_CATS, EXPENSE_CATS, TX_SOURCE_TYPES,
-  type Transaction, type Bank, type TxSource, type AutoTxOptions, type PurchaseLike, type RemovedTx,
+  type Transaction, type Bank, type TxSource, type AutoTxOptions, type PurchaseLike,
 } from './ledger'
 export {
   finIsJalali, finKeyIsJalali, finMonthKeyOf, finCurMonthKey, finMonthRange, finAddMonths, finMonthLabel, finCounts, finSumBetween,
