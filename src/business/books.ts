@@ -16,6 +16,8 @@ import {
 import { purchaseDraft } from './purchases'
 import { equipmentCurrentValue } from './equipment'
 import { setEquipmentValuer } from './metrics'
+import { pickDashBusiness, setDashRange } from './dashboard'
+import { setBizTab } from './suite'
 
 // the dashboard's figures value equipment by the register's own rule
 setEquipmentValuer((e) => equipmentCurrentValue(e))
@@ -60,6 +62,10 @@ registerActions('business', {
   paySave: (el) => saveSupplierPayment(id(el)),
   histEdit: (el) => historyEdit(el.dataset.sup || '', id(el)),
   histPay: (el) => historyPay(el.dataset.sup || ''),
+
+  dashPick: (el) => pickDashBusiness(id(el)),
+  dashRange: (el) => setDashRange(Number(el.dataset.days)),
+  dashGo: (el) => setBizTab(el.dataset.tab || 'main'),
 })
 
 declare module '../core/state' {

@@ -8,11 +8,12 @@ import { openFormModal } from '../core/form-modal'
 import { toast } from '../core/toast'
 import { notBuiltMessage } from '../core/pending'
 import { renderFinance } from '../finance'
-import { BIZ_STATUS, BIZ_TYPES, businesses, findBusiness, label, lists, rowOf, shown } from './records'
+import { BIZ_STATUS, BIZ_TYPES, findBusiness, label, lists, shown } from './records'
 import { renderBizProducts } from './products'
 import { renderBizCustomers, renderBizOrders } from './orders'
 import { renderBizEquipment } from './equipment'
 import { renderBizSuppliers } from './suppliers'
+import { renderBizMain } from './dashboard'
 import { renderBizMarketing } from './campaigns-page'
 
 export interface BizTab { key: string; label: () => string; icon: string; page: () => SafeHtml }
@@ -52,26 +53,6 @@ export function renderBusinessSection(): SafeHtml {
 export function setBizTab(key: string): void {
   ui.bizTab = BIZ_TABS.some((t) => t.key === key) ? key : 'main'
   renderFinance()
-}
-
-/** The main page until the dashboard lands: the businesses, each with its form. */
-function renderBizMain(): SafeHtml {
-  const list = businesses()
-  return html`<section class="card biz-main" aria-labelledby="biz-main-title">
-    <div class="biz-head"><h2 id="biz-main-title"><i class="fa-solid fa-briefcase" aria-hidden="true"></i> ${T('fin.businesses')}</h2>
-      <button type="button" class="btn btn-primary" data-act="business.newBiz"><i class="fa-solid fa-plus" aria-hidden="true"></i> ${T('common.new')}</button></div>
-    ${list.length === 0
-      ? html`<p class="fin-empty">${L('هنوز کسب‌وکاری ثبت نشده', 'No businesses yet')}</p>`
-      : html`<ul class="biz-list">${joinHtml(list.map((b) => {
-        const type = rowOf(BIZ_TYPES, b.type)
-        const st = rowOf(BIZ_STATUS, b.status)
-        return html`<li class="biz-row"><i class="fa-solid ${type.icon}" aria-hidden="true"></i>
-          <span class="biz-row-name">${shown(b.name) || '—'}</span><span class="biz-row-type">${label(type)}</span>
-          <span class="chip ${st.chip}">${label(st)}</span>
-          <button type="button" class="btn btn-sm" data-act="business.editBiz" data-id="${String(b.id)}">${T('common.edit')}</button></li>`
-      }))}</ul>`}
-  </section>
-  ${pending('main')}`
 }
 
 const optionsOf = (rows: readonly { key: string; fa: string; en: string }[]): [string, string][] => rows.map((r) => [r.key, label(r)])
