@@ -227,6 +227,7 @@ export function renderSupplierCard(sup: Supplier, stats?: SupplierStats, linked 
     ${rating >= 1 ? stars(rating) : ''}
     ${linked > 0 ? html`<div class="biz-ink biz-sup-linked" data-color style="${tone(GREEN)}"><i class="fa-solid fa-cube" aria-hidden="true"></i> ${faNum(linked)} ${L('محصول', 'product(s)')}</div>` : ''}
     <div class="biz-card-actions">
+      <button type="button" class="btn btn-sm" data-act="business.supplierEdit" data-id="${sup.id}" title="${T('common.edit')}" aria-label="${T('common.edit')}"><i class="fa-solid fa-pen" aria-hidden="true"></i></button>
       <button type="button" class="btn btn-sm" data-act="business.purNew" data-id="${sup.id}"><i class="fa-solid fa-file-invoice" aria-hidden="true"></i> ${L('فاکتور خرید', 'New Purchase')}</button>
       ${owed ? html`<button type="button" class="btn btn-sm btn-primary" data-act="business.payOpen" data-id="${sup.id}"><i class="fa-solid fa-money-bill-wave" aria-hidden="true"></i> ${L('پرداخت', 'Pay')}</button>` : ''}
       <button type="button" class="btn btn-sm" data-act="business.purHistory" data-id="${sup.id}"><i class="fa-solid fa-clock-rotate-left" aria-hidden="true"></i> ${L('تاریخچه', 'History')}</button>
