@@ -3,10 +3,10 @@
 import { registerActions } from '../core/actions'
 import {
   clearEquipmentFilters, debouncedEqSearch, handleEquipmentImageUpload, openEquipmentModal, removeEquipment, removeEquipmentImage, saveEquipment,
-  setEquipmentFilter, type EquipmentFilter,
+  setEquipmentFilter, showMoreEquipment, type EquipmentFilter,
 } from './equipment'
 import {
-  clearSupFilters, debouncedSupSearch, openSupplierModal, pickSupRating, pickSupTerms, removeSupplier, saveSupplier, setSupFilter, supFieldInput,
+  clearSupFilters, debouncedSupSearch, openSupplierModal, pickSupRating, pickSupTerms, removeSupplier, saveSupplier, setSupFilter, showMoreSuppliers, supFieldInput,
   type SupFilter,
 } from './suppliers'
 import {
@@ -36,6 +36,7 @@ registerActions('business', {
   eqBiz: (el) => setEquipmentFilter('businessId', value(el)),
   eqStatus: (el) => setEquipmentFilter('status', el.dataset.value || 'all'),
   eqClear: () => clearEquipmentFilters(),
+  eqMore: () => showMoreEquipment(),
 
   supplierNew: () => openSupplierModal(),
   supplierEdit: (el) => openSupplierModal(id(el)),
@@ -47,6 +48,7 @@ registerActions('business', {
   supplierSearch: (el) => debouncedSupSearch(value(el)),
   supplierStatus: (el) => setSupFilter('status', el.dataset.value || 'all'),
   supplierClear: () => clearSupFilters(),
+  supplierMore: () => showMoreSuppliers(),
 
   purNew: (el) => openSupplierPurchaseModal(id(el)),
   purSave: (el) => saveSupplierPurchase(purchaseDraft()?.supplierId ?? '', id(el)),

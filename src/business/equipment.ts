@@ -75,11 +75,10 @@ export function equipmentCurrentValue(e: Partial<EquipmentItem> | null | undefin
 }
 
 /** Whole percent 0..100 of the cost lost. */
+const pctOf = (cost: number, value: number) => (cost ? Math.min(100, Math.max(0, Math.floor((1 - value / cost) * 100 + 0.5))) : 0)
+
 export function equipmentDepreciationPct(e: Partial<EquipmentItem> | null | undefined): number {
-  const cost = numberOr(e?.purchaseCost, 0)
-  if (!cost) return 0
-  const pct = Math.floor((1 - equipmentCurrentValue(e) / cost) * 100 + 0.5)
-  return Math.min(100, Math.max(0, pct))
+  return pctOf(numberOr(e?.purchaseCost, 0), equipmentCurrentValue(e))
 }
 
 /** A sold item is no longer an asset: it leaves the value totals, while its card still shows its value. */
@@ -101,10 +100,15 @@ export function equipmentTotals(list: readonly EquipmentItem[]): EquipmentTotals
   return { count: list.length, cost, value, depreciation, pct: heldCost ? Math.floor((depreciation / heldCost) * 100 + 0.5) : 0 }
 }
 
+const decimals = new Map<string, Intl.NumberFormat | null>()
 const oneDecimal = (n: number) => {
-  try {
-    return new Intl.NumberFormat(currentLang() === 'fa' ? 'fa-IR' : 'en-US', { minimumFractionDigits: 1, maximumFractionDigits: 1 }).format(n)
-  } catch { return n.toFixed(1) }
+  const lang = currentLang()
+  let f = decimals.get(lang)
+  if (f === undefined) {
+    try { f = new Intl.NumberFormat(lang === 'fa' ? 'fa-IR' : 'en-US', { minimumFractionDigits: 1, maximumFractionDigits: 1 }) } catch { f = null }
+    decimals.set(lang, f)
+  }
+  return f ? f.format(n) : n.toFixed(1)
 }
 
 /** "8 mo / 5 yr", "1.5 yr / 3 yr". */
@@ -147,7 +151,16 @@ export function filteredEquipment(f: EquipmentFilter = equipmentFilter()): Equip
     && (!q || [e.name, e.category, e.location, e.serialNumber].some((t) => shown(t).toLowerCase().includes(q))))
 }
 
+/** Cards drawn at first and added by each "Show more": a long register stays cheap to draw. */
+export const EQ_PAGE = 48
+let eqShown = EQ_PAGE
+export function showMoreEquipment(): void {
+  eqShown += EQ_PAGE
+  renderFinance()
+}
+
 export function setEquipmentFilter(key: 'businessId' | 'status', value: string): void {
+  eqShown = EQ_PAGE
   const f = equipmentFilter()
   if (key === 'status') f.status = value === 'all' || EQUIPMENT_STATUS.some((r) => r.key === value) ? value : 'all'
   else f.businessId = value || 'all'
@@ -155,6 +168,7 @@ export function setEquipmentFilter(key: 'businessId' | 'status', value: string):
 }
 
 export function clearEquipmentFilters(): void {
+  eqShown = EQ_PAGE
   ui.equipmentFilter = { businessId: 'all', status: 'all', search: '' }
   renderFinance()
 }
@@ -163,6 +177,7 @@ export function clearEquipmentFilters(): void {
 export const debouncedEqSearch = debounce((text: string) => {
   const f = equipmentFilter()
   f.search = String(text ?? '')
+  eqShown = EQ_PAGE
   const box = document.getElementById('biz-eq-results')
   if (!box) { renderFinance(); return }
   patchHtml(box, resultsMarkup(f))
@@ -173,15 +188,15 @@ export const debouncedEqSearch = debounce((text: string) => {
 
 const tone = (c: string) => raw(`--tone:${c}`)
 
-export function renderEquipmentCard(e: EquipmentItem): SafeHtml {
+export function renderEquipmentCard(e: EquipmentItem, bizName: (id: string) => string = businessNameById): SafeHtml {
   const st = equipmentStatusInfo(e.status)
   const own = equipmentOwnershipInfo(e.ownership)
   const cost = numberOr(e.purchaseCost, 0)
   const value = equipmentCurrentValue(e)
-  const pct = equipmentDepreciationPct(e)
+  const pct = pctOf(cost, value)
   const meta: SafeHtml[] = []
   if (e.category) meta.push(html`<span><i class="fa-solid fa-tag" aria-hidden="true"></i> ${e.category}</span>`)
-  if (e.businessId) meta.push(html`<span><i class="fa-solid fa-briefcase" aria-hidden="true"></i> ${businessNameById(e.businessId)}</span>`)
+  if (e.businessId) meta.push(html`<span><i class="fa-solid fa-briefcase" aria-hidden="true"></i> ${bizName(e.businessId)}</span>`)
   if (e.location) meta.push(html`<span><i class="fa-solid fa-location-dot" aria-hidden="true"></i> ${e.location}</span>`)
   return html`<article class="biz-card biz-eq-card" data-act="business.eqEdit" data-id="${e.id}">
     <div class="biz-card-top">${renderBizImageCard(e.image, 'fa-toolbox', '#fbbf24')}
@@ -208,7 +223,11 @@ export function renderEquipmentCard(e: EquipmentItem): SafeHtml {
 function resultsMarkup(f: EquipmentFilter): SafeHtml {
   const list = filteredEquipment(f)
   if (!list.length) return html`<p class="fin-empty biz-nomatch">${L('با این فیلترها نتیجه‌ای پیدا نشد', 'No equipment matches filters')}</p>`
-  return html`<div class="biz-grid biz-eq-grid">${joinHtml(list.map(renderEquipmentCard))}</div>`
+  const names = new Map<string, string>()
+  const bizName = (id: string) => { let n = names.get(id); if (n === undefined) { n = businessNameById(id); names.set(id, n) } return n }
+  const left = list.length - eqShown
+  return html`<div class="biz-grid biz-eq-grid">${joinHtml(list.slice(0, eqShown).map((e) => renderEquipmentCard(e, bizName)))}</div>
+    ${left > 0 ? html`<button type="button" class="btn biz-more" data-act="business.eqMore">${L('نمایش بیشتر', 'Show more')} (${faNum(left)})</button>` : ''}`
 }
 
 const newButton = () => html`<button type="button" class="btn btn-primary" data-act="business.eqNew"><i class="fa-solid fa-plus" aria-hidden="true"></i> ${T('fin.eq.new')}</button>`
@@ -371,7 +390,8 @@ export function saveEquipment(id: string): void {
     equipmentList().push({ id: uid('eq'), currentValueOverride: null, createdAt: t, updatedAt: t, ...fields })
   }
   pending = null
-  commit('finance')
+  // no ledger entry changed
+  commit('finance', { items: [] })
   closeFormModal()
   toast(T('toast.saved'), 'success')
 }
@@ -384,13 +404,13 @@ export function removeEquipment(id: string): void {
   list.splice(at, 1)
   const formOpen = pending?.id === id
   if (formOpen) pending = null
-  commit('finance')
+  commit('finance', { items: [] })
   if (formOpen) closeFormModal()
   showUndoToast(L('تجهیز حذف شد', 'Equipment deleted'), () => {
     const now = equipmentList()
     if (now.some((e) => e && e.id === copy.id)) return
     now.splice(Math.min(at, now.length), 0, copy)
-    commit('finance')
+    commit('finance', { items: [] })
     toast(L('بازیابی شد', 'Restored'), 'success')
   })
 }

@@ -30,25 +30,29 @@ const paidOf = (p: SupplierPurchase) => (typeof p.paidAmount === 'number' && Num
 const dayOf = (p: SupplierPurchase) => (isISODay(p.date) ? p.date : todayISO())
 
 /**
+ * What a change of the ledger tells the write: the entry it changed or added in place, or
+ * `items` left out when entries were taken out (the ledger is then written whole).
+ */
+export interface LedgerChange { entry: Transaction | null; removed: boolean }
+export const writeHint = (c: LedgerChange): { items?: readonly unknown[] } => (c.removed ? {} : { items: c.entry ? [c.entry] : [] })
+
+/**
  * Makes the ledger agree with the invoice: no entry while nothing is paid, else exactly one,
  * equal to the paid amount, with the invoice's day (today when it has none), its business
- * and its number in the title. Returns the entry kept, if any.
+ * and its number in the title.
  */
-export function syncPurchaseEntry(p: SupplierPurchase): Transaction | null {
+export function syncPurchaseEntry(p: SupplierPurchase): LedgerChange {
   const paid = paidOf(p)
   const entries = purchaseEntries(p.id)
-  if (paid <= 0) {
-    if (entries.length) deleteAutoTxByLinkedId('purchase', p.id)
-    return null
-  }
+  if (paid <= 0) return { entry: null, removed: entries.length ? deleteAutoTxByLinkedId('purchase', p.id) : false }
   if (entries.length > 1) {
     // a duplicate (a restored copy, an old fault) goes: the newest one stays
     const keep = entries[entries.length - 1]
     for (const t of entries.slice(0, -1)) takeOutTransaction(t.id)
-    return syncKept(p, keep, paid)
+    return { entry: syncKept(p, keep, paid), removed: true }
   }
-  if (entries.length === 1) return syncKept(p, entries[0], paid)
-  return createAutoTransaction({
+  if (entries.length === 1) return { entry: syncKept(p, entries[0], paid), removed: false }
+  const entry = createAutoTransaction({
     type: 'expense',
     amount: paid,
     category: L('خرید تأمین‌کننده', 'Supplier purchase'),
@@ -60,6 +64,7 @@ export function syncPurchaseEntry(p: SupplierPurchase): Transaction | null {
     source: 'purchase',
     linkedId: p.id,
   })
+  return { entry, removed: false }
 }
 
 function syncKept(p: SupplierPurchase, keep: Transaction, paid: number): Transaction {

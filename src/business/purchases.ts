@@ -19,7 +19,7 @@ import {
   computeSupplierStats, findPurchase, findSupplier, getSupplierTermsInfo, purchaseList, recomputeSupplierTotals,
   type SupplierStats, type SupplierPurchase,
 } from './suppliers'
-import { putBackPurchaseEntries, syncPurchaseEntry, takeOutPurchaseEntries } from './purchase-ledger'
+import { putBackPurchaseEntries, syncPurchaseEntry, takeOutPurchaseEntries, writeHint } from './purchase-ledger'
 import type { PurchaseItem } from '../core/record/business'
 
 export interface ToneRow extends Row { color: string }
@@ -258,9 +258,9 @@ export function saveSupplierPurchase(supplierId: string, invoiceId: string): voi
     purchaseList().push(stored)
   }
   recomputeSupplierTotals(supplierId)
-  if (stored) syncPurchaseEntry(stored)
+  const change = stored ? syncPurchaseEntry(stored) : { entry: null, removed: false }
   draft = null
-  commit('finance')
+  commit('finance', writeHint(change))
   closeFormModal()
   toast(L('فاکتور ذخیره شد', 'Invoice saved'), 'success')
 }
@@ -374,8 +374,7 @@ export function saveSupplierPayment(supplierId: string): void {
   p.payments.push({ id: uid('spay'), date, amount: r.value, note: (el('suppay-note')?.value ?? '').trim(), createdAt: t })
   p.updatedAt = t
   recomputeSupplierTotals(sup.id)
-  syncPurchaseEntry(p)
-  commit('finance')
+  commit('finance', writeHint(syncPurchaseEntry(p)))
   closeFormModal()
   toast(L('پرداخت ثبت شد', 'Payment recorded'), 'success')
 }

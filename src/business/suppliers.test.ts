@@ -96,6 +96,19 @@ describe('the suppliers page', () => {
     expect($$('.fin-kpi-value').map((v) => v.textContent)).toEqual(figures)
   })
 
+  it('draws the 30 most owed first and the rest on "Show more"; the count names them all', () => {
+    state.finance.suppliers = Array.from({ length: 31 }, (_, i) => supplier({ name: `S${i}` }))
+    state.finance.supplierPurchases = [invoice(state.finance.suppliers[30].id, { totalAmount: 5 })]
+    renderFinance()
+    expect(cardNames()).toHaveLength(30)
+    expect(cardNames()[0]).toBe('S30')
+    expect($('.biz-foot').textContent).toContain('31 suppliers')
+    click('[data-act="business.supplierMore"]')
+    expect(cardNames()).toHaveLength(31)
+    click('.biz-chip[data-value="all"]')
+    expect(cardNames()).toHaveLength(30)
+  })
+
   it('counts linked products once each, in one pass', () => {
     const s = supplier()
     state.finance.suppliers = [s]

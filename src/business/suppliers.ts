@@ -140,7 +140,16 @@ export function supFilter(): SupFilter {
 
 const filterSet = (f: SupFilter) => f.status !== 'all' || f.search !== ''
 
+/** Cards drawn at first and added by each "Show more", most owed first. */
+export const SUP_PAGE = 30
+let supShown = SUP_PAGE
+export function showMoreSuppliers(): void {
+  supShown += SUP_PAGE
+  renderFinance()
+}
+
 export function setSupFilter(key: 'status' | 'search', value: string): void {
+  supShown = SUP_PAGE
   const f = supFilter()
   if (key === 'status') f.status = value === 'all' || SUPPLIER_STATUS.some((r) => r.key === value) ? value : 'all'
   else f.search = String(value ?? '')
@@ -148,6 +157,7 @@ export function setSupFilter(key: 'status' | 'search', value: string): void {
 }
 
 export function clearSupFilters(): void {
+  supShown = SUP_PAGE
   ui.supFilter = { status: 'all', search: '' }
   renderFinance()
 }
@@ -155,6 +165,7 @@ export function clearSupFilters(): void {
 export const debouncedSupSearch = debounce((text: string) => {
   const f = supFilter()
   f.search = String(text ?? '')
+  supShown = SUP_PAGE
   const box = document.getElementById('biz-sup-results')
   if (!box) { renderFinance(); return }
   patchHtml(box, resultsMarkup(f, supplierStatsMap(), productLinkCounts()))
@@ -244,7 +255,9 @@ function resultsMarkup(f: SupFilter, stats: Map<string, SupplierStats>, links: M
   }
   const list = filteredSuppliers(f, stats)
   if (!list.length) return html`<p class="fin-empty biz-nomatch">${L('با این فیلترها نتیجه‌ای پیدا نشد', 'No results match filters')}</p>`
-  return html`<div class="biz-sup-list">${joinHtml(list.map((s) => renderSupplierCard(s, stats.get(s.id) ?? blank(), links.get(s.id) ?? 0)))}</div>
+  const left = list.length - supShown
+  return html`<div class="biz-sup-list">${joinHtml(list.slice(0, supShown).map((s) => renderSupplierCard(s, stats.get(s.id) ?? blank(), links.get(s.id) ?? 0)))}</div>
+    ${left > 0 ? html`<button type="button" class="btn biz-more" data-act="business.supplierMore">${L('نمایش بیشتر', 'Show more')} (${faNum(left)})</button>` : ''}
     <p class="biz-foot">${faNum(list.length)} ${L('تأمین‌کننده', 'suppliers')}</p>`
 }
 
@@ -398,7 +411,8 @@ export function saveSupplier(id: string): void {
     supplierList().push({ id: uid('sup'), createdAt: t, updatedAt: t, balance: 0, totalPurchases: 0, ...fields })
   }
   draft = null
-  commit('finance')
+  // no ledger entry changed
+  commit('finance', { items: [] })
   closeFormModal()
   toast(T('toast.saved'), 'success')
 }
