@@ -243,10 +243,10 @@ const numLabel: Record<NumberKey, () => string> = {
   budget: () => L('بودجه', 'Budget'),
   spent: () => L('هزینه‌شده', 'Spent'),
   revenue: () => L('درآمد', 'Revenue'),
-  impressions: () => L('نمایش‌ها (Impressions)', 'Impressions'),
-  clicks: () => L('کلیک‌ها (Clicks)', 'Clicks'),
-  leads: () => L('سرنخ (Leads)', 'Leads'),
-  conversions: () => L('تبدیل (Conversions)', 'Conversions'),
+  impressions: () => L('نمایش‌ها', 'Impressions'),
+  clicks: () => L('کلیک‌ها', 'Clicks'),
+  leads: () => L('سرنخ', 'Leads'),
+  conversions: () => L('تبدیل', 'Conversions'),
 }
 
 const numberField = (d: CampaignDraft, k: NumberKey) =>
