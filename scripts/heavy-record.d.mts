@@ -9,6 +9,9 @@ export interface RecordCounts {
   orders: number
   products: number
   customers: number
+  equipment: number
+  suppliers: number
+  supplierPurchases: number
 }
 export function heavyRecord(opts?: { now?: number; seed?: number }): Record<string, unknown>
 export function countRecord(state: unknown): RecordCounts

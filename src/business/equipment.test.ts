@@ -155,4 +155,21 @@ describe('the equipment form', () => {
     click('[data-act="business.eqSave"]')
     expect(state.finance.equipment[0]).toMatchObject({ id, createdAt, currentValueOverride: 10, usefulLifeYears: 50, ownership: 'leased', updatedAt: t })
   })
+
+  it('a removed picture comes back on Cancel; another item opens with its own picture and keeps it on save', () => {
+    const img = 'data:image/jpeg;base64,AAAA'
+    state.finance.equipment = [item({ id: 'eq_p', image: img }), item({ id: 'eq_q', image: '' })]
+    openEquipmentModal('eq_p')
+    click('[data-act="business.eqImageRemove"]')
+    expect($('#eq-img-preview').classList.contains('hidden')).toBe(true)
+    click('[data-act="core.form.close"]')
+    expect(state.finance.equipment[0].image).toBe(img)
+    openEquipmentModal('eq_q')
+    expect($('#eq-img-preview').classList.contains('hidden')).toBe(true)
+    click('[data-act="business.eqSave"]')
+    expect(state.finance.equipment.map((e) => e.image)).toEqual([img, ''])
+    openEquipmentModal('eq_p')
+    click('[data-act="business.eqSave"]')
+    expect(state.finance.equipment[0].image).toBe(img)
+  })
 })
