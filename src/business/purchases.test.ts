@@ -5,6 +5,7 @@ import { $$, click, must as $, toasts, typeInto } from '../test-kit/dom'
 import '../finance'
 import './index'
 import { setDateFieldValue } from '../core/date-picker'
+import { normalizeState } from '../core/record'
 import { derivedStatus, dueDateFor, openSupplierHistoryModal, openSupplierPaymentModal, openSupplierPurchaseModal, removeSupplierPurchase } from './purchases'
 import { invoice, supplier } from './books.fixture'
 
@@ -203,6 +204,13 @@ describe('payments', () => {
     click('[data-act="business.paySave"]')
     expect(toasts()).toContain('Amount must be > 0')
     expect(may.paidAmount).toBe(0)
+  })
+
+  it('stored payments load repaired: non-records dropped, an id and a day given, the note kept as text', () => {
+    const s = normalizeState({ finance: { supplierPurchases: [{ id: 'p', payments: [null, { amount: '5', note: 7 }, { id: 'x', date: '2024-01-02', amount: 9, note: 'n' }] }, { id: 'q' }] } }, { dayName: () => '' })
+    const [p, q] = s.finance.supplierPurchases
+    expect(p.payments).toMatchObject([{ id: expect.stringMatching(/^spay_/), date: '2024-01-15', amount: 5, note: '' }, { id: 'x', date: '2024-01-02', amount: 9, note: 'n' }])
+    expect(q.payments).toEqual([])
   })
 
   it('a supplier with nothing to pay gets the short form', () => {
