@@ -104,6 +104,7 @@ test('a supplier on net 30 is paid in parts: due day, payments with their days, 
 
   page.once('dialog', (d) => { expect(d.message()).toBe('Amount exceeds invoice remaining. Continue?'); void d.accept() })
   await page.locator('.biz-sup-card [data-act="business.payOpen"]').click()
+  await expect(page.locator('#suppay-amount')).toHaveValue('1500')
   await page.locator('#suppay-amount').fill('2000')
   await page.locator('[data-act="business.paySave"]').click()
   await expect(page.locator('.biz-sup-card')).toContainText('Settled')

@@ -203,6 +203,11 @@ describe('payments', () => {
     typeInto('#suppay-amount', '0')
     click('[data-act="business.paySave"]')
     expect(toasts()).toContain('Amount must be > 0')
+    // an amount typed before the form settles is kept
+    openSupplierPaymentModal(s.id)
+    typeInto('#suppay-amount', '7')
+    vi.advanceTimersByTime(140)
+    expect($<HTMLInputElement>('#suppay-amount').value).toBe('7')
     expect(may.paidAmount).toBe(0)
   })
 

@@ -343,7 +343,8 @@ export function openSupplierPaymentModal(supplierId: string): void {
   later(() => {
     const box = el('suppay-amount')
     if (!box) return
-    box.value = boxText(Math.max(0, remainingOf(first)))
+    // an amount typed before the form settled is the user's, not replaced
+    if (!box.value) box.value = boxText(Math.max(0, remainingOf(first)))
     try { box.focus() } catch { /* a nicety */ }
   }, 140)
 }
