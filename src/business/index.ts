@@ -18,6 +18,8 @@ import {
 import type { HrFilter } from './hr-records'
 import './hr'
 import '../styles/business.css'
+import './books'
+import '../styles/business-books.css'
 import './costs-wiring'
 
 export {
@@ -28,6 +30,9 @@ export { renderBusinessSection, openBizModal, setBizTab } from './suite'
 export { openProductModal, removeProduct } from './products'
 export { openOrderModal, openCustomerModal, updateOrderStatus, removeOrder, removeCustomer } from './orders'
 export { fixedCostsNeedingAttention, type FixedCostAlert } from './fixed-costs'
+export { equipmentCurrentValue, equipmentAgeYears, equipmentDepreciationPct, EQUIPMENT_STATUS, EQUIPMENT_OWNERSHIP, openEquipmentModal } from './equipment'
+export { computeSupplierStats, recomputeSupplierTotals, openSupplierModal, SUPPLIER_PAYMENT_TERMS, SUPPLIER_STATUS } from './suppliers'
+export { PURCHASE_STATUS, openSupplierPurchaseModal, openSupplierPaymentModal, openSupplierHistoryModal } from './purchases'
 export { renderBizImageCard, renderBizImageField, handleBizImageUpload, pictureSrc } from './images'
 export { HR_CONTRACT, HR_STATUS, payrollByBusiness } from './hr-records'
 export { openHrMemberModal, payHrMember, removeHrMember } from './hr-actions'
