@@ -27,9 +27,10 @@ test.beforeAll(async () => {
   test.setTimeout(120_000)
   db = await startCluster()
   api = await startBackendStandIn(db)
-  // A build of the app configured with this backend, as a deployment would have it.
+  // A build of the app configured with this backend, as a deployment would have it (into its
+  // own directory, so other test files may build theirs at the same time).
   outDir = mkdtempSync(join(tmpdir(), 'vantora-backend-build-'))
-  execFileSync(process.execPath, [join('node_modules', 'vite', 'bin', 'vite.js'), 'build', '--outDir', outDir, '--emptyOutDir', '--logLevel', 'error'], {
+  execFileSync(process.execPath, [join('node_modules', 'vite', 'bin', 'vite.js'), 'build', '--outDir', outDir, '--emptyOutDir', '--logLevel', 'error', '--bypass-lock'], {
     env: { ...process.env, VITE_BACKEND_URL: api.url, VITE_BACKEND_KEY: api.key },
     stdio: 'inherit',
   })

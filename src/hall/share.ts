@@ -17,10 +17,15 @@ let refreshHall: () => void = () => {}
 /** The hall screen registers its redraw here once it is drawn. */
 export function setHallRefresh(fn: () => void): void { refreshHall = fn }
 
+/** The hall view is on screen (the tab bar has no hall tab; only the test entry shows it). */
+export function hallShown(): boolean {
+  const el = typeof document === 'undefined' ? null : document.getElementById('view-hall')
+  return !!el && !el.hidden && !el.classList.contains('hidden')
+}
+
 export function refreshHallIfVisible(): void {
   try {
-    const el = document.getElementById('view-hall')
-    if (el && !el.hidden && el.offsetParent !== null) refreshHall()
+    if (hallShown()) refreshHall()
   } catch (e) {
     console.error('[Hall] refresh failed:', e)
   }
