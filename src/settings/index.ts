@@ -4,10 +4,9 @@ import { registerArea } from '../core/area'
 import { registerActions } from '../core/actions'
 import { events } from '../core/hooks'
 import { state, commit } from '../core/state'
-import { toast } from '../core/toast'
-import { notBuiltMessage } from '../core/pending'
 import { later } from '../platform/clock'
 import { openFileChooser } from '../platform/files'
+import { openHallAvatarPicker } from '../hall'
 import { exportData, handleImportFile, openSyncModal, restoreFromResetSnapshot, startWorkspaceReset } from '../sync'
 import {
   bindDrawerKeys, closeBackup, closeSettingsModal, drawerIsOpen, openBackup, openSettingsModal, renderMainMenuView, renderSettingsView, switchSettingsSection,
@@ -41,7 +40,6 @@ export {
 }
 
 const checked = (el: HTMLElement) => (el as HTMLInputElement).checked === true
-const notBuilt = () => toast(notBuiltMessage(), 'info')
 
 registerActions('settings', {
   open: () => openSettingsModal(),
@@ -57,9 +55,9 @@ registerActions('settings', {
   // modules
   financeAdvanced: (el) => toggleFinanceAdvanced(checked(el)),
   tabVisible: (el) => toggleTabVisibility(el.dataset.tab || '', checked(el)),
-  // profile: the hall's avatar picker comes with the hall screen
+  // profile
   editProfile: () => { closeBackup(); openProfileEditModal() },
-  pickAvatar: notBuilt,
+  pickAvatar: () => { closeBackup(); openHallAvatarPicker() },
   rerunOnboarding: () => { closeBackup(); rerunOnboarding() },
   // notifications
   notifType: (el) => toggleNotificationType(el.dataset.key || '', checked(el), el as HTMLInputElement),
