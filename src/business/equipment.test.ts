@@ -4,7 +4,8 @@ import { useClock } from '../platform/clock'
 import { normalizeState } from '../core/record'
 import { $$, click, must as $, toasts, typeInto } from '../test-kit/dom'
 import '../finance'
-import './index'
+import { loadBusinessSuite } from './index'
+await loadBusinessSuite()
 import { renderFinance } from '../finance'
 import {
   equipmentAgeLine, equipmentCurrentValue, equipmentDepreciationPct, equipmentTotals, openEquipmentModal, readLife, removeEquipment, type EquipmentItem,

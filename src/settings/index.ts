@@ -1,118 +1,57 @@
-// The settings drawer with its eight sections, the help card and the header's theme button:
-// what other areas may use, and the wiring of their controls.
+// Settings: the header's theme button at boot; the drawer, the help card, the first-run wizard
+// and the profile editor arrive as a chunk of their own the first time one of them opens.
 import { registerArea } from '../core/area'
 import { registerActions } from '../core/actions'
-import { events } from '../core/hooks'
-import { state, commit } from '../core/state'
-import { later } from '../platform/clock'
-import { openFileChooser } from '../platform/files'
-import { openHallAvatarPicker } from '../hall'
-import { exportData, handleImportFile, openSyncModal, restoreFromResetSnapshot, startWorkspaceReset } from '../sync'
-import {
-  bindDrawerKeys, closeBackup, closeSettingsModal, drawerIsOpen, openBackup, openSettingsModal, renderMainMenuView, renderSettingsView, switchSettingsSection,
-} from './drawer'
-import { closeHelpModal, getHelpContentHtml, helpIsOpen, openHelpModal } from './help'
-import {
-  requestNotifPermission, setAllNotificationTypes, toggleMobileNotifications, toggleNotificationType, updateNotificationPermissionStatus,
-} from './notifications'
-import { setSettingsAccent, setSettingsDensity, setSettingsLang, setSettingsTheme, toggleFinanceAdvanced, toggleTabVisibility } from './setters'
-import { _isCurrentlyLightTheme, toggleThemeFromHeader, updateThemeIcon } from './theme-button'
-import '@fortawesome/fontawesome-free/css/brands.css'
-import '../styles/settings.css'
-import { closeFormModal } from '../core/form-modal'
-import { bootOnboarding, rerunOnboarding, obFinish, obNext, obPrev, obSetLang, obSkip, obToggleField, obToggleGoal, obToggleModule } from './onboarding'
-import { openProfileEditModal, setProfileSavedHook, peFieldChanged, peToggleGoal, removeAvatar, saveProfileEdit, uploadAvatar } from './profile-editor'
-import '../styles/onboarding.css'
+import { state } from '../core/state'
+import { lazyPart } from '../core/lazy'
+import { toast } from '../core/toast'
+import { L } from '../core/texts'
+import { toggleThemeFromHeader, updateThemeIcon } from './theme-button'
 
-export { showOnboarding, hideOnboarding, rerunOnboarding, ONBOARDING_ID } from './onboarding'
-export { openProfileEditModal, avatarMarkup, setProfileSavedHook } from './profile-editor'
-export { ONBOARDING_FIELDS, ONBOARDING_GOALS, ONBOARDING_MODULES } from './profile-data'
-export { applyFieldSuggestions } from './suggestions'
+export { updateThemeIcon, toggleThemeFromHeader } from './theme-button'
 
-export { getSettingsSectionDefs, renderSettingsProfile, renderSettingsAppearance, renderSettingsModules, renderSettingsAbout } from './sections'
-export { renderSettingsNotifications, notifTypeLabel, NOTIF_CATEGORIES } from './notifications'
-export { renderSettingsAdvanced, renderSettingsData } from './sync-data'
-export {
-  openSettingsModal, openBackup, closeBackup, closeSettingsModal, renderMainMenuView, renderSettingsView, switchSettingsSection, drawerIsOpen,
-  openHelpModal, closeHelpModal, getHelpContentHtml, updateThemeIcon, toggleThemeFromHeader, _isCurrentlyLightTheme,
-  setSettingsTheme, setSettingsAccent, setSettingsDensity, setSettingsLang, toggleFinanceAdvanced, toggleTabVisibility,
-  toggleNotificationType, setAllNotificationTypes, toggleMobileNotifications, updateNotificationPermissionStatus, requestNotifPermission,
+// Nothing of it is drawn into a view, so no redraw is owed when it arrives.
+const part = lazyPart('settings', () => import('./settings-part'), () => {})
+
+type Loaded = typeof import('./settings-part')
+
+/** Runs `fn` on the loaded chunk; a chunk that cannot be read says so instead of doing nothing. */
+function withSettings(fn: (m: Loaded) => void): Promise<void> {
+  return part.load().then(fn, () => {
+    toast(L('تنظیمات بارگیری نشد؛ دوباره تلاش کنید.', 'Settings could not be loaded; try again.'), 'error')
+  })
 }
 
-const checked = (el: HTMLElement) => (el as HTMLInputElement).checked === true
+/** The chunk, loading it when needed (tests and the bench wait on it). */
+export const loadSettings = () => part.load()
+
+export const openSettingsDrawer = () => withSettings((m) => m.openSettingsModal())
 
 registerActions('settings', {
-  open: () => openSettingsModal(),
-  close: () => closeBackup(),
-  section: (el) => switchSettingsSection(el.dataset.section || ''),
+  open: () => { void openSettingsDrawer() },
   toggleTheme: () => toggleThemeFromHeader(),
-  closeHelp: () => closeHelpModal(),
-  // appearance
-  theme: (el) => setSettingsTheme(el.dataset.value || ''),
-  accent: (el) => setSettingsAccent(el.dataset.value || ''),
-  density: (el) => setSettingsDensity(el.dataset.value || ''),
-  lang: (el) => setSettingsLang(el.dataset.value || ''),
-  // modules
-  financeAdvanced: (el) => toggleFinanceAdvanced(checked(el)),
-  tabVisible: (el) => toggleTabVisibility(el.dataset.tab || '', checked(el)),
-  // profile
-  editProfile: () => { closeBackup(); openProfileEditModal() },
-  pickAvatar: () => { closeBackup(); openHallAvatarPicker() },
-  rerunOnboarding: () => { closeBackup(); rerunOnboarding() },
-  // notifications
-  notifType: (el) => toggleNotificationType(el.dataset.key || '', checked(el), el as HTMLInputElement),
-  notifAll: (el) => setAllNotificationTypes(el.dataset.value === '1'),
-  mobileNotif: (el) => { void toggleMobileNotifications(checked(el)) },
-  requestPermission: () => { void requestNotifPermission() },
-  // cloud sync: the switch only stores; the shared upload timer does the rest
-  autoSync: (el) => {
-    state.settings.syncEnabled = checked(el)
-    commit('settings', { render: 'none' })
+})
+
+registerArea({
+  id: 'settings',
+  boot: {
+    themeIcon: updateThemeIcon,
+    // The wizard's code is fetched only on a device that has not finished it.
+    onboarding: () => {
+      if (state.userProfile?.onboardingDone === true) return
+      void withSettings((m) => m.bootOnboarding())
+    },
   },
-  openSync: () => { closeBackup(); openSyncModal() },
-  // data
-  exportData: () => { closeBackup(); exportData() },
-  importPick: () => openFileChooser(document.getElementById('set-import-file') as HTMLInputElement | null),
-  // The drawer stays open over an import; once the record is replaced it shows the new one.
-  importFile: (el) => { void handleImportFile(el as HTMLInputElement).then(() => { if (drawerIsOpen()) renderMainMenuView() }) },
-  restoreSnapshot: () => { closeBackup(); later(() => { void restoreFromResetSnapshot() }, 150) },
-  reset: () => { closeBackup(); startWorkspaceReset() },
 })
 
-// The language switch redraws an open drawer at its section, and an open help card.
-events.on('lang:changed', () => {
-  if (drawerIsOpen()) renderMainMenuView()
-  if (helpIsOpen()) openHelpModal()
-})
-
-bindDrawerKeys()
-// A profile saved from the editor shows at once in the drawer's profile card.
-setProfileSavedHook(() => { if (drawerIsOpen()) renderMainMenuView() })
-
-registerActions('settings.ob', {
-  lang: (el) => obSetLang(el.dataset.lang ?? 'fa'),
-  field: (el) => { if (el.getAttribute('aria-disabled') !== 'true') obToggleField(el.dataset.id ?? '') },
-  module: (el) => obToggleModule(el.dataset.id ?? '', (el as HTMLInputElement).checked, el),
-  goal: (el) => obToggleGoal(el.dataset.id ?? ''),
-  next: () => obNext(),
-  prev: () => obPrev(),
-  skip: () => obSkip(),
-  finish: () => obFinish(),
-})
-
-registerActions('settings.pe', {
-  upload: (el) => void uploadAvatar(el as HTMLInputElement),
-  removeAvatar: () => removeAvatar(),
-  field: (el) => peFieldChanged(el as HTMLSelectElement),
-  goal: (el) => peToggleGoal(el),
-  cancel: () => closeFormModal(),
-  save: () => saveProfileEdit(),
-})
-
-registerArea({ id: 'settings', boot: { themeIcon: updateThemeIcon, onboarding: bootOnboarding } })
-
-// Browser tests reach the help overlay (no button of the page opens it) and the bench times the
-// drawer, only when they asked before the page loaded.
+// Browser tests reach the help overlay (no button of the page opens it), the wizard's re-run and
+// the profile editor, and the bench times the drawer, only when they asked before the page loaded.
 if (typeof window !== 'undefined' && (window as unknown as { __VANTORA_TEST__?: boolean }).__VANTORA_TEST__ === true) {
-  ;(window as unknown as { __vantoraSettings?: unknown }).__vantoraSettings = { openHelpModal, closeHelpModal, openSettingsModal, switchSettingsSection, closeBackup, rerunOnboarding, openProfileEditModal }
+  const via = (name: 'openHelpModal' | 'closeHelpModal' | 'openSettingsModal' | 'closeBackup' | 'rerunOnboarding' | 'openProfileEditModal') =>
+    () => withSettings((m) => { m[name]() })
+  ;(window as unknown as { __vantoraSettings?: unknown }).__vantoraSettings = {
+    openHelpModal: via('openHelpModal'), closeHelpModal: via('closeHelpModal'), openSettingsModal: via('openSettingsModal'),
+    closeBackup: via('closeBackup'), rerunOnboarding: via('rerunOnboarding'), openProfileEditModal: via('openProfileEditModal'),
+    switchSettingsSection: (id: string) => withSettings((m) => m.switchSettingsSection(id)),
+  }
 }

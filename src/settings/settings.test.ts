@@ -13,7 +13,8 @@ import { $, $$, click, flushMicrotasks, must, toasts } from '../test-kit/dom'
 import {
   notifTypeLabel, openSettingsModal, closeBackup, drawerIsOpen, renderSettingsProfile, setSettingsAccent, setSettingsDensity, setSettingsTheme,
   switchSettingsSection, toggleMobileNotifications, updateNotificationPermissionStatus, renderSettingsAbout,
-} from './index'
+} from './settings-part'
+import './index'
 import { snapshotAgeText } from './sync-data'
 import { httpsLink } from './sections'
 import { onDrawerKey } from './drawer'
@@ -309,7 +310,7 @@ describe('the language switch', () => {
   it('redraws the open drawer at its section and the open help card in the new language', async () => {
     document.body.insertAdjacentHTML('beforeend', '<div id="help-mask" class="mask hidden"><div id="help-modal"><div id="help-content-container"></div></div></div>')
     const { setLang } = await import('../core/shell')
-    const { openHelpModal } = await import('./index')
+    const { openHelpModal } = await import('./settings-part')
     openSettingsModal()
     switchSettingsSection('data')
     openHelpModal()
