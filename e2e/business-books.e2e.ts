@@ -1,7 +1,7 @@
 // The suite's books as a shop keeper keeps them: equipment losing value over its life and
 // coming back after a removal, a supplier paid in parts with each payment kept and one ledger
 // entry following the invoice, and the dashboard of a business.
-import { test, expect, type Page } from '@playwright/test'
+import { test, expect, type Page } from './fixtures'
 import { collectErrors, exposeApp, seedStorage, storedRecord, waitForApp } from './helpers'
 
 type Lang = 'fa' | 'en'

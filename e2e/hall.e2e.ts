@@ -1,7 +1,7 @@
 // The study hall on a build without a backend: the avatar choice is stored and the hall stays
 // behind its withdrawn tab; shown through the test entry, the hall and its modals pass axe on
 // a phone and a desktop, in both themes and both languages.
-import { test, expect, type Page } from '@playwright/test'
+import { test, expect, type Page } from './fixtures'
 import AxeBuilder from '@axe-core/playwright'
 import { SIZES, openApp } from './screens-fixture'
 import { collectErrors, storedRecord } from './helpers'
