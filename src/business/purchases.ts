@@ -264,7 +264,7 @@ export function saveSupplierPurchase(supplierId: string, invoiceId: string): voi
   recomputeSupplierTotals(supplierId)
   const change = stored ? syncPurchaseEntry(stored) : { entry: null, removed: false }
   draft = null
-  commit('finance', writeHint(change))
+  commit('finance', writeHint(change, stored))
   closeFormModal()
   toast(L('فاکتور ذخیره شد', 'Invoice saved'), 'success')
 }
@@ -379,7 +379,7 @@ export function saveSupplierPayment(supplierId: string): void {
   p.payments.push({ id: uid('spay'), date, amount: r.value, note: (el('suppay-note')?.value ?? '').trim(), createdAt: t })
   p.updatedAt = t
   recomputeSupplierTotals(sup.id)
-  commit('finance', writeHint(syncPurchaseEntry(p)))
+  commit('finance', writeHint(syncPurchaseEntry(p), p))
   closeFormModal()
   toast(L('پرداخت ثبت شد', 'Payment recorded'), 'success')
 }
