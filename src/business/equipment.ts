@@ -293,7 +293,7 @@ export function openEquipmentModal(id?: string | null): void {
       ${renderBizImageField({ ...FIELD_IDS, image: mine.image, label: L('تصویر تجهیز (اختیاری)', 'Equipment image (optional)'), onChange: 'business.eqImage', onRemove: 'business.eqImageRemove' })}
       <h4 class="biz-form-sec">${L('اطلاعات اصلی', 'Essential')}</h4>
       <label class="fld"><span>${L('نام تجهیز', 'Equipment Name')} <span class="req" aria-hidden="true">*</span></span>
-        <input id="eq-name" type="text" autocomplete="off" aria-required="true" placeholder="${L('مثلاً: لپ‌تاپ MacBook', 'e.g. MacBook laptop')}" value="${shown(v('name', ''))}"></label>
+        <input id="eq-name" type="text" autocomplete="off" aria-required="true" placeholder="${L('مثلاً: لپ‌تاپ مک‌بوک', 'e.g. MacBook laptop')}" value="${shown(v('name', ''))}"></label>
       <div class="fld-row">
         <label class="fld"><span>${T('fin.eq.business')}</span><select id="eq-biz">
           <option value="">— ${T('fin.eq.unassigned')} —</option>
