@@ -24,15 +24,23 @@ try {
   await page.locator('.tab-btn[data-tab="finance"]').click()
   await page.locator('.fin-dash').waitFor()
 
-  const draws = await page.evaluate((runs) => {
+  const draws = await page.evaluate(async (runs) => {
     const app = window.__vantora
     const fin = window.__vantoraFinance
     app.state.settings.financeAdvancedEnabled = true
     app.ui.financeTab = 'businesses'
+    // the suite arrives as a chunk on its first draw: until it is in, a draw is only its waiting line
+    fin.renderFinance()
+    for (let waited = 0; document.querySelector('#finance-content .lazy-part'); waited += 50) {
+      if (waited > 20_000) throw new Error('the business suite never loaded')
+      await new Promise((r) => setTimeout(r, 50))
+    }
+    const drawn = { suppliers: '.biz-sup-card', equipment: '.biz-eq-card', main: '.biz-dash' }
     const out = {}
     for (const key of ['suppliers', 'equipment', 'main']) {
       app.ui.bizTab = key
       fin.renderFinance()
+      if (!document.querySelector(`#finance-content ${drawn[key]}`)) throw new Error(`the ${key} page drew no ${drawn[key]}`)
       out[key] = Array.from({ length: runs }, () => { const t = performance.now(); fin.renderFinance(); return performance.now() - t })
     }
     const f = app.state.finance
