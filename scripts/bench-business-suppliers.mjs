@@ -4,7 +4,7 @@
 // (script only), a change written and redrawn with the dashboard showing, and a supplier
 // payment recorded from its form, each to the next paint with the longest task it ran.
 import { heavyRecord } from './heavy-record.mjs'
-import { openBench, openApp, checkLoaded, installPaintTimer, median, p95, worst } from './bench-kit.mjs'
+import { openBench, openApp, checkLoaded, installPaintTimer, median, p95, worst, openSuiteTab } from './bench-kit.mjs'
 
 const PORT = Number(process.env.BENCH_PORT || 4197)
 const RUNS = Number(process.env.BENCH_RUNS || 30)
@@ -24,17 +24,10 @@ try {
   await page.locator('.tab-btn[data-tab="finance"]').click()
   await page.locator('.fin-dash').waitFor()
 
-  const draws = await page.evaluate(async (runs) => {
+  await openSuiteTab(page, 'businesses')
+  const draws = await page.evaluate((runs) => {
     const app = window.__vantora
     const fin = window.__vantoraFinance
-    app.state.settings.financeAdvancedEnabled = true
-    app.ui.financeTab = 'businesses'
-    // the suite arrives as a chunk on its first draw: until it is in, a draw is only its waiting line
-    fin.renderFinance()
-    for (let waited = 0; document.querySelector('#finance-content .lazy-part'); waited += 50) {
-      if (waited > 20_000) throw new Error('the business suite never loaded')
-      await new Promise((r) => setTimeout(r, 50))
-    }
     const drawn = { suppliers: '.biz-sup-card', equipment: '.biz-eq-card', main: '.biz-dash' }
     const out = {}
     for (const key of ['suppliers', 'equipment', 'main']) {
