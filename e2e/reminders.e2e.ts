@@ -29,6 +29,11 @@ const toFirstCheck = (page: Page) => page.clock.runFor(2090)
 const logMessages = async (page: Page) => (await appState(page)).log.map((e: any) => e.message)
 
 const toasts = (page: Page) => page.locator('#toasts .toast')
+/** The bridge's record with only the reminders' notices: the bell's own notices (tasks due today) have ids above their range. */
+async function reminderBridge(page: Page) {
+  const rec = await bridgeRecord(page)
+  return { ...rec, scheduled: rec.scheduled.map((l) => l.filter((n) => n.id <= 2_001_000_000)).filter((l) => l.length) }
+}
 
 test('reminders missed while the app was closed are announced 700 ms apart as errors, with log entries', async ({ page }) => {
   const errors = collectErrors(page)
@@ -119,8 +124,8 @@ test('the phone schedule: upcoming reminders go to the phone under their derived
     { id: 'a_task', title: 'Task', startHour: 11 },
   ])
   await page.clock.runFor(2600)
-  await expect.poll(async () => (await bridgeRecord(page)).scheduled.length).toBe(1)
-  let rec = await bridgeRecord(page)
+  await expect.poll(async () => (await reminderBridge(page)).scheduled.length).toBe(1)
+  let rec = await reminderBridge(page)
   expect(rec.scheduled[0]).toEqual([{
     id: 407109527, title: '🔔 Reminder: Dentist', body: 'bring the card', at: tehran('15:30:00').getTime(),
     smallIcon: 'ic_stat_vantora', iconColor: '#38bdf8', extra: { kind: 'vn-reminder', taskId: 'abc' },
@@ -130,19 +135,19 @@ test('the phone schedule: upcoming reminders go to the phone under their derived
   // a burst of saves gives one pass 1.2 s after the last; a pass that changes nothing stops early
   await page.evaluate(() => { const a = (window as any).__vantora; a.commit('weekPlanner', { render: 'none' }); a.commit('weekPlanner', { render: 'none' }) })
   await page.clock.runFor(1300)
-  rec = await bridgeRecord(page)
+  rec = await reminderBridge(page)
   expect(rec.scheduled).toHaveLength(1)
 
   // a change of language schedules the phone's copies again under their titles in the new language
   await page.evaluate(() => (window as any).__vantora.shell.setLang('fa'))
   await page.clock.runFor(1300)
-  await expect.poll(async () => (await bridgeRecord(page)).scheduled.length).toBe(2)
-  rec = await bridgeRecord(page)
+  await expect.poll(async () => (await reminderBridge(page)).scheduled.length).toBe(2)
+  rec = await reminderBridge(page)
   expect(rec.scheduled[1].map((n) => [n.id, n.title])).toEqual([[407109527, '🔔 یادآور: Dentist']])
 
   await page.evaluate(() => { const a = (window as any).__vantora; a.state.notifications.mobileEnabled = false; a.commit('notifications', { render: 'none' }) })
   await page.clock.runFor(1300)
-  await expect.poll(async () => (await bridgeRecord(page)).cancelled).toEqual([[407109527]])
+  await expect.poll(async () => (await reminderBridge(page)).cancelled).toEqual([[407109527]])
   expect(JSON.parse(await page.evaluate(() => localStorage.getItem('vn_rem_sched_ids_v1') || 'null'))).toEqual([])
 })
 
@@ -151,10 +156,10 @@ test('a reminder the phone holds fires in the app without a second phone notice'
   await start(page, '10:00:00', [{ id: 'a_r1', title: 'Stretch', isReminder: true, reminderTime: '10:01' }],
     { [LAST_CHECK]: String(tehran('09:59:00').getTime()) })
   await page.clock.runFor(2600)
-  await expect.poll(async () => (await bridgeRecord(page)).scheduled.length).toBe(1)
+  await expect.poll(async () => (await reminderBridge(page)).scheduled.length).toBe(1)
   await page.clock.runFor(60_000)
   expect(await logMessages(page)).toEqual(['Stretch · 10:01'])
-  const rec = await bridgeRecord(page)
+  const rec = await reminderBridge(page)
   expect(rec.scheduled.flat().map((n) => n.id)).toEqual([expect.any(Number)])
   expect(rec.scheduled.flat()[0].id).toBeGreaterThan(1_000_000)
 })

@@ -73,6 +73,13 @@ test('the graph: wheel zoom held at 3.5, a 9 px press opens nothing, the sun ope
   await expect(page.locator('#rm-graph-rotation')).toHaveClass(/rm-paused/)
   await page.mouse.move(5, 5)
   await expect(page.locator('#rm-tooltip')).toHaveCount(0)
+
+  // a done sub-milestone takes its size and the goal's colour from the style sheet, and shows its title
+  const sub = page.locator('.rm-node[data-type="sub"]')
+  expect(await sub.evaluate((c) => { const st = getComputedStyle(c); return [st.getPropertyValue('r'), st.fill, st.stroke] }))
+    .toEqual(['4.5px', 'rgb(16, 185, 129)', 'rgb(16, 185, 129)'])
+  await sub.hover()
+  await expect(page.locator('#rm-tooltip')).toContainText('Buy domain')
   expect(errors).toEqual([])
 })
 

@@ -29,6 +29,14 @@ function businessScreens(lang: Lang) {
     orders: [o('ord_s1', 'new'), o('ord_s2', 'delivered', { trackingCode: 'TR-1' }), o('ord_s3', 'cancelled', { customerId: '' })],
     customers: [{ id: 'cust_s1', name: fa ? 'سارا احمدی' : 'Sara Ahmadi', phone: '0912', city: '', address: '', tag: 'vip', notes: '' }, { id: 'cust_s2', name: '', phone: '', city: '', address: '', tag: 'normal', notes: '' }],
     suppliers: [{ id: 'sup_s', name: fa ? 'پخش البرز' : 'Alborz Supply', category: '' }],
+    campaigns: ([['cmp_s1', 'tiktok', 'active', 1000, 1200, 3000], ['cmp_s2', 'instagram', 'finished', 0, 400, 200], ['cmp_s3', 'google', 'planning', 500, 0, 0]] as const).map(([id, channel, status, budget, spent, revenue]) => ({
+      id, name: `${fa ? 'کمپین' : 'Campaign'} ${channel}`, businessId: 'biz_s', channel, status, objective: 'sales', startDate: day(-10), endDate: day(20), budget, spent, revenue,
+      impressions: 5000, clicks: 120, leads: 10, conversions: 4, notes: '', targetAudience: '', linkedTransactionIds: [], createdAt: 1, updatedAt: 1,
+    })),
+    fixedCosts: ([['fc_s1', 'rent', 'monthly', 'active', day(-3)], ['fc_s2', 'internet', 'monthly', 'active', day(2)], ['fc_s3', 'software', 'yearly', 'active', day(5)], ['fc_s4', 'tax', 'once', 'finished', '']] as const).map(([id, category, frequency, status, nextDueDate]) => ({
+      id, businessId: 'biz_s', title: `${fa ? 'هزینه' : 'Cost'} ${category}`, category, amount: 1_200_000, frequency, dueDay: 1, nextDueDate, startDate: day(-60), endDate: '', status,
+      autoRemind: true, reminderDays: 3, notes: '', paymentHistory: [{ id: `${id}_p`, date: day(-1), amount: 1_200_000, note: '', createdAt: 1 }], createdAt: 1, updatedAt: 1,
+    })),
   }
 }
 

@@ -6,6 +6,10 @@ export interface RecordCounts {
   notes: number
   revisions: number
   transactions: number
+  campaigns: number
+  campaignEntries: number
+  fixedCosts: number
+  fixedCostPayments: number
   orders: number
   products: number
   customers: number

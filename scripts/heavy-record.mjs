@@ -1,6 +1,7 @@
 // A generated record of about three years of heavy use, for the bench, in the shape the app
 // stores it (so that loading keeps all of it): 52 full planner weeks, a study history,
-// a thousand notes with earlier versions, five thousand transactions and the business books.
+// a thousand notes with earlier versions, five thousand transactions and the business books
+// (100 campaigns and 60 fixed costs among them, their money in the ledger).
 // `countRecord` tells what a record holds; the bench compares it before and after loading.
 
 const DAY = 86_400_000
@@ -126,12 +127,19 @@ export function heavyRecord({ now = Date.now(), seed = 7 } = {}) {
   // ---- notes: bodies in the editor's own markup, each with twenty earlier versions
   const NOTE_KEYS = ['quick', 'daily', 'idea', 'research', 'article', 'review', 'blog', 'documentation', 'project', 'meeting', 'reference', 'technical']
   const body = (n, v) => `<h2>${phrase(3)}</h2><p>${phrase(40)} ${n}.${v}</p><ul><li>${phrase(6)}</li><li><b>${phrase(4)}</b></li></ul><p>${phrase(30)}</p>`
+  // a note links on to the next one, every second to a week's task, every third to a study activity
+  const link = (entityType, entityId) => ({ entityType, entityId, label: '', relation: 'related' })
+  const noteLinks = (i) => [
+    link('note', `note_h_${(i + 1) % 1000}`),
+    ...(i % 2 ? [] : [link('task', `a_h_${i * 3}`)]),
+    ...(i % 3 ? [] : [link('study', `sa_h_${i % 365}`)]),
+  ]
   const notes = Array.from({ length: 1000 }, (_, i) => {
     const updatedAt = now - i * DAY
     // twenty earlier versions, as a note edited on many days keeps them, each a paragraph
     const revisions = Array.from({ length: 20 }, (_, v) => ({ ts: updatedAt - (20 - v) * 3_600_000, title: `${phrase(3)} ${i}`, body: `<p>${phrase(14)} ${i}.${v}</p>`, type: NOTE_KEYS[i % NOTE_KEYS.length] }))
     return {
-      id: `note_h_${i}`, title: `${phrase(3)} ${i}`, body: body(i, 'x'), category: 'general', tags: i % 3 ? [] : ['کار', 'مطالعه'], links: [],
+      id: `note_h_${i}`, title: `${phrase(3)} ${i}`, body: body(i, 'x'), category: 'general', tags: i % 3 ? [] : ['کار', 'مطالعه'], links: noteLinks(i),
       createdAt: tehranDay(now - (i + 30) * DAY), updatedAt, pinned: i < 3, type: NOTE_KEYS[i % NOTE_KEYS.length], collection: i % 5 ? 'col_default' : 'col_h_work',
       parentId: null, references: [], attachments: [], revisions, excerpt: '', subtitle: i % 4 ? '' : phrase(4), publishStatus: 'draft',
     }
@@ -146,7 +154,7 @@ export function heavyRecord({ now = Date.now(), seed = 7 } = {}) {
   const businessId = 'biz_h_1'
   const INCOME = ['حقوق', 'پروژه', 'فریلنس', 'فروش', 'سود بانکی', 'هدیه', 'سایر']
   const EXPENSE = ['خوراک', 'حمل‌ونقل', 'اجاره', 'تجهیزات', 'آموزش', 'سلامت', 'تفریح', 'قبوض', 'پوشاک', 'سایر']
-  const AUTO = [['obligation', 'تعهد مالی'], ['order', 'فروش سفارش'], ['purchase', 'خرید تأمین‌کننده'], ['hr_payment', 'حقوق'], ['campaign', 'تبلیغات']]
+  const AUTO = [['obligation', 'تعهد مالی'], ['order', 'فروش سفارش'], ['purchase', 'خرید تأمین‌کننده'], ['hr_payment', 'حقوق']]
   // in posting order, oldest first, as the app keeps its ledger
   const transactions = Array.from({ length: 5000 }, (_, i) => {
     const income = rnd() < 0.3
@@ -195,17 +203,43 @@ export function heavyRecord({ now = Date.now(), seed = 7 } = {}) {
     purchaseDate: tehranDay(now - (300 + i * 10) * DAY), usefulLifeYears: 5, currentValueOverride: null, location: '', serialNumber: `SN${i}`, warrantyUntil: '',
     notes: '', image: '', createdAt: now - 300 * DAY, updatedAt: now - i * DAY,
   }))
-  const campaigns = Array.from({ length: 30 }, (_, i) => ({
-    id: `cmp_h_${i}`, name: phrase(2), businessId, channel: pick(['instagram', 'telegram', 'google']), status: 'finished', objective: 'sales',
-    startDate: tehranDay(now - (i + 2) * 30 * DAY), endDate: tehranDay(now - (i + 1) * 30 * DAY), budget: 20_000_000, spent: 18_000_000, revenue: 45_000_000,
-    impressions: 50_000, clicks: 1200, leads: 90, conversions: 30, notes: '', targetAudience: phrase(3), linkedTransactionIds: [], createdAt: now - 1000 * DAY, updatedAt: now - i * DAY,
+  // 100 campaigns and 60 fixed costs whose money lives in the ledger: 1,000 of the 5,000
+  // transactions are campaign entries (one in five of them revenue) and 1,500 are the
+  // expenses of the costs' payments, each linked back the way the app links them
+  const CMP_STATUS = ['active', 'active', 'paused', 'planning', 'finished', 'finished', 'cancelled']
+  const CHANNELS = ['instagram', 'google', 'telegram', 'eitaa', 'youtube', 'tiktok', 'email', 'sms', 'offline', 'referral', 'other']
+  const campaigns = Array.from({ length: 100 }, (_, i) => ({
+    id: `cmp_h_${i}`, name: phrase(2), businessId: i % 4 ? businessId : 'biz_h_2', channel: CHANNELS[i % CHANNELS.length], status: CMP_STATUS[i % CMP_STATUS.length], objective: 'sales',
+    startDate: tehranDay(now - (i + 2) * 9 * DAY), endDate: i % 3 ? tehranDay(now - i * 9 * DAY) : '', budget: i % 5 ? 20_000_000 : 0, spent: 0, revenue: 0,
+    impressions: 50_000 + i, clicks: 1200 + i, leads: 90, conversions: i % 6 ? 30 : 0, notes: i % 2 ? phrase(4) : '', targetAudience: phrase(3), linkedTransactionIds: [],
+    createdAt: now - 1000 * DAY, updatedAt: now - i * DAY,
   }))
-  const fixedCosts = Array.from({ length: 10 }, (_, i) => ({
-    id: `fc_h_${i}`, businessId, title: phrase(2), category: pick(['rent', 'internet', 'software', 'salary']), amount: 8_000_000, frequency: 'monthly', dueDay: 1 + i,
-    nextDueDate: tehranDay(now + (i + 1) * DAY), startDate: tehranDay(now - 900 * DAY), endDate: '', status: 'active', autoRemind: true, reminderDays: 3, notes: '',
-    paymentHistory: Array.from({ length: 24 }, (_, k) => ({ id: `fcpay_h_${i}_${k}`, date: tehranDay(now - (k + 1) * 30 * DAY), amount: 8_000_000, note: '', createdAt: now - (k + 1) * 30 * DAY })),
-    createdAt: now - 900 * DAY, updatedAt: now - DAY,
+  const FC_CATS = ['rent', 'utilities', 'internet', 'subscription', 'insurance', 'salary', 'tax', 'maintenance', 'software', 'other']
+  const FC_FREQ = ['monthly', 'monthly', 'monthly', 'quarterly', 'yearly', 'weekly']
+  const fixedCosts = Array.from({ length: 60 }, (_, i) => ({
+    id: `fc_h_${i}`, businessId: i % 3 ? businessId : '', title: phrase(2), category: FC_CATS[i % FC_CATS.length], amount: 8_000_000 + i * 10_000, frequency: FC_FREQ[i % FC_FREQ.length],
+    dueDay: 1 + (i % 28), nextDueDate: tehranDay(now + (i - 10) * DAY), startDate: tehranDay(now - 900 * DAY), endDate: '', status: i % 10 === 9 ? 'paused' : i % 10 === 8 ? 'finished' : 'active',
+    autoRemind: true, reminderDays: 3, notes: i % 2 ? phrase(3) : '', paymentHistory: [], createdAt: now - 900 * DAY, updatedAt: now - DAY,
   }))
+  let cmpEntries = 0, fcEntries = 0
+  transactions.forEach((tx, i) => {
+    const r = i % 10
+    if (r === 1 || r === 6) {
+      const c = campaigns[cmpEntries % campaigns.length]
+      const revenue = cmpEntries % 5 === 4
+      cmpEntries++
+      if (revenue) c.revenue += tx.amount
+      else c.spent += tx.amount
+      Object.assign(tx, { type: revenue ? 'income' : 'expense', category: revenue ? 'درآمد کمپین' : 'تبلیغات', bankId: '', businessId: c.businessId, title: `کمپین: ${c.name}`,
+        source: 'campaign', linkedId: `${c.id}_${tx.createdAt + i}`, autoGenerated: true })
+    } else if (r === 3 || r === 5 || r === 8) {
+      const c = fixedCosts[fcEntries % fixedCosts.length]
+      const pay = { id: `fcpay_h_${fcEntries}`, date: tx.date, amount: tx.amount, note: '', createdAt: tx.createdAt }
+      fcEntries++
+      c.paymentHistory.push(pay)
+      Object.assign(tx, { type: 'expense', category: 'اجاره', bankId: '', businessId: c.businessId, title: c.title, source: 'fixed_cost', linkedId: pay.id, autoGenerated: true })
+    }
+  })
   const obligations = Array.from({ length: 60 }, (_, i) => ({
     id: `obl_h_${i}`, type: pick(['check', 'installment', 'debt']), direction: i % 2 ? 'receivable' : 'payable', title: phrase(2), amount: 30_000_000, paidAmount: 10_000_000,
     counterparty: phrase(2), counterpartyPhone: '', issueDate: tehranDay(now - (i + 30) * 7 * DAY), dueDate: tehranDay(now + (i - 20) * 7 * DAY), status: 'pending',
@@ -276,6 +310,10 @@ export function countRecord(state) {
     notes: notes.length,
     revisions: notes.reduce((s, n) => s + list(n?.revisions).length, 0),
     transactions: list(f.transactions).length,
+    campaigns: list(f.campaigns).length,
+    campaignEntries: list(f.transactions).filter((t) => t?.source === 'campaign').length,
+    fixedCosts: list(f.fixedCosts).length,
+    fixedCostPayments: list(f.fixedCosts).reduce((s, c) => s + list(c?.paymentHistory).length, 0),
     orders: list(f.orders).length,
     products: list(f.products).length,
     customers: list(f.customers).length,

@@ -11,7 +11,7 @@ const text = JSON.stringify(record)
 describe('the bench heavy record', () => {
   it('holds about three years of heavy use, more than local storage takes', () => {
     const c = countRecord(record)
-    expect(c).toMatchObject({ weeksWithTasks: 52, studyActivities: 365, sessions: 3000, notes: 1000, transactions: 5000 })
+    expect(c).toMatchObject({ weeksWithTasks: 52, studyActivities: 365, sessions: 3000, notes: 1000, transactions: 5000, campaigns: 100, campaignEntries: 1000, fixedCosts: 60, fixedCostPayments: 1500 })
     expect(c.tasks).toBeGreaterThanOrEqual(3600)
     expect(c.revisions).toBeGreaterThan(c.notes)
     expect(Math.min(c.orders, c.products, c.customers)).toBeGreaterThan(0)

@@ -16,6 +16,7 @@ import {
   showMoreRows, updateOrderStatus,
 } from './orders'
 import '../styles/business.css'
+import './costs-wiring'
 
 export {
   BIZ_TYPES, BIZ_STATUS, ORDER_STATUS, CUSTOMER_TAGS, businessNameById, stockState, thresholdOf, marginPct, marginColor, unitProfit,
@@ -24,6 +25,7 @@ export {
 export { renderBusinessSection, openBizModal, setBizTab } from './suite'
 export { openProductModal, removeProduct } from './products'
 export { openOrderModal, openCustomerModal, updateOrderStatus, removeOrder, removeCustomer } from './orders'
+export { fixedCostsNeedingAttention, type FixedCostAlert } from './fixed-costs'
 export { renderBizImageCard, renderBizImageField, handleBizImageUpload, pictureSrc } from './images'
 
 const id = (el: HTMLElement) => el.dataset.id || ''

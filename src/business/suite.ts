@@ -11,6 +11,8 @@ import { renderFinance } from '../finance'
 import { BIZ_STATUS, BIZ_TYPES, businesses, findBusiness, label, lists, rowOf, shown } from './records'
 import { renderBizProducts } from './products'
 import { renderBizCustomers, renderBizOrders } from './orders'
+import { renderBizMarketing } from './campaigns-page'
+import { renderBizFixedCosts } from './fixed-costs-page'
 
 export interface BizTab { key: string; label: () => string; icon: string; page: () => SafeHtml }
 
@@ -23,8 +25,8 @@ export const BIZ_TABS: readonly BizTab[] = [
   { key: 'equipment', label: () => T('fin.equipment'), icon: 'fa-toolbox', page: () => pending('equipment') },
   { key: 'orders', label: () => T('fin.orders'), icon: 'fa-receipt', page: () => renderBizOrders() },
   { key: 'customers', label: () => T('fin.customers'), icon: 'fa-users', page: () => renderBizCustomers() },
-  { key: 'marketing', label: () => L('تبلیغات', 'Marketing'), icon: 'fa-bullhorn', page: () => pending('marketing') },
-  { key: 'fixedcosts', label: () => L('هزینه‌ها', 'Fixed Costs'), icon: 'fa-file-invoice-dollar', page: () => pending('fixedcosts') },
+  { key: 'marketing', label: () => L('تبلیغات', 'Marketing'), icon: 'fa-bullhorn', page: () => renderBizMarketing() },
+  { key: 'fixedcosts', label: () => L('هزینه‌ها', 'Fixed Costs'), icon: 'fa-file-invoice-dollar', page: () => renderBizFixedCosts() },
   { key: 'suppliers', label: () => L('تأمین‌کنندگان', 'Suppliers'), icon: 'fa-truck-field', page: () => pending('suppliers') },
   { key: 'analytics', label: () => T('fin.analytics'), icon: 'fa-chart-line', page: () => pending('analytics') },
   { key: 'pnl', label: () => L('سود و زیان', 'P&L'), icon: 'fa-scale-balanced', page: () => pending('pnl') },

@@ -35,6 +35,7 @@ import '../styles/finance-planning.css'
 export {
   createAutoTransaction, findAutoTxByLinkedId, deleteAutoTxByLinkedId, syncPurchaseTransaction, changeTransaction,
   txBalanceEffect, getBankName, getTxStatusLabel, getTxStatusClass, getTxSourceInfo, moveBalance,
+  takeOutTransaction, putBack as putBackTransaction, type RemovedTx,
   INCOME_CATS, EXPENSE_CATS, TX_SOURCE_TYPES,
   type Transaction, type Bank, type TxSource, type AutoTxOptions, type PurchaseLike,
 } from './ledger'

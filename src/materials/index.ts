@@ -25,8 +25,8 @@ import {
   resourceDraft, saveResourceForm, setResourceField,
 } from './resources-form'
 import {
-  RES_ARCHIVE_ID, RES_ARCHIVE_LAYER, closeResourcesArchive, filterResArchive, renderResourcesArchive, renderResourcesArchiveBody, openResourceCard, openResourceLinkedNote,
-  openResourcesArchive, setArchiveNoteOpener, setResArchiveSort, setResArchiveType,
+  RES_ARCHIVE_ID, RES_ARCHIVE_LAYER, closeResourcesArchive, filterResArchive, renderResourcesArchive, renderResourcesArchiveBody, openResourceCard, openResourceLinkedNote, insertResourceFromArchive,
+  openResourcesArchive, setArchiveNoteOpener, setArchiveNoteInserter, setResArchiveSort, setResArchiveType,
 } from './resources-archive'
 import {
   AP_LAYER, AP_OVERLAY_ID, audioPlayerEdit, audioPlayerExport, audioPlayerSetSpeed, audioPlayerSkip, audioPlayerToggle,
@@ -39,7 +39,7 @@ export { openFlashcardsDashboard, closeFlashcardsDashboard } from './flashcards-
 export { preloadSpeechVoices } from './flashcards-speech'
 
 // resources
-export { openResourcesArchive, closeResourcesArchive, openResourceModal, removeResource, resourceDraft, openAudioPlayer, closeAudioPlayer, setArchiveNoteOpener }
+export { openResourcesArchive, closeResourcesArchive, openResourceModal, removeResource, resourceDraft, openAudioPlayer, closeAudioPlayer, setArchiveNoteOpener, setArchiveNoteInserter }
 export { getStudyResourceById, getResourceDisplayTitle, getResourceKind, generateResourceCode, RESOURCE_KINDS, RESOURCE_STATUS_KINDS } from './resources-model'
 export { fmtAudioTime, fmtAudioSize, validateAudioFile, readAudioDuration, cleanupOrphanedAudio } from './audio-files'
 export { getResourcePreviewInfo, resourceList } from './resources-model'
@@ -115,6 +115,7 @@ registerActions('materials', {
   resEdit: (el) => openResourceModal(id(el)),
   resRemove: (el) => removeResource(id(el)),
   resOpenNote: (el) => openResourceLinkedNote(id(el)),
+  resInsertNote: (el) => insertResourceFromArchive(id(el)),
   apClose: () => closeAudioPlayer(),
   apToggle: () => audioPlayerToggle(),
   apSkip: (el) => audioPlayerSkip(Number(el.dataset.sec)),

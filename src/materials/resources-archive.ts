@@ -75,6 +75,7 @@ export function renderResourceCard(r: StudyResource, c: Ctx = ctx()): SafeHtml {
     ${tags.length ? html`<div class="res-tags">${joinHtml(tags.slice(0, 4).map((t) => html`<span class="res-tag" dir="auto">#${t}</span>`))}${tags.length > 4 ? html`<span class="res-tag" dir="ltr">+${tags.length - 4}</span>` : ''}</div>` : ''}
     <div class="res-card-foot"><span class="res-status ${STATUS_CLASS[status.key] ?? 'st-grey'}">${kindLabel(status)}</span>${stars}</div>
     <div class="res-actions">
+      ${noteInserter?.open() ? html`<button type="button" class="btn btn-sm" data-act="materials.resInsertNote" data-id="${r.id}"><i class="fa-solid fa-file-import" aria-hidden="true"></i> ${L('درج در یادداشت', 'Insert into note')}</button>` : ''}
       ${open}
       <button type="button" class="btn btn-sm" data-act="materials.resEdit" data-id="${r.id}">${L('ویرایش', 'Edit')}</button>
       <button type="button" class="btn btn-sm res-del-btn" data-act="materials.resRemove" data-id="${r.id}">${L('حذف', 'Delete')}</button>
@@ -250,6 +251,20 @@ export function openResourceCard(id: string): void {
 let noteOpener: ((id: string) => void) | null = null
 /** The note editor hands its opener here. */
 export function setArchiveNoteOpener(fn: (id: string) => void): void { noteOpener = fn }
+
+/** The note editor hands this in, so a card can put its resource into the open note without
+ *  the materials side knowing the editor. */
+export interface ArchiveNoteInserter { open: () => boolean; insert: (id: string) => void }
+let noteInserter: ArchiveNoteInserter | null = null
+export function setArchiveNoteInserter(i: ArchiveNoteInserter | null): void { noteInserter = i }
+
+export function insertResourceFromArchive(id: string): void {
+  if (!getStudyResourceById(id)) { toast(L('منبع یافت نشد', 'Resource not found'), 'error'); return }
+  if (!noteInserter?.open()) return
+  const insert = noteInserter.insert
+  closeResourcesArchive()
+  later(() => insert(id), 200)
+}
 
 export function openResourceLinkedNote(id: string): void {
   const r = getStudyResourceById(id)

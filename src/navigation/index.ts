@@ -1,7 +1,7 @@
-// The activity log's trim, the page-wide keys, the global search, the quick-create menu and the
-// phone's back button; the bell and the quick bar come with their own areas.
+// The activity log, the page-wide keys, the global search, the quick-create menu, the phone's
+// back button, and the notifications with their bell, panel and phone notices; the quick bar
+// comes with its own area.
 import { registerArea } from '../core/area'
-import { registerPendingActions } from '../core/pending'
 import { installEscape } from './escape'
 import './log-modal'
 import { trimLogs } from '../core/log'
@@ -10,20 +10,46 @@ import { initAndroidBackButton } from './back-button'
 import { initQuickCreate, toggleQuickCreate, closeQuickCreate } from './quick-create'
 import { openGlobalSearch, closeGlobalSearch, renderGlobalSearchResults } from './search'
 import { dropSearchIndex } from './search-index'
+import { bootQuickBar } from './quick-bar-menu'
+import { _mqbTick, renderMobileQuickBar } from './quick-bar'
+import { initNotifications, renderNotificationBell } from './notify-panel'
+import { computeRuleNotifications, dropNotificationCache, notificationEngine, rulePassCount } from './notify-rules'
+import { pushNotificationToMobile } from './notify-push'
+import '../styles/quick-bar.css'
 import '../styles/navigation.css'
+import '../styles/notify.css'
 
 export { initAndroidBackButton } from './back-button'
 export { openGlobalSearch, closeGlobalSearch, renderGlobalSearchResults } from './search'
 export { initQuickCreate, toggleQuickCreate, closeQuickCreate, renderQuickCreateMenu, getQuickCreateItems } from './quick-create'
 
-registerPendingActions('navigation', ['bell'])
+export { notificationEngine, getUnreadNotificationCount, categoryOn, type AppNotification, type NotifCategory } from './notify-rules'
+export {
+  renderNotificationBell, initNotifications, openNotificationPanel, closeNotificationPanel, toggleNotificationPanel,
+  notificationPanelIsOpen, renderNotificationPanel, markNotificationRead, markAllNotificationsRead,
+} from './notify-panel'
+export { pushNotificationToMobile } from './notify-push'
 
 installEscape()
 
-registerArea({ id: 'navigation', boot: { quickCreate: initQuickCreate, logTrim: trimLogs, localNotifications: () => initLocalNotifications(), backButton: initAndroidBackButton } })
+registerArea({
+  id: 'navigation',
+  header: { bell: renderNotificationBell },
+  boot: {
+    quickCreate: initQuickCreate,
+    notifications: initNotifications,
+    logTrim: trimLogs,
+    // The first renders ran before the phone said whether notices are allowed; once it has, the waiting ones go out.
+    localNotifications: () => initLocalNotifications().then(() => pushNotificationToMobile()),
+    backButton: initAndroidBackButton,
+    quickBar: bootQuickBar,
+  },
+})
 
-// The bench times the search and the menu on a heavy record through these.
-declare global { interface Window { __vantoraSearch?: unknown } }
+// The bench times the search, the menu, the notifications and the quick bar on a heavy record through these.
+declare global { interface Window { __vantoraSearch?: unknown; __vantoraNotify?: unknown; __vantoraQuickBar?: unknown } }
 if (typeof window !== 'undefined' && (window as { __VANTORA_TEST__?: boolean }).__VANTORA_TEST__ === true) {
   window.__vantoraSearch = { openGlobalSearch, closeGlobalSearch, renderGlobalSearchResults, toggleQuickCreate, closeQuickCreate, dropSearchIndex }
+  window.__vantoraNotify = { notificationEngine, computeRuleNotifications, dropNotificationCache, rulePassCount, renderNotificationBell }
+  window.__vantoraQuickBar = { tick: _mqbTick, render: renderMobileQuickBar }
 }

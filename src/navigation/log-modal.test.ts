@@ -1,6 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest'
 import { state } from '../core/state'
-import { clearLog, openLogModal } from './log-modal'
+import { clearLog, formatLogTime, openLogModal } from './log-modal'
+import { addLog } from '../core/log'
 import { storedRecord } from '../test-kit/stored'
 
 const PAGE = `<div id="toasts"></div><div id="form-mask" class="mask hidden"><div class="modal"><h3 id="form-title"></h3><div id="form-body"></div></div></div>`
@@ -36,11 +37,49 @@ describe('the activity log', () => {
     expect(second.getAttribute('style')).toBe('--log:#abc')
   })
 
-  it('an empty log says so and offers no Clear', () => {
+  it('an empty log says so under the hint and offers no Clear', () => {
     root().log = []
     openLogModal()
-    expect(document.querySelector('#form-body .empty-state')!.textContent).toContain('No activity recorded yet.')
+    expect(document.querySelector('#form-body .log-hint')!.textContent).toBe('Last 10 logs are shown clearly. Older logs fade out and are removed after 12 logs.')
+    expect(document.querySelector('#form-body .empty-state b')!.textContent).toBe('No logs yet')
+    expect(document.querySelector('#form-body .empty-state span')!.textContent).toBe('Important activities appear here')
     expect(document.querySelector('[data-act="navigation.logClear"]')).toBeNull()
+  })
+
+  it('a thirteenth entry drops the oldest', () => {
+    root().log = []
+    for (let i = 0; i < 13; i++) addLog({ type: 'task', title: `r${i}` })
+    expect(root().log).toHaveLength(12)
+    expect(root().log.map((e) => e.title)).not.toContain('r0')
+  })
+
+  const T0 = Date.parse('2024-03-11T12:00:00Z')
+  it.each([
+    [59_000, 'en', 'Just now'],
+    [-5_000, 'en', 'Just now'],
+    [60_000, 'en', '1 min ago'],
+    [59 * 60_000, 'en', '59 min ago'],
+    [(23 * 60 + 59) * 60_000, 'en', '23 h ago'],
+    [(6 * 24 + 23) * 3_600_000, 'en', '6 d ago'],
+    [60_000 * 5, 'fa', '۵ دقیقه پیش'],
+    [3_600_000 * 2, 'fa', '۲ ساعت پیش'],
+  ])('an entry %d ms old reads (%s) "%s"', (age, lang, want) => {
+    state.settings.lang = lang as 'fa' | 'en'
+    expect(formatLogTime(T0 - age, T0)).toBe(want)
+  })
+
+  it('from seven days on an entry shows its day; no time shows nothing', () => {
+    const week = formatLogTime(T0 - 7 * 86_400_000, T0)
+    expect(week).toMatch(/Mar/)
+    expect(week).toMatch(/4/)
+    expect(formatLogTime(undefined, T0)).toBe('')
+    expect(formatLogTime(0, T0)).toBe('')
+  })
+
+  it('an empty title reads Untitled', () => {
+    root().log = [entry(1, { title: '' })]
+    openLogModal()
+    expect(titles()).toEqual(['Untitled'])
   })
 
   it('Clear empties the log, and its Undo brings the entries back behind any written since', () => {
@@ -51,6 +90,7 @@ describe('the activity log', () => {
     expect(storedRecord().log).toEqual([])
     expect(document.querySelector('#form-body .empty-state')).not.toBeNull()
     root().log.push(entry(9, { title: 'new' }))
+    expect(document.querySelector('.toast-undo .toast-text')!.textContent).toBe('Logs cleared')
     document.querySelector<HTMLButtonElement>('.toast-undo-btn')!.click()
     expect(root().log.map((e) => e.title)).toEqual(['new', 'e2', 'e1'])
     expect(titles()).toEqual(['new', 'e2', 'e1'])

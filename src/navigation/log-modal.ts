@@ -3,8 +3,9 @@
 import { commit, state } from '../core/state'
 import { html, joinHtml, type SafeHtml } from '../core/html'
 import { L } from '../core/texts'
-import { fmtClock, isoToJalali } from '../core/dates'
-import { figSep } from '../core/format'
+import { isoToJalali } from '../core/dates'
+import { faNum } from '../core/format'
+import { now } from '../platform/clock'
 import { registerActions } from '../core/actions'
 import { trimLogs, getLogIcon, getLogColor, LOG_VISIBLE_CLEAN } from '../core/log'
 import { showUndoToast, toast } from '../core/toast'
@@ -26,33 +27,50 @@ function entries(): LogEntry[] {
 
 const trim = (): void => trimLogs()
 
-function when(ts: unknown): string {
+const MIN = 60_000
+const HOUR = 60 * MIN
+const DAY = 24 * HOUR
+
+/** The age of an entry: "Just now", minutes, hours or days ago, and from a week on its day. */
+export function formatLogTime(ts: unknown, at: number = now()): string {
   const t = Number(ts)
   if (!Number.isFinite(t) || t <= 0) return ''
-  const d = new Date(t)
-  const iso = `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}-${String(d.getDate()).padStart(2, '0')}`
-  return `${isoToJalali(iso, true)}${figSep()}${fmtClock(t)}`
+  const age = at - t
+  if (age < MIN) return L('همین الان', 'Just now')
+  if (age < HOUR) return `${faNum(Math.floor(age / MIN))} ${L('دقیقه پیش', 'min ago')}`
+  if (age < DAY) return `${faNum(Math.floor(age / HOUR))} ${L('ساعت پیش', 'h ago')}`
+  if (age < 7 * DAY) return `${faNum(Math.floor(age / DAY))} ${L('روز پیش', 'd ago')}`
+  try {
+    // The day the user lived it: the device's own calendar day of the entry.
+    const d = new Date(t)
+    const iso = `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}-${String(d.getDate()).padStart(2, '0')}`
+    return isoToJalali(iso, true)
+  } catch {
+    return ''
+  }
 }
 
-function row(e: LogEntry, i: number): SafeHtml {
+function row(e: LogEntry, i: number, at: number): SafeHtml {
   // Only an icon name and a plain colour from the record reach the markup's class and style.
   const icon = typeof e?.icon === 'string' && ICON.test(e.icon) ? e.icon : getLogIcon(e?.type)
   const color = typeof e?.color === 'string' && COLOR.test(e.color) ? e.color : getLogColor(e?.type)
   return html`<li class="log-item${i >= FADE_FROM ? ' faded' : ''}" style="--log:${color}">
     <span class="log-ico"><i class="fa-solid ${icon}" aria-hidden="true"></i></span>
-    <div class="log-main"><b class="log-title">${e?.title || ''}</b>${e?.message ? html`<span class="log-msg">${e.message}</span>` : ''}</div>
-    <time class="log-time">${when(e?.ts)}</time>
+    <div class="log-main"><b class="log-title">${e?.title || L('بدون عنوان', 'Untitled')}</b>${e?.message ? html`<span class="log-msg">${e.message}</span>` : ''}</div>
+    <span class="log-time"><i class="fa-solid fa-clock" aria-hidden="true"></i> ${formatLogTime(e?.ts, at)}</span>
   </li>`
 }
 
 function markup(): SafeHtml {
   const list = entries()
+  const hint = html`<p class="log-hint">${L('آخرین ۱۰ لاگ به‌صورت کامل نمایش داده می‌شوند. لاگ‌های قدیمی‌تر کم‌رنگ می‌شوند و پس از ۱۲ لاگ حذف می‌شوند.', 'Last 10 logs are shown clearly. Older logs fade out and are removed after 12 logs.')}</p>`
   if (!list.length) {
-    return html`<div class="log-box"><div class="empty-state"><i class="fa-solid fa-clock-rotate-left" aria-hidden="true"></i>${L('هنوز فعالیتی ثبت نشده است.', 'No activity recorded yet.')}</div>
+    return html`<div class="log-box">${hint}<div class="empty-state"><i class="fa-solid fa-list" aria-hidden="true"></i><b>${L('هنوز لاگی ثبت نشده', 'No logs yet')}</b><span>${L('فعالیت‌های مهم اینجا ثبت می‌شوند', 'Important activities appear here')}</span></div>
       <div class="fm-foot"><button type="button" class="btn" data-act="core.form.close">${L('بستن', 'Close')}</button></div></div>`
   }
-  return html`<div class="log-box"><ul class="log-list">${joinHtml(list.map(row))}</ul>
-    <div class="fm-foot"><button type="button" class="btn danger" data-act="navigation.logClear"><i class="fa-solid fa-broom" aria-hidden="true"></i> ${L('پاک کردن', 'Clear')}</button>
+  const at = now()
+  return html`<div class="log-box">${hint}<ul class="log-list">${joinHtml(list.map((e, i) => row(e, i, at)))}</ul>
+    <div class="fm-foot"><button type="button" class="btn danger" data-act="navigation.logClear"><i class="fa-solid fa-trash" aria-hidden="true"></i> ${L('پاک‌سازی', 'Clear')}</button>
       <span class="grow"></span><button type="button" class="btn" data-act="core.form.close">${L('بستن', 'Close')}</button></div></div>`
 }
 
@@ -71,7 +89,7 @@ export function clearLog(): void {
   ;(state as unknown as { log: LogEntry[] }).log = []
   commit('log')
   if (formModalIsOpen()) openLogModal()
-  showUndoToast(L('لاگ پاک شد', 'Log cleared'), () => {
+  showUndoToast(L('لاگ‌ها پاک شد', 'Logs cleared'), () => {
     const root = state as unknown as { log: LogEntry[] }
     const ids = new Set(kept.map((e) => e.id))
     // Entries written since the clear stay; the cleared ones come back behind them.

@@ -13,6 +13,8 @@ import { openIdeaModal } from '../roadmap'
 
 export const QC_FAB_ID = 'quick-create-fab'
 export const QC_MENU_ID = 'quick-create-menu'
+/** The phone quick bar's centre button, which opens this menu too and wears its cross. */
+const MQB_CENTER_ID = 'mqb-center-btn'
 /** Taps run their form after the menu's fade has begun. */
 export const QC_ACTION_DELAY_MS = 120
 /** A scroll closes the menu once the page has been still this long. */
@@ -65,8 +67,10 @@ function setOpen(open: boolean): void {
   m?.classList.toggle('open', open)
   m?.setAttribute('aria-hidden', open ? 'false' : 'true')
   if (m) m.inert = !open
-  f?.classList.toggle('open', open)
-  f?.setAttribute('aria-expanded', open ? 'true' : 'false')
+  for (const b of [f, document.getElementById(MQB_CENTER_ID)]) {
+    b?.classList.toggle('open', open)
+    b?.setAttribute('aria-expanded', open ? 'true' : 'false')
+  }
 }
 
 export function closeQuickCreate(): void {
@@ -135,14 +139,3 @@ export function initQuickCreate(): void {
 
 registerOverlay({ id: QC_MENU_ID, layer: 45, isOpen: quickCreateIsOpen, close: closeQuickCreate, locksScroll: false })
 
-// The quick bar's long-press submenu (drawn by the quick bar) counts as open exactly while it carries "open".
-const MQB_SUBMENU_ID = 'mqb-submenu'
-registerOverlay({
-  id: MQB_SUBMENU_ID, layer: 55, locksScroll: false,
-  isOpen: () => !!document.getElementById(MQB_SUBMENU_ID)?.classList.contains('open'),
-  close: () => {
-    const el = document.getElementById(MQB_SUBMENU_ID)
-    el?.classList.remove('open')
-    el?.remove()
-  },
-})

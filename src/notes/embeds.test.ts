@@ -13,6 +13,7 @@ import { $$, click, flushMicrotasks, must as $, toasts } from '../test-kit/dom'
 import { storedRecord } from '../test-kit/stored'
 import { parseHtml } from '../core/html'
 import { openNoteEditor, closeNoteEditor } from './index'
+import { closeResourcesArchive, openResourcesArchive } from '../materials'
 import { editorSession } from './session'
 import { nextSpeed, renderNoteResourceEmbed } from './embeds'
 
@@ -93,6 +94,27 @@ describe('embed markup', () => {
 })
 
 describe('embeds in the editor', () => {
+  it('an archive card offers "Insert into note" only while a note is open, and puts the resource into it', async () => {
+    resources().push(res('b', { type: 'book', title: 'Grammar' }))
+    state.notes = [note('n1', '<p>x</p>')]
+    openResourcesArchive()
+    expect($$('[data-act="materials.resInsertNote"]')).toHaveLength(0)
+    closeResourcesArchive()
+    openNoteEditor('n1')
+    clock.advance(60)
+    openResourcesArchive()
+    click('[data-act="materials.resInsertNote"][data-id="b"]')
+    expect(document.getElementById('res-archive-overlay')?.classList.contains('hidden') ?? true).toBe(true)
+    expect($$('#note-body [data-resource-id="b"]')).toHaveLength(0)
+    clock.advance(200)
+    clock.advance(80)
+    expect($$('#note-body [data-resource-id="b"]')).toHaveLength(1)
+    expect(toasts()).toContain('Added to note')
+    closeNoteEditor({ redraw: false })
+    await settle()
+    expect(state.notes[0].body).toContain('data-resource-id="b"')
+  })
+
   it('are drawn again from the record: a stored title or frame is not what shows; a gone resource marks audio missing', () => {
     resources().push(res('a', { title: 'Real' }), res('v', { type: 'video', url: 'https://www.youtube.com/watch?v=AbCdEfGhIjK' }))
     const stored = '<div class="note-audio-embed" contenteditable="false" data-audio-id="a"><span class="nae-title">Forged</span></div>'

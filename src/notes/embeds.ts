@@ -99,7 +99,8 @@ export function openResourcePickerForNote(): void {
         <input type="search" class="field-inp" id="nrp-search" placeholder="${L('جستجو در عنوان، نویسنده، آدرس...', 'Search title, author, URL...')}" aria-label="${L('جستجو', 'Search')}" data-on-input="notes.embed.search" autocomplete="off">
         <div class="nrp-list" id="nrp-list">${joinHtml(list.map(pickerRow))}</div>
       </div>`
-      : html`<div class="nrp-empty"><i class="fa-solid fa-box-archive" aria-hidden="true"></i><p><b>${L('هنوز منبعی نداری', 'No resources yet')}</b></p><p>${L('اول یک منبع از بخش منابع بساز', 'First create a resource')}</p></div>`,
+      : html`<div class="nrp-empty"><i class="fa-solid fa-box-archive" aria-hidden="true"></i><p><b>${L('هنوز منبعی نداری', 'No resources yet')}</b></p><p>${L('اول یک منبع از بخش منابع بساز', 'First create a resource')}</p>
+        <button type="button" class="btn btn-primary" data-act="notes.embed.create"><i class="fa-solid fa-plus" aria-hidden="true"></i> ${L('ساخت منبع', 'Create resource')}</button></div>`,
   })
 }
 

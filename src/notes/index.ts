@@ -17,10 +17,11 @@ import { saveEditorNow, scheduleAutosave, cancelAutosave, onEditorSaved } from '
 import { filterEntityPicker, openLinkAt, openNoteLinkPicker, pickEntityForNote, refreshNoteLinkedLists, removeNoteLinkAt, setLinkNavigation, openLinkedEntity } from './links'
 import { filterWikiPicker, handleWikiSuggest, insertWikiLink, openWikiLinkPicker } from './wiki'
 import { WIKI_POPUP, hideWikiSuggest } from './wiki-popup'
-import { closeQuickNote, openQuickNote, preLinkFor, saveQuickNote, QUICK_NOTE_MASK } from './linked-panel'
+import { closeQuickNote, openQuickNote, preLinkFor, renderEmbeddedLinkedNotes, saveQuickNote, QUICK_NOTE_MASK } from './linked-panel'
 import { switchTab } from '../core/shell'
 import { filterResourcePicker, insertResourceIntoNote, openResourcePickerForNote, setEmbedResourceOpener } from './embeds'
 import { openResourceModal } from '../materials'
+import { closeFormModal } from '../core/form-modal'
 import { later } from '../platform/clock'
 import { editorSession } from './session'
 import { deleteNoteFromCard, deleteCurrentNote } from './delete'
@@ -29,7 +30,7 @@ import {
   installCollectionRename, FOLDER_MASK,
 } from './collections'
 import { getNoteById, noteConnectedCount, isOrphan } from './store'
-import { openResourcesArchive, setArchiveNoteOpener } from '../materials'
+import { openResourcesArchive, setArchiveNoteInserter, setArchiveNoteOpener } from '../materials'
 import '../styles/notes.css'
 import '../styles/notes-periphery.css'
 import '../styles/notes-links.css'
@@ -49,6 +50,7 @@ const resetPage = () => { ui.notesShown = PAGE_SIZE }
 
 // The archive opens a note resource's note in the editor.
 setArchiveNoteOpener((id) => openNoteEditor(id))
+setArchiveNoteInserter({ open: () => editorIsOpen(), insert: (id) => insertResourceIntoNote(id, restoreEditorSelection) })
 
 registerActions('notes', {
   new: () => openNoteEditor(),
@@ -116,6 +118,8 @@ registerActions('notes.embed', {
   chip: (el) => filterResourcePicker(el.dataset.kind ?? 'all'),
   search: (el) => filterResourcePicker(undefined, (el as HTMLInputElement).value),
   insert: (el) => insertResourceIntoNote(el.dataset.id ?? '', restoreEditorSelection),
+  // the archive opens over the editor, then the form of a new resource over the archive
+  create: () => { closeFormModal(); later(() => { openResourcesArchive(); later(() => openResourceModal(), 300) }, 150) },
 })
 setEmbedResourceOpener((id) => { closeNoteEditor(); later(() => openResourceModal(id), 200) })
 
@@ -210,5 +214,5 @@ hooks.beforeReset.add(() => document.getElementById(WIKI_POPUP)?.remove())
 
 // Browser tests and the benchmark reach the editor's state only when they asked for it before the page loaded.
 if (typeof window !== 'undefined' && (window as { __VANTORA_TEST__?: boolean }).__VANTORA_TEST__ === true) {
-  ;(window as unknown as { __vantoraNotes?: unknown }).__vantoraNotes = { renderNotes, openNoteEditor, saveEditorNow, editorSession: () => editorSession()?.noteId ?? null, openNotesTree, setNotesTreeMode, exportNoteMd, exportNoteHtml, noteToMarkdown, noteHtmlDocument }
+  ;(window as unknown as { __vantoraNotes?: unknown }).__vantoraNotes = { renderNotes, openNoteEditor, saveEditorNow, editorSession: () => editorSession()?.noteId ?? null, openNotesTree, setNotesTreeMode, exportNoteMd, exportNoteHtml, noteToMarkdown, noteHtmlDocument, refreshNoteLinkedLists, renderEmbeddedLinkedNotes, openNoteLinkPicker, filterEntityPicker, handleWikiSuggest }
 }

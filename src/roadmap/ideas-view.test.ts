@@ -32,6 +32,24 @@ beforeEach(() => {
 afterEach(() => { clock.restore(); vi.restoreAllMocks() })
 
 describe('the Ideas tab', () => {
+  it('ends with the notes linked to ideas, redrawn on its own when only a link changed', () => {
+    const linked = (id: string, entityType: string) => ({ id, title: `Note ${id}`, body: '', tags: [], links: [{ entityType, entityId: 'a', label: '', relation: 'related' }], updatedAt: 1 })
+    ;(state as unknown as { notes: unknown[] }).notes = [linked('n1', 'idea'), linked('n2', 'milestone')]
+    state.ideas = [idea('a')]
+    renderIdeas()
+    const panel = must('#ideas-content .ideas-notes [data-linked-panel="idea"]')
+    expect(panel.querySelector('.nl-count')!.textContent).toBe('(1)')
+    expect(panel.querySelector('[data-act="notes.quick.open"]')).toBeNull()
+    const run = must('#ideas-content .ideas-run')
+    ;((state as unknown as { notes: { links: { entityType: string }[] }[] }).notes[1].links[0]).entityType = 'idea'
+    renderIdeas()
+    expect(must('#ideas-content .ideas-notes .nl-count').textContent).toBe('(2)')
+    expect(must('#ideas-content .ideas-run')).toBe(run)
+    state.ideas = []
+    renderIdeas()
+    expect(must('#ideas-content .ideas-notes .nl-count').textContent).toBe('(2)')
+  })
+
   it('with no ideas shows the header and the empty state, no counters or filter bar', () => {
     renderIdeas()
     expect(must('.ideas-head h2').textContent!.trim()).toBe('Ideas Lab')

@@ -1,6 +1,7 @@
 // The Ideas tab (counters, filter chips, sort order, idea cards) and the two-layer idea form
 // with its live readiness box; saving, removing with Undo, and turning an idea into a
 // roadmap milestone. Readiness is computed once per idea per draw.
+import { renderEmbeddedLinkedNotes } from '../notes'
 import { commit, state, ui } from '../core/state'
 import { html, joinHtml, raw, setHtml, type SafeHtml } from '../core/html'
 import { L, T } from '../core/texts'
@@ -82,7 +83,7 @@ export function ideasMarkup(): SafeHtml {
   const head = html`<div class="ideas-head"><div><h2><i class="fa-solid fa-flask" aria-hidden="true"></i> ${T('id.title')}</h2><p class="muted">${T('id.subtitle')}</p></div>
     <button type="button" class="btn btn-primary" data-act="roadmap.idea.new"><i class="fa-solid fa-plus" aria-hidden="true"></i> ${T('id.new')}</button></div>`
   if (!all.length) {
-    const empty = html`<div class="ideas-tab">${head}<div class="card empty-state ideas-empty"><i class="fa-solid fa-flask" aria-hidden="true"></i><p>${T('id.empty')}</p><p class="muted">${T('id.emptyHint')}</p></div></div>`
+    const empty = html`<div class="ideas-tab">${head}<div class="card empty-state ideas-empty"><i class="fa-solid fa-flask" aria-hidden="true"></i><p>${T('id.empty')}</p><p class="muted">${T('id.emptyHint')}</p></div>${notesPanel()}</div>`
     __top = empty.value
     return empty
   }
@@ -98,7 +99,16 @@ export function ideasMarkup(): SafeHtml {
   __top = `${top.value}|${shown.length}`
   return html`<div class="ideas-tab">${top}
     ${shown.length ? html`<div class="ideas-grid">${joinHtml(chunked(shown, score))}</div>` : ''}
+    ${notesPanel()}
   </div>`
+}
+
+// The linked notes close the tab in a box of their own, patched on its own like a run of cards.
+let __panel = ''
+function notesPanel(): SafeHtml {
+  const inner = renderEmbeddedLinkedNotes({ kinds: ['idea'] })
+  __panel = inner.value
+  return html`<div class="ideas-notes">${inner}</div>`
 }
 
 // Cards are drawn in runs of 25, each a box of its own, so a redraw after one idea changed
@@ -128,7 +138,7 @@ function chunked(list: Idea[], score: Map<Idea, number>): SafeHtml[] {
   return out
 }
 
-let __drawnIdeas: { root: Element | null; outer: string; runs: string[] } | null = null
+let __drawnIdeas: { root: Element | null; outer: string; runs: string[]; panel: string } | null = null
 
 export function renderIdeas(): void {
   const box = document.getElementById('ideas-content')
@@ -144,12 +154,14 @@ export function renderIdeas(): void {
   const last = __drawnIdeas
   const root = box.firstElementChild
   const onPage = root ? [...root.querySelectorAll(':scope .ideas-run')] : []
-  if (last && root && last.root === root && last.outer === outer && onPage.length === runs.length) {
+  const panelBox = root?.querySelector(':scope .ideas-notes')
+  if (last && root && panelBox && last.root === root && last.outer === outer && onPage.length === runs.length) {
     runs.forEach(([, v], i) => { if (v !== last.runs[i]) setHtml(onPage[i], raw(v)) })
+    if (__panel !== last.panel) setHtml(panelBox, raw(__panel))
   } else {
     setHtml(box, markup)
   }
-  __drawnIdeas = { root: box.firstElementChild, outer, runs: runs.map((r) => r[1]) }
+  __drawnIdeas = { root: box.firstElementChild, outer, runs: runs.map((r) => r[1]), panel: __panel }
   try { performance.measure('vantora:render-ideas', { start: t0, end: performance.now() }) } catch { /* no timing API */ }
 }
 

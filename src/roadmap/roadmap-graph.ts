@@ -158,11 +158,12 @@ function graphModel(progress: Map<string, number>): GraphModel {
           const sp: Placed = { x: mp.x + g.sOrbit * Math.cos(a3), y: mp.y + g.sOrbit * Math.sin(a3) }
           subLinks += seg(mp, sp)
           // a sub-milestone is one circle carrying its own node data (hundreds of them stay light)
-          subNodes.push(`<circle class="rm-node rm-g-body" data-type="sub" data-id="${esc(sm.id)}" data-label="${esc(sm.title)}" cx="${r2(sp.x)}" cy="${r2(sp.y)}" r="${g.subR}" fill="${sm.done ? colorM : subDim}" stroke="${colorM}" stroke-width="1"/>`)
+          // radius and colours come from the goal's group through the style sheet: fewer attributes to parse
+          subNodes.push(`<circle class="rm-node rm-g-body rm-g-sub${sm.done ? ' on' : ''}" data-type="sub" data-id="${esc(sm.id)}" data-label="${esc(sm.title)}" cx="${r2(sp.x)}" cy="${r2(sp.y)}"/>`)
         })
       })
       linkChunks.push([`l:${goal.id}`, path(links, colorM, 1, 0.4) + path(subLinks, colorM, 0.7, 0.3)])
-      nodeChunks.push([`n:${goal.id}`, nodes.join('') + subNodes.join('')])
+      nodeChunks.push([`n:${goal.id}`, nodes.join('') + (subNodes.length ? `<g style="--gc:${colorM};--gd:${subDim};--sr:${g.subR}px">${subNodes.join('')}</g>` : '')])
     })
   })
   let unSpokes = ''
