@@ -176,7 +176,7 @@ describe.skipIf(!PG_BIN)('administration on PostgreSQL', () => {
       expect(row).toMatchObject({ name: 'Konkur', owner_name: 'Boss', member_count: 2, message_count: 2, is_archived: false })
       const before = await actions()
       expect(await call(owner, `select admin_archive_room(:'r', true)`, { r })).toEqual({ ok: true })
-      expect((await call<Obj[]>(owner, 'select admin_list_rooms()')).find((x) => x.id === r).is_archived).toBe(true)
+      expect((await call<Obj[]>(owner, 'select admin_list_rooms()')).find((x) => x.id === r)?.is_archived).toBe(true)
       expect(await call(owner, `select admin_delete_room(:'r')`, { r })).toEqual({ ok: true })
       expect(await actions()).toBe(before + 2)
       expect(await db.sql(`select count(*) from room_messages where room_id = :'r'`, { r })).toBe('0\n')

@@ -14,11 +14,22 @@ import { isDone, start } from './first-run'
 import { ADS_CACHE_KEY, FIRST_SYNC_KEY } from './keys'
 import { fetchAds, trackClick } from './server-api'
 import type { AdsService } from './ads'
+import { registerActions } from '../core/actions'
+import { initSecretAdminAccess, openClaimOwnerModal, openSecretAdminAccess, submitClaimOwner } from './entrance'
+import {
+  ADMIN_PANEL_ID, ADMIN_PANEL_LAYER, adminUnblockUser, adminUnbanFromHall, closeAdminPanel, loadAdminTab, openAdminBlockModal, openAdminHallBanModal,
+  openAdminPanel, openAdminUserDetail, setAdminSearch, submitAdminBlock, submitAdminHallBan, switchAdminTab,
+} from './panel'
+import { adminBroadcastTargetChange, adminCleanupChat, adminDeactivateNotification, adminDeleteRoom, adminToggleArchiveRoom, submitAdminBroadcast, submitAdminHallConfig } from './tab-actions'
+import '../styles/admin.css'
+
+export { AdminService, getDefaultHallConfig, isRpcMissingError } from './service'
+export { openAdminPanel, closeAdminPanel, openSecretAdminAccess, openClaimOwnerModal }
 
 export { FIRST_SYNC_KEY, FIRST_SYNC_KEY as FIRST_RUN_KEY }
 
-/** Whether this build shows promotional cards at all. */
-export const ADS_ENABLED: boolean = import.meta.env.VITE_ADS_ENABLED === 'true'
+import { ADS_ENABLED } from './ads-switch'
+export { ADS_ENABLED, adsTabNotice } from './ads-switch'
 
 const ONLINE_REFRESH_MS = 500
 const VISIBLE_REFRESH_MS = 800
@@ -80,11 +91,6 @@ export function renderAd(placement: string, opts?: { showPlaceholder?: boolean }
   return cards ? cards.renderAd(placement, opts) : html``
 }
 
-/** What the owner's panel shows in place of its card manager. */
-export function adsTabNotice(): SafeHtml {
-  return html`<div class="admin-ads-removed" lang="fa" dir="rtl">بخش تبلیغات حذف شده است</div>`
-}
-
 /** Takes over the maker's configuration and redraws what depends on the changed settings. */
 function adoptConfig(answer: unknown): void {
   const changed = adoptAppConfig(state.settings, answer)
@@ -107,8 +113,41 @@ export function firstRunStart(onConnected?: () => void): void {
   })
 }
 
+const id = (el: HTMLElement): string => el.dataset.id || ''
+const roomName = (el: HTMLElement): string => el.closest<HTMLElement>('[data-room]')?.querySelector('.admin-room-name')?.textContent ?? ''
+
+registerActions('admin', {
+  claim: () => { void submitClaimOwner() },
+  close: () => closeAdminPanel(),
+  tab: (el) => switchAdminTab(el.dataset.tab || ''),
+  search: (el) => setAdminSearch((el as HTMLInputElement).value),
+  user: (el) => { void openAdminUserDetail(id(el)) },
+  blockForm: (el) => openAdminBlockModal(id(el)),
+  block: (el) => { void submitAdminBlock(id(el)) },
+  unblock: (el) => { void adminUnblockUser(id(el)) },
+  banForm: (el) => openAdminHallBanModal(id(el)),
+  ban: (el) => { void submitAdminHallBan(id(el)) },
+  unban: (el) => { void adminUnbanFromHall(id(el)) },
+  archive: (el) => { void adminToggleArchiveRoom(id(el), el.dataset.archive === '1') },
+  deleteRoom: (el) => { void adminDeleteRoom(id(el), roomName(el)) },
+  target: (el) => adminBroadcastTargetChange((el as HTMLSelectElement).value),
+  send: () => { void submitAdminBroadcast() },
+  deactivate: (el) => { void adminDeactivateNotification(id(el)) },
+  saveConfig: () => { void submitAdminHallConfig() },
+  cleanup: () => { void adminCleanupChat() },
+})
+
+// Armed as the script loads, before the boot runs.
+initSecretAdminAccess()
+
+// Browser tests reach the panel's tab loader (the Ads tab has no button of its own).
+if (typeof window !== 'undefined' && (window as { __VANTORA_TEST__?: boolean }).__VANTORA_TEST__ === true) {
+  ;(window as unknown as { __vantoraAdmin?: unknown }).__vantoraAdmin = { loadTab: (k: string) => loadAdminTab(k as never) }
+}
+
 registerArea({
   id: 'admin',
+  overlays: [{ id: ADMIN_PANEL_ID, layer: ADMIN_PANEL_LAYER, close: closeAdminPanel }],
   boot: {
     adsCache: adsLoadFromCache,
     firstRun: (onConnected) => {
