@@ -232,9 +232,10 @@ export function lastSeenText(iso: unknown, at = now()): string {
 }
 
 export function avatar(row: { avatar_url?: string | null; display_name?: string | null }, big = false): SafeHtml {
-  const src = safeUrl(row.avatar_url, 'image')
+  // safeUrl answers "#" for a link it refuses.
+  const src = row.avatar_url ? safeUrl(row.avatar_url, 'image') : '#'
   const cls = big ? 'admin-avatar is-big' : 'admin-avatar'
-  if (src) return html`<img class="${cls}" src="${src}" alt="" loading="lazy" referrerpolicy="no-referrer">`
+  if (src && src !== '#') return html`<img class="${cls}" src="${src}" alt="" loading="lazy" referrerpolicy="no-referrer">`
   const letter = text(row.display_name).trim().charAt(0).toUpperCase() || '?'
   return html`<span class="${cls}" aria-hidden="true">${letter}</span>`
 }
