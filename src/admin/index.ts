@@ -23,7 +23,9 @@ import {
 import { adminBroadcastTargetChange, adminCleanupChat, adminDeactivateNotification, adminDeleteRoom, adminToggleArchiveRoom, submitAdminBroadcast, submitAdminHallConfig } from './tab-actions'
 import '../styles/admin.css'
 
-export { AdminService, getDefaultHallConfig, isRpcMissingError } from './service'
+import { AdminService } from './service'
+export { AdminService }
+export { getDefaultHallConfig, isRpcMissingError } from './service'
 export { openAdminPanel, closeAdminPanel, openSecretAdminAccess, openClaimOwnerModal }
 
 export { FIRST_SYNC_KEY, FIRST_SYNC_KEY as FIRST_RUN_KEY }
@@ -140,9 +142,10 @@ registerActions('admin', {
 // Armed as the script loads, before the boot runs.
 initSecretAdminAccess()
 
-// Browser tests reach the panel's tab loader (the Ads tab has no button of its own).
+// Browser tests reach the panel's tab loader (the Ads tab has no button of its own) and the
+// service, to see that a non-owner's calls never leave the page.
 if (typeof window !== 'undefined' && (window as { __VANTORA_TEST__?: boolean }).__VANTORA_TEST__ === true) {
-  ;(window as unknown as { __vantoraAdmin?: unknown }).__vantoraAdmin = { loadTab: (k: string) => loadAdminTab(k as never) }
+  ;(window as unknown as { __vantoraAdmin?: unknown }).__vantoraAdmin = { loadTab: (k: string) => loadAdminTab(k as never), service: AdminService }
 }
 
 registerArea({
