@@ -103,7 +103,9 @@ end $$;
 alter table public.profiles add column blocked_reason text check (blocked_reason is null or char_length(blocked_reason) <= 300);
 alter table public.profiles add column last_seen_at timestamptz;
 create index profiles_last_seen on public.profiles (last_seen_at desc nulls last);
-create index profiles_name_lower on public.profiles (lower(display_name) text_pattern_ops);
+-- The owner's search matches any part of a name: a trigram index serves that LIKE.
+create extension if not exists pg_trgm with schema extensions;
+create index profiles_name_trgm on public.profiles using gin (lower(display_name) extensions.gin_trgm_ops);
 
 -- A ban shuts the user out of a scope: 'hall' is all of the hall, 'chat' the rooms' chat,
 -- 'rooms' joining and making rooms. One ban per user; a new one replaces it.
@@ -271,31 +273,57 @@ begin
 end $$;
 
 -- Profiles whose name holds the search text (any case) or whose id starts with it; the text
--- is matched literally (LIKE's wildcards escaped).
+-- is matched literally (LIKE's wildcards escaped). An id prefix is first narrowed to the range
+-- of ids it can start, so the primary key serves it.
+create or replace function public._profile_row_json(p public.profiles) returns jsonb
+language sql stable
+set search_path = pg_catalog, public
+as $$
+  select jsonb_build_object(
+    'user_id', p.user_id, 'display_name', p.display_name, 'avatar_url', p.avatar_url, 'role', p.role,
+    'is_blocked', p.is_blocked and (p.blocked_until is null or p.blocked_until > now()),
+    'last_seen_at', p.last_seen_at)
+$$;
+
 create or replace function public.admin_list_profiles(p_search text default null, p_limit integer default 100, p_offset integer default 0)
 returns jsonb
 language plpgsql stable security definer
 set search_path = pg_catalog, public
 as $$
 declare
-  v_q text := lower(btrim(coalesce(p_search, '')));
+  v_q text := left(lower(btrim(coalesce(p_search, ''))), 100);
   v_like text;
+  v_hex text;
+  v_lo uuid;
+  v_hi uuid;
+  v_limit integer := least(greatest(coalesce(p_limit, 100), 1), 100);
+  v_offset integer := greatest(coalesce(p_offset, 0), 0);
 begin
   perform public._require_owner();
-  v_q := left(v_q, 100);
+  if v_q = '' then
+    return coalesce((
+      select jsonb_agg(public._profile_row_json(p) order by p.last_seen_at desc nulls last, p.user_id)
+        from (select * from public.profiles order by last_seen_at desc nulls last, user_id limit v_limit offset v_offset) p), '[]'::jsonb);
+  end if;
   v_like := replace(replace(replace(v_q, '\', '\\'), '%', '\%'), '_', '\_');
+  if v_q ~ '^[0-9a-f-]{1,36}$' then
+    v_hex := left(replace(v_q, '-', ''), 32);
+    if v_hex <> '' then
+      v_lo := rpad(v_hex, 32, '0')::uuid;
+      v_hi := rpad(v_hex, 32, 'f')::uuid;
+    end if;
+  end if;
   return coalesce((
-    select jsonb_agg(jsonb_build_object(
-             'user_id', p.user_id, 'display_name', p.display_name, 'avatar_url', p.avatar_url, 'role', p.role,
-             'is_blocked', p.is_blocked and (p.blocked_until is null or p.blocked_until > now()),
-             'last_seen_at', p.last_seen_at) order by p.last_seen_at desc nulls last, p.user_id)
+    select jsonb_agg(public._profile_row_json(p) order by p.last_seen_at desc nulls last, p.user_id)
       from (
-        select * from public.profiles p
-         where v_q = ''
-            or lower(p.display_name) like '%' || v_like || '%' escape '\'
-            or p.user_id::text like v_like || '%' escape '\'
-         order by p.last_seen_at desc nulls last, p.user_id
-         limit least(greatest(coalesce(p_limit, 100), 1), 100) offset greatest(coalesce(p_offset, 0), 0)
+        select * from (
+          select * from public.profiles where lower(display_name) like '%' || v_like || '%' escape '\'
+          union
+          select * from public.profiles
+           where v_lo is not null and user_id between v_lo and v_hi and user_id::text like v_like || '%' escape '\'
+        ) m
+         order by m.last_seen_at desc nulls last, m.user_id
+         limit v_limit offset v_offset
       ) p), '[]'::jsonb);
 end $$;
 
@@ -634,7 +662,7 @@ end $$;
 
 revoke execute on function public._hall_config_record(), public._ban_active(public.hall_bans), public._is_banned_from(uuid, text),
   public._require_owner(), public._log_action(uuid, text, uuid, text, jsonb), public._uuid_or_null(text),
-  public._ban_json(public.hall_bans), public._profile_json(public.profiles), public._hall_config_json(), public._is_banned(uuid)
+  public._ban_json(public.hall_bans), public._profile_json(public.profiles), public._profile_row_json(public.profiles), public._hall_config_json(), public._is_banned(uuid)
   from public, anon, authenticated, service_role;
 
 revoke execute on function public.admin_dashboard_stats(), public.admin_list_profiles(text, integer, integer),

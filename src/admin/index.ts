@@ -7,7 +7,7 @@ import { later, now } from '../platform/clock'
 import { isOnline, onOnlineChange } from '../platform/network'
 import { registerArea } from '../core/area'
 import { commit, state } from '../core/state'
-import { html, type SafeHtml } from '../core/html'
+import { html, setHtml, type SafeHtml } from '../core/html'
 import { renderTabs, updateViewsVisibility } from '../core/shell'
 import { adoptAppConfig } from './app-config'
 import { isDone, start } from './first-run'
@@ -18,12 +18,13 @@ import { registerActions } from '../core/actions'
 import { initSecretAdminAccess, openClaimOwnerModal, openSecretAdminAccess, submitClaimOwner } from './entrance'
 import {
   ADMIN_PANEL_ID, ADMIN_PANEL_LAYER, adminUnblockUser, adminUnbanFromHall, closeAdminPanel, loadAdminTab, openAdminBlockModal, openAdminHallBanModal,
-  openAdminPanel, openAdminUserDetail, setAdminSearch, submitAdminBlock, submitAdminHallBan, switchAdminTab,
+  openAdminPanel, openAdminUserDetail, renderAdminUsers, setAdminSearch, submitAdminBlock, submitAdminHallBan, switchAdminTab,
 } from './panel'
 import { adminBroadcastTargetChange, adminCleanupChat, adminDeactivateNotification, adminDeleteRoom, adminToggleArchiveRoom, submitAdminBroadcast, submitAdminHallConfig } from './tab-actions'
 import '../styles/admin.css'
 
-import { AdminService } from './service'
+import { AdminService, type AdminAction, type AdminBroadcast, type AdminProfileRow } from './service'
+import { renderAdminBroadcast, renderAdminLogs } from './tab-views'
 export { AdminService }
 export { getDefaultHallConfig, isRpcMissingError } from './service'
 export { openAdminPanel, closeAdminPanel, openSecretAdminAccess, openClaimOwnerModal }
@@ -145,7 +146,16 @@ initSecretAdminAccess()
 // Browser tests reach the panel's tab loader (the Ads tab has no button of its own) and the
 // service, to see that a non-owner's calls never leave the page.
 if (typeof window !== 'undefined' && (window as { __VANTORA_TEST__?: boolean }).__VANTORA_TEST__ === true) {
-  ;(window as unknown as { __vantoraAdmin?: unknown }).__vantoraAdmin = { loadTab: (k: string) => loadAdminTab(k as never), service: AdminService }
+  ;(window as unknown as { __vantoraAdmin?: unknown }).__vantoraAdmin = {
+    loadTab: (k: string) => loadAdminTab(k as never),
+    service: AdminService,
+    // The benchmark draws the panel's lists from given answers, as a tab load does.
+    draw: {
+      users: (el: Element, rows: AdminProfileRow[]) => setHtml(el, renderAdminUsers(rows)),
+      broadcasts: (el: Element, list: AdminBroadcast[]) => setHtml(el, renderAdminBroadcast(list)),
+      logs: (el: Element, list: AdminAction[]) => setHtml(el, renderAdminLogs(list)),
+    },
+  }
 }
 
 registerArea({
