@@ -252,6 +252,32 @@ describe.skipIf(!PG_BIN)('administration on PostgreSQL', () => {
     })
   })
 
+  it('each administrative change writes exactly one action row, and a refused change none', async () => {
+    const u = await newProfile('Logged')
+    const r = await room(owner, 'Logged room')
+    const steps: [string, string][] = [
+      ['block_user', `select admin_block_user(:'u', 'x', null)`],
+      ['unblock_user', `select admin_unblock_user(:'u')`],
+      ['ban_from_hall', `select admin_ban_from_hall(:'u', '', 'chat', 3)`],
+      ['unban_from_hall', `select admin_unban_from_hall(:'u')`],
+      ['archive_room', `select admin_archive_room(:'r', true)`],
+      ['update_hall_config', `select admin_hall_config_update('{"room_min_streak": 3}'::jsonb)`],
+      ['broadcast_notification', `select admin_broadcast_notification('t', 'b', 'info', 'fa-bell', 'user', :'u', null, null)`],
+      ['cleanup_chat', 'select hall_cleanup_chat()'],
+      ['delete_room', `select admin_delete_room(:'r')`],
+    ]
+    for (const [type, stmt] of steps) {
+      const before = await actions()
+      expect(await call(owner, stmt, { u, r })).toMatchObject({ ok: true })
+      expect(await actions()).toBe(before + 1)
+      expect((await call<Obj[]>(owner, 'select admin_list_actions(1, 0)'))[0].action_type).toBe(type)
+    }
+    const before = await actions()
+    expect(await call(owner, `select admin_unban_from_hall(:'u')`, { u })).toEqual({ ok: false, error: 'not_banned' })
+    expect(await call(owner, `select admin_delete_room(:'r')`, { r })).toEqual({ ok: false, error: 'room_not_found' })
+    expect(await actions()).toBe(before)
+  })
+
   it('a claim of the owner role writes one action row', async () => {
     await db.sql(`select set_owner_code('an-owner-code-for-tests')`)
     const u = await newProfile('Claimer')
