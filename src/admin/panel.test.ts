@@ -87,6 +87,20 @@ describe('the panel frame', () => {
     expect(document.body.classList.contains('overlay-open')).toBe(false)
   })
 
+  it('the back button closes the form modal above the panel first, then the panel', async () => {
+    const { createBackHandler } = await import('../navigation/back-button')
+    const back = createBackHandler()
+    openAdminPanel()
+    await settle()
+    const { openAdminBlockModal } = await import('./panel')
+    openAdminBlockModal('u1')
+    expect(back.press()).toBe('closed')
+    expect(must('#form-mask').classList.contains('hidden')).toBe(true)
+    expect($('#admin-panel-overlay')).not.toBeNull()
+    expect(back.press()).toBe('closed')
+    expect($('#admin-panel-overlay')).toBeNull()
+  })
+
   it('the latest tab load wins over an earlier one answering later', async () => {
     let answerRooms!: (v: never[]) => void
     vi.spyOn(AdminService, 'listRooms').mockImplementation(() => new Promise((r) => { answerRooms = r }))
