@@ -182,6 +182,9 @@ test.describe('against the backend', () => {
     await expect(page.locator('#form-mask', { hasText: 'Administrative Access' })).toBeVisible()
     const field = page.locator('#admin-claim-code')
     await expect(field).toHaveAttribute('type', 'password')
+    await page.clock.runFor(300)
+    const { violations } = await new AxeBuilder({ page }).include('#form-mask').withTags(['wcag2a', 'wcag2aa']).analyze()
+    expect(violations.filter((v) => v.impact === 'serious' || v.impact === 'critical').map((v) => v.id)).toEqual([])
     const sent = () => rpcCalls('claim_owner_with_key', before).length
     for (const code of ['12345', '  12345  ']) {
       await field.fill(code)
