@@ -116,7 +116,7 @@ describe('the hidden entrance', () => {
     vi.spyOn(console, 'warn').mockImplementation(() => {})
     chord({ ctrlKey: true, shiftKey: true, key: 'A' })
     await settle()
-    expect(net.ensure).toHaveBeenCalledWith({ force: true })
+    expect(net.ensure).toHaveBeenCalledWith({ force: true, wait: true })
     expect(toasts()).toEqual(['Connecting to server...', 'Could not connect to server. Check your internet or contact the owner.'])
   })
 

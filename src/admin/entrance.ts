@@ -70,7 +70,8 @@ export async function openSecretAdminAccess(): Promise<void> {
   }
   if (!profileIsReady()) {
     toast(L('در حال اتصال به سرور...', 'Connecting to server...'), 'info')
-    try { await profileEnsure({ force: true }) } catch (e) { console.warn('[SecretAdmin] ensure() threw:', e) }
+    // A load already under way (the start's) is waited for rather than answered as nothing.
+    try { await profileEnsure({ force: true, wait: true }) } catch (e) { console.warn('[SecretAdmin] ensure() threw:', e) }
   }
   if (profileIsOwner()) { openAdminPanel(); return }
   if (profileGet()) { openClaimOwnerModal(); return }
