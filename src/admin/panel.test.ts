@@ -60,6 +60,18 @@ describe('the panel frame', () => {
     expect(document.body.classList.contains('overlay-open')).toBe(true)
   })
 
+  it('in Persian: the tabs, the statistics and the rows in Persian, Persian digits, the chevron towards the left', async () => {
+    setLang('fa')
+    openAdminPanel()
+    await settle()
+    expect(must('#admin-title').textContent).toBe('پنل مدیریت')
+    expect($$('.admin-tab').map((b) => b.textContent?.trim())).toEqual(['کاربران', 'اتاق‌ها', 'اعلان', 'تنظیمات تالار', 'لاگ'])
+    expect(must('[data-stat="total_users"] .admin-stat-val').textContent).toBe('۱۲')
+    expect(must('.admin-count').textContent).toBe('۳ کاربر')
+    expect($$('.admin-user .fa-chevron-left')).toHaveLength(3)
+    expect(must('.admin-user .admin-chip').textContent).toBe('مالک')
+  })
+
   it('refuses a non-owner with a toast and builds nothing', () => {
     net.owner = false
     openAdminPanel()
