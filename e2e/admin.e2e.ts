@@ -164,7 +164,7 @@ test.describe('against the backend', () => {
     const { page } = p
     const before = api.requests.length
     const failures = await page.evaluate(async () => {
-      const s = (window as any).__vantoraAdmin.service
+      const s = (await (window as any).__vantoraAdmin.load()).service
       const calls: [string, unknown[]][] = [['stats', []], ['listProfiles', ['']], ['getUserDetail', ['x']], ['blockUser', ['x']], ['unblockUser', ['x']], ['banFromHall', ['x']],
         ['unbanFromHall', ['x']], ['listHallBans', []], ['listRooms', []], ['deleteRoom', ['x']], ['archiveRoom', ['x', true]], ['getHallConfig', []], ['updateHallConfig', [{}]],
         ['cleanupChat', []], ['broadcastNotification', [{ title: 't', body: 'b' }]], ['listNotifications', []], ['deactivateNotification', [1]], ['listActions', []]]
@@ -342,7 +342,7 @@ test.describe('against the backend', () => {
 
     for (const lang of ['en', 'fa'] as const) {
       await page.evaluate((l) => { (window as any).__vantora.state.settings.lang = l }, lang)
-      await page.evaluate(() => (window as any).__vantoraAdmin.loadTab('ads'))
+      await page.evaluate(async () => (await (window as any).__vantoraAdmin.load()).loadTab('ads'))
       await expect(page.locator('#admin-content')).toHaveText('بخش تبلیغات حذف شده است')
       await expect(page.locator('#admin-panel-overlay button', { hasText: /^(Ads|تبلیغات)$/ })).toHaveCount(0)
     }

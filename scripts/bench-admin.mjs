@@ -22,7 +22,7 @@ try {
   await checkLoaded(page, rec)
   await installPaintTimer(page)
   const r = await page.evaluate(async (runs) => {
-    const draw = window.__vantoraAdmin.draw
+    const draw = (await window.__vantoraAdmin.load()).draw
     const t0 = Date.now()
     const profiles = Array.from({ length: 100 }, (_, i) => ({
       user_id: `00000000-0000-4000-8000-${String(i).padStart(12, '0')}`, display_name: i % 9 ? `User ${i} کاربر` : '',

@@ -23,6 +23,8 @@ vi.mock('../hall', async (orig) => ({
 vi.mock('../security', async (orig) => ({ ...(await orig<typeof import('../security')>()), lockIsShown: () => net.locked, secShouldShowLock: () => net.locked }))
 
 import './index'
+// The console's chunk, loaded up front here as a gesture loads it in the page.
+import './console'
 import { resetEntrance } from './entrance'
 import { closeAdminPanel } from './panel'
 import { AdminService } from './service'

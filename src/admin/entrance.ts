@@ -8,7 +8,7 @@ import { toast } from '../core/toast'
 import { closeFormModal, openFormModal } from '../core/form-modal'
 import { backendConfigured, claimOwner, isHallCloudReady, loadBackendClient, profileEnsure, profileGet, profileIsOwner, profileIsReady } from '../hall'
 import { lockIsShown, secShouldShowLock } from '../security'
-import { openAdminPanel } from './panel'
+import { withPanel } from './panel-api'
 
 export const TAP_WINDOW_MS = 1500
 export const TAPS_TO_OPEN = 5
@@ -73,7 +73,7 @@ export async function openSecretAdminAccess(): Promise<void> {
     // A load already under way (the start's) is waited for rather than answered as nothing.
     try { await profileEnsure({ force: true, wait: true }) } catch (e) { console.warn('[SecretAdmin] ensure() threw:', e) }
   }
-  if (profileIsOwner()) { openAdminPanel(); return }
+  if (profileIsOwner()) { withPanel((a) => a.panel.openAdminPanel()); return }
   if (profileGet()) { openClaimOwnerModal(); return }
   toast(L('اتصال به سرور برقرار نشد. لطفاً اینترنت را چک کنید یا با مالک تماس بگیرید.', 'Could not connect to server. Check your internet or contact the owner.'), 'error')
   console.warn('[SecretAdmin] Diagnostics:', { sdkLoaded: isHallCloudReady(), client: isHallCloudReady(), profileReady: profileIsReady(), profile: profileGet() ? { role: profileGet()?.role } : null })

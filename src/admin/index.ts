@@ -7,7 +7,7 @@ import { later, now } from '../platform/clock'
 import { isOnline, onOnlineChange } from '../platform/network'
 import { registerArea } from '../core/area'
 import { commit, state } from '../core/state'
-import { html, setHtml, type SafeHtml } from '../core/html'
+import { html, type SafeHtml } from '../core/html'
 import { renderTabs, updateViewsVisibility } from '../core/shell'
 import { adoptAppConfig } from './app-config'
 import { isDone, start } from './first-run'
@@ -16,18 +16,11 @@ import { fetchAds, trackClick } from './server-api'
 import type { AdsService } from './ads'
 import { registerActions } from '../core/actions'
 import { initSecretAdminAccess, openClaimOwnerModal, openSecretAdminAccess, submitClaimOwner } from './entrance'
-import {
-  ADMIN_PANEL_ID, ADMIN_PANEL_LAYER, adminUnblockUser, adminUnbanFromHall, closeAdminPanel, loadAdminTab, openAdminBlockModal, openAdminHallBanModal,
-  openAdminPanel, openAdminUserDetail, renderAdminUsers, setAdminSearch, submitAdminBlock, submitAdminHallBan, switchAdminTab,
-} from './panel'
-import { adminBroadcastTargetChange, adminCleanupChat, adminDeactivateNotification, adminDeleteRoom, adminToggleArchiveRoom, submitAdminBroadcast, submitAdminHallConfig } from './tab-actions'
-import '../styles/admin.css'
+import { ADMIN_PANEL_ID, ADMIN_PANEL_LAYER, loadPanel, withPanel } from './panel-api'
 
-import { AdminService, type AdminAction, type AdminBroadcast, type AdminProfileRow } from './service'
-import { renderAdminBroadcast, renderAdminLogs } from './tab-views'
-export { AdminService }
-export { getDefaultHallConfig, isRpcMissingError } from './service'
-export { openAdminPanel, closeAdminPanel, openSecretAdminAccess, openClaimOwnerModal }
+export { openSecretAdminAccess, openClaimOwnerModal }
+/** Opens the owner's panel (its chunk loads first when needed); the panel checks the role. */
+export const openAdminPanel = (): void => withPanel((a) => a.panel.openAdminPanel())
 
 export { FIRST_SYNC_KEY, FIRST_SYNC_KEY as FIRST_RUN_KEY }
 
@@ -119,25 +112,26 @@ export function firstRunStart(onConnected?: () => void): void {
 const id = (el: HTMLElement): string => el.dataset.id || ''
 const roomName = (el: HTMLElement): string => el.closest<HTMLElement>('[data-room]')?.querySelector('.admin-room-name')?.textContent ?? ''
 
+// The panel's own buttons exist only once its chunk has loaded, so these run at once.
 registerActions('admin', {
   claim: () => { void submitClaimOwner() },
-  close: () => closeAdminPanel(),
-  tab: (el) => switchAdminTab(el.dataset.tab || ''),
-  search: (el) => setAdminSearch((el as HTMLInputElement).value),
-  user: (el) => { void openAdminUserDetail(id(el)) },
-  blockForm: (el) => openAdminBlockModal(id(el)),
-  block: (el) => { void submitAdminBlock(id(el)) },
-  unblock: (el) => { void adminUnblockUser(id(el)) },
-  banForm: (el) => openAdminHallBanModal(id(el)),
-  ban: (el) => { void submitAdminHallBan(id(el)) },
-  unban: (el) => { void adminUnbanFromHall(id(el)) },
-  archive: (el) => { void adminToggleArchiveRoom(id(el), el.dataset.archive === '1') },
-  deleteRoom: (el) => { void adminDeleteRoom(id(el), roomName(el)) },
-  target: (el) => adminBroadcastTargetChange((el as HTMLSelectElement).value),
-  send: () => { void submitAdminBroadcast() },
-  deactivate: (el) => { void adminDeactivateNotification(id(el)) },
-  saveConfig: () => { void submitAdminHallConfig() },
-  cleanup: () => { void adminCleanupChat() },
+  close: () => withPanel(({ panel }) => panel.closeAdminPanel()),
+  tab: (el) => withPanel(({ panel }) => panel.switchAdminTab(el.dataset.tab || '')),
+  search: (el) => withPanel(({ panel }) => panel.setAdminSearch((el as HTMLInputElement).value)),
+  user: (el) => withPanel(({ panel }) => { void panel.openAdminUserDetail(id(el)) }),
+  blockForm: (el) => withPanel(({ panel }) => panel.openAdminBlockModal(id(el))),
+  block: (el) => withPanel(({ panel }) => { void panel.submitAdminBlock(id(el)) }),
+  unblock: (el) => withPanel(({ panel }) => { void panel.adminUnblockUser(id(el)) }),
+  banForm: (el) => withPanel(({ panel }) => panel.openAdminHallBanModal(id(el))),
+  ban: (el) => withPanel(({ panel }) => { void panel.submitAdminHallBan(id(el)) }),
+  unban: (el) => withPanel(({ panel }) => { void panel.adminUnbanFromHall(id(el)) }),
+  archive: (el) => withPanel(({ tabs }) => { void tabs.adminToggleArchiveRoom(id(el), el.dataset.archive === '1') }),
+  deleteRoom: (el) => withPanel(({ tabs }) => { void tabs.adminDeleteRoom(id(el), roomName(el)) }),
+  target: (el) => withPanel(({ tabs }) => tabs.adminBroadcastTargetChange((el as HTMLSelectElement).value)),
+  send: () => withPanel(({ tabs }) => { void tabs.submitAdminBroadcast() }),
+  deactivate: (el) => withPanel(({ tabs }) => { void tabs.adminDeactivateNotification(id(el)) }),
+  saveConfig: () => withPanel(({ tabs }) => { void tabs.submitAdminHallConfig() }),
+  cleanup: () => withPanel(({ tabs }) => { void tabs.adminCleanupChat() }),
 })
 
 // Armed as the script loads, before the boot runs.
@@ -147,20 +141,16 @@ initSecretAdminAccess()
 // service, to see that a non-owner's calls never leave the page.
 if (typeof window !== 'undefined' && (window as { __VANTORA_TEST__?: boolean }).__VANTORA_TEST__ === true) {
   ;(window as unknown as { __vantoraAdmin?: unknown }).__vantoraAdmin = {
-    loadTab: (k: string) => loadAdminTab(k as never),
-    service: AdminService,
-    // The benchmark draws the panel's lists from given answers, as a tab load does.
-    draw: {
-      users: (el: Element, rows: AdminProfileRow[]) => setHtml(el, renderAdminUsers(rows)),
-      broadcasts: (el: Element, list: AdminBroadcast[]) => setHtml(el, renderAdminBroadcast(list)),
-      logs: (el: Element, list: AdminAction[]) => setHtml(el, renderAdminLogs(list)),
+    load: async () => {
+      const a = await loadPanel()
+      return { loadTab: (k: string) => a.panel.loadAdminTab(k as never), service: a.service, draw: a.draw }
     },
   }
 }
 
 registerArea({
   id: 'admin',
-  overlays: [{ id: ADMIN_PANEL_ID, layer: ADMIN_PANEL_LAYER, close: closeAdminPanel }],
+  overlays: [{ id: ADMIN_PANEL_ID, layer: ADMIN_PANEL_LAYER, close: () => withPanel(({ panel }) => panel.closeAdminPanel()) }],
   boot: {
     adsCache: adsLoadFromCache,
     firstRun: (onConnected) => {

@@ -12,6 +12,8 @@ vi.mock('../hall', async (orig) => ({
 }))
 
 import './index'
+// The console's chunk, loaded up front here as a gesture loads it in the page.
+import './console'
 import { adminState, closeAdminPanel, lastSeenText, openAdminPanel } from './panel'
 import { AdminService, type AdminProfileRow, type UserDetail } from './service'
 import { closeFormModal } from '../core/form-modal'

@@ -17,8 +17,8 @@ import { AdminService, BAN_SCOPES, type AdminAction, type AdminBroadcast, type A
 import { renderAdminBroadcast, renderAdminHallConfig, renderAdminLogs, renderAdminRooms } from './tab-views'
 import { adsTabNotice, ADS_ENABLED } from './ads-switch'
 
-export const ADMIN_PANEL_ID = 'admin-panel-overlay'
-export const ADMIN_PANEL_LAYER = 10500
+import { ADMIN_PANEL_ID, ADMIN_PANEL_LAYER } from './panel-slot'
+export { ADMIN_PANEL_ID, ADMIN_PANEL_LAYER }
 const SEARCH_DELAY_MS = 350
 const DAY_MS = 86_400_000
 

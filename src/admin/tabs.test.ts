@@ -11,6 +11,8 @@ vi.mock('../hall', async (orig) => ({
 }))
 
 import './index'
+// The console's chunk, loaded up front here as a gesture loads it in the page.
+import './console'
 import { closeAdminPanel, loadAdminTab, openAdminPanel } from './panel'
 import { AdminService, getDefaultHallConfig, type AdminRoomRow } from './service'
 import { closeFormModal } from '../core/form-modal'
