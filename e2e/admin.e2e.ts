@@ -1,7 +1,7 @@
 // The owner's administration as a person reaches it: the hidden entrance on a build with the
 // backend configured (a stand-in running every call on a real PostgreSQL), the owner claim,
 // and the panel's tabs, on a fake clock. A build without a backend says so and opens nothing.
-import { test, expect, type Browser, type Page } from '@playwright/test'
+import { test, expect, type Browser, type Page, markOnboarded } from './fixtures'
 import AxeBuilder from '@axe-core/playwright'
 import { execFileSync } from 'node:child_process'
 import { createServer, type Server } from 'node:http'
@@ -28,7 +28,6 @@ let outDir = ''
 
 const toast = (page: Page, text: string) => expect(page.locator('#toasts .toast-text', { hasText: text }).first()).toBeVisible()
 const rpcCalls = (name: string, from = 0) => api.requests.slice(from).filter((r) => r.path === `/rest/v1/rpc/${name}`)
-const adminCalls = (from = 0) => api.requests.slice(from).filter((r) => /\/rpc\/(admin_|hall_cleanup_chat|hall_get_config)/.test(r.path))
 const chord = (page: Page, mod: 'Control' | 'Meta' = 'Control', key = 'A') => page.keyboard.press(`${mod}+Shift+${key}`)
 
 async function tapBadge(page: Page, gaps: number[]) {
@@ -43,6 +42,7 @@ interface Person { page: Page; userId: string; errors: string[] }
 /** A device of its own on the configured build, on the fake clock, signed in with its profile loaded. */
 async function person(browser: Browser, opts: { lang?: 'fa' | 'en'; share?: boolean; security?: Record<string, unknown> } = {}): Promise<Person> {
   const ctx = await browser.newContext({ viewport: { width: 1280, height: 800 } })
+  await markOnboarded(ctx)
   const page = await ctx.newPage()
   const errors = collectErrors(page)
   await exposeApp(page)
