@@ -16,7 +16,7 @@ vi.mock('./profile', async (orig) => ({
 import './index'
 import { HallApi, type RoomDetail, type RoomMember } from './api'
 import { renderHall } from './screen'
-import { closeRoomDetail, openRoomDetail, roomLiveTickRunning } from './room-detail'
+import { closeRoomDetail, openRoomDetail, refreshRoomData, roomDetailState, roomLiveTickRunning, submitHallJoinRequest } from './room-detail'
 import { openHallCreateRoomModal } from './create-room'
 import { resetHallRooms } from './rooms'
 import { overlayEntry } from '../core/overlays'
@@ -206,6 +206,20 @@ describe('joining', () => {
     expect(tabs()).toEqual(['live', 'chat', 'members', 'notifs'])
   })
 
+  it('sends one request at a time, however often the send is asked for', async () => {
+    await openAsOutsider(room({ is_private: true }))
+    const answer = deferred<{ ok: boolean; joined: boolean }>()
+    const join = vi.spyOn(HallApi, 'requestJoin').mockReturnValue(answer.promise)
+    click('[data-act="hall.join"]')
+    const first = submitHallJoinRequest('r1')
+    const second = submitHallJoinRequest('r1')
+    expect(must<HTMLButtonElement>('#hall-join-send').disabled).toBe(true)
+    answer.resolve({ ok: true, joined: false })
+    await Promise.all([first, second])
+    expect(join).toHaveBeenCalledTimes(1)
+    expect(toasts().filter((t) => t === 'Request sent — awaiting approval')).toHaveLength(1)
+  })
+
   it.each([
     [{ ok: true, joined: false }, 'Request sent — awaiting approval', false],
     [{ ok: false, error: 'already_requested' }, 'Error: You already requested', true],
@@ -274,11 +288,14 @@ describe('the room detail', () => {
   it('peer texts show as text and a peer picture only through the address check', async () => {
     vi.spyOn(HallApi, 'getRoom').mockResolvedValue(detail({
       room: room({ name: '<img src=x onerror=alert(1)>' }),
-      members: [member('me'), member('p', { display_name: '<script>x</script>', avatar_url: 'javascript:alert(1)' }), member('q', { display_name: 'Q', avatar_url: 'https://cdn.example/q.png' })],
+      members: [member('me'), member('p', { display_name: '<script>x</script>', avatar_url: 'javascript:alert(1)' }), member('q', { display_name: 'Q', avatar_url: 'https://cdn.example/q.png' }),
+        member('h', { display_name: 'h', avatar_url: 'http://cdn.example/h.png' }), member('s', { display_name: 'sam', avatar_url: '/api/logout?x.png' }),
+        member('d', { display_name: 'D', avatar_url: 'data:image/png;base64,AAAA' }), member('v', { display_name: '', avatar_url: 'data:image/svg+xml,<svg/>' })],
     }))
     await openRoomDetail('r1')
     expect(must('#rd-title').textContent).toBe('<img src=x onerror=alert(1)>')
-    expect($$('#room-detail-overlay img').map((i) => i.getAttribute('src'))).toEqual(['https://cdn.example/q.png'])
+    expect($$('#room-detail-overlay img').map((i) => i.getAttribute('src'))).toEqual(['https://cdn.example/q.png', 'data:image/png;base64,AAAA'])
+    expect($$('.rd-row').map((r) => [r.dataset.uid, r.querySelector('.rd-av')!.textContent])).toEqual(expect.arrayContaining([['h', 'H'], ['v', '?']]))
     expect($$('#room-detail-overlay script')).toHaveLength(0)
   })
 
@@ -301,6 +318,28 @@ describe('the room detail', () => {
     await opening
     expect(get).toHaveBeenCalledTimes(2)
     expect(must('#rd-title').textContent).toBe('Second')
+
+    // Closed while loading: the late answer opens nothing.
+    const late = deferred<RoomDetail>()
+    get.mockReturnValueOnce(late.promise)
+    const reopening = openRoomDetail('r3')
+    closeRoomDetail()
+    late.resolve(detail({ room: room({ id: 'r3', name: 'Third' }) }))
+    await reopening
+    expect($('#room-detail-overlay')).toBeNull()
+    expect(roomDetailState()).toMatchObject({ id: null, data: null, tab: 'live' })
+
+    // A refresh answered after the room was closed changes nothing either.
+    get.mockResolvedValueOnce(detail())
+    await openRoomDetail('r1')
+    const refreshed = deferred<RoomDetail>()
+    get.mockReturnValueOnce(refreshed.promise)
+    const refreshing = refreshRoomData()
+    closeRoomDetail()
+    refreshed.resolve(detail({ room: room({ name: 'Stale' }) }))
+    await refreshing
+    expect($('#room-detail-overlay')).toBeNull()
+    expect(roomDetailState().data).toBeNull()
   })
 
   it('shows the error code of a refused load on the error card', async () => {

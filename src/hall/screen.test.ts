@@ -5,6 +5,11 @@ import { manualClock } from '../test-kit/clock'
 import { $, $$, click, flushMicrotasks, must, toasts } from '../test-kit/dom'
 import { T0, session, timer } from '../test-kit/records'
 const live = vi.hoisted(() => ({ stops: 0 }))
+const build = vi.hoisted(() => ({ hallEnabled: true }))
+vi.mock('../core/boot', async (orig) => {
+  const real = await orig<typeof import('../core/boot')>()
+  return { ...real, get HALL_ENABLED() { return build.hallEnabled } }
+})
 vi.mock('./live', async (orig) => ({
   ...(await orig<typeof import('./live')>()),
   subscribeLive: vi.fn(() => () => { live.stops++ }),
@@ -63,6 +68,32 @@ describe('the figures', () => {
     showHall()
     expect(must('#hall-my-rank').textContent).toBe('#1')
     expect(hallText()).toContain('Start now')
+  })
+
+  it.each([
+    ['en', ['Local Preview Mode', 'Real multi-user study requires Supabase to be connected.', 'Use Study → Start to begin.'], 'Supabase connection is next step'],
+    ['fa', ['حالت پیش‌نمایش محلی', 'Supabase باید متصل شود.', 'از Study → Start برای شروع استفاده کن.'], 'اتصال Supabase در گام بعدی'],
+  ])('in %s the banner, the empty Live Now and the Learn more toast read as the hall says them', (lang, texts, toastText) => {
+    ;(state.settings as { lang: string }).lang = lang
+    showHall()
+    for (const t of texts) expect(hallText()).toContain(t)
+    click('[data-act="hall.learnMore"]')
+    expect(toasts()).toContain(toastText)
+  })
+
+  it.each([['en', 'Study Hall disabled'], ['fa', 'Study Hall غیرفعال است']])('a build with the hall disabled shows only the panel (%s)', (lang, text) => {
+    build.hallEnabled = false
+    vi.mocked(subscribeLive).mockClear()
+    try {
+      ;(state.settings as { lang: string }).lang = lang
+      state.timer = timer({ running: true, startTs: T0 })
+      showHall()
+      expect(hallText().trim()).toBe(text)
+      expect(hallTickRunning()).toBe(false)
+      expect(subscribeLive).not.toHaveBeenCalled()
+    } finally {
+      build.hallEnabled = true
+    }
   })
 
   it('shows "Local Preview Mode" and the local top bar on a build without a backend', () => {
@@ -181,6 +212,18 @@ describe('the modals', () => {
     document.body.append(el)
     el.click()
     expect(hallGetState().bioIcon).toBe('fa-book-reader')
+  })
+
+  it('with the photo mode kept after the photo was removed, only the icons show and none is marked', () => {
+    hallGetState().avatarMode = 'photo'
+    hallGetState().bioIcon = 'fa-rocket'
+    openHallAvatarPicker()
+    expect($$('[data-act="hall.usePhoto"]')).toHaveLength(0)
+    expect($$('[data-act="hall.setIcon"]')).toHaveLength(20)
+    expect($$('[data-act="hall.setIcon"][aria-pressed="true"], .hall-av-btn.is-on')).toHaveLength(0)
+    hallGetState().avatarMode = 'icon'
+    openHallAvatarPicker()
+    expect($$('[data-act="hall.setIcon"][aria-pressed="true"]').map((b) => b.dataset.icon)).toEqual(['fa-rocket'])
   })
 
   it('a privacy switch writes only its own value and keeps the modal open', () => {
