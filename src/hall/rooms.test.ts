@@ -3,9 +3,14 @@ import { seedData } from '../core/record'
 import { setStateRaw, state } from '../core/state'
 import { manualClock } from '../test-kit/clock'
 import { $, $$, click, flushMicrotasks, must, toasts, typeInto } from '../test-kit/dom'
-import { T0, timer } from '../test-kit/records'
+import { T0, session, timer } from '../test-kit/records'
 
-const net = vi.hoisted(() => ({ reachable: true, me: 'me' as string | null }))
+const net = vi.hoisted(() => ({ reachable: true, me: 'me' as string | null, cloud: false }))
+vi.mock('./cloud', async (orig) => ({
+  ...(await orig<typeof import('./cloud')>()),
+  isHallCloudReady: () => net.cloud,
+  fetchServerBoard: vi.fn(async () => null),
+}))
 vi.mock('./api', async (orig) => ({ ...(await orig<typeof import('./api')>()), roomsReachable: () => net.reachable }))
 vi.mock('./profile', async (orig) => ({
   ...(await orig<typeof import('./profile')>()),
@@ -15,6 +20,7 @@ vi.mock('./profile', async (orig) => ({
 
 import './index'
 import { HallApi, type RoomDetail, type RoomMember } from './api'
+import { fetchServerBoard } from './cloud'
 import { renderHall } from './screen'
 import { closeRoomDetail, openRoomDetail, refreshRoomData, roomDetailState, roomLiveTickRunning, submitHallJoinRequest } from './room-detail'
 import { openHallCreateRoomModal } from './create-room'
@@ -48,6 +54,7 @@ beforeEach(() => {
   document.body.innerHTML = PAGE
   net.reachable = true
   net.me = 'me'
+  net.cloud = false
   resetHallRooms()
   vi.spyOn(HallApi, 'listRooms').mockResolvedValue([])
 })
@@ -94,6 +101,46 @@ describe('the rooms section', () => {
     renderHall()
     await settleAll()
     expect(must('#hall-content').textContent).toContain('No rooms yet — be the first!')
+  })
+})
+
+describe('the server board', () => {
+  it('replaces the local board 80 ms after a drawing, even when empty, and every tenth tick while Today shows', async () => {
+    net.cloud = true
+    state.study.sessions.push(session({ date: '2024-05-01', durationSec: 600 }))
+    const board = vi.mocked(fetchServerBoard)
+    board.mockClear()
+    board.mockResolvedValueOnce([])
+    // The room list stays loading, so no second drawing moves the board's ask.
+    vi.mocked(HallApi.listRooms).mockReturnValue(new Promise(() => {}))
+    renderHall()
+    expect($$('#hall-lb-container .hall-lb-row')).toHaveLength(1)
+    await clock.advanceAsync(79)
+    expect(board).not.toHaveBeenCalled()
+    await clock.advanceAsync(1)
+    await flushMicrotasks()
+    expect(board).toHaveBeenCalledWith('today', 'me')
+    expect(must('#hall-lb-container').textContent).toContain('No study records yet')
+
+    board.mockResolvedValue([
+      { userId: 'p', displayName: '<i>Peer</i>', avatar: 'https://cdn.example/p.png', seconds: 7200, isMe: false, rank: 1 },
+      { userId: 'me', displayName: 'Me', avatar: '', seconds: 600, isMe: true, rank: 2 },
+    ])
+    await clock.advanceAsync(10 * S)
+    await flushMicrotasks()
+    const rows = $$('#hall-lb-container .hall-lb-row')
+    expect(rows.map((r) => r.querySelector('.hall-lb-name')!.textContent)).toEqual(['<i>Peer</i>', 'Me'])
+    expect(rows[1].classList.contains('is-me')).toBe(true)
+    expect(rows[0].querySelector('img')?.getAttribute('src')).toBe('https://cdn.example/p.png')
+
+    // The Week tab keeps the device's own board when the next server board comes.
+    click('[data-act="hall.lb"][data-period="week"]')
+    const calls = board.mock.calls.length
+    await clock.advanceAsync(10 * S)
+    await flushMicrotasks()
+    expect(board.mock.calls.length).toBeGreaterThan(calls)
+    expect($$('#hall-lb-container .hall-lb-name').map((n) => n.textContent)).not.toContain('<i>Peer</i>')
+    click('[data-act="hall.lb"][data-period="today"]')
   })
 })
 
