@@ -167,6 +167,38 @@ describe('the live card and the tick', () => {
   })
 })
 
+describe('the user profile card', () => {
+  it.each([
+    ['studying', { running: true, startTs: T0 }, 'Studying'],
+    ['on a break', { running: false, sessionSec: 600, pausedAt: T0 - 60 * S }, 'On break'],
+  ])('while %s the own card opens it with the icon on the medal colours, the bio, the medal and the status', (_what, t, status) => {
+    state.timer = timer(t)
+    ;(state.userProfile as { bio: string }).bio = '<b>night owl</b>'
+    hallGetState().bioIcon = 'fa-rocket'
+    ;(state.medals.current.study as { tier: string; score: number }).tier = 'gold'
+    ;(state.medals.current.study as { tier: string; score: number }).score = 70
+    showHall()
+    click('#hall-my-live-card')
+    expect(must('#form-title').textContent).toBe('User Profile')
+    const card = must('#form-body .hall-prof')
+    expect(card.querySelector('.hall-prof-av i')!.classList.contains('fa-rocket')).toBe(true)
+    expect((card.querySelector('.hall-prof-av') as HTMLElement).style.background).toContain('rgb(251, 191, 36)')
+    expect(card.querySelector('.hall-prof-av img')).toBeNull()
+    expect(must('.hall-prof-name').textContent).toBe('Sara')
+    expect(must('.hall-prof-bio').textContent).toBe('<b>night owl</b>')
+    expect(must('.hall-prof-medal').textContent!.replace(/\s+/g, ' ')).toContain('Study Medal Gold 70 / 100')
+    expect(must('.hall-prof-status').textContent).toContain(status)
+  })
+
+  it('without a medal shows the open ring and "No Medal"', () => {
+    state.timer = timer({ running: true, startTs: T0 })
+    showHall()
+    click('#hall-my-live-card')
+    expect(must('.hall-prof-medal i').classList.contains('fa-circle-notch')).toBe(true)
+    expect(must('.hall-prof-medal').textContent!.replace(/\s+/g, ' ')).toContain('No Medal 0 / 100')
+  })
+})
+
 describe('the activity feed', () => {
   const push = (n: number) => {
     for (let i = 0; i < n; i++) hallGetState().events.unshift({ id: `ev_${i}`, type: 'START', userId: 'u', displayName: 'x', subject: `s${i}`, ts: T0 - i * 60 * S })
