@@ -21,6 +21,7 @@ vi.mock('./profile', async (orig) => ({
 import './index'
 import { HallApi, type RoomDetail, type RoomMember } from './api'
 import { fetchServerBoard } from './cloud'
+import { hallGetState } from './model'
 import { renderHall } from './screen'
 import { closeRoomDetail, openRoomDetail, refreshRoomData, roomDetailState, roomLiveTickRunning, submitHallJoinRequest } from './room-detail'
 import { openHallCreateRoomModal } from './create-room'
@@ -253,6 +254,14 @@ describe('joining', () => {
     expect(tabs()).toEqual(['live', 'chat', 'members', 'notifs'])
   })
 
+  it.each([
+    ['fa', true, 'درخواست عضویت'], ['fa', false, 'عضویت'], ['en', true, 'Request to Join'], ['en', false, 'Request to Join'],
+  ])('in %s a room with is_private %s offers "%s"', async (lang, isPrivate, label) => {
+    ;(state.settings as { lang: string }).lang = lang
+    await openAsOutsider(room({ is_private: isPrivate }))
+    expect(must('[data-act="hall.join"]').textContent!.trim()).toBe(label)
+  })
+
   it('sends one request at a time, however often the send is asked for', async () => {
     await openAsOutsider(room({ is_private: true }))
     const answer = deferred<{ ok: boolean; joined: boolean }>()
@@ -316,6 +325,33 @@ describe('the room detail', () => {
     const rows = $$('.rd-row').map((r) => [r.dataset.uid, r.querySelector('.rd-rank')!.textContent])
     expect(rows).toEqual([['x', '#1'], ['y', '#2'], ['me', '—']])
     expect(must('#rd-my-rank').textContent).toBe('—')
+  })
+
+  it('a user kept out of the hall is listed after every idle member, and studying comes first', async () => {
+    state.timer = timer({ running: true, startTs: T0 - 60 * S })
+    hallGetState().privacy.showInHall = false
+    vi.spyOn(HallApi, 'getRoom').mockResolvedValue(detail({ members: [member('me'), member('x'), member('y', { today_seconds: 50 })] }))
+    await openRoomDetail('r1')
+    expect($$('.rd-row').map((r) => r.dataset.uid)).toEqual(['y', 'x', 'me'])
+    expect(must('.rd-row.is-me').textContent).toContain('Hidden')
+    hallGetState().privacy.showInHall = true
+    await openRoomDetail('r1')
+    expect($$('.rd-row').map((r) => [r.dataset.uid, r.querySelector('.rd-rank')!.textContent])).toEqual([['me', '#1'], ['y', '#2'], ['x', '—']])
+    expect(must('#rd-my-rank').textContent).toBe('#1')
+  })
+
+  it('the members list: role and muted badges, and the "…" for a moderator on everyone but the user and the owner', async () => {
+    const members = [member('boss', { role: 'owner' }), member('me', { role: 'moderator' }), member('mod2', { role: 'moderator' }), member('m3', { status: 'muted', display_name: '' })]
+    vi.spyOn(HallApi, 'getRoom').mockResolvedValue(detail({ members }))
+    await openRoomDetail('r1')
+    click('[data-act="hall.roomTab"][data-tab="members"]')
+    const rows = $$('.rd-member')
+    expect(rows.map((r) => r.textContent!.replace(/\s+/g, ' ').trim())).toEqual(['B BOSS Owner', 'M ME (you) Mod', 'M MOD2 Mod …', '? — Member Muted …'])
+    expect($$('[data-act="hall.memberActions"]').map((b) => b.dataset.uid)).toEqual(['mod2', 'm3'])
+    vi.mocked(HallApi.getRoom).mockResolvedValue(detail({ members: members.map((m) => (m.user_id === 'me' ? { ...m, role: 'member' } : m)) }))
+    await openRoomDetail('r1')
+    click('[data-act="hall.roomTab"][data-tab="members"]')
+    expect($$('[data-act="hall.memberActions"]')).toHaveLength(0)
   })
 
   it('the own row comes from the stopwatch and its time cell alone follows each second', async () => {
