@@ -72,8 +72,8 @@ describe('the figures', () => {
 
   it.each([
     ['en', ['Local Preview Mode', 'Real multi-user study requires Supabase to be connected.', 'Use Study → Start to begin.'], 'Supabase connection is next step'],
-    ['fa', ['حالت پیش‌نمایش محلی', 'Supabase باید متصل شود.', 'از Study → Start برای شروع استفاده کن.'], 'اتصال Supabase در گام بعدی'],
-  ])('in %s the banner, the empty Live Now and the Learn more toast read as the hall says them', (lang, texts, toastText) => {
+    ['fa', ['حالت پیش‌نمایش محلی', 'سوپابیس باید متصل شود.', 'از مطالعه → شروع برای شروع استفاده کن.'], 'اتصال سوپابیس در گام بعدی'],
+  ])('in %s the banner, the empty Live Now and the Learn more toast read in the language of the moment', (lang, texts, toastText) => {
     ;(state.settings as { lang: string }).lang = lang
     showHall()
     for (const t of texts) expect(hallText()).toContain(t)
@@ -81,7 +81,7 @@ describe('the figures', () => {
     expect(toasts()).toContain(toastText)
   })
 
-  it.each([['en', 'Study Hall disabled'], ['fa', 'Study Hall غیرفعال است']])('a build with the hall disabled shows only the panel (%s)', (lang, text) => {
+  it.each([['en', 'Study Hall disabled'], ['fa', 'تالار مطالعه غیرفعال است']])('a build with the hall disabled shows only the panel (%s)', (lang, text) => {
     build.hallEnabled = false
     vi.mocked(subscribeLive).mockClear()
     try {

@@ -79,7 +79,7 @@ export const renderHallLeaderboardFromData = (rows: HallBoardRow[]): SafeHtml =>
 function banner(ready: boolean): SafeHtml {
   if (ready) return html``
   return html`<div class="hall-banner" role="note"><strong>${L('حالت پیش‌نمایش محلی', 'Local Preview Mode')}</strong> — ${L(
-    'در این حالت فقط داده‌های خودت را می‌بینی. برای دیدن کاربران دیگر و مطالعه‌ی زنده‌ی گروهی، Supabase باید متصل شود.',
+    'در این حالت فقط داده‌های خودت را می‌بینی. برای دیدن کاربران دیگر و مطالعه‌ی زنده‌ی گروهی، سوپابیس باید متصل شود.',
     'In this mode you only see your own data. Real multi-user study requires Supabase to be connected.',
   )} <button type="button" class="hall-link" data-act="hall.learnMore">${L('اطلاعات بیشتر', 'Learn more')}</button></div>`
 }
@@ -117,7 +117,7 @@ function liveNow(): SafeHtml {
   const active = live.status === 'studying' || live.status === 'paused'
   const head = html`<h3 class="hall-h"><i class="fa-solid fa-signal" aria-hidden="true"></i> ${L('در حال مطالعه', 'Live Now')} <span class="hall-count">${faNum(active ? 1 : 0)}</span></h3>`
   if (!active) {
-    return html`<section class="hall-panel hall-live" aria-label="${L('در حال مطالعه', 'Live Now')}">${head}<p class="hall-empty">${L('در حال حاضر کسی مطالعه نمی‌کند.', 'Nobody is studying right now.')}<br><span class="hall-hint">${L('از Study → Start برای شروع استفاده کن.', 'Use Study → Start to begin.')}</span></p></section>`
+    return html`<section class="hall-panel hall-live" aria-label="${L('در حال مطالعه', 'Live Now')}">${head}<p class="hall-empty">${L('در حال حاضر کسی مطالعه نمی‌کند.', 'Nobody is studying right now.')}<br><span class="hall-hint">${L('از مطالعه → شروع برای شروع استفاده کن.', 'Use Study → Start to begin.')}</span></p></section>`
   }
   const prof = hallGetProfile()
   const tip = live.subject ? `${live.displayName} • ${live.subject}` : live.displayName
@@ -169,7 +169,7 @@ export function renderHall(): void {
   const box = document.getElementById('hall-content')
   if (!box) return
   if (!HALL_ENABLED) {
-    setHtml(box, html`<div class="card hall-panel"><p>${L('Study Hall غیرفعال است', 'Study Hall disabled')}</p></div>`)
+    setHtml(box, html`<div class="card hall-panel"><p>${L('تالار مطالعه غیرفعال است', 'Study Hall disabled')}</p></div>`)
     return
   }
   const live = hallGetLive()
@@ -268,7 +268,7 @@ export const hallLiveListening = (): boolean => stopListening !== null
 export const hallTickRunning = (): boolean => tickHandle !== null
 
 export function learnMore(): void {
-  toast(L('اتصال Supabase در گام بعدی', 'Supabase connection is next step'), 'info')
+  toast(L('اتصال سوپابیس در گام بعدی', 'Supabase connection is next step'), 'info')
 }
 
 /** The "User Profile" card of the hall's own user. */
