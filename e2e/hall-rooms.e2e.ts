@@ -60,7 +60,7 @@ async function person(browser: Browser, name: string, lang: 'fa' | 'en' = 'en', 
   await exposeApp(page)
   await seedStorage(page, {
     vn_first_sync_done_v2: '1',
-    vantora_v9: JSON.stringify({ settings: { lang, theme }, userProfile: { name }, studyHall: { privacy: { shareOnline: true } } }),
+    vantora_v9: JSON.stringify({ settings: { lang, theme }, userProfile: { name, onboardingDone: true }, studyHall: { privacy: { shareOnline: true } } }),
   })
   const before = api.requests.length
   await page.goto(siteUrl)
@@ -175,7 +175,7 @@ test('with sharing off the hall asks nothing and the rooms read "No rooms yet"',
   const page = await ctx.newPage()
   const errors = collectErrors(page)
   await exposeApp(page)
-  await seedStorage(page, { vn_first_sync_done_v2: '1', vantora_v9: JSON.stringify({ settings: { lang: 'en' } }) })
+  await seedStorage(page, { vn_first_sync_done_v2: '1', vantora_v9: JSON.stringify({ settings: { lang: 'en' }, userProfile: { onboardingDone: true } }) })
   const before = api.requests.length
   await page.goto(siteUrl)
   await waitForApp(page)
