@@ -17,6 +17,7 @@ import {
 } from './orders'
 import '../styles/business.css'
 import './costs-wiring'
+import './pnl-wiring'
 
 export {
   BIZ_TYPES, BIZ_STATUS, ORDER_STATUS, CUSTOMER_TAGS, businessNameById, stockState, thresholdOf, marginPct, marginColor, unitProfit,
@@ -71,7 +72,7 @@ hooks.beforeFormClose.add(forgetSetAside)
 
 registerArea({
   id: 'business',
-  ui: { bizTab: 'main', selectedBizId: null, bizRange: 30, prodFilter: null },
+  ui: { bizTab: 'main', selectedBizId: null, bizRange: 30, prodFilter: null, pnlBizId: null, pnlPeriod: 'month', pnlMonths: 6, anPeriod: '30d', anBizId: '' },
 })
 
 declare module '../core/state' {

@@ -13,6 +13,8 @@ import { renderBizProducts } from './products'
 import { renderBizCustomers, renderBizOrders } from './orders'
 import { renderBizMarketing } from './campaigns-page'
 import { renderBizFixedCosts } from './fixed-costs-page'
+import { renderBizPnL } from './pnl-page'
+import { renderBizAnalytics } from './sales-analytics'
 
 export interface BizTab { key: string; label: () => string; icon: string; page: () => SafeHtml }
 
@@ -28,8 +30,8 @@ export const BIZ_TABS: readonly BizTab[] = [
   { key: 'marketing', label: () => L('تبلیغات', 'Marketing'), icon: 'fa-bullhorn', page: () => renderBizMarketing() },
   { key: 'fixedcosts', label: () => L('هزینه‌ها', 'Fixed Costs'), icon: 'fa-file-invoice-dollar', page: () => renderBizFixedCosts() },
   { key: 'suppliers', label: () => L('تأمین‌کنندگان', 'Suppliers'), icon: 'fa-truck-field', page: () => pending('suppliers') },
-  { key: 'analytics', label: () => T('fin.analytics'), icon: 'fa-chart-line', page: () => pending('analytics') },
-  { key: 'pnl', label: () => L('سود و زیان', 'P&L'), icon: 'fa-scale-balanced', page: () => pending('pnl') },
+  { key: 'analytics', label: () => T('fin.analytics'), icon: 'fa-chart-line', page: () => renderBizAnalytics() },
+  { key: 'pnl', label: () => L('سود و زیان', 'P&L'), icon: 'fa-scale-balanced', page: () => renderBizPnL() },
 ]
 
 export const currentBizTab = (): string => (typeof ui.bizTab === 'string' && ui.bizTab ? ui.bizTab : 'main')
