@@ -7,6 +7,7 @@ import { L } from '../core/texts'
 import { faNum, moneyHtml } from '../core/format'
 import { finKpi, renderFinance } from '../finance'
 import { businesses, shown } from './records'
+import { halfUp } from './metrics'
 import { computeBizPnLReport, pnlPeriodRange, type PnlFigures, type PnlMonth, type PnlPeriod } from './pnl'
 import '../styles/business-costs.css'
 import '../styles/business-pnl.css'
@@ -22,8 +23,6 @@ const PERIODS: readonly { key: PnlPeriod; fa: string; en: string; choiceFa: stri
 const GREEN = '#6ee7b7', ROSE = '#fda4af', SKY = '#38bdf8', AMBER = '#fbbf24'
 const tone = (c: string) => raw(`--tone:${c}`)
 
-/** Whole number, halves toward the larger one. */
-export const halfUp = (v: number): number => Math.floor(v + 0.5)
 
 const periodOf = (): PnlPeriod => (PERIODS.some((p) => p.key === ui.pnlPeriod) ? ui.pnlPeriod as PnlPeriod : 'month')
 const monthsOf = (): number => ((PNL_MONTH_CHOICES as readonly number[]).includes(ui.pnlMonths as number) ? ui.pnlMonths as number : 6)

@@ -6,12 +6,13 @@ import { state } from '../core/state'
 import { html, joinHtml, raw, type SafeHtml } from '../core/html'
 import { currentLang } from '../core/lang'
 import { jalaliFull, todayISO } from '../core/dates'
-import { T } from '../core/texts'
+import { L } from '../core/texts'
 import { toast } from '../core/toast'
 import { later } from '../platform/clock'
 import { pageHref } from '../platform/page-address'
 import { printDocument } from '../platform/print'
 import { businesses, shown } from './records'
+import { halfUp } from './metrics'
 import { computeBizPnLReport, type PnlFigures, type PnlMonth } from './pnl'
 import vazir400 from '@fontsource/vazirmatn/files/vazirmatn-arabic-400-normal.woff2?url'
 import vazir700 from '@fontsource/vazirmatn/files/vazirmatn-arabic-700-normal.woff2?url'
@@ -86,7 +87,6 @@ export function fmtNumPlain(v: unknown): string {
   }
 }
 
-const halfUp = (v: number) => Math.floor(v + 0.5)
 
 /** The whole printable page of one business (empty id: all businesses) over a range. */
 export function pnlPrintDocument(bizId: string, startISO: string, endISO: string): string {
@@ -171,5 +171,5 @@ function breakEvenBox(p: PnlFigures, t: (k: Key) => string): SafeHtml {
 /** Writes the statement into a new window and asks it to print 600 ms later. */
 export function exportBizPnLPdf(bizId: string, startISO: string, endISO: string): void {
   const win = printDocument(pnlPrintDocument(bizId, startISO, endISO), { printAfterMs: 600, wait: later })
-  if (!win) toast(T('toast.popupBlocked'), 'error')
+  if (!win) toast(L('پاپ‌آپ مسدود شد', 'Popup blocked'), 'error')
 }

@@ -9,10 +9,10 @@
 //
 // One pass over the ledger and one over the campaigns fill the asked range and every month
 // of the series together. Pure reads: nothing is stored or cached.
-import { state } from '../core/state'
 import { isoToJalaliParts, jalaliMonthLength, jalaliPartsToISO, todayISO } from '../core/dates'
 import { faYear } from '../core/format'
 import { getJMonths } from '../core/texts'
+import { dayOf, isObj, listOf } from './metrics'
 
 export interface PnlRange { start: string; end: string }
 
@@ -35,22 +35,12 @@ export interface PnlMonth extends PnlFigures { label: string; shortLabel: string
 /** Sources of the suite's own entries: with no business on them they are the suite's general costs. */
 const SUITE_SOURCES = new Set(['order', 'purchase', 'fixed_cost', 'hr_payment', 'campaign'])
 
-const ISO_DAY = /^\d{4}-\d{2}-\d{2}$/
-const dayOf = (v: unknown): string => (typeof v === 'string' && ISO_DAY.test(v) ? v : '')
 
 /** Whole Toman: a stored amount that is not a number counts as 0, a negative one too. */
 const toman = (v: unknown): number => {
   const n = typeof v === 'number' ? v : typeof v === 'string' && v.trim() ? Number(v) : NaN
   return Number.isFinite(n) && n > 0 ? Math.floor(n + 0.5) : 0
 }
-
-function listOf(key: string): Record<string, unknown>[] {
-  const f = (state as unknown as { finance?: Record<string, unknown> }).finance
-  const l = f && typeof f === 'object' ? f[key] : null
-  return Array.isArray(l) ? (l as Record<string, unknown>[]) : []
-}
-
-const isObj = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null
 
 /** A fresh record of zeros over the range. */
 function blank(range: PnlRange): PnlFigures {
@@ -155,15 +145,18 @@ export function computeBizPnLReport(bizId: unknown, startISO: string, endISO: st
   // spend of each campaign that its entries carry, to find what older records left undated
   const covered = new Map<string, number>()
   for (const t of listOf('transactions')) {
-    if (!isObj(t) || t.status === 'cancelled') continue
+    if (!isObj(t)) continue
     const type = t.type === 'income' ? 'income' : t.type === 'expense' ? 'expense' : null
     if (!type) continue
     const source = typeof t.source === 'string' ? t.source : 'manual'
     const amount = toman(t.amount)
+    // a cancelled spend entry still covers its share of the campaign's spend: it was recorded,
+    // and cancelled, so it must not come back on the start date
     if (source === 'campaign' && type === 'expense') {
       const c = campaignOfLink(t.linkedId)
       if (c) covered.set(c, (covered.get(c) ?? 0) + amount)
     }
+    if (t.status === 'cancelled') continue
     if (!keep(t, source)) continue
     const d = dayOf(t.date)
     if (!d) continue

@@ -9,6 +9,7 @@ import { faNum, langDigits, moneyHtml } from '../core/format'
 import { isoAddDays, isoToJalali, isoToJalaliParts, isoWeekdayIndex, todayISO } from '../core/dates'
 import { finKpi, renderFinance } from '../finance'
 import { businesses, customers, orders, shown } from './records'
+import { halfUp, pctChange } from './metrics'
 import '../styles/business-costs.css'
 import '../styles/business-pnl.css'
 
@@ -25,7 +26,6 @@ export const AN_PERIODS: readonly AnPeriodRow[] = [
 const EARLIEST = '1900-01-01'
 const ISO_DAY = /^\d{4}-\d{2}-\d{2}$/
 const num = (v: unknown): number => (typeof v === 'number' && Number.isFinite(v) ? v : 0)
-const halfUp = (v: number) => Math.floor(v + 0.5)
 
 /** The heading text of a period key; a key not in the table comes back as given. */
 export function periodLabelForAnalytics(key: unknown): string {
@@ -105,11 +105,8 @@ export function aggregate(list: readonly OrderLike[]): Agg {
   return a
 }
 
-/** Whole-number change from p to c; from 0 it is 100 for any rise, else 0. */
-export function changePct(c: number, p: number): number {
-  if (p === 0) return c > 0 ? 100 : 0
-  return halfUp(((c - p) / p) * 100)
-}
+/** The change of a figure against the previous window's (shared with the dashboard). */
+export const changePct = pctChange
 
 /** A chip: rising above 5 %, falling below −5 %, else level. */
 export function trendChip(pct: number): SafeHtml {
