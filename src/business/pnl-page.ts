@@ -144,12 +144,12 @@ export function renderBizPnL(): SafeHtml {
     </header>
     <div class="card pnl-pickers">
       <label>${L('کسب‌وکار', 'Business')}
-        <select class="biz-select" data-change="business.pnl.biz" id="pnl-biz">
+        <select class="field-inp biz-select" data-on-change="business.pnl.biz" id="pnl-biz">
           <option value=""${bizId === '' ? raw(' selected') : ''}>${L('همه کسب‌وکارها', 'All Businesses')}</option>
           ${joinHtml(list.map((b) => html`<option value="${String(b.id)}"${b.id === bizId ? raw(' selected') : ''}>${shown(b.name) || '—'}</option>`))}
         </select></label>
       <label>${L('بازه', 'Period')}
-        <select class="biz-select" data-change="business.pnl.period" id="pnl-period">
+        <select class="field-inp biz-select" data-on-change="business.pnl.period" id="pnl-period">
           ${joinHtml(PERIODS.map((x) => html`<option value="${x.key}"${x.key === period ? raw(' selected') : ''}>${L(x.choiceFa, x.choiceEn)}</option>`))}
         </select></label>
     </div>

@@ -252,7 +252,7 @@ export function renderBizAnalytics(): SafeHtml {
       <div class="an-group" role="group" aria-label="${L('بازه', 'Period')}"><span>${L('بازه', 'Period')}</span>
         ${joinHtml(AN_PERIODS.map((p) => html`<button type="button" class="biz-chip${p.key === period ? ' active' : ''}" aria-pressed="${p.key === period ? 'true' : 'false'}" data-act="business.an.period" data-period="${p.key}">${L(p.chipFa, p.chipEn)}</button>`))}</div>
       <label class="an-group">${L('کسب‌وکار', 'Business')}
-        <select class="biz-select" data-change="business.an.biz" id="an-biz">
+        <select class="field-inp biz-select" data-on-change="business.an.biz" id="an-biz">
           <option value=""${bizId === '' ? raw(' selected') : ''}>${L('همه', 'All')}</option>
           ${joinHtml(list.map((b) => html`<option value="${String(b.id)}"${b.id === bizId ? raw(' selected') : ''}>${shown(b.name) || '—'}</option>`))}
         </select></label>
