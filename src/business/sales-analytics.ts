@@ -60,12 +60,12 @@ export interface Agg {
 type OrderLike = Record<string, unknown>
 
 /** The aggregate of a list of orders. */
-export function aggregate(list: readonly OrderLike[]): Agg {
+export function aggregate(list: readonly object[]): Agg {
   const a: Agg = {
     total: 0, delivered: 0, deliveredRevenue: 0, shipped: 0, prep: 0, cancelled: 0, returned: 0, pending: 0,
     customers: new Map(), products: new Map(), days: new Map(), weekdays: [0, 0, 0, 0, 0, 0, 0], aov: 0,
   }
-  for (const o of list) {
+  for (const o of list as readonly OrderLike[]) {
     const total = num(o.total)
     const delivered = o.status === 'delivered'
     a.total++
