@@ -2,9 +2,10 @@
 import { registerActions } from '../core/actions'
 import { ui } from '../core/state'
 import { renderFinance } from '../finance'
-import { setPnlBiz, setPnlMonths, setPnlPeriod } from './pnl-page'
-import { exportBizPnLPdf } from './pnl-print'
-import { setAnBiz, setAnPeriod } from './sales-analytics'
+import { renderBizPnL, setPnlBiz, setPnlMonths, setPnlPeriod } from './pnl-page'
+import { exportBizPnLPdf, pnlPrintDocument } from './pnl-print'
+import { renderBizAnalytics, setAnBiz, setAnPeriod } from './sales-analytics'
+import { computeBizPnLReport } from './pnl'
 
 const value = (el: HTMLElement) => (el as HTMLInputElement).value
 
@@ -20,3 +21,9 @@ registerActions('business.an', {
   biz: (el) => setAnBiz(value(el)),
   addOrder: () => { ui.bizTab = 'orders'; renderFinance() },
 })
+
+// The benchmark reaches the statement and the two pages' draws only when it asked for it
+// before the page loaded.
+if (typeof window !== 'undefined' && (window as { __VANTORA_TEST__?: boolean }).__VANTORA_TEST__ === true) {
+  ;(window as unknown as { __vantoraPnl?: unknown }).__vantoraPnl = { computeBizPnLReport, renderBizPnL, renderBizAnalytics, pnlPrintDocument }
+}
