@@ -378,6 +378,12 @@ for (const [size, viewport] of Object.entries(SIZES)) {
         await formOpen(page)
         await check(page, 'fixed cost payment form', found, '#form-mask')
         await closeForm(page)
+        await page.locator('.biz-tab[data-tab="pnl"]').click()
+        await expect(page.locator('.pnl-page')).toBeVisible()
+        await check(page, 'profit and loss page', found)
+        await page.locator('.biz-tab[data-tab="analytics"]').click()
+        await expect(page.locator('.an-page')).toBeVisible()
+        await check(page, 'sales analytics page', found)
         expect(found).toEqual([])
       })
     }
