@@ -85,10 +85,22 @@ describe('the analytics page', () => {
     expect(flat($('[data-state="pending"] b'))).toBe('1 (33%)')
   })
 
+  it('orders only in the previous window: zero tiles, no chart, "No data" twice, and only the decline', () => {
+    state.finance.orders = [order({ total: 500, date: ago(45), customerId: 'c1', items: [item('Mug', 1, 500)] })]
+    draw()
+    expect(flat(tile(0).querySelector('.fin-kpi-value'))).toMatch(/^0\s?Toman ↓ 100%$/)
+    expect($('.an-chart')).toBeNull()
+    expect($$('.an-sides .fin-empty').map((e) => e.textContent)).toEqual(['No data', 'No data'])
+    expect([$('[data-customer]'), $('[data-pattern]')]).toEqual([null, null])
+    expect(findingTexts()).toEqual(['Sales decline'])
+    expect(flat($('[data-finding] p'))).toBe('-100% vs previous period')
+  })
+
   it('all time: no chips, no "Previous:", the average sub-line is "vs 0", and growth never applies', () => {
     ui.anPeriod = 'all'
-    state.finance.orders = [order({ total: 100, date: ago(400) }), order({ total: 900 })]
+    state.finance.orders = [order({ total: 100, date: ago(400) }), order({ total: 900 }), order({ total: 5000, date: isoAddDays(TODAY, 1) })]
     draw()
+    expect(flat(tile(0).querySelector('.fin-kpi-value'))).toMatch(/^1,000\s?Toman$/)
     expect($$('.an-kpis [data-trend]')).toHaveLength(0)
     expect(flat(tile(0).querySelector('.fin-kpi-sub'))).toBe('')
     expect(flat(tile(2).querySelector('.fin-kpi-sub'))).toBe('vs 0')
