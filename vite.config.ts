@@ -1,8 +1,9 @@
-import { defineConfig, type Plugin } from 'vite'
+import { defineConfig, loadEnv, type Plugin } from 'vite'
 import { readdir, readFile, writeFile } from 'node:fs/promises'
 import { join, resolve } from 'node:path'
 import { promisify } from 'node:util'
 import { brotliCompress, constants, gzip } from 'node:zlib'
+import { backendOrigins, joinConnectSrc } from './scripts/connect-src.mjs'
 
 const brotli = promisify(brotliCompress)
 const gz = promisify(gzip)
@@ -35,9 +36,21 @@ function precompress(): Plugin {
   }
 }
 
+/** The configured hosted backend's origins join the page's connect-src, at build and in development. */
+function backendPolicy(): Plugin {
+  let origins: string[] = []
+  return {
+    name: 'vantora-backend-policy',
+    configResolved(config) {
+      origins = backendOrigins(loadEnv(config.mode, config.envDir || config.root, 'VITE_').VITE_BACKEND_URL)
+    },
+    transformIndexHtml: (html) => joinConnectSrc(html, origins),
+  }
+}
+
 export default defineConfig({
   base: './',
-  plugins: [precompress()],
+  plugins: [backendPolicy(), precompress()],
   build: {
     outDir: 'dist',
     target: 'es2022',

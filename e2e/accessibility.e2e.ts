@@ -1,7 +1,7 @@
 // Every built view, overlay and form, on a phone and a desktop, in both themes and both
 // languages, checked with axe: no violation of impact serious or critical. One page load per
 // combination walks through all the screens, checking each as it opens, so a run stays short.
-import { test, expect, type Page } from '@playwright/test'
+import { test, expect, type Page } from './fixtures'
 import AxeBuilder from '@axe-core/playwright'
 import { SIZES, openApp, storeAudioFile } from './screens-fixture'
 import { TODAY } from './tasks-fixture'
@@ -45,6 +45,11 @@ for (const [size, viewport] of Object.entries(SIZES)) {
         await page.setViewportSize(viewport)
         await openApp(page, lang, theme)
         const found: Found[] = []
+
+        // the Overview, the landing tab, with its ring numbers counted up
+        await expect(page.locator('#overview-content .ov-cal-day').first()).toBeVisible()
+        await page.clock.runFor(1500)
+        await check(page, 'overview', found)
 
         // the week, as a list and as a timeline
         await tab(page, 'weekly')
@@ -377,6 +382,35 @@ for (const [size, viewport] of Object.entries(SIZES)) {
         await page.locator('[data-act="business.fc.pay"]').first().click()
         await formOpen(page)
         await check(page, 'fixed cost payment form', found, '#form-mask')
+        await closeForm(page)
+        await page.locator('.biz-tab[data-tab="equipment"]').click()
+        await expect(page.locator('.biz-eq-card').first()).toBeVisible()
+        await check(page, 'equipment page', found)
+        await page.locator('.biz-eq-card [data-act="business.eqEdit"]').first().click()
+        await formOpen(page)
+        await page.locator('.biz-more-opts summary').click()
+        await check(page, 'equipment form', found, '#form-mask')
+        await closeForm(page)
+        await page.locator('.biz-tab[data-tab="suppliers"]').click()
+        await expect(page.locator('.biz-sup-card').first()).toBeVisible()
+        await check(page, 'suppliers page', found)
+        await page.locator('.biz-sup-card [data-act="business.supplierEdit"]').first().click()
+        await formOpen(page)
+        await check(page, 'supplier form', found, '#form-mask')
+        await closeForm(page)
+        await page.locator('.biz-sup-card [data-act="business.purNew"]').first().click()
+        await formOpen(page)
+        await page.locator('[data-act="business.purItemAdd"]').click()
+        await page.locator('#pur-item-0-price').fill('1000')
+        await check(page, 'purchase form', found, '#form-mask')
+        await closeForm(page)
+        await page.locator('.biz-sup-card [data-act="business.payOpen"]').first().click()
+        await formOpen(page)
+        await check(page, 'payment form', found, '#form-mask')
+        await closeForm(page)
+        await page.locator('.biz-sup-card [data-act="business.purHistory"]').first().click()
+        await formOpen(page)
+        await check(page, 'purchase history', found, '#form-mask')
         await closeForm(page)
         await page.locator('.biz-tab[data-tab="pnl"]').click()
         await expect(page.locator('.pnl-page')).toBeVisible()

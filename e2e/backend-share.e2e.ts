@@ -1,7 +1,7 @@
 // What the app sends to the hosted backend, seen by a stand-in of its HTTP subset running
 // each call on a real PostgreSQL: nothing while "Share my study status online" is off; the
 // live events and the session commit, after privacy, while it is on.
-import { test, expect, type Page, type Request } from '@playwright/test'
+import { test, expect, type Page, type Request, markOnboarded } from './fixtures'
 import { execFileSync } from 'node:child_process'
 import { createServer, type Server } from 'node:http'
 import { mkdtempSync, rmSync } from 'node:fs'
@@ -10,7 +10,7 @@ import { join } from 'node:path'
 import type { AddressInfo } from 'node:net'
 import { PG_BIN, PG_MISSING_MESSAGE, startCluster, type Cluster } from '../backend/test/pg.mjs'
 import { serveFile } from '../server/static.mjs'
-import { startBackendStandIn, type BackendStandIn } from './stand-ins/backend'
+import { startBackendStandIn, unpackBroadcastPush, type BackendStandIn } from './stand-ins/backend'
 import { exposeApp, seedStorage, waitForApp, collectErrors } from './helpers'
 
 test.skip(!PG_BIN, PG_MISSING_MESSAGE)
@@ -27,9 +27,10 @@ test.beforeAll(async () => {
   test.setTimeout(120_000)
   db = await startCluster()
   api = await startBackendStandIn(db)
-  // A build of the app configured with this backend, as a deployment would have it.
+  // A build of the app configured with this backend, as a deployment would have it (into its
+  // own directory, so other test files may build theirs at the same time).
   outDir = mkdtempSync(join(tmpdir(), 'vantora-backend-build-'))
-  execFileSync(process.execPath, [join('node_modules', 'vite', 'bin', 'vite.js'), 'build', '--outDir', outDir, '--emptyOutDir', '--logLevel', 'error'], {
+  execFileSync(process.execPath, [join('node_modules', 'vite', 'bin', 'vite.js'), 'build', '--outDir', outDir, '--emptyOutDir', '--logLevel', 'error', '--bypass-lock'], {
     env: { ...process.env, VITE_BACKEND_URL: api.url, VITE_BACKEND_KEY: api.key },
     stdio: 'inherit',
   })
@@ -68,14 +69,20 @@ async function open(page: Page, at: number, hall: Record<string, unknown> = {}) 
 const toggle = (page: Page) => page.locator('[data-act="study.toggleTimer"]').click()
 const sharing = (p: Record<string, boolean> = {}) => ({ privacy: { shareOnline: true, ...p } })
 
-/** The backend requests in the order the browser sent them. */
+/** What the browser sent the backend, in its order: calls by path, broadcasts by event, other channel messages by theirs. */
 function sentLog(page: Page): string[] {
   const log: string[] = []
   page.on('request', (r: Request) => {
-    if (!r.url().startsWith(api.url)) return
-    const path = new URL(r.url()).pathname
-    if (path.endsWith('/broadcast')) log.push((r.postDataJSON() as { messages: { event: string }[] }).messages[0].event)
-    else if (r.method() === 'POST') log.push(path.replace('/rest/v1/rpc/', ''))
+    if (!r.url().startsWith(api.url) || r.method() !== 'POST') return
+    log.push(new URL(r.url()).pathname.replace('/rest/v1/rpc/', ''))
+  })
+  page.on('websocket', (ws) => {
+    if (!ws.url().startsWith(api.url.replace('http', 'ws'))) return
+    ws.on('framesent', ({ payload }) => {
+      if (typeof payload !== 'string') { log.push(unpackBroadcastPush(payload)?.event ?? 'binary'); return }
+      const event = (JSON.parse(payload) as unknown[])[3]
+      if (event !== 'heartbeat') log.push(String(event))
+    })
   })
   return log
 }
@@ -83,9 +90,11 @@ function sentLog(page: Page): string[] {
 // Ten minutes ago, so every session ends before the server's now.
 const recent = () => Date.now() - 10 * 60 * S
 
-test('with sharing off, starting and pausing the stopwatch sends no request at all', async ({ page }) => {
+test('with sharing off, starting and pausing the stopwatch sends no request at all, nor loads the backend\'s library', async ({ page }) => {
   const errors = collectErrors(page)
   const sent = sentLog(page)
+  const chunks: string[] = []
+  page.on('request', (r) => { if (/\/assets\/backend-client-[^/]+\.js$/.test(r.url())) chunks.push(r.url()) })
   await open(page, recent())
   await toggle(page)
   await page.clock.runFor(5 * S)
@@ -94,6 +103,7 @@ test('with sharing off, starting and pausing the stopwatch sends no request at a
   await page.waitForTimeout(300)
   expect(sent).toEqual([])
   expect(api.requests).toEqual([])
+  expect(chunks).toEqual([])
   expect(errors).toEqual([])
 })
 
@@ -147,4 +157,48 @@ test('the daily reset sends study_stop of 0 s "Daily reset" with the stopwatch i
   await page.clock.runFor(5 * S)
   await expect.poll(() => api.broadcasts.length).toBe(1)
   expect(api.broadcasts[0]).toMatchObject({ event: 'study_stop', payload: { durationSec: 0, subject: 'Daily reset' } })
+})
+
+test('a peer on another device hears the study start live; the library arrives once, in its own chunk, and the policy names the backend', async ({ browser }) => {
+  const devices = await Promise.all([browser.newContext(), browser.newContext()])
+  for (const d of devices) await markOnboarded(d)
+  try {
+    const [listener, peer] = await Promise.all(devices.map((d) => d.newPage()))
+    const errors = [...collectErrors(listener), ...collectErrors(peer)]
+    const libraryLoads: string[] = []
+    listener.on('request', (r) => { if (/\/assets\/backend-client-[^/]+\.js$/.test(r.url())) libraryLoads.push(r.url()) })
+    await listener.addInitScript(() => {
+      const w = window as unknown as { __ready: number }
+      w.__ready = 0
+      addEventListener('supabase-ready', () => { w.__ready++ })
+    })
+    await open(listener, recent(), sharing())
+    const policy = await listener.locator('meta[http-equiv="Content-Security-Policy"]').getAttribute('content')
+    expect(/connect-src ([^;]*)/.exec(policy!)![1].split(' ')).toEqual(expect.arrayContaining([api.url, api.url.replace('http', 'ws')]))
+
+    await listener.evaluate(() => {
+      const w = window as unknown as { __heard: unknown[]; __vantoraHall: { subscribeLive(h: (m: unknown) => void): () => void } }
+      w.__heard = []
+      w.__vantoraHall.subscribeLive((m) => w.__heard.push(m))
+    })
+    await expect.poll(() => api.members('study-hall-live').length).toBe(1)
+    const heard = () => listener.evaluate(() => (window as unknown as { __heard: { event: string; own: boolean; payload: Record<string, unknown> }[] }).__heard)
+
+    await open(peer, recent(), sharing())
+    await toggle(peer)
+    await expect.poll(async () => (await heard()).length).toBe(1)
+    expect((await heard())[0]).toMatchObject({ event: 'study_start', own: false, payload: { displayName: 'Sara', subject: 'Free focus' } })
+    const peerUser = api.broadcasts[0].userId
+    expect(peerUser).not.toBe(api.members('study-hall-live')[0])
+
+    // The listener's own start comes back too, marked as its own.
+    await toggle(listener)
+    await expect.poll(async () => (await heard()).length).toBe(2)
+    expect((await heard())[1]).toMatchObject({ event: 'study_start', own: true })
+    expect(await listener.evaluate(() => (window as unknown as { __ready: number }).__ready)).toBe(1)
+    expect(libraryLoads).toHaveLength(1)
+    expect(errors).toEqual([])
+  } finally {
+    await Promise.all(devices.map((d) => d.close()))
+  }
 })

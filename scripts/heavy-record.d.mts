@@ -13,6 +13,16 @@ export interface RecordCounts {
   orders: number
   products: number
   customers: number
+  hrMembers: number
+  hrPayments: number
+  hrAttendance: number
+  hrReviews: number
+  meals: number
+  workouts: number
+  weights: number
+  equipment: number
+  suppliers: number
+  supplierPurchases: number
 }
 export function heavyRecord(opts?: { now?: number; seed?: number }): Record<string, unknown>
 export function countRecord(state: unknown): RecordCounts

@@ -5,6 +5,7 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } 
 import { PG_BIN, PG_MISSING_MESSAGE, startCluster, type Cluster } from './pg.mjs'
 import { startBackendStandIn, type BackendStandIn } from '../../e2e/stand-ins/backend'
 import { manualClock } from '../../src/test-kit/clock'
+import { TestWebSocket } from './test-websocket'
 
 if (!PG_BIN) console.warn(PG_MISSING_MESSAGE)
 
@@ -26,6 +27,7 @@ async function until(cond: () => boolean, ms = 5000): Promise<void> {
 
 async function loadApp(url: string, key: string): Promise<App> {
   vi.resetModules()
+  vi.stubGlobal('WebSocket', TestWebSocket)
   // The build settings as a build with this backend would have them.
   vi.doMock('../../src/config', () => ({ MAKER_BASE: '', BACKEND_URL: url, BACKEND_KEY: key }))
   const clockMod = await import('../../src/platform/clock')
@@ -58,11 +60,19 @@ describe.skipIf(!PG_BIN)('the app and the backend stand-in', () => {
     api.broadcasts.length = 0
     app = await loadApp(api.url, api.key)
   })
-  afterEach(() => { app.clock.restore(); vi.doUnmock('../../src/config') })
+  afterEach(async () => {
+    // This test's client leaves the channel, so it neither hears nor speaks in the next test
+    // (every test's client shares the one storage, so an old one would take the new session).
+    await (await import('../../src/hall/cloud')).loadedBackendClient()?.leave('study-hall-live')
+    await realSleep(30)
+    app.clock.restore()
+    vi.doUnmock('../../src/config')
+  })
 
   const share = (p: Record<string, boolean> = {}) => Object.assign(app.hall.hallGetState().privacy, { shareOnline: true, ...p })
   const studyFor = (ms: number) => { app.study.timerStart(); app.clock.advance(ms); app.study.timerPause() }
-  const order = () => api.requests.map((r) => (r.path.endsWith('/broadcast') ? (r.body as { messages: { event: string }[] }).messages[0].event : r.path))
+  // HTTP calls by path, channel messages by event (a broadcast by its own event's name).
+  const order = () => api.requests.map((r) => (r.event === 'broadcast' ? (r.body as { event: string }).event : r.event ?? r.path))
   const sessionsOf = (uid: string) => db.sql(`select json_agg(t) from (select client_session_id, duration_seconds, status from study_sessions where user_id = :'u') t`, { u: uid }).then((s) => JSON.parse(s.trim() || 'null'))
 
   it('sends nothing at all while sharing is off, and keeps the hall feed on the device', async () => {
@@ -80,7 +90,7 @@ describe.skipIf(!PG_BIN)('the app and the backend stand-in', () => {
     app.clock.advance(5000)
     app.study.timerPause()
     await until(() => api.broadcasts.length === 3 && api.requests.some((r) => r.path.endsWith('commit_study_session')))
-    expect(order()).toEqual(['/auth/v1/signup', 'study_start', 'study_stop', '/rest/v1/rpc/commit_study_session', 'study_pause'])
+    expect(order()).toEqual(['/auth/v1/signup', 'phx_join', 'study_start', 'study_stop', '/rest/v1/rpc/commit_study_session', 'study_pause'])
     expect(api.broadcasts.map((b) => [b.topic, b.event])).toEqual([['study-hall-live', 'study_start'], ['study-hall-live', 'study_stop'], ['study-hall-live', 'study_pause']])
     expect(api.broadcasts[1].payload).toMatchObject({ durationSec: 5, subject: 'Free focus', userId: app.hall.hallGetState().userId, displayName: 'Anonymous' })
     expect(api.broadcasts[2].payload).toMatchObject({ elapsedSec: 5 })
@@ -88,7 +98,8 @@ describe.skipIf(!PG_BIN)('the app and the backend stand-in', () => {
     expect(args.p_client_session_id).toMatch(/^ses_/)
     expect(args.p_started_at).toMatch(/^\d{4}-\d\d-\d\dT\d\d:\d\d:\d\d\.\d{3}Z$/)
     expect(Date.parse(args.p_ended_at) - Date.parse(args.p_started_at)).toBe(5000)
-    const uid = api.requests[1].userId!
+    const uid = api.requests.find((r) => r.path.endsWith('commit_study_session'))!.userId!
+    expect(api.broadcasts.every((b) => b.userId === uid)).toBe(true)
     let rows: unknown = null
     for (let i = 0; i < 100 && !rows; i++) { rows = await sessionsOf(uid); if (!rows) await realSleep(20) }
     expect(rows).toEqual([{ client_session_id: args.p_client_session_id, duration_seconds: 5, status: 'valid' }])
@@ -136,6 +147,125 @@ describe.skipIf(!PG_BIN)('the app and the backend stand-in', () => {
     expect(app.hall.profileIsOwner()).toBe(true)
     expect(localStorage.getItem('vn_owner_persistent')).toBe('1')
     expect(JSON.stringify({ ...localStorage })).not.toContain('stand-in-owner-code-1')
+  })
+
+  it('keeps the anonymous user across launches, refreshing an expired session, and no token reaches a log line', async () => {
+    const lines: string[] = []
+    const spies = (['log', 'info', 'warn', 'error', 'debug'] as const).map((k) => vi.spyOn(console, k).mockImplementation((...a: unknown[]) => { lines.push(a.map(String).join(' ')) }))
+    try {
+      share()
+      const first = await app.hall.profileEnsure()
+      const key = Object.keys({ ...localStorage }).find((k) => /^sb-.+-auth-token$/.test(k))!
+      const kept = JSON.parse(localStorage.getItem(key)!) as { access_token: string; refresh_token: string; expires_at: number }
+      // The next launch finds the session expired: the library refreshes it before calling.
+      localStorage.setItem(key, JSON.stringify({ ...kept, expires_at: Math.floor(Date.now() / 1000) - 60 }))
+      app.clock.restore()
+      app = await loadApp(api.url, api.key)
+      share()
+      api.requests.length = 0
+      expect(await app.hall.profileEnsure()).toMatchObject({ user_id: first!.user_id })
+      expect(api.requests.map((r) => r.path)).toEqual(['/auth/v1/token', '/rest/v1/rpc/ensure_profile'])
+      const renewed = JSON.parse(localStorage.getItem(key)!) as { access_token: string; refresh_token: string }
+      expect(renewed.refresh_token).not.toBe(kept.refresh_token)
+      // A failing call and a refused claim are logged too; still without a token.
+      await expect(app.hall.claimOwner('not-a-code-at-all')).rejects.toThrow('Invalid code')
+      await app.hall.syncSharing()
+      const t = Date.now() - 60_000
+      expect(await app.hall.pushSessionToBackend({ id: 'ses_backwards', startTs: t, endTs: t - 1000 })).toBe(false)
+      expect(lines.some((l) => l.startsWith('[Backend] session commit failed'))).toBe(true)
+      studyFor(2000)
+      await until(() => api.broadcasts.length === 3)
+      const secrets = [kept.access_token, kept.refresh_token, renewed.access_token, renewed.refresh_token]
+      expect(secrets.every((t) => t.length > 20)).toBe(true)
+      for (const t of secrets) expect(lines.filter((l) => l.includes(t))).toEqual([])
+      // Off the server board again, for the board's own test.
+      await app.hall.setShareOnline(false)
+    } finally {
+      for (const s of spies) s.mockRestore()
+    }
+  })
+
+  describe('listening on the live channel', () => {
+    type Heard = { event: string; payload: Record<string, unknown>; own: boolean }
+    // Clients of earlier tests stay on the channel; this test's one is known by its join.
+    const me = () => api.requests.find((r) => r.event === 'phx_join' && r.userId)?.userId ?? null
+    const joined = () => { const u = me(); return !!u && api.members('study-hall-live').includes(u) }
+    const listen = () => {
+      const heard: Heard[] = []
+      const stop = app.hall.subscribeLive((m) => heard.push(m))
+      return { heard, stop }
+    }
+
+    it('hears a peer\'s event and the user\'s own, marked as such', async () => {
+      share()
+      const { heard } = listen()
+      await until(joined)
+      api.relay('study-hall-live', 'study_start', { userId: 'peer-1', displayName: 'Reza', subject: 'Physics' })
+      await until(() => heard.length === 1)
+      expect(heard[0]).toEqual({ event: 'study_start', payload: { userId: 'peer-1', displayName: 'Reza', subject: 'Physics' }, own: false })
+      app.study.timerStart()
+      await until(() => heard.length === 2)
+      expect(heard[1]).toMatchObject({ event: 'study_start', own: true, payload: { userId: app.hall.hallGetState().userId } })
+    })
+
+    it('hears what another user broadcast over the HTTP path, which is refused without a signed-in token', async () => {
+      share()
+      const { heard } = listen()
+      await until(joined)
+      const json = { apikey: api.key, 'Content-Type': 'application/json' }
+      const other = await (await fetch(`${api.url}/auth/v1/signup`, { method: 'POST', headers: json, body: '{}' })).json() as { access_token: string }
+      const post = (bearer: string) => fetch(`${api.url}/realtime/v1/api/broadcast`, {
+        method: 'POST',
+        headers: { ...json, Authorization: `Bearer ${bearer}` },
+        body: JSON.stringify({ messages: [{ topic: 'study-hall-live', event: 'study_stop', payload: { userId: 'peer-9', durationSec: 60 } }] }),
+      })
+      expect((await post(api.key)).status).toBe(403)
+      expect((await post(`${other.access_token.slice(0, -4)}AAAA`)).status).toBe(401)
+      expect((await post(other.access_token)).status).toBe(202)
+      await until(() => heard.length === 1)
+      expect(heard).toEqual([{ event: 'study_stop', own: false, payload: { userId: 'peer-9', durationSec: 60 } }])
+    })
+
+    it('drops what is not a live study event, and a handler that throws stops no other', async () => {
+      share()
+      app.hall.subscribeLive(() => { throw new Error('boom') })
+      const { heard } = listen()
+      await until(joined)
+      const quiet = vi.spyOn(console, 'error').mockImplementation(() => {})
+      api.relay('study-hall-live', 'room_notification', { roomId: 'r1' })
+      api.relay('study-hall-live', 'study_pause', { userId: 'peer-2', elapsedSec: 30 })
+      await until(() => heard.length === 1)
+      expect(heard.map((h) => h.event)).toEqual(['study_pause'])
+      expect(quiet).toHaveBeenCalledWith('[Hall] live handler failed:', expect.any(Error))
+      quiet.mockRestore()
+    })
+
+    it('requests nothing while sharing is off, joins when it is switched on and leaves when it is switched off', async () => {
+      const { heard, stop } = listen()
+      await realSleep(100)
+      expect(api.requests).toEqual([])
+      await app.hall.setShareOnline(true)
+      await until(joined)
+      expect(me()).toBe(app.hall.profileGet()!.user_id)
+      await app.hall.setShareOnline(false)
+      await until(() => !joined())
+      api.relay('study-hall-live', 'study_start', { userId: 'peer-3' })
+      await realSleep(100)
+      stop()
+      expect(heard).toEqual([])
+    })
+
+    it('refuses a join without a signed-in token', async () => {
+      const ws = new TestWebSocket(`${api.url.replace('http', 'ws')}/realtime/v1/websocket?apikey=${api.key}&vsn=2.0.0`)
+      const got: unknown[] = []
+      ws.onmessage = (e) => got.push(JSON.parse(String(e.data)))
+      await until(() => ws.readyState === TestWebSocket.OPEN)
+      ws.send(JSON.stringify(['1', '1', 'realtime:study-hall-live', 'phx_join', { config: { broadcast: { self: true } }, access_token: api.key }]))
+      await until(() => got.length === 1)
+      expect(got[0]).toEqual(['1', '1', 'realtime:study-hall-live', 'phx_reply', { status: 'error', response: { reason: 'signed-in users only' } }])
+      expect(api.requests).toEqual([expect.objectContaining({ event: 'phx_join', userId: null })])
+      ws.close()
+    })
   })
 
   it('the server board counts the user only once they share, with the name the hall shows', async () => {

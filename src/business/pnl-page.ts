@@ -195,12 +195,3 @@ export function setPnlBiz(v: string): void { ui.pnlBizId = v; renderFinance() }
 export function setPnlPeriod(v: string): void { ui.pnlPeriod = PERIODS.some((p) => p.key === v) ? v : 'month'; renderFinance() }
 export function setPnlMonths(v: number): void { ui.pnlMonths = (PNL_MONTH_CHOICES as readonly number[]).includes(v) ? v : 6; renderFinance() }
 
-declare module '../core/state' {
-  interface Ui {
-    pnlBizId: string | null
-    pnlPeriod: string
-    pnlMonths: number
-    anPeriod: string
-    anBizId: string
-  }
-}

@@ -4,16 +4,20 @@ import { state, ui } from '../core/state'
 import { useClock } from '../platform/clock'
 import { isoAddDays, jalaliPartsToISO } from '../core/dates'
 import '../finance'
-import './index'
-import { changeTransaction, createAutoTransaction, deleteAutoTxByLinkedId, syncPurchaseTransaction, type Transaction } from '../finance'
+import { loadBusinessSuite } from './index'
+await loadBusinessSuite()
+import { changeTransaction, createAutoTransaction, type Transaction } from '../finance'
 import { typeInto } from '../test-kit/dom'
 import { removeOrder, updateOrderStatus } from './orders'
 import { reconcileOrderIncome } from './order-income'
 import { openFixedCostPaymentModal, saveFixedCostPayment, type FixedCost } from './fixed-costs'
 import { moveCampaignMoney } from './campaigns'
+import { syncPurchaseEntry } from './purchase-ledger'
+import { removeSupplierPurchase } from './purchases'
+import { payHrMember, savePaymentFromModal } from './hr-actions'
 import { breakEven, computeBizPnL, computeBizPnLMonthly, computeBizPnLReport, monthRanges, pnlPeriodRange, type PnlFigures } from './pnl'
 import type { Order } from './records'
-import type { Campaign } from '../core/record/business'
+import type { Campaign, HrMember, HrPayment, SupplierPurchase } from '../core/record/business'
 
 let t = new Date('2025-04-10T12:00:00').getTime()
 let restore = () => {}
@@ -38,6 +42,11 @@ const campaign = (over: Partial<Campaign> = {}): Campaign => ({
   budget: 0, spent: 0, revenue: 0, impressions: 0, clicks: 0, leads: 0, conversions: 0, notes: '', targetAudience: '', linkedTransactionIds: [],
   createdAt: 1, updatedAt: 1, ...over,
 } as Campaign)
+
+const invoice = (id: string, businessId: string, date: string, paid: number): SupplierPurchase => ({
+  id, supplierId: 'sup_1', businessId, date, items: [], totalAmount: 5000, paidAmount: paid, status: paid ? 'partial' : 'pending', invoiceNumber: id, dueDate: '',
+  notes: '', linkedTxId: null, payments: [], createdAt: 1, updatedAt: 1,
+})
 
 /** The lines that carry amounts, for comparing two statements. */
 const lines = (p: PnlFigures) => ({
@@ -107,6 +116,28 @@ describe('what counts where', () => {
     saveFixedCostPayment('fc_a')
     const p = computeBizPnL('biz_1', '2025-04-01', '2025-04-10')
     expect([p.operatingExpenses.fixedCosts, p.operatingExpenses.total, p.cogs.total, p.details.fixedCostCount]).toEqual([200, 200, 0, 1])
+  })
+
+  it('a salary paid through its form counts for the business kept on the payment, after the member moves too', () => {
+    state.finance.hrMembers = [{ id: 'hr_1', businessId: 'biz_1', name: 'Ava', salary: 700 }]
+    state.finance.hrPayments = []
+    payHrMember('hr_1')
+    savePaymentFromModal('hr_1')
+    state.finance.hrMembers[0].businessId = 'biz_2'
+    const hr = (id: string) => computeBizPnL(id, '2025-04-01', '2025-04-10').operatingExpenses
+    expect([hr('biz_1').hr, hr('biz_1').total, hr('biz_2').hr]).toEqual([700, 700, 0])
+  })
+
+  it('an invoice counts what was paid on it, on its own day, and follows an edit of that day; removal takes it out', () => {
+    state.finance.supplierPurchases = [invoice('pur_1', 'biz_1', '2025-04-02', 300)]
+    syncPurchaseEntry(state.finance.supplierPurchases[0] as SupplierPurchase)
+    const cogs = () => computeBizPnLMonthly('biz_1', 2).map((m) => m.cogs.total)
+    expect(cogs()).toEqual([0, 300])
+    Object.assign(state.finance.supplierPurchases[0], { date: '2025-03-10', paidAmount: 450 })
+    syncPurchaseEntry(state.finance.supplierPurchases[0] as SupplierPurchase)
+    expect(cogs()).toEqual([450, 0])
+    removeSupplierPurchase('pur_1')
+    expect(cogs()).toEqual([0, 0])
   })
 
   it('orders: a shipped one counts nowhere; one delivered today but dated last month counts last month', () => {
@@ -215,10 +246,11 @@ type Op =
   | { k: 'editOrder'; n: number; day: number; total: number; biz: number }
   | { k: 'removeOrder'; n: number }
   | { k: 'invoice'; biz: number; day: number; paid: number }
-  | { k: 'editInvoice'; n: number; paid: number }
+  | { k: 'editInvoice'; n: number; paid: number; day: number; biz: number }
   | { k: 'removeInvoice'; n: number }
   | { k: 'fixedPay'; biz: number; day: number; amount: number }
-  | { k: 'salary'; biz: number; day: number; amount: number }
+  | { k: 'salary'; n: number; day: number; amount: number }
+  | { k: 'moveMember'; n: number; biz: number }
   | { k: 'campaign'; n: number; side: 'spend' | 'revenue'; to: number }
   | { k: 'manual'; biz: number; day: number; amount: number; income: boolean; cancel: boolean }
   | { k: 'pass'; days: number }
@@ -233,10 +265,11 @@ const opArb: fc.Arbitrary<Op> = fc.oneof(
   fc.record({ k: fc.constant('editOrder' as const), n: fc.nat(), day, total: amount, biz: bizI }),
   fc.record({ k: fc.constant('removeOrder' as const), n: fc.nat() }),
   fc.record({ k: fc.constant('invoice' as const), biz: bizI, day, paid: amount }),
-  fc.record({ k: fc.constant('editInvoice' as const), n: fc.nat(), paid: amount }),
+  fc.record({ k: fc.constant('editInvoice' as const), n: fc.nat(), paid: amount, day, biz: bizI }),
   fc.record({ k: fc.constant('removeInvoice' as const), n: fc.nat() }),
   fc.record({ k: fc.constant('fixedPay' as const), biz: bizI, day, amount: fc.integer({ min: 1, max: 5000 }) }),
-  fc.record({ k: fc.constant('salary' as const), biz: bizI, day, amount }),
+  fc.record({ k: fc.constant('salary' as const), n: fc.nat(), day, amount: fc.integer({ min: 1, max: 5000 }) }),
+  fc.record({ k: fc.constant('moveMember' as const), n: fc.nat(), biz: bizI }),
   fc.record({ k: fc.constant('campaign' as const), n: fc.nat(), side: fc.constantFrom('spend' as const, 'revenue' as const), to: amount }),
   fc.record({ k: fc.constant('manual' as const), biz: bizI, day, amount, income: fc.boolean(), cancel: fc.boolean() }),
   fc.record({ k: fc.constant('pass' as const), days: fc.integer({ min: 1, max: 40 }) }),
@@ -245,9 +278,11 @@ const opArb: fc.Arbitrary<Op> = fc.oneof(
 const START = '2024-12-01'
 const dayOf = (i: number) => isoAddDays('2024-03-01', i)
 
+const purchases = () => state.finance.supplierPurchases as SupplierPurchase[]
+const members = () => state.finance.hrMembers as HrMember[]
 function run(op: Op): void {
   const os = state.finance.orders
-  const ps = state.finance.supplierPurchases as { id: string; paidAmount: number; date: string; businessId: string; status: string }[]
+  const ps = purchases()
   switch (op.k) {
     case 'order': {
       const o = order({ id: `ord_${Math.random().toString(36).slice(2)}`, businessId: BIZ[op.biz], date: dayOf(op.day), total: op.total, status: 'new' })
@@ -263,13 +298,17 @@ function run(op: Op): void {
     } break
     case 'removeOrder': if (os.length) removeOrder(os[op.n % os.length].id); break
     case 'invoice': {
-      const p = { id: `pur_${Math.random().toString(36).slice(2)}`, paidAmount: op.paid, date: dayOf(op.day), businessId: BIZ[op.biz], status: 'open' }
+      const p = invoice(`pur_${Math.random().toString(36).slice(2)}`, BIZ[op.biz], dayOf(op.day), op.paid)
       ps.push(p)
-      syncPurchaseTransaction(p)
+      syncPurchaseEntry(p)
       break
     }
-    case 'editInvoice': if (ps.length) { const p = ps[op.n % ps.length]; p.paidAmount = op.paid; syncPurchaseTransaction(p) } break
-    case 'removeInvoice': if (ps.length) { const [p] = ps.splice(op.n % ps.length, 1); deleteAutoTxByLinkedId('purchase', p.id) } break
+    case 'editInvoice': if (ps.length) {
+      const p = ps[op.n % ps.length]
+      Object.assign(p, { paidAmount: op.paid, date: dayOf(op.day), businessId: BIZ[op.biz] })
+      syncPurchaseEntry(p)
+    } break
+    case 'removeInvoice': if (ps.length) removeSupplierPurchase(ps[op.n % ps.length].id); break
     case 'fixedPay': {
       const id = `fc_${op.biz}`
       if (!state.finance.fixedCosts.some((c) => c.id === id)) state.finance.fixedCosts.push(fixedCost({ id, businessId: BIZ[op.biz] }))
@@ -279,7 +318,15 @@ function run(op: Op): void {
       saveFixedCostPayment(id)
       break
     }
-    case 'salary': createAutoTransaction({ type: 'expense', amount: op.amount, date: dayOf(op.day), businessId: BIZ[op.biz], source: 'hr_payment', linkedId: `pay_${op.day}` }); break
+    case 'salary': {
+      const m = members()[op.n % members().length]
+      payHrMember(String(m.id))
+      typeInto('#hr-pay-amount', String(op.amount))
+      typeInto('#fld-hr-pay-date', dayOf(op.day))
+      savePaymentFromModal(String(m.id))
+      break
+    }
+    case 'moveMember': members()[op.n % members().length].businessId = BIZ[op.biz]; break
     case 'campaign': {
       const cs = state.finance.campaigns as Campaign[]
       const c = cs[op.n % cs.length]
@@ -319,6 +366,8 @@ describe('the statement agrees with the ledger', () => {
       state.finance.orders = []
       state.finance.supplierPurchases = []
       state.finance.fixedCosts = []
+      state.finance.hrMembers = [{ id: 'hr_1', businessId: 'biz_1', name: 'Ava', salary: 100 }, { id: 'hr_2', businessId: '', name: 'Bea', salary: 100 }]
+      state.finance.hrPayments = []
       state.finance.campaigns = [campaign({ id: 'cmp_1', businessId: 'biz_1' }), campaign({ id: 'cmp_2', businessId: '' })]
       for (const op of ops) run(op)
       for (const bizId of [null, 'biz_1', 'biz_2']) {
@@ -334,6 +383,10 @@ describe('the statement agrees with the ledger', () => {
             // the delivered orders themselves, read from the order list
             const delivered = state.finance.orders.filter((o) => o.status === 'delivered' && o.total > 0 && o.date >= start && o.date <= end && (bizId === null || o.businessId === bizId))
             expect(p.revenue.orders).toBe(delivered.reduce((s, o) => s + o.total, 0))
+            // invoices by their own day and business, payroll by the business kept on each payment
+            const mine = (d: string, b: string) => d >= start && d <= end && (bizId === null || b === bizId || b === '')
+            expect(p.cogs.total).toBe(purchases().filter((x) => mine(x.date, x.businessId)).reduce((s, x) => s + x.paidAmount, 0))
+            expect(p.operatingExpenses.hr).toBe((state.finance.hrPayments as HrPayment[]).filter((x) => mine(x.date, x.businessId ?? '')).reduce((s, x) => s + x.amount, 0))
             // the months of the run add up to the run's statement
             const run = months.slice(i, j + 1)
             const summed = (f: (m: PnlFigures) => number) => run.reduce((s, m) => s + f(m), 0)

@@ -28,7 +28,7 @@ export function loadBackendClient(): Promise<BackendClient | null> {
   if (!loading) {
     loading = import('./backend-client')
       .then((m) => {
-        client = m.createBackendClient(BACKEND_URL, BACKEND_KEY, { fetch: (...a) => fetch(...a), store: local, now })
+        client = m.createBackendClient(BACKEND_URL, BACKEND_KEY, { fetch: (...a) => fetch(...a), store: local })
         if (!readyFired) {
           readyFired = true
           heldAuth = null
@@ -44,6 +44,9 @@ export function loadBackendClient(): Promise<BackendClient | null> {
   }
   return loading
 }
+
+/** The client when its chunk is on the page already; loads nothing. */
+export const loadedBackendClient = (): BackendClient | null => client
 
 /** True when the backend is configured and its client is on the page. */
 export function isHallCloudReady(): boolean {
@@ -86,6 +89,16 @@ export async function backendRpc<T>(name: string, args: Record<string, unknown> 
   return { data: r.data, error: r.error ? r.error.message || 'RPC failed' : null }
 }
 
+// The live events and the commits of one stopwatch action leave in the order they were
+// issued: each waits until the one before it has been answered (or has failed), so a pause's
+// study_stop, its commit and its study_pause reach the server in that order.
+let lastInOrder: Promise<unknown> = Promise.resolve()
+function inOrder<T>(task: () => Promise<T>): Promise<T> {
+  const run = lastInOrder.then(task, task)
+  lastInOrder = run.catch(() => undefined)
+  return run
+}
+
 const isoOrNow = (ms: unknown): string => new Date(typeof ms === 'number' && Number.isFinite(ms) ? ms : now()).toISOString()
 
 /** The arguments of the session commit, from a study session record. */
@@ -104,7 +117,8 @@ export function sessionCommitArgs(s: Partial<StudySession>): Record<string, unkn
 export async function pushSessionToBackend(s: Partial<StudySession>): Promise<boolean> {
   try {
     if (!backendConfigured()) return false
-    const r = await backendRpc('commit_study_session', sessionCommitArgs(s))
+    const args = sessionCommitArgs(s)
+    const r = await inOrder(() => backendRpc('commit_study_session', args))
     if (r.error) { console.warn('[Backend] session commit failed:', r.error); return false }
     return true
   } catch (e) {
@@ -116,10 +130,14 @@ export async function pushSessionToBackend(s: Partial<StudySession>): Promise<bo
 /** Sends one live study event with the given payload; true when it was sent. Never fails. */
 export async function broadcastStudyEvent(event: LiveEvent, payload: Record<string, unknown>): Promise<boolean> {
   try {
-    const c = await loadBackendClient()
-    if (!c) return false
-    await ensureBackendAuth()
-    const r = await c.broadcast(LIVE_CHANNEL, event, payload)
+    if (!backendConfigured()) return false
+    const r = await inOrder(async () => {
+      const c = await loadBackendClient()
+      if (!c) return null
+      await ensureBackendAuth()
+      return c.broadcast(LIVE_CHANNEL, event, payload)
+    })
+    if (!r) return false
     if (r.error) { console.warn('[Backend] broadcast failed:', r.error.message); return false }
     return true
   } catch (e) {

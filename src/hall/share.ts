@@ -7,6 +7,7 @@ import { L } from '../core/texts'
 import { now } from '../platform/clock'
 import { broadcastStudyEvent, backendConfigured, backendRpc, pushSessionToBackend, type LiveEvent } from './cloud'
 import { profileEnsure } from './profile'
+import { liveSharingChanged } from './live'
 import { hallGetLive, hallGetState, hallPushEvent, hallRealName, type HallEventType } from './model'
 import type { StudySession } from '../core/record'
 
@@ -16,10 +17,15 @@ let refreshHall: () => void = () => {}
 /** The hall screen registers its redraw here once it is drawn. */
 export function setHallRefresh(fn: () => void): void { refreshHall = fn }
 
+/** The hall view is on screen (the tab bar has no hall tab; only the test entry shows it). */
+export function hallShown(): boolean {
+  const el = typeof document === 'undefined' ? null : document.getElementById('view-hall')
+  return !!el && !el.hidden && !el.classList.contains('hidden')
+}
+
 export function refreshHallIfVisible(): void {
   try {
-    const el = document.getElementById('view-hall')
-    if (el && !el.hidden && el.offsetParent !== null) refreshHall()
+    if (hallShown()) refreshHall()
   } catch (e) {
     console.error('[Hall] refresh failed:', e)
   }
@@ -99,8 +105,10 @@ export async function setShareOnline(on: boolean): Promise<void> {
   h.privacy.shareOnline = on
   commit('studyHall')
   if (!backendConfigured()) return
-  // Switching off tells the server to stop showing the user; nothing else is sent after it.
+  // Switching off tells the server to stop showing the user and leaves the live channel;
+  // nothing else is sent after it.
   if (on || was) await syncSharing()
+  await liveSharingChanged(on)
   if (on) await profileEnsure()
 }
 

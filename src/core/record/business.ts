@@ -3,7 +3,7 @@
 // known fields set.
 import type { Millis } from './shared'
 import {
-  atLeast0, bounded, flagOn, idOf, numKeepZero, num, oneOf, overlay, records, text, textOrNull, list, type Ctx, type Obj,
+  atLeast0, bounded, flagOn, idOf, numKeepZero, num, oneOf, overlay, records, text, textOrNull, toNumber, list, type Ctx, type Obj,
 } from './util'
 
 /** One payment of an obligation or a fixed cost. */
@@ -93,6 +93,8 @@ export interface SupplierPurchase {
   dueDate: string
   notes: string
   linkedTxId: string | null
+  /** each payment recorded on the invoice, with its own day and note; `paidAmount` is their running total */
+  payments: Payment[]
   createdAt: Millis
   updatedAt: Millis
 }
@@ -135,8 +137,41 @@ export interface Product {
 export interface HrMember {
   id?: string
   businessId: string
+  name?: string
+  role?: string
+  department?: string
+  hireDate?: string
+  /** a contract key; an unknown one is kept and shown as full-time */
+  contract?: string
+  /** a member state key; an unknown one is kept and shown as active */
+  status?: string
+  salary?: number
+  phone?: string
+  email?: string
+  notes?: string
   [k: string]: unknown
 }
+
+/** A salary paid: newest first in its list. */
+export interface HrPayment {
+  id: string
+  memberId: string
+  /** the member's name when paid; a later rename leaves it */
+  memberName: string
+  /**
+   * The member's business when paid, so a later move does not carry old payroll along.
+   * Missing on payments recorded before it was kept: they count for the member's current business.
+   */
+  businessId?: string
+  amount: number
+  date: string
+  note: string
+}
+
+/** One member's mark for one day. */
+export interface HrAttendance { id: string; memberId: string; date: string; status: string }
+
+export interface HrReview { id: string; memberId: string; rating: number; date: string; notes: string }
 
 const CHANNELS = ['instagram', 'google', 'telegram', 'eitaa', 'youtube', 'tiktok', 'email', 'sms', 'offline', 'referral', 'other'] as const
 const CAMPAIGN_STATUS = ['planning', 'active', 'paused', 'finished', 'cancelled'] as const
@@ -165,11 +200,33 @@ export function rebuildPayment(p: Obj, prefix: string, ctx: Ctx): Payment {
   return { id: idOf(p.id, prefix), date: text(p.date, ctx.today), amount: num(p.amount, 0), note: str(p.note), createdAt: num(p.createdAt, ctx.now) }
 }
 
+const HR_TEXTS = ['name', 'role', 'department', 'hireDate', 'contract', 'status', 'phone', 'email', 'notes'] as const
+
+/** A member keeps every stored field; the ones the pages read are given their types where stored. */
 export function copyHrMember(m: Obj): HrMember {
   const c = overlay({} as HrMember, m)
   c.id = idOf(c.id, 'hr')
   c.businessId = str(c.businessId)
+  for (const k of HR_TEXTS) if (Object.hasOwn(c, k)) c[k] = loose(c[k])
+  if (Object.hasOwn(c, 'salary')) c.salary = wholeToman(c.salary)
   return c
+}
+
+export function rebuildHrPayment(p: Obj): HrPayment {
+  const out: HrPayment = {
+    id: idOf(p.id, 'pay'), memberId: loose(p.memberId), memberName: loose(p.memberName), amount: wholeToman(p.amount), date: loose(p.date), note: loose(p.note),
+  }
+  if (typeof p.businessId === 'string') out.businessId = p.businessId
+  return out
+}
+
+export const rebuildHrAttendance = (a: Obj): HrAttendance =>
+  ({ id: idOf(a.id, 'att'), memberId: loose(a.memberId), date: loose(a.date), status: loose(a.status) })
+
+/** A rating keeps its fraction; one that is no number counts as 0, as the averages read it. */
+export function rebuildHrReview(r: Obj): HrReview {
+  const n = toNumber(r.rating)
+  return { id: idOf(r.id, 'rev'), memberId: loose(r.memberId), rating: Number.isNaN(n) ? 0 : n, date: loose(r.date), notes: loose(r.notes) }
 }
 
 export function rebuildEquipment(e: Obj, ctx: Ctx): EquipmentItem {
@@ -304,6 +361,7 @@ export function rebuildPurchase(p: Obj, ctx: Ctx): SupplierPurchase {
     dueDate: str(p.dueDate),
     notes: str(p.notes),
     linkedTxId: textOrNull(p.linkedTxId),
+    payments: records(p.payments).map((x) => rebuildPayment(x, 'spay', ctx)),
     createdAt: num(p.createdAt, ctx.now),
     updatedAt: num(p.updatedAt, ctx.now),
   }

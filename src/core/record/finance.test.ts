@@ -28,7 +28,7 @@ describe('finance part', () => {
   })
   test('records that others point at get ids with their kind\'s prefix', () => {
     const f = fin({ businesses: [{ name: 'B' }, { id: 'biz_1' }], orders: [{}], customers: [{}], goals: [{}], recurring: [{}], hrPayments: [{ amount: 1 }, null] })
-    expect(f.hrPayments).toEqual([{ id: expect.stringMatching(/^pay_/), amount: 1 }])
+    expect(f.hrPayments).toEqual([{ id: expect.stringMatching(/^pay_/), memberId: '', memberName: '', amount: 1, date: '', note: '' }])
     expect(f.businesses[0].id).toMatch(/^biz_/)
     expect(f.businesses[1]).toEqual({ id: 'biz_1' })
     expect([f.orders[0].id, f.customers[0].id, (f.goals[0] as { id: string }).id, (f.recurring![0] as { id: string }).id])
@@ -140,6 +140,25 @@ describe('equipment and products', () => {
   })
   test.each([[0, 0], [undefined, 5], [-3, 0], [8, 8]])('a low-stock threshold %j reads %j (0: never warn)', (v, d) => {
     expect(one('products', { lowStockThreshold: v })[0].lowStockThreshold).toBe(d)
+  })
+  test.each<[string, string, object, object]>([
+    ['a payment with a text amount and a number for a name', 'hrPayments', { id: 'pay_1', memberId: 'hr_1', memberName: 42, amount: '3000', date: '2025-04-10', note: null },
+      { id: 'pay_1', memberId: 'hr_1', memberName: '42', amount: 3000, date: '2025-04-10', note: '' }],
+    ['a payment keeps the business it was paid for, also none', 'hrPayments', { id: 'p', memberId: 'm', businessId: '', amount: 5 }, { businessId: '' }],
+    ['an attendance mark with an unknown state keeps it', 'hrAttendance', { id: 'att_1', memberId: 'hr_1', date: '2025-04-10', status: 'late', extra: 1 },
+      { id: 'att_1', memberId: 'hr_1', date: '2025-04-10', status: 'late' }],
+    ['a review rated in text keeps its fraction', 'hrReviews', { id: 'rev_1', memberId: 'hr_1', rating: '4.5', date: 7 }, { id: 'rev_1', memberId: 'hr_1', rating: 4.5, date: '7', notes: '' }],
+    ['a review rated with no number counts 0', 'hrReviews', { rating: 'great' }, { rating: 0, id: expect.stringMatching(/^rev_/) }],
+  ])('%s', (_, list, stored, want) => {
+    const rows = fin({ [list]: [null, stored, 'x'] })[list as 'hrPayments']
+    expect(rows).toHaveLength(1)
+    expect(rows[0]).toMatchObject(want)
+    if (list !== 'hrPayments' || !('businessId' in stored)) expect('businessId' in rows[0]).toBe(false)
+    if (list === 'hrAttendance') expect('extra' in rows[0]).toBe(false)
+  })
+  test('an HR member keeps unknown fields; the ones the pages read get their types', () => {
+    const [m] = one('hrMembers', { id: 'hr_1', name: 7, role: null, salary: '12000', status: 'retired', custom: { a: 1 } })
+    expect(m).toEqual({ id: 'hr_1', name: '7', role: '', salary: 12000, status: 'retired', custom: { a: 1 }, businessId: '' })
   })
   test('an HR member keeps its fields and gets an empty businessId', () => {
     const [m] = one('hrMembers', { id: 'hr_1', name: 'N', salary: 10 })

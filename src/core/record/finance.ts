@@ -5,9 +5,10 @@ import { BANK_COLORS } from '../tabs'
 import { parseISODay } from './days'
 import type { ISODate, Millis, Open } from './shared'
 import {
-  copyHrMember, copyProduct, rebuildCampaign, rebuildCustomer, rebuildOrder, rebuildEquipment, rebuildFixedCost, rebuildPayment, rebuildPurchase,
-  rebuildSupplier,
-  type Campaign, type Customer, type EquipmentItem, type FixedCost, type HrMember, type Order, type Payment, type Product, type Supplier, type SupplierPurchase,
+  copyHrMember, copyProduct, rebuildCampaign, rebuildCustomer, rebuildOrder, rebuildEquipment, rebuildFixedCost, rebuildHrAttendance, rebuildHrPayment,
+  rebuildHrReview, rebuildPayment, rebuildPurchase, rebuildSupplier,
+  type Campaign, type Customer, type EquipmentItem, type FixedCost, type HrAttendance, type HrMember, type HrPayment, type HrReview, type Order, type Payment,
+  type Product, type Supplier, type SupplierPurchase,
 } from './business'
 import {
   atLeast0, color, get, idOf, isRecord, list, nonBlankTexts, num, oneOf, overlay, records, text, textOrNull, type Ctx, type Obj,
@@ -84,10 +85,12 @@ export interface Finance {
   orders: Order[]
   customers: Customer[]
   hrMembers: HrMember[]
-  hrPayments: unknown[]
-  hrAttendance: unknown[]
+  /** newest first */
+  hrPayments: HrPayment[]
+  hrAttendance: HrAttendance[]
   hrLeaves: unknown[]
-  hrReviews: unknown[]
+  /** newest first */
+  hrReviews: HrReview[]
   obligations: Obligation[]
   campaigns: Campaign[]
   fixedCosts: FixedCost[]
@@ -141,7 +144,7 @@ const toman = (v: unknown): number => {
  * gets one with its kind's prefix, and an entry that is not a record (it holds nothing) is dropped.
  */
 const LINKED_PREFIX: Record<string, string> = {
-  businesses: 'biz', goals: 'goal', hrPayments: 'pay', hrAttendance: 'att', hrReviews: 'rev',
+  businesses: 'biz', goals: 'goal',
   transactionArchives: 'arch',
 }
 
@@ -238,6 +241,10 @@ export function normalizeFinance(stored: unknown, seed: Finance, ctx: Ctx): Fina
   for (const [k, prefix] of Object.entries(LINKED_PREFIX)) f[k] = carryLinked(f[k], prefix) as never
 
   f.hrMembers = records(f.hrMembers).map(copyHrMember)
+  // one null or a text amount in these would blank every HR page
+  f.hrPayments = records(f.hrPayments).map(rebuildHrPayment)
+  f.hrAttendance = records(f.hrAttendance).map(rebuildHrAttendance)
+  f.hrReviews = records(f.hrReviews).map(rebuildHrReview)
   f.equipment = records(f.equipment).map((e) => rebuildEquipment(e, ctx))
   f.products = records(f.products).map(copyProduct)
   f.orders = records(f.orders).map(rebuildOrder)

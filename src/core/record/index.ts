@@ -233,5 +233,8 @@ export const RECORD_SPLITS: readonly SplitPath[] = [
   { path: 'study.sessions', chunkSize: 250 },
   { path: 'finance.transactions', chunkSize: 250 },
   { path: 'finance.orders', chunkSize: 250 },
+  // a day's marks are appended, so marking writes one chunk, not every mark of every day
+  { path: 'finance.hrAttendance', chunkSize: 500 },
+  { path: 'finance.hrPayments', chunkSize: 250 },
   { path: 'weekPlanner.weeks', chunkSize: 4 },
 ]

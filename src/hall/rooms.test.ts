@@ -1,0 +1,334 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { seedData } from '../core/record'
+import { setStateRaw, state } from '../core/state'
+import { manualClock } from '../test-kit/clock'
+import { $, $$, click, flushMicrotasks, must, toasts, typeInto } from '../test-kit/dom'
+import { T0, timer } from '../test-kit/records'
+
+const net = vi.hoisted(() => ({ reachable: true, me: 'me' as string | null }))
+vi.mock('./api', async (orig) => ({ ...(await orig<typeof import('./api')>()), roomsReachable: () => net.reachable }))
+vi.mock('./profile', async (orig) => ({
+  ...(await orig<typeof import('./profile')>()),
+  profileGet: () => (net.me ? { user_id: net.me, role: 'user', is_blocked: false, blocked_until: null } : null),
+  profileEnsure: async () => null,
+}))
+
+import './index'
+import { HallApi, type RoomDetail, type RoomMember } from './api'
+import { renderHall } from './screen'
+import { closeRoomDetail, openRoomDetail, roomLiveTickRunning } from './room-detail'
+import { openHallCreateRoomModal } from './create-room'
+import { resetHallRooms } from './rooms'
+import { overlayEntry } from '../core/overlays'
+
+const S = 1000
+let clock: ReturnType<typeof manualClock>
+const PAGE = `<main class="views"><section id="view-hall" class="view"><div id="hall-content"></div></section></main>
+<div id="form-mask" class="hidden"><div class="modal"><h3 id="form-title"></h3><div id="form-body"></div></div></div><div id="toasts"></div>`
+
+const room = (over: Partial<RoomDetail['room']> = {}) => ({ id: 'r1', name: 'Exam room', is_private: false, is_locked: false, owner_user_id: 'boss', max_members: 20, chat_permission: 'all', ...over })
+const member = (user_id: string, over: Partial<RoomMember> = {}): RoomMember => ({ user_id, display_name: user_id.toUpperCase(), role: 'member', status: 'active', today_seconds: 0, ...over })
+const detail = (over: Partial<RoomDetail> = {}): RoomDetail => ({ ok: true, room: room(), members: [member('boss', { role: 'owner' }), member('me')], pending_requests: [], ...over })
+
+/** A promise the test settles by hand, to answer out of order. */
+function deferred<T>() {
+  let resolve!: (v: T) => void
+  const promise = new Promise<T>((r) => { resolve = r })
+  return { promise, resolve }
+}
+
+const settleAll = async () => { for (let i = 0; i < 4; i++) { await flushMicrotasks(); await clock.advanceAsync(50) } }
+const tabs = () => $$('[data-act="hall.roomTab"]').map((b) => b.dataset.tab)
+const errors = () => $$('#toasts .toast-error .toast-text').map((t) => t.textContent)
+
+beforeEach(() => {
+  clock = manualClock(T0)
+  setStateRaw(seedData())
+  ;(state.settings as { lang: string }).lang = 'en'
+  document.body.innerHTML = PAGE
+  net.reachable = true
+  net.me = 'me'
+  resetHallRooms()
+  vi.spyOn(HallApi, 'listRooms').mockResolvedValue([])
+})
+afterEach(() => {
+  closeRoomDetail()
+  must('#view-hall').classList.add('hidden')
+  clock.advance(S)
+  vi.restoreAllMocks()
+  clock.restore()
+})
+
+describe('the rooms section', () => {
+  it('loads once for two drawings and shows the cards with the user\'s standing', async () => {
+    const list = vi.mocked(HallApi.listRooms).mockResolvedValue([
+      { id: 'a', name: '<b>Konkur</b>', member_count: 3, chat_permission: 'mods', is_private: true, my_status: 'muted', my_role: 'member' },
+      { id: 'b', name: 'Open', member_count: 1, chat_permission: 'all', is_private: false, my_status: null, my_role: null },
+    ])
+    renderHall()
+    renderHall()
+    expect(must('#hall-content').textContent).toContain('Loading...')
+    await settleAll()
+    expect(list).toHaveBeenCalledTimes(1)
+    const cards = $$('[data-act="hall.openRoom"]')
+    expect(cards.map((c) => c.dataset.id)).toEqual(['a', 'b'])
+    expect(cards[0].querySelector('.hall-room-name')!.textContent).toBe('<b>Konkur</b>')
+    expect(cards[0].querySelector('.hall-room-star')).not.toBeNull()
+    expect(cards[0].textContent).toContain('Member')
+    expect(cards[0].textContent).toContain('Private')
+    expect(cards[0].querySelector('.fa-comment-slash')?.getAttribute('title')).toBe('mods')
+    expect(cards[1].querySelector('.hall-room-star, .fa-comment-slash, .hall-rbadge')).toBeNull()
+  })
+
+  it('with sharing off makes no request and reads "No rooms yet — be the first!"', async () => {
+    net.reachable = false
+    renderHall()
+    await settleAll()
+    expect(HallApi.listRooms).not.toHaveBeenCalled()
+    expect(must('#hall-content').textContent).toContain('No rooms yet — be the first!')
+  })
+
+  it('a failed load shows the empty list', async () => {
+    vi.mocked(HallApi.listRooms).mockRejectedValue(new Error('down'))
+    vi.spyOn(console, 'warn').mockImplementation(() => {})
+    renderHall()
+    await settleAll()
+    expect(must('#hall-content').textContent).toContain('No rooms yet — be the first!')
+  })
+})
+
+describe('room creation', () => {
+  const openWith = async (answer: object) => {
+    vi.spyOn(HallApi, 'canCreateRoom').mockResolvedValue(answer)
+    await openHallCreateRoomModal()
+  }
+  const body = () => must('#form-body').textContent!.replace(/\s+/g, ' ')
+
+  it('a name of one character toasts and calls nothing', async () => {
+    const create = vi.spyOn(HallApi, 'createRoom')
+    await openWith({ ok: true, current: {}, required: {} })
+    typeInto('#hall-room-name', ' a ')
+    click('#hall-room-create')
+    expect(toasts()).toContain('Name must be at least 2 characters')
+    expect(create).not.toHaveBeenCalled()
+  })
+
+  it('is_admin with ok false shows the owner note and the form, no rows', async () => {
+    await openWith({ ok: false, is_admin: true, current: { days_member: 0 }, required: { days_member: 7 } })
+    expect(body()).toContain('You are Owner — no restrictions')
+    expect($('#hall-room-name')).not.toBeNull()
+    expect($$('.hall-crit-row')).toHaveLength(0)
+  })
+
+  it('blocked and banned show both lines under "Cannot create room" and no form', async () => {
+    await openWith({ ok: false, blocked: true, banned: true, is_admin: true })
+    expect(body()).toContain('Cannot create room Your account is blocked. You are banned from the hall.')
+    expect($('#hall-room-name')).toBeNull()
+  })
+
+  it('draws each minimum with its bar: 3 of 5 is 60 % with an hourglass, a required 0 is full with a check', async () => {
+    await openWith({ ok: false, current: { days_member: 9, active_days: 3, total_hours: 2.5, streak: 0 }, required: { days_member: 7, active_days: 5, total_hours: 10, streak: 0 } })
+    const row = (k: string) => must(`.hall-crit-row[data-key="${k}"]`)
+    expect(row('active_days').textContent).toContain('3 / 5')
+    expect((row('active_days').querySelector('.hall-bar > span') as HTMLElement).style.width).toBe('60%')
+    expect(row('active_days').querySelector('.fa-hourglass-half')).not.toBeNull()
+    expect((row('streak').querySelector('.hall-bar > span') as HTMLElement).style.width).toBe('100%')
+    expect(row('streak').querySelector('.fa-circle-check')).not.toBeNull()
+    expect(row('days_member').querySelector('.fa-circle-check')).not.toBeNull()
+    expect(body()).toContain('Keep studying to unlock room creation.')
+    expect($('#hall-room-name')).toBeNull()
+  })
+
+  it('a refused creation says why and leaves the form usable with what was typed', async () => {
+    vi.spyOn(HallApi, 'createRoom').mockResolvedValue({ ok: false, error: 'requirements_not_met' })
+    await openWith({ ok: true, current: {}, required: {} })
+    typeInto('#hall-room-name', 'Konkur 1404')
+    click('#hall-room-create')
+    await settleAll()
+    expect(errors()).toContain('Error: Room creation requirements not met')
+    expect(must<HTMLButtonElement>('#hall-room-create').disabled).toBe(false)
+    expect(must<HTMLInputElement>('#hall-room-name').value).toBe('Konkur 1404')
+  })
+
+  it('a created room closes the form, reloads the list and opens the new room', async () => {
+    const create = vi.spyOn(HallApi, 'createRoom').mockResolvedValue({ ok: true, room_id: 'r9' })
+    const get = vi.spyOn(HallApi, 'getRoom').mockResolvedValue(detail({ room: room({ id: 'r9', owner_user_id: 'me' }), members: [member('me', { role: 'owner' })] }))
+    await openWith({ ok: true, current: {}, required: {} })
+    typeInto('#hall-room-name', '  Night owls  ')
+    typeInto('#hall-room-desc', 'late')
+    must<HTMLSelectElement>('#hall-room-type').value = 'private'
+    click('#hall-room-create')
+    await settleAll()
+    expect(create).toHaveBeenCalledWith('Night owls', 'late', true, 50)
+    expect(HallApi.listRooms).toHaveBeenCalled()
+    expect(get).toHaveBeenCalledWith('r9')
+    expect(toasts()).toContain('Room created')
+    expect(must('#rd-title').textContent).toBe('Exam room')
+  })
+
+  it('without a server the check fails at once with "Server not available" and the modal closes', async () => {
+    net.reachable = false
+    await openHallCreateRoomModal()
+    expect(errors()).toContain('Error: Server not available')
+    expect(must('#form-mask').classList.contains('hidden')).toBe(true)
+  })
+})
+
+describe('joining', () => {
+  const openAsOutsider = async (r = room()) => {
+    vi.spyOn(HallApi, 'getRoom').mockResolvedValue({ ok: true, room: r, members: [], pending_requests: [] })
+    await openRoomDetail(r.id)
+  }
+
+  it('a locked room shows no button; a private room\'s form carries the private line, a public one\'s does not', async () => {
+    await openAsOutsider(room({ is_locked: true }))
+    expect($('[data-act="hall.join"]')).toBeNull()
+    expect(must('#room-detail-overlay').textContent).toContain('Room is locked')
+    await openAsOutsider(room({ is_private: true }))
+    click('[data-act="hall.join"]')
+    expect(must('#form-body').textContent).toContain('This is a private room — write a message for the owner.')
+    await openAsOutsider(room())
+    click('[data-act="hall.join"]')
+    expect(must('#form-body').textContent).not.toContain('This is a private room')
+  })
+
+  it('{ok, joined} toasts, reloads the list and reopens the room with the member\'s tabs', async () => {
+    await openAsOutsider()
+    const join = vi.spyOn(HallApi, 'requestJoin').mockResolvedValue({ ok: true, joined: true })
+    vi.mocked(HallApi.getRoom).mockResolvedValue(detail())
+    click('[data-act="hall.join"]')
+    typeInto('#hall-join-msg', '  hi  ')
+    click('#hall-join-send')
+    await settleAll()
+    expect(join).toHaveBeenCalledWith('r1', 'hi')
+    expect(toasts()).toContain('Joined the room')
+    expect(HallApi.listRooms).toHaveBeenCalled()
+    expect(tabs()).toEqual(['live', 'chat', 'members', 'notifs'])
+  })
+
+  it.each([
+    [{ ok: true, joined: false }, 'Request sent — awaiting approval', false],
+    [{ ok: false, error: 'already_requested' }, 'Error: You already requested', true],
+    [{ ok: false, error: 'weird_code' }, 'Error: weird_code', true],
+    [{}, 'Error: Failed', true],
+    [null, 'Error: Failed', true],
+  ])('answer %j: %s', async (answer, text, staysOpen) => {
+    await openAsOutsider(room({ is_private: true }))
+    vi.spyOn(HallApi, 'requestJoin').mockResolvedValue(answer as never)
+    click('[data-act="hall.join"]')
+    typeInto('#hall-join-msg', 'please')
+    click('#hall-join-send')
+    await settleAll()
+    expect(toasts()).toContain(text)
+    expect(must('#form-mask').classList.contains('hidden')).toBe(!staysOpen)
+    if (staysOpen) {
+      expect(must<HTMLButtonElement>('#hall-join-send').disabled).toBe(false)
+      expect(must<HTMLTextAreaElement>('#hall-join-msg').value).toBe('please')
+    }
+  })
+})
+
+describe('the room detail', () => {
+  it('a moderator sees five tabs with a red requests badge, a plain member four', async () => {
+    vi.spyOn(HallApi, 'getRoom').mockResolvedValue(detail({ members: [member('boss', { role: 'owner' }), member('me', { role: 'moderator' })], pending_requests: [{ id: 4, display_name: 'Ann', message: 'hi' }, { id: 5, display_name: null, message: '' }] }))
+    await openRoomDetail('r1')
+    expect(tabs()).toEqual(['live', 'chat', 'members', 'notifs', 'requests'])
+    expect(must('.rd-tab.is-requests .rd-badge.is-red').textContent).toBe('2')
+    expect(must('.rd-foot').textContent).toContain('Leave')
+    vi.mocked(HallApi.getRoom).mockResolvedValue(detail())
+    await openRoomDetail('r1')
+    expect(tabs()).toEqual(['live', 'chat', 'members', 'notifs'])
+  })
+
+  it('a room owner sees "Settings" and no "Leave"; no max_members reads "/ 50"', async () => {
+    vi.spyOn(HallApi, 'getRoom').mockResolvedValue(detail({ room: room({ owner_user_id: 'me', max_members: undefined }) }))
+    await openRoomDetail('r1')
+    expect(must('.rd-foot').textContent).toContain('Settings')
+    expect(must('.rd-foot').textContent).not.toContain('Leave')
+    expect(must('.rd-count').textContent).toContain('2 / 50')
+    expect(must('.rd-count').textContent).toContain('Owner')
+  })
+
+  it('members with 0, 300 and 300 seconds get ranks 1 and 2 in list order and "—"', async () => {
+    vi.spyOn(HallApi, 'getRoom').mockResolvedValue(detail({ members: [member('me'), member('x', { today_seconds: 300 }), member('y', { today_seconds: 300 })] }))
+    await openRoomDetail('r1')
+    const rows = $$('.rd-row').map((r) => [r.dataset.uid, r.querySelector('.rd-rank')!.textContent])
+    expect(rows).toEqual([['x', '#1'], ['y', '#2'], ['me', '—']])
+    expect(must('#rd-my-rank').textContent).toBe('—')
+  })
+
+  it('the own row comes from the stopwatch and its time cell alone follows each second', async () => {
+    state.timer = timer({ running: true, startTs: T0 })
+    vi.spyOn(HallApi, 'getRoom').mockResolvedValue(detail({ members: [member('x', { today_seconds: 100 }), member('me')] }))
+    await openRoomDetail('r1')
+    clock.advance(2 * S)
+    const other = must('.rd-row[data-uid="x"]')
+    expect(must('.rd-row.is-me').textContent).toContain('Studying')
+    clock.advance(58 * S)
+    expect(must('#rd-my-time').textContent).toBe('00:01')
+    expect(other.isConnected).toBe(true)
+    click('[data-act="hall.roomTab"][data-tab="members"]')
+    expect(roomLiveTickRunning()).toBe(false)
+  })
+
+  it('peer texts show as text and a peer picture only through the address check', async () => {
+    vi.spyOn(HallApi, 'getRoom').mockResolvedValue(detail({
+      room: room({ name: '<img src=x onerror=alert(1)>' }),
+      members: [member('me'), member('p', { display_name: '<script>x</script>', avatar_url: 'javascript:alert(1)' }), member('q', { display_name: 'Q', avatar_url: 'https://cdn.example/q.png' })],
+    }))
+    await openRoomDetail('r1')
+    expect(must('#rd-title').textContent).toBe('<img src=x onerror=alert(1)>')
+    expect($$('#room-detail-overlay img').map((i) => i.getAttribute('src'))).toEqual(['https://cdn.example/q.png'])
+    expect($$('#room-detail-overlay script')).toHaveLength(0)
+  })
+
+  it('a tap on the backdrop closes the layer, one inside the card does not; it is in the overlay registry', async () => {
+    vi.spyOn(HallApi, 'getRoom').mockResolvedValue(detail())
+    await openRoomDetail('r1')
+    expect(overlayEntry('room-detail-overlay')?.layer).toBe(10400)
+    click('.rd-summary')
+    expect($('#room-detail-overlay')).not.toBeNull()
+    click('#room-detail-overlay')
+    expect($('#room-detail-overlay')).toBeNull()
+  })
+
+  it('drops an answer for a room that was closed or replaced meanwhile', async () => {
+    const first = deferred<RoomDetail>()
+    const get = vi.spyOn(HallApi, 'getRoom').mockReturnValueOnce(first.promise).mockResolvedValueOnce(detail({ room: room({ id: 'r2', name: 'Second' }) }))
+    const opening = openRoomDetail('r1')
+    await openRoomDetail('r2')
+    first.resolve(detail({ room: room({ name: 'First' }) }))
+    await opening
+    expect(get).toHaveBeenCalledTimes(2)
+    expect(must('#rd-title').textContent).toBe('Second')
+  })
+
+  it('shows the error code of a refused load on the error card', async () => {
+    vi.spyOn(HallApi, 'getRoom').mockResolvedValue({ ok: false, error: 'room_not_found' })
+    await openRoomDetail('r1')
+    expect(must('#room-detail-overlay').textContent).toContain('room_not_found')
+    click('#room-detail-overlay [data-act="hall.roomClose"]')
+    expect($('#room-detail-overlay')).toBeNull()
+  })
+
+  it('without a loaded profile every room shows the join view', async () => {
+    net.me = null
+    vi.spyOn(HallApi, 'getRoom').mockResolvedValue(detail())
+    await openRoomDetail('r1')
+    expect(tabs()).toEqual([])
+    expect($('[data-act="hall.join"]')).not.toBeNull()
+  })
+
+  it('approving a request sends its id and loads the room again', async () => {
+    const get = vi.spyOn(HallApi, 'getRoom').mockResolvedValue(detail({ room: room({ owner_user_id: 'me' }), pending_requests: [{ id: 7, display_name: 'Ann', message: 'let me in' }] }))
+    const decide = vi.spyOn(HallApi, 'decideRequest').mockResolvedValue({ ok: true })
+    await openRoomDetail('r1')
+    click('[data-act="hall.roomTab"][data-tab="requests"]')
+    expect(must('.rd-request').textContent).toContain('let me in')
+    get.mockResolvedValue(detail({ room: room({ owner_user_id: 'me' }) }))
+    click('[data-act="hall.decide"][data-id="7"][data-approve="1"]')
+    await settleAll()
+    expect(decide).toHaveBeenCalledWith(7, true)
+    expect(must('.rd-body').textContent).toContain('No pending requests')
+  })
+})
