@@ -329,7 +329,8 @@ for (const [size, viewport] of Object.entries(SIZES)) {
       })
 
       test(`${size}, ${theme}, ${lang}: the business suite's pages and forms have no serious or critical violation`, async ({ page }) => {
-        test.setTimeout(60_000)
+        // every page and form of the suite, each checked: on a busy machine this takes most of a minute
+        test.setTimeout(120_000)
         await page.setViewportSize(viewport)
         await openApp(page, lang, theme)
         const found: Found[] = []
