@@ -329,7 +329,8 @@ for (const [size, viewport] of Object.entries(SIZES)) {
       })
 
       test(`${size}, ${theme}, ${lang}: the business suite's pages and forms have no serious or critical violation`, async ({ page }) => {
-        test.setTimeout(60_000)
+        // every page and form of the suite, each checked: on a busy machine this takes most of a minute
+        test.setTimeout(120_000)
         await page.setViewportSize(viewport)
         await openApp(page, lang, theme)
         const found: Found[] = []
@@ -412,6 +413,12 @@ for (const [size, viewport] of Object.entries(SIZES)) {
         await formOpen(page)
         await check(page, 'purchase history', found, '#form-mask')
         await closeForm(page)
+        await page.locator('.biz-tab[data-tab="pnl"]').click()
+        await expect(page.locator('.pnl-page')).toBeVisible()
+        await check(page, 'profit and loss page', found)
+        await page.locator('.biz-tab[data-tab="analytics"]').click()
+        await expect(page.locator('.an-page')).toBeVisible()
+        await check(page, 'sales analytics page', found)
         expect(found).toEqual([])
       })
     }

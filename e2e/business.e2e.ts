@@ -61,7 +61,9 @@ test('advanced finance off shows the overview; on, the ten sub-tabs in their ord
   await expect(labels.first()).toHaveText('کسب\u200cوکار')
   await expect(labels.last()).toHaveText('سود و زیان')
   await suiteTab(page, 'pnl')
-  await expect(page.locator('.biz-page [data-pending="biz-pnl"]')).toContainText('این بخش هنوز ساخته نشده است.')
+  // with no business the statement's only choice is all of them
+  await expect(page.locator('#pnl-biz option')).toHaveText(['همه کسب\u200cوکارها'])
+  await expect(page.locator('[data-pnl-sub]')).toHaveText('همه کسب\u200cوکارها · این ماه')
   expect(errors).toEqual([])
 })
 

@@ -17,7 +17,8 @@ export const loadBusinessSuite = () => suite.load()
 
 registerArea({
   id: 'business',
-  ui: { bizTab: 'main', selectedBizId: null, bizRange: 30, prodFilter: null, hrTab: 'dashboard', hrFilter: null },
+  ui: { bizTab: 'main', selectedBizId: null, bizRange: 30, prodFilter: null, hrTab: 'dashboard', hrFilter: null,
+    pnlBizId: null, pnlPeriod: 'month', pnlMonths: 6, anPeriod: '30d', anBizId: '' },
 })
 
 declare module '../core/state' {
@@ -28,5 +29,10 @@ declare module '../core/state' {
     prodFilter: ProdFilter | null
     hrTab: string
     hrFilter: HrFilter | null
+    pnlBizId: string | null
+    pnlPeriod: string
+    pnlMonths: number
+    anPeriod: string
+    anBizId: string
   }
 }

@@ -17,6 +17,7 @@ import '../styles/business.css'
 import './books'
 import '../styles/business-books.css'
 import './costs-wiring'
+import './pnl-wiring'
 
 export {
   BIZ_TYPES, BIZ_STATUS, ORDER_STATUS, CUSTOMER_TAGS, businessNameById, stockState, thresholdOf, marginPct, marginColor, unitProfit,

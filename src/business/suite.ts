@@ -6,7 +6,6 @@ import { L, T } from '../core/texts'
 import { uid } from '../core/format'
 import { openFormModal } from '../core/form-modal'
 import { toast } from '../core/toast'
-import { notBuiltMessage } from '../core/pending'
 import { renderFinance } from '../finance'
 import { BIZ_STATUS, BIZ_TYPES, findBusiness, label, lists, shown } from './records'
 import { renderBizProducts } from './products'
@@ -16,11 +15,10 @@ import { renderBizSuppliers } from './suppliers'
 import { renderBizMain } from './dashboard'
 import { renderBizMarketing } from './campaigns-page'
 import { renderBizFixedCosts } from './fixed-costs-page'
+import { renderBizPnL } from './pnl-page'
+import { renderBizAnalytics } from './sales-analytics'
 
 export interface BizTab { key: string; label: () => string; icon: string; page: () => SafeHtml }
-
-const pending = (key: string): SafeHtml =>
-  html`<div class="card area-pending" data-pending="biz-${key}"><i class="fa-solid fa-person-digging" aria-hidden="true"></i><p>${notBuiltMessage()}</p></div>`
 
 export const BIZ_TABS: readonly BizTab[] = [
   { key: 'main', label: () => T('fin.businesses'), icon: 'fa-briefcase', page: () => renderBizMain() },
@@ -31,8 +29,8 @@ export const BIZ_TABS: readonly BizTab[] = [
   { key: 'marketing', label: () => L('تبلیغات', 'Marketing'), icon: 'fa-bullhorn', page: () => renderBizMarketing() },
   { key: 'fixedcosts', label: () => L('هزینه‌ها', 'Fixed Costs'), icon: 'fa-file-invoice-dollar', page: () => renderBizFixedCosts() },
   { key: 'suppliers', label: () => L('تأمین‌کنندگان', 'Suppliers'), icon: 'fa-truck-field', page: () => renderBizSuppliers() },
-  { key: 'analytics', label: () => T('fin.analytics'), icon: 'fa-chart-line', page: () => pending('analytics') },
-  { key: 'pnl', label: () => L('سود و زیان', 'P&L'), icon: 'fa-scale-balanced', page: () => pending('pnl') },
+  { key: 'analytics', label: () => T('fin.analytics'), icon: 'fa-chart-line', page: () => renderBizAnalytics() },
+  { key: 'pnl', label: () => L('سود و زیان', 'P&L'), icon: 'fa-scale-balanced', page: () => renderBizPnL() },
 ]
 
 export const currentBizTab = (): string => (typeof ui.bizTab === 'string' && ui.bizTab ? ui.bizTab : 'main')
