@@ -9,7 +9,7 @@ import { faDay, faMoney, faNum, faYear } from '../core/format'
 import { dayNameFit, fmtHM, getWeekStartISO, isoAddDays, isoToJalaliParts, todayISO } from '../core/dates'
 import { state, ui, commit } from '../core/state'
 import { later, cancel, every, stopEvery, now } from '../platform/clock'
-import { ensureWeek, catOf, sortActsByTime, actTimeLabel, type WeekActivity } from '../planner'
+import { ensureWeek, rollPlannerDayIfDue, catOf, sortActsByTime, actTimeLabel, type WeekActivity } from '../planner'
 import { dashboardProgress, measureData, getTodayTrackedSec } from '../study'
 import { noteCardFull } from '../notes'
 import { progressMap, resumeScore } from '../roadmap'
@@ -465,6 +465,9 @@ export function renderOverview(): void {
   const box = document.getElementById('overview-content')
   if (!box) return
   const t0 = performance.now()
+  // Today's to-do instances are made before the to-do column reads the day, as the planner's
+  // own views do (after an import the overview may be the first view drawn).
+  rollPlannerDayIfDue()
   const today = todayISO()
   // Today's week is in place before anything reads it; it reaches storage with the next write.
   ensureWeek(today)
