@@ -79,6 +79,9 @@ test('the quote bar moves on every 9 s, Next wraps round, and a save leaves it a
   // a write redraws the tab, not the bar
   await page.locator('.ov-cmp-select').selectOption('tasks')
   await expect(active).toHaveText(first!)
-  await page.setViewportSize({ width: 700, height: 800 })
+  // shown on wide screens only: hidden up to 768 px
+  await page.setViewportSize({ width: 769, height: 800 })
+  await expect(page.locator('#marquee-bar')).toBeVisible()
+  await page.setViewportSize({ width: 768, height: 800 })
   await expect(page.locator('#marquee-bar')).toBeHidden()
 })

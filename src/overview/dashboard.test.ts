@@ -5,6 +5,7 @@ import { manualClock, type ManualClock } from '../test-kit/clock'
 import { $$, click, must as $, toasts } from '../test-kit/dom'
 import { putOn, recurringTodo, task } from '../test-kit/records'
 import { storedRecord } from '../test-kit/stored'
+import { rmMilestone } from '../test-kit/roadmap'
 import { isoAddDays } from '../core/dates'
 import { renderOverview } from './dashboard'
 import { stopOverviewClock } from './clock'
@@ -193,6 +194,26 @@ describe('the activity hub', () => {
     expect(text('.ov-todo .ov-badge')).toBe('1/5')
   })
 
+  it('leads each backlog row on to its place, a milestone to its drawer 220 ms after the roadmap shows', () => {
+    state.milestones = [rmMilestone('m1', { status: 'next' })]
+    state.ideas = [{ id: 'i1', title: 'Idea', stage: 'spark', priority: 'high' }] as never
+    putOn(wp(), TODAY, task({ id: 'bt' }))
+    const go = (source: string) => {
+      ui.tab = 'overview'
+      renderOverview()
+      click(`.ov-backlog-row[data-source="${source}"]`)
+      return ui.tab
+    }
+    expect(go('idea')).toBe('ideas')
+    expect(go('task')).toBe('weekly')
+    ui.editingId = null
+    expect(go('milestone')).toBe('roadmap')
+    clock.advance(200)
+    expect(ui.editingId).toBeNull()
+    clock.advance(30)
+    expect(ui.editingId).toBe('m1')
+  })
+
   it('says "تودو به‌روز شد" in Persian when a to-do is ticked off', () => {
     state.settings.lang = 'fa'
     putOn(wp(), TODAY, task({ id: 'f1' }))
@@ -221,6 +242,19 @@ describe('the activity hub', () => {
 })
 
 describe('the calendar', () => {
+  it.each([
+    [1403, 12, 'اسفند ۱۴۰۳', 30],
+    [1404, 12, 'اسفند ۱۴۰۴', 29],
+    [1403, 10, 'دی ۱۴۰۳', 30],
+  ])('draws %i-%i as %s with %i day cells in whole weeks', (jy, jm, title, days) => {
+    state.settings.lang = 'fa'
+    Object.assign(ui, { calendarJy: jy, calendarJm: jm })
+    renderOverview()
+    expect(text('#ov-cal-title')).toBe(title)
+    expect($$('.ov-cal-day:not(.is-filler)')).toHaveLength(days)
+    expect([28, 35, 42]).toContain($$('.ov-cal-grid .ov-cal-day').length)
+  })
+
   it('shows a Gregorian month from Sunday in English, without to-do instances', () => {
     putOn(wp(), TODAY, task({ title: 'Dentist' }), task({ title: 'Gym', recurringId: 'r' }))
     renderOverview()
