@@ -170,6 +170,22 @@ describe('the command grid', () => {
     expect($('.ov-hub')).toBeTruthy()
   })
 
+  it('counts a failed task as settled in the tasks tile but among today\'s planned in the weekly tile', () => {
+    putOn(wp(), TODAY, task({ done: true }), task({ failed: true }), task())
+    putOn(wp(), isoAddDays(TODAY, -1), task({ recurringId: 'r', expired: true }))
+    renderOverview()
+    const tile = (label: string) => $$('.ov-tile').find((t) => t.querySelector('.ov-tile-label')!.textContent === label)!
+    expect(tile('Tasks').querySelector('.ov-tile-value')!.textContent).toBe('2 pending')
+    expect(tile('Tasks').querySelector('.ov-tile-badge')!.textContent).toBe('1')
+    expect(tile('Weekly').querySelector('.ov-tile-value')!.textContent).toBe('1/3 today')
+  })
+
+  it('sums project hours to two decimals, a value that is not a number counting nothing', () => {
+    state.milestones = [rmMilestone('a', { actualHours: 1.234 }), rmMilestone('b', { actualHours: 'x' as never }), rmMilestone('c', { actualHours: 2 })]
+    renderOverview()
+    expect(texts('.ov-stat-fig')[4]).toBe('3.23h')
+  })
+
   it('counts pending tasks of past days, with a badge only for today\'s', () => {
     putOn(wp(), isoAddDays(TODAY, -2), task(), task({ failed: true }))
     renderOverview()
