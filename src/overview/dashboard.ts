@@ -2,7 +2,7 @@
 // command grid, the activity hub, the month calendar, the recent notes and the performance
 // mirror. One index of the record per draw feeds every block; each block is built under its
 // own guard, so a block that fails is logged and left out while the rest is drawn.
-import { html, joinHtml, raw, setHtml, type SafeHtml } from '../core/html'
+import { html, joinHtml, patchHtml, raw, type SafeHtml } from '../core/html'
 import { L, T, Td, getJMonths } from '../core/texts'
 import { currentLang } from '../core/lang'
 import { faDay, faMoney, faNum, faYear } from '../core/format'
@@ -484,7 +484,7 @@ export function renderOverview(): void {
     guarded('Mirror', () => renderComparison(ix)),
     guarded('Ads', () => renderAd('overview_bottom')),
   ]
-  setHtml(box, joinHtml(blocks.filter((b): b is SafeHtml => b !== '')))
+  patchHtml(box, joinHtml(blocks.filter((b): b is SafeHtml => b !== '')))
   initOverviewClock()
   try { performance.measure('vantora:render-overview', { start: t0, end: performance.now() }) } catch { /* no timing API */ }
   if (afterDraw !== null) cancel(afterDraw)
