@@ -7,7 +7,7 @@ import { putOn, recurringTodo, task } from '../test-kit/records'
 import { storedRecord } from '../test-kit/stored'
 import { rmMilestone } from '../test-kit/roadmap'
 import { isoAddDays } from '../core/dates'
-import { renderOverview } from './dashboard'
+import { animateNumber, renderOverview } from './dashboard'
 import { stopOverviewClock } from './clock'
 import { QUOTES, quoteIndex, renderMarquee } from './quotes'
 import { renderAll, setLang } from '../core/shell'
@@ -126,6 +126,36 @@ describe('the first start', () => {
     renderOverview()
     expect($$('.ov-notes .nt-card').map((c) => c.dataset.noteCard)).toEqual(['n0', 'n1', 'n2', 'n3'])
     expect(text('.ov-notes .ov-muted')).toBe('5 note')
+  })
+})
+
+describe('the ring count', () => {
+  // the count steps every 16 ms, so the times are whole steps: 1 − (1 − q)³ of the way at share q
+  it.each([
+    ['1600 ms, half way', 1600, 800, '88', 1600],
+    ['a zero duration, as 900 ms', 0, 720, '99', 900],
+  ])('eases over %s', (_, dur, at, mid, end) => {
+    const el = document.createElement('b')
+    document.body.append(el)
+    animateNumber(el, 0, 100, dur)
+    clock.advance(at)
+    expect(el.textContent).toBe(mid)
+    clock.advance(end - at + 16)
+    expect(el.textContent).toBe('100')
+  })
+
+  it('replaces a count still running on the same element, and stops when done', () => {
+    const el = document.createElement('b')
+    document.body.append(el)
+    const before = clock.pending()
+    animateNumber(el, 0, 100, 1000)
+    clock.advance(500)
+    animateNumber(el, 0, 40, 1000)
+    expect(clock.pending()).toBe(before + 1)
+    clock.advance(1100)
+    expect(el.textContent).toBe('40')
+    expect(clock.pending()).toBe(before)
+    expect(() => animateNumber(null, 0, 1)).not.toThrow()
   })
 })
 

@@ -447,6 +447,10 @@ export function setCmpMetric(metric: string): void {
 
 let afterDraw: number | null = null
 
+// A redraw patches the tab, so a ring's number is often the same element as before: a new
+// count replaces the one still running on it instead of racing it.
+const counting = new WeakMap<Element, number>()
+
 /** Counts an element's text from one whole number to another, eased, on the app clock. */
 export function animateNumber(el: Element | null, from: number, to: number, durationMs = 900): void {
   if (!el) return
@@ -458,7 +462,10 @@ export function animateNumber(el: Element | null, from: number, to: number, dura
     el.textContent = String(Math.round(from + (to - from) * e))
     return q >= 1
   }
-  const h = every(() => { if (step() || !el.isConnected) stopEvery(h) }, 16)
+  const running = counting.get(el)
+  if (running !== undefined) stopEvery(running)
+  const h = every(() => { if (step() || !el.isConnected) { stopEvery(h); if (counting.get(el) === h) counting.delete(el) } }, 16)
+  counting.set(el, h)
 }
 
 export function renderOverview(): void {
