@@ -1,7 +1,7 @@
 // Every built view, overlay and form, on a phone and a desktop, in both themes and both
 // languages, checked with axe: no violation of impact serious or critical. One page load per
 // combination walks through all the screens, checking each as it opens, so a run stays short.
-import { test, expect, type Page } from '@playwright/test'
+import { test, expect, type Page } from './fixtures'
 import AxeBuilder from '@axe-core/playwright'
 import { SIZES, openApp, storeAudioFile } from './screens-fixture'
 import { TODAY } from './tasks-fixture'

@@ -1,7 +1,7 @@
 // The business suite as a shop keeper uses it: the ten sub-tabs behind advanced finance, an
 // order whose lines hold stock and whose delivery keeps exactly one income entry, a product
 // picture chosen through the real file chooser, customers, and an odd older record.
-import { test, expect, type Page } from '@playwright/test'
+import { test, expect, type Page } from './fixtures'
 import { collectErrors, exposeApp, seedStorage, storedRecord, waitForApp } from './helpers'
 
 /** Thursday 10 April 2025, 21 Farvardin 1404, in Tehran. */

@@ -1,9 +1,12 @@
 // The first run as a new user meets it: the wizard over a fresh record, its language step,
 // the field limit, Finish with its tabs and starter records, and the profile editor's photo,
 // fields and bio.
-import { test, expect, type Page } from '@playwright/test'
+import { test, expect, type Page } from './fixtures'
 import { collectErrors, exposeApp, storedRecord, waitForApp } from './helpers'
 import { useFakeBridge } from './planner-fixtures'
+
+// These pages are new devices: the wizard is what they test.
+test.use({ onboarded: false })
 
 const T0 = new Date('2024-05-01T10:00:00+03:30')
 const mask = (page: Page) => page.locator('#onboarding-mask')

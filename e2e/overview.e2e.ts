@@ -1,7 +1,7 @@
 // The Overview tab as a person uses it: the first start's figures, today's to-do ticked off
 // from the hub, the tiles leading on, a calendar day opening the day dialog, the mirror's
 // metric kept after a reload, and the quote bar moving on.
-import { test, expect, type Page } from '@playwright/test'
+import { test, expect, type Page } from './fixtures'
 import { collectErrors, exposeApp, seedStorage, storedRecord, waitForApp } from './helpers'
 import { act, day, NOW, TODAY, weeksOf, type Rec } from './tasks-fixture'
 

@@ -1,7 +1,7 @@
 // The lock's screens checked with axe on a phone and a desktop, in both themes and both
 // languages: the lock screen, its recovery view, the security section, the wizard's steps
 // and the re-authentication prompt. No violation of impact serious or critical.
-import { test, expect, type Page } from '@playwright/test'
+import { test, expect, type Page, markOnboarded } from './fixtures'
 import AxeBuilder from '@axe-core/playwright'
 import { SIZES } from './screens-fixture'
 import { openLocked, openSecuritySection, lockRecord, typePin, unlockWithPin } from './security-fixture'
@@ -42,6 +42,7 @@ for (const [size, viewport] of Object.entries(SIZES)) {
         await page.clock.runFor(100)
         // The wizard, from a record without a lock.
         const ctx = await browser.newContext({ baseURL: test.info().project.use.baseURL, locale: 'fa-IR', timezoneId: 'Asia/Tehran' })
+        await markOnboarded(ctx)
         const w = await ctx.newPage()
         await w.setViewportSize(viewport)
         await openLocked(w, lang, undefined, { theme })

@@ -1,6 +1,6 @@
 // Biometric unlock through Chromium's virtual platform authenticator (ctap2, internal, user
 // verification) on a page served at localhost, and through the phone plugin of the fake bridge.
-import { test, expect, type Page, type CDPSession } from '@playwright/test'
+import { test, expect, type Page, type CDPSession } from './fixtures'
 import { useFakeBridge, bridgeRecord } from './planner-fixtures'
 import { openLocked, openSecuritySection, lock, lockRecord, typePin, unlockWithPin, storedSecurity, PIN } from './security-fixture'
 

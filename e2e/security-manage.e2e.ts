@@ -1,6 +1,6 @@
 // Managing a lock that is on: every weakening or replacing action asks for the PIN or password
 // first, shares the lock screen's attempt count, and changes only what it should.
-import { test, expect, type Page } from '@playwright/test'
+import { test, expect, type Page } from './fixtures'
 import { openLocked, openSecuritySection, lockRecord, typePin, unlockWithPin, storedSecurity, PIN, PASSWORD } from './security-fixture'
 
 async function openSection(page: Page) {

@@ -1,7 +1,7 @@
 // Setting the lock up from the security section: the wizard's steps, the recovery code as a
 // real download, and what is stored (verifiers only, never the PIN or the code).
 import { readFileSync } from 'node:fs'
-import { test, expect } from '@playwright/test'
+import { test, expect } from './fixtures'
 import { collectErrors } from './helpers'
 import { openLocked, openSecuritySection, lock, typePin, storedSecurity, everythingStored, unlockWithPin } from './security-fixture'
 

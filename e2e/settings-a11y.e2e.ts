@@ -1,6 +1,6 @@
 // The settings drawer's eight sections and the help overlay checked with axe on a phone and a
 // desktop, in both themes and both languages: no violation of impact serious or critical.
-import { test, type Page } from '@playwright/test'
+import { test, type Page } from './fixtures'
 import { expect } from '@playwright/test'
 import AxeBuilder from '@axe-core/playwright'
 import { SIZES } from './screens-fixture'

@@ -1,7 +1,7 @@
 // The settings drawer as a person uses it: opening at Profile, the section tabs, closing by
 // the backdrop, Escape and the back button, the look of the app, the modules, the
 // notification switches, the lock, the cloud sync and data sections, and the about card.
-import { test, expect, type Page } from '@playwright/test'
+import { test, expect, type Page } from './fixtures'
 import { collectErrors, exposeApp, seedStorage, storedRecord, waitForApp } from './helpers'
 import { useFakeBridge } from './planner-fixtures'
 

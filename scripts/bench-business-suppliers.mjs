@@ -4,7 +4,7 @@
 // (script only), a change written and redrawn with the dashboard showing, and a supplier
 // payment recorded from its form, each to the next paint with the longest task it ran.
 import { heavyRecord } from './heavy-record.mjs'
-import { openBench, openApp, checkLoaded, installPaintTimer, median, p95, worst } from './bench-kit.mjs'
+import { openBench, openApp, checkLoaded, installPaintTimer, median, p95, worst, openSuiteTab } from './bench-kit.mjs'
 
 const PORT = Number(process.env.BENCH_PORT || 4197)
 const RUNS = Number(process.env.BENCH_RUNS || 30)
@@ -24,15 +24,16 @@ try {
   await page.locator('.tab-btn[data-tab="finance"]').click()
   await page.locator('.fin-dash').waitFor()
 
+  await openSuiteTab(page, 'businesses')
   const draws = await page.evaluate((runs) => {
     const app = window.__vantora
     const fin = window.__vantoraFinance
-    app.state.settings.financeAdvancedEnabled = true
-    app.ui.financeTab = 'businesses'
+    const drawn = { suppliers: '.biz-sup-card', equipment: '.biz-eq-card', main: '.biz-dash' }
     const out = {}
     for (const key of ['suppliers', 'equipment', 'main']) {
       app.ui.bizTab = key
       fin.renderFinance()
+      if (!document.querySelector(`#finance-content ${drawn[key]}`)) throw new Error(`the ${key} page drew no ${drawn[key]}`)
       out[key] = Array.from({ length: runs }, () => { const t = performance.now(); fin.renderFinance(); return performance.now() - t })
     }
     const f = app.state.finance

@@ -368,6 +368,7 @@ export const BENCH_SPLITS = [
   { path: 'finance.transactions', chunkSize: 250 },
   { path: 'finance.hrAttendance', chunkSize: 500 },
   { path: 'finance.hrPayments', chunkSize: 250 },
+  { path: 'finance.supplierPurchases', chunkSize: 250 },
   { path: 'weekPlanner.weeks', chunkSize: 4 },
 ]
 

@@ -149,6 +149,16 @@ describe.skipIf(!PG_BIN)('the app and the backend stand-in', () => {
     expect(JSON.stringify({ ...localStorage })).not.toContain('stand-in-owner-code-1')
   })
 
+  it('a profile call during a load answers the held profile at once, or waits for the load when asked', async () => {
+    share()
+    const loading = app.hall.profileEnsure()
+    const held = app.hall.profileGet()
+    expect(await app.hall.profileEnsure()).toBe(held)
+    const waited = await app.hall.profileEnsure({ wait: true })
+    expect(waited).toBe(await loading)
+    expect(waited).toMatchObject({ role: expect.any(String) })
+  })
+
   it('keeps the anonymous user across launches, refreshing an expired session, and no token reaches a log line', async () => {
     const lines: string[] = []
     const spies = (['log', 'info', 'warn', 'error', 'debug'] as const).map((k) => vi.spyOn(console, k).mockImplementation((...a: unknown[]) => { lines.push(a.map(String).join(' ')) }))

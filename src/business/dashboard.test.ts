@@ -85,7 +85,8 @@ describe('the business dashboard', () => {
     renderFinance()
     expect($$('.biz-bar-sales')).toHaveLength(5)
     expect($$('.biz-bar-expense')).toHaveLength(5)
-    expect($$('.biz-chart-label')).toHaveLength(3)
+    // slots of 108 units from x = 30: buckets 0, 2 and 4 are centred at 84, 300 and 516
+    expect($$('.biz-chart-label').map((l) => l.getAttribute('x'))).toEqual(['84', '300', '516'])
     const four = document.createElement('div')
     const b = (start: string) => ({ start, end: start, sales: 0, expense: 0 })
     four.innerHTML = renderBizTrendChart([b('2025-01-01'), b('2025-01-08'), b('2025-01-15'), b('2025-01-22')]).value

@@ -34,7 +34,12 @@ const dayOf = (p: SupplierPurchase) => (isISODay(p.date) ? p.date : todayISO())
  * `items` left out when entries were taken out (the ledger is then written whole).
  */
 export interface LedgerChange { entry: Transaction | null; removed: boolean }
-export const writeHint = (c: LedgerChange): { items?: readonly unknown[] } => (c.removed ? {} : { items: c.entry ? [c.entry] : [] })
+/**
+ * The write's hint for an invoice changed in place or appended, with its entry: invoices and
+ * the ledger are both stored in chunks, so both must be named, or the chunk is not written.
+ */
+export const writeHint = (c: LedgerChange, invoice: SupplierPurchase | null): { items?: readonly unknown[] } =>
+  (c.removed ? {} : { items: [...(invoice ? [invoice] : []), ...(c.entry ? [c.entry] : [])] })
 
 /**
  * Makes the ledger agree with the invoice: no entry while nothing is paid, else exactly one,

@@ -7,6 +7,7 @@ import { loadBusinessSuite } from './index'
 await loadBusinessSuite()
 import { setDateFieldValue } from '../core/date-picker'
 import { normalizeState } from '../core/record'
+import { renderFinance } from '../finance'
 import { derivedStatus, dueDateFor, openSupplierHistoryModal, openSupplierPaymentModal, openSupplierPurchaseModal, removeSupplierPurchase } from './purchases'
 import { invoice, supplier } from './books.fixture'
 
@@ -84,6 +85,26 @@ describe('the invoice form', () => {
     expect(entries(purchases()[0].id)).toMatchObject([{ type: 'expense', amount: 1000, title: 'Purchase invoice #INV-7', date: '2024-01-15', businessId: 'biz_1', category: 'Supplier purchase' }])
   })
 
+  it('a row added and typed in before the form settles keeps its boxes and values', () => {
+    const s = supplier()
+    state.finance.suppliers = [s]
+    openSupplierPurchaseModal(s.id)
+    click('[data-act="business.purItemAdd"]')
+    const qty = $<HTMLInputElement>('#pur-item-0-qty')
+    // the page's number stepper wraps the box in its buttons as soon as it appears
+    const wrap = document.createElement('div')
+    qty.replaceWith(wrap)
+    wrap.append(qty)
+    typeInto('#pur-item-0-name', 'Cloth')
+    typeInto(qty, '2.5')
+    vi.advanceTimersByTime(140)
+    // not drawn again: a redraw would pull the box out of the stepper's buttons while it is typed in
+    expect($('#pur-item-0-qty')).toBe(qty)
+    expect(qty.parentElement).toBe(wrap)
+    typeInto('#pur-item-0-price', '1000')
+    expect($<HTMLInputElement>('#pur-total').value).toBe('2500')
+  })
+
   it('a total typed by hand stands until a row changes; a fraction of a Toman is refused', () => {
     const s = supplier()
     state.finance.suppliers = [s]
@@ -110,14 +131,16 @@ describe('the invoice form', () => {
     vi.advanceTimersByTime(140)
     save()
     expect(entries(p.id)).toMatchObject([{ amount: 300, title: 'Purchase invoice #A1', date: '2025-04-01' }])
+    // the form keeps the invoice's own business, so a business set on the record (a restore, a sync) is what the edit carries
+    p.businessId = 'biz_9'
     openSupplierPurchaseModal(s.id, p.id)
     vi.advanceTimersByTime(140)
     typeInto('#pur-paid', '500')
     typeInto('#pur-number', 'B2')
     setDateFieldValue('fld-pur-date', '2024-01-10')
-    p.businessId = 'biz_9'
     save()
-    expect(entries(p.id)).toMatchObject([{ amount: 500, title: 'Purchase invoice #B2', date: '2024-01-10' }])
+    expect(entries(p.id)).toMatchObject([{ amount: 500, title: 'Purchase invoice #B2', date: '2024-01-10', businessId: 'biz_9' }])
+    expect(state.finance.transactions).toHaveLength(1)
     openSupplierPurchaseModal(s.id, p.id)
     vi.advanceTimersByTime(140)
     typeInto('#pur-paid', '')
@@ -145,6 +168,12 @@ describe('the invoice form', () => {
     expect(purchases()[1]).toBe(target)
     expect(state.finance.transactions.map((t) => t.id)).toEqual(ledger)
     expect(state.finance.suppliers[0].balance).toBe(240)
+    // the offer lasts 6 s and its fade; after it the removal stands
+    removeSupplierPurchase(target.id)
+    vi.advanceTimersByTime(6000 + 400)
+    expect(document.querySelector('.toast-undo-btn')).toBeNull()
+    expect(purchases().map((p) => p.id)).not.toContain(target.id)
+    expect(entries(target.id)).toHaveLength(0)
   })
 })
 
@@ -163,11 +192,26 @@ describe('payments', () => {
     click('[data-act="business.paySave"]')
     expect(p).toMatchObject({ paidAmount: 60, status: 'partial' })
     expect(p.payments).toMatchObject([{ date: '2024-01-12', amount: 60, note: 'first part' }])
-    pay(s.id, '40')
+    // what is left is offered as the next amount
+    openSupplierPaymentModal(s.id)
+    vi.advanceTimersByTime(140)
+    expect($('.biz-pay-row').textContent).toContain('40')
+    expect($<HTMLInputElement>('#suppay-amount').value).toBe('40')
+    click('[data-act="business.paySave"]')
     expect(p).toMatchObject({ paidAmount: 100, status: 'paid' })
     expect(p.payments.map((x) => x.amount)).toEqual([60, 40])
     expect(entries(p.id)).toMatchObject([{ amount: 100 }])
     expect(toasts()).toContain('Payment recorded')
+  })
+
+  it.each([['۶۰۰۰۰', 60000], ['60,000', 60000], ['۶۰٬۰۰۰', 60000]])('the amount "%s" is read as %i', (typed, want) => {
+    const s = supplier()
+    state.finance.suppliers = [s]
+    const p = invoice(s.id, { totalAmount: 100000 })
+    state.finance.supplierPurchases = [p]
+    pay(s.id, typed)
+    expect(p).toMatchObject({ paidAmount: want, status: 'partial' })
+    expect(p.payments.map((x) => x.amount)).toEqual([want])
   })
 
   it('150 on 100 asks first; declined nothing, confirmed paid with −50 left in the history', () => {
@@ -228,7 +272,45 @@ describe('payments', () => {
   })
 })
 
+describe('the ledger entry', () => {
+  it('an invoice found with two entries (a restored copy, an old fault) keeps exactly one, the newest, after its next payment', () => {
+    const s = supplier()
+    state.finance.suppliers = [s]
+    const p = invoice(s.id, { paidAmount: 40, status: 'partial' })
+    state.finance.supplierPurchases = [p]
+    const entry = (id: string) => ({ id, type: 'expense', amount: 40, category: 'Supplier purchase', date: '2025-04-01', bankId: '', businessId: '', title: 'Purchase invoice', notes: '', tags: [], status: 'cleared', source: 'purchase', linkedId: p.id, autoGenerated: true, createdAt: 1, updatedAt: 1 })
+    // the ledger keeps posting order: the last entry is the newest
+    state.finance.transactions = [entry('tx_old'), { id: 'tx_own', type: 'expense', amount: 3, source: 'manual' }, entry('tx_new')] as never
+    pay(s.id, '20')
+    expect(entries(p.id)).toMatchObject([{ id: 'tx_new', amount: 60 }])
+    expect(state.finance.transactions.map((t) => t.id)).toEqual(['tx_own', 'tx_new'])
+  })
+})
+
 describe('the history', () => {
+  it('an owed supplier\'s card leads through History to its unpaid invoice, which can be corrected and removed', () => {
+    const s = supplier({ name: 'Owed' })
+    state.finance.suppliers = [s]
+    const p = invoice(s.id, { totalAmount: 100 })
+    state.finance.supplierPurchases = [p]
+    renderFinance()
+    const openEdit = () => {
+      click('.biz-sup-card [data-act="business.purHistory"]')
+      click(`.biz-hist-row[data-id="${p.id}"] [data-act="business.histEdit"]`)
+      vi.advanceTimersByTime(120 + 140)
+    }
+    openEdit()
+    typeInto('#pur-item-0-price', '80')
+    save()
+    expect(purchases()).toMatchObject([{ id: p.id, totalAmount: 80, status: 'pending' }])
+    expect($('.biz-sup-owed').textContent).toContain('80')
+    openEdit()
+    click('[data-act="business.purRemove"]')
+    expect(purchases()).toHaveLength(0)
+    expect($('.biz-sup-card').textContent).toContain('No purchases')
+  })
+
+
   it('newest first with cancelled ones; Edit opens the invoice form, Pay only on open invoices', () => {
     const s = supplier({ name: '<i>Sup</i>' })
     state.finance.suppliers = [s]

@@ -73,6 +73,8 @@ export interface PurDraft {
 
 let draft: PurDraft | null = null
 export const purchaseDraft = (): PurDraft | null => draft
+/** The draft whose rows are on screen: the drawing after the form settles skips rows already drawn. */
+let rowsDrawnFor: PurDraft | null = null
 
 const rowsSum = (items: readonly PurchaseItem[]) => items.reduce((s, i) => s + num(i.total), 0)
 const boxText = (n: number) => (n > 0 ? String(n) : '')
@@ -119,7 +121,8 @@ export function openSupplierPurchaseModal(supplierId: string, invoiceId?: string
       </div>
     </div>`,
   })
-  later(() => { if (draft === d) { renderPurItems(); updatePurPreview() } }, 140)
+  // rows added before this moment are already drawn, and a box being typed in must not be replaced
+  later(() => { if (draft === d) { if (rowsDrawnFor !== d) renderPurItems(); updatePurPreview() } }, 140)
 }
 
 function rowMarkup(it: PurchaseItem, i: number): SafeHtml {
@@ -137,6 +140,7 @@ const rowTotalMarkup = (it: PurchaseItem): SafeHtml => (num(it.total) > 0 ? html
 export function renderPurItems(): void {
   const box = el<HTMLElement>('pur-items')
   if (!draft || !box) return
+  rowsDrawnFor = draft
   patchHtml(box, draft.items.length ? joinHtml(draft.items.map(rowMarkup)) : html`<p class="biz-muted biz-lines-empty">${L('هنوز آیتمی اضافه نشده', 'No items yet')}</p>`)
 }
 
@@ -260,7 +264,7 @@ export function saveSupplierPurchase(supplierId: string, invoiceId: string): voi
   recomputeSupplierTotals(supplierId)
   const change = stored ? syncPurchaseEntry(stored) : { entry: null, removed: false }
   draft = null
-  commit('finance', writeHint(change))
+  commit('finance', writeHint(change, stored))
   closeFormModal()
   toast(L('فاکتور ذخیره شد', 'Invoice saved'), 'success')
 }
@@ -375,7 +379,7 @@ export function saveSupplierPayment(supplierId: string): void {
   p.payments.push({ id: uid('spay'), date, amount: r.value, note: (el('suppay-note')?.value ?? '').trim(), createdAt: t })
   p.updatedAt = t
   recomputeSupplierTotals(sup.id)
-  commit('finance', writeHint(syncPurchaseEntry(p)))
+  commit('finance', writeHint(syncPurchaseEntry(p), p))
   closeFormModal()
   toast(L('پرداخت ثبت شد', 'Payment recorded'), 'success')
 }

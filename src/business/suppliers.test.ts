@@ -62,8 +62,11 @@ describe('the suppliers page', () => {
     state.finance.suppliers = [a, b, c]
     state.finance.supplierPurchases = [
       invoice(a.id, { totalAmount: 10, paidAmount: 10, status: 'paid' }),
-      invoice(b.id, { totalAmount: 30, dueDate: '2025-04-09' }),
-      invoice(c.id, { totalAmount: 0.4 }),
+      // 100 paid 120 and 50 unpaid: 30 owed over the two
+      invoice(b.id, { totalAmount: 100, paidAmount: 120, status: 'paid' }),
+      invoice(b.id, { totalAmount: 50, dueDate: '2025-04-09' }),
+      // due today is not yet overdue
+      invoice(c.id, { totalAmount: 0.4, dueDate: '2025-04-10' }),
     ]
     renderFinance()
     expect(cardNames()).toEqual(['Owes 30', 'Dust', 'Settled'])
@@ -74,7 +77,8 @@ describe('the suppliers page', () => {
     expect(dust.textContent).toContain('Settled')
     expect(dust.querySelector('[data-act="business.payOpen"]')).toBeNull()
     expect(dust.querySelector('[data-act="business.purHistory"]')).not.toBeNull()
-    expect($$('.fin-kpi-value').map((v) => v.textContent!.replace(/\s+/g, ' ').trim())).toEqual(['30.4Toman', '40.4Toman', '2/3', '1'])
+    expect(owes.querySelector('.biz-sup-owed')!.textContent).toContain('30')
+    expect($$('.fin-kpi-value').map((v) => v.textContent!.replace(/\s+/g, ' ').trim())).toEqual(['30.4Toman', '160.4Toman', '2/3', '1'])
     expect($('.biz-alert').textContent).toContain('1 overdue invoice(s)')
     state.settings.lang = 'fa'
     renderFinance()
