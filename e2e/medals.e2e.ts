@@ -17,8 +17,6 @@ async function open(page: Page) {
   await seedStorage(page, {
     vantora_v9: JSON.stringify({
       settings: { lang: 'en' },
-      // a finished onboarding, so its wizard does not cover the tabs these tests open
-      userProfile: { onboardingDone: true },
       study: { sessions, activities: [] },
       medals: { lastEvalDate: '2025-04-14', current: { study: { tier: 'none', score: 10, highStreak: 1, lowStreak: 0 } } },
     }),

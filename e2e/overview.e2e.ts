@@ -5,11 +5,10 @@ import { test, expect, type Page } from './fixtures'
 import { collectErrors, exposeApp, seedStorage, storedRecord, waitForApp } from './helpers'
 import { act, day, NOW, TODAY, weeksOf, type Rec } from './tasks-fixture'
 
-// The onboarding wizard is kept out of the way: these tests are about the tab behind it.
 async function open(page: Page, record: Rec, lang: 'fa' | 'en' = 'en') {
   await exposeApp(page)
   await page.clock.install({ time: NOW })
-  await seedStorage(page, { vantora_v9: JSON.stringify({ settings: { lang }, userProfile: { onboardingDone: true }, ...record }), vn_first_sync_done_v2: '1' })
+  await seedStorage(page, { vantora_v9: JSON.stringify({ settings: { lang }, ...record }), vn_first_sync_done_v2: '1' })
   await page.goto('/')
   await waitForApp(page)
   await expect(page.locator('#overview-content .ov-hero')).toBeVisible()
