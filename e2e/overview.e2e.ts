@@ -78,6 +78,23 @@ test('the quote bar moves on every 9 s, Next wraps round, and a save leaves it a
   // a write redraws the tab, not the bar
   await page.locator('.ov-cmp-select').selectOption('tasks')
   await expect(active).toHaveText(first!)
-  await page.setViewportSize({ width: 700, height: 800 })
+  // shown on wide screens only: hidden up to 768 px
+  await page.setViewportSize({ width: 769, height: 800 })
+  await expect(page.locator('#marquee-bar')).toBeVisible()
+  await page.setViewportSize({ width: 768, height: 800 })
   await expect(page.locator('#marquee-bar')).toBeHidden()
 })
+
+for (const lang of ['fa', 'en'] as const) {
+  test(`on a wide screen in ${lang} the floating buttons stand above the quote bar and clear of each other`, async ({ page }) => {
+    await page.setViewportSize({ width: 1280, height: 800 })
+    await open(page, {}, lang)
+    await page.locator('.tab-btn[data-tab="tasks"]').click()
+    await expect(page.locator('#log-fab')).toBeVisible()
+    const bar = (await page.locator('#marquee-bar').boundingBox())!
+    const boxes = [(await page.locator('#quick-create-fab').boundingBox())!, (await page.locator('#log-fab').boundingBox())!]
+    for (const b of boxes) expect(b.y + b.height).toBeLessThanOrEqual(bar.y)
+    const [a, b] = boxes
+    expect(a.x + a.width <= b.x || b.x + b.width <= a.x || a.y + a.height <= b.y || b.y + b.height <= a.y).toBe(true)
+  })
+}

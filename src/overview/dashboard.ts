@@ -2,14 +2,14 @@
 // command grid, the activity hub, the month calendar, the recent notes and the performance
 // mirror. One index of the record per draw feeds every block; each block is built under its
 // own guard, so a block that fails is logged and left out while the rest is drawn.
-import { html, joinHtml, raw, setHtml, type SafeHtml } from '../core/html'
+import { html, joinHtml, patchHtml, raw, type SafeHtml } from '../core/html'
 import { L, T, Td, getJMonths } from '../core/texts'
 import { currentLang } from '../core/lang'
 import { faDay, faMoney, faNum, faYear } from '../core/format'
 import { dayNameFit, fmtHM, getWeekStartISO, isoAddDays, isoToJalaliParts, todayISO } from '../core/dates'
 import { state, ui, commit } from '../core/state'
 import { later, cancel, every, stopEvery, now } from '../platform/clock'
-import { ensureWeek, catOf, sortActsByTime, actTimeLabel, type WeekActivity } from '../planner'
+import { ensureWeek, rollPlannerDayIfDue, catOf, sortActsByTime, actTimeLabel, type WeekActivity } from '../planner'
 import { dashboardProgress, measureData, getTodayTrackedSec } from '../study'
 import { noteCardFull } from '../notes'
 import { progressMap, resumeScore } from '../roadmap'
@@ -447,6 +447,10 @@ export function setCmpMetric(metric: string): void {
 
 let afterDraw: number | null = null
 
+// A redraw patches the tab, so a ring's number is often the same element as before: a new
+// count replaces the one still running on it instead of racing it.
+const counting = new WeakMap<Element, number>()
+
 /** Counts an element's text from one whole number to another, eased, on the app clock. */
 export function animateNumber(el: Element | null, from: number, to: number, durationMs = 900): void {
   if (!el) return
@@ -458,13 +462,19 @@ export function animateNumber(el: Element | null, from: number, to: number, dura
     el.textContent = String(Math.round(from + (to - from) * e))
     return q >= 1
   }
-  const h = every(() => { if (step() || !el.isConnected) stopEvery(h) }, 16)
+  const running = counting.get(el)
+  if (running !== undefined) stopEvery(running)
+  const h = every(() => { if (step() || !el.isConnected) { stopEvery(h); if (counting.get(el) === h) counting.delete(el) } }, 16)
+  counting.set(el, h)
 }
 
 export function renderOverview(): void {
   const box = document.getElementById('overview-content')
   if (!box) return
   const t0 = performance.now()
+  // Today's to-do instances are made before the to-do column reads the day, as the planner's
+  // own views do (after an import the overview may be the first view drawn).
+  rollPlannerDayIfDue()
   const today = todayISO()
   // Today's week is in place before anything reads it; it reaches storage with the next write.
   ensureWeek(today)
@@ -481,7 +491,7 @@ export function renderOverview(): void {
     guarded('Mirror', () => renderComparison(ix)),
     guarded('Ads', () => renderAd('overview_bottom')),
   ]
-  setHtml(box, joinHtml(blocks.filter((b): b is SafeHtml => b !== '')))
+  patchHtml(box, joinHtml(blocks.filter((b): b is SafeHtml => b !== '')))
   initOverviewClock()
   try { performance.measure('vantora:render-overview', { start: t0, end: performance.now() }) } catch { /* no timing API */ }
   if (afterDraw !== null) cancel(afterDraw)

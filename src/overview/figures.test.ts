@@ -64,16 +64,18 @@ describe('the day index', () => {
     expect(trendOf(ix, TODAY, 7).map((d) => d.pct)).toEqual([0, 0, 0, 100, 0, 0, 0])
   })
 
-  it('leaves cancelled transactions out of income and expense, and reads a session\'s legacy length', () => {
+  it('leaves cancelled transactions out of income and expense, counts other types as expense, and reads a session\'s legacy length', () => {
     const ix = indexOf([], {
       transactions: [
         { type: 'income', amount: 500, date: TODAY, status: 'cleared' }, { type: 'income', amount: 900, date: TODAY, status: 'cancelled' },
-        { type: 'expense', amount: 70, date: TODAY, status: 'pending' },
+        { type: 'expense', amount: 70, date: TODAY, status: 'pending' }, { type: 'transfer', amount: 5, date: TODAY, status: 'cleared' },
+        { type: 'expense', amount: 1000, date: TODAY, status: 'cancelled' },
       ],
       sessions: [{ date: TODAY, durationSec: 600 }, { date: TODAY, duration: 60 }],
     })
     const r = { first: TODAY, last: TODAY }
-    expect([measure(ix, 'income', r), measure(ix, 'expense', r), measure(ix, 'study', r)]).toEqual([500, 70, 660])
+    // a type other than income counts as an expense, as everywhere in the ledger
+    expect([measure(ix, 'income', r), measure(ix, 'expense', r), measure(ix, 'study', r)]).toEqual([500, 75, 660])
   })
 })
 

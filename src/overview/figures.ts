@@ -82,8 +82,9 @@ export function buildOverviewIndex(src: IndexSources, today: string): OverviewIn
   for (const t of list(src.transactions)) {
     const o = obj(t)
     if (typeof o.date !== 'string' || !o.date || o.status === 'cancelled') continue
+    // the ledger treats any type other than income as an expense, and so do the mirror's sums
     if (o.type === 'income') add(income, o.date, num(o.amount))
-    else if (o.type === 'expense') add(expense, o.date, num(o.amount))
+    else add(expense, o.date, num(o.amount))
   }
   return { today, days, calendar, todayActs, tasksPending, tasksToday, ahead, study, income, expense }
 }

@@ -13,9 +13,9 @@ import { openMedalDetailsModal } from './view'
 import { switchTab } from '../core/shell'
 import { ui } from '../core/state'
 import { todayISO } from '../core/dates'
-import { events } from '../core/hooks'
+import { events, hooks } from '../core/hooks'
 import { later } from '../platform/clock'
-import { completeTaskFromList, openDayModal, openTaskInWeekly } from '../planner'
+import { completeTaskFromList, ensureWeek, openDayModal, openTaskInWeekly } from '../planner'
 import { openNoteEditor } from '../notes'
 import { openDrawer } from '../roadmap'
 import { openResourcesArchive } from '../materials'
@@ -87,6 +87,10 @@ registerActions('overview', {
   quoteGo: (el, ev) => { ev.stopPropagation(); quoteGoTo(Number(el.dataset.i) || 0) },
   quoteStep: (el, ev) => { ev.stopPropagation(); quoteStep(Number(el.dataset.by) < 0 ? -1 : 1) },
 })
+
+// While another tab is shown the overview builds no markup, but keeps its one side effect:
+// today's planner week is in place after every render, stored with the planner's next write.
+hooks.afterRenderAll.add(() => { if (ui.tab !== 'overview') ensureWeek(todayISO()) })
 
 // The quote bar is part of the page frame: a language switch rebuilds it on the same quote.
 events.on('lang:changed', () => renderMarquee())
