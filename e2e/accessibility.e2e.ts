@@ -1,7 +1,7 @@
 // Every built view, overlay and form, on a phone and a desktop, in both themes and both
 // languages, checked with axe: no violation of impact serious or critical. One page load per
 // combination walks through all the screens, checking each as it opens, so a run stays short.
-import { test, expect, type Page } from '@playwright/test'
+import { test, expect, type Page } from './fixtures'
 import AxeBuilder from '@axe-core/playwright'
 import { SIZES, openApp, storeAudioFile } from './screens-fixture'
 import { TODAY } from './tasks-fixture'
@@ -18,6 +18,15 @@ async function check(page: Page, screen: string, found: Found[], within?: string
     .filter((a) => a.effect?.getComputedTiming().iterations !== Infinity)
     .map((a) => a.finished.then(() => undefined, () => undefined)))).catch(() => undefined)
   await Promise.race([settled, page.waitForTimeout(2000)])
+  // the quote bar moves on every 9 s of the installed clock, which runs on during a check: its
+  // slides swap without their fade here, so a swap that lands mid-check is never measured half-faded
+  await page.evaluate(() => {
+    if (document.getElementById('a11y-still-quotes')) return
+    const st = document.createElement('style')
+    st.id = 'a11y-still-quotes'
+    st.textContent = '.quote-slide { transition: none !important; }'
+    document.head.append(st)
+  })
   let axe = new AxeBuilder({ page }).withTags(['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'wcag22aa', 'best-practice'])
   if (within) axe = axe.include(within)
   const { violations } = await axe.analyze()
@@ -45,6 +54,11 @@ for (const [size, viewport] of Object.entries(SIZES)) {
         await page.setViewportSize(viewport)
         await openApp(page, lang, theme)
         const found: Found[] = []
+
+        // the Overview, the landing tab, with its ring numbers counted up
+        await expect(page.locator('#overview-content .ov-cal-day').first()).toBeVisible()
+        await page.clock.runFor(1500)
+        await check(page, 'overview', found)
 
         // the week, as a list and as a timeline
         await tab(page, 'weekly')
@@ -324,7 +338,8 @@ for (const [size, viewport] of Object.entries(SIZES)) {
       })
 
       test(`${size}, ${theme}, ${lang}: the business suite's pages and forms have no serious or critical violation`, async ({ page }) => {
-        test.setTimeout(60_000)
+        // every page and form of the suite, each checked: on a busy machine this takes most of a minute
+        test.setTimeout(120_000)
         await page.setViewportSize(viewport)
         await openApp(page, lang, theme)
         const found: Found[] = []
@@ -378,6 +393,41 @@ for (const [size, viewport] of Object.entries(SIZES)) {
         await formOpen(page)
         await check(page, 'fixed cost payment form', found, '#form-mask')
         await closeForm(page)
+        await page.locator('.biz-tab[data-tab="equipment"]').click()
+        await expect(page.locator('.biz-eq-card').first()).toBeVisible()
+        await check(page, 'equipment page', found)
+        await page.locator('.biz-eq-card [data-act="business.eqEdit"]').first().click()
+        await formOpen(page)
+        await page.locator('.biz-more-opts summary').click()
+        await check(page, 'equipment form', found, '#form-mask')
+        await closeForm(page)
+        await page.locator('.biz-tab[data-tab="suppliers"]').click()
+        await expect(page.locator('.biz-sup-card').first()).toBeVisible()
+        await check(page, 'suppliers page', found)
+        await page.locator('.biz-sup-card [data-act="business.supplierEdit"]').first().click()
+        await formOpen(page)
+        await check(page, 'supplier form', found, '#form-mask')
+        await closeForm(page)
+        await page.locator('.biz-sup-card [data-act="business.purNew"]').first().click()
+        await formOpen(page)
+        await page.locator('[data-act="business.purItemAdd"]').click()
+        await page.locator('#pur-item-0-price').fill('1000')
+        await check(page, 'purchase form', found, '#form-mask')
+        await closeForm(page)
+        await page.locator('.biz-sup-card [data-act="business.payOpen"]').first().click()
+        await formOpen(page)
+        await check(page, 'payment form', found, '#form-mask')
+        await closeForm(page)
+        await page.locator('.biz-sup-card [data-act="business.purHistory"]').first().click()
+        await formOpen(page)
+        await check(page, 'purchase history', found, '#form-mask')
+        await closeForm(page)
+        await page.locator('.biz-tab[data-tab="pnl"]').click()
+        await expect(page.locator('.pnl-page')).toBeVisible()
+        await check(page, 'profit and loss page', found)
+        await page.locator('.biz-tab[data-tab="analytics"]').click()
+        await expect(page.locator('.an-page')).toBeVisible()
+        await check(page, 'sales analytics page', found)
         expect(found).toEqual([])
       })
     }

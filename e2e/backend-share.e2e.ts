@@ -1,7 +1,7 @@
 // What the app sends to the hosted backend, seen by a stand-in of its HTTP subset running
 // each call on a real PostgreSQL: nothing while "Share my study status online" is off; the
 // live events and the session commit, after privacy, while it is on.
-import { test, expect, type Page, type Request } from '@playwright/test'
+import { test, expect, type Page, type Request, markOnboarded } from './fixtures'
 import { execFileSync } from 'node:child_process'
 import { createServer, type Server } from 'node:http'
 import { mkdtempSync, rmSync } from 'node:fs'
@@ -90,9 +90,11 @@ function sentLog(page: Page): string[] {
 // Ten minutes ago, so every session ends before the server's now.
 const recent = () => Date.now() - 10 * 60 * S
 
-test('with sharing off, starting and pausing the stopwatch sends no request at all', async ({ page }) => {
+test('with sharing off, starting and pausing the stopwatch sends no request at all, nor loads the backend\'s library', async ({ page }) => {
   const errors = collectErrors(page)
   const sent = sentLog(page)
+  const chunks: string[] = []
+  page.on('request', (r) => { if (/\/assets\/backend-client-[^/]+\.js$/.test(r.url())) chunks.push(r.url()) })
   await open(page, recent())
   await toggle(page)
   await page.clock.runFor(5 * S)
@@ -101,6 +103,7 @@ test('with sharing off, starting and pausing the stopwatch sends no request at a
   await page.waitForTimeout(300)
   expect(sent).toEqual([])
   expect(api.requests).toEqual([])
+  expect(chunks).toEqual([])
   expect(errors).toEqual([])
 })
 
@@ -158,6 +161,7 @@ test('the daily reset sends study_stop of 0 s "Daily reset" with the stopwatch i
 
 test('a peer on another device hears the study start live; the library arrives once, in its own chunk, and the policy names the backend', async ({ browser }) => {
   const devices = await Promise.all([browser.newContext(), browser.newContext()])
+  for (const d of devices) await markOnboarded(d)
   try {
     const [listener, peer] = await Promise.all(devices.map((d) => d.newPage()))
     const errors = [...collectErrors(listener), ...collectErrors(peer)]

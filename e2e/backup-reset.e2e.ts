@@ -1,4 +1,4 @@
-import { test, expect, type Page } from '@playwright/test'
+import { test, expect, type Page } from './fixtures'
 import AxeBuilder from '@axe-core/playwright'
 import { readFile } from 'node:fs/promises'
 import { exposeApp, seedStorage, waitForApp, collectErrors, storedRecord } from './helpers'
@@ -29,15 +29,17 @@ async function open(page: Page, record: Record<string, unknown> = RECORD) {
   return gist
 }
 
+/** The data actions live in the settings drawer's Data section. */
 const openData = async (page: Page) => {
-  if (!(await page.locator('#sync-mask').isVisible())) await page.locator('#sync-status').click()
-  await expect(page.locator('.sync-data')).toBeVisible()
+  if (!(await page.locator('#backup-mask').isVisible())) await page.locator('#header-settings-btn').click()
+  await page.locator('#main-menu-body [role="tab"][data-section="data"]').click()
+  await expect(page.locator('[data-act="settings.exportData"]')).toBeVisible()
 }
 
 async function importText(page: Page, text: string, accept = true) {
   await openData(page)
   const chooser = page.waitForEvent('filechooser')
-  await page.locator('[data-act="sync.importPick"]').click()
+  await page.locator('[data-act="settings.importPick"]').click()
   const fc = await chooser
   page.once('dialog', (d) => void (accept ? d.accept() : d.dismiss()))
   await fc.setFiles({ name: 'backup.json', mimeType: 'application/json', buffer: Buffer.from(text) })
@@ -48,7 +50,7 @@ test('Export JSON downloads a dated wrapped file without the token; importing it
   await open(page)
   await openData(page)
   const download = page.waitForEvent('download')
-  await page.locator('[data-act="sync.exportData"]').click()
+  await page.locator('[data-act="settings.exportData"]').click()
   const file = await download
   const today = await page.evaluate(() => { const d = new Date(); return `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}-${String(d.getDate()).padStart(2, '0')}` })
   expect(file.suggestedFilename()).toBe(`vantora-backup-${today}.json`)
@@ -118,7 +120,7 @@ test('the reset asks for RESET, keeps the look, reloads to a fresh record with n
   const gist = await open(page)
   await expect.poll(() => gist.length).toBeGreaterThan(0)
   await openData(page)
-  await page.locator('[data-act="sync.openReset"]').click()
+  await page.locator('[data-act="settings.reset"]').click()
   const input = page.locator('#sync-reset-input')
   const go = page.locator('#sync-reset-go')
   await expect(page.locator('.sync-reset-box.del')).toContainText('Notes1')
@@ -145,9 +147,9 @@ test('the reset asks for RESET, keeps the look, reloads to a fresh record with n
   expect(gist).toEqual([])
 
   await openData(page)
-  await expect(page.locator('#sync-snapshot-btn')).toHaveText(/Recovery Snapshot — Created 0 min ago/)
+  await expect(page.locator('#set-snapshot-btn')).toHaveText(/Recovery Snapshot\s*Created 0 min ago/)
   page.on('dialog', (d) => void d.accept())
-  await Promise.all([page.waitForURL(/[?&]_t=\d+/), page.locator('#sync-snapshot-btn').click()])
+  await Promise.all([page.waitForURL(/[?&]_t=\d+/), page.locator('#set-snapshot-btn').click()])
   await waitForApp(page)
   await expect(page.locator('.toast', { hasText: 'Data restored' })).toBeVisible()
   const s = await storedRecord(page)

@@ -2,7 +2,7 @@
 // edits that date the campaign's money in the ledger, the budget pill and the over-budget
 // alert, removal with Undo; a cost whose stored due date passed, its payment, and a cost
 // started later on its own day.
-import { test, expect, type Page } from '@playwright/test'
+import { test, expect, type Page } from './fixtures'
 import { collectErrors, exposeApp, seedStorage, storedRecord, waitForApp } from './helpers'
 
 /** Thursday 10 April 2025, 21 Farvardin 1404, in Tehran. */

@@ -1,7 +1,7 @@
 // The business suite as a shop keeper uses it: the ten sub-tabs behind advanced finance, an
 // order whose lines hold stock and whose delivery keeps exactly one income entry, a product
 // picture chosen through the real file chooser, customers, and an odd older record.
-import { test, expect, type Page } from '@playwright/test'
+import { test, expect, type Page } from './fixtures'
 import { collectErrors, exposeApp, seedStorage, storedRecord, waitForApp } from './helpers'
 
 /** Thursday 10 April 2025, 21 Farvardin 1404, in Tehran. */
@@ -60,8 +60,10 @@ test('advanced finance off shows the overview; on, the ten sub-tabs in their ord
   await expect(labels).toHaveCount(10)
   await expect(labels.first()).toHaveText('کسب\u200cوکار')
   await expect(labels.last()).toHaveText('سود و زیان')
-  await suiteTab(page, 'suppliers')
-  await expect(page.locator('.biz-page [data-pending="biz-suppliers"]')).toContainText('این بخش هنوز ساخته نشده است.')
+  await suiteTab(page, 'pnl')
+  // with no business the statement's only choice is all of them
+  await expect(page.locator('#pnl-biz option')).toHaveText(['همه کسب\u200cوکارها'])
+  await expect(page.locator('[data-pnl-sub]')).toHaveText('همه کسب\u200cوکارها · این ماه')
   expect(errors).toEqual([])
 })
 
@@ -182,10 +184,13 @@ for (const lang of ['fa', 'en'] as const) {
       products: [{ ...widget, image: 'https://example.com/x.png' }, null],
       orders: [null, { id: 'ord_x', status: 'lost', total: '120', trackingCode: 5, items: [null, { name: '__proto__', qty: 1, unitPrice: 1 }] }],
       customers: [null, { id: 'cust_n', name: 7, tag: 'gold' }],
+      equipment: [null, { id: 'eq_x', name: 5, status: 'melted', purchaseCost: '900', purchaseDate: 'soon', usefulLifeYears: 0 }],
+      suppliers: [null, { id: 'sup_x', name: '<b>x</b>', rating: 9, paymentTerms: 'net999' }],
+      supplierPurchases: [null, { id: 'pur_x', supplierId: 'sup_x', totalAmount: '50', dueDate: '2024-5-3', items: [null], payments: [null, { amount: 5 }] }],
     })
     await open(page, odd)
     await page.locator('.fin-tab[data-tab="businesses"]').click()
-    for (const key of ['main', 'products', 'orders', 'customers']) {
+    for (const key of ['main', 'products', 'equipment', 'orders', 'customers', 'suppliers']) {
       await suiteTab(page, key)
       await expect(page.locator(`.biz-page[data-biz-tab="${key}"]`)).toBeVisible()
     }

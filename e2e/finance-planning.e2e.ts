@@ -1,7 +1,7 @@
 // Finance planning as a person uses it: a routine expense that posts itself each due day
 // exactly once, across reloads and a clock that moves; an obligation paid off with its
 // transaction; the budget page following the month's spending.
-import { test, expect, type Page } from '@playwright/test'
+import { test, expect, type Page } from './fixtures'
 import { collectErrors, exposeApp, seedStorage, storedRecord, waitForApp } from './helpers'
 
 /** Monday 30 June 2025, 10:00 in Tehran (9 Tir 1404). */

@@ -1,6 +1,6 @@
 // Personal finance as a person uses it: a typed expense moves its bank, survives a reload,
 // is deleted and brought back with Undo; the ledger is searched; the dashboard follows.
-import { test, expect, type Page } from '@playwright/test'
+import { test, expect, type Page } from './fixtures'
 import { collectErrors, exposeApp, seedStorage, storedRecord, waitForApp } from './helpers'
 
 /** Thursday 10 April 2025, 21 Farvardin 1404, in Tehran. */

@@ -1,4 +1,4 @@
-import { test, expect, type Page, type APIRequestContext, type BrowserContext } from '@playwright/test'
+import { test, expect, type Page, type APIRequestContext, type BrowserContext } from './fixtures'
 import AxeBuilder from '@axe-core/playwright'
 import { exposeApp, seedStorage } from './helpers'
 import { useFakeBridge } from './planner-fixtures'

@@ -1,7 +1,7 @@
 // Flashcards as a person uses them: the Study tab's button and its due count, decks and cards
 // made through the forms, a study session with its summary, the back button and Escape over
 // the overlay, and spoken sides through a stand-in speech engine.
-import { test, expect, type Page } from '@playwright/test'
+import { test, expect, type Page } from './fixtures'
 import { collectErrors, exposeApp, seedStorage, storedRecord, waitForApp } from './helpers'
 import { useFakeBridge } from './planner-fixtures'
 

@@ -1,4 +1,4 @@
-import { test, expect, type Page } from '@playwright/test'
+import { test, expect, type Page } from './fixtures'
 import { exposeApp, seedStorage, waitForApp, collectErrors } from './helpers'
 
 const T0 = new Date('2024-05-01T06:00:00Z') // Wednesday, 09:30 in Tehran

@@ -2,7 +2,7 @@
 // subset that runs every call on a real PostgreSQL: an owner creates rooms, a second user
 // finds them, joins a public one at once and asks to join a private one, and the owner
 // approves. Each screen on the way is checked with axe.
-import { test, expect, type Browser, type Page } from '@playwright/test'
+import { test, expect, type Browser, type Page, markOnboarded } from './fixtures'
 import AxeBuilder from '@axe-core/playwright'
 import { execFileSync } from 'node:child_process'
 import { createServer, type Server } from 'node:http'
@@ -54,12 +54,13 @@ interface Person { page: Page; userId: string; errors: string[] }
 /** A device of its own, sharing online, in the given language and theme. */
 async function person(browser: Browser, name: string, lang: 'fa' | 'en' = 'en', theme: 'dark' | 'light' = 'dark'): Promise<Person> {
   const ctx = await browser.newContext({ viewport: { width: 1280, height: 800 } })
+  await markOnboarded(ctx)
   const page = await ctx.newPage()
   const errors = collectErrors(page)
   await exposeApp(page)
   await seedStorage(page, {
     vn_first_sync_done_v2: '1',
-    vantora_v9: JSON.stringify({ settings: { lang, theme }, userProfile: { name }, studyHall: { privacy: { shareOnline: true } } }),
+    vantora_v9: JSON.stringify({ settings: { lang, theme }, userProfile: { name, onboardingDone: true }, studyHall: { privacy: { shareOnline: true } } }),
   })
   const before = api.requests.length
   await page.goto(siteUrl)
@@ -170,10 +171,11 @@ test('an owner creates rooms; another user joins the public one at once and is a
 
 test('with sharing off the hall asks nothing and the rooms read "No rooms yet"', async ({ browser }) => {
   const ctx = await browser.newContext()
+  await markOnboarded(ctx)
   const page = await ctx.newPage()
   const errors = collectErrors(page)
   await exposeApp(page)
-  await seedStorage(page, { vn_first_sync_done_v2: '1', vantora_v9: JSON.stringify({ settings: { lang: 'en' } }) })
+  await seedStorage(page, { vn_first_sync_done_v2: '1', vantora_v9: JSON.stringify({ settings: { lang: 'en' }, userProfile: { onboardingDone: true } }) })
   const before = api.requests.length
   await page.goto(siteUrl)
   await waitForApp(page)

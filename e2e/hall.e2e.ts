@@ -1,7 +1,7 @@
 // The study hall on a build without a backend: the avatar choice is stored and the hall stays
 // behind its withdrawn tab; shown through the test entry, the hall and its modals pass axe on
 // a phone and a desktop, in both themes and both languages.
-import { test, expect, type Page } from '@playwright/test'
+import { test, expect, type Page } from './fixtures'
 import AxeBuilder from '@axe-core/playwright'
 import { SIZES, openApp } from './screens-fixture'
 import { collectErrors, storedRecord } from './helpers'
@@ -23,19 +23,31 @@ const closeForm = async (page: Page) => {
   await expect(page.locator('#form-mask')).toBeHidden()
 }
 
-test('choosing an avatar stores it, says so, and leaves the hall view hidden', async ({ page }) => {
+test('Settings → Profile → Avatar: choosing an icon stores it, says so, and leaves the hall view hidden', async ({ page }) => {
   const errors = collectErrors(page)
   await openApp(page, 'en', 'dark')
   await page.evaluate(() => (window as any).__vantora.shell.switchTab('hall'))
   await expect(page.locator('#view-hall')).toBeHidden()
-  // The picker is what the settings' Avatar row opens; here it is reached through the hall's own button.
-  await hall(page)
-  await expect(page.locator('#hall-content')).toContainText('Local Preview Mode')
-  await page.locator('[data-act="hall.avatar"]').click()
+  // The one way a user reaches anything of the hall: the settings' Profile section.
+  await page.locator('#header-settings-btn').click()
+  await page.locator('#main-menu-body [role="tab"][data-section="profile"]').click()
+  await page.locator('#set-panel [data-act="settings.pickAvatar"]').click()
+  await expect(page.locator('#backup-mask')).toBeHidden()
+  await expect(page.locator('#form-title')).toHaveText('Choose Avatar')
+  await expect(page.locator('[data-act="hall.usePhoto"]')).toHaveCount(0)
   await page.locator('[data-act="hall.setIcon"][data-icon="fa-rocket"]').click()
   await expect(page.locator('#toasts .toast-text', { hasText: 'Avatar saved' })).toBeVisible()
+  await expect(page.locator('#form-mask')).toBeHidden()
   const rec = await storedRecord(page)
   expect(rec.studyHall).toMatchObject({ bioIcon: 'fa-rocket', avatarMode: 'icon' })
+  // The choice drew the hall into its view, which stays hidden.
+  await expect(page.locator('#view-hall')).toBeHidden()
+  await expect(page.locator('#hall-content')).toContainText('Local Preview Mode')
+  // Shown through the test entry, the hall's own button opens the same picker with the choice marked.
+  await hall(page)
+  await page.locator('[data-act="hall.avatar"]').click()
+  await expect(page.locator('[data-act="hall.setIcon"][aria-pressed="true"]')).toHaveAttribute('data-icon', 'fa-rocket')
+  await closeForm(page)
   // Any tab puts the hall away again.
   await page.locator('#tabs-container .tab-btn[data-tab="study"]').click()
   await expect(page.locator('#view-hall')).toBeHidden()

@@ -1,6 +1,6 @@
 // The Health tab as a person uses it: the profile set-up with its live preview, meals by day
 // and meal type, workouts, weights and water, and the printed coach report.
-import { test, expect, type Page } from '@playwright/test'
+import { test, expect, type Page } from './fixtures'
 import { collectErrors, exposeApp, seedStorage, storedRecord, waitForApp, recordPrints } from './helpers'
 import { pdfText } from './pdf-text'
 

@@ -1,7 +1,7 @@
 // The HR sub-tab as a small-team owner uses it: a salary paid posts its expense and taking the
 // payment back removes both, today's attendance marked one by one and all at once (and a new
 // day starts unmarked), the members search, and every HR page and form under axe.
-import { test, expect, type Page } from '@playwright/test'
+import { test, expect, type Page } from './fixtures'
 import AxeBuilder from '@axe-core/playwright'
 import { collectErrors, exposeApp, seedStorage, storedRecord, waitForApp } from './helpers'
 import { SIZES, openApp } from './screens-fixture'

@@ -1,7 +1,7 @@
 // What a person must be able to read and hit on the built screens, measured in the browser:
 // number boxes show a four-digit value whole, chart labels are 10 px or more on a phone, and
 // boxes to tick are at least 24 × 24 px.
-import { test, expect, type Page } from '@playwright/test'
+import { test, expect, type Page } from './fixtures'
 import { SIZES, openApp } from './screens-fixture'
 import { TODAY } from './tasks-fixture'
 

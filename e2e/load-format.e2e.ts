@@ -1,4 +1,4 @@
-import { test, expect } from '@playwright/test'
+import { test, expect } from './fixtures'
 import { exposeApp, seedStorage, waitForApp, storedRecord } from './helpers'
 
 // A stored id is kept as it is (links depend on it), so it must never reach the page as markup.

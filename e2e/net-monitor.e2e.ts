@@ -1,4 +1,4 @@
-import { test, expect, type Page } from '@playwright/test'
+import { test, expect, type Page } from './fixtures'
 import { exposeApp, seedStorage, waitForApp, collectErrors } from './helpers'
 import { routeProbes, PROBE_1, PROBE_2, type ProbeAnswer, type ProbeLog } from './net-probes'
 

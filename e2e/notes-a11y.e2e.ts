@@ -1,6 +1,6 @@
 // The Notes tab, its views and modals and the note editor, on a phone and a desktop, in both
 // themes and both languages, checked with axe: no violation of impact serious or critical.
-import { test, expect, type Page } from '@playwright/test'
+import { test, expect, type Page } from './fixtures'
 import AxeBuilder from '@axe-core/playwright'
 import { SIZES } from './screens-fixture'
 import { exposeApp, seedStorage, waitForApp } from './helpers'

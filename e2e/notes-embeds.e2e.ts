@@ -1,6 +1,6 @@
 // Study resources inside a note: the picker inserting a block at the caret, and inline audio
 // played from the file in the browser's own IndexedDB, one embed at a time.
-import { test, expect, type Page } from '@playwright/test'
+import { test, expect, type Page } from './fixtures'
 import { collectErrors, storedRecord } from './helpers'
 import { note, openNotes, storedNotes } from './notes-fixture'
 

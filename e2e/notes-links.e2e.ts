@@ -1,6 +1,6 @@
 // What a person does to connect notes: links to records from the picker, the sidebar's lists,
 // "[[" wiki links typed in the body, and quick notes from the Weekly and Study tabs' panels.
-import { test, expect, type Page } from '@playwright/test'
+import { test, expect, type Page } from './fixtures'
 import { collectErrors } from './helpers'
 import { note, openNotes, storedNotes } from './notes-fixture'
 

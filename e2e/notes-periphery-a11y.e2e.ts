@@ -1,6 +1,6 @@
 // The notes tree, the template picker, the image form and the image toolbar, on a phone and a
 // desktop, in both themes and both languages, checked with axe: no serious or critical violation.
-import { test, expect, type Page } from '@playwright/test'
+import { test, expect, type Page } from './fixtures'
 import AxeBuilder from '@axe-core/playwright'
 import { SIZES } from './screens-fixture'
 import { exposeApp, seedStorage, waitForApp } from './helpers'

@@ -1,6 +1,6 @@
 // What a person does around a note: pictures by address or from the device and their layout
 // toolbar, templates, the Markdown and web-page downloads, and the notes tree.
-import { test, expect, type Page } from '@playwright/test'
+import { test, expect, type Page } from './fixtures'
 import { readFile } from 'node:fs/promises'
 import { collectErrors } from './helpers'
 import { note, openNotes, storedNotes } from './notes-fixture'

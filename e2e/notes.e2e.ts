@@ -1,6 +1,6 @@
 // What a person does with notes: finding them on the Notes tab, writing in the editor with
 // its autosave, a store that runs full, the toolbar and outline, deletion with Undo, collections.
-import { test, expect, type Page } from '@playwright/test'
+import { test, expect, type Page } from './fixtures'
 import { collectErrors } from './helpers'
 import { NOW, note, openNotes, storedNotes, titles } from './notes-fixture'
 

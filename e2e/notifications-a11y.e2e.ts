@@ -1,6 +1,6 @@
 // The notification panel with its rows, and the activity log with faded entries, checked with
 // axe on a phone and a desktop, in both themes and both languages.
-import { test, expect, type Page } from '@playwright/test'
+import { test, expect, type Page } from './fixtures'
 import AxeBuilder from '@axe-core/playwright'
 import { SIZES, openApp } from './screens-fixture'
 

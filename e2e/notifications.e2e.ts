@@ -1,6 +1,6 @@
 // The bell counts what needs attention, the panel leads to it, the important ones reach the
 // phone once, and the activity log shows each entry's age: on a fake clock and the fake bridge.
-import { test, expect, type Page } from '@playwright/test'
+import { test, expect, type Page } from './fixtures'
 import { collectErrors, exposeApp, seedStorage, waitForApp } from './helpers'
 import { addDays, bridgeRecord, useFakeBridge } from './planner-fixtures'
 

@@ -1,4 +1,4 @@
-import { test, expect, type Page } from '@playwright/test'
+import { test, expect, type Page } from './fixtures'
 import { exposeApp, seedStorage, waitForApp, collectErrors, storedRecord } from './helpers'
 
 // Wednesday 13 March 2024 (23 Esfand 1402); its week starts on Saturday 9 March.

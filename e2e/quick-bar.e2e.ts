@@ -1,7 +1,7 @@
 // The phone quick bar as a person uses it at 375 × 812: what its slots say, the taps, a
 // long press by touch with its haptic ticks, the centre button and quick create, and the
 // bar folding while the page scrolls down.
-import { test, expect, type Page } from '@playwright/test'
+import { test, expect, type Page } from './fixtures'
 import { collectErrors, exposeApp, seedStorage, waitForApp } from './helpers'
 import { addDays, bridgeRecord, recordWith, useFakeBridge, type ActSpec } from './planner-fixtures'
 

@@ -1,7 +1,7 @@
 // How figures read on the built screens: Persian screens write counts, days and percentages in
 // Persian digits and every clock time or duration in Latin digits, with no separator that reads
 // as a digit; English screens number every day in the calendar their headers use.
-import { test, expect, type Page } from '@playwright/test'
+import { test, expect, type Page } from './fixtures'
 import { exposeApp, seedStorage, waitForApp, collectErrors } from './helpers'
 import { NOW, TODAY, act, day, weeksOf, type Lang } from './tasks-fixture'
 

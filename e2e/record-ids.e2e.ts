@@ -1,4 +1,4 @@
-import { test, expect } from '@playwright/test'
+import { test, expect } from './fixtures'
 import { collectErrors } from './helpers'
 import { TODAY, act, idsOn, openTasks } from './tasks-fixture'
 

@@ -1,4 +1,4 @@
-import { test, expect, type Page } from '@playwright/test'
+import { test, expect, type Page } from './fixtures'
 import { exposeApp, seedStorage, collectErrors, storedRecord } from './helpers'
 import { appState, bridgeRecord, recordTones, recordWith, useFakeBridge, type ActSpec } from './planner-fixtures'
 

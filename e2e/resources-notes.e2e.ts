@@ -1,6 +1,6 @@
 // The resources archive from the Notes tab: its Resources button, and a note resource's
 // "Open note" that opens the note in the editor.
-import { test, expect } from '@playwright/test'
+import { test, expect } from './fixtures'
 import { exposeApp, seedStorage, waitForApp, collectErrors } from './helpers'
 
 test('the Notes tab opens the archive, and a note resource opens its note in the editor', async ({ page }) => {

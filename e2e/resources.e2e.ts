@@ -2,7 +2,7 @@
 // browser's own IndexedDB, the player that remembers where and how fast, and the detour from
 // the study activity form.
 import { readFileSync } from 'node:fs'
-import { test, expect, type Page } from '@playwright/test'
+import { test, expect, type Page } from './fixtures'
 import { exposeApp, seedStorage, waitForApp, collectErrors } from './helpers'
 
 type Rec = Record<string, any>

@@ -1,6 +1,6 @@
 // The Resume tab as a person uses it: the personal form and the entries, the photo from the
 // file chooser, the preview that prints the sheet alone, and the two downloads.
-import { test, expect, type Page } from '@playwright/test'
+import { test, expect, type Page } from './fixtures'
 import { readFileSync } from 'node:fs'
 import { collectErrors, exposeApp, seedStorage, storedRecord, waitForApp } from './helpers'
 import { pdfText } from './pdf-text'

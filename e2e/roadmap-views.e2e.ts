@@ -1,7 +1,7 @@
 // The roadmap's other views and its print, and the Ideas lab, as a person uses them on the
 // built page: the turning graph's zoom, drags and taps, the printed A4 roadmap read back from
 // the browser's own print-to-PDF, and an idea written, converted and followed to its milestone.
-import { test, expect, type Page } from '@playwright/test'
+import { test, expect, type Page } from './fixtures'
 import { collectErrors, exposeApp, seedStorage, storedRecord, waitForApp, recordPrints } from './helpers'
 import { useFakeBridge } from './planner-fixtures'
 import { pdfText } from './pdf-text'

@@ -1,7 +1,7 @@
 // The roadmap as a person uses it, on the built page with the browser's own IndexedDB: an
 // empty tab, a goal and its milestones with the way back to the goal's form, Undo, the
 // drawer's edits and the phase filter, each checked in what the device stores.
-import { test, expect, type Page } from '@playwright/test'
+import { test, expect, type Page } from './fixtures'
 import { collectErrors, exposeApp, seedStorage, storedRecord, waitForApp } from './helpers'
 import { useFakeBridge } from './planner-fixtures'
 

@@ -28,7 +28,18 @@ function businessScreens(lang: Lang) {
     products: [p('pr_s1', fa ? 'لیوان' : 'Mug', 20), p('pr_s2', fa ? 'بشقاب' : 'Plate', 3, { salePrice: 50_000, cost: 70_000 }), p('pr_s3', fa ? 'کاسه' : 'Bowl', 0, { businessId: '' })],
     orders: [o('ord_s1', 'new'), o('ord_s2', 'delivered', { trackingCode: 'TR-1' }), o('ord_s3', 'cancelled', { customerId: '' })],
     customers: [{ id: 'cust_s1', name: fa ? 'سارا احمدی' : 'Sara Ahmadi', phone: '0912', city: '', address: '', tag: 'vip', notes: '' }, { id: 'cust_s2', name: '', phone: '', city: '', address: '', tag: 'normal', notes: '' }],
-    suppliers: [{ id: 'sup_s', name: fa ? 'پخش البرز' : 'Alborz Supply', category: '' }],
+    suppliers: [{ id: 'sup_s', name: fa ? 'پخش البرز' : 'Alborz Supply', category: fa ? 'پارچه' : 'Fabric', city: fa ? 'تبریز' : 'Tabriz', paymentTerms: 'net30', rating: 4 },
+      { id: 'sup_t', name: fa ? 'نقره' : 'Silver', status: 'blacklisted' }],
+    supplierPurchases: [
+      { id: 'pur_s1', supplierId: 'sup_s', businessId: 'biz_s', date: day(-20), dueDate: day(-2), invoiceNumber: 'INV-1', totalAmount: 500_000, paidAmount: 200_000, status: 'partial',
+        items: [{ id: 'pi_1', name: fa ? 'پارچه' : 'Cloth', qty: 5, unitPrice: 100_000, total: 500_000 }], payments: [{ id: 'spay_1', date: day(-10), amount: 200_000, note: fa ? 'بخش اول' : 'First part' }] },
+      { id: 'pur_s2', supplierId: 'sup_t', date: day(-5), totalAmount: 100_000, paidAmount: 100_000, status: 'paid', items: [{ id: 'pi_2', name: 'x', qty: 1, unitPrice: 100_000, total: 100_000 }] },
+    ],
+    equipment: [
+      { id: 'eq_s1', name: fa ? 'فر' : 'Oven', businessId: 'biz_s', category: fa ? 'آشپزخانه' : 'Kitchen', location: fa ? 'انبار' : 'Store', status: 'maintenance', purchaseCost: 9_000_000, purchaseDate: day(-400), usefulLifeYears: 3 },
+      { id: 'eq_s2', name: fa ? 'یخچال' : 'Fridge', businessId: 'biz_t', status: 'sold', ownership: 'rented', purchaseCost: 4_000_000, purchaseDate: day(-100) },
+      { id: 'eq_s3', name: fa ? 'قفسه' : 'Shelf', status: 'retired', purchaseCost: 0 },
+    ],
     campaigns: ([['cmp_s1', 'tiktok', 'active', 1000, 1200, 3000], ['cmp_s2', 'instagram', 'finished', 0, 400, 200], ['cmp_s3', 'google', 'planning', 500, 0, 0]] as const).map(([id, channel, status, budget, spent, revenue]) => ({
       id, name: `${fa ? 'کمپین' : 'Campaign'} ${channel}`, businessId: 'biz_s', channel, status, objective: 'sales', startDate: day(-10), endDate: day(20), budget, spent, revenue,
       impressions: 5000, clicks: 120, leads: 10, conversions: 4, notes: '', targetAudience: '', linkedTransactionIds: [], createdAt: 1, updatedAt: 1,

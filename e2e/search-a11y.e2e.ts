@@ -1,7 +1,7 @@
 // The global search with its results and the quick-create menu, checked with axe on a phone and
 // a desktop, in both themes and both languages: no serious or critical finding, nothing outside
 // a landmark.
-import { test, expect, type Page } from '@playwright/test'
+import { test, expect, type Page } from './fixtures'
 import AxeBuilder from '@axe-core/playwright'
 import { SIZES, openApp } from './screens-fixture'
 

@@ -1,5 +1,5 @@
 // The global search box, the quick-create menu and the page-wide keys, as a person uses them.
-import { test, expect, type Page } from '@playwright/test'
+import { test, expect, type Page } from './fixtures'
 import { exposeApp, seedStorage, waitForApp, collectErrors } from './helpers'
 import { useFakeBridge, bridgeRecord, appState } from './planner-fixtures'
 

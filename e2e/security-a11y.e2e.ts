@@ -1,10 +1,10 @@
 // The lock's screens checked with axe on a phone and a desktop, in both themes and both
 // languages: the lock screen, its recovery view, the security section, the wizard's steps
 // and the re-authentication prompt. No violation of impact serious or critical.
-import { test, expect, type Page } from '@playwright/test'
+import { test, expect, type Page, markOnboarded } from './fixtures'
 import AxeBuilder from '@axe-core/playwright'
 import { SIZES } from './screens-fixture'
-import { openLocked, lockRecord, typePin, unlockWithPin } from './security-fixture'
+import { openLocked, openSecuritySection, lockRecord, typePin, unlockWithPin } from './security-fixture'
 
 async function check(page: Page, screen: string, found: string[], within?: string) {
   await page.clock.runFor(400)
@@ -34,19 +34,20 @@ for (const [size, viewport] of Object.entries(SIZES)) {
         await page.clock.runFor(300)
         await check(page, 'wrong PIN', found)
         await unlockWithPin(page)
-        await page.locator('#header-settings-btn').click()
-        await check(page, 'security section', found, '#form-mask')
+        await openSecuritySection(page)
+        await check(page, 'security section', found, '#backup-mask')
         await page.locator('[data-act="security.manage.autoLock"][data-min="15"]').click()
         await check(page, 'prompt', found, '#form-mask')
         await page.locator('#form-body [data-act="core.form.close"]').click()
         await page.clock.runFor(100)
         // The wizard, from a record without a lock.
         const ctx = await browser.newContext({ baseURL: test.info().project.use.baseURL, locale: 'fa-IR', timezoneId: 'Asia/Tehran' })
+        await markOnboarded(ctx)
         const w = await ctx.newPage()
         await w.setViewportSize(viewport)
         await openLocked(w, lang, undefined, { theme })
-        await w.locator('#header-settings-btn').click()
-        await check(w, 'section with the lock off', found, '#form-mask')
+        await openSecuritySection(w)
+        await check(w, 'section with the lock off', found, '#backup-mask')
         await w.locator('#sec-set-lock').click()
         await check(w, 'wizard step 0', found, '#form-mask')
         await w.locator('[data-act="security.wizard.next"]').click()

@@ -1,8 +1,8 @@
 // Biometric unlock through Chromium's virtual platform authenticator (ctap2, internal, user
 // verification) on a page served at localhost, and through the phone plugin of the fake bridge.
-import { test, expect, type Page, type CDPSession } from '@playwright/test'
+import { test, expect, type Page, type CDPSession } from './fixtures'
 import { useFakeBridge, bridgeRecord } from './planner-fixtures'
-import { openLocked, lock, lockRecord, typePin, unlockWithPin, storedSecurity, PIN } from './security-fixture'
+import { openLocked, openSecuritySection, lock, lockRecord, typePin, unlockWithPin, storedSecurity, PIN } from './security-fixture'
 
 const PORT = Number(process.env.VANTORA_E2E_PORT || 4179)
 const LOCALHOST = `http://localhost:${PORT}/`
@@ -17,7 +17,7 @@ async function virtualAuthenticator(page: Page): Promise<{ cdp: CDPSession; id: 
 }
 
 async function enrol(page: Page) {
-  await page.locator('#header-settings-btn').click()
+  await openSecuritySection(page)
   await page.locator('#sec-set-bio').click()
   await typePin(page, PIN, '#form-body')
   await page.clock.runFor(400)
@@ -73,8 +73,8 @@ test('on an IP-address host no biometric button shows, and the section says the 
   await expect(lock(page)).toBeVisible()
   await expect(page.locator('#sec-bio-btn')).toHaveCount(0)
   await unlockWithPin(page)
-  await page.locator('#header-settings-btn').click()
-  await expect(page.locator('#form-body')).toContainText('Your device does not support biometric.')
+  await openSecuritySection(page)
+  await expect(page.locator('#set-sec-host')).toContainText('Your device does not support biometric.')
 })
 
 test('an enrolment from another device (a synced record) offers nothing here', async ({ page }) => {
@@ -118,7 +118,7 @@ test.describe('enrolment through the phone plugin', () => {
       await useFakeBridge(page, { biometric: answer })
       await openLocked(page, 'en', lockRecord({ extra: { biometricLabel: 'Old' } }))
       await unlockWithPin(page)
-      await page.locator('#header-settings-btn').click()
+      await openSecuritySection(page)
       await page.locator('#sec-set-bio').click()
       await typePin(page, PIN, '#form-body')
       await page.clock.runFor(400)

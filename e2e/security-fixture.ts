@@ -80,3 +80,10 @@ export async function everythingStored(page: Page): Promise<string> {
     return out.join('\n')
   })
 }
+
+/** Opens the settings drawer at its Security section, where the lock is managed. */
+export async function openSecuritySection(page: Page) {
+  await page.locator('#header-settings-btn').click()
+  await page.locator('#main-menu-body [role="tab"][data-section="security"]').click()
+  await expect(page.locator('#set-sec-host [data-sec-section]')).toBeVisible()
+}

@@ -1,7 +1,7 @@
 // The lock screen over a stored lock: it covers before the splash goes and above every
 // overlay, the app beneath is inert, nothing removes it but the right entry, wrong entries
 // slow down across reloads, and no write to storage opens it.
-import { test, expect, type Page } from '@playwright/test'
+import { test, expect, type Page } from './fixtures'
 import { collectErrors } from './helpers'
 import { useFakeBridge, bridgeRecord } from './planner-fixtures'
 import { openLocked, lock, lockRecord, typePin, unlockWithPin, storedSecurity, PIN, PASSWORD, CODE } from './security-fixture'

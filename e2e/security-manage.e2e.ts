@@ -1,11 +1,11 @@
 // Managing a lock that is on: every weakening or replacing action asks for the PIN or password
 // first, shares the lock screen's attempt count, and changes only what it should.
-import { test, expect, type Page } from '@playwright/test'
-import { openLocked, lockRecord, typePin, unlockWithPin, storedSecurity, PIN, PASSWORD } from './security-fixture'
+import { test, expect, type Page } from './fixtures'
+import { openLocked, openSecuritySection, lockRecord, typePin, unlockWithPin, storedSecurity, PIN, PASSWORD } from './security-fixture'
 
 async function openSection(page: Page) {
-  await page.locator('#header-settings-btn').click()
-  await expect(page.locator('#form-body [data-sec-section]')).toBeVisible()
+  await openSecuritySection(page)
+  await expect(page.locator('#set-sec-host [data-sec-section]')).toBeVisible()
 }
 
 async function answerPrompt(page: Page, pin = PIN) {
@@ -54,7 +54,7 @@ test('a password lock: the prompt takes the password; "قفل خودکار: هر
   await openLocked(page, 'fa', lockRecord({ type: 'password' }))
   await page.locator('#sec-lock-pass').fill(PASSWORD)
   await page.keyboard.press('Enter')
-  await page.locator('#header-settings-btn').click()
+  await openSecuritySection(page)
   await page.locator('[data-act="security.manage.autoLock"][data-min="-1"]').click()
   await page.locator('#sec-pr-pass').fill('nope nope')
   await page.keyboard.press('Enter')
@@ -107,5 +107,5 @@ test('a new recovery code replaces the old one after the PIN; declining asks not
   await expect(page.locator('#sec-new-code-ok')).toBeDisabled()
   await page.locator('[data-on-change="security.manage.newCodeTick"]').check()
   await page.locator('#sec-new-code-ok').click()
-  await expect(page.locator('#form-body [data-sec-section]')).toBeVisible()
+  await expect(page.locator('#set-sec-host [data-sec-section]')).toBeVisible()
 })

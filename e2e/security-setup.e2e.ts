@@ -1,14 +1,14 @@
 // Setting the lock up from the security section: the wizard's steps, the recovery code as a
 // real download, and what is stored (verifiers only, never the PIN or the code).
 import { readFileSync } from 'node:fs'
-import { test, expect } from '@playwright/test'
+import { test, expect } from './fixtures'
 import { collectErrors } from './helpers'
-import { openLocked, lock, typePin, storedSecurity, everythingStored, unlockWithPin } from './security-fixture'
+import { openLocked, openSecuritySection, lock, typePin, storedSecurity, everythingStored, unlockWithPin } from './security-fixture'
 
 test('a 5-digit PIN set up through the wizard: mismatch, Back, the download, the stored verifiers and the lock after a reload', async ({ page }) => {
   const errors = collectErrors(page)
   await openLocked(page, 'en', undefined)
-  await page.locator('#header-settings-btn').click()
+  await openSecuritySection(page)
   await page.locator('#sec-set-lock').click()
   await expect(page.locator('#form-title')).toHaveText('Set up Security')
   await page.locator('[data-act="security.wizard.pickLength"][data-n="5"]').click()
@@ -76,7 +76,7 @@ test('a 5-digit PIN set up through the wizard: mismatch, Back, the download, the
 
 test('a password lock: too short is refused, a mismatch is named, and the password opens the lock', async ({ page }) => {
   await openLocked(page, 'fa', undefined)
-  await page.locator('#header-settings-btn').click()
+  await openSecuritySection(page)
   await page.locator('#sec-set-lock').click()
   await page.locator('[data-act="security.wizard.pickType"][data-type="password"]').click()
   await page.locator('[data-act="security.wizard.next"]').click()
@@ -102,7 +102,7 @@ test('a password lock: too short is refused, a mismatch is named, and the passwo
 
 test('a setup closed unfinished writes nothing and brings the section back with the switch off', async ({ page }) => {
   await openLocked(page, 'en', undefined)
-  await page.locator('#header-settings-btn').click()
+  await openSecuritySection(page)
   await page.locator('#sec-set-lock').click()
   await page.locator('[data-act="security.wizard.next"]').click()
   await typePin(page, '1234', '#form-body')

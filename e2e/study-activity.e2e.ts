@@ -1,4 +1,4 @@
-import { test, expect, type Page } from '@playwright/test'
+import { test, expect, type Page } from './fixtures'
 import { exposeApp, seedStorage, waitForApp, collectErrors } from './helpers'
 
 const T0 = Date.UTC(2024, 4, 1, 6, 0, 0) // Wednesday 1 May 2024, 09:30 Tehran

@@ -1,4 +1,4 @@
-import { test, expect, type Page } from '@playwright/test'
+import { test, expect, type Page } from './fixtures'
 import { exposeApp, seedStorage, waitForApp, collectErrors, storedRecord } from './helpers'
 
 // 1 May 2024, 09:30 in Tehran (06:00 UTC).

@@ -1,4 +1,4 @@
-import { test, expect, type Browser, type Page } from '@playwright/test'
+import { test, expect, type Browser, type Page, markOnboarded } from './fixtures'
 import AxeBuilder from '@axe-core/playwright'
 import { exposeApp, seedStorage, waitForApp, collectErrors, storedRecord } from './helpers'
 import { startGistStandIn, type GistStandIn } from './stand-ins/gist-api.mjs'
@@ -46,7 +46,11 @@ const save = (page: Page, title: string) => page.evaluate((t) => {
 }, title)
 
 /** Another device: a browser context of its own, with its own storage. */
-const device = async (browser: Browser) => (await browser.newContext()).newPage()
+const device = async (browser: Browser) => {
+  const ctx = await browser.newContext()
+  await markOnboarded(ctx)
+  return ctx.newPage()
+}
 
 const patches = () => api.requests('PATCH')
 /** The PATCHes that wrote files (not the deletions of orphans). */

@@ -1,7 +1,7 @@
 // The Tasks tab on a phone: every row's parts sit side by side without covering each other,
 // the title gets the row's width and two lines, and the floating log button leaves the last
 // row free.
-import { test, expect, type Page } from '@playwright/test'
+import { test, expect, type Page } from './fixtures'
 import { collectErrors } from './helpers'
 import { TODAY, act, day, openTasks, type Lang } from './tasks-fixture'
 

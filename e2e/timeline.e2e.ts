@@ -1,4 +1,4 @@
-import { test, expect, type Locator, type Page } from '@playwright/test'
+import { test, expect, type Locator, type Page, markOnboarded } from './fixtures'
 import { exposeApp, seedStorage, collectErrors, storedRecord } from './helpers'
 import { appState, recordWith, type ActSpec } from './planner-fixtures'
 
@@ -119,6 +119,7 @@ test('a cancelled pointer puts a dragged block back and writes nothing', async (
 
 test('a finger drags a block without scrolling the page', async ({ browser }) => {
   const context = await browser.newContext({ hasTouch: true, viewport: { width: 1000, height: 900 } })
+  await markOnboarded(context)
   const page = await context.newPage()
   await openTimeline(page, '08:00:00', [{ id: 'a_1', title: 'Touch me', startHour: 10, estimated: 60 }])
   const b = await boxOf(block(page, 'a_1'))

@@ -1,4 +1,4 @@
-import { test, expect, type Page } from '@playwright/test'
+import { test, expect, type Page } from './fixtures'
 import { collectErrors } from './helpers'
 import { TODAY, act, openTasks, type Lang } from './tasks-fixture'
 

@@ -1,4 +1,4 @@
-import { test, expect, type Page } from '@playwright/test'
+import { test, expect, type Page } from './fixtures'
 import { exposeApp, waitForApp, collectErrors, storedRecord } from './helpers'
 
 const NOW = new Date('2024-03-13T10:00:00+03:30')

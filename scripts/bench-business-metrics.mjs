@@ -5,7 +5,7 @@
 // calls them), the marketing and fixed-costs pages' draws (script only), and a quick campaign
 // record and a fixed-cost payment each through its write and redraw to the next paint.
 import { heavyRecord } from './heavy-record.mjs'
-import { openBench, openApp, checkLoaded, installPaintTimer, median, p95, worst } from './bench-kit.mjs'
+import { openBench, openApp, checkLoaded, installPaintTimer, median, p95, worst, openSuiteTab } from './bench-kit.mjs'
 
 const PORT = Number(process.env.BENCH_PORT || 4197)
 const RUNS = Number(process.env.BENCH_RUNS || 30)
@@ -46,6 +46,7 @@ try {
     app.ui.financeTab = 'businesses'
   })
   await page.locator('.tab-btn[data-tab="finance"]').click()
+  await openSuiteTab(page, 'businesses')
   const draws = await page.evaluate((runs) => {
     const fin = window.__vantoraFinance
     const app = window.__vantora

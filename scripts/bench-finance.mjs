@@ -3,7 +3,7 @@
 // and the transactions page's draw (script only), and a transaction saved from the form
 // through its write and the redraw to the next paint, with the longest task it ran.
 import { heavyRecord } from './heavy-record.mjs'
-import { openBench, openApp, checkLoaded, installPaintTimer, median, p95, worst } from './bench-kit.mjs'
+import { openBench, openApp, checkLoaded, installPaintTimer, median, p95, worst, openSuiteTab } from './bench-kit.mjs'
 
 const PORT = Number(process.env.BENCH_PORT || 4195)
 const RUNS = Number(process.env.BENCH_RUNS || 30)
@@ -98,6 +98,7 @@ try {
   console.log(`a transaction saved from the form, to paint: ${fig(savePaint)}; ${worst(saveTask) > 0 ? `longest task ${worst(saveTask).toFixed(0)} ms` : 'no task over 50 ms'} — budget median 50 ms: ${pass(median(savePaint) < 50)}, no task over 100 ms: ${pass(worst(saveTask) <= 100)}`)
 
   // ---- the business suite: each page's draw, a hidden tab, an order's status change ----
+  await openSuiteTab(page, 'businesses')
   const suite = await page.evaluate((runs) => {
     const app = window.__vantora
     const fin = window.__vantoraFinance

@@ -143,3 +143,20 @@ export async function installPaintTimer(page) {
     }
   })
 }
+
+/**
+ * Shows a sub-tab of the business suite in the visible Finance tab and waits until the suite's
+ * chunk has drawn it: before that a draw is only its waiting line, which would time nothing.
+ */
+export async function openSuiteTab(page, financeTab) {
+  await page.evaluate(async (tab) => {
+    const app = window.__vantora
+    app.state.settings.financeAdvancedEnabled = true
+    app.ui.financeTab = tab
+    window.__vantoraFinance.renderFinance()
+    for (let waited = 0; !document.querySelector('#finance-content .fin-page') || document.querySelector('#finance-content .lazy-part'); waited += 50) {
+      if (waited > 20_000) throw new Error('the business suite never loaded')
+      await new Promise((r) => setTimeout(r, 50))
+    }
+  }, financeTab)
+}

@@ -20,6 +20,9 @@ export interface RecordCounts {
   meals: number
   workouts: number
   weights: number
+  equipment: number
+  suppliers: number
+  supplierPurchases: number
 }
 export function heavyRecord(opts?: { now?: number; seed?: number }): Record<string, unknown>
 export function countRecord(state: unknown): RecordCounts

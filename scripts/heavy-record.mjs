@@ -174,7 +174,7 @@ export function heavyRecord({ now = Date.now(), seed = 7 } = {}) {
   const picture = `data:image/jpeg;base64,${'/9j/4AAQSkZJRgABAQ'.padEnd(94_000, 'A')}`
   const products = Array.from({ length: 500 }, (_, i) => ({
     id: `pr_h_${i}`, name: phrase(2), sku: `SKU-${1000 + i}`, businessId: i % 5 ? businessId : 'biz_h_2', cost: 50_000 + i * 1000, salePrice: 90_000 + i * 1500, stock: 200 + (i % 40),
-    lowStockThreshold: 5, notes: '', image: i % 25 === 0 ? picture : '', supplierIds: [`sup_h_${i % 15}`], createdAt: now - i * DAY,
+    lowStockThreshold: 5, notes: '', image: i % 25 === 0 ? picture : '', supplierIds: [`sup_h_${i % 60}`], createdAt: now - i * DAY,
   }))
   const customers = Array.from({ length: 300 }, (_, i) => ({ id: `cust_h_${i}`, name: phrase(2), phone: `0912${String(1000000 + i)}`, city: 'تهران', address: '', tag: pick(['normal', 'vip', 'premium']), notes: '' }))
   const orders = Array.from({ length: 2000 }, (_, i) => {
@@ -189,18 +189,32 @@ export function heavyRecord({ now = Date.now(), seed = 7 } = {}) {
       trackingCode: i % 2 ? `TR${100000 + i}` : '', notes: '', stockHeld: [], createdAt: now - i * DAY,
     }
   })
-  const suppliers = Array.from({ length: 15 }, (_, i) => ({
-    id: `sup_h_${i}`, businessId, name: phrase(2), contactPerson: phrase(2), phone: '021-5555', email: '', address: phrase(4), city: 'تهران', category: 'کالا',
-    paymentTerms: 'net30', rating: 1 + (i % 5), status: 'active', balance: 0, totalPurchases: 0, notes: '', createdAt: now - 800 * DAY, updatedAt: now - i * DAY,
+  // 60 suppliers, 1,500 invoices over them (a third of them paid in parts, each payment kept)
+  const suppliers = Array.from({ length: 60 }, (_, i) => ({
+    id: `sup_h_${i}`, businessId: i % 4 ? businessId : 'biz_h_2', name: phrase(2), contactPerson: phrase(2), phone: '021-5555', email: '', address: phrase(4), city: 'تهران', category: 'کالا',
+    paymentTerms: pick(['cash', 'net15', 'net30', 'net60']), rating: 1 + (i % 5), status: i % 10 ? 'active' : 'inactive', balance: 0, totalPurchases: 0, notes: '', createdAt: now - 800 * DAY, updatedAt: now - i * DAY,
   }))
-  const supplierPurchases = Array.from({ length: 200 }, (_, i) => ({
-    id: `pur_h_${i}`, supplierId: suppliers[i % 15].id, businessId, date: tehranDay(now - i * 5 * DAY), items: [{ id: `pi_h_${i}`, name: phrase(2), qty: 10, unitPrice: 40_000, total: 400_000 }],
-    totalAmount: 400_000, paidAmount: i % 3 ? 400_000 : 0, status: i % 3 ? 'paid' : 'pending', invoiceNumber: `INV-${i}`, dueDate: '', notes: '', linkedTxId: null,
-    createdAt: now - i * 5 * DAY, updatedAt: now - i * 5 * DAY,
-  }))
-  const equipment = Array.from({ length: 25 }, (_, i) => ({
-    id: `eq_h_${i}`, name: phrase(2), businessId, category: 'ابزار', status: 'in-use', ownership: 'owned', purchaseCost: 5_000_000 + i * 100_000,
-    purchaseDate: tehranDay(now - (300 + i * 10) * DAY), usefulLifeYears: 5, currentValueOverride: null, location: '', serialNumber: `SN${i}`, warrantyUntil: '',
+  const supplierPurchases = Array.from({ length: 1500 }, (_, i) => {
+    const sup = suppliers[i % 60]
+    const date = tehranDay(now - Math.floor(i * 0.7) * DAY)
+    const items = Array.from({ length: 1 + (i % 3) }, (_, k) => ({ id: `pi_h_${i}_${k}`, name: phrase(2), qty: 1 + k, unitPrice: 40_000, total: (1 + k) * 40_000 }))
+    const total = items.reduce((s, x) => s + x.total, 0)
+    const kind = i % 3
+    const payments = kind === 0 ? [] : kind === 1
+      ? [{ id: `spay_h_${i}_0`, date, amount: total, note: '', createdAt: now - Math.floor(i * 0.7) * DAY }]
+      : [{ id: `spay_h_${i}_0`, date, amount: total / 2, note: 'پرداخت بخشی', createdAt: now - Math.floor(i * 0.7) * DAY }]
+    const paid = payments.reduce((s, p) => s + p.amount, 0)
+    return {
+      id: `pur_h_${i}`, supplierId: sup.id, businessId: sup.businessId, date, items, totalAmount: total, paidAmount: paid,
+      status: kind === 0 ? 'pending' : kind === 1 ? 'paid' : 'partial', invoiceNumber: `INV-${i}`, dueDate: tehranDay(now - Math.floor(i * 0.7) * DAY + 30 * DAY), notes: '', linkedTxId: null,
+      payments, createdAt: now - Math.floor(i * 0.7) * DAY, updatedAt: now - Math.floor(i * 0.7) * DAY,
+    }
+  })
+  // 100 items of equipment of every status and ownership
+  const EQ_STATUS = ['in-use', 'in-use', 'idle', 'maintenance', 'broken', 'retired', 'sold']
+  const equipment = Array.from({ length: 100 }, (_, i) => ({
+    id: `eq_h_${i}`, name: phrase(2), businessId: i % 3 ? businessId : 'biz_h_2', category: 'ابزار', status: EQ_STATUS[i % EQ_STATUS.length], ownership: i % 9 ? 'owned' : 'rented', purchaseCost: 5_000_000 + i * 100_000,
+    purchaseDate: tehranDay(now - (300 + i * 10) * DAY), usefulLifeYears: 1 + (i % 8), currentValueOverride: null, location: phrase(1), serialNumber: `SN${i}`, warrantyUntil: '',
     notes: '', image: '', createdAt: now - 300 * DAY, updatedAt: now - i * DAY,
   }))
   // 100 campaigns and 60 fixed costs whose money lives in the ledger: 1,000 of the 5,000
@@ -338,6 +352,9 @@ export function countRecord(state) {
     hrPayments: list(f.hrPayments).length,
     hrAttendance: list(f.hrAttendance).length,
     hrReviews: list(f.hrReviews).length,
+    equipment: list(f.equipment).length,
+    suppliers: list(f.suppliers).length,
+    supplierPurchases: list(f.supplierPurchases).length,
     meals: list(state?.health?.mealLog).length,
     workouts: list(state?.health?.workoutLog).length,
     weights: list(state?.health?.weightLog).length,
@@ -351,6 +368,7 @@ export const BENCH_SPLITS = [
   { path: 'finance.transactions', chunkSize: 250 },
   { path: 'finance.hrAttendance', chunkSize: 500 },
   { path: 'finance.hrPayments', chunkSize: 250 },
+  { path: 'finance.supplierPurchases', chunkSize: 250 },
   { path: 'weekPlanner.weeks', chunkSize: 4 },
 ]
 

@@ -16,6 +16,7 @@ describe('the bench heavy record', () => {
     expect(c.revisions).toBeGreaterThan(c.notes)
     expect(Math.min(c.orders, c.products, c.customers)).toBeGreaterThan(0)
     expect(c).toMatchObject({ hrMembers: 40, hrPayments: 2000, hrAttendance: 5000, hrReviews: 500 })
+    expect(c).toMatchObject({ equipment: 100, suppliers: 60, supplierPurchases: 1500 })
     expect(text.length).toBeGreaterThan(6_000_000)
   })
 

@@ -55,6 +55,9 @@ beforeAll(async () => {
   const page = readFileSync(join(ROOT, 'index.html'), 'utf8')
   document.body.innerHTML = page.slice(page.indexOf('>', page.indexOf('<body')) + 1, page.indexOf('</body>')).replace(/<script[\s\S]*?<\/script>/g, '')
   await import('./main')
+  // The parts that ship as chunks of their own, as a first draw would fetch them.
+  await (await import('./business')).loadBusinessSuite()
+  await (await import('./settings')).loadSettings()
   clock.advance(2000)
   actions = await import('./core/actions')
   planner = await import('./planner')

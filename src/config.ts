@@ -11,3 +11,6 @@ export const GIST_API: string = (env.VITE_GIST_API || 'https://api.github.com').
 /** The network monitor's two connectivity probes: an empty 204 reply first, any reply second. */
 export const NET_PROBE_URL: string = env.VITE_NET_PROBE_URL || 'https://www.gstatic.com/generate_204'
 export const NET_PROBE_URL_2: string = env.VITE_NET_PROBE_URL_2 || 'https://www.cloudflare.com/cdn-cgi/trace'
+/** The maker's pages the About section links to; shown only when they are https addresses. */
+export const CONTACT_INSTAGRAM: string = env.VITE_CONTACT_INSTAGRAM || ''
+export const CONTACT_EITAA: string = env.VITE_CONTACT_EITAA || ''

@@ -8,13 +8,15 @@ import { PG_BIN, PG_MISSING_MESSAGE, startCluster, type Cluster } from './pg.mjs
 if (!PG_BIN) console.warn(PG_MISSING_MESSAGE)
 
 const user = (sub: string) => ({ role: 'authenticated' as const, sub })
-const iso = (msAgo: number) => new Date(Date.now() - msAgo).toISOString()
+const iso = (msAgo: number, now = Date.now()) => new Date(now - msAgo).toISOString()
 const MIN = 60_000
 const HOUR = 60 * MIN
 
 const COMMIT = `select to_jsonb(commit_study_session(:'act', :'subj', :'cat', :'start'::timestamptz, :'end'::timestamptz, :'sid'))`
-const sessionVars = (sid: string, startAgo: number, endAgo: number) =>
-  ({ act: 'act_1', subj: 'ریاضی', cat: 'math', start: iso(startAgo), end: iso(endAgo), sid })
+// Both ends from one reading of the clock: on a busy machine two readings differ, and an end
+// meant to equal the start would land a few milliseconds after it.
+const sessionVars = (sid: string, startAgo: number, endAgo: number, now = Date.now()) =>
+  ({ act: 'act_1', subj: 'ریاضی', cat: 'math', start: iso(startAgo, now), end: iso(endAgo, now), sid })
 
 describe.skipIf(!PG_BIN)('backend on PostgreSQL', () => {
   let db: Cluster

@@ -149,6 +149,16 @@ describe.skipIf(!PG_BIN)('the app and the backend stand-in', () => {
     expect(JSON.stringify({ ...localStorage })).not.toContain('stand-in-owner-code-1')
   })
 
+  it('a profile call during a load answers the held profile at once, or waits for the load when asked', async () => {
+    share()
+    const loading = app.hall.profileEnsure()
+    const held = app.hall.profileGet()
+    expect(await app.hall.profileEnsure()).toBe(held)
+    const waited = await app.hall.profileEnsure({ wait: true })
+    expect(waited).toBe(await loading)
+    expect(waited).toMatchObject({ role: expect.any(String) })
+  })
+
   it('keeps the anonymous user across launches, refreshing an expired session, and no token reaches a log line', async () => {
     const lines: string[] = []
     const spies = (['log', 'info', 'warn', 'error', 'debug'] as const).map((k) => vi.spyOn(console, k).mockImplementation((...a: unknown[]) => { lines.push(a.map(String).join(' ')) }))
@@ -206,6 +216,24 @@ describe.skipIf(!PG_BIN)('the app and the backend stand-in', () => {
       app.study.timerStart()
       await until(() => heard.length === 2)
       expect(heard[1]).toMatchObject({ event: 'study_start', own: true, payload: { userId: app.hall.hallGetState().userId } })
+    })
+
+    it('hears what another user broadcast over the HTTP path, which is refused without a signed-in token', async () => {
+      share()
+      const { heard } = listen()
+      await until(joined)
+      const json = { apikey: api.key, 'Content-Type': 'application/json' }
+      const other = await (await fetch(`${api.url}/auth/v1/signup`, { method: 'POST', headers: json, body: '{}' })).json() as { access_token: string }
+      const post = (bearer: string) => fetch(`${api.url}/realtime/v1/api/broadcast`, {
+        method: 'POST',
+        headers: { ...json, Authorization: `Bearer ${bearer}` },
+        body: JSON.stringify({ messages: [{ topic: 'study-hall-live', event: 'study_stop', payload: { userId: 'peer-9', durationSec: 60 } }] }),
+      })
+      expect((await post(api.key)).status).toBe(403)
+      expect((await post(`${other.access_token.slice(0, -4)}AAAA`)).status).toBe(401)
+      expect((await post(other.access_token)).status).toBe(202)
+      await until(() => heard.length === 1)
+      expect(heard).toEqual([{ event: 'study_stop', own: false, payload: { userId: 'peer-9', durationSec: 60 } }])
     })
 
     it('drops what is not a live study event, and a handler that throws stops no other', async () => {

@@ -34,7 +34,7 @@ describe.skipIf(!PG_BIN)('study rooms on PostgreSQL', () => {
   describe('the creation check', () => {
     it('answers the defaults of the hall configuration', async () => {
       const someone = await newProfile()
-      expect(await call(someone, 'select hall_get_config()')).toEqual({ min_days_member: 7, min_active_days: 5, min_total_hours: 10, min_streak: 3 })
+      expect(await call(someone, 'select hall_get_config()')).toMatchObject({ room_min_days_member: 7, room_min_active_days: 5, room_min_hours: 10, room_min_streak: 3 })
     })
 
     it('fails a new user with the current figures and the required ones, and refuses the creation', async () => {

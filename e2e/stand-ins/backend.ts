@@ -22,6 +22,8 @@ export interface BackendStandIn {
   relay(topic: string, event: string, payload: Record<string, unknown>): number
   /** The users whose sockets have joined the channel now. */
   members(topic: string): string[]
+  /** Procedures answered as absent, as a backend answers one whose SQL was never run. */
+  missing: Set<string>
   close(): Promise<void>
 }
 
@@ -160,6 +162,7 @@ export async function startBackendStandIn(db: Cluster, key = 'sb_publishable_sta
   const broadcasts: Broadcast[] = []
   const peers = new Set<Peer>()
   const sockets = new Set<Socket>()
+  const missing = new Set<string>()
 
   const issue = (userId: string) => {
     const refresh = randomBytes(24).toString('hex')
@@ -199,8 +202,9 @@ export async function startBackendStandIn(db: Cluster, key = 'sb_publishable_sta
     if (!NAME_RE.test(name)) return [404, { code: 'PGRST202', message: 'function not found' }]
     const a = plainObject(args) ? args : null
     if (!a) return [400, { message: 'arguments must be an object' }]
+    if (missing.has(name)) return [404, { code: 'PGRST202', message: `Could not find the function public.${name} in the schema cache`, details: null, hint: null }]
     const found = (await db.sql(`select proretset from pg_proc p join pg_namespace n on n.oid = p.pronamespace where n.nspname = 'public' and p.proname = :'n'`, { n: name })).trim()
-    if (!found) return [404, { code: 'PGRST202', message: `function public.${name} not found` }]
+    if (!found) return [404, { code: 'PGRST202', message: `Could not find the function public.${name} in the schema cache`, details: null, hint: null }]
     const vars: Record<string, string> = {}
     const named: string[] = []
     for (const [k, v] of Object.entries(a)) {
@@ -378,6 +382,7 @@ export async function startBackendStandIn(db: Cluster, key = 'sb_publishable_sta
     requests,
     broadcasts,
     relay: (topic, event, payload) => fanOut(REALTIME_PREFIX + topic, event, payload, null),
+    missing,
     members: (topic) => [...peers].flatMap((p) => { const m = p.joins.get(REALTIME_PREFIX + topic); return m ? [m.userId] : [] }),
     close: () => new Promise<void>((resolve) => {
       // Open sockets would hold the server up; a test run's end closes them.

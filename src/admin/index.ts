@@ -14,11 +14,18 @@ import { isDone, start } from './first-run'
 import { ADS_CACHE_KEY, FIRST_SYNC_KEY } from './keys'
 import { fetchAds, trackClick } from './server-api'
 import type { AdsService } from './ads'
+import { registerActions } from '../core/actions'
+import { initSecretAdminAccess, openClaimOwnerModal, openSecretAdminAccess, submitClaimOwner } from './entrance'
+import { ADMIN_PANEL_ID, ADMIN_PANEL_LAYER, loadPanel, withPanel } from './panel-api'
+
+export { openSecretAdminAccess, openClaimOwnerModal }
+/** Opens the owner's panel (its chunk loads first when needed); the panel checks the role. */
+export const openAdminPanel = (): void => withPanel((a) => a.panel.openAdminPanel())
 
 export { FIRST_SYNC_KEY, FIRST_SYNC_KEY as FIRST_RUN_KEY }
 
-/** Whether this build shows promotional cards at all. */
-export const ADS_ENABLED: boolean = import.meta.env.VITE_ADS_ENABLED === 'true'
+import { ADS_ENABLED } from './ads-switch'
+export { ADS_ENABLED, adsTabNotice } from './ads-switch'
 
 const ONLINE_REFRESH_MS = 500
 const VISIBLE_REFRESH_MS = 800
@@ -80,11 +87,6 @@ export function renderAd(placement: string, opts?: { showPlaceholder?: boolean }
   return cards ? cards.renderAd(placement, opts) : html``
 }
 
-/** What the owner's panel shows in place of its card manager. */
-export function adsTabNotice(): SafeHtml {
-  return html`<div class="admin-ads-removed" lang="fa" dir="rtl">بخش تبلیغات حذف شده است</div>`
-}
-
 /** Takes over the maker's configuration and redraws what depends on the changed settings. */
 function adoptConfig(answer: unknown): void {
   const changed = adoptAppConfig(state.settings, answer)
@@ -107,8 +109,48 @@ export function firstRunStart(onConnected?: () => void): void {
   })
 }
 
+const id = (el: HTMLElement): string => el.dataset.id || ''
+const roomName = (el: HTMLElement): string => el.closest<HTMLElement>('[data-room]')?.querySelector('.admin-room-name')?.textContent ?? ''
+
+// The panel's own buttons exist only once its chunk has loaded, so these run at once.
+registerActions('admin', {
+  claim: () => { void submitClaimOwner() },
+  close: () => withPanel(({ panel }) => panel.closeAdminPanel()),
+  tab: (el) => withPanel(({ panel }) => panel.switchAdminTab(el.dataset.tab || '')),
+  search: (el) => withPanel(({ panel }) => panel.setAdminSearch((el as HTMLInputElement).value)),
+  user: (el) => withPanel(({ panel }) => { void panel.openAdminUserDetail(id(el)) }),
+  blockForm: (el) => withPanel(({ panel }) => panel.openAdminBlockModal(id(el))),
+  block: (el) => withPanel(({ panel }) => { void panel.submitAdminBlock(id(el)) }),
+  unblock: (el) => withPanel(({ panel }) => { void panel.adminUnblockUser(id(el)) }),
+  banForm: (el) => withPanel(({ panel }) => panel.openAdminHallBanModal(id(el))),
+  ban: (el) => withPanel(({ panel }) => { void panel.submitAdminHallBan(id(el)) }),
+  unban: (el) => withPanel(({ panel }) => { void panel.adminUnbanFromHall(id(el)) }),
+  archive: (el) => withPanel(({ tabs }) => { void tabs.adminToggleArchiveRoom(id(el), el.dataset.archive === '1') }),
+  deleteRoom: (el) => withPanel(({ tabs }) => { void tabs.adminDeleteRoom(id(el), roomName(el)) }),
+  target: (el) => withPanel(({ tabs }) => tabs.adminBroadcastTargetChange((el as HTMLSelectElement).value)),
+  send: () => withPanel(({ tabs }) => { void tabs.submitAdminBroadcast() }),
+  deactivate: (el) => withPanel(({ tabs }) => { void tabs.adminDeactivateNotification(id(el)) }),
+  saveConfig: () => withPanel(({ tabs }) => { void tabs.submitAdminHallConfig() }),
+  cleanup: () => withPanel(({ tabs }) => { void tabs.adminCleanupChat() }),
+})
+
+// Armed as the script loads, before the boot runs.
+initSecretAdminAccess()
+
+// Browser tests reach the panel's tab loader (the Ads tab has no button of its own) and the
+// service, to see that a non-owner's calls never leave the page.
+if (typeof window !== 'undefined' && (window as { __VANTORA_TEST__?: boolean }).__VANTORA_TEST__ === true) {
+  ;(window as unknown as { __vantoraAdmin?: unknown }).__vantoraAdmin = {
+    load: async () => {
+      const a = await loadPanel()
+      return { loadTab: (k: string) => a.panel.loadAdminTab(k as never), service: a.service, draw: a.draw }
+    },
+  }
+}
+
 registerArea({
   id: 'admin',
+  overlays: [{ id: ADMIN_PANEL_ID, layer: ADMIN_PANEL_LAYER, close: () => withPanel(({ panel }) => panel.closeAdminPanel()) }],
   boot: {
     adsCache: adsLoadFromCache,
     firstRun: (onConnected) => {

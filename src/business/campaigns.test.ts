@@ -3,7 +3,8 @@ import { state, ui } from '../core/state'
 import { useClock } from '../platform/clock'
 import { $, $$, click, must, toasts, typeInto } from '../test-kit/dom'
 import '../finance'
-import './index'
+import { loadBusinessSuite } from './index'
+await loadBusinessSuite()
 import { renderFinance, type Transaction } from '../finance'
 import {
   calcCampaignMetrics, campaignEntries, openCampaignModal, quickCampaignSpend, removeCampaign, roasBand, saveCampaign, saveCampaignSpend,

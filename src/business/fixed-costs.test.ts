@@ -3,13 +3,16 @@ import { state, ui } from '../core/state'
 import { useClock } from '../platform/clock'
 import { $, $$, click, must, toasts, typeInto } from '../test-kit/dom'
 import '../finance'
-import { fixedCostsNeedingAttention } from './index'
+import { loadBusinessSuite } from './index'
+import { fixedCostsNeedingAttention } from './fixed-costs'
 import { renderFinance, type Transaction } from '../finance'
 import {
   advanceFixedDue, calcDaysUntil, calcNextFixedDue, computeFixedCostStats, dueTone, effectiveDueDay, formatDaysUntilLabel, openFixedCostModal,
   openFixedCostPaymentModal, removeFixedCost, saveFixedCost, saveFixedCostPayment, statsContext, statsOf, type FixedCost,
 } from './fixed-costs'
 import { filteredFixedCosts, fixedCostTotals } from './fixed-costs-page'
+
+await loadBusinessSuite()
 
 let t = new Date('2025-04-10T10:00:00').getTime()
 let restore = () => {}

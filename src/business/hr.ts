@@ -1,8 +1,7 @@
-// The HR sub-tab's wiring: its page in the Finance tab and its actions.
+// The HR sub-tab's actions.
 import { registerActions } from '../core/actions'
 import { ui } from '../core/state'
-import { registerFinanceSection, renderFinance } from '../finance'
-import { renderHrSection } from './hr-view'
+import { renderFinance } from '../finance'
 import {
   clearHrFilters, debouncedHrSearch, markAllPresent, openHrMemberModal, openHrReviewModal, payHrMember, removeHrMember, removeHrPayment,
   saveMemberFromModal, savePaymentFromModal, saveReviewFromModal, setAttendance, setHrFilter,
@@ -36,4 +35,3 @@ registerActions('business.hr', {
   clear: () => clearHrFilters(),
 })
 
-registerFinanceSection('hr', renderHrSection)

@@ -61,11 +61,12 @@ const amount = (v: unknown): number => {
   return Number.isFinite(n) ? n : 0
 }
 
-const dayOf = (v: unknown): string => (typeof v === 'string' && ISO_DAY.test(v) ? v : '')
+export const dayOf = (v: unknown): string => (typeof v === 'string' && ISO_DAY.test(v) ? v : '')
 
-const isObj = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null
+export const isObj = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null
 
-function listOf(key: string): Record<string, unknown>[] {
+/** A list of the finance part by name; a missing or broken one reads as empty. */
+export function listOf(key: string): Record<string, unknown>[] {
   const f = (state as unknown as { finance?: Record<string, unknown> }).finance
   const l = f && typeof f === 'object' ? f[key] : null
   return Array.isArray(l) ? (l as Record<string, unknown>[]) : []
@@ -92,6 +93,9 @@ export function bizPrevRange(days: unknown): DateWindow {
 }
 
 const within = (d: string, w: DateWindow) => d !== '' && d >= w.start && d <= w.end
+
+/** Whole number, halves toward the larger one. */
+export const halfUp = (v: number): number => Math.floor(v + 0.5)
 
 /** Whole-number change of c against p, halves up; from 0 it is 100 for any rise, else 0. */
 export function pctChange(c: number, p: number): number {

@@ -6,30 +6,31 @@ import { L, T } from '../core/texts'
 import { uid } from '../core/format'
 import { openFormModal } from '../core/form-modal'
 import { toast } from '../core/toast'
-import { notBuiltMessage } from '../core/pending'
 import { renderFinance } from '../finance'
-import { BIZ_STATUS, BIZ_TYPES, businesses, findBusiness, label, lists, rowOf, shown } from './records'
+import { BIZ_STATUS, BIZ_TYPES, findBusiness, label, lists, shown } from './records'
 import { renderBizProducts } from './products'
 import { renderBizCustomers, renderBizOrders } from './orders'
+import { renderBizEquipment } from './equipment'
+import { renderBizSuppliers } from './suppliers'
+import { renderBizMain } from './dashboard'
 import { renderBizMarketing } from './campaigns-page'
 import { renderBizFixedCosts } from './fixed-costs-page'
+import { renderBizPnL } from './pnl-page'
+import { renderBizAnalytics } from './sales-analytics'
 
 export interface BizTab { key: string; label: () => string; icon: string; page: () => SafeHtml }
-
-const pending = (key: string): SafeHtml =>
-  html`<div class="card area-pending" data-pending="biz-${key}"><i class="fa-solid fa-person-digging" aria-hidden="true"></i><p>${notBuiltMessage()}</p></div>`
 
 export const BIZ_TABS: readonly BizTab[] = [
   { key: 'main', label: () => T('fin.businesses'), icon: 'fa-briefcase', page: () => renderBizMain() },
   { key: 'products', label: () => T('fin.products'), icon: 'fa-cube', page: () => renderBizProducts() },
-  { key: 'equipment', label: () => T('fin.equipment'), icon: 'fa-toolbox', page: () => pending('equipment') },
+  { key: 'equipment', label: () => T('fin.equipment'), icon: 'fa-toolbox', page: () => renderBizEquipment() },
   { key: 'orders', label: () => T('fin.orders'), icon: 'fa-receipt', page: () => renderBizOrders() },
   { key: 'customers', label: () => T('fin.customers'), icon: 'fa-users', page: () => renderBizCustomers() },
   { key: 'marketing', label: () => L('تبلیغات', 'Marketing'), icon: 'fa-bullhorn', page: () => renderBizMarketing() },
   { key: 'fixedcosts', label: () => L('هزینه‌ها', 'Fixed Costs'), icon: 'fa-file-invoice-dollar', page: () => renderBizFixedCosts() },
-  { key: 'suppliers', label: () => L('تأمین‌کنندگان', 'Suppliers'), icon: 'fa-truck-field', page: () => pending('suppliers') },
-  { key: 'analytics', label: () => T('fin.analytics'), icon: 'fa-chart-line', page: () => pending('analytics') },
-  { key: 'pnl', label: () => L('سود و زیان', 'P&L'), icon: 'fa-scale-balanced', page: () => pending('pnl') },
+  { key: 'suppliers', label: () => L('تأمین‌کنندگان', 'Suppliers'), icon: 'fa-truck-field', page: () => renderBizSuppliers() },
+  { key: 'analytics', label: () => T('fin.analytics'), icon: 'fa-chart-line', page: () => renderBizAnalytics() },
+  { key: 'pnl', label: () => L('سود و زیان', 'P&L'), icon: 'fa-scale-balanced', page: () => renderBizPnL() },
 ]
 
 export const currentBizTab = (): string => (typeof ui.bizTab === 'string' && ui.bizTab ? ui.bizTab : 'main')
@@ -51,26 +52,6 @@ export function renderBusinessSection(): SafeHtml {
 export function setBizTab(key: string): void {
   ui.bizTab = BIZ_TABS.some((t) => t.key === key) ? key : 'main'
   renderFinance()
-}
-
-/** The main page until the dashboard lands: the businesses, each with its form. */
-function renderBizMain(): SafeHtml {
-  const list = businesses()
-  return html`<section class="card biz-main" aria-labelledby="biz-main-title">
-    <div class="biz-head"><h2 id="biz-main-title"><i class="fa-solid fa-briefcase" aria-hidden="true"></i> ${T('fin.businesses')}</h2>
-      <button type="button" class="btn btn-primary" data-act="business.newBiz"><i class="fa-solid fa-plus" aria-hidden="true"></i> ${T('common.new')}</button></div>
-    ${list.length === 0
-      ? html`<p class="fin-empty">${L('هنوز کسب‌وکاری ثبت نشده', 'No businesses yet')}</p>`
-      : html`<ul class="biz-list">${joinHtml(list.map((b) => {
-        const type = rowOf(BIZ_TYPES, b.type)
-        const st = rowOf(BIZ_STATUS, b.status)
-        return html`<li class="biz-row"><i class="fa-solid ${type.icon}" aria-hidden="true"></i>
-          <span class="biz-row-name">${shown(b.name) || '—'}</span><span class="biz-row-type">${label(type)}</span>
-          <span class="chip ${st.chip}">${label(st)}</span>
-          <button type="button" class="btn btn-sm" data-act="business.editBiz" data-id="${String(b.id)}">${T('common.edit')}</button></li>`
-      }))}</ul>`}
-  </section>
-  ${pending('main')}`
 }
 
 const optionsOf = (rows: readonly { key: string; fa: string; en: string }[]): [string, string][] => rows.map((r) => [r.key, label(r)])

@@ -10,6 +10,7 @@ function initial(name: unknown): string {
 
 export function peerAvatar(url: unknown, name: unknown, cls = 'hall-peer-av'): SafeHtml {
   const src = typeof url === 'string' && url ? safeUrl(url, 'image') : '#'
-  if (src !== '#' && !/^http:/i.test(src)) return html`<span class="${cls}"><img src="${src}" alt="" loading="lazy" referrerpolicy="no-referrer"></span>`
+  // Only an https address or a raster data image: no plain http, and no address of this page's own host.
+  if (/^(?:https:\/\/|data:image\/)/i.test(src)) return html`<span class="${cls}"><img src="${src}" alt="" loading="lazy" referrerpolicy="no-referrer"></span>`
   return html`<span class="${cls}" aria-hidden="true">${initial(name)}</span>`
 }

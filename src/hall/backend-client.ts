@@ -100,6 +100,8 @@ export function createBackendClient(baseUrl: string, key: string, deps: ClientDe
     channels.set(topic, j)
     // The socket carries the token of the current session from the first join on.
     void sb.realtime.setAuth().catch(() => undefined).then(() => {
+      // Left while the token was read: nothing is joined.
+      if (channels.get(topic) !== j) return
       channel.subscribe((status, err) => {
         if (status === 'SUBSCRIBED') settle(j, 'joined')
         else settle(j, 'failed', err?.message || status)

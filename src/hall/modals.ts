@@ -74,7 +74,8 @@ const profilePhoto = (): string => {
 export function openHallAvatarPicker(): void {
   const h = hallGetState()
   const photo = profilePhoto()
-  const photoMode = h.avatarMode === 'photo' && !!photo
+  // The photo is the choice while the mode says so; with the photo gone, no icon is the choice either.
+  const photoMode = h.avatarMode === 'photo'
   const chosen = typeof h.bioIcon === 'string' && h.bioIcon ? h.bioIcon : 'fa-book-reader'
   openFormModal({
     title: L('انتخاب آواتار', 'Choose Avatar'),

@@ -47,12 +47,12 @@ async function load(): Promise<OnlineProfile | null> {
 }
 
 /**
- * Loads the profile when online sharing is on. A second call while a load is in flight
- * answers the profile held now without waiting.
+ * Loads the profile when online sharing is on (or when forced). A second call while a load is
+ * in flight answers the profile held now without waiting, unless it asks to wait for that load.
  */
-export async function profileEnsure(opts: { force?: boolean } = {}): Promise<OnlineProfile | null> {
+export async function profileEnsure(opts: { force?: boolean; wait?: boolean } = {}): Promise<OnlineProfile | null> {
   if (!sharing() && !opts.force) return null
-  if (inFlight) return held
+  if (inFlight) return opts.wait ? inFlight : held
   inFlight = load().finally(() => { inFlight = null })
   return inFlight
 }

@@ -379,12 +379,17 @@ export function openHallJoinRoomModal(roomId: string, roomName: string, isPrivat
   later(() => document.getElementById('hall-join-msg')?.focus(), 140)
 }
 
+let joining = false
+
 export async function submitHallJoinRequest(roomId: string): Promise<void> {
+  // One request at a time: the send button is disabled meanwhile, and a second call waits for nothing.
+  if (joining) return
   const box = document.getElementById('hall-join-msg') as HTMLTextAreaElement | null
   const btn = document.getElementById('hall-join-send') as HTMLButtonElement | null
   const message = (box?.value ?? '').trim()
   if (message.length > JOIN_MESSAGE_MAX) { toast(`${L('خطا:', 'Error:')} ${joinErrorText('message_too_long')}`, 'error'); return }
   if (btn) { btn.disabled = true; setHtml(btn, html`<i class="fa-solid fa-spinner fa-spin" aria-hidden="true"></i> ${L('ارسال درخواست', 'Send Request')}`) }
+  joining = true
   try {
     const r = await HallApi.requestJoin(roomId, message)
     if (!r || r.ok !== true) throw new Error(joinErrorText(r?.error))
@@ -400,5 +405,7 @@ export async function submitHallJoinRequest(roomId: string): Promise<void> {
   } catch (e) {
     if (btn) { btn.disabled = false; setHtml(btn, SEND_LABEL()) }
     toast(`${L('خطا:', 'Error:')} ${e instanceof Error && e.message ? e.message : L('ناموفق', 'Failed')}`, 'error')
+  } finally {
+    joining = false
   }
 }

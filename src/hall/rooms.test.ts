@@ -3,9 +3,14 @@ import { seedData } from '../core/record'
 import { setStateRaw, state } from '../core/state'
 import { manualClock } from '../test-kit/clock'
 import { $, $$, click, flushMicrotasks, must, toasts, typeInto } from '../test-kit/dom'
-import { T0, timer } from '../test-kit/records'
+import { T0, session, timer } from '../test-kit/records'
 
-const net = vi.hoisted(() => ({ reachable: true, me: 'me' as string | null }))
+const net = vi.hoisted(() => ({ reachable: true, me: 'me' as string | null, cloud: false }))
+vi.mock('./cloud', async (orig) => ({
+  ...(await orig<typeof import('./cloud')>()),
+  isHallCloudReady: () => net.cloud,
+  fetchServerBoard: vi.fn(async () => null),
+}))
 vi.mock('./api', async (orig) => ({ ...(await orig<typeof import('./api')>()), roomsReachable: () => net.reachable }))
 vi.mock('./profile', async (orig) => ({
   ...(await orig<typeof import('./profile')>()),
@@ -15,8 +20,10 @@ vi.mock('./profile', async (orig) => ({
 
 import './index'
 import { HallApi, type RoomDetail, type RoomMember } from './api'
+import { fetchServerBoard } from './cloud'
+import { hallGetState } from './model'
 import { renderHall } from './screen'
-import { closeRoomDetail, openRoomDetail, roomLiveTickRunning } from './room-detail'
+import { closeRoomDetail, openRoomDetail, refreshRoomData, roomDetailState, roomLiveTickRunning, submitHallJoinRequest } from './room-detail'
 import { openHallCreateRoomModal } from './create-room'
 import { resetHallRooms } from './rooms'
 import { overlayEntry } from '../core/overlays'
@@ -48,6 +55,7 @@ beforeEach(() => {
   document.body.innerHTML = PAGE
   net.reachable = true
   net.me = 'me'
+  net.cloud = false
   resetHallRooms()
   vi.spyOn(HallApi, 'listRooms').mockResolvedValue([])
   vi.spyOn(HallApi, 'listNotices').mockResolvedValue([])
@@ -95,6 +103,46 @@ describe('the rooms section', () => {
     renderHall()
     await settleAll()
     expect(must('#hall-content').textContent).toContain('No rooms yet — be the first!')
+  })
+})
+
+describe('the server board', () => {
+  it('replaces the local board 80 ms after a drawing, even when empty, and every tenth tick while Today shows', async () => {
+    net.cloud = true
+    state.study.sessions.push(session({ date: '2024-05-01', durationSec: 600 }))
+    const board = vi.mocked(fetchServerBoard)
+    board.mockClear()
+    board.mockResolvedValueOnce([])
+    // The room list stays loading, so no second drawing moves the board's ask.
+    vi.mocked(HallApi.listRooms).mockReturnValue(new Promise(() => {}))
+    renderHall()
+    expect($$('#hall-lb-container .hall-lb-row')).toHaveLength(1)
+    await clock.advanceAsync(79)
+    expect(board).not.toHaveBeenCalled()
+    await clock.advanceAsync(1)
+    await flushMicrotasks()
+    expect(board).toHaveBeenCalledWith('today', 'me')
+    expect(must('#hall-lb-container').textContent).toContain('No study records yet')
+
+    board.mockResolvedValue([
+      { userId: 'p', displayName: '<i>Peer</i>', avatar: 'https://cdn.example/p.png', seconds: 7200, isMe: false, rank: 1 },
+      { userId: 'me', displayName: 'Me', avatar: '', seconds: 600, isMe: true, rank: 2 },
+    ])
+    await clock.advanceAsync(10 * S)
+    await flushMicrotasks()
+    const rows = $$('#hall-lb-container .hall-lb-row')
+    expect(rows.map((r) => r.querySelector('.hall-lb-name')!.textContent)).toEqual(['<i>Peer</i>', 'Me'])
+    expect(rows[1].classList.contains('is-me')).toBe(true)
+    expect(rows[0].querySelector('img')?.getAttribute('src')).toBe('https://cdn.example/p.png')
+
+    // The Week tab keeps the device's own board when the next server board comes.
+    click('[data-act="hall.lb"][data-period="week"]')
+    const calls = board.mock.calls.length
+    await clock.advanceAsync(10 * S)
+    await flushMicrotasks()
+    expect(board.mock.calls.length).toBeGreaterThan(calls)
+    expect($$('#hall-lb-container .hall-lb-name').map((n) => n.textContent)).not.toContain('<i>Peer</i>')
+    click('[data-act="hall.lb"][data-period="today"]')
   })
 })
 
@@ -208,6 +256,28 @@ describe('joining', () => {
   })
 
   it.each([
+    ['fa', true, 'درخواست عضویت'], ['fa', false, 'عضویت'], ['en', true, 'Request to Join'], ['en', false, 'Request to Join'],
+  ])('in %s a room with is_private %s offers "%s"', async (lang, isPrivate, label) => {
+    ;(state.settings as { lang: string }).lang = lang
+    await openAsOutsider(room({ is_private: isPrivate }))
+    expect(must('[data-act="hall.join"]').textContent!.trim()).toBe(label)
+  })
+
+  it('sends one request at a time, however often the send is asked for', async () => {
+    await openAsOutsider(room({ is_private: true }))
+    const answer = deferred<{ ok: boolean; joined: boolean }>()
+    const join = vi.spyOn(HallApi, 'requestJoin').mockReturnValue(answer.promise)
+    click('[data-act="hall.join"]')
+    const first = submitHallJoinRequest('r1')
+    const second = submitHallJoinRequest('r1')
+    expect(must<HTMLButtonElement>('#hall-join-send').disabled).toBe(true)
+    answer.resolve({ ok: true, joined: false })
+    await Promise.all([first, second])
+    expect(join).toHaveBeenCalledTimes(1)
+    expect(toasts().filter((t) => t === 'Request sent — awaiting approval')).toHaveLength(1)
+  })
+
+  it.each([
     [{ ok: true, joined: false }, 'Request sent — awaiting approval', false],
     [{ ok: false, error: 'already_requested' }, 'Error: You already requested', true],
     [{ ok: false, error: 'weird_code' }, 'Error: weird_code', true],
@@ -258,6 +328,33 @@ describe('the room detail', () => {
     expect(must('#rd-my-rank').textContent).toBe('—')
   })
 
+  it('a user kept out of the hall is listed after every idle member, and studying comes first', async () => {
+    state.timer = timer({ running: true, startTs: T0 - 60 * S })
+    hallGetState().privacy.showInHall = false
+    vi.spyOn(HallApi, 'getRoom').mockResolvedValue(detail({ members: [member('me'), member('x'), member('y', { today_seconds: 50 })] }))
+    await openRoomDetail('r1')
+    expect($$('.rd-row').map((r) => r.dataset.uid)).toEqual(['y', 'x', 'me'])
+    expect(must('.rd-row.is-me').textContent).toContain('Hidden')
+    hallGetState().privacy.showInHall = true
+    await openRoomDetail('r1')
+    expect($$('.rd-row').map((r) => [r.dataset.uid, r.querySelector('.rd-rank')!.textContent])).toEqual([['me', '#1'], ['y', '#2'], ['x', '—']])
+    expect(must('#rd-my-rank').textContent).toBe('#1')
+  })
+
+  it('the members list: role and muted badges, and the "…" for a moderator on everyone but the user and the owner', async () => {
+    const members = [member('boss', { role: 'owner' }), member('me', { role: 'moderator' }), member('mod2', { role: 'moderator' }), member('m3', { status: 'muted', display_name: '' })]
+    vi.spyOn(HallApi, 'getRoom').mockResolvedValue(detail({ members }))
+    await openRoomDetail('r1')
+    click('[data-act="hall.roomTab"][data-tab="members"]')
+    const rows = $$('.rd-member')
+    expect(rows.map((r) => r.textContent!.replace(/\s+/g, ' ').trim())).toEqual(['B BOSS Owner', 'M ME (you) Mod', 'M MOD2 Mod …', '? — Member Muted …'])
+    expect($$('[data-act="hall.memberActions"]').map((b) => b.dataset.uid)).toEqual(['mod2', 'm3'])
+    vi.mocked(HallApi.getRoom).mockResolvedValue(detail({ members: members.map((m) => (m.user_id === 'me' ? { ...m, role: 'member' } : m)) }))
+    await openRoomDetail('r1')
+    click('[data-act="hall.roomTab"][data-tab="members"]')
+    expect($$('[data-act="hall.memberActions"]')).toHaveLength(0)
+  })
+
   it('the own row comes from the stopwatch and its time cell alone follows each second', async () => {
     state.timer = timer({ running: true, startTs: T0 })
     vi.spyOn(HallApi, 'getRoom').mockResolvedValue(detail({ members: [member('x', { today_seconds: 100 }), member('me')] }))
@@ -275,11 +372,14 @@ describe('the room detail', () => {
   it('peer texts show as text and a peer picture only through the address check', async () => {
     vi.spyOn(HallApi, 'getRoom').mockResolvedValue(detail({
       room: room({ name: '<img src=x onerror=alert(1)>' }),
-      members: [member('me'), member('p', { display_name: '<script>x</script>', avatar_url: 'javascript:alert(1)' }), member('q', { display_name: 'Q', avatar_url: 'https://cdn.example/q.png' })],
+      members: [member('me'), member('p', { display_name: '<script>x</script>', avatar_url: 'javascript:alert(1)' }), member('q', { display_name: 'Q', avatar_url: 'https://cdn.example/q.png' }),
+        member('h', { display_name: 'h', avatar_url: 'http://cdn.example/h.png' }), member('s', { display_name: 'sam', avatar_url: '/api/logout?x.png' }),
+        member('d', { display_name: 'D', avatar_url: 'data:image/png;base64,AAAA' }), member('v', { display_name: '', avatar_url: 'data:image/svg+xml,<svg/>' })],
     }))
     await openRoomDetail('r1')
     expect(must('#rd-title').textContent).toBe('<img src=x onerror=alert(1)>')
-    expect($$('#room-detail-overlay img').map((i) => i.getAttribute('src'))).toEqual(['https://cdn.example/q.png'])
+    expect($$('#room-detail-overlay img').map((i) => i.getAttribute('src'))).toEqual(['https://cdn.example/q.png', 'data:image/png;base64,AAAA'])
+    expect($$('.rd-row').map((r) => [r.dataset.uid, r.querySelector('.rd-av')!.textContent])).toEqual(expect.arrayContaining([['h', 'H'], ['v', '?']]))
     expect($$('#room-detail-overlay script')).toHaveLength(0)
   })
 
@@ -302,6 +402,28 @@ describe('the room detail', () => {
     await opening
     expect(get).toHaveBeenCalledTimes(2)
     expect(must('#rd-title').textContent).toBe('Second')
+
+    // Closed while loading: the late answer opens nothing.
+    const late = deferred<RoomDetail>()
+    get.mockReturnValueOnce(late.promise)
+    const reopening = openRoomDetail('r3')
+    closeRoomDetail()
+    late.resolve(detail({ room: room({ id: 'r3', name: 'Third' }) }))
+    await reopening
+    expect($('#room-detail-overlay')).toBeNull()
+    expect(roomDetailState()).toMatchObject({ id: null, data: null, tab: 'live' })
+
+    // A refresh answered after the room was closed changes nothing either.
+    get.mockResolvedValueOnce(detail())
+    await openRoomDetail('r1')
+    const refreshed = deferred<RoomDetail>()
+    get.mockReturnValueOnce(refreshed.promise)
+    const refreshing = refreshRoomData()
+    closeRoomDetail()
+    refreshed.resolve(detail({ room: room({ name: 'Stale' }) }))
+    await refreshing
+    expect($('#room-detail-overlay')).toBeNull()
+    expect(roomDetailState().data).toBeNull()
   })
 
   it('shows the error code of a refused load on the error card', async () => {

@@ -5,6 +5,11 @@ import { manualClock } from '../test-kit/clock'
 import { $, $$, click, flushMicrotasks, must, toasts } from '../test-kit/dom'
 import { T0, session, timer } from '../test-kit/records'
 const live = vi.hoisted(() => ({ stops: 0 }))
+const build = vi.hoisted(() => ({ hallEnabled: true }))
+vi.mock('../core/boot', async (orig) => {
+  const real = await orig<typeof import('../core/boot')>()
+  return { ...real, get HALL_ENABLED() { return build.hallEnabled } }
+})
 vi.mock('./live', async (orig) => ({
   ...(await orig<typeof import('./live')>()),
   subscribeLive: vi.fn(() => () => { live.stops++ }),
@@ -63,6 +68,32 @@ describe('the figures', () => {
     showHall()
     expect(must('#hall-my-rank').textContent).toBe('#1')
     expect(hallText()).toContain('Start now')
+  })
+
+  it.each([
+    ['en', ['Local Preview Mode', 'Real multi-user study requires Supabase to be connected.', 'Use Study → Start to begin.'], 'Supabase connection is next step'],
+    ['fa', ['حالت پیش‌نمایش محلی', 'سوپابیس باید متصل شود.', 'از مطالعه → شروع برای شروع استفاده کن.'], 'اتصال سوپابیس در گام بعدی'],
+  ])('in %s the banner, the empty Live Now and the Learn more toast read in the language of the moment', (lang, texts, toastText) => {
+    ;(state.settings as { lang: string }).lang = lang
+    showHall()
+    for (const t of texts) expect(hallText()).toContain(t)
+    click('[data-act="hall.learnMore"]')
+    expect(toasts()).toContain(toastText)
+  })
+
+  it.each([['en', 'Study Hall disabled'], ['fa', 'تالار مطالعه غیرفعال است']])('a build with the hall disabled shows only the panel (%s)', (lang, text) => {
+    build.hallEnabled = false
+    vi.mocked(subscribeLive).mockClear()
+    try {
+      ;(state.settings as { lang: string }).lang = lang
+      state.timer = timer({ running: true, startTs: T0 })
+      showHall()
+      expect(hallText().trim()).toBe(text)
+      expect(hallTickRunning()).toBe(false)
+      expect(subscribeLive).not.toHaveBeenCalled()
+    } finally {
+      build.hallEnabled = true
+    }
   })
 
   it('shows "Local Preview Mode" and the local top bar on a build without a backend', () => {
@@ -136,6 +167,38 @@ describe('the live card and the tick', () => {
   })
 })
 
+describe('the user profile card', () => {
+  it.each([
+    ['studying', { running: true, startTs: T0 }, 'Studying'],
+    ['on a break', { running: false, sessionSec: 600, pausedAt: T0 - 60 * S }, 'On break'],
+  ])('while %s the own card opens it with the icon on the medal colours, the bio, the medal and the status', (_what, t, status) => {
+    state.timer = timer(t)
+    ;(state.userProfile as { bio: string }).bio = '<b>night owl</b>'
+    hallGetState().bioIcon = 'fa-rocket'
+    ;(state.medals.current.study as { tier: string; score: number }).tier = 'gold'
+    ;(state.medals.current.study as { tier: string; score: number }).score = 70
+    showHall()
+    click('#hall-my-live-card')
+    expect(must('#form-title').textContent).toBe('User Profile')
+    const card = must('#form-body .hall-prof')
+    expect(card.querySelector('.hall-prof-av i')!.classList.contains('fa-rocket')).toBe(true)
+    expect((card.querySelector('.hall-prof-av') as HTMLElement).style.background).toContain('rgb(251, 191, 36)')
+    expect(card.querySelector('.hall-prof-av img')).toBeNull()
+    expect(must('.hall-prof-name').textContent).toBe('Sara')
+    expect(must('.hall-prof-bio').textContent).toBe('<b>night owl</b>')
+    expect(must('.hall-prof-medal').textContent!.replace(/\s+/g, ' ')).toContain('Study Medal Gold 70 / 100')
+    expect(must('.hall-prof-status').textContent).toContain(status)
+  })
+
+  it('without a medal shows the open ring and "No Medal"', () => {
+    state.timer = timer({ running: true, startTs: T0 })
+    showHall()
+    click('#hall-my-live-card')
+    expect(must('.hall-prof-medal i').classList.contains('fa-circle-notch')).toBe(true)
+    expect(must('.hall-prof-medal').textContent!.replace(/\s+/g, ' ')).toContain('No Medal 0 / 100')
+  })
+})
+
 describe('the activity feed', () => {
   const push = (n: number) => {
     for (let i = 0; i < n; i++) hallGetState().events.unshift({ id: `ev_${i}`, type: 'START', userId: 'u', displayName: 'x', subject: `s${i}`, ts: T0 - i * 60 * S })
@@ -181,6 +244,18 @@ describe('the modals', () => {
     document.body.append(el)
     el.click()
     expect(hallGetState().bioIcon).toBe('fa-book-reader')
+  })
+
+  it('with the photo mode kept after the photo was removed, only the icons show and none is marked', () => {
+    hallGetState().avatarMode = 'photo'
+    hallGetState().bioIcon = 'fa-rocket'
+    openHallAvatarPicker()
+    expect($$('[data-act="hall.usePhoto"]')).toHaveLength(0)
+    expect($$('[data-act="hall.setIcon"]')).toHaveLength(20)
+    expect($$('[data-act="hall.setIcon"][aria-pressed="true"], .hall-av-btn.is-on')).toHaveLength(0)
+    hallGetState().avatarMode = 'icon'
+    openHallAvatarPicker()
+    expect($$('[data-act="hall.setIcon"][aria-pressed="true"]').map((b) => b.dataset.icon)).toEqual(['fa-rocket'])
   })
 
   it('a privacy switch writes only its own value and keeps the modal open', () => {

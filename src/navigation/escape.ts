@@ -10,9 +10,9 @@ import { openGlobalSearch } from './search'
 
 /** Closed alone, first match wins. */
 const ALONE = ['audio-player-overlay', 'date-picker-overlay', 'editor-mask'] as const
-/** Closed together, each only when open. */
+/** Closed together, each only when open (the settings drawer answers its own Escape). */
 const TOGETHER = [
-  'ms-mask', 'form-mask', 'day-mask', 'backup-mask', 'preview-mask', 'help-mask', 'folder-mask',
+  'ms-mask', 'form-mask', 'day-mask', 'preview-mask', 'help-mask', 'folder-mask',
   'quick-note-mask', 'global-search-mask', 'focus-mode-overlay', 'res-archive-overlay',
 ] as const
 

@@ -33,7 +33,7 @@ export { openWkEditModal, saveWkTaskEdit, markWkTaskFailed, pickWkEditCat, hourT
 export { navWeek, goCurrentWeek, quickAddActivity, flushPlannerTyping } from './actions'
 export { renderWeeklyTimelineForDay, timelineHourToLabel, timelineHourToTimeInput, getTimelineHourHeight } from './timeline'
 export { startReminderEngine, checkReminders } from './reminders'
-export { rollPlannerDay, startPlannerDayClock, stopPlannerDayClock } from './day-roll'
+export { rollPlannerDay, rollPlannerDayIfDue, startPlannerDayClock, stopPlannerDayClock } from './day-roll'
 export { scheduleReminderSync } from './phone-schedule'
 export type { Week, WeekDay, WeekActivity, WeekPriority, WeekPlanner, ChecklistItem } from './types'
 

@@ -98,9 +98,10 @@ export function fitWithin(w: number, h: number, maxSide: number): { width: numbe
 /**
  * A chosen picture decoded and drawn again as a JPEG over a solid colour (transparent parts
  * take that colour), at most `maxSide` on its longer side. A picture without a size (an SVG
- * that names none) or above `maxPixels` is refused as undecodable, before it is drawn.
+ * that names none) or above `maxPixels` is refused as undecodable, before it is drawn. With
+ * `square`, the centre square is taken and drawn at maxSide × maxSide.
  */
-export async function redrawAsJpeg(file: Blob, o: { maxSide: number; quality: number; background: string; maxPixels: number }): Promise<RedrawResult> {
+export async function redrawAsJpeg(file: Blob, o: { maxSide: number; quality: number; background: string; maxPixels: number; square?: boolean }): Promise<RedrawResult> {
   let bmp: ImageBitmap
   try {
     bmp = await createImageBitmap(file)
@@ -109,7 +110,12 @@ export async function redrawAsJpeg(file: Blob, o: { maxSide: number; quality: nu
   }
   try {
     if (!bmp.width || !bmp.height || bmp.width * bmp.height > o.maxPixels) return { ok: false, reason: 'decode' }
-    const { width, height } = fitWithin(bmp.width, bmp.height, o.maxSide)
+    // a square picture is the centre square of the file, drawn at exactly maxSide
+    const side = Math.min(bmp.width, bmp.height)
+    const src = o.square
+      ? { x: Math.floor((bmp.width - side) / 2), y: Math.floor((bmp.height - side) / 2), w: side, h: side }
+      : { x: 0, y: 0, w: bmp.width, h: bmp.height }
+    const { width, height } = o.square ? { width: o.maxSide, height: o.maxSide } : fitWithin(bmp.width, bmp.height, o.maxSide)
     const canvas = document.createElement('canvas')
     canvas.width = width
     canvas.height = height
@@ -118,7 +124,7 @@ export async function redrawAsJpeg(file: Blob, o: { maxSide: number; quality: nu
     ctx.fillStyle = o.background
     ctx.fillRect(0, 0, width, height)
     ctx.imageSmoothingQuality = 'high'
-    ctx.drawImage(bmp, 0, 0, width, height)
+    ctx.drawImage(bmp, src.x, src.y, src.w, src.h, 0, 0, width, height)
     const dataUrl = canvas.toDataURL('image/jpeg', o.quality)
     if (!dataUrl.startsWith('data:image/jpeg')) return { ok: false, reason: 'encode' }
     return { ok: true, dataUrl, width, height }

@@ -1,37 +1,57 @@
-// The header's theme button until the settings area is built.
+// Settings: the header's theme button at boot; the drawer, the help card, the first-run wizard
+// and the profile editor arrive as a chunk of their own the first time one of them opens.
 import { registerArea } from '../core/area'
-import { state, commit } from '../core/state'
-import { applyTheme } from '../core/shell'
 import { registerActions } from '../core/actions'
-import { currentLang } from '../core/lang'
-import { openSecuritySettings } from '../security'
+import { state } from '../core/state'
+import { lazyPart } from '../core/lazy'
+import { toast } from '../core/toast'
+import { L } from '../core/texts'
+import { toggleThemeFromHeader, updateThemeIcon } from './theme-button'
 
-function lightInEffect(): boolean {
-  return document.documentElement.getAttribute('data-theme') === 'light'
+export { updateThemeIcon, toggleThemeFromHeader } from './theme-button'
+
+// Nothing of it is drawn into a view, so no redraw is owed when it arrives.
+const part = lazyPart('settings', () => import('./settings-part'), () => {})
+
+type Loaded = typeof import('./settings-part')
+
+/** Runs `fn` on the loaded chunk; a chunk that cannot be read says so instead of doing nothing. */
+function withSettings(fn: (m: Loaded) => void): Promise<void> {
+  return part.load().then(fn, () => {
+    toast(L('تنظیمات بارگیری نشد؛ دوباره تلاش کنید.', 'Settings could not be loaded; try again.'), 'error')
+  })
 }
 
-export function updateThemeIcon(): void {
-  const icon = document.getElementById('theme-icon')
-  const btn = document.getElementById('theme-toggle-btn')
-  const light = lightInEffect()
-  if (icon) icon.className = `fa-solid ${light ? 'fa-moon' : 'fa-sun'}`
-  if (btn) {
-    const en = currentLang() === 'en'
-    const title = light ? (en ? 'Dark theme' : 'پوسته تیره') : (en ? 'Light theme' : 'پوسته روشن')
-    btn.title = title
-    btn.setAttribute('aria-label', title)
-  }
-}
+/** The chunk, loading it when needed (tests and the bench wait on it). */
+export const loadSettings = () => part.load()
+
+export const openSettingsDrawer = () => withSettings((m) => m.openSettingsModal())
 
 registerActions('settings', {
-  toggleTheme: () => {
-    state.settings.theme = lightInEffect() ? 'dark' : 'light'
-    commit('settings', { render: 'none' })
-    applyTheme()
-    updateThemeIcon()
-  },
-  // Until the settings drawer is built, the gear opens the security section on its own.
-  open: () => openSecuritySettings(),
+  open: () => { void openSettingsDrawer() },
+  toggleTheme: () => toggleThemeFromHeader(),
 })
 
-registerArea({ id: 'settings', boot: { themeIcon: updateThemeIcon } })
+registerArea({
+  id: 'settings',
+  boot: {
+    themeIcon: updateThemeIcon,
+    // The wizard's code is fetched only on a device that has not finished it.
+    onboarding: () => {
+      if (state.userProfile?.onboardingDone === true) return
+      void withSettings((m) => m.bootOnboarding())
+    },
+  },
+})
+
+// Browser tests reach the help overlay (no button of the page opens it), the wizard's re-run and
+// the profile editor, and the bench times the drawer, only when they asked before the page loaded.
+if (typeof window !== 'undefined' && (window as unknown as { __VANTORA_TEST__?: boolean }).__VANTORA_TEST__ === true) {
+  const via = (name: 'openHelpModal' | 'closeHelpModal' | 'openSettingsModal' | 'closeBackup' | 'rerunOnboarding' | 'openProfileEditModal') =>
+    () => withSettings((m) => { m[name]() })
+  ;(window as unknown as { __vantoraSettings?: unknown }).__vantoraSettings = {
+    openHelpModal: via('openHelpModal'), closeHelpModal: via('closeHelpModal'), openSettingsModal: via('openSettingsModal'),
+    closeBackup: via('closeBackup'), rerunOnboarding: via('rerunOnboarding'), openProfileEditModal: via('openProfileEditModal'),
+    switchSettingsSection: (id: string) => withSettings((m) => m.switchSettingsSection(id)),
+  }
+}

@@ -5,7 +5,7 @@
 import { state } from '../core/state'
 import { isoAddDays, isoToJalaliParts, jalaliPartsToISO, todayISO } from '../core/dates'
 import { activityTrackedSec, findActivity } from './records'
-import type { StudyState } from './types'
+import type { StudyActivity, StudyState } from './types'
 import type { Week, WeekActivity } from '../core/record'
 
 export interface TaskStats {
@@ -39,6 +39,8 @@ export interface MeasureData {
   otherActiveDates: readonly unknown[]
   createdAt: unknown
   lang: 'fa' | 'en'
+  /** Study activities by id, when a caller reads many linked week activities in one go. */
+  activityById?: ReadonlyMap<string, StudyActivity>
 }
 
 const num = (v: unknown): number => (typeof v === 'number' && Number.isFinite(v) ? v : 0)
@@ -52,7 +54,7 @@ const EMPTY_CONSISTENCY: Consistency = { pct: null, activeDays: 0, totalDays: 0,
 /** A linked week activity counts its study activity's tracked time; any other its `actual`. */
 export function progressGetTrackedMinutes(d: MeasureData, w: WeekActivity): number {
   if (w && w.fromStudy === true && typeof w.studyId === 'string' && w.studyId) {
-    const a = findActivity(d.study, w.studyId)
+    const a = d.activityById ? d.activityById.get(w.studyId) ?? null : findActivity(d.study, w.studyId)
     if (a) return activityTrackedSec(d.study, a) / 60
   }
   return Math.max(0, num(w?.actual))
@@ -202,3 +204,30 @@ export function measureData(): MeasureData {
 }
 
 export const overallProgress = (): number | null => overallStats(measureData()).progress
+
+export interface DashboardProgress { overall: number | null; week: number | null; month: number | null }
+
+/**
+ * The three progress figures of the dashboard from one gathering of the record and one set
+ * of active days: the overall (90 days), the week of `weekStart` and the current month.
+ */
+export function dashboardProgress(data: MeasureData, weekStart: string, today: string = todayISO()): DashboardProgress {
+  const byId = new Map<string, StudyActivity>()
+  for (const a of Array.isArray(data.study?.activities) ? data.study.activities : []) if (a && typeof a.id === 'string' && !byId.has(a.id)) byId.set(a.id, a)
+  const d: MeasureData = { ...data, activityById: byId }
+  const active = activeDates(d)
+  let first = isoAddDays(today, -89)
+  const created = createdDate(d.createdAt)
+  if (created && created > first && created <= today) first = created
+  const allTasks = computeProgressStats(d, between(first, today))
+  const allCons = computeConsistencyScore(d, first, today, today, active)
+  const overall = allTasks.total > 0 || allCons.activeDays > 0 ? combineProgress(allTasks, allCons) : null
+  let week: number | null = null
+  if (ISO.test(weekStart)) {
+    const last = isoAddDays(weekStart, 6)
+    week = combineProgress(computeProgressStats(d, between(weekStart, last)), computeConsistencyScore(d, weekStart, last, today, active))
+  }
+  const mFirst = monthStart(d.lang, today)
+  const month = combineProgress(computeProgressStats(d, between(mFirst, today)), computeConsistencyScore(d, mFirst, today, today, active))
+  return { overall, week, month }
+}

@@ -14,7 +14,6 @@ import { pick, scrub } from './errors'
 import { clearConfig, findOrCreateUserGist, getConfig, pack, saveConfig, verify } from './gist'
 import { download, markInStep, markOk, noteError, readCloud, setStatus, statusSummary, upload } from './engine'
 import { runDiagnose } from './diagnose'
-import { dataSection } from './data-section'
 import { netRender } from './net'
 
 export const SYNC_MASK_ID = 'sync-mask'
@@ -91,7 +90,7 @@ export function openSyncModal(): void {
   const body = document.getElementById('sync-body')
   if (!body) return
   const cfg = getConfig()
-  setHtml(body, html`${closeButton()}${cfg.verified === true ? connectedView(cfg.login) : setupView(cfg.gistId)}${dataSection()}`)
+  setHtml(body, html`${closeButton()}${cfg.verified === true ? connectedView(cfg.login) : setupView(cfg.gistId)}`)
   const modal = document.getElementById('sync-modal')
   if (modal) {
     modal.setAttribute('role', 'dialog')

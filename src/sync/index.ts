@@ -12,13 +12,13 @@ import { openSyncModal, closeSyncModal } from './dialog'
 import { backupText, exportData, handleImportFile, recordOfFile } from './backup-file'
 import { createResetSnapshot, getResetSnapshot, openResetConfirmModal, restoreFromResetSnapshot } from './reset'
 import { state } from '../core/state'
-import './data-section'
+import { startWorkspaceReset } from './data-section'
 import '../styles/sync.css'
 import '../styles/sync-dialog.css'
 
 export { GH_CONFIG_KEY, getConfig, saveConfig, clearConfig, verify, findOrCreateUserGist, download, restoreBackup, statusSummary, diagnose, runDiagnose, sizeReport, setStatus, maskToken }
 export { NET_STATE, initNetworkMonitor, netProbe, updateNetworkIndicator, openSyncModal, closeSyncModal }
-export { exportData, handleImportFile, getResetSnapshot, openResetConfirmModal, restoreFromResetSnapshot }
+export { exportData, handleImportFile, getResetSnapshot, openResetConfirmModal, restoreFromResetSnapshot, startWorkspaceReset }
 export const ghIsConnected = isConnected
 export const ghUpload = upload
 export const ghInit = init

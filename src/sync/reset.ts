@@ -11,7 +11,6 @@ import { hideOverlay, overlayEntries } from '../core/overlays'
 import { bootStep } from '../core/area'
 import { renderAll } from '../core/shell'
 import { langDigits } from '../core/format'
-import { currentLang } from '../core/lang'
 import { toast } from '../core/toast'
 import { local, session } from '../platform/storage'
 import { confirmAction } from '../platform/dialogs'
@@ -262,10 +261,3 @@ async function restoreNow(snap: Snapshot): Promise<void> {
   toast(pick('داده‌ها بازیابی شدند', 'Data restored'), 'success')
   later(reloadPage, 250)
 }
-
-/** "Created 5 min ago", for the Recovery Snapshot button. */
-export function snapshotAge(createdAt: number, at = now()): string {
-  const min = langDigits(String(Math.max(0, Math.floor((at - createdAt) / 60_000))))
-  return currentLang() === 'en' ? `Created ${min} min ago` : `${min} دقیقه پیش ساخته شد`
-}
-

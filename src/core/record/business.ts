@@ -93,6 +93,8 @@ export interface SupplierPurchase {
   dueDate: string
   notes: string
   linkedTxId: string | null
+  /** each payment recorded on the invoice, with its own day and note; `paidAmount` is their running total */
+  payments: Payment[]
   createdAt: Millis
   updatedAt: Millis
 }
@@ -359,6 +361,7 @@ export function rebuildPurchase(p: Obj, ctx: Ctx): SupplierPurchase {
     dueDate: str(p.dueDate),
     notes: str(p.notes),
     linkedTxId: textOrNull(p.linkedTxId),
+    payments: records(p.payments).map((x) => rebuildPayment(x, 'spay', ctx)),
     createdAt: num(p.createdAt, ctx.now),
     updatedAt: num(p.updatedAt, ctx.now),
   }

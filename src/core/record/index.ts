@@ -236,5 +236,7 @@ export const RECORD_SPLITS: readonly SplitPath[] = [
   // a day's marks are appended, so marking writes one chunk, not every mark of every day
   { path: 'finance.hrAttendance', chunkSize: 500 },
   { path: 'finance.hrPayments', chunkSize: 250 },
+  // invoices carry their rows and payments: a payment writes its invoice's chunk, not all of them
+  { path: 'finance.supplierPurchases', chunkSize: 250 },
   { path: 'weekPlanner.weeks', chunkSize: 4 },
 ]

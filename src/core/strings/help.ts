@@ -9,6 +9,8 @@ const rows = [
   ['help.intro2', 'از نقشه راه و مطالعه تا امور مالی، سلامت و دانش؛ ایده\u200cها به برنامه و برنامه\u200cها به نتیجه تبدیل می\u200cشوند.', 'From roadmap and study to finance, health and knowledge: ideas become plans, and plans become results.'],
   ['help.final', 'همه\u200cچیز در اختیار شماست.', 'Everything is in your hands.'],
   ['help.cta', 'شروع کنید', 'Get Started'],
+  ['help.note', 'داده\u200cهای شما فقط روی دستگاه خودتان ذخیره می\u200cشود. اگر همگام\u200cسازی ابری را فعال کنید، از رمزنگاری انتقال استفاده می\u200cشود.', 'Your data stays on your device. If cloud sync is enabled, secure transport is used.'],
+  ['help.version', 'نسخه', 'Version'],
 ] as const satisfies readonly Row[]
 
 export default rows

@@ -116,7 +116,7 @@ const NON_JOINING = new Set('اآأإدذرزژوؤۀء')
 // Words that start with "می" without being a verb's prefix.
 const MI_WORDS = new Set(['میانگین', 'میان', 'میانه', 'میز', 'میزان', 'میلادی', 'میلیون', 'میوه', 'میل', 'میان\u200cوعده'])
 // Words that end in "ها" without being a plural.
-const HA_WORDS = new Set(['تنها', 'بها', 'آنها', 'اینها'])
+const HA_WORDS = new Set(['تنها', 'بها', 'بهای', 'آنها', 'اینها'])
 // Prefixes and suffixes that never stand as a word of their own.
 const DETACHED = new Set(['می', 'نمی', 'ها', 'های', 'هایی', 'ای'])
 // Marks with no business in interface text: Arabic yeh, kaf and alef maksura, the Arabic

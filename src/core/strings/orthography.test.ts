@@ -12,6 +12,7 @@ describe('Persian text check', () => {
     ['a plural joined after a joining letter', 'شبها', /needs a non-joiner before its suffix/],
     ['a plural after a letter that never joins', 'کارها و روزهای هفته', null],
     ['a word that only ends like a plural', 'تنها', null],
+    ['the same word with its ezafe', 'بهای تمام\u200cشده', null],
     ['a verb prefix joined', 'میرود', /needs a non-joiner after "می"/],
     ['a word that only starts like the prefix', 'میانگین', null],
     ['a non-joiner at the end of a word', 'فعال\u200c شد', /stray non-joiner/],

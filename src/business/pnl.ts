@@ -1,0 +1,235 @@
+// The income statement of one business (or of all of them) over a range of days, and the
+// same statement for each of the last few Jalali months. The figures are read from the
+// ledger, where every money-moving record of the suite posts its dated entry (a delivered
+// order its income, a paid invoice its purchase expense, a fixed-cost or salary payment its
+// expense, a campaign its spend and revenue), so the statement always agrees with the
+// ledger. Entries are told apart by their source; cancelled ones moved no money and count
+// nowhere. The one thing the ledger may lack is the spend of a campaign stored before its
+// money was dated: what its entries do not cover counts on its start date.
+//
+// One pass over the ledger and one over the campaigns fill the asked range and every month
+// of the series together. Pure reads: nothing is stored or cached.
+import { isoToJalaliParts, jalaliMonthLength, jalaliPartsToISO, todayISO } from '../core/dates'
+import { faYear } from '../core/format'
+import { getJMonths } from '../core/texts'
+import { dayOf, isObj, listOf } from './metrics'
+
+export interface PnlRange { start: string; end: string }
+
+export interface PnlFigures {
+  range: PnlRange
+  revenue: { orders: number; manualIncome: number; total: number }
+  cogs: { supplierPurchases: number; total: number }
+  grossProfit: number
+  grossMargin: number
+  operatingExpenses: { fixedCosts: number; marketing: number; hr: number; manualExpenses: number; total: number }
+  netProfit: number
+  netMargin: number
+  /** The revenue at which net profit is zero; null when no revenue can reach it at this cost of goods. */
+  breakEvenRevenue: number | null
+  details: { ordersCount: number; purchaseCount: number; fixedCostCount: number; campaignCount: number; hrPaymentsCount: number }
+}
+
+export interface PnlMonth extends PnlFigures { label: string; shortLabel: string }
+
+/** Sources of the suite's own entries: with no business on them they are the suite's general costs. */
+const SUITE_SOURCES = new Set(['order', 'purchase', 'fixed_cost', 'hr_payment', 'campaign'])
+
+
+/** Whole Toman: a stored amount that is not a number counts as 0, a negative one too. */
+const toman = (v: unknown): number => {
+  const n = typeof v === 'number' ? v : typeof v === 'string' && v.trim() ? Number(v) : NaN
+  return Number.isFinite(n) && n > 0 ? Math.floor(n + 0.5) : 0
+}
+
+/** A fresh record of zeros over the range. */
+function blank(range: PnlRange): PnlFigures {
+  return {
+    range: { ...range },
+    revenue: { orders: 0, manualIncome: 0, total: 0 },
+    cogs: { supplierPurchases: 0, total: 0 },
+    grossProfit: 0, grossMargin: 0,
+    operatingExpenses: { fixedCosts: 0, marketing: 0, hr: 0, manualExpenses: 0, total: 0 },
+    netProfit: 0, netMargin: 0, breakEvenRevenue: 0,
+    details: { ordersCount: 0, purchaseCount: 0, fixedCostCount: 0, campaignCount: 0, hrPaymentsCount: 0 },
+  }
+}
+
+/** The derived lines: totals, profits, margins and the break-even revenue. */
+function finish(p: PnlFigures): PnlFigures {
+  const rev = p.revenue.orders + p.revenue.manualIncome
+  p.revenue.total = rev
+  p.cogs.total = p.cogs.supplierPurchases
+  const ox = p.operatingExpenses
+  ox.total = ox.fixedCosts + ox.marketing + ox.hr + ox.manualExpenses
+  p.grossProfit = rev - p.cogs.total
+  p.netProfit = p.grossProfit - ox.total
+  p.grossMargin = rev > 0 ? (p.grossProfit / rev) * 100 : 0
+  p.netMargin = rev > 0 ? (p.netProfit / rev) * 100 : 0
+  p.breakEvenRevenue = breakEven(rev, p.cogs.total, ox.total)
+  return p
+}
+
+/**
+ * The revenue at which net profit is zero, with the cost of goods growing in step with the
+ * revenue: opex ÷ (1 − cogs ÷ revenue). None is needed without operating expenses (0); when
+ * the cost of goods already takes the whole revenue, no revenue breaks even (null).
+ */
+export function breakEven(revenue: number, cogs: number, opex: number): number | null {
+  if (!(opex > 0)) return 0
+  const ratio = revenue > 0 ? cogs / revenue : 0
+  return ratio < 1 ? opex / (1 - ratio) : null
+}
+
+type Keep = (entry: Record<string, unknown>, source: string) => boolean
+
+/**
+ * Which entries belong to the statement. All businesses: the suite's own entries and every
+ * entry tied to a business, not the user's personal entries. One business: its own entries,
+ * and the suite's general costs that name no business.
+ */
+function keeper(bizId: string | null): Keep {
+  if (bizId === null) {
+    return (t, source) => (typeof t.businessId === 'string' && t.businessId !== '') || SUITE_SOURCES.has(source)
+  }
+  return (t, source) => {
+    const b = typeof t.businessId === 'string' ? t.businessId : ''
+    if (b) return b === bizId
+    return SUITE_SOURCES.has(source) && source !== 'order'
+  }
+}
+
+const campaignOfLink = (link: unknown): string => {
+  if (typeof link !== 'string') return ''
+  const at = link.lastIndexOf('_')
+  return at > 0 && /^\d+$/.test(link.slice(at + 1)) ? link.slice(0, at) : ''
+}
+
+/** Adds one entry's amount to its line of the statement. */
+function add(p: PnlFigures, type: 'income' | 'expense', source: string, amount: number): void {
+  if (type === 'income') {
+    if (source === 'order') { p.revenue.orders += amount; p.details.ordersCount++ }
+    else p.revenue.manualIncome += amount
+    return
+  }
+  const ox = p.operatingExpenses
+  switch (source) {
+    case 'purchase': p.cogs.supplierPurchases += amount; p.details.purchaseCount++; break
+    case 'fixed_cost': ox.fixedCosts += amount; p.details.fixedCostCount++; break
+    case 'hr_payment': ox.hr += amount; p.details.hrPaymentsCount++; break
+    case 'campaign': ox.marketing += amount; p.details.campaignCount++; break
+    default: ox.manualExpenses += amount
+  }
+}
+
+export interface PnlReport { period: PnlFigures; monthly: PnlMonth[] }
+
+const normId = (bizId: unknown): string | null => (typeof bizId === 'string' && bizId ? bizId : null)
+
+/** The range's statement and the monthly series together, from one pass over each list. */
+export function computeBizPnLReport(bizId: unknown, startISO: string, endISO: string, months: unknown): PnlReport {
+  const id = normId(bizId)
+  const keep = keeper(id)
+  const period = blank({ start: startISO, end: endISO })
+  const series = monthRanges(months)
+  const monthly = series.map((m) => ({ ...blank(m.range), label: m.label, shortLabel: m.shortLabel }))
+  const first = series.length ? series[0].range.start : ''
+  const last = series.length ? series[series.length - 1].range.end : ''
+  const monthOf = (d: string): PnlMonth | null => {
+    if (!first || d < first || d > last) return null
+    for (let i = monthly.length - 1; i >= 0; i--) if (d >= monthly[i].range.start) return d <= monthly[i].range.end ? monthly[i] : null
+    return null
+  }
+  const inPeriod = (d: string) => d >= startISO && d <= endISO
+
+  // spend of each campaign that its entries carry, to find what older records left undated
+  const covered = new Map<string, number>()
+  for (const t of listOf('transactions')) {
+    if (!isObj(t)) continue
+    const type = t.type === 'income' ? 'income' : t.type === 'expense' ? 'expense' : null
+    if (!type) continue
+    const source = typeof t.source === 'string' ? t.source : 'manual'
+    const amount = toman(t.amount)
+    // a cancelled spend entry still covers its share of the campaign's spend: it was recorded,
+    // and cancelled, so it must not come back on the start date
+    if (source === 'campaign' && type === 'expense') {
+      const c = campaignOfLink(t.linkedId)
+      if (c) covered.set(c, (covered.get(c) ?? 0) + amount)
+    }
+    if (t.status === 'cancelled') continue
+    if (!keep(t, source)) continue
+    const d = dayOf(t.date)
+    if (!d) continue
+    if (inPeriod(d)) add(period, type, source, amount)
+    const m = monthOf(d)
+    if (m) add(m, type, source, amount)
+  }
+
+  for (const c of listOf('campaigns')) {
+    if (!isObj(c) || typeof c.id !== 'string') continue
+    const left = toman(c.spent) - (covered.get(c.id) ?? 0)
+    if (left <= 0) continue
+    const b = typeof c.businessId === 'string' ? c.businessId : ''
+    if (id !== null && b !== '' && b !== id) continue
+    const d = dayOf(c.startDate)
+    if (!d) continue
+    if (inPeriod(d)) add(period, 'expense', 'campaign', left)
+    const m = monthOf(d)
+    if (m) add(m, 'expense', 'campaign', left)
+  }
+
+  finish(period)
+  for (const m of monthly) finish(m)
+  return { period, monthly }
+}
+
+/** The statement of one business (null or an empty id: all businesses) over a range, both days included. */
+export function computeBizPnL(bizId: unknown, startISO: string, endISO: string): PnlFigures {
+  return computeBizPnLReport(bizId, startISO, endISO, 0).period
+}
+
+/** The statement of each of the last `months` Jalali months (6 when not a positive number), oldest first. */
+export function computeBizPnLMonthly(bizId: unknown, months: unknown): PnlMonth[] {
+  const today = todayISO()
+  return computeBizPnLReport(bizId, today, today, months === 0 ? 6 : months).monthly
+}
+
+export interface MonthRange { range: PnlRange; label: string; shortLabel: string; jy: number; jm: number }
+
+/** How many months: the number given, 6 when it is missing, 0 or not a positive number. */
+export function monthCount(months: unknown): number {
+  const n = typeof months === 'number' ? Math.trunc(months) : typeof months === 'string' ? Math.trunc(Number(months)) : NaN
+  return Number.isFinite(n) && n > 0 ? Math.min(n, 120) : 6
+}
+
+/** The last N Jalali months, oldest first; the current one ends today. */
+export function monthRanges(months: unknown): MonthRange[] {
+  if (months === 0) return []
+  const n = monthCount(months)
+  const today = todayISO()
+  const { jy: Y, jm: M } = isoToJalaliParts(today)
+  if (!Y) return []
+  const names = getJMonths()
+  const out: MonthRange[] = []
+  for (let i = n - 1; i >= 0; i--) {
+    let jm = M - i, jy = Y
+    while (jm < 1) { jm += 12; jy-- }
+    const start = jalaliPartsToISO(jy, jm, 1)
+    let end = jalaliPartsToISO(jy, jm, jalaliMonthLength(jy, jm))
+    if (end > today) end = today
+    const name = names[jm - 1] ?? ''
+    out.push({ range: { start, end }, label: `${name} ${faYear(jy)}`, shortLabel: Array.from(name).slice(0, 4).join(''), jy, jm })
+  }
+  return out
+}
+
+export type PnlPeriod = 'month' | 'quarter' | 'year'
+
+/** The current month, quarter or Jalali year up to today. */
+export function pnlPeriodRange(period: unknown): PnlRange {
+  const end = todayISO()
+  const { jy, jm } = isoToJalaliParts(end)
+  if (!jy) return { start: end, end }
+  const from = period === 'year' ? 1 : period === 'quarter' ? Math.floor((jm - 1) / 3) * 3 + 1 : jm
+  return { start: jalaliPartsToISO(jy, from, 1), end }
+}
