@@ -16,6 +16,8 @@ try {
   await checkLoaded(page, rec)
   await installPaintTimer(page)
   const r = await page.evaluate(async (runs) => {
+    // the hall's screens arrive as a chunk of their own: their drawing is there once it is in
+    await window.__vantora.hall.ready()
     const draw = window.__vantora.hall.draw
     const members = Array.from({ length: 50 }, (_, i) => ({
       user_id: `u${i}`, display_name: `Member ${i} عضو`, avatar_url: i % 3 ? '' : `https://cdn.example/${i}.png`,

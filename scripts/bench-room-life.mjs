@@ -17,6 +17,8 @@ try {
   await checkLoaded(page, rec)
   await installPaintTimer(page)
   const r = await page.evaluate(async (runs) => {
+    // the hall's screens arrive as a chunk of their own: their drawing is there once it is in
+    await window.__vantora.hall.ready()
     const draw = window.__vantora.hall.draw
     const members = Array.from({ length: 30 }, (_, i) => ({ user_id: `u${i}`, display_name: `Member ${i} عضو`, role: i === 0 ? 'owner' : i < 3 ? 'moderator' : 'member', status: 'active' }))
     const detail = { ok: true, room: { id: 'r', name: 'Bench', owner_user_id: 'u0', max_members: 50, chat_permission: 'all' }, members, pending_requests: [] }

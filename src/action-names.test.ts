@@ -58,6 +58,7 @@ beforeAll(async () => {
   // The parts that ship as chunks of their own, as a first draw would fetch them.
   await (await import('./business')).loadBusinessSuite()
   await (await import('./settings')).loadSettings()
+  await (await import('./hall')).loadHallScreens()
   clock.advance(2000)
   actions = await import('./core/actions')
   planner = await import('./planner')

@@ -20,8 +20,9 @@ import { activeRoom, myUserId, roomStanding, ROOM_TABS, setRoomRedraw, type Room
 import { chatInput, closeRoomChatModal, loadRoomMessages, renderChatArea } from './room-chat'
 import { getRoomNotifsUnread, renderRoomNotificationsTab, scheduleNoticesSeen, subscribeToRoomNotifs } from './room-notices'
 
-export const ROOM_DETAIL_ID = 'room-detail-overlay'
-export const ROOM_DETAIL_LAYER = 10400
+import { ROOM_DETAIL_ID, ROOM_DETAIL_LAYER } from './layer-ids'
+
+export { ROOM_DETAIL_ID, ROOM_DETAIL_LAYER }
 const LIVE_TICK_MS = 1000
 const SUBJECT_MAX = 28
 

@@ -34,12 +34,14 @@ vi.mock('./cloud', async (orig) => {
   }
 })
 
-import './index'
+import { loadHallScreens } from './index'
 import { hallGetState } from './model'
 import { HallApi, type RoomDetail, type RoomMember, type RoomMessage, type ServerNotice } from './api'
 import { closeRoomDetail, openRoomDetail } from './room-detail'
 import { resetHallRooms } from './rooms'
 import { getRoomNotifs, getRoomNotifsKey, getRoomNotifsSeenKey, getRoomNotifsUnread, noticeAge, saveRoomNotifs, type RoomNotice } from './room-notices'
+
+await loadHallScreens()
 
 const S = 1000
 const MIN = 60 * S

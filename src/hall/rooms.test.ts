@@ -18,7 +18,7 @@ vi.mock('./profile', async (orig) => ({
   profileEnsure: async () => null,
 }))
 
-import './index'
+import { loadHallScreens } from './index'
 import { HallApi, type RoomDetail, type RoomMember } from './api'
 import { fetchServerBoard } from './cloud'
 import { hallGetState } from './model'
@@ -27,6 +27,8 @@ import { closeRoomDetail, openRoomDetail, refreshRoomData, roomDetailState, room
 import { openHallCreateRoomModal } from './create-room'
 import { resetHallRooms } from './rooms'
 import { overlayEntry } from '../core/overlays'
+
+await loadHallScreens()
 
 const S = 1000
 let clock: ReturnType<typeof manualClock>

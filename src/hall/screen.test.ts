@@ -15,11 +15,13 @@ vi.mock('./live', async (orig) => ({
   subscribeLive: vi.fn(() => () => { live.stops++ }),
 }))
 
-import './index'
+import { loadHallScreens } from './index'
 import { subscribeLive } from './live'
 import { hallGetState } from './model'
 import { eventAge, hallLiveListening, hallTickRunning, renderHall } from './screen'
 import { openHallAvatarPicker, openHallGoalModal, openHallPrivacyModal } from './modals'
+
+await loadHallScreens()
 
 const S = 1000
 let clock: ReturnType<typeof manualClock>
