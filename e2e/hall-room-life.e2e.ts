@@ -3,7 +3,7 @@
 // notice that reaches the member's device and expires there 6 hours later on its clock,
 // narrows the chat, removes a member, and finally deletes the room after typing DELETE; the
 // member leaves. Each new screen is checked with axe.
-import { test, expect, type Browser, type Page } from '@playwright/test'
+import { test, expect, type Browser, type Page, markOnboarded } from './fixtures'
 import AxeBuilder from '@axe-core/playwright'
 import { execFileSync } from 'node:child_process'
 import { createServer, type Server } from 'node:http'
@@ -58,6 +58,7 @@ interface Person { page: Page; userId: string; errors: string[]; dialogs: string
 /** A device of its own, sharing online, its clock installed at the real time and running. */
 async function person(browser: Browser, name: string): Promise<Person> {
   const ctx = await browser.newContext({ viewport: { width: 1280, height: 800 } })
+  await markOnboarded(ctx)
   const page = await ctx.newPage()
   const errors = collectErrors(page)
   const dialogs: string[] = []
@@ -255,7 +256,7 @@ test('two devices: chat, a mute, a notice that expires, a narrower chat, removal
   await sara.page.locator('#rd-del-go').click()
   await expect(toastText(sara.page, 'Room deleted')).toBeVisible()
   await expect(sara.page.locator('#room-detail-overlay')).toHaveCount(0)
-  const calls = api.requests.slice(before).map((r) => r.path.replace('/rest/v1/rpc/', '')).filter((p) => /delete_room$/.test(p))
+  const calls = api.requests.slice(before).map((r) => r.path.replace('/rest/v1/rpc/', '')).filter((p) => p.endsWith('delete_room'))
   // The app's owner asks the administration procedure first; where this backend has none, the
   // refusal (a 404 the page logs) leads to the room owner's own procedure.
   const hasAdmin = (await db.sql(`select count(*) from pg_proc where proname = 'admin_delete_room'`)).trim() !== '0'
