@@ -7,12 +7,13 @@ import { useFakeBridge } from './planner-fixtures'
 
 const T0 = Date.UTC(2024, 4, 1, 8, 0)
 
-async function open(page: Page, lang: 'fa' | 'en', settings: Record<string, unknown> = {}, extra: Record<string, unknown> = {}) {
+async function open(page: Page, lang: 'fa' | 'en', settings: Record<string, unknown> = {}, extra: Record<string, unknown> = {}, marks: Record<string, string> = {}) {
   await exposeApp(page)
   await page.clock.install({ time: T0 })
   await seedStorage(page, {
     vantora_v9: JSON.stringify({ settings: { lang, ...settings }, userProfile: { name: 'sara', onboardingDone: true }, ...extra }),
     vn_first_sync_done_v2: '1',
+    ...marks,
   })
   await page.goto('/')
   await waitForApp(page)
@@ -67,6 +68,20 @@ test('the gear opens the drawer at Profile; the section stays across closing, no
   await page.keyboard.press('Escape')
   await expect(page.locator('#form-mask')).toBeHidden()
   await expect(drawer(page)).toBeVisible()
+  // the profile editor opens above the drawer too; its save shows at once in the profile card
+  await page.locator('#set-panel [data-act="settings.editProfile"]').click()
+  await expect(page.locator('#form-title')).toHaveText('Edit Profile')
+  await page.keyboard.press('Escape')
+  await expect(page.locator('#form-mask')).toBeHidden()
+  await expect(drawer(page)).toBeVisible()
+  await page.locator('#set-panel [data-act="settings.editProfile"]').click()
+  await page.locator('#pe-name').fill('<b>Nika</b>')
+  await page.locator('#pe-bio').fill('reads at night')
+  await page.locator('#form-mask').getByRole('button', { name: 'Save' }).click()
+  await expect(page.locator('#form-mask')).toBeHidden()
+  await expect(drawer(page)).toBeVisible()
+  await expect(page.locator('#set-panel .set-profile-name')).toHaveText('<b>Nika</b>')
+  await expect(page.locator('#set-panel .set-profile-line')).toHaveText('reads at night')
   await page.keyboard.press('Escape')
   await expect(drawer(page)).toBeHidden()
 
@@ -205,8 +220,23 @@ test('security with the lock off, cloud sync unconnected, the snapshot age by th
   await section(page, 'about')
   await section(page, 'data')
   await expect(page.locator('#set-snapshot-btn')).toContainText('Created 2 h ago')
+  await page.evaluate(() => (window as any).__vantoraSync.createResetSnapshot('test'))
+  await page.clock.runFor(59 * 60_000)
+  await section(page, 'about')
+  await section(page, 'data')
+  await expect(page.locator('#set-snapshot-btn')).toContainText('Created 59 min ago')
 
   await section(page, 'about')
   await expect(panel.locator('.help-card')).toContainText('Vantora · V1 · 1.0')
   await expect(panel.locator('[data-act="settings.closeHelp"]')).toHaveCount(0)
+})
+
+test('cloud sync names a live Gist connection', async ({ page }) => {
+  await page.route('https://api.github.com/**', (route) => route.fulfill({ status: 503, body: '{}' }))
+  await open(page, 'en', {}, {}, {
+    vantora_gh_v9: JSON.stringify({ gistId: 'g1', login: 'vantora-user', verified: true, token: 'ghp_standInToken000000000000000000000000' }),
+  })
+  await gear(page)
+  await section(page, 'advanced')
+  await expect(page.locator('#set-panel [data-act="settings.openSync"].set-wide')).toHaveText('Manage GitHub — Connected')
 })

@@ -53,7 +53,8 @@ registerActions('settings', {
   financeAdvanced: (el) => toggleFinanceAdvanced(checked(el)),
   tabVisible: (el) => toggleTabVisibility(el.dataset.tab || '', checked(el)),
   // profile
-  editProfile: () => { closeBackup(); openProfileEditModal() },
+  // The editor stands above the drawer, so Escape or Cancel comes back to the profile card.
+  editProfile: () => openProfileEditModal(),
   pickAvatar: () => { closeBackup(); openHallAvatarPicker() },
   rerunOnboarding: () => { closeBackup(); rerunOnboarding() },
   // notifications
