@@ -13,7 +13,8 @@ export async function exposeApp(target: Page | BrowserContext): Promise<void> {
 function pastFirstRun(entries: Record<string, string>): Record<string, string> {
   const out = { ...entries }
   for (const [k, v] of Object.entries(out)) {
-    if (!/^vantora_v\d+$/.test(k)) continue
+    // the record the app reads first; an older key is kept as the test wrote it
+    if (k !== 'vantora_v9') continue
     let rec: unknown
     try { rec = JSON.parse(v) } catch { continue }
     if (!rec || typeof rec !== 'object' || Array.isArray(rec)) continue
