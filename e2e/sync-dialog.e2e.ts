@@ -1,6 +1,6 @@
 import { test, expect, type Page } from '@playwright/test'
 import AxeBuilder from '@axe-core/playwright'
-import { exposeApp, seedStorage, waitForApp, collectErrors } from './helpers'
+import { exposeApp, seedStorage, waitForApp, collectErrors, finishWizard } from './helpers'
 import { startGistStandIn, type GistStandIn } from './stand-ins/gist-api.mjs'
 import { routeProbes } from './net-probes'
 
@@ -87,6 +87,8 @@ test('a pasted token with blanks connects, creates the app gist private, and the
 
 test('a fresh device that created the gist uploads its next change without asking which version to keep', async ({ page }) => {
   await open(page, null)
+  // a new user goes through the first-run wizard before anything else
+  await finishWizard(page)
   await connect(page, TOKEN)
   await page.clock.runFor(1000)
   await expect(page.locator('.toast', { hasText: 'فعال شد' })).toBeVisible()
