@@ -143,7 +143,16 @@ test('the reset asks for RESET, keeps the look, reloads to a fresh record with n
   })
   expect(fresh.settings).toMatchObject({ lang: 'en', theme: 'light', accent: '#10b981', density: 'compact', syncEnabled: false })
   expect(fresh).toMatchObject({ lock: false, notes: 0, name: '', done: false })
-  await page.waitForTimeout(1500)
+  // the fresh record starts at the first-run wizard; finishing it puts nothing over the cloud copy
+  const wizard = page.locator('#onboarding-mask')
+  await expect(wizard).toBeVisible()
+  await expect(wizard).toContainText('Choose your language')
+  await wizard.getByRole('button', { name: 'Next' }).click()
+  await wizard.getByRole('button', { name: 'Skip' }).click()
+  await wizard.getByRole('button', { name: 'Start' }).click()
+  await expect(wizard).toBeHidden()
+  await expect(page.locator('.toast', { hasText: 'Your Vantora is ready!' })).toBeVisible()
+  await page.waitForTimeout(2500)
   expect(gist).toEqual([])
 
   await openData(page)

@@ -1,5 +1,8 @@
 import { test, expect } from './fixtures'
-import { exposeApp, seedStorage, waitForApp, collectErrors } from './helpers'
+import { exposeApp, seedStorage, waitForApp, collectErrors, finishWizard } from './helpers'
+
+// Its devices that start from nothing meet the first-run wizard and go through it, as a person would.
+test.use({ onboarded: false })
 
 const FA_TABS = ['نمای جامع', 'نقشه راه', 'یادداشت‌ها', 'برنامه هفتگی', 'کارها', 'ورزش و تغذیه', 'امورات مالی', 'رزومه', 'ایده‌ها', 'مطالعه']
 const EN_TABS = ['Overview', 'Roadmap', 'Notes', 'Weekly Plan', 'Tasks', 'Health & Fitness', 'Finance', 'Resume', 'Ideas', 'Study']
@@ -24,6 +27,7 @@ test('switching tabs shows exactly one view; hall changes nothing', async ({ pag
   await exposeApp(page)
   await page.goto('/')
   await waitForApp(page)
+  await finishWizard(page)
   await page.locator('#tabs-container .tab-btn', { hasText: 'مطالعه' }).click()
   await expect(page.locator('#view-study')).toBeVisible()
   await expect(page.locator('main > section.view:not(.hidden)')).toHaveCount(1)
@@ -97,6 +101,15 @@ test('no element of the page or of any tab carries an inline event handler', asy
   await waitForApp(page)
   const inline = () => page.evaluate(() => [...document.querySelectorAll('*')].flatMap((el) =>
     [...el.attributes].filter((a) => /^on/i.test(a.name)).map((a) => `${el.tagName.toLowerCase()}#${el.id} ${a.name}`)))
+  // the first-run wizard's steps, then every tab
+  await page.locator('#onboarding-mask').waitFor({ state: 'visible' })
+  for (const act of ['next', 'next', 'next', 'next', 'next']) {
+    expect(await inline()).toEqual([])
+    await page.locator(`#onboarding-mask [data-act="settings.ob.${act}"]`).click()
+  }
+  expect(await inline()).toEqual([])
+  await page.locator('#onboarding-mask [data-act="settings.ob.finish"]').click()
+  await page.locator('#onboarding-mask').waitFor({ state: 'hidden' })
   const tabs = page.locator('#tabs-container .tab-btn')
   for (let i = 0; i < (await tabs.count()); i++) {
     await tabs.nth(i).click()

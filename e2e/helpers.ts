@@ -5,8 +5,30 @@ export async function exposeApp(target: Page | BrowserContext): Promise<void> {
   await target.addInitScript(() => { (window as unknown as { __VANTORA_TEST__: boolean }).__VANTORA_TEST__ = true })
 }
 
+/**
+ * A seeded record belongs to a user past the first-run wizard unless it says otherwise
+ * (`userProfile.onboardingDone` given): the wizard covers the page on a record that has not
+ * finished it. A text that is not a record's JSON is left as it is.
+ */
+function pastFirstRun(entries: Record<string, string>): Record<string, string> {
+  const out = { ...entries }
+  for (const [k, v] of Object.entries(out)) {
+    // the record the app reads first; an older key is kept as the test wrote it
+    if (k !== 'vantora_v9') continue
+    let rec: unknown
+    try { rec = JSON.parse(v) } catch { continue }
+    if (!rec || typeof rec !== 'object' || Array.isArray(rec)) continue
+    const r = rec as { userProfile?: unknown }
+    const profile = r.userProfile && typeof r.userProfile === 'object' ? r.userProfile as Record<string, unknown> : {}
+    if (Object.hasOwn(profile, 'onboardingDone')) continue
+    out[k] = JSON.stringify({ ...r, userProfile: { ...profile, onboardingDone: true } })
+  }
+  return out
+}
+
 /** Puts a stored record in place before the page's scripts run (only on the first load). */
 export async function seedStorage(target: Page | BrowserContext, entries: Record<string, string>): Promise<void> {
+  entries = pastFirstRun(entries)
   await target.addInitScript((data) => {
     if (sessionStorage.getItem('__seeded')) return
     sessionStorage.setItem('__seeded', '1')
@@ -18,6 +40,16 @@ export async function seedStorage(target: Page | BrowserContext, entries: Record
 export async function waitForApp(page: Page): Promise<void> {
   await page.locator('#tabs-container .tab-btn').first().waitFor()
   await page.locator('#splash-screen').waitFor({ state: 'detached', timeout: 10_000 })
+}
+
+/** Goes through the first-run wizard of a fresh record with no choices: Next, Skip, Start. */
+export async function finishWizard(page: Page): Promise<void> {
+  const wizard = page.locator('#onboarding-mask')
+  await wizard.waitFor({ state: 'visible' })
+  await wizard.locator('[data-act="settings.ob.next"]').click()
+  await wizard.locator('[data-act="settings.ob.skip"]').click()
+  await wizard.locator('[data-act="settings.ob.finish"]').click()
+  await wizard.waitFor({ state: 'hidden' })
 }
 
 const PROBE_HOSTS = /^https:\/\/(www\.gstatic\.com|www\.cloudflare\.com)\//

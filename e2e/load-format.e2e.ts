@@ -1,5 +1,8 @@
 import { test, expect } from './fixtures'
-import { exposeApp, seedStorage, waitForApp, storedRecord } from './helpers'
+import { exposeApp, seedStorage, waitForApp, storedRecord, finishWizard } from './helpers'
+
+// Its devices that start from nothing meet the first-run wizard and go through it, as a person would.
+test.use({ onboarded: false })
 
 // A stored id is kept as it is (links depend on it), so it must never reach the page as markup.
 const HOSTILE_ID = '"><img id=injected src=x>'
@@ -62,6 +65,7 @@ test('an old, damaged record loads repaired, renders, and moves repaired into th
 test('number boxes added to the page get minus and plus buttons, read Persian digits and keep to their bounds', async ({ page }) => {
   await page.goto('/')
   await waitForApp(page)
+  await finishWizard(page)
   await page.evaluate(() => {
     const box = document.createElement('div')
     box.id = 'stepper-probe'
@@ -87,6 +91,7 @@ test('number boxes added to the page get minus and plus buttons, read Persian di
 test('text typed in the week focus line is kept when the page is closed before its delayed save', async ({ page }) => {
   await page.goto('/')
   await waitForApp(page)
+  await finishWizard(page)
   await page.locator('#tabs-container .tab-btn', { hasText: 'برنامه هفتگی' }).click()
   await page.locator('#wk-focus-input').pressSequentially('تمرکز روی ریاضی', { delay: 5 })
   // Reloading at once leaves no time for the typing delay; the page-away commit must keep it.

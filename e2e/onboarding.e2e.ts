@@ -41,6 +41,19 @@ test('a new record shows the wizard; English turns it at once and survives a rel
   await page.clock.runFor(100)
   await expect(mask(page)).toBeVisible()
   expect(await page.evaluate(() => (window as any).__fakeBridge.exits ?? 0)).toBe(0)
+  // Skip from each of steps 1 to 4 goes to the goals; a name typed before Skip is not kept
+  const goalsTitle = 'What are your main goals?'
+  await mask(page).getByRole('button', { name: 'Skip' }).click()
+  await expect(page.locator('#ob-title')).toHaveText(goalsTitle)
+  for (const back of [1, 2, 3, 4]) {
+    for (let i = 0; i < back; i++) await mask(page).getByRole('button', { name: 'Previous' }).click()
+    await expect(mask(page).locator('.ob-step')).toHaveAttribute('data-step', String(5 - back))
+    if (5 - back === 2) await page.locator('#ob-name').fill('Lost')
+    await mask(page).getByRole('button', { name: 'Skip' }).click()
+    await expect(page.locator('#ob-title')).toHaveText(goalsTitle)
+    await expect(mask(page).getByRole('button', { name: 'Start' })).toBeVisible()
+  }
+  expect((await appState(page)).userProfile.name).toBe('')
   await page.reload()
   await waitForApp(page)
   await expect(mask(page)).toBeVisible()
@@ -150,15 +163,20 @@ test('the profile editor crops a photo to its centre square, refuses a big file,
     const x = c.getContext('2d')!
     x.drawImage(img, 0, 0)
     const px = (a: number, b: number) => [...x.getImageData(a, b, 1, 1).data.slice(0, 3)]
-    return { head: src.slice(0, 23), w: img.width, h: img.height, centre: px(128, 128), corner: px(2, 2) }
+    return { head: src.slice(0, 23), w: img.width, h: img.height, centre: px(128, 128), corner: px(2, 2), left: px(3, 200), right: px(252, 128) }
   })
   // the centre 1200 × 1200 square: red in the middle, its transparent corner in the app's dark colour
   expect(pic).toMatchObject({ head: 'data:image/jpeg;base64,', w: 256, h: 256 })
-  expect(pic.centre[0]).toBeGreaterThan(230)
+  // red reaches both side edges: the whole width is the centre square, none of the transparent sides
+  for (const p of [pic.centre, pic.left, pic.right]) expect(p[0]).toBeGreaterThan(200)
   pic.corner.forEach((v, i) => expect(Math.abs(v - [0x0f, 0x15, 0x23][i])).toBeLessThan(8))
   const stored = await page.evaluate(() => (window as unknown as { __vantora: { state: { userProfile: { avatar: string } } } }).__vantora.state.userProfile.avatar)
   await page.locator('#pe-avatar-file').setInputFiles({ name: 'big.png', mimeType: 'image/png', buffer: Buffer.alloc(3 * 1024 * 1024, 1) })
   await expect(page.locator('#toasts')).toContainText('maximum 2 MB')
+  await expect(page.locator('#form-mask .modal')).toHaveClass(/upload-shake/)
+  // a file that claims to be a picture but does not decode changes nothing
+  await page.locator('#pe-avatar-file').setInputFiles({ name: 'broken.png', mimeType: 'image/png', buffer: Buffer.from('not a picture at all') })
+  await expect(page.locator('#toasts .toast-text', { hasText: /^Error$/ })).toBeVisible()
   expect(await page.evaluate(() => (window as unknown as { __vantora: { state: { userProfile: { avatar: string } } } }).__vantora.state.userProfile.avatar)).toBe(stored)
   page.once('dialog', (d) => { expect(d.message()).toBe('Delete?'); void d.dismiss() })
   await page.getByRole('button', { name: 'Remove' }).click()

@@ -7,12 +7,13 @@ import { useFakeBridge } from './planner-fixtures'
 
 const T0 = Date.UTC(2024, 4, 1, 8, 0)
 
-async function open(page: Page, lang: 'fa' | 'en', settings: Record<string, unknown> = {}, extra: Record<string, unknown> = {}) {
+async function open(page: Page, lang: 'fa' | 'en', settings: Record<string, unknown> = {}, extra: Record<string, unknown> = {}, marks: Record<string, string> = {}) {
   await exposeApp(page)
   await page.clock.install({ time: T0 })
   await seedStorage(page, {
     vantora_v9: JSON.stringify({ settings: { lang, ...settings }, userProfile: { name: 'sara', onboardingDone: true }, ...extra }),
     vn_first_sync_done_v2: '1',
+    ...marks,
   })
   await page.goto('/')
   await waitForApp(page)
@@ -38,7 +39,14 @@ test('the gear opens the drawer at Profile; the section stays across closing, no
   await expect(tabOf(page, 'profile')).toHaveAttribute('aria-selected', 'true')
   await expect(page.locator('#main-menu-title')).toHaveText('Settings')
   await expect(page.locator('#set-panel h3')).toHaveText('Profile')
-  await expect(page.locator('#set-panel')).toContainText('Share my study status online')
+  // nothing of the user's is shared until this switch, off at first, is turned on
+  const share = page.locator('#set-share-online')
+  await expect(page.locator('label[for="set-share-online"]')).toContainText('Share my study status online')
+  await expect(share).not.toBeChecked()
+  await share.check()
+  expect((await storedRecord(page)).studyHall.privacy.shareOnline).toBe(true)
+  await share.uncheck()
+  expect((await storedRecord(page)).studyHall.privacy.shareOnline).toBe(false)
 
   await section(page, 'data')
   await expect(tabOf(page, 'profile')).toHaveAttribute('aria-selected', 'false')
@@ -67,6 +75,20 @@ test('the gear opens the drawer at Profile; the section stays across closing, no
   await page.keyboard.press('Escape')
   await expect(page.locator('#form-mask')).toBeHidden()
   await expect(drawer(page)).toBeVisible()
+  // the profile editor opens above the drawer too; its save shows at once in the profile card
+  await page.locator('#set-panel [data-act="settings.editProfile"]').click()
+  await expect(page.locator('#form-title')).toHaveText('Edit Profile')
+  await page.keyboard.press('Escape')
+  await expect(page.locator('#form-mask')).toBeHidden()
+  await expect(drawer(page)).toBeVisible()
+  await page.locator('#set-panel [data-act="settings.editProfile"]').click()
+  await page.locator('#pe-name').fill('<b>Nika</b>')
+  await page.locator('#pe-bio').fill('reads at night')
+  await page.locator('#form-mask').getByRole('button', { name: 'Save' }).click()
+  await expect(page.locator('#form-mask')).toBeHidden()
+  await expect(drawer(page)).toBeVisible()
+  await expect(page.locator('#set-panel .set-profile-name')).toHaveText('<b>Nika</b>')
+  await expect(page.locator('#set-panel .set-profile-line')).toHaveText('reads at night')
   await page.keyboard.press('Escape')
   await expect(drawer(page)).toBeHidden()
 
@@ -105,6 +127,8 @@ test('the look changes at once without a toast and without redrawing the page; t
   await expect(tabOf(page, 'appearance')).toHaveAttribute('aria-selected', 'true')
   await expect(page.locator('#set-panel h3')).toHaveText('ظاهر و زبان')
   await expect(page.locator('[data-act="settings.lang"]')).toHaveText(['فارسی', 'English'])
+  await section(page, 'profile')
+  await expect(page.locator('label[for="set-share-online"]')).toContainText('اشتراک وضعیت مطالعه\u200cام به\u200cصورت آنلاین')
 })
 
 test('with the system theme on a dark device the header button offers Light, and a press stores light without a toast', async ({ page }) => {
@@ -205,8 +229,45 @@ test('security with the lock off, cloud sync unconnected, the snapshot age by th
   await section(page, 'about')
   await section(page, 'data')
   await expect(page.locator('#set-snapshot-btn')).toContainText('Created 2 h ago')
+  await page.evaluate(() => (window as any).__vantoraSync.createResetSnapshot('test'))
+  await page.clock.runFor(59 * 60_000)
+  await section(page, 'about')
+  await section(page, 'data')
+  await expect(page.locator('#set-snapshot-btn')).toContainText('Created 59 min ago')
 
   await section(page, 'about')
   await expect(panel.locator('.help-card')).toContainText('Vantora · V1 · 1.0')
   await expect(panel.locator('[data-act="settings.closeHelp"]')).toHaveCount(0)
+})
+
+test('cloud sync names a live Gist connection', async ({ page }) => {
+  await page.route('https://api.github.com/**', (route) => route.fulfill({ status: 503, body: '{}' }))
+  await open(page, 'en', {}, {}, {
+    vantora_gh_v9: JSON.stringify({ gistId: 'g1', login: 'vantora-user', verified: true, token: 'ghp_standInToken000000000000000000000000' }),
+  })
+  await gear(page)
+  await section(page, 'advanced')
+  await expect(page.locator('#set-panel [data-act="settings.openSync"].set-wide')).toHaveText('Manage GitHub — Connected')
+})
+
+test('on a phone the tabs are one strip, and switching to the last section brings its tab into view', async ({ page }) => {
+  await page.setViewportSize({ width: 360, height: 740 })
+  await open(page, 'en')
+  await gear(page)
+  const strip = page.locator('#main-menu-body .set-tabs')
+  // one row: the tabs stand side by side, not in a column
+  expect(Math.abs((await tabOf(page, 'profile').boundingBox())!.y - (await tabOf(page, 'appearance').boundingBox())!.y)).toBeLessThan(2)
+  const inView = async () => {
+    const [s, t] = [await strip.boundingBox(), await tabOf(page, 'about').boundingBox()]
+    return t!.x >= s!.x - 1 && t!.x + t!.width <= s!.x + s!.width + 1
+  }
+  expect(await inView()).toBe(false)
+  // switched without a click, which would scroll the tab into view by itself
+  await page.evaluate(() => (window as any).__vantoraSettings.switchSettingsSection('about'))
+  await page.clock.runFor(60)
+  await expect.poll(inView, { timeout: 5000 }).toBe(true)
+  // as near the middle as the strip's end allows
+  const far = await strip.evaluate((el) => el.scrollWidth - el.clientWidth - el.scrollLeft)
+  const [s, t] = [await strip.boundingBox(), await tabOf(page, 'about').boundingBox()]
+  expect(far < 2 || Math.abs(s!.x + s!.width / 2 - (t!.x + t!.width / 2)) < 24).toBe(true)
 })

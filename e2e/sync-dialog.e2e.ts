@@ -1,8 +1,11 @@
 import { test, expect, type Page } from './fixtures'
 import AxeBuilder from '@axe-core/playwright'
-import { exposeApp, seedStorage, waitForApp, collectErrors } from './helpers'
+import { exposeApp, seedStorage, waitForApp, collectErrors, finishWizard } from './helpers'
 import { startGistStandIn, type GistStandIn } from './stand-ins/gist-api.mjs'
 import { routeProbes } from './net-probes'
+
+// Its devices that start from nothing meet the first-run wizard and go through it, as a person would.
+test.use({ onboarded: false })
 
 const TOKEN = 'ghp_standInToken000000000000000000000000'
 const T0 = Date.UTC(2026, 0, 10, 8, 0, 0)
@@ -87,6 +90,8 @@ test('a pasted token with blanks connects, creates the app gist private, and the
 
 test('a fresh device that created the gist uploads its next change without asking which version to keep', async ({ page }) => {
   await open(page, null)
+  // a new user goes through the first-run wizard before anything else
+  await finishWizard(page)
   await connect(page, TOKEN)
   await page.clock.runFor(1000)
   await expect(page.locator('.toast', { hasText: 'فعال شد' })).toBeVisible()

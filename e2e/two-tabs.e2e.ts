@@ -1,5 +1,5 @@
 import { test, expect, type Page } from './fixtures'
-import { exposeApp, waitForApp, collectErrors, storedRecord } from './helpers'
+import { exposeApp, seedStorage, waitForApp, collectErrors, storedRecord } from './helpers'
 
 const NOW = new Date('2024-03-13T10:00:00+03:30')
 
@@ -21,6 +21,8 @@ const titles = (page: Page) => page.locator('.wk-task .wk-title').allTextContent
 
 test('two open tabs each add a task: each sees the other\'s, and after a reload both tasks are there in both', async ({ context }) => {
   await exposeApp(context)
+  // a user past the first-run wizard, so neither tab opens on it
+  await seedStorage(context, { vantora_v9: JSON.stringify({ userProfile: { onboardingDone: true } }) })
   const a = await context.newPage()
   const b = await context.newPage()
   const errors = [...collectErrors(a), ...collectErrors(b)]

@@ -7,6 +7,7 @@ import { englishFaults, inlinePairs, keyedPairs, persianFaults, tableFaults } fr
 // The built areas' own tables, registered as their modules load.
 import './planner/texts'
 import './study/texts'
+import './settings/profile-data'
 
 const SRC = import.meta.dirname
 

@@ -54,4 +54,11 @@ describe('showUploadError', () => {
     expect(card.classList.contains('upload-shake')).toBe(false)
     clock.restore()
   })
+
+  it('shakes the dialog on top when a form stands above a drawer', () => {
+    document.body.innerHTML = '<div id="toasts"></div><div class="mask" id="backup-mask" style="z-index: 10500"><div class="modal" id="under"></div></div>'
+      + '<div class="mask" id="form-mask" style="z-index: 20000"><div class="modal" id="top"></div></div>'
+    showUploadError('Nope')
+    expect(['top', 'under'].map((id) => document.getElementById(id)!.classList.contains('upload-shake'))).toEqual([true, false])
+  })
 })

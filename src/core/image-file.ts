@@ -44,10 +44,24 @@ export function validateImageFile(file: FileLike | null | undefined, kind: Image
   return { ok: true, size, limit }
 }
 
+/** The card of the open dialog that stands on top: a form opened from a drawer stands above it. */
+function topDialogCard(): HTMLElement | null {
+  let best: HTMLElement | null = null
+  let bestZ = -Infinity
+  for (const mask of document.querySelectorAll<HTMLElement>('.mask:not(.hidden)')) {
+    const card = mask.querySelector<HTMLElement>('.modal')
+    if (!card) continue
+    const z = Number.parseInt(getComputedStyle(mask).zIndex, 10)
+    const at = Number.isFinite(z) ? z : 0
+    if (at >= bestZ) { best = card; bestZ = at }
+  }
+  return best
+}
+
 /** An error toast with the message, and a short shake of the dialog that is open, if any. */
 export function showUploadError(message: string): void {
   toast(message, 'error')
-  const card = document.querySelector<HTMLElement>('.mask:not(.hidden) .modal')
+  const card = topDialogCard()
   if (!card) return
   card.classList.remove('upload-shake')
   void card.offsetWidth

@@ -116,15 +116,25 @@ export async function redrawAsJpeg(file: Blob, o: { maxSide: number; quality: nu
       ? { x: Math.floor((bmp.width - side) / 2), y: Math.floor((bmp.height - side) / 2), w: side, h: side }
       : { x: 0, y: 0, w: bmp.width, h: bmp.height }
     const { width, height } = o.square ? { width: o.maxSide, height: o.maxSide } : fitWithin(bmp.width, bmp.height, o.maxSide)
+    // The crop and the scaling are asked of the decoded bitmap, which does them off the main
+    // thread; where it cannot, the full picture is scaled on the canvas below.
+    let small: ImageBitmap | null = null
+    if (width * height < src.w * src.h) {
+      try {
+        small = await createImageBitmap(bmp, src.x, src.y, src.w, src.h, { resizeWidth: width, resizeHeight: height, resizeQuality: 'high' })
+      } catch { small = null }
+    }
     const canvas = document.createElement('canvas')
     canvas.width = width
     canvas.height = height
     const ctx = canvas.getContext('2d')
-    if (!ctx) return { ok: false, reason: 'encode' }
+    if (!ctx) { small?.close(); return { ok: false, reason: 'encode' } }
     ctx.fillStyle = o.background
     ctx.fillRect(0, 0, width, height)
     ctx.imageSmoothingQuality = 'high'
-    ctx.drawImage(bmp, src.x, src.y, src.w, src.h, 0, 0, width, height)
+    if (small && small.width === width && small.height === height) ctx.drawImage(small, 0, 0)
+    else ctx.drawImage(bmp, src.x, src.y, src.w, src.h, 0, 0, width, height)
+    small?.close()
     const dataUrl = canvas.toDataURL('image/jpeg', o.quality)
     if (!dataUrl.startsWith('data:image/jpeg')) return { ok: false, reason: 'encode' }
     return { ok: true, dataUrl, width, height }

@@ -53,5 +53,7 @@ if (typeof window !== 'undefined' && (window as unknown as { __VANTORA_TEST__?: 
     openHelpModal: via('openHelpModal'), closeHelpModal: via('closeHelpModal'), openSettingsModal: via('openSettingsModal'),
     closeBackup: via('closeBackup'), rerunOnboarding: via('rerunOnboarding'), openProfileEditModal: via('openProfileEditModal'),
     switchSettingsSection: (id: string) => withSettings((m) => m.switchSettingsSection(id)),
+    // the loaded chunk itself, so the bench can time its drawing without the wait for the chunk
+    load: loadSettings,
   }
 }

@@ -10,7 +10,7 @@ import { hideOverlay, registerOverlay, showOverlay } from '../core/overlays'
 import { applyDirection, renderAll, renderLangSwitch, renderTabs, updateViewsVisibility } from '../core/shell'
 import { bootStep } from '../core/area'
 import { later, now } from '../platform/clock'
-import { CUSTOM_FIELD_MAX, MAX_FIELDS, NAME_MAX, ONBOARDING_FIELDS, ONBOARDING_GOALS, ONBOARDING_MODULES, obText } from './profile-data'
+import { CUSTOM_FIELD_MAX, MAX_FIELDS, NAME_MAX, ONBOARDING_FIELDS, ONBOARDING_GOALS, ONBOARDING_MODULES, obText, obTextIn } from './profile-data'
 import { applyFieldSuggestions } from './suggestions'
 
 export const ONBOARDING_ID = 'onboarding-mask'
@@ -74,8 +74,8 @@ function stepLanguage(): SafeHtml {
   const btn = (code: 'fa' | 'en', big: string, small: string) => html`<button type="button" class="ob-lang${lang === code ? ' on' : ''}" data-act="settings.ob.lang" data-lang="${code}" aria-pressed="${lang === code ? 'true' : 'false'}" lang="${code}">
     <b>${big}</b><span>${small}</span>${lang === code ? html`<i class="fa-solid fa-check ob-check" aria-hidden="true"></i>` : ''}</button>`
   return html`<div class="ob-icon"><i class="fa-solid fa-language" aria-hidden="true"></i></div>
-    <h2 id="ob-title" class="ob-title" tabindex="-1"><span lang="en" dir="ltr">${obText('ob.langTitleEn')}</span><span class="ob-title-2" lang="fa" dir="rtl">${obText('ob.langTitleFa')}</span></h2>
-    <p class="ob-sub"><span lang="en" dir="ltr">${obText('ob.langSubEn')}</span><br><span lang="fa" dir="rtl">${obText('ob.langSubFa')}</span></p>
+    <h2 id="ob-title" class="ob-title" tabindex="-1"><span lang="en" dir="ltr">${obTextIn('en', 'ob.langTitle')}</span><span class="ob-title-2" lang="fa" dir="rtl">${obTextIn('fa', 'ob.langTitle')}</span></h2>
+    <p class="ob-sub"><span lang="en" dir="ltr">${obTextIn('en', 'ob.langSub')}</span><br><span lang="fa" dir="rtl">${obTextIn('fa', 'ob.langSub')}</span></p>
     <div class="ob-langs">${btn('fa', 'FA', 'فارسی')}${btn('en', 'EN', 'English')}</div>`
 }
 

@@ -1,6 +1,6 @@
 // The user's fields of activity, goals and the tabs offered at the first run, with the texts
 // of the wizard and the profile editor.
-import { registerTexts } from '../core/texts'
+import { lookupText, registerTexts, textTables } from '../core/texts'
 import type { Row } from '../core/strings'
 
 export interface ProfileChoice { id: string; fa: string; en: string; icon?: string }
@@ -75,10 +75,9 @@ export const CUSTOM_FIELD_MAX = 60
 export const MAX_FIELDS = 3
 
 const rows = [
-  ['ob.langTitleEn', 'Choose your language', 'Choose your language'],
-  ['ob.langTitleFa', 'زبان خود را انتخاب کنید', 'زبان خود را انتخاب کنید'],
-  ['ob.langSubEn', 'You can change it later from Settings', 'You can change it later from Settings'],
-  ['ob.langSubFa', 'بعداً می‌توانید از تنظیمات تغییر دهید', 'بعداً می‌توانید از تنظیمات تغییر دهید'],
+  // the language step shows both forms at once, before a language is chosen
+  ['ob.langTitle', 'زبان خود را انتخاب کنید', 'Choose your language'],
+  ['ob.langSub', 'بعداً می‌توانید از تنظیمات تغییر دهید', 'You can change it later from Settings'],
   ['ob.welcome', 'به ونتورا خوش آمدید', 'Welcome to Vantora'],
   ['ob.welcomeLine', 'سیستم‌عامل شخصی شما — یک‌بار تنظیم کنید، همیشه در اختیار شما.', 'Your personal operating system — set it up once, own it forever.'],
   ['ob.chipLang', 'فارسی و انگلیسی', 'Persian & English'],
@@ -121,3 +120,6 @@ const rows = [
 ] as const satisfies readonly Row[]
 
 export const obText = registerTexts('ob', rows)
+
+/** A text of the wizard's table in the given language, whatever the language in force. */
+export const obTextIn = (lang: 'fa' | 'en', key: 'ob.langTitle' | 'ob.langSub'): string => lookupText(textTables(), lang, key)

@@ -23,7 +23,7 @@ import { rerunOnboarding, obFinish, obNext, obPrev, obSetLang, obSkip, obToggleF
 import { openProfileEditModal, setProfileSavedHook, peFieldChanged, peToggleGoal, removeAvatar, saveProfileEdit, uploadAvatar } from './profile-editor'
 import '../styles/onboarding.css'
 
-export { showOnboarding, hideOnboarding, rerunOnboarding, bootOnboarding, ONBOARDING_ID } from './onboarding'
+export { showOnboarding, hideOnboarding, rerunOnboarding, bootOnboarding, renderOnboardingStep, ONBOARDING_ID } from './onboarding'
 export { openProfileEditModal, avatarMarkup, setProfileSavedHook } from './profile-editor'
 export { ONBOARDING_FIELDS, ONBOARDING_GOALS, ONBOARDING_MODULES } from './profile-data'
 export { applyFieldSuggestions } from './suggestions'
@@ -53,7 +53,8 @@ registerActions('settings', {
   financeAdvanced: (el) => toggleFinanceAdvanced(checked(el)),
   tabVisible: (el) => toggleTabVisibility(el.dataset.tab || '', checked(el)),
   // profile
-  editProfile: () => { closeBackup(); openProfileEditModal() },
+  // The editor stands above the drawer, so Escape or Cancel comes back to the profile card.
+  editProfile: () => openProfileEditModal(),
   pickAvatar: () => { closeBackup(); openHallAvatarPicker() },
   rerunOnboarding: () => { closeBackup(); rerunOnboarding() },
   // notifications

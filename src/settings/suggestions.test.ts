@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { seedData } from '../core/record'
-import { setStateRaw, state } from '../core/state'
+import { normalizeRecord, setStateRaw, state } from '../core/state'
 import { manualClock, type ManualClock } from '../test-kit/clock'
 import { toasts } from '../test-kit/dom'
 import { applyFieldSuggestions } from './suggestions'
@@ -33,6 +33,18 @@ describe('field suggestions', () => {
     // a second run: nothing new, nothing to say
     expect(applyFieldSuggestions(false)).toBe(false)
     expect(s().notes).toHaveLength(1)
+  })
+
+  it('the once-only marks survive a reload, so a deleted starter record is not made again', () => {
+    profile({ goals: ['learning', 'finance'] })
+    expect(applyFieldSuggestions(true)).toBe(true)
+    setStateRaw(normalizeRecord(JSON.parse(JSON.stringify(state))))
+    s().notes = []
+    s().milestones = []
+    s().study.activities = []
+    s().finance.goals = []
+    expect(applyFieldSuggestions(true)).toBe(false)
+    expect([s().notes, s().milestones, s().study.activities, s().finance.goals]).toEqual([[], [], [], []])
   })
 
   it('"learning" alone makes a starter milestone and study activity; a user who has a milestone gets none until the list is empty', () => {
