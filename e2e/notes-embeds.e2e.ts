@@ -45,7 +45,7 @@ test('inline audio plays from the stored file, one embed at a time, and closing 
   await storeFile(page, 'aud_1', wav(4))
   const extra = { study: { resources: [res('ra', { playbackPosition: 0.4 }), res('rb', { playbackPosition: 0.6, playbackSpeed: 1.1 })] } }
   await openNotes(page, 'en', [note('n1', { title: 'Talk', body: `${embed('ra')}<p><br></p>${embed('rb')}<p><br></p>` })], { clock: false, extra })
-  await page.locator('[data-note-card="n1"] .nt-open').click()
+  await page.locator('#notes-content [data-note-card="n1"] .nt-open').click()
   const blocks = page.locator('#note-body .note-audio-embed')
   await expect(blocks).toHaveCount(2)
   await expect(blocks.nth(1).locator('[data-action="speed"]')).toHaveText('1.1×')
@@ -75,7 +75,7 @@ test('the picker inserts a resource at the caret; a gone resource leaves its aud
   const errors = collectErrors(page)
   const extra = { study: { resources: [res('ra', { title: 'Lecture' }), res('rk', { type: 'book', title: 'Grammar', author: 'Ann' })] } }
   await openNotes(page, 'en', [note('n1', { title: 'One', body: `<p>first</p>${embed('gone')}` })], { extra })
-  await page.locator('[data-note-card="n1"] .nt-open').click()
+  await page.locator('#notes-content [data-note-card="n1"] .nt-open').click()
   await page.clock.runFor(100)
   await expect(page.locator('#note-body .note-audio-embed')).toHaveClass(/missing/)
   await page.locator('#note-body p').first().click()
@@ -99,7 +99,7 @@ test('the picker inserts a resource at the caret; a gone resource leaves its aud
 test('with no resource yet the picker leads to the archive, and the new card puts its resource into the open note', async ({ page }) => {
   const errors = collectErrors(page)
   await openNotes(page, 'en', [note('n1', { title: 'One', body: '<p>first</p>' })])
-  await page.locator('[data-note-card="n1"] .nt-open').click()
+  await page.locator('#notes-content [data-note-card="n1"] .nt-open').click()
   await page.clock.runFor(100)
   await page.locator('[data-tool="attach"]').click()
   await page.getByRole('button', { name: 'Create resource' }).click()

@@ -10,7 +10,7 @@ const extra = {
 }
 
 async function openEditor(page: Page, id: string) {
-  await page.locator(`[data-note-card="${id}"] .nt-open`).click()
+  await page.locator(`#notes-content [data-note-card="${id}"] .nt-open`).click()
   await expect(page.locator('#editor-mask')).toBeVisible()
   await page.clock.runFor(100)
 }

@@ -315,7 +315,7 @@ test.describe('the editor', () => {
     await page.locator('[data-act="notes.new"]').click()
     await expect(page.locator('[data-act="notes.ed.delete"]')).toHaveCount(0)
     await page.locator('[data-act="notes.ed.close"]').click()
-    await page.locator('[data-note-card="b"] .nt-open').click()
+    await page.locator('#notes-content [data-note-card="b"] .nt-open').click()
     await page.locator('[data-act="notes.ed.delete"]').click()
     await expect(page.locator('#editor-mask')).toBeHidden()
     await expect(page.locator('.toast-undo')).toContainText('یادداشت حذف شد')
