@@ -39,7 +39,7 @@ for (const [size, viewport] of Object.entries(SIZES)) {
         await page.goto('/')
         await waitForApp(page)
         await page.evaluate(() => (window as unknown as { __vantora: { shell: { switchTab(t: string): void } } }).__vantora.shell.switchTab('notes'))
-        await expect(page.locator('.nt-card').first()).toBeVisible()
+        await expect(page.locator('#notes-content .nt-card').first()).toBeVisible()
         const found: string[] = []
         await page.locator('[data-act="notes.tree"]').click()
         for (const mode of ['parent', 'collection', 'orphan']) {

@@ -62,7 +62,7 @@ test.describe('the Notes tab', () => {
     expect(await titles(page)).toEqual(['A idea'])
     await page.locator('#notes-collection-filter').selectOption('all')
     await page.locator('[data-act="notes.view"][data-view="list"]').click()
-    await expect(page.locator('.nt-row')).toHaveCount(3)
+    await expect(page.locator('#notes-content .nt-row')).toHaveCount(3)
     await page.locator('[data-act="notes.view"][data-view="folder"]').click()
     await expect(page.locator('.nt-folder')).toHaveCount(2)
     await page.locator('.nt-folder', { hasText: 'Work' }).click()
@@ -83,7 +83,7 @@ test.describe('the Notes tab', () => {
     await openNotes(page, 'en', [note('a', { updatedAt: T0 - 1 }), note('b', { updatedAt: T0 - 2 }), note('c', { updatedAt: T0 - 3 })])
     const asked: string[] = []
     page.on('dialog', (d) => { asked.push(d.message()); void d.accept() })
-    await page.locator('[data-note-delete="b"]').click()
+    await page.locator('#notes-content [data-note-delete="b"]').click()
     await expect(page.locator('.toast-undo')).toContainText('Note deleted')
     expect(asked).toEqual(['Delete this note?'])
     expect((await storedNotes(page)).map((n) => n.id)).toEqual(['a', 'c'])
@@ -128,7 +128,7 @@ test.describe('the editor', () => {
   test('typing reads "Saving..." and, 900 ms after the last key, "Saved" once the stored record holds the text', async ({ page }) => {
     await openNotes(page, 'en', [note('n1', { body: '<p>start</p>' })])
     await pause(page)
-    await page.locator('.nt-open').click()
+    await page.locator('#notes-content .nt-open').click()
     await page.clock.runFor(100)
     const body = page.locator('#note-body')
     await body.click()
@@ -152,7 +152,7 @@ test.describe('the editor', () => {
   test('a composition schedules nothing until it ends', async ({ page }) => {
     await openNotes(page, 'fa', [note('n1')])
     await pause(page)
-    await page.locator('.nt-open').click()
+    await page.locator('#notes-content .nt-open').click()
     await page.clock.runFor(100)
     await page.locator('#note-body').click()
     const cdp = await page.context().newCDPSession(page)
@@ -169,7 +169,7 @@ test.describe('the editor', () => {
   test('a full store reads "Not saved" with its toast, keeps the text, and the first save after space is freed stores it', async ({ page }) => {
     await openNotes(page, 'en', [note('n1')])
     await pause(page)
-    await page.locator('.nt-open').click()
+    await page.locator('#notes-content .nt-open').click()
     await page.clock.runFor(100)
     // The store refuses writes as a full disk does: every put fails with the browser's quota error.
     // (The DevTools quota override did not take hold reliably on an open database here.)
@@ -198,7 +198,7 @@ test.describe('the editor', () => {
   test('toolbar: headings toggle, inline code, code blocks, lists lit, outline ids kept, a ticked box stored', async ({ page }) => {
     await openNotes(page, 'en', [note('n1', { body: '<p>Intro</p>' })])
     await pause(page)
-    await page.locator('.nt-open').click()
+    await page.locator('#notes-content .nt-open').click()
     await page.clock.runFor(100)
     await expect(page.locator('#note-toc')).toHaveText('No headings')
     const body = page.locator('#note-body')
@@ -274,7 +274,7 @@ test.describe('the editor', () => {
   test('pasted markup enters cleaned: no styles, ids, scripts or frames', async ({ page }) => {
     await openNotes(page, 'en', [note('n1')])
     await pause(page)
-    await page.locator('.nt-open').click()
+    await page.locator('#notes-content .nt-open').click()
     await page.clock.runFor(100)
     await page.locator('#note-body').click()
     await page.evaluate(() => {
