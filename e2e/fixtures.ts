@@ -15,6 +15,8 @@ const RECORD_KEY = 'vantora_v9'
  */
 export async function markOnboarded(target: Page | BrowserContext): Promise<void> {
   await target.addInitScript((key) => {
+    // Only the page itself: a framed preview may be refused storage, and must not be touched.
+    if (window !== window.top) return
     const mark = (text: string): string => {
       try {
         const rec = JSON.parse(text)
