@@ -118,6 +118,9 @@ test('the study submenu follows the stopwatch, the context submenu offers Move o
   await hold(page, '#mobile-quick-bar [data-slot="context"]', 450)
   await expect(page.locator('#mqb-submenu .mqb-sub-item')).toHaveText(['Move overdue', 'Weekly plan', "Today's tasks", 'Timer settings'])
   // the first slot sits at the left edge in English: its submenu keeps 8 px from the screen's edge
+  // (measured once its entrance, a slight scale, has ended)
+  await expect(page.locator('#mqb-submenu')).toHaveClass(/open/)
+  await page.locator('#mqb-submenu').evaluate((el) => Promise.all(el.getAnimations().map((a) => a.finished)))
   expect((await page.locator('#mqb-submenu').boundingBox())!.x).toBeCloseTo(8, 0)
   expect(errors).toEqual([])
 })
