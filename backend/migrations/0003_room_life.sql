@@ -62,11 +62,25 @@ language sql immutable
 set search_path = pg_catalog, public
 as $$ select jsonb_build_object('ok', false, 'error', p_code) $$;
 
+-- Whether the caller may write to a room's members (its chat and its notices) at all: a
+-- block still in force answers 'blocked', a ban that shuts the user out of the chat answers
+-- 'chat_banned', anything else null. Bans here have no scope yet, so every live ban is one of
+-- the whole hall; the administration's migration replaces this with the scoped check.
+create or replace function public._chat_refusal(p_uid uuid) returns text
+language sql stable
+set search_path = pg_catalog, public
+as $$
+  select case
+    when public._is_blocked(p_uid) then 'blocked'
+    when public._is_banned(p_uid) then 'chat_banned'
+    else null end
+$$;
+
 -- ---- chat ----
 
--- Sends one message. Members only; the room's chat permission, a running mute, the size
--- (1 to 2000 characters once trimmed) and the rate (5 in 10 s, 30 in a minute per member)
--- are checked in that order.
+-- Sends one message. Members only; a block or chat ban of the sender, a running mute, the
+-- room's chat permission, the size (1 to 2000 characters once trimmed) and the rate (5 in
+-- 10 s, 30 in a minute per member) are checked in that order.
 create or replace function public.hall_send_message(p_room_id text, p_body text) returns jsonb
 language plpgsql volatile security definer
 set search_path = pg_catalog, public
@@ -79,12 +93,15 @@ declare
   v_role text;
   v_body text := btrim(coalesce(p_body, ''), E' \t\r\n');
   v_msg bigint;
+  v_refusal text;
 begin
   if v_uid is null then return public._fail('auth_required'); end if;
   select * into v_room from public.rooms where id = v_id;
   if v_room.id is null then return public._fail('room_not_found'); end if;
   select * into v_mine from public.room_members where room_id = v_id and user_id = v_uid;
   if v_mine.user_id is null then return public._fail('not_member'); end if;
+  v_refusal := public._chat_refusal(v_uid);
+  if v_refusal is not null then return public._fail(v_refusal); end if;
   v_role := public._room_role(v_id, v_uid);
   if v_mine.status = 'muted' and (v_mine.muted_until is null or v_mine.muted_until > now()) then
     return public._fail('muted');
@@ -324,7 +341,8 @@ $$;
 
 -- The room's owner and moderators post a notice: title 1 to 120 characters, body 1 to 500,
 -- one of three severities, a lifetime of 6, 24, 72 or 168 hours or none (0 or null), at
--- most 10 per room per hour. The author is the caller, stamped here.
+-- most 10 per room per hour. The author is the caller, stamped here. A notice reaches every
+-- member like a chat message, so a blocked or chat-banned moderator posts none.
 create or replace function public.hall_post_room_notice(p_room_id text, p_title text, p_body text, p_severity text, p_expires_hours integer) returns jsonb
 language plpgsql volatile security definer
 set search_path = pg_catalog, public
@@ -337,12 +355,15 @@ declare
   v_sev text := coalesce(nullif(btrim(coalesce(p_severity, '')), ''), 'info');
   v_hours integer := coalesce(p_expires_hours, 0);
   v_role text;
+  v_refusal text;
   v_row public.room_notices;
 begin
   if v_uid is null then return public._fail('auth_required'); end if;
   if not exists (select 1 from public.rooms where id = v_id) then return public._fail('room_not_found'); end if;
   v_role := public._room_role(v_id, v_uid);
   if v_role is null or v_role not in ('owner', 'moderator') then return public._fail('owner_required'); end if;
+  v_refusal := public._chat_refusal(v_uid);
+  if v_refusal is not null then return public._fail(v_refusal); end if;
   if v_title = '' then return public._fail('title_required'); end if;
   if char_length(v_title) > 120 then return public._fail('title_too_long'); end if;
   if v_body = '' then return public._fail('body_required'); end if;
@@ -435,7 +456,7 @@ begin
   end if;
 end $$;
 
-revoke execute on function public._room_role(uuid, uuid), public._fail(text), public._moderation_refusal(uuid, uuid, uuid),
+revoke execute on function public._room_role(uuid, uuid), public._fail(text), public._chat_refusal(uuid), public._moderation_refusal(uuid, uuid, uuid),
   public._owner_refusal(uuid, uuid), public._notice_json(public.room_notices)
   from public, anon, authenticated, service_role;
 

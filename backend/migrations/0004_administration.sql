@@ -135,6 +135,18 @@ language sql stable
 set search_path = pg_catalog, public
 as $$ select public._is_banned_from(p_uid, 'rooms') $$;
 
+-- The chat and the notices ask this: a block still in force, or a ban from the hall or from
+-- its chat. A ban from the rooms alone leaves a member's chat open.
+create or replace function public._chat_refusal(p_uid uuid) returns text
+language sql stable
+set search_path = pg_catalog, public
+as $$
+  select case
+    when public._is_blocked(p_uid) then 'blocked'
+    when public._is_banned_from(p_uid, 'chat') then 'chat_banned'
+    else null end
+$$;
+
 -- A block counts only until its end.
 create or replace function public._profile_json(p public.profiles) returns jsonb
 language sql stable

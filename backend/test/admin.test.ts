@@ -143,6 +143,58 @@ describe.skipIf(!PG_BIN)('administration on PostgreSQL', () => {
     })
   })
 
+  describe("the rooms' chat and notices under blocks and bans", () => {
+    // How each bar is put in place, how it ends ('lift' by the owner, or 'time' passing), and
+    // what the chat and the notices answer while it holds (null: they go through).
+    const BARS: [string, string, 'lift' | 'time', string, string | null][] = [
+      ['a permanent hall ban', `select admin_ban_from_hall(:'u', '', 'hall', null)`, 'lift', `select admin_unban_from_hall(:'u')`, 'chat_banned'],
+      ['a 7-day chat ban', `select admin_ban_from_hall(:'u', '', 'chat', 7)`, 'time', `update hall_bans set banned_until = now() - interval '1 second' where user_id = :'u'`, 'chat_banned'],
+      ['a permanent chat ban', `select admin_ban_from_hall(:'u', '', 'chat', null)`, 'lift', `select admin_unban_from_hall(:'u')`, 'chat_banned'],
+      ['a rooms-only ban', `select admin_ban_from_hall(:'u', '', 'rooms', null)`, 'lift', `select admin_unban_from_hall(:'u')`, null],
+      ['a 7-day block', `select admin_block_user(:'u', '', now() + interval '7 days')`, 'time', `update profiles set blocked_until = now() - interval '1 second' where user_id = :'u'`, 'blocked'],
+      ['a permanent block', `select admin_block_user(:'u', '', null)`, 'lift', `select admin_unblock_user(:'u')`, 'blocked'],
+    ]
+
+    it.each(BARS)('%s: a member sends and a moderator posts a notice only while nothing bars them', async (_what, apply, ends, end, error) => {
+      const [member, mod] = [await newProfile(), await newProfile()]
+      const r = await room(owner, 'Chatty room')
+      await db.sql(`insert into room_members (room_id, user_id, role) values (:'r', :'a', 'member'), (:'r', :'m', 'moderator')`, { r, a: member, m: mod })
+      for (const u of [member, mod]) await call(owner, apply, { u })
+      const send = () => call(member, `select hall_send_message(:'r', 'hello')`, { r })
+      const post = () => call(mod, `select hall_post_room_notice(:'r', 'Exam', 'Tomorrow', 'info', 24)`, { r })
+      const stored = async () => [
+        Number((await db.sql(`select count(*) from room_messages where room_id = :'r'`, { r })).trim()),
+        Number((await db.sql(`select count(*) from room_notices where room_id = :'r'`, { r })).trim()),
+      ]
+      if (error) {
+        expect(await send()).toEqual({ ok: false, error })
+        expect(await post()).toEqual({ ok: false, error })
+        expect(await stored()).toEqual([0, 0])
+      } else {
+        expect(await send()).toMatchObject({ ok: true })
+        expect(await post()).toMatchObject({ ok: true })
+        expect(await stored()).toEqual([1, 1])
+      }
+      for (const u of [member, mod]) {
+        if (ends === 'lift') expect(await call(owner, end, { u })).toEqual({ ok: true })
+        else await db.sql(end, { u })
+      }
+      expect(await send()).toMatchObject({ ok: true })
+      expect(await post()).toMatchObject({ ok: true })
+      expect(await stored()).toEqual(error ? [1, 1] : [2, 2])
+    })
+
+    it('a ban of another user, or one already lifted, bars nobody else', async () => {
+      const [member, other] = [await newProfile(), await newProfile()]
+      const r = await room(owner, 'Quiet room')
+      await db.sql(`insert into room_members (room_id, user_id, role) values (:'r', :'a', 'member')`, { r, a: member })
+      expect(await call(owner, `select admin_ban_from_hall(:'u', '', 'chat', null)`, { u: other })).toEqual({ ok: true })
+      expect(await call(owner, `select admin_ban_from_hall(:'u', '', 'hall', null)`, { u: member })).toEqual({ ok: true })
+      expect(await call(owner, `select admin_unban_from_hall(:'u')`, { u: member })).toEqual({ ok: true })
+      expect(await call(member, `select hall_send_message(:'r', 'still here')`, { r })).toMatchObject({ ok: true })
+    })
+  })
+
   describe('lists and figures', () => {
     it('searches a part of the name in any case or the start of an id, with wildcards taken literally', async () => {
       const a = await newProfile('Zahra_Test')

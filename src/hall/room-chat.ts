@@ -11,7 +11,7 @@ import { toast } from '../core/toast'
 import { syncBodyOverflow } from '../core/overlays'
 import { CHAT_BODY_MAX, CHAT_PAGE, HallApi, type RoomDetail, type RoomMessage } from './api'
 import { peerAvatar } from './avatar-tile'
-import { activeRoom, errorText, myUserId, roomStanding, type RoomStanding } from './room-state'
+import { activeRoom, BAR_ERRORS, errorText, myUserId, roomStanding, type RoomStanding } from './room-state'
 
 export const CHAT_AREA_ID = 'rd-chat-msgs'
 export const CHAT_INPUT_ID = 'rd-chat-input'
@@ -30,6 +30,7 @@ const SEND_ERRORS: Record<string, [string, string]> = {
   perm_mods_only: ['فقط مدیران می‌توانند پیام بفرستند', 'Only mods can send'],
   too_long: ['پیام حداکثر ۲۰۰۰ کاراکتر است', 'A message can have at most 2000 characters'],
   rate_limited: ['پیام‌ها خیلی پشت سر هم است؛ کمی صبر کنید', 'Too many messages; wait a moment'],
+  ...BAR_ERRORS,
 }
 
 /** The text of a send answer's code; an unknown code shows itself, none "Failed". */

@@ -175,12 +175,17 @@ describe('the chat', () => {
   })
 
   it.each([
-    [{ ok: false, error: 'muted' }, 'Error: You are muted'],
-    [{ ok: false, error: 'perm_mods_only' }, 'Error: Only mods can send'],
-    [{ ok: false, error: 'odd' }, 'Error: odd'],
-    [null, 'Error: Failed'],
-  ])('a send answered %j toasts "%s" and puts the text back', async (answer, text) => {
+    [{ ok: false, error: 'muted' }, 'en', 'Error: You are muted'],
+    [{ ok: false, error: 'perm_mods_only' }, 'en', 'Error: Only mods can send'],
+    [{ ok: false, error: 'chat_banned' }, 'en', 'Error: You are banned from the chat'],
+    [{ ok: false, error: 'chat_banned' }, 'fa', 'خطا: شما از چت بلاک شده‌اید'],
+    [{ ok: false, error: 'blocked' }, 'en', 'Error: Your account is blocked'],
+    [{ ok: false, error: 'blocked' }, 'fa', 'خطا: حساب شما بلاک است'],
+    [{ ok: false, error: 'odd' }, 'en', 'Error: odd'],
+    [null, 'en', 'Error: Failed'],
+  ])('a send answered %j in %s toasts "%s" and puts the text back', async (answer, lang, text) => {
     vi.spyOn(HallApi, 'sendMessage').mockResolvedValue(answer as never)
+    ;(state.settings as { lang: string }).lang = lang
     await openAs(detail(), 'chat')
     typeInto('#rd-chat-input', 'hi there')
     click('#rd-chat-send')
@@ -245,11 +250,13 @@ describe('the notices', () => {
   })
 
   it.each([
-    ['', 'b', 'Title required', false],
-    ['t', '  ', 'Body required', false],
-    ['t', 'b', 'Error: At most 10 notices an hour', true],
-  ])('title %j, body %j: "%s" and nothing stored', async (title, body, text, called) => {
-    const post = vi.spyOn(HallApi, 'postNotice').mockResolvedValue({ ok: false, error: 'rate_limited' })
+    ['', 'b', 'rate_limited', 'Title required', false],
+    ['t', '  ', 'rate_limited', 'Body required', false],
+    ['t', 'b', 'rate_limited', 'Error: At most 10 notices an hour', true],
+    ['t', 'b', 'chat_banned', 'Error: You are banned from the chat', true],
+    ['t', 'b', 'blocked', 'Error: Your account is blocked', true],
+  ])('title %j, body %j, answer %s: "%s" and nothing stored', async (title, body, error, text, called) => {
+    const post = vi.spyOn(HallApi, 'postNotice').mockResolvedValue({ ok: false, error })
     await openAs(detail('owner'), 'notifs')
     typeInto('#rd-notice-title', title)
     typeInto('#rd-notice-body', body)

@@ -16,7 +16,7 @@ import {
   type RoomDetail, type RoomRecord, type ServerNotice,
 } from './api'
 import { ensureBackendAuth, loadBackendClient } from './cloud'
-import { activeRoom, errorText, redrawRoom, roomLayerOpen, roomStanding, type RoomStanding } from './room-state'
+import { activeRoom, BAR_ERRORS, errorText, redrawRoom, roomLayerOpen, roomStanding, type RoomStanding } from './room-state'
 
 export const NOTICES_KEY_PREFIX = 'vn_room_notifs_'
 export const NOTICES_SEEN_PREFIX = 'vn_room_notifs_seen_'
@@ -214,6 +214,7 @@ const NOTICE_ERRORS: Record<string, [string, string]> = {
   rate_limited: ['حداکثر ۱۰ اعلان در ساعت', 'At most 10 notices an hour'],
   title_required: ['عنوان الزامی است', 'Title required'],
   body_required: ['متن الزامی است', 'Body required'],
+  ...BAR_ERRORS,
 }
 export function noticeErrorText(code: unknown): string {
   if (typeof code === 'string' && code) {

@@ -39,3 +39,10 @@ export const redrawRoom = (): void => redraw()
 export const roomLayerOpen = (): boolean => !!document.getElementById('room-detail-overlay') && !!activeRoom.id
 
 export const errorText = (e: unknown, fallback: string): string => (e instanceof Error && e.message ? e.message : fallback)
+
+/** The server's refusals of anything written to a room's members (chat and notices) while an
+ *  account is blocked or banned from the chat; Persian, English. */
+export const BAR_ERRORS: Record<string, [string, string]> = {
+  blocked: ['حساب شما بلاک است', 'Your account is blocked'],
+  chat_banned: ['شما از چت بلاک شده‌اید', 'You are banned from the chat'],
+}
