@@ -1,6 +1,6 @@
 import { test, expect, type Browser, type Page, markOnboarded } from './fixtures'
 import AxeBuilder from '@axe-core/playwright'
-import { exposeApp, seedStorage, waitForApp, collectErrors, storedRecord } from './helpers'
+import { exposeApp, seedStorage, waitForApp, collectErrors, storedRecord, finishWizard } from './helpers'
 import { startGistStandIn, type GistStandIn } from './stand-ins/gist-api.mjs'
 import { routeProbes } from './net-probes'
 
@@ -45,10 +45,10 @@ const save = (page: Page, title: string) => page.evaluate((t) => {
   app.commit('userProfile')
 }, title)
 
-/** Another device: a browser context of its own, with its own storage. */
-const device = async (browser: Browser) => {
+/** Another device: a browser context of its own, with its own storage (a new one holds nothing at all). */
+const device = async (browser: Browser, fresh = false) => {
   const ctx = await browser.newContext()
-  await markOnboarded(ctx)
+  if (!fresh) await markOnboarded(ctx)
   return ctx.newPage()
 }
 
@@ -171,9 +171,12 @@ test.describe('a second device at start', () => {
 
   test('a fresh record, newer but of no standing, uploads nothing over the cloud copy and offers it', async ({ browser }) => {
     const gistId = await deviceAUploads(await device(browser), 'Written on A')
-    const page = await device(browser)
+    const page = await device(browser, true)
     await open(page, null, gistId, {}, T0 + 3_600_000)
-    // Turning auto-sync on is the fresh record's first change.
+    // A new device meets the first-run wizard; going through it makes its welcome note.
+    await page.clock.runFor(500)
+    await finishWizard(page)
+    // Turning auto-sync on comes after: neither makes the record one of standing.
     await page.evaluate(() => {
       const app = (window as unknown as { __vantora: { state: { settings: Record<string, unknown> }; commit: (p: string) => void } }).__vantora
       app.state.settings.syncEnabled = true
