@@ -13,7 +13,7 @@ import { L, T } from '../core/texts'
 import { faNum, moneyHtml, uid } from '../core/format'
 import { todayISO } from '../core/dates'
 import { buildDateField } from '../core/date-picker'
-import { closeFormModal, markFieldError, openFormModal, reportFieldError } from '../core/form-modal'
+import { closeFormModal, markFieldError, openFormModal, reportFieldError, markPressed } from '../core/form-modal'
 import { showUndoToast, toast } from '../core/toast'
 import { later, now } from '../platform/clock'
 import {
@@ -21,7 +21,7 @@ import {
 } from '../finance'
 import type { Campaign } from '../core/record/business'
 import { businesses, shown } from './records'
-import { readMoney } from './entry'
+import { readMoney, formFoot } from './entry'
 
 export type { Campaign }
 
@@ -298,11 +298,7 @@ function formMarkup(c: Campaign | null, d: CampaignDraft): SafeHtml {
       <label class="fld"><span>${L('یادداشت', 'Notes')}</span><textarea id="cmp-notes" rows="2" placeholder="${L('جزئیات، ایده‌ها، نتیجه‌گیری...', 'Details, ideas, conclusions...')}" data-on-input="business.mkt.text" data-key="notes">${d.notes}</textarea></label>
     </div>
     <div id="cmp-live" class="bc-live" aria-live="polite" hidden></div>
-    <div class="fm-foot">
-      ${c ? html`<button type="button" class="btn btn-danger biz-foot-start" data-act="business.mkt.remove" data-id="${c.id}">${L('حذف', 'Delete')}</button>` : ''}
-      <button type="button" class="btn" data-act="core.form.close">${T('common.cancel')}</button>
-      <button type="button" class="btn btn-primary" data-act="business.mkt.save" data-id="${c?.id ?? ''}">${T('common.save')}</button>
-    </div>
+    ${formFoot({ save: 'business.mkt.save', remove: 'business.mkt.remove', id: c?.id })}
   </div>`
 }
 
@@ -324,25 +320,19 @@ export function openCampaignModal(id?: string | null): void {
   }, 120)
 }
 
-const markPressed = (sel: string, key: string) => {
-  for (const b of document.querySelectorAll<HTMLElement>(sel)) {
-    const on = b.dataset.key === key
-    b.classList.toggle('active', on)
-    b.setAttribute('aria-pressed', on ? 'true' : 'false')
-  }
-}
+const markKey = (sel: string, key: string) => markPressed(sel, (b) => b.dataset.key === key)
 
 export function pickCmpChannel(key: string): void {
   if (!draft) return
   draft.channel = getCampaignChannelInfo(key).key
-  markPressed('.bc-ch-grid .bc-tile', draft.channel)
+  markKey('.bc-ch-grid .bc-tile', draft.channel)
   updateCmpPreview()
 }
 
 export function pickCmpObjective(key: string): void {
   if (!draft) return
   draft.objective = getCampaignObjectiveInfo(key).key
-  markPressed('.bc-obj-grid .bc-tile', draft.objective)
+  markKey('.bc-obj-grid .bc-tile', draft.objective)
 }
 
 const TEXT_KEYS = ['name', 'status', 'businessId', 'notes', 'targetAudience'] as const

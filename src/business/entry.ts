@@ -2,7 +2,8 @@
 // with their fractions, both in any of the digit sets the keyboard may give.
 import { readToman, cleanAmountText } from '../core/money'
 import { toLatinDigits } from '../core/format'
-import { L } from '../core/texts'
+import { L, T } from '../core/texts'
+import { html, type SafeHtml } from '../core/html'
 
 export type Reading = { ok: true; value: number } | { ok: false; message: string }
 
@@ -22,4 +23,17 @@ export function readQty(text: unknown): Reading {
   if (!/^\d*\.?\d+$|^\d+\.$/.test(s)) return { ok: false, message: numberNeeded() }
   const n = Number(s)
   return Number.isFinite(n) && n >= 0 ? { ok: true, value: Math.round(n * 1e6) / 1e6 } : { ok: false, message: numberNeeded() }
+}
+
+/**
+ * The foot of the suite's forms: Delete (only for a stored record), Cancel and Save, the two
+ * record buttons carrying the record's id.
+ */
+export function formFoot(o: { save: string; id?: string | null; remove?: string | null; saveIcon?: string }): SafeHtml {
+  const id = o.id ?? ''
+  return html`<div class="fm-foot">
+      ${o.remove && id ? html`<button type="button" class="btn btn-danger biz-foot-start" data-act="${o.remove}" data-id="${id}">${T('common.delete')}</button>` : ''}
+      <button type="button" class="btn" data-act="core.form.close">${T('common.cancel')}</button>
+      <button type="button" class="btn btn-primary" data-act="${o.save}" data-id="${id}">${o.saveIcon ? html`<i class="fa-solid ${o.saveIcon}" aria-hidden="true"></i> ` : ''}${T('common.save')}</button>
+    </div>`
 }

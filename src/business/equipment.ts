@@ -15,7 +15,7 @@ import { later, now } from '../platform/clock'
 import { finKpi, renderFinance } from '../finance'
 import { businessNameById, businesses, label, shown, type ChipRow, type Row } from './records'
 import { handleBizImageUpload, renderBizImageCard, renderBizImageField, showPendingPicture } from './images'
-import { readMoney } from './entry'
+import { readMoney, formFoot } from './entry'
 import type { EquipmentItem } from '../core/record/business'
 
 export type { EquipmentItem }
@@ -320,11 +320,7 @@ export function openEquipmentModal(id?: string | null): void {
           <label class="fld"><span>${T('common.notes')}</span><textarea id="eq-notes" rows="2">${shown(v('notes', ''))}</textarea></label>
         </div>
       </details>
-      <div class="fm-foot">
-        ${e ? html`<button type="button" class="btn btn-danger biz-foot-start" data-act="business.eqRemove" data-id="${e.id}">${T('common.delete')}</button>` : ''}
-        <button type="button" class="btn" data-act="core.form.close">${T('common.cancel')}</button>
-        <button type="button" class="btn btn-primary" data-act="business.eqSave" data-id="${e?.id ?? ''}"><i class="fa-solid fa-check" aria-hidden="true"></i> ${T('common.save')}</button>
-      </div>
+      ${formFoot({ save: 'business.eqSave', remove: 'business.eqRemove', id: e?.id, saveIcon: 'fa-check' })}
     </div>`,
     onClose: () => { if (pending === mine) pending = null },
   })

@@ -14,13 +14,13 @@ import { L, T } from '../core/texts'
 import { faNum, moneyHtml, uid } from '../core/format'
 import { isoToJalaliParts, jalaliMonthLength, jalaliPartsToISO, todayISO } from '../core/dates'
 import { buildDateField } from '../core/date-picker'
-import { closeFormModal, markFieldError, openFormModal, reportFieldError } from '../core/form-modal'
+import { closeFormModal, markFieldError, openFormModal, reportFieldError, markPressed } from '../core/form-modal'
 import { showUndoToast, toast } from '../core/toast'
 import { later, now } from '../platform/clock'
 import { createAutoTransaction, putBackTransaction, takeOutTransaction, type RemovedTx, type Transaction } from '../finance'
 import type { FixedCost, Payment } from '../core/record/business'
 import { businesses, shown } from './records'
-import { readMoney } from './entry'
+import { readMoney, formFoot } from './entry'
 
 export type { FixedCost, Payment }
 
@@ -329,11 +329,7 @@ function formMarkup(c: FixedCost | null, d: FcDraft): SafeHtml {
       <input id="fc-remind-days" type="number" min="1" max="30" step="1" value="${d.reminderDays}" data-on-input="business.fc.days"></label>
     <label class="fld"><span>${L('یادداشت', 'Notes')}</span><textarea id="fc-notes" rows="2" placeholder="${L('جزئیات اضافه...', 'Additional details...')}" data-on-input="business.fc.text" data-key="notes">${d.notes}</textarea></label>
     <div id="fc-preview" class="bc-preview" aria-live="polite"></div>
-    <div class="fm-foot">
-      ${c ? html`<button type="button" class="btn btn-danger biz-foot-start" data-act="business.fc.remove" data-id="${c.id}">${L('حذف', 'Delete')}</button>` : ''}
-      <button type="button" class="btn" data-act="core.form.close">${T('common.cancel')}</button>
-      <button type="button" class="btn btn-primary" data-act="business.fc.save" data-id="${c?.id ?? ''}">${T('common.save')}</button>
-    </div>
+    ${formFoot({ save: 'business.fc.save', remove: 'business.fc.remove', id: c?.id })}
   </div>`
 }
 
@@ -355,25 +351,19 @@ export function openFixedCostModal(id?: string | null): void {
   }, 140)
 }
 
-const markPressed = (sel: string, key: string) => {
-  for (const b of document.querySelectorAll<HTMLElement>(sel)) {
-    const on = b.dataset.key === key
-    b.classList.toggle('active', on)
-    b.setAttribute('aria-pressed', on ? 'true' : 'false')
-  }
-}
+const markKey = (sel: string, key: string) => markPressed(sel, (b) => b.dataset.key === key)
 
 export function pickFcCat(key: string): void {
   if (!draft) return
   draft.category = getFixedCostCategoryInfo(key).key
-  markPressed('#fc-cat-grid .bc-tile', draft.category)
+  markKey('#fc-cat-grid .bc-tile', draft.category)
   updateFcPreview()
 }
 
 export function pickFcFreq(key: string): void {
   if (!draft) return
   draft.frequency = getFixedCostFreqInfo(key).key
-  markPressed('#fc-freq-grid .bc-tile', draft.frequency)
+  markKey('#fc-freq-grid .bc-tile', draft.frequency)
   updateFcPreview()
 }
 

@@ -18,6 +18,7 @@ import {
   ATTENDANCE_MARKS, HR_CONTRACT, HR_STATUS, findMember, freshHrFilter, hrFilter, hrLists, hrMembers, isKeyOf, marksOn, salaryOf,
   type HrAttendance, type HrFilter, type HrMember, type HrPayment,
 } from './hr-records'
+import { formFoot } from './entry'
 
 const el = <T extends HTMLElement = HTMLInputElement>(id: string) => document.getElementById(id) as T | null
 const valueOf = (id: string): string => el<HTMLInputElement>(id)?.value ?? ''
@@ -31,9 +32,7 @@ function options(rows: readonly { key: string; fa: string; en: string }[], chose
 const req = raw('<span class="req" aria-hidden="true"> *</span>')
 const box = (n: number) => (n > 0 ? String(n) : '')
 
-const formFoot = (act: string, id: string) => html`<div class="fm-foot">
-  <button type="button" class="btn" data-act="core.form.close">${T('common.cancel')}</button>
-  <button type="button" class="btn btn-primary" data-act="business.hr.${act}" data-id="${id}">${T('common.save')}</button></div>`
+const hrFoot = (act: string, id: string) => formFoot({ save: `business.hr.${act}`, id })
 
 // ---- the member form ----
 
@@ -59,7 +58,7 @@ function memberForm(m: HrMember | null): SafeHtml {
     <label class="fld"><span>${L('حقوق پایه', 'Base Salary')}</span><input id="hr-f-salary" class="mono" type="text" inputmode="numeric" autocomplete="off" placeholder="0" value="${box(m ? salaryOf(m) : 0)}"></label>
     <div class="fld-row">${text('hr-f-phone', L('تلفن', 'Phone'), m?.phone, ' dir="ltr" inputmode="tel"')}${text('hr-f-email', L('ایمیل', 'Email'), m?.email, ' dir="ltr" inputmode="email"')}</div>
     <label class="fld"><span>${T('common.notes')}</span><textarea id="hr-f-notes" rows="2">${m ? shown(m.notes) : ''}</textarea></label>
-    ${formFoot('saveMember', m?.id ?? '')}
+    ${hrFoot('saveMember', m?.id ?? '')}
   </div>`
 }
 
@@ -111,7 +110,7 @@ export function payHrMember(id: string): void {
       <label class="fld"><span>${T('common.amount')}${req}</span><input id="hr-pay-amount" class="mono" type="text" inputmode="numeric" autocomplete="off" aria-required="true" placeholder="0" value="${box(salaryOf(m))}"></label>
       <div class="fld"><span class="field-lbl">${T('common.date')}</span>${buildDateField({ key: 'hr-pay-date', value: todayISO() })}</div>
       <label class="fld"><span>${T('common.notes')}</span><textarea id="hr-pay-note" rows="2"></textarea></label>
-      ${formFoot('savePay', String(m.id))}
+      ${hrFoot('savePay', String(m.id))}
     </div>`,
   })
 }
@@ -221,7 +220,7 @@ export function openHrReviewModal(memberId: string): void {
       <label class="fld"><span>${L('امتیاز (۱-۵)', 'Rating (1-5)')}</span><input id="hr-rev-rating" class="mono" type="text" inputmode="decimal" autocomplete="off" value="3"></label>
       <div class="fld"><span class="field-lbl">${T('common.date')}</span>${buildDateField({ key: 'hr-rev-date', value: todayISO() })}</div>
       <label class="fld"><span>${T('common.notes')}</span><textarea id="hr-rev-notes" rows="3"></textarea></label>
-      ${formFoot('saveReview', String(m.id))}
+      ${hrFoot('saveReview', String(m.id))}
     </div>`,
   })
 }

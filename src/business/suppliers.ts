@@ -14,6 +14,7 @@ import { finKpi, renderFinance, type RemovedTx } from '../finance'
 import { businesses, label, products, shown, type Row } from './records'
 import { putBackPurchaseEntries, takeOutPurchaseEntries } from './purchase-ledger'
 import type { Supplier, SupplierPurchase } from '../core/record/business'
+import { formFoot } from './entry'
 
 export type { Supplier, SupplierPurchase }
 
@@ -357,11 +358,7 @@ export function openSupplierModal(id?: string | null): void {
         <div class="biz-profit-row"><span>${L('خرید کل', 'Total purchases')}</span><b>${moneyHtml(figures.totalPurchases)}</b></div>
         <div class="biz-profit-row"><span>${L('پرداخت‌شده', 'Paid')}</span><b class="biz-ink" data-color style="${tone(GREEN)}">${moneyHtml(figures.totalPaid)}</b></div>
         <div class="biz-profit-row"><span>${L('بدهی', 'Balance')}</span><b class="biz-ink" data-color style="${tone(ROSE)}">${moneyHtml(figures.balance)}</b></div></div>` : ''}
-      <div class="fm-foot">
-        ${s ? html`<button type="button" class="btn btn-danger biz-foot-start" data-act="business.supplierRemove" data-id="${s.id}">${L('حذف', 'Delete')}</button>` : ''}
-        <button type="button" class="btn" data-act="core.form.close">${T('common.cancel')}</button>
-        <button type="button" class="btn btn-primary" data-act="business.supplierSave" data-id="${s?.id ?? ''}">${T('common.save')}</button>
-      </div>
+      ${formFoot({ save: 'business.supplierSave', remove: 'business.supplierRemove', id: s?.id })}
     </div>`,
   })
   if (!s) later(() => { if (draft === d) try { document.getElementById('sup-name')?.focus() } catch { /* a nicety */ } }, 140)

@@ -225,6 +225,15 @@ function submitForm(formEl: HTMLElement): void {
   if (result !== false) closeFormModal()
 }
 
+/** A form's row of choice tiles shows the one chosen as pressed, and only that one. */
+export function markPressed(selector: string, on: (b: HTMLElement) => boolean): void {
+  for (const b of document.querySelectorAll<HTMLElement>(selector)) {
+    const yes = on(b)
+    b.classList.toggle('active', yes)
+    b.setAttribute('aria-pressed', yes ? 'true' : 'false')
+  }
+}
+
 export function formModalIsOpen(): boolean {
   const el = document.getElementById(FORM_MASK_ID)
   return !!el && !el.classList.contains('hidden') && el.style.display !== 'none'
