@@ -3,15 +3,9 @@
 // and the panel's tabs, on a fake clock. A build without a backend says so and opens nothing.
 import { test, expect, type Browser, type Page, markOnboarded } from './fixtures'
 import AxeBuilder from '@axe-core/playwright'
-import { execFileSync } from 'node:child_process'
-import { createServer, type Server } from 'node:http'
-import { mkdtempSync, rmSync } from 'node:fs'
-import { tmpdir } from 'node:os'
-import { join } from 'node:path'
-import type { AddressInfo } from 'node:net'
-import { PG_BIN, PG_MISSING_MESSAGE, startCluster, type Cluster } from '../backend/test/pg.mjs'
-import { serveFile } from '../server/static.mjs'
-import { startBackendStandIn, type BackendStandIn } from './stand-ins/backend'
+import { PG_BIN, PG_MISSING_MESSAGE, type Cluster } from '../backend/test/pg.mjs'
+import type { BackendStandIn } from './stand-ins/backend'
+import { startBackendSite, type BackendSite } from './backend-site'
 import { collectErrors, exposeApp, seedStorage, waitForApp } from './helpers'
 import { lockRecord, appRecord } from './security-fixture'
 
@@ -22,9 +16,8 @@ const OWNER_CODE = 'owner-code-for-the-browser-test'
 
 let db: Cluster
 let api: BackendStandIn
-let site: Server
+let backend: BackendSite | undefined
 let siteUrl = ''
-let outDir = ''
 
 const toast = (page: Page, text: string) => expect(page.locator('#toasts .toast-text', { hasText: text }).first()).toBeVisible()
 const rpcCalls = (name: string, from = 0) => api.requests.slice(from).filter((r) => r.path === `/rest/v1/rpc/${name}`)
@@ -101,27 +94,12 @@ test.describe('against the backend', () => {
 
   test.beforeAll(async () => {
     test.setTimeout(120_000)
-    db = await startCluster()
-    api = await startBackendStandIn(db)
-    outDir = mkdtempSync(join(tmpdir(), 'vantora-admin-build-'))
-    execFileSync(process.execPath, [join('node_modules', 'vite', 'bin', 'vite.js'), 'build', '--outDir', outDir, '--emptyOutDir', '--logLevel', 'error', '--bypass-lock'], {
-      env: { ...process.env, VITE_BACKEND_URL: api.url, VITE_BACKEND_KEY: api.key },
-      stdio: 'inherit',
-    })
-    site = createServer((req, res) => {
-      const path = new URL(req.url || '/', 'http://x').pathname
-      if (path === '/api/ping.php') { res.writeHead(200, { 'Content-Type': 'application/json' }); res.end('{"ok":true}'); return }
-      void serveFile(req, res, outDir, path)
-    })
-    await new Promise<void>((r) => site.listen(0, '127.0.0.1', r))
-    siteUrl = `http://127.0.0.1:${(site.address() as AddressInfo).port}/`
+    backend = await startBackendSite('admin')
+    ;({ db, api, url: siteUrl } = backend)
   })
 
   test.afterAll(async () => {
-    await new Promise<void>((r) => (site ? site.close(() => r()) : r()))
-    await api?.close()
-    await db?.stop()
-    if (outDir) rmSync(outDir, { recursive: true, force: true })
+    await backend?.close()
   })
 
   test('taps on the version badge and the key chord open the claim form for a non-owner; a lock screen stops both', async ({ browser }) => {

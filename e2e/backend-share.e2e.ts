@@ -2,15 +2,9 @@
 // each call on a real PostgreSQL: nothing while "Share my study status online" is off; the
 // live events and the session commit, after privacy, while it is on.
 import { test, expect, type Page, type Request, markOnboarded } from './fixtures'
-import { execFileSync } from 'node:child_process'
-import { createServer, type Server } from 'node:http'
-import { mkdtempSync, rmSync } from 'node:fs'
-import { tmpdir } from 'node:os'
-import { join } from 'node:path'
-import type { AddressInfo } from 'node:net'
-import { PG_BIN, PG_MISSING_MESSAGE, startCluster, type Cluster } from '../backend/test/pg.mjs'
-import { serveFile } from '../server/static.mjs'
-import { startBackendStandIn, unpackBroadcastPush, type BackendStandIn } from './stand-ins/backend'
+import { PG_BIN, PG_MISSING_MESSAGE, type Cluster } from '../backend/test/pg.mjs'
+import { unpackBroadcastPush, type BackendStandIn } from './stand-ins/backend'
+import { startBackendSite, type BackendSite } from './backend-site'
 import { exposeApp, seedStorage, waitForApp, collectErrors } from './helpers'
 
 test.skip(!PG_BIN, PG_MISSING_MESSAGE)
@@ -19,35 +13,17 @@ test.describe.configure({ mode: 'serial' })
 const S = 1000
 let db: Cluster
 let api: BackendStandIn
-let site: Server
+let backend: BackendSite | undefined
 let siteUrl = ''
-let outDir = ''
 
 test.beforeAll(async () => {
   test.setTimeout(120_000)
-  db = await startCluster()
-  api = await startBackendStandIn(db)
-  // A build of the app configured with this backend, as a deployment would have it (into its
-  // own directory, so other test files may build theirs at the same time).
-  outDir = mkdtempSync(join(tmpdir(), 'vantora-backend-build-'))
-  execFileSync(process.execPath, [join('node_modules', 'vite', 'bin', 'vite.js'), 'build', '--outDir', outDir, '--emptyOutDir', '--logLevel', 'error', '--bypass-lock'], {
-    env: { ...process.env, VITE_BACKEND_URL: api.url, VITE_BACKEND_KEY: api.key },
-    stdio: 'inherit',
-  })
-  site = createServer((req, res) => {
-    const path = new URL(req.url || '/', 'http://x').pathname
-    if (path === '/api/ping.php') { res.writeHead(200, { 'Content-Type': 'application/json' }); res.end('{"ok":true}'); return }
-    void serveFile(req, res, outDir, path)
-  })
-  await new Promise<void>((r) => site.listen(0, '127.0.0.1', r))
-  siteUrl = `http://127.0.0.1:${(site.address() as AddressInfo).port}/`
+  backend = await startBackendSite('backend')
+  ;({ db, api, url: siteUrl } = backend)
 })
 
 test.afterAll(async () => {
-  await new Promise<void>((r) => (site ? site.close(() => r()) : r()))
-  await api?.close()
-  await db?.stop()
-  if (outDir) rmSync(outDir, { recursive: true, force: true })
+  await backend?.close()
 })
 
 test.beforeEach(() => { api.requests.length = 0; api.broadcasts.length = 0 })

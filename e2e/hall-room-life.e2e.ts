@@ -5,15 +5,9 @@
 // member leaves. Each new screen is checked with axe.
 import { test, expect, type Browser, type Page, markOnboarded } from './fixtures'
 import AxeBuilder from '@axe-core/playwright'
-import { execFileSync } from 'node:child_process'
-import { createServer, type Server } from 'node:http'
-import { mkdtempSync, rmSync } from 'node:fs'
-import { tmpdir } from 'node:os'
-import { join } from 'node:path'
-import type { AddressInfo } from 'node:net'
-import { PG_BIN, PG_MISSING_MESSAGE, startCluster, type Cluster } from '../backend/test/pg.mjs'
-import { serveFile } from '../server/static.mjs'
-import { startBackendStandIn, type BackendStandIn } from './stand-ins/backend'
+import { PG_BIN, PG_MISSING_MESSAGE, type Cluster } from '../backend/test/pg.mjs'
+import type { BackendStandIn } from './stand-ins/backend'
+import { startBackendSite, type BackendSite } from './backend-site'
 import { collectErrors, exposeApp, seedStorage, waitForApp } from './helpers'
 
 test.skip(!PG_BIN, PG_MISSING_MESSAGE)
@@ -24,33 +18,17 @@ const H = 3600 * S
 
 let db: Cluster
 let api: BackendStandIn
-let site: Server
+let backend: BackendSite | undefined
 let siteUrl = ''
-let outDir = ''
 
 test.beforeAll(async () => {
   test.setTimeout(120_000)
-  db = await startCluster()
-  api = await startBackendStandIn(db)
-  outDir = mkdtempSync(join(tmpdir(), 'vantora-room-life-build-'))
-  execFileSync(process.execPath, [join('node_modules', 'vite', 'bin', 'vite.js'), 'build', '--outDir', outDir, '--emptyOutDir', '--logLevel', 'error', '--bypass-lock'], {
-    env: { ...process.env, VITE_BACKEND_URL: api.url, VITE_BACKEND_KEY: api.key },
-    stdio: 'inherit',
-  })
-  site = createServer((req, res) => {
-    const path = new URL(req.url || '/', 'http://x').pathname
-    if (path === '/api/ping.php') { res.writeHead(200, { 'Content-Type': 'application/json' }); res.end('{"ok":true}'); return }
-    void serveFile(req, res, outDir, path)
-  })
-  await new Promise<void>((r) => site.listen(0, '127.0.0.1', r))
-  siteUrl = `http://127.0.0.1:${(site.address() as AddressInfo).port}/`
+  backend = await startBackendSite('room-life')
+  ;({ db, api, url: siteUrl } = backend)
 })
 
 test.afterAll(async () => {
-  await new Promise<void>((r) => (site ? site.close(() => r()) : r()))
-  await api?.close()
-  await db?.stop()
-  if (outDir) rmSync(outDir, { recursive: true, force: true })
+  await backend?.close()
 })
 
 interface Person { page: Page; userId: string; errors: string[]; dialogs: string[] }
