@@ -1,7 +1,7 @@
 // The phone quick bar as a person uses it at 375 × 812: what its slots say, the taps, a
 // long press by touch with its haptic ticks, the centre button and quick create, and the
 // bar folding while the page scrolls down.
-import { test, expect, type Page } from './fixtures'
+import { test, expect, type Locator, type Page } from './fixtures'
 import { collectErrors, exposeApp, seedStorage, waitForApp } from './helpers'
 import { addDays, bridgeRecord, recordWith, useFakeBridge, type ActSpec } from './planner-fixtures'
 
@@ -71,6 +71,13 @@ test('late tasks: the context counts them and leads to the overdue list; the bad
   expect(errors).toEqual([])
 })
 
+/** A submenu's box once its entrance (a slight scale) has ended: measured mid-way it is smaller. */
+async function settledBox(menu: Locator) {
+  await expect(menu).toHaveClass(/open/)
+  await menu.evaluate((el) => Promise.all(el.getAnimations().map((a) => a.finished)))
+  return menu.boundingBox()
+}
+
 test('a touch held 450 ms on the tasks slot ticks light then medium and opens its submenu; the click after it opens nothing; a slide or a mouse gets none', async ({ page }) => {
   const errors = collectErrors(page)
   await open(page, { [TODAY]: [{ id: 't' }] })
@@ -81,7 +88,7 @@ test('a touch held 450 ms on the tasks slot ticks light then medium and opens it
   expect((await bridgeRecord(page)).impacts).toEqual(['LIGHT', 'MEDIUM'])
   // the press's own click was swallowed: still on the landing tab
   expect((await uiOf(page)).tab).toBe('overview')
-  const m = (await menu.boundingBox())!, s = (await slot(page, 'tasks').boundingBox())!
+  const m = (await settledBox(menu))!, s = (await slot(page, 'tasks').boundingBox())!
   expect(m.y + m.height).toBeLessThanOrEqual(s.y - 8 + 0.5)
   expect(m.x).toBeGreaterThanOrEqual(8)
   expect(m.x + m.width).toBeLessThanOrEqual(375 - 8)
@@ -118,10 +125,7 @@ test('the study submenu follows the stopwatch, the context submenu offers Move o
   await hold(page, '#mobile-quick-bar [data-slot="context"]', 450)
   await expect(page.locator('#mqb-submenu .mqb-sub-item')).toHaveText(['Move overdue', 'Weekly plan', "Today's tasks", 'Timer settings'])
   // the first slot sits at the left edge in English: its submenu keeps 8 px from the screen's edge
-  // (measured once its entrance, a slight scale, has ended)
-  await expect(page.locator('#mqb-submenu')).toHaveClass(/open/)
-  await page.locator('#mqb-submenu').evaluate((el) => Promise.all(el.getAnimations().map((a) => a.finished)))
-  expect((await page.locator('#mqb-submenu').boundingBox())!.x).toBeCloseTo(8, 0)
+  expect((await settledBox(page.locator('#mqb-submenu')))!.x).toBeCloseTo(8, 0)
   expect(errors).toEqual([])
 })
 
