@@ -1,6 +1,7 @@
 // Promotional cards from the maker's server. This module is loaded only when the build
 // switches cards on; a normal build never contains it. Cards are outside input: texts are
 // shown as text, images are raster data or https only, and a card never navigates.
+import '../styles/ads.css'
 import { html, type SafeHtml } from '../core/html'
 import { L } from '../core/texts'
 import { safeUrl } from '../core/format'

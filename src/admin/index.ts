@@ -24,7 +24,7 @@ export const openAdminPanel = (): void => withPanel((a) => a.panel.openAdminPane
 
 export { FIRST_SYNC_KEY, FIRST_SYNC_KEY as FIRST_RUN_KEY }
 
-import { ADS_ENABLED } from './ads-switch'
+import { ADS_ENABLED, loadCardModule } from './ads-switch'
 export { ADS_ENABLED, adsTabNotice } from './ads-switch'
 
 const ONLINE_REFRESH_MS = 500
@@ -35,8 +35,8 @@ let cardsReady: Promise<AdsService | null> | null = null
 
 /** Loads the card service once, only in a build with cards on. */
 function loadCards(): Promise<AdsService | null> {
-  if (!ADS_ENABLED) return Promise.resolve(null)
-  cardsReady ??= import('./ads').then((m) => {
+  if (!loadCardModule) return Promise.resolve(null)
+  cardsReady ??= loadCardModule().then((m) => {
     cards = m.createAdsService({
       fetchAds,
       trackClick,
