@@ -21,6 +21,9 @@ try {
   await checkLoaded(page, rec)
   await installPaintTimer(page)
 
+  // the engine comes with the suite's chunk, fetched on the suite's first draw
+  await page.locator('.tab-btn[data-tab="finance"]').click()
+  await openSuiteTab(page, 'businesses')
   const engine = await page.evaluate((runs) => {
     const biz = window.__vantoraBusiness
     const once = (days) => {
