@@ -214,7 +214,8 @@ export function renderSupplierCard(sup: Supplier, stats?: SupplierStats, linked 
   const initial = name ? Array.from(name)[0].toUpperCase() : '?'
   const st = getSupplierStatusInfo(sup.status)
   const rating = typeof sup.rating === 'number' ? sup.rating : 0
-  return html`<article class="card biz-sup-card" data-act="business.supplierEdit" data-id="${sup.id}" style="${tone(c)}">
+  // keyed, so a card that a payment moves down the list is moved whole, not every card in between rewritten
+  return html`<article class="card biz-sup-card" data-key="sup-card-${sup.id}" data-act="business.supplierEdit" data-id="${sup.id}" style="${tone(c)}">
     <div class="biz-sup-top">
       <span class="biz-sup-badge" aria-hidden="true">${initial}</span>
       <div class="biz-sup-name"><h3>${shown(sup.name) || L('بدون نام', 'Unnamed')}</h3>

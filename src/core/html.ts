@@ -59,6 +59,7 @@ export function patchHtml(el: Element | null | undefined, markup: SafeHtml): voi
   if (!el) return
   const next = el.cloneNode(false) as Element
   next.innerHTML = markup.value
+  alignKeyedRows(el, next)
   morphdom(el, next, {
     childrenOnly: true,
     getNodeKey: (n) => (n.nodeType === 1 ? (n as Element).getAttribute('data-key') || (n as Element).id || undefined : undefined),
@@ -66,6 +67,67 @@ export function patchHtml(el: Element | null | undefined, markup: SafeHtml): voi
     // one is always walked and the field synced to the markup.
     onBeforeElUpdated: (from, to) => FIELD.test(from.nodeName) || !from.isEqualNode(to) || from.querySelector(FIELDS) !== null,
   })
+}
+
+const keyOf = (n: Element) => n.getAttribute('data-key') || ''
+
+/** The indexes of a longest increasing run (not necessarily contiguous) of `seq`. */
+function longestRising(seq: readonly number[]): Set<number> {
+  const tails: number[] = []
+  const prev = new Array<number>(seq.length).fill(-1)
+  for (let i = 0; i < seq.length; i++) {
+    let lo = 0, hi = tails.length
+    while (lo < hi) { const mid = (lo + hi) >> 1; if (seq[tails[mid]] < seq[i]) lo = mid + 1; else hi = mid }
+    if (lo > 0) prev[i] = tails[lo - 1]
+    tails[lo] = i
+  }
+  const out = new Set<number>()
+  for (let i = tails.length ? tails[tails.length - 1] : -1; i >= 0; i = prev[i]) out.add(i)
+  return out
+}
+
+/**
+ * Puts the keyed rows already on the page into the order the new markup gives them, moving
+ * as few as can be (those outside the longest run already in order). Left to itself the diff
+ * moves every other row of a list in which one row moved far, and each moved row is laid out
+ * afresh; rows whose key is not unique on either side are left to it.
+ */
+function alignKeyedRows(from: Element, to: Element): void {
+  const wanted = to.querySelectorAll('[data-key]')
+  if (!wanted.length) return
+  const have = new Map<string, Element | null>()
+  for (const e of from.querySelectorAll('[data-key]')) { const k = keyOf(e); have.set(k, have.has(k) ? null : e) }
+  const groups = new Map<Element, string[]>()
+  const seen = new Set<string>()
+  const twice = new Set<string>()
+  for (const e of wanted) {
+    const k = keyOf(e)
+    if (seen.has(k)) twice.add(k)
+    seen.add(k)
+    const parent = e.parentElement
+    if (!parent) continue
+    const list = groups.get(parent)
+    if (list) list.push(k)
+    else groups.set(parent, [k])
+  }
+  for (const keys of groups.values()) {
+    const rows = keys.filter((k) => !twice.has(k)).map((k) => have.get(k)).filter((e): e is Element => !!e)
+    if (rows.length < 2) continue
+    const box = rows[0].parentElement
+    if (!box || rows.some((r) => r.parentElement !== box)) continue
+    const place = new Map<Element, number>()
+    let i = 0
+    for (const c of box.children) place.set(c, i++)
+    const order = rows.map((r) => place.get(r) ?? 0)
+    const stay = longestRising(order)
+    if (stay.size === rows.length) continue
+    const first = rows[order.indexOf(Math.min(...order))]
+    rows.forEach((r, n) => {
+      if (stay.has(n)) return
+      if (n > 0) rows[n - 1].after(r)
+      else if (first !== r) box.insertBefore(r, first)
+    })
+  }
 }
 
 /**
