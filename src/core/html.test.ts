@@ -21,6 +21,31 @@ describe('patching in place', () => {
     expect(box().querySelector('i')).toBeNull()
   })
 
+  it('a row that moved far is the only node moved: the rows it passed stay where they are', () => {
+    const keys = Array.from({ length: 12 }, (_, i) => String.fromCharCode(97 + i))
+    patchHtml(box(), list(keys.map((k) => [k, k.toUpperCase()])))
+    const before = new Map(items().map((li) => [li.dataset.key, li]))
+    const moved = new Set<string>()
+    const seen = new MutationObserver((l) => { for (const m of l) for (const n of m.addedNodes) moved.add((n as HTMLElement).dataset?.key ?? '') })
+    seen.observe(box().querySelector('ul')!, { childList: true })
+    const cases: [string, string[]][] = [
+      ['first row to the end', [...keys.slice(1), 'a']],
+      ['a middle row to the front', ['g', ...keys.filter((k) => k !== 'g')]],
+      ['a row two places down', ['a', 'b', 'd', 'e', 'c', ...keys.slice(5)]],
+    ]
+    for (const [name, order] of cases) {
+      moved.clear()
+      patchHtml(box(), list(order.map((k) => [k, k.toUpperCase()])))
+      seen.takeRecords().forEach((m) => { for (const n of m.addedNodes) moved.add((n as HTMLElement).dataset?.key ?? '') })
+      expect(items().map((li) => li.dataset.key), name).toEqual(order)
+      expect(items().every((li) => before.get(li.dataset.key) === li), name).toBe(true)
+      expect(moved.size, name).toBe(1)
+      patchHtml(box(), list(keys.map((k) => [k, k.toUpperCase()])))
+      seen.takeRecords()
+    }
+    seen.disconnect()
+  })
+
   it('a field in a patched part keeps its node and takes the value the markup gives it', () => {
     const draw = (v: string) => patchHtml(box(), html`<p><input id="q" value="${v}"><select id="s"><option value="1">1</option><option value="2"${v === 'two' ? html` selected` : ''}>2</option></select></p>`)
     draw('one')
