@@ -1,7 +1,7 @@
 // Suppliers: their figures (owed, bought, overdue) computed from their purchase invoices, the
 // page with its cards, the supplier form and the removal of a supplier with its invoices.
 import { state, ui, commit } from '../core/state'
-import { html, joinHtml, patchHtml, raw, type SafeHtml } from '../core/html'
+import { block, html, joinHtml, patchHtml, raw, type SafeHtml } from '../core/html'
 import { L, T } from '../core/texts'
 import { faNum, moneyHtml, uid } from '../core/format'
 import { isISODay, isoToJalali, todayISO } from '../core/dates'
@@ -215,7 +215,8 @@ export function renderSupplierCard(sup: Supplier, stats?: SupplierStats, linked 
   const initial = name ? Array.from(name)[0].toUpperCase() : '?'
   const st = getSupplierStatusInfo(sup.status)
   const rating = typeof sup.rating === 'number' ? sup.rating : 0
-  return html`<article class="card biz-sup-card" data-act="business.supplierEdit" data-id="${sup.id}" style="${tone(c)}">
+  // a block of its own, keyed: a payment redraws its card alone and moves it down the list whole
+  return block('article', `sup-card-${sup.id}`, html`class="card biz-sup-card" data-act="business.supplierEdit" data-id="${sup.id}" style="${tone(c)}"`, html`
     <div class="biz-sup-top">
       <span class="biz-sup-badge" aria-hidden="true">${initial}</span>
       <div class="biz-sup-name"><h3>${shown(sup.name) || L('بدون نام', 'Unnamed')}</h3>
@@ -244,7 +245,7 @@ export function renderSupplierCard(sup: Supplier, stats?: SupplierStats, linked 
       ${owed ? html`<button type="button" class="btn btn-sm btn-primary" data-act="business.payOpen" data-id="${sup.id}"><i class="fa-solid fa-money-bill-wave" aria-hidden="true"></i> ${L('پرداخت', 'Pay')}</button>` : ''}
       <button type="button" class="btn btn-sm" data-act="business.purHistory" data-id="${sup.id}"><i class="fa-solid fa-clock-rotate-left" aria-hidden="true"></i> ${L('تاریخچه', 'History')}</button>
     </div>
-  </article>`
+  `)
 }
 
 function resultsMarkup(f: SupFilter, stats: Map<string, SupplierStats>, links: Map<string, number>): SafeHtml {

@@ -1,5 +1,5 @@
 import { describe, it, expect, beforeEach, vi } from 'vitest'
-import { html, joinHtml, keepFocus, patchHtml, setHtml } from './html'
+import { block, html, joinHtml, keepFocus, patchBlocks, patchHtml, raw, setHtml } from './html'
 
 const list = (rows: [string, string][], extra = html``) => html`<h3>${String(rows.length)}</h3>${extra}<ul>${joinHtml(rows.map(([k, t]) => html`<li data-key="${k}"><b>${t}</b><button>x</button></li>`))}</ul>`
 const items = () => [...document.querySelectorAll<HTMLElement>('li')]
@@ -21,6 +21,31 @@ describe('patching in place', () => {
     expect(box().querySelector('i')).toBeNull()
   })
 
+  it('a row that moved far is the only node moved: the rows it passed stay where they are', () => {
+    const keys = Array.from({ length: 12 }, (_, i) => String.fromCharCode(97 + i))
+    patchHtml(box(), list(keys.map((k) => [k, k.toUpperCase()])))
+    const before = new Map(items().map((li) => [li.dataset.key, li]))
+    const moved = new Set<string>()
+    const seen = new MutationObserver((l) => { for (const m of l) for (const n of m.addedNodes) moved.add((n as HTMLElement).dataset?.key ?? '') })
+    seen.observe(box().querySelector('ul')!, { childList: true })
+    const cases: [string, string[]][] = [
+      ['first row to the end', [...keys.slice(1), 'a']],
+      ['a middle row to the front', ['g', ...keys.filter((k) => k !== 'g')]],
+      ['a row two places down', ['a', 'b', 'd', 'e', 'c', ...keys.slice(5)]],
+    ]
+    for (const [name, order] of cases) {
+      moved.clear()
+      patchHtml(box(), list(order.map((k) => [k, k.toUpperCase()])))
+      seen.takeRecords().forEach((m) => { for (const n of m.addedNodes) moved.add((n as HTMLElement).dataset?.key ?? '') })
+      expect(items().map((li) => li.dataset.key), name).toEqual(order)
+      expect(items().every((li) => before.get(li.dataset.key) === li), name).toBe(true)
+      expect(moved.size, name).toBe(1)
+      patchHtml(box(), list(keys.map((k) => [k, k.toUpperCase()])))
+      seen.takeRecords()
+    }
+    seen.disconnect()
+  })
+
   it('a field in a patched part keeps its node and takes the value the markup gives it', () => {
     const draw = (v: string) => patchHtml(box(), html`<p><input id="q" value="${v}"><select id="s"><option value="1">1</option><option value="2"${v === 'two' ? html` selected` : ''}>2</option></select></p>`)
     draw('one')
@@ -30,6 +55,58 @@ describe('patching in place', () => {
     expect(document.getElementById('q')).toBe(q)
     expect(q.value).toBe('two')
     expect((document.getElementById('s') as HTMLSelectElement).value).toBe('2')
+  })
+})
+
+describe('drawing block by block', () => {
+  type Row = { k: string; t: string; tone: string }
+  const page = (rows: Row[], head = 'Total') => html`<h3>${head} ${String(rows.length)}</h3><div class="rows">${joinHtml(rows.map((r) =>
+    block('article', `row-${r.k}`, html`class="row" style="${raw(`--tone:${r.tone}`)}"`, html`<b>${r.t}</b><button>x</button>`)))}</div>`
+  const rows = (n: number): Row[] => Array.from({ length: n }, (_, i) => ({ k: String(i), t: `R${i}`, tone: 'red' }))
+  const cards = () => [...box().querySelectorAll<HTMLElement>('article')]
+  const watch = () => {
+    const touched = new Set<string>()
+    const mo = new MutationObserver((l) => { for (const m of l) { const el = (m.target.nodeType === 1 ? m.target : m.target.parentElement) as HTMLElement; touched.add(el.closest('article')?.dataset.key ?? 'page') } })
+    mo.observe(box(), { subtree: true, childList: true, attributes: true, characterData: true })
+    return () => { for (const m of mo.takeRecords()) { const el = (m.target.nodeType === 1 ? m.target : m.target.parentElement) as HTMLElement; touched.add(el.closest('article')?.dataset.key ?? 'page') } mo.disconnect(); return touched }
+  }
+
+  it('only the blocks whose markup changed are touched; a moved one moves, its attributes follow, the page around is patched', () => {
+    const list = rows(8)
+    patchBlocks(box(), () => page(list))
+    const first = cards()
+    const cases: [string, (r: Row[]) => Row[], string[]][] = [
+      ['one text changed', (r) => r.map((x) => (x.k === '3' ? { ...x, t: 'R3 paid' } : x)), ['row-3']],
+      ['one row moved down with its tone', (r) => [...r.slice(1, 6), { ...r[0], tone: 'green' }, ...r.slice(6)], ['row-0']],
+      ['nothing changed', (r) => r, []],
+    ]
+    for (const [name, change, want] of cases) {
+      patchBlocks(box(), () => page(list))
+      const next = change(list)
+      const done = watch()
+      const parsed: string[] = []
+      const own = Object.getOwnPropertyDescriptor(Element.prototype, 'innerHTML')!
+      const spy = vi.spyOn(Element.prototype, 'innerHTML', 'set').mockImplementation(function (this: Element, v: string) { parsed.push(v); own.set!.call(this, v) })
+      try { patchBlocks(box(), () => page(next, 'Sum')) } finally { spy.mockRestore() }
+      // a block drawn as before is not parsed again
+      expect(parsed.some((v) => v.includes('R5')), name).toBe(false)
+      const touched = [...done()].filter((k) => k !== 'page')
+      expect(touched.sort(), name).toEqual(want)
+      expect(cards().map((c) => c.dataset.key), name).toEqual(next.map((r) => `row-${r.k}`))
+      expect(cards().map((c) => c.textContent), name).toEqual(next.map((r) => `${r.t}x`))
+      expect(cards().map((c) => c.getAttribute('style')), name).toEqual(next.map((r) => `--tone:${r.tone}`))
+      expect(cards().every((c) => first.includes(c)), name).toBe(true)
+      expect(box().querySelector('h3')!.textContent, name).toBe('Sum 8')
+    }
+  })
+
+  it('a write into the box by other means makes the next draw a whole one', () => {
+    const list = rows(3)
+    patchBlocks(box(), () => page(list))
+    // drawn by a plain patch with other text in a block: the block-wise draw must not trust what it drew
+    patchHtml(box().querySelector('.rows'), html`<article data-key="row-0" data-block class="row" style="--tone:red"><b>other</b><button>x</button></article>`)
+    patchBlocks(box(), () => page(list))
+    expect(cards().map((c) => c.textContent)).toEqual(['R0x', 'R1x', 'R2x'])
   })
 })
 

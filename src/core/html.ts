@@ -35,7 +35,9 @@ export const joinHtml = (items: Iterable<SafeHtml>, sep = ''): SafeHtml => new S
 
 /** Replaces an element's contents with trusted markup. */
 export function setHtml(el: Element | null | undefined, markup: SafeHtml): void {
-  if (el) el.innerHTML = markup.value
+  if (!el) return
+  forgetBlocksAround(el)
+  el.innerHTML = markup.value
 }
 
 /** Parses trusted markup into its first element without putting it in the page (null when there is none). */
@@ -57,15 +59,184 @@ const FIELDS = 'input, textarea, select'
 
 export function patchHtml(el: Element | null | undefined, markup: SafeHtml): void {
   if (!el) return
+  forgetBlocksAround(el)
+  morphInto(el, markup)
+}
+
+function morphInto(el: Element, markup: SafeHtml, skipBlock?: (from: Element, to: Element) => boolean): void {
   const next = el.cloneNode(false) as Element
   next.innerHTML = markup.value
+  alignKeyedRows(el, next)
   morphdom(el, next, {
     childrenOnly: true,
     getNodeKey: (n) => (n.nodeType === 1 ? (n as Element).getAttribute('data-key') || (n as Element).id || undefined : undefined),
     // A form field's value lives in a property the comparison does not see, so a part holding
     // one is always walked and the field synced to the markup.
-    onBeforeElUpdated: (from, to) => FIELD.test(from.nodeName) || !from.isEqualNode(to) || from.querySelector(FIELDS) !== null,
+    onBeforeElUpdated: (from, to) => {
+      if (skipBlock?.(from, to)) return false
+      return FIELD.test(from.nodeName) || !from.isEqualNode(to) || from.querySelector(FIELDS) !== null
+    },
   })
+}
+
+// ---- drawing block by block ----
+
+interface Block { key: string; inner: string; whole: string; shell: string }
+let collecting: Block[] | null = null
+
+/**
+ * A part of a page that a block-wise draw (`patchBlocks`) redraws only when its own markup
+ * changed: an element with its tag, its key (unique on the page) and its attributes. Outside
+ * such a draw it is plain markup.
+ */
+export function block(tag: string, key: string, attrs: SafeHtml, inner: SafeHtml): SafeHtml {
+  const open = `<${tag} data-key="${esc(key)}" data-block${attrs.value ? ` ${attrs.value}` : ''}>`
+  const whole = `${open}${inner.value}</${tag}>`
+  collecting?.push({ key, inner: inner.value, whole, shell: `${open}</${tag}>` })
+  return new SafeHtml(whole)
+}
+
+/** What each box drawn block-wise holds now: each block's element and the markup inside it. */
+const drawnBlocks = new Map<Element, Map<string, { el: Element; inner: string }>>()
+
+/** A write into a box drawn block-wise, or into a part of it, not by its block-wise draw: the next draw is a whole one. */
+function forgetBlocksAround(el: Element): void {
+  if (!drawnBlocks.size) return
+  for (const box of [...drawnBlocks.keys()]) if (box === el || box.contains(el) || el.contains(box)) drawnBlocks.delete(box)
+}
+
+function syncAttrs(from: Element, to: Element): void {
+  for (const a of [...from.attributes]) if (!to.hasAttribute(a.name)) from.removeAttribute(a.name)
+  for (const a of [...to.attributes]) if (from.getAttribute(a.name) !== a.value) from.setAttribute(a.name, a.value)
+}
+
+/**
+ * Draws a box from `build` as `patchHtml` would, but the blocks in it (`block`) that were drawn
+ * last time from the same markup are neither parsed again nor walked: the page around them is
+ * patched with the blocks left empty (a block that moved is moved), then only the blocks whose
+ * markup changed are patched inside. A long list where one row changed costs one row.
+ */
+export function patchBlocks(box: Element | null | undefined, build: () => SafeHtml): void {
+  if (!box) return
+  const outer = collecting
+  const found: Block[] = []
+  collecting = found
+  let markup: SafeHtml
+  try { markup = build() } finally { collecting = outer }
+  // the outermost blocks only, in page order (an inner one is drawn with its block)
+  const text = markup.value
+  const placed: { b: Block; at: number }[] = []
+  let from = 0
+  for (const b of found) {
+    let at = text.indexOf(b.whole, from)
+    if (at < 0) at = text.indexOf(b.whole)
+    if (at < 0) continue
+    placed.push({ b, at })
+    from = at + b.whole.length
+  }
+  placed.sort((x, y) => x.at - y.at)
+  const pieces: string[] = []
+  const blocks: Block[] = []
+  const keys = new Set<string>()
+  let unique = true
+  let end = 0
+  for (const { b, at } of placed) {
+    if (at < end) continue
+    if (keys.has(b.key)) unique = false
+    keys.add(b.key)
+    pieces.push(text.slice(end, at), b.shell)
+    end = at + b.whole.length
+    blocks.push(b)
+  }
+  pieces.push(text.slice(end))
+  const shell = pieces.join('')
+  const before = drawnBlocks.get(box)
+  drawnBlocks.delete(box)
+  if (!blocks.length || !unique) { forgetBlocksAround(box); morphInto(box, markup); return }
+  if (!before) {
+    morphInto(box, markup)
+  } else {
+    const kept = new Set<Element>()
+    for (const v of before.values()) if (box.contains(v.el)) kept.add(v.el)
+    // a block already on the page keeps its contents while the page around it is patched
+    morphInto(box, new SafeHtml(shell), (from, to) => {
+      if (!kept.has(from) || !to.hasAttribute('data-block') || from.getAttribute('data-key') !== to.getAttribute('data-key')) return false
+      syncAttrs(from, to)
+      return true
+    })
+  }
+  const byKey = new Map(blocks.map((b) => [b.key, b]))
+  const now = new Map<string, { el: Element; inner: string }>()
+  for (const el of box.querySelectorAll('[data-block][data-key]')) {
+    const key = el.getAttribute('data-key') || ''
+    const b = byKey.get(key)
+    if (!b) continue
+    const was = before?.get(key)
+    if (before && (!was || was.el !== el || was.inner !== b.inner)) morphInto(el, new SafeHtml(b.inner))
+    now.set(key, { el, inner: b.inner })
+  }
+  drawnBlocks.set(box, now)
+}
+
+const keyOf = (n: Element) => n.getAttribute('data-key') || ''
+
+/** The indexes of a longest increasing run (not necessarily contiguous) of `seq`. */
+function longestRising(seq: readonly number[]): Set<number> {
+  const tails: number[] = []
+  const prev = new Array<number>(seq.length).fill(-1)
+  for (let i = 0; i < seq.length; i++) {
+    let lo = 0, hi = tails.length
+    while (lo < hi) { const mid = (lo + hi) >> 1; if (seq[tails[mid]] < seq[i]) lo = mid + 1; else hi = mid }
+    if (lo > 0) prev[i] = tails[lo - 1]
+    tails[lo] = i
+  }
+  const out = new Set<number>()
+  for (let i = tails.length ? tails[tails.length - 1] : -1; i >= 0; i = prev[i]) out.add(i)
+  return out
+}
+
+/**
+ * Puts the keyed rows already on the page into the order the new markup gives them, moving
+ * as few as can be (those outside the longest run already in order). Left to itself the diff
+ * moves every other row of a list in which one row moved far, and each moved row is laid out
+ * afresh; rows whose key is not unique on either side are left to it.
+ */
+function alignKeyedRows(from: Element, to: Element): void {
+  const wanted = to.querySelectorAll('[data-key]')
+  if (!wanted.length) return
+  const have = new Map<string, Element | null>()
+  for (const e of from.querySelectorAll('[data-key]')) { const k = keyOf(e); have.set(k, have.has(k) ? null : e) }
+  const groups = new Map<Element, string[]>()
+  const seen = new Set<string>()
+  const twice = new Set<string>()
+  for (const e of wanted) {
+    const k = keyOf(e)
+    if (seen.has(k)) twice.add(k)
+    seen.add(k)
+    const parent = e.parentElement
+    if (!parent) continue
+    const list = groups.get(parent)
+    if (list) list.push(k)
+    else groups.set(parent, [k])
+  }
+  for (const keys of groups.values()) {
+    const rows = keys.filter((k) => !twice.has(k)).map((k) => have.get(k)).filter((e): e is Element => !!e)
+    if (rows.length < 2) continue
+    const box = rows[0].parentElement
+    if (!box || rows.some((r) => r.parentElement !== box)) continue
+    const place = new Map<Element, number>()
+    let i = 0
+    for (const c of box.children) place.set(c, i++)
+    const order = rows.map((r) => place.get(r) ?? 0)
+    const stay = longestRising(order)
+    if (stay.size === rows.length) continue
+    const first = rows[order.indexOf(Math.min(...order))]
+    rows.forEach((r, n) => {
+      if (stay.has(n)) return
+      if (n > 0) rows[n - 1].after(r)
+      else if (first !== r) box.insertBefore(r, first)
+    })
+  }
 }
 
 /**

@@ -1,7 +1,7 @@
 // The Finance tab: its bar of sub-tabs and the chosen page. The business suite and HR draw
 // their pages into the `businesses` and `hr` sub-tabs through `registerFinanceSection`.
 import { state, ui } from '../core/state'
-import { html, joinHtml, keepFocus, patchHtml, type SafeHtml } from '../core/html'
+import { html, joinHtml, keepFocus, patchBlocks, type SafeHtml } from '../core/html'
 import { L, T } from '../core/texts'
 import { notBuiltMessage } from '../core/pending'
 import { renderFinanceDashboard, rangeOf } from './dashboard'
@@ -57,7 +57,7 @@ export function renderFinance(): void {
   if (!box || ui.tab !== 'finance') return
   // Patched, not replaced: after a save only the new row and the sums change on screen, and
   // the search box being typed in keeps its text and caret.
-  keepFocus(box, () => patchHtml(box, renderFinanceMarkup()))
+  keepFocus(box, () => patchBlocks(box, renderFinanceMarkup))
 }
 
 export function setFinanceTab(tab: string): void {
