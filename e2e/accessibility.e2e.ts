@@ -18,15 +18,6 @@ async function check(page: Page, screen: string, found: Found[], within?: string
     .filter((a) => a.effect?.getComputedTiming().iterations !== Infinity)
     .map((a) => a.finished.then(() => undefined, () => undefined)))).catch(() => undefined)
   await Promise.race([settled, page.waitForTimeout(2000)])
-  // the quote bar moves on every 9 s of the installed clock, which runs on during a check: its
-  // slides swap without their fade here, so a swap that lands mid-check is never measured half-faded
-  await page.evaluate(() => {
-    if (document.getElementById('a11y-still-quotes')) return
-    const st = document.createElement('style')
-    st.id = 'a11y-still-quotes'
-    st.textContent = '.quote-slide { transition: none !important; }'
-    document.head.append(st)
-  })
   let axe = new AxeBuilder({ page }).withTags(['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'wcag22aa', 'best-practice'])
   if (within) axe = axe.include(within)
   const { violations } = await axe.analyze()

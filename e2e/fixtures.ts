@@ -14,6 +14,7 @@ const RECORD_KEY = 'vantora_v9'
  * left alone (the page reads local storage only when the database is empty).
  */
 export async function markOnboarded(target: Page | BrowserContext): Promise<void> {
+  await steadyQuotes(target)
   await target.addInitScript((key) => {
     // Only the page itself: a framed preview may be refused storage, and must not be touched.
     if (window !== window.top) return
@@ -43,10 +44,28 @@ export async function markOnboarded(target: Page | BrowserContext): Promise<void
   }, RECORD_KEY)
 }
 
+/**
+ * The quote bar at the page's foot swaps its slides with a fade every 9 s of the page's clock,
+ * which runs on during a check: without the fade a swap that lands mid-check is never measured
+ * half-faded (a half-faded author line fails the contrast check). Nothing else changes.
+ */
+export async function steadyQuotes(target: Page | BrowserContext): Promise<void> {
+  await target.addInitScript(() => {
+    if (window !== window.top) return
+    document.addEventListener('DOMContentLoaded', () => {
+      const st = document.createElement('style')
+      st.textContent = '.quote-slide { transition: none !important; }'
+      document.head.append(st)
+    })
+  })
+}
+
 export const test = base.extend<{ onboarded: boolean }>({
   onboarded: [true, { option: true }],
   context: async ({ context, onboarded }, use) => {
+    // (a marked device gets the steady quotes with its mark)
     if (onboarded) await markOnboarded(context)
+    else await steadyQuotes(context)
     await use(context)
   },
 })
