@@ -1,7 +1,7 @@
 // The marketing page: totals over every campaign of every business, the over-budget alert,
 // the channel chart, a filter bar and the campaign cards. It stores nothing but its filter.
 import { ui } from '../core/state'
-import { html, joinHtml, raw, type SafeHtml } from '../core/html'
+import { block, html, joinHtml, raw, type SafeHtml } from '../core/html'
 import { L } from '../core/texts'
 import { faNum, moneyHtml } from '../core/format'
 import { isoToJalali } from '../core/dates'
@@ -183,7 +183,8 @@ export function renderCampaignCard(c: Campaign): SafeHtml {
   const cell = (label: string, value: SafeHtml | string, color?: string) =>
     html`<div class="bc-cell"><span>${label}</span><b${color ? html` class="bc-val" data-color style="${tone(color)}"` : ''}>${value}</b></div>`
   const start = shown(c.startDate), end = shown(c.endDate)
-  return html`<article class="card bc-card bc-ch-${ch.key}" data-act="business.mkt.edit" data-id="${c.id}" style="${tone(ch.color)}">
+  // a block of its own, keyed: a quick spend redraws its card alone, not the forty around it
+  return block('article', `cmp-card-${c.id}`, html`class="card bc-card bc-ch-${ch.key}" data-act="business.mkt.edit" data-id="${c.id}" style="${tone(ch.color)}"`, html`
     <div class="bc-card-head">
       <span class="bc-icon-tile"><i class="${channelIconClass(ch)} bc-ch-icon" aria-hidden="true"></i></span>
       <div class="bc-card-titles"><b class="bc-card-name">${shown(c.name) || L('بدون عنوان', 'Untitled')}</b>
@@ -211,7 +212,7 @@ export function renderCampaignCard(c: Campaign): SafeHtml {
       <button type="button" class="btn btn-sm btn-primary" data-act="business.mkt.quick" data-id="${c.id}"><i class="fa-solid fa-coins" aria-hidden="true"></i> ${L('هزینه', 'Spend')}</button>
       <button type="button" class="btn btn-sm" data-act="business.mkt.edit" data-id="${c.id}"><i class="fa-solid fa-pen" aria-hidden="true"></i> ${L('ویرایش', 'Edit')}</button>
     </div>
-  </article>`
+  `)
 }
 
 function listMarkup(all: readonly Campaign[], f: MktFilter): SafeHtml {

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { state, ui } from '../core/state'
 import { useClock } from '../platform/clock'
-import { $, $$, click, must, toasts, typeInto } from '../test-kit/dom'
+import { $, $$, blocksTouchedBy, click, must, toasts, typeInto } from '../test-kit/dom'
 import '../finance'
 import { loadBusinessSuite } from './index'
 await loadBusinessSuite()
@@ -275,6 +275,23 @@ describe('the marketing page', () => {
     expect($('[data-act="business.mkt.more"]')).toBeNull()
     click('[data-act="business.mkt.status"][data-value="all"]')
     expect($$('.bc-card')).toHaveLength(40)
+  })
+
+  it('a quick spend redraws its own card and the totals; the other cards stay the same nodes, untouched', () => {
+    for (let i = 0; i < 6; i++) list().push(campaign({ id: `c${i}`, name: `N${i}`, spent: 100 }))
+    renderFinance()
+    const before = $$('.bc-card')
+    const spentTile = () => must('[data-kpi="spend"]').textContent
+    const tileBefore = spentTile()
+    const touched = blocksTouchedBy(must('#finance-content'), () => {
+      quickCampaignSpend('c3')
+      typeInto('#cq-amount', '250')
+      saveCampaignSpend('c3')
+    })
+    expect(touched).toEqual(['cmp-card-c3'])
+    expect($$('.bc-card')).toEqual(before)
+    expect(must('[data-key="cmp-card-c3"]').textContent).toContain('350')
+    expect(spentTile()).not.toBe(tileBefore)
   })
 
   it('a card with clicks but no impressions shows CTR 0%, and no CAC without conversions', () => {

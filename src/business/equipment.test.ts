@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { state, ui } from '../core/state'
 import { useClock } from '../platform/clock'
 import { normalizeState } from '../core/record'
-import { $$, click, must as $, toasts, typeInto } from '../test-kit/dom'
+import { $$, blocksTouchedBy, click, must as $, toasts, typeInto } from '../test-kit/dom'
 import '../finance'
 import { loadBusinessSuite } from './index'
 await loadBusinessSuite()
@@ -121,6 +121,21 @@ describe('the equipment page', () => {
     expect(old.querySelector('.biz-card-name')!.textContent).toBe('<b>old</b>')
     expect(old.querySelector('.biz-eq-own')).toBeNull()
     expect(rented.querySelector('.biz-eq-own')!.textContent).toContain('Rented')
+  })
+
+  it('an edit redraws its own card; the other cards stay the same nodes, untouched', () => {
+    state.finance.equipment = ['a', 'b', 'c', 'd', 'e'].map((name) => item({ name }))
+    renderFinance()
+    const before = $$('.biz-eq-card')
+    const { id } = state.finance.equipment[1]
+    const touched = blocksTouchedBy($('#finance-content'), () => {
+      openEquipmentModal(id)
+      typeInto('#eq-location', 'Back room')
+      click('[data-act="business.eqSave"]')
+    })
+    expect(touched).toEqual([`eq-card-${id}`])
+    expect($$('.biz-eq-card')).toEqual(before)
+    expect($(`[data-key="eq-card-${id}"]`).textContent).toContain('Back room')
   })
 
   it('removing the 3rd of 5 and Undo puts it back 3rd', () => {

@@ -2,7 +2,7 @@
 // the page (totals over every item, filters, a grid of cards), the form with its picture, and
 // removal with Undo.
 import { state, ui, commit } from '../core/state'
-import { html, joinHtml, patchHtml, raw, type SafeHtml } from '../core/html'
+import { block, html, joinHtml, patchHtml, raw, type SafeHtml } from '../core/html'
 import { L, T } from '../core/texts'
 import { faNum, moneyHtml, toLatinDigits, uid } from '../core/format'
 import { isISODay, todayISO } from '../core/dates'
@@ -198,7 +198,8 @@ export function renderEquipmentCard(e: EquipmentItem, bizName: (id: string) => s
   if (e.category) meta.push(html`<span><i class="fa-solid fa-tag" aria-hidden="true"></i> ${e.category}</span>`)
   if (e.businessId) meta.push(html`<span><i class="fa-solid fa-briefcase" aria-hidden="true"></i> ${bizName(e.businessId)}</span>`)
   if (e.location) meta.push(html`<span><i class="fa-solid fa-location-dot" aria-hidden="true"></i> ${e.location}</span>`)
-  return html`<article class="biz-card biz-eq-card" data-act="business.eqEdit" data-id="${e.id}">
+  // a block of its own, keyed: an edit redraws its card alone, not every card of the list
+  return block('article', `eq-card-${e.id}`, html`class="biz-card biz-eq-card" data-act="business.eqEdit" data-id="${e.id}"`, html`
     <div class="biz-card-top">${renderBizImageCard(e.image, 'fa-toolbox', '#fbbf24')}
       <span class="chip biz-eq-status ${st.chip}">${label(st)}</span>
       ${own.key !== 'owned' ? html`<span class="biz-eq-own"><i class="fa-solid fa-handshake" aria-hidden="true"></i> ${label(own)}</span>` : ''}
@@ -217,7 +218,7 @@ export function renderEquipmentCard(e: EquipmentItem, bizName: (id: string) => s
       <button type="button" class="btn btn-sm" data-act="business.eqEdit" data-id="${e.id}">${L('ویرایش', 'Edit')}</button>
       <button type="button" class="btn btn-sm btn-danger-ghost" data-act="business.eqRemove" data-id="${e.id}" title="${L('حذف', 'Delete')}" aria-label="${L('حذف', 'Delete')}"><i class="fa-solid fa-trash" aria-hidden="true"></i></button>
     </div>
-  </article>`
+  `)
 }
 
 function resultsMarkup(f: EquipmentFilter): SafeHtml {

@@ -2,7 +2,7 @@
 // tiles, a filter bar and the cost cards. It stores nothing but its filter; each drawing
 // computes every cost's figures once and shares them between the totals and the cards.
 import { ui } from '../core/state'
-import { html, joinHtml, raw, type SafeHtml } from '../core/html'
+import { block, html, joinHtml, raw, type SafeHtml } from '../core/html'
 import { L } from '../core/texts'
 import { faNum, moneyHtml } from '../core/format'
 import { isoToJalali } from '../core/dates'
@@ -72,7 +72,8 @@ export function renderFixedCostCard(fc: FixedCost, s: FixedCostStats = statsOf(f
       ? html`<span class="biz-muted">${L('ماهانه', 'monthly')}</span>`
       : html`<span class="bc-ink" data-color style="${tone(cat.color)}">${L('معادل ماهانه: ', 'Monthly: ')}${moneyHtml(Math.round(s.monthlyEquivalent))}</span>`
   const due = fc.status === 'active' && s.nextDue
-  return html`<article class="card bc-card${finished ? ' is-finished' : ''}" data-act="business.fc.edit" data-id="${fc.id}" style="${tone(cat.color)}">
+  // a block of its own, keyed: a payment redraws its card alone, not the sixty around it
+  return block('article', `fc-card-${fc.id}`, html`class="card bc-card${finished ? ' is-finished' : ''}" data-act="business.fc.edit" data-id="${fc.id}" style="${tone(cat.color)}"`, html`
     <div class="bc-card-head">
       <span class="bc-icon-tile"><i class="fa-solid ${cat.icon} bc-ch-icon" aria-hidden="true"></i></span>
       <div class="bc-card-titles"><b class="bc-card-name">${shown(fc.title) || L('بدون عنوان', 'Untitled')}</b>
@@ -90,7 +91,7 @@ export function renderFixedCostCard(fc: FixedCost, s: FixedCostStats = statsOf(f
       <button type="button" class="btn btn-sm" data-act="business.fc.edit" data-id="${fc.id}"><i class="fa-solid fa-pen" aria-hidden="true"></i> ${L('ویرایش', 'Edit')}</button>
       ${finished ? html`<button type="button" class="btn btn-sm btn-danger-ghost" data-act="business.fc.remove" data-id="${fc.id}" aria-label="${L('حذف', 'Delete')}" title="${L('حذف', 'Delete')}"><i class="fa-solid fa-trash" aria-hidden="true"></i></button>` : ''}
     </div>
-  </article>`
+  `)
 }
 
 export function renderBizFixedCosts(): SafeHtml {

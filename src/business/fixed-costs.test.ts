@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { state, ui } from '../core/state'
 import { useClock } from '../platform/clock'
-import { $, $$, click, must, toasts, typeInto } from '../test-kit/dom'
+import { $, $$, blocksTouchedBy, click, must, toasts, typeInto } from '../test-kit/dom'
 import '../finance'
 import { loadBusinessSuite } from './index'
 import { fixedCostsNeedingAttention } from './fixed-costs'
@@ -170,6 +170,24 @@ describe('the payment', () => {
     openFixedCostPaymentModal('fc_a')
     saveFixedCostPayment('fc_a')
     expect(list()[0].nextDueDate).toBe('2025-03-31')
+  })
+
+  it('on the page a payment redraws its own card, which moves down the list; the others stay the same nodes, untouched', () => {
+    // the overdue one comes first; paid, it is no longer overdue and its smaller amount puts it last
+    list().push(cost({ id: 'f0', title: 'T0', amount: 500, dueDay: 1, nextDueDate: '2025-04-01' }))
+    for (let i = 1; i < 6; i++) list().push(cost({ id: `f${i}`, title: `T${i}`, dueDay: 20 + i, nextDueDate: `2025-04-${20 + i}` }))
+    renderFinance()
+    const order = () => $$('.bc-card').map((c) => c.dataset.key)
+    const before = $$('.bc-card')
+    expect(order()[0]).toBe('fc-card-f0')
+    const touched = blocksTouchedBy(must('#finance-content'), () => {
+      openFixedCostPaymentModal('f0')
+      saveFixedCostPayment('f0')
+    })
+    expect(touched).toEqual(['fc-card-f0'])
+    expect(order()).toEqual(['f1', 'f2', 'f3', 'f4', 'f5', 'f0'].map((k) => `fc-card-${k}`))
+    expect(new Set($$('.bc-card'))).toEqual(new Set(before))
+    expect(must('[data-key="fc-card-f0"]').textContent).toContain('Paid this month')
   })
 
   it('a cleared date is stored as today; an amount of 0 is refused', () => {

@@ -36,3 +36,21 @@ export const toastItems = () => $$('#toasts .toast').map((t) => ({ text: t.textC
 export async function flushMicrotasks(rounds = 6): Promise<void> {
   for (let i = 0; i < rounds; i++) await Promise.resolve()
 }
+
+/**
+ * Runs `act` and gives the keys of the blocks (`[data-block]`) inside `box` whose nodes it
+ * changed, sorted; a change outside every block counts as "page".
+ */
+export function blocksTouchedBy(box: Element, act: () => void): string[] {
+  const touched = new Set<string>()
+  const note = (l: MutationRecord[]) => {
+    for (const m of l) {
+      const el = m.target.nodeType === 1 ? (m.target as Element) : m.target.parentElement
+      touched.add(el?.closest('[data-block]')?.getAttribute('data-key') ?? 'page')
+    }
+  }
+  const mo = new MutationObserver(note)
+  mo.observe(box, { subtree: true, childList: true, attributes: true, characterData: true })
+  try { act() } finally { note(mo.takeRecords()); mo.disconnect() }
+  return [...touched].filter((k) => k !== 'page').sort()
+}
