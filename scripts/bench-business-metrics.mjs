@@ -73,8 +73,13 @@ try {
     for (let i = 0; i < runs; i++) {
       document.querySelector('.bc-card [data-act="business.mkt.quick"]').click()
       document.getElementById('cq-amount').value = String(1000 + i)
-      out.push(await window.__bench.time(() => document.querySelector('[data-act="business.mkt.cqSave"]').click(), 200))
-      await window.__vantora.whenWritten()
+      let stored = null
+      const r = await window.__bench.time(() => {
+        const t0 = performance.now()
+        document.querySelector('[data-act="business.mkt.cqSave"]').click()
+        stored = window.__vantora.whenWritten().then(() => performance.now() - t0)
+      }, 200)
+      out.push({ ...r, stored: await stored })
     }
     return out
   }, RUNS)
@@ -86,8 +91,13 @@ try {
     const out = []
     for (let i = 0; i < runs; i++) {
       document.querySelector('.bc-card [data-act="business.fc.pay"]').click()
-      out.push(await window.__bench.time(() => document.querySelector('[data-act="business.fc.paySave"]').click(), 200))
-      await window.__vantora.whenWritten()
+      let stored = null
+      const r = await window.__bench.time(() => {
+        const t0 = performance.now()
+        document.querySelector('[data-act="business.fc.paySave"]').click()
+        stored = window.__vantora.whenWritten().then(() => performance.now() - t0)
+      }, 200)
+      out.push({ ...r, stored: await stored })
     }
     return out
   }, RUNS)
@@ -103,6 +113,8 @@ try {
     const paint = runs.map((r) => r.paint)
     const task = runs.map((r) => r.task)
     console.log(`${label} saved, to paint: ${fig(paint)}; ${worst(task) > 0 ? `longest task ${worst(task).toFixed(0)} ms` : 'no task over 50 ms'} — budget median 50 ms: ${pass(median(paint) < 50)}, no task over 100 ms: ${pass(worst(task) <= 100)}`)
+    // the device database write is the part a stored layout decides: from the click to the write committed
+    console.log(`  ${label}, from the click to stored on the device: ${fig(runs.map((r) => r.stored))}`)
   }
 } finally {
   await bench.close()

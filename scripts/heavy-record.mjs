@@ -369,6 +369,7 @@ export const BENCH_SPLITS = [
   { path: 'finance.hrAttendance', chunkSize: 500 },
   { path: 'finance.hrPayments', chunkSize: 250 },
   { path: 'finance.supplierPurchases', chunkSize: 250 },
+  { path: 'finance.products', chunkSize: 25 },
   { path: 'weekPlanner.weeks', chunkSize: 4 },
 ]
 

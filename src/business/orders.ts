@@ -10,11 +10,11 @@ import { closeFormModal, openFormModal, reportFieldError } from '../core/form-mo
 import { toast } from '../core/toast'
 import { confirmAction } from '../platform/dialogs'
 import { later, now } from '../platform/clock'
-import { renderFinance } from '../finance'
+import { renderFinance, type Transaction } from '../finance'
 import {
   CUSTOMER_TAGS, ORDER_STATUS, businesses, customers, findBusiness, findCustomer, findOrder, findProduct, heldMap, label, lineTotal,
   linesTotal, lists, moveHolds, orders, products, rowOf, showMore, shown, shownCount, wantedHolds,
-  type Order, type OrderItem, type Shortage,
+  type Order, type OrderItem, type Product, type Shortage,
 } from './records'
 import { orderEntries, reconcileOrderIncome } from './order-income'
 import { readMoney, readQty } from './entry'
@@ -36,12 +36,23 @@ const sameItems = (a: readonly OrderItem[], b: readonly OrderItem[]) =>
  * held moves. An order stored before stock followed orders holds nothing, and starts holding
  * when its lines or status change. Returns the shortage that refused the change, if any.
  */
-export function moveOrderStock(o: Order, status: string, items: readonly OrderItem[]): Shortage | null {
+export function moveOrderStock(o: Order, status: string, items: readonly OrderItem[], moved: Product[] = []): Shortage | null {
   if (o.stockHeld === undefined && status === o.status && sameItems(items, o.items)) return null
   const r = moveHolds(heldMap(o.stockHeld), wantedHolds(status, items))
   if (!r.ok) return r.shortage
   o.stockHeld = r.holds
+  moved.push(...r.moved)
   return null
+}
+
+/**
+ * The write's hint for an order changed in place or appended: the order, the products whose
+ * stock moved and its income entry, each stored in chunks. An income entry taken out of the
+ * ledger shifts the entries after it, so the part is then written whole.
+ */
+function orderWrite(o: Order, moved: readonly Product[], entriesBefore: number, entry: Transaction | null): { items?: readonly unknown[] } {
+  if (entriesBefore > (entry ? 1 : 0)) return {}
+  return { items: [o, ...moved, ...(entry ? [entry] : [])] }
 }
 
 // ---- status and removal ----
@@ -49,7 +60,8 @@ export function moveOrderStock(o: Order, status: string, items: readonly OrderIt
 export function updateOrderStatus(id: string, status: string): void {
   const o = findOrder(id)
   if (!o || !ORDER_STATUS.some((r) => r.key === status)) { commit('finance'); return }
-  const short = moveOrderStock(o, status, o.items)
+  const moved: Product[] = []
+  const short = moveOrderStock(o, status, o.items, moved)
   if (short) {
     toast(shortageMessage(short), 'error')
     renderFinance()
@@ -57,8 +69,8 @@ export function updateOrderStatus(id: string, status: string): void {
   }
   o.status = status
   o.updatedAt = now()
-  reconcileOrderIncome(o)
-  commit('finance')
+  const before = orderEntries(o.id).length
+  commit('finance', orderWrite(o, moved, before, reconcileOrderIncome(o)))
 }
 
 export function removeOrder(id: string): void {
@@ -286,7 +298,8 @@ export function saveOrderFromModal(): void {
   }
   const existing = formOrderId ? findOrder(formOrderId) : null
   const o: Order = existing ?? { id: uid('ord'), status: 'new', stockHeld: [], createdAt: now(), ...fields }
-  const short = moveOrderStock(o, o.status, items)
+  const moved: Product[] = []
+  const short = moveOrderStock(o, o.status, items, moved)
   if (short) {
     const at = lines.findIndex((l) => l.productId === short.product.id)
     reportFieldError(el(`ord-line-${Math.max(0, at)}-qty`), shortageMessage(short))
@@ -294,8 +307,8 @@ export function saveOrderFromModal(): void {
   }
   if (existing) Object.assign(existing, fields, { updatedAt: now() })
   else lists().orders.push(o)
-  reconcileOrderIncome(o)
-  commit('finance')
+  const before = orderEntries(o.id).length
+  commit('finance', orderWrite(o, moved, before, reconcileOrderIncome(o)))
   closeFormModal()
   toast(T('toast.saved'), 'success')
 }

@@ -372,10 +372,11 @@ export function saveProductFromModal(id: string): void {
     supplierIds: [...d.supplierIds],
   }
   const existing = id ? findProduct(id) : null
-  if (existing) Object.assign(existing, fields)
-  else lists().products.push({ id: uid('pr'), createdAt: now(), ...fields })
+  const saved: Product = existing ? Object.assign(existing, fields) : { id: uid('pr'), createdAt: now(), ...fields }
+  if (!existing) lists().products.push(saved)
   draft = null
-  commit('finance')
+  // products carry their pictures and are stored in chunks: only the saved one's is written
+  commit('finance', { items: [saved] })
   closeFormModal()
   toast(T('toast.saved'), 'success')
 }

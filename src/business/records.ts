@@ -161,9 +161,10 @@ export interface Shortage { product: Product; left: number }
 /**
  * Moves stock from what an order held to what it should hold now, or refuses when a
  * product lacks what more is asked (nothing moves then). Products that no longer exist
- * take nothing and give nothing back. Returns the new holds, or the first shortage.
+ * take nothing and give nothing back. Returns the new holds with the products whose stock
+ * moved (the write names them), or the first shortage.
  */
-export function moveHolds(held: Map<string, number>, wanted: Map<string, number>): { ok: true; holds: StockHold[] } | { ok: false; shortage: Shortage } {
+export function moveHolds(held: Map<string, number>, wanted: Map<string, number>): { ok: true; holds: StockHold[]; moved: Product[] } | { ok: false; shortage: Shortage } {
   const ids = new Set([...held.keys(), ...wanted.keys()])
   const moves: { product: Product; delta: number }[] = []
   for (const id of ids) {
@@ -178,7 +179,7 @@ export function moveHolds(held: Map<string, number>, wanted: Map<string, number>
   for (const m of moves) m.product.stock = Math.max(0, tidy(money(m.product.stock) - m.delta))
   const holds: StockHold[] = []
   for (const [productId, qty] of wanted) if (qty > 0 && findProduct(productId)) holds.push({ productId, qty })
-  return { ok: true, holds }
+  return { ok: true, holds, moved: moves.map((m) => m.product) }
 }
 
 // ---- long lists ----

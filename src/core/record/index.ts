@@ -238,5 +238,8 @@ export const RECORD_SPLITS: readonly SplitPath[] = [
   { path: 'finance.hrPayments', chunkSize: 250 },
   // invoices carry their rows and payments: a payment writes its invoice's chunk, not all of them
   { path: 'finance.supplierPurchases', chunkSize: 250 },
+  // products carry their pictures as data URLs: small chunks, so saving one writes its own chunk
+  // and a write elsewhere in finance writes none
+  { path: 'finance.products', chunkSize: 25 },
   { path: 'weekPlanner.weeks', chunkSize: 4 },
 ]
