@@ -52,11 +52,11 @@ export async function markOnboarded(target: Page | BrowserContext): Promise<void
 export async function steadyQuotes(target: Page | BrowserContext): Promise<void> {
   await target.addInitScript(() => {
     if (window !== window.top) return
-    document.addEventListener('DOMContentLoaded', () => {
-      const st = document.createElement('style')
-      st.textContent = '.quote-slide { transition: none !important; }'
-      document.head.append(st)
-    })
+    // an adopted sheet, not a <style> element: tests that count the page's style elements
+    // see only the app's own
+    const sheet = new CSSStyleSheet()
+    sheet.replaceSync('.quote-slide { transition: none !important; }')
+    document.adoptedStyleSheets = [...document.adoptedStyleSheets, sheet]
   })
 }
 
