@@ -66,9 +66,11 @@ test.describe('what the badge says', () => {
     await page.clock.runFor(150)
     await expect(text(page)).toHaveText('Checking')
     await expect(badge(page)).toHaveAttribute('title', /^Checking • (\S+ • )?checked/)
-    log.set('answer')
+    // Both held probes run out (4 s, then 2 s) before anything answers again; answering
+    // earlier would race the second probe against its own time-out.
     await page.clock.runFor(6200)
     await expect(text(page)).toHaveText('Offline')
+    log.set('answer')
     await page.evaluate(() => window.dispatchEvent(new Event('online')))
     await page.clock.runFor(200)
     await expect(text(page)).toHaveText('Online')

@@ -101,7 +101,11 @@ test('the panel lists rows as text, marks all read, keeps a switched-off categor
   await expect(page.locator('#notif-count')).toHaveText('2')
   await expect(page.locator('#notif-list .notif-row.unread')).toHaveText([/Overdue tasks/, /Today's tasks/])
 
-  await page.locator('main, .views').first().click({ position: { x: 5, y: 5 } })
+  // A bare spot far from the panel: the page margin left of the content. The mouse goes
+  // straight there, so no scrolling can slide the header over the point first.
+  const spot = { x: 4, y: 600 }
+  expect(await page.evaluate(({ x, y }) => document.elementFromPoint(x, y)?.closest('#notif-panel, button, a, input') ?? null, spot)).toBeNull()
+  await page.mouse.click(spot.x, spot.y)
   await expect(panel(page)).not.toHaveClass(/open/)
 
   await page.setViewportSize({ width: 800, height: 400 })
