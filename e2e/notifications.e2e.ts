@@ -75,6 +75,18 @@ for (const [lang, off, want] of [['en', ['health', 'notes', 'ideas'], '9+'], ['f
   })
 }
 
+test('the unread bell pulses by transform and opacity alone, so the idle page paints nothing per frame; reduced motion stills it', async ({ page }) => {
+  await open(page, everything('en'))
+  await expect(bell(page)).toHaveClass(/has-unread/)
+  const endless = () => page.evaluate(() => document.getAnimations()
+    .filter((a) => a.effect?.getTiming().iterations === Infinity)
+    .map((a) => ({ on: (a.effect as KeyframeEffect).target?.id ?? '', props: [...new Set((a.effect as KeyframeEffect).getKeyframes().flatMap((k) => Object.keys(k).filter((p) => !['offset', 'computedOffset', 'easing', 'composite'].includes(p))))].sort() })))
+  const pulses = (await endless()).filter((a) => a.on === 'notif-bell-btn')
+  expect(pulses).toEqual([{ on: 'notif-bell-btn', props: ['opacity', 'transform'] }])
+  await page.emulateMedia({ reducedMotion: 'reduce' })
+  await expect.poll(async () => (await endless()).filter((a) => a.on === 'notif-bell-btn')).toEqual([])
+})
+
 test('the panel lists rows as text, marks all read, keeps a switched-off category unread, and closes on a click outside or a scroll', async ({ page }) => {
   const errors = collectErrors(page)
   const rec = everything('en')

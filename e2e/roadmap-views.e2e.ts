@@ -30,6 +30,28 @@ const GRAPH = {
   subMilestones: [{ id: 'sub_a', milestoneId: 'ms_a', title: 'Buy domain', done: true, createdAt: '2024-04-01' }],
 }
 
+test('below a long cluster the graph is drawn when the page scrolls to it, with what changed while it was out of sight', async ({ page }) => {
+  const errors = collectErrors(page)
+  const many = Array.from({ length: 40 }, (_, i) => ({ id: `ms_${i}`, title: `Step ${i}`, goalId: 'goal_a', status: 'active', phase: 'P1', sortOrder: i }))
+  await open(page, { ...GRAPH, milestones: many, subMilestones: [{ id: 'sub_a', milestoneId: 'ms_0', title: 'Buy domain', done: false, createdAt: '2024-04-01' }] })
+  await expect(page.locator('.rm-card')).toHaveCount(40)
+  await expect(page.locator('#rm-graph-host')).toBeAttached()
+  await expect(page.locator('#rm-graph-svg')).toHaveCount(0)
+  // a sub-milestone done while the graph is out of sight
+  await page.evaluate(() => {
+    const app = (window as unknown as { __vantora: { state: { subMilestones: { done: boolean }[] }; commit(p: string): void } }).__vantora
+    app.state.subMilestones[0].done = true
+    app.commit('subMilestones')
+  })
+  await expect(page.locator('.rm-card[data-id="ms_0"] .rm-card-line b')).toHaveText('100%')
+  await expect(page.locator('#rm-graph-svg')).toHaveCount(0)
+  await page.locator('#rm-graph-host').scrollIntoViewIfNeeded()
+  await expect(page.locator('#rm-graph-svg')).toBeVisible()
+  await expect(page.locator('#rm-graph-svg .rm-node[data-type="milestone"]')).toHaveCount(40)
+  await expect(page.locator('.rm-node[data-id="ms_0"]')).toHaveAttribute('data-sub', '100%')
+  expect(errors).toEqual([])
+})
+
 test('the graph: wheel zoom held at 3.5, a 9 px press opens nothing, the sun opens "New Overall Goal", the tooltip is text', async ({ page }) => {
   const errors = collectErrors(page)
   await open(page, GRAPH)

@@ -1,6 +1,7 @@
 // Measures the Roadmap tab on the heavy record grown by 20 goals, 300 milestones (10
 // checklist items and 3 prerequisites each), 1,500 sub-milestones and 500 ideas, in headless
-// Chromium: the tab's draw with its graph and the Ideas tab's draw (script only), and a tick in the milestone drawer through its write and
+// Chromium: the tab's draw with its graph out of sight and in view (the graph is drawn in its
+// own task once seen), the Ideas tab's draw (script only), and a tick in the milestone drawer through its write and
 // redraw to the next paint, with the longest task it ran.
 import { heavyRecord } from './heavy-record.mjs'
 import { openBench, openApp, checkLoaded, median, p95, worst } from './bench-kit.mjs'
@@ -40,14 +41,39 @@ try {
   const shape = await page.evaluate(() => ({ cards: document.querySelectorAll('#roadmap-content .rm-card').length, elements: document.getElementById('roadmap-content').querySelectorAll('*').length }))
 
   // the draw after a write that changed nothing it shows, and the whole draw into an empty box
+  // (the graph lies below the 300 cards, out of sight, and waits)
   const draw = await page.evaluate((runs) => {
-    const take = () => { const e = performance.getEntriesByName('vantora:render-roadmap'); const d = e.length ? e[e.length - 1].duration : NaN; performance.clearMeasures('vantora:render-roadmap'); return d }
+    const take = (name) => { const e = performance.getEntriesByName(name); const d = e.length ? e[e.length - 1].duration : NaN; performance.clearMeasures(name); return d }
     const box = document.getElementById('roadmap-content')
+    window.scrollTo(0, 0)
     const again = []
     const whole = []
-    for (let i = 0; i < runs; i++) { window.__vantora.shell.renderAll(); again.push(take()) }
-    for (let i = 0; i < runs; i++) { box.textContent = ''; window.__vantora.shell.renderAll(); whole.push(take()) }
+    for (let i = 0; i < runs; i++) { window.__vantora.shell.renderAll(); again.push(take('vantora:render-roadmap')) }
+    for (let i = 0; i < runs; i++) { box.textContent = ''; window.__vantora.shell.renderAll(); whole.push(take('vantora:render-roadmap')) }
     return { again, whole }
+  }, RUNS)
+
+  // the whole draw with the graph in view: the tab's draw, then the graph's own draw when the
+  // observer reports it seen (the next frame), each timed alone and the two summed
+  const seen = await page.evaluate(async (runs) => {
+    const take = (name) => { const e = performance.getEntriesByName(name); const d = e.length ? e[e.length - 1].duration : NaN; performance.clearMeasures(name); return d }
+    const frame = () => new Promise((res) => requestAnimationFrame(() => setTimeout(res, 0)))
+    const box = document.getElementById('roadmap-content')
+    const tab = [], graph = [], both = []
+    for (let i = 0; i < runs; i++) {
+      document.getElementById('rm-graph-host').scrollIntoView({ block: 'start' })
+      await frame()
+      performance.clearMeasures()
+      box.textContent = ''
+      window.__vantora.shell.renderAll()
+      const a = take('vantora:render-roadmap')
+      document.getElementById('rm-graph-host').scrollIntoView({ block: 'start' })
+      let b = NaN
+      for (let k = 0; k < 20 && Number.isNaN(b); k++) { await frame(); b = take('vantora:render-roadmap-graph') }
+      tab.push(a); graph.push(b); both.push(a + b)
+    }
+    window.scrollTo(0, 0)
+    return { tab, graph, both }
   }, RUNS)
 
   const graphNodes = await page.evaluate(() => document.querySelectorAll('#rm-graph-svg .rm-node').length)
@@ -93,7 +119,8 @@ try {
   const pass = (ok) => (ok ? 'within' : 'OVER')
   console.log(`the Roadmap tab draws ${shape.cards} milestone cards, ${shape.elements} elements`)
   console.log(`the graph draws ${graphNodes} nodes`)
-  console.log(`Roadmap tab draw with the graph (script), whole: ${fig(draw.whole)} — budget median 25 ms: ${pass(median(draw.whole) < 25)}`)
+  console.log(`Roadmap tab draw (script), whole, the graph below the cards out of sight: ${fig(draw.whole)} — budget median 25 ms: ${pass(median(draw.whole) < 25)}`)
+  console.log(`Roadmap tab draw (script), whole, with the graph in view: the tab ${fig(seen.tab)}; the graph in its own task ${fig(seen.graph)}; the two summed ${fig(seen.both)} — budget median 25 ms: ${pass(median(seen.both) < 25)}`)
   console.log(`Ideas tab draw of 500 ideas (script), after a write that changed nothing shown: ${fig(ideas.again)} — budget median 10 ms: ${pass(median(ideas.again) < 10)}`)
   console.log(`Ideas tab draw of 500 ideas (script), whole into an empty box: ${fig(ideas.whole)}`)
   console.log(`Roadmap tab draw (script), after a write that changed nothing shown: ${fig(draw.again)}`)

@@ -1,5 +1,5 @@
 import { describe, it, expect, beforeEach, vi } from 'vitest'
-import { block, html, joinHtml, keepFocus, patchBlocks, patchHtml, raw, setHtml } from './html'
+import { block, html, joinHtml, keepFocus, patchBlocks, patchElement, patchHtml, raw, setHtml } from './html'
 
 const list = (rows: [string, string][], extra = html``) => html`<h3>${String(rows.length)}</h3>${extra}<ul>${joinHtml(rows.map(([k, t]) => html`<li data-key="${k}"><b>${t}</b><button>x</button></li>`))}</ul>`
 const items = () => [...document.querySelectorAll<HTMLElement>('li')]
@@ -55,6 +55,19 @@ describe('patching in place', () => {
     expect(document.getElementById('q')).toBe(q)
     expect(q.value).toBe('two')
     expect((document.getElementById('s') as HTMLSelectElement).value).toBe('2')
+  })
+
+  it('an element patched as a whole keeps its node: attributes follow (added, changed, dropped), children are patched; another tag replaces it', () => {
+    setHtml(box(), html`<button id="c" class="card" style="--p:10%" data-old="1"><b>Title</b><span>10%</span></button>`)
+    const card = document.getElementById('c')!
+    const title = card.querySelector('b')!
+    patchElement(card, html`<button id="c" class="card done" style="--p:100%" data-new="2"><b>Title</b><span>100%</span></button>`)
+    expect(document.getElementById('c')).toBe(card)
+    expect(card.querySelector('b')).toBe(title)
+    expect([card.className, card.getAttribute('style'), card.hasAttribute('data-old'), card.dataset.new]).toEqual(['card done', '--p:100%', false, '2'])
+    expect(card.querySelector('span')!.textContent).toBe('100%')
+    patchElement(card, html`<a id="c" href="#x">link</a>`)
+    expect(box().innerHTML).toBe('<a id="c" href="#x">link</a>')
   })
 })
 

@@ -63,9 +63,27 @@ export function patchHtml(el: Element | null | undefined, markup: SafeHtml): voi
   morphInto(el, markup)
 }
 
+/**
+ * Brings one element itself, its attributes and its contents, to the markup of one element of
+ * the same tag, changing only what differs (a card whose progress moved keeps its node).
+ */
+export function patchElement(el: Element | null | undefined, markup: SafeHtml): void {
+  if (!el) return
+  const next = parseHtml(markup)
+  if (!next) return
+  forgetBlocksAround(el)
+  if (next.tagName !== el.tagName) { el.replaceWith(next); return }
+  syncAttrs(el, next)
+  morphNodes(el, next)
+}
+
 function morphInto(el: Element, markup: SafeHtml, skipBlock?: (from: Element, to: Element) => boolean): void {
   const next = el.cloneNode(false) as Element
   next.innerHTML = markup.value
+  morphNodes(el, next, skipBlock)
+}
+
+function morphNodes(el: Element, next: Element, skipBlock?: (from: Element, to: Element) => boolean): void {
   alignKeyedRows(el, next)
   morphdom(el, next, {
     childrenOnly: true,

@@ -1,15 +1,6 @@
 import { describe, it, expect, beforeEach, afterEach, vi } from 'vitest'
+import { FakeObserver } from '../test-kit/observer'
 
-// A stand-in for the browser's observer: the test says which elements are in view.
-class FakeObserver {
-  static all: FakeObserver[] = []
-  watched = new Set<Element>()
-  constructor(private cb: (entries: { target: Element; isIntersecting: boolean }[]) => void) { FakeObserver.all.push(this) }
-  observe(el: Element) { this.watched.add(el) }
-  unobserve(el: Element) { this.watched.delete(el) }
-  disconnect() { this.watched.clear() }
-  show(el: Element, on: boolean) { if (this.watched.has(el)) this.cb([{ target: el, isIntersecting: on }]) }
-}
 
 async function fresh() {
   vi.resetModules()

@@ -8,9 +8,10 @@ export interface ScreenWatch {
   unwatch(el: Element): void
 }
 
-export function watchOnScreen(listener: SeenListener): ScreenWatch {
+/** `margin` widens the viewport (CSS margin syntax), so work can start just before it is seen. */
+export function watchOnScreen(listener: SeenListener, margin?: string): ScreenWatch {
   const IO = (globalThis as { IntersectionObserver?: typeof IntersectionObserver }).IntersectionObserver
   if (typeof IO !== 'function') return { watch: (el) => listener(el, true), unwatch: () => {} }
-  const io = new IO((entries) => { for (const e of entries) listener(e.target, e.isIntersecting) })
+  const io = new IO((entries) => { for (const e of entries) listener(e.target, e.isIntersecting) }, margin ? { rootMargin: margin } : undefined)
   return { watch: (el) => io.observe(el), unwatch: (el) => io.unobserve(el) }
 }

@@ -141,6 +141,39 @@ describe('redrawing after a change', () => {
     expect(must('.rm-seg').getAttribute('aria-label')).toBe('نما')
     expect(must('.rm-card[data-id="a"] .rm-card-line b').textContent).toBe('۱۰۰%')
   })
+
+  it('a tick redraws its own card alone; a card added, moved or gone redraws its group', () => {
+    const item = (done: boolean) => [{ id: 'i', text: 't', done }]
+    state.milestones = ['a', 'b', 'c'].map((id) => rmMilestone(id, { phase: 'P1', items: item(false) }))
+    state.milestones.push(rmMilestone('d', { phase: 'P2' }))
+    renderRoadmap()
+    const touched = (act: () => void) => {
+      const cardsHit = new Set<string>()
+      const mo = new MutationObserver((l) => { for (const m of l) { const el = m.target.nodeType === 1 ? (m.target as Element) : m.target.parentElement; const id = el?.closest('.rm-card')?.getAttribute('data-id'); if (id) cardsHit.add(id) } })
+      mo.observe(must('#roadmap-content'), { subtree: true, childList: true, attributes: true, characterData: true })
+      const before = new Map($$('#roadmap-content .rm-card').map((c) => [c.dataset.id, c]))
+      act()
+      renderRoadmap()
+      for (const m of mo.takeRecords()) { const el = m.target.nodeType === 1 ? (m.target as Element) : m.target.parentElement; const id = el?.closest('.rm-card')?.getAttribute('data-id'); if (id) cardsHit.add(id) }
+      mo.disconnect()
+      const kept = $$('#roadmap-content .rm-card').filter((c) => before.get(c.dataset.id) === c).map((c) => c.dataset.id)
+      return { hit: [...cardsHit].sort(), kept }
+    }
+    // the progress lives in the card's own attributes and text
+    const tick = touched(() => { state.milestones[1].items[0].done = true })
+    expect(tick.hit).toEqual(['b'])
+    expect(tick.kept).toEqual(['a', 'b', 'c', 'd'])
+    expect(must('.rm-card[data-id="b"]').getAttribute('style')).toContain('--p:100%')
+    expect(must('.rm-card[data-id="b"] .rm-card-line b').textContent).toBe('100%')
+    // a new card in P1, then c moved to P2: the groups follow
+    touched(() => { state.milestones.splice(1, 0, rmMilestone('n', { phase: 'P1', sortOrder: 5 })) })
+    expect(cards()).toEqual(['a', 'b', 'c', 'n', 'd'])
+    touched(() => { state.milestones.find((m) => m.id === 'c')!.phase = 'P2' })
+    expect($$('#roadmap-content .rm-group').map((g) => $$('.rm-card', g).map((c) => c.dataset.id))).toEqual([['a', 'b', 'n'], ['c', 'd']])
+    touched(() => { state.milestones = state.milestones.filter((m) => m.id !== 'a') })
+    expect(cards()).toEqual(['b', 'n', 'c', 'd'])
+    expect(text('.rm-group .rm-group-head .muted')).toBe('2 Milestone')
+  })
 })
 
 describe('the milestone drawer', () => {

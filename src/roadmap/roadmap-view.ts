@@ -1,13 +1,14 @@
 // The Roadmap tab: header, goals bar, the six summary tiles, the view switch, the phase row
 // and the cluster view. Progress is computed once per draw; the tab only reads the record.
 import { ui } from '../core/state'
-import { html, joinHtml, patchHtml, raw, setHtml, type SafeHtml } from '../core/html'
+import { html, joinHtml, patchElement, patchHtml, raw, setHtml, type SafeHtml } from '../core/html'
 import { L, T } from '../core/texts'
 import { currentLang } from '../core/lang'
 import { faNum } from '../core/format'
 import { isoToJalali } from '../core/dates'
 import type { Milestone, RoadmapGoal } from '../core/record'
 import { statusChip } from './roadmap-chips'
+import { watchOnScreen, type ScreenWatch } from '../platform/on-screen'
 import { renderEmbeddedLinkedNotes } from '../notes'
 import { renderRoadmapGantt, renderRoadmapTimeline } from './roadmap-timeline'
 import { initRoadmapGraphInteraction, syncRoadmapGraph } from './roadmap-graph'
@@ -32,11 +33,23 @@ declare module '../core/state' {
 export const ROADMAP_UI = { roadmapView: 'cluster', roadmapPhaseFilter: 'all', editingId: null }
 
 // Blocks: parts of the tab that a redraw compares and patches alone. Each is one element
-// marked data-block; while the tab is drawn, their inner markup is collected in order.
-let __collect: [string, string][] | null = null
+// marked data-block; while the tab is drawn, their markup is collected in order. A phase
+// group compares only its head and the order of its cards, and each card is a block of its
+// own inside it, so a tick redraws one card instead of the group's hundred.
+interface Part {
+  key: string
+  /** What a redraw compares. */
+  sig: string
+  /** The markup inside the element, or the element itself for a card. */
+  inner: string
+  card: boolean
+  /** The group holding a card. */
+  parent: string | null
+}
+let __collect: Part[] | null = null
 
-function block(tag: 'div' | 'section' | 'p', key: string, attrs: SafeHtml | string, inner: SafeHtml): SafeHtml {
-  __collect?.push([key, inner.value])
+function block(tag: 'div' | 'section' | 'p', key: string, attrs: SafeHtml | string, inner: SafeHtml, sig = inner.value): SafeHtml {
+  __collect?.push({ key, sig, inner: inner.value, card: false, parent: null })
   return html`<${raw(tag)} data-block="${key}"${attrs}>${inner}</${raw(tag)}>`
 }
 
@@ -73,7 +86,13 @@ const isolate = (t: string) => `\u2068${t}\u2069`
 function milestoneCard(m: Milestone, p: number, blocked: boolean): SafeHtml {
   const tone = milestoneColor(m)
   // one flat box per card (a grid), so a roadmap of hundreds of milestones stays quick to build
-  return html`<button type="button" class="rm-card" style="--tone:${tone};--p:${p}%" data-act="roadmap.drawer.open" data-id="${m.id}"><i class="fa-solid ${safeIcon(m.icon, 'fa-flag')} rm-c-ico" aria-hidden="true"></i><span class="rm-card-title">${m.title}</span>${statusChip(m.status)}<span class="rm-card-line">${isolate(`${faNum(m.actualHours || 0)}/${faNum(m.estimatedHours || 0)}h`)} <b>${faNum(p)}%</b>${m.deadline ? ` ${isolate(isoToJalali(m.deadline, true))}` : ''}</span><span class="rm-bar rm-bar-grad" aria-hidden="true"></span>${blocked ? html`<span class="rm-warn"><i class="fa-solid fa-triangle-exclamation" aria-hidden="true"></i>${T('rm.prereqWarn')}</span>` : ''}</button>`
+  const card = milestoneCardMarkup(m, p, blocked, tone)
+  __collect?.push({ key: `c:${m.id}`, sig: card.value, inner: card.value, card: true, parent: null })
+  return card
+}
+
+function milestoneCardMarkup(m: Milestone, p: number, blocked: boolean, tone: string): SafeHtml {
+  return html`<button type="button" class="rm-card" data-block="c:${m.id}" style="--tone:${tone};--p:${p}%" data-act="roadmap.drawer.open" data-id="${m.id}"><i class="fa-solid ${safeIcon(m.icon, 'fa-flag')} rm-c-ico" aria-hidden="true"></i><span class="rm-card-title">${m.title}</span>${statusChip(m.status)}<span class="rm-card-line">${isolate(`${faNum(m.actualHours || 0)}/${faNum(m.estimatedHours || 0)}h`)} <b>${faNum(p)}%</b>${m.deadline ? ` ${isolate(isoToJalali(m.deadline, true))}` : ''}</span><span class="rm-bar rm-bar-grad" aria-hidden="true"></span>${blocked ? html`<span class="rm-warn"><i class="fa-solid fa-triangle-exclamation" aria-hidden="true"></i>${T('rm.prereqWarn')}</span>` : ''}</button>`
 }
 
 /** The cluster view: the list's milestones grouped by phase, each group in its order. */
@@ -90,9 +109,14 @@ export function renderRoadmapCluster(list: readonly Milestone[], progress: Map<s
   const waits = (m: Milestone) => Array.isArray(m.prerequisites) && m.prerequisites.some((id) => typeof id === 'string' && inList.has(id) && (progress.get(id) ?? 0) < 100)
   const cols = [...groups].map(([phase, ms], i) => {
     const sorted = sortByOrder(ms)
-    return block('section', `g${i}:${phase}`, html` class="rm-group" aria-label="${phase || L('بدون فاز', 'No phase')}"`, html`
-      <div class="rm-group-head"><span class="rm-dot" style="--tone:${milestoneColor(sorted[0])}"></span><h3>${phase}</h3><span class="muted">${faNum(sorted.length)} ${T('rm.milestone')}</span></div>
-      <div class="rm-group-list">${joinHtml(sorted.map((m) => milestoneCard(m, progress.get(m.id) ?? 0, waits(m))))}</div>`)
+    const key = `g${i}:${phase}`
+    const head = html`<div class="rm-group-head"><span class="rm-dot" style="--tone:${milestoneColor(sorted[0])}"></span><h3>${phase}</h3><span class="muted">${faNum(sorted.length)} ${T('rm.milestone')}</span></div>`
+    const from = __collect?.length ?? 0
+    const cards = joinHtml(sorted.map((m) => milestoneCard(m, progress.get(m.id) ?? 0, waits(m))))
+    if (__collect) for (let k = from; k < __collect.length; k++) __collect[k].parent = key
+    return block('section', key, html` class="rm-group" aria-label="${phase || L('بدون فاز', 'No phase')}"`, html`
+      ${head}
+      <div class="rm-group-list">${cards}</div>`, `${head.value}|${sorted.map((m) => m.id).join('|')}`)
   })
   return html`<div class="rm-cluster">${joinHtml(cols)}</div>`
 }
@@ -158,7 +182,7 @@ export function roadmapMarkup(): SafeHtml {
 // What the last draw put on the page, block by block, so a redraw after a change touches
 // only the blocks whose markup changed: a tick redraws one phase group, the tiles and the
 // goals bar, and the browser lays out only those again.
-let __drawn: { root: Element | null; lang: string; keys: string[]; parts: string[] } | null = null
+let __drawn: { root: Element | null; lang: string; keys: string[]; sigs: Map<string, string> } | null = null
 
 /** Makes the next draw a whole one (a caller replaced a block by other means). */
 export function forgetRoadmapDraw(): void { __drawn = null }
@@ -169,27 +193,69 @@ export function renderRoadmap(): void {
   // While the tab is hidden nothing is built; switching to it draws it afresh.
   if (document.getElementById('view-roadmap')?.classList.contains('hidden')) return
   const t0 = performance.now()
-  const collected: [string, string][] = []
+  const collected: Part[] = []
   __collect = collected
   let markup: SafeHtml
   try { markup = roadmapMarkup() } finally { __collect = null }
-  const keys = collected.map((b) => b[0])
-  const parts = collected.map((b) => b[1])
+  // the page's outline: the blocks outside the groups (cards come and go inside their group)
+  const keys = collected.filter((b) => !b.card).map((b) => b.key)
+  const sigs = new Map(collected.map((b) => [b.key, b.sig]))
   const lang = currentLang()
   const last = __drawn
   const root = box.firstElementChild
-  const same = !!last && !!root && last.root === root && last.lang === lang && last.keys.length === keys.length && last.keys.every((k, i) => k === keys[i])
+  // a record with two milestones of one id cannot be patched card by card
+  const cardKeys = collected.filter((b) => b.card)
+  const unique = new Set(cardKeys.map((b) => b.key)).size === cardKeys.length
+  const same = unique && !!last && !!root && last.root === root && last.lang === lang && last.keys.length === keys.length && last.keys.every((k, i) => k === keys[i])
   if (same && last) {
     const onPage = new Map([...box.querySelectorAll('[data-block]')].map((e) => [e.getAttribute('data-block') || '', e]))
-    keys.forEach((k, i) => { if (parts[i] !== last.parts[i]) patchHtml(onPage.get(k), raw(parts[i])) })
+    const redrawn = new Set<string>()
+    for (const b of collected) {
+      if (b.card || b.sig === last.sigs.get(b.key)) continue
+      patchHtml(onPage.get(b.key), raw(b.inner))
+      redrawn.add(b.key)
+    }
+    for (const b of collected) {
+      if (!b.card || (b.parent && redrawn.has(b.parent)) || b.sig === last.sigs.get(b.key)) continue
+      patchElement(onPage.get(b.key), raw(b.inner))
+    }
   } else {
     setHtml(box, markup)
   }
-  __drawn = { root: box.firstElementChild, lang, keys, parts }
+  __drawn = { root: box.firstElementChild, lang, keys, sigs }
   const host = document.getElementById('rm-graph-host')
-  if (host && __progress) {
-    try { syncRoadmapGraph(host, __progress) } catch (e) { console.warn('[Roadmap] the graph could not be drawn', e) }
-    try { initRoadmapGraphInteraction() } catch (e) { console.warn('[Roadmap] the graph stays still', e) }
-  }
+  if (host) graphWhenSeen(host)
   try { performance.measure('vantora:render-roadmap', { start: t0, end: performance.now() }) } catch { /* no timing API */ }
+}
+
+// The graph is drawn while it is on screen (or nearly): below a long cluster it waits until
+// the page scrolls to it, then draws once from the record as it is then, so the tab's first
+// draw and every save meanwhile skip its thousands of nodes.
+const graphSeen = { host: null as Element | null, seen: false, stale: true }
+let graphWatch: ScreenWatch | null = null
+
+function drawGraph(host: Element, progress: Map<string, number>): void {
+  const t0 = performance.now()
+  graphSeen.stale = false
+  try { syncRoadmapGraph(host, progress) } catch (e) { console.warn('[Roadmap] the graph could not be drawn', e) }
+  try { initRoadmapGraphInteraction() } catch (e) { console.warn('[Roadmap] the graph stays still', e) }
+  try { performance.measure('vantora:render-roadmap-graph', { start: t0, end: performance.now() }) } catch { /* no timing API */ }
+}
+
+function graphWhenSeen(host: Element): void {
+  graphWatch ??= watchOnScreen((el, seen) => {
+    if (el !== graphSeen.host) return
+    graphSeen.seen = seen
+    if (seen && graphSeen.stale && el.isConnected) drawGraph(el, progressMap())
+  }, '600px 0px')
+  if (graphSeen.host !== host) {
+    if (graphSeen.host) graphWatch.unwatch(graphSeen.host)
+    graphSeen.host = host
+    graphSeen.seen = false
+    graphSeen.stale = true
+    graphWatch.watch(host)
+    return
+  }
+  if (graphSeen.seen) drawGraph(host, __progress ?? progressMap())
+  else graphSeen.stale = true
 }

@@ -1,0 +1,70 @@
+// The graph below the cards is drawn only while it is on screen or near it.
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { FakeObserver } from '../test-kit/observer'
+import { $, must } from '../test-kit/dom'
+import { ROADMAP_PAGE, rmGoal, rmMilestone, rmSub } from '../test-kit/roadmap'
+
+async function fresh() {
+  vi.resetModules()
+  FakeObserver.all = []
+  vi.stubGlobal('IntersectionObserver', FakeObserver)
+  const { state, ui } = await import('../core/state')
+  await import('../core/shell')
+  await import('./index')
+  const { renderRoadmap } = await import('./roadmap-view')
+  document.body.innerHTML = ROADMAP_PAGE
+  state.settings.lang = 'en'
+  state.roadmapGoals = [rmGoal('g')]
+  state.milestones = [rmMilestone('m', { goalId: 'g', phase: 'P' }), rmMilestone('m2', { goalId: 'g', phase: 'P' })]
+  state.subMilestones = [rmSub('s', 'm')]
+  Object.assign(ui, { tab: 'roadmap', roadmapView: 'cluster', roadmapPhaseFilter: 'all', rmGraph: undefined })
+  return { state, renderRoadmap }
+}
+
+const watcher = () => FakeObserver.all.find((o) => o.watched.size > 0)!
+const host = () => must('#rm-graph-host')
+
+beforeEach(() => { document.body.innerHTML = '' })
+afterEach(() => { vi.unstubAllGlobals() })
+
+describe('the roadmap graph off screen', () => {
+  it('waits until it comes near, then draws the record as it is by then; off screen again, changes wait', async () => {
+    const { state, renderRoadmap } = await fresh()
+    renderRoadmap()
+    expect(must('.rm-card[data-id="m"]')).toBeTruthy()
+    expect($('#rm-graph-svg')).toBeNull()
+    expect(watcher().options?.rootMargin).toMatch(/^\d+px/)
+    // a change while it is out of sight draws nothing yet
+    state.subMilestones[0].done = true
+    renderRoadmap()
+    expect($('#rm-graph-svg')).toBeNull()
+    watcher().show(host(), true)
+    expect(must('.rm-node[data-id="m"]').dataset.sub).toBe('100%')
+    // while seen, each redraw brings it up to date at once
+    state.subMilestones[0].done = false
+    renderRoadmap()
+    expect(must('.rm-node[data-id="m"]').dataset.sub).toBe('0%')
+    // scrolled away: a change waits, and shows when the graph is back in view
+    watcher().show(host(), false)
+    state.subMilestones[0].done = true
+    renderRoadmap()
+    expect(must('.rm-node[data-id="m"]').dataset.sub).toBe('0%')
+    watcher().show(host(), true)
+    expect(must('.rm-node[data-id="m"]').dataset.sub).toBe('100%')
+  })
+
+  it('a whole redraw watches the new box and lets the old one go', async () => {
+    const { state, renderRoadmap } = await fresh()
+    renderRoadmap()
+    const first = host()
+    watcher().show(first, true)
+    expect($('#rm-graph-svg')).not.toBeNull()
+    state.settings.lang = 'fa'
+    renderRoadmap()
+    expect(host()).not.toBe(first)
+    expect([...watcher().watched]).toEqual([host()])
+    expect($('#rm-graph-svg')).toBeNull()
+    watcher().show(host(), true)
+    expect(must('#rm-graph-svg').getAttribute('aria-label')).toBe('نمودار نقشه راه')
+  })
+})
