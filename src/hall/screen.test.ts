@@ -16,6 +16,7 @@ vi.mock('./live', async (orig) => ({
 }))
 
 import { loadHallScreens } from './index'
+import { loadSettings } from '../settings'
 import { subscribeLive } from './live'
 import { hallGetState } from './model'
 import { eventAge, hallLiveListening, hallTickRunning, renderHall } from './screen'
@@ -190,6 +191,20 @@ describe('the user profile card', () => {
     expect(must('.hall-prof-bio').textContent).toBe('<b>night owl</b>')
     expect(must('.hall-prof-medal').textContent!.replace(/\s+/g, ' ')).toContain('Study Medal Gold 70 / 100')
     expect(must('.hall-prof-status').textContent).toContain(status)
+  })
+
+  it('shows a chip per field with its label in the language of the moment, a field of one\'s own as typed', async () => {
+    state.timer = timer({ running: true, startTs: T0 })
+    ;(state.userProfile as { fields: string[] }).fields = ['developer', 'Bee <keeping>']
+    await loadSettings()
+    for (const [lang, want] of [['en', ['Software Developer', 'Bee <keeping>']], ['fa', ['توسعه‌دهنده نرم‌افزار', 'Bee <keeping>']]] as const) {
+      state.settings.lang = lang
+      showHall()
+      click('#hall-my-live-card')
+      await flushMicrotasks()
+      expect($$('#form-body .hall-chip').map((c) => c.textContent)).toEqual(want)
+      expect($('#form-body .hall-chip keeping')).toBeNull()
+    }
   })
 
   it('without a medal shows the open ring and "No Medal"', () => {

@@ -10,6 +10,7 @@ import { faNum, faPct, langDigits } from '../core/format'
 import { fmtHM, fmtTime } from '../core/dates'
 import { toast } from '../core/toast'
 import { openFormModal } from '../core/form-modal'
+import { loadSettings } from '../settings'
 import { HALL_ENABLED } from '../core/boot'
 import { medalBadgeGlyph, medalTierInfo } from '../core/record'
 import { isHallCloudReady, fetchServerBoard, loadBackendClient } from './cloud'
@@ -272,8 +273,21 @@ export function learnMore(): void {
 }
 
 /** The "User Profile" card of the hall's own user. */
-export function openHallUserProfileModal(): void {
+/** A field's label in the language of the moment, from the first-run table (the settings' chunk); the raw id when the table lacks it. */
+async function fieldLabels(ids: readonly string[]): Promise<string[]> {
+  if (!ids.length) return []
+  const table = await loadSettings().then((m) => m.ONBOARDING_FIELDS, () => [])
+  return ids.map((id) => { const f = table.find((c) => c.id === id); return f ? L(f.fa, f.en) : id })
+}
+
+export function openHallUserProfileModal(): Promise<void> {
   const prof = hallGetProfile()
+  // without fields nothing waits for the table
+  if (!prof.fields.length) { drawHallUserProfile(prof, []); return Promise.resolve() }
+  return fieldLabels(prof.fields).then((fields) => drawHallUserProfile(prof, fields))
+}
+
+function drawHallUserProfile(prof: ReturnType<typeof hallGetProfile>, fields: readonly string[]): void {
   const live = hallGetLive()
   const standing = (state as unknown as { medals?: { current?: { study?: { tier?: unknown; score?: unknown } } } }).medals?.current?.study
   const tier = medalTierInfo(standing?.tier)
@@ -288,7 +302,7 @@ export function openHallUserProfileModal(): void {
       <span class="hall-prof-av" style="background:linear-gradient(135deg,${tier.c1},${tier.c2})" aria-hidden="true"><i class="fa-solid ${prof.bioIcon}"></i></span>
       <p class="hall-prof-name">${prof.displayName || L('کاربر', 'User')}</p>
       ${bio ? html`<p class="hall-prof-bio">${bio}</p>` : ''}
-      ${prof.fields.length ? html`<div class="hall-chips">${joinHtml(prof.fields.map((f) => html`<span class="hall-chip">${f}</span>`))}</div>` : ''}
+      ${fields.length ? html`<div class="hall-chips">${joinHtml(fields.map((f) => html`<span class="hall-chip">${f}</span>`))}</div>` : ''}
       <div class="hall-prof-medal"><i class="fa-solid ${medalBadgeGlyph(tier.key)}" aria-hidden="true"></i>
         <span>${L('مدال مطالعه', 'Study Medal')}</span> <strong>${L(tier.fa, tier.en)}</strong> <span>${faNum(score)} / ${faNum(100)}</span></div>
       ${active ? html`<p class="hall-prof-status">${statusText}${live.subject ? html`<br><span class="hall-hint">${live.subject}</span>` : ''}</p>` : ''}

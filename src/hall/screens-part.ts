@@ -29,7 +29,7 @@ registerActions('hall', {
   privacy: () => openHallPrivacyModal(),
   goal: () => openHallGoalModal(),
   lb: (el) => hallSwitchLB(el.dataset.period || 'today'),
-  profile: () => openHallUserProfileModal(),
+  profile: () => { void openHallUserProfileModal() },
   privacySwitch: (el) => setHallPrivacy(el.dataset.key || '', (el as HTMLInputElement).checked === true),
   setGoal: (el) => setHallGoal(el.dataset.hours),
   setIcon: (el) => setHallAvatarIcon(el.dataset.icon),
