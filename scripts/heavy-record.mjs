@@ -366,6 +366,7 @@ export const BENCH_SPLITS = [
   { path: 'notes', chunkSize: 50 },
   { path: 'study.sessions', chunkSize: 250 },
   { path: 'finance.transactions', chunkSize: 250 },
+  { path: 'finance.orders', chunkSize: 250 },
   { path: 'finance.hrAttendance', chunkSize: 500 },
   { path: 'finance.hrPayments', chunkSize: 250 },
   { path: 'finance.supplierPurchases', chunkSize: 250 },

@@ -1,9 +1,9 @@
 import 'fake-indexeddb/auto'
 import { IDBFactory } from 'fake-indexeddb'
 import { describe, expect, it } from 'vitest'
-import { normalizeState } from '../src/core/record'
+import { normalizeState, RECORD_SPLITS } from '../src/core/record'
 import { openDeviceDb, readAll, samePlain, STORE } from '../src/platform/devicedb'
-import { countRecord, heavyRecord, layoutEntries } from './heavy-record.mjs'
+import { BENCH_SPLITS, countRecord, heavyRecord, layoutEntries } from './heavy-record.mjs'
 
 const record = heavyRecord({ now: Date.UTC(2026, 11, 26, 9, 0) })
 const text = JSON.stringify(record)
@@ -37,6 +37,8 @@ describe('the bench heavy record', () => {
   })
 
   it('seeds the device database in the layout the app reads back', async () => {
+    // split as the app splits: a copy that lags makes the first write of the bench relay a part
+    expect(BENCH_SPLITS).toEqual(RECORD_SPLITS)
     const db = await openDeviceDb(new IDBFactory())
     if (!db) throw new Error('no database')
     const tx = db.transaction(STORE, 'readwrite')
