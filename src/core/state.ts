@@ -437,13 +437,26 @@ export const hasUnwrittenChanges = (): boolean => dirty.size > 0 || inflight > 0
 /** Where the record is kept now (the settings' data section and the tests read it). */
 export const storageBackend = (): 'pending' | 'device' | 'local' => backend
 
+// How many writes named each part, and the stamp the last stamping write gave the record: a
+// reader that worked something out from some parts can tell whether those changed since, and
+// whether a change of stamp came from a write at all (anything else counts as every part).
+const partWrites = new Map<string, number>()
+let writes = 0
+let lastCommitStamp: unknown
+export const partWriteCount = (p: PartKey): number => partWrites.get(p) ?? 0
+/** Every write counts, also two within one millisecond (the stamp alone cannot tell them apart). */
+export const writeCount = (): number => writes
+export const lastWriteStamp = (): unknown => lastCommitStamp
+
 /**
  * The one write call. The caller has changed the named parts in place; they are stored
  * before the current task ends, and what should follow (a redraw, the upload) follows.
  */
 export function commit(parts: PartKey | readonly PartKey[], opts: CommitOptions = {}): void {
   if (opts.stamp !== false) state.updatedAt = now()
+  writes++
   for (const p of typeof parts === 'string' ? [parts] : parts) {
+    partWrites.set(p, (partWrites.get(p) ?? 0) + 1)
     dirty.add(p)
     const had = hints.get(p)
     if (!opts.items) hints.set(p, 'all')
@@ -454,6 +467,7 @@ export function commit(parts: PartKey | readonly PartKey[], opts: CommitOptions 
     }
   }
   dirty.add('updatedAt')
+  if (opts.stamp !== false) lastCommitStamp = state.updatedAt
   if (!flushQueued) {
     flushQueued = true
     queueMicrotask(flushWrites)

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { setStateRaw, state } from '../core/state'
+import { commit, setStateRaw, state } from '../core/state'
 import { seedData, type State } from '../core/record'
 import { useClock } from '../platform/clock'
 import { computeRuleNotifications, dayDistance, dropNotificationCache, getUnreadNotificationCount, notificationEngine, pruneReadIds, rulePassCount } from './notify-rules'
@@ -167,6 +167,28 @@ describe('the list the bell and the panel show', () => {
     t += 61_000
     notificationEngine()
     expect(rulePassCount() - before).toBe(4)
+  })
+
+  it('after a write the pass reruns only the rules that read the parts it named; a stamp from elsewhere reruns them all', () => {
+    mixed()
+    commit('weekPlanner')
+    const count = (prefix: string) => notificationEngine().find((n) => n.id.startsWith(prefix))?.message
+    expect(count('tasks_overdue_')).toBe('1 tasks past due')
+    expect(count('ideas_stuck_')).toBe('2 ideas in spark stage')
+    // the planner and the ideas both change, the write names the ideas only: the tasks keep their figure
+    const days = (state.weekPlanner.weeks[0] as unknown as { days: { activities: unknown[] }[] }).days
+    days[0].activities.push(act())
+    ;(state as unknown as { ideas: unknown[] }).ideas.push(idea())
+    commit('ideas')
+    expect(count('ideas_stuck_')).toBe('3 ideas in spark stage')
+    expect(count('tasks_overdue_')).toBe('1 tasks past due')
+    commit('weekPlanner')
+    expect(count('tasks_overdue_')).toBe('2 tasks past due')
+    // a stamp no write gave: every rule again
+    ;(state as unknown as { ideas: unknown[] }).ideas.push(idea())
+    days[0].activities.push(act())
+    state.updatedAt += 1
+    expect([count('ideas_stuck_'), count('tasks_overdue_')]).toEqual(['4 ideas in spark stage', '3 tasks past due'])
   })
 })
 
