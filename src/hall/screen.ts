@@ -10,7 +10,7 @@ import { faNum, faPct, langDigits } from '../core/format'
 import { fmtHM, fmtTime } from '../core/dates'
 import { toast } from '../core/toast'
 import { openFormModal } from '../core/form-modal'
-import { loadSettings } from '../settings'
+import { fieldChoices } from '../core/profile-fields'
 import { HALL_ENABLED } from '../core/boot'
 import { medalBadgeGlyph, medalTierInfo } from '../core/record'
 import { isHallCloudReady, fetchServerBoard, loadBackendClient } from './cloud'
@@ -276,7 +276,7 @@ export function learnMore(): void {
 /** A field's label in the language of the moment, from the first-run table (the settings' chunk); the raw id when the table lacks it. */
 async function fieldLabels(ids: readonly string[]): Promise<string[]> {
   if (!ids.length) return []
-  const table = await loadSettings().then((m) => m.ONBOARDING_FIELDS, () => [])
+  const table = await fieldChoices()
   return ids.map((id) => { const f = table.find((c) => c.id === id); return f ? L(f.fa, f.en) : id })
 }
 

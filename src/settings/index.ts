@@ -7,6 +7,7 @@ import { lazyPart } from '../core/lazy'
 import { toast } from '../core/toast'
 import { L } from '../core/texts'
 import { toggleThemeFromHeader, updateThemeIcon } from './theme-button'
+import { provideFieldChoices } from '../core/profile-fields'
 
 export { updateThemeIcon, toggleThemeFromHeader } from './theme-button'
 
@@ -24,6 +25,8 @@ function withSettings(fn: (m: Loaded) => void): Promise<void> {
 
 /** The chunk, loading it when needed (tests and the bench wait on it). */
 export const loadSettings = () => part.load()
+
+provideFieldChoices(() => part.load().then((m) => m.ONBOARDING_FIELDS))
 
 export const openSettingsDrawer = () => withSettings((m) => m.openSettingsModal())
 
