@@ -142,13 +142,19 @@ describe.skipIf(!PG_BIN)('study rooms on PostgreSQL', () => {
     })
 
     it('counts a member\'s study seconds of today only while the member shares', async () => {
+      // five minutes started today in Tehran (UTC+03:30), even just after its midnight, when
+      // the session is shorter so as not to end in the future
       const now = Date.now()
+      const TEHRAN = 3.5 * 3_600_000
+      const dayStart = Math.floor((now + TEHRAN) / 86_400_000) * 86_400_000 - TEHRAN
+      const start = Math.max(now - 20 * 60_000, dayStart + 1000)
+      const length = Math.max(1, Math.min(300, Math.floor((now + 30_000 - start) / 1000)))
       await call(ann, `select commit_study_session(null, 's', 'c', :'a'::timestamptz, :'b'::timestamptz, 'ses_ann_1')`,
-        { a: new Date(now - 20 * 60_000).toISOString(), b: new Date(now - 15 * 60_000).toISOString() })
+        { a: new Date(start).toISOString(), b: new Date(start + length * 1000).toISOString() })
       const seconds = async () => (await getRoom(owner, pub)).members.find((m: Obj) => m.user_id === ann).today_seconds
       expect(await seconds()).toBe(0)
       await call(ann, `select set_my_sharing(true, 'Ann')`)
-      expect(await seconds()).toBe(300)
+      expect(await seconds()).toBe(length)
       expect((await getRoom(owner, pub)).members.find((m: Obj) => m.user_id === ann).display_name).toBe('Ann')
     })
 
