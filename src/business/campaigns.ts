@@ -13,7 +13,7 @@ import { L, T } from '../core/texts'
 import { faNum, moneyHtml, uid } from '../core/format'
 import { todayISO } from '../core/dates'
 import { buildDateField } from '../core/date-picker'
-import { closeFormModal, markFieldError, openFormModal, reportFieldError, markPressed } from '../core/form-modal'
+import { closeFormModal, markFieldError, openFormModal, reportFieldError, markPressed, focusSoon } from '../core/form-modal'
 import { showUndoToast, toast } from '../core/toast'
 import { later, now } from '../platform/clock'
 import {
@@ -485,7 +485,7 @@ export function quickCampaignSpend(id: string): void {
         <button type="button" class="btn btn-primary" data-act="business.mkt.cqSave" data-id="${c.id}">${T('common.save')}</button>
       </div></div>`,
   })
-  later(() => { try { el('cq-amount')?.focus() } catch { /* focus is a nicety */ } }, 100)
+  focusSoon(() => el('cq-amount'), 100)
 }
 
 export function cqPickType(type: string): void {

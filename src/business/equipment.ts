@@ -8,10 +8,10 @@ import { faNum, moneyHtml, toLatinDigits, uid } from '../core/format'
 import { isISODay, todayISO } from '../core/dates'
 import { currentLang } from '../core/lang'
 import { buildDateField } from '../core/date-picker'
-import { closeFormModal, formModalIsOpen, openFormModal, reportFieldError } from '../core/form-modal'
+import { closeFormModal, formModalIsOpen, openFormModal, reportFieldError, focusSoon } from '../core/form-modal'
 import { showUndoToast, toast } from '../core/toast'
 import { debounce } from '../core/debounce'
-import { later, now } from '../platform/clock'
+import { now } from '../platform/clock'
 import { finKpi, renderFinance } from '../finance'
 import { businessNameById, businesses, label, shown, type ChipRow, type Row } from './records'
 import { handleBizImageUpload, renderBizImageCard, renderBizImageField, showPendingPicture } from './images'
@@ -325,7 +325,7 @@ export function openEquipmentModal(id?: string | null): void {
     </div>`,
     onClose: () => { if (pending === mine) pending = null },
   })
-  later(() => { if (pending === mine) try { el('eq-name')?.focus() } catch { /* a nicety */ } }, 140)
+  focusSoon(() => el('eq-name'), 140, () => pending === mine)
 }
 
 export function handleEquipmentImageUpload(input: HTMLInputElement): void {

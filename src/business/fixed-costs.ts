@@ -14,7 +14,7 @@ import { L, T } from '../core/texts'
 import { faNum, moneyHtml, uid } from '../core/format'
 import { isoToJalaliParts, jalaliMonthLength, jalaliPartsToISO, todayISO } from '../core/dates'
 import { buildDateField } from '../core/date-picker'
-import { closeFormModal, markFieldError, openFormModal, reportFieldError, markPressed } from '../core/form-modal'
+import { closeFormModal, markFieldError, openFormModal, reportFieldError, markPressed, focusSoon } from '../core/form-modal'
 import { showUndoToast, toast } from '../core/toast'
 import { later, now } from '../platform/clock'
 import { createAutoTransaction, putBackTransaction, takeOutTransaction, type RemovedTx, type Transaction } from '../finance'
@@ -500,7 +500,7 @@ export function openFixedCostPaymentModal(id: string): void {
         <button type="button" class="btn btn-primary" data-act="business.fc.paySave" data-id="${c.id}">${L('ثبت پرداخت', 'Record Payment')}</button>
       </div></div>`,
   })
-  later(() => { try { el('fcpay-amount')?.focus() } catch { /* focus is a nicety */ } }, 120)
+  focusSoon(() => el('fcpay-amount'), 120)
 }
 
 /** Appends the payment, posts its expense on the payment's day and moves the due date on. */

@@ -5,11 +5,11 @@ import { block, html, joinHtml, patchHtml, raw, type SafeHtml } from '../core/ht
 import { L, T } from '../core/texts'
 import { faNum, moneyHtml, uid } from '../core/format'
 import { isISODay, isoToJalali, todayISO } from '../core/dates'
-import { closeFormModal, openFormModal, reportFieldError } from '../core/form-modal'
+import { closeFormModal, openFormModal, reportFieldError, focusSoon } from '../core/form-modal'
 import { showUndoToast, toast } from '../core/toast'
 import { debounce } from '../core/debounce'
 import { confirmAction } from '../platform/dialogs'
-import { later, now } from '../platform/clock'
+import { now } from '../platform/clock'
 import { finKpi, renderFinance, type RemovedTx } from '../finance'
 import { businesses, label, products, shown, type Row } from './records'
 import { putBackPurchaseEntries, takeOutPurchaseEntries } from './purchase-ledger'
@@ -362,7 +362,7 @@ export function openSupplierModal(id?: string | null): void {
       ${formFoot({ save: 'business.supplierSave', remove: 'business.supplierRemove', id: s?.id })}
     </div>`,
   })
-  if (!s) later(() => { if (draft === d) try { document.getElementById('sup-name')?.focus() } catch { /* a nicety */ } }, 140)
+  if (!s) focusSoon(() => document.getElementById('sup-name'), 140, () => draft === d)
 }
 
 /** A field of the open form, written into the draft as it changes. */

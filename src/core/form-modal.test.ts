@@ -3,9 +3,10 @@ import { state } from './state'
 import { html } from './html'
 import { hooks } from './hooks'
 import { anyOverlayOpen } from './overlays'
-import { closeFormModal, openFormModal, reportFieldError, type FormCloseReason, type FormField, type FormValues } from './form-modal'
+import { closeFormModal, focusSoon, openFormModal, reportFieldError, type FormCloseReason, type FormField, type FormValues } from './form-modal'
 import { overlayEntry } from './overlays'
 import { DATE_PICKER_ID, openDatePicker } from './date-picker'
+import { manualClock } from '../test-kit/clock'
 
 const PAGE = `<div id="toasts"></div><div id="form-mask" class="mask hidden"><div class="modal form-modal"><div class="modal-head"><h3 id="form-title"></h3>
   <button type="button" id="form-close-btn" data-act="core.form.close">x</button></div><div id="form-body" class="modal-body"></div></div></div>`
@@ -232,3 +233,30 @@ describe('the close callback of one opening', () => {
   })
 })
 
+
+describe('the caret put in a form once it has settled', () => {
+  it('goes to its box unless the person has put it in another box meanwhile, or the form is gone', () => {
+    const clock = manualClock(new Date('2024-05-01T10:00:00'))
+    try {
+      document.body.innerHTML = '<button id="opener">open</button><input id="name"><input id="cost"><button id="other">x</button>'
+      const by = (id: string) => document.getElementById(id) as HTMLElement
+      const cases: [string, () => void, boolean, string][] = [
+        ['nothing moved', () => {}, true, 'name'],
+        ['a button took the focus', () => by('other').focus(), true, 'name'],
+        ['the person is in the cost box', () => by('cost').focus(), true, 'cost'],
+        ['the form was closed', () => {}, false, 'opener'],
+      ]
+      for (const [what, meanwhile, open, want] of cases) {
+        by('opener').focus()
+        focusSoon(() => by('name'), 140, () => open)
+        meanwhile()
+        clock.advance(139)
+        if (what === 'nothing moved') expect(document.activeElement?.id, what).toBe('opener')
+        clock.advance(1)
+        expect(document.activeElement?.id, what).toBe(want)
+      }
+    } finally {
+      clock.restore()
+    }
+  })
+})

@@ -8,6 +8,7 @@ import { hideOverlay, registerOverlay, showOverlay } from './overlays'
 import { hooks } from './hooks'
 import { buildDateField, closeDatePicker } from './date-picker'
 import { toast } from './toast'
+import { later } from '../platform/clock'
 
 export const FORM_MASK_ID = 'form-mask'
 const LAYER = 20000
@@ -189,6 +190,24 @@ export function markFieldError(box: HTMLElement | null | undefined, message: str
   const sources = [box, ...(holder === box ? [] : [...holder.querySelectorAll<HTMLElement>('input')])]
   const off = () => { clearFieldError(box); for (const s of sources) { s.removeEventListener('input', off); s.removeEventListener('change', off) } }
   for (const s of sources) { s.addEventListener('input', off); s.addEventListener('change', off) }
+}
+
+const typesHere = (el: Element | null): boolean =>
+  !!el && (el instanceof HTMLInputElement || el instanceof HTMLTextAreaElement || el instanceof HTMLSelectElement || (el as HTMLElement).isContentEditable === true)
+
+/**
+ * Puts the caret in a box once a form or panel has settled, unless the person has meanwhile put
+ * it in a box of their own choosing: a quick tap or a fast typist must not have their text land
+ * in another field. `still` says whether the form it was meant for is still the one open.
+ */
+export function focusSoon(find: () => HTMLElement | null | undefined, ms: number, still: () => boolean = () => true): number {
+  const before = document.activeElement
+  return later(() => {
+    if (!still()) return
+    const now = document.activeElement
+    if (now !== before && typesHere(now)) return
+    try { find()?.focus() } catch { /* focus is a nicety */ }
+  }, ms)
 }
 
 /** An empty required box: the error toast, the mark on the box, and the caret in it. */

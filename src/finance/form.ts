@@ -7,7 +7,7 @@ import { html, joinHtml, raw, type SafeHtml } from '../core/html'
 import { faNum, figSep, uid } from '../core/format'
 import { isoToJalali, todayISO } from '../core/dates'
 import { L } from '../core/texts'
-import { closeFormModal, openFormModal, reportFieldError } from '../core/form-modal'
+import { closeFormModal, openFormModal, reportFieldError, focusSoon } from '../core/form-modal'
 import { buildDateField } from '../core/date-picker'
 import { showUndoToast, toast } from '../core/toast'
 import { cleanAmountText, readToman } from '../core/money'
@@ -110,7 +110,7 @@ export function openTransactionModal(type?: string | null, id?: string | null): 
   const kind: TxType = t ? (t.type === 'income' ? 'income' : 'expense') : type === 'income' ? 'income' : 'expense'
   const title = t ? L('ویرایش تراکنش', 'Edit Transaction') : kind === 'income' ? L('درآمد جدید', 'New Income') : L('هزینه جدید', 'New Expense')
   openFormModal({ title, customHtml: formMarkup(t, kind) })
-  later(() => { try { el('tx-amount')?.focus() } catch { /* focus is a nicety */ } }, 120)
+  focusSoon(() => el('tx-amount'), 120)
 }
 
 const activeType = (): TxType => (document.querySelector('#tx-type-toggle .fin-type-btn.active[data-type="income"]') ? 'income' : 'expense')

@@ -9,7 +9,7 @@ import { html, joinHtml, raw, setHtml, type SafeHtml } from '../core/html'
 import { faNum, faPct, moneyHtml, uid } from '../core/format'
 import { todayISO } from '../core/dates'
 import { L } from '../core/texts'
-import { closeFormModal, openFormModal, reportFieldError, markPressed } from '../core/form-modal'
+import { closeFormModal, openFormModal, reportFieldError, markPressed, focusSoon } from '../core/form-modal'
 import { buildDateField } from '../core/date-picker'
 import { showUndoToast, toast } from '../core/toast'
 import { readToman } from '../core/money'
@@ -189,7 +189,8 @@ export function openObligationModal(id?: string | null): void {
   draft.reminderDays = reminderWindow(draft.reminderDays)
   openFormModal({ title: o ? L('ویرایش تعهد', 'Edit Obligation') : L('تعهد جدید', 'New Obligation'), customHtml: formMarkup(draft) })
   const isNew = !o
-  later(() => { if (isNew) { try { el('obl-title')?.focus() } catch { /* focus is a nicety */ } } updateOblPreview() }, 120)
+  if (isNew) focusSoon(() => el('obl-title'), 120)
+  later(() => updateOblPreview(), 120)
 }
 
 export function pickOblDirection(direction: string): void {

@@ -1,11 +1,10 @@
 // Room creation: the check of the creation minimums, then the form and its submission. The
 // server holds the same limits and decides; the check here only shows where the user stands.
-import { later } from '../platform/clock'
 import { L } from '../core/texts'
 import { html, joinHtml, setHtml, type SafeHtml } from '../core/html'
 import { faNum } from '../core/format'
 import { toast } from '../core/toast'
-import { closeFormModal, formModalIsOpen, markFieldError, openFormModal } from '../core/form-modal'
+import { closeFormModal, formModalIsOpen, markFieldError, openFormModal, focusSoon } from '../core/form-modal'
 import { HallApi, ROOM_CAPACITY, ROOM_DESC_MAX, ROOM_NAME_MAX, ROOM_NAME_MIN, type RoomCheck } from './api'
 import { reloadHallRooms } from './rooms'
 import { openRoomDetail } from './room-detail'
@@ -91,7 +90,7 @@ export async function openHallCreateRoomModal(): Promise<void> {
   // The user closed the modal meanwhile, or opened something else in it.
   if (mine !== checkSeq || !formModalIsOpen() || !document.querySelector('#form-body .hall-loading')) return
   openFormModal({ title: TITLE(), customHtml: renderCreateRoomModal(check && typeof check === 'object' ? check : {}) })
-  later(() => document.getElementById('hall-room-name')?.focus(), 140)
+  focusSoon(() => document.getElementById('hall-room-name'), 140)
 }
 
 const CREATE_ERRORS: Record<string, [string, string]> = {

@@ -3,13 +3,13 @@
 // owner and moderators, the waiting join requests); for anyone else the join view. Peer
 // texts are inserted as text and actions carry ids as data. An answer for a room that was
 // closed or replaced meanwhile is dropped.
-import { every, later, stopEvery } from '../platform/clock'
+import { every, stopEvery } from '../platform/clock'
 import { L } from '../core/texts'
 import { html, joinHtml, setHtml, type SafeHtml } from '../core/html'
 import { faNum } from '../core/format'
 import { fmtHM } from '../core/dates'
 import { toast } from '../core/toast'
-import { closeFormModal, formModalIsOpen, openFormModal } from '../core/form-modal'
+import { closeFormModal, formModalIsOpen, openFormModal, focusSoon } from '../core/form-modal'
 import { syncBodyOverflow } from '../core/overlays'
 import { HallApi, JOIN_MESSAGE_MAX, ROOM_CAPACITY, roomsReachable, type JoinRequest, type RoomDetail, type RoomMember, type RoomRecord } from './api'
 import { hallGetLive } from './model'
@@ -377,7 +377,7 @@ export function openHallJoinRoomModal(roomId: string, roomName: string, isPrivat
         <button type="button" class="btn btn-primary" id="hall-join-send" data-act="hall.sendJoin" data-id="${roomId}">${SEND_LABEL()}</button></div>
     </div>`,
   })
-  later(() => document.getElementById('hall-join-msg')?.focus(), 140)
+  focusSoon(() => document.getElementById('hall-join-msg'), 140)
 }
 
 let joining = false

@@ -7,7 +7,7 @@ import { L } from '../core/texts'
 import { html, joinHtml, setHtml } from '../core/html'
 import { faNum } from '../core/format'
 import { toast } from '../core/toast'
-import { closeFormModal, openFormModal } from '../core/form-modal'
+import { closeFormModal, openFormModal, focusSoon } from '../core/form-modal'
 import { CHAT_PERMISSIONS, HallApi, ROOM_CAPACITY, ROOM_DESC_MAX, ROOM_NAME_MAX, ROOM_NAME_MIN, deleteRoomById } from './api'
 import { activeRoom, errorText, isAppOwner, myUserId } from './room-state'
 import { closeRoomDetail, refreshRoomData } from './room-detail'
@@ -116,7 +116,7 @@ export function confirmDeleteRoom(): void {
         <button type="button" class="btn danger rd-del-go" id="rd-del-go" data-act="hall.executeDeleteRoom" disabled>${DELETE_LABEL()}</button></div>
     </div>`,
   })
-  later(() => document.getElementById('rd-del-word')?.focus(), FOCUS_MS)
+  focusSoon(() => document.getElementById('rd-del-word'), FOCUS_MS)
 }
 
 export const deleteWordMatches = (val: unknown): boolean => typeof val === 'string' && val.trim().toUpperCase() === DELETE_WORD

@@ -10,7 +10,7 @@ import { toast } from '../core/toast'
 import { notBuiltMessage } from '../core/pending'
 import { renderAll } from '../core/shell'
 import { hideOverlay, showOverlay } from '../core/overlays'
-import { closeFormModal, formModalIsOpen } from '../core/form-modal'
+import { closeFormModal, formModalIsOpen, focusSoon } from '../core/form-modal'
 import { now, later } from '../platform/clock'
 import { runAction } from '../core/actions'
 import { NOTE_TYPES, noteTypeLabel } from './types'
@@ -170,7 +170,7 @@ function renderEditor(n: Note | undefined): EditorSession | null {
     if (wireNoteResourceEmbeds(parts.body) && s.changeSeq === 0) s.baseline = cleanEditorBody(parts.body)
     refreshNoteLinkedLists()
   }, 50)
-  if (!n) later(() => { if (editorSession() === s) parts.title.focus() }, 150)
+  if (!n) focusSoon(() => parts.title, 150, () => editorSession() === s)
   return s
 }
 

@@ -3,7 +3,7 @@
 import { html, joinHtml, setHtml, parseHtml, type SafeHtml } from '../core/html'
 import { T, L } from '../core/texts'
 import { toast } from '../core/toast'
-import { openFormModal, closeFormModal } from '../core/form-modal'
+import { openFormModal, closeFormModal, focusSoon } from '../core/form-modal'
 import { validateImageFile, showUploadError, imageLimit } from '../core/image-file'
 import { noteSrcOk } from '../core/record/notes'
 import { later } from '../platform/clock'
@@ -105,7 +105,7 @@ export function insertImage(): void {
   const pic = inForm<HTMLImageElement>('[data-preview="url"] img')
   pic?.addEventListener('load', () => { if (pic.getAttribute('src') === form.url) setStatus('', false) })
   pic?.addEventListener('error', () => { if (pic.getAttribute('src') === form.url) setStatus(L('تصویر بارگذاری نشد', 'Image failed to load'), true) })
-  later(() => inForm<HTMLInputElement>('#img-url-input')?.focus(), 120)
+  focusSoon(() => inForm<HTMLInputElement>('#img-url-input'), 120)
 }
 
 export function switchImgTab(mode: string): void {

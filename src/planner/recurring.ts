@@ -13,8 +13,8 @@ import { dayName, isoAddDays, isoWeekdayIndex, todayISO } from '../core/dates'
 import { registerActions } from '../core/actions'
 import { renderAll } from '../core/shell'
 import { toast, showUndoToast } from '../core/toast'
-import { closeFormModal, formModalIsOpen, openFormModal, reportFieldError } from '../core/form-modal'
-import { later, now } from '../platform/clock'
+import { closeFormModal, formModalIsOpen, openFormModal, reportFieldError, focusSoon } from '../core/form-modal'
+import { now } from '../platform/clock'
 import { ACTIVITY_CATS, catOf, isCatKey } from './cats'
 import { ensureWeek } from './weeks'
 import { planner } from './model'
@@ -249,7 +249,7 @@ export function openRecurringTodoModal(id?: string | null): void {
     ? { id: t.id, title: t.title || '', category: isCatKey(t.category) ? t.category : 'study-general', estimated: est > 0 ? est : 30, days: [...(t.days || [])], notes: t.notes || '' }
     : { id: null, title: '', category: 'study-general', estimated: 30, days: [], notes: '' }
   openFormModal({ title: t ? L('ویرایش تودو', 'Edit To-Do') : L('تودوی هفتگی جدید', 'New Weekly To-Do'), customHtml: formMarkup(__rtDraft) })
-  later(() => (document.getElementById('rt-title') as HTMLInputElement | null)?.focus(), 140)
+  focusSoon(() => document.getElementById('rt-title'), 140)
 }
 
 export function toggleRtDay(i: number): void {

@@ -7,7 +7,7 @@ import { html, joinHtml, raw, setHtml, type SafeHtml } from '../core/html'
 import { L, T } from '../core/texts'
 import { faNum, uid } from '../core/format'
 import { isoToJalali, todayISO } from '../core/dates'
-import { closeFormModal, openFormModal, reportFieldError } from '../core/form-modal'
+import { closeFormModal, openFormModal, reportFieldError, focusSoon } from '../core/form-modal'
 import { showUndoToast, toast } from '../core/toast'
 import { switchTab } from '../core/shell'
 import { confirmAction } from '../platform/dialogs'
@@ -213,7 +213,7 @@ export function openIdeaModal(id?: string | null): void {
     </div>`,
   })
   updateIdeaReadinessPreview()
-  if (!i) later(() => { try { document.getElementById('idea-title')?.focus() } catch { /* focus is a nicety */ } }, 140)
+  if (!i) focusSoon(() => document.getElementById('idea-title'), 140)
 }
 
 export function toggleIdeaAdvanced(): void {

@@ -7,7 +7,7 @@ import { L, T, Td } from '../core/texts'
 import { faNum, safeUrl, uid } from '../core/format'
 import { isoToJalali } from '../core/dates'
 import { toast } from '../core/toast'
-import { closeFormModal, openFormModal, reportFieldError } from '../core/form-modal'
+import { closeFormModal, openFormModal, reportFieldError, focusSoon } from '../core/form-modal'
 import { hideOverlay, overlayIsOpen, registerOverlay, showOverlay } from '../core/overlays'
 import { later } from '../platform/clock'
 import type { Milestone } from '../core/record'
@@ -283,7 +283,7 @@ export function addMilestoneResource(mid: string): void {
       <div class="fm-foot"><button type="button" class="btn" data-act="core.form.close">${T('common.cancel')}</button><button type="button" class="btn btn-primary" data-act="roadmap.drawer.resourceSave" data-mid="${mid}">${T('common.save')}</button></div>
     </div>`,
   })
-  later(() => { try { document.getElementById('rm-res-title')?.focus() } catch { /* focus is a nicety */ } }, 120)
+  focusSoon(() => document.getElementById('rm-res-title'), 120)
 }
 
 export function submitMilestoneResource(mid: string): void {

@@ -7,7 +7,7 @@ import { faNum, uid } from '../core/format'
 import { isoToJalali, todayISO } from '../core/dates'
 import { buildDateField } from '../core/date-picker'
 import { showUndoToast, toast } from '../core/toast'
-import { closeFormModal, openFormModal, reportFieldError } from '../core/form-modal'
+import { closeFormModal, openFormModal, reportFieldError, focusSoon } from '../core/form-modal'
 import { later } from '../platform/clock'
 import type { Milestone, RoadmapGoal, SubMilestone } from '../core/record'
 import {
@@ -19,7 +19,7 @@ import { forgetRoadmapDraw, renderRoadmapGoalsBar } from './roadmap-view'
 import { closeDrawerIfGone, drawerIsOpen, renderDrawer } from './milestone-drawer'
 
 const val = (id: string): string => (document.getElementById(id) as HTMLInputElement | null)?.value ?? ''
-const focusLater = (id: string) => later(() => { try { document.getElementById(id)?.focus() } catch { /* focus is a nicety */ } }, 120)
+const focusLater = (id: string) => focusSoon(() => document.getElementById(id), 120)
 const saved = () => toast(T('toast.saved'), 'success')
 const foot = (start: SafeHtml | string, save: SafeHtml): SafeHtml =>
   html`<div class="fm-foot">${start}<span class="grow"></span><button type="button" class="btn" data-act="core.form.close">${T('common.cancel')}</button>${save}</div>`

@@ -4,7 +4,7 @@
 import { html, raw, joinHtml, setHtml, patchHtml, type SafeHtml } from '../core/html'
 import { L } from '../core/texts'
 import { faNoGroup } from '../core/format'
-import { openFormModal, closeFormModal, formModalIsOpen } from '../core/form-modal'
+import { openFormModal, closeFormModal, formModalIsOpen, focusSoon } from '../core/form-modal'
 import { hooks } from '../core/hooks'
 import { currentLang } from '../core/lang'
 import { later, now } from '../platform/clock'
@@ -133,7 +133,7 @@ export function secPromptBeforeAction(action: () => void, onCancel?: () => void)
   promptBusy = false
   drawPrompt()
   void adoptMirroredAttempts().then((higher) => { if (higher && promptAction && !promptBusy) drawPrompt() })
-  if (s.lockType !== 'pin') later(() => document.getElementById('sec-pr-pass')?.focus(), 120)
+  if (s.lockType !== 'pin') focusSoon(() => document.getElementById('sec-pr-pass'), 120)
 }
 
 function drawPrompt(): void {
@@ -206,7 +206,7 @@ async function secPromptSubmit(typed: string): Promise<void> {
   }
   promptMsg = wait ? tooManyText(wait, faNoGroup, currentLang() === 'en') : s.lockType === 'pin' ? L('PIN اشتباه است', 'Wrong PIN') : L('رمز عبور اشتباه است', 'Wrong password')
   drawPrompt()
-  if (s.lockType !== 'pin') later(() => document.getElementById('sec-pr-pass')?.focus(), 80)
+  if (s.lockType !== 'pin') focusSoon(() => document.getElementById('sec-pr-pass'), 80)
 }
 
 // ---------------------------------------------------------------- the actions

@@ -10,6 +10,7 @@ import { hideOverlay, registerOverlay, showOverlay } from '../core/overlays'
 import { applyDirection, renderAll, renderLangSwitch, renderTabs, updateViewsVisibility } from '../core/shell'
 import { bootStep } from '../core/area'
 import { later, now } from '../platform/clock'
+import { focusSoon } from '../core/form-modal'
 import { CUSTOM_FIELD_MAX, MAX_FIELDS, NAME_MAX, ONBOARDING_FIELDS, ONBOARDING_GOALS, ONBOARDING_MODULES, obText, obTextIn } from './profile-data'
 import { applyFieldSuggestions } from './suggestions'
 
@@ -143,7 +144,7 @@ export function renderOnboardingStep(): void {
   const mask = document.getElementById(ONBOARDING_ID)
   if (mask) { mask.setAttribute('lang', state.settings.lang === 'en' ? 'en' : 'fa'); mask.setAttribute('dir', state.settings.lang === 'en' ? 'ltr' : 'rtl') }
   // the keyboard starts on the step, the name box on the name step
-  if (at === 2) later(() => (document.getElementById('ob-name') as HTMLInputElement | null)?.focus(), 100)
+  if (at === 2) focusSoon(() => document.getElementById('ob-name'), 100)
   else (document.getElementById('ob-title') as HTMLElement | null)?.focus({ preventScroll: true })
 }
 

@@ -6,7 +6,7 @@ import { state, replaceState, commit, whenWritten, cancelCloudUpload } from '../
 import { STATE_PARTS, seedData } from '../core/record'
 import { hooks } from '../core/hooks'
 import { html, joinHtml, setHtml } from '../core/html'
-import { openFormModal, closeFormModal } from '../core/form-modal'
+import { openFormModal, closeFormModal, focusSoon } from '../core/form-modal'
 import { hideOverlay, overlayEntries } from '../core/overlays'
 import { bootStep } from '../core/area'
 import { renderAll } from '../core/shell'
@@ -123,7 +123,7 @@ export function openResetConfirmModal(): void {
       </div>
     </div>`,
   })
-  later(() => document.getElementById('sync-reset-input')?.focus(), 140)
+  focusSoon(() => document.getElementById('sync-reset-input'), 140)
 }
 
 export function validateResetConfirm(typed: string): boolean {
