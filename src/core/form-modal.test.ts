@@ -235,15 +235,16 @@ describe('the close callback of one opening', () => {
 
 
 describe('the caret put in a form once it has settled', () => {
-  it('goes to its box unless the person has put it in another box meanwhile, or the form is gone', () => {
+  it('goes to its box unless the person tapped or typed meanwhile, or the form is gone; the app moving focus does not stop it', () => {
     const clock = manualClock(new Date('2024-05-01T10:00:00'))
     try {
-      document.body.innerHTML = '<button id="opener">open</button><input id="name"><input id="cost"><button id="other">x</button>'
+      document.body.innerHTML = '<button id="opener">open</button><input id="name"><input id="cost">'
       const by = (id: string) => document.getElementById(id) as HTMLElement
       const cases: [string, () => void, boolean, string][] = [
-        ['nothing moved', () => {}, true, 'name'],
-        ['a button took the focus', () => by('other').focus(), true, 'name'],
-        ['the person is in the cost box', () => by('cost').focus(), true, 'cost'],
+        ['nothing happened', () => {}, true, 'name'],
+        ['the app focused another box', () => by('cost').focus(), true, 'name'],
+        ['the person tapped into the cost box', () => { by('cost').dispatchEvent(new Event('pointerdown', { bubbles: true })); by('cost').focus() }, true, 'cost'],
+        ['the person typed', () => { by('cost').focus(); by('cost').dispatchEvent(new KeyboardEvent('keydown', { key: '5', bubbles: true })) }, true, 'cost'],
         ['the form was closed', () => {}, false, 'opener'],
       ]
       for (const [what, meanwhile, open, want] of cases) {
@@ -251,7 +252,7 @@ describe('the caret put in a form once it has settled', () => {
         focusSoon(() => by('name'), 140, () => open)
         meanwhile()
         clock.advance(139)
-        if (what === 'nothing moved') expect(document.activeElement?.id, what).toBe('opener')
+        if (what === 'nothing happened') expect(document.activeElement?.id, what).toBe('opener')
         clock.advance(1)
         expect(document.activeElement?.id, what).toBe(want)
       }

@@ -192,20 +192,22 @@ export function markFieldError(box: HTMLElement | null | undefined, message: str
   for (const s of sources) { s.addEventListener('input', off); s.addEventListener('change', off) }
 }
 
-const typesHere = (el: Element | null): boolean =>
-  !!el && (el instanceof HTMLInputElement || el instanceof HTMLTextAreaElement || el instanceof HTMLSelectElement || (el as HTMLElement).isContentEditable === true)
+const PERSON_ACTS = ['pointerdown', 'keydown', 'input'] as const
 
 /**
- * Puts the caret in a box once a form or panel has settled, unless the person has meanwhile put
- * it in a box of their own choosing: a quick tap or a fast typist must not have their text land
- * in another field. `still` says whether the form it was meant for is still the one open.
+ * Puts the caret in a box once a form or panel has settled, unless the person has done
+ * something meanwhile (tapped, typed): a quick tap into another box or a fast typist must not
+ * have their text land in this one. `still` says whether the form it was meant for is still
+ * the one open.
  */
 export function focusSoon(find: () => HTMLElement | null | undefined, ms: number, still: () => boolean = () => true): number {
-  const before = document.activeElement
+  let acted = false
+  const mark = () => { acted = true }
+  const opts = { capture: true, passive: true } as const
+  for (const t of PERSON_ACTS) document.addEventListener(t, mark, opts)
   return later(() => {
-    if (!still()) return
-    const now = document.activeElement
-    if (now !== before && typesHere(now)) return
+    for (const t of PERSON_ACTS) document.removeEventListener(t, mark, opts)
+    if (acted || !still()) return
     try { find()?.focus() } catch { /* focus is a nicety */ }
   }, ms)
 }
