@@ -313,11 +313,8 @@ export function openCampaignModal(id?: string | null): void {
     onClose: () => { if (draft === mine) draft = null },
   })
   updateCmpPreview()
-  later(() => {
-    if (draft !== mine) return
-    if (!c) try { el('cmp-name')?.focus() } catch { /* focus is a nicety */ }
-    updateCmpPreview()
-  }, 120)
+  if (!c) focusSoon(() => el('cmp-name'), 120, () => draft === mine)
+  later(() => { if (draft === mine) updateCmpPreview() }, 120)
 }
 
 const markKey = (sel: string, key: string) => markPressed(sel, (b) => b.dataset.key === key)

@@ -344,11 +344,8 @@ export function openFixedCostModal(id?: string | null): void {
     onClose: () => { if (draft === mine) draft = null },
   })
   updateFcPreview()
-  later(() => {
-    if (draft !== mine) return
-    if (!c) try { el('fc-title')?.focus() } catch { /* focus is a nicety */ }
-    updateFcPreview()
-  }, 140)
+  if (!c) focusSoon(() => el('fc-title'), 140, () => draft === mine)
+  later(() => { if (draft === mine) updateFcPreview() }, 140)
 }
 
 const markKey = (sel: string, key: string) => markPressed(sel, (b) => b.dataset.key === key)

@@ -4,7 +4,7 @@ import { ui, commit } from '../core/state'
 import { html, joinHtml, patchHtml, raw, type SafeHtml } from '../core/html'
 import { L, T } from '../core/texts'
 import { faNum, moneyHtml, uid } from '../core/format'
-import { closeFormModal, formModalIsOpen, markFieldError, openFormModal, reportFieldError } from '../core/form-modal'
+import { closeFormModal, formModalIsOpen, markFieldError, openFormModal, reportFieldError, focusSoon } from '../core/form-modal'
 import { toast } from '../core/toast'
 import { debounce } from '../core/debounce'
 import { confirmAction } from '../platform/dialogs'
@@ -215,11 +215,8 @@ export function openProductModal(id?: string | null): void {
     customHtml: formMarkup(p, draft),
     onClose: () => { if (draft === mine) draft = null },
   })
-  later(() => {
-    if (draft !== mine) return
-    updateProdProfitPreview()
-    if (!p) try { el('prod-name')?.focus() } catch { /* focus is a nicety */ }
-  }, 140)
+  later(() => { if (draft === mine) updateProdProfitPreview() }, 140)
+  if (!p) focusSoon(() => el('prod-name'), 140, () => draft === mine)
 }
 
 function previewPrices(): { cost: number; sale: number } {

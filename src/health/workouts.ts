@@ -1,7 +1,7 @@
 // The workout form: a draft edited through pickers, chips and typed fields, a live summary
 // line, quick date buttons, folded advanced options and range checks on save.
 import { html, joinHtml, type SafeHtml } from '../core/html'
-import { closeFormModal, openFormModal, reportFieldError } from '../core/form-modal'
+import { closeFormModal, openFormModal, reportFieldError, focusSoon } from '../core/form-modal'
 import { buildDateField, setDateFieldValue } from '../core/date-picker'
 import { faNum, uid } from '../core/format'
 import { T, L, Td } from '../core/texts'
@@ -142,10 +142,8 @@ export function addWorkoutToday(id?: string): void {
     </div>
   </div>`
   openFormModal({ title: e ? L('ویرایش تمرین', 'Edit Workout') : T('h.logWorkout'), customHtml: body })
-  later(() => {
-    wkUpdateSummary()
-    if (!e) (document.getElementById('wk-name') as HTMLInputElement | null)?.focus()
-  }, 100)
+  later(() => wkUpdateSummary(), 100)
+  if (!e) focusSoon(() => document.getElementById('wk-name'), 100)
 }
 
 export function saveWorkoutLog(): void {
