@@ -86,13 +86,9 @@ const isolate = (t: string) => `\u2068${t}\u2069`
 function milestoneCard(m: Milestone, p: number, blocked: boolean): SafeHtml {
   const tone = milestoneColor(m)
   // one flat box per card (a grid), so a roadmap of hundreds of milestones stays quick to build
-  const card = milestoneCardMarkup(m, p, blocked, tone)
+  const card = html`<button type="button" class="rm-card" data-block="c:${m.id}" style="--tone:${tone};--p:${p}%" data-act="roadmap.drawer.open" data-id="${m.id}"><i class="fa-solid ${safeIcon(m.icon, 'fa-flag')} rm-c-ico" aria-hidden="true"></i><span class="rm-card-title">${m.title}</span>${statusChip(m.status)}<span class="rm-card-line">${isolate(`${faNum(m.actualHours || 0)}/${faNum(m.estimatedHours || 0)}h`)} <b>${faNum(p)}%</b>${m.deadline ? ` ${isolate(isoToJalali(m.deadline, true))}` : ''}</span><span class="rm-bar rm-bar-grad" aria-hidden="true"></span>${blocked ? html`<span class="rm-warn"><i class="fa-solid fa-triangle-exclamation" aria-hidden="true"></i>${T('rm.prereqWarn')}</span>` : ''}</button>`
   __collect?.push({ key: `c:${m.id}`, sig: card.value, inner: card.value, card: true, parent: null })
   return card
-}
-
-function milestoneCardMarkup(m: Milestone, p: number, blocked: boolean, tone: string): SafeHtml {
-  return html`<button type="button" class="rm-card" data-block="c:${m.id}" style="--tone:${tone};--p:${p}%" data-act="roadmap.drawer.open" data-id="${m.id}"><i class="fa-solid ${safeIcon(m.icon, 'fa-flag')} rm-c-ico" aria-hidden="true"></i><span class="rm-card-title">${m.title}</span>${statusChip(m.status)}<span class="rm-card-line">${isolate(`${faNum(m.actualHours || 0)}/${faNum(m.estimatedHours || 0)}h`)} <b>${faNum(p)}%</b>${m.deadline ? ` ${isolate(isoToJalali(m.deadline, true))}` : ''}</span><span class="rm-bar rm-bar-grad" aria-hidden="true"></span>${blocked ? html`<span class="rm-warn"><i class="fa-solid fa-triangle-exclamation" aria-hidden="true"></i>${T('rm.prereqWarn')}</span>` : ''}</button>`
 }
 
 /** The cluster view: the list's milestones grouped by phase, each group in its order. */
@@ -180,8 +176,8 @@ export function roadmapMarkup(): SafeHtml {
 }
 
 // What the last draw put on the page, block by block, so a redraw after a change touches
-// only the blocks whose markup changed: a tick redraws one phase group, the tiles and the
-// goals bar, and the browser lays out only those again.
+// only the blocks whose markup changed: a tick redraws its card, the tiles and the goals bar,
+// and the browser lays out only those again.
 let __drawn: { root: Element | null; lang: string; keys: string[]; sigs: Map<string, string> } | null = null
 
 /** Makes the next draw a whole one (a caller replaced a block by other means). */
