@@ -32,7 +32,8 @@ function heavyRecord() {
     }
     weeks.push({ id: `w_${w}`, startDate: days[0].date, days, focus: 'focus', priorities: [], note: '' })
   }
-  return { record: { settings: { lang: 'fa' }, weekPlanner: { weeks, recurringTodos: [] } }, count: n, last: weeks[51].startDate }
+  // a device past its first run: a fresh record would open the wizard over the planner
+  return { record: { settings: { lang: 'fa' }, userProfile: { onboardingDone: true }, weekPlanner: { weeks, recurringTodos: [] } }, count: n, last: weeks[51].startDate }
 }
 
 const bench = await openBench(PORT)
