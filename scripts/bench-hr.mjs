@@ -3,7 +3,7 @@
 // headless Chromium: each page's draw (the markup alone, and the whole tab patched on screen),
 // and, with the attendance page showing, a mark, "All Present" and a salary saved from its form,
 // each through its write and redraw to the next paint, with the longest task it ran.
-import { heavyRecord } from './heavy-record.mjs'
+import { BENCH_SPLITS, heavyRecord } from './heavy-record.mjs'
 import { openBench, openApp, checkLoaded, installPaintTimer, median, p95, worst } from './bench-kit.mjs'
 
 const PORT = Number(process.env.BENCH_PORT || 4196)
@@ -105,13 +105,16 @@ try {
   console.log(`the mark's write, awaited after its paint: ${fig(changes.writes)}`)
   // the write's main-thread share: the finance part's own entry copied for the device
   // database (its split lists stored apart), with the staff lists split and as one entry
-  const clone = await page.evaluate((runs) => {
+  // every list the app stores apart is left out of the entry, as the app's layout does
+  const apart = BENCH_SPLITS.filter((s) => s.path.startsWith('finance.')).map((s) => s.path.slice('finance.'.length))
+  const clone = await page.evaluate(({ runs, apart }) => {
     const f = window.__vantora.state.finance
-    const split = { ...f, transactions: [], orders: [], hrAttendance: [], hrPayments: [] }
-    const whole = { ...f, transactions: [], orders: [] }
+    const without = (names) => Object.fromEntries(Object.entries(f).map(([k, v]) => [k, names.includes(k) ? [] : v]))
+    const split = without(apart)
+    const whole = without(apart.filter((k) => k !== 'hrAttendance' && k !== 'hrPayments'))
     const time = (v) => Array.from({ length: runs }, () => { const t = performance.now(); structuredClone(v); return performance.now() - t })
     return { split: time(split), whole: time(whole), chunk: time(f.hrAttendance.slice(-500)) }
-  }, RUNS)
+  }, { runs: RUNS, apart })
   console.log(`the finance part's entry copied for a write: ${fig(clone.split)} with the staff lists in chunks (one chunk of marks: ${fig(clone.chunk)}); ${fig(clone.whole)} if they stayed in the entry — budget 10 ms: ${pass(median(clone.split) + median(clone.chunk) < 10)}`)
 } finally {
   await bench.close()
