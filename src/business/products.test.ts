@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { state, ui } from '../core/state'
 import { useClock } from '../platform/clock'
 import { normalizeState } from '../core/record'
-import { $$, click, must as $, toasts, typeInto } from '../test-kit/dom'
+import { $$, blocksTouchedBy, click, must as $, toasts, typeInto } from '../test-kit/dom'
 import '../finance'
 import { loadBusinessSuite } from './index'
 await loadBusinessSuite()
@@ -77,6 +77,22 @@ describe('the products page', () => {
     expect(document.activeElement).toBe(box)
     click('#biz-prod-clear')
     expect(cardNames()).toHaveLength(4)
+  })
+
+  it('an edit redraws its own card; the other cards, pictures and all, stay the same nodes, untouched', () => {
+    const picture = 'data:image/png;base64,iVBORw0KGgo='
+    state.finance.products = ['a', 'b', 'c', 'd'].map((name) => product({ name, image: picture }))
+    renderFinance()
+    const before = $$('.biz-prod-card')
+    const { id } = state.finance.products[2]
+    const touched = blocksTouchedBy($('#finance-content'), () => {
+      openProductModal(id)
+      typeInto('#prod-name', 'c <i>renamed</i>')
+      click('[data-act="business.saveProduct"]')
+    })
+    expect(touched).toEqual([`prod-card-${id}`])
+    expect($$('.biz-prod-card')).toEqual(before)
+    expect($(`[data-key="prod-card-${id}"] .biz-card-name`).textContent).toBe('c <i>renamed</i>')
   })
 
   it('search text with markup is put back into the box as text', () => {

@@ -1,7 +1,7 @@
 // The products page (figures over every product, filters, a grid of cards) and the product
 // form with its picture, profit preview and supplier links.
 import { ui, commit } from '../core/state'
-import { html, joinHtml, patchHtml, raw, type SafeHtml } from '../core/html'
+import { block, html, joinHtml, patchHtml, raw, type SafeHtml } from '../core/html'
 import { L, T } from '../core/texts'
 import { faNum, moneyHtml, uid } from '../core/format'
 import { closeFormModal, formModalIsOpen, markFieldError, openFormModal, reportFieldError, focusSoon } from '../core/form-modal'
@@ -56,7 +56,8 @@ export function renderProductCard(p: Product, bizNameOf: (id: string) => string)
   const m = marginPct(p)
   const links = Array.isArray(p.supplierIds) ? p.supplierIds.length : 0
   const name = shown(p.name)
-  return html`<article class="biz-card biz-prod-card" data-act="business.editProduct" data-id="${p.id}">
+  // a block of its own: a redraw parses again only the cards that changed, pictures and all
+  return block('article', `prod-card-${p.id}`, html`class="biz-card biz-prod-card" data-act="business.editProduct" data-id="${p.id}"`, html`
     <div class="biz-card-top">${renderBizImageCard(p.image, 'fa-cube', '#6ee7b7')}
       <span class="biz-stock-badge" style="${tone(st.color)}"><i class="fa-solid ${st.icon}" aria-hidden="true"></i> ${L(st.fa, st.en)}</span>
       ${p.businessId ? html`<span class="biz-biz-badge"><i class="fa-solid fa-briefcase" aria-hidden="true"></i> ${bizNameOf(p.businessId)}</span>` : ''}
@@ -75,8 +76,7 @@ export function renderProductCard(p: Product, bizNameOf: (id: string) => string)
     <div class="biz-card-actions">
       <button type="button" class="btn btn-sm" data-act="business.editProduct" data-id="${p.id}">${L('ویرایش', 'Edit')}</button>
       <button type="button" class="btn btn-sm btn-danger-ghost" data-act="business.removeProduct" data-id="${p.id}" title="${L('حذف', 'Delete')}" aria-label="${L('حذف', 'Delete')}"><i class="fa-solid fa-trash" aria-hidden="true"></i></button>
-    </div>
-  </article>`
+    </div>`)
 }
 
 const bizNameOf = (id: string): string => {
