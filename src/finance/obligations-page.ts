@@ -1,7 +1,7 @@
 // The obligations page: what the user owes and is owed, a banner for overdue and due-soon
 // obligations, filters and search, and the cards with the most urgent first.
 import { ui } from '../core/state'
-import { html, joinHtml, raw, type SafeHtml } from '../core/html'
+import { block, html, joinHtml, raw, type SafeHtml } from '../core/html'
 import { faNum, faPct, moneyHtml } from '../core/format'
 import { isoToJalali, todayISO } from '../core/dates'
 import { L, T } from '../core/texts'
@@ -74,8 +74,8 @@ export function renderObligationCard(o: Obligation, s: OblStats = calcObligation
   const open = !closed(o)
   const tone = (c: string) => raw(`--tone:${c}`)
   const dueCls = s.overdue ? 'is-overdue' : s.dueSoon ? 'is-soon' : 'fin-muted'
-  // kept lean: a page of sixty cards is patched on every redraw
-  return html`<div class="card fin-obl-card" data-act="finance.editObl" data-id="${o.id}" data-rank="${rank(o, s)}" style="${tone(t.color)}">
+  // kept lean, and a block of its own: a redraw parses again only the cards that changed
+  return block('div', `obl-card-${o.id}`, html`class="card fin-obl-card" data-act="finance.editObl" data-id="${o.id}" data-rank="${rank(o, s)}" style="${tone(t.color)}"`, html`
     <div class="fin-obl-head">
       <i class="fa-solid ${t.icon} fin-obl-icon" aria-hidden="true"></i>
       <div class="fin-obl-titles"><b class="fin-obl-title">${o.title || L('بدون عنوان', 'Untitled')}</b>
@@ -91,8 +91,7 @@ export function renderObligationCard(o: Obligation, s: OblStats = calcObligation
     ${o.dueDate ? html`<div class="fin-obl-due ${dueCls}">${L('سرسید: ', 'Due: ')}${isoToJalali(o.dueDate)}${s.daysLeft !== null ? html` · ${formatDaysLeft(s.daysLeft)}` : ''}</div>` : ''}
     ${open ? html`<div class="fin-obl-actions" data-act="finance.stop">
       <button type="button" class="btn btn-sm btn-success" data-act="finance.payObl" data-id="${o.id}">${L('ثبت پرداخت', 'Record Payment')}</button>
-      <button type="button" class="btn btn-sm" data-act="finance.editObl" data-id="${o.id}">${T('common.edit')}</button></div>` : ''}
-  </div>`
+      <button type="button" class="btn btn-sm" data-act="finance.editObl" data-id="${o.id}">${T('common.edit')}</button></div>` : ''}`)
 }
 
 export function renderObligationsTab(): SafeHtml {

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { state, ui } from '../core/state'
 import { useClock } from '../platform/clock'
-import { $$, click, must as $, toasts, typeInto } from '../test-kit/dom'
+import { $$, blocksTouchedBy, click, must as $, toasts, typeInto } from '../test-kit/dom'
 import './index'
 import { renderFinance } from './view'
 import { defaultTxFilter } from './tx-page'
@@ -226,6 +226,20 @@ describe('obligations', () => {
     expect(text('.fin-tx-foot')).toBe('61 obligations')
     click('[data-act="finance.oblFilter"][data-key="direction"][data-value="payable"]')
     expect($$('.fin-obl-card')).toHaveLength(60)
+  })
+
+  it('an edit redraws its own card; the other cards stay the same nodes, untouched', () => {
+    state.finance.obligations = ['a', 'b', 'c', 'd'].map((k) => obl({ id: `obl_${k}`, title: k }))
+    show('obligations')
+    const before = $$('.fin-obl-card')
+    const touched = blocksTouchedBy($('#finance-content'), () => {
+      click('.fin-obl-card[data-id="obl_c"]')
+      typeInto('#obl-title', 'c <b>again</b>')
+      click('[data-act="finance.saveObl"]')
+    })
+    expect(touched).toEqual(['obl-card-obl_c'])
+    expect($$('.fin-obl-card')).toEqual(before)
+    expect($('.fin-obl-card[data-id="obl_c"] .fin-obl-title').textContent).toBe('c <b>again</b>')
   })
 
   it('Undo of a delete restores the obligation at its place with its payments', () => {
