@@ -3,7 +3,7 @@
 // screen drawn over the app.
 import { pbkdf2Sync, randomBytes } from 'node:crypto'
 import { heavyRecord } from './heavy-record.mjs'
-import { openBench, openApp, median, p95, worst } from './bench-kit.mjs'
+import { openBench, median, p95, worst } from './bench-kit.mjs'
 
 const PORT = Number(process.env.BENCH_PORT || 4196)
 const RUNS = Number(process.env.BENCH_RUNS || 15)
@@ -20,18 +20,27 @@ try {
   let page
   for (let i = 0; i < 5; i++) {
     const ctx = await bench.context(rec, { seed: 'idb' })
-    const t0 = Date.now()
-    page = await openApp(ctx, bench.url)
+    page = await ctx.newPage()
+    // the moment the keypad first stands in the page
+    await page.addInitScript(() => {
+      const seen = () => { if (!window.__keypadAt && document.querySelector('#security-lock .sec-key')) window.__keypadAt = performance.now() }
+      new MutationObserver(seen).observe(document, { childList: true, subtree: true })
+    })
+    await page.goto(bench.url)
+    // from the page's navigation start to the keypad taking touches: the splash has begun its
+    // fade (as the boot bench counts) and the keypad is there
     await page.locator('#security-lock .sec-key').first().waitFor()
-    boots.push(Date.now() - t0)
+    await page.locator('#splash-screen.splash-hidden, body:not(:has(#splash-screen))').first().waitFor({ state: 'attached', timeout: 20000 })
+    boots.push(Math.round(await page.evaluate(() => Math.max((performance.getEntriesByName('vantora:splash-hide')[0]?.startTime ?? 0) + 180, window.__keypadAt ?? NaN))))
     if (i < 4) await ctx.close()
   }
   const plain = []
   for (let i = 0; i < 3; i++) {
     const ctx = await bench.context(heavyRecord(), { seed: 'idb' })
-    const t0 = Date.now()
-    await openApp(ctx, bench.url)
-    plain.push(Date.now() - t0)
+    const p = await ctx.newPage()
+    await p.goto(bench.url)
+    await p.locator('#splash-screen.splash-hidden, body:not(:has(#splash-screen))').first().waitFor({ state: 'attached', timeout: 20000 })
+    plain.push(Math.round(await p.evaluate(() => (performance.getEntriesByName('vantora:splash-hide')[0]?.startTime ?? NaN) + 180)))
     await ctx.close()
   }
   const derive = await page.evaluate(async (runs) => {
