@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { state, ui } from '../core/state'
 import { useClock } from '../platform/clock'
 import { normalizeState } from '../core/record'
-import { $$, blocksTouchedBy, click, must as $, toasts, typeInto } from '../test-kit/dom'
+import { $$, blocksTouchedBy, click, must as $, toasts, typeInto, FINANCE_PAGE } from '../test-kit/dom'
 import '../finance'
 import { loadBusinessSuite } from './index'
 await loadBusinessSuite()
@@ -30,8 +30,7 @@ beforeEach(() => {
   vi.useFakeTimers()
   t = BOUGHT_MS
   restore = useClock({ now: () => t })
-  document.body.innerHTML = `<div id="toasts"></div><div id="finance-content"></div>
-    <div id="form-mask" class="mask hidden"><div class="modal"><h3 id="form-title"></h3><div id="form-body"></div></div></div>`
+  document.body.innerHTML = FINANCE_PAGE
   state.settings.lang = 'en'
   state.settings.financeAdvancedEnabled = true
   state.finance.businesses = []

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { state, ui } from '../core/state'
 import { useClock } from '../platform/clock'
-import { $, $$, blocksTouchedBy, click, must, toasts, typeInto } from '../test-kit/dom'
+import { $, $$, blocksTouchedBy, click, must, toasts, typeInto, FINANCE_PAGE } from '../test-kit/dom'
 import '../finance'
 import { loadBusinessSuite } from './index'
 import { fixedCostsNeedingAttention } from './fixed-costs'
@@ -29,8 +29,7 @@ beforeEach(() => {
   vi.useFakeTimers()
   at('2025-04-10')
   restore = useClock({ now: () => t })
-  document.body.innerHTML = `<div id="toasts"></div><div id="finance-content"></div>
-    <div id="form-mask" class="mask hidden"><div class="modal"><h3 id="form-title"></h3><div id="form-body"></div></div></div>`
+  document.body.innerHTML = FINANCE_PAGE
   state.settings.lang = 'en'
   state.settings.financeAdvancedEnabled = true
   state.finance.banks = [{ id: 'bk', name: 'Main', balance: 1000, color: '#38bdf8' }]

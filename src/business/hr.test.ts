@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { state, ui } from '../core/state'
 import { useClock } from '../platform/clock'
 import { normalizeState } from '../core/record'
-import { $, $$, click, must, toasts, typeInto } from '../test-kit/dom'
+import { $, $$, click, must, toasts, typeInto, FINANCE_PAGE } from '../test-kit/dom'
 import '../finance'
 import { loadBusinessSuite } from './index'
 await loadBusinessSuite()
@@ -30,8 +30,7 @@ const hrTx = () => state.finance.transactions.filter((t) => t.source === 'hr_pay
 beforeEach(() => {
   vi.useFakeTimers()
   restore = useClock({ now: () => NOW })
-  document.body.innerHTML = `<div id="toasts"></div><div id="finance-content"></div>
-    <div id="form-mask" class="mask hidden"><div class="modal"><h3 id="form-title"></h3><div id="form-body"></div></div></div>`
+  document.body.innerHTML = FINANCE_PAGE
   state.settings.lang = 'en'
   state.settings.financeAdvancedEnabled = true
   Object.assign(state.finance, { businesses: [], hrMembers: [], hrPayments: [], hrAttendance: [], hrReviews: [], transactions: [] })

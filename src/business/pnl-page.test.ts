@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { state, ui } from '../core/state'
 import { manualClock, type ManualClock } from '../test-kit/clock'
-import { $, $$, click, must, toasts, typeInto } from '../test-kit/dom'
+import { $, $$, click, must, toasts, typeInto, FINANCE_PAGE } from '../test-kit/dom'
 import '../finance'
 import { loadBusinessSuite } from './index'
 await loadBusinessSuite()
@@ -23,8 +23,7 @@ const kpi = (i: number) => $$('.pnl-kpis .fin-kpi')[i]
 
 beforeEach(() => {
   clock = manualClock(new Date('2025-04-10T12:00:00'))
-  document.body.innerHTML = `<div id="toasts"></div><div id="finance-content"></div>
-    <div id="form-mask" class="mask hidden"><div class="modal"><h3 id="form-title"></h3><div id="form-body"></div></div></div>`
+  document.body.innerHTML = FINANCE_PAGE
   state.settings.lang = 'en'
   state.settings.financeAdvancedEnabled = true
   state.finance.banks = []

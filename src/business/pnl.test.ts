@@ -7,7 +7,7 @@ import '../finance'
 import { loadBusinessSuite } from './index'
 await loadBusinessSuite()
 import { changeTransaction, createAutoTransaction, type Transaction } from '../finance'
-import { typeInto } from '../test-kit/dom'
+import { typeInto, FINANCE_PAGE } from '../test-kit/dom'
 import { removeOrder, updateOrderStatus } from './orders'
 import { reconcileOrderIncome } from './order-income'
 import { openFixedCostPaymentModal, saveFixedCostPayment, type FixedCost } from './fixed-costs'
@@ -59,8 +59,7 @@ beforeEach(() => {
   vi.useFakeTimers()
   at('2025-04-10')
   restore = useClock({ now: () => t })
-  document.body.innerHTML = `<div id="toasts"></div><div id="finance-content"></div>
-    <div id="form-mask" class="mask hidden"><div class="modal"><h3 id="form-title"></h3><div id="form-body"></div></div></div>`
+  document.body.innerHTML = FINANCE_PAGE
   state.settings.lang = 'en'
   state.settings.financeAdvancedEnabled = true
   state.finance.banks = []

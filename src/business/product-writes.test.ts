@@ -1,6 +1,7 @@
 // Products are stored in chunks, so a change to them names the product(s) it touched to the
 // write; a hint that left one out would leave its stored chunk stale.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { FINANCE_PAGE } from '../test-kit/dom'
 
 vi.mock('../core/state', async (orig) => {
   const real = await orig<typeof import('../core/state')>()
@@ -38,8 +39,7 @@ const lastHint = () => {
 beforeEach(() => {
   vi.useFakeTimers()
   restore = useClock({ now: () => NOW })
-  document.body.innerHTML = `<div id="toasts"></div><div id="finance-content"></div>
-    <div id="form-mask" class="mask hidden"><div class="modal"><h3 id="form-title"></h3><div id="form-body"></div></div></div>`
+  document.body.innerHTML = FINANCE_PAGE
   state.settings.lang = 'en'
   state.settings.financeAdvancedEnabled = true
   state.finance.transactions = []

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { state, ui } from '../core/state'
 import { useClock } from '../platform/clock'
-import { $$, click, must as $, toasts, typeInto } from '../test-kit/dom'
+import { $$, click, must as $, toasts, typeInto, FINANCE_PAGE } from '../test-kit/dom'
 import '../finance'
 import { loadBusinessSuite } from './index'
 await loadBusinessSuite()
@@ -19,8 +19,7 @@ const stats = (s: Supplier) => computeSupplierStats(s) as ReturnType<typeof supp
 beforeEach(() => {
   vi.useFakeTimers()
   restore = useClock({ now: () => NOW })
-  document.body.innerHTML = `<div id="toasts"></div><div id="finance-content"></div>
-    <div id="form-mask" class="mask hidden"><div class="modal"><h3 id="form-title"></h3><div id="form-body"></div></div></div>`
+  document.body.innerHTML = FINANCE_PAGE
   state.settings.lang = 'en'
   state.settings.financeAdvancedEnabled = true
   Object.assign(state.finance, { businesses: [], suppliers: [], supplierPurchases: [], products: [], transactions: [] })

@@ -1,24 +1,14 @@
 // The staff lists that grow by the thousand are stored in chunks. A device that stored them
 // inside the finance part (before they were split) loads them and moves them into chunks on
 // its next write, and an appended mark then reads back in place.
-import 'fake-indexeddb/auto'
-import { IDBFactory } from 'fake-indexeddb'
-import { beforeEach, expect, it, vi } from 'vitest'
-import { openDeviceDb, readAll, writeRecord, type DeviceDb } from '../platform/devicedb'
+import { expect, it, vi } from 'vitest'
+import { readAll, writeRecord } from '../platform/devicedb'
+import { database, freshDeviceDbEach } from '../test-kit/device-db'
 import { RECORD_SPLITS, seedData } from './record'
 
 const T0 = Date.UTC(2026, 11, 26, 9, 0)
 
-async function database(): Promise<DeviceDb> {
-  const db = await openDeviceDb()
-  if (!db) throw new Error('no database')
-  return db
-}
-
-beforeEach(() => {
-  globalThis.indexedDB = new IDBFactory()
-  document.body.innerHTML = '<div id="toasts"></div>'
-})
+freshDeviceDbEach()
 
 it('marks stored inside the finance part load, move into chunks on the next write, and an appended mark reads back', async () => {
   const rec = seedData()

@@ -2,29 +2,15 @@
 // them inside the finance part loads them and moves them into chunks on its next write; a
 // product changed in place or appended then writes its own chunk only, and a finance write
 // that names none of them leaves every product chunk as it is.
-import 'fake-indexeddb/auto'
-import { IDBFactory } from 'fake-indexeddb'
-import { afterEach, beforeEach, expect, it, vi } from 'vitest'
-import { openDeviceDb, readAll, writeRecord, type DeviceDb } from '../platform/devicedb'
+import { expect, it, vi } from 'vitest'
+import { readAll, writeRecord } from '../platform/devicedb'
+import { database, freshDeviceDbEach } from '../test-kit/device-db'
 import { RECORD_SPLITS, seedData } from './record'
 
 const T0 = Date.UTC(2026, 11, 26, 9, 0)
 const SIZE = RECORD_SPLITS.find((s) => s.path === 'finance.products')?.chunkSize ?? 0
 
-async function database(): Promise<DeviceDb> {
-  const db = await openDeviceDb()
-  if (!db) throw new Error('no database')
-  return db
-}
-
-beforeEach(() => {
-  globalThis.indexedDB = new IDBFactory()
-  // test files run side by side in one process, where a tab channel would reach the other
-  // files' records as if they were this record's other tabs
-  vi.stubGlobal('BroadcastChannel', undefined)
-  document.body.innerHTML = '<div id="toasts"></div>'
-})
-afterEach(() => { vi.unstubAllGlobals() })
+freshDeviceDbEach({ noTabChannel: true })
 
 const product = (i: number) => ({
   id: `pr_${i}`, name: `Scarf ${i}`, sku: `S${i}`, businessId: '', cost: 100, salePrice: 180, stock: 10, lowStockThreshold: 5,

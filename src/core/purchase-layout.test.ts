@@ -1,28 +1,14 @@
 // Purchase invoices are stored in chunks. A device that stored them inside the finance part
 // (before they were split) loads them and moves them into chunks on its next write, and an
 // invoice changed in place (a payment) or appended then reads back as written.
-import 'fake-indexeddb/auto'
-import { IDBFactory } from 'fake-indexeddb'
-import { afterEach, beforeEach, expect, it, vi } from 'vitest'
-import { openDeviceDb, readAll, writeRecord, type DeviceDb } from '../platform/devicedb'
+import { expect, it, vi } from 'vitest'
+import { readAll, writeRecord } from '../platform/devicedb'
+import { database, freshDeviceDbEach } from '../test-kit/device-db'
 import { RECORD_SPLITS, seedData } from './record'
 
 const T0 = Date.UTC(2026, 11, 26, 9, 0)
 
-async function database(): Promise<DeviceDb> {
-  const db = await openDeviceDb()
-  if (!db) throw new Error('no database')
-  return db
-}
-
-beforeEach(() => {
-  globalThis.indexedDB = new IDBFactory()
-  // test files run side by side in one process, where a tab channel would reach the other
-  // files' records as if they were this record's other tabs
-  vi.stubGlobal('BroadcastChannel', undefined)
-  document.body.innerHTML = '<div id="toasts"></div>'
-})
-afterEach(() => { vi.unstubAllGlobals() })
+freshDeviceDbEach({ noTabChannel: true })
 
 const invoice = (i: number) => ({
   id: `pur_${i}`, supplierId: `sup_${i % 7}`, businessId: '', date: '2026-12-01', invoiceNumber: `N${i}`, items: [{ id: `pi_${i}`, name: 'Cloth', qty: 1, unitPrice: 100, total: 100 }],

@@ -1,7 +1,8 @@
 import 'fake-indexeddb/auto'
 import { IDBFactory } from 'fake-indexeddb'
 import { beforeEach, describe, expect, it, vi } from 'vitest'
-import { ASIDE_STORE, openDeviceDb, readAll, STORE, writeRecord, type DeviceDb } from '../platform/devicedb'
+import { ASIDE_STORE, readAll, STORE, writeRecord } from '../platform/devicedb'
+import { database } from '../test-kit/device-db'
 import { RECORD_SPLITS, seedData } from './record'
 
 type StateModule = typeof import('./state')
@@ -19,12 +20,6 @@ async function openWith(entries: Record<string, string> = {}): Promise<StateModu
   const mod: StateModule = await import('./state')
   await mod.openRecord()
   return mod
-}
-
-async function database(): Promise<DeviceDb> {
-  const db = await openDeviceDb()
-  if (!db) throw new Error('no database')
-  return db
 }
 
 /** A record of the given number of planner weeks, each one task. */

@@ -54,3 +54,7 @@ export function blocksTouchedBy(box: Element, act: () => void): string[] {
   try { act() } finally { note(mo.takeRecords()); mo.disconnect() }
   return [...touched].filter((k) => k !== 'page').sort()
 }
+
+/** The page the Finance tab's DOM tests draw on: toasts, the tab's box and the shared form modal. */
+export const FINANCE_PAGE = `<div id="toasts"></div><div id="finance-content"></div>
+    <div id="form-mask" class="mask hidden"><div class="modal"><h3 id="form-title"></h3><div id="form-body"></div></div></div>`
