@@ -47,7 +47,7 @@ test('below a long cluster the graph is drawn when the page scrolls to it, with 
   await expect(page.locator('#rm-graph-svg')).toHaveCount(0)
   await page.locator('#rm-graph-host').scrollIntoViewIfNeeded()
   await expect(page.locator('#rm-graph-svg')).toBeVisible()
-  await expect(page.locator('#rm-graph-svg .rm-node[data-type="milestone"]')).toHaveCount(40)
+  await expect(page.locator('#rm-graph-view .rm-node[data-type="milestone"]')).toHaveCount(40)
   await expect(page.locator('.rm-node[data-id="ms_0"]')).toHaveAttribute('data-sub', '100%')
   expect(errors).toEqual([])
 })

@@ -76,7 +76,33 @@ try {
     return { tab, graph, both }
   }, RUNS)
 
-  const graphNodes = await page.evaluate(() => document.querySelectorAll('#rm-graph-svg .rm-node').length)
+  // a save while the graph is seen (a sub-milestone ticked): the tab patched and the graph
+  // brought up to date in the same task, then the next paint
+  const saved = await page.evaluate(async (runs) => {
+    const take = (name) => { const e = performance.getEntriesByName(name); const d = e.length ? e[e.length - 1].duration : NaN; performance.clearMeasures(name); return d }
+    const frame = () => new Promise((res) => requestAnimationFrame(() => setTimeout(res, 0)))
+    const painted = () => new Promise((res) => requestAnimationFrame(() => { const ch = new MessageChannel(); ch.port1.onmessage = () => res(performance.now()); ch.port2.postMessage(0) }))
+    const v = window.__vantora
+    document.getElementById('rm-graph-host').scrollIntoView({ block: 'start' })
+    for (let k = 0; k < 5; k++) await frame()
+    const script = [], paint = []
+    for (let i = 0; i < runs; i++) {
+      await frame()
+      performance.clearMeasures()
+      const sm = v.state.subMilestones[(i * 37) % v.state.subMilestones.length]
+      const t0 = performance.now()
+      sm.done = !sm.done
+      v.commit('subMilestones')
+      const t1 = await painted()
+      script.push(take('vantora:render-roadmap'))
+      paint.push(t1 - t0)
+      await v.whenWritten()
+    }
+    window.scrollTo(0, 0)
+    return { script, paint }
+  }, RUNS)
+
+  const graphNodes = await page.evaluate(() => document.querySelectorAll('#rm-graph-view .rm-node').length)
 
   // the Ideas tab, drawn whole
   await page.locator('.tab-btn[data-tab="ideas"]').click()
@@ -121,6 +147,7 @@ try {
   console.log(`the graph draws ${graphNodes} nodes`)
   console.log(`Roadmap tab draw (script), whole, the graph below the cards out of sight: ${fig(draw.whole)} — budget median 25 ms: ${pass(median(draw.whole) < 25)}`)
   console.log(`Roadmap tab draw (script), whole, with the graph in view: the tab ${fig(seen.tab)}; the graph in its own task ${fig(seen.graph)}; the two summed ${fig(seen.both)} — budget median 25 ms: ${pass(median(seen.both) < 25)}`)
+  console.log(`a sub-milestone ticked with the graph in view: the tab and the graph redrawn (script) ${fig(saved.script)} — budget median 25 ms: ${pass(median(saved.script) < 25)}; through its write and redraw to paint ${fig(saved.paint)} — budget median 50 ms: ${pass(median(saved.paint) < 50)}`)
   console.log(`Ideas tab draw of 500 ideas (script), after a write that changed nothing shown: ${fig(ideas.again)} — budget median 10 ms: ${pass(median(ideas.again) < 10)}`)
   console.log(`Ideas tab draw of 500 ideas (script), whole into an empty box: ${fig(ideas.whole)}`)
   console.log(`Roadmap tab draw (script), after a write that changed nothing shown: ${fig(draw.again)}`)

@@ -77,7 +77,7 @@ describe('the drawing', () => {
     state.milestones = [rmMilestone('m', { goalId: 'g' }), rmMilestone('orphan', { goalId: 'nope', title: '<img src=x>' })]
     state.subMilestones = [rmSub('s', 'orphan')]
     renderRoadmap()
-    expect($('#rm-graph-svg script, #rm-graph-svg img')).toBeNull()
+    expect($('.rm-graph script, .rm-graph img')).toBeNull()
     expect(must('.rm-node[data-type="goal"]').dataset.label).toBe('"><script>x</script>')
     expect(must('.rm-node[data-type="goal"] .rm-g-body').getAttribute('stroke')).toBe('#a855f7')
     expect(must('.rm-node[data-id="orphan"]').dataset.label).toBe('<img src=x>')

@@ -1,7 +1,10 @@
 // The roadmap graph: a small solar system under the cluster view. The sun is the vision,
 // goals sit on up to four deadline rings (nearer the sooner they are due), milestones circle
 // their goal and sub-milestones their milestone. The turn is a CSS animation paused by a
-// class; pan and zoom change one transform and never redraw.
+// class; pan and zoom change one transform and never redraw. The turning layer is a drawing
+// of its own laid over the still sky: the browser turns a whole element on the compositor, but
+// a layer inside a drawing it lays out and paints again every frame (thousands of nodes, 60
+// times a second, for as long as the graph is on screen).
 import { ui } from '../core/state'
 import { esc, html, raw, setHtml, type SafeHtml } from '../core/html'
 import { L, T } from '../core/texts'
@@ -203,14 +206,16 @@ function graphShell(m: GraphModel, inner: SafeHtml): SafeHtml {
       <button type="button" class="rm-graph-btn" data-act="roadmap.graph.reset" title="Reset" aria-label="Reset"><i class="fa-solid fa-arrows-to-dot" aria-hidden="true"></i></button>
     </div>
     <button type="button" class="rm-graph-btn rm-graph-new" data-act="roadmap.goal.new" title="${L('هدف کلان جدید', 'New goal')}" aria-label="${L('هدف کلان جدید', 'New goal')}"><i class="fa-solid fa-plus" aria-hidden="true"></i></button>
-    <svg id="rm-graph-svg" class="rm-graph-svg" viewBox="0 0 ${r2(m.side)} ${r2(m.side)}" preserveAspectRatio="xMidYMid meet" role="img" aria-label="${L('نمودار نقشه راه', 'Roadmap graph')}">
-      <defs>
-        <radialGradient id="rm-sun-glow"><stop offset="0" stop-color="#fbbf24" stop-opacity=".5"/><stop offset="1" stop-color="#f97316" stop-opacity="0"/></radialGradient>
-        <radialGradient id="rm-sun-fill" cx=".38" cy=".35"><stop offset="0" stop-color="#fff7ed"/><stop offset=".3" stop-color="#fbbf24"/><stop offset="1" stop-color="#f97316"/></radialGradient>
-      </defs>
-      ${raw(m.top)}
-      <g id="rm-graph-rotation" class="rm-rotating"><g id="rm-graph-view" transform="translate(${r2(z.panX)} ${r2(z.panY)}) scale(${z.zoom})">${inner}</g></g>
-    </svg>
+    <div class="rm-graph-stage">
+      <svg id="rm-graph-svg" class="rm-graph-svg" viewBox="0 0 ${r2(m.side)} ${r2(m.side)}" preserveAspectRatio="xMidYMid meet" role="img" aria-label="${L('نمودار نقشه راه', 'Roadmap graph')}">
+        <defs>
+          <radialGradient id="rm-sun-glow"><stop offset="0" stop-color="#fbbf24" stop-opacity=".5"/><stop offset="1" stop-color="#f97316" stop-opacity="0"/></radialGradient>
+          <radialGradient id="rm-sun-fill" cx=".38" cy=".35"><stop offset="0" stop-color="#fff7ed"/><stop offset=".3" stop-color="#fbbf24"/><stop offset="1" stop-color="#f97316"/></radialGradient>
+        </defs>
+        ${raw(m.top)}
+      </svg>
+      <div id="rm-graph-rotation" class="rm-graph-turn rm-rotating"><svg viewBox="0 0 ${r2(m.side)} ${r2(m.side)}" preserveAspectRatio="xMidYMid meet" aria-hidden="true" focusable="false"><g id="rm-graph-view" transform="translate(${r2(z.panX)} ${r2(z.panY)}) scale(${z.zoom})">${inner}</g></svg></div>
+    </div>
   </div>`
 }
 
@@ -360,6 +365,9 @@ export function initRoadmapGraphInteraction(): void {
   const svg = svgEl()
   if (!svg || bound.has(svg)) return
   bound.add(svg)
+  // the nodes lie in the turning drawing over this one: presses, wheel steps and touches are
+  // heard where both meet
+  const stage = (svg.parentElement?.classList.contains('rm-graph-stage') ? svg.parentElement : svg) as HTMLElement
   if (!pageBound) {
     pageBound = true
     document.addEventListener('mousemove', (e) => {
@@ -376,36 +384,36 @@ export function initRoadmapGraphInteraction(): void {
       rmResumeRotationSoon()
     })
   }
-  svg.addEventListener('mousedown', (e) => {
+  stage.addEventListener('mousedown', (e) => {
     press = { x: e.clientX, y: e.clientY, t: now() }
     rmPauseRotation()
     if (nodeOf(e.target)) return
     dragging = true
     last = { x: e.clientX, y: e.clientY }
   })
-  svg.addEventListener('click', (e) => {
+  stage.addEventListener('click', (e) => {
     const n = nodeOf(e.target)
     if (!n || !isTap(e.clientX, e.clientY, now(), press)) return
     e.preventDefault()
     e.stopPropagation()
     openNode(n)
   })
-  svg.addEventListener('wheel', (e) => {
+  stage.addEventListener('wheel', (e) => {
     e.preventDefault()
     rmGraphZoomAt(e.deltaY < 0 ? 1.14 : 0.877, e.clientX, e.clientY)
     rmPauseRotation()
     rmResumeRotationSoon()
   }, { passive: false })
-  svg.addEventListener('mouseover', (e) => {
+  stage.addEventListener('mouseover', (e) => {
     const n = nodeOf(e.target)
     if (n && !n.contains(e.relatedTarget as Node | null)) showTooltip(n)
   })
-  svg.addEventListener('mouseout', (e) => {
+  stage.addEventListener('mouseout', (e) => {
     const n = nodeOf(e.target)
     if (n && !n.contains(e.relatedTarget as Node | null)) hideTooltip()
   })
   const dist = (t: TouchList) => Math.hypot(t[0].clientX - t[1].clientX, t[0].clientY - t[1].clientY)
-  svg.addEventListener('touchstart', (e) => {
+  stage.addEventListener('touchstart', (e) => {
     rmPauseRotation()
     if (e.touches.length === 1) {
       const t = e.touches[0]
@@ -417,7 +425,7 @@ export function initRoadmapGraphInteraction(): void {
       panOrigin = null
     }
   }, { passive: true })
-  svg.addEventListener('touchmove', (e) => {
+  stage.addEventListener('touchmove', (e) => {
     if (e.touches.length === 1 && panOrigin) {
       e.preventDefault()
       const t = e.touches[0]
@@ -433,7 +441,7 @@ export function initRoadmapGraphInteraction(): void {
       pinch = d
     }
   }, { passive: false })
-  svg.addEventListener('touchend', (e) => {
+  stage.addEventListener('touchend', (e) => {
     const n = nodeOf(e.target)
     const t = e.changedTouches[0]
     if (n && t && isTap(t.clientX, t.clientY, now(), press)) {
