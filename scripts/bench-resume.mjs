@@ -1,6 +1,7 @@
-// Measures the Resume tab's draw and the building of the résumé document with a full résumé
-// (a photo and ten entries in each of the nine sections) on the heavy-user record, in headless
-// Chromium. Prints medians beside their budgets.
+// Measures the Resume tab's draw (shown again, drawn first into an empty tab, and after one
+// entry's save) and the building of the résumé document with a full résumé (a photo and ten
+// entries in each of the nine sections) on the heavy-user record, in headless Chromium. Prints
+// medians beside their budgets.
 import { heavyRecord } from './heavy-record.mjs'
 import { openBench, openApp, checkLoaded, median, worst } from './bench-kit.mjs'
 
@@ -40,14 +41,33 @@ try {
     document.querySelector('#tabs-container .tab-btn[data-tab="resume"]').click()
     const hook = window.__vantoraResume
     const time = (fn) => { const t = performance.now(); fn(); return performance.now() - t }
-    const draw = [], doc = []
+    const draw = [], first = [], edit = [], doc = []
+    // the tab shown again, its draw still on the page
     for (let i = 0; i < runs; i++) draw.push(time(() => hook.renderResume()))
+    // the first visit of a page life: an empty box
+    for (let i = 0; i < runs; i++) {
+      const box = document.getElementById('resume-content')
+      const fresh = box.cloneNode(false)
+      box.replaceWith(fresh)
+      first.push(time(() => hook.renderResume()))
+    }
+    // after an entry's save: one row of one section reads otherwise
+    const job = app.state.resume.experience[0]
+    const role = job.role
+    for (let i = 0; i < runs; i++) {
+      job.role = `${role} (${i})`
+      edit.push(time(() => hook.renderResume()))
+    }
+    job.role = role
+    hook.renderResume()
     for (let i = 0; i < runs; i++) doc.push(time(() => hook.generateResumeHtml()))
     const entries = Object.keys(app.state.resume).filter((k) => Array.isArray(app.state.resume[k])).reduce((n, k) => n + app.state.resume[k].length, 0)
-    return { draw, doc, entries, photoKB: Math.round(app.state.resume.photo.length / 1024), rows: document.querySelectorAll('#resume-content .rv-row, #resume-content .rv-chip').length }
+    return { draw, first, edit, doc, entries, photoKB: Math.round(app.state.resume.photo.length / 1024), rows: document.querySelectorAll('#resume-content .rv-row, #resume-content .rv-chip').length }
   }, RUNS)
   console.log(`resume: ${r.entries} entries (${r.rows} drawn), photo ${r.photoKB} KB`)
   console.log(`Resume tab draw: median ${median(r.draw).toFixed(2)} ms, worst ${worst(r.draw).toFixed(2)} ms, budget 5 ms`)
+  console.log(`Resume tab first draw: median ${median(r.first).toFixed(2)} ms, worst ${worst(r.first).toFixed(2)} ms, budget 5 ms`)
+  console.log(`Resume draw after an entry's save: median ${median(r.edit).toFixed(2)} ms, worst ${worst(r.edit).toFixed(2)} ms, budget 5 ms`)
   console.log(`generateResumeHtml: median ${median(r.doc).toFixed(2)} ms, worst ${worst(r.doc).toFixed(2)} ms, budget 5 ms`)
 } finally {
   await bench.close()

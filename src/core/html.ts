@@ -172,7 +172,9 @@ export function patchBlocks(box: Element | null | undefined, build: () => SafeHt
   drawnBlocks.delete(box)
   if (!blocks.length || !unique) { forgetBlocksAround(box); morphInto(box, markup); return }
   if (!before) {
-    morphInto(box, markup)
+    // an empty box (a view's first draw) has nothing to keep: parsing in place spares walking every new node
+    if (box.firstChild) morphInto(box, markup)
+    else box.innerHTML = markup.value
   } else {
     const kept = new Set<Element>()
     for (const v of before.values()) if (box.contains(v.el)) kept.add(v.el)

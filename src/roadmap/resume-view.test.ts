@@ -105,6 +105,31 @@ describe('the Resume tab', () => {
     expect($('.rv-chip[data-id="s1"]').textContent).toBe('—')
   })
 
+  it('a redraw after a save changes what changed only: the button in focus elsewhere keeps its node and focus, one photo, a section opened by hand stays open', () => {
+    state.resume.photo = 'data:image/jpeg;base64,AA'
+    state.resume.experience.push({ id: 'e1', role: 'Developer', company: '', start: '', end: '', description: '' })
+    state.resume.awards.push({ id: 'a1', title: 'Prize' })
+    renderResume()
+    click(sec('skills').querySelector<HTMLElement>('.rv-sec-toggle')!)
+    const awards = sec('awards')
+    const edit = $<HTMLElement>('[data-act="roadmap.resume.edit"][data-id="a1"]')
+    edit.focus()
+    state.resume.experience[0].role = 'Lead'
+    state.resume.personal.name = 'Sara'
+    renderResume()
+    expect($('.rv-row[data-id="e1"] .rv-row-title').textContent).toBe('Lead')
+    expect($('.rv-name').textContent).toBe('Sara')
+    expect(sec('awards')).toBe(awards)
+    expect(document.activeElement).toBe(edit)
+    expect($$('.rv-avatar img').map((i) => i.getAttribute('src'))).toEqual(['data:image/jpeg;base64,AA'])
+    expect(isOpen('skills')).toBe(true)
+    // the same draw into a tab emptied by other means is a whole one again
+    $('#resume-content').replaceChildren()
+    renderResume()
+    expect($$('.rv-sec')).toHaveLength(10)
+    expect($('.rv-row[data-id="a1"] .rv-row-title').textContent).toBe('Prize')
+  })
+
   it('escapes stored texts and ids in the markup', () => {
     state.resume.personal.name = '<b>x</b>'
     state.resume.awards.push({ id: '"><img src=x>', title: '<i>t</i>' })

@@ -2,7 +2,7 @@
 // the personal block and the nine sections as an accordion; each entry with its edit and
 // remove buttons.
 import { state, ui } from '../core/state'
-import { html, joinHtml, setHtml, type SafeHtml } from '../core/html'
+import { block, html, joinHtml, patchBlocks, type SafeHtml } from '../core/html'
 import { faNum, safeUrl } from '../core/format'
 import { L, T } from '../core/texts'
 import { renderEmbeddedLinkedNotes } from '../notes'
@@ -95,8 +95,7 @@ function header(): SafeHtml {
   const score = resumeScore(r)
   const photo = r.photo ? safeUrl(r.photo, 'image') : '#'
   const contacts = ([['fa-envelope', p.email], ['fa-phone', p.phone], ['fa-location-dot', p.location]] as const).filter(([, t]) => t)
-  return html`<section class="card rv-head" aria-label="${T('tab.resume')}">
-    <div class="rv-avatar-wrap">
+  return block('section', 'rv-head', html`class="card rv-head" aria-label="${T('tab.resume')}"`, html`<div class="rv-avatar-wrap">
       <button type="button" class="rv-avatar" data-act="roadmap.resume.pickPhoto" title="${T('rv.photo')}" aria-label="${T('rv.photo')}">
         ${photo !== '#' ? html`<span class="rv-avatar-slot"></span>` : html`<span class="rv-initial" aria-hidden="true">${avatarInitial(p.name)}</span><span class="rv-badge rv-badge-cam" aria-hidden="true"><i class="fa-solid fa-camera"></i></span>`}
       </button>
@@ -115,20 +114,17 @@ function header(): SafeHtml {
     <div class="rv-actions">
       <button type="button" class="btn" data-act="roadmap.resume.preview"><i class="fa-solid fa-eye" aria-hidden="true"></i> ${T('rv.preview')}</button>
       <button type="button" class="btn btn-primary" data-act="roadmap.resume.export"><i class="fa-solid fa-file-export" aria-hidden="true"></i> ${T('rv.export')}</button>
-    </div>
-  </section>`
+    </div>`)
 }
 
 function sectionShell(key: string, open: boolean, head: SafeHtml, tools: SafeHtml, body: SafeHtml): SafeHtml {
   const bodyId = `rv-body-${key}`
-  return html`<section class="card rv-sec${open ? ' open' : ''}" data-sec="${key}">
-    <div class="rv-sec-head" data-act="roadmap.resume.toggle" data-key="${key}">
-      <button type="button" class="rv-sec-toggle" data-act="roadmap.resume.toggle" data-key="${key}" aria-expanded="${open ? 'true' : 'false'}" aria-controls="${bodyId}">${head}</button>
+  return block('section', `rv-sec-${key}`, html`class="card rv-sec${open ? ' open' : ''}" data-sec="${key}"`, html`<div class="rv-sec-head" data-act="roadmap.resume.toggle" data-sec="${key}">
+      <button type="button" class="rv-sec-toggle" data-act="roadmap.resume.toggle" data-sec="${key}" aria-expanded="${open ? 'true' : 'false'}" aria-controls="${bodyId}">${head}</button>
       ${tools}
       <i class="fa-solid fa-chevron-down rv-chevron" aria-hidden="true"></i>
     </div>
-    <div class="rv-sec-body" id="${bodyId}"${open ? '' : html` hidden`}>${body}</div>
-  </section>`
+    <div class="rv-sec-body" id="${bodyId}"${open ? '' : html` hidden`}>${body}</div>`)
 }
 
 const ltr = (t: string) => html`<bdi dir="ltr" class="mono">${t}</bdi>`
@@ -150,14 +146,15 @@ function personalSection(open: boolean): SafeHtml {
 function entryList(s: ResumeSection, entries: ResumeEntry[]): SafeHtml {
   if (!entries.length) return html`<p class="rv-empty">${L('هنوز موردی اضافه نکرده‌اید', 'Nothing added yet')}</p>`
   if (CHIP_SECTIONS.has(s.key)) {
-    return html`<div class="rv-chips">${joinHtml(entries.map((e) => html`<span class="chip rv-chip" data-id="${e.id}"><span>${chipText(s.key, e)}</span><button type="button" class="rv-chip-x" data-act="roadmap.resume.remove" data-key="${s.key}" data-id="${e.id}" title="${T('rv.remove')}" aria-label="${T('rv.remove')} — ${chipText(s.key, e)}"><i class="fa-solid fa-xmark" aria-hidden="true"></i></button></span>`))}</div>`
+    return html`<div class="rv-chips">${joinHtml(entries.map((e) => html`<span class="chip rv-chip" data-id="${e.id}"><span>${chipText(s.key, e)}</span><button type="button" class="rv-chip-x" data-act="roadmap.resume.remove" data-sec="${s.key}" data-id="${e.id}" title="${T('rv.remove')}" aria-label="${T('rv.remove')} — ${chipText(s.key, e)}"><i class="fa-solid fa-xmark" aria-hidden="true"></i></button></span>`))}</div>`
   }
   return html`<ul class="rv-rows">${joinHtml(entries.map((e) => {
     const sub = rowSubtitle(e)
     const title = rowTitle(e)
-    return html`<li class="rv-row" data-id="${e.id}"><div class="rv-row-text"><div class="rv-row-title">${title}</div>${sub ? html`<div class="rv-row-sub">${sub}</div>` : ''}</div>
-      <button type="button" class="icon-btn rv-tool" data-act="roadmap.resume.edit" data-key="${s.key}" data-id="${e.id}" title="${T('rv.editSection')}" aria-label="${T('rv.editSection')} — ${title}"><i class="fa-solid fa-pen" aria-hidden="true"></i></button>
-      <button type="button" class="icon-btn rv-tool danger" data-act="roadmap.resume.remove" data-key="${s.key}" data-id="${e.id}" title="${T('rv.remove')}" aria-label="${T('rv.remove')} — ${title}"><i class="fa-solid fa-trash-can" aria-hidden="true"></i></button></li>`
+    // the breaks fall inside tags: the row is a flex box, and blanks between its parts would be nodes for nothing
+    return html`<li class="rv-row" data-id="${e.id}"><div class="rv-row-text"><div class="rv-row-title">${title}</div>${sub ? html`<div class="rv-row-sub">${sub}</div>` : ''}</div><button
+      type="button" class="icon-btn rv-tool" data-act="roadmap.resume.edit" data-sec="${s.key}" data-id="${e.id}" title="${T('rv.editSection')}" aria-label="${T('rv.editSection')} — ${title}"><i class="fa-solid fa-pen" aria-hidden="true"></i></button><button
+      type="button" class="icon-btn rv-tool danger" data-act="roadmap.resume.remove" data-sec="${s.key}" data-id="${e.id}" title="${T('rv.remove')}" aria-label="${T('rv.remove')} — ${title}"><i class="fa-solid fa-trash-can" aria-hidden="true"></i></button></li>`
   }))}</ul>`
 }
 
@@ -165,22 +162,26 @@ function listSection(s: ResumeSection, open: boolean): SafeHtml {
   const entries = listOf(s)
   const label = sectionLabel(s)
   const head = html`<i class="fa-solid ${s.icon} rv-sec-icon" aria-hidden="true"></i><span class="rv-sec-label">${label}</span><span class="rv-count${entries.length ? '' : ' muted'}">${faNum(entries.length)}</span>`
-  const tools = html`<button type="button" class="icon-btn rv-tool" data-act="roadmap.resume.add" data-key="${s.key}" title="${T('rv.add')}" aria-label="${T('rv.add')} — ${label}"><i class="fa-solid fa-plus" aria-hidden="true"></i></button>`
+  const tools = html`<button type="button" class="icon-btn rv-tool" data-act="roadmap.resume.add" data-sec="${s.key}" title="${T('rv.add')}" aria-label="${T('rv.add')} — ${label}"><i class="fa-solid fa-plus" aria-hidden="true"></i></button>`
   return sectionShell(s.key, open, head, tools, entryList(s, entries))
 }
 
+// Patched block by block, not replaced: a redraw after one entry's save parses and lays out
+// that section only, and a button being pressed or focused in another one stays the same node.
 export function renderResume(): void {
   const box = document.getElementById(RESUME_CONTENT_ID)
   if (!box) return
   const open = seedOpen()
-  setHtml(box, html`<div class="rv">
+  patchBlocks(box, () => html`<div class="rv">
     ${header()}
     ${personalSection(!!open.personal)}
     <div class="rv-grid">${joinHtml(RESUME_SECTIONS.map((s) => listSection(s, !!open[s.key])))}</div>
     ${renderEmbeddedLinkedNotes({ kinds: ['resume'], preLink: { kind: 'resume', id: '__resume__', label: T('tab.resume') } })}
   </div>`)
   const slot = box.querySelector('.rv-avatar-slot')
-  if (slot) slot.appendChild(photoElement(safeUrl(state.resume.photo, 'image')))
+  if (!slot) return
+  const img = photoElement(safeUrl(state.resume.photo, 'image'))
+  if (slot.firstChild !== img || slot.childNodes.length !== 1) slot.replaceChildren(img)
 }
 
 /** Opens or closes one section in place, without drawing the tab again. */

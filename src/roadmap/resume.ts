@@ -6,7 +6,7 @@ import { openPersonalModal, openResumeEntry, pickPhoto, removePhoto, removeResum
 import { exportResume, generateResumeHtml, previewResume } from './resume-document'
 import '../styles/resume.css'
 
-const key = (el: HTMLElement) => el.dataset.key || ''
+const key = (el: HTMLElement) => el.dataset.sec || ''
 
 registerActions('roadmap.resume', {
   toggle: (el) => toggleResumeSec(key(el)),
