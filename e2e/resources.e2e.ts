@@ -250,6 +250,32 @@ test('a resource whose file is not on this device offers an upload, which plays 
   expect(errors).toEqual([])
 })
 
+test('a long shelf: a card past the first ones drawn is counted, found by search, reached by scrolling and edited', async ({ page }) => {
+  const errors = collectErrors(page)
+  const shelf = Array.from({ length: 90 }, (_, i) => ({ id: `res_${i}`, type: 'book', title: `Book ${i}`, author: `Author ${i}`, tags: ['shelf'], status: 'unread', rating: 0, updatedAt: 1_000_000 - i }))
+  await open(page, { study: { resources: shelf } })
+  await page.locator('[data-act="study.openResources"]').click()
+  await expect(archive(page).locator('.res-shelf-lbl')).toHaveText('90 resources in archive')
+  await expect(archive(page).locator('.res-card')).toHaveCount(90)
+  const last = archive(page).locator('.res-card', { hasText: 'Book 89' })
+  await last.scrollIntoViewIfNeeded()
+  await expect(last.locator('.res-code')).toHaveText('#RES-0090')
+  // scrolled to, it sits inside the view, whatever height the cards above it were given before they were in sight
+  const [box, view] = await Promise.all([last.boundingBox(), archive(page).boundingBox()])
+  expect(box!.y).toBeGreaterThanOrEqual(view!.y)
+  expect(box!.y + box!.height).toBeLessThanOrEqual(view!.y + view!.height + 1)
+  await last.getByRole('button', { name: 'Edit' }).click()
+  await expect(form(page).locator('#form-title')).toHaveText('Edit Resource')
+  await expect(page.locator('#res-f-title')).toHaveValue('Book 89')
+  await form(page).getByRole('button', { name: 'Cancel' }).click()
+  await archive(page).locator('#res-archive-search').fill('author 77')
+  await expect(archive(page).locator('.res-card-title')).toHaveText(['Book 77'])
+  await archive(page).locator('#res-archive-search').fill('shelf')
+  await expect(archive(page).locator('.res-shelf-lbl')).toHaveText('90 resources in archive')
+  await expect(archive(page).locator('.res-card-title').last()).toHaveText('Book 89')
+  expect(errors).toEqual([])
+})
+
 test('"New resource" from the activity picker comes back with every typed value and the new resource picked; Cancel with the earlier picks', async ({ page }) => {
   const errors = collectErrors(page)
   await open(page, { study: { resources: [{ id: 'res_old', type: 'book', title: 'Old book' }] } })

@@ -66,21 +66,19 @@ export function renderResourceCard(r: StudyResource, c: Ctx = ctx()): SafeHtml {
   const open = r.type === 'note' && r.linkedNoteId
     ? html`<button type="button" class="btn btn-sm" data-act="materials.resOpenNote" data-id="${r.id}">${L('باز کردن یادداشت', 'Open note')}</button>`
     : link !== '#' ? html`<a class="btn btn-sm" href="${link}" target="_blank" rel="noopener noreferrer">${L('باز کردن', 'Open')}</a>` : ''
-  return html`<div class="res-card" data-act="materials.resCard" data-id="${r.id}" data-key="${r.id}" style="--kc:${kind.color}">
-    <div class="res-card-top"><span class="res-code" dir="ltr">#${generateResourceCode(r, c.positions)}</span>
-      <span class="res-badges">${r.type === 'audio' && r.audioDuration > 0 ? html`<span class="res-badge" title="${L('مدت صوت', 'Audio duration')}"><i class="fa-solid fa-headphones" aria-hidden="true"></i> <span dir="ltr">${fmtAudioTime(r.audioDuration)}</span></span>` : ''}
-      <span class="res-badge res-kind-badge"><i class="fa-solid ${kind.icon}" aria-hidden="true"></i> ${kindLabel(kind)}</span></span></div>
-    <button type="button" class="res-card-head" data-act="materials.resCard" data-id="${r.id}"><span class="res-card-title" dir="auto">${title}</span>
-      ${r.author ? html`<span class="res-card-author" dir="auto">${r.author}${r.year ? html` · ${r.year}` : ''}</span>` : ''}</button>
-    ${tags.length ? html`<div class="res-tags">${joinHtml(tags.slice(0, 4).map((t) => html`<span class="res-tag" dir="auto">#${t}</span>`))}${tags.length > 4 ? html`<span class="res-tag" dir="ltr">+${tags.length - 4}</span>` : ''}</div>` : ''}
-    <div class="res-card-foot"><span class="res-status ${STATUS_CLASS[status.key] ?? 'st-grey'}">${kindLabel(status)}</span>${stars}</div>
-    <div class="res-actions">
-      ${noteInserter?.open() ? html`<button type="button" class="btn btn-sm" data-act="materials.resInsertNote" data-id="${r.id}"><i class="fa-solid fa-file-import" aria-hidden="true"></i> ${L('درج در یادداشت', 'Insert into note')}</button>` : ''}
-      ${open}
-      <button type="button" class="btn btn-sm" data-act="materials.resEdit" data-id="${r.id}">${L('ویرایش', 'Edit')}</button>
-      <button type="button" class="btn btn-sm res-del-btn" data-act="materials.resRemove" data-id="${r.id}">${L('حذف', 'Delete')}</button>
-    </div>
-  </div>`
+  // The breaks fall inside tags: every box of the card is a flex box, and blanks between its
+  // parts would be nodes to parse for nothing, two hundred cards over.
+  return html`<div class="res-card" data-act="materials.resCard" data-id="${r.id}" data-key="${r.id}" style="--kc:${kind.color}"><div
+    class="res-card-top"><span class="res-code" dir="ltr">#${generateResourceCode(r, c.positions)}</span><span
+      class="res-badges">${r.type === 'audio' && r.audioDuration > 0 ? html`<span class="res-badge" title="${L('مدت صوت', 'Audio duration')}"><i class="fa-solid fa-headphones" aria-hidden="true"></i> <span dir="ltr">${fmtAudioTime(r.audioDuration)}</span></span>` : ''}<span
+      class="res-badge res-kind-badge"><i class="fa-solid ${kind.icon}" aria-hidden="true"></i> ${kindLabel(kind)}</span></span></div><button
+    type="button" class="res-card-head" data-act="materials.resCard" data-id="${r.id}"><span class="res-card-title" dir="auto">${title}</span>
+      ${r.author ? html`<span class="res-card-author" dir="auto">${r.author}${r.year ? html` · ${r.year}` : ''}</span>` : ''}</button>${tags.length ? html`<div
+    class="res-tags">${joinHtml(tags.slice(0, 4).map((t) => html`<span class="res-tag" dir="auto">#${t}</span>`))}${tags.length > 4 ? html`<span class="res-tag" dir="ltr">+${tags.length - 4}</span>` : ''}</div>` : ''}<div
+    class="res-card-foot"><span class="res-status ${STATUS_CLASS[status.key] ?? 'st-grey'}">${kindLabel(status)}</span>${stars}</div><div
+    class="res-actions">${noteInserter?.open() ? html`<button type="button" class="btn btn-sm" data-act="materials.resInsertNote" data-id="${r.id}"><i class="fa-solid fa-file-import" aria-hidden="true"></i> ${L('درج در یادداشت', 'Insert into note')}</button>` : ''}${open}<button
+      type="button" class="btn btn-sm" data-act="materials.resEdit" data-id="${r.id}">${L('ویرایش', 'Edit')}</button><button
+      type="button" class="btn btn-sm res-del-btn" data-act="materials.resRemove" data-id="${r.id}">${L('حذف', 'Delete')}</button></div></div>`
 }
 
 /** The resources the kept kind, search and order leave, in shown order. */
@@ -106,10 +104,7 @@ export function archiveList(list: readonly StudyResource[] = resourceList(), c: 
 
 const stableSort = <T>(arr: T[], cmp: (a: T, b: T) => number): T[] => arr.map((v, i) => [v, i] as const).sort((a, b) => cmp(a[0], b[0]) || a[1] - b[1]).map((x) => x[0])
 
-export function renderResourcesArchiveBody(): SafeHtml {
-  const list = resourceList()
-  const c = ctx()
-  const shown = archiveList(list, c)
+export function renderResourcesArchiveBody(list: readonly StudyResource[] = resourceList(), c: Ctx = ctx(), shown: readonly StudyResource[] = archiveList(list, c)): SafeHtml {
   if (!shown.length) {
     const none = list.length === 0
     return html`<div class="res-empty"><i class="fa-solid fa-box-archive" aria-hidden="true"></i>
@@ -132,23 +127,24 @@ function drawBody(): void {
   pendingBatch = null
   const box = document.getElementById('res-archive-body')
   if (!box) return
-  const shown = archiveList()
+  const list = resourceList()
+  const c = ctx()
+  const shown = archiveList(list, c)
   firstCards = ARCHIVE_BATCH
-  try { setHtml(box, renderResourcesArchiveBody()) } finally { firstCards = Number.POSITIVE_INFINITY }
-  appendLater(shown, ARCHIVE_BATCH)
+  try { setHtml(box, renderResourcesArchiveBody(list, c, shown)) } finally { firstCards = Number.POSITIVE_INFINITY }
+  appendLater(shown, ARCHIVE_BATCH, c)
 }
 
-function appendLater(shown: StudyResource[], from: number): void {
+function appendLater(shown: readonly StudyResource[], from: number, c: Ctx): void {
   if (from >= shown.length) return
   pendingBatch = later(() => {
     pendingBatch = null
     const grid = document.querySelector('#res-archive-body .res-grid')
     if (!grid) return
-    const c = ctx()
     const holder = document.createElement('div')
     setHtml(holder, joinHtml(shown.slice(from, from + ARCHIVE_BATCH).map((r) => renderResourceCard(r, c))))
     grid.append(...holder.children)
-    appendLater(shown, from + ARCHIVE_BATCH)
+    appendLater(shown, from + ARCHIVE_BATCH, c)
   }, 0)
 }
 
