@@ -32,9 +32,15 @@ export interface LinkedPanelOptions {
 export function getNotesLinkedToTypes(kinds: readonly string[], targetId?: string, notes: readonly Note[] = notesList()): Note[] {
   const want = new Set(kinds)
   const out: Note[] = []
-  for (const n of notes) {
-    if (!Array.isArray(n.links)) continue
-    if (n.links.some((l) => want.has(l?.entityType) && (targetId === undefined || l.entityId === targetId))) out.push(n)
+  // plain loops: every tab with the panel walks every link of every note on each draw
+  for (let i = 0; i < notes.length; i++) {
+    const n = notes[i]
+    const links = n.links
+    if (!Array.isArray(links)) continue
+    for (let j = 0; j < links.length; j++) {
+      const l = links[j]
+      if (l && want.has(l.entityType) && (targetId === undefined || l.entityId === targetId)) { out.push(n); break }
+    }
   }
   return out
 }
