@@ -72,6 +72,7 @@ try {
       for (let i = 0; i < Math.min(runs, 20); i++) {
         notes.setNotesTreeMode(modes[(modes.indexOf(mode) + 1 + (i % 2)) % 3])
         await settled()
+        await paint()
         const t0 = performance.now()
         notes.setNotesTreeMode(mode)
         t.push(performance.now() - t0)
