@@ -142,11 +142,6 @@ function take(part: Part, from: number, budget: number): { markup: SafeHtml; nex
   return { markup: joinHtml(out), next: i, rows }
 }
 
-/** The current mode's whole markup over the given notes. */
-export function notesTreeMarkup(notes: readonly Note[], m: TreeMode = mode): SafeHtml {
-  return joinHtml(treeParts(notes, m).map((p) => html`${p.open}${take(p, 0, Infinity).markup}${p.close}`))
-}
-
 function treeBody(): HTMLElement | null {
   return document.querySelector<HTMLElement>(`#form-body #${TREE_BODY}`)
 }
