@@ -54,6 +54,37 @@ test('links from the picker, the sidebar lists, and opening a backlink', async (
   expect(errors).toEqual([])
 })
 
+test('a long picker: the search finds a record at once, the keyboard and scrolling go on past the first rows', async ({ page }) => {
+  const errors = collectErrors(page)
+  const ideas = Array.from({ length: 300 }, (_, i) => ({ id: `i_${i + 2}`, title: `Idea ${i + 2}` }))
+  await openNotes(page, 'en', [note('n1', { title: 'Open one' }), note('n2', { title: 'Other' })], { extra: { ...extra, ideas: [...extra.ideas, ...ideas] } })
+  await openEditor(page, 'n1')
+  await page.locator('[data-act="notes.link.add"]').click()
+  const picks = page.locator('#nl-list .nl-pick:visible')
+  const other = page.locator('#nl-list [data-id="n2"]')
+  await page.locator('#nl-search').fill('othe')
+  await expect(picks).toHaveCount(1)
+  await expect(other).toBeVisible()
+  await page.locator('#nl-search').fill('')
+  await expect(other).toBeHidden()
+  // Tab from the last row shown goes on to the record after it
+  const last = picks.last()
+  const n = Number((await last.getAttribute('data-id'))!.slice(2))
+  await last.focus()
+  await page.keyboard.press('Tab')
+  await expect(page.locator('#nl-list .nl-pick:focus')).toHaveAttribute('data-id', `i_${n + 1}`)
+  // scrolling the list to its end, again and again, reaches the last record
+  const list = page.locator('#nl-list')
+  await expect(async () => {
+    await list.evaluate((el) => { el.scrollTop = el.scrollHeight })
+    await expect(other).toBeVisible({ timeout: 300 })
+  }).toPass({ timeout: 10_000 })
+  await other.click()
+  await expect(toasts(page)).toContainText('Linked')
+  expect((await storedNotes(page)).find((x) => x.id === 'n1').links.map((l: { entityId: string }) => l.entityId)).toEqual(['n2'])
+  expect(errors).toEqual([])
+})
+
 test('"[[" lists other notes and a choice leaves one anchor and one link', async ({ page }) => {
   const errors = collectErrors(page)
   await openNotes(page, 'en', [note('n1', { title: 'Open one', body: '<p>x</p>' }), note('n2', { title: 'Mathematics' }), note('n3', { title: 'Music' })])

@@ -105,6 +105,42 @@ test('the graph: wheel zoom held at 3.5, a 9 px press opens nothing, the sun ope
   expect(errors).toEqual([])
 })
 
+test.describe('on a phone', () => {
+  test.use({ viewport: { width: 390, height: 844 }, hasTouch: true })
+
+  test('one finger pans the graph, two fingers zoom it, a quick tap on a goal opens its form', async ({ page }) => {
+    const errors = collectErrors(page)
+    await open(page, GRAPH)
+    const svg = page.locator('#rm-graph-svg')
+    await svg.scrollIntoViewIfNeeded()
+    await expect(page.locator('#rm-graph-rotation')).toHaveClass(/rm-rotating/)
+    const box = (await svg.boundingBox())!
+    const cdp = await page.context().newCDPSession(page)
+    const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', points: { x: number; y: number }[]) => cdp.send('Input.dispatchTouchEvent', { type, touchPoints: points })
+    // a drag from an empty corner moves the picture by the finger's travel, in screen pixels
+    const x = box.x + 16, y = box.y + box.height - 16
+    await touch('touchStart', [{ x, y }])
+    await touch('touchMove', [{ x: x + 20, y: y - 10 }])
+    await touch('touchMove', [{ x: x + 40, y: y - 30 }])
+    await touch('touchEnd', [])
+    expect(await zoomOf(page)).toBe('translate(40 -30) scale(1)')
+    // fingers spread to twice their distance about the middle: twice the size
+    await page.locator('[data-act="roadmap.graph.reset"]').click()
+    const cx = box.x + box.width / 2, cy = box.y + box.height / 2
+    await touch('touchStart', [{ x: cx - 30, y: cy + 100 }, { x: cx + 30, y: cy + 100 }])
+    await touch('touchMove', [{ x: cx - 60, y: cy + 100 }, { x: cx + 60, y: cy + 100 }])
+    await touch('touchEnd', [])
+    expect(await zoomOf(page)).toMatch(/scale\(2\)$/)
+    await page.locator('[data-act="roadmap.graph.reset"]').click()
+    // a tap on the goal opens its form, and the turn stays paused after it
+    const goal = (await page.locator('.rm-node[data-type="goal"] .rm-g-body').boundingBox())!
+    await page.touchscreen.tap(goal.x + goal.width / 2, goal.y + goal.height / 2)
+    await expect(page.locator('#form-title')).toHaveText('Edit Overall Goal')
+    await expect(page.locator('#rm-graph-rotation')).toHaveClass(/rm-paused/)
+    expect(errors).toEqual([])
+  })
+})
+
 test('with reduced motion the graph does not turn', async ({ page }) => {
   await page.emulateMedia({ reducedMotion: 'reduce' })
   await open(page, GRAPH)

@@ -35,20 +35,31 @@ try {
     const panelCount = box.querySelector('.nl-count')?.textContent ?? ''
     box.remove()
     // the entity picker: from the press until its rows are in the page, then one key at a time
-    const pickerOpen = [], pickerKey = []
+    // (it shows the first page of the matching records, and a page more when scrolled near its end)
+    const pickerOpen = [], pickerKey = [], pickerMore = []
+    let pickRows = 0, pickOffered = 0
     for (let i = 0; i < Math.min(runs, 15); i++) {
       const t = performance.now()
       await notes.openNoteLinkPicker()
       pickerOpen.push(performance.now() - t)
       if (i === 0) {
+        pickRows = document.querySelectorAll('#nl-list .nl-pick').length
+        pickOffered = notes.entityPickerSize()
         const q = (app.state.notes[10].title || 'note').slice(0, 6)
         for (let k = 1; k <= q.length; k++) pickerKey.push(time(() => notes.filterEntityPicker(q.slice(0, k))))
         for (let k = q.length; k >= 0; k--) pickerKey.push(time(() => notes.filterEntityPicker(q.slice(0, k))))
       }
+      if (i < 5) {
+        // scrolled to its end five times, the page added each time timed with its layout
+        const list = document.getElementById('nl-list')
+        for (let k = 0; k < 5; k++) {
+          list.scrollTop = list.scrollHeight
+          pickerMore.push(time(() => { list.dispatchEvent(new Event('scroll')); void list.scrollHeight }))
+        }
+      }
       document.dispatchEvent(new KeyboardEvent('keydown', { key: 'Escape', bubbles: true }))
       await wait(20)
     }
-    const pickRows = document.querySelectorAll('#nl-list .nl-pick').length
     // "[[" and part of another note's title typed at the end of the body
     const body = document.getElementById('note-body')
     const p = document.createElement('p')
@@ -70,15 +81,16 @@ try {
     }
     const suggested = document.querySelectorAll('#wiki-suggest-popup .wiki-opt').length
     p.remove()
-    return { sidebar, backlinks, panel, panelCount, pickerOpen, pickerKey, pickRows, wiki, suggested, notes: app.state.notes.length }
+    return { sidebar, backlinks, panel, panelCount, pickerOpen, pickerKey, pickerMore, pickRows, pickOffered, wiki, suggested, notes: app.state.notes.length }
   }, RUNS)
   const m = (a) => median(a).toFixed(2)
   const w = (a) => worst(a).toFixed(2)
   console.log(`notes: ${r.notes}; the open note has ${r.backlinks} backlink(s); the Weekly panel counts ${r.panelCount}`)
   console.log(`editor sidebar refresh after a save: median ${m(r.sidebar)} ms, worst ${w(r.sidebar)} ms, budget 5 ms`)
   console.log(`linked-notes panel draw: median ${m(r.panel)} ms, worst ${w(r.panel)} ms, budget 3 ms`)
-  console.log(`entity picker opening: median ${m(r.pickerOpen)} ms, worst ${w(r.pickerOpen)} ms, budget 100 ms`)
-  console.log(`entity picker, each key: median ${m(r.pickerKey)} ms, worst ${w(r.pickerKey)} ms, budget 16 ms (${r.pickRows} rows)`)
+  console.log(`entity picker opening: median ${m(r.pickerOpen)} ms, worst ${w(r.pickerOpen)} ms, budget 100 ms (${r.pickOffered} records offered, ${r.pickRows} rows drawn at first)`)
+  console.log(`entity picker, each key: median ${m(r.pickerKey)} ms, worst ${w(r.pickerKey)} ms, budget 16 ms`)
+  console.log(`entity picker, a page more when scrolled to its end: median ${m(r.pickerMore)} ms, worst ${w(r.pickerMore)} ms, budget 16 ms`)
   console.log(`"[[" suggestions, each key: median ${m(r.wiki)} ms, worst ${w(r.wiki)} ms, budget 5 ms (${r.suggested} shown at the end)`)
 } finally {
   await bench.close()

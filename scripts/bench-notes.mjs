@@ -60,15 +60,30 @@ try {
     }
     const revBytes = JSON.stringify(app.state.notes[500].revisions).length
     app.shell.switchTab('notes')
-    // the notes tree, each mode drawn whole
+    // the notes tree: each run switches to the mode from another one, as its buttons do; the
+    // first figure is the press's own task (what is on screen after it), the second runs until
+    // the last row of the tree is in the page and painted
     notes.openNotesTree()
-    const tree = {}
-    for (const mode of ['parent', 'collection', 'orphan']) {
-      const t = []
-      for (let i = 0; i < Math.min(runs, 20); i++) t.push(time(() => notes.setNotesTreeMode(mode)))
+    const settled = async () => { while (notes.notesTreePending()) await new Promise((res) => setTimeout(res, 0)) }
+    const tree = {}, treeWhole = {}, treeRows = {}
+    const modes = ['parent', 'collection', 'orphan']
+    for (const mode of modes) {
+      const t = [], w = []
+      for (let i = 0; i < Math.min(runs, 20); i++) {
+        notes.setNotesTreeMode(modes[(modes.indexOf(mode) + 1 + (i % 2)) % 3])
+        await settled()
+        await paint()
+        const t0 = performance.now()
+        notes.setNotesTreeMode(mode)
+        t.push(performance.now() - t0)
+        await settled()
+        await paint()
+        w.push(performance.now() - t0)
+      }
       tree[mode] = t
+      treeWhole[mode] = w
+      treeRows[mode] = document.querySelectorAll('#notes-tree-body .ntt-row').length
     }
-    const treeRows = document.querySelectorAll('#notes-tree-body .ntt-row').length
     // a note of 5,000 words as Markdown and as a web page
     const words = 'واژه word <b>bold</b> *star* [x] link'.split(' ')
     let longBody = ''
@@ -83,7 +98,7 @@ try {
     const floor = []
     for (let i = 0; i < 5; i++) floor.push(time(() => { const text = JSON.stringify(app.state); if (!text.length) throw new Error('empty') }))
     const est = await navigator.storage.estimate()
-    return { draw, cards, save, saved, floor, untouched, usage: est.usage, quota: est.quota, notes: app.state.notes.length, imgSave, revBytes, tree, treeRows, md, page }
+    return { draw, cards, save, saved, floor, untouched, usage: est.usage, quota: est.quota, notes: app.state.notes.length, imgSave, revBytes, tree, treeWhole, treeRows, md, page }
   }, RUNS)
   const m = (a) => median(a).toFixed(2)
   console.log(`notes: ${r.notes}, ${r.cards} cards drawn at first`)
@@ -92,8 +107,10 @@ try {
   console.log(`autosave until the device database reports it stored: median ${m(r.saved)} ms`)
   console.log(`autosave on the main thread with a 1 MiB picture in the body: median ${m(r.imgSave)} ms, worst ${worst(r.imgSave).toFixed(2)} ms, budget 30 ms beyond the floor`)
   console.log(`that note's revisions hold ${(r.revBytes / 1024).toFixed(0)} KB (the picture's bytes are left out of them)`)
-  for (const [mode, t] of Object.entries(r.tree)) console.log(`notes tree, ${mode} mode draw: median ${m(t)} ms, worst ${worst(t).toFixed(2)} ms, budget 50 ms`)
-  console.log(`notes tree rows in the last mode drawn: ${r.treeRows}`)
+  for (const [mode, t] of Object.entries(r.tree)) {
+    const w = r.treeWhole[mode]
+    console.log(`notes tree, ${mode} mode draw: median ${m(t)} ms, worst ${worst(t).toFixed(2)} ms, budget 50 ms; until all its ${r.treeRows[mode]} rows are in the page and painted: median ${m(w)} ms, worst ${worst(w).toFixed(2)} ms`)
+  }
   console.log(`5,000-word note as Markdown: median ${m(r.md)} ms, worst ${worst(r.md).toFixed(2)} ms, budget 50 ms`)
   console.log(`5,000-word note as a web page: median ${m(r.page)} ms, worst ${worst(r.page).toFixed(2)} ms, budget 50 ms`)
   console.log(`floor (the whole record as one JSON text, not written): median ${m(r.floor)} ms`)

@@ -1,7 +1,7 @@
 // Measures the Roadmap tab on the heavy record grown by 20 goals, 300 milestones (10
 // checklist items and 3 prerequisites each), 1,500 sub-milestones and 500 ideas, in headless
 // Chromium: the tab's draw with its graph out of sight and in view (the graph is drawn in its
-// own task once seen), the Ideas tab's draw (script only), and a tick in the milestone drawer through its write and
+// own task once seen, taken along by a tab drawn whole again or built from nothing), a save with the graph in view, the Ideas tab's draw (script only), and a tick in the milestone drawer through its write and
 // redraw to the next paint, with the longest task it ran.
 import { heavyRecord } from './heavy-record.mjs'
 import { openBench, openApp, checkLoaded, median, p95, worst } from './bench-kit.mjs'
@@ -54,16 +54,19 @@ try {
   }, RUNS)
 
   // the whole draw with the graph in view: the tab's draw, then the graph's own draw when the
-  // observer reports it seen (the next frame), each timed alone and the two summed
-  const seen = await page.evaluate(async (runs) => {
+  // observer reports it seen (the next frame), each timed alone and the two summed. A tab drawn
+  // whole again takes the graph drawn before along and brings it up to date; the first time the
+  // page scrolls to the graph (here: its drawing removed first) it is built from nothing.
+  const seenRuns = (fresh) => page.evaluate(async ({ runs, fresh }) => {
     const take = (name) => { const e = performance.getEntriesByName(name); const d = e.length ? e[e.length - 1].duration : NaN; performance.clearMeasures(name); return d }
     const frame = () => new Promise((res) => requestAnimationFrame(() => setTimeout(res, 0)))
     const box = document.getElementById('roadmap-content')
     const tab = [], graph = [], both = []
     for (let i = 0; i < runs; i++) {
       document.getElementById('rm-graph-host').scrollIntoView({ block: 'start' })
-      await frame()
+      for (let k = 0; k < 3; k++) await frame()
       performance.clearMeasures()
+      if (fresh) document.querySelector('#rm-graph-host .rm-graph')?.remove()
       box.textContent = ''
       window.__vantora.shell.renderAll()
       const a = take('vantora:render-roadmap')
@@ -74,7 +77,20 @@ try {
     }
     window.scrollTo(0, 0)
     return { tab, graph, both }
-  }, RUNS)
+  }, { runs: RUNS, fresh })
+  // the graph's very first draw, with nothing of it built or cached before: one sample
+  const cold = await page.evaluate(async () => {
+    const frame = () => new Promise((res) => requestAnimationFrame(() => setTimeout(res, 0)))
+    performance.clearMeasures('vantora:render-roadmap-graph')
+    document.getElementById('rm-graph-host').scrollIntoView({ block: 'start' })
+    for (let k = 0; k < 20 && !performance.getEntriesByName('vantora:render-roadmap-graph').length; k++) await frame()
+    const e = performance.getEntriesByName('vantora:render-roadmap-graph')
+    window.scrollTo(0, 0)
+    await frame()
+    return e.length ? e[0].duration : NaN
+  })
+  const seen = await seenRuns(false)
+  const built = await seenRuns(true)
 
   // a save while the graph is seen (a sub-milestone ticked): the tab patched and the graph
   // brought up to date in the same task, then the next paint
@@ -146,7 +162,9 @@ try {
   console.log(`the Roadmap tab draws ${shape.cards} milestone cards, ${shape.elements} elements`)
   console.log(`the graph draws ${graphNodes} nodes`)
   console.log(`Roadmap tab draw (script), whole, the graph below the cards out of sight: ${fig(draw.whole)} — budget median 25 ms: ${pass(median(draw.whole) < 25)}`)
-  console.log(`Roadmap tab draw (script), whole, with the graph in view: the tab ${fig(seen.tab)}; the graph in its own task ${fig(seen.graph)}; the two summed ${fig(seen.both)} — budget median 25 ms: ${pass(median(seen.both) < 25)}`)
+  console.log(`Roadmap tab draw (script), whole, with the graph in view and taken along: the tab ${fig(seen.tab)}; the graph brought up to date in its own task ${fig(seen.graph)}; the two summed ${fig(seen.both)} — budget median 25 ms: ${pass(median(seen.both) < 25)}`)
+  console.log(`the graph's very first draw when the page first scrolls to it, nothing of it built before (one sample, its own task): ${cold.toFixed(1)} ms — budget 25 ms: ${pass(cold < 25)}`)
+  console.log(`Roadmap tab draw (script), whole, with the graph in view and its drawing built again (what it caches kept): the tab ${fig(built.tab)}; the graph in its own task ${fig(built.graph)}; the two summed ${fig(built.both)} — each task under the 25 ms budget: ${pass(median(built.tab) < 25 && median(built.graph) < 25)}, summed: ${pass(median(built.both) < 25)}`)
   console.log(`a sub-milestone ticked with the graph in view: the tab and the graph redrawn (script) ${fig(saved.script)} — budget median 25 ms: ${pass(median(saved.script) < 25)}; through its write and redraw to paint ${fig(saved.paint)} — budget median 50 ms: ${pass(median(saved.paint) < 50)}`)
   console.log(`Ideas tab draw of 500 ideas (script), after a write that changed nothing shown: ${fig(ideas.again)} — budget median 10 ms: ${pass(median(ideas.again) < 10)}`)
   console.log(`Ideas tab draw of 500 ideas (script), whole into an empty box: ${fig(ideas.whole)}`)

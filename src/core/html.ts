@@ -40,6 +40,16 @@ export function setHtml(el: Element | null | undefined, markup: SafeHtml): void 
   el.innerHTML = markup.value
 }
 
+/**
+ * Adds trusted markup beside or inside an element without touching what is there already
+ * (rows added to a long list that is drawn a page at a time).
+ */
+export function insertHtml(el: Element | null | undefined, where: InsertPosition, markup: SafeHtml): void {
+  if (!el || !markup.value) return
+  forgetBlocksAround(el)
+  el.insertAdjacentHTML(where, markup.value)
+}
+
 /** Parses trusted markup into its first element without putting it in the page (null when there is none). */
 export function parseHtml(markup: SafeHtml): Element | null {
   const tpl = document.createElement('template')

@@ -12,9 +12,9 @@ import { openNoteEditor, closeNoteEditor, closeEditorLayer, dropEditor, editorIs
 import { handleImageUpload, installImageEditing, pickImageFile, previewImgUrl, submitImageInsert, switchImgTab } from './images'
 import { applyTemplate, openNoteTemplatePicker } from './templates'
 import { exportNoteHtml, exportNoteMd, noteHtmlDocument } from './export'
-import { filterNotesTree, openFromTree, openNotesTree, setNotesTreeMode } from './tree'
+import { filterNotesTree, notesTreePending, openFromTree, openNotesTree, setNotesTreeMode } from './tree'
 import { saveEditorNow, scheduleAutosave, cancelAutosave, onEditorSaved } from './autosave'
-import { filterEntityPicker, openLinkAt, openNoteLinkPicker, pickEntityForNote, refreshNoteLinkedLists, removeNoteLinkAt, setLinkNavigation, openLinkedEntity } from './links'
+import { entityPickerSize, filterEntityPicker, openLinkAt, openNoteLinkPicker, pickEntityForNote, refreshNoteLinkedLists, removeNoteLinkAt, setLinkNavigation, openLinkedEntity } from './links'
 import { filterWikiPicker, handleWikiSuggest, insertWikiLink, openWikiLinkPicker } from './wiki'
 import { WIKI_POPUP, hideWikiSuggest } from './wiki-popup'
 import { closeQuickNote, openQuickNote, preLinkFor, renderEmbeddedLinkedNotes, saveQuickNote, QUICK_NOTE_MASK } from './linked-panel'
@@ -214,5 +214,5 @@ hooks.beforeReset.add(() => document.getElementById(WIKI_POPUP)?.remove())
 
 // Browser tests and the benchmark reach the editor's state only when they asked for it before the page loaded.
 if (typeof window !== 'undefined' && (window as { __VANTORA_TEST__?: boolean }).__VANTORA_TEST__ === true) {
-  ;(window as unknown as { __vantoraNotes?: unknown }).__vantoraNotes = { renderNotes, openNoteEditor, saveEditorNow, editorSession: () => editorSession()?.noteId ?? null, openNotesTree, setNotesTreeMode, exportNoteMd, exportNoteHtml, noteToMarkdown, noteHtmlDocument, refreshNoteLinkedLists, renderEmbeddedLinkedNotes, openNoteLinkPicker, filterEntityPicker, handleWikiSuggest }
+  ;(window as unknown as { __vantoraNotes?: unknown }).__vantoraNotes = { renderNotes, openNoteEditor, saveEditorNow, editorSession: () => editorSession()?.noteId ?? null, openNotesTree, setNotesTreeMode, notesTreePending, exportNoteMd, exportNoteHtml, noteToMarkdown, noteHtmlDocument, refreshNoteLinkedLists, renderEmbeddedLinkedNotes, openNoteLinkPicker, filterEntityPicker, entityPickerSize, handleWikiSuggest }
 }

@@ -111,6 +111,49 @@ describe('the entity picker', () => {
     expect(toasts()).toContain('Already linked')
   })
 
+  describe('over many records', () => {
+    // more ideas than the list's first page holds, then the notes after them
+    const ideas = Array.from({ length: 400 }, (_, i) => ({ id: `i_${i + 2}`, title: `Idea ${i + 2}` }))
+    const shownIds = () => $$('#nl-list .nl-pick').filter((r) => !r.hidden).map((r) => r.dataset.id)
+    const all = ['sa_1', 'a_1', 'i_1', ...ideas.map((x) => x.id), 'm_1', 'g_1', 'b_1', 'h_1', 'n2']
+    beforeEach(async () => {
+      ;(state as unknown as { ideas: unknown[] }).ideas.push(...ideas)
+      click('[data-act="notes.link.add"]')
+      await flushMicrotasks()
+    })
+
+    it('a record past the first page is found by the search, in order, and links', async () => {
+      expect(all.slice(0, shownIds().length)).toEqual(shownIds())
+      expect(shownIds()).not.toContain('n2')
+      typeInto('#nl-search', 'idea 39')
+      expect(shownIds()).toEqual(ideas.filter((x) => x.title.includes('Idea 39')).map((x) => x.id))
+      typeInto('#nl-search', 'OTHER')
+      expect(shownIds()).toEqual(['n2'])
+      click('[data-id="n2"]')
+      await settle()
+      expect(stored()[0].links).toEqual([{ entityType: 'note', entityId: 'n2', label: 'Other', relation: 'related' }])
+    })
+
+    it('the keyboard reaching the last rows, or a scroll to the end, adds the next rows in their place', () => {
+      const first = shownIds()
+      typeInto('#nl-search', 'idea 39')
+      typeInto('#nl-search', '')
+      expect(shownIds()).toEqual(first)
+      const last = $$('#nl-list .nl-pick').filter((r) => !r.hidden).at(-1)!
+      last.focus()
+      const more = shownIds()
+      expect(more).toEqual(all.slice(0, more.length))
+      expect(more.length).toBeGreaterThan(first.length)
+      while (!shownIds().includes('n2')) {
+        const before = shownIds().length
+        $('#nl-list').dispatchEvent(new Event('scroll'))
+        expect(shownIds().length).toBeGreaterThan(before)
+      }
+      expect(shownIds()).toEqual(all)
+      expect($$('#nl-list .nl-pick').map((r) => r.dataset.id)).toEqual(all)
+    })
+  })
+
   it('lists links with live titles, marks missing ones, removes without asking and shows backlinks', async () => {
     const confirm = vi.spyOn(window, 'confirm')
     state.notes[0].links = [link('idea', 'i_1', 'old'), link('goal', 'gone', 'Car')]

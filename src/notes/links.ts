@@ -4,7 +4,7 @@
 import { state, ui, commit, whenWritten } from '../core/state'
 import { runAction } from '../core/actions'
 import type { Note, NoteLink } from '../core/record'
-import { html, joinHtml, setHtml, type SafeHtml } from '../core/html'
+import { html, insertHtml, joinHtml, setHtml, type SafeHtml } from '../core/html'
 import { T, L } from '../core/texts'
 import { toast } from '../core/toast'
 import { switchTab } from '../core/shell'
@@ -219,7 +219,64 @@ export function gatherPickRows(openId: string): PickRow[] {
 
 const pickRow = (r: PickRow): SafeHtml => {
   const t = typeOf(r.kind)
-  return html`<button type="button" class="nl-pick" data-act="notes.link.pick" data-kind="${r.kind}" data-id="${r.id}" data-q="${r.label.toLowerCase()}"><i class="fa-solid ${t.icon}" style="color:${t.color}" aria-hidden="true"></i> <span>${r.label || '—'}</span> <small>${L(t.fa, t.en)}</small></button>`
+  return html`<button type="button" class="nl-pick" data-act="notes.link.pick" data-kind="${r.kind}" data-id="${r.id}"><i class="fa-solid ${t.icon}" style="color:${t.color}" aria-hidden="true"></i> <span>${r.label || '—'}</span> <small>${L(t.fa, t.en)}</small></button>`
+}
+
+// The picker's list holds thousands of records on a long-used record. It shows the first
+// page of those matching the search, and a page more whenever it is scrolled near its end or
+// the keyboard reaches its last rows; a row once built stays, hidden while it does not match.
+const PICK_PAGE = 80
+// rows left below the focused one before a page more is added
+const PICK_AHEAD = 8
+
+interface Picker { list: HTMLElement; labels: string[]; built: (HTMLElement | undefined)[]; q: string; limit: number; matches: number }
+let picker: Picker | null = null
+
+/** Shows the first `limit` rows matching the search, building those not built yet in their place. */
+function showPicks(p: Picker): void {
+  const add: number[] = []
+  let rank = 0
+  for (let i = 0; i < pickRows.length; i++) {
+    const match = !p.q || p.labels[i].includes(p.q)
+    const want = match && rank < p.limit
+    if (match) rank++
+    const el = p.built[i]
+    if (el) { if (el.hidden === want) el.hidden = !want } else if (want) add.push(i)
+  }
+  p.matches = rank
+  // each run of new rows goes in before the next row already built (or at the end)
+  for (let k = 0; k < add.length;) {
+    let next = add[k] + 1
+    while (next < pickRows.length && !p.built[next]) next++
+    const anchor = p.built[next] ?? null
+    const run: number[] = []
+    while (k < add.length && add[k] < next) run.push(add[k++])
+    const markup = joinHtml(run.map((i) => pickRow(pickRows[i])))
+    if (anchor) insertHtml(anchor, 'beforebegin', markup)
+    else insertHtml(p.list, 'beforeend', markup)
+    let el = anchor ? anchor.previousElementSibling : p.list.lastElementChild
+    for (let j = run.length - 1; j >= 0 && el; j--, el = el.previousElementSibling) p.built[run[j]] = el as HTMLElement
+  }
+}
+
+function morePicks(p: Picker): void {
+  if (p.limit >= p.matches) return
+  p.limit += PICK_PAGE
+  showPicks(p)
+}
+
+function onPickScroll(this: HTMLElement): void {
+  const p = picker
+  if (p?.list === this && this.scrollTop + this.clientHeight >= this.scrollHeight - this.clientHeight) morePicks(p)
+}
+
+function onPickFocus(this: HTMLElement, e: FocusEvent): void {
+  const p = picker
+  const row = (e.target as Element | null)?.closest?.('.nl-pick')
+  if (p?.list !== this || !row) return
+  let ahead = 0
+  for (let el = row.nextElementSibling; el && ahead < PICK_AHEAD; el = el.nextElementSibling) if (!(el as HTMLElement).hidden) ahead++
+  if (ahead < PICK_AHEAD) morePicks(p)
 }
 
 export async function openNoteLinkPicker(): Promise<void> {
@@ -228,20 +285,36 @@ export async function openNoteLinkPicker(): Promise<void> {
   if (!s.noteId) { await saveEditorNow(); s = editorSession() }
   if (!s?.noteId) return
   pickRows = gatherPickRows(s.noteId)
+  picker = null
   openFormModal({
     title: T('notes.linkEntity'),
     customHtml: html`<div class="nl-picker">
       <input type="search" class="field-inp" id="nl-search" placeholder="${T('notes.search')}" aria-label="${T('notes.search')}" data-on-input="notes.link.filter" autocomplete="off" />
       <label class="field-lbl" for="nl-relation">${L('نوع رابطه', 'Relation')}</label>
       <select id="nl-relation" class="field-inp">${joinHtml(RELATION_TYPES.map((r, i) => html`<option value="${r.key}"${i === 0 ? html` selected` : ''}>${L(r.fa, r.en)}</option>`))}</select>
-      <div class="nl-list" id="nl-list">${pickRows.length ? joinHtml(pickRows.map(pickRow)) : muted(T('notes.noEntity'))}</div>
+      <div class="nl-list" id="nl-list">${pickRows.length ? '' : muted(T('notes.noEntity'))}</div>
     </div>`,
   })
+  const list = document.getElementById('nl-list')
+  if (!list || !pickRows.length) return
+  picker = { list, labels: pickRows.map((r) => r.label.toLowerCase()), built: [], q: '', limit: PICK_PAGE, matches: 0 }
+  list.addEventListener('scroll', onPickScroll, { passive: true })
+  list.addEventListener('focusin', onPickFocus)
+  showPicks(picker)
 }
 
+/** How many records the open picker offers (built as rows or not yet). */
+export const entityPickerSize = (): number => pickRows.length
+
+/** Shows the records whose name holds the text (matched as it is), the first page of them. */
 export function filterEntityPicker(q: string): void {
+  const p = picker
+  if (!p || !p.list.isConnected) return
   const want = q.toLowerCase()
-  for (const b of document.querySelectorAll<HTMLElement>('#nl-list .nl-pick')) b.hidden = !!want && !(b.dataset.q ?? '').includes(want)
+  if (want === p.q) return
+  p.q = want
+  p.limit = PICK_PAGE
+  showPicks(p)
 }
 
 /** Adds the chosen record to the open note; "Linked" only once the record is stored. */

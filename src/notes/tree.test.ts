@@ -6,7 +6,7 @@ import { manualClock, type ManualClock } from '../test-kit/clock'
 import { click, must as $ } from '../test-kit/dom'
 import { editorSession } from './session'
 import { closeNoteEditor } from './index'
-import { backlinkIndex, filterNotesTree, notesTreeMode, openNotesTree, setNotesTreeMode, treeOrphans } from './tree'
+import { backlinkIndex, filterNotesTree, notesTreeMode, notesTreePending, openNotesTree, setNotesTreeMode, treeOrphans } from './tree'
 
 const note = (id: string, over: Partial<Note> = {}): Note => ({
   id, title: id, body: '', category: 'general', tags: [], links: [], createdAt: '2024-04-01', updatedAt: 0, pinned: false, type: 'quick',
@@ -107,5 +107,45 @@ describe('the other modes', () => {
     openNotesTree()
     click($('[data-mode="orphan"]'))
     expect($('.ntt-all-ok').textContent).toContain('All notes are connected')
+  })
+})
+
+describe('a long tree', () => {
+  // enough notes that the first draw holds only the top of the tree and the rest follows
+  const ids = Array.from({ length: 150 }, (_, i) => `n${i}`)
+  beforeEach(() => {
+    state.notes.push(...ids.map((id, i) => note(id, { title: `Note ${i}`, collection: i % 2 ? 'col_w' : 'col_default' })), note('tail-kid', { title: 'Tail kid', parentId: 'n149' }))
+  })
+  const all = [...ids, 'tail-kid']
+
+  it('builds the rows past the first ones right after, nested and in order, and a new draw drops the old ones', () => {
+    openNotesTree()
+    expect(shown()).not.toContain('tail-kid')
+    clock.advance(0)
+    expect(shown()).toEqual(all)
+    expect($('.ntt-node[data-node-id="tail-kid"]').parentElement?.closest<HTMLElement>('.ntt-node')?.dataset.nodeId).toBe('n149')
+    expect(notesTreePending()).toBe(false)
+    setNotesTreeMode('parent')
+    setNotesTreeMode('collection')
+    clock.advance(0)
+    const inCol = (col: string) => [...document.querySelectorAll<HTMLElement>(`.ntt-col[data-col="${col}"] .ntt-row`)].map((r) => r.dataset.id)
+    expect(inCol('col_default')).toEqual(ids.filter((_, i) => i % 2 === 0).concat('tail-kid'))
+    expect(inCol('col_w')).toEqual(ids.filter((_, i) => i % 2))
+    expect(shown()).toEqual([])
+  })
+
+  it('a search made before the rest is built looks at every note', () => {
+    openNotesTree()
+    filterNotesTree('tail')
+    expect(shown()).toEqual(['n149', 'tail-kid'])
+    clock.advance(0)
+    expect(rows()).toEqual(all)
+  })
+
+  it('a search typed before the tree is drawn again keeps filtering the new draw', () => {
+    openNotesTree()
+    ;($('#notes-tree-search') as HTMLInputElement).value = 'Note 14'
+    setNotesTreeMode('parent')
+    expect(shown()).toEqual(['n14', ...ids.slice(140, 150)])
   })
 })

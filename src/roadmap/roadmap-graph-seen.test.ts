@@ -53,6 +53,26 @@ describe('the roadmap graph off screen', () => {
     expect(must('.rm-node[data-id="m"]').dataset.sub).toBe('100%')
   })
 
+  it('a tab drawn whole again in the same language takes the drawn graph along and updates only what changed', async () => {
+    const { state, renderRoadmap } = await fresh()
+    state.roadmapGoals = [rmGoal('g'), rmGoal('g2')]
+    renderRoadmap()
+    const first = host()
+    watcher().show(first, true)
+    const sun = must('.rm-node[data-type="sun"]')
+    const m = must('.rm-node[data-id="m"]')
+    // a milestone in a new phase adds a group: the tab is drawn whole, the graph is not built again
+    state.milestones.push(rmMilestone('m3', { goalId: 'g2', phase: 'Q' }))
+    renderRoadmap()
+    expect(host()).not.toBe(first)
+    expect(must('.rm-node[data-type="sun"]')).toBe(sun)
+    watcher().show(host(), true)
+    expect(must('.rm-node[data-id="m"]')).toBe(m)
+    expect(must('.rm-node[data-id="m3"]')).toBeTruthy()
+    expect($('#rm-graph-svg')!.closest('#rm-graph-host')).toBe(host())
+    expect(first.querySelector('.rm-graph')).toBeNull()
+  })
+
   it('a whole redraw watches the new box and lets the old one go', async () => {
     const { state, renderRoadmap } = await fresh()
     renderRoadmap()

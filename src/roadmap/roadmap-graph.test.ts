@@ -56,6 +56,7 @@ describe('graph geometry', () => {
 })
 
 describe('the drawing', () => {
+  const before: Record<string, string | null> = {}
   it('one goal due in 10 days with one milestone: goal straight above the sun, milestone straight above the goal; the side is 576', () => {
     state.roadmapGoals = [rmGoal('g', { deadline: inDays(10), color: '#10b981' })]
     state.milestones = [rmMilestone('m', { goalId: 'g' })]
@@ -70,6 +71,13 @@ describe('the drawing', () => {
     expect(must('.rm-node[data-type="sub"]').dataset.label).toBe('s')
     expect(must('#rm-graph-rotation').classList.contains('rm-rotating')).toBe(true)
     expect(must('#rm-graph-view').getAttribute('transform')).toBe('translate(0 0) scale(1)')
+    // the turn is on a page element laid over the still drawing, which the compositor can turn
+    // without laying the nodes out again; a layer inside the drawing could not be
+    const turn = must('#rm-graph-rotation')
+    expect(turn.namespaceURI).toBe('http://www.w3.org/1999/xhtml')
+    expect(svg.contains(turn)).toBe(false)
+    expect(turn.contains(must('#rm-graph-view'))).toBe(true)
+    expect(turn.querySelector('svg')?.getAttribute('viewBox')).toBe(svg.getAttribute('viewBox'))
   })
 
   it('labels are escaped data, colours only #rrggbb; a milestone of a removed goal moves to the unassigned ring', () => {
@@ -100,6 +108,25 @@ describe('the drawing', () => {
     expect(must('.rm-node[data-id="m2"]')).toBe(other)
     expect(must('.rm-node[data-id="m1"]').dataset.sub).toBe('100%')
     expect(must('#rm-graph-view').getAttribute('transform')).toBe('translate(-30 12) scale(2)')
+  })
+
+  type Case = [string, () => void, () => void]
+  it.each<Case>([
+    ['a sub-milestone renamed', () => { state.subMilestones[0].title = 'renamed' }, () => expect(must('.rm-node[data-id="s1"]').dataset.label).toBe('renamed')],
+    ['a milestone blocked', () => { state.milestones[0].status = 'blocked' }, () => expect(must('.rm-node[data-id="m1"] .rm-g-body').getAttribute('stroke')).toBe('#f43f5e')],
+    ['a goal recoloured', () => { state.roadmapGoals[0].color = '#123456' }, () => expect(must('.rm-node[data-id="g1"] .rm-g-body').getAttribute('stroke')).toBe('#123456')],
+    ['a goal due later, on another ring', () => { state.roadmapGoals[0].deadline = inDays(200) }, () => expect(must('.rm-node[data-id="g1"]').getAttribute('transform')).not.toBe(before.g1)],
+    ['the language switched', () => { state.settings.lang = 'fa' }, () => expect(must('.rm-node[data-id="g1"]').dataset.sub).toContain('مرحله')],
+  ])('a redraw after %s shows it, though the other goal is drawn as before', (_name, change, check) => {
+    state.roadmapGoals = [rmGoal('g1', { deadline: inDays(10), color: '#10b981' }), rmGoal('g2', { deadline: inDays(10) })]
+    state.milestones = [rmMilestone('m1', { goalId: 'g1' }), rmMilestone('m2', { goalId: 'g2' })]
+    state.subMilestones = [rmSub('s1', 'm1'), rmSub('s2', 'm2')]
+    renderRoadmap()
+    before.g1 = must('.rm-node[data-id="g1"]').getAttribute('transform')
+    change()
+    renderRoadmap()
+    check()
+    expect(must('.rm-node[data-id="m2"]').dataset.label).toBe('m2')
   })
 
   it('the graph is not drawn in the timeline or with an empty filtered list', () => {

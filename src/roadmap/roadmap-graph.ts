@@ -75,6 +75,8 @@ function node(type: string, id: string | null, label: string, sub: string | null
 
 interface GraphModel { side: number; sig: string; chunks: [string, string][]; top: string }
 
+let goalMemo = new Map<string, { sig: string; links: [string, string]; nodes: [string, string] }>()
+
 // The drawing is built in chunks (the still sky and rings, then, in layer order, the spokes,
 // each goal's links, the sun, each goal's nodes and the unassigned ones), so a redraw after a
 // change replaces only the chunks whose markup changed.
@@ -131,6 +133,8 @@ function graphModel(progress: Map<string, number>): GraphModel {
   const linkChunks: [string, string][] = []
   const nodeChunks: [string, string][] = []
 
+  const lang = L('fa', 'en')
+  const memo: typeof goalMemo = new Map()
   rings.forEach((list, ri) => {
     const R = radii[ri]!
     list.forEach((goal, k) => {
@@ -141,6 +145,20 @@ function graphModel(progress: Map<string, number>): GraphModel {
       const ms = byGoal.get(goal.id) ?? []
       const gProg = mean(ms.map(p))
       spokes.push(`<line x1="${r2(c)}" y1="${r2(c)}" x2="${r2(gp.x)}" y2="${r2(gp.y)}" stroke="${colorG}" stroke-width="1.4" opacity=".3"/>`)
+      // a goal drawn from the same inputs as last time gives the same markup: reading them is
+      // far cheaper than escaping and placing its hundred nodes again
+      let sig = `${lang}\u0001${g.sunR}\u0001${ang} ${gp.x} ${gp.y}\u0001${goal.title}\u0001${goal.color}`
+      for (const m of ms) {
+        sig += `\u0002${m.id}\u0001${m.title}\u0001${m.status}\u0001${p(m)}`
+        for (const sm of subsBy.get(m.id) ?? []) sig += `\u0003${sm.id}\u0001${sm.title}\u0001${sm.done ? 1 : 0}`
+      }
+      const hit = goalMemo.get(goal.id)
+      if (hit && hit.sig === sig) {
+        linkChunks.push(hit.links)
+        nodeChunks.push(hit.nodes)
+        memo.set(goal.id, hit)
+        return
+      }
       const arcR = g.goalR - 2
       const circ = 2 * Math.PI * arcR
       const nodes: string[] = [node('goal', goal.id, goal.title, `${faNum(gProg)}% · ${faNum(ms.length)} ${T('rm.milestone')}`, gp.x, gp.y, html`<circle r="${g.goalR + 6}" fill="${colorG}" opacity=".08"/><circle class="rm-g-body" r="${g.goalR}" fill="${mixNight(colorG, 0.25)}" stroke="${colorG}" stroke-width="1.8"/>${gProg > 0 ? html`<circle class="rm-g-arc" r="${arcR}" fill="none" stroke="${colorG}" stroke-width="2.5" stroke-linecap="round" stroke-dasharray="${r2(circ)}" stroke-dashoffset="${r2(circ * (1 - gProg / 100))}" transform="rotate(-90)"/>` : ''}<text text-anchor="middle" dominant-baseline="central" fill="#fff" font-weight="700" font-size="${g.pctFont}">${faNum(gProg)}%</text><text text-anchor="middle" y="${g.goalR + 15}" fill="#e2e8f0" font-weight="700" font-size="${g.titleFont}">${Array.from(goal.title || '').slice(0, 16).join('')}</text>`).value]
@@ -165,10 +183,17 @@ function graphModel(progress: Map<string, number>): GraphModel {
           subNodes.push(`<circle class="rm-node rm-g-body rm-g-sub${sm.done ? ' on' : ''}" data-type="sub" data-id="${esc(sm.id)}" data-label="${esc(sm.title)}" cx="${r2(sp.x)}" cy="${r2(sp.y)}"/>`)
         })
       })
-      linkChunks.push([`l:${goal.id}`, path(links, colorM, 1, 0.4) + path(subLinks, colorM, 0.7, 0.3)])
-      nodeChunks.push([`n:${goal.id}`, nodes.join('') + (subNodes.length ? `<g style="--gc:${colorM};--gd:${subDim};--sr:${g.subR}px">${subNodes.join('')}</g>` : '')])
+      const made = {
+        sig,
+        links: [`l:${goal.id}`, path(links, colorM, 1, 0.4) + path(subLinks, colorM, 0.7, 0.3)] as [string, string],
+        nodes: [`n:${goal.id}`, nodes.join('') + (subNodes.length ? `<g style="--gc:${colorM};--gd:${subDim};--sr:${g.subR}px">${subNodes.join('')}</g>` : '')] as [string, string],
+      }
+      linkChunks.push(made.links)
+      nodeChunks.push(made.nodes)
+      memo.set(goal.id, made)
     })
   })
+  goalMemo = memo
   let unSpokes = ''
   const unNodes: string[] = []
   unassigned.forEach((m, u) => {
@@ -227,7 +252,22 @@ export function renderRoadmapSvg(progress: Map<string, number> = progressMap()):
   return graphShell(m, raw(m.chunks.map(([k, v]) => chunkEl(k, v)).join('')))
 }
 
-let __drawnGraph: { host: Element; sig: string; chunks: string[] } | null = null
+let __drawnGraph: { host: Element; sig: string; lang: string; chunks: string[] } | null = null
+
+/**
+ * Moves the graph drawn last into `host`, the box of a tab drawn whole again (a phase added,
+ * the filter changed), so the picture stays on screen and the next sync replaces only the
+ * chunks that changed instead of building thousands of nodes anew. A graph drawn in another
+ * language is left behind: every label of it would change.
+ */
+export function adoptRoadmapGraph(host: Element): void {
+  const last = __drawnGraph
+  if (!last || last.host === host || last.lang !== L('fa', 'en') || host.firstElementChild) return
+  const drawn = last.host.querySelector(':scope > .rm-graph')
+  if (!drawn) return
+  host.append(drawn)
+  last.host = host
+}
 
 /** Brings the graph in `host` up to the record, replacing only the chunks that changed. */
 export function syncRoadmapGraph(host: Element, progress: Map<string, number>): void {
@@ -239,7 +279,7 @@ export function syncRoadmapGraph(host: Element, progress: Map<string, number>): 
   } else {
     setHtml(host, graphShell(m, raw(m.chunks.map(([k, v]) => chunkEl(k, v)).join(''))))
   }
-  __drawnGraph = { host, sig: m.sig, chunks: m.chunks.map((x) => x[1]) }
+  __drawnGraph = { host, sig: m.sig, lang: L('fa', 'en'), chunks: m.chunks.map((x) => x[1]) }
 }
 
 // ---------------- pan, zoom and taps ----------------

@@ -11,7 +11,7 @@ import { statusChip } from './roadmap-chips'
 import { watchOnScreen, type ScreenWatch } from '../platform/on-screen'
 import { renderEmbeddedLinkedNotes } from '../notes'
 import { renderRoadmapGantt, renderRoadmapTimeline } from './roadmap-timeline'
-import { initRoadmapGraphInteraction, syncRoadmapGraph } from './roadmap-graph'
+import { adoptRoadmapGraph, initRoadmapGraphInteraction, syncRoadmapGraph } from './roadmap-graph'
 import {
   DEFAULT_MS_COLOR, goalFigures, goals, milestoneColor, milestones, phasesOf, progressMap,
   roadmapSummary, safeHex, safeIcon, sortByOrder,
@@ -220,6 +220,7 @@ export function renderRoadmap(): void {
   }
   __drawn = { root: box.firstElementChild, lang, keys, sigs }
   const host = document.getElementById('rm-graph-host')
+  if (host) adoptRoadmapGraph(host)
   if (host) graphWhenSeen(host)
   try { performance.measure('vantora:render-roadmap', { start: t0, end: performance.now() }) } catch { /* no timing API */ }
 }
