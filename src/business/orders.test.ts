@@ -127,6 +127,19 @@ describe('stock held by orders', () => {
     expect(stock()).toBe(3)
   })
 
+  it('a new line gives its product the caret, unless typing in another box began first', () => {
+    openOrderModal()
+    click('[data-act="business.lineAdd"]')
+    vi.advanceTimersByTime(1)
+    expect(document.activeElement).toBe($('#ord-line-0-product'))
+    click('[data-act="business.lineAdd"]')
+    const qty = $<HTMLInputElement>('#ord-line-0-qty')
+    qty.focus()
+    typeInto(qty, '2')
+    vi.advanceTimersByTime(1)
+    expect(document.activeElement).toBe(qty)
+  })
+
   it('refuses a line asking more than the stock, keeping the form open and the stock as it was', () => {
     openOrderModal()
     click('[data-act="business.lineAdd"]')

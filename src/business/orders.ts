@@ -6,10 +6,10 @@ import { L, T } from '../core/texts'
 import { faNum, moneyHtml, uid } from '../core/format'
 import { isoToJalali, todayISO } from '../core/dates'
 import { buildDateField } from '../core/date-picker'
-import { closeFormModal, openFormModal, reportFieldError } from '../core/form-modal'
+import { closeFormModal, focusSoon, openFormModal, reportFieldError } from '../core/form-modal'
 import { toast } from '../core/toast'
 import { confirmAction } from '../platform/dialogs'
-import { later, now } from '../platform/clock'
+import { now } from '../platform/clock'
 import { renderFinance, type Transaction } from '../finance'
 import {
   CUSTOMER_TAGS, ORDER_STATUS, businesses, customers, findBusiness, findCustomer, findOrder, findProduct, heldMap, label, lineTotal,
@@ -235,7 +235,9 @@ export function openOrderModal(id?: string | null): void {
 export function addOrderLine(): void {
   lines.push({ productId: '', name: '', qty: '1', unitPrice: '' })
   redrawLines()
-  later(() => { try { el(`ord-line-${lines.length - 1}-product`)?.focus() } catch { /* a nicety */ } }, 0)
+  // typing begun in another box before this lands keeps its caret there
+  const drawn = lines
+  focusSoon(() => el(`ord-line-${lines.length - 1}-product`), 0, () => lines === drawn)
 }
 
 export function removeOrderLine(i: number): void {

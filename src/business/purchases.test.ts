@@ -104,6 +104,22 @@ describe('the invoice form', () => {
     expect($<HTMLInputElement>('#pur-total').value).toBe('2500')
   })
 
+  it('a new row gives its name box the caret, unless typing in another box began first', () => {
+    const s = supplier()
+    state.finance.suppliers = [s]
+    openNew(s.id)
+    click('[data-act="business.purItemAdd"]')
+    vi.advanceTimersByTime(1)
+    expect(document.activeElement).toBe($('#pur-item-0-name'))
+    // a busy phone runs the caret's timer late: the person is already in the next row's quantity
+    click('[data-act="business.purItemAdd"]')
+    const qty = $<HTMLInputElement>('#pur-item-0-qty')
+    qty.focus()
+    typeInto(qty, '2.5')
+    vi.advanceTimersByTime(1)
+    expect(document.activeElement).toBe(qty)
+  })
+
   it('a total typed by hand stands until a row changes; a fraction of a Toman is refused', () => {
     const s = supplier()
     state.finance.suppliers = [s]

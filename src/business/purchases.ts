@@ -8,7 +8,7 @@ import { L, T } from '../core/texts'
 import { faNum, moneyHtml, uid } from '../core/format'
 import { isISODay, isoAddDays, isoToJalali, todayISO } from '../core/dates'
 import { buildDateField } from '../core/date-picker'
-import { closeFormModal, markFieldError, openFormModal, reportFieldError } from '../core/form-modal'
+import { closeFormModal, focusSoon, markFieldError, openFormModal, reportFieldError } from '../core/form-modal'
 import { showUndoToast, toast } from '../core/toast'
 import { confirmAction } from '../platform/dialogs'
 import { later, now } from '../platform/clock'
@@ -146,9 +146,11 @@ export function renderPurItems(): void {
 
 export function addPurItem(): void {
   if (!draft) return
-  draft.items.push({ id: uid('pi'), name: '', qty: 1, unitPrice: 0, total: 0 })
+  const d = draft
+  d.items.push({ id: uid('pi'), name: '', qty: 1, unitPrice: 0, total: 0 })
   renderPurItems()
-  later(() => { try { el(`pur-item-${(draft?.items.length ?? 1) - 1}-name`)?.focus() } catch { /* a nicety */ } }, 0)
+  // typing begun in another box before this lands keeps its caret there
+  focusSoon(() => el(`pur-item-${d.items.length - 1}-name`), 0, () => draft === d)
 }
 
 function writeTotalBox(): void {

@@ -3,6 +3,7 @@ import { ui } from '../core/state'
 import { registerActions } from '../core/actions'
 import { hooks } from '../core/hooks'
 import { later, cancel } from '../platform/clock'
+import { focusSoon } from '../core/form-modal'
 import { toast } from '../core/toast'
 import { notBuiltMessage } from '../core/pending'
 import { getWeekStartISO, isoAddDays, todayISO } from '../core/dates'
@@ -114,7 +115,7 @@ registerActions('planner.week', {
     __focusTimer = later(flushFocus, 400)
   },
   focusChange: (el) => { __focusPending = (el as HTMLTextAreaElement).value; flushFocus() },
-  prioAdd: () => { flushPlannerTyping(); if (addWeekPriority()) later(() => { const all = document.querySelectorAll<HTMLInputElement>('.wk-prio-input'); all[all.length - 1]?.focus() }, 60) },
+  prioAdd: () => { flushPlannerTyping(); if (addWeekPriority()) focusSoon(() => { const all = document.querySelectorAll<HTMLInputElement>('.wk-prio-input'); return all[all.length - 1] }, 60) },
   prioToggle: (el) => { flushPlannerTyping(); toggleWeekPriority(el.dataset.id || '') },
   prioRemove: (el) => { const id = el.dataset.id || ''; __prioPending.delete(id); flushPlannerTyping(); removeWeekPriority(id) },
   prioInput: (el) => {
