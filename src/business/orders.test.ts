@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { state, ui } from '../core/state'
 import { useClock } from '../platform/clock'
-import { $$, click, must as $, toasts, typeInto, FINANCE_PAGE } from '../test-kit/dom'
+import { $$, caretAfterRowAdds, click, must as $, toasts, typeInto, FINANCE_PAGE } from '../test-kit/dom'
 import '../finance'
 import { loadBusinessSuite } from './index'
 await loadBusinessSuite()
@@ -129,15 +129,9 @@ describe('stock held by orders', () => {
 
   it('a new line gives its product the caret, unless typing in another box began first', () => {
     openOrderModal()
-    click('[data-act="business.lineAdd"]')
-    vi.advanceTimersByTime(1)
-    expect(document.activeElement).toBe($('#ord-line-0-product'))
-    click('[data-act="business.lineAdd"]')
-    const qty = $<HTMLInputElement>('#ord-line-0-qty')
-    qty.focus()
-    typeInto(qty, '2')
-    vi.advanceTimersByTime(1)
-    expect(document.activeElement).toBe(qty)
+    const caret = caretAfterRowAdds('[data-act="business.lineAdd"]', '#ord-line-0-qty', () => vi.advanceTimersByTime(1))
+    expect(caret.first).toBe($('#ord-line-0-product'))
+    expect(caret.after).toBe(caret.busy)
   })
 
   it('refuses a line asking more than the stock, keeping the form open and the stock as it was', () => {

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { state, ui } from '../core/state'
 import { useClock } from '../platform/clock'
-import { $$, click, must as $, toasts, typeInto, FINANCE_PAGE } from '../test-kit/dom'
+import { $$, caretAfterRowAdds, click, must as $, toasts, typeInto, FINANCE_PAGE } from '../test-kit/dom'
 import '../finance'
 import { loadBusinessSuite } from './index'
 await loadBusinessSuite()
@@ -108,16 +108,10 @@ describe('the invoice form', () => {
     const s = supplier()
     state.finance.suppliers = [s]
     openNew(s.id)
-    click('[data-act="business.purItemAdd"]')
-    vi.advanceTimersByTime(1)
-    expect(document.activeElement).toBe($('#pur-item-0-name'))
-    // a busy phone runs the caret's timer late: the person is already in the next row's quantity
-    click('[data-act="business.purItemAdd"]')
-    const qty = $<HTMLInputElement>('#pur-item-0-qty')
-    qty.focus()
-    typeInto(qty, '2.5')
-    vi.advanceTimersByTime(1)
-    expect(document.activeElement).toBe(qty)
+    // a busy phone runs the caret's timer late: the person is already in a quantity
+    const caret = caretAfterRowAdds('[data-act="business.purItemAdd"]', '#pur-item-0-qty', () => vi.advanceTimersByTime(1))
+    expect(caret.first).toBe($('#pur-item-0-name'))
+    expect(caret.after).toBe(caret.busy)
   })
 
   it('a total typed by hand stands until a row changes; a fraction of a Toman is refused', () => {

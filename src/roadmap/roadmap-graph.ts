@@ -8,6 +8,7 @@
 import { ui } from '../core/state'
 import { esc, html, raw, setHtml, type SafeHtml } from '../core/html'
 import { L, T } from '../core/texts'
+import { currentLang } from '../core/lang'
 import { faNum } from '../core/format'
 import { closeFormModal } from '../core/form-modal'
 import { cancel, later, now } from '../platform/clock'
@@ -133,7 +134,7 @@ function graphModel(progress: Map<string, number>): GraphModel {
   const linkChunks: [string, string][] = []
   const nodeChunks: [string, string][] = []
 
-  const lang = L('fa', 'en')
+  const lang = currentLang()
   const memo: typeof goalMemo = new Map()
   rings.forEach((list, ri) => {
     const R = radii[ri]!
@@ -219,7 +220,7 @@ function graphModel(progress: Map<string, number>): GraphModel {
     ...nodeChunks,
     ['un', unNodes.join('')],
   ]
-  return { side, top, chunks, sig: `${side}|${top.length}|${ringCircles}|${L('fa', 'en')}|${chunks.map((x) => x[0]).join(',')}` }
+  return { side, top, chunks, sig: `${side}|${top.length}|${ringCircles}|${currentLang()}|${chunks.map((x) => x[0]).join(',')}` }
 }
 
 function graphShell(m: GraphModel, inner: SafeHtml): SafeHtml {
@@ -262,7 +263,7 @@ let __drawnGraph: { host: Element; sig: string; lang: string; chunks: string[] }
  */
 export function adoptRoadmapGraph(host: Element): void {
   const last = __drawnGraph
-  if (!last || last.host === host || last.lang !== L('fa', 'en') || host.firstElementChild) return
+  if (!last || last.host === host || last.lang !== currentLang() || host.firstElementChild) return
   const drawn = last.host.querySelector(':scope > .rm-graph')
   if (!drawn) return
   host.append(drawn)
@@ -279,7 +280,7 @@ export function syncRoadmapGraph(host: Element, progress: Map<string, number>): 
   } else {
     setHtml(host, graphShell(m, raw(m.chunks.map(([k, v]) => chunkEl(k, v)).join(''))))
   }
-  __drawnGraph = { host, sig: m.sig, lang: L('fa', 'en'), chunks: m.chunks.map((x) => x[1]) }
+  __drawnGraph = { host, sig: m.sig, lang: currentLang(), chunks: m.chunks.map((x) => x[1]) }
 }
 
 // ---------------- pan, zoom and taps ----------------

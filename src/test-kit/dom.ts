@@ -26,6 +26,23 @@ export function typeInto(target: string | Element, value: string): void {
   el.dispatchEvent(new Event('change', { bubbles: true }))
 }
 
+/**
+ * Presses a form's "add row" button twice. After the first press it lets the row's caret timer
+ * run and tells where the caret went; before the second press's timer runs, the person types
+ * into `busy` (a box of the first row), and it tells where the caret is after that timer.
+ */
+export function caretAfterRowAdds(add: string, busy: string, settle: () => void): { first: Element | null; busy: HTMLElement; after: Element | null } {
+  click(add)
+  settle()
+  const first = document.activeElement
+  click(add)
+  const box = must(busy)
+  box.focus()
+  typeInto(box, '2')
+  settle()
+  return { first, busy: box, after: document.activeElement }
+}
+
 /** The texts of the toasts on screen, oldest first. */
 export const toasts = (): (string | null)[] => $$('#toasts .toast-text').map((t) => t.textContent)
 
