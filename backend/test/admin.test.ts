@@ -260,6 +260,8 @@ describe.skipIf(!PG_BIN)('administration on PostgreSQL', () => {
         is_enabled: false, allow_new_rooms: true, allow_new_signups: true,
         room_min_days_member: 0, room_min_active_days: 0, room_min_hours: 0, room_min_streak: 0, chat_permission_default: 'mods',
       })
+      expect(await call(u, 'select hall_can_create_room()')).toEqual({ ok: false, error: 'hall_disabled' })
+      await call(owner, `select admin_hall_config_update('{"is_enabled":true}'::jsonb)`)
       expect(await call(u, 'select hall_can_create_room()')).toMatchObject({ ok: true })
       await call(owner, `select admin_hall_config_update('{"room_min_days_member":7,"room_min_active_days":5,"room_min_hours":10,"room_min_streak":3,"is_enabled":true}'::jsonb)`)
     })
