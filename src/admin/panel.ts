@@ -251,7 +251,7 @@ function renderUserList(rows: AdminProfileRow[]): SafeHtml {
   return html`<p class="admin-count">${faNum(rows.length)} ${L('کاربر', 'users')}</p>
   <ul class="admin-rows">${joinHtml(rows.map((r) => html`<li class="admin-user${r.is_blocked ? ' is-blocked' : ''}" data-user="${text(r.user_id)}">
     ${avatar(r)}
-    <div class="admin-user-main"><div class="admin-user-name"><span>${text(r.display_name) || 'Anonymous'}</span> ${roleChip(r.role)}${r.is_blocked ? html` <span class="admin-chip is-bad">${L('بلاک', 'Blocked')}</span>` : ''}</div>
+    <div class="admin-user-main"><div class="admin-user-name"><span><bdi>${text(r.display_name) || 'Anonymous'}</bdi></span> ${roleChip(r.role)}${r.is_blocked ? html` <span class="admin-chip is-bad">${L('بلاک', 'Blocked')}</span>` : ''}</div>
       <div class="admin-user-seen">${L('آخرین بازدید:', 'Last seen:')} ${lastSeenText(r.last_seen_at)}</div></div>
     <button type="button" class="icon-btn" data-act="admin.user" data-id="${text(r.user_id)}" aria-label="${L('جزئیات کاربر', 'User Details')}: ${text(r.display_name) || 'Anonymous'}"><i class="fa-solid ${chevron}" aria-hidden="true"></i></button>
   </li>`))}</ul>`
@@ -311,7 +311,7 @@ export function renderUserDetail(d: UserDetail, requested: string): SafeHtml {
         ? html`<button type="button" class="btn" data-act="admin.unban" data-id="${uid}">${L('رفع بلاک تالار', 'Unban Hall')}</button>`
         : html`<button type="button" class="btn btn-danger" data-act="admin.banForm" data-id="${uid}">${L('بلاک از تالار', 'Ban from Hall')}</button>`}`
   return html`<div class="admin-detail" data-user="${uid}">
-    <div class="admin-detail-head">${avatar(p, true)}<div><div class="admin-detail-name">${text(p.display_name) || 'Anonymous'}</div><div class="mono admin-uid" dir="ltr">${uid}</div></div></div>
+    <div class="admin-detail-head">${avatar(p, true)}<div><div class="admin-detail-name"><bdi>${text(p.display_name) || 'Anonymous'}</bdi></div><div class="mono admin-uid" dir="ltr">${uid}</div></div></div>
     <div class="admin-figs">
       ${fig(L('نقش', 'Role'), text(p.role) || 'user')}
       ${fig(L('وضعیت', 'Status'), p.is_blocked ? L('بلاک‌شده', 'Blocked') : L('فعال', 'Active'))}
@@ -321,7 +321,7 @@ export function renderUserDetail(d: UserDetail, requested: string): SafeHtml {
     </div>
     ${banNote}
     ${p.is_blocked && text(p.blocked_reason) ? html`<p class="admin-note is-bad">${L('دلیل بلاک:', 'Block reason:')} ${text(p.blocked_reason)}</p>` : ''}
-    ${rooms.length ? html`<h4 class="admin-sub-head">${L('اتاق‌ها', 'Rooms')}</h4><div class="admin-chips">${joinHtml(rooms.map((r) => html`<span class="admin-chip">${text(r.name)} (${text(r.role)})</span>`))}</div>` : ''}
+    ${rooms.length ? html`<h4 class="admin-sub-head">${L('اتاق‌ها', 'Rooms')}</h4><div class="admin-chips">${joinHtml(rooms.map((r) => html`<span class="admin-chip"><bdi>${text(r.name)}</bdi> (${text(r.role)})</span>`))}</div>` : ''}
     ${sessions.length ? html`<h4 class="admin-sub-head">${L('آخرین نشست‌ها', 'Recent Sessions')}</h4><ul class="admin-sessions">${joinHtml(sessions.map((s) => html`<li><span>${text(s.subject) || '—'}</span><span class="mono">${fmtHM(Number(s.duration_seconds) || 0)} · ${typeof s.started_at === 'string' && s.started_at ? isoToJalali(s.started_at.slice(0, 10), true) : '—'}</span></li>`))}</ul>` : ''}
     <div class="fm-foot admin-detail-actions">${actions}<button type="button" class="btn" data-act="core.form.close">${L('بستن', 'Close')}</button></div>
   </div>`

@@ -33,14 +33,14 @@ export function renderAdminRooms(rooms: AdminRoomRow[], bans: HallBan[]): SafeHt
   const banSection = active.length ? html`<section class="admin-section">
     <h3 class="admin-sec-head">${L('بلاک‌های فعال تالار', 'Active Hall Bans')} (${faNum(active.length)})</h3>
     <ul class="admin-rows">${joinHtml(active.map((b) => html`<li class="admin-ban" data-user="${text(b.user_id)}">
-      <div class="admin-ban-main"><div class="admin-ban-name">${text(b.display_name) || '—'}</div>
+      <div class="admin-ban-main"><div class="admin-ban-name"><bdi>${text(b.display_name) || '—'}</bdi></div>
         <div class="admin-ban-meta">${text(b.scope)}${text(b.reason) ? ` · ${text(b.reason)}` : ''} · ${b.expires_at ? longDate(b.expires_at) : L('دائمی', 'permanent')}</div></div>
       <button type="button" class="btn btn-sm" data-act="admin.unban" data-id="${text(b.user_id)}">${L('رفع', 'Unban')}</button></li>`))}</ul>
   </section>` : ''
   const cards = rooms.length
     ? html`<ul class="admin-rooms">${joinHtml(rooms.map((r) => html`<li class="admin-room${r.is_archived ? ' is-archived' : ''}" data-room="${text(r.id)}">
-      <div class="admin-room-head"><i class="fa-solid ${r.is_private ? 'fa-lock' : 'fa-door-open'}" aria-hidden="true"></i> <span class="admin-room-name">${text(r.name)}</span>${r.is_archived ? html` <span class="admin-chip">${L('آرشیو', 'Archived')}</span>` : ''}</div>
-      <div class="admin-room-meta">${L('مالک:', 'Owner:')} ${text(r.owner_name) || '—'} · <i class="fa-solid fa-users" aria-hidden="true"></i> ${faNum(count(r.member_count))} · <i class="fa-solid fa-comment" aria-hidden="true"></i> ${faNum(count(r.message_count))} · ${longDate(r.created_at)}</div>
+      <div class="admin-room-head"><i class="fa-solid ${r.is_private ? 'fa-lock' : 'fa-door-open'}" aria-hidden="true"></i> <span class="admin-room-name"><bdi>${text(r.name)}</bdi></span>${r.is_archived ? html` <span class="admin-chip">${L('آرشیو', 'Archived')}</span>` : ''}</div>
+      <div class="admin-room-meta">${L('مالک:', 'Owner:')} <bdi>${text(r.owner_name) || '—'}</bdi> · <i class="fa-solid fa-users" aria-hidden="true"></i> ${faNum(count(r.member_count))} · <i class="fa-solid fa-comment" aria-hidden="true"></i> ${faNum(count(r.message_count))} · ${longDate(r.created_at)}</div>
       <div class="admin-room-actions">
         <button type="button" class="btn btn-sm" data-act="admin.archive" data-id="${text(r.id)}" data-archive="${r.is_archived ? '0' : '1'}">${r.is_archived ? L('خروج از آرشیو', 'Unarchive') : L('آرشیو', 'Archive')}</button>
         <button type="button" class="btn btn-sm btn-danger" data-act="admin.deleteRoom" data-id="${text(r.id)}">${L('حذف', 'Delete')}</button>
@@ -159,7 +159,7 @@ export function renderAdminLogs(actions: AdminAction[]): SafeHtml {
     return html`<li class="admin-log-row tint-${known ? known.tint : 'grey'}" data-type="${type}">
       <i class="fa-solid ${known ? known.icon : 'fa-circle'}" aria-hidden="true"></i>
       <div class="admin-log-main"><div class="admin-log-label">${known ? L(known.fa, known.en) : type}</div>
-        <div class="admin-log-who"><b>${text(a.actor_name) || 'Admin'}</b> → ${text(a.target_name) || '—'}</div></div>
+        <div class="admin-log-who"><b><bdi>${text(a.actor_name) || 'Admin'}</bdi></b> → <bdi>${text(a.target_name) || '—'}</bdi></div></div>
       <span class="admin-log-time">${dateTime(a.created_at)}</span></li>`
   }))}</ul>`
 }

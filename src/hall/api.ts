@@ -16,6 +16,8 @@ export interface RoomCheck {
   is_admin?: boolean
   blocked?: boolean
   banned?: boolean
+  /** A refusal instead of a check: the hall or its new rooms are closed. */
+  error?: string
 }
 export interface RoomSummary {
   id: string

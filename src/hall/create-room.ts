@@ -7,6 +7,7 @@ import { toast } from '../core/toast'
 import { closeFormModal, formModalIsOpen, markFieldError, openFormModal, focusSoon } from '../core/form-modal'
 import { HallApi, ROOM_CAPACITY, ROOM_DESC_MAX, ROOM_NAME_MAX, ROOM_NAME_MIN, type RoomCheck } from './api'
 import { reloadHallRooms } from './rooms'
+import { HALL_REFUSALS, hallRefusalText, trimInvisible } from './refusals'
 import { openRoomDetail } from './room-detail'
 
 const TITLE = () => L('اتاق جدید', 'New Room')
@@ -89,6 +90,13 @@ export async function openHallCreateRoomModal(): Promise<void> {
   }
   // The user closed the modal meanwhile, or opened something else in it.
   if (mine !== checkSeq || !formModalIsOpen() || !document.querySelector('#form-body .hall-loading')) return
+  // The hall or its new rooms are closed: there is nothing to check against.
+  const refusal = hallRefusalText(check?.error)
+  if (refusal) {
+    closeFormModal()
+    errorToast(refusal)
+    return
+  }
   openFormModal({ title: TITLE(), customHtml: renderCreateRoomModal(check && typeof check === 'object' ? check : {}) })
   focusSoon(() => document.getElementById('hall-room-name'), 140)
 }
@@ -98,6 +106,7 @@ const CREATE_ERRORS: Record<string, [string, string]> = {
   name_too_short: ['نام باید حداقل ۲ کاراکتر باشد', 'Name must be at least 2 characters'],
   name_too_long: ['نام حداکثر ۶۰ کاراکتر است', 'Name can have at most 60 characters'],
   description_too_long: ['توضیحات حداکثر ۲۰۰ کاراکتر است', 'Description can have at most 200 characters'],
+  ...HALL_REFUSALS,
 }
 
 export function createErrorText(code: unknown): string {
@@ -116,8 +125,8 @@ export async function submitHallCreateRoom(): Promise<void> {
   const descBox = document.getElementById('hall-room-desc') as HTMLTextAreaElement | null
   const type = document.getElementById('hall-room-type') as HTMLSelectElement | null
   const btn = document.getElementById('hall-room-create') as HTMLButtonElement | null
-  const name = (nameBox?.value ?? '').trim()
-  const description = (descBox?.value ?? '').trim()
+  const name = trimInvisible(nameBox?.value ?? '')
+  const description = trimInvisible(descBox?.value ?? '')
   const nameErr = name.length < ROOM_NAME_MIN ? 'name_too_short' : name.length > ROOM_NAME_MAX ? 'name_too_long' : ''
   if (nameErr) {
     toast(createErrorText(nameErr), 'error')

@@ -9,6 +9,7 @@ import { html, type SafeHtml } from '../core/html'
 import { uid, safeUrl } from '../core/format'
 import { getWeekStartISO, isoAddDays, isoToJalaliParts, jalaliPartsToISO, todayTehranISO } from '../core/dates'
 import { newHallUserId, normalizeHallPrivacy, type HallPrivacy, type StudyHall } from '../core/record'
+import { trimInvisible } from './refusals'
 
 export const HALL_EVENTS_MAX = 50
 export const BREAK_AFTER_SEC = 30
@@ -84,7 +85,7 @@ const text = (v: unknown): string => (typeof v === 'string' ? v : '')
 
 /** The name the hall shows before privacy: the profile's, else the hall's fallback, else Guest. */
 export function hallRealName(): string {
-  return text(userProfile().name).trim() || text(hallGetState().userName).trim() || L('مهمان', 'Guest')
+  return trimInvisible(text(userProfile().name)) || trimInvisible(text(hallGetState().userName)) || L('مهمان', 'Guest')
 }
 
 export function hallGetProfile(): HallProfile {

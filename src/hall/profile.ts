@@ -4,6 +4,7 @@
 import { now } from '../platform/clock'
 import { local } from '../platform/storage'
 import { L } from '../core/texts'
+import { faNum } from '../core/format'
 import { backendRpc, loadBackendClient } from './cloud'
 import { hallGetState } from './model'
 
@@ -64,8 +65,27 @@ export const profileIsReady = (): boolean => loadedOnce && held !== null
 
 export class ClaimError extends Error {}
 
-function claimErrorText(code: unknown): string {
-  if (code === 'invalid_code') return L('کد نامعتبر است', 'Invalid code')
+/** A wait the backend names, in seconds up to two minutes and in whole minutes above. */
+function waitText(seconds: number): string {
+  const s = Math.max(1, Math.ceil(seconds))
+  if (s < 120) return L(`${faNum(s)} ثانیه`, `${s} s`)
+  const m = Math.ceil(s / 60)
+  return L(`${faNum(m)} دقیقه`, `${m} min`)
+}
+
+/** The text of a refused claim; after too many wrong codes the backend names the wait. */
+export function claimErrorText(code: unknown, retryAfter?: unknown): string {
+  const wait = typeof retryAfter === 'number' && Number.isFinite(retryAfter) && retryAfter > 0 ? waitText(retryAfter) : ''
+  if (code === 'too_many_tries') {
+    return wait
+      ? L(`کدهای نادرست زیادی وارد شد؛ ${wait} دیگر دوباره امتحان کنید`, `Too many wrong codes; try again in ${wait}`)
+      : L('کدهای نادرست زیادی وارد شد؛ کمی بعد دوباره امتحان کنید', 'Too many wrong codes; try again later')
+  }
+  if (code === 'invalid_code') {
+    return wait
+      ? L(`کد نامعتبر است؛ تلاش بعدی ${wait} دیگر`, `Invalid code; next try in ${wait}`)
+      : L('کد نامعتبر است', 'Invalid code')
+  }
   if (code === 'auth_required') return L('ابتدا به سرور متصل شوید', 'Connect to server first')
   if (typeof code === 'string' && code) return code
   return L('خطای ناشناخته', 'Unknown error')
@@ -79,9 +99,9 @@ export async function claimOwner(typed: string): Promise<OnlineProfile | null> {
   const code = String(typed ?? '').trim()
   const c = await loadBackendClient()
   if (!c) throw new ClaimError(L('سرور در دسترس نیست', 'Server not available'))
-  const r = await backendRpc<{ ok?: unknown; error?: unknown }>('claim_owner_with_key', { p_code: code })
+  const r = await backendRpc<{ ok?: unknown; error?: unknown; retry_after?: unknown }>('claim_owner_with_key', { p_code: code })
   if (r.error) throw new ClaimError(r.error || 'RPC failed')
-  if (!r.data || r.data.ok !== true) throw new ClaimError(claimErrorText(r.data?.error))
+  if (!r.data || r.data.ok !== true) throw new ClaimError(claimErrorText(r.data?.error, r.data?.retry_after))
   local.set(OWNER_MARK_KEY, '1')
   local.set(OWNER_VERIFIED_AT_KEY, String(now()))
   if (inFlight) { try { await inFlight } catch { /* the reload below decides */ } }

@@ -12,6 +12,7 @@ import { syncBodyOverflow } from '../core/overlays'
 import { CHAT_BODY_MAX, CHAT_PAGE, HallApi, type RoomDetail, type RoomMessage } from './api'
 import { peerAvatar } from './avatar-tile'
 import { activeRoom, BAR_ERRORS, errorText, myUserId, roomStanding, type RoomStanding } from './room-state'
+import { HALL_REFUSALS, trimInvisible } from './refusals'
 
 export const CHAT_AREA_ID = 'rd-chat-msgs'
 export const CHAT_INPUT_ID = 'rd-chat-input'
@@ -31,6 +32,7 @@ const SEND_ERRORS: Record<string, [string, string]> = {
   too_long: ['پیام حداکثر ۲۰۰۰ کاراکتر است', 'A message can have at most 2000 characters'],
   rate_limited: ['پیام‌ها خیلی پشت سر هم است؛ کمی صبر کنید', 'Too many messages; wait a moment'],
   ...BAR_ERRORS,
+  ...HALL_REFUSALS,
 }
 
 /** The text of a send answer's code; an unknown code shows itself, none "Failed". */
@@ -94,7 +96,7 @@ export function renderChatMessages(messages: readonly RoomMessage[], s: RoomStan
     const canDel = canDeleteMessage(m, s, uid)
     return html`<div class="rd-msg${mine ? ' is-mine' : ''}${cont ? ' is-cont' : ''}${deleted ? ' is-deleted' : ''}" data-key="m${String(m.id)}" data-id="${String(m.id)}">
       ${cont ? html`<span class="rd-msg-av is-blank" aria-hidden="true"></span>` : peerAvatar(m.avatar_url, name, 'rd-msg-av')}
-      <div class="rd-msg-col">${cont ? '' : html`<span class="rd-msg-name">${name || '—'}</span>`}
+      <div class="rd-msg-col">${cont ? '' : html`<span class="rd-msg-name"><bdi>${name || '—'}</bdi></span>`}
         <div class="rd-bubble">${deleted
           ? html`<span class="rd-msg-gone"><i class="fa-solid fa-ban" aria-hidden="true"></i> ${L('پیام حذف شد', 'Message deleted')}</span>`
           : html`<span class="rd-msg-body">${text(m.body)}</span>`}</div>
@@ -160,7 +162,7 @@ export async function sendRoomChatMessage(): Promise<void> {
   const field = document.getElementById(CHAT_INPUT_ID) as HTMLInputElement | null
   const id = activeRoom.id
   if (!field || !id || sending) return
-  const body = field.value.trim()
+  const body = trimInvisible(field.value)
   if (!body) return
   if ([...body].length > CHAT_BODY_MAX) { toast(`${L('خطا:', 'Error:')} ${sendErrorText('too_long')}`, 'error'); return }
   const typed = field.value

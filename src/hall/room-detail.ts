@@ -16,11 +16,12 @@ import { hallGetLive } from './model'
 import { profileEnsure, profileGet } from './profile'
 import { reloadHallRooms } from './rooms'
 import { peerAvatar } from './avatar-tile'
-import { activeRoom, myUserId, roomStanding, ROOM_TABS, setRoomRedraw, type RoomStanding, type RoomTab } from './room-state'
+import { activeRoom, errorText, myUserId, roomStanding, ROOM_TABS, setRoomRedraw, type RoomStanding, type RoomTab } from './room-state'
 import { chatInput, closeRoomChatModal, loadRoomMessages, renderChatArea } from './room-chat'
 import { getRoomNotifsUnread, renderRoomNotificationsTab, scheduleNoticesSeen, subscribeToRoomNotifs } from './room-notices'
 
 import { ROOM_DETAIL_ID, ROOM_DETAIL_LAYER } from './layer-ids'
+import { HALL_REFUSALS, hallRefusalText, trimInvisible } from './refusals'
 
 export { ROOM_DETAIL_ID, ROOM_DETAIL_LAYER }
 const LIVE_TICK_MS = 1000
@@ -83,7 +84,7 @@ export function renderRoomLiveCompetitive(d: RoomDetail, uid: string): SafeHtml 
       return html`<li class="rd-row is-${cls}${r.isMe ? ' is-me' : ''}" data-uid="${r.member.user_id}">
         <span class="rd-rank${medal}">${r.rank ? `#${faNum(r.rank)}` : '—'}</span>
         <span class="rd-av-wrap">${peerAvatar(r.member.avatar_url, name, 'rd-av')}<span class="rd-sdot is-${cls}" aria-hidden="true"></span></span>
-        <span class="rd-who"><span class="rd-name">${name || '—'}${r.isMe ? html` <span class="rd-you">${L('(شما)', '(you)')}</span>` : ''}</span>
+        <span class="rd-who"><span class="rd-name"><bdi>${name || '—'}</bdi>${r.isMe ? html` <span class="rd-you">${L('(شما)', '(you)')}</span>` : ''}</span>
           <span class="rd-status is-${cls}">${STATUS_TEXT(r.status)}${subject}</span></span>
         <span class="rd-time mono is-${cls}"${r.isMe ? html` id="rd-my-time"` : ''}>${fmtHM(r.total)}</span>
       </li>`
@@ -98,7 +99,7 @@ export function renderRoomMembersList(d: RoomDetail, uid: string, moderator: boo
     const role = m.role === 'owner' ? L('مالک', 'Owner') : m.role === 'moderator' ? L('ناظر', 'Mod') : L('عضو', 'Member')
     const canAct = moderator && !isMe && m.role !== 'owner'
     return html`<li class="rd-member" data-uid="${m.user_id}">${peerAvatar(m.avatar_url, name, 'rd-av')}
-      <span class="rd-name">${name || '—'}${isMe ? html` <span class="rd-you">${L('(شما)', '(you)')}</span>` : ''}</span>
+      <span class="rd-name"><bdi>${name || '—'}</bdi>${isMe ? html` <span class="rd-you">${L('(شما)', '(you)')}</span>` : ''}</span>
       <span class="hall-rbadge${m.role === 'owner' ? ' is-owner' : m.role === 'moderator' ? ' is-mod' : ''}">${role}</span>
       ${m.status === 'muted' ? html`<span class="hall-rbadge is-muted">${L('سکوت', 'Muted')}</span>` : ''}
       ${canAct ? html`<button type="button" class="btn btn-sm rd-more" data-act="hall.memberActions" data-uid="${m.user_id}" aria-label="${L('اقدامات', 'Actions')}: ${name || '—'}">…</button>` : ''}
@@ -109,7 +110,7 @@ export function renderRoomMembersList(d: RoomDetail, uid: string, moderator: boo
 export function renderRoomRequestsList(requests: JoinRequest[]): SafeHtml {
   if (!requests.length) return html`<p class="hall-empty"><i class="fa-solid fa-inbox" aria-hidden="true"></i> ${L('درخواست جدیدی نیست', 'No pending requests')}</p>`
   return html`<ul class="rd-requests">${joinHtml(requests.map((q) => html`<li class="rd-request">
-    <span class="rd-name">${text(q.display_name) || '—'}</span>
+    <span class="rd-name"><bdi>${text(q.display_name) || '—'}</bdi></span>
     ${text(q.message) ? html`<p class="rd-req-msg">${text(q.message)}</p>` : ''}
     <span class="rd-req-btns">
       <button type="button" class="btn btn-sm btn-primary" data-act="hall.decide" data-id="${String(q.id)}" data-approve="1">${L('تأیید', 'Approve')}</button>
@@ -171,7 +172,7 @@ export function renderRoomDetailContent(): void {
     : s.moderator ? html`<span class="rd-role is-mod"><i class="fa-solid fa-shield-halved" aria-hidden="true"></i> ${L('ناظر', 'Mod')}</span>` : ''
   setHtml(el.querySelector('.rd-card'), html`
     <header class="rd-head"><i class="fa-solid ${room.is_private ? 'fa-lock' : 'fa-door-open'} rd-icon" aria-hidden="true"></i>
-      <div class="rd-head-text"><h2 class="rd-title" id="rd-title">${text(room.name)}</h2>
+      <div class="rd-head-text"><h2 class="rd-title" id="rd-title"><bdi>${text(room.name)}</bdi></h2>
         <span class="rd-count"><i class="fa-solid fa-users" aria-hidden="true"></i> ${faNum(count)} / ${faNum(max)} ${role}</span></div>
       <button type="button" class="rd-close" data-act="hall.roomClose" aria-label="${L('بستن', 'Close')}"><i class="fa-solid fa-xmark" aria-hidden="true"></i></button>
     </header>
@@ -255,12 +256,12 @@ export async function openRoomDetail(roomId: string): Promise<void> {
     answer = await HallApi.getRoom(id)
   } catch (e) {
     if (mine !== openSeq || !layer()) return
-    showFailure(e instanceof Error && e.message ? e.message : L('بارگذاری اتاق ناموفق بود', 'Failed to load room'))
+    showFailure(errorText(e, L('بارگذاری اتاق ناموفق بود', 'Failed to load room')))
     return
   }
   if (mine !== openSeq || !layer()) return
   if (!answer || answer.ok !== true || !answer.room) {
-    showFailure(text(answer?.error) || L('بارگذاری اتاق ناموفق بود', 'Failed to load room'))
+    showFailure(hallRefusalText(answer?.error) ?? (text(answer?.error) || L('بارگذاری اتاق ناموفق بود', 'Failed to load room')))
     return
   }
   activeRoom.id = id
@@ -345,6 +346,7 @@ const JOIN_ERRORS: Record<string, [string, string]> = {
   owner_required: ['دسترسی ندارید', 'Access denied'],
   room_full: ['ظرفیت اتاق پر است', 'The room is full'],
   message_too_long: ['پیام حداکثر ۳۰۰ کاراکتر است', 'The message can have at most 300 characters'],
+  ...HALL_REFUSALS,
 }
 
 /** The text of an answer's code; an unknown code shows itself, none "Failed". */
@@ -369,7 +371,7 @@ export function openHallJoinRoomModal(roomId: string, roomName: string, isPrivat
   openFormModal({
     title: L('درخواست عضویت', 'Join Request'),
     customHtml: html`<div class="hall-join-form">
-      <p class="hall-join-room"><i class="fa-solid fa-door-open" aria-hidden="true"></i> <strong>${roomName}</strong></p>
+      <p class="hall-join-room"><i class="fa-solid fa-door-open" aria-hidden="true"></i> <strong><bdi>${roomName}</bdi></strong></p>
       ${isPrivate ? html`<p class="hall-hint">${L('این اتاق خصوصی است — یک پیام برای مالک بنویسید.', 'This is a private room — write a message for the owner.')}</p>` : ''}
       <div class="field"><label class="field-lbl" for="hall-join-msg">${L('پیام (اختیاری)', 'Message (optional)')}</label>
         <textarea id="hall-join-msg" class="field-inp" rows="3" maxlength="${JOIN_MESSAGE_MAX}" placeholder="${L('مثلاً: برای کنکور به یک گروه مطالعه نیاز دارم', 'e.g. I need a study group for exams')}"></textarea></div>
@@ -387,7 +389,7 @@ export async function submitHallJoinRequest(roomId: string): Promise<void> {
   if (joining) return
   const box = document.getElementById('hall-join-msg') as HTMLTextAreaElement | null
   const btn = document.getElementById('hall-join-send') as HTMLButtonElement | null
-  const message = (box?.value ?? '').trim()
+  const message = trimInvisible(box?.value ?? '')
   if (message.length > JOIN_MESSAGE_MAX) { toast(`${L('خطا:', 'Error:')} ${joinErrorText('message_too_long')}`, 'error'); return }
   if (btn) { btn.disabled = true; setHtml(btn, html`<i class="fa-solid fa-spinner fa-spin" aria-hidden="true"></i> ${L('ارسال درخواست', 'Send Request')}`) }
   joining = true

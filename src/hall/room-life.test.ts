@@ -174,6 +174,21 @@ describe('the chat', () => {
     expect(must<HTMLButtonElement>('#rd-chat-send').disabled).toBe(false)
   })
 
+  it('does not send a text of characters that draw nothing, and sends a wrapped text without them', async () => {
+    const send = vi.spyOn(HallApi, 'sendMessage').mockResolvedValue({ ok: true })
+    await openAs(detail(), 'chat')
+    for (const invisible of ['\u200B', '\u202E', '\u200B\u202E\u3000\uFEFF']) {
+      typeInto('#rd-chat-input', invisible)
+      click('#rd-chat-send')
+      await settleAll()
+    }
+    expect(send).not.toHaveBeenCalled()
+    typeInto('#rd-chat-input', '\u202E\u200Bسلام\u200Cها\u3000')
+    click('#rd-chat-send')
+    await settleAll()
+    expect(send).toHaveBeenCalledWith('r1', 'سلام\u200Cها')
+  })
+
   it.each([
     [{ ok: false, error: 'muted' }, 'en', 'Error: You are muted'],
     [{ ok: false, error: 'perm_mods_only' }, 'en', 'Error: Only mods can send'],
@@ -181,6 +196,9 @@ describe('the chat', () => {
     [{ ok: false, error: 'chat_banned' }, 'fa', 'خطا: شما از چت بلاک شده‌اید'],
     [{ ok: false, error: 'blocked' }, 'en', 'Error: Your account is blocked'],
     [{ ok: false, error: 'blocked' }, 'fa', 'خطا: حساب شما بلاک است'],
+    [{ ok: false, error: 'room_archived' }, 'en', 'Error: This room is archived'],
+    [{ ok: false, error: 'room_archived' }, 'fa', 'خطا: این اتاق آرشیو شده است'],
+    [{ ok: false, error: 'hall_disabled' }, 'en', 'Error: The study hall is closed for now'],
     [{ ok: false, error: 'odd' }, 'en', 'Error: odd'],
     [null, 'en', 'Error: Failed'],
   ])('a send answered %j in %s toasts "%s" and puts the text back', async (answer, lang, text) => {

@@ -51,7 +51,7 @@ export function openMemberActions(userId: string): void {
   const name = typeof m.display_name === 'string' && m.display_name ? m.display_name : '—'
   openFormModal({
     title: L('مدیریت عضو', 'Manage Member'),
-    customHtml: html`<div class="rd-actions"><p class="rd-actions-name">${name}</p>
+    customHtml: html`<div class="rd-actions"><p class="rd-actions-name"><bdi>${name}</bdi></p>
       ${muted
         ? html`<button type="button" class="btn rd-wide" data-act="hall.unmute" data-uid="${m.user_id}"><i class="fa-solid fa-comment" aria-hidden="true"></i> ${L('رفع سکوت', 'Unmute')}</button>`
         : html`<button type="button" class="btn rd-wide" data-act="hall.mutePicker" data-uid="${m.user_id}"><i class="fa-solid fa-comment-slash" aria-hidden="true"></i> ${L('سکوت موقت', 'Mute')}</button>`}

@@ -17,6 +17,7 @@ import {
 } from './api'
 import { ensureBackendAuth, loadBackendClient } from './cloud'
 import { activeRoom, BAR_ERRORS, errorText, redrawRoom, roomLayerOpen, roomStanding, type RoomStanding } from './room-state'
+import { HALL_REFUSALS, trimInvisible } from './refusals'
 
 export const NOTICES_KEY_PREFIX = 'vn_room_notifs_'
 export const NOTICES_SEEN_PREFIX = 'vn_room_notifs_seen_'
@@ -148,7 +149,7 @@ export function renderNoticeList(roomId: string, s: RoomStanding): SafeHtml {
     <i class="fa-solid fa-bullhorn rd-notice-icon" aria-hidden="true"></i>
     <div class="rd-notice-text"><strong class="rd-notice-title">${n.title}</strong>
       ${n.body ? html`<p class="rd-notice-body">${n.body}</p>` : ''}
-      <span class="rd-notice-meta">${n.authorName || '—'} · ${noticeAge(n.createdAt)} ${L('پیش', 'ago')}</span></div>
+      <span class="rd-notice-meta"><bdi>${n.authorName || '—'}</bdi> · ${noticeAge(n.createdAt)} ${L('پیش', 'ago')}</span></div>
     ${del ? html`<button type="button" class="rd-notice-del" data-act="hall.deleteNotice" data-id="${n.id}" title="${L('حذف', 'Delete')}" aria-label="${L('حذف', 'Delete')}: ${n.title}"><i class="fa-solid fa-trash" aria-hidden="true"></i></button>` : ''}
   </li>`))
 }
@@ -177,8 +178,8 @@ export async function submitRoomNotification(roomId: string): Promise<void> {
   if (!roomId || posting) return
   const titleEl = document.getElementById('rd-notice-title') as HTMLInputElement | null
   const bodyEl = document.getElementById('rd-notice-body') as HTMLTextAreaElement | null
-  const title = (titleEl?.value ?? '').trim()
-  const body = (bodyEl?.value ?? '').trim()
+  const title = trimInvisible(titleEl?.value ?? '')
+  const body = trimInvisible(bodyEl?.value ?? '')
   if (!title) { toast(L('عنوان الزامی است', 'Title required'), 'error'); return }
   if (!body) { toast(L('متن الزامی است', 'Body required'), 'error'); return }
   if ([...title].length > NOTICE_TITLE_MAX || [...body].length > NOTICE_BODY_MAX) {
@@ -215,6 +216,7 @@ const NOTICE_ERRORS: Record<string, [string, string]> = {
   title_required: ['عنوان الزامی است', 'Title required'],
   body_required: ['متن الزامی است', 'Body required'],
   ...BAR_ERRORS,
+  ...HALL_REFUSALS,
 }
 export function noticeErrorText(code: unknown): string {
   if (typeof code === 'string' && code) {

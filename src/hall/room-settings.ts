@@ -10,6 +10,7 @@ import { toast } from '../core/toast'
 import { closeFormModal, openFormModal, focusSoon } from '../core/form-modal'
 import { CHAT_PERMISSIONS, HallApi, ROOM_CAPACITY, ROOM_DESC_MAX, ROOM_NAME_MAX, ROOM_NAME_MIN, deleteRoomById } from './api'
 import { activeRoom, errorText, isAppOwner, myUserId } from './room-state'
+import { trimInvisible } from './refusals'
 import { closeRoomDetail, refreshRoomData } from './room-detail'
 import { forgetRoomNotifs } from './room-notices'
 
@@ -63,9 +64,9 @@ export async function submitRoomSettings(): Promise<void> {
   const permEl = document.getElementById('rd-set-perm') as HTMLSelectElement | null
   const roomId = activeRoom.id
   if (!nameEl || !permEl || !roomId || saving) return
-  const name = nameEl.value.trim()
+  const name = trimInvisible(nameEl.value)
   if ([...name].length < ROOM_NAME_MIN) { toast(L('نام باید حداقل ۲ کاراکتر باشد', 'Name must be at least 2 characters'), 'error'); return }
-  const desc = ((document.getElementById('rd-set-desc') as HTMLTextAreaElement | null)?.value ?? '').trim()
+  const desc = trimInvisible((document.getElementById('rd-set-desc') as HTMLTextAreaElement | null)?.value ?? '')
   if ([...name].length > ROOM_NAME_MAX || [...desc].length > ROOM_DESC_MAX) {
     toast(`${L('خطا:', 'Error:')} ${L('نام حداکثر ۶۰ و توضیحات حداکثر ۲۰۰ کاراکتر است', 'A name has at most 60 characters and a description 200')}`, 'error')
     return
@@ -104,7 +105,7 @@ export function confirmDeleteRoom(): void {
     title: L('حذف اتاق', 'Delete Room'),
     customHtml: html`<div class="rd-delete">
       <p class="rd-delete-head"><i class="fa-solid fa-triangle-exclamation" aria-hidden="true"></i> <strong>${L('حذف اتاق', 'Delete Room')}</strong></p>
-      <p class="rd-delete-room">${str(room.name)}</p>
+      <p class="rd-delete-room"><bdi>${str(room.name)}</bdi></p>
       <p>${L('این عملیات قابل بازگشت نیست.', 'This action cannot be undone.')}</p>
       <div class="rd-delete-box"><p>${L('حذف خواهد شد:', 'Will be deleted:')}</p><ul>
         <li>${L('تمام پیام‌های چت', 'All chat messages')}</li><li>${L('تمام اعضا و درخواست‌ها', 'All members & requests')}</li><li>${L('تمام اعلان‌ها و تنظیمات', 'All notices & settings')}</li></ul></div>

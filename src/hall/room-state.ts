@@ -4,6 +4,7 @@
 // so they do not depend on the layer's module.
 import type { RoomDetail, RoomMember, RoomMessage } from './api'
 import { profileGet, profileIsOwner } from './profile'
+import { hallRefusalText } from './refusals'
 
 export type RoomTab = 'live' | 'chat' | 'members' | 'notifs' | 'requests'
 export const ROOM_TABS: readonly RoomTab[] = ['live', 'chat', 'members', 'notifs', 'requests']
@@ -38,7 +39,9 @@ export const redrawRoom = (): void => redraw()
 
 export const roomLayerOpen = (): boolean => !!document.getElementById('room-detail-overlay') && !!activeRoom.id
 
-export const errorText = (e: unknown, fallback: string): string => (e instanceof Error && e.message ? e.message : fallback)
+/** A failure's text; a refusal code that a list procedure raised reads as its text. */
+export const errorText = (e: unknown, fallback: string): string =>
+  (e instanceof Error && e.message ? hallRefusalText(e.message) ?? e.message : fallback)
 
 /** The server's refusals of anything written to a room's members (chat and notices) while an
  *  account is blocked or banned from the chat; Persian, English. */

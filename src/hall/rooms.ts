@@ -8,12 +8,15 @@ import { html, joinHtml, type SafeHtml } from '../core/html'
 import { faNum } from '../core/format'
 import { HallApi, roomsReachable, type RoomSummary } from './api'
 import { hallShown, refreshHallIfVisible } from './share'
+import { hallRefusalText } from './refusals'
 
 const LOAD_DELAY_MS = 40
 
 /** Not loaded (undefined), loading (null) or loaded. */
 let hallRooms: RoomSummary[] | null | undefined
 let loadSeq = 0
+/** The text of the refusal that emptied the list (the hall closed), shown in its place. */
+let refusedWith: string | null = null
 
 export const hallRoomsState = (): RoomSummary[] | null | undefined => hallRooms
 
@@ -31,7 +34,7 @@ function roomCard(r: RoomSummary): SafeHtml {
   const count = Number(r.member_count) || 0
   return html`<button type="button" class="hall-room${isMember(r) ? ' is-mine' : ''}" data-act="hall.openRoom" data-id="${r.id}">
     ${isMember(r) ? html`<i class="fa-solid fa-star hall-room-star" aria-hidden="true"></i>` : ''}
-    <span class="hall-room-name">${r.name ?? ''}</span>
+    <span class="hall-room-name"><bdi>${r.name ?? ''}</bdi></span>
     <span class="hall-room-meta"><i class="fa-solid fa-users" aria-hidden="true"></i> ${faNum(count)}${perm
       ? html` <i class="fa-solid fa-comment-slash" title="${perm}" aria-label="${perm}"></i>` : ''}</span>
     <span class="hall-room-badges">${roleBadge(r)}${r.is_private ? html`<span class="hall-rbadge is-private"><i class="fa-solid fa-lock" aria-hidden="true"></i> ${L('خصوصی', 'Private')}</span>` : ''}</span>
@@ -51,6 +54,7 @@ export function renderHallRoomsSection(shown = hallShown()): SafeHtml {
   const list = reachable ? hallRooms : []
   let body: SafeHtml
   if (!Array.isArray(list)) body = html`<p class="hall-empty"><i class="fa-solid fa-spinner fa-spin" aria-hidden="true"></i> ${L('در حال بارگذاری...', 'Loading...')}</p>`
+  else if (!list.length && reachable && refusedWith) body = html`<p class="hall-empty is-refused"><i class="fa-solid fa-lock" aria-hidden="true"></i> ${refusedWith}</p>`
   else if (!list.length) body = html`<p class="hall-empty">${L('هنوز اتاقی ساخته نشده — اولین نفر باش!', 'No rooms yet — be the first!')}</p>`
   else body = renderRoomCards(list)
   return html`<section class="hall-panel" aria-label="${L('اتاق‌ها', 'Rooms')}"><div class="hall-panel-head"><h3 class="hall-h"><i class="fa-solid fa-door-open" aria-hidden="true"></i> ${L('اتاق‌ها', 'Rooms')}</h3>
@@ -63,10 +67,10 @@ export async function loadHallRooms(): Promise<void> {
   hallRooms ??= null
   try {
     const list = await HallApi.listRooms()
-    if (mine === loadSeq) hallRooms = Array.isArray(list) ? list.filter((r) => r && typeof r.id === 'string') : []
+    if (mine === loadSeq) { hallRooms = Array.isArray(list) ? list.filter((r) => r && typeof r.id === 'string') : []; refusedWith = null }
   } catch (e) {
     console.warn('[Hall] room list failed:', e)
-    if (mine === loadSeq) hallRooms = []
+    if (mine === loadSeq) { hallRooms = []; refusedWith = hallRefusalText(e instanceof Error ? e.message : null) }
   }
   refreshHallIfVisible()
 }
@@ -79,4 +83,4 @@ export function reloadHallRooms(): Promise<void> {
 }
 
 /** Tests start from a list that was never loaded. */
-export function resetHallRooms(): void { hallRooms = undefined; loadSeq++ }
+export function resetHallRooms(): void { hallRooms = undefined; refusedWith = null; loadSeq++ }

@@ -66,7 +66,7 @@ function boardRows(rows: HallBoardRow[], withImages: boolean): SafeHtml {
     return html`<li class="hall-lb-row${r.isMe ? ' is-me' : ''}">
       <span class="hall-rank${medal}">${faNum(r.rank)}</span>
       ${withImages ? peerAvatar(r.avatar, r.displayName) : peerAvatar('', r.displayName)}
-      <span class="hall-lb-name">${r.displayName}</span>
+      <span class="hall-lb-name"><bdi>${r.displayName}</bdi></span>
       <span class="hall-lb-sec mono">${hm(r.seconds)}</span>
     </li>`
   }))}</ol>`
@@ -129,7 +129,7 @@ function liveNow(): SafeHtml {
       <span class="hall-sdot is-${dot}" aria-hidden="true"></span>
       ${hallRenderAvatar(prof, 38)}
       <span class="hall-card-text">
-        <span class="hall-card-name">${live.displayName}</span>
+        <span class="hall-card-name"><bdi>${live.displayName}</bdi></span>
         <span class="hall-card-time mono" id="hall-my-live-time">${hms(live.todayTotalSec)}</span>
         ${live.onBreak ? html`<span class="hall-card-break mono" id="hall-my-break-time">☕ ${hms(live.pauseDurationSec)}</span>` : ''}
       </span>
@@ -300,7 +300,7 @@ function drawHallUserProfile(prof: ReturnType<typeof hallGetProfile>, fields: re
     title: L('پروفایل کاربر', 'User Profile'),
     customHtml: html`<div class="hall-prof">
       <span class="hall-prof-av" style="background:linear-gradient(135deg,${tier.c1},${tier.c2})" aria-hidden="true"><i class="fa-solid ${prof.bioIcon}"></i></span>
-      <p class="hall-prof-name">${prof.displayName || L('کاربر', 'User')}</p>
+      <p class="hall-prof-name"><bdi>${prof.displayName || L('کاربر', 'User')}</bdi></p>
       ${bio ? html`<p class="hall-prof-bio">${bio}</p>` : ''}
       ${fields.length ? html`<div class="hall-chips">${joinHtml(fields.map((f) => html`<span class="hall-chip">${f}</span>`))}</div>` : ''}
       <div class="hall-prof-medal"><i class="fa-solid ${medalBadgeGlyph(tier.key)}" aria-hidden="true"></i>
