@@ -165,3 +165,58 @@ test('with sharing off the hall asks nothing and the rooms read "No rooms yet"',
   expect(errors).toEqual([])
   await ctx.close()
 })
+
+test("the hall's switches and a room's archive: each refusal says why, and opened again the hall works", async ({ browser }) => {
+  test.setTimeout(90_000)
+  const host = await person(browser, 'Host')
+  const room = (await db.sql(`insert into rooms (name, owner_user_id) values ('Switchboard', :'o') returning id`, { o: host.userId })).trim()
+  await db.sql(`insert into room_members (room_id, user_id, role) values (:'r', :'o', 'owner')`, { r: room, o: host.userId })
+  const neda = await person(browser, 'Neda', 'fa')
+  const setConfig = (sets: string) => db.sql(`update hall_config set ${sets}`)
+  const showHall = async () => {
+    await neda.page.reload()
+    await waitForApp(neda.page)
+    await hall(neda.page, 'show')
+  }
+  const tryJoin = async () => {
+    await neda.page.locator('[data-act="hall.openRoom"]', { hasText: 'Switchboard' }).click()
+    await neda.page.locator('[data-act="hall.join"]').click()
+    await neda.page.locator('#hall-join-send').click()
+  }
+  try {
+    await setConfig('is_enabled = false')
+    await showHall()
+    await expect(neda.page.locator('#hall-content .hall-empty.is-refused')).toHaveText('تالار مطالعه فعلاً بسته است')
+    await hall(neda.page, 'openCreateRoom')
+    await toast(neda.page, 'خطا: تالار مطالعه فعلاً بسته است')
+    await expect(neda.page.locator('#hall-room-name')).toHaveCount(0)
+
+    await setConfig('is_enabled = true, allow_new_rooms = false, allow_new_signups = false')
+    await showHall()
+    await hall(neda.page, 'openCreateRoom')
+    await toast(neda.page, 'خطا: ساخت اتاق جدید فعلاً ممکن نیست')
+    await tryJoin()
+    await toast(neda.page, 'خطا: تالار فعلاً عضو تازه نمی‌پذیرد')
+    await expect(neda.page.locator('#hall-join-send')).toBeEnabled()
+
+    await setConfig('allow_new_signups = true')
+    await db.sql(`update rooms set is_archived = true where id = :'r'`, { r: room })
+    await neda.page.locator('#hall-join-send').click()
+    await toast(neda.page, 'خطا: این اتاق آرشیو شده است')
+    expect(await db.sql(`select count(*) from room_members where room_id = :'r'`, { r: room })).toBe('1\n')
+
+    await db.sql(`update rooms set is_archived = false where id = :'r'`, { r: room })
+    await neda.page.locator('#hall-join-send').click()
+    await toast(neda.page, 'به اتاق پیوستید')
+    await expect(neda.page.locator('[data-act="hall.roomTab"]')).toHaveCount(4)
+  } finally {
+    await setConfig('is_enabled = true, allow_new_rooms = true, allow_new_signups = true')
+    await db.sql(`update rooms set is_archived = false where id = :'r'`, { r: room })
+  }
+  // A refused list is an error answer of the backend, which the browser logs as a failed load.
+  const pageErrors = (p: Person) => p.errors.filter((e) => !/Failed to load resource/.test(e))
+  expect(pageErrors(host)).toEqual([])
+  expect(pageErrors(neda)).toEqual([])
+  await host.page.context().close()
+  await neda.page.context().close()
+})
