@@ -12,7 +12,7 @@ import { clearFileInput, downloadFile } from '../platform/files'
 import { confirmAction } from '../platform/dialogs'
 import { now, sleep } from '../platform/clock'
 import { askWorker } from '../platform/worker'
-import { faNum } from '../core/format'
+import { faNum as count } from '../core/format'
 import { isoToJalali } from '../core/dates'
 import { putBackup } from '../platform/sync-backup'
 import { secPromptBeforeAction } from '../security'
@@ -21,7 +21,7 @@ import { BACKUP_CAPS, backupCounts, checkBackupText, type BackupCounts, type Bac
 import type { BackupWorkerAnswer } from './backup-check.worker'
 
 export const APP_VERSION = '1.0'
-/** How long the check of a file may take before it is given up as unreadable. */
+/** How long the check of a file may take before it is given up (the caps keep a real one far shorter). */
 const CHECK_MS = 60_000
 /** Never written into a backup: where older versions kept the Gist connection. */
 const DROPPED_SETTINGS = new Set(['ghToken', 'gistId', 'ghConfig'])
@@ -70,14 +70,13 @@ type FileAnswer = BackupWorkerAnswer | { ok: false; why: 'timeout' }
 type FileRefusal = Exclude<FileAnswer, { ok: true }>
 
 const TOO_LARGE = () => pick('فایل بزرگ‌تر از ۵۰ مگابایت است و خوانده نشد', 'The file is larger than 50 MB and was not read')
-const count = (n: number) => faNum(n)
 
 /** Why a file was refused, in the language of the moment; every refusal says that nothing changed. */
 export function refusalText(r: FileRefusal): string {
   if (r.why === 'tooLarge') return TOO_LARGE()
   const reason = ((): string => {
     switch (r.why) {
-      case 'notJson': return pick('این فایل، فایل پشتیبان JSON نیست', 'this is not a JSON backup file')
+      case 'notJson': return pick('این فایل یک پشتیبان JSON نیست', 'this is not a JSON backup file')
       case 'otherApp': return pick('این فایل پشتیبان ونتورا نیست', 'this is not a Vantora backup')
       case 'noRecord': return pick('در این فایل داده‌ای از ونتورا نیست', 'this file holds no Vantora data')
       case 'wrongKind': return pick(`بخش «${r.part}» در این فایل شکل پشتیبان ونتورا را ندارد`, `the part “${r.part}” is not in the shape of a Vantora backup`)
