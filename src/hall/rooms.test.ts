@@ -164,6 +164,15 @@ describe('room creation', () => {
     expect(create).not.toHaveBeenCalled()
   })
 
+  it.each([['\u202E\u202E'], ['\u200B\u200B\u200B'], ['\u3000\u3000'], ['a\u200B\u200F']])('a name of %j draws fewer than 2 characters: the toast, and no call', async (name) => {
+    const create = vi.spyOn(HallApi, 'createRoom')
+    await openWith({ ok: true, current: {}, required: {} })
+    typeInto('#hall-room-name', name)
+    click('#hall-room-create')
+    expect(toasts()).toContain('Name must be at least 2 characters')
+    expect(create).not.toHaveBeenCalled()
+  })
+
   it('is_admin with ok false shows the owner note and the form, no rows', async () => {
     await openWith({ ok: false, is_admin: true, current: { days_member: 0 }, required: { days_member: 7 } })
     expect(body()).toContain('You are Owner — no restrictions')
