@@ -61,12 +61,22 @@ export function safeUrl(url: unknown, kind: 'link' | 'image' = 'link'): string {
 
 const FORBID_TAGS = ['script', 'iframe', 'object', 'embed', 'style', 'link', 'meta', 'base', 'form', 'frame', 'frameset']
 let purifyReady = false
+const addressed = new WeakMap<Element, string>()
 
 function purifier() {
   if (!purifyReady) {
     // The page's own delegated actions must never be triggered by stored markup.
-    DOMPurify.addHook('uponSanitizeAttribute', (_node, data) => {
+    DOMPurify.addHook('uponSanitizeAttribute', (node, data) => {
       if (data.attrName === 'data-act' || data.attrName.startsWith('data-on-')) data.keepAttr = false
+      if ((data.attrName === 'href' || data.attrName === 'src') && /^(?:A|IMG|VIDEO|AUDIO|SOURCE)$/.test(node.nodeName)) addressed.set(node, data.attrName)
+    })
+    // A picture or link whose address was refused leaves nothing bare behind: the picture
+    // goes, the link leaves its text.
+    DOMPurify.addHook('afterSanitizeAttributes', (node) => {
+      const name = addressed.get(node)
+      if (!name || node.hasAttribute(name)) return
+      if (node.nodeName === 'A') node.replaceWith(...node.childNodes)
+      else node.remove()
     })
     purifyReady = true
   }

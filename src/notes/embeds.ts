@@ -15,6 +15,7 @@ import type { StudyResource } from '../core/record'
 import { editorSession } from './session'
 import { scheduleAutosave } from './autosave'
 import { getNoteById } from './store'
+import { noteHrefOk } from '../core/record/notes'
 
 type Res = StudyResource
 
@@ -56,8 +57,10 @@ export function renderNoteLinkEmbed(r: Res): SafeHtml {
   const k = getResourceKind(r.type)
   const status = RESOURCE_STATUS_KINDS.find((s) => s.key === r.status)
   const meta = [r.author, r.year, r.type === 'note' && r.linkedNoteId && getNoteById(r.linkedNoteId) ? L('یادداشت متصل', 'Linked note') : '', status ? L(status.fa, status.en) : ''].filter(Boolean)
-  const href = r.url ? safeUrl(r.url) : '#'
-  return html`<a class="note-link-embed" contenteditable="false" data-resource-id="${r.id}" href="${href}"${r.url ? html` target="_blank" rel="noopener"` : ''} style="--res-color:${k.color}"><span class="nle-icon"><i class="fa-solid ${k.icon}" aria-hidden="true"></i></span><span class="nle-body"><span class="nle-title">${r.title || r.url || untitled()}</span><span class="nle-meta">${meta.length ? meta.join(' · ') : L(k.fa, k.en)}</span></span><span class="nle-actions"><button type="button" class="nae-icon-btn" data-action="open-resource" title="${L('باز کردن در منابع', 'Open in Resources')}" aria-label="${L('باز کردن در منابع', 'Open in Resources')}"><i class="fa-solid fa-pen" aria-hidden="true"></i></button>${del()}</span></a>`
+  // only an address a body may hold: the cleaning takes a link it refuses apart, embed and all
+  const href = r.url ? safeUrl(r.url) : ''
+  const to = href && noteHrefOk(href) ? html` href="${href}" target="_blank" rel="noopener"` : ''
+  return html`<a class="note-link-embed" contenteditable="false" data-resource-id="${r.id}"${to} style="--res-color:${k.color}"><span class="nle-icon"><i class="fa-solid ${k.icon}" aria-hidden="true"></i></span><span class="nle-body"><span class="nle-title">${r.title || r.url || untitled()}</span><span class="nle-meta">${meta.length ? meta.join(' · ') : L(k.fa, k.en)}</span></span><span class="nle-actions"><button type="button" class="nae-icon-btn" data-action="open-resource" title="${L('باز کردن در منابع', 'Open in Resources')}" aria-label="${L('باز کردن در منابع', 'Open in Resources')}"><i class="fa-solid fa-pen" aria-hidden="true"></i></button>${del()}</span></a>`
 }
 
 export function renderNoteResourceEmbed(r: Res | null | undefined): SafeHtml {
