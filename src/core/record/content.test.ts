@@ -1,6 +1,6 @@
 import { describe, expect, test } from 'vitest'
 import { normalizeState } from './index'
-import { isKnownSafeMarkup } from './notes'
+import { isKnownSafeMarkup, NOTE_DATA_ATTRS } from './notes'
 import { deviceDay, fixClock, FIXED_NOW } from '../../test-kit/clock'
 
 fixClock()
@@ -46,6 +46,17 @@ describe('notes', () => {
   ])('the body %j is stored as %j', (body, expected) => {
     expect(note({ body }).body).toBe(expected)
   })
+  test.each([...NOTE_DATA_ATTRS])('the editor\'s own %s stays in a body as written, on the quick path too', (attr) => {
+    const body = `<p><span ${attr}="res_1">x</span></p>`
+    expect(note({ body }).body).toBe(body)
+    expect(isKnownSafeMarkup(body)).toBe(true)
+  })
+  test.each(['data-act', 'data-on-click', 'data-note-delete', 'data-note-card', 'data-id', 'data-tab', 'data-ad-id', 'data-kind', 'data-shown-markup'])(
+    'a page control\'s marker %s never stays in a body', (attr) => {
+      const body = `<p><span ${attr}="note_victim">footnote</span></p>`
+      expect(isKnownSafeMarkup(body)).toBe(false)
+      expect(note({ body }).body).toBe('<p><span>footnote</span></p>')
+    })
   test('unknown fields are dropped; non-record entries are dropped', () => {
     const r = normalizeState({ notes: [{ id: 'n1', secret: 1 }, null, 7] }).notes
     expect(r).toHaveLength(1)
