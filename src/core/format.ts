@@ -28,6 +28,25 @@ export function stripHtml(markup?: string | null): string {
   return body.textContent || ''
 }
 
+// A person's picture: a raster image the record carries, or an https address.
+const AVATAR_DATA = /^data:image\/(?:png|jpeg|webp|gif)[;,]/i
+
+/**
+ * The address a person's avatar is drawn from, or "" when it may not be one (the initials
+ * show instead). Only a raster data image or an https address: a plain path would be a
+ * request to this page's own server, and plain http is readable on the way.
+ */
+export function avatarSrc(v: unknown): string {
+  if (typeof v !== 'string') return ''
+  const s = v.trim()
+  if (AVATAR_DATA.test(s)) return s
+  if (!/^https:\/\//i.test(s)) return ''
+  try {
+    const u = new URL(s)
+    return u.protocol === 'https:' && u.hostname !== '' && !u.username && !u.password ? s : ''
+  } catch { return '' }
+}
+
 const LINK_SCHEMES = new Set(['http:', 'https:', 'mailto:'])
 const RASTER_DATA = /^data:image\/(png|jpe?g|gif|webp|bmp|avif)[;,]/i
 
