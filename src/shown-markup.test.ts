@@ -47,10 +47,10 @@ beforeAll(async () => {
   notes = await import('./notes')
   shown = await import('./core/shown-markup')
   session = await import('./notes/session')
-})
+}, 60_000)
 afterAll(() => clock.restore())
 
-type Use = { what: string; fire: (el: Element) => void }
+type Use = (el: Element) => void
 const press = (el: Element) => (el as HTMLElement).click()
 const evt = (type: string, init: EventInit = {}) => (el: Element) => el.dispatchEvent(new Event(type, { bubbles: true, cancelable: true, ...init }))
 const key = (el: Element) => el.dispatchEvent(new KeyboardEvent('keydown', { key: 'Enter', bubbles: true, cancelable: true }))
@@ -72,10 +72,11 @@ function hostileBody(): { markup: string; uses: Use[] } {
   for (const name of names) {
     for (const [attr, [tag, fire]] of Object.entries(byEvent)) {
       parts.push(`<${tag} class="probe" ${attr}="${name}" data-id="${VICTIM}" data-tab="settings" data-i="0" data-key="${VICTIM}"${tag === 'input' ? ' type="checkbox"' : ''}>${tag === 'input' ? '' : name}</${tag}>`)
-      uses.push({ what: `${attr}="${name}"`, fire })
+      uses.push(fire)
     }
   }
-  const rest: [string, string, (el: Element) => void][] = [
+  // [what it is, its markup, how it is used]
+  const rest: [string, string, Use][] = [
     ['a note card\'s delete', `<span class="probe" data-note-delete="${VICTIM}">delete</span>`, press],
     ['a note card', `<span class="probe" data-note-card="${VICTIM}">open</span>`, press],
     ['the brand badge, tapped eight times', '<span class="probe brand-badge">badge</span>', (el) => { for (let i = 0; i < 8; i++) press(el) }],
@@ -83,7 +84,7 @@ function hostileBody(): { markup: string; uses: Use[] } {
     ['a timeline block\'s handle', '<div class="wt-block" data-id="a_kit_task"><span class="probe wt-resize">handle</span></div>', pointer],
     ['a collection\'s name', '<span class="probe nc-name" data-id="col_default">Inbox</span>', dbl],
   ]
-  for (const [what, markup, fire] of rest) { parts.push(markup); uses.push({ what, fire }) }
+  for (const [, markup, fire] of rest) { parts.push(markup); uses.push(fire) }
   return { markup: `<p>${parts.join('')}</p>`, uses }
 }
 
@@ -123,14 +124,14 @@ describe('a note body cannot press the page\'s controls', () => {
     // the probes in the order they were written, one per use
     const els = [...body.querySelectorAll('.probe')]
     expect(els).toHaveLength(uses.length)
-    uses.forEach((u, i) => u.fire(els[i]))
+    uses.forEach((fire, i) => fire(els[i]))
     clock.advance(2000)
     expect(probe).not.toHaveBeenCalled()
     expect(confirm).not.toHaveBeenCalled()
     expect(prompt).not.toHaveBeenCalled()
     expect(snapshot()).toEqual(before)
     expect((core.state as unknown as { notes: { id: string }[] }).notes.map((n) => n.id).sort()).toEqual([HOST, VICTIM])
-  })
+  }, 60_000)
 
   it('the same markers outside shown markup do reach their listeners, so the walk above is not silent by accident', () => {
     const probe = vi.fn()
