@@ -101,6 +101,19 @@ describe('embed markup', () => {
     expect(sanitizeNoteBody(el.outerHTML)).toContain('class="note-link-embed"')
   })
 
+  it.each([
+    ['https://x.test/a.pdf', 'https://x.test/a.pdf'],
+    ['javascript:alert(1)', null],
+    ['files/a.pdf', null],
+  ])('a PDF card of the address %j opens %j, and its cleaned form is the card as drawn', (url, href) => {
+    const el = parseHtml(renderNoteResourceEmbed(res('p', { type: 'pdf', url }))) as HTMLElement
+    expect(el.querySelector('a')?.getAttribute('href') ?? null).toBe(href)
+    const clean = document.createElement('div')
+    clean.innerHTML = sanitizeNoteBody(el.outerHTML)
+    expect(clean.querySelector('.note-pdf-embed .npe-title')).not.toBeNull()
+    expect(clean.querySelector('a')?.getAttribute('href') ?? null).toBe(href)
+  })
+
   it.each([[1, 1.25], [2, 0.5], [1.1, 0.75], [0.5, 0.75]])('speed %s goes to %s', (from, to) => { expect(nextSpeed(from)).toBe(to) })
 })
 
