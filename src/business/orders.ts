@@ -361,7 +361,7 @@ export function openCustomerModal(id?: string | null): void {
   openFormModal({
     title: c ? T('common.edit') : T('common.new'),
     fields: [
-      { key: 'name', label: T('common.name'), value: c?.name ?? '' },
+      { key: 'name', label: T('common.name'), required: true, value: c?.name ?? '' },
       { key: 'phone', label: L('تلفن', 'Phone'), value: c?.phone ?? '' },
       { key: 'city', label: L('شهر', 'City'), value: c?.city ?? '' },
       { key: 'address', label: L('آدرس', 'Address'), type: 'textarea', rows: 2, value: c?.address ?? '' },

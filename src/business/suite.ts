@@ -62,7 +62,7 @@ export function openBizModal(id?: string | null): void {
   openFormModal({
     title: b ? T('common.edit') : T('common.new'),
     fields: [
-      { key: 'name', label: T('common.name'), required: false, value: b ? shown(b.name) : '' },
+      { key: 'name', label: T('common.name'), required: true, value: b ? shown(b.name) : '' },
       { key: 'type', label: T('common.category'), type: 'select', options: optionsOf(BIZ_TYPES), value: b ? b.type : 'online' },
       { key: 'status', label: T('common.status'), type: 'select', options: optionsOf(BIZ_STATUS), value: b ? b.status : 'idea' },
       { key: 'description', label: T('common.description'), type: 'textarea', rows: 2, value: b ? shown(b.description) : '' },

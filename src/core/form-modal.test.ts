@@ -3,7 +3,7 @@ import { state } from './state'
 import { html } from './html'
 import { hooks } from './hooks'
 import { anyOverlayOpen } from './overlays'
-import { closeFormModal, focusSoon, openFormModal, reportFieldError, type FormCloseReason, type FormField, type FormValues } from './form-modal'
+import { closeFormModal, focusSoon, markFieldError, openFormModal, reportFieldError, type FormCloseReason, type FormField, type FormValues } from './form-modal'
 import { overlayEntry } from './overlays'
 import { DATE_PICKER_ID, openDatePicker } from './date-picker'
 import { manualClock } from '../test-kit/clock'
@@ -92,29 +92,56 @@ describe('field-built forms', () => {
   })
 })
 
-describe('an empty required field', () => {
+describe('a required field and a refused box', () => {
   /** The mark on a box: whether it says it is invalid, and the line its description points at. */
   const mark = (box: HTMLElement) => {
     const ids = (box.getAttribute('aria-describedby') ?? '').split(' ').filter(Boolean)
     return { invalid: box.getAttribute('aria-invalid'), line: ids.map((id) => document.getElementById(id)?.textContent ?? '?').join('|'), field: box.closest('.field')?.classList.contains('field-invalid') ?? false }
   }
   const toastTexts = () => [...document.querySelectorAll('#toasts .toast-error .toast-text')].map((t) => t.textContent)
+  const star = (box: Element) => box.closest('.field')?.querySelector('.field-lbl .req')?.textContent ?? null
+
+  it('marks the label of every kind of box and refuses nothing: an empty Save reaches the caller and closes', () => {
+    const got = openWith([
+      { key: 'name', label: 'Name', required: true },
+      { key: 'notes', type: 'textarea', label: 'N', required: true },
+      { key: 'n', type: 'number', label: 'Num', required: true },
+      { key: 'kind', type: 'select', label: 'Kind', required: true, options: { '': '-', a: 'A' } },
+      { key: 'day', type: 'date', label: 'Day', required: true },
+      { key: 'plain', label: 'Plain' },
+    ])
+    for (const k of ['name', 'notes', 'n', 'kind']) {
+      const box = form().querySelector<HTMLElement>(`[name="${k}"]`)!
+      expect([k, star(box), box.getAttribute('aria-required')]).toEqual([k, ' *', 'true'])
+    }
+    expect(star(document.getElementById('fld-day-trigger')!)).toBe(' *')
+    const plain = form().querySelector<HTMLElement>('[name="plain"]')!
+    expect([star(plain), plain.getAttribute('aria-required')]).toEqual([null, null])
+    submit()
+    expect(got).toEqual([{ name: '', notes: '', n: '', kind: '', day: '', plain: '' }])
+    expect(isOpen()).toBe(false)
+    expect(toastTexts()).toEqual([])
+    expect(form()?.querySelector('.field-err') ?? null).toBeNull()
+  })
 
   it.each([
     ['fa', 'عنوان', '   ', 'عنوان الزامی است'],
     ['en', 'Title', '', 'Title is required'],
-  ] as const)('(%s) keeps the form open and marks the box itself, with the toast, until something is typed', (lang, label, typed, message) => {
+  ] as const)('(%s) a caller that refuses the empty box keeps the form open and marks the box itself, with the toast, until something is typed', (lang, label, typed, message) => {
     state.settings.lang = lang
     const got = openWith([
       { key: 'title', label, required: true },
       { key: 'notes', type: 'textarea', label: 'N' },
-    ])
+    ], (v) => {
+      if (String(v.title ?? '').trim()) return true
+      reportFieldError(form().querySelector<HTMLElement>('[name="title"]'), message)
+      return false
+    })
     const box = form().querySelector<HTMLInputElement>('[name="title"]')!
     const notes = form().querySelector<HTMLTextAreaElement>('[name="notes"]')!
-    expect(box.getAttribute('aria-required')).toBe('true')
     box.value = typed
     submit()
-    expect(got).toEqual([])
+    expect(got).toHaveLength(1)
     expect(isOpen()).toBe(true)
     expect(mark(box)).toEqual({ invalid: 'true', line: message, field: true })
     expect(mark(notes)).toEqual({ invalid: null, line: '', field: false })
@@ -129,18 +156,22 @@ describe('an empty required field', () => {
     expect(mark(box)).toEqual({ invalid: null, line: '', field: false })
     expect(form().querySelector('.field-err')).toBeNull()
     submit()
-    expect(got).toEqual([{ title: 'x', notes: '' }])
+    expect(got.at(-1)).toEqual({ title: 'x', notes: '' })
+    expect(isOpen()).toBe(false)
   })
 
-  it('marks every empty required field, a date field on its trigger, and a picked day clears that mark', () => {
+  it('a caller can mark several boxes, a date field on its trigger, and a picked day clears that mark', () => {
     state.settings.lang = 'en'
-    const got = openWith([
+    openWith([
       { key: 'name', label: 'Name', required: true },
       { key: 'day', type: 'date', label: 'Day', required: true },
-      { key: 'kind', type: 'select', label: 'Kind', required: true, options: { a: 'A' } },
-    ])
+    ], () => {
+      markFieldError(document.getElementById('fld-day-trigger'), 'Day is required')
+      reportFieldError(form().querySelector<HTMLElement>('[name="name"]'), 'Name is required')
+      return false
+    })
     submit()
-    expect(got).toEqual([])
+    expect(isOpen()).toBe(true)
     const trigger = document.getElementById('fld-day-trigger')!
     expect(mark(form().querySelector('[name="name"]')!).invalid).toBe('true')
     expect(mark(trigger)).toEqual({ invalid: null, line: 'Day is required', field: true })

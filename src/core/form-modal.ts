@@ -19,6 +19,7 @@ export interface FormField {
   type?: FieldType | string
   key: string
   label?: string
+  /** Puts the red "*" after the label and tells assistive tech; it refuses nothing by itself. */
   required?: boolean
   value?: unknown
   rows?: number
@@ -212,34 +213,19 @@ export function focusSoon(find: () => HTMLElement | null | undefined, ms: number
   }, ms)
 }
 
-/** An empty required box: the error toast, the mark on the box, and the caret in it. */
+/** A box the form refuses: the error toast, the mark on the box, and the caret in it. */
 export function reportFieldError(box: HTMLElement | null | undefined, message: string): void {
   toast(message, 'error')
   markFieldError(box, message)
   try { box?.focus() } catch { /* focus is a nicety */ }
 }
 
-/** The box of a field to mark: the date field's trigger, or the box holding the value. */
-function boxOf(form: HTMLFormElement, key: string): HTMLElement | null {
-  const el = [...form.querySelectorAll<HTMLElement>('[name]')].find((x) => x.getAttribute('name') === key) ?? null
-  if (el instanceof HTMLInputElement && el.type === 'hidden') return document.getElementById(`${el.id}-trigger`) ?? el
-  return el
-}
-
 function submitForm(formEl: HTMLElement): void {
   const open = __form
   if (!open || open.custom) return
+  // The required mark refuses nothing here: some forms keep an entry with the marked box
+  // empty, and those that refuse it say so in their own words from onSubmit.
   const values = readFormValues(formEl as HTMLFormElement, open.fields)
-  // An empty required field keeps the form open, marked, with no call to the caller.
-  const missing = open.fields.filter((f) => f.required && !String(values[String(f.key ?? '')] ?? '').trim())
-  if (missing.length) {
-    const name = (f: FormField) => String(f.label ?? '').trim()
-    const first = missing[0]
-    const msg = (f: FormField) => (name(f) ? L(`${name(f)} الزامی است`, `${name(f)} is required`) : L('این بخش الزامی است', 'This field is required'))
-    for (const f of missing.slice(1)) markFieldError(boxOf(formEl as HTMLFormElement, String(f.key ?? '')), msg(f))
-    reportFieldError(boxOf(formEl as HTMLFormElement, String(first.key ?? '')), msg(first))
-    return
-  }
   if (!open.onSubmit) { closeFormModal(); return }
   // A failing onSubmit propagates (the modal stays open and the failure is reported).
   const result = open.onSubmit(values)

@@ -16,20 +16,6 @@ const dayOr = (v: string | null | undefined, d: string) => (v && DAY.test(v) ? v
 const read = (v: string | null | undefined): number => { const n = numOf(v ?? ''); return Number.isNaN(n) ? 0 : n }
 const deviceHour = () => new Date(now()).getHours()
 
-/** Marks a box as one the form can't do without (the form kit's own check has other words). */
-function markRequired(name: string): void {
-  const box = document.querySelector<HTMLElement>(`#form-body [name="${name}"]`)
-  if (!box) return
-  box.setAttribute('aria-required', 'true')
-  const lbl = box.id ? document.querySelector(`#form-body label[for="${box.id}"]`) : null
-  if (lbl && !lbl.querySelector('.req')) {
-    const star = document.createElement('span')
-    star.className = 'req'
-    star.setAttribute('aria-hidden', 'true')
-    star.textContent = ' *'
-    lbl.appendChild(star)
-  }
-}
 const boxNamed = (name: string) => document.querySelector<HTMLElement>(`#form-body [name="${name}"]`)
 
 // ---- meals ----
@@ -43,7 +29,7 @@ export function addMealToday(id?: string, presetType?: string): void {
     title: meal ? L('ویرایش وعده', 'Edit Meal') : T('h.logMeal'),
     fields: [
       { type: 'select', key: 'mealType', label: L('نوع وعده', 'Meal type'), value: type, options: HEALTH_MEAL_TYPES.map((t) => [t.key, L(t.fa, t.en)]) },
-      { type: 'text', key: 'name', label: T('h.mealName'), value: meal?.name ?? '' },
+      { type: 'text', key: 'name', label: T('h.mealName'), required: true, value: meal?.name ?? '' },
       { type: 'date', key: 'date', label: L('تاریخ', 'Date'), value: day },
       { type: 'number', key: 'calories', label: T('h.calories'), min: 0, max: 5000, value: meal ? num0(meal.calories) : 400 },
       { type: 'number', key: 'protein', label: T('h.proteinG'), min: 0, max: 500, value: meal ? num0(meal.protein) : 20 },
@@ -52,7 +38,6 @@ export function addMealToday(id?: string, presetType?: string): void {
     ],
     onSubmit: (v) => saveMeal(v, meal?.id),
   })
-  markRequired('name')
 }
 
 function saveMeal(v: FormValues, id?: string): boolean {
@@ -115,12 +100,11 @@ export function openWeightModal(id?: string): void {
     title: entry ? L('ویرایش ثبت وزن', 'Edit Weight Log') : T('h.logWeight'),
     fields: [
       { type: 'date', key: 'date', label: L('تاریخ', 'Date'), value: entry ? entry.date : todayISO() },
-      { type: 'number', key: 'weight', label: `${T('h.weight')} (kg)`, min: 20, max: 400, value: entry ? entry.weight : pw > 0 ? pw : 75 },
+      { type: 'number', key: 'weight', label: `${T('h.weight')} (kg)`, required: true, min: 20, max: 400, value: entry ? entry.weight : pw > 0 ? pw : 75 },
       { type: 'textarea', key: 'notes', label: T('common.notes'), rows: 2, value: entry?.notes ?? '' },
     ],
     onSubmit: (v) => saveWeight(v, entry?.id),
   })
-  markRequired('weight')
 }
 
 function saveWeight(v: FormValues, id?: string): boolean {
