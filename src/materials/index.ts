@@ -140,10 +140,10 @@ if (typeof window !== 'undefined' && (window as { __VANTORA_TEST__?: boolean }).
 
 registerArea({
   id: 'materials',
-  boot: {
+  boot: [
     // flashcards
-    speechVoices: preloadSpeechVoices,
-    // resources
-    audioCleanup: cleanupOrphanedAudio,
-  },
+    { phase: 'wiring', id: 'speechVoices', after: ['backButton'], guard: 'Speech', run: preloadSpeechVoices },
+    // resources: the orphaned audio files wait until the page has settled
+    { phase: 'local', id: 'audioCleanup', after: ['adsCache'], guard: 'Audio', delayMs: 3000, run: cleanupOrphanedAudio },
+  ],
 })

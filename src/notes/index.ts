@@ -188,7 +188,7 @@ registerArea({
   id: 'notes',
   views: { notes: renderNotes },
   ui: { ...NOTES_UI, editorNoteId: null },
-  boot: { noteCards: initNoteCardDelegation },
+  boot: [{ phase: 'wiring', id: 'noteCards', after: ['quickCreate'], run: initNoteCardDelegation }],
 })
 
 registerOverlay({ id: EDITOR_MASK, layer: 85, isOpen: () => editorIsOpen(), close: closeEditorLayer })

@@ -101,7 +101,11 @@ registerArea({
   id: 'overview',
   views: { overview: renderOverview },
   ui: { ovChartPeriod: 7, calendarJy: 0, calendarJm: 0, calendarGy: 0, calendarGm: 0, clockDateMode: 'jalali' },
-  boot: { medals: dailyEvaluation, quoteBar: renderMarquee },
+  boot: [
+    { phase: 'local', id: 'quoteBar', after: ['langSwitch'], run: renderMarquee },
+    // The day's evaluation is in place before the first draw shows it.
+    { phase: 'local', id: 'medals', after: ['currentWeek'], before: ['render'], guard: 'Medals', run: dailyEvaluation },
+  ],
 })
 
 declare module '../core/state' {

@@ -68,14 +68,21 @@ registerArea({
     tasksChartPeriod: 14,
     tasksChartEndDate: null,
   },
-  boot: {
-    currentWeek: () => {
-      ensureWeekIn(planner(), todayISO())
-      rollPlannerDay()
-      startPlannerDayClock()
+  boot: [
+    {
+      phase: 'local',
+      id: 'currentWeek',
+      after: ['networkIndicator'],
+      // The views draw this week and today's instances.
+      before: ['render'],
+      run: () => {
+        ensureWeekIn(planner(), todayISO())
+        rollPlannerDay()
+        startPlannerDayClock()
+      },
     },
-    reminders: startReminderEngine,
-  },
+    { phase: 'wiring', id: 'reminders', after: ['speechVoices'], guard: 'Reminders', run: startReminderEngine },
+  ],
   afterCommit: () => scheduleReminderSync(),
 })
 
