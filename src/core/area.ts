@@ -1,9 +1,10 @@
 // How an area plugs into the app. Each area hands the core one registration when its module
-// loads: its views, its boot steps, its slice of `ui`, its overlays and its header widgets.
+// loads: its tabs and views, its boot steps, its slice of `ui`, its overlays and its header
+// widgets.
 // The core knows the boot's phases and its own steps; an area places its steps among them
 // with ordering hints, so a new area is its folder, one import in main.ts and its section of
 // the page.
-import type { TabId } from './tabs'
+import type { TabId, TabRegistration } from './tabs'
 import type { OverlayEntry } from './overlays'
 
 /**
@@ -54,6 +55,8 @@ export interface CloudUploader {
 export interface AreaRegistration {
   /** The area's folder name; its actions are registered under it too. */
   id: string
+  /** The area's tabs: their icons, places in the default order and whether they may be switched off. */
+  tabs?: readonly TabRegistration[]
   /** Renderers of the tab views the area owns. */
   views?: Partial<Record<TabId | 'hall', () => void>>
   /** The area's boot steps; the boot places them in their phases by their hints. */

@@ -3,7 +3,7 @@ import { registerActions } from './actions'
 import { state, ui, bindRenderer, commit, setStateRaw, normalizeRecord } from './state'
 import { STATE_PARTS } from './record'
 import { onAreaRegistered } from './area'
-import { TAB_DEFS, tabDef, type TabId } from './tabs'
+import { tabDefs, tabDef, type TabId } from './tabs'
 import { hooks, events } from './hooks'
 import './motion'
 import { html, joinHtml, setHtml } from './html'
@@ -60,7 +60,7 @@ export function renderAll(): void {
     }
   }
   if (repaired) {
-    for (const t of TAB_DEFS) if (t.id !== ui.tab) stale.add(t.id)
+    for (const t of tabDefs()) if (t.id !== ui.tab) stale.add(t.id)
     const v = views.get(ui.tab)
     if (v) { stale.delete(ui.tab); safeCall(v.name, v.render) }
     renderHeader()
@@ -72,7 +72,7 @@ export function renderTabs(): void {
   const box = document.getElementById('tabs-container')
   if (!box) return
   const s = state.settings
-  const order = Array.isArray(s?.tabOrder) ? s.tabOrder : TAB_DEFS.map((t) => t.id)
+  const order = Array.isArray(s?.tabOrder) ? s.tabOrder : tabDefs().map((t) => t.id)
   const buttons = []
   for (const id of order) {
     const def = tabDef(id)
@@ -86,8 +86,10 @@ export function renderTabs(): void {
 }
 
 export function updateViewsVisibility(): void {
-  for (const t of TAB_DEFS) document.getElementById(`view-${t.id}`)?.classList.toggle('hidden', t.id !== ui.tab)
-  document.body?.classList.toggle('tab-tasks', ui.tab === 'tasks')
+  for (const t of tabDefs()) {
+    document.getElementById(`view-${t.id}`)?.classList.toggle('hidden', t.id !== ui.tab)
+    if (t.bodyClass) document.body?.classList.toggle(t.bodyClass, t.id === ui.tab)
+  }
 }
 
 export function switchTab(id: string): void {

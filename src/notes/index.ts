@@ -184,8 +184,13 @@ export function initNoteCardDelegation(): void {
   })
 }
 
+declare module '../core/tabs' {
+  interface TabIds { notes: true }
+}
+
 registerArea({
   id: 'notes',
+  tabs: [{ id: 'notes', icon: 'fa-note-sticky', position: 30 }],
   views: { notes: renderNotes },
   ui: { ...NOTES_UI, editorNoteId: null },
   boot: [{ phase: 'wiring', id: 'noteCards', after: ['quickCreate'], run: initNoteCardDelegation }],

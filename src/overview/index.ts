@@ -97,8 +97,13 @@ events.on('lang:changed', () => renderMarquee())
 
 setMedalDetailsOpener((domain) => openMedalDetailsModal(domain))
 
+declare module '../core/tabs' {
+  interface TabIds { overview: true }
+}
+
 registerArea({
   id: 'overview',
+  tabs: [{ id: 'overview', icon: 'fa-gauge-high', position: 10, fixed: true }],
   views: { overview: renderOverview },
   ui: { ovChartPeriod: 7, calendarJy: 0, calendarJm: 0, calendarGy: 0, calendarGm: 0, clockDateMode: 'jalali' },
   boot: [

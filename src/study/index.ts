@@ -77,8 +77,13 @@ registerActions('study', {
   pickerNew: () => actPickerNewResource(),
 })
 
+declare module '../core/tabs' {
+  interface TabIds { study: true }
+}
+
 registerArea({
   id: 'study',
+  tabs: [{ id: 'study', icon: 'fa-book-open', position: 100 }],
   views: { study: renderStudy },
   ui: { studySelectedDate: undefined, archiveTab: undefined },
   // The engines tick on the record read from the device, so they start with the boot, after the recovery.
