@@ -28,7 +28,10 @@ export const hasView = (id: TabId): boolean => views.has(id)
 
 onAreaRegistered((a) => {
   for (const [id, render] of Object.entries(a.views ?? {})) if (render) registerView(id as TabId, render, render.name || `render_${id}`)
-  for (const [name, fn] of Object.entries(a.header ?? {})) header.set(name, fn)
+  for (const [name, fn] of Object.entries(a.header ?? {})) {
+    if (header.has(name)) throw new Error(`header widget registered twice: ${name}`)
+    header.set(name, fn)
+  }
 })
 
 function recordIsBroken(): boolean {
@@ -40,10 +43,9 @@ function recordIsBroken(): boolean {
 const stale = new Set<string>()
 export const isViewStale = (id: string): boolean => stale.has(id)
 
-/** The header widgets: the bell and the sync badge with the network indicator. */
+/** The header widgets the areas registered, each on its own: one that fails leaves the others drawn. */
 export function renderHeader(): void {
-  for (const [name, fn] of header) if (name !== 'syncBadge') safeCall(name, fn)
-  safeCall('updateSyncBadge', updateSyncBadge)
+  for (const [name, fn] of header) safeCall(name, fn)
 }
 
 /** Draws the visible view and the header; the other views are marked stale. */
@@ -100,13 +102,6 @@ export function switchTab(id: string): void {
   updateViewsVisibility()
   renderAll()
   try { window.scrollTo({ top: 0, behavior: 'smooth' }) } catch { /* jsdom */ }
-}
-
-export function updateSyncBadge(): void {
-  const own = header.get('syncBadge')
-  if (own) { own(); return }
-  const el = document.getElementById('sync-text-el')
-  if (el) el.textContent = currentLang() === 'en' ? 'Connecting' : 'اتصال'
 }
 
 // ---- theme ----
