@@ -2,7 +2,6 @@
 // Notes tab, the editor and folder overlays, card clicks, the actions and the save key).
 import { registerActions } from '../core/actions'
 import { registerArea } from '../core/area'
-import { registerOverlay } from '../core/overlays'
 import { hooks } from '../core/hooks'
 import { ui } from '../core/state'
 import { toast } from '../core/toast'
@@ -194,11 +193,13 @@ registerArea({
   views: { notes: renderNotes },
   ui: { ...NOTES_UI, editorNoteId: null },
   boot: [{ phase: 'wiring', id: 'noteCards', after: ['quickCreate'], run: initNoteCardDelegation }],
+  overlays: [
+    { id: EDITOR_MASK, layer: 85, isOpen: () => editorIsOpen(), close: closeEditorLayer },
+    { id: FOLDER_MASK, layer: 80, close: closeFolderModal },
+    { id: QUICK_NOTE_MASK, layer: 90, close: closeQuickNote },
+  ],
 })
 
-registerOverlay({ id: EDITOR_MASK, layer: 85, isOpen: () => editorIsOpen(), close: closeEditorLayer })
-registerOverlay({ id: FOLDER_MASK, layer: 80, close: closeFolderModal })
-registerOverlay({ id: QUICK_NOTE_MASK, layer: 90, close: closeQuickNote })
 
 installSaveKey()
 installCollectionRename()
