@@ -100,6 +100,20 @@ describe('the boot plan', () => {
     expect(warn.mock.calls.some((c) => String(c[0]).includes('phase 2 stopped'))).toBe(true)
   })
 
+  it('steps that wait for each other stop the boot with the error panel before any step runs', async () => {
+    const { area, boot } = await fresh()
+    document.body.insertAdjacentHTML('beforeend', '<pre id="error-panel" class="hidden"></pre>')
+    const err = vi.spyOn(console, 'error').mockImplementation(() => {})
+    const ran: string[] = []
+    area.registerArea({ id: 'x', boot: [local('a', () => ran.push('a'), { after: ['b'] }), local('b', () => ran.push('b'), { after: ['a'] })] })
+    document.documentElement.removeAttribute('dir')
+    boot.boot()
+    expect(ran).toEqual([])
+    expect(document.documentElement.dir).toBe('')
+    expect(document.getElementById('error-panel')?.textContent).toContain('boot steps wait for each other: a, b')
+    expect(err.mock.calls.some((c) => c[0] === '[Boot] phase 1 failed')).toBe(true)
+  })
+
   it('one step has one provider in its phase', async () => {
     const { area } = await fresh()
     area.registerArea({ id: 'a', boot: [local('medals', () => {})] })

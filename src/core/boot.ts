@@ -211,11 +211,13 @@ function bindPageLifecycle(): void {
 
 export function boot(): void {
   bindPageLifecycle()
-  // Every area has registered by now: the plan is taken once, so a late registration cannot
-  // slip a step between two that already ran.
-  const local = phasePlan('local'), wiring = phasePlan('wiring'), settled = phasePlan('settled'), network = networkPlan()
   const t0 = performance.now()
+  let wiring: PlanStep[], settled: PlanStep[], network: NetworkStep[]
   try {
+    // Every area has registered by now: the plan is taken once, so a late registration cannot
+    // slip a step between two that already ran. A plan that cannot be ordered shows the panel.
+    const local = phasePlan('local')
+    wiring = phasePlan('wiring'); settled = phasePlan('settled'); network = networkPlan()
     phase1(local)
     try { performance.measure('vantora:boot-phase1', { start: t0, end: performance.now() }) } catch { /* no timing API */ }
   } catch (e) {
