@@ -9,7 +9,7 @@ import { manualClock, type ManualClock } from './test-kit/clock'
 import { click, must } from './test-kit/dom'
 import { livedInRecord, putOn, task } from './test-kit/records'
 import type { WeekPlanner } from './planner/types'
-import { STORAGE_KEY } from './core/tabs'
+import { STORAGE_KEY } from './core/record-store'
 
 const SRC = __dirname
 const ROOT = join(SRC, '..')

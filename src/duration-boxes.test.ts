@@ -9,7 +9,7 @@ import { manualClock, type ManualClock } from './test-kit/clock'
 import { click, must } from './test-kit/dom'
 import { livedInRecord, putOn, task } from './test-kit/records'
 import type { WeekPlanner } from './planner/types'
-import { STORAGE_KEY } from './core/tabs'
+import { STORAGE_KEY } from './core/record-store'
 
 const ROOT = join(__dirname, '..')
 const NOW = Date.UTC(2024, 4, 1, 8, 0)

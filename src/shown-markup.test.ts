@@ -9,7 +9,7 @@ import { join } from 'node:path'
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest'
 import { manualClock, type ManualClock } from './test-kit/clock'
 import { livedInRecord } from './test-kit/records'
-import { STORAGE_KEY } from './core/tabs'
+import { STORAGE_KEY } from './core/record-store'
 
 const NOW = Date.UTC(2024, 4, 1, 8, 0)
 const TODAY = '2024-05-01'

@@ -1,8 +1,7 @@
 // The maker's app configuration is outside input: only known settings with values of the
 // right kind are taken over, and only where the user has not chosen already (a setting
 // still at its starting value), so a choice made meanwhile in the welcome wizard wins.
-import { seedSettings, type Settings } from '../core/record/settings'
-import { TAB_DEFS, TAB_IDS } from '../core/tabs'
+import { RECORD_TABS, TAB_IDS, seedSettings, type Settings } from '../core/record/settings'
 
 export const CONFIG_ACCENTS = ['#38bdf8', '#10b981', '#f59e0b', '#a855f7', '#ec4899'] as const
 const THEMES = ['dark', 'light', 'system'] as const
@@ -41,7 +40,7 @@ export function adoptAppConfig(settings: Settings, answer: unknown): string[] {
   const tabs = own(incoming, 'visibleTabs')
   if (isPlainObject(tabs)) {
     let any = false
-    for (const def of TAB_DEFS) {
+    for (const def of RECORD_TABS) {
       const v = own(tabs, def.id)
       if (def.fixed || typeof v !== 'boolean') continue
       const current = own(settings.visibleTabs, def.id)

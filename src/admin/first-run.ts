@@ -20,7 +20,7 @@ const FONT_SETTLE_MS = 120
 const NO_FONT_API_MS = 500
 const ICON_FONT = '900 1em "Font Awesome 7 Free"'
 
-registerOverlay({ id: OVERLAY_ID, layer: LAYER })
+registerOverlay({ id: OVERLAY_ID, layer: LAYER, blocksBack: true })
 
 export type Stage = 'connecting' | 'config' | 'cards' | 'ready' | 'failed'
 

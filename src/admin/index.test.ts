@@ -3,7 +3,7 @@ import { setHtml } from '../core/html'
 import { state } from '../core/state'
 import { ADS_ENABLED, adsLoadFromCache, adsSyncIfOnline, adsTabNotice, renderAd } from './index'
 import { ADS_CACHE_KEY, FIRST_SYNC_KEY } from './keys'
-import { bootStep } from '../core/area'
+import { firstRunStep } from '../core/area'
 import { resetFirstRunForTests } from './first-run'
 
 afterEach(() => { vi.unstubAllGlobals(); localStorage.clear(); state.settings.lang = 'fa' })
@@ -33,11 +33,11 @@ describe('the boot\'s first-run step', () => {
   it('a device that is done starts nothing and asks nothing; a new device starts the connection', () => {
     vi.stubGlobal('fetch', vi.fn(() => new Promise<Response>(() => {})))
     localStorage.setItem(FIRST_SYNC_KEY, '1')
-    expect(bootStep('firstRun')!(() => {})).toBe(false)
+    expect(firstRunStep()!(() => {})).toBe(false)
     expect(document.getElementById('first-run-overlay')).toBeNull()
     localStorage.removeItem(FIRST_SYNC_KEY)
     try {
-      expect(bootStep('firstRun')!(() => {})).toBe(true)
+      expect(firstRunStep()!(() => {})).toBe(true)
     } finally {
       resetFirstRunForTests()
     }

@@ -152,13 +152,19 @@ if (typeof window !== 'undefined' && (window as { __VANTORA_TEST__?: boolean }).
 registerArea({
   id: 'admin',
   overlays: [{ id: ADMIN_PANEL_ID, layer: ADMIN_PANEL_LAYER, close: () => withPanel(({ panel }) => panel.closeAdminPanel()) }],
-  boot: {
-    adsCache: adsLoadFromCache,
-    firstRun: (onConnected) => {
-      if (isDone()) return false
-      firstRunStart(onConnected)
-      return true
+  boot: [
+    { phase: 'local', id: 'adsCache', after: ['archiveRebuild'], guard: 'Ads', run: adsLoadFromCache },
+    {
+      phase: 'network',
+      id: 'firstRun',
+      kind: 'firstRun',
+      run: (onConnected) => {
+        if (isDone()) return false
+        firstRunStart(onConnected)
+        return true
+      },
     },
-    adsRefresh: adsSyncIfOnline,
-  },
+    // A device still making its first connection gets its cards with it.
+    { phase: 'network', id: 'adsRefresh', kind: 'unlessFirstRun', guard: 'Ads', run: adsSyncIfOnline },
+  ],
 })

@@ -1,51 +1,50 @@
 // How an area plugs into the app. Each area hands the core one registration when its module
-// loads: its views, its boot steps, its slice of `ui`, its overlays and its header widgets.
-// The core knows the steps by the names below and never the areas behind them, so a new
-// area is its folder, one import in main.ts and its section of the page.
-import type { TabId } from './tabs'
+// loads: its tabs and views, its boot steps, its slice of `ui`, its overlays and its header
+// widgets.
+// The core knows the boot's phases and its own steps; an area places its steps among them
+// with ordering hints, so a new area is its folder, one import in main.ts and its section of
+// the page.
+import type { TabId, TabRegistration } from './tabs'
 import type { OverlayEntry } from './overlays'
 
 /**
- * The boot's steps that areas provide, by name. A step nobody provides is skipped, so an
- * area that is not built yet is simply absent. The order they run in is the boot's, not the
- * order of registration (see BOOT_PLAN in boot.ts).
+ * The boot's phases, in the order they start. `local` draws everything from the stored record
+ * and hides the splash; `wiring` starts 80 ms later; `network` is started and nobody waits for
+ * it; `settled` redraws once the network steps that are waited for have answered or timed out.
  */
-export interface BootSteps {
-  // the local phase
-  themeIcon(): void
-  timerRecover(): void
-  midnightReset(): void
-  archiveRebuild(): void
-  adsCache(): void
-  audioCleanup(): void
-  hallState(): void
-  quoteBar(): void
-  networkIndicator(): void
-  currentWeek(): void
-  medals(): void
-  quickBar(): void
-  lockScreen(): void
-  onboarding(): void
-  // the wiring phase
-  networkMonitor(): void
-  quickCreate(): void
-  noteCards(): void
-  notifications(): void
-  logTrim(): void
-  localNotifications(): Promise<void> | void
-  backButton(): void
-  speechVoices(): void
-  reminders(): void
-  autoLock(): void
-  // the network phase
-  /** Starts the first-run connection when it never succeeded; true when it started. */
-  firstRun(onConnected: () => void): boolean
-  adsRefresh(): void
-  gistInit(): Promise<unknown>
-  onlineProfile(): Promise<unknown>
+export type BootPhase = 'local' | 'wiring' | 'network' | 'settled'
+
+/**
+ * The network phase's steps come in three kinds: the one first-run connection (handed the
+ * callback for its success, true when it started), steps that run only when no first-run
+ * connection started, and steps whose promise the redraw waits for, each at most 5 s.
+ */
+export type NetworkKind = 'firstRun' | 'unlessFirstRun' | 'awaited'
+
+interface StepBase {
+  /** Unique within its phase; other steps name it in their ordering hints. */
+  id: string
+  /** Steps (the core's or other areas') this one must run after or before, where order matters. */
+  after?: readonly string[]
+  before?: readonly string[]
+  /** The console tag of a step whose failure (or rejected promise) stays its own; an unguarded failure stops its phase. */
+  guard?: string
 }
 
-export type BootStepName = keyof BootSteps
+export interface PhaseStep extends StepBase {
+  phase: 'local' | 'wiring' | 'settled'
+  run: () => unknown
+  /** Runs this long after its place in the phase instead of at it. */
+  delayMs?: number
+}
+
+export type NetworkStep = StepBase & { phase: 'network' } & (
+  | { kind: 'firstRun'; run: (onConnected: () => void) => boolean }
+  | { kind: 'unlessFirstRun'; run: () => unknown }
+  | { kind: 'awaited'; run: () => Promise<unknown> }
+)
+
+export type BootStep = PhaseStep | NetworkStep
 
 /** What the write path needs of cloud sync: whether it may upload, and the upload itself. */
 export interface CloudUploader {
@@ -56,9 +55,12 @@ export interface CloudUploader {
 export interface AreaRegistration {
   /** The area's folder name; its actions are registered under it too. */
   id: string
+  /** The area's tabs: their icons, places in the default order and whether they may be switched off. */
+  tabs?: readonly TabRegistration[]
   /** Renderers of the tab views the area owns. */
   views?: Partial<Record<TabId | 'hall', () => void>>
-  boot?: Partial<BootSteps>
+  /** The area's boot steps; the boot places them in their phases by their hints. */
+  boot?: readonly BootStep[]
   /** The area's fields of `ui` with their starting values (their types join `Ui` by declaration merging). */
   ui?: Record<string, unknown>
   overlays?: OverlayEntry[]
@@ -89,19 +91,32 @@ export function registerArea(area: AreaRegistration): void {
 
 export const registeredAreas = (): AreaRegistration[] => [...areas.values()]
 
-const steps = new Map<BootStepName, { area: string; fn: (...a: never[]) => unknown }>()
+const steps = new Map<string, { area: string; step: BootStep }>()
+const stepKey = (phase: BootPhase, id: string) => `${phase}:${id}`
 onAreaRegistered((a) => {
-  for (const [name, fn] of Object.entries(a.boot ?? {})) {
-    const prev = steps.get(name as BootStepName)
-    if (prev) throw new Error(`boot step ${name} provided twice (${prev.area}, ${a.id})`)
-    steps.set(name as BootStepName, { area: a.id, fn: fn as (...a: never[]) => unknown })
+  for (const step of a.boot ?? []) {
+    const key = stepKey(step.phase, step.id)
+    const prev = steps.get(key)
+    if (prev) throw new Error(`boot step ${step.id} provided twice (${prev.area}, ${a.id})`)
+    steps.set(key, { area: a.id, step })
   }
 })
 
-/** The provided function of a boot step, or undefined. */
-export function bootStep<K extends BootStepName>(name: K): BootSteps[K] | undefined {
-  return steps.get(name)?.fn as BootSteps[K] | undefined
+/** The registered steps of one phase, in the order of registration. */
+export const phaseSteps = (phase: BootPhase): BootStep[] =>
+  [...steps.values()].filter((s) => s.step.phase === phase).map((s) => s.step)
+
+/**
+ * The start-up work of a local or wiring step, for an area that must run it again (a reset
+ * shows the first-run wizard anew), or undefined when nobody provides it.
+ */
+export function bootStep(id: string): (() => unknown) | undefined {
+  const s = steps.get(stepKey('local', id)) ?? steps.get(stepKey('wiring', id))
+  return s && s.step.phase !== 'network' ? s.step.run : undefined
 }
 
-/** The step names some area provided, for the boot's check that each has a place in the plan. */
-export const providedSteps = (): BootStepName[] => [...steps.keys()]
+/** The first-run connection of the network phase, if an area provides one. */
+export function firstRunStep(): ((onConnected: () => void) => boolean) | undefined {
+  for (const { step } of steps.values()) if (step.phase === 'network' && step.kind === 'firstRun') return step.run
+  return undefined
+}

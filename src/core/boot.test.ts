@@ -1,6 +1,8 @@
+import { readFileSync } from 'node:fs'
+import { join } from 'node:path'
 import { describe, it, expect, vi, beforeEach } from 'vitest'
-import type { BootSteps } from './area'
-import { manualClock } from '../test-kit/clock'
+import type { BootStep } from './area'
+import { manualClock, settle } from '../test-kit/clock'
 
 async function fresh() {
   vi.resetModules()
@@ -11,14 +13,26 @@ async function fresh() {
   const runTimers = (ms: number) => mc.advance(ms)
   const area = await import('./area')
   const boot = await import('./boot')
-  return { area, boot, runTimers }
+  return { area, boot, runTimers, mc }
 }
+
+/** The areas main.ts imports, in its order, so they register as on the page. */
+function mainAreas(): string[] {
+  const main = readFileSync(join(__dirname, '..', 'main.ts'), 'utf8')
+  return [...main.matchAll(/^import '\.\/([a-z-]+)'$/gm)].map((m) => m[1]).filter((m) => m !== 'prelude')
+}
+
+const local = (id: string, run: () => unknown, more: Partial<BootStep> = {}): BootStep => ({ phase: 'local', id, run, ...more } as BootStep)
+const wiring = (id: string, run: () => unknown, more: Partial<BootStep> = {}): BootStep => ({ phase: 'wiring', id, run, ...more } as BootStep)
 
 beforeEach(() => { vi.spyOn(console, 'info').mockImplementation(() => {}) })
 
 describe('the boot plan', () => {
-  it('runs its steps in this order, phase by phase', async () => {
+  it('runs the areas\' steps among the core\'s in this order, phase by phase', async () => {
     const { boot } = await fresh()
+    const areas = mainAreas()
+    expect(areas.length).toBeGreaterThan(10)
+    for (const a of areas) await import(`../${a}/index.ts`)
     expect(boot.bootStepNames()).toEqual([
       // local
       'direction', 'theme', 'staticTexts', 'themeIcon', 'timerRecover', 'midnightReset', 'archiveRebuild', 'adsCache',
@@ -30,21 +44,31 @@ describe('the boot plan', () => {
       // network
       'firstRun', 'adsRefresh', 'gistInit', 'onlineProfile',
     ])
+    // The redraw once the network steps answered.
+    expect(boot.phasePlan('settled').map((s) => s.id)).toEqual(['themeIcon', 'tabs', 'views', 'render', 'splashHide'])
   })
 
-  it('areas registered in any order run in the plan\'s order, delayed steps at their delay', async () => {
-    const { area, boot, runTimers } = await fresh()
-    const ran: string[] = []
-    const step = (name: string) => () => { ran.push(name) }
-    // Registered backwards on purpose.
-    area.registerArea({ id: 'b', boot: { reminders: step('reminders'), backButton: step('backButton'), onboarding: step('onboarding') } })
-    area.registerArea({ id: 'a', boot: { currentWeek: step('currentWeek'), audioCleanup: step('audioCleanup'), timerRecover: step('timerRecover'), themeIcon: step('themeIcon') } })
-    boot.boot()
-    expect(ran).toEqual(['themeIcon', 'timerRecover', 'currentWeek'])
-    runTimers(80)
-    expect(ran).toEqual(['themeIcon', 'timerRecover', 'currentWeek', 'backButton', 'reminders'])
-    runTimers(3000)
-    expect(ran.slice(5)).toEqual(['onboarding', 'audioCleanup'])
+  it('areas registered in any order run in the same order, delayed steps at their delay', async () => {
+    const orders: string[][] = []
+    for (const backwards of [true, false]) {
+      const { area, boot, runTimers } = await fresh()
+      const ran: string[] = []
+      const step = (name: string) => () => { ran.push(name) }
+      const regs = [
+        { id: 'b', boot: [wiring('reminders', step('reminders'), { after: ['backButton'] }), wiring('backButton', step('backButton')), local('onboarding', step('onboarding'), { after: ['splashHide'], delayMs: 150 })] },
+        { id: 'a', boot: [local('currentWeek', step('currentWeek'), { after: ['langSwitch'] }), local('audioCleanup', step('audioCleanup'), { after: ['timerRecover'], delayMs: 3000 }), local('timerRecover', step('timerRecover'), { after: ['themeIcon'] }), local('themeIcon', step('themeIcon'), { after: ['staticTexts'] })] },
+      ]
+      for (const r of backwards ? regs : [...regs].reverse()) area.registerArea(r)
+      orders.push(boot.bootStepNames())
+      boot.boot()
+      expect(ran).toEqual(['themeIcon', 'timerRecover', 'currentWeek'])
+      runTimers(80)
+      expect(ran).toEqual(['themeIcon', 'timerRecover', 'currentWeek', 'backButton', 'reminders'])
+      runTimers(3000)
+      expect(ran.slice(5)).toEqual(['onboarding', 'audioCleanup'])
+    }
+    expect(orders[0]).toEqual(orders[1])
+    expect(orders[0].slice(0, 6)).toEqual(['direction', 'theme', 'staticTexts', 'themeIcon', 'timerRecover', 'audioCleanup'])
   })
 
   it('a guarded step that fails stays its own; an unguarded failure stops the phase', async () => {
@@ -53,39 +77,111 @@ describe('the boot plan', () => {
     const ran: string[] = []
     area.registerArea({
       id: 'x',
-      boot: {
-        medals: () => { throw new Error('medals broke') },
-        lockScreen: () => { ran.push('lockScreen') },
-        logTrim: () => { throw new Error('log broke') },
-        backButton: () => { ran.push('backButton') },
-        networkMonitor: () => { ran.push('networkMonitor') },
-        quickCreate: () => { throw new Error('quick create broke') },
-        notifications: () => { ran.push('notifications') },
-      } satisfies Partial<BootSteps>,
+      boot: [
+        local('medals', () => { throw new Error('medals broke') }, { after: ['langSwitch'], guard: 'Medals' }),
+        local('lockScreen', () => { ran.push('lockScreen') }, { after: ['render'] }),
+        wiring('networkMonitor', () => { ran.push('networkMonitor') }),
+        wiring('logTrim', () => { throw new Error('log broke') }, { after: ['networkMonitor'], guard: 'Log' }),
+        wiring('quickCreate', () => { throw new Error('quick create broke') }, { after: ['logTrim'] }),
+        wiring('notifications', () => { ran.push('notifications') }, { after: ['quickCreate'] }),
+        wiring('pushes', () => Promise.reject(new Error('no phone')), { guard: 'Notify', after: ['networkMonitor'], before: ['logTrim'] }),
+      ],
     })
     boot.boot()
     runTimers(100)
+    await settle()
     // medals (guarded) failed and the local phase went on; logTrim (guarded) too; quickCreate
-    // (unguarded) stopped the wiring phase before notifications.
+    // (unguarded) stopped the wiring phase before notifications; the guarded promise's
+    // rejection is told under its tag.
     expect(ran).toEqual(['lockScreen', 'networkMonitor'])
     expect(warn.mock.calls.some((c) => c[0] === '[Medals]')).toBe(true)
+    expect(warn.mock.calls.some((c) => c[0] === '[Log]')).toBe(true)
+    expect(warn.mock.calls.some((c) => c[0] === '[Notify]' && String(c[1]).includes('no phone'))).toBe(true)
     expect(warn.mock.calls.some((c) => String(c[0]).includes('phase 2 stopped'))).toBe(true)
   })
 
-  it('one step has one provider', async () => {
+  it('steps that wait for each other stop the boot with the error panel before any step runs', async () => {
+    const { area, boot } = await fresh()
+    document.body.insertAdjacentHTML('beforeend', '<pre id="error-panel" class="hidden"></pre>')
+    const err = vi.spyOn(console, 'error').mockImplementation(() => {})
+    const ran: string[] = []
+    area.registerArea({ id: 'x', boot: [local('a', () => ran.push('a'), { after: ['b'] }), local('b', () => ran.push('b'), { after: ['a'] })] })
+    document.documentElement.removeAttribute('dir')
+    boot.boot()
+    expect(ran).toEqual([])
+    expect(document.documentElement.dir).toBe('')
+    expect(document.getElementById('error-panel')?.textContent).toContain('boot steps wait for each other: a, b')
+    expect(err.mock.calls.some((c) => c[0] === '[Boot] phase 1 failed')).toBe(true)
+  })
+
+  it('one step has one provider in its phase', async () => {
     const { area } = await fresh()
-    area.registerArea({ id: 'a', boot: { medals: () => {} } })
-    expect(() => area.registerArea({ id: 'b', boot: { medals: () => {} } })).toThrow(/medals provided twice/)
+    area.registerArea({ id: 'a', boot: [local('medals', () => {})] })
+    expect(() => area.registerArea({ id: 'b', boot: [local('medals', () => {})] })).toThrow(/medals provided twice/)
     expect(() => area.registerArea({ id: 'a' })).toThrow(/registered twice/)
+    // The same id in another phase is another step.
+    expect(() => area.registerArea({ id: 'c', boot: [{ phase: 'settled', id: 'medals', run: () => {} }] })).not.toThrow()
+    expect(area.bootStep('medals')).toBeTypeOf('function')
+    expect(area.bootStep('nobody')).toBeUndefined()
   })
 
   it('the network phase starts the first-run connection when it is due, else refreshes the cards', async () => {
     for (const due of [true, false]) {
       const { area, boot } = await fresh()
       const ran: string[] = []
-      area.registerArea({ id: 'admin', boot: { firstRun: () => { ran.push('firstRun'); return due }, adsRefresh: () => { ran.push('adsRefresh') } } })
+      area.registerArea({
+        id: 'admin',
+        boot: [
+          // Registered before the first run on purpose: the kind puts it after.
+          { phase: 'network', id: 'adsRefresh', kind: 'unlessFirstRun', run: () => { ran.push('adsRefresh') } },
+          { phase: 'network', id: 'firstRun', kind: 'firstRun', run: () => { ran.push('firstRun'); return due } },
+        ],
+      })
       boot.boot()
       expect(ran).toEqual(due ? ['firstRun'] : ['firstRun', 'adsRefresh'])
     }
+  })
+
+  it('the redraw waits for the awaited network steps, each at most 5 s', async () => {
+    const { area, boot, mc } = await fresh()
+    const ran: string[] = []
+    let answer: (v: unknown) => void = () => {}
+    area.registerArea({
+      id: 'net',
+      boot: [
+        { phase: 'network', id: 'quick', kind: 'awaited', run: () => new Promise((r) => { answer = r }) },
+        { phase: 'network', id: 'silent', kind: 'awaited', run: () => new Promise(() => {}) },
+        { phase: 'settled', id: 'icon', run: () => { ran.push('icon') } },
+      ],
+    })
+    boot.boot()
+    answer(true)
+    await mc.advanceAsync(4999)
+    expect(ran).toEqual([])
+    await mc.advanceAsync(1)
+    await settle()
+    expect(ran).toEqual(['icon'])
+  })
+})
+
+describe('ordering one phase', () => {
+  type S = { id: string; after?: string[]; before?: string[] }
+  const core: S[] = [{ id: 'a' }, { id: 'b' }, { id: 'c' }]
+  it.each<[string, S[], string[]]>([
+    ['a step follows the step it names, ahead of the next core step', [{ id: 'x', after: ['a'] }], ['a', 'x', 'b', 'c']],
+    ['steps free together go by id, not by registration', [{ id: 'y', after: ['b'] }, { id: 'x', after: ['b'] }], ['a', 'b', 'x', 'y', 'c']],
+    ['a chain of hints across areas', [{ id: 'z', after: ['y'] }, { id: 'y', after: ['x'] }, { id: 'x', after: ['b'] }], ['a', 'b', 'x', 'y', 'z', 'c']],
+    ['a step that must come before a core step holds it back', [{ id: 'x', after: ['b'] }, { id: 'w', after: ['x'], before: ['c'] }], ['a', 'b', 'x', 'w', 'c']],
+    ['a hint naming a step nobody provides is ignored', [{ id: 'x', after: ['ghost'], before: ['b'] }], ['x', 'a', 'b', 'c']],
+  ])('%s', async (_name, steps, order) => {
+    const { boot } = await fresh()
+    expect(boot.orderSteps(core, steps).map((s) => s.id)).toEqual(order)
+  })
+
+  it('steps that wait for each other, or a step twice, are refused', async () => {
+    const { boot } = await fresh()
+    expect(() => boot.orderSteps(core, [{ id: 'x', after: ['y'] }, { id: 'y', after: ['x'] }])).toThrow(/wait for each other: x, y/)
+    expect(() => boot.orderSteps(core, [{ id: 'x', after: ['c'], before: ['a'] }])).toThrow(/wait for each other/)
+    expect(() => boot.orderSteps(core, [{ id: 'b' }])).toThrow(/b is in its phase twice/)
   })
 })

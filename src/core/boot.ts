@@ -1,9 +1,11 @@
-// Start-up in three phases: a synchronous local phase that draws everything from the stored
-// record and hides the splash, a wiring phase 80 ms later, and a network phase nobody waits for.
+// Start-up in phases: a synchronous local phase that draws everything from the stored record
+// and hides the splash, a wiring phase 80 ms later, a network phase nobody waits for, and a
+// redraw once the network steps have answered. The core runs its own steps; the areas place
+// theirs among them (see orderSteps).
 import { later } from '../platform/clock'
 import { session } from '../platform/storage'
 import { state, reportUnreadableRecord, flushOnLeave } from './state'
-import { bootStep, providedSteps, type BootStepName, type BootSteps } from './area'
+import { phaseSteps, type NetworkKind, type NetworkStep, type PhaseStep } from './area'
 import { applyTheme, applyDirection, renderLangSwitch, renderTabs, updateViewsVisibility, renderAll } from './shell'
 import { applyStaticI18n } from './texts'
 import { hideSplash, hideSplashWhenReady, showErrorPanel } from './splash'
@@ -16,30 +18,83 @@ export const HALL_ENABLED = true
 export const PHASE2_ENABLED = true
 
 /**
- * One boot step: either the core's own work or a step an area provides by name (skipped
- * when no area provides it). `guard` names the console tag of a step whose failure stays its
- * own; an unguarded failure stops its phase (in the local phase it shows the error panel).
+ * One step as the boot runs it: the core's own work or a step an area registered. `guard`
+ * names the console tag of a step whose failure stays its own; an unguarded failure stops
+ * its phase (in the local phase it shows the error panel).
  */
 interface PlanStep {
-  name: string
+  id: string
   run: () => unknown
+  after?: readonly string[]
+  before?: readonly string[]
   guard?: string
+  delayMs?: number
 }
 
-const area = <K extends BootStepName>(name: K, guard?: string, ...args: Parameters<BootSteps[K]>): PlanStep => ({
-  name,
-  guard,
-  run: () => {
-    const fn = bootStep(name) as ((...a: unknown[]) => unknown) | undefined
-    return fn ? fn(...args) : undefined
-  },
-})
-const own = (name: string, run: () => unknown, guard?: string): PlanStep => ({ name, run, guard })
-const delayed = (step: PlanStep, ms: number): PlanStep => ({ name: step.name, run: () => { later(() => runStep(step), ms) } })
+const own = (id: string, run: () => unknown, guard?: string): PlanStep => ({ id, run, guard })
 
 function runStep(step: PlanStep): unknown {
+  if (step.delayMs !== undefined) {
+    const now = { ...step, delayMs: undefined }
+    later(() => runStep(now), step.delayMs)
+    return undefined
+  }
   if (!step.guard) return step.run()
-  try { return step.run() } catch (e) { console.warn(`[${step.guard}]`, e); return undefined }
+  const tag = `[${step.guard}]`
+  try {
+    const out = step.run()
+    if (out instanceof Promise) out.catch((e: unknown) => console.warn(tag, e))
+    return out
+  } catch (e) { console.warn(tag, e); return undefined }
+}
+
+/**
+ * Orders one phase: the core's steps keep their order and anchor the phase; an area's step
+ * runs as early as its hints allow (so it names the step it follows), ahead of the next core
+ * step. Steps free at the same moment go by rank, then by id, so the order never depends on
+ * which area registered first. A hint naming a step nobody provides is ignored.
+ */
+export function orderSteps<S extends { id: string; after?: readonly string[]; before?: readonly string[] }>(
+  anchors: readonly S[], steps: readonly S[], rank: (s: S) => number = () => 0,
+): S[] {
+  const all = [...anchors, ...steps]
+  const byId = new Map<string, number>()
+  all.forEach((s, i) => {
+    if (byId.has(s.id)) throw new Error(`boot step ${s.id} is in its phase twice`)
+    byId.set(s.id, i)
+  })
+  const next: number[][] = all.map(() => [])
+  const waiting = all.map(() => 0)
+  const edge = (from: number | undefined, to: number | undefined) => {
+    if (from === undefined || to === undefined) return
+    next[from].push(to)
+    waiting[to]++
+  }
+  for (let i = 1; i < anchors.length; i++) edge(i - 1, i)
+  all.forEach((s, i) => {
+    for (const a of s.after ?? []) edge(byId.get(a), i)
+    for (const b of s.before ?? []) edge(i, byId.get(b))
+  })
+  const isAnchor = (i: number) => i < anchors.length
+  const key = (i: number): [number, number, string] => [isAnchor(i) ? 1 : 0, isAnchor(i) ? 0 : rank(all[i]), all[i].id]
+  const earlier = (x: number, y: number): boolean => {
+    const a = key(x), b = key(y)
+    return a[0] !== b[0] ? a[0] < b[0] : a[1] !== b[1] ? a[1] < b[1] : a[2] < b[2]
+  }
+  const ready = all.map((_, i) => i).filter((i) => waiting[i] === 0)
+  const out: S[] = []
+  while (ready.length) {
+    let pick = 0
+    for (let k = 1; k < ready.length; k++) if (earlier(ready[k], ready[pick])) pick = k
+    const [i] = ready.splice(pick, 1)
+    out.push(all[i])
+    for (const j of next[i]) if (--waiting[j] === 0) ready.push(j)
+  }
+  if (out.length < all.length) {
+    const stuck = all.filter((s) => !out.includes(s)).map((s) => s.id)
+    throw new Error(`boot steps wait for each other: ${stuck.join(', ')}`)
+  }
+  return out
 }
 
 let onFirstSyncComplete: (() => void) | null = null
@@ -57,65 +112,58 @@ function startUpToasts(): void {
   }
 }
 
-/** The start-up, phase by phase, in the order the steps run. */
-export const BOOT_PLAN: Readonly<Record<'local' | 'wiring', readonly PlanStep[]>> = {
+/** The core's own steps of the phases it runs step by step; they anchor the areas' steps. */
+const CORE_STEPS: Readonly<Record<'local' | 'wiring' | 'settled', readonly PlanStep[]>> = {
   local: [
     own('direction', () => applyDirection(state.settings?.lang === 'en' ? 'en' : 'fa')),
     own('theme', applyTheme),
     own('staticTexts', applyStaticI18n),
-    area('themeIcon'),
-    area('timerRecover'),
-    area('midnightReset'),
-    area('archiveRebuild'),
-    area('adsCache', 'Ads'),
-    delayed(area('audioCleanup', 'Audio'), 3000),
-    area('hallState', 'Hall'),
     own('langSwitch', renderLangSwitch),
-    area('quoteBar'),
-    area('networkIndicator'),
-    area('currentWeek'),
-    area('medals', 'Medals'),
     own('tabs', renderTabs),
     own('views', updateViewsVisibility),
     own('render', renderAll),
-    area('quickBar', 'QuickBar'),
-    area('lockScreen', 'Security'),
     own('splashHide', hideSplashWhenReady),
-    delayed(area('onboarding', 'Onboarding'), 150),
     own('startUpToasts', startUpToasts, 'Boot'),
     own('unreadableRecord', reportUnreadableRecord, 'Boot'),
   ],
-  wiring: [
-    area('networkMonitor'),
-    area('quickCreate'),
-    area('noteCards'),
-    area('notifications'),
-    area('logTrim', 'Log'),
-    own('localNotifications', () => {
-      const p = bootStep('localNotifications')?.()
-      p?.catch?.((e: unknown) => console.warn('[Notify]', e))
-    }),
-    area('backButton'),
-    area('speechVoices', 'Speech'),
-    area('reminders', 'Reminders'),
-    area('autoLock', 'Security'),
+  wiring: [],
+  // Once the network steps answered, what they brought in is drawn.
+  settled: [
+    own('tabs', renderTabs, 'Shell'),
+    own('views', updateViewsVisibility, 'Shell'),
+    own('render', renderAll, 'Shell'),
+    own('splashHide', hideSplashWhenReady, 'Splash'),
   ],
 }
 
-/** The names of the steps in the order they run, phase by phase (the network phase last). */
+/** The steps of a phase in the order they run. */
+export function phasePlan(phase: 'local' | 'wiring' | 'settled'): PlanStep[] {
+  const steps = phaseSteps(phase) as PhaseStep[]
+  return orderSteps<PlanStep>(CORE_STEPS[phase], steps)
+}
+
+const NETWORK_RANK: Record<NetworkKind, number> = { firstRun: 0, unlessFirstRun: 1, awaited: 2 }
+
+/** The network phase: the first-run connection first, then what runs without it, then what the redraw waits for. */
+export function networkPlan(): NetworkStep[] {
+  const steps = phaseSteps('network') as NetworkStep[]
+  const firstRuns = steps.filter((s) => s.kind === 'firstRun')
+  if (firstRuns.length > 1) throw new Error(`one first-run connection only: ${firstRuns.map((s) => s.id).join(', ')}`)
+  return orderSteps<NetworkStep>([], steps, (s) => NETWORK_RANK[s.kind])
+}
+
+/** The ids of the steps in the order they start, phase by phase (the network phase last). */
 export function bootStepNames(): string[] {
-  return [...BOOT_PLAN.local.map((s) => s.name), ...BOOT_PLAN.wiring.map((s) => s.name), ...NETWORK_STEPS]
+  return [...phasePlan('local'), ...phasePlan('wiring'), ...networkPlan()].map((s) => s.id)
 }
 
-const NETWORK_STEPS = ['firstRun', 'adsRefresh', 'gistInit', 'onlineProfile'] as const
-
-function phase1(): void {
-  for (const step of BOOT_PLAN.local) runStep(step)
+function phase1(plan: readonly PlanStep[]): void {
+  for (const step of plan) runStep(step)
 }
 
-function phase2(): void {
+function phase2(plan: readonly PlanStep[]): void {
   try {
-    for (const step of BOOT_PLAN.wiring) runStep(step)
+    for (const step of plan) runStep(step)
   } catch (e) {
     console.warn('[Boot] phase 2 stopped:', e)
   }
@@ -129,33 +177,24 @@ function race<T>(p: Promise<T> | undefined, fallback: T, ms: number): Promise<T>
   })
 }
 
-function phase3(): void {
+const NETWORK_WAIT_MS = 5000
+
+function phase3(network: readonly NetworkStep[], settled: readonly PlanStep[]): void {
   try {
     onFirstSyncComplete = () => { console.info('[FirstRun] connected; rendering again'); renderAll() }
-    const started = bootStep('firstRun')?.(() => onFirstSyncComplete?.()) === true
-    if (!started) runStep(area('adsRefresh', 'Ads'))
-    const gh = race(bootStep('gistInit')?.(), false, 5000)
-    const profile = race<unknown>(bootStep('onlineProfile')?.(), null, 5000)
-    Promise.all([gh, profile]).then(() => {
-      guarded('Theme', () => bootStep('themeIcon')?.())
-      guarded('Shell', renderTabs)
-      guarded('Shell', updateViewsVisibility)
-      guarded('Shell', renderAll)
-      guarded('Splash', hideSplashWhenReady)
+    let started = false
+    const waits: Promise<unknown>[] = []
+    for (const step of network) {
+      if (step.kind === 'firstRun') started = step.run(() => onFirstSyncComplete?.()) === true
+      else if (step.kind === 'unlessFirstRun') { if (!started) runStep(step) }
+      else waits.push(race(step.run(), null, NETWORK_WAIT_MS))
+    }
+    Promise.all(waits).then(() => {
+      for (const step of settled) runStep(step)
     }).catch((e) => console.warn('[Boot] phase 3:', e))
   } catch (e) {
     console.warn('[Boot] phase 3:', e)
   }
-}
-
-function guarded(tag: string, fn: () => unknown): void {
-  try { fn() } catch (e) { console.warn(`[${tag}]`, e) }
-}
-
-/** Every provided step must have its place in the plan, or it would silently never run. */
-function checkProvidedSteps(): void {
-  const known = new Set(bootStepNames())
-  for (const name of providedSteps()) if (!known.has(name)) console.error(`[Boot] step ${name} is provided but has no place in the boot`)
 }
 
 let lifecycleBound = false
@@ -172,10 +211,14 @@ function bindPageLifecycle(): void {
 
 export function boot(): void {
   bindPageLifecycle()
-  checkProvidedSteps()
   const t0 = performance.now()
+  let wiring: PlanStep[], settled: PlanStep[], network: NetworkStep[]
   try {
-    phase1()
+    // Every area has registered by now: the plan is taken once, so a late registration cannot
+    // slip a step between two that already ran. A plan that cannot be ordered shows the panel.
+    const local = phasePlan('local')
+    wiring = phasePlan('wiring'); settled = phasePlan('settled'); network = networkPlan()
+    phase1(local)
     try { performance.measure('vantora:boot-phase1', { start: t0, end: performance.now() }) } catch { /* no timing API */ }
   } catch (e) {
     const err = e as Error
@@ -184,6 +227,6 @@ export function boot(): void {
     hideSplash()
     return
   }
-  later(phase2, 80)
-  phase3()
+  later(() => phase2(wiring), 80)
+  phase3(network, settled)
 }

@@ -12,6 +12,8 @@ export interface OverlayEntry {
   hideClass?: string
   /** Counts for the page's scroll lock. */
   locksScroll?: boolean
+  /** A screen the user has to finish: the phone's back button neither closes it nor leaves the app behind it. */
+  blocksBack?: boolean
 }
 
 import { onAreaRegistered } from './area'

@@ -1,5 +1,5 @@
 // Views of areas that are not built yet draw an honest empty container instead of nothing.
-import { TAB_DEFS } from './tabs'
+import { tabDefs } from './tabs'
 import { registerView, hasView } from './shell'
 import { html, setHtml } from './html'
 import { T, L } from './texts'
@@ -11,7 +11,7 @@ export function notBuiltMessage(): string {
 }
 
 export function registerPendingViews(): void {
-  for (const t of TAB_DEFS) {
+  for (const t of tabDefs()) {
     if (hasView(t.id)) continue
     registerView(t.id, () => {
       setHtml(document.getElementById(`${t.id}-content`), html`<div class="card area-pending" data-pending="${t.id}"><i class="fa-solid ${t.icon}" aria-hidden="true"></i><h2>${T(t.labelKey)}</h2><p>${notBuiltMessage()}</p></div>`)

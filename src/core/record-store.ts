@@ -10,6 +10,9 @@ import { openTabChannel, type TabChannel } from '../platform/channel'
 import { later, now } from '../platform/clock'
 import { RECORD_SPLITS, type State } from './record'
 
+/** The local-storage key of the whole record, where the browser has no usable device database. */
+export const STORAGE_KEY = 'vantora_v9'
+
 const at = (root: unknown, segs: readonly string[]): unknown => {
   let v = root
   for (const s of segs) {

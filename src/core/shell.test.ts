@@ -1,7 +1,11 @@
 import { describe, it, expect, beforeEach, vi } from 'vitest'
-import { TAB_DEFS } from './tabs'
+import { RECORD_TABS } from './record/settings'
+import type { TabId } from './tabs'
 
-const PAGE = `<nav id="tabs-container"></nav>${TAB_DEFS.map((t) => `<section id="view-${t.id}"><div id="${t.id}-content"></div></section>`).join('')}<section id="view-hall" class="hidden"></section><div id="toasts"></div><span id="sync-text-el"></span>`
+// The tabs the record knows, registered as the areas register theirs.
+const TABS = RECORD_TABS.map((t, i) => ({ id: t.id as TabId, icon: `fa-${t.id}`, position: i, fixed: t.fixed, ...(t.id === 'tasks' ? { bodyClass: 'tab-tasks' } : {}) }))
+
+const PAGE = `<nav id="tabs-container"></nav>${TABS.map((t) => `<section id="view-${t.id}"><div id="${t.id}-content"></div></section>`).join('')}<section id="view-hall" class="hidden"></section><div id="toasts"></div><span id="sync-text-el"></span>`
 
 async function fresh() {
   vi.resetModules()
@@ -9,6 +13,7 @@ async function fresh() {
   document.body.innerHTML = PAGE
   const shell = await import('./shell')
   const st = await import('./state')
+  ;(await import('./area')).registerArea({ id: 'tabs', tabs: TABS })
   return { shell, st }
 }
 
@@ -18,7 +23,7 @@ describe('renderAll', () => {
   it('draws only the visible view, marks the others stale, and a failing view is logged by its name', async () => {
     const { shell, st } = await fresh()
     const drawn: string[] = []
-    for (const t of TAB_DEFS) {
+    for (const t of TABS) {
       shell.registerView(t.id, () => {
         drawn.push(t.id)
         if (t.id === 'notes') throw new Error('notes broke')
@@ -28,7 +33,7 @@ describe('renderAll', () => {
     st.ui.tab = 'weekly'
     shell.renderAll()
     expect(drawn).toEqual(['weekly'])
-    expect(TAB_DEFS.filter((t) => shell.isViewStale(t.id)).map((t) => t.id)).toEqual(TAB_DEFS.map((t) => t.id).filter((id) => id !== 'weekly'))
+    expect(TABS.filter((t) => shell.isViewStale(t.id)).map((t) => t.id)).toEqual(TABS.map((t) => t.id).filter((id) => id !== 'weekly'))
     // A switch draws the view it shows, at once.
     shell.switchTab('notes')
     expect(drawn).toEqual(['weekly', 'notes'])

@@ -3,7 +3,7 @@ import { registerActions } from './actions'
 import { state, ui, bindRenderer, commit, setStateRaw, normalizeRecord } from './state'
 import { STATE_PARTS } from './record'
 import { onAreaRegistered } from './area'
-import { TAB_DEFS, tabDef, type TabId } from './tabs'
+import { tabDefs, tabDef, type TabId } from './tabs'
 import { hooks, events } from './hooks'
 import './motion'
 import { html, joinHtml, setHtml } from './html'
@@ -28,7 +28,10 @@ export const hasView = (id: TabId): boolean => views.has(id)
 
 onAreaRegistered((a) => {
   for (const [id, render] of Object.entries(a.views ?? {})) if (render) registerView(id as TabId, render, render.name || `render_${id}`)
-  for (const [name, fn] of Object.entries(a.header ?? {})) header.set(name, fn)
+  for (const [name, fn] of Object.entries(a.header ?? {})) {
+    if (header.has(name)) throw new Error(`header widget registered twice: ${name}`)
+    header.set(name, fn)
+  }
 })
 
 function recordIsBroken(): boolean {
@@ -40,10 +43,9 @@ function recordIsBroken(): boolean {
 const stale = new Set<string>()
 export const isViewStale = (id: string): boolean => stale.has(id)
 
-/** The header widgets: the bell and the sync badge with the network indicator. */
+/** The header widgets the areas registered, each on its own: one that fails leaves the others drawn. */
 export function renderHeader(): void {
-  for (const [name, fn] of header) if (name !== 'syncBadge') safeCall(name, fn)
-  safeCall('updateSyncBadge', updateSyncBadge)
+  for (const [name, fn] of header) safeCall(name, fn)
 }
 
 /** Draws the visible view and the header; the other views are marked stale. */
@@ -60,7 +62,7 @@ export function renderAll(): void {
     }
   }
   if (repaired) {
-    for (const t of TAB_DEFS) if (t.id !== ui.tab) stale.add(t.id)
+    for (const t of tabDefs()) if (t.id !== ui.tab) stale.add(t.id)
     const v = views.get(ui.tab)
     if (v) { stale.delete(ui.tab); safeCall(v.name, v.render) }
     renderHeader()
@@ -72,7 +74,7 @@ export function renderTabs(): void {
   const box = document.getElementById('tabs-container')
   if (!box) return
   const s = state.settings
-  const order = Array.isArray(s?.tabOrder) ? s.tabOrder : TAB_DEFS.map((t) => t.id)
+  const order = Array.isArray(s?.tabOrder) ? s.tabOrder : tabDefs().map((t) => t.id)
   const buttons = []
   for (const id of order) {
     const def = tabDef(id)
@@ -86,8 +88,10 @@ export function renderTabs(): void {
 }
 
 export function updateViewsVisibility(): void {
-  for (const t of TAB_DEFS) document.getElementById(`view-${t.id}`)?.classList.toggle('hidden', t.id !== ui.tab)
-  document.body?.classList.toggle('tab-tasks', ui.tab === 'tasks')
+  for (const t of tabDefs()) {
+    document.getElementById(`view-${t.id}`)?.classList.toggle('hidden', t.id !== ui.tab)
+    if (t.bodyClass) document.body?.classList.toggle(t.bodyClass, t.id === ui.tab)
+  }
 }
 
 export function switchTab(id: string): void {
@@ -98,13 +102,6 @@ export function switchTab(id: string): void {
   updateViewsVisibility()
   renderAll()
   try { window.scrollTo({ top: 0, behavior: 'smooth' }) } catch { /* jsdom */ }
-}
-
-export function updateSyncBadge(): void {
-  const own = header.get('syncBadge')
-  if (own) { own(); return }
-  const el = document.getElementById('sync-text-el')
-  if (el) el.textContent = currentLang() === 'en' ? 'Connecting' : 'اتصال'
 }
 
 // ---- theme ----

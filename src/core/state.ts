@@ -2,10 +2,9 @@
 // write path every change goes through.
 import { now, later, cancel } from '../platform/clock'
 import { local } from '../platform/storage'
-import { STORAGE_KEY } from './tabs'
 import { normalizeParts, normalizeState, seedData, type State } from './record'
 import { deviceDbAvailable } from '../platform/devicedb'
-import { moveIn, openPartsChannel, openStore, whenIdle, type DeviceStore, type PartHint } from './record-store'
+import { STORAGE_KEY, moveIn, openPartsChannel, openStore, whenIdle, type DeviceStore, type PartHint } from './record-store'
 import { setLangSource, currentLang } from './lang'
 import { onAreaRegistered, type CloudUploader } from './area'
 import { hooks } from './hooks'

@@ -133,8 +133,13 @@ bindRecurringRedraw(renderFinance)
 bindBudgetRedraw(renderFinance)
 bindOblRedraw(renderFinance)
 
+declare module '../core/tabs' {
+  interface TabIds { finance: true }
+}
+
 registerArea({
   id: 'finance',
+  tabs: [{ id: 'finance', icon: 'fa-coins', position: 70 }],
   views: { finance: renderFinance },
   ui: { financeTab: 'overview', financeRange: '30d', txFilter: defaultTxFilter(), txShown: PAGE_ROWS, budgetMonth: null },
 })

@@ -79,17 +79,29 @@ function exposeTestEntry(): void {
 registerArea({
   id: 'hall',
   overlays: [{ id: ROOM_DETAIL_ID, layer: ROOM_DETAIL_LAYER, close: () => { screens.loaded()?.closeRoomDetail() } }],
-  boot: {
-    hallState: () => {
-      try { hallGetState() } catch (e) { console.error('[Hall] init failed:', e) }
-      // The page exposes its test handle before booting; the hall's entry joins it only in tests.
-      if (typeof window !== 'undefined') exposeTestEntry()
+  boot: [
+    {
+      phase: 'local',
+      id: 'hallState',
+      after: ['audioCleanup'],
+      before: ['langSwitch'],
+      guard: 'Hall',
+      run: () => {
+        try { hallGetState() } catch (e) { console.error('[Hall] init failed:', e) }
+        // The page exposes its test handle before booting; the hall's entry joins it only in tests.
+        if (typeof window !== 'undefined') exposeTestEntry()
+      },
     },
-    onlineProfile: async () => {
-      if (!isSharingOnline()) return null
-      const p = await profileEnsure()
-      if (p) void syncSharing()
-      return p
+    {
+      phase: 'network',
+      id: 'onlineProfile',
+      kind: 'awaited',
+      run: async () => {
+        if (!isSharingOnline()) return null
+        const p = await profileEnsure()
+        if (p) void syncSharing()
+        return p
+      },
     },
-  },
+  ],
 })

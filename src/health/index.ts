@@ -101,8 +101,13 @@ registerActions('health', {
   resetWater: () => resetWaterToday(),
 })
 
+declare module '../core/tabs' {
+  interface TabIds { health: true }
+}
+
 registerArea({
   id: 'health',
+  tabs: [{ id: 'health', icon: 'fa-dumbbell', position: 60 }],
   views: { health: renderHealth },
   ui: { healthDay: undefined },
 })

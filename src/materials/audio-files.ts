@@ -7,7 +7,7 @@ import { objectUrlFor, releaseObjectUrl } from '../platform/files'
 import { L } from '../core/texts'
 import { hooks } from '../core/hooks'
 import { loadInfo, state } from '../core/state'
-import { STORAGE_KEY } from '../core/tabs'
+import { STORAGE_KEY } from '../core/record-store'
 
 const MIB = 1024 * 1024
 export const AUDIO_LIMITS = { warn: 50 * MIB, hard: 500 * MIB } as const

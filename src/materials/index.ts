@@ -1,7 +1,6 @@
 // The study-materials area: what other areas may use, and the wiring done when the page loads.
 import { registerActions } from '../core/actions'
 import { registerArea } from '../core/area'
-import { registerOverlay } from '../core/overlays'
 
 // flashcards
 import {
@@ -87,7 +86,6 @@ if (typeof window !== 'undefined' && (window as { __VANTORA_TEST__?: boolean }).
   }
 }
 
-registerOverlay({ id: FC_OVERLAY_ID, layer: FC_LAYER, hideClass: FC_HIDDEN, isOpen: fcOverlayOpen, close: closeFlashcardsDashboard })
 // end flashcards
 
 const id = (el: HTMLElement) => el.dataset.id || ''
@@ -128,10 +126,6 @@ registerActions('materials', {
 })
 
 // resources
-registerOverlay({ id: RES_ARCHIVE_ID, layer: RES_ARCHIVE_LAYER, close: closeResourcesArchive })
-registerOverlay({ id: AP_OVERLAY_ID, layer: AP_LAYER, hideClass: 'ap-hidden', close: closeAudioPlayer })
-
-// resources
 // The benchmark reaches the archive's markup only when it asked for it before the page loaded.
 if (typeof window !== 'undefined' && (window as { __VANTORA_TEST__?: boolean }).__VANTORA_TEST__ === true) {
   ;(window as unknown as { __vantoraResources?: unknown }).__vantoraResources = { renderResourcesArchive, renderResourcesArchiveBody }
@@ -140,10 +134,15 @@ if (typeof window !== 'undefined' && (window as { __VANTORA_TEST__?: boolean }).
 
 registerArea({
   id: 'materials',
-  boot: {
+  overlays: [
+    { id: FC_OVERLAY_ID, layer: FC_LAYER, hideClass: FC_HIDDEN, isOpen: fcOverlayOpen, close: closeFlashcardsDashboard },
+    { id: RES_ARCHIVE_ID, layer: RES_ARCHIVE_LAYER, close: closeResourcesArchive },
+    { id: AP_OVERLAY_ID, layer: AP_LAYER, hideClass: 'ap-hidden', close: closeAudioPlayer },
+  ],
+  boot: [
     // flashcards
-    speechVoices: preloadSpeechVoices,
-    // resources
-    audioCleanup: cleanupOrphanedAudio,
-  },
+    { phase: 'wiring', id: 'speechVoices', after: ['backButton'], guard: 'Speech', run: preloadSpeechVoices },
+    // resources: the orphaned audio files wait until the page has settled
+    { phase: 'local', id: 'audioCleanup', after: ['adsCache'], guard: 'Audio', delayMs: 3000, run: cleanupOrphanedAudio },
+  ],
 })

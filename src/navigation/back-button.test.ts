@@ -127,7 +127,9 @@ describe('with no registered overlay open', () => {
     expect(el('z-mask')!.style.display).toBe('')
   })
 
-  it.each(['onboarding-mask', 'first-run-overlay'])('does nothing while %s shows, yet still closes a layer above it', (screen) => {
+  it.each([['onboarding-mask', 10200], ['first-run-overlay', 999999]])('does nothing while %s shows, yet still closes a layer above it', (screen, layer) => {
+    // Registered as their owners register them: screens the user has to finish.
+    registerOverlay({ id: screen, layer, blocksBack: true })
     document.body.insertAdjacentHTML('beforeend', `<div id="${screen}" style="position:fixed"></div>`)
     show('help-mask')
     expect(h.press()).toBe('closed')

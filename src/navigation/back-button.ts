@@ -8,8 +8,6 @@ import { L } from '../core/texts'
 import { app } from '../platform/bridge'
 import { now, later } from '../platform/clock'
 
-/** Screens the back button must never leave: the user has to finish them. */
-const BLOCKING = ['onboarding-mask', 'first-run-overlay'] as const
 /** A second press within this window exits the app. */
 export const EXIT_WINDOW_MS = 2000
 /** Page changes come in bursts (a redraw touches many elements); one refresh serves a burst. */
@@ -28,13 +26,16 @@ export interface BackHandler {
   stack(): string[]
 }
 
-const isBlocking = (id: string) => (BLOCKING as readonly string[]).includes(id)
+/** Screens the back button must never leave: their owners registered them so, the user has to finish them. */
+const isBlocking = (id: string) => overlayEntry(id)?.blocksBack === true
+const blockingScreens = () => overlayEntries().filter((e) => e.blocksBack === true)
 
 /** The overlays the back button closes: every registered one except the blocking screens. */
 const layers = () => overlayEntries().filter((e) => !isBlocking(e.id))
 
 function shownOnScreen(el: HTMLElement): boolean {
-  if (el.classList.contains('hidden') || el.classList.contains('ap-hidden') || el.classList.contains('fc-hidden')) return false
+  const own = overlayHideClass(el.id)
+  if (el.classList.contains('hidden') || (own && el.classList.contains(own))) return false
   if (el.style.display === 'none') return false
   const cs = getComputedStyle(el)
   return cs.display !== 'none' && cs.visibility !== 'hidden'
@@ -121,7 +122,7 @@ export function createBackHandler(): BackHandler {
       syncBodyOverflow()
       return 'hid-unlisted'
     }
-    for (const id of BLOCKING) {
+    for (const { id } of blockingScreens()) {
       const el = document.getElementById(id)
       if (el && shownOnScreen(el)) return 'blocked'
     }

@@ -35,15 +35,16 @@ installEscape()
 registerArea({
   id: 'navigation',
   header: { bell: renderNotificationBell },
-  boot: {
-    quickCreate: initQuickCreate,
-    notifications: initNotifications,
-    logTrim: trimLogs,
+  boot: [
+    // The bar needs the first draw's tab; the lock screen then covers it before the splash lifts.
+    { phase: 'local', id: 'quickBar', after: ['render'], guard: 'QuickBar', run: bootQuickBar },
+    { phase: 'wiring', id: 'quickCreate', after: ['networkMonitor'], run: initQuickCreate },
+    { phase: 'wiring', id: 'notifications', after: ['noteCards'], run: initNotifications },
+    { phase: 'wiring', id: 'logTrim', after: ['notifications'], guard: 'Log', run: trimLogs },
     // The first renders ran before the phone said whether notices are allowed; once it has, the waiting ones go out.
-    localNotifications: () => initLocalNotifications().then(() => pushNotificationToMobile()),
-    backButton: initAndroidBackButton,
-    quickBar: bootQuickBar,
-  },
+    { phase: 'wiring', id: 'localNotifications', after: ['logTrim'], guard: 'Notify', run: () => initLocalNotifications().then(() => pushNotificationToMobile()) },
+    { phase: 'wiring', id: 'backButton', after: ['localNotifications'], run: initAndroidBackButton },
+  ],
 })
 
 // The bench times the search, the menu, the notifications and the quick bar on a heavy record through these.

@@ -3,7 +3,6 @@
 import { registerActions } from '../core/actions'
 import { controlAt } from '../core/shown-markup'
 import { registerArea } from '../core/area'
-import { registerOverlay } from '../core/overlays'
 import { hooks } from '../core/hooks'
 import { ui } from '../core/state'
 import { toast } from '../core/toast'
@@ -184,16 +183,23 @@ export function initNoteCardDelegation(): void {
   })
 }
 
+declare module '../core/tabs' {
+  interface TabIds { notes: true }
+}
+
 registerArea({
   id: 'notes',
+  tabs: [{ id: 'notes', icon: 'fa-note-sticky', position: 30 }],
   views: { notes: renderNotes },
   ui: { ...NOTES_UI, editorNoteId: null },
-  boot: { noteCards: initNoteCardDelegation },
+  boot: [{ phase: 'wiring', id: 'noteCards', after: ['quickCreate'], run: initNoteCardDelegation }],
+  overlays: [
+    { id: EDITOR_MASK, layer: 85, isOpen: () => editorIsOpen(), close: closeEditorLayer },
+    { id: FOLDER_MASK, layer: 80, close: closeFolderModal },
+    { id: QUICK_NOTE_MASK, layer: 90, close: closeQuickNote },
+  ],
 })
 
-registerOverlay({ id: EDITOR_MASK, layer: 85, isOpen: () => editorIsOpen(), close: closeEditorLayer })
-registerOverlay({ id: FOLDER_MASK, layer: 80, close: closeFolderModal })
-registerOverlay({ id: QUICK_NOTE_MASK, layer: 90, close: closeQuickNote })
 
 installSaveKey()
 installCollectionRename()

@@ -97,11 +97,20 @@ events.on('lang:changed', () => renderMarquee())
 
 setMedalDetailsOpener((domain) => openMedalDetailsModal(domain))
 
+declare module '../core/tabs' {
+  interface TabIds { overview: true }
+}
+
 registerArea({
   id: 'overview',
+  tabs: [{ id: 'overview', icon: 'fa-gauge-high', position: 10, fixed: true }],
   views: { overview: renderOverview },
   ui: { ovChartPeriod: 7, calendarJy: 0, calendarJm: 0, calendarGy: 0, calendarGm: 0, clockDateMode: 'jalali' },
-  boot: { medals: dailyEvaluation, quoteBar: renderMarquee },
+  boot: [
+    { phase: 'local', id: 'quoteBar', after: ['langSwitch'], run: renderMarquee },
+    // The day's evaluation is in place before the first draw shows it.
+    { phase: 'local', id: 'medals', after: ['currentWeek'], before: ['render'], guard: 'Medals', run: dailyEvaluation },
+  ],
 })
 
 declare module '../core/state' {

@@ -50,8 +50,17 @@ export const getCurrentDay = () => findDayIn(planner(), ui.editingDayISO)
 /** Today's planner weekday, 0 = Saturday … 6 = Friday. */
 export const getTodayWeekdayIndex = () => isoWeekdayIndex(todayISO())
 
+declare module '../core/tabs' {
+  interface TabIds { weekly: true; tasks: true }
+}
+
 registerArea({
   id: 'planner',
+  tabs: [
+    { id: 'weekly', icon: 'fa-calendar-week', position: 40 },
+    // The page's activity-log button shows only beside the task list.
+    { id: 'tasks', icon: 'fa-list-check', position: 50, bodyClass: 'tab-tasks' },
+  ],
   // The day's to-do instances are in place before a view draws; the draw itself only reads.
   views: {
     weekly: function renderWeeklyTab() { rollPlannerDayIfDue(); renderWeekly() },
@@ -68,14 +77,21 @@ registerArea({
     tasksChartPeriod: 14,
     tasksChartEndDate: null,
   },
-  boot: {
-    currentWeek: () => {
-      ensureWeekIn(planner(), todayISO())
-      rollPlannerDay()
-      startPlannerDayClock()
+  boot: [
+    {
+      phase: 'local',
+      id: 'currentWeek',
+      after: ['networkIndicator'],
+      // The views draw this week and today's instances.
+      before: ['render'],
+      run: () => {
+        ensureWeekIn(planner(), todayISO())
+        rollPlannerDay()
+        startPlannerDayClock()
+      },
     },
-    reminders: startReminderEngine,
-  },
+    { phase: 'wiring', id: 'reminders', after: ['speechVoices'], guard: 'Reminders', run: startReminderEngine },
+  ],
   afterCommit: () => scheduleReminderSync(),
 })
 

@@ -23,8 +23,17 @@ export { generateResumeHtml, previewResume, exportResume } from './resume-docume
 export { renderResume, toggleResumeSec } from './resume-view'
 export { openPersonalModal, openResumeEntry, removeResumeEntry, uploadPhoto, removePhoto } from './resume-forms'
 
+declare module '../core/tabs' {
+  interface TabIds { roadmap: true; resume: true; ideas: true }
+}
+
 registerArea({
   id: 'roadmap',
+  tabs: [
+    { id: 'roadmap', icon: 'fa-route', position: 20, fixed: true },
+    { id: 'resume', icon: 'fa-id-card', position: 80 },
+    { id: 'ideas', icon: 'fa-lightbulb', position: 90 },
+  ],
   views: { ...roadmapViews, ...ideasViews, ...RESUME_AREA.views },
   ui: { ...roadmapUi, ...RESUME_AREA.ui },
 })

@@ -114,8 +114,9 @@ hooks.partsReloaded.add((parts) => { if (parts.includes('security')) judgeLock()
 
 registerArea({
   id: 'security',
-  boot: {
-    lockScreen: () => { bindLockKeys(); judgeLock() },
-    autoLock: secInitAutoLock,
-  },
+  boot: [
+    // Locked before the splash lifts, so the record never shows behind it.
+    { phase: 'local', id: 'lockScreen', after: ['quickBar'], before: ['splashHide'], guard: 'Security', run: () => { bindLockKeys(); judgeLock() } },
+    { phase: 'wiring', id: 'autoLock', after: ['reminders'], guard: 'Security', run: secInitAutoLock },
+  ],
 })

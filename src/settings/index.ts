@@ -37,14 +37,23 @@ registerActions('settings', {
 
 registerArea({
   id: 'settings',
-  boot: {
-    themeIcon: updateThemeIcon,
-    // The wizard's code is fetched only on a device that has not finished it.
-    onboarding: () => {
-      if (state.userProfile?.onboardingDone === true) return
-      void withSettings((m) => m.bootOnboarding())
+  boot: [
+    { phase: 'local', id: 'themeIcon', after: ['staticTexts'], run: updateThemeIcon },
+    // A theme brought in by the network is shown with the redraw.
+    { phase: 'settled', id: 'themeIcon', before: ['tabs'], guard: 'Theme', run: updateThemeIcon },
+    {
+      phase: 'local',
+      id: 'onboarding',
+      after: ['splashHide'],
+      guard: 'Onboarding',
+      delayMs: 150,
+      // The wizard's code is fetched only on a device that has not finished it.
+      run: () => {
+        if (state.userProfile?.onboardingDone === true) return
+        void withSettings((m) => m.bootOnboarding())
+      },
     },
-  },
+  ],
 })
 
 // Browser tests reach the help overlay (no button of the page opens it), the wizard's re-run and

@@ -19,7 +19,7 @@ const INNER_ID = 'onboarding-inner'
 const LAYER = 10200
 const STEPS = 6
 
-registerOverlay({ id: ONBOARDING_ID, layer: LAYER })
+registerOverlay({ id: ONBOARDING_ID, layer: LAYER, blocksBack: true })
 
 /** The Persian or the English text, by the language in force. */
 export const obT = (fa: string, en: string): string => L(fa, en)

@@ -5,7 +5,7 @@ import { state, ui } from '../core/state'
 import { T, type TextKey } from '../core/texts'
 import { currentLang } from '../core/lang'
 import { avatarSrc } from '../core/format'
-import { TAB_DEFS, tabDef } from '../core/tabs'
+import { tabDefs, tabDef } from '../core/tabs'
 import { CONTACT_EITAA, CONTACT_INSTAGRAM } from '../config'
 import { renderMedalsStrip } from '../overview'
 import { HALL_AVATAR_ICONS, hallGetState, isSharingOnline, shareOnlineLabel } from '../hall'
@@ -137,7 +137,7 @@ export function renderSettingsAppearance(): SafeHtml {
 
 export function renderSettingsModules(): SafeHtml {
   const s = state.settings
-  const order = Array.isArray(s.tabOrder) ? s.tabOrder : TAB_DEFS.map((t) => t.id)
+  const order = Array.isArray(s.tabOrder) ? s.tabOrder : tabDefs().map((t) => t.id)
   const cards = order.map((id) => {
     const def = tabDef(id)
     if (!def) return null

@@ -77,12 +77,22 @@ registerActions('study', {
   pickerNew: () => actPickerNewResource(),
 })
 
+declare module '../core/tabs' {
+  interface TabIds { study: true }
+}
+
 registerArea({
   id: 'study',
+  tabs: [{ id: 'study', icon: 'fa-book-open', position: 100 }],
   views: { study: renderStudy },
   ui: { studySelectedDate: undefined, archiveTab: undefined },
   // The engines tick on the record read from the device, so they start with the boot, after the recovery.
-  boot: { timerRecover: () => { try { recoverTimerOnLoad() } finally { startTimerEngine(); startCountdownEngine() } }, midnightReset: scheduleNextMidnightTick, archiveRebuild: archiveRebuildIfEmpty },
+  boot: [
+    { phase: 'local', id: 'timerRecover', after: ['themeIcon'], before: ['midnightReset'], run: () => { try { recoverTimerOnLoad() } finally { startTimerEngine(); startCountdownEngine() } } },
+    // The midnight reset acts on the timer as the recovery left it.
+    { phase: 'local', id: 'midnightReset', after: ['timerRecover'], run: scheduleNextMidnightTick },
+    { phase: 'local', id: 'archiveRebuild', after: ['midnightReset'], run: archiveRebuildIfEmpty },
+  ],
 })
 
 declare module '../core/state' {

@@ -39,5 +39,9 @@ registerArea({
   id: 'sync',
   cloud: { connected: isConnected, upload },
   header: { syncBadge: netRender },
-  boot: { networkIndicator: netRender, networkMonitor: initNetworkMonitor, gistInit: init },
+  boot: [
+    { phase: 'local', id: 'networkIndicator', after: ['quoteBar'], run: netRender },
+    { phase: 'wiring', id: 'networkMonitor', run: initNetworkMonitor },
+    { phase: 'network', id: 'gistInit', kind: 'awaited', run: init },
+  ],
 })

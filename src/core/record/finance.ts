@@ -1,7 +1,6 @@
 // The finance part: the stored part over the seed's, its lists made lists, and the
 // personal-finance records (transactions, obligations) rebuilt. Business lists: business.ts.
 import { uid } from '../format'
-import { BANK_COLORS } from '../tabs'
 import { parseISODay } from './days'
 import type { ISODate, Millis, Open } from './shared'
 import {
@@ -13,6 +12,9 @@ import {
 import {
   atLeast0, color, get, idOf, isRecord, list, nonBlankTexts, num, oneOf, overlay, records, text, textOrNull, type Ctx, type Obj,
 } from './util'
+
+/** The colours a new bank card takes in turn. */
+export const BANK_COLORS = ['#38bdf8', '#10b981', '#a855f7', '#fbbf24', '#f43f5e', '#6366f1'] as const
 
 export interface Bank {
   id: string

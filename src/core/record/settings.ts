@@ -1,6 +1,5 @@
 // Settings: the stored settings laid over the seed's, with the tab table, language,
 // theme and comparison-metric rules. Unknown keys survive (later areas add their own).
-import { TAB_DEFS, TAB_IDS } from '../tabs'
 import { color, get, isRecord, isSafeKey, overlay, type Obj } from './util'
 
 export type ThemeChoice = 'dark' | 'light' | 'system'
@@ -22,14 +21,36 @@ export interface Settings {
   [k: string]: unknown
 }
 
+/**
+ * The tabs the stored settings know, in their default order, and those that cannot be
+ * switched off. The record is read and repaired as soon as the state module loads, before any
+ * area has registered its tab, so this list is part of the stored layout rather than taken
+ * from the tab table; the areas' tab registrations agree with it (a test holds them to it).
+ */
+export const RECORD_TABS: readonly { id: string; fixed: boolean }[] = Object.freeze([
+  { id: 'overview', fixed: true },
+  { id: 'roadmap', fixed: true },
+  { id: 'notes', fixed: false },
+  { id: 'weekly', fixed: false },
+  { id: 'tasks', fixed: false },
+  { id: 'health', fixed: false },
+  { id: 'finance', fixed: false },
+  { id: 'resume', fixed: false },
+  { id: 'ideas', fixed: false },
+  { id: 'study', fixed: false },
+])
+
+export const TAB_IDS: readonly string[] = Object.freeze(RECORD_TABS.map((t) => t.id))
+
 export const DEFAULT_ACCENT = '#38bdf8'
 
 export function seedSettings(): Settings {
   const visibleTabs: Record<string, boolean> = {}
   const tabOrder: string[] = []
-  for (const t of TAB_DEFS) {
+  // A tab that may be switched off starts switched on.
+  for (const t of RECORD_TABS) {
     tabOrder.push(t.id)
-    visibleTabs[t.id] = t.fixed ? true : t.default !== false
+    visibleTabs[t.id] = true
   }
   return {
     visibleTabs,
@@ -55,7 +76,7 @@ function repairVisibleTabs(stored: unknown): Record<string, boolean> {
   if (isRecord(stored)) {
     for (const k of Object.keys(stored)) if (isSafeKey(k)) out[k] = stored[k] as boolean
   }
-  for (const t of TAB_DEFS) if (t.fixed) out[t.id] = true
+  for (const t of RECORD_TABS) if (t.fixed) out[t.id] = true
   return out
 }
 
