@@ -19,6 +19,7 @@ import {
 } from './workouts'
 import { generateCoachReport, openCoachReportModal } from './report'
 import '../styles/health.css'
+import './notification-rules'
 
 export {
   ACTIVITY_LEVELS, HEALTH_MEAL_TYPES, WORKOUT_TYPES, WORKOUT_INTENSITY, bmiBand, healthMealTypeOf, pathToTarget,

@@ -1,21 +1,16 @@
 // The global search box: one field that finds records of every kind and leads to them. Rows
 // carry their kind and the record's id as data; the tap looks the record up again, so a row
 // never holds code and a record deleted meanwhile is reported rather than opened.
-import { state, ui } from '../core/state'
+import { state } from '../core/state'
 import { html, setHtml, joinHtml, type SafeHtml } from '../core/html'
 import { T, L } from '../core/texts'
 import { faNum, faMoney } from '../core/format'
-import { getWeekStartISO, isoToJalali, todayISO } from '../core/dates'
-import { toast } from '../core/toast'
+import { isoToJalali, todayISO } from '../core/dates'
 import { debounce } from '../core/debounce'
 import { registerActions } from '../core/actions'
 import { hideOverlay, overlayIsOpen, registerOverlay, showOverlay } from '../core/overlays'
-import { switchTab } from '../core/shell'
 import { later } from '../platform/clock'
-import { openNoteEditor } from '../notes'
-import { openDrawer, openRoadmapGoalModal } from '../roadmap'
-import { setFinanceTab } from '../finance'
-import { openResourcesArchive } from '../materials'
+import { searchProviders } from '../core/contributions'
 import { currentIndex, dropSearchIndex, notePlainText, runSearch, searchTerm, type SearchEntry, type SearchKind } from './search-index'
 
 export const SEARCH_MASK_ID = 'global-search-mask'
@@ -127,46 +122,11 @@ export function closeGlobalSearch(): void {
   hideOverlay(SEARCH_MASK_ID)
 }
 
-type Loose = Record<string, unknown>
-const uiLoose = ui as unknown as Loose
-
-function financeAt(sub: string, biz?: string): void {
-  switchTab('finance')
-  if (biz) uiLoose.bizTab = biz
-  setFinanceTab(sub)
-}
-
-const missing = () => toast(L('این مورد دیگر وجود ندارد', 'This item no longer exists'), 'error')
-
-/** What a tap on a row of each kind does, after the search has closed. */
+/** A tap on a row: the search closes and the area that gave the row's kind leads to it. */
 export function openResult(kind: string, id: string, date: string): void {
   closeGlobalSearch()
-  switch (kind as SearchKind) {
-    case 'note': openNoteEditor(id); return
-    case 'milestone':
-      switchTab('roadmap')
-      later(() => { if (state.milestones.some((m) => m.id === id)) openDrawer(id); else missing() }, 200)
-      return
-    case 'idea': switchTab('ideas'); return
-    case 'finGoal': financeAt('goals'); return
-    case 'transaction': financeAt('transactions'); return
-    case 'studyActivity': switchTab('study'); return
-    case 'hrMember': uiLoose.hrTab = 'members'; financeAt('hr'); return
-    case 'roadmapGoal':
-      switchTab('roadmap')
-      later(() => { if (state.roadmapGoals.some((g) => g.id === id)) openRoadmapGoalModal(id); else missing() }, 220)
-      return
-    case 'weekActivity':
-      // The day's own week is shown, else the weekly view would fall back to the shown week's first day.
-      if (date) { ui.weekSelectedDay = date; ui.weekStart = getWeekStartISO(date) }
-      switchTab('weekly')
-      return
-    case 'resource': openResourcesArchive(); return
-    case 'business': uiLoose.selectedBizId = id; financeAt('businesses', 'main'); return
-    case 'customer': financeAt('businesses', 'customers'); return
-    case 'order': financeAt('businesses', 'orders'); return
-    case 'product': financeAt('businesses', 'products'); return
-    case 'equipment': financeAt('businesses', 'equipment'); return
+  for (const p of searchProviders.all()) {
+    if (p.kinds.includes(kind)) { p.open(kind, id, date); return }
   }
 }
 

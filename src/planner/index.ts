@@ -18,6 +18,8 @@ import { rollPlannerDay, rollPlannerDayIfDue, startPlannerDayClock } from './day
 export { renderTasks, computeTaskKPITrends, computeTaskSparkData, computeTasksTrendForRange, tasksDoneBetween, computeAllPendingTasks, getTodayTasks, openTaskInWeekly, completeTaskFromList, openQuickTaskModal, moveOverdueTaskToToday, openMoveOverdueModal } from './tasks-tab'
 import './reminders'
 import './timeline'
+import './notification-rules'
+import './contributions'
 
 export { ACTIVITY_CATS, catOf, catLabel, type ActivityCat } from './cats'
 export { provideLinkedTime, type LinkedTime, type SharedTaskField } from './links'

@@ -25,6 +25,8 @@ import { installPlannerLink } from './planner-link'
 import { enterFocusMode, exitFocusMode, installFocusRoom } from './focus-room'
 import { startCountdownEngine, openCountdownSettings } from './countdown'
 import '../styles/study.css'
+import './notification-rules'
+import './contributions'
 
 export * from './mirror'
 export * from './archive-live'
