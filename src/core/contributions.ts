@@ -137,8 +137,13 @@ export function dayDistance(today: string, iso: unknown): number | null {
 // The settings drawer: a section an area draws into the box the drawer gives it
 
 export interface SettingsSection extends Ordered {
+  /** The drawer's section (its tab) whose body this is. */
   id: string
+  /** The id of the box the drawer puts in the section's body. */
+  hostId: string
   draw(host: HTMLElement): void
+  /** Given once, how to find the box again, for the area's own redraws while the section is shown. */
+  bindHost?(find: () => HTMLElement | null): void
 }
 
 export const settingsSections = new Contributions<SettingsSection>('settingsSections')

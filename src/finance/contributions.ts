@@ -1,11 +1,12 @@
 // What finance adds to the other areas' screens: the plus menu's new transaction and the
 // search's goals, transactions and the business records shown on finance's pages.
-import { quickCreateEntries, searchProviders } from '../core/contributions'
+import { provide, quickCreateEntries, searchProviders } from '../core/contributions'
 import { L } from '../core/texts'
 import { ui } from '../core/state'
 import { switchTab } from '../core/shell'
 import { openTransactionModal } from './form'
 import { setFinanceTab } from './view'
+import { financeMonthlyIncome, financeMonthlyExpense, finCurMonthKey, financeTotalBalance, finBudgetFor, finMonthKeyOf, finMonthRange } from './months'
 
 quickCreateEntries.add({ order: 40, id: 'expense', icon: 'fa-receipt', color: '#38bdf8', label: () => L('تراکنش مالی', 'New Transaction'), tab: 'finance', run: () => openTransactionModal('expense') })
 
@@ -29,3 +30,17 @@ searchProviders.add({
     else financeAt('businesses', BUSINESS_PAGES[kind])
   },
 })
+
+declare module '../core/contributions' {
+  interface Services {
+    financeMonthlyIncome: typeof financeMonthlyIncome
+    financeMonthlyExpense: typeof financeMonthlyExpense
+    finCurMonthKey: typeof finCurMonthKey
+    financeTotalBalance: typeof financeTotalBalance
+    finBudgetFor: typeof finBudgetFor
+    finMonthKeyOf: typeof finMonthKeyOf
+    finMonthRange: typeof finMonthRange
+  }
+}
+
+provide({ financeMonthlyIncome, financeMonthlyExpense, finCurMonthKey, financeTotalBalance, finBudgetFor, finMonthKeyOf, finMonthRange })

@@ -4,9 +4,19 @@ import { provide, quickCreateEntries, searchProviders } from '../core/contributi
 import { L } from '../core/texts'
 import { openNoteEditor } from './editor'
 import { renderEmbeddedLinkedNotes } from './linked-panel'
+import { noteCardFull } from './view'
 
 quickCreateEntries.add({ order: 10, id: 'note', icon: 'fa-note-sticky', color: '#fbbf24', label: () => L('یادداشت جدید', 'New Note'), run: () => openNoteEditor() })
 
 searchProviders.add({ order: 10, kinds: ['note'], open: (_kind, id) => openNoteEditor(id) })
 
 provide({ linkedNotesPanel: renderEmbeddedLinkedNotes })
+
+declare module '../core/contributions' {
+  interface Services {
+    noteCardFull: typeof noteCardFull
+    openNoteEditor: typeof openNoteEditor
+  }
+}
+
+provide({ noteCardFull, openNoteEditor })

@@ -1,11 +1,19 @@
 // What the planner adds to the other areas' screens: the plus menu's new activity and the
 // search's week activities.
-import { quickCreateEntries, searchProviders } from '../core/contributions'
+import { provide, quickCreateEntries, searchProviders } from '../core/contributions'
 import { L } from '../core/texts'
 import { ui } from '../core/state'
 import { getWeekStartISO, todayISO } from '../core/dates'
 import { switchTab } from '../core/shell'
 import { addDayActivity } from './editor'
+import { rollPlannerDayIfDue } from './day-roll'
+import { catOf } from './cats'
+import { sortActsByTime, actTimeLabel } from './weeks'
+import { completeTaskFromList } from './quick-task'
+import { openDayModal } from './day-modal'
+import { openTaskInWeekly } from './tasks-tab'
+import { openMoveOverdueModal } from './overdue'
+import { scheduleReminderSync } from './phone-schedule'
 
 quickCreateEntries.add({
   order: 20, id: 'activity', icon: 'fa-list-check', color: '#6ee7b7', label: () => L('فعالیت جدید', 'New Activity'), tab: 'weekly',
@@ -21,3 +29,19 @@ searchProviders.add({
     switchTab('weekly')
   },
 })
+
+declare module '../core/contributions' {
+  interface Services {
+    rollPlannerDayIfDue: typeof rollPlannerDayIfDue
+    catOf: typeof catOf
+    sortActsByTime: typeof sortActsByTime
+    actTimeLabel: typeof actTimeLabel
+    completeTaskFromList: typeof completeTaskFromList
+    openDayModal: typeof openDayModal
+    openTaskInWeekly: typeof openTaskInWeekly
+    openMoveOverdueModal: typeof openMoveOverdueModal
+    scheduleReminderSync: typeof scheduleReminderSync
+  }
+}
+
+provide({ rollPlannerDayIfDue, catOf, sortActsByTime, actTimeLabel, completeTaskFromList, openDayModal, openTaskInWeekly, openMoveOverdueModal, scheduleReminderSync })

@@ -2,11 +2,10 @@
 import { notificationRules, notification, dayDistance } from '../core/contributions'
 import { L } from '../core/texts'
 import { faNum } from '../core/format'
-import { state } from '../core/state'
 import { switchTab } from '../core/shell'
 import { highlightTarget } from '../core/motion'
 import { later } from '../platform/clock'
-import { progressMap } from './roadmap-model'
+import { milestones, progressMap } from './roadmap-model'
 import { openDrawer } from './milestone-drawer'
 
 const arr = (v: unknown): unknown[] => (Array.isArray(v) ? v : [])
@@ -60,7 +59,7 @@ notificationRules.add({
       switchTab('roadmap')
       const id = n.targetId
       later(() => {
-        if (id && state.milestones.some((m) => m.id === id)) openDrawer(id)
+        if (id && milestones().some((m) => m.id === id)) openDrawer(id)
         else highlightTarget('#roadmap-content')
       }, 240)
     },

@@ -31,7 +31,6 @@ import './contributions'
 export * from './mirror'
 export * from './archive-live'
 export { dashboardProgress, measureData, overallProgress, type DashboardProgress } from './measures'
-export { setMedalDetailsOpener } from './profile-card'
 export { STUDY_CATEGORIES, isStudyCategory, msUntilNextTehranMidnight, todayTehranISO, tsToTehranISO, TEHRAN_OFFSET_MS } from './records'
 export {
   renderStudy, renderStudyTimeline, selectStudyDay, navStudyWeek, goStudyToday, getFilteredStudyActivities,
