@@ -72,14 +72,48 @@ export interface QuickCreateEntry extends Ordered {
 export const quickCreateEntries = new Contributions<QuickCreateEntry>('quickCreate')
 
 // ---------------------------------------------------------------------------------------
-// The global search: what a tap on a result of a kind does (the search has closed by then)
+// The global search: one provider per kind of record, listed in their order
+
+type Rec = Record<string, unknown>
+
+/** A record of the kind with the values searched in it (a week activity also gives its day). */
+export type SearchAdd = (rec: Rec, values: readonly unknown[], date?: string) => void
 
 export interface SearchProvider extends Ordered {
-  kinds: readonly string[]
-  open(kind: string, id: string, date: string): void
+  kind: string
+  icon: string
+  color: string
+  /** Hands every record of the kind in `s` to `add`; `values` may be reused between calls. */
+  collect(s: State, add: SearchAdd): void
+  /** A result's title and sub-line, as plain text. */
+  describe(rec: Rec, date?: string): { title: string; sub: string }
+  /** What a tap on a result does (the search has closed by then). */
+  open(id: string, date: string): void
 }
 
 export const searchProviders = new Contributions<SearchProvider>('search')
+
+const text = (v: unknown): string => (typeof v === 'string' ? v : typeof v === 'number' ? String(v) : '')
+/** A result's title, or a dash when the record has none. */
+export const orDash = (v: unknown): string => text(v).trim() || '—'
+/** A sub-line: the kind's name, then one more detail of the record when it has one. */
+export const withPart = (head: string, part: unknown): string => (text(part).trim() ? `${head} • ${text(part).trim()}` : head)
+
+const isRec = (x: unknown): x is Rec => !!x && typeof x === 'object'
+
+/** The common collect: the records of a stored list, searched by the named fields, one array reused for all. */
+export function collectFields(list: (s: State) => unknown, fields: readonly string[]): SearchProvider['collect'] {
+  return (s, add) => {
+    const items = list(s)
+    if (!Array.isArray(items)) return
+    const vals: unknown[] = new Array(fields.length)
+    for (const r of items) {
+      if (!isRec(r)) continue
+      for (let i = 0; i < fields.length; i++) vals[i] = r[fields[i]]
+      add(r, vals)
+    }
+  }
+}
 
 // ---------------------------------------------------------------------------------------
 // The bell's rules

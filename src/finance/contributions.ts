@@ -1,7 +1,9 @@
-// What finance adds to the other areas' screens: the plus menu's new transaction and the
-// search's goals, transactions and the business records shown on finance's pages.
-import { provide, quickCreateEntries, searchProviders } from '../core/contributions'
-import { L } from '../core/texts'
+// What finance adds to the other areas' screens: the plus menu's new transaction, the search's
+// goals and transactions, and the month figures the dashboard and the medals show.
+import { collectFields, provide, quickCreateEntries, searchProviders } from '../core/contributions'
+import { L, T } from '../core/texts'
+import { faMoney } from '../core/format'
+import { isoToJalali } from '../core/dates'
 import { ui } from '../core/state'
 import { switchTab } from '../core/shell'
 import { openTransactionModal } from './form'
@@ -12,23 +14,31 @@ quickCreateEntries.add({ order: 40, id: 'expense', icon: 'fa-receipt', color: '#
 
 const uiLoose = ui as unknown as Record<string, unknown>
 
-function financeAt(sub: string, biz?: string): void {
+/** Finance's page of a kind of result, with a business page in front when it is one of those. */
+export function financeAt(sub: string, biz?: string): void {
   switchTab('finance')
   if (biz) uiLoose.bizTab = biz
   setFinanceTab(sub)
 }
 
-const BUSINESS_PAGES: Readonly<Record<string, string>> = { customer: 'customers', order: 'orders', product: 'products', equipment: 'equipment' }
+const str = (v: unknown): string => (typeof v === 'string' ? v : typeof v === 'number' ? String(v) : '')
+/** Plain-text money: the figure of faMoney without its markup, then the unit. */
+const moneyText = (v: unknown): string => `${faMoney(v, { noUnit: true })} ${L('تومان', 'Toman')}`
 
 searchProviders.add({
-  order: 30, kinds: ['finGoal', 'transaction', 'hrMember', 'business', 'customer', 'order', 'product', 'equipment'],
-  open(kind, id) {
-    if (kind === 'finGoal') financeAt('goals')
-    else if (kind === 'transaction') financeAt('transactions')
-    else if (kind === 'hrMember') { uiLoose.hrTab = 'members'; financeAt('hr') }
-    else if (kind === 'business') { uiLoose.selectedBizId = id; financeAt('businesses', 'main') }
-    else financeAt('businesses', BUSINESS_PAGES[kind])
+  order: 40, kind: 'finGoal', icon: 'fa-bullseye', color: '#c4b5fd',
+  collect: collectFields((s) => s.finance?.goals, ['title']),
+  describe: (r) => ({ title: str(r.title), sub: T('fin.goals') }),
+  open: () => financeAt('goals'),
+})
+searchProviders.add({
+  order: 50, kind: 'transaction', icon: 'fa-receipt', color: '#7dd3fc',
+  collect: collectFields((s) => s.finance?.transactions, ['title', 'category', 'notes', 'tags']),
+  describe(r) {
+    const head = str(r.title).trim() || str(r.category).trim() || '—'
+    return { title: `${head} — ${moneyText(r.amount)}`, sub: str(r.date) ? isoToJalali(str(r.date)) : '' }
   },
+  open: () => financeAt('transactions'),
 })
 
 declare module '../core/contributions' {

@@ -33,6 +33,7 @@ import '../styles/finance.css'
 import '../styles/finance-planning.css'
 import './notification-rules'
 import './contributions'
+export { financeAt } from './contributions'
 
 export {
   createAutoTransaction, findAutoTxByLinkedId, deleteAutoTxByLinkedId, syncPurchaseTransaction, changeTransaction,
