@@ -3,7 +3,7 @@
 import { state, commit } from '../core/state'
 import { L } from '../core/texts'
 import { html, joinHtml, raw } from '../core/html'
-import { faNum, safeUrl } from '../core/format'
+import { faNum, avatarSrc } from '../core/format'
 import { toast } from '../core/toast'
 import { closeFormModal, openFormModal } from '../core/form-modal'
 import { HALL_AVATAR_ICONS, hallGetState } from './model'
@@ -67,8 +67,7 @@ export function setHallGoal(hours: unknown): void {
 
 const profilePhoto = (): string => {
   const a = (state as unknown as { userProfile?: { avatar?: unknown } }).userProfile?.avatar
-  const url = typeof a === 'string' && a ? safeUrl(a, 'image') : '#'
-  return url === '#' ? '' : url
+  return avatarSrc(a)
 }
 
 export function openHallAvatarPicker(): void {
