@@ -2,7 +2,7 @@
 import { readdirSync, readFileSync } from 'node:fs'
 import { join, relative, sep } from 'node:path'
 import { describe, expect, it } from 'vitest'
-import { checkArchitecture, extractImports, formatOffender } from './architecture'
+import { buildGraph, checkAreaStanding, checkArchitecture, extractImports, formatOffender, longestAreaChain, MAX_AREA_CHAIN, treeFigures } from './architecture'
 
 // A tiny tree that keeps every rule, with the tempting near-misses in comments, strings,
 // regular expressions, template text and test files.
@@ -80,6 +80,42 @@ describe('the boundary checker', () => {
     expect(formatOffender(cycle)).toBe('src/core/a.ts:1 [module-cycle] core/a.ts -> core/b.ts -> core/c.ts -> core/a.ts')
   })
 
+  // Areas a -> b -> c -> d, each through the next one's index; `overview` shows, so it imports none.
+  const chain = (extra: Record<string, string> = {}) => ({
+    'a/index.ts': `import { b } from '../b'\nexport const a = b`,
+    'b/index.ts': `import { c } from '../c'\nexport const b = c`,
+    'c/index.ts': `export const c = 1`,
+    'overview/index.ts': `import { x } from '../core/x'\nexport const o = x`,
+    'core/x.ts': `export const x = 1`,
+    ...extra,
+  })
+  const standing = (tree: Record<string, string>) => checkAreaStanding(buildGraph(tree).edges).map((o) => `${o.rule} ${o.file}:${o.line}`)
+
+  it.each([
+    ['three areas in a chain', {}, []],
+    ['a fourth floor', { 'c/index.ts': `import { d } from '../d'\nexport const c = d`, 'd/index.ts': `export const d = 1` }, ['area-chain a/index.ts:1']],
+    ['a fourth floor by a type alone', { 'c/index.ts': `import type { D } from '../d'\nexport const c = 1`, 'd/index.ts': `export type D = 1` }, ['area-chain a/index.ts:1']],
+    ['a showing area importing an area', { 'overview/tiles.ts': `import { c } from '../c'\nexport const t = c` }, ['showing-area overview/tiles.ts:1']],
+    ['a showing area importing a type of an area', { 'overview/tiles.ts': `import type { C } from '../c'\nexport const t = 1` }, ['showing-area overview/tiles.ts:1']],
+  ])('stands the areas side by side: %s', (_name, extra, expected) => {
+    expect(standing(chain(extra))).toEqual(expected)
+  })
+
+  it('names the longest chain and the figures of a tree', () => {
+    const tree = chain({
+      'c/index.ts': `import { d } from '../d'\nexport const c = d`,
+      'd/index.ts': `import { state } from '../core/state'\nimport { L, T } from '../core/texts'\nexport const d = [L('ب', 'b'), T('k'), state.lang === 'fa' ? 1 : 2]`,
+      'core/state.ts': `export const state = { lang: 'fa' }`,
+      'core/texts.ts': `export const L = (fa: string, en: string) => fa + en\nexport const T = (k: string) => k`,
+      'core/record/d.ts': `export type D = 1`,
+    })
+    expect(longestAreaChain(buildGraph(tree).edges)).toEqual(['a', 'b', 'c', 'd'])
+    const f = treeFigures(tree)
+    expect([f.floors, f.areaPairs, f.areaFilesInCore, f.liveRecordImporters]).toEqual([4, 3, 1, 1])
+    expect(f.labels).toMatchObject({ 'L(fa, en)': 1, 'T(key)': 1, 'lang ternary': 1 })
+    expect(checkArchitecture(tree).map((o) => o.rule)).toContain('area-chain')
+  })
+
   it('reads static, re-exported, side-effect and lazy imports, and knows the type-only ones', () => {
     const text = [
       `import a, { b } from './a'`,
@@ -120,5 +156,17 @@ describe('the source tree', () => {
     const tree = sourceTree()
     expect(Object.keys(tree)).toContain('core/html.ts')
     expect(checkArchitecture(tree).map(formatOffender)).toEqual([])
+  })
+
+  it('prints its figures', () => {
+    const f = treeFigures(sourceTree())
+    console.log([
+      `floors: ${f.floors} (${f.chain.join(' -> ')})`,
+      `area pairs: ${f.areaPairs}`,
+      `area files in core: ${f.areaFilesInCore}`,
+      `files importing the live record: ${f.liveRecordImporters}`,
+      `labels: ${Object.entries(f.labels).map(([k, n]) => `${k} ${n}`).join(', ')}`,
+    ].join('\n'))
+    expect(f.floors).toBeLessThanOrEqual(MAX_AREA_CHAIN)
   })
 })

@@ -203,6 +203,8 @@ export function layerOf(file: string): Layer {
   return { kind: 'area', name: top }
 }
 
+const areaOf = (f: string): string | null => { const l = layerOf(f); return l.kind === 'area' ? l.name : null }
+
 function normalizePath(path: string): string | null {
   const out: string[] = []
   for (const p of path.split('/')) {
@@ -328,7 +330,6 @@ function adjacency(pairs: Iterable<[string, string]>): (n: string) => string[] {
 
 /** Areas that depend on each other, by any import (types included: they couple the designs too). */
 export function checkAreaCycles(edges: readonly Edge[]): Offender[] {
-  const areaOf = (f: string) => { const l = layerOf(f); return l.kind === 'area' ? l.name : null }
   const between = edges.filter((e) => { const a = areaOf(e.from), b = areaOf(e.to); return a && b && a !== b })
   const next = adjacency(between.map((e) => [areaOf(e.from)!, areaOf(e.to)!]))
   const nodes = [...new Set(between.flatMap((e) => [areaOf(e.from)!, areaOf(e.to)!]))]
@@ -356,6 +357,119 @@ export function checkModuleCycles(edges: readonly Edge[]): Offender[] {
     const more = group.length > cycle.length - 1 ? ` (${group.length} modules in the knot: ${group.join(', ')})` : ''
     return { file: first.from, line: first.line, rule: 'module-cycle', detail: `${cycle.join(' -> ')}${more}` }
   })
+}
+
+/** Area -> the other areas it imports, by any import. */
+export function areaImports(edges: readonly Edge[]): Map<string, Set<string>> {
+  const m = new Map<string, Set<string>>()
+  for (const e of edges) {
+    const a = areaOf(e.from), b = areaOf(e.to)
+    if (!a || !b || a === b) continue
+    if (!m.has(a)) m.set(a, new Set())
+    m.get(a)!.add(b)
+  }
+  return m
+}
+
+/** One longest chain of area imports (areas in order); cycles are reported elsewhere and cut here. */
+export function longestAreaChain(edges: readonly Edge[]): string[] {
+  const next = areaImports(edges)
+  const memo = new Map<string, string[]>()
+  const walking = new Set<string>()
+  const from = (a: string): string[] => {
+    const known = memo.get(a)
+    if (known) return known
+    if (walking.has(a)) return []
+    walking.add(a)
+    let best: string[] = []
+    for (const b of [...(next.get(a) ?? [])].sort()) {
+      const tail = from(b)
+      if (tail.length > best.length) best = tail
+    }
+    walking.delete(a)
+    const chain = [a, ...best]
+    memo.set(a, chain)
+    return chain
+  }
+  let longest: string[] = []
+  for (const a of [...next.keys()].sort()) { const c = from(a); if (c.length > longest.length) longest = c }
+  return longest
+}
+
+/**
+ * The areas that show every other area (the dashboard, the search and the menus, the settings)
+ * take what they show from contributions registered in core, so they import no area at all.
+ */
+export const SHOWING_AREAS: readonly string[] = ['overview', 'navigation', 'settings']
+/** At most this many areas stand in one chain of imports: an area, one it builds on, and one under that. */
+export const MAX_AREA_CHAIN = 3
+
+export function checkAreaStanding(edges: readonly Edge[], showing: readonly string[] = SHOWING_AREAS, maxChain = MAX_AREA_CHAIN): Offender[] {
+  const out: Offender[] = []
+  for (const e of edges) {
+    const a = areaOf(e.from), b = areaOf(e.to)
+    if (a && b && a !== b && showing.includes(a)) {
+      out.push({ file: e.from, line: e.line, rule: 'showing-area', detail: `imports '${e.spec}' (${e.to}): ${a} shows what other areas register in core and imports no area` })
+    }
+  }
+  const chain = longestAreaChain(edges)
+  if (chain.length > maxChain) {
+    const first = edges.filter((e) => areaOf(e.from) === chain[0] && areaOf(e.to) === chain[1]).sort((x, y) => x.from.localeCompare(y.from) || x.line - y.line)[0]
+    out.push({ file: first.from, line: first.line, rule: 'area-chain', detail: `areas stand ${chain.length} deep (${chain.join(' -> ')}); at most ${maxChain}: cut a tie that is not real with a registry, a hook or an event` })
+  }
+  return out
+}
+
+// ---------------------------------------------------------------------------------------
+// Figures of the tree, printed by the real-tree test so a change's effect on the structure shows
+
+export interface TreeFigures {
+  /** The longest chain of area imports, in areas, and one such chain. */
+  floors: number
+  chain: string[]
+  /** Ordered pairs of areas where the first imports the second. */
+  areaPairs: number
+  /** Core files named after an area (an area's part kept in core). */
+  areaFilesInCore: number
+  /** Files of the app that import the live record object itself. */
+  liveRecordImporters: number
+  /** How labels are written: call and attribute counts by mechanism. */
+  labels: Record<string, number>
+}
+
+const LABEL_PATTERNS: Record<string, RegExp> = {
+  'L(fa, en)': /(?<![\w$.])L\s*\(/g,
+  'T(key)': /(?<![\w$.])T\s*\(/g,
+  'Td(key)': /(?<![\w$.])Td\s*\(/g,
+  'lang ternary': /\blang\s*===?\s*"\s*"\s*\?/g,
+}
+
+export function treeFigures(files: Readonly<Record<string, string>>): TreeFigures {
+  const { edges } = buildGraph(files)
+  const chain = longestAreaChain(edges)
+  let pairs = 0
+  for (const s of areaImports(edges).values()) pairs += s.size
+  const areas = new Set(Object.keys(files).map(areaOf).filter((a): a is string => !!a))
+  const app = Object.keys(files).filter((f) => !isExempt(f))
+  const areaFilesInCore = app.filter((f) => f.startsWith('core/') && areas.has(f.slice(f.lastIndexOf('/') + 1).replace(/\.ts$/, ''))).length
+  const importers = new Set<string>()
+  for (const e of edges) {
+    if (e.to !== 'core/state.ts' || e.typeOnly) continue
+    const rest = files[e.from].split('\n').slice(e.line - 1).join('\n')
+    const clause = /^\s*(?:import|export)\s*([^'"]*?)\s*from\s*['"]/.exec(rest)?.[1] ?? ''
+    const named = /\{([^}]*)\}/.exec(clause)?.[1] ?? ''
+    if (named.split(',').some((n) => /^state(\s+as\s+[\w$]+)?$/.test(n.trim()))) importers.add(e.from)
+  }
+  const labels: Record<string, number> = {}
+  for (const k of Object.keys(LABEL_PATTERNS)) labels[k] = 0
+  labels['data-i18n'] = 0
+  for (const f of app) {
+    // Over code only; a ternary's quoted language is blanked to its quotes, which the pattern expects.
+    const code = maskSource(files[f]).code
+    for (const [k, re] of Object.entries(LABEL_PATTERNS)) labels[k] += (code.match(re) ?? []).length
+    labels['data-i18n'] += (files[f].match(/data-i18n\b/g) ?? []).length
+  }
+  return { floors: chain.length, chain, areaPairs: pairs, areaFilesInCore, liveRecordImporters: importers.size, labels }
 }
 
 // ---------------------------------------------------------------------------------------
@@ -399,6 +513,7 @@ export function checkArchitecture(files: Readonly<Record<string, string>>): Offe
     ...checkBoundaries(edges),
     ...checkAreaCycles(edges),
     ...checkModuleCycles(edges),
+    ...checkAreaStanding(edges),
     ...Object.keys(files).flatMap((f) => checkTokens(f, files[f])),
   ]
   return all.sort((a, b) => a.file.localeCompare(b.file) || a.line - b.line || a.rule.localeCompare(b.rule))

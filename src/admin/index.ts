@@ -26,6 +26,7 @@ export const openAdminPanel = (): void => withPanel((a) => a.panel.openAdminPane
 export { FIRST_SYNC_KEY, FIRST_SYNC_KEY as FIRST_RUN_KEY }
 
 import { ADS_ENABLED, loadCardModule } from './ads-switch'
+import { provide } from '../core/contributions'
 export { ADS_ENABLED, adsTabNotice } from './ads-switch'
 
 const ONLINE_REFRESH_MS = 500
@@ -87,6 +88,14 @@ export function adsSyncIfOnline(): void {
 export function renderAd(placement: string, opts?: { showPlaceholder?: boolean }): SafeHtml {
   return cards ? cards.renderAd(placement, opts) : html``
 }
+
+declare module '../core/contributions' {
+  interface Services {
+    /** An advertisement card for a placement of the page (empty until the cards arrive). */
+    renderAd: typeof renderAd
+  }
+}
+provide({ renderAd })
 
 /** Takes over the maker's configuration and redraws what depends on the changed settings. */
 function adoptConfig(answer: unknown): void {

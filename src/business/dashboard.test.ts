@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import '../test-kit/areas'
 import { state, ui } from '../core/state'
 import { useClock } from '../platform/clock'
 import { $$, click, must as $, FINANCE_PAGE } from '../test-kit/dom'

@@ -6,6 +6,7 @@ import { lazyPart } from '../core/lazy'
 import { registerFinanceSection, renderFinance } from '../finance'
 import type { ProdFilter } from './products'
 import type { HrFilter } from './hr-records'
+import './contributions'
 
 const suite = lazyPart('business', () => import('./suite-part'), () => renderFinance())
 

@@ -3,6 +3,7 @@
 // one that is off screen carries `data-unseen`, which the stylesheet pauses.
 import { hooks } from './hooks'
 import { watchOnScreen, type ScreenWatch } from '../platform/on-screen'
+import { later } from '../platform/clock'
 
 let watcher: ScreenWatch | null = null
 const watched = new Set<Element>()
@@ -24,3 +25,17 @@ export function watchPulses(root: ParentNode = document): void {
 }
 
 hooks.afterRenderAll.add(() => watchPulses())
+
+/** How long the ring that draws the eye to a record stays. */
+export const HIGHLIGHT_MS = 2500
+
+/** Draws the eye to one element: a ring that rises and fades, the element scrolled into view. */
+export function highlightTarget(selector: string): void {
+  const el = document.querySelector<HTMLElement>(selector)
+  if (!el) return
+  el.classList.remove('notif-highlight')
+  void el.offsetWidth
+  el.classList.add('notif-highlight')
+  try { el.scrollIntoView({ behavior: 'smooth', block: 'start' }) } catch { /* not in every engine */ }
+  later(() => el.classList.remove('notif-highlight'), HIGHLIGHT_MS)
+}

@@ -31,6 +31,9 @@ import {
 import { registerFinanceSection } from './view'
 import '../styles/finance.css'
 import '../styles/finance-planning.css'
+import './notification-rules'
+import './contributions'
+export { financeAt } from './contributions'
 
 export {
   createAutoTransaction, findAutoTxByLinkedId, deleteAutoTxByLinkedId, syncPurchaseTransaction, changeTransaction,

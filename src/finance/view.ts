@@ -6,7 +6,7 @@ import { L, T } from '../core/texts'
 import { notBuiltMessage } from '../core/pending'
 import { renderFinanceDashboard, rangeOf } from './dashboard'
 import { bindTxRedraw, renderTxTab } from './tx-page'
-import { renderEmbeddedLinkedNotes } from '../notes'
+import { service } from '../core/contributions'
 
 export type FinanceTab = 'overview' | 'obligations' | 'transactions' | 'banks' | 'goals' | 'budget' | 'businesses' | 'hr'
 
@@ -48,7 +48,7 @@ export function renderFinanceMarkup(): SafeHtml {
   const shown = TABS.filter((t) => !t.advanced || advancedOn())
   return html`<nav class="fin-tabs" aria-label="${L('بخش‌های مالی', 'Finance sections')}">${joinHtml(shown.map((t) =>
     html`<button type="button" class="fin-tab${t.id === tab ? ' active' : ''}" data-act="finance.tab" data-tab="${t.id}" aria-current="${t.id === tab ? 'page' : 'false'}">${t.label()}</button>`))}</nav>
-  <div class="fin-page" data-tab="${tab}">${page(tab)}</div>${renderEmbeddedLinkedNotes({ kinds: ['goal', 'business', 'hr_member'] })}`
+  <div class="fin-page" data-tab="${tab}">${page(tab)}</div>${service('linkedNotesPanel')({ kinds: ['goal', 'business', 'hr_member'] })}`
 }
 
 /** Draws the tab; while another tab shows, nothing is built (showing the tab draws it). */

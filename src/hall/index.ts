@@ -13,6 +13,8 @@ import { profileEnsure } from './profile'
 import { setShareOnline, syncSharing, isSharingOnline, wireStopwatch, setHallRefresh } from './share'
 import { ROOM_DETAIL_ID, ROOM_DETAIL_LAYER } from './layer-ids'
 import { subscribeLive } from './live'
+import './contributions'
+import { provide } from '../core/contributions'
 
 export * from './model'
 export { profileEnsure, profileGet, profileGetRole, profileIsOwner, profileIsReady, claimOwner, ClaimError, OWNER_MARK_KEY } from './profile'
@@ -39,6 +41,14 @@ export const loadHallScreens = () => screens.load()
 
 /** The hall avatar picker, for the settings' Profile section ("Avatar"). */
 export const openHallAvatarPicker = () => { void withScreens((m) => m.openHallAvatarPicker()) }
+
+declare module '../core/contributions' {
+  interface Services {
+    /** The hall profile's avatar picker. */
+    openHallAvatarPicker: typeof openHallAvatarPicker
+  }
+}
+provide({ openHallAvatarPicker })
 
 wireStopwatch()
 

@@ -19,6 +19,8 @@ import {
 } from './workouts'
 import { generateCoachReport, openCoachReportModal } from './report'
 import '../styles/health.css'
+import './notification-rules'
+import { provide } from '../core/contributions'
 
 export {
   ACTIVITY_LEVELS, HEALTH_MEAL_TYPES, WORKOUT_TYPES, WORKOUT_INTENSITY, bmiBand, healthMealTypeOf, pathToTarget,
@@ -36,6 +38,14 @@ export const getCurrentWeight = (): number => calc.getCurrentWeight(state.health
 export const calcBMR = (): number => calc.calcBMR(state.health)
 export const calcTDEE = (): number => calc.calcTDEE(state.health)
 export const calcTargetCalories = (): number => calc.calcTargetCalories(state.health)
+
+declare module '../core/contributions' {
+  interface Services {
+    /** The day's calorie target from the health profile. */
+    calcTargetCalories: typeof calcTargetCalories
+  }
+}
+provide({ calcTargetCalories })
 export const calcMacros = (): calc.Macros => calc.calcMacros(state.health)
 export const calcDietAdvice = (): calc.DietAdvice => calc.calcDietAdvice(state.health, currentLang(), calc.calcMacros(state.health), faNum)
 export const todayCaloriesIn = (): number => calc.caloriesOn(state.health, todayISO())

@@ -12,7 +12,7 @@ import {
   macroPct, num0, numOf, pathToTarget, roundHalfUp, todayInLook, workoutTypeRow, type DietAdvice, type Targets,
 } from './calc'
 import { healthDay, healthState } from './store'
-import { renderEmbeddedLinkedNotes } from '../notes'
+import { service } from '../core/contributions'
 
 const c = (color: string) => `--c:${color}`
 const kcal = () => 'kcal'
@@ -333,7 +333,7 @@ export function healthTabHtml(h: Health = healthState()): SafeHtml {
     ${renderHealthDayLog(h, t)}
     ${weightPanel(h)}
     ${waterPanel(h, today)}
-    ${renderEmbeddedLinkedNotes({ kinds: ['health'], preLink: { kind: 'health', id: '__health__', label: T('tab.health') } })}
+    ${service('linkedNotesPanel')({ kinds: ['health'], preLink: { kind: 'health', id: '__health__', label: T('tab.health') } })}
   </div>`
 }
 

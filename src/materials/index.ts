@@ -32,6 +32,8 @@ import {
   audioPlayerUpdateNotes, closeAudioPlayer, handleAudioFileFix, openAudioPlayer, openAudioUploadFix,
 } from './audio-player'
 import '../styles/resources.css'
+import './notification-rules'
+import './contributions'
 
 export { srsGetStats, srsGetDueCards, calcDeckMastery, countDueFlashcards, fmtDueRelative } from './srs'
 export { openFlashcardsDashboard, closeFlashcardsDashboard } from './flashcards-view'

@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import '../test-kit/contributions'
 import { setStateRaw, state, ui, whenWritten } from '../core/state'
 import { storedRecord } from '../test-kit/stored'
 import { seedData } from '../core/record'

@@ -2,20 +2,16 @@
 // notifications newest-first by urgency, a tap marks one read and leads to its record, one
 // button marks them all read. The panel closes on Escape, a click outside, a page scroll, the
 // back button (it is a layer of the overlay registry) and when the settings open.
-import { state, ui, commit } from '../core/state'
+import { state, commit } from '../core/state'
 import { html, setHtml, joinHtml, type SafeHtml } from '../core/html'
 import { L } from '../core/texts'
 import { currentLang } from '../core/lang'
 import { faNum } from '../core/format'
-import { getWeekStartISO } from '../core/dates'
 import { toast } from '../core/toast'
 import { registerActions } from '../core/actions'
 import { hideOverlay, overlayEntry, overlayIsOpen, registerOverlay } from '../core/overlays'
-import { switchTab } from '../core/shell'
 import { cancel, later } from '../platform/clock'
-import { openDrawer } from '../roadmap'
-import { openBudgetModal, openGoalModal, renderFinance } from '../finance'
-import { openFlashcardsDashboard } from '../materials'
+import { notificationRules } from '../core/contributions'
 import { notificationEngine, pruneReadIds, type AppNotification } from './notify-rules'
 import { pushNotificationToMobile } from './notify-push'
 
@@ -24,7 +20,6 @@ export const PANEL_ID = 'notif-panel'
 /** A tap leads on once the panel has begun to close. */
 export const NAVIGATE_DELAY_MS = 180
 export const SCROLL_CLOSE_MS = 80
-export const HIGHLIGHT_MS = 2500
 const SETTINGS_ID = 'backup-mask'
 
 const bell = () => document.getElementById(BELL_ID)
@@ -148,65 +143,15 @@ export function markAllNotificationsRead(): void {
   toast(L('همه اعلان‌ها خوانده شد', 'All marked as read'), 'success')
 }
 
-/** Draws the eye to one element: a ring that rises and fades, the element scrolled into view. */
-export function highlightNotificationTarget(selector: string): void {
-  const el = document.querySelector<HTMLElement>(selector)
-  if (!el) return
-  el.classList.remove('notif-highlight')
-  void el.offsetWidth
-  el.classList.add('notif-highlight')
-  try { el.scrollIntoView({ behavior: 'smooth', block: 'start' }) } catch { /* not in every engine */ }
-  later(() => el.classList.remove('notif-highlight'), HIGHLIGHT_MS)
-}
+export { highlightTarget as highlightNotificationTarget, HIGHLIGHT_MS } from '../core/motion'
 
-const uiLoose = ui as unknown as Record<string, unknown>
-
-/** Leads to the record a notification is about. */
+/** Leads to the record a notification is about, by the rule that raised it. */
 export function navigateToNotification(n: AppNotification): void {
   try {
     closeNotificationPanel()
-    switch (n.targetModule) {
-      case 'flashcards': openFlashcardsDashboard(); return
-      case 'weekly':
-        if (n.targetDay) { ui.weekSelectedDay = n.targetDay; ui.weekStart = getWeekStartISO(n.targetDay) }
-        switchTab('weekly')
-        later(() => highlightNotificationTarget('#weekly-content .wk-day-panel'), 260)
-        return
-      case 'roadmap': {
-        switchTab('roadmap')
-        const id = n.targetId
-        later(() => {
-          if (id && state.milestones.some((m) => m.id === id)) openDrawer(id)
-          else highlightNotificationTarget('#roadmap-content')
-        }, 240)
-        return
-      }
-      case 'study':
-        switchTab('study')
-        later(() => highlightNotificationTarget('#study-content .sp-card'), 240)
-        return
-      case 'finance':
-        if (n.targetTab) uiLoose.financeTab = n.targetTab
-        switchTab('finance')
-        later(() => {
-          renderFinance()
-          if (n.targetTab === 'goals' && n.targetId) openGoalModal(n.targetId)
-          else if (n.targetTab === 'budget') openBudgetModal()
-          else highlightNotificationTarget('#finance-content .card')
-        }, 260)
-        return
-      case 'health':
-        switchTab('health')
-        later(() => highlightNotificationTarget('#health-content .health-guidance'), 240)
-        return
-      case 'ideas':
-        switchTab('ideas')
-        later(() => highlightNotificationTarget('#ideas-content'), 240)
-        return
-      case 'notes':
-        switchTab('notes')
-        later(() => highlightNotificationTarget('#notes-content'), 240)
-        return
+    for (const r of notificationRules.all()) {
+      const go = r.targets?.[n.targetModule]
+      if (go) { go(n); return }
     }
   } catch (e) {
     console.error('navigateToNotification failed:', e)

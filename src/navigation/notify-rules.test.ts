@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import '../test-kit/contributions'
 import { commit, setStateRaw, state } from '../core/state'
 import { seedData, type State } from '../core/record'
 import { useClock } from '../platform/clock'

@@ -8,8 +8,6 @@ import { switchTab } from '../core/shell'
 import { runAction } from '../core/actions'
 import { cancel, later, now } from '../platform/clock'
 import { _mqbHaptic } from '../platform/notify'
-import { openMoveOverdueModal } from '../planner'
-import { enterFocusMode, openCountdownSettings, timerPause, timerStart } from '../study'
 import { openGlobalSearch } from './search'
 import { closeQuickCreate, openQuickCreate, quickCreateIsOpen } from './quick-create'
 import { mqbT } from './quick-bar-texts'
@@ -18,6 +16,7 @@ import {
   stopwatchFreshPause, stopwatchRunning,
 } from './quick-bar'
 import { registerOverlay } from '../core/overlays'
+import { service } from '../core/contributions'
 
 export const MQB_SUBMENU_ID = 'mqb-submenu'
 export const __mqbLPDuration = 450
@@ -76,11 +75,11 @@ export function _mqbGetSubmenuItems(slotName: string): MqbItem[] {
   switch (slotName) {
     case 'context': {
       const items: MqbItem[] = []
-      if (_mqbContextData().kind === 'overdue') items.push(item('fa-calendar-day', mqbT('mqb.moveOverdue'), () => openMoveOverdueModal()))
+      if (_mqbContextData().kind === 'overdue') items.push(item('fa-calendar-day', mqbT('mqb.moveOverdue'), () => service('openMoveOverdueModal')()))
       items.push(
         item('fa-calendar-week', mqbT('mqb.weekly'), () => switchTab('weekly')),
         item('fa-list-check', mqbT('mqb.todayTasks'), () => tasksWith('today')),
-        item('fa-hourglass-half', mqbT('mqb.timerSettings'), () => openCountdownSettings()),
+        item('fa-hourglass-half', mqbT('mqb.timerSettings'), () => service('openCountdownSettings')()),
       )
       return items
     }
@@ -92,13 +91,13 @@ export function _mqbGetSubmenuItems(slotName: string): MqbItem[] {
       ]
     case 'study': {
       const first = stopwatchRunning()
-        ? item('fa-pause', mqbT('mqb.pause'), () => timerPause())
+        ? item('fa-pause', mqbT('mqb.pause'), () => service('timerPause')())
         : stopwatchFreshPause()
-          ? item('fa-play', mqbT('mqb.resume'), () => timerStart())
-          : item('fa-play', mqbT('mqb.quickStart'), () => timerStart())
+          ? item('fa-play', mqbT('mqb.resume'), () => service('timerStart')())
+          : item('fa-play', mqbT('mqb.quickStart'), () => service('timerStart')())
       return [
         first,
-        item('fa-expand', mqbT('mqb.focus'), () => enterFocusMode()),
+        item('fa-expand', mqbT('mqb.focus'), () => service('enterFocusMode')()),
         item('fa-book-open', mqbT('mqb.studyPage'), () => switchTab('study')),
       ]
     }

@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import '../test-kit/areas'
 import { state } from '../core/state'
 import { manualClock, type ManualClock } from '../test-kit/clock'
 import { $, must } from '../test-kit/dom'

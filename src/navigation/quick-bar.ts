@@ -7,9 +7,9 @@ import { html, parseHtml, setHtml } from '../core/html'
 import { todayISO } from '../core/dates'
 import { faNum, faPad2 } from '../core/format'
 import { now, every, stopEvery } from '../platform/clock'
-import { getCurrentSessionSeconds } from '../study'
-import type { Week } from '../planner'
+import type { Week } from '../core/record'
 import { mqbT } from './quick-bar-texts'
+import { service } from '../core/contributions'
 
 export const MQB_ID = 'mobile-quick-bar'
 /** A study session never runs longer than this; the ring is full there. */
@@ -101,7 +101,7 @@ export const stopwatchFreshPause = (): boolean => {
 export function _mqbContextData(): MqbContext {
   const make = (kind: ContextKind, label: string): MqbContext => ({ kind, icon: ICONS[kind], label, color: COLORS[kind], dot: kind === 'timer-running' })
   if (stopwatchRunning()) {
-    const sec = Math.max(0, Math.floor(getCurrentSessionSeconds()))
+    const sec = Math.max(0, Math.floor(service('getCurrentSessionSeconds')()))
     return make('timer-running', `${faPad2(Math.floor(sec / 60))}:${faPad2(sec % 60)}`)
   }
   if (stopwatchFreshPause()) return make('timer-paused', mqbT('mqb.paused'))
@@ -130,7 +130,7 @@ export function _mqbTasksData(): MqbTasks {
 /** The ring's fill while the stopwatch runs, 0 to 100. */
 export function _mqbStudyRingPct(): number {
   if (!stopwatchRunning()) return 0
-  return Math.min(100, (Math.max(0, getCurrentSessionSeconds()) / RING_FULL_SEC) * 100)
+  return Math.min(100, (Math.max(0, service('getCurrentSessionSeconds')()) / RING_FULL_SEC) * 100)
 }
 export const ringOffset = (pct: number): string => (RING_C * (1 - pct / 100)).toFixed(2)
 

@@ -1,4 +1,5 @@
 import { describe, it, expect, beforeEach } from 'vitest'
+import '../test-kit/contributions'
 import { state } from '../core/state'
 import { registerOverlay } from '../core/overlays'
 import { setLangSource } from '../core/lang'

@@ -1,15 +1,10 @@
-// The floating plus: a small menu that starts the forms of other areas for a new note, week
-// activity, idea or expense from any tab. It creates nothing itself.
-import { state, ui } from '../core/state'
+// The floating plus: a small menu that starts the forms other areas added to it (a new note,
+// week activity, idea or expense) from any tab. It creates nothing itself.
+import { state } from '../core/state'
 import { html, setHtml, joinHtml } from '../core/html'
-import { L } from '../core/texts'
-import { todayISO } from '../core/dates'
+import { quickCreateEntries } from '../core/contributions'
 import { registerOverlay } from '../core/overlays'
 import { cancel, later } from '../platform/clock'
-import { openNoteEditor } from '../notes'
-import { addDayActivity } from '../planner'
-import { openTransactionModal } from '../finance'
-import { openIdeaModal } from '../roadmap'
 
 export const QC_FAB_ID = 'quick-create-fab'
 export const QC_MENU_ID = 'quick-create-menu'
@@ -24,23 +19,12 @@ export interface QuickCreateItem { id: string; icon: string; color: string; labe
 
 const tabShown = (id: string): boolean => state.settings?.visibleTabs?.[id] !== false
 
-/** The items for the current settings and language. */
+/** The items the areas added, for the current settings and language. */
 export function getQuickCreateItems(): QuickCreateItem[] {
-  const items: QuickCreateItem[] = [
-    { id: 'note', icon: 'fa-note-sticky', color: '#fbbf24', label: L('یادداشت جدید', 'New Note'), run: () => openNoteEditor() },
-  ]
-  if (tabShown('weekly')) {
-    items.push({
-      id: 'activity', icon: 'fa-list-check', color: '#6ee7b7', label: L('فعالیت جدید', 'New Activity'),
-      // Today, whatever day the weekly view has selected.
-      run: () => { ui.editingDayISO = todayISO(); addDayActivity() },
-    })
-  }
-  if (tabShown('ideas')) {
-    items.push({ id: 'idea', icon: 'fa-lightbulb', color: '#f59e0b', label: L('ایده جدید', 'New Idea'), run: () => openIdeaModal() })
-  }
-  if (tabShown('finance')) {
-    items.push({ id: 'expense', icon: 'fa-receipt', color: '#38bdf8', label: L('تراکنش مالی', 'New Transaction'), run: () => openTransactionModal('expense') })
+  const items: QuickCreateItem[] = []
+  for (const e of quickCreateEntries.all()) {
+    if (e.tab && !tabShown(e.tab)) continue
+    items.push({ id: e.id, icon: e.icon, color: e.color, label: e.label(), run: e.run })
   }
   return items
 }

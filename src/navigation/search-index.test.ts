@@ -1,6 +1,7 @@
 import { describe, it, expect } from 'vitest'
+import '../test-kit/contributions'
 import type { State } from '../core/record'
-import { buildSearchIndex, currentIndex, foldText, markupToText, notePlainText, runSearch, searchTerm, SEARCH_KINDS, type SearchKind } from './search-index'
+import { buildSearchIndex, currentIndex, foldText, markupToText, notePlainText, runSearch, searchTerm, searchKinds, type SearchKind } from './search-index'
 
 type Rec = Record<string, unknown>
 
@@ -94,7 +95,7 @@ describe('searching', () => {
   })
 
   it('covers every kind', () => {
-    expect(cases.map((c) => c[0])).toEqual(SEARCH_KINDS)
+    expect(cases.map((c) => c[0])).toEqual(searchKinds())
   })
 
   const misses: [string, Parameters<typeof record>[0], string][] = [

@@ -1,5 +1,6 @@
 import { describe as group, it, expect, beforeEach } from 'vitest'
 import { setLangSource } from '../core/lang'
+import '../test-kit/contributions'
 import { describe as rowText } from './search'
 import type { SearchEntry, SearchKind } from './search-index'
 

@@ -37,6 +37,8 @@ import '../styles/notes-links.css'
 
 export { NOTE_TYPES } from './types'
 import { noteToMarkdown } from './markdown'
+import './notification-rules'
+import './contributions'
 export { exportNoteMd, exportNoteHtml, openNotesTree, noteToMarkdown }
 export { renderEmbeddedLinkedNotes, openQuickNote, closeQuickNote, type LinkedPanelOptions, type PreLink } from './linked-panel'
 export { ENTITY_TYPES, RELATION_TYPES, getEntityLabel, getBacklinks } from './links'

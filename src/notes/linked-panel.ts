@@ -66,6 +66,13 @@ export function renderEmbeddedLinkedNotes(opts: LinkedPanelOptions): SafeHtml {
   </section>`
 }
 
+declare module '../core/contributions' {
+  interface Services {
+    /** The card of notes linked to a kind of record (and its quick note), drawn inside another area's view. */
+    linkedNotesPanel(opts: LinkedPanelOptions): SafeHtml
+  }
+}
+
 export const preLinkFor = (kind: string, id: string): PreLink | undefined => preLinks.get(`${kind}:${id}`)
 
 /** A fresh note record for one opening of the dialog. */

@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import '../test-kit/areas'
 import { seedData } from '../core/record'
 import { commit, setStateRaw, state, ui } from '../core/state'
 import { manualClock, type ManualClock } from '../test-kit/clock'

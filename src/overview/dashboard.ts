@@ -9,12 +9,6 @@ import { faDay, faMoney, faNum, faYear } from '../core/format'
 import { dayNameFit, fmtHM, getWeekStartISO, isoAddDays, isoToJalaliParts, todayISO } from '../core/dates'
 import { state, ui, commit } from '../core/state'
 import { later, cancel, every, stopEvery, now } from '../platform/clock'
-import { ensureWeek, rollPlannerDayIfDue, catOf, sortActsByTime, actTimeLabel, type WeekActivity } from '../planner'
-import { dashboardProgress, measureData, getTodayTrackedSec } from '../study'
-import { noteCardFull } from '../notes'
-import { progressMap, resumeScore } from '../roadmap'
-import { financeMonthlyIncome, financeMonthlyExpense, finCurMonthKey, financeTotalBalance } from '../finance'
-import { renderAd } from '../admin'
 import { renderMedalsStrip } from './view'
 import { storedStanding } from './evaluate'
 import { renderOverviewClock, initOverviewClock } from './clock'
@@ -22,6 +16,8 @@ import {
   buildOverviewIndex, changePct, chartShape, computeBacklog, doneBetween, gregorianGrid, jalaliGrid, measure, mirrorPeriods, roundHalfUp,
   sumDays, trendOf, type BacklogItem, type CalEntry, type MirrorMetric, type OverviewIndex,
 } from './figures'
+import { service, type Services } from '../core/contributions'
+import type { WeekActivity } from '../core/record'
 
 type Block = SafeHtml | ''
 
@@ -74,9 +70,9 @@ export function totalHours(): number {
 }
 
 function heroBlock(ix: OverviewIndex, weekStart: string): SafeHtml {
-  const p = dashboardProgress(measureData(), weekStart, ix.today)
+  const p = service('dashboardProgress')(service('measureData')(), weekStart, ix.today)
   let resume: number | null = null
-  try { resume = resumeScore() } catch (e) { console.warn('[Overview] resume score failed:', e) }
+  try { resume = service('resumeScore')() } catch (e) { console.warn('[Overview] resume score failed:', e) }
   const rings = [
     heroRing(p.overall, '#38bdf8', '#a855f7', T('ov.overallProgress'), 'ov-g-all', L('۹۰ روز اخیر', 'Last 90 days')),
     heroRing(p.week, '#10b981', '#34d399', T('ov.weekProgress'), 'ov-g-week', T('ov.thisWeek')),
@@ -85,13 +81,13 @@ function heroBlock(ix: OverviewIndex, weekStart: string): SafeHtml {
   ]
   const weekEnd = isoAddDays(weekStart, 6)
   // The month cards sum the finance month of the interface language, as the Finance tab does under the same label.
-  const key = finCurMonthKey()
+  const key = service('finCurMonthKey')()
   const hours = Math.round(totalHours() * 100) / 100
   const stats = [
     heroStat(T('ov.studyTime'), 'fa-book-open', fmtHM(sumDays(ix.study, weekStart, weekEnd)), '#7dd3fc', T('ov.thisWeek')),
     heroStat(T('ov.tasksDone'), 'fa-circle-check', faNum(doneBetween(ix, weekStart, weekEnd)), '#6ee7b7', T('ov.thisWeek')),
-    heroStat(T('ov.monthIncome'), 'fa-arrow-trend-up', raw(faMoney(financeMonthlyIncome(key))), '#10b981', T('common.current')),
-    heroStat(T('ov.monthExpense'), 'fa-arrow-trend-down', raw(faMoney(financeMonthlyExpense(key))), '#fda4af', T('common.current')),
+    heroStat(T('ov.monthIncome'), 'fa-arrow-trend-up', raw(faMoney(service('financeMonthlyIncome')(key))), '#10b981', T('common.current')),
+    heroStat(T('ov.monthExpense'), 'fa-arrow-trend-down', raw(faMoney(service('financeMonthlyExpense')(key))), '#fda4af', T('common.current')),
     heroStat(T('ov.projectHours'), 'fa-clock', `${faNum(hours)}h`, '#c4b5fd', T('common.total')),
   ]
   return html`<section class="ov-hero" aria-label="${L('خلاصه', 'Summary')}">
@@ -131,8 +127,8 @@ export function computeCommandHubData(ix: OverviewIndex, progress: (id: string) 
     resources: list((state.study as { resources?: unknown })?.resources).length,
     notes: list(state.notes).length,
     ideasActive: list<{ convertedMilestoneId?: unknown }>(state.ideas).filter((i) => i && !i.convertedMilestoneId).length,
-    studyTodaySec: getTodayTrackedSec(),
-    balance: financeTotalBalance(),
+    studyTodaySec: service('getTodayTrackedSec')(),
+    balance: service('financeTotalBalance')(),
     healthToday: onToday(h.workoutLog) + onToday(h.mealLog),
     msActive,
   }
@@ -164,7 +160,7 @@ function tiles(ix: OverviewIndex, hub: HubCounts): Tile[] {
     value: hub.healthToday > 0 ? `${faNum(hub.healthToday)} ${L('امروز', 'today')}` : L('ثبت', 'Log'), act: 'tab', arg: 'health' })
   // A tile whose figure cannot be read is left out on its own.
   push((() => {
-    try { return { group: 'personal', tab: 'resume', glyph: 'fa-id-card', colour: '#c4b5fd', label: L('رزومه', 'Resume'), value: `${faNum(resumeScore())}% ${L('آماده', 'ready')}`, act: 'tab', arg: 'resume' } as Tile } catch (e) { console.warn('[CmdGrid] resume tile:', e); return null }
+    try { return { group: 'personal', tab: 'resume', glyph: 'fa-id-card', colour: '#c4b5fd', label: L('رزومه', 'Resume'), value: `${faNum(service('resumeScore')())}% ${L('آماده', 'ready')}`, act: 'tab', arg: 'resume' } as Tile } catch (e) { console.warn('[CmdGrid] resume tile:', e); return null }
   })())
   push({ group: 'personal', tab: null, glyph: 'fa-box-archive', colour: '#fbbf24', label: L('منابع', 'Resources'), value: `${faNum(hub.resources)} ${L('مورد', 'items')}`, act: 'resources', arg: '' })
   push((() => {
@@ -211,14 +207,14 @@ export function backlogItems(ix: OverviewIndex, progress: (id: string) => number
     ideas: list(state.ideas),
     ahead: ix.ahead,
     today: ix.today,
-    sortByTime: (acts) => sortActsByTime(acts),
+    sortByTime: (acts) => service('sortActsByTime')(acts),
   })
 }
 
 function todoRow(a: WeekActivity): SafeHtml {
-  const cat = catOf(a.category || 'other')
+  const cat = service('catOf')(a.category || 'other')
   const est = Number(a.estimated)
-  const time = actTimeLabel(a)
+  const time = service('actTimeLabel')(a)
   const check = list<{ done?: unknown }>(a.checklist)
   const title = a.title || untitled()
   const bits: SafeHtml[] = [html`<span><i class="ov-dot" style="${raw(`background:${cat.color}`)}" aria-hidden="true"></i>${Td(cat)}</span>`]
@@ -232,7 +228,7 @@ function todoRow(a: WeekActivity): SafeHtml {
 }
 
 function todoColumn(ix: OverviewIndex): SafeHtml {
-  const entries = sortActsByTime(ix.todayActs)
+  const entries = service('sortActsByTime')(ix.todayActs)
   const pending = entries.filter((a) => !a.done && !a.failed)
   const done = entries.filter((a) => a.done).length
   const total = entries.length
@@ -322,7 +318,7 @@ function dayCell(iso: string, dayNum: number, entries: CalEntry[], today: string
   const lines = entries.slice(0, 3).map((e) => {
     const st = e.done ? 'done' : e.failed ? 'failed' : 'pending'
     const tip = e.isReminder ? `${e.title} · ${L('یادآور', 'Reminder')}` : e.title
-    return html`<span class="ov-cal-line is-${st}" title="${tip}">${e.isReminder ? html`<i class="fa-solid fa-bell ov-cal-bell" aria-hidden="true"></i>` : html`<i class="ov-dot" style="${raw(`background:${catOf(e.category).color}`)}" aria-hidden="true"></i>`}<i class="fa-${st === 'pending' ? 'regular fa-circle' : st === 'done' ? 'solid fa-check' : 'solid fa-xmark'}" aria-hidden="true"></i><span class="ov-cal-text">${e.title}</span></span>`
+    return html`<span class="ov-cal-line is-${st}" title="${tip}">${e.isReminder ? html`<i class="fa-solid fa-bell ov-cal-bell" aria-hidden="true"></i>` : html`<i class="ov-dot" style="${raw(`background:${service('catOf')(e.category).color}`)}" aria-hidden="true"></i>`}<i class="fa-${st === 'pending' ? 'regular fa-circle' : st === 'done' ? 'solid fa-check' : 'solid fa-xmark'}" aria-hidden="true"></i><span class="ov-cal-text">${e.title}</span></span>`
   })
   return html`<button type="button" class="${cls}" data-act="overview.calDay" data-date="${iso}" ${fa ? html`title="${count}"` : ''} aria-label="${faDay(dayNum)} — ${count}">
     <span class="ov-cal-head"><span class="ov-cal-num">${faDay(dayNum)}</span>${total ? html`<span class="ov-cal-badge${allDone ? ' is-good' : heavy ? ' is-warn' : ''}">${faNum(total)}</span>` : ''}</span>
@@ -387,11 +383,11 @@ export function renderMonthlyCalendar(ix: OverviewIndex): SafeHtml {
 // ---------------------------------------------------------------- recent notes
 
 export function renderOverviewNotes(): SafeHtml {
-  const notes = list<Parameters<typeof noteCardFull>[0]>(state.notes)
+  const notes = list<Parameters<Services['noteCardFull']>[0]>(state.notes)
   return html`<section class="ov-card ov-notes" aria-labelledby="ov-notes-title"><div class="ov-card-head"><div><h2 id="ov-notes-title"><i class="fa-solid fa-note-sticky" aria-hidden="true"></i> ${T('ov.recentNotes')}</h2>
     <p class="ov-muted">${faNum(notes.length)} ${T('ov.noteCount')}</p></div>
     <button type="button" class="btn btn-sm" data-act="overview.newNote"><i class="fa-solid fa-plus" aria-hidden="true"></i> ${T('notes.new')}</button></div>
-    ${notes.length ? html`<div class="ov-notes-grid">${joinHtml(notes.slice(0, 4).filter(Boolean).map(noteCardFull))}</div>` : html`<p class="ov-empty">${T('ov.emptyNotes')}</p>`}</section>`
+    ${notes.length ? html`<div class="ov-notes-grid">${joinHtml(notes.slice(0, 4).filter(Boolean).map(service('noteCardFull')))}</div>` : html`<p class="ov-empty">${T('ov.emptyNotes')}</p>`}</section>`
 }
 
 // ---------------------------------------------------------------- performance mirror
@@ -474,14 +470,14 @@ export function renderOverview(): void {
   const t0 = performance.now()
   // Today's to-do instances are made before the to-do column reads the day, as the planner's
   // own views do (after an import the overview may be the first view drawn).
-  rollPlannerDayIfDue()
+  service('rollPlannerDayIfDue')()
   const today = todayISO()
   // Today's week is in place before anything reads it; it reaches storage with the next write.
-  ensureWeek(today)
+  service('ensureWeek')(today)
   const weekStart = getWeekStartISO(today)
   const ix = buildOverviewIndex({ weeks: state.weekPlanner?.weeks, sessions: state.study?.sessions, transactions: state.finance?.transactions }, today)
   let pm: Map<string, number> | null = null
-  const progress = (id: string) => { pm ??= progressMap(); return pm.get(id) ?? 0 }
+  const progress = (id: string) => { pm ??= service('progressMap')(); return pm.get(id) ?? 0 }
   const blocks: Block[] = [
     guarded('Overview', () => heroBlock(ix, weekStart)),
     guarded('CmdGrid', () => commandGrid(ix, progress)),
@@ -489,7 +485,7 @@ export function renderOverview(): void {
     guarded('Calendar', () => renderMonthlyCalendar(ix)),
     guarded('Notes', renderOverviewNotes),
     guarded('Mirror', () => renderComparison(ix)),
-    guarded('Ads', () => renderAd('overview_bottom')),
+    guarded('Ads', () => service('renderAd')('overview_bottom')),
   ]
   patchHtml(box, joinHtml(blocks.filter((b): b is SafeHtml => b !== '')))
   initOverviewClock()

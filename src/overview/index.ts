@@ -7,7 +7,6 @@ import { closeFormModal } from '../core/form-modal'
 import { renderAll } from '../core/shell'
 import { toast } from '../core/toast'
 import { isEn as currentLangIsEn } from '../core/lang'
-import { setMedalDetailsOpener } from '../study'
 import { evaluateAllMedals, reEvaluatedMessage } from './evaluate'
 import { openMedalDetailsModal } from './view'
 import { switchTab } from '../core/shell'
@@ -15,16 +14,14 @@ import { ui } from '../core/state'
 import { todayISO } from '../core/dates'
 import { events, hooks } from '../core/hooks'
 import { later } from '../platform/clock'
-import { completeTaskFromList, ensureWeek, openDayModal, openTaskInWeekly } from '../planner'
-import { openNoteEditor } from '../notes'
-import { openDrawer } from '../roadmap'
-import { openResourcesArchive } from '../materials'
 import { renderOverview, setCmpMetric } from './dashboard'
 import { toggleClockDateMode } from './clock'
 import { quoteGoTo, quoteStep, renderMarquee } from './quotes'
 import { stepMonth } from './figures'
 import '../styles/medals.css'
 import '../styles/overview.css'
+import './contributions'
+import { service } from '../core/contributions'
 
 export * from './tiers'
 export { medalFinalize, medalMoney, computeStudyMedalScore, computeFinanceMedalScore, computeHealthMedalScore, computeExecutionMedalScore, computeDomainMedal, type DomainResult, type BreakdownRow, type MedalFactor } from './scorers'
@@ -65,37 +62,36 @@ registerActions('overview', {
   tile: (el) => guard('CmdTile', () => {
     const kind = el.dataset.kind
     if (kind === 'finance') { ui.financeTab = 'transactions'; switchTab('finance') }
-    else if (kind === 'resources') openResourcesArchive()
+    else if (kind === 'resources') service('openResourcesArchive')()
     else if (kind === 'medals') openMedalDetailsModal('overall')
     else if (el.dataset.tab) switchTab(el.dataset.tab)
   }),
   backlog: (el) => guard('Hub', () => {
     const id = el.dataset.id || ''
-    if (el.dataset.source === 'milestone') { switchTab('roadmap'); later(() => guard('Hub', () => openDrawer(id)), 220) }
+    if (el.dataset.source === 'milestone') { switchTab('roadmap'); later(() => guard('Hub', () => service('openDrawer')(id)), 220) }
     else if (el.dataset.source === 'idea') switchTab('ideas')
     else switchTab('weekly')
   }),
-  todoDone: (el) => { completeTaskFromList(el.dataset.id || '', todayISO()) },
-  todoOpen: (el) => openTaskInWeekly(el.dataset.id || '', todayISO()),
+  todoDone: (el) => { service('completeTaskFromList')(el.dataset.id || '', todayISO()) },
+  todoOpen: (el) => service('openTaskInWeekly')(el.dataset.id || '', todayISO()),
   chartPeriod: (el) => { ui.ovChartPeriod = Number(el.dataset.days) === 30 ? 30 : 7; renderOverview() },
   calNav: (el) => calNav(Number(el.dataset.step) < 0 ? -1 : 1),
   calToday: () => calToday(),
-  calDay: (el) => { if (el.dataset.date) openDayModal(el.dataset.date) },
+  calDay: (el) => { if (el.dataset.date) service('openDayModal')(el.dataset.date) },
   cmpMetric: (el) => setCmpMetric((el as HTMLSelectElement).value),
   clockToggle: () => toggleClockDateMode(),
-  newNote: () => openNoteEditor(),
+  newNote: () => service('openNoteEditor')(),
   quoteGo: (el, ev) => { ev.stopPropagation(); quoteGoTo(Number(el.dataset.i) || 0) },
   quoteStep: (el, ev) => { ev.stopPropagation(); quoteStep(Number(el.dataset.by) < 0 ? -1 : 1) },
 })
 
 // While another tab is shown the overview builds no markup, but keeps its one side effect:
 // today's planner week is in place after every render, stored with the planner's next write.
-hooks.afterRenderAll.add(() => { if (ui.tab !== 'overview') ensureWeek(todayISO()) })
+hooks.afterRenderAll.add(() => { if (ui.tab !== 'overview') service('ensureWeek')(todayISO()) })
 
 // The quote bar is part of the page frame: a language switch rebuilds it on the same quote.
 events.on('lang:changed', () => renderMarquee())
 
-setMedalDetailsOpener((domain) => openMedalDetailsModal(domain))
 
 declare module '../core/tabs' {
   interface TabIds { overview: true }

@@ -4,9 +4,9 @@ import { currentLang } from '../core/lang'
 import { L, type TextKey } from '../core/texts'
 import { faNum, langDigits } from '../core/format'
 import { isoAddDays } from '../core/dates'
-import { finBudgetFor, finMonthKeyOf, finMonthRange } from '../finance'
 import { medalClamp, medalCtx, medalRound1, type MedalCtx } from './tiers'
 import { buildMedalSources, type DayCounts, type MedalSources } from './sources'
+import { service } from '../core/contributions'
 
 export interface MedalFactor {
   key: TextKey | null
@@ -166,9 +166,9 @@ export function computeFinanceMedalScore(asOf?: string, src?: MedalSources): Dom
     spending += t.spend
   }
   const net = income - spending
-  const key = finMonthKeyOf(ctx.asOf)
-  const budget = key ? finBudgetFor(key).effective : 0
-  const range = key ? finMonthRange(key) : { start: ctx.asOf, end: ctx.asOf }
+  const key = service('finMonthKeyOf')(ctx.asOf)
+  const budget = key ? service('finBudgetFor')(key).effective : 0
+  const range = key ? service('finMonthRange')(key) : { start: ctx.asOf, end: ctx.asOf }
   let monthSpend = 0
   for (let d = range.start, i = 0; d <= ctx.asOf && i < 40; d = isoAddDays(d, 1), i++) monthSpend += s.tx.get(d)?.expense ?? 0
   const daysIn = dayDiff(range.start, range.end) + 1

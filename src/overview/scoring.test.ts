@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import '../test-kit/areas'
 import { state } from '../core/state'
 import { useClock } from '../platform/clock'
 import { isoAddDays } from '../core/dates'

@@ -2,8 +2,7 @@
 // its 30-day window from these maps, so scoring five days of four domains costs four passes,
 // not twenty.
 import { state } from '../core/state'
-import { isStudyCategory } from '../study'
-import { calcTargetCalories } from '../health'
+import { service } from '../core/contributions'
 
 export interface DayCounts { done: number; failed: number; open: number }
 export interface TxDay { count: number; income: number; spend: number; expense: number }
@@ -58,7 +57,7 @@ export function buildMedalSources(): MedalSources {
   for (const a of list(study.activities)) {
     const o = obj(a)
     const d = dayOf(o.date)
-    if (d && (isStudyCategory(o.category as string) || o.showInStudy === true)) bump(studyActs, d, o)
+    if (d && (service('isStudyCategory')(o.category as string) || o.showInStudy === true)) bump(studyActs, d, o)
   }
   for (const w of list(obj(state.weekPlanner).weeks)) {
     for (const day of list(obj(w).days)) {
@@ -102,6 +101,6 @@ export function buildMedalSources(): MedalSources {
   for (const w of list(health.workoutLog)) { const d = dayOf(obj(w).date); if (d) count(workouts, d) }
   for (const w of list(health.weightLog)) { const d = dayOf(obj(w).date); if (d) count(weighIns, d) }
   let targetCalories = 0
-  try { targetCalories = num(calcTargetCalories()) } catch { targetCalories = 0 }
+  try { targetCalories = num(service('calcTargetCalories')()) } catch { targetCalories = 0 }
   return { studyMinutes, studyActs, tasks, tx, meals, workouts, weighIns, goals, targetCalories }
 }

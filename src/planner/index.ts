@@ -18,6 +18,9 @@ import { rollPlannerDay, rollPlannerDayIfDue, startPlannerDayClock } from './day
 export { renderTasks, computeTaskKPITrends, computeTaskSparkData, computeTasksTrendForRange, tasksDoneBetween, computeAllPendingTasks, getTodayTasks, openTaskInWeekly, completeTaskFromList, openQuickTaskModal, moveOverdueTaskToToday, openMoveOverdueModal } from './tasks-tab'
 import './reminders'
 import './timeline'
+import './notification-rules'
+import './contributions'
+import { provide } from '../core/contributions'
 
 export { ACTIVITY_CATS, catOf, catLabel, type ActivityCat } from './cats'
 export { provideLinkedTime, type LinkedTime, type SharedTaskField } from './links'
@@ -39,6 +42,14 @@ export type { Week, WeekDay, WeekActivity, WeekPriority, WeekPlanner, ChecklistI
 
 /** The stored week holding the date (today when empty), created when absent. For writers. */
 export const ensureWeek = (iso?: string | null) => ensureWeekIn(planner(), iso)
+
+declare module '../core/contributions' {
+  interface Services {
+    /** The planner week holding a day, made when it is missing. */
+    ensureWeek: typeof ensureWeek
+  }
+}
+provide({ ensureWeek })
 /** The stored week holding the date, or null; never creates one. */
 export const getWeek = (iso?: string | null) => getWeekIn(planner(), iso)
 /** The stored day of a date, or null; never creates a week. */

@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import '../test-kit/areas'
 import { state, ui } from '../core/state'
 import { getWeekStartISO } from '../core/dates'
 import { installFakeBridge, removeFakeBridge } from '../platform/bridge-fake'

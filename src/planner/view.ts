@@ -5,7 +5,7 @@ import { ui } from '../core/state'
 import { html, joinHtml, patchHtml, setHtml, type SafeHtml, keepFocus } from '../core/html'
 import { currentLang } from '../core/lang'
 import { L, T } from '../core/texts'
-import { renderEmbeddedLinkedNotes } from '../notes'
+import { service } from '../core/contributions'
 import { faNum, figSep, langDigits } from '../core/format'
 import { dayName, dayNameFit, dayOfMonth, fmtClock, fmtHM, getWeekStartISO, isoAddDays, isoToJalali, jalaliFull, todayISO } from '../core/dates'
 import { QUICK_CAT_ORDER, catLabel, catOf } from './cats'
@@ -152,7 +152,7 @@ export function renderWeekly(): void {
   const body = view === 'timeline' ? html`<div id="wk-timeline-host"></div>` : listView(week.days, perDay, day, dt, today, sel, wt.count)
 
   // Patched, not replaced: a quick add on a long day adds one row instead of redrawing the list.
-  keepFocus(box, () => patchHtml(box, html`<div class="wk">${nav}${focus}${strip}${tabs}${switcher}${body}${renderEmbeddedLinkedNotes({ kinds: ['task'], preLink: { kind: 'task', id: '__weekly__', label: T('tab.weekly') } })}</div>`))
+  keepFocus(box, () => patchHtml(box, html`<div class="wk">${nav}${focus}${strip}${tabs}${switcher}${body}${service('linkedNotesPanel')({ kinds: ['task'], preLink: { kind: 'task', id: '__weekly__', label: T('tab.weekly') } })}</div>`))
   if (view === 'timeline' && __timeline) {
     const host = document.getElementById('wk-timeline-host')
     if (host) __timeline(day, host)

@@ -1,7 +1,7 @@
 // The Ideas tab (counters, filter chips, sort order, idea cards) and the two-layer idea form
 // with its live readiness box; saving, removing with Undo, and turning an idea into a
 // roadmap milestone. Readiness is computed once per idea per draw.
-import { renderEmbeddedLinkedNotes } from '../notes'
+import { service } from '../core/contributions'
 import { commit, state, ui } from '../core/state'
 import { html, joinHtml, raw, setHtml, type SafeHtml } from '../core/html'
 import { L, T } from '../core/texts'
@@ -106,7 +106,7 @@ export function ideasMarkup(): SafeHtml {
 // The linked notes close the tab in a box of their own, patched on its own like a run of cards.
 let __panel = ''
 function notesPanel(): SafeHtml {
-  const inner = renderEmbeddedLinkedNotes({ kinds: ['idea'] })
+  const inner = service('linkedNotesPanel')({ kinds: ['idea'] })
   __panel = inner.value
   return html`<div class="ideas-notes">${inner}</div>`
 }

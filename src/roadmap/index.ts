@@ -18,6 +18,8 @@ export { exportRoadmapPdf, buildRoadmapPdfSvg } from './roadmap-print'
 
 // resume
 import { RESUME_AREA } from './resume'
+import './notification-rules'
+import './contributions'
 export { resumeScore, resumeHint, RESUME_SECTIONS, PUB_TYPES, PUB_STATUS } from './resume-record'
 export { generateResumeHtml, previewResume, exportResume } from './resume-document'
 export { renderResume, toggleResumeSec } from './resume-view'

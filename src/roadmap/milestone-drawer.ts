@@ -13,7 +13,7 @@ import { later } from '../platform/clock'
 import type { Milestone } from '../core/record'
 import { RESOURCE_TYPES, STATUS_COLORS, findMilestone, isStatusKey, milestones, progressMap, resourceType, statusLabel } from './roadmap-model'
 import { leaveChain } from './roadmap-return'
-import { renderEmbeddedLinkedNotes } from '../notes'
+import { service } from '../core/contributions'
 
 export const MS_MASK_ID = 'ms-mask'
 const LAYER = 65
@@ -123,7 +123,7 @@ function drawerMarkup(m: Milestone): SafeHtml {
     <section class="ms-card">${heading(T('rm.skills'), addBtn('roadmap.drawer.addSkill', m.id, T('rm.skills')))}${skillBody}</section>
     <section class="ms-card">${heading(T('common.notes'), '')}<textarea id="ms-notes" class="field-inp ms-notes" rows="4" aria-label="${T('common.notes')}" data-on-change="roadmap.drawer.notes" data-mid="${m.id}">${m.notes || ''}</textarea></section>
     <button type="button" class="btn ms-edit-base" data-act="roadmap.drawer.editBase" data-mid="${m.id}"><i class="fa-solid fa-pen" aria-hidden="true"></i> ${L('ویرایش اطلاعات پایه', 'Edit Base Info')}</button>
-    ${renderEmbeddedLinkedNotes({ kinds: ['milestone'], targetId: m.id })}`
+    ${service('linkedNotesPanel')({ kinds: ['milestone'], targetId: m.id })}`
 }
 
 /**

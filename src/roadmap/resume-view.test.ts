@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import '../test-kit/areas'
 
 vi.mock('../platform/files', async (importOriginal) => ({
   ...(await importOriginal<typeof import('../platform/files')>()),

@@ -5,7 +5,7 @@ import { state, ui } from '../core/state'
 import { block, html, joinHtml, patchBlocks, type SafeHtml } from '../core/html'
 import { faNum, safeUrl } from '../core/format'
 import { L, T } from '../core/texts'
-import { renderEmbeddedLinkedNotes } from '../notes'
+import { service } from '../core/contributions'
 import {
   PUB_STATUS, RESUME_SECTIONS, resumeHint, resumeScore, sectionLabel, vocabLabel, type ResumeEntry, type ResumeSection,
 } from './resume-record'
@@ -176,7 +176,7 @@ export function renderResume(): void {
     ${header()}
     ${personalSection(!!open.personal)}
     <div class="rv-grid">${joinHtml(RESUME_SECTIONS.map((s) => listSection(s, !!open[s.key])))}</div>
-    ${renderEmbeddedLinkedNotes({ kinds: ['resume'], preLink: { kind: 'resume', id: '__resume__', label: T('tab.resume') } })}
+    ${service('linkedNotesPanel')({ kinds: ['resume'], preLink: { kind: 'resume', id: '__resume__', label: T('tab.resume') } })}
   </div>`)
   const slot = box.querySelector('.rv-avatar-slot')
   if (!slot) return

@@ -11,6 +11,8 @@ async function fresh() {
   const { state, ui } = await import('../core/state')
   await import('../core/shell')
   await import('./index')
+  // the cards draw the notes linked to each milestone
+  await import('../notes')
   const { renderRoadmap } = await import('./roadmap-view')
   document.body.innerHTML = ROADMAP_PAGE
   state.settings.lang = 'en'

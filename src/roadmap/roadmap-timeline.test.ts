@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import '../test-kit/areas'
 import { state, ui } from '../core/state'
 import '../core/shell'
 import { manualClock, type ManualClock } from '../test-kit/clock'

@@ -9,7 +9,7 @@ import { isoToJalali } from '../core/dates'
 import type { Milestone, RoadmapGoal } from '../core/record'
 import { statusChip } from './roadmap-chips'
 import { watchOnScreen, type ScreenWatch } from '../platform/on-screen'
-import { renderEmbeddedLinkedNotes } from '../notes'
+import { service } from '../core/contributions'
 import { renderRoadmapGantt, renderRoadmapTimeline } from './roadmap-timeline'
 import { adoptRoadmapGraph, initRoadmapGraphInteraction, syncRoadmapGraph } from './roadmap-graph'
 import {
@@ -171,7 +171,7 @@ export function roadmapMarkup(): SafeHtml {
       </div>`)}
     ${renderRoadmapGoalsBar(progress)}
     <div class="card rm-panel">${tiles}${rest}</div>
-    ${block('div', 'notes', raw(' class="rm-notes"'), renderEmbeddedLinkedNotes({ kinds: ['milestone'] }))}
+    ${block('div', 'notes', raw(' class="rm-notes"'), service('linkedNotesPanel')({ kinds: ['milestone'] }))}
   </div>`
 }
 

@@ -23,6 +23,7 @@ import { bindBiometricToLock, secIsBiometricAvailable, secTryBiometric } from '.
 import { secIsLocked } from './store'
 import { secMarkUnlocked } from './session'
 import '../styles/security.css'
+import { settingsSections } from '../core/contributions'
 
 export {
   secShouldShowLock, secShowLockScreen, secHideLockScreen, secInitAutoLock, secCheckAutoLock, secIsLocked, lockIsShown,
@@ -120,3 +121,6 @@ registerArea({
     { phase: 'wiring', id: 'autoLock', after: ['reminders'], guard: 'Security', run: secInitAutoLock },
   ],
 })
+
+// The lock's own section of the settings drawer.
+settingsSections.add({ order: 40, id: 'security', hostId: 'set-sec-host', draw: renderSettingsSecurity, bindHost: setSecuritySectionHost })

@@ -5,37 +5,39 @@ import { html, joinHtml, setHtml, type SafeHtml } from '../core/html'
 import { T } from '../core/texts'
 import { hideOverlay, overlayEntries, overlayIsOpen, registerOverlay, showOverlay } from '../core/overlays'
 import { later } from '../platform/clock'
-import { renderSettingsSecurity, setSecuritySectionHost } from '../security'
-import { updateNetworkIndicator } from '../sync'
 import {
   getSettingsSectionDefs, isSectionId, renderSettingsAbout, renderSettingsAppearance, renderSettingsModules, renderSettingsProfile, type SectionId,
 } from './sections'
 import { renderSettingsNotifications } from './notifications'
 import { renderSettingsAdvanced, renderSettingsData } from './sync-data'
 import { updateThemeIcon } from './theme-button'
+import { service, settingsSections } from '../core/contributions'
 
 export const DRAWER_ID = 'backup-mask'
 export const DRAWER_LAYER = 10500
-const SECURITY_HOST_ID = 'set-sec-host'
 
 let activeSection: SectionId = 'profile'
 export const activeSettingsSection = (): SectionId => activeSection
 
-/** The security section is the lock's own; the drawer gives it a place to draw in. */
-const renderSecurityHost = (): SafeHtml => html`<div id="${SECURITY_HOST_ID}"></div>`
+/** A section another area draws (the lock's security section): the drawer gives it a box to draw in. */
+const contributed = (id: string) => settingsSections.all().find((c) => c.id === id)
+const renderContributedHost = (id: string) => (): SafeHtml => {
+  const c = contributed(id)
+  return c ? html`<div id="${c.hostId}"></div>` : html`<p class="set-hint">—</p>`
+}
 
 const RENDERERS: Record<SectionId, () => SafeHtml> = {
   profile: renderSettingsProfile,
   appearance: renderSettingsAppearance,
   notifications: renderSettingsNotifications,
-  security: renderSecurityHost,
+  security: renderContributedHost('security'),
   modules: renderSettingsModules,
   advanced: renderSettingsAdvanced,
   data: renderSettingsData,
   about: renderSettingsAbout,
 }
 
-setSecuritySectionHost(() => document.getElementById(SECURITY_HOST_ID))
+for (const c of settingsSections.all()) c.bindHost?.(() => document.getElementById(c.hostId))
 
 function sectionBody(id: SectionId): SafeHtml {
   try { return RENDERERS[id]() } catch (e) {
@@ -59,13 +61,12 @@ export function renderSettingsView(box: HTMLElement): void {
       <div class="set-section-body" id="set-section-body">${sectionBody(active.id)}</div>
     </section>
   </div>`)
-  if (active.id === 'security') {
-    const host = document.getElementById(SECURITY_HOST_ID)
-    if (host) {
-      try { renderSettingsSecurity(host) } catch (e) { console.error('[Settings] the security section failed to draw', e) }
-    }
+  const c = contributed(active.id)
+  const host = c && document.getElementById(c.hostId)
+  if (c && host) {
+    try { c.draw(host) } catch (e) { console.error(`[Settings] the ${active.id} section failed to draw`, e) }
   }
-  try { updateNetworkIndicator() } catch (e) { console.warn('[Settings] network badge', e) }
+  try { service('updateNetworkIndicator')() } catch (e) { console.warn('[Settings] network badge', e) }
   try { updateThemeIcon() } catch (e) { console.warn('[Settings] theme icon', e) }
 }
 

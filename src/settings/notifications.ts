@@ -9,8 +9,8 @@ import { renderHeader } from '../core/shell'
 import { later } from '../platform/clock'
 import { localNotifications } from '../platform/bridge'
 import { initLocalNotifications, setLocalNotifReady } from '../platform/notify'
-import { scheduleReminderSync } from '../planner'
 import { switchRow } from './sections'
+import { service } from '../core/contributions'
 
 export const NOTIF_CATEGORIES: readonly (readonly [key: string, icon: string, label: TextKey])[] = [
   ['tasks', 'fa-list-check', 'set.nt.tasks'],
@@ -130,7 +130,7 @@ export function setAllNotificationTypes(on: boolean): void {
 /** The re-plan asked for after every change of the phone switch, whatever the permission's outcome. */
 function afterMobileSwitch(): void {
   try { void updateNotificationPermissionStatus() } catch (e) { console.warn('[Notify] badge failed', e) }
-  try { scheduleReminderSync(300) } catch (e) { console.warn('[Reminder] re-plan failed', e) }
+  try { service('scheduleReminderSync')(300) } catch (e) { console.warn('[Reminder] re-plan failed', e) }
 }
 
 export async function toggleMobileNotifications(on: boolean): Promise<void> {

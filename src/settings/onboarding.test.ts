@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import '../test-kit/areas'
 import { seedData } from '../core/record'
 import { setStateRaw, state } from '../core/state'
 import { registerArea } from '../core/area'

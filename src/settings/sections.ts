@@ -7,10 +7,9 @@ import { currentLang } from '../core/lang'
 import { avatarSrc } from '../core/format'
 import { tabDefs, tabDef } from '../core/tabs'
 import { CONTACT_EITAA, CONTACT_INSTAGRAM } from '../config'
-import { renderMedalsStrip } from '../overview'
-import { HALL_AVATAR_ICONS, hallGetState, isSharingOnline, shareOnlineLabel } from '../hall'
 import { getHelpContentHtml } from './help'
 import { ONBOARDING_FIELDS } from './profile-data'
+import { service } from '../core/contributions'
 
 export type SectionId = 'profile' | 'appearance' | 'notifications' | 'security' | 'modules' | 'advanced' | 'data' | 'about'
 
@@ -50,14 +49,14 @@ export function switchRow(id: string, act: string, on: boolean, name: string, li
 // ---------------------------------------------------------------- profile
 
 const str = (v: unknown): string => (typeof v === 'string' ? v : '')
-const ICON_NAMES: ReadonlySet<string> = new Set(HALL_AVATAR_ICONS.map((r) => r[0]))
+const ICON_NAMES: ReadonlySet<string> = new Set(service('HALL_AVATAR_ICONS').map((r) => r[0]))
 
 function avatarHtml(name: string): SafeHtml {
   const p = state.userProfile
   const src = avatarSrc(p?.avatar)
   if (src) return html`<img class="set-avatar" src="${src}" alt="" width="56" height="56">`
   let icon = ''
-  try { icon = str(hallGetState().bioIcon) } catch { icon = '' }
+  try { icon = str(service('hallGetState')().bioIcon) } catch { icon = '' }
   if (icon && ICON_NAMES.has(icon)) return html`<span class="set-avatar set-avatar-icon" aria-hidden="true"><i class="fa-solid ${icon}"></i></span>`
   const first = name ? Array.from(name)[0].toUpperCase() : '?'
   return html`<span class="set-avatar set-avatar-letter" aria-hidden="true">${first}</span>`
@@ -80,7 +79,7 @@ function profileLine(): string {
 export function renderSettingsProfile(): SafeHtml {
   const name = str(state.userProfile?.name).trim()
   let sharing = false
-  try { sharing = isSharingOnline() } catch { sharing = false }
+  try { sharing = service('isSharingOnline')() } catch { sharing = false }
   return html`<div class="set-profile-card">
       ${avatarHtml(name)}
       <div class="set-profile-text"><div class="set-profile-name">${name || T('set.guest')}</div><div class="set-profile-line">${profileLine()}</div></div>
@@ -89,9 +88,9 @@ export function renderSettingsProfile(): SafeHtml {
       <button type="button" class="btn" data-act="settings.editProfile"><i class="fa-solid fa-pen" aria-hidden="true"></i> ${T('set.edit')}</button>
       <button type="button" class="btn" data-act="settings.pickAvatar"><i class="fa-solid fa-face-smile" aria-hidden="true"></i> ${T('set.avatar')}</button>
     </div>
-    ${renderMedalsStrip({ inline: true })}
+    ${service('renderMedalsStrip')({ inline: true })}
     <h4 class="set-group">${T('set.privacy')}</h4>
-    ${switchRow('set-share-online', 'hall.shareOnline', sharing, shareOnlineLabel(), '')}
+    ${switchRow('set-share-online', 'hall.shareOnline', sharing, service('shareOnlineLabel')(), '')}
     <button type="button" class="btn set-wide" data-act="settings.rerunOnboarding"><i class="fa-solid fa-wand-magic-sparkles" aria-hidden="true"></i> ${T('set.rerun')}</button>`
 }
 

@@ -5,8 +5,6 @@ import { events } from '../core/hooks'
 import { state, commit } from '../core/state'
 import { later } from '../platform/clock'
 import { openFileChooser } from '../platform/files'
-import { openHallAvatarPicker } from '../hall'
-import { exportData, handleImportFile, openSyncModal, restoreFromResetSnapshot, startWorkspaceReset } from '../sync'
 import {
   bindDrawerKeys, closeBackup, closeSettingsModal, drawerIsOpen, openBackup, openSettingsModal, renderMainMenuView, renderSettingsView, switchSettingsSection,
 } from './drawer'
@@ -22,6 +20,7 @@ import { closeFormModal } from '../core/form-modal'
 import { rerunOnboarding, obFinish, obNext, obPrev, obSetLang, obSkip, obToggleField, obToggleGoal, obToggleModule } from './onboarding'
 import { openProfileEditModal, setProfileSavedHook, peFieldChanged, peToggleGoal, removeAvatar, saveProfileEdit, uploadAvatar } from './profile-editor'
 import '../styles/onboarding.css'
+import { service } from '../core/contributions'
 
 export { showOnboarding, hideOnboarding, rerunOnboarding, bootOnboarding, renderOnboardingStep, ONBOARDING_ID } from './onboarding'
 export { openProfileEditModal, avatarMarkup, setProfileSavedHook } from './profile-editor'
@@ -55,7 +54,7 @@ registerActions('settings', {
   // profile
   // The editor stands above the drawer, so Escape or Cancel comes back to the profile card.
   editProfile: () => openProfileEditModal(),
-  pickAvatar: () => { closeBackup(); openHallAvatarPicker() },
+  pickAvatar: () => { closeBackup(); service('openHallAvatarPicker')() },
   rerunOnboarding: () => { closeBackup(); rerunOnboarding() },
   // notifications
   notifType: (el) => toggleNotificationType(el.dataset.key || '', checked(el), el as HTMLInputElement),
@@ -67,14 +66,14 @@ registerActions('settings', {
     state.settings.syncEnabled = checked(el)
     commit('settings', { render: 'none' })
   },
-  openSync: () => { closeBackup(); openSyncModal() },
+  openSync: () => { closeBackup(); service('openSyncModal')() },
   // data
-  exportData: () => { closeBackup(); exportData() },
+  exportData: () => { closeBackup(); service('exportData')() },
   importPick: () => openFileChooser(document.getElementById('set-import-file') as HTMLInputElement | null),
   // The drawer stays open over an import; once the record is replaced it shows the new one.
-  importFile: (el) => { void handleImportFile(el as HTMLInputElement).then(() => { if (drawerIsOpen()) renderMainMenuView() }) },
-  restoreSnapshot: () => { closeBackup(); later(() => { void restoreFromResetSnapshot() }, 150) },
-  reset: () => { closeBackup(); startWorkspaceReset() },
+  importFile: (el) => { void service('handleImportFile')(el as HTMLInputElement).then(() => { if (drawerIsOpen()) renderMainMenuView() }) },
+  restoreSnapshot: () => { closeBackup(); later(() => { void service('restoreFromResetSnapshot')() }, 150) },
+  reset: () => { closeBackup(); service('startWorkspaceReset')() },
 })
 
 // The language switch redraws an open drawer at its section, and an open help card.

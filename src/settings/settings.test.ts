@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import '../test-kit/areas'
 
 vi.mock('../planner/phone-schedule', async (orig) => ({ ...(await orig<typeof import('../planner/phone-schedule')>()), scheduleReminderSync: vi.fn() }))
 

@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import '../test-kit/areas'
 import { seedData } from '../core/record'
 import { normalizeRecord, setStateRaw, state } from '../core/state'
 import { manualClock, type ManualClock } from '../test-kit/clock'

@@ -8,9 +8,9 @@ import { sanitizeHtml, uid } from '../core/format'
 import { todayISO } from '../core/dates'
 import { toast } from '../core/toast'
 import { later, now } from '../platform/clock'
-import { createMilestone } from '../roadmap'
 import type { Note, UserProfile } from '../core/record'
 import { FIELD_TABS, GOAL_TABS, obText } from './profile-data'
+import { service } from '../core/contributions'
 
 type Profile = UserProfile & { welcomeNoteCreated?: boolean; starterMilestoneCreated?: boolean; starterStudyCreated?: boolean; starterFinanceGoalCreated?: boolean }
 
@@ -39,7 +39,7 @@ export function createWelcomeNote(): Note {
 }
 
 export function createStarterMilestone(): void {
-  createMilestone({
+  service('createMilestone')({
     title: L('اولین هدف من', 'My First Goal'), phase: L('فاز ۱', 'Phase 1'), status: 'backlog', estimatedHours: 10, actualHours: 0,
     startDate: '', deadline: '', description: L('این یک مرحله نمونه است. عنوان و توضیحات را ویرایش کنید.', 'This is a sample milestone. Edit title and description.'),
     color: '#38bdf8', icon: 'fa-flag', prerequisites: [], outcomes: [], resources: [], skills: [], notes: '', estimatedCost: 0,

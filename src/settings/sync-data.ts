@@ -5,8 +5,8 @@ import { state } from '../core/state'
 import { L, T, type TextKey } from '../core/texts'
 import { langDigits } from '../core/format'
 import { now } from '../platform/clock'
-import { getResetSnapshot, isConnected } from '../sync'
 import { switchRow } from './sections'
+import { service, type Services } from '../core/contributions'
 
 /** The product names stay in Latin letters in both languages; the catalogue holds them as placeholders. */
 export function brandText(key: TextKey): string {
@@ -16,7 +16,7 @@ export function brandText(key: TextKey): string {
 
 export function renderSettingsAdvanced(): SafeHtml {
   let connected = false
-  try { connected = isConnected() } catch { connected = false }
+  try { connected = service('isConnected')() } catch { connected = false }
   return html`<h4 class="set-group">${T('set.cs.net')}</h4>
     <p class="set-hint">${T('set.cs.netHint')}</p>
     <button type="button" class="sync-status sync-badge set-net-badge" data-act="settings.openSync">
@@ -57,8 +57,8 @@ export function renderSettingsData(): SafeHtml {
 }
 
 async function drawSnapshotButton(): Promise<void> {
-  let snap: Awaited<ReturnType<typeof getResetSnapshot>> = null
-  try { snap = await getResetSnapshot() } catch (e) { console.warn('[Backup] the snapshot could not be read', e) }
+  let snap: Awaited<ReturnType<Services['getResetSnapshot']>> = null
+  try { snap = await service('getResetSnapshot')() } catch (e) { console.warn('[Backup] the snapshot could not be read', e) }
   const slot = document.getElementById('set-snapshot-slot')
   if (!slot) return
   if (!snap) { setHtml(slot, html``); return }

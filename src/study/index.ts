@@ -25,11 +25,12 @@ import { installPlannerLink } from './planner-link'
 import { enterFocusMode, exitFocusMode, installFocusRoom } from './focus-room'
 import { startCountdownEngine, openCountdownSettings } from './countdown'
 import '../styles/study.css'
+import './notification-rules'
+import './contributions'
 
 export * from './mirror'
 export * from './archive-live'
 export { dashboardProgress, measureData, overallProgress, type DashboardProgress } from './measures'
-export { setMedalDetailsOpener } from './profile-card'
 export { STUDY_CATEGORIES, isStudyCategory, msUntilNextTehranMidnight, todayTehranISO, tsToTehranISO, TEHRAN_OFFSET_MS } from './records'
 export {
   renderStudy, renderStudyTimeline, selectStudyDay, navStudyWeek, goStudyToday, getFilteredStudyActivities,

@@ -17,6 +17,7 @@ import { studyState, timerState } from './store'
 import { openStudyArchiveModal } from './archive-view'
 import { L } from './texts'
 import { medalBadgeGlyph, medalTierInfo, type MedalStanding } from '../core/record'
+import { hasService, service } from '../core/contributions'
 
 const num = (v: unknown): number => (typeof v === 'number' && Number.isFinite(v) ? v : 0)
 
@@ -180,11 +181,9 @@ export function renderProfileCard(el: Element | null | undefined): void {
   paintCard(el)
 }
 
-// The medal details belong to the medals; until they hand over their opener, say so.
-let __openMedalDetails: ((domain: string) => void) | null = null
-export function setMedalDetailsOpener(fn: (domain: string) => void): void { __openMedalDetails = fn }
+// The medal details belong to the medals; a build without them says so.
 
 registerActions('study.profile', {
-  medal: () => { if (__openMedalDetails) __openMedalDetails('study'); else toast(notBuiltMessage(), 'info') },
+  medal: () => { if (hasService('openMedalDetailsModal')) service('openMedalDetailsModal')('study'); else toast(notBuiltMessage(), 'info') },
   archive: () => openStudyArchiveModal(),
 })

@@ -1,4 +1,5 @@
 import { afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest'
+import '../test-kit/areas'
 import { seedData } from '../core/record'
 import { setStateRaw, state, ui } from '../core/state'
 import { manualClock } from '../test-kit/clock'

@@ -18,7 +18,7 @@ import { L, st } from './texts'
 import { countdownBlockHtml } from './countdown'
 import { countDueFlashcards } from '../materials'
 import { T } from '../core/texts'
-import { renderEmbeddedLinkedNotes } from '../notes'
+import { service } from '../core/contributions'
 import { paintCard, profileCardHtml } from './profile-card'
 import type { StudyActivity, StudyState } from './types'
 
@@ -254,7 +254,7 @@ export function renderStudy(): void {
     ${weekNavigator(selected, groups, study)}
     ${activitiesPanel(selected, groups.get(selected) ?? [], study)}
     ${renderStudyTimeline(study)}
-    ${renderEmbeddedLinkedNotes({ kinds: ['study'], preLink: { kind: 'study', id: '__study__', label: T('tab.study') } })}
+    ${service('linkedNotesPanel')({ kinds: ['study'], preLink: { kind: 'study', id: '__study__', label: T('tab.study') } })}
   </div>`)
   applyGeometry(el)
   paintCard(el)

@@ -15,6 +15,7 @@ import { state } from '../core/state'
 import { startWorkspaceReset } from './data-section'
 import '../styles/sync.css'
 import '../styles/sync-dialog.css'
+import './contributions'
 
 export { GH_CONFIG_KEY, getConfig, saveConfig, clearConfig, verify, findOrCreateUserGist, download, restoreBackup, statusSummary, diagnose, runDiagnose, sizeReport, setStatus, maskToken }
 export { NET_STATE, initNetworkMonitor, netProbe, updateNetworkIndicator, openSyncModal, closeSyncModal }

@@ -1,0 +1,42 @@
+// The text a reader sees in stored markup (a note's body), for searching and for a line of
+// preview. A string scan rather than a parse: a thousand notes are read within a few milliseconds.
+
+const ENTITIES: Record<string, string> = { amp: '&', lt: '<', gt: '>', quot: '"', apos: "'", nbsp: ' ' }
+
+function decodeEntity(m: string, body: string): string {
+  if (body[0] === '#') {
+    const code = body[1] === 'x' || body[1] === 'X' ? parseInt(body.slice(2), 16) : parseInt(body.slice(1), 10)
+    return Number.isFinite(code) && code > 0 && code <= 0x10ffff ? String.fromCodePoint(code) : m
+  }
+  return ENTITIES[body.toLowerCase()] ?? m
+}
+
+// A tag with its attributes, quoted values included, so a ">" inside a value does not end it.
+const TAG = /<\/?[a-zA-Z][^\s/>]*(?:\s+[^\s=/>]+(?:\s*=\s*(?:"[^"]*"|'[^']*'|[^\s>]+))?)*\s*\/?>/g
+const HIDDEN_BLOCKS = /<(script|style|template|noscript)\b[\s\S]*?<\/\1\s*>/gi
+const COMMENT = /<!--[\s\S]*?-->/g
+
+/** The text of a note's markup. Tags become blanks so that words of two paragraphs do not run together. */
+export function markupToText(markup: string): string {
+  if (!markup) return ''
+  if (markup.indexOf('<') < 0 && markup.indexOf('&') < 0) return markup
+  return markup
+    .replace(COMMENT, ' ')
+    .replace(HIDDEN_BLOCKS, ' ')
+    .replace(TAG, ' ')
+    .replace(/&(#[0-9]+|#[xX][0-9a-fA-F]+|[a-zA-Z]+);/g, decodeEntity)
+    .replace(/\s+/g, ' ')
+    .trim()
+}
+
+const plainCache = new WeakMap<object, { body: string; text: string }>()
+
+/** A note's body as plain text, read again only when the body changed. */
+export function notePlainText(note: Record<string, unknown>): string {
+  const body = typeof note.body === 'string' ? note.body : ''
+  const hit = plainCache.get(note)
+  if (hit && hit.body === body) return hit.text
+  const text = markupToText(body)
+  plainCache.set(note, { body, text })
+  return text
+}

@@ -1,0 +1,16 @@
+// What every area adds to the showing areas (the bell's rules, the plus menu, the search's
+// results), for tests of those screens that load no area themselves.
+import '../planner/notification-rules'
+import '../roadmap/notification-rules'
+import '../study/notification-rules'
+import '../materials/notification-rules'
+import '../finance/notification-rules'
+import '../health/notification-rules'
+import '../notes/notification-rules'
+import '../notes/contributions'
+import '../planner/contributions'
+import '../roadmap/contributions'
+import '../finance/contributions'
+import '../study/contributions'
+import '../materials/contributions'
+import '../business/contributions'
