@@ -266,8 +266,18 @@ test('on a phone the tabs are one strip, and switching to the last section bring
   await page.evaluate(() => (window as any).__vantoraSettings.switchSettingsSection('about'))
   await page.clock.runFor(60)
   await expect.poll(inView, { timeout: 5000 }).toBe(true)
-  // as near the middle as the strip's end allows
-  const far = await strip.evaluate((el) => el.scrollWidth - el.clientWidth - el.scrollLeft)
-  const [s, t] = [await strip.boundingBox(), await tabOf(page, 'about').boundingBox()]
-  expect(far < 2 || Math.abs(s!.x + s!.width / 2 - (t!.x + t!.width / 2)) < 24).toBe(true)
+  // as near the middle as the strip's end allows, once the smooth scroll has come to rest
+  // (measured while it still moves, the tab is only on its way there)
+  let lastLeft = NaN
+  const settled = async () => {
+    const left = await strip.evaluate((el) => el.scrollLeft)
+    const still = left === lastLeft
+    lastLeft = left
+    if (!still) return false
+    const far = await strip.evaluate((el) => el.scrollWidth - el.clientWidth - el.scrollLeft)
+    const [s, t] = [await strip.boundingBox(), await tabOf(page, 'about').boundingBox()]
+    return far < 2 || Math.abs(s!.x + s!.width / 2 - (t!.x + t!.width / 2)) < 24
+  }
+  await expect.poll(settled, { timeout: 5000 }).toBe(true)
+  expect(await inView()).toBe(true)
 })
