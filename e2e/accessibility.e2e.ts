@@ -3,6 +3,7 @@
 // combination walks through all the screens, checking each as it opens, so a run stays short.
 import { test, expect, type Page } from './fixtures'
 import AxeBuilder from '@axe-core/playwright'
+import { animationsSettled } from './helpers'
 import { SIZES, openApp, storeAudioFile } from './screens-fixture'
 import { TODAY } from './tasks-fixture'
 
@@ -12,12 +13,8 @@ type Found = string
 async function check(page: Page, screen: string, found: Found[], within?: string) {
   // let entrance transitions finish so colours are measured as they end up
   await page.clock.runFor(400)
-  await page.waitForTimeout(50)
   // a toast that timed out meanwhile fades on the real clock: measure it gone, not half-faded
-  const settled = page.evaluate(() => Promise.all(document.getAnimations()
-    .filter((a) => a.effect?.getComputedTiming().iterations !== Infinity)
-    .map((a) => a.finished.then(() => undefined, () => undefined)))).catch(() => undefined)
-  await Promise.race([settled, page.waitForTimeout(2000)])
+  await animationsSettled(page)
   let axe = new AxeBuilder({ page }).withTags(['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'wcag22aa', 'best-practice'])
   if (within) axe = axe.include(within)
   const { violations } = await axe.analyze()

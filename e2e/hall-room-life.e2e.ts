@@ -8,7 +8,7 @@ import AxeBuilder from '@axe-core/playwright'
 import { PG_BIN, PG_MISSING_MESSAGE, type Cluster } from '../backend/test/pg.mjs'
 import type { BackendStandIn } from './stand-ins/backend'
 import { startBackendSite, type BackendSite } from './backend-site'
-import { collectErrors, exposeApp, seedStorage, waitForApp } from './helpers'
+import { animationsSettled, collectErrors, exposeApp, seedStorage, waitForApp } from './helpers'
 
 test.skip(!PG_BIN, PG_MISSING_MESSAGE)
 test.describe.configure({ mode: 'serial' })
@@ -60,7 +60,7 @@ const toastText = (page: Page, text: string) => page.locator('#toasts .toast-tex
 const tab = (page: Page, t: string) => page.locator(`[data-act="hall.roomTab"][data-tab="${t}"]`).click()
 
 async function axe(page: Page, screen: string, within: string) {
-  await page.waitForTimeout(350)
+  await animationsSettled(page)
   const { violations } = await new AxeBuilder({ page }).withTags(['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'wcag22aa', 'best-practice']).include(within).analyze()
   const bad = violations.filter((v) => v.impact === 'serious' || v.impact === 'critical')
   expect(bad.map((v) => `${screen}: ${v.id} ${v.nodes.slice(0, 3).map((n) => n.target.join(' ')).join(', ')}`)).toEqual([])

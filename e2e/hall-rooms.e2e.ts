@@ -7,7 +7,7 @@ import AxeBuilder from '@axe-core/playwright'
 import { PG_BIN, PG_MISSING_MESSAGE, type Cluster } from '../backend/test/pg.mjs'
 import type { BackendStandIn } from './stand-ins/backend'
 import { startBackendSite, type BackendSite } from './backend-site'
-import { collectErrors, exposeApp, seedStorage, waitForApp } from './helpers'
+import { animationsSettled, collectErrors, exposeApp, seedStorage, waitForApp } from './helpers'
 
 test.skip(!PG_BIN, PG_MISSING_MESSAGE)
 test.describe.configure({ mode: 'serial' })
@@ -52,7 +52,7 @@ const hall = (page: Page, fn: 'show' | 'openCreateRoom') => page.evaluate((f) =>
 const toast = (page: Page, text: string) => expect(page.locator('#toasts .toast-text', { hasText: text }).first()).toBeVisible()
 
 async function axe(page: Page, screen: string, within?: string) {
-  await page.waitForTimeout(350)
+  await animationsSettled(page)
   let a = new AxeBuilder({ page }).withTags(['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'wcag22aa', 'best-practice'])
   if (within) a = a.include(within)
   const { violations } = await a.analyze()

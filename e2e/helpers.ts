@@ -1,4 +1,4 @@
-import type { Page, BrowserContext } from '@playwright/test'
+import { expect, type Page, type BrowserContext } from '@playwright/test'
 
 /** Lets the test reach the running app's record (the page exposes it only when asked). */
 export async function exposeApp(target: Page | BrowserContext): Promise<void> {
@@ -120,4 +120,30 @@ export async function recordPrints(page: Page, refuse = false) {
       return win
     }
   }, refuse)
+}
+
+/**
+ * Waits until no transition or animation that ends is still running: they run on the
+ * browser's own clock, not the page's fake one, so a colour or a place read before they
+ * end is one on its way. Endless ones (a spinner, a slow turn) do not count.
+ */
+export async function animationsSettled(page: Page): Promise<void> {
+  await expect.poll(() => page.evaluate(() => document.getAnimations()
+    .filter((a) => a.playState === 'running' && a.effect?.getComputedTiming().iterations !== Infinity).length), { timeout: 15_000 }).toBe(0)
+}
+
+/**
+ * Waits until the element (the page when none is named) has stopped scrolling: a smooth
+ * scroll, too, runs on the browser's own clock. Still over three readings in a row counts
+ * as stopped, so one frame the loaded machine held back is not taken for the end.
+ */
+export async function scrollSettled(page: Page, selector?: string): Promise<void> {
+  const seen: string[] = []
+  await expect.poll(async () => {
+    seen.push(await page.evaluate((sel) => {
+      const el = sel ? document.querySelector(sel) : document.scrollingElement
+      return el ? `${el.scrollLeft} ${el.scrollTop}` : 'gone'
+    }, selector ?? null))
+    return seen.length >= 3 && seen.slice(-3).every((v) => v === seen.at(-1))
+  }, { timeout: 15_000 }).toBe(true)
 }

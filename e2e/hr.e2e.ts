@@ -3,7 +3,7 @@
 // day starts unmarked), the members search, and every HR page and form under axe.
 import { test, expect, type Page } from './fixtures'
 import AxeBuilder from '@axe-core/playwright'
-import { collectErrors, exposeApp, seedStorage, storedRecord, waitForApp } from './helpers'
+import { animationsSettled, collectErrors, exposeApp, seedStorage, storedRecord, waitForApp } from './helpers'
 import { SIZES, openApp } from './screens-fixture'
 import { TODAY as SCREENS_TODAY } from './tasks-fixture'
 
@@ -133,7 +133,8 @@ test('the members search in capitals finds a name in small letters, the box keep
 
 async function findings(page: Page, within?: string): Promise<string[]> {
   await page.clock.runFor(400)
-  await page.waitForTimeout(50)
+  // entrance transitions run on the browser's clock: colours are read as they end up
+  await animationsSettled(page)
   let axe = new AxeBuilder({ page }).withTags(['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'wcag22aa', 'best-practice'])
   if (within) axe = axe.include(within)
   const { violations } = await axe.analyze()

@@ -82,7 +82,7 @@ test('number boxes added to the page get minus and plus buttons, read Persian di
   // Press and hold repeats until the lower bound.
   await minus.hover()
   await page.mouse.down()
-  await page.waitForTimeout(900)
+  await expect(page.locator('#qty')).toHaveValue('0')
   await page.mouse.up()
   await expect(page.locator('#qty')).toHaveValue('0')
   await expect(minus).toBeDisabled()

@@ -3,12 +3,13 @@
 import { test, expect, type Page } from './fixtures'
 import AxeBuilder from '@axe-core/playwright'
 import { SIZES } from './screens-fixture'
-import { exposeApp, seedStorage, waitForApp } from './helpers'
+import { animationsSettled, exposeApp, seedStorage, waitForApp } from './helpers'
 import { NOW, note, notesRecord } from './notes-fixture'
 
 async function check(page: Page, screen: string, found: string[], within?: string) {
   await page.clock.runFor(400)
-  await page.waitForTimeout(50)
+  // entrance transitions run on the browser's clock: colours are read as they end up
+  await animationsSettled(page)
   let axe = new AxeBuilder({ page }).withTags(['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'wcag22aa', 'best-practice'])
   if (within) axe = axe.include(within)
   const { violations } = await axe.analyze()

@@ -3,14 +3,15 @@
 import { test, expect, type Page } from './fixtures'
 import AxeBuilder from '@axe-core/playwright'
 import { SIZES } from './screens-fixture'
-import { exposeApp, seedStorage, waitForApp } from './helpers'
+import { animationsSettled, exposeApp, seedStorage, waitForApp } from './helpers'
 import { NOW, note, notesRecord } from './notes-fixture'
 
 const PIC = 'data:image/png;base64,iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg=='
 
 async function check(page: Page, screen: string, found: string[], within: string) {
   await page.clock.runFor(400)
-  await page.waitForTimeout(50)
+  // entrance transitions run on the browser's clock: colours are read as they end up
+  await animationsSettled(page)
   const { violations } = await new AxeBuilder({ page }).withTags(['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'wcag22aa', 'best-practice']).include(within).analyze()
   for (const v of violations) {
     if (v.impact !== 'serious' && v.impact !== 'critical') continue

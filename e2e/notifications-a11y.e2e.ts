@@ -2,11 +2,13 @@
 // axe on a phone and a desktop, in both themes and both languages.
 import { test, expect, type Page } from './fixtures'
 import AxeBuilder from '@axe-core/playwright'
+import { animationsSettled } from './helpers'
 import { SIZES, openApp } from './screens-fixture'
 
 async function findings(page: Page, within?: string): Promise<string[]> {
   await page.clock.runFor(400)
-  await page.waitForTimeout(50)
+  // entrance transitions run on the browser's clock: colours are read as they end up
+  await animationsSettled(page)
   let axe = new AxeBuilder({ page }).withTags(['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'wcag22aa', 'best-practice'])
   if (within) axe = axe.include(within)
   const { violations } = await axe.analyze()

@@ -189,14 +189,15 @@ test('priorities (at most three), the focus line saved while typing, progress fi
 
   await page.locator('#wk-focus-input').click()
   await page.keyboard.type('Finish the thesis draft')
-  await page.waitForTimeout(700) // the silent save follows the last key
-  // written while the user types, without a redraw that would take the cursor away
-  expect((await stored(page)).weekPlanner.weeks.find((w: Act) => w.startDate === '2024-03-09').focus).toBe('Finish the thesis draft')
+  // the silent save follows the last key: written while the user types, without a redraw
+  // that would take the cursor away
+  const storedFocus = async () => (await stored(page)).weekPlanner?.weeks?.find((w: Act) => w.startDate === '2024-03-09')?.focus
+  await expect.poll(storedFocus).toBe('Finish the thesis draft')
   await expect(page.locator('#wk-focus-input')).toBeFocused()
   await page.keyboard.type('!')
   await expect(page.locator('#wk-focus-input')).toHaveValue('Finish the thesis draft!')
   await page.keyboard.press('Backspace')
-  await page.waitForTimeout(700)
+  await expect.poll(storedFocus).toBe('Finish the thesis draft')
   await reload(page)
   await expect(page.locator('#wk-focus-input')).toHaveValue('Finish the thesis draft')
   expect(await values(page, '.wk-prio-input')).toEqual(['P1', 'P2', 'P3'])

@@ -147,11 +147,15 @@ test('the centre button opens and closes quick create and wears the cross exactl
 
   await page.evaluate(() => { document.body.style.minHeight = '4000px' })
   await page.clock.runFor(300)
-  // the page's scroll event comes with the next frame, which the paused clock does not hold back
+  // the page's scroll event comes with the next frame, which the paused clock does not hold
+  // back; the bar has seen each place once that event has come (its listener runs first), and
+  // the next place is not given before, since the bar folds by the way the page moved
   const scrollTo = async (y: number) => {
-    await page.evaluate((y) => window.scrollTo(0, y), y)
-    await expect.poll(() => page.evaluate(() => Math.round(window.scrollY))).toBe(y)
-    await page.waitForTimeout(60)
+    await page.evaluate((y) => new Promise<void>((done) => {
+      window.addEventListener('scroll', () => done(), { once: true })
+      window.scrollTo(0, y)
+    }), y)
+    expect(await page.evaluate(() => Math.round(window.scrollY))).toBe(y)
   }
   await scrollTo(70)
   await scrollTo(120)

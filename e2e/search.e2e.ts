@@ -57,6 +57,9 @@ test('the header button and Ctrl/Cmd+K open an empty, focused box; results follo
     await expect(mask(page)).toBeHidden()
   }
 
+  // From here the page's clock moves only when the test moves it, so typing that takes long
+  // on a loaded machine cannot let the pause before the search pass unseen.
+  await page.clock.pauseAt(await page.evaluate(() => Date.now() + 1000))
   await page.keyboard.press('Control+k')
   await input(page).pressSequentially('c')
   await page.clock.runFor(250)

@@ -2,7 +2,7 @@
 // the backdrop, Escape and the back button, the look of the app, the modules, the
 // notification switches, the lock, the cloud sync and data sections, and the about card.
 import { test, expect, type Page } from './fixtures'
-import { collectErrors, exposeApp, seedStorage, storedRecord, waitForApp } from './helpers'
+import { collectErrors, exposeApp, scrollSettled, seedStorage, storedRecord, waitForApp } from './helpers'
 import { useFakeBridge } from './planner-fixtures'
 
 const T0 = Date.UTC(2024, 4, 1, 8, 0)
@@ -266,7 +266,10 @@ test('on a phone the tabs are one strip, and switching to the last section bring
   await page.evaluate(() => (window as any).__vantoraSettings.switchSettingsSection('about'))
   await page.clock.runFor(60)
   await expect.poll(inView, { timeout: 5000 }).toBe(true)
-  // as near the middle as the strip's end allows
+  // as near the middle as the strip's end allows, once the smooth scroll has come to rest
+  // (measured while it still moves, the tab is only on its way there)
+  await scrollSettled(page, '#main-menu-body .set-tabs')
+  expect(await inView()).toBe(true)
   const far = await strip.evaluate((el) => el.scrollWidth - el.clientWidth - el.scrollLeft)
   const [s, t] = [await strip.boundingBox(), await tabOf(page, 'about').boundingBox()]
   expect(far < 2 || Math.abs(s!.x + s!.width / 2 - (t!.x + t!.width / 2)) < 24).toBe(true)

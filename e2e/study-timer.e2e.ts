@@ -150,3 +150,28 @@ test('hiding the page books what was timed and the stopwatch keeps running', asy
   await page.clock.runFor(3 * S)
   await expect(display(page)).toHaveText('00:00:10')
 })
+
+test('the device clock set back an hour while the stopwatch runs: the time shown and booked goes on', async ({ page }) => {
+  await open(page, T0)
+  await startPause(page).click()
+  await page.clock.runFor(600 * S)
+  await page.clock.setSystemTime(T0 + 600 * S - H)
+  await page.clock.runFor(60 * S)
+  await expect(display(page)).toHaveText('00:11:00')
+  await startPause(page).click()
+  const { study } = await app(page)
+  expect(study.sessions.map((s) => s.durationSec)).toEqual([660])
+  expect((await storedRecord(page)).study.sessions.map((s: { durationSec: number }) => s.durationSec)).toEqual([660])
+})
+
+test('the device clock set three days on while the stopwatch runs books the 600 s timed and starts the new day', async ({ page }) => {
+  await open(page, T0)
+  await startPause(page).click()
+  await page.clock.runFor(600 * S)
+  await page.clock.setSystemTime(T0 + 600 * S + 72 * H)
+  await page.clock.runFor(2 * S)
+  await expect(page.locator('#toasts')).toContainText('🌅 New day started — study timer reset')
+  const { study, timer } = await app(page)
+  expect(study.sessions.map((s) => [s.date, s.durationSec])).toEqual([['2024-05-04', 600]])
+  expect(timer).toMatchObject({ running: false, sessionSec: 0, lastTehranDate: '2024-05-04' })
+})

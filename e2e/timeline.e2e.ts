@@ -1,5 +1,5 @@
 import { test, expect, type Locator, type Page, markOnboarded } from './fixtures'
-import { exposeApp, seedStorage, collectErrors, storedRecord } from './helpers'
+import { exposeApp, seedStorage, collectErrors, scrollSettled, storedRecord } from './helpers'
 import { appState, recordWith, type ActSpec } from './planner-fixtures'
 
 const DAY = '2024-03-13' // a Wednesday; Tehran is the tests' time zone
@@ -16,7 +16,9 @@ async function openTimeline(page: Page, at: string, acts: ActSpec[], lang = 'en'
   for (let i = 0; i < 60 && (await page.locator('#splash-screen').count()); i++) await page.clock.runFor(100)
   await page.locator('#tabs-container .tab-btn[data-tab="weekly"]').click()
   await page.locator('[data-act="planner.week.view"][data-view="timeline"]').click()
-  await page.clock.runFor(500) // binding after 60 ms, then the first scroll settles
+  await page.clock.runFor(500) // binding after 60 ms, then the first scroll
+  // the first scroll is a smooth one, on the browser's clock: boxes are read once it has ended
+  await scrollSettled(page, '.wt-scroll-area')
 }
 
 const block = (page: Page, id: string) => page.locator(`.wt-block[data-id="${id}"]`)

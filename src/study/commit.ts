@@ -1,7 +1,7 @@
 // The chunk commit with its consequences: the activity's twin in the week plan and the
 // event the hall and the backend listen to. Shared by the stopwatch, the daily reset, the
 // repair at load and the page-away commit.
-import { now } from '../platform/clock'
+import { timerNow } from './timing'
 import { showWebNotice } from '../platform/web-notify'
 import { events } from '../core/hooks'
 import './events'
@@ -28,7 +28,7 @@ function publish(c: Commit, continuing: boolean): void {
 
 /** Commits the running chunk as a study session; the caller writes the record. */
 export function commitTimerChunk(): StudySession | null {
-  const c = commitChunk(studyData(), now(), freeFocusTitle())
+  const c = commitChunk(studyData(), timerNow(), freeFocusTitle())
   if (!c) return null
   publish(c, false)
   return c.session
@@ -47,7 +47,7 @@ export function chunkItems(s: StudySession | null | undefined): readonly unknown
 
 /** Commits what was timed so far and keeps the stopwatch running from now. */
 export function checkpointTimerChunk(): StudySession | null {
-  const c = checkpointAt(studyData(), now(), freeFocusTitle())
+  const c = checkpointAt(studyData(), timerNow(), freeFocusTitle())
   if (!c) return null
   publish(c, true)
   return c.session

@@ -95,7 +95,7 @@ describe('running the countdown', () => {
     stopCountdownEngine()
     Object.assign(cdState(), { running: true, totalSec: 1500, remainingSec: 300, endTs: T0 - 3600 * S + 300 * S })
     startCountdownEngine()
-    clock.advance(250)
+    clock.advance(S)
     expect(toasts()).toEqual(['Time is up!'])
     expect(stored().countdown).toMatchObject({ running: false, sessions: [{ duration: 1500, endTs: T0 + 250 }] })
     clock.advance(5 * S)
@@ -278,5 +278,40 @@ describe('the settings form', () => {
     const notes = audio.oscillators(ctx as never)
     expect(notes.map((o) => o.frequency.value)).toEqual([660, 990, 1320])
     expect(Math.max(...notes.map((o) => o.stopped ?? 0))).toBeCloseTo(1.25)
+  })
+})
+
+describe('a change of the device clock while the countdown runs', () => {
+  const M = 60 * S
+  const H = 60 * M
+  const setVisibility = (v: 'hidden' | 'visible') => {
+    Object.defineProperty(document, 'visibilityState', { value: v, configurable: true })
+    document.dispatchEvent(new Event('visibilitychange'))
+  }
+  afterEach(() => Object.defineProperty(document, 'visibilityState', { value: 'visible', configurable: true }))
+
+  it.each([
+    ['set back one hour', 900, () => clock.shiftWall(-H)],
+    ['set forward three days', 900, () => clock.shiftWall(72 * H)],
+    ['set forward ten minutes', 900, () => clock.shiftWall(10 * M)],
+    ['hidden ten minutes, the phone asleep', 300, () => { setVisibility('hidden'); clock.shiftWall(10 * M); setVisibility('visible') }],
+    ['hidden ten minutes, a background tab', 300, () => { setVisibility('hidden'); clock.advance(10 * M); setVisibility('visible') }],
+    ['hidden thirty minutes, the phone asleep', 0, () => { setVisibility('hidden'); clock.shiftWall(30 * M); setVisibility('visible') }],
+  ])('10 minutes into 25, %s leaves %i s', (_what, left, away) => {
+    applyCountdownPreset(25)
+    startCountdown()
+    clock.advance(10 * M)
+    away()
+    expect(card().querySelector('#cd-display')!.textContent).toBe(fmtCountdown(left))
+    if (left > 0) {
+      expect(toasts()).toEqual([])
+      // stored against the changed clock, so a reload finds the same time left
+      expect(stored().countdown.endTs - clock.now()).toBe(left * S)
+      clock.advance(left * S - S)
+      expect(toasts()).toEqual([])
+    }
+    clock.advance(S)
+    expect(toasts()).toEqual(['Time is up!'])
+    expect(cdState().sessions).toHaveLength(1)
   })
 })

@@ -2,7 +2,8 @@
 // end sound, a system notice, a toast and a logged run. It is not study time. The record
 // holds the end time while running, so a countdown survives a reload and one that ran out
 // while the page was closed ends at the first tick after the next load.
-import { now, every, stopEvery } from '../platform/clock'
+import { every, stopEvery } from '../platform/clock'
+import { onWallJump, timerNow } from './timing'
 import { playTones, type Tone } from '../platform/audio-ambient'
 import { askWebNoticePermission } from '../platform/web-notify'
 import { commit, state } from '../core/state'
@@ -63,7 +64,7 @@ export function cdState(): Countdown {
 const isRunning = (c: Countdown): boolean => c.running === true && typeof c.endTs === 'number'
 
 /** Whole seconds left: until the end time while running, else the stored remainder. */
-export function cdRemaining(c: Countdown = cdState(), t: number = now()): number {
+export function cdRemaining(c: Countdown = cdState(), t: number = timerNow()): number {
   if (isRunning(c)) return Math.max(0, Math.floor(((c.endTs as number) - t) / 1000))
   return whole(c.remainingSec)
 }
@@ -125,7 +126,7 @@ export function startCountdown(): void {
   const total = whole(c.totalSec)
   if (!total) return
   if (!whole(c.remainingSec)) c.remainingSec = total
-  const t = now()
+  const t = timerNow()
   c.endTs = t + Math.min(whole(c.remainingSec), total) * 1000
   c.running = true
   c.startedAt = t
@@ -137,7 +138,7 @@ export function startCountdown(): void {
 export function pauseCountdown(): void {
   const c = cdState()
   if (!isRunning(c)) return
-  const t = now()
+  const t = timerNow()
   // A countdown already run out whose end no tick has seen yet (a page held in the
   // background) ends now instead of pausing at zero, which would lose its end and its run.
   if (cdRemaining(c, t) <= 0) { finish(c, t); return }
@@ -206,12 +207,22 @@ function finish(c: Countdown, t: number): void {
 export function countdownTick(): void {
   const c = cdState()
   if (!isRunning(c)) return
-  const t = now()
+  const t = timerNow()
   const remaining = cdRemaining(c, t)
   c.remainingSec = remaining
   drawTick(remaining, whole(c.totalSec))
   if (remaining <= 0) finish(c, t)
 }
+
+// A change of the device's clock moves the end (and the start) with it, so the time left
+// stays what it was; stored at once, as a reload reads them against the changed clock.
+onWallJump((ms) => {
+  const c = cdState()
+  if (!isRunning(c)) return
+  c.endTs = (c.endTs as number) + ms
+  if (typeof c.startedAt === 'number') c.startedAt += ms
+  commit('countdown', { render: 'none', upload: false, stamp: false })
+})
 
 export function startCountdownEngine(): void {
   stopEvery(cdInterval)

@@ -109,6 +109,17 @@ export function endLongBreak(tm: Timer, t: number): boolean {
   return true
 }
 
+/**
+ * Moves the running chunk's start and the pause mark by a change of the device's clock, so
+ * the time since them stays what it was; true when there was a mark to move.
+ */
+export function shiftMarks(tm: Timer, ms: number): boolean {
+  let moved = false
+  if (isRunning(tm)) { tm.startTs = (tm.startTs as number) + ms; moved = true }
+  if (isPaused(tm)) { tm.pausedAt = (tm.pausedAt as number) + ms; moved = true }
+  return moved
+}
+
 export function clearAll(tm: Timer): void {
   tm.running = false
   tm.startTs = null

@@ -194,6 +194,39 @@ describe('the Pomodoro phase machine', () => {
     expect(notices.at(-1)).toMatchObject({ op: 'schedule', at: clock.now() + 25 * MIN, title: 'Focus complete' })
   })
 
+  it.each([
+    ['set back one hour', -60 * MIN],
+    ['set forward three days', 72 * 60 * MIN],
+  ])('the clock %s keeps the work phase\'s time left and its notice, and the break\'s', (_what, by) => {
+    toggleTimerFromFocus()
+    run(10 * MIN)
+    clock.shiftWall(by)
+    expect(fmCompute()).toMatchObject({ label: 'Focus', text: '15:00' })
+    expect(notices.at(-1)).toEqual({ op: 'schedule', id: FM_NOTIF_ID, at: clock.now() + 15 * MIN, title: 'Focus complete' })
+    run(15 * MIN)
+    expect(fmRun()!.phase).toBe('break')
+    expect(study().sessions.map((s) => s.durationSec)).toEqual([25 * 60])
+    run(2 * MIN)
+    clock.shiftWall(by)
+    expect(fmCompute().text).toBe('03:00')
+    expect(notices.at(-1)).toEqual({ op: 'schedule', id: FM_NOTIF_ID, at: clock.now() + 3 * MIN, title: 'Break is over' })
+    run(3 * MIN)
+    expect(fmRun()).toMatchObject({ phase: 'work', cycle: 2 })
+  })
+
+  it('a phone asleep thirty minutes with the page hidden counts them: the work phase ended meanwhile', () => {
+    toggleTimerFromFocus()
+    run(10 * MIN)
+    Object.defineProperty(document, 'visibilityState', { value: 'hidden', configurable: true })
+    document.dispatchEvent(new Event('visibilitychange'))
+    clock.shiftWall(30 * MIN) // asleep: the steady clock and the timers stood still
+    Object.defineProperty(document, 'visibilityState', { value: 'visible', configurable: true })
+    document.dispatchEvent(new Event('visibilitychange'))
+    fmStep()
+    expect(fmRun()).toMatchObject({ phase: 'break', breakEndTs: clock.now() + 5 * MIN })
+    expect(study().sessions.map((s) => s.durationSec)).toEqual([40 * 60])
+  })
+
   it('a mode switch restarts the run and cancels the notice; tapping the same mode does too', () => {
     toggleTimerFromFocus()
     run(30 * MIN)

@@ -3,7 +3,7 @@
 // and the phone notice at a phase's end, the screen wake lock and the ambient sound.
 // Focus time reaches the study record only through the stopwatch, so every work phase ends
 // as ordinary study sessions and breaks are never recorded.
-import { now } from '../platform/clock'
+import { onWallJump, timerNow } from './timing'
 import { local } from '../platform/storage'
 import { startAmbient, type AmbientKind, type AmbientSound } from '../platform/audio-ambient'
 import { requestWakeLock, type WakeHandle } from '../platform/wakelock'
@@ -150,7 +150,7 @@ const stopwatchRuns = (): boolean => timerState().running === true
 /** A fresh run at work phase 1; counting starts at once when the stopwatch already runs in Pomodoro. */
 export function fmNewRun(): FmRun {
   const p = prefs()
-  __fm = { phase: 'work', cycle: 1, workAcc: 0, runStart: p.mode === 'pomo' && stopwatchRuns() ? now() : null, breakEndTs: null }
+  __fm = { phase: 'work', cycle: 1, workAcc: 0, runStart: p.mode === 'pomo' && stopwatchRuns() ? timerNow() : null, breakEndTs: null }
   return __fm
 }
 
@@ -163,7 +163,7 @@ function guard(fn: () => void): void {
 }
 
 /** Seconds of work counted toward the current work phase, the running stretch included. */
-export function fmWorkDone(run: FmRun, t: number = now()): number {
+export function fmWorkDone(run: FmRun, t: number = timerNow()): number {
   return run.workAcc + (run.runStart !== null ? Math.max(0, (t - run.runStart) / 1000) : 0)
 }
 
@@ -204,7 +204,7 @@ export function fmEndWork(): void {
   if (stopwatchRuns()) guard(timerPause)
   const long = run.cycle % p.cycles === 0
   run.phase = long ? 'long' : 'break'
-  run.breakEndTs = now() + (long ? p.longBrk : p.brk) * 60_000
+  run.breakEndTs = timerNow() + (long ? p.longBrk : p.brk) * 60_000
   fmAlert(L('زمان استراحت!', 'Break time!'))
   const [title, body] = NOTICE.breakEnd()
   fmScheduleNative(run.breakEndTs, title, body)
@@ -222,9 +222,9 @@ export function fmEndBreak(): void {
   fmAlert(L('استراحت تمام شد', 'Break is over'))
   if (p.auto) {
     guard(timerStart)
-    run.runStart = now()
+    run.runStart = timerNow()
     const [title, body] = NOTICE.workEnd()
-    fmScheduleNative(now() + p.work * 60_000, title, body)
+    fmScheduleNative(timerNow() + p.work * 60_000, title, body)
   } else {
     fmCancelNative()
   }
@@ -234,7 +234,7 @@ export function fmEndBreak(): void {
 export function fmStep(): void {
   const run = __fm
   if (!run || prefs().mode !== 'pomo') return
-  const t = now()
+  const t = timerNow()
   if (run.phase === 'work') {
     const runs = stopwatchRuns()
     if (runs && run.runStart === null) run.runStart = t
@@ -248,6 +248,22 @@ export function fmStep(): void {
   if (run.breakEndTs !== null && t >= run.breakEndTs) fmEndBreak()
 }
 
+// A change of the device's clock moves the run's marks with it, and the phone notice for
+// the phase's end, which the phone keeps on its own clock, is set again for the moved end.
+onWallJump((ms) => {
+  const run = __fm
+  if (!run) return
+  if (run.runStart !== null) run.runStart += ms
+  if (run.breakEndTs !== null) {
+    run.breakEndTs += ms
+    const [title, body] = NOTICE.breakEnd()
+    fmScheduleNative(run.breakEndTs, title, body)
+  } else if (run.runStart !== null && prefs().mode === 'pomo' && stopwatchRuns()) {
+    const [title, body] = NOTICE.workEnd()
+    fmScheduleNative(timerNow() + Math.max(1, prefs().work * 60 - fmWorkDone(run)) * 1000, title, body)
+  }
+})
+
 export function toggleTimerFromFocus(): void {
   const run = __fm
   if (!run) return
@@ -255,7 +271,7 @@ export function toggleTimerFromFocus(): void {
   if (p.mode === 'pomo' && run.phase !== 'work') { fmSkip(); return }
   if (stopwatchRuns()) {
     if (run.runStart !== null) {
-      run.workAcc += Math.max(0, (now() - run.runStart) / 1000)
+      run.workAcc += Math.max(0, (timerNow() - run.runStart) / 1000)
       run.runStart = null
     }
     guard(timerPause)
@@ -264,7 +280,7 @@ export function toggleTimerFromFocus(): void {
   }
   guard(timerStart)
   if (p.mode === 'pomo') {
-    const t = now()
+    const t = timerNow()
     run.runStart = t
     const [title, body] = NOTICE.workEnd()
     fmScheduleNative(t + Math.max(1, p.work * 60 - run.workAcc) * 1000, title, body)
@@ -285,7 +301,7 @@ export function fmSetMode(mode: unknown): void {
     __fm.cycle = 1
     __fm.workAcc = 0
     __fm.breakEndTs = null
-    __fm.runStart = p.mode === 'pomo' && stopwatchRuns() ? now() : null
+    __fm.runStart = p.mode === 'pomo' && stopwatchRuns() ? timerNow() : null
   }
   fmCancelNative()
 }
@@ -332,7 +348,7 @@ export interface FmReadout {
   cycles: number
 }
 
-export function fmCompute(t: number = now()): FmReadout {
+export function fmCompute(t: number = timerNow()): FmReadout {
   const p = prefs()
   const run = __fm ?? { phase: 'work' as FmPhase, cycle: 1, workAcc: 0, runStart: null, breakEndTs: null }
   const running = stopwatchRuns()

@@ -2,7 +2,8 @@
 // armed for that moment, from the tick when the wait was missed, and at load. At load the
 // stopwatch also repairs what happened while the page was closed, and whenever the page
 // goes away the running chunk is booked so a phone that kills the page loses nothing.
-import { now, later, cancel } from '../platform/clock'
+import { later, cancel } from '../platform/clock'
+import { timerNow } from './timing'
 import { commit } from '../core/state'
 import { STUDY_PARTS } from './store'
 import { renderHeader } from '../core/shell'
@@ -24,7 +25,7 @@ export type ResetReason = 'midnight-tick' | 'load'
 
 /** Resets the stopwatch once per Tehran day; true when it reset now. */
 export function performDailyReset(reason: ResetReason): boolean {
-  const r = dailyResetAt(studyData(), now(), freeFocusTitle(), (e) => console.error('[DailyReset] commit failed:', e))
+  const r = dailyResetAt(studyData(), timerNow(), freeFocusTitle(), (e) => console.error('[DailyReset] commit failed:', e))
   if (!r.reset) return false
   // The record is written before anyone hears of the commit, so what the backend is told
   // is always what the device keeps.
@@ -65,7 +66,7 @@ export function cancelMidnightTick(): void {
 export function recoverTimerOnLoad(): void {
   try { performDailyReset('load') } catch (e) { console.error('[Recover] daily reset failed:', e) }
   try {
-    const r = recoverAt(studyData(), now(), freeFocusTitle())
+    const r = recoverAt(studyData(), timerNow(), freeFocusTitle())
     // A repaired chunk is written at once: left in memory, a page killed before its next
     // write would book it again at the next load, and the backend would hear of it twice.
     if (r.clearedPause || r.commit || r.dropped) commit(STUDY_PARTS, { render: 'none', upload: false, stamp: false })

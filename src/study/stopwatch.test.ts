@@ -5,7 +5,10 @@ import { events } from '../core/hooks'
 import { manualClock } from '../test-kit/clock'
 import { activity } from '../test-kit/records'
 import { toasts } from '../test-kit/dom'
-import { getTodayTrackedSec, selectTimerTask, startTimerEngine, stopTimerEngine, timerPause, timerStart } from './stopwatch'
+import {
+  TICK_MS as TICK, getCurrentSessionSeconds, getPauseKind, getStudyPauseDurationSec, getTodayTrackedSec, selectTimerTask, startTimerEngine,
+  stopTimerEngine, timerPause, timerStart,
+} from './stopwatch'
 import { bindPageAwayCommit, cancelMidnightTick, recoverTimerOnLoad, scheduleNextMidnightTick } from './reset'
 import { activityTrackedSec } from './records'
 import type { StudyState, Timer } from './types'
@@ -196,5 +199,92 @@ describe('loading and leaving the page', () => {
     window.dispatchEvent(ev)
     expect(stored().study.sessions.map((s: { durationSec: number }) => s.durationSec)).toEqual([20])
     expect(stored().timer).toMatchObject(after)
+  })
+})
+
+describe('a change of the device clock while the page runs', () => {
+  const M = 60 * S
+  const setVisibility = (v: 'hidden' | 'visible') => {
+    Object.defineProperty(document, 'visibilityState', { value: v, configurable: true })
+    document.dispatchEvent(new Event('visibilitychange'))
+  }
+  afterEach(() => Object.defineProperty(document, 'visibilityState', { value: 'visible', configurable: true }))
+  const booked = () => study().sessions.map((s) => s.durationSec)
+
+  it.each([
+    ['set back one hour', -H],
+    ['set forward twenty minutes', 20 * M],
+    ['set back ten minutes', -10 * M],
+  ])('%s after 600 s keeps the 600 s shown and books what was timed', (_what, by) => {
+    boot(T0)
+    timerStart(); clock.advance(600 * S)
+    clock.shiftWall(by)
+    expect(getCurrentSessionSeconds()).toBe(600)
+    clock.advance(60 * S)
+    expect(document.getElementById('timer-display')!.textContent).toBe('00:11:00')
+    timerPause()
+    expect(booked()).toEqual([660])
+    expect(study().sessions[0].endTs - study().sessions[0].startTs).toBe(660 * S)
+    expect(timer().pausedAt).toBe(clock.now())
+  })
+
+  it.each([
+    ['set forward three days', 72 * H, '2024-05-04'],
+    ['set back one day', -24 * H, '2024-04-30'],
+  ])('%s books the 600 s timed, not four hours or nothing, and resets for the device\'s new day', (_what, by, day) => {
+    boot(T0)
+    timerStart(); clock.advance(600 * S)
+    clock.shiftWall(by)
+    clock.advance(TICK)
+    expect(booked()).toEqual([600])
+    expect(study().sessions[0]).toMatchObject({ endTs: clock.now(), date: day })
+    expect(timer()).toMatchObject({ running: false, sessionSec: 0, lastTehranDate: day })
+  })
+
+  it('stores the moved start at once, so a reload after the change finds the time shown', () => {
+    boot(T0)
+    timerStart(); clock.advance(600 * S)
+    clock.shiftWall(-H)
+    clock.advance(TICK)
+    const kept = stored().timer
+    expect(kept.running).toBe(true)
+    expect(clock.now() - kept.startTs).toBe(600 * S + TICK)
+    // the reload: a fresh reading of the stored record against the changed clock
+    boot(clock.now(), () => Object.assign(timer(), kept))
+    expect(getCurrentSessionSeconds()).toBe(600)
+  })
+
+  it.each([
+    ['set back one hour', -H, 15 * S, 'pause-short'],
+    ['set forward five hours', 5 * H, 15 * S, 'pause-short'],
+    ['set back one hour, 40 s later', -H, 40 * S, 'pause-break'],
+  ] as const)('a pause across a clock %s lasts the time that passed', (_what, by, gap, kind) => {
+    boot(T0)
+    timerStart(); clock.advance(60 * S); timerPause()
+    clock.shiftWall(by)
+    clock.advance(gap)
+    expect(getStudyPauseDurationSec()).toBe(gap / S)
+    expect(getPauseKind()).toBe(kind)
+    expect(timer().sessionSec).toBe(60)
+    timerStart()
+    expect(timer().sessionSec).toBe(kind === 'pause-short' ? 60 : 0)
+  })
+
+  it.each([
+    ['a phone asleep thirty minutes (its steady clock stopped too)', () => clock.shiftWall(30 * M), [600, 1860]],
+    ['a background tab thirty minutes', () => clock.advance(30 * M), [600, 1860]],
+    ['a phone asleep five hours: no more than four hours count', () => clock.shiftWall(5 * H), [600, 14400]],
+    ['a background tab ten minutes while the clock was set back an hour', () => { clock.advance(10 * M); clock.shiftWall(-H) }, [600, 660]],
+  ] as const)('while hidden, %s', (_what, away, sessions) => {
+    boot(T0)
+    bindPageAwayCommit(window)
+    timerStart(); clock.advance(600 * S)
+    setVisibility('hidden')
+    expect(booked()).toEqual([600])
+    away()
+    setVisibility('visible')
+    clock.advance(60 * S)
+    timerPause()
+    expect(booked()).toEqual(sessions)
   })
 })

@@ -1,7 +1,8 @@
 // The study stopwatch: start, pause, reset, the choice of the timed activity, the 500 ms
 // tick and the timer display. The rules are the engine's; this module writes the record,
 // redraws, tells the user and publishes the events.
-import { now, every, stopEvery } from '../platform/clock'
+import { every, stopEvery } from '../platform/clock'
+import { onWallJump, timerNow } from './timing'
 import { commit } from '../core/state'
 import { STUDY_PARTS } from './store'
 import { events } from '../core/hooks'
@@ -9,7 +10,7 @@ import { fmtTime } from '../core/dates'
 import { toast } from '../core/toast'
 import './events'
 import {
-  clearAll, currentSessionSec, endLongBreak, liveChunkSec, pauseAt, pauseKind, pauseSec, startAt, type PauseKind,
+  clearAll, currentSessionSec, endLongBreak, liveChunkSec, pauseAt, pauseKind, pauseSec, shiftMarks, startAt, type PauseKind,
 } from './engine'
 import { MAX_SESSION_SEC, daySessionsSec, allSessionsSec, findActivity, todayTehranISO, tsToTehranISO } from './records'
 import { chunkItems, commitTimerChunk } from './commit'
@@ -26,12 +27,12 @@ let __lastPauseKind: PauseKind = null
 
 // ---- sums that include the running chunk ----
 
-export const getLiveChunkSec = (): number => liveChunkSec(timerState(), now())
-export const getCurrentSessionSeconds = (): number => currentSessionSec(timerState(), now())
-export const getStudyPauseDurationSec = (): number => pauseSec(timerState(), now())
+export const getLiveChunkSec = (): number => liveChunkSec(timerState(), timerNow())
+export const getCurrentSessionSeconds = (): number => currentSessionSec(timerState(), timerNow())
+export const getStudyPauseDurationSec = (): number => pauseSec(timerState(), timerNow())
 export const getTodayTrackedSec = (): number => daySessionsSec(studyState(), todayTehranISO()) + getLiveChunkSec()
 export const getAllTimeTrackedSec = (): number => allSessionsSec(studyState()) + getLiveChunkSec()
-export const getPauseKind = (): PauseKind => pauseKind(timerState(), now())
+export const getPauseKind = (): PauseKind => pauseKind(timerState(), timerNow())
 
 function guard(what: string, fn: () => void): void {
   try { fn() } catch (e) { console.error('[Timer]', what, 'failed:', e) }
@@ -63,7 +64,7 @@ export function updateTimerUI(): void {
 
 export function timerStart(): void {
   const tm = timerState()
-  const t = now()
+  const t = timerNow()
   if (!startAt(tm, t)) return
   __lastPauseKind = null
   commit(STUDY_PARTS, { render: 'none', upload: false })
@@ -78,7 +79,7 @@ export function timerPause(): void {
   if (!tm.running) { redrawStudy(); return }
   let booked: ReturnType<typeof commitTimerChunk> = null
   guard('commit', () => { booked = commitTimerChunk() })
-  pauseAt(tm, now())
+  pauseAt(tm, timerNow())
   __lastPauseKind = 'pause-short'
   commit(STUDY_PARTS, { render: 'none', upload: false, items: chunkItems(booked) })
   redrawStudy()
@@ -123,12 +124,18 @@ function switchedText(title: string | null): string {
   return L(`جلسهٔ «${title}» ثبت شد و زمان‌سنج متوقف شد`, `Session of “${title}” saved; the timer stopped`)
 }
 
+// A change of the device's clock moves the marks, and the moved marks are stored at once:
+// a reload reads them against the changed clock.
+onWallJump((ms) => {
+  if (shiftMarks(timerState(), ms)) commit(STUDY_PARTS, { render: 'none', upload: false, stamp: false })
+})
+
 // ---- the tick ----
 
 export function timerTick(): void {
   const d = studyData()
   const tm = d.timer
-  const t = now()
+  const t = timerNow()
   if (tm.lastTehranDate && tm.lastTehranDate !== tsToTehranISO(t)) {
     try { performDailyReset('midnight-tick') } catch (e) { console.error('[Timer] daily reset failed:', e) }
     return

@@ -1,7 +1,7 @@
 // The Study tab: the stopwatch and countdown blocks, the week navigator with the selected
 // day's figures, the day's activity cards and the per-category timeline. The whole tab is
 // one markup text; between redraws only the timers write their own elements.
-import { now } from '../platform/clock'
+import { timerNow } from './timing'
 import { ui } from '../core/state'
 import { html, joinHtml, raw, setHtml, type SafeHtml } from '../core/html'
 import { currentLang } from '../core/lang'
@@ -100,7 +100,7 @@ export function timelineRows(study: StudyState, from: string, to: string): { tot
 
 function stopwatchBlock(study: StudyState): SafeHtml {
   const tm = timerState()
-  const t = now()
+  const t = timerNow()
   const session = currentSessionSec(tm, t)
   const status = tm.running ? 'running' : session > 0 ? 'paused' : 'ready'
   const kind = pauseKind(tm, t)

@@ -11,6 +11,10 @@ export interface ManualClock {
   advanceAsync(ms: number): Promise<void>
   /** Sets the time without running timers (a device that slept). */
   jump(ms: number): void
+  /** Moves the wall clock alone, as a user setting the device's clock does; timers and the steady clock are untouched. */
+  shiftWall(ms: number): void
+  /** The steady clock's reading. */
+  steady(): number
   pending(): number
   restore(): void
 }
@@ -25,7 +29,9 @@ interface Timer { at: number; fn: () => void; every?: number }
  * `vi.resetModules()` passes the fresh module's, so the clock reaches the code under test.
  */
 export function manualClock(start: number | Date, use: typeof useClock = useClock): ManualClock {
+  // `t` is the steady clock, which timers follow; the wall clock is `t + wall`.
   let t = typeof start === 'number' ? start : start.getTime()
+  let wall = 0
   let seq = 0
   const timers = new Map<number, Timer>()
   const add = (fn: () => void, ms: number, every?: number) => {
@@ -35,7 +41,8 @@ export function manualClock(start: number | Date, use: typeof useClock = useCloc
   }
   const drop = (h: number | null | undefined) => { if (h != null) timers.delete(h) }
   const restore = use({
-    now: () => t,
+    now: () => t + wall,
+    steady: () => t,
     setTimeout: (fn, ms) => add(fn, ms),
     clearTimeout: drop,
     setInterval: (fn, ms) => add(fn, ms, Math.max(1, Number(ms) || 1)),
@@ -54,7 +61,8 @@ export function manualClock(start: number | Date, use: typeof useClock = useCloc
     tm.fn()
   }
   return {
-    now: () => t,
+    now: () => t + wall,
+    steady: () => t,
     advance(ms) {
       const end = t + ms
       for (let e = nextDue(end); e; e = nextDue(end)) runOne(e[0], e[1])
@@ -68,6 +76,7 @@ export function manualClock(start: number | Date, use: typeof useClock = useCloc
       await settle()
     },
     jump(ms) { t += ms },
+    shiftWall(ms) { wall += ms },
     pending: () => timers.size,
     restore,
   }
