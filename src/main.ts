@@ -44,7 +44,8 @@ if (window.__VANTORA_TEST__ === true) {
 // The record is read from the device once, before the first screen is drawn (the splash
 // covers the wait); then the boot runs.
 void openRecord().then(() => {
-  boot()
+  try { performance.mark('vantora:record-open') } catch { /* no timing API */ }
+  void boot()
   // Every number box, now and added later, gets its minus and plus buttons.
   initNumberStepper()
 })

@@ -10,6 +10,7 @@ import {
   type Product, type Supplier, type SupplierPurchase,
 } from './business'
 import {
+  drainSteps,
   atLeast0, color, get, idOf, isRecord, list, nonBlankTexts, num, oneOf, overlay, records, text, textOrNull, type Ctx, type Obj,
 } from './util'
 
@@ -233,6 +234,11 @@ function inPostingOrder(list: Transaction[]): Transaction[] {
 }
 
 export function normalizeFinance(stored: unknown, seed: Finance, ctx: Ctx): Finance {
+  return drainSteps(financeSteps(stored, seed, ctx))
+}
+
+/** `normalizeFinance` in steps, stopping between its long lists (see `passSteps`). */
+export function* financeSteps(stored: unknown, seed: Finance, ctx: Ctx): Generator<void, Finance, void> {
   if (!isRecord(stored)) return seed
   const f = overlay(seed, stored) as Finance & Obj
   for (const k of LISTS) f[k] = list(f[k]) as never
@@ -247,15 +253,19 @@ export function normalizeFinance(stored: unknown, seed: Finance, ctx: Ctx): Fina
   f.hrPayments = records(f.hrPayments).map(rebuildHrPayment)
   f.hrAttendance = records(f.hrAttendance).map(rebuildHrAttendance)
   f.hrReviews = records(f.hrReviews).map(rebuildHrReview)
+  yield
   f.equipment = records(f.equipment).map((e) => rebuildEquipment(e, ctx))
   f.products = records(f.products).map(copyProduct)
+  yield
   f.orders = records(f.orders).map(rebuildOrder)
   f.customers = records(f.customers).map(rebuildCustomer)
   f.obligations = records(f.obligations).map((o) => rebuildObligation(o, ctx))
   f.campaigns = records(f.campaigns).map((c) => rebuildCampaign(c, ctx))
   f.fixedCosts = records(f.fixedCosts).map((c) => rebuildFixedCost(c, ctx))
+  yield
   f.suppliers = records(f.suppliers).map((s) => rebuildSupplier(s, ctx))
   f.supplierPurchases = records(f.supplierPurchases).map((p) => rebuildPurchase(p, ctx))
+  yield
   f.transactions = inPostingOrder(records(f.transactions).map((t) => rebuildTransaction(t, ctx)))
   return f
 }

@@ -18,16 +18,16 @@ import {
 import { normalizeIdeas, type Idea } from './ideas'
 import { normalizeCollections, normalizeNotes, seedNoteCollections, type Note, type NoteCollection } from './notes'
 import { normalizeResume, seedResume, type Resume } from './resume'
-import { normalizeStudy, seedStudy, type StudyState } from './study'
+import { seedStudy, studySteps, type StudyState } from './study'
 import { normalizeCountdown, normalizeTimer, seedCountdown, seedTimer, type Countdown, type Timer } from './timer'
-import { normalizeHealth, seedHealth, type Health } from './health'
-import { normalizeFinance, seedFinance, type Finance } from './finance'
+import { healthSteps, seedHealth, type Health } from './health'
+import { financeSteps, seedFinance, type Finance } from './finance'
 import { normalizePlanner, seedPlanner, type WeekPlanner } from './planner'
 import {
   normalizeAds, normalizeHall, normalizeMedals, normalizeNotifications, seedHall, seedMedals, seedNotifications,
   type LocalAd, type LogEntry, type Medals, type Notifications, type StudyHall,
 } from './hall'
-import { get, list, makeCtx, plainCopy, isRecord, toNumber, type Ctx, type Obj } from './util'
+import { drainSteps, get, list, makeCtx, plainCopy, isRecord, toNumber, type Ctx, type Obj } from './util'
 import { reissueUncarriableIds } from './ids'
 
 // every type of the record, for the areas that read or write it
@@ -139,7 +139,11 @@ function stamp(v: unknown, ctx: Ctx): number {
   return Number.isNaN(n) || n === 0 ? ctx.now : n
 }
 
+/** A part's repair: its value, or, for the parts with long lists, its steps (see `passSteps`). */
 type PartRule = (input: Obj, seed: State, ctx: Ctx) => unknown
+
+const isSteps = (v: unknown): v is Generator<unknown, unknown, void> =>
+  typeof v === 'object' && v !== null && typeof (v as Generator).next === 'function' && typeof (v as Generator)[Symbol.iterator] === 'function'
 
 // In the order the parts are repaired; the settings come first because later parts may read them.
 const PARTS: [keyof State, PartRule][] = [
@@ -155,12 +159,12 @@ const PARTS: [keyof State, PartRule][] = [
   ['notes', (i, _s, ctx) => normalizeNotes(get(i, 'notes'), ctx)],
   ['noteCollections', (i, s) => normalizeCollections(get(i, 'noteCollections'), s.noteCollections)],
   ['resume', (i, s) => normalizeResume(get(i, 'resume'), s.resume)],
-  ['study', (i, s, ctx) => normalizeStudy(get(i, 'study'), s.study, ctx)],
+  ['study', (i, s, ctx) => studySteps(get(i, 'study'), s.study, ctx)],
   ['timer', (i, s, ctx) => normalizeTimer(get(i, 'timer'), s.timer, ctx)],
   ['countdown', (i) => normalizeCountdown(get(i, 'countdown'))],
   ['studyHall', (i, s) => normalizeHall(get(i, 'studyHall'), s.studyHall)],
-  ['health', (i, s) => normalizeHealth(get(i, 'health'), s.health)],
-  ['finance', (i, s, ctx) => normalizeFinance(get(i, 'finance'), s.finance, ctx)],
+  ['health', (i, s) => healthSteps(get(i, 'health'), s.health)],
+  ['finance', (i, s, ctx) => financeSteps(get(i, 'finance'), s.finance, ctx)],
   ['weekPlanner', (i, _s, ctx) => normalizePlanner(get(i, 'weekPlanner'), ctx)],
   ['medals', (i) => normalizeMedals(get(i, 'medals'))],
   ['log', (i) => list(get(i, 'log'))],
@@ -169,17 +173,43 @@ const PARTS: [keyof State, PartRule][] = [
 ]
 
 function pass(input: Obj, ctx: Ctx, onFail: (part: string, err: unknown) => void, only?: ReadonlySet<string>): State {
+  const steps = passSteps(input, ctx, onFail, only)
+  let step = steps.next()
+  while (!step.done) step = steps.next()
+  return step.value
+}
+
+/**
+ * The repair, one part per step: the generator stops after each part, so a caller can let
+ * the page run between two parts. Driven to its end it gives what `pass` gives.
+ */
+function* stepsOf(part: string, steps: Generator<unknown, unknown, void>): Generator<string, unknown, void> {
+  let step = steps.next()
+  while (!step.done) {
+    yield part
+    step = steps.next()
+  }
+  return step.value
+}
+
+function* passSteps(input: Obj, ctx: Ctx, onFail: (part: string, err: unknown) => void, only?: ReadonlySet<string>): Generator<string, State, void> {
   const seed = seedData()
   const out: Obj = {}
   for (const [part, rule] of PARTS) {
     if (only && !only.has(part)) continue
     try {
-      out[part] = rule(input, seed, ctx)
+      const made = rule(input, seed, ctx)
+      // a part with long lists stops between them too
+      out[part] = isSteps(made) ? yield* stepsOf(part, made) : made
     } catch (err) {
       // one damaged part must not cost the others: it alone falls back to its fresh form
       onFail(part, err)
-      try { out[part] = rule({}, seed, ctx) } catch { out[part] = seed[part] }
+      try {
+        const fresh = rule({}, seed, ctx)
+        out[part] = isSteps(fresh) ? drainSteps(fresh) : fresh
+      } catch { out[part] = seed[part] }
     }
+    yield part
   }
   return out as unknown as State
 }
@@ -190,6 +220,28 @@ function pass(input: Obj, ctx: Ctx, onFail: (part: string, err: unknown) => void
  * which also drops every key that could reach a prototype.
  */
 export function normalizeState(raw: unknown, opts: NormalizeOptions = {}): State {
+  const { input, ctx, onFail } = prepare(raw, opts)
+  return pass(input, ctx, onFail)
+}
+
+/**
+ * The same repair as `normalizeState`, with `pause` awaited between two parts, so that a
+ * large record is repaired in short tasks. The result is the same record: the input and the
+ * moment the repair reads (`ctx`) are taken once, before the first part. The caller must let
+ * nothing else change the input meanwhile.
+ */
+export async function normalizeStateSliced(raw: unknown, opts: NormalizeOptions, pause: () => Promise<void>): Promise<State> {
+  const { input, ctx, onFail } = prepare(raw, opts)
+  const steps = passSteps(input, ctx, onFail)
+  let step = steps.next()
+  while (!step.done) {
+    await pause()
+    step = steps.next()
+  }
+  return step.value
+}
+
+function prepare(raw: unknown, opts: NormalizeOptions): { input: Obj; ctx: Ctx; onFail: (part: string, err: unknown) => void } {
   const ctx = makeCtx(opts.dayName)
   let input: Obj = {}
   if (opts.owned && isRecord(raw)) input = raw
@@ -207,7 +259,7 @@ export function normalizeState(raw: unknown, opts: NormalizeOptions = {}): State
     console.error(`[Normalize] part "${part}" could not be repaired and was reset`, err)
     opts.onPartReset?.(part, err)
   }
-  return pass(input, ctx, onFail)
+  return { input, ctx, onFail }
 }
 
 /**
