@@ -91,7 +91,7 @@ export function renderAd(placement: string, opts?: { showPlaceholder?: boolean }
 function adoptConfig(answer: unknown): void {
   const changed = adoptAppConfig(state.settings, answer)
   if (!changed.length) return
-  commit('settings', { render: 'none' })
+  commit('settings', { redraw: 'header' })
   if (changed.some((k) => k === 'lang' || k === 'visibleTabs' || k === 'tabOrder')) {
     renderTabs()
     updateViewsVisibility()

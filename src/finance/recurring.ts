@@ -181,7 +181,7 @@ export function finRunRecurring(): number {
     if (rule.lastGenerated !== next) { rule.lastGenerated = next; moved = true }
   }
   if (created.length || moved) {
-    commit('finance', { render: 'none', items: created })
+    commit('finance', { redraw: 'header', items: created })
     if (created.length) redrawIfShown()
   }
   return created.length

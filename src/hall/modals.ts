@@ -20,7 +20,7 @@ const PRIVACY_LABELS: Record<HallPrivacySwitch, [string, string]> = {
   showSubject: ['نمایش موضوع مطالعه', 'Show my subject'],
 }
 
-const saveSilently = () => commit('studyHall', { render: 'none' })
+const saveSilently = () => commit('studyHall', { redraw: 'header' })
 
 export function openHallPrivacyModal(): void {
   const p = hallGetState().privacy

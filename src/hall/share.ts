@@ -60,7 +60,7 @@ function send(event: LiveEvent, own: Record<string, unknown>): void {
 
 function feed(type: HallEventType, subject: string): void {
   hallPushEvent(type, subject)
-  commit('studyHall', { render: 'none', upload: false })
+  commit('studyHall', { redraw: 'none', upload: false, after: false })
   refreshHallIfVisible()
 }
 

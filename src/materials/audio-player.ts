@@ -129,7 +129,7 @@ function storePosition(p: Player, pos: number, rate: number): void {
   r.playbackSpeed = rate
   p.lastStored = pos
   p.lastWriteAt = now()
-  commit('study', { render: 'none', items: [r] })
+  commit('study', { redraw: 'header', items: [r] })
 }
 
 export function openAudioPlayer(id: string): void {
@@ -262,7 +262,7 @@ export function audioPlayerSetSpeed(rate: unknown): void {
     chip.setAttribute('aria-pressed', on ? 'true' : 'false')
   }
   r.playbackSpeed = v
-  commit('study', { render: 'none', items: [r] })
+  commit('study', { redraw: 'header', items: [r] })
 }
 
 export function audioPlayerUpdateNotes(text: string): void {
@@ -272,7 +272,7 @@ export function audioPlayerUpdateNotes(text: string): void {
   r.notes = String(text ?? '')
   r.updatedAt = now()
   cancel(p.saveTimer)
-  p.saveTimer = later(() => { p.saveTimer = null; const res = getStudyResourceById(p.resourceId); if (res) commit('study', { render: 'none', items: [res] }) }, 700)
+  p.saveTimer = later(() => { p.saveTimer = null; const res = getStudyResourceById(p.resourceId); if (res) commit('study', { redraw: 'header', items: [res] }) }, 700)
 }
 
 export function onAudioEnded(p: Player): void {
@@ -316,7 +316,7 @@ export function closeAudioPlayer(): void {
       storePosition(p, Number.isFinite(pos) ? pos : 0, a.playbackRate || 1)
     } else if (p.saveTimer !== null) {
       const r = getStudyResourceById(p.resourceId)
-      if (r) commit('study', { render: 'none', items: [r] })
+      if (r) commit('study', { redraw: 'header', items: [r] })
     }
     dropMedia(p)
     stopEvery(p.tickInterval)

@@ -186,7 +186,7 @@ export function rateStudyCard(rating: number): void {
   s.stats[STAT_KEY[rating]]++
   srsReviewCard(c, rating)
   // stored at once; the tab views keep their figures until their next draw
-  commit('study', { render: 'none', items: [c] })
+  commit('study', { redraw: 'header', items: [c] })
   stopSpeech()
   s.currentIndex++
   s.isRevealed = false
@@ -202,7 +202,7 @@ export function endStudySession(): void {
   const s = __fcSession
   if (!s) return
   stopSpeech()
-  commit('study', { render: 'none' })
+  commit('study', { redraw: 'header' })
   if (s.stats.reviewed > 0) { renderSessionSummary(); return }
   __fcSession = null
   openDeckView(s.deckId)

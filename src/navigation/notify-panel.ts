@@ -134,7 +134,7 @@ export function markNotificationRead(id: string, skipBell = false): void {
   const n = notificationsPart()
   n.readIds[id] = true
   pruneReadIds(n.readIds)
-  commit('notifications', { render: 'none' })
+  commit('notifications', { redraw: 'header' })
   if (!skipBell) renderNotificationBell()
 }
 
@@ -142,7 +142,7 @@ export function markAllNotificationsRead(): void {
   const n = notificationsPart()
   for (const x of notificationEngine()) n.readIds[x.id] = true
   pruneReadIds(n.readIds)
-  commit('notifications', { render: 'none' })
+  commit('notifications', { redraw: 'header' })
   renderNotificationBell()
   if (panelOpen) renderNotificationPanel()
   toast(L('همه اعلان‌ها خوانده شد', 'All marked as read'), 'success')

@@ -129,7 +129,7 @@ export function saveEditorNow(): Promise<boolean> {
   const { note, wrote, created } = applyFields(s, fields)
   if (wrote || s.failed) {
     // a changed note in place writes its own chunk; a new one at the front moves them all
-    commit('notes', created ? { render: 'none' } : { render: 'none', items: [note] })
+    commit('notes', created ? { redraw: 'header' } : { redraw: 'header', items: [note] })
   }
   return whenWritten().then((ok) => {
     s.failed = !ok

@@ -79,7 +79,7 @@ export function addNewCollection(): void {
   }
   if (!Array.isArray(state.noteCollections)) state.noteCollections = []
   state.noteCollections.push({ id: uid('col'), name })
-  commit('noteCollections', { render: 'none' })
+  commit('noteCollections', { redraw: 'header' })
   closeFormModal()
   toast(T('toast.added'), 'success')
   reopen()
@@ -119,7 +119,7 @@ export function saveRenameCollection(id: string): void {
   closeFormModal()
   if (name !== c.name) {
     c.name = name
-    commit('noteCollections', { render: 'none' })
+    commit('noteCollections', { redraw: 'header' })
     toast(T('toast.saved'), 'success')
   }
   reopen()
@@ -134,8 +134,8 @@ export function deleteCollection(id: string): void {
   list.splice(i, 1)
   const moved = notesList().filter((n) => n.collection === id)
   for (const n of moved) n.collection = DEFAULT_COLLECTION
-  commit('noteCollections', { render: 'none' })
-  if (moved.length) commit('notes', { render: 'none', items: moved })
+  commit('noteCollections', { redraw: 'header' })
+  if (moved.length) commit('notes', { redraw: 'header', items: moved })
   if (ui.notesFilterCollection === id) ui.notesFilterCollection = 'all'
   toast(T('toast.deleted'), 'success')
   closeFormModal()

@@ -268,7 +268,7 @@ export function saveNoteAudioPosition(b: AudioBlock): void {
   if (!r || !a) return
   r.playbackPosition = Number.isFinite(a.currentTime) ? a.currentTime : 0
   r.playbackSpeed = a.playbackRate || 1
-  commit('study', { render: 'none', items: [r] })
+  commit('study', { redraw: 'header', items: [r] })
 }
 
 export function pauseNoteAudioEmbed(b: AudioBlock): void {
@@ -314,7 +314,7 @@ export async function toggleNoteAudioPlayback(b: AudioBlock): Promise<void> {
       const d = Number.isFinite(a.duration) ? a.duration : 0
       const target = Math.max(0, Math.min(r.playbackPosition || 0, d - 0.5))
       if (target > 0.5) a.currentTime = target
-      if (r.audioDuration === 0 && d > 0) { r.audioDuration = Math.round(d); commit('study', { render: 'none', items: [r] }) }
+      if (r.audioDuration === 0 && d > 0) { r.audioDuration = Math.round(d); commit('study', { redraw: 'header', items: [r] }) }
       updateNoteAudioUI(b)
     })
     a.addEventListener('timeupdate', () => { if (!b.__seeking) updateNoteAudioUI(b) })
@@ -323,7 +323,7 @@ export async function toggleNoteAudioPlayback(b: AudioBlock): Promise<void> {
     a.addEventListener('ended', () => {
       b.classList.remove('playing'); setIcon(b, false)
       const res = resOf(b)
-      if (res) { res.playbackPosition = 0; commit('study', { render: 'none', items: [res] }) }
+      if (res) { res.playbackPosition = 0; commit('study', { redraw: 'header', items: [res] }) }
       updateNoteAudioUI(b)
       if (playing === b) playing = null
     })
@@ -357,7 +357,7 @@ export function cycleNoteAudioSpeed(b: AudioBlock): void {
   const btn = b.querySelector('[data-action="speed"]')
   if (btn) btn.textContent = `${next}×`
   r.playbackSpeed = next
-  commit('study', { render: 'none', items: [r] })
+  commit('study', { redraw: 'header', items: [r] })
 }
 
 function release(b: AudioBlock): void {

@@ -134,7 +134,7 @@ export async function saveQuickNote(): Promise<boolean> {
   n.tags = quickTags((document.getElementById('qn-f-tags') as HTMLInputElement | null)?.value ?? '')
   if (!Array.isArray(state.notes)) state.notes = []
   if (!state.notes.includes(n)) state.notes.unshift(n)
-  commit('notes', { render: 'none' })
+  commit('notes', { redraw: 'header' })
   const ok = await whenWritten()
   if (!ok) {
     const at = state.notes.indexOf(n)

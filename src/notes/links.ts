@@ -334,7 +334,7 @@ export async function pickEntityForNote(kind: string, id: string): Promise<void>
     return
   }
   n.links.push({ entityType: row.kind, entityId: row.id, label: row.label, relation })
-  commit('notes', { render: 'none', items: [n] })
+  commit('notes', { redraw: 'header', items: [n] })
   closeFormModal()
   later(refreshNoteLinkedLists, 50)
   if (await whenWritten()) toast(T('notes.linkedOk'), 'success')
@@ -347,7 +347,7 @@ export async function removeNoteLinkAt(i: number): Promise<void> {
   const n = getNoteById(s.noteId)
   if (!n || !Array.isArray(n.links) || i < 0 || i >= n.links.length) return
   n.links.splice(i, 1)
-  commit('notes', { render: 'none', items: [n] })
+  commit('notes', { redraw: 'header', items: [n] })
   refreshNoteLinkedLists()
 }
 

@@ -102,7 +102,7 @@ export function evaluateAllMedals(force = false): boolean {
   m.lastEvalDate = today
   // Kept current without stamping, uploading or redrawing: the standings reach the cloud
   // with the next full write.
-  commit('medals', { render: 'none', upload: false, stamp: false })
+  commit('medals', { redraw: 'none', upload: false, after: false, stamp: false })
   return true
 }
 

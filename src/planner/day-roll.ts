@@ -26,8 +26,8 @@ export function rollPlannerDay(): boolean {
   lastRoll = { wp, day: today }
   // New instances are the user's work and go up with the next upload; an expiry alone is
   // what any device works out for itself, so it is only kept here.
-  if (made) commit('weekPlanner', { render: 'none' })
-  else if (expired > 0) commit('weekPlanner', { render: 'none', upload: false })
+  if (made) commit('weekPlanner', { redraw: 'header' })
+  else if (expired > 0) commit('weekPlanner', { redraw: 'none', upload: false, after: false })
   return made || expired > 0
 }
 

@@ -53,7 +53,7 @@ export function setWeekFocus(text: string, opts: { silent?: boolean } = { silent
   const w = existing || ensureWeek(planner(), ui.weekStart)
   if (w.focus === value) return
   w.focus = value
-  commit('weekPlanner', { render: opts.silent !== false ? 'none' : 'view' })
+  commit('weekPlanner', { redraw: opts.silent !== false ? 'header' : 'view' })
 }
 
 export function addWeekPriority(): boolean {
@@ -77,7 +77,7 @@ export function updateWeekPriority(id: string, text: string): void {
   const v = String(text ?? '').trim()
   if (hit.p.text === v) return
   hit.p.text = v
-  commit('weekPlanner', { render: 'none' })
+  commit('weekPlanner', { redraw: 'header' })
 }
 
 export function toggleWeekPriority(id: string): void {

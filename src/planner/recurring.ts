@@ -166,7 +166,7 @@ export function restoreTemplate(wp: WeekPlanner, r: RemovedTemplate): number {
 }
 
 function writeDirect(): void {
-  commit('weekPlanner', { render: 'none', upload: false })
+  commit('weekPlanner', { redraw: 'none', upload: false, after: false })
 }
 
 function redraw(): void {
@@ -184,7 +184,7 @@ export function deleteRecurringTodo(id: string): void {
   showUndoToast(L('تودو حذف شد', 'To-Do deleted'), () => {
     restoreTemplate(planner(), removed)
     makeTodaysInstances()
-    commit('weekPlanner', { render: 'none', upload: false })
+    commit('weekPlanner', { redraw: 'none', upload: false, after: false })
     redraw()
     toast(L('بازیابی شد', 'Restored'), 'success')
   }, 6000)

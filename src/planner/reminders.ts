@@ -133,7 +133,7 @@ export function fireReminder(task: WeekActivity, isMissed: boolean): void {
       icon: 'fa-bell',
       color: isMissed ? '#fda4af' : '#fbbf24',
     })
-    commit(['weekPlanner', 'log'], { render: 'none' })
+    commit(['weekPlanner', 'log'], { redraw: 'header' })
   })
 }
 

@@ -350,7 +350,7 @@ function setTimelineTaskStart(id: string, hour: number): void {
   const t = getTimelineTaskById(id)
   if (!t) return
   t.startHour = hour
-  commit('weekPlanner', { render: 'none' })
+  commit('weekPlanner', { redraw: 'header' })
   redraw()
 }
 
@@ -359,7 +359,7 @@ function setTimelineTaskDuration(id: string, minutes: number): void {
   if (!t) return
   t.estimated = minutes
   linkedTaskChanged(t, ['estimated'])
-  commit('weekPlanner', { render: 'none' })
+  commit('weekPlanner', { redraw: 'header' })
   redraw()
 }
 
@@ -367,7 +367,7 @@ export function unscheduleTimelineTask(taskId: string): void {
   const t = getTimelineTaskById(taskId)
   if (!t) return
   t.startHour = null
-  commit('weekPlanner', { render: 'none' })
+  commit('weekPlanner', { redraw: 'header' })
   redraw()
   toast(L('به استخر انتظار بازگشت', 'Removed from timeline'), 'info')
 }
@@ -390,7 +390,7 @@ export function quickScheduleTask(taskId: string): void {
   const t = day && Array.isArray(day.activities) ? day.activities.find((a) => a && a.id === taskId) : null
   if (!day || !t) return
   t.startHour = quickSlot(day.activities, durationMin(t) / 60, nowHour(), t.id)
-  commit('weekPlanner', { render: 'none' })
+  commit('weekPlanner', { redraw: 'header' })
   redraw()
   toast(L('کار زمان‌بندی شد', 'Task scheduled'), 'success')
 }
@@ -402,7 +402,7 @@ export function autoScheduleTimelineDay(): void {
   if (!pool.length) return
   const byId = new Map(pool.map((a) => [a.id, a]))
   for (const p of autoPlan(pool)) { const a = byId.get(p.id); if (a) a.startHour = p.start }
-  commit('weekPlanner', { render: 'none' })
+  commit('weekPlanner', { redraw: 'header' })
   redraw()
   toast(L('چیدمان خودکار انجام شد', 'Auto-scheduled'), 'success')
 }

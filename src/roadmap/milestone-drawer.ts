@@ -149,7 +149,7 @@ export function closeDrawerIfGone(): void {
 // ---- edits ----
 
 const full = () => commit('milestones')
-const silent = () => commit('milestones', { render: 'none' })
+const silent = () => commit('milestones', { redraw: 'header' })
 
 function flip(mid: string, kind: 'items' | 'outcomes', eid: string): void {
   const m = findMilestone(mid)

@@ -151,7 +151,7 @@ export function moveMilestoneOrder(goalId: string, milestoneId: string, delta: n
   if (i < 0 || j < 0 || j >= list.length) return
   ;[list[i], list[j]] = [list[j], list[i]]
   list.forEach((m, n) => { m.sortOrder = n })
-  commit('milestones', { render: 'none' })
+  commit('milestones', { redraw: 'header' })
   reRenderMilestonesListInGoalModal(goalId)
 }
 

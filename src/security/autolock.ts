@@ -23,7 +23,7 @@ function repairIncomplete(): boolean {
   if (!s.lockEnabled) return false
   if (s.pinHash || s.recoveryHash) return true
   turnLockOff(s)
-  commit('security', { render: 'none' })
+  commit('security', { redraw: 'header' })
   toast(L('قفل برنامه ناقص بود و خاموش شد؛ دوباره تنظیمش کنید', 'The app lock was incomplete and is off — set it up again'), 'error')
   return false
 }

@@ -8,7 +8,7 @@ export const sec = (): Security => state.security
 export const secIsLocked = (): boolean => !!state.security && state.security.lockEnabled === true
 
 export function saveSecurity(): void {
-  commit('security', { render: 'none' })
+  commit('security', { redraw: 'header' })
 }
 
 /** Empties the biometric credential with its key fields. */

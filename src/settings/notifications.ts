@@ -113,7 +113,7 @@ export function toggleNotificationType(key: string, on: boolean, box?: HTMLInput
   notifs().types[key] = on
   paintCard(key, on, box)
   // A silent write; its header step redraws the bell.
-  commit('notifications', { render: 'none' })
+  commit('notifications', { redraw: 'header' })
   toast(`${T(on ? 'set.nt.onPrefix' : 'set.nt.offPrefix')}${notifTypeLabel(key)}`, 'success')
 }
 
@@ -123,7 +123,7 @@ export function setAllNotificationTypes(on: boolean): void {
     types[key] = on
     paintCard(key, on)
   }
-  commit('notifications', { render: 'none' })
+  commit('notifications', { redraw: 'header' })
   toast(T(on ? 'set.nt.allOn' : 'set.nt.allOff'), 'success')
 }
 
@@ -135,7 +135,7 @@ function afterMobileSwitch(): void {
 
 export async function toggleMobileNotifications(on: boolean): Promise<void> {
   notifs().mobileEnabled = on
-  commit('notifications', { render: 'none' })
+  commit('notifications', { redraw: 'header' })
   toast(T(on ? 'set.nt.mobileOn' : 'set.nt.mobileOff'), 'success')
   if (!on || !localNotifications()) { afterMobileSwitch(); return }
   try {

@@ -124,7 +124,7 @@ export async function uploadAvatar(input: HTMLInputElement): Promise<void> {
   }
   if (!r.ok) { toast(T('toast.error'), 'error'); return }
   profile().avatar = r.dataUrl
-  commit('userProfile', { render: 'none' })
+  commit('userProfile', { redraw: 'header' })
   toast(T('toast.saved'), 'success')
   openProfileEditModal(keep)
 }
@@ -133,7 +133,7 @@ export function removeAvatar(): void {
   if (!confirmAction(T('toast.deleteAsk'))) return
   const keep = typedDraft()
   profile().avatar = ''
-  commit('userProfile', { render: 'none' })
+  commit('userProfile', { redraw: 'header' })
   openProfileEditModal(keep)
 }
 
@@ -158,7 +158,7 @@ export function saveProfileEdit(): void {
   p.fields = fieldsAfterChoice(Array.isArray(p.fields) ? p.fields : [], d.field)
   p.customField = d.customField.trim().slice(0, CUSTOM_FIELD_MAX)
   applyFieldSuggestions(true)
-  commit(['userProfile', 'settings', 'notes', 'milestones', 'study', 'finance'], { render: 'none' })
+  commit(['userProfile', 'settings', 'notes', 'milestones', 'study', 'finance'], { redraw: 'header' })
   closeFormModal()
   renderTabs()
   updateViewsVisibility()

@@ -10,7 +10,7 @@ import { ACCENTS, ADVANCED_FINANCE_TABS, DENSITY_CHOICES, THEME_CHOICES, current
 import { switchSettingsSection } from './drawer'
 
 function saveLook(): void {
-  commit('settings', { render: 'none' })
+  commit('settings', { redraw: 'header' })
   applyTheme()
   switchSettingsSection('appearance')
 }

@@ -65,7 +65,7 @@ registerActions('settings', {
   // cloud sync: the switch only stores; the shared upload timer does the rest
   autoSync: (el) => {
     state.settings.syncEnabled = checked(el)
-    commit('settings', { render: 'none' })
+    commit('settings', { redraw: 'header' })
   },
   openSync: () => { closeBackup(); openSyncModal() },
   // data

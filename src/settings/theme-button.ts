@@ -28,7 +28,7 @@ export function updateThemeIcon(): void {
 /** A "system" choice is replaced by the explicit opposite of what the device shows now. */
 export function toggleThemeFromHeader(): void {
   state.settings.theme = _isCurrentlyLightTheme() ? 'dark' : 'light'
-  commit('settings', { render: 'none' })
+  commit('settings', { redraw: 'header' })
   applyTheme()
   updateThemeIcon()
 }

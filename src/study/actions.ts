@@ -18,14 +18,14 @@ export function adjustActivityTracked(id: string, minutes: number): void {
   if (!a) return
   const step = Number.isFinite(minutes) ? minutes : 0
   setActivityTrackedSec(id, Math.max(0, getActivityTrackedSec(a) + step * 60))
-  commit(STUDY_PARTS, { render: 'none' })
+  commit(STUDY_PARTS, { redraw: 'header' })
   redrawStudy('[Study]')
 }
 
 export function clearActivityTracked(id: string): void {
   if (!find(id)) return
   setActivityTrackedSec(id, 0)
-  commit(STUDY_PARTS, { render: 'none' })
+  commit(STUDY_PARTS, { redraw: 'header' })
   redrawStudy('[Study]')
 }
 
@@ -36,7 +36,7 @@ export function updateStudyActivity(id: string, field: 'estimated', value: unkno
   const n = typeof value === 'number' ? value : parseFloat(String(value ?? ''))
   a.estimated = Number.isFinite(n) ? Math.max(0, n) : 0
   syncStudyToWeekly(a)
-  commit(STUDY_PARTS, { render: 'none' })
+  commit(STUDY_PARTS, { redraw: 'header' })
 }
 
 /** The card's tracked-time field; unreadable or empty text is refused and the stored value shown again. */
@@ -50,7 +50,7 @@ export function updateStudyActivityHMS(id: string, text: string): void {
     return
   }
   setActivityTrackedSec(id, sec)
-  commit(STUDY_PARTS, { render: 'none' })
+  commit(STUDY_PARTS, { redraw: 'header' })
   redrawStudy('[Study]')
 }
 

@@ -18,6 +18,6 @@ export function archiveRebuildIfEmpty(): void {
   const study = studyState()
   if (!archiveIsEmpty(study) || !study.sessions.length) return
   if (!archiveRebuildFromSessions(study)) return
-  commit('study', { render: 'none', upload: false, stamp: false })
+  commit('study', { redraw: 'none', upload: false, after: false, stamp: false })
   console.info('[Archive] Rebuilt from', study.sessions.length, 'sessions')
 }

@@ -98,7 +98,7 @@ export function cdStateLabel(s: string): string {
 }
 
 function write(): void {
-  commit('countdown', { render: 'none', upload: false, stamp: false })
+  commit('countdown', { redraw: 'none', upload: false, after: false, stamp: false })
   redrawStudy('[Countdown]')
 }
 
@@ -195,7 +195,7 @@ function finish(c: Countdown, t: number): void {
     if (c.sessions.length > CD_RUNS_KEPT) c.sessions.length = CD_RUNS_KEPT
   }
   // Written before anything that could fail, so a reload cannot end the same run twice.
-  commit('countdown', { render: 'none', upload: false, stamp: false })
+  commit('countdown', { redraw: 'none', upload: false, after: false, stamp: false })
   __cdJustFinished = true
   playDing()
   notifyUser(st('st.countdown'), TEXT.timeUp())
@@ -323,7 +323,7 @@ export function applyCustomMinutes(minutes: number | null): void {
 export function setCountdownSound(v: unknown): void {
   const s = dingSoundOf(v)
   cdState().dingSound = s
-  commit('countdown', { render: 'none' })
+  commit('countdown', { redraw: 'header' })
   for (const el of document.querySelectorAll<HTMLElement>('.cd-sound')) el.classList.toggle('active', el.dataset.sound === s)
 }
 

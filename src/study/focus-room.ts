@@ -199,7 +199,7 @@ export function fmJot(): false {
     const twin = weekActivityById(a.linkedWeeklyId)
     if (twin) twin.notes = appendLine(twin.notes, line)
   }
-  commit(STUDY_PARTS, { render: 'none' })
+  commit(STUDY_PARTS, { redraw: 'header' })
   toast(L('به یادداشت «', 'Added to “') + a.title + L('» اضافه شد', '” notes'), 'success')
   if (input) input.value = ''
   fmJotRefresh()

@@ -56,7 +56,7 @@ registerActions('study', {
     const mode = el.dataset.mode
     if (mode !== 'day' && mode !== 'week' && mode !== 'month') return
     studyState().timelineMode = mode
-    commit('study', { render: 'none' })
+    commit('study', { redraw: 'header' })
     renderStudy()
   },
   newActivity: () => openStudyActivityModal(),

@@ -109,7 +109,7 @@ let installed = false
 // task and shares the one storage write with it.
 const written = <A>(fn: (a: A) => void) => (a: A) => {
   fn(a)
-  commit(STUDY_PARTS, { render: 'none', upload: false, stamp: false })
+  commit(STUDY_PARTS, { redraw: 'none', upload: false, after: false, stamp: false })
 }
 
 export function installPlannerLink(): void {

@@ -28,7 +28,7 @@ export function performDailyReset(reason: ResetReason): boolean {
   if (!r.reset) return false
   // The record is written before anyone hears of the commit, so what the backend is told
   // is always what the device keeps.
-  commit(STUDY_PARTS, { render: 'none', upload: false })
+  commit(STUDY_PARTS, { redraw: 'none', upload: false, after: false })
   try { publishCommit(r.commit) } catch (e) { console.error('[DailyReset] commit event failed:', e) }
   try { events.emit('timer:reset', { reason }) } catch (e) { console.error('[DailyReset] reset event failed:', e) }
   redrawStudy('[DailyReset]')
@@ -68,7 +68,7 @@ export function recoverTimerOnLoad(): void {
     const r = recoverAt(studyData(), now(), freeFocusTitle())
     // A repaired chunk is written at once: left in memory, a page killed before its next
     // write would book it again at the next load, and the backend would hear of it twice.
-    if (r.clearedPause || r.commit || r.dropped) commit(STUDY_PARTS, { render: 'none', upload: false, stamp: false })
+    if (r.clearedPause || r.commit || r.dropped) commit(STUDY_PARTS, { redraw: 'none', upload: false, after: false, stamp: false })
     publishCommit(r.commit)
   } catch (e) {
     console.error('[Recover] repair failed:', e)
@@ -82,7 +82,7 @@ export function commitOnHide(): void {
   try {
     if (!timerState().running) return
     const booked = checkpointTimerChunk()
-    if (booked) commit(STUDY_PARTS, { render: 'none', upload: false, stamp: false, items: chunkItems(booked) })
+    if (booked) commit(STUDY_PARTS, { redraw: 'none', upload: false, after: false, stamp: false, items: chunkItems(booked) })
   } catch (e) {
     console.error('[Timer] hide commit failed:', e)
   }
@@ -92,7 +92,7 @@ export function commitOnHide(): void {
 export function commitOnUnload(): void {
   try {
     if (timerState().running) commitTimerChunk()
-    commit(STUDY_PARTS, { render: 'none', upload: false, stamp: false })
+    commit(STUDY_PARTS, { redraw: 'none', upload: false, after: false, stamp: false })
   } catch { /* the page is going away */ }
 }
 

@@ -66,7 +66,7 @@ export function timerStart(): void {
   const t = now()
   if (!startAt(tm, t)) return
   __lastPauseKind = null
-  commit(STUDY_PARTS, { render: 'none', upload: false })
+  commit(STUDY_PARTS, { redraw: 'none', upload: false, after: false })
   redrawStudy()
   guard('display', updateTimerUI)
   guard('start event', () => events.emit('timer:start', { subject: subject(), startedAt: t }))
@@ -80,7 +80,7 @@ export function timerPause(): void {
   guard('commit', () => { booked = commitTimerChunk() })
   pauseAt(tm, now())
   __lastPauseKind = 'pause-short'
-  commit(STUDY_PARTS, { render: 'none', upload: false, items: chunkItems(booked) })
+  commit(STUDY_PARTS, { redraw: 'none', upload: false, after: false, items: chunkItems(booked) })
   redrawStudy()
   guard('display', updateTimerUI)
   guard('pause event', () => events.emit('timer:pause', { elapsedSec: tm.sessionSec }))
@@ -145,7 +145,7 @@ export function timerTick(): void {
   if (typeof tm.pausedAt === 'number') {
     if (endLongBreak(tm, t)) {
       __lastPauseKind = null
-      commit(STUDY_PARTS, { render: 'none', upload: false })
+      commit(STUDY_PARTS, { redraw: 'none', upload: false, after: false })
       redrawStudy()
       toast(L('استراحت طولانی — تایمر مطالعه ریست شد', 'Long break — study timer reset'), 'info')
       return
