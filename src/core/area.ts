@@ -4,6 +4,14 @@
 // area is its folder, one import in main.ts and its section of the page.
 import type { TabId } from './tabs'
 import type { OverlayEntry } from './overlays'
+import type { PartKey } from './state'
+
+/**
+ * The record parts each area writes, by area id: an area adds its entry by declaration
+ * merging (`interface AreaParts { finance: 'finance' }`), so its write handle can name only
+ * those, and lists the same parts in its registration's `owns` for the checks at run time.
+ */
+export interface AreaParts {}
 
 /**
  * The boot's steps that areas provide, by name. A step nobody provides is skipped, so an
@@ -67,6 +75,8 @@ export interface AreaRegistration {
   /** Runs after every write (the phone's reminder schedule re-plans here). */
   afterCommit?: () => void
   cloud?: CloudUploader
+  /** The top-level record parts this area writes; no other area's handle may name them. */
+  owns?: readonly PartKey[]
 }
 
 type Listener = (area: AreaRegistration) => void
@@ -88,6 +98,23 @@ export function registerArea(area: AreaRegistration): void {
 }
 
 export const registeredAreas = (): AreaRegistration[] => [...areas.values()]
+
+const owners = new Map<string, string>()
+onAreaRegistered((a) => {
+  for (const p of a.owns ?? []) {
+    const prev = owners.get(p)
+    if (prev) throw new Error(`record part ${p} owned twice (${prev}, ${a.id})`)
+    owners.set(p, a.id)
+  }
+})
+
+/** The parts an area writes, or undefined while the area is not registered. */
+export function ownedParts(areaId: string): readonly PartKey[] | undefined {
+  return areas.get(areaId)?.owns ?? (areas.has(areaId) ? [] : undefined)
+}
+
+/** The area that writes a part, when one declared it. */
+export const ownerOf = (part: string): string | undefined => owners.get(part)
 
 const steps = new Map<BootStepName, { area: string; fn: (...a: never[]) => unknown }>()
 onAreaRegistered((a) => {

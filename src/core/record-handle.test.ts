@@ -1,0 +1,72 @@
+import { beforeEach, describe, expect, it } from 'vitest'
+import { seedData } from './record'
+import { commit, partWriteCount, setStateRaw, state, type PartKey } from './state'
+import { registerArea } from './area'
+import { forgetWriteBaseline, recordOf, writeProblems, type RecordHandle } from './record-handle'
+
+describe('what a write is told', () => {
+  const owned = ['study', 'timer'] as const
+  it.each([
+    ['a sound write', 'book-chunk', ['study'], owned, ['study'], []],
+    ['a write that changed nothing at all', 'save-form', ['study', 'timer'], owned, [], []],
+    ['a write not compared yet', 'book-chunk', ['timer'], owned, null, []],
+    ['an unregistered area is not judged on ownership', 'book-chunk', ['notes'], undefined, ['notes'], []],
+    ['a part of another area', 'embed', ['study', 'notes'], owned, ['study', 'notes'], ['names notes, which study does not own']],
+    ['a change left unnamed', 'book-chunk', ['study'], owned, ['study', 'timer'], ['changed timer without naming it']],
+    ['a part named but left alone', 'book-chunk', ['study', 'timer'], owned, ['timer'], ['names study but did not change it']],
+    ['no part at all', 'book-chunk', [], owned, null, ['names no part']],
+    ['an intent that is no name', 'Book chunk', ['study'], owned, ['study'], ['an intent is a short dashed name']],
+  ] as const)('%s', (_name, intent, named, own, changed, wanted) => {
+    const got = writeProblems('study', intent, named, own, changed ? new Set(changed) : null)
+    expect(got).toHaveLength(wanted.length)
+    wanted.forEach((w, i) => expect(got[i]).toContain(w))
+  })
+})
+
+describe('a write through the handle', () => {
+  registerArea({ id: 'handle-probe', owns: ['study', 'timer'] })
+  const rec = recordOf('handle-probe') as unknown as RecordHandle<PartKey>
+  const mark = (n: number) => { (state.study as unknown as Record<string, unknown>).probe = n }
+
+  beforeEach(() => {
+    setStateRaw(seedData())
+    forgetWriteBaseline()
+    // The first write of a record is the one the next is compared with.
+    rec.commit('start', 'study')
+  })
+
+  it('stores the named parts and passes when they are what changed', async () => {
+    mark(321)
+    expect(() => rec.commit('set-goal', 'study', { redraw: 'none' })).not.toThrow()
+    mark(322)
+    state.timer.running = !state.timer.running
+    expect(() => rec.commit('set-goal-and-stop', ['study', 'timer'], { redraw: 'none' })).not.toThrow()
+  })
+
+  it.each([
+    ['changed a part it did not name', () => { state.timer.running = !state.timer.running; mark(9) }, ['study'], /changed timer without naming it/],
+    ['named a part it did not change', () => { state.timer.running = !state.timer.running }, ['study', 'timer'], /names study but did not change it/],
+    ['named a part of another area', () => { state.notes.push({ id: 'n1' } as never) }, ['notes'], /names notes, which handle-probe does not own/],
+  ] as const)('fails loudly when it %s, after storing what it named', (_name, change, named, message) => {
+    change()
+    const before = partWriteCount(named[0])
+    expect(() => rec.commit('probe', named as never, { redraw: 'none' })).toThrow(message)
+    expect(partWriteCount(named[0])).toBe(before + 1)
+  })
+
+  it('does not blame the area for what another write named meanwhile', () => {
+    state.notes.push({ id: 'n2' } as never)
+    commit('notes', { redraw: 'none', upload: false, after: false })
+    state.timer.running = !state.timer.running
+    expect(() => rec.commit('toggle', 'timer', { redraw: 'none' })).not.toThrow()
+  })
+
+  it('starts comparing afresh on a replaced record', () => {
+    state.notes.push({ id: 'n3' } as never)
+    setStateRaw(seedData())
+    state.timer.running = !state.timer.running
+    expect(() => rec.commit('toggle', 'timer', { redraw: 'none' })).not.toThrow()
+    state.notes.push({ id: 'n4' } as never)
+    expect(() => rec.commit('toggle', 'timer', { redraw: 'none' })).toThrow(/changed notes without naming it/)
+  })
+})

@@ -1,0 +1,118 @@
+// How an area writes its part of the record: through a handle that can name only the area's
+// own parts, one named intent per change. In tests and development builds each write is
+// compared with the record as the previous write left it, so a change that reaches a part
+// it did not name (or names a part it left alone) is caught where it is made; the production
+// build carries none of that.
+import { commit, getState, partWriteCount, type CommitOptions, type PartKey, type State } from './state'
+import { ownedParts, type AreaParts } from './area'
+import { hooks } from './hooks'
+
+/** The part keys an area's handle may name: those it declares, or none for an area that declares nothing. */
+export type PartsOf<A extends string> = A extends keyof AreaParts ? AreaParts[A] & PartKey : never
+
+export interface RecordHandle<P extends PartKey> {
+  readonly area: string
+  /**
+   * Stores a change the area made in place to the named parts: `intent` says what the user
+   * did ('save-transaction'), for the check's messages and the developer reading a trace.
+   */
+  commit(intent: string, parts: P | readonly P[], opts?: CommitOptions): void
+}
+
+const INTENT = /^[a-z][a-z0-9]*(?:-[a-z0-9]+)*$/
+
+// The checks run in unit tests and the development server only.
+const CHECKED: boolean = import.meta.env.DEV
+const STRICT: boolean = import.meta.env.MODE === 'test'
+
+/** The record as the previous write left it: one fingerprint per top-level part. */
+interface Baseline {
+  record: State
+  prints: Map<string, string>
+  writes: Map<string, number>
+}
+let baseline: Baseline | null = null
+
+const fingerprint = (v: unknown): string => {
+  try { return JSON.stringify(v) ?? 'undefined' } catch { return `unprintable:${String(v)}` }
+}
+
+function printAll(rec: State): Map<string, string> {
+  const out = new Map<string, string>()
+  for (const k of Object.keys(rec)) out.set(k, fingerprint((rec as unknown as Record<string, unknown>)[k]))
+  return out
+}
+
+function countsOf(keys: Iterable<string>): Map<string, number> {
+  const out = new Map<string, number>()
+  for (const k of keys) out.set(k, partWriteCount(k as PartKey))
+  return out
+}
+
+// What another tab stored was taken in by the core, not written by an area.
+hooks.partsReloaded.add((parts) => {
+  if (!baseline || baseline.record !== getState()) return
+  for (const p of parts) baseline.prints.set(p, fingerprint((getState() as unknown as Record<string, unknown>)[p]))
+})
+
+function fail(message: string): void {
+  if (STRICT) throw new Error(message)
+  console.error(`[record] ${message}`)
+}
+
+/** Which parts the write changed since the previous one, of those no other write named meanwhile. */
+function changesSince(base: Baseline, prints: Map<string, string>): Set<string> {
+  const changed = new Set<string>()
+  for (const [k, print] of prints) {
+    if (k === 'updatedAt') continue
+    // A part some other write named since was accounted for by that write.
+    if ((base.writes.get(k) ?? 0) !== partWriteCount(k as PartKey)) continue
+    if (base.prints.get(k) !== print) changed.add(k)
+  }
+  for (const k of base.prints.keys()) if (!prints.has(k) && k !== 'updatedAt') changed.add(k)
+  return changed
+}
+
+/** The problems of one write, as the messages the check reports; empty when it is sound. */
+export function writeProblems(area: string, intent: string, named: readonly string[], owned: readonly string[] | undefined, changed: ReadonlySet<string> | null): string[] {
+  const out: string[] = []
+  const what = `${area}'s write "${intent}"`
+  if (!INTENT.test(intent)) out.push(`${what}: an intent is a short dashed name such as "save-transaction"`)
+  if (named.length === 0) out.push(`${what} names no part`)
+  if (owned) {
+    const foreign = named.filter((p) => !owned.includes(p))
+    if (foreign.length) out.push(`${what} names ${foreign.join(', ')}, which ${area} does not own; write through the owning area's exports`)
+  }
+  if (changed) {
+    const unnamed = [...changed].filter((p) => !named.includes(p))
+    if (unnamed.length) out.push(`${what} changed ${unnamed.join(', ')} without naming it`)
+    // A write that changed nothing at all (a form saved as it was) is harmless; one that
+    // changed some of its parts and not others names more than it wrote.
+    const untouched = changed.size ? named.filter((p) => !changed.has(p)) : []
+    if (untouched.length) out.push(`${what} names ${untouched.join(', ')} but did not change it`)
+  }
+  return out
+}
+
+/** The write handle of an area; only the area itself should hold it. */
+export function recordOf<A extends string>(area: A): RecordHandle<PartsOf<A>> {
+  return {
+    area,
+    commit(intent, parts, opts) {
+      const named: readonly PartKey[] = typeof parts === 'string' ? [parts] : parts
+      if (!CHECKED) { commit(named, opts); return }
+      const rec = getState()
+      const prints = printAll(rec)
+      const base = baseline && baseline.record === rec ? baseline : null
+      const problems = writeProblems(area, intent, named, ownedParts(area), base ? changesSince(base, prints) : null)
+      commit(named, opts)
+      baseline = { record: getState(), prints, writes: countsOf(prints.keys()) }
+      if (problems.length) fail(problems.join('; '))
+    },
+  }
+}
+
+/** Tests only: forget the record the previous write left, so the next write is not compared. */
+export function forgetWriteBaseline(): void {
+  baseline = null
+}
