@@ -150,6 +150,8 @@ if (typeof window !== 'undefined' && (window as { __VANTORA_TEST__?: boolean }).
 
 registerArea({
   id: 'admin',
+  owns: ['ads'],
+  shares: ['settings'],
   overlays: [{ id: ADMIN_PANEL_ID, layer: ADMIN_PANEL_LAYER, close: () => withPanel(({ panel }) => panel.closeAdminPanel()) }],
   boot: {
     adsCache: adsLoadFromCache,
@@ -161,3 +163,7 @@ registerArea({
     adsRefresh: adsSyncIfOnline,
   },
 })
+
+declare module '../core/area' {
+  interface AreaParts { admin: 'ads' | 'settings' }
+}

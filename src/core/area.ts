@@ -77,6 +77,11 @@ export interface AreaRegistration {
   cloud?: CloudUploader
   /** The top-level record parts this area writes; no other area's handle may name them. */
   owns?: readonly PartKey[]
+  /**
+   * Parts another area owns that this one keeps its own lists in, where importing the owner
+   * would tie the areas in a circle (the study materials inside the study part).
+   */
+  shares?: readonly PartKey[]
 }
 
 type Listener = (area: AreaRegistration) => void
@@ -108,9 +113,10 @@ onAreaRegistered((a) => {
   }
 })
 
-/** The parts an area writes, or undefined while the area is not registered. */
+/** The parts an area may write (its own and those it shares), or undefined while the area is not registered. */
 export function ownedParts(areaId: string): readonly PartKey[] | undefined {
-  return areas.get(areaId)?.owns ?? (areas.has(areaId) ? [] : undefined)
+  const a = areas.get(areaId)
+  return a ? [...(a.owns ?? []), ...(a.shares ?? [])] : undefined
 }
 
 /** The area that writes a part, when one declared it. */

@@ -10,7 +10,8 @@ describe('what a write is told', () => {
     ['a sound write', 'book-chunk', ['study'], owned, ['study'], []],
     ['a write that changed nothing at all', 'save-form', ['study', 'timer'], owned, [], []],
     ['a write not compared yet', 'book-chunk', ['timer'], owned, null, []],
-    ['an unregistered area is not judged on ownership', 'book-chunk', ['notes'], undefined, ['notes'], []],
+    ['an unregistered area is not judged on ownership', 'book-chunk', ['notes'], undefined, ['notes', 'timer'], []],
+    ['a change to another area\'s part is that area\'s to store', 'book-chunk', ['study'], owned, ['study', 'notes'], []],
     ['a part of another area', 'embed', ['study', 'notes'], owned, ['study', 'notes'], ['names notes, which study does not own']],
     ['a change left unnamed', 'book-chunk', ['study'], owned, ['study', 'timer'], ['changed timer without naming it']],
     ['a part named but left alone', 'book-chunk', ['study', 'timer'], owned, ['timer'], ['names study but did not change it']],
@@ -55,18 +56,19 @@ describe('a write through the handle', () => {
   })
 
   it('does not blame the area for what another write named meanwhile', () => {
-    state.notes.push({ id: 'n2' } as never)
-    commit('notes', { redraw: 'none', upload: false, after: false })
+    mark(7)
+    commit('study', { redraw: 'none', upload: false, after: false })
     state.timer.running = !state.timer.running
     expect(() => rec.commit('toggle', 'timer', { redraw: 'none' })).not.toThrow()
   })
 
   it('starts comparing afresh on a replaced record', () => {
-    state.notes.push({ id: 'n3' } as never)
+    mark(1)
     setStateRaw(seedData())
     state.timer.running = !state.timer.running
     expect(() => rec.commit('toggle', 'timer', { redraw: 'none' })).not.toThrow()
-    state.notes.push({ id: 'n4' } as never)
-    expect(() => rec.commit('toggle', 'timer', { redraw: 'none' })).toThrow(/changed notes without naming it/)
+    mark(2)
+    state.timer.running = !state.timer.running
+    expect(() => rec.commit('toggle', 'timer', { redraw: 'none' })).toThrow(/changed study without naming it/)
   })
 })

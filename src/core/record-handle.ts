@@ -1,8 +1,8 @@
 // How an area writes its part of the record: through a handle that can name only the area's
 // own parts, one named intent per change. In tests and development builds each write is
-// compared with the record as the previous write left it, so a change that reaches a part
-// it did not name (or names a part it left alone) is caught where it is made; the production
-// build carries none of that.
+// compared with the record as the previous write left it, so a change to one of the area's
+// parts that the write did not name, a named part it left alone, or a part of another area
+// is caught where it is made; the production build carries none of that.
 import { commit, getState, partWriteCount, type CommitOptions, type PartKey, type State } from './state'
 import { ownedParts, type AreaParts } from './area'
 import { hooks } from './hooks'
@@ -84,7 +84,10 @@ export function writeProblems(area: string, intent: string, named: readonly stri
     if (foreign.length) out.push(`${what} names ${foreign.join(', ')}, which ${area} does not own; write through the owning area's exports`)
   }
   if (changed) {
-    const unnamed = [...changed].filter((p) => !named.includes(p))
+    // Only the parts this area may write are held against it: another part that changed
+    // since the previous write was changed by someone else (a test's own setup, or another
+    // area's work still to be stored), whose write is the one to catch it.
+    const unnamed = owned ? [...changed].filter((p) => owned.includes(p) && !named.includes(p)) : []
     if (unnamed.length) out.push(`${what} changed ${unnamed.join(', ')} without naming it`)
     // A write that changed nothing at all (a form saved as it was) is harmless; one that
     // changed some of its parts and not others names more than it wrote.

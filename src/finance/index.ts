@@ -33,7 +33,7 @@ import '../styles/finance.css'
 import '../styles/finance-planning.css'
 
 export {
-  createAutoTransaction, findAutoTxByLinkedId, deleteAutoTxByLinkedId, syncPurchaseTransaction, changeTransaction,
+  commitBooks, createAutoTransaction, findAutoTxByLinkedId, deleteAutoTxByLinkedId, syncPurchaseTransaction, changeTransaction,
   txBalanceEffect, getBankName, getTxStatusLabel, getTxStatusClass, getTxSourceInfo, moveBalance,
   takeOutTransaction, putBack as putBackTransaction, type RemovedTx,
   INCOME_CATS, EXPENSE_CATS, TX_SOURCE_TYPES,
@@ -135,6 +135,7 @@ bindOblRedraw(renderFinance)
 
 registerArea({
   id: 'finance',
+  owns: ['finance'],
   views: { finance: renderFinance },
   ui: { financeTab: 'overview', financeRange: '30d', txFilter: defaultTxFilter(), txShown: PAGE_ROWS, budgetMonth: null },
 })
@@ -157,4 +158,8 @@ declare module '../core/state' {
 // it before the page loaded.
 if (typeof window !== 'undefined' && (window as { __VANTORA_TEST__?: boolean }).__VANTORA_TEST__ === true) {
   ;(window as unknown as { __vantoraFinance?: unknown }).__vantoraFinance = { renderFinance, renderFinanceMarkup, getFilteredTx, txUniqueMonths, openTransactionModal, finRunRecurring }
+}
+
+declare module '../core/area' {
+  interface AreaParts { finance: 'finance' }
 }

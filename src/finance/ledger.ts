@@ -6,13 +6,24 @@
 // The stored list is in posting order, oldest first (a new entry is appended so only its
 // chunk is written); "the front of the ledger" below means its newest end.
 import { now } from '../platform/clock'
-import { state } from '../core/state'
+import { state, type CommitOptions } from '../core/state'
+import { recordOf } from '../core/record-handle'
 import { uid } from '../core/format'
 import { todayISO } from '../core/dates'
 import { L } from '../core/texts'
 import type { Bank, Finance, Transaction, TxSource } from '../core/record/finance'
 
 export type { Bank, Transaction, TxSource }
+
+const rec = recordOf('finance')
+
+/**
+ * The business books (orders, purchases, payroll, campaigns) are kept inside the finance
+ * part beside the ledger they post to, so the business area stores its changes through here.
+ */
+export function commitBooks(intent: string, opts?: CommitOptions): void {
+  rec.commit(intent, 'finance', opts)
+}
 
 export const INCOME_CATS = ['حقوق', 'پروژه', 'فریلنس', 'فروش', 'سود بانکی', 'هدیه', 'سایر'] as const
 export const EXPENSE_CATS = ['خوراک', 'حمل\u200cونقل', 'اجاره', 'تجهیزات', 'آموزش', 'سلامت', 'تفریح', 'قبوض', 'پوشاک', 'سایر'] as const

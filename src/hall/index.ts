@@ -78,6 +78,7 @@ function exposeTestEntry(): void {
 
 registerArea({
   id: 'hall',
+  owns: ['studyHall'],
   overlays: [{ id: ROOM_DETAIL_ID, layer: ROOM_DETAIL_LAYER, close: () => { screens.loaded()?.closeRoomDetail() } }],
   boot: {
     hallState: () => {
@@ -93,3 +94,7 @@ registerArea({
     },
   },
 })
+
+declare module '../core/area' {
+  interface AreaParts { hall: 'studyHall' }
+}

@@ -103,6 +103,7 @@ registerActions('health', {
 
 registerArea({
   id: 'health',
+  owns: ['health'],
   views: { health: renderHealth },
   ui: { healthDay: undefined },
 })
@@ -110,4 +111,8 @@ registerArea({
 // The benchmark reaches the tab's draw only when it asked for it before the page loaded.
 if (typeof window !== 'undefined' && (window as { __VANTORA_TEST__?: boolean }).__VANTORA_TEST__ === true) {
   ;(window as unknown as { __vantoraHealth?: unknown }).__vantoraHealth = { renderHealth }
+}
+
+declare module '../core/area' {
+  interface AreaParts { health: 'health' }
 }

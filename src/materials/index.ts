@@ -140,6 +140,7 @@ if (typeof window !== 'undefined' && (window as { __VANTORA_TEST__?: boolean }).
 
 registerArea({
   id: 'materials',
+  shares: ['study'],
   boot: {
     // flashcards
     speechVoices: preloadSpeechVoices,
@@ -147,3 +148,7 @@ registerArea({
     audioCleanup: cleanupOrphanedAudio,
   },
 })
+
+declare module '../core/area' {
+  interface AreaParts { materials: 'study' }
+}

@@ -186,6 +186,7 @@ export function initNoteCardDelegation(): void {
 
 registerArea({
   id: 'notes',
+  owns: ['notes', 'noteCollections'],
   views: { notes: renderNotes },
   ui: { ...NOTES_UI, editorNoteId: null },
   boot: { noteCards: initNoteCardDelegation },
@@ -215,4 +216,8 @@ hooks.beforeReset.add(() => document.getElementById(WIKI_POPUP)?.remove())
 // Browser tests and the benchmark reach the editor's state only when they asked for it before the page loaded.
 if (typeof window !== 'undefined' && (window as { __VANTORA_TEST__?: boolean }).__VANTORA_TEST__ === true) {
   ;(window as unknown as { __vantoraNotes?: unknown }).__vantoraNotes = { renderNotes, openNoteEditor, saveEditorNow, editorSession: () => editorSession()?.noteId ?? null, openNotesTree, setNotesTreeMode, notesTreePending, exportNoteMd, exportNoteHtml, noteToMarkdown, noteHtmlDocument, refreshNoteLinkedLists, renderEmbeddedLinkedNotes, openNoteLinkPicker, filterEntityPicker, entityPickerSize, handleWikiSuggest }
+}
+
+declare module '../core/area' {
+  interface AreaParts { notes: 'notes' | 'noteCollections' }
 }

@@ -52,6 +52,7 @@ export const getTodayWeekdayIndex = () => isoWeekdayIndex(todayISO())
 
 registerArea({
   id: 'planner',
+  owns: ['weekPlanner'],
   // The day's to-do instances are in place before a view draws; the draw itself only reads.
   views: {
     weekly: function renderWeeklyTab() { rollPlannerDayIfDue(); renderWeekly() },
@@ -104,4 +105,8 @@ declare module '../core/state' {
 declare global { interface Window { __vantoraPlanner?: unknown } }
 if (typeof window !== 'undefined' && (window as { __VANTORA_TEST__?: boolean }).__VANTORA_TEST__ === true) {
   window.__vantoraPlanner = { openDayModal: openDayModalForTests }
+}
+
+declare module '../core/area' {
+  interface AreaParts { planner: 'weekPlanner' }
 }

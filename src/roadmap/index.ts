@@ -25,6 +25,11 @@ export { openPersonalModal, openResumeEntry, removeResumeEntry, uploadPhoto, rem
 
 registerArea({
   id: 'roadmap',
+  owns: ['milestones', 'subMilestones', 'roadmapGoals', 'ideas', 'resume'],
   views: { ...roadmapViews, ...ideasViews, ...RESUME_AREA.views },
   ui: { ...roadmapUi, ...RESUME_AREA.ui },
 })
+
+declare module '../core/area' {
+  interface AreaParts { roadmap: 'milestones' | 'subMilestones' | 'roadmapGoals' | 'ideas' | 'resume' }
+}

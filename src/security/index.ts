@@ -114,8 +114,13 @@ hooks.partsReloaded.add((parts) => { if (parts.includes('security')) judgeLock()
 
 registerArea({
   id: 'security',
+  owns: ['security'],
   boot: {
     lockScreen: () => { bindLockKeys(); judgeLock() },
     autoLock: secInitAutoLock,
   },
 })
+
+declare module '../core/area' {
+  interface AreaParts { security: 'security' }
+}

@@ -37,6 +37,8 @@ registerActions('settings', {
 
 registerArea({
   id: 'settings',
+  owns: ['settings', 'userProfile'],
+  shares: ['notifications'],
   boot: {
     themeIcon: updateThemeIcon,
     // The wizard's code is fetched only on a device that has not finished it.
@@ -59,4 +61,8 @@ if (typeof window !== 'undefined' && (window as unknown as { __VANTORA_TEST__?: 
     // the loaded chunk itself, so the bench can time its drawing without the wait for the chunk
     load: loadSettings,
   }
+}
+
+declare module '../core/area' {
+  interface AreaParts { settings: 'settings' | 'userProfile' | 'notifications' }
 }

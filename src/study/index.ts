@@ -79,6 +79,7 @@ registerActions('study', {
 
 registerArea({
   id: 'study',
+  owns: ['study', 'timer', 'countdown'],
   views: { study: renderStudy },
   ui: { studySelectedDate: undefined, archiveTab: undefined },
   // The engines tick on the record read from the device, so they start with the boot, after the recovery.
@@ -108,4 +109,8 @@ installFocusRoom()
 // they asked for it before the page loaded.
 if (typeof window !== 'undefined' && (window as { __VANTORA_TEST__?: boolean }).__VANTORA_TEST__ === true) {
   ;(window as unknown as { __vantoraStudy?: unknown }).__vantoraStudy = { timerTick, updateTimerUI, renderStudy, timerStart, timerPause }
+}
+
+declare module '../core/area' {
+  interface AreaParts { study: 'study' | 'timer' | 'countdown' }
 }
