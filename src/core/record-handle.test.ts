@@ -1,7 +1,8 @@
-import { beforeEach, describe, expect, it } from 'vitest'
+import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { seedData } from './record'
 import { commit, partWriteCount, setStateRaw, state, type PartKey } from './state'
 import { registerArea } from './area'
+import { registerActions, runAction } from './actions'
 import { forgetWriteBaseline, recordOf, writeProblems, type RecordHandle } from './record-handle'
 
 describe('what a write is told', () => {
@@ -29,14 +30,16 @@ describe('a write through the handle', () => {
   const rec = recordOf('handle-probe') as unknown as RecordHandle<PartKey>
   const mark = (n: number) => { (state.study as unknown as Record<string, unknown>).probe = n }
 
+  // The first write of a record in a task is the one the next is compared with.
+  const start = () => rec.commit('start', 'study')
+
   beforeEach(() => {
     setStateRaw(seedData())
     forgetWriteBaseline()
-    // The first write of a record is the one the next is compared with.
-    rec.commit('start', 'study')
   })
 
-  it('stores the named parts and passes when they are what changed', async () => {
+  it('stores the named parts and passes when they are what changed', () => {
+    start()
     mark(321)
     expect(() => rec.commit('set-goal', 'study', { redraw: 'none' })).not.toThrow()
     mark(322)
@@ -49,6 +52,7 @@ describe('a write through the handle', () => {
     ['named a part it did not change', () => { state.timer.running = !state.timer.running }, ['study', 'timer'], /names study but did not change it/],
     ['named a part of another area', () => { state.notes.push({ id: 'n1' } as never) }, ['notes'], /names notes, which handle-probe does not own/],
   ] as const)('fails loudly when it %s, after storing what it named', (_name, change, named, message) => {
+    start()
     change()
     const before = partWriteCount(named[0])
     expect(() => rec.commit('probe', named as never, { redraw: 'none' })).toThrow(message)
@@ -56,6 +60,7 @@ describe('a write through the handle', () => {
   })
 
   it('does not blame the area for what another write named meanwhile', () => {
+    start()
     mark(7)
     commit('study', { redraw: 'none', upload: false, after: false })
     state.timer.running = !state.timer.running
@@ -63,6 +68,7 @@ describe('a write through the handle', () => {
   })
 
   it('starts comparing afresh on a replaced record', () => {
+    start()
     mark(1)
     setStateRaw(seedData())
     state.timer.running = !state.timer.running
@@ -70,5 +76,22 @@ describe('a write through the handle', () => {
     mark(2)
     state.timer.running = !state.timer.running
     expect(() => rec.commit('toggle', 'timer', { redraw: 'none' })).toThrow(/changed study without naming it/)
+  })
+
+  it('compares a write of a later task only when an action started it', async () => {
+    start()
+    await Promise.resolve()
+    // a test's setup (or a timer's unsaved work) between tasks is no write's doing
+    state.timer.running = !state.timer.running
+    mark(11)
+    expect(() => rec.commit('set-goal', 'study', { redraw: 'none' })).not.toThrow()
+    await Promise.resolve()
+    registerActions('handleProbe', {
+      wrong: () => { state.timer.running = !state.timer.running; mark(12); rec.commit('set-goal', 'study', { redraw: 'none' }) },
+    })
+    mark(13)
+    const err = vi.spyOn(console, 'error').mockImplementation(() => {})
+    runAction('handleProbe.wrong', document.body)
+    expect(err.mock.calls.map((c) => String(c[1]))).toEqual([expect.stringMatching(/"set-goal" changed timer without naming it/)])
   })
 })

@@ -6,9 +6,21 @@
 import { commit, getState, partWriteCount, type CommitOptions, type PartKey, type State } from './state'
 import { ownedParts, type AreaParts } from './area'
 import { hooks } from './hooks'
+import { beforeEachAction } from './actions'
 
-/** The part keys an area's handle may name: those it declares, or none for an area that declares nothing. */
-export type PartsOf<A extends string> = A extends keyof AreaParts ? AreaParts[A] & PartKey : never
+/** The activity log is the core's: any area adds its entries (core/log) and names it with its write. */
+const COMMON_PARTS: readonly PartKey[] = ['log']
+
+/** The part keys an area's handle may name: those it declares, and the common ones. */
+export type PartsOf<A extends string> = (A extends keyof AreaParts ? AreaParts[A] & PartKey : never) | 'log'
+
+export interface HandleOptions<P extends PartKey> extends CommitOptions {
+  /**
+   * Parts this write changes only with some data (the planner twin of an activity, when it
+   * has one): they are stored with the named ones, and the check does not ask that they changed.
+   */
+  perhaps?: readonly P[]
+}
 
 export interface RecordHandle<P extends PartKey> {
   readonly area: string
@@ -16,7 +28,7 @@ export interface RecordHandle<P extends PartKey> {
    * Stores a change the area made in place to the named parts: `intent` says what the user
    * did ('save-transaction'), for the check's messages and the developer reading a trace.
    */
-  commit(intent: string, parts: P | readonly P[], opts?: CommitOptions): void
+  commit(intent: string, parts: P | readonly P[], opts?: HandleOptions<P>): void
 }
 
 const INTENT = /^[a-z][a-z0-9]*(?:-[a-z0-9]+)*$/
@@ -25,7 +37,7 @@ const INTENT = /^[a-z][a-z0-9]*(?:-[a-z0-9]+)*$/
 const CHECKED: boolean = import.meta.env.DEV
 const STRICT: boolean = import.meta.env.MODE === 'test'
 
-/** The record as the previous write left it: one fingerprint per top-level part. */
+/** The record as the previous write (or the start of the running action) left it: one fingerprint per top-level part. */
 interface Baseline {
   record: State
   prints: Map<string, string>
@@ -55,6 +67,21 @@ hooks.partsReloaded.add((parts) => {
   for (const p of parts) baseline.prints.set(p, fingerprint((getState() as unknown as Record<string, unknown>)[p]))
 })
 
+/**
+ * Takes the record as it is now as the one the next write is compared with, for the rest of
+ * the current task only: what changes the record between tasks (a test's own setup, a
+ * timer's work still to be stored) is no write's doing, so a write in a later task is not
+ * compared unless an action started it.
+ */
+function keepBaseline(rec: State, prints: Map<string, string>): void {
+  const b: Baseline = { record: rec, prints, writes: countsOf(prints.keys()) }
+  baseline = b
+  queueMicrotask(() => { if (baseline === b) baseline = null })
+}
+
+// What an action changes is measured from the moment it starts.
+if (CHECKED) beforeEachAction(() => { const rec = getState(); keepBaseline(rec, printAll(rec)) })
+
 function fail(message: string): void {
   if (STRICT) throw new Error(message)
   console.error(`[record] ${message}`)
@@ -74,20 +101,23 @@ function changesSince(base: Baseline, prints: Map<string, string>): Set<string> 
 }
 
 /** The problems of one write, as the messages the check reports; empty when it is sound. */
-export function writeProblems(area: string, intent: string, named: readonly string[], owned: readonly string[] | undefined, changed: ReadonlySet<string> | null): string[] {
+export function writeProblems(
+  area: string, intent: string, named: readonly string[], owned: readonly string[] | undefined, changed: ReadonlySet<string> | null,
+  perhaps: readonly string[] = [],
+): string[] {
   const out: string[] = []
   const what = `${area}'s write "${intent}"`
   if (!INTENT.test(intent)) out.push(`${what}: an intent is a short dashed name such as "save-transaction"`)
   if (named.length === 0) out.push(`${what} names no part`)
   if (owned) {
-    const foreign = named.filter((p) => !owned.includes(p))
+    const foreign = [...named, ...perhaps].filter((p) => !owned.includes(p))
     if (foreign.length) out.push(`${what} names ${foreign.join(', ')}, which ${area} does not own; write through the owning area's exports`)
   }
   if (changed) {
     // Only the parts this area may write are held against it: another part that changed
     // since the previous write was changed by someone else (a test's own setup, or another
     // area's work still to be stored), whose write is the one to catch it.
-    const unnamed = owned ? [...changed].filter((p) => owned.includes(p) && !named.includes(p)) : []
+    const unnamed = owned ? [...changed].filter((p) => owned.includes(p) && !named.includes(p) && !perhaps.includes(p)) : []
     if (unnamed.length) out.push(`${what} changed ${unnamed.join(', ')} without naming it`)
     // A write that changed nothing at all (a form saved as it was) is harmless; one that
     // changed some of its parts and not others names more than it wrote.
@@ -103,13 +133,22 @@ export function recordOf<A extends string>(area: A): RecordHandle<PartsOf<A>> {
     area,
     commit(intent, parts, opts) {
       const named: readonly PartKey[] = typeof parts === 'string' ? [parts] : parts
-      if (!CHECKED) { commit(named, opts); return }
+      let commitOpts: CommitOptions | undefined = opts
+      let perhaps: readonly PartKey[] = []
+      if (opts && 'perhaps' in opts) {
+        const { perhaps: maybe, ...rest } = opts
+        perhaps = maybe ?? []
+        commitOpts = rest
+      }
+      const all = perhaps.length ? [...named, ...perhaps.filter((p) => !named.includes(p))] : named
+      if (!CHECKED) { commit(all, commitOpts); return }
       const rec = getState()
       const prints = printAll(rec)
       const base = baseline && baseline.record === rec ? baseline : null
-      const problems = writeProblems(area, intent, named, ownedParts(area), base ? changesSince(base, prints) : null)
-      commit(named, opts)
-      baseline = { record: getState(), prints, writes: countsOf(prints.keys()) }
+      const own = ownedParts(area)
+      const problems = writeProblems(area, intent, named, own && [...own, ...COMMON_PARTS], base ? changesSince(base, prints) : null, perhaps)
+      commit(all, commitOpts)
+      keepBaseline(getState(), prints)
       if (problems.length) fail(problems.join('; '))
     },
   }
