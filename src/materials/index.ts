@@ -42,7 +42,7 @@ export { preloadSpeechVoices } from './flashcards-speech'
 export { openResourcesArchive, closeResourcesArchive, openResourceModal, removeResource, resourceDraft, openAudioPlayer, closeAudioPlayer, setArchiveNoteOpener, setArchiveNoteInserter }
 export { getStudyResourceById, getResourceDisplayTitle, getResourceKind, generateResourceCode, RESOURCE_KINDS, RESOURCE_STATUS_KINDS } from './resources-model'
 export { fmtAudioTime, fmtAudioSize, validateAudioFile, readAudioDuration, cleanupOrphanedAudio } from './audio-files'
-export { getResourcePreviewInfo, resourceList } from './resources-model'
+export { getResourcePreviewInfo, resourceList, storeResource } from './resources-model'
 
 const fcId = (el: HTMLElement) => el.dataset.id || ''
 const fcDeck = (el: HTMLElement) => el.dataset.deck || currentDeckId() || ''

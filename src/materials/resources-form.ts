@@ -3,7 +3,8 @@
 // rating and notes; then saving, and removal with undo.
 import { later, now } from '../platform/clock'
 import { AudioDB } from '../platform/audio-store'
-import { commit, state } from '../core/state'
+import { state } from '../core/state'
+import { recordOf } from '../core/record-handle'
 import { html, joinHtml, setHtml, type SafeHtml } from '../core/html'
 import { safeUrl, uid } from '../core/format'
 import { L, T } from '../core/texts'
@@ -17,6 +18,8 @@ import {
   AUDIO_ACCEPT, AUDIO_LIMITS, cleanupOrphanedAudio, fmtAudioSize, fmtAudioTime, holdAudioIds, readAudioDuration, validateAudioFile,
 } from './audio-files'
 import type { ResourceStatus, ResourceType } from '../core/record'
+
+const rec = recordOf('materials')
 
 /** The form's working copy: a resource without its stamps, and the audio it opened with. */
 export type ResDraft = Omit<StudyResource, 'id' | 'createdAt' | 'updatedAt'> & {
@@ -429,7 +432,7 @@ export function saveResourceForm(): void {
     resourceList().push(saved)
   }
   d.id = saved.id
-  commit('study')
+  rec.commit('save-resource-form', 'study')
   // The file the resource had is dropped only once the resource no longer names it.
   if (d.__initialAudioId && saved.audioId !== d.__initialAudioId) AudioDB.remove(d.__initialAudioId).catch(() => undefined)
   d.__initialAudioId = saved.audioId
@@ -462,7 +465,7 @@ export function removeResource(id: string): void {
     a.resourceIds = a.resourceIds.filter((x) => x !== id)
   }
   list.splice(index, 1)
-  commit('study')
+  rec.commit('remove-resource', 'study')
   if (formModalIsOpen()) closeFormModal()
   told('removed')
   heldByUndo.add(removed)
@@ -483,7 +486,7 @@ function undoRemoveResource(r: Removed): void {
     if (!Array.isArray(a.resourceIds)) a.resourceIds = []
     if (!a.resourceIds.includes(r.copy.id)) a.resourceIds.splice(Math.min(l.index, a.resourceIds.length), 0, r.copy.id)
   }
-  commit('study')
+  rec.commit('undo-remove-resource', 'study')
   told('restored')
   toast(L('بازیابی شد', 'Restored'), 'success')
 }

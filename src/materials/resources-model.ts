@@ -1,9 +1,17 @@
 // The study resource's two vocabularies and the lookups every screen of study materials uses.
 import { state } from '../core/state'
+import { recordOf } from '../core/record-handle'
 import { L } from '../core/texts'
 import type { StudyResource, ResourceStatus, ResourceType } from '../core/record'
 
 export type { StudyResource }
+
+const rec = recordOf('materials')
+
+/** Stores a change made in place to one resource (its playback place, speed or length); notes that embed audio save through here. */
+export function storeResource(intent: string, r: StudyResource): void {
+  rec.commit(intent, 'study', { redraw: 'header', items: [r] })
+}
 export type ResourceKindKey = Exclude<ResourceType, 'other'>
 
 export interface ResourceKind { key: ResourceKindKey; en: string; fa: string; icon: string; color: string }
