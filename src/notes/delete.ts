@@ -1,6 +1,7 @@
 // Deleting a note from its card or from the editor, with Undo: the note goes back to its old
 // place, and so do the links other notes held to it.
-import { state, commit } from '../core/state'
+import { state } from '../core/state'
+import { recordOf } from '../core/record-handle'
 import type { Note, NoteLink } from '../core/record'
 import { L } from '../core/texts'
 import { showUndoToast, toast } from '../core/toast'
@@ -10,6 +11,8 @@ import { readEditorFields } from './autosave'
 import { dropEditor, closeNoteEditor } from './editor'
 import { getNoteById, notesList } from './store'
 import { refreshFolderIfOpen } from './collections'
+
+const rec = recordOf('notes')
 
 interface HeldLink { holder: Note; index: number; link: NoteLink }
 
@@ -27,7 +30,7 @@ function removeNote(id: string, copyFrom?: (n: Note) => Note): boolean {
       if (l && l.entityType === 'note' && l.entityId === id) { held.unshift({ holder: n, index: i, link: l }); n.links.splice(i, 1) }
     }
   }
-  commit('notes')
+  rec.commit('remove-note', 'notes')
   refreshFolderIfOpen()
   showUndoToast(L('یادداشت حذف شد', 'Note deleted'), () => {
     if (getNoteById(kept.id)) return
@@ -39,7 +42,7 @@ function removeNote(id: string, copyFrom?: (n: Note) => Note): boolean {
       if (!state.notes.includes(h.holder) || !Array.isArray(h.holder.links)) continue
       h.holder.links.splice(Math.min(h.index, h.holder.links.length), 0, h.link)
     }
-    commit('notes')
+    rec.commit('remove-note', 'notes')
     refreshFolderIfOpen()
     toast(L('یادداشت بازیابی شد', 'Note restored'), 'success')
   })

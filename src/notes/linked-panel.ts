@@ -1,6 +1,7 @@
 // The linked-notes panel that other tabs end with, and the quick note it opens: a short
 // plain-text note already linked to that tab, stored without the full editor.
-import { state, commit, whenWritten } from '../core/state'
+import { state, whenWritten } from '../core/state'
+import { recordOf } from '../core/record-handle'
 import type { Note, NoteLink } from '../core/record'
 import { html, joinHtml, setHtml, type SafeHtml } from '../core/html'
 import { T, L } from '../core/texts'
@@ -13,6 +14,8 @@ import { now } from '../platform/clock'
 import { NOTE_TYPES, noteTypeLabel } from './types'
 import { notesList, DEFAULT_COLLECTION } from './store'
 import { noteCardFull } from './view'
+
+const rec = recordOf('notes')
 
 export const QUICK_NOTE_MASK = 'quick-note-mask'
 export const PANEL_CARDS = 6
@@ -134,7 +137,7 @@ export async function saveQuickNote(): Promise<boolean> {
   n.tags = quickTags((document.getElementById('qn-f-tags') as HTMLInputElement | null)?.value ?? '')
   if (!Array.isArray(state.notes)) state.notes = []
   if (!state.notes.includes(n)) state.notes.unshift(n)
-  commit('notes', { redraw: 'header' })
+  rec.commit('save-quick-note', 'notes', { redraw: 'header' })
   const ok = await whenWritten()
   if (!ok) {
     const at = state.notes.indexOf(n)
