@@ -5,7 +5,8 @@
 import { now, every, stopEvery } from '../platform/clock'
 import { playTones, type Tone } from '../platform/audio-ambient'
 import { askWebNoticePermission } from '../platform/web-notify'
-import { commit, state } from '../core/state'
+import { state } from '../core/state'
+import { recordOf } from '../core/record-handle'
 import { registerActions } from '../core/actions'
 import { html, joinHtml, raw, setHtml, type SafeHtml } from '../core/html'
 import { langDigits, toLatinDigits, uid } from '../core/format'
@@ -17,6 +18,8 @@ import { redrawStudy } from './store'
 import { notifyUser } from './commit'
 import { L, st } from './texts'
 import { closeStudyModal, openStudyModal } from './modal'
+
+const rec = recordOf('study')
 
 export const CD_TICK_MS = 250
 export const CD_RUNS_KEPT = 500
@@ -98,7 +101,7 @@ export function cdStateLabel(s: string): string {
 }
 
 function write(): void {
-  commit('countdown', { redraw: 'none', upload: false, after: false, stamp: false })
+  rec.commit('write', 'countdown', { redraw: 'none', upload: false, after: false, stamp: false })
   redrawStudy('[Countdown]')
 }
 
@@ -195,7 +198,7 @@ function finish(c: Countdown, t: number): void {
     if (c.sessions.length > CD_RUNS_KEPT) c.sessions.length = CD_RUNS_KEPT
   }
   // Written before anything that could fail, so a reload cannot end the same run twice.
-  commit('countdown', { redraw: 'none', upload: false, after: false, stamp: false })
+  rec.commit('finish', 'countdown', { redraw: 'none', upload: false, after: false, stamp: false })
   __cdJustFinished = true
   playDing()
   notifyUser(st('st.countdown'), TEXT.timeUp())
@@ -323,7 +326,7 @@ export function applyCustomMinutes(minutes: number | null): void {
 export function setCountdownSound(v: unknown): void {
   const s = dingSoundOf(v)
   cdState().dingSound = s
-  commit('countdown', { redraw: 'header' })
+  rec.commit('set-countdown-sound', 'countdown', { redraw: 'header' })
   for (const el of document.querySelectorAll<HTMLElement>('.cd-sound')) el.classList.toggle('active', el.dataset.sound === s)
 }
 

@@ -2,7 +2,7 @@
 // (the Study view, the actions, the boot steps, the 500 ms tick and the page-away commit).
 import { registerActions } from '../core/actions'
 import { registerArea } from '../core/area'
-import { commit } from '../core/state'
+import { recordOf } from '../core/record-handle'
 import { recoverTimerOnLoad, scheduleNextMidnightTick, bindPageAwayCommit, performDailyReset, checkAndPerformDailyReset } from './reset'
 import { archiveRebuildIfEmpty } from './archive-live'
 import { renderStudy, renderStudyTimeline, selectStudyDay, navStudyWeek, goStudyToday, getFilteredStudyActivities } from './view'
@@ -25,6 +25,8 @@ import { installPlannerLink } from './planner-link'
 import { enterFocusMode, exitFocusMode, installFocusRoom } from './focus-room'
 import { startCountdownEngine, openCountdownSettings } from './countdown'
 import '../styles/study.css'
+
+const rec = recordOf('study')
 
 export * from './mirror'
 export * from './archive-live'
@@ -56,7 +58,7 @@ registerActions('study', {
     const mode = el.dataset.mode
     if (mode !== 'day' && mode !== 'week' && mode !== 'month') return
     studyState().timelineMode = mode
-    commit('study', { redraw: 'header' })
+    rec.commit('set-timeline-mode', 'study', { redraw: 'header' })
     renderStudy()
   },
   newActivity: () => openStudyActivityModal(),
@@ -80,6 +82,8 @@ registerActions('study', {
 registerArea({
   id: 'study',
   owns: ['study', 'timer', 'countdown'],
+  // The study twins of planner tasks live in the planner's days.
+  shares: ['weekPlanner'],
   views: { study: renderStudy },
   ui: { studySelectedDate: undefined, archiveTab: undefined },
   // The engines tick on the record read from the device, so they start with the boot, after the recovery.
@@ -112,5 +116,5 @@ if (typeof window !== 'undefined' && (window as { __VANTORA_TEST__?: boolean }).
 }
 
 declare module '../core/area' {
-  interface AreaParts { study: 'study' | 'timer' | 'countdown' }
+  interface AreaParts { study: 'study' | 'timer' | 'countdown' | 'weekPlanner' }
 }

@@ -2,8 +2,7 @@
 // tick and the timer display. The rules are the engine's; this module writes the record,
 // redraws, tells the user and publishes the events.
 import { now, every, stopEvery } from '../platform/clock'
-import { commit } from '../core/state'
-import { STUDY_PARTS } from './store'
+import { recordOf } from '../core/record-handle'
 import { events } from '../core/hooks'
 import { fmtTime } from '../core/dates'
 import { toast } from '../core/toast'
@@ -16,6 +15,8 @@ import { chunkItems, commitTimerChunk } from './commit'
 import { performDailyReset } from './reset'
 import { redrawStudy, studyData, studyState, timerState } from './store'
 import { L, st } from './texts'
+
+const rec = recordOf('study')
 
 export const TICK_MS = 500
 const RING_RADIUS = 85
@@ -66,7 +67,7 @@ export function timerStart(): void {
   const t = now()
   if (!startAt(tm, t)) return
   __lastPauseKind = null
-  commit(STUDY_PARTS, { redraw: 'none', upload: false, after: false })
+  rec.commit('timer-start', 'timer', { perhaps: ['study', 'weekPlanner'], redraw: 'none', upload: false, after: false })
   redrawStudy()
   guard('display', updateTimerUI)
   guard('start event', () => events.emit('timer:start', { subject: subject(), startedAt: t }))
@@ -80,7 +81,7 @@ export function timerPause(): void {
   guard('commit', () => { booked = commitTimerChunk() })
   pauseAt(tm, now())
   __lastPauseKind = 'pause-short'
-  commit(STUDY_PARTS, { redraw: 'none', upload: false, after: false, items: chunkItems(booked) })
+  rec.commit('timer-pause', 'timer', { perhaps: ['study', 'weekPlanner'], redraw: 'none', upload: false, after: false, items: chunkItems(booked) })
   redrawStudy()
   guard('display', updateTimerUI)
   guard('pause event', () => events.emit('timer:pause', { elapsedSec: tm.sessionSec }))
@@ -99,7 +100,7 @@ export function timerReset(): void {
   guard('reset event', () => events.emit('timer:reset', { reason: 'user' }))
   clearAll(tm)
   __lastPauseKind = null
-  commit(STUDY_PARTS)
+  rec.commit('timer-reset', 'timer', { perhaps: ['study', 'weekPlanner'] })
 }
 
 /** Makes an activity (or none: free focus) the timed one; a running chunk is booked to the old one. */
@@ -112,7 +113,7 @@ export function selectTimerTask(id?: string | null): void {
   tm.sessionSec = 0
   tm.startTs = null
   tm.running = false
-  commit(STUDY_PARTS)
+  rec.commit('select-timer-task', 'timer', { perhaps: ['study', 'weekPlanner'] })
   guard('display', updateTimerUI)
   // The switch stops a running stopwatch: the user must not find it idle without knowing why.
   if (wasRunning) toast(switchedText(booked), 'info')
@@ -145,7 +146,7 @@ export function timerTick(): void {
   if (typeof tm.pausedAt === 'number') {
     if (endLongBreak(tm, t)) {
       __lastPauseKind = null
-      commit(STUDY_PARTS, { redraw: 'none', upload: false, after: false })
+      rec.commit('timer-tick', 'timer', { perhaps: ['study', 'weekPlanner'], redraw: 'none', upload: false, after: false })
       redrawStudy()
       toast(L('استراحت طولانی — تایمر مطالعه ریست شد', 'Long break — study timer reset'), 'info')
       return

@@ -1,7 +1,6 @@
 // The study parts of the live record, and the Study tab's redraw as the rest of the area
 // calls it. The record may be replaced at any time (import, cloud copy), so nothing here
 // keeps a reference to it between calls.
-import type { PartKey } from '../core/state'
 import { state } from '../core/state'
 import type { StudyData } from './engine'
 import type { StudyState, Timer } from './types'
@@ -40,6 +39,3 @@ export function setStudyRedraw(fn: () => void): void { __redraw = fn }
 export function redrawStudy(tag = '[Timer]'): void {
   try { __redraw?.() } catch (e) { console.error(tag, 'render failed:', e) }
 }
-
-/** The record parts a study change may touch: the activity, the stopwatch and the activity's twin in the week plan. */
-export const STUDY_PARTS: readonly PartKey[] = ['study', 'timer', 'weekPlanner']
