@@ -3,7 +3,8 @@
 // phone already holds that reminder in its own schedule) and writes the activity log.
 // Reminders that fell due while the app was closed or asleep are announced as missed at the
 // next check, as long as that check is less than a day after the one before.
-import { commit, state } from '../core/state'
+import { state } from '../core/state'
+import { recordOf } from '../core/record-handle'
 import { L } from '../core/texts'
 import { toast } from '../core/toast'
 import { fmtClock, todayISO } from '../core/dates'
@@ -18,6 +19,8 @@ import { getWeek } from './weeks'
 import { planner } from './model'
 import { phoneHolds, scheduleReminderSync } from './phone-schedule'
 import type { WeekActivity } from './types'
+
+const rec = recordOf('planner')
 
 export const FIRED_KEY = 'vn_fired_reminders_v1'
 export const LAST_CHECK_KEY = 'vn_last_reminder_check_v1'
@@ -133,7 +136,7 @@ export function fireReminder(task: WeekActivity, isMissed: boolean): void {
       icon: 'fa-bell',
       color: isMissed ? '#fda4af' : '#fbbf24',
     })
-    commit(['weekPlanner', 'log'], { redraw: 'header' })
+    rec.commit('fire-reminder', 'log', { redraw: 'header' })
   })
 }
 
