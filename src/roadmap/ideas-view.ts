@@ -2,7 +2,8 @@
 // with its live readiness box; saving, removing with Undo, and turning an idea into a
 // roadmap milestone. Readiness is computed once per idea per draw.
 import { renderEmbeddedLinkedNotes } from '../notes'
-import { commit, state, ui } from '../core/state'
+import { state, ui } from '../core/state'
+import { recordOf } from '../core/record-handle'
 import { html, joinHtml, raw, setHtml, type SafeHtml } from '../core/html'
 import { L, T } from '../core/texts'
 import { faNum, uid } from '../core/format'
@@ -20,6 +21,8 @@ import {
 } from './ideas-model'
 import { createMilestone, findMilestone, goals } from './roadmap-model'
 import { openDrawer } from './milestone-drawer'
+
+const rec = recordOf('roadmap')
 
 declare module '../core/state' {
   interface Ui { ideaFilter?: string; ideaSort?: string }
@@ -269,7 +272,7 @@ export function saveIdea(id: string): void {
     if (!Array.isArray(state.ideas)) state.ideas = []
     state.ideas.push({ id: uid('idea'), createdAt: todayISO(), progress: 0, deadline: '', parentId: null, convertedMilestoneId: null, ...values })
   }
-  commit('ideas')
+  rec.commit('save-idea', 'ideas')
   closeFormModal()
   toast(T('toast.saved'), 'success')
 }
@@ -280,11 +283,11 @@ export function removeIdea(id: string): void {
   if (at < 0) return
   const copy = structuredClone(list[at])
   list.splice(at, 1)
-  commit('ideas')
+  rec.commit('remove-idea', 'ideas')
   showUndoToast(L('ایده حذف شد', 'Idea deleted'), () => {
     if (!Array.isArray(state.ideas)) state.ideas = []
     if (!findIdea(copy.id)) state.ideas.splice(Math.min(at, state.ideas.length), 0, copy)
-    commit('ideas')
+    rec.commit('remove-idea', 'ideas')
     toast(T('toast.restored'), 'success')
   }, 6000)
 }
@@ -333,7 +336,7 @@ export function convertIdeaToMilestone(id: string): void {
   })
   i.convertedMilestoneId = m.id
   i.updatedAt = now()
-  commit(['milestones', 'ideas'])
+  rec.commit('convert-idea-to-milestone', ['milestones', 'ideas'])
   toast(T('id.converted'), 'success')
   switchTab('roadmap')
 }

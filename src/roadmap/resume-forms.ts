@@ -1,6 +1,7 @@
 // Editing the résumé: the personal form, the entry forms of the nine sections, removing an
 // entry, and choosing or removing the photo.
-import { state, commit, whenWritten } from '../core/state'
+import { state, whenWritten } from '../core/state'
+import { recordOf } from '../core/record-handle'
 import { openFormModal, type FormField, type FormValues } from '../core/form-modal'
 import { toast } from '../core/toast'
 import { L, T } from '../core/texts'
@@ -10,6 +11,8 @@ import { confirmAction } from '../platform/dialogs'
 import { clearFileInput, imageToJpegDataUrl, openFileChooser } from '../platform/files'
 import { PERSONAL_KEYS, resumeSection, sectionLabel, type PersonalKey, type ResumeEntry, type ResumeField, type ResumeSection } from './resume-record'
 import { PHOTO_INPUT_ID } from './resume-view'
+
+const rec = recordOf('roadmap')
 
 /** The photo is kept at most this many pixels on its longer side. */
 export const PHOTO_MAX_SIDE = 512
@@ -34,7 +37,7 @@ export function openPersonalModal(): void {
       const next = {} as Record<PersonalKey, string>
       for (const k of PERSONAL_KEYS) next[k] = String(values[k] ?? '')
       state.resume.personal = next
-      commit('resume')
+      rec.commit('open-personal-modal', 'resume')
       saved()
     },
   })
@@ -88,7 +91,7 @@ export function openResumeEntry(key: string, id?: string): void {
         if (!Array.isArray(state.resume[s.key])) state.resume[s.key] = []
         state.resume[s.key].push({ ...typed, id: uid('r') })
       }
-      commit('resume')
+      rec.commit('open-resume-entry', 'resume')
       saved()
     },
   })
@@ -101,7 +104,7 @@ export function removeResumeEntry(key: string, id: string): void {
   if (!Array.isArray(list) || !list.some((e) => e.id === id)) return
   if (!confirmAction(T('toast.deleteAsk'))) return
   state.resume[s.key] = list.filter((e) => e.id !== id)
-  commit('resume')
+  rec.commit('remove-resume-entry', 'resume')
 }
 
 export function pickPhoto(): void {
@@ -112,7 +115,7 @@ export function removePhoto(): void {
   if (!state.resume.photo) return
   if (!confirmAction(T('toast.deleteAsk'))) return
   state.resume.photo = ''
-  commit('resume')
+  rec.commit('remove-photo', 'resume')
 }
 
 /**
@@ -135,10 +138,10 @@ export async function uploadPhoto(input: HTMLInputElement): Promise<void> {
   }
   const before = state.resume.photo
   state.resume.photo = url
-  commit('resume')
+  rec.commit('upload-photo', 'resume')
   if (await whenWritten()) { saved(); return }
   if (state.resume.photo === url) {
     state.resume.photo = before
-    commit('resume')
+    rec.commit('upload-photo', 'resume')
   }
 }

@@ -1,6 +1,7 @@
 // The goal, milestone and sub-milestone forms, shown in the shared form modal, with their
 // saves, removals and Undo, and the way back from a milestone opened in a goal's list.
-import { commit, state } from '../core/state'
+import { state } from '../core/state'
+import { recordOf } from '../core/record-handle'
 import { html, joinHtml, setHtml, parseHtml, type SafeHtml } from '../core/html'
 import { L, T } from '../core/texts'
 import { faNum, uid } from '../core/format'
@@ -17,6 +18,8 @@ import {
 import { chainClose, leaveChain, returnToGoal, setGoalOpener, setReturnGoal } from './roadmap-return'
 import { forgetRoadmapDraw, renderRoadmapGoalsBar } from './roadmap-view'
 import { closeDrawerIfGone, drawerIsOpen, renderDrawer } from './milestone-drawer'
+
+const rec = recordOf('roadmap')
 
 const val = (id: string): string => (document.getElementById(id) as HTMLInputElement | null)?.value ?? ''
 const focusLater = (id: string) => focusSoon(() => document.getElementById(id), 120)
@@ -110,7 +113,7 @@ export function saveRoadmapGoal(id: string): void {
     if (!Array.isArray(state.roadmapGoals)) state.roadmapGoals = []
     state.roadmapGoals.push({ id: uid('goal'), createdAt: todayISO(), targetDate: '', phase: '', milestoneId: null, ...values })
   }
-  commit('roadmapGoals')
+  rec.commit('save-roadmap-goal', 'roadmapGoals')
   closeFormModal()
   saved()
 }
@@ -122,14 +125,14 @@ export function removeRoadmapGoal(id: string): void {
   const [goal] = list.splice(idx, 1)
   const linked = milestones().filter((m) => m && m.goalId === id)
   for (const m of linked) m.goalId = null
-  commit(['roadmapGoals', 'milestones'])
+  rec.commit('remove-roadmap-goal', ['roadmapGoals', 'milestones'])
   closeFormModal()
   showUndoToast(L('هدف کلان حذف شد', 'Goal deleted'), () => {
     if (!Array.isArray(state.roadmapGoals)) state.roadmapGoals = []
     if (!findGoal(goal.id)) state.roadmapGoals.push(goal)
     const live = new Set(milestones())
     for (const m of linked) if (live.has(m)) m.goalId = goal.id
-    commit(['roadmapGoals', 'milestones'])
+    rec.commit('remove-roadmap-goal', ['roadmapGoals', 'milestones'])
     toast(L('هدف بازیابی شد', 'Goal restored'), 'success')
   }, 6000)
 }
@@ -151,7 +154,7 @@ export function moveMilestoneOrder(goalId: string, milestoneId: string, delta: n
   if (i < 0 || j < 0 || j >= list.length) return
   ;[list[i], list[j]] = [list[j], list[i]]
   list.forEach((m, n) => { m.sortOrder = n })
-  commit('milestones', { redraw: 'header' })
+  rec.commit('move-milestone-order', 'milestones', { redraw: 'header' })
   reRenderMilestonesListInGoalModal(goalId)
 }
 
@@ -172,14 +175,14 @@ function putBack(out: { m: Milestone; subs: SubMilestone[] }): void {
   if (!Array.isArray(state.subMilestones)) state.subMilestones = []
   const have = new Set(state.subMilestones.map((s) => s && s.id))
   for (const s of out.subs) if (!have.has(s.id)) state.subMilestones.push(s)
-  commit(['milestones', 'subMilestones'])
+  rec.commit('restore-milestone', 'milestones', { perhaps: ['subMilestones'] })
   toast(L('مرحله بازیابی شد', 'Milestone restored'), 'success')
 }
 
 export function quickRemoveMilestone(id: string, goalId: string): void {
   const out = takeOut(id)
   if (!out) return
-  commit(['milestones', 'subMilestones'])
+  rec.commit('quick-remove-milestone', 'milestones', { perhaps: ['subMilestones'] })
   closeFormModal()
   closeDrawerIfGone()
   later(() => openRoadmapGoalModal(goalId), 120)
@@ -273,7 +276,7 @@ export function saveMilestoneFromModal(id: string): void {
   const m = findMilestone(id)
   if (m) Object.assign(m, values)
   else createMilestone(values)
-  commit('milestones')
+  rec.commit('save-milestone-from-modal', 'milestones')
   if (m && drawerIsOpen()) renderDrawer()
   closeFormModal()
   saved()
@@ -283,7 +286,7 @@ export function saveMilestoneFromModal(id: string): void {
 export function removeMilestoneFromModal(id: string): void {
   const out = takeOut(id)
   if (!out) { leaveChain(); closeFormModal(); return }
-  commit(['milestones', 'subMilestones'])
+  rec.commit('remove-milestone-from-modal', 'milestones', { perhaps: ['subMilestones'] })
   closeFormModal()
   closeDrawerIfGone()
   returnToGoal(180)
@@ -347,7 +350,7 @@ export function saveSubMilestone(id: string, milestoneId: string): void {
     if (!Array.isArray(state.subMilestones)) state.subMilestones = []
     state.subMilestones.push({ id: uid('sub'), milestoneId: parentId, createdAt: todayISO(), ...values })
   }
-  commit('subMilestones')
+  rec.commit('save-sub-milestone', 'subMilestones')
   if (drawerIsOpen()) renderDrawer()
   closeFormModal()
   saved()
@@ -376,7 +379,7 @@ export function doDeleteSub(id: string): void {
   if (at < 0) { closeFormModal(); return }
   const [sub] = list.splice(at, 1)
   const parentId = sub.milestoneId
-  commit('subMilestones')
+  rec.commit('do-delete-sub', 'subMilestones')
   if (drawerIsOpen()) renderDrawer()
   leaveChain()
   closeFormModal()
@@ -385,7 +388,7 @@ export function doDeleteSub(id: string): void {
   showUndoToast(L('زیر مرحله حذف شد', 'Sub-milestone deleted'), () => {
     if (!Array.isArray(state.subMilestones)) state.subMilestones = []
     if (!findSub(sub.id)) state.subMilestones.splice(Math.min(at, state.subMilestones.length), 0, sub)
-    commit('subMilestones')
+    rec.commit('do-delete-sub', 'subMilestones')
     toast(T('toast.restored'), 'success')
     reopen(100)
   }, 6000)
