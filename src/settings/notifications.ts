@@ -2,7 +2,8 @@
 // nine categories the bell may show. The switches live in the record's `notifications`
 // part, where the notification engine and the reminder schedule read them.
 import { html, joinHtml, raw, setHtml, type SafeHtml } from '../core/html'
-import { state, commit } from '../core/state'
+import { state } from '../core/state'
+import { recordOf } from '../core/record-handle'
 import { T, type TextKey } from '../core/texts'
 import { toast } from '../core/toast'
 import { renderHeader } from '../core/shell'
@@ -11,6 +12,8 @@ import { localNotifications } from '../platform/bridge'
 import { initLocalNotifications, setLocalNotifReady } from '../platform/notify'
 import { scheduleReminderSync } from '../planner'
 import { switchRow } from './sections'
+
+const rec = recordOf('settings')
 
 export const NOTIF_CATEGORIES: readonly (readonly [key: string, icon: string, label: TextKey])[] = [
   ['tasks', 'fa-list-check', 'set.nt.tasks'],
@@ -113,7 +116,7 @@ export function toggleNotificationType(key: string, on: boolean, box?: HTMLInput
   notifs().types[key] = on
   paintCard(key, on, box)
   // A silent write; its header step redraws the bell.
-  commit('notifications', { redraw: 'header' })
+  rec.commit('toggle-notification-type', 'notifications', { redraw: 'header' })
   toast(`${T(on ? 'set.nt.onPrefix' : 'set.nt.offPrefix')}${notifTypeLabel(key)}`, 'success')
 }
 
@@ -123,7 +126,7 @@ export function setAllNotificationTypes(on: boolean): void {
     types[key] = on
     paintCard(key, on)
   }
-  commit('notifications', { redraw: 'header' })
+  rec.commit('set-all-notification-types', 'notifications', { redraw: 'header' })
   toast(T(on ? 'set.nt.allOn' : 'set.nt.allOff'), 'success')
 }
 
@@ -135,7 +138,7 @@ function afterMobileSwitch(): void {
 
 export async function toggleMobileNotifications(on: boolean): Promise<void> {
   notifs().mobileEnabled = on
-  commit('notifications', { redraw: 'header' })
+  rec.commit('toggle-mobile-notifications', 'notifications', { redraw: 'header' })
   toast(T(on ? 'set.nt.mobileOn' : 'set.nt.mobileOff'), 'success')
   if (!on || !localNotifications()) { afterMobileSwitch(); return }
   try {

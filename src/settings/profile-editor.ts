@@ -2,6 +2,7 @@
 // field and goals. Saving runs the field suggestions silently, so a new field or goal
 // switches its tabs on.
 import { commit, state } from '../core/state'
+import { recordOf } from '../core/record-handle'
 import { html, joinHtml, type SafeHtml } from '../core/html'
 import { T } from '../core/texts'
 import { toast } from '../core/toast'
@@ -13,6 +14,8 @@ import { clearFileInput, redrawAsJpeg } from '../platform/files'
 import { BIO_MAX, CUSTOM_FIELD_MAX, MAX_FIELDS, NAME_MAX, ONBOARDING_FIELDS, ONBOARDING_GOALS, obText } from './profile-data'
 import { applyFieldSuggestions } from './suggestions'
 import { obT } from './onboarding'
+
+const rec = recordOf('settings')
 
 export const AVATAR_SIDE = 256
 export const AVATAR_QUALITY = 0.85
@@ -124,7 +127,7 @@ export async function uploadAvatar(input: HTMLInputElement): Promise<void> {
   }
   if (!r.ok) { toast(T('toast.error'), 'error'); return }
   profile().avatar = r.dataUrl
-  commit('userProfile', { redraw: 'header' })
+  rec.commit('upload-avatar', 'userProfile', { redraw: 'header' })
   toast(T('toast.saved'), 'success')
   openProfileEditModal(keep)
 }
@@ -133,7 +136,7 @@ export function removeAvatar(): void {
   if (!confirmAction(T('toast.deleteAsk'))) return
   const keep = typedDraft()
   profile().avatar = ''
-  commit('userProfile', { redraw: 'header' })
+  rec.commit('remove-avatar', 'userProfile', { redraw: 'header' })
   openProfileEditModal(keep)
 }
 
@@ -158,6 +161,7 @@ export function saveProfileEdit(): void {
   p.fields = fieldsAfterChoice(Array.isArray(p.fields) ? p.fields : [], d.field)
   p.customField = d.customField.trim().slice(0, CUSTOM_FIELD_MAX)
   applyFieldSuggestions(true)
+  // The field's suggestions add starter items to other areas' parts in the same write.
   commit(['userProfile', 'settings', 'notes', 'milestones', 'study', 'finance'], { redraw: 'header' })
   closeFormModal()
   renderTabs()

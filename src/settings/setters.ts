@@ -1,6 +1,7 @@
 // What the sections' controls change. The look (theme, accent, density) is saved silently and
 // redraws only its own section; the modules change the tab bar and every view.
-import { state, ui, commit } from '../core/state'
+import { state, ui } from '../core/state'
+import { recordOf } from '../core/record-handle'
 import { applyTheme, renderTabs, setLang, updateViewsVisibility } from '../core/shell'
 import { T } from '../core/texts'
 import { toast } from '../core/toast'
@@ -9,8 +10,10 @@ import type { Density, ThemeChoice } from '../core/record/settings'
 import { ACCENTS, ADVANCED_FINANCE_TABS, DENSITY_CHOICES, THEME_CHOICES, currentFinanceTab } from './sections'
 import { switchSettingsSection } from './drawer'
 
+const rec = recordOf('settings')
+
 function saveLook(): void {
-  commit('settings', { redraw: 'header' })
+  rec.commit('save-look', 'settings', { redraw: 'header' })
   applyTheme()
   switchSettingsSection('appearance')
 }
@@ -45,7 +48,7 @@ export function toggleFinanceAdvanced(on: boolean): void {
   state.settings.financeAdvancedEnabled = on === true
   const u = ui as unknown as Record<string, unknown>
   if (!on && ADVANCED_FINANCE_TABS.includes(String(currentFinanceTab()))) u.financeTab = 'overview'
-  commit('settings')
+  rec.commit('toggle-finance-advanced', 'settings')
   toast(T(on ? 'set.enabled' : 'set.disabled'), 'success')
 }
 
@@ -56,5 +59,5 @@ export function toggleTabVisibility(id: string, on: boolean): void {
   if (!on && ui.tab === id) ui.tab = 'overview'
   renderTabs()
   updateViewsVisibility()
-  commit('settings')
+  rec.commit('toggle-tab-visibility', 'settings')
 }

@@ -2,7 +2,8 @@
 // profile editor, as loaded the first time one of them opens; the wiring of their controls.
 import { registerActions } from '../core/actions'
 import { events } from '../core/hooks'
-import { state, commit } from '../core/state'
+import { state } from '../core/state'
+import { recordOf } from '../core/record-handle'
 import { later } from '../platform/clock'
 import { openFileChooser } from '../platform/files'
 import { openHallAvatarPicker } from '../hall'
@@ -22,6 +23,8 @@ import { closeFormModal } from '../core/form-modal'
 import { rerunOnboarding, obFinish, obNext, obPrev, obSetLang, obSkip, obToggleField, obToggleGoal, obToggleModule } from './onboarding'
 import { openProfileEditModal, setProfileSavedHook, peFieldChanged, peToggleGoal, removeAvatar, saveProfileEdit, uploadAvatar } from './profile-editor'
 import '../styles/onboarding.css'
+
+const rec = recordOf('settings')
 
 export { showOnboarding, hideOnboarding, rerunOnboarding, bootOnboarding, renderOnboardingStep, ONBOARDING_ID } from './onboarding'
 export { openProfileEditModal, avatarMarkup, setProfileSavedHook } from './profile-editor'
@@ -65,7 +68,7 @@ registerActions('settings', {
   // cloud sync: the switch only stores; the shared upload timer does the rest
   autoSync: (el) => {
     state.settings.syncEnabled = checked(el)
-    commit('settings', { redraw: 'header' })
+    rec.commit('checked', 'settings', { redraw: 'header' })
   },
   openSync: () => { closeBackup(); openSyncModal() },
   // data

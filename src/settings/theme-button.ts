@@ -1,9 +1,12 @@
 // The header's one-press theme switch. It shows what a press will give: a moon while the
 // light theme is in effect, a sun otherwise.
-import { state, commit } from '../core/state'
+import { state } from '../core/state'
+import { recordOf } from '../core/record-handle'
 import { applyTheme } from '../core/shell'
 import { T } from '../core/texts'
 import { prefersLightScheme } from '../platform/media-query'
+
+const rec = recordOf('settings')
 
 /** Whether the theme in effect is light; "system" follows the device's preference of the moment. */
 export function _isCurrentlyLightTheme(): boolean {
@@ -28,7 +31,7 @@ export function updateThemeIcon(): void {
 /** A "system" choice is replaced by the explicit opposite of what the device shows now. */
 export function toggleThemeFromHeader(): void {
   state.settings.theme = _isCurrentlyLightTheme() ? 'dark' : 'light'
-  commit('settings', { redraw: 'header' })
+  rec.commit('toggle-theme-from-header', 'settings', { redraw: 'header' })
   applyTheme()
   updateThemeIcon()
 }
