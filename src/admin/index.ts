@@ -6,7 +6,8 @@ import { local } from '../platform/storage'
 import { later, now } from '../platform/clock'
 import { isOnline, onOnlineChange } from '../platform/network'
 import { registerArea } from '../core/area'
-import { commit, state } from '../core/state'
+import { state } from '../core/state'
+import { recordOf } from '../core/record-handle'
 import { html, type SafeHtml } from '../core/html'
 import { renderTabs, updateViewsVisibility } from '../core/shell'
 import { adoptAppConfig } from './app-config'
@@ -17,6 +18,8 @@ import type { AdsService } from './ads'
 import { registerActions } from '../core/actions'
 import { initSecretAdminAccess, openClaimOwnerModal, openSecretAdminAccess, submitClaimOwner } from './entrance'
 import { ADMIN_PANEL_ID, ADMIN_PANEL_LAYER, loadPanel, withPanel } from './panel-api'
+
+const rec = recordOf('admin')
 
 export { openSecretAdminAccess, openClaimOwnerModal }
 /** Opens the owner's panel (its chunk loads first when needed); the panel checks the role. */
@@ -91,7 +94,7 @@ export function renderAd(placement: string, opts?: { showPlaceholder?: boolean }
 function adoptConfig(answer: unknown): void {
   const changed = adoptAppConfig(state.settings, answer)
   if (!changed.length) return
-  commit('settings', { redraw: 'header' })
+  rec.commit('adopt-config', 'settings', { redraw: 'header' })
   if (changed.some((k) => k === 'lang' || k === 'visibleTabs' || k === 'tabOrder')) {
     renderTabs()
     updateViewsVisibility()

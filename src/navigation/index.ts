@@ -34,7 +34,7 @@ installEscape()
 
 registerArea({
   id: 'navigation',
-  owns: ['log', 'notifications'],
+  owns: ['notifications'],
   header: { bell: renderNotificationBell },
   boot: {
     quickCreate: initQuickCreate,
@@ -56,5 +56,5 @@ if (typeof window !== 'undefined' && (window as { __VANTORA_TEST__?: boolean }).
 }
 
 declare module '../core/area' {
-  interface AreaParts { navigation: 'log' | 'notifications' }
+  interface AreaParts { navigation: 'notifications' }
 }

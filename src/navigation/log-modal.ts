@@ -1,6 +1,7 @@
 // The activity log in the shared form modal: the newest entries first, the oldest of the
 // kept ones faded, and a Clear that can be undone.
-import { commit, state } from '../core/state'
+import { state } from '../core/state'
+import { recordOf } from '../core/record-handle'
 import { html, joinHtml, type SafeHtml } from '../core/html'
 import { L } from '../core/texts'
 import { isoToJalali } from '../core/dates'
@@ -10,6 +11,8 @@ import { registerActions } from '../core/actions'
 import { trimLogs, getLogIcon, getLogColor, LOG_VISIBLE_CLEAN } from '../core/log'
 import { showUndoToast, toast } from '../core/toast'
 import { formModalIsOpen, openFormModal } from '../core/form-modal'
+
+const rec = recordOf('navigation')
 
 export interface LogEntry { id?: string; type?: string; title?: string; message?: string; icon?: string; color?: string; ts?: number }
 
@@ -87,7 +90,7 @@ export function clearLog(): void {
   const kept = entries().slice()
   if (!kept.length) return
   ;(state as unknown as { log: LogEntry[] }).log = []
-  commit('log')
+  rec.commit('clear-log', 'log')
   if (formModalIsOpen()) openLogModal()
   showUndoToast(L('لاگ‌ها پاک شد', 'Logs cleared'), () => {
     const root = state as unknown as { log: LogEntry[] }
@@ -95,7 +98,7 @@ export function clearLog(): void {
     // Entries written since the clear stay; the cleared ones come back behind them.
     root.log = [...entries().filter((e) => !ids.has(e.id)), ...kept]
     trim()
-    commit('log')
+    rec.commit('clear-log', 'log')
     if (formModalIsOpen()) openLogModal()
     toast(L('بازیابی شد', 'Restored'), 'success')
   })

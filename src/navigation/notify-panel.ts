@@ -2,7 +2,8 @@
 // notifications newest-first by urgency, a tap marks one read and leads to its record, one
 // button marks them all read. The panel closes on Escape, a click outside, a page scroll, the
 // back button (it is a layer of the overlay registry) and when the settings open.
-import { state, ui, commit } from '../core/state'
+import { state, ui } from '../core/state'
+import { recordOf } from '../core/record-handle'
 import { html, setHtml, joinHtml, type SafeHtml } from '../core/html'
 import { L } from '../core/texts'
 import { currentLang } from '../core/lang'
@@ -18,6 +19,8 @@ import { openBudgetModal, openGoalModal, renderFinance } from '../finance'
 import { openFlashcardsDashboard } from '../materials'
 import { notificationEngine, pruneReadIds, type AppNotification } from './notify-rules'
 import { pushNotificationToMobile } from './notify-push'
+
+const rec = recordOf('navigation')
 
 export const BELL_ID = 'notif-bell-btn'
 export const PANEL_ID = 'notif-panel'
@@ -134,7 +137,7 @@ export function markNotificationRead(id: string, skipBell = false): void {
   const n = notificationsPart()
   n.readIds[id] = true
   pruneReadIds(n.readIds)
-  commit('notifications', { redraw: 'header' })
+  rec.commit('mark-notification-read', 'notifications', { redraw: 'header' })
   if (!skipBell) renderNotificationBell()
 }
 
@@ -142,7 +145,7 @@ export function markAllNotificationsRead(): void {
   const n = notificationsPart()
   for (const x of notificationEngine()) n.readIds[x.id] = true
   pruneReadIds(n.readIds)
-  commit('notifications', { redraw: 'header' })
+  rec.commit('mark-all-notifications-read', 'notifications', { redraw: 'header' })
   renderNotificationBell()
   if (panelOpen) renderNotificationPanel()
   toast(L('همه اعلان‌ها خوانده شد', 'All marked as read'), 'success')

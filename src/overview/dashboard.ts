@@ -7,7 +7,8 @@ import { L, T, Td, getJMonths } from '../core/texts'
 import { currentLang } from '../core/lang'
 import { faDay, faMoney, faNum, faYear } from '../core/format'
 import { dayNameFit, fmtHM, getWeekStartISO, isoAddDays, isoToJalaliParts, todayISO } from '../core/dates'
-import { state, ui, commit } from '../core/state'
+import { state, ui } from '../core/state'
+import { recordOf } from '../core/record-handle'
 import { later, cancel, every, stopEvery, now } from '../platform/clock'
 import { ensureWeek, rollPlannerDayIfDue, catOf, sortActsByTime, actTimeLabel, type WeekActivity } from '../planner'
 import { dashboardProgress, measureData, getTodayTrackedSec } from '../study'
@@ -22,6 +23,8 @@ import {
   buildOverviewIndex, changePct, chartShape, computeBacklog, doneBetween, gregorianGrid, jalaliGrid, measure, mirrorPeriods, roundHalfUp,
   sumDays, trendOf, type BacklogItem, type CalEntry, type MirrorMetric, type OverviewIndex,
 } from './figures'
+
+const rec = recordOf('overview')
 
 type Block = SafeHtml | ''
 
@@ -440,7 +443,7 @@ export function renderComparison(ix: OverviewIndex): SafeHtml {
 
 export function setCmpMetric(metric: string): void {
   state.settings.cmpMetric = metric === 'study' || metric === 'tasks' || metric === 'income' || metric === 'expense' ? metric : 'all'
-  commit('settings')
+  rec.commit('set-cmp-metric', 'settings')
 }
 
 // ---------------------------------------------------------------- the tab

@@ -1,13 +1,16 @@
 // The daily evaluation: medals move slowly. Two evaluations in a row above the held tier
 // promote it, three in a row below demote it by one tier; the overall rank is the mean of
 // the domains that take part and moves by the same rule.
-import { state, commit } from '../core/state'
+import { state } from '../core/state'
+import { recordOf } from '../core/record-handle'
 import { isoAddDays } from '../core/dates'
 import { L, T } from '../core/texts'
 import { seedStanding, type MedalStanding, type Medals } from '../core/record'
 import { DOMAIN_ORDER, medalTierFromScore, medalTierIndex, medalToday, MEDAL_TIER_ORDER, type DomainKey, type MedalTier, type StandingKey } from './tiers'
 import { computeDomainMedal, type DomainResult } from './scorers'
 import { buildMedalSources, type MedalSources } from './sources'
+
+const rec = recordOf('overview')
 
 export interface OverallLive { score: number; per: Record<DomainKey, DomainResult>; hasData: boolean }
 
@@ -102,7 +105,7 @@ export function evaluateAllMedals(force = false): boolean {
   m.lastEvalDate = today
   // Kept current without stamping, uploading or redrawing: the standings reach the cloud
   // with the next full write.
-  commit('medals', { redraw: 'none', upload: false, after: false, stamp: false })
+  rec.commit('evaluate-all-medals', 'medals', { redraw: 'none', upload: false, after: false, stamp: false })
   return true
 }
 
