@@ -1,6 +1,7 @@
 // The hall's three small modals: the four privacy switches, the daily goal and the avatar.
 // Each writes only its own listed values, saves silently and draws the hall again.
-import { state, commit } from '../core/state'
+import { state } from '../core/state'
+import { recordOf } from '../core/record-handle'
 import { L } from '../core/texts'
 import { html, joinHtml, raw } from '../core/html'
 import { faNum, safeUrl } from '../core/format'
@@ -8,6 +9,8 @@ import { toast } from '../core/toast'
 import { closeFormModal, openFormModal } from '../core/form-modal'
 import { HALL_AVATAR_ICONS, hallGetState } from './model'
 import { renderHall } from './screen'
+
+const rec = recordOf('hall')
 
 export const HALL_PRIVACY_SWITCHES = ['showInHall', 'showLiveStatus', 'showName', 'showSubject'] as const
 export type HallPrivacySwitch = (typeof HALL_PRIVACY_SWITCHES)[number]
@@ -20,7 +23,7 @@ const PRIVACY_LABELS: Record<HallPrivacySwitch, [string, string]> = {
   showSubject: ['نمایش موضوع مطالعه', 'Show my subject'],
 }
 
-const saveSilently = () => commit('studyHall', { redraw: 'header' })
+const saveSilently = () => rec.commit('save-silently', 'studyHall', { redraw: 'header' })
 
 export function openHallPrivacyModal(): void {
   const p = hallGetState().privacy

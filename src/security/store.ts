@@ -1,6 +1,9 @@
 // The lock record as the security area reads and writes it.
-import { state, commit } from '../core/state'
+import { state } from '../core/state'
+import { recordOf } from '../core/record-handle'
 import type { Security } from '../core/record/security'
+
+const rec = recordOf('security')
 
 export const sec = (): Security => state.security
 
@@ -8,7 +11,7 @@ export const sec = (): Security => state.security
 export const secIsLocked = (): boolean => !!state.security && state.security.lockEnabled === true
 
 export function saveSecurity(): void {
-  commit('security', { redraw: 'header' })
+  rec.commit('save-security', 'security', { redraw: 'header' })
 }
 
 /** Empties the biometric credential with its key fields. */
