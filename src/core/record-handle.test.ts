@@ -59,6 +59,17 @@ describe('a write through the handle', () => {
     expect(partWriteCount(named[0])).toBe(before + 1)
   })
 
+  it('reads and replaces the area\'s own parts of the live record, which a write then names', () => {
+    start()
+    expect(rec.part('timer')).toBe(state.timer)
+    const fresh = { ...state.timer, running: !state.timer.running }
+    expect(rec.replace('timer', fresh)).toBe(fresh)
+    expect(state.timer).toBe(fresh)
+    expect(() => rec.commit('reset-timer', 'study', { redraw: 'none' })).toThrow(/changed timer without naming it/)
+    setStateRaw(seedData())
+    expect(rec.part('timer')).toBe(state.timer)
+  })
+
   it('does not blame the area for what another write named meanwhile', () => {
     start()
     mark(7)

@@ -29,6 +29,10 @@ export interface RecordHandle<P extends PartKey> {
    * did ('save-transaction'), for the check's messages and the developer reading a trace.
    */
   commit(intent: string, parts: P | readonly P[], opts?: HandleOptions<P>): void
+  /** One of the area's own parts of the live record, to read, or to change in place before a commit. */
+  part<K extends P>(key: K): State[K]
+  /** Puts a new value in place of one of the area's parts (a list rebuilt or started empty); commit it as any change. */
+  replace<K extends P>(key: K, value: State[K]): State[K]
 }
 
 const INTENT = /^[a-z][a-z0-9]*(?:-[a-z0-9]+)*$/
@@ -131,6 +135,8 @@ export function writeProblems(
 export function recordOf<A extends string>(area: A): RecordHandle<PartsOf<A>> {
   return {
     area,
+    part: (key) => getState()[key],
+    replace: (key, value) => (getState()[key] = value),
     commit(intent, parts, opts) {
       const named: readonly PartKey[] = typeof parts === 'string' ? [parts] : parts
       let commitOpts: CommitOptions | undefined = opts
