@@ -2,12 +2,14 @@
 // and the profile editor arrive as a chunk of their own the first time one of them opens.
 import { registerArea } from '../core/area'
 import { registerActions } from '../core/actions'
-import { state } from '../core/state'
+import { recordOf } from '../core/record-handle'
 import { lazyPart } from '../core/lazy'
 import { toast } from '../core/toast'
 import { L } from '../core/texts'
 import { toggleThemeFromHeader, updateThemeIcon } from './theme-button'
 import { provideFieldChoices } from '../core/profile-fields'
+
+const rec = recordOf('settings')
 
 export { updateThemeIcon, toggleThemeFromHeader } from './theme-button'
 
@@ -43,7 +45,7 @@ registerArea({
     themeIcon: updateThemeIcon,
     // The wizard's code is fetched only on a device that has not finished it.
     onboarding: () => {
-      if (state.userProfile?.onboardingDone === true) return
+      if (rec.part('userProfile')?.onboardingDone === true) return
       void withSettings((m) => m.bootOnboarding())
     },
   },

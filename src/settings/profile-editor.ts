@@ -1,7 +1,7 @@
 // The profile editor: photo (the centre square, redrawn as a small JPEG), name, one-line bio,
 // field and goals. Saving runs the field suggestions silently, so a new field or goal
 // switches its tabs on.
-import { commit, state } from '../core/state'
+import { commit } from '../core/state'
 import { recordOf } from '../core/record-handle'
 import { html, joinHtml, type SafeHtml } from '../core/html'
 import { T } from '../core/texts'
@@ -24,7 +24,7 @@ const AVATAR_MAX_PIXELS = 40_000_000
 const SHOWABLE = /^data:image\/jpeg;base64,/
 
 interface Profile { name: string; bio: string; field: string; fields: string[]; customField: string; goals: unknown[]; avatar: string }
-const profile = () => state.userProfile as unknown as Profile
+const profile = () => rec.part('userProfile') as unknown as Profile
 const goalsOf = (): string[] => (Array.isArray(profile().goals) ? profile().goals.filter((g): g is string => typeof g === 'string') : [])
 
 /** What is typed in the open editor, so a photo change keeps it. */

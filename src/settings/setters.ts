@@ -1,6 +1,6 @@
 // What the sections' controls change. The look (theme, accent, density) is saved silently and
 // redraws only its own section; the modules change the tab bar and every view.
-import { state, ui } from '../core/state'
+import { ui } from '../core/state'
 import { recordOf } from '../core/record-handle'
 import { applyTheme, renderTabs, setLang, updateViewsVisibility } from '../core/shell'
 import { T } from '../core/texts'
@@ -21,20 +21,20 @@ function saveLook(): void {
 /** Only the listed values are taken; anything else changes nothing. */
 export function setSettingsTheme(v: string): void {
   if (!(THEME_CHOICES as readonly string[]).includes(v)) return
-  state.settings.theme = v as ThemeChoice
+  rec.part('settings').theme = v as ThemeChoice
   saveLook()
 }
 
 export function setSettingsAccent(v: string): void {
   const c = String(v).toLowerCase()
   if (!ACCENTS.some(([a]) => a === c)) return
-  state.settings.accent = c
+  rec.part('settings').accent = c
   saveLook()
 }
 
 export function setSettingsDensity(v: string): void {
   if (!(DENSITY_CHOICES as readonly string[]).includes(v)) return
-  state.settings.density = v as Density
+  rec.part('settings').density = v as Density
   saveLook()
 }
 
@@ -45,7 +45,7 @@ export function setSettingsLang(v: string): void {
 }
 
 export function toggleFinanceAdvanced(on: boolean): void {
-  state.settings.financeAdvancedEnabled = on === true
+  rec.part('settings').financeAdvancedEnabled = on === true
   const u = ui as unknown as Record<string, unknown>
   if (!on && ADVANCED_FINANCE_TABS.includes(String(currentFinanceTab()))) u.financeTab = 'overview'
   rec.commit('toggle-finance-advanced', 'settings')
@@ -55,7 +55,7 @@ export function toggleFinanceAdvanced(on: boolean): void {
 export function toggleTabVisibility(id: string, on: boolean): void {
   const def = tabDef(id)
   if (!def || def.fixed) return
-  state.settings.visibleTabs[id] = on === true
+  rec.part('settings').visibleTabs[id] = on === true
   if (!on && ui.tab === id) ui.tab = 'overview'
   renderTabs()
   updateViewsVisibility()

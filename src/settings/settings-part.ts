@@ -2,7 +2,6 @@
 // profile editor, as loaded the first time one of them opens; the wiring of their controls.
 import { registerActions } from '../core/actions'
 import { events } from '../core/hooks'
-import { state } from '../core/state'
 import { recordOf } from '../core/record-handle'
 import { later } from '../platform/clock'
 import { openFileChooser } from '../platform/files'
@@ -67,7 +66,7 @@ registerActions('settings', {
   requestPermission: () => { void requestNotifPermission() },
   // cloud sync: the switch only stores; the shared upload timer does the rest
   autoSync: (el) => {
-    state.settings.syncEnabled = checked(el)
+    rec.part('settings').syncEnabled = checked(el)
     rec.commit('checked', 'settings', { redraw: 'header' })
   },
   openSync: () => { closeBackup(); openSyncModal() },
