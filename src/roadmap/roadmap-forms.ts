@@ -1,6 +1,5 @@
 // The goal, milestone and sub-milestone forms, shown in the shared form modal, with their
 // saves, removals and Undo, and the way back from a milestone opened in a goal's list.
-import { state } from '../core/state'
 import { recordOf } from '../core/record-handle'
 import { html, joinHtml, setHtml, parseHtml, type SafeHtml } from '../core/html'
 import { L, T } from '../core/texts'
@@ -110,8 +109,8 @@ export function saveRoadmapGoal(id: string): void {
   const g = findGoal(id)
   if (g) Object.assign(g, values)
   else {
-    if (!Array.isArray(state.roadmapGoals)) state.roadmapGoals = []
-    state.roadmapGoals.push({ id: uid('goal'), createdAt: todayISO(), targetDate: '', phase: '', milestoneId: null, ...values })
+    if (!Array.isArray(rec.part('roadmapGoals'))) rec.replace('roadmapGoals', [])
+    rec.part('roadmapGoals').push({ id: uid('goal'), createdAt: todayISO(), targetDate: '', phase: '', milestoneId: null, ...values })
   }
   rec.commit('save-roadmap-goal', 'roadmapGoals')
   closeFormModal()
@@ -128,8 +127,8 @@ export function removeRoadmapGoal(id: string): void {
   rec.commit('remove-roadmap-goal', ['roadmapGoals', 'milestones'])
   closeFormModal()
   showUndoToast(L('هدف کلان حذف شد', 'Goal deleted'), () => {
-    if (!Array.isArray(state.roadmapGoals)) state.roadmapGoals = []
-    if (!findGoal(goal.id)) state.roadmapGoals.push(goal)
+    if (!Array.isArray(rec.part('roadmapGoals'))) rec.replace('roadmapGoals', [])
+    if (!findGoal(goal.id)) rec.part('roadmapGoals').push(goal)
     const live = new Set(milestones())
     for (const m of linked) if (live.has(m)) m.goalId = goal.id
     rec.commit('remove-roadmap-goal', ['roadmapGoals', 'milestones'])
@@ -165,16 +164,16 @@ function takeOut(id: string): { m: Milestone; subs: SubMilestone[] } | null {
   if (i < 0) return null
   const [m] = ms.splice(i, 1)
   const subs = subMilestones().filter((s) => s && s.milestoneId === id)
-  if (subs.length) state.subMilestones = subMilestones().filter((s) => !(s && s.milestoneId === id))
+  if (subs.length) rec.replace('subMilestones', subMilestones().filter((s) => !(s && s.milestoneId === id)))
   return { m, subs }
 }
 
 function putBack(out: { m: Milestone; subs: SubMilestone[] }): void {
-  if (!Array.isArray(state.milestones)) state.milestones = []
-  if (!findMilestone(out.m.id)) state.milestones.push(out.m)
-  if (!Array.isArray(state.subMilestones)) state.subMilestones = []
-  const have = new Set(state.subMilestones.map((s) => s && s.id))
-  for (const s of out.subs) if (!have.has(s.id)) state.subMilestones.push(s)
+  if (!Array.isArray(rec.part('milestones'))) rec.replace('milestones', [])
+  if (!findMilestone(out.m.id)) rec.part('milestones').push(out.m)
+  if (!Array.isArray(rec.part('subMilestones'))) rec.replace('subMilestones', [])
+  const have = new Set(rec.part('subMilestones').map((s) => s && s.id))
+  for (const s of out.subs) if (!have.has(s.id)) rec.part('subMilestones').push(s)
   rec.commit('restore-milestone', 'milestones', { perhaps: ['subMilestones'] })
   toast(L('مرحله بازیابی شد', 'Milestone restored'), 'success')
 }
@@ -347,8 +346,8 @@ export function saveSubMilestone(id: string, milestoneId: string): void {
   const parentId = s ? s.milestoneId : milestoneId || null
   if (s) Object.assign(s, values)
   else {
-    if (!Array.isArray(state.subMilestones)) state.subMilestones = []
-    state.subMilestones.push({ id: uid('sub'), milestoneId: parentId, createdAt: todayISO(), ...values })
+    if (!Array.isArray(rec.part('subMilestones'))) rec.replace('subMilestones', [])
+    rec.part('subMilestones').push({ id: uid('sub'), milestoneId: parentId, createdAt: todayISO(), ...values })
   }
   rec.commit('save-sub-milestone', 'subMilestones')
   if (drawerIsOpen()) renderDrawer()
@@ -386,8 +385,8 @@ export function doDeleteSub(id: string): void {
   const reopen = (ms: number) => { if (parentId && findMilestone(parentId)) later(() => openMilestoneModal(parentId), ms) }
   reopen(150)
   showUndoToast(L('زیر مرحله حذف شد', 'Sub-milestone deleted'), () => {
-    if (!Array.isArray(state.subMilestones)) state.subMilestones = []
-    if (!findSub(sub.id)) state.subMilestones.splice(Math.min(at, state.subMilestones.length), 0, sub)
+    if (!Array.isArray(rec.part('subMilestones'))) rec.replace('subMilestones', [])
+    if (!findSub(sub.id)) rec.part('subMilestones').splice(Math.min(at, rec.part('subMilestones').length), 0, sub)
     rec.commit('do-delete-sub', 'subMilestones')
     toast(T('toast.restored'), 'success')
     reopen(100)
