@@ -1,7 +1,7 @@
 // The editor's own store: 900 ms after the last change, or at once for Save, Ctrl/Cmd+S and
 // closing. A save that changes nothing writes nothing; "Saved" shows only once the store
 // reports the write done, and a failed write is written again by the next save.
-import { state, ui, whenWritten } from '../core/state'
+import { ui, whenWritten } from '../core/state'
 import { recordOf } from '../core/record-handle'
 import type { Note } from '../core/record'
 import { uid } from '../core/format'
@@ -108,8 +108,8 @@ export function applyFields(s: EditorSession, f: EditorFields): { note: Note; wr
     id: uid('note'), ...f, category: 'general', links: [], references: [], attachments: [], revisions: [], excerpt: '',
     createdAt: todayISO(), updatedAt: t,
   }
-  if (!Array.isArray(state.notes)) state.notes = []
-  state.notes.unshift(note)
+  if (!Array.isArray(rec.part('notes'))) rec.replace('notes', [])
+  rec.part('notes').unshift(note)
   s.noteId = note.id
   s.revisedAt = t
   ui.editorNoteId = note.id

@@ -1,6 +1,6 @@
 // Collections: the folder modal that lists a collection's notes, and the collections modal
 // to add, rename and delete them ("col_default" is renamed but never deleted).
-import { state, ui } from '../core/state'
+import { ui } from '../core/state'
 import { recordOf } from '../core/record-handle'
 import { html, joinHtml, setHtml } from '../core/html'
 import { T, L } from '../core/texts'
@@ -80,8 +80,8 @@ export function addNewCollection(): void {
     reportFieldError(input?.closest('.field') as HTMLElement | null, msg)
     return
   }
-  if (!Array.isArray(state.noteCollections)) state.noteCollections = []
-  state.noteCollections.push({ id: uid('col'), name })
+  if (!Array.isArray(rec.part('noteCollections'))) rec.replace('noteCollections', [])
+  rec.part('noteCollections').push({ id: uid('col'), name })
   rec.commit('add-new-collection', 'noteCollections', { redraw: 'header' })
   closeFormModal()
   toast(T('toast.added'), 'success')
