@@ -6,7 +6,6 @@ import { local } from '../platform/storage'
 import { later, now } from '../platform/clock'
 import { isOnline, onOnlineChange } from '../platform/network'
 import { registerArea } from '../core/area'
-import { state } from '../core/state'
 import { recordOf } from '../core/record-handle'
 import { html, type SafeHtml } from '../core/html'
 import { renderTabs, updateViewsVisibility } from '../core/shell'
@@ -92,7 +91,7 @@ export function renderAd(placement: string, opts?: { showPlaceholder?: boolean }
 
 /** Takes over the maker's configuration and redraws what depends on the changed settings. */
 function adoptConfig(answer: unknown): void {
-  const changed = adoptAppConfig(state.settings, answer)
+  const changed = adoptAppConfig(rec.part('settings'), answer)
   if (!changed.length) return
   rec.commit('adopt-config', 'settings', { redraw: 'header' })
   if (changed.some((k) => k === 'lang' || k === 'visibleTabs' || k === 'tabOrder')) {

@@ -2,7 +2,8 @@
 // the health medal and the overview), and the wiring done when the page loads.
 import { registerActions } from '../core/actions'
 import { registerArea } from '../core/area'
-import { state, ui } from '../core/state'
+import { ui } from '../core/state'
+import { recordOf } from '../core/record-handle'
 import { currentLang } from '../core/lang'
 import { faNum } from '../core/format'
 import { isoAddDays, todayISO } from '../core/dates'
@@ -20,6 +21,8 @@ import {
 import { generateCoachReport, openCoachReportModal } from './report'
 import '../styles/health.css'
 
+const rec = recordOf('health')
+
 export {
   ACTIVITY_LEVELS, HEALTH_MEAL_TYPES, WORKOUT_TYPES, WORKOUT_INTENSITY, bmiBand, healthMealTypeOf, pathToTarget,
   type DietAdvice, type Macros, type Targets,
@@ -32,13 +35,13 @@ export {
 
 // ---- the calculations on the live record ----
 
-export const getCurrentWeight = (): number => calc.getCurrentWeight(state.health)
-export const calcBMR = (): number => calc.calcBMR(state.health)
-export const calcTDEE = (): number => calc.calcTDEE(state.health)
-export const calcTargetCalories = (): number => calc.calcTargetCalories(state.health)
-export const calcMacros = (): calc.Macros => calc.calcMacros(state.health)
-export const calcDietAdvice = (): calc.DietAdvice => calc.calcDietAdvice(state.health, currentLang(), calc.calcMacros(state.health), faNum)
-export const todayCaloriesIn = (): number => calc.caloriesOn(state.health, todayISO())
+export const getCurrentWeight = (): number => calc.getCurrentWeight(rec.part('health'))
+export const calcBMR = (): number => calc.calcBMR(rec.part('health'))
+export const calcTDEE = (): number => calc.calcTDEE(rec.part('health'))
+export const calcTargetCalories = (): number => calc.calcTargetCalories(rec.part('health'))
+export const calcMacros = (): calc.Macros => calc.calcMacros(rec.part('health'))
+export const calcDietAdvice = (): calc.DietAdvice => calc.calcDietAdvice(rec.part('health'), currentLang(), calc.calcMacros(rec.part('health')), faNum)
+export const todayCaloriesIn = (): number => calc.caloriesOn(rec.part('health'), todayISO())
 export const healthDefaultMealType = (day: string): string => calc.healthDefaultMealType(day, todayISO(), new Date(now()).getHours())
 export { healthDay }
 

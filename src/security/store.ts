@@ -1,14 +1,13 @@
 // The lock record as the security area reads and writes it.
-import { state } from '../core/state'
 import { recordOf } from '../core/record-handle'
 import type { Security } from '../core/record/security'
 
 const rec = recordOf('security')
 
-export const sec = (): Security => state.security
+export const sec = (): Security => rec.part('security')
 
 /** The lock is on. */
-export const secIsLocked = (): boolean => !!state.security && state.security.lockEnabled === true
+export const secIsLocked = (): boolean => !!rec.part('security') && rec.part('security').lockEnabled === true
 
 export function saveSecurity(): void {
   rec.commit('save-security', 'security', { redraw: 'header' })
