@@ -53,11 +53,9 @@ const whole = (v: unknown): number => (typeof v === 'number' && Number.isFinite(
 
 /** The live countdown record, repaired in place when a replaced record lacks it. */
 export function cdState(): Countdown {
-  const root = state as unknown as { countdown?: Countdown }
-  let c = root.countdown
+  let c = rec.part('countdown') as Countdown | undefined
   if (!c || typeof c !== 'object') {
-    c = { running: false, endTs: null, totalSec: 1500, remainingSec: 1500, hours: 0, minutes: 25, startedAt: null, dingSound: 'soft', sessions: [] }
-    root.countdown = c
+    c = rec.replace('countdown', { running: false, endTs: null, totalSec: 1500, remainingSec: 1500, hours: 0, minutes: 25, startedAt: null, dingSound: 'soft', sessions: [] })
   }
   if (!Array.isArray(c.sessions)) c.sessions = []
   return c
