@@ -1,6 +1,6 @@
 // The planner's operations on the live record: they find or create weeks in
 // `state.weekPlanner`, change them and save. Screens call these; pure rules live in weeks.ts.
-import { state, ui } from '../core/state'
+import { ui } from '../core/state'
 import { recordOf } from '../core/record-handle'
 import { uid } from '../core/format'
 import { currentLang } from '../core/lang'
@@ -19,9 +19,8 @@ const rec = recordOf('planner')
 
 /** The planner part of the record, repaired in place when a stray write broke its shape. */
 export function planner(): WeekPlanner {
-  const root = state as unknown as { weekPlanner?: WeekPlanner }
-  let wp = root.weekPlanner
-  if (!wp || typeof wp !== 'object') wp = root.weekPlanner = { currentWeekStart: getWeekStartISO(todayISO()), weeks: [], recurringTodos: [] }
+  let wp = rec.part('weekPlanner') as WeekPlanner | undefined
+  if (!wp || typeof wp !== 'object') wp = rec.replace('weekPlanner', { currentWeekStart: getWeekStartISO(todayISO()), weeks: [], recurringTodos: [] })
   if (!Array.isArray(wp.weeks)) wp.weeks = []
   return wp
 }
