@@ -6,7 +6,7 @@
 // The stored list is in posting order, oldest first (a new entry is appended so only its
 // chunk is written); "the front of the ledger" below means its newest end.
 import { now } from '../platform/clock'
-import { state, type CommitOptions } from '../core/state'
+import type { CommitOptions } from '../core/state'
 import { recordOf } from '../core/record-handle'
 import { uid } from '../core/format'
 import { todayISO } from '../core/dates'
@@ -61,9 +61,8 @@ export function getTxStatusClass(status: unknown): string {
 
 /** The finance part, with the two lists this module relies on made lists when a stray write broke them. */
 export function finance(): Finance {
-  const root = state as unknown as { finance?: Finance }
-  if (!root.finance || typeof root.finance !== 'object') root.finance = { banks: [], transactions: [] } as unknown as Finance
-  const f = root.finance
+  let f = rec.part('finance') as Finance | undefined
+  if (!f || typeof f !== 'object') f = rec.replace('finance', { banks: [], transactions: [] } as unknown as Finance)
   if (!Array.isArray(f.transactions)) f.transactions = []
   if (!Array.isArray(f.banks)) f.banks = []
   return f
