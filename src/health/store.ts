@@ -1,6 +1,6 @@
 // The health part of the record, the selected day of the day log, and the write that every
 // health change ends with.
-import { state, ui } from '../core/state'
+import { ui } from '../core/state'
 import { recordOf } from '../core/record-handle'
 import { todayISO } from '../core/dates'
 import type { Health } from '../core/record'
@@ -15,7 +15,7 @@ declare module '../core/state' {
   }
 }
 
-export const healthState = (): Health => state.health
+export const healthState = (): Health => rec.part('health')
 
 export const healthDay = (): string => ui.healthDay || todayISO()
 

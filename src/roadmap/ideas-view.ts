@@ -2,7 +2,7 @@
 // with its live readiness box; saving, removing with Undo, and turning an idea into a
 // roadmap milestone. Readiness is computed once per idea per draw.
 import { renderEmbeddedLinkedNotes } from '../notes'
-import { state, ui } from '../core/state'
+import { ui } from '../core/state'
 import { recordOf } from '../core/record-handle'
 import { html, joinHtml, raw, setHtml, type SafeHtml } from '../core/html'
 import { L, T } from '../core/texts'
@@ -28,7 +28,7 @@ declare module '../core/state' {
   interface Ui { ideaFilter?: string; ideaSort?: string }
 }
 
-const ideas = (): Idea[] => (Array.isArray(state.ideas) ? state.ideas : [])
+const ideas = (): Idea[] => (Array.isArray(rec.part('ideas')) ? rec.part('ideas') : [])
 const findIdea = (id: unknown): Idea | undefined => (id ? ideas().find((i) => i && i.id === id) : undefined)
 const label = (r: VocabRow) => L(r.fa || r.en, r.en || r.fa)
 
@@ -269,8 +269,8 @@ export function saveIdea(id: string): void {
     const i = findIdea(id)
     if (i) Object.assign(i, values)
   } else {
-    if (!Array.isArray(state.ideas)) state.ideas = []
-    state.ideas.push({ id: uid('idea'), createdAt: todayISO(), progress: 0, deadline: '', parentId: null, convertedMilestoneId: null, ...values })
+    if (!Array.isArray(rec.part('ideas'))) rec.replace('ideas', [])
+    rec.part('ideas').push({ id: uid('idea'), createdAt: todayISO(), progress: 0, deadline: '', parentId: null, convertedMilestoneId: null, ...values })
   }
   rec.commit('save-idea', 'ideas')
   closeFormModal()
@@ -285,8 +285,8 @@ export function removeIdea(id: string): void {
   list.splice(at, 1)
   rec.commit('remove-idea', 'ideas')
   showUndoToast(L('ایده حذف شد', 'Idea deleted'), () => {
-    if (!Array.isArray(state.ideas)) state.ideas = []
-    if (!findIdea(copy.id)) state.ideas.splice(Math.min(at, state.ideas.length), 0, copy)
+    if (!Array.isArray(rec.part('ideas'))) rec.replace('ideas', [])
+    if (!findIdea(copy.id)) rec.part('ideas').splice(Math.min(at, rec.part('ideas').length), 0, copy)
     rec.commit('remove-idea', 'ideas')
     toast(T('toast.restored'), 'success')
   }, 6000)
