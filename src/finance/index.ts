@@ -33,7 +33,7 @@ import '../styles/finance.css'
 import '../styles/finance-planning.css'
 
 export {
-  commitBooks, createAutoTransaction, findAutoTxByLinkedId, deleteAutoTxByLinkedId, syncPurchaseTransaction, changeTransaction,
+  booksPart, booksPartIfAny, commitBooks, createAutoTransaction, findAutoTxByLinkedId, deleteAutoTxByLinkedId, syncPurchaseTransaction, changeTransaction,
   txBalanceEffect, getBankName, getTxStatusLabel, getTxStatusClass, getTxSourceInfo, moveBalance,
   takeOutTransaction, putBack as putBackTransaction, type RemovedTx,
   INCOME_CATS, EXPENSE_CATS, TX_SOURCE_TYPES,

@@ -25,6 +25,16 @@ export function commitBooks(intent: string, opts?: CommitOptions): void {
   rec.commit(intent, 'finance', opts)
 }
 
+/** The finance part as the business books find it, or undefined when a stray write removed it. */
+export const booksPartIfAny = (): Record<string, unknown> | undefined => rec.part('finance') as unknown as Record<string, unknown> | undefined
+
+/** The finance part as the business books keep their lists in it: made an object when a stray write broke it, nothing more. */
+export function booksPart(): Record<string, unknown> {
+  const f = booksPartIfAny()
+  if (f && typeof f === 'object') return f
+  return rec.replace('finance', {} as unknown as Finance) as unknown as Record<string, unknown>
+}
+
 export const INCOME_CATS = ['حقوق', 'پروژه', 'فریلنس', 'فروش', 'سود بانکی', 'هدیه', 'سایر'] as const
 export const EXPENSE_CATS = ['خوراک', 'حمل\u200cونقل', 'اجاره', 'تجهیزات', 'آموزش', 'سلامت', 'تفریح', 'قبوض', 'پوشاک', 'سایر'] as const
 export const OTHER_CAT = 'سایر'
