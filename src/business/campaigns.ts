@@ -7,7 +7,6 @@
 // amount off the campaign's newest entries. So the dashboard and the profit-and-loss
 // statement, which read the ledger, show the same marketing cost in the month it was spent.
 // The entries carry source "campaign" and `linkedId` "<campaign id>_<milliseconds>".
-import { state } from '../core/state'
 import { html, joinHtml, raw, setHtml, type SafeHtml } from '../core/html'
 import { L, T } from '../core/texts'
 import { faNum, moneyHtml, uid } from '../core/format'
@@ -17,7 +16,7 @@ import { closeFormModal, markFieldError, openFormModal, reportFieldError, markPr
 import { showUndoToast, toast } from '../core/toast'
 import { later, now } from '../platform/clock'
 import {
-  commitBooks, changeTransaction, createAutoTransaction, putBackTransaction, takeOutTransaction, type RemovedTx, type Transaction,
+  booksPart, commitBooks, changeTransaction, createAutoTransaction, putBackTransaction, takeOutTransaction, type RemovedTx, type Transaction,
 } from '../finance'
 import type { Campaign } from '../core/record/business'
 import { businesses, shown } from './records'
@@ -118,9 +117,7 @@ export const hundredths = (v: number): string => faNum(Math.round(v * 100) / 100
 // ---- the list ----
 
 function finance(): Record<string, unknown> {
-  const root = state as unknown as { finance?: Record<string, unknown> }
-  if (!root.finance || typeof root.finance !== 'object') root.finance = {}
-  return root.finance
+  return booksPart()
 }
 
 export function campaignList(): Campaign[] {

@@ -8,7 +8,6 @@
 // payment moves it, so unpaid rent shows overdue by it; with none stored, the due date is
 // the first date of the cost's grid on or after both today and the start. A payment moves
 // the stored date one period on, and on again until it lies after today.
-import { state } from '../core/state'
 import { html, joinHtml, raw, setHtml, type SafeHtml } from '../core/html'
 import { L, T } from '../core/texts'
 import { faNum, moneyHtml, uid } from '../core/format'
@@ -17,7 +16,7 @@ import { buildDateField } from '../core/date-picker'
 import { closeFormModal, markFieldError, openFormModal, reportFieldError, markPressed, focusSoon } from '../core/form-modal'
 import { showUndoToast, toast } from '../core/toast'
 import { later, now } from '../platform/clock'
-import { commitBooks, createAutoTransaction, putBackTransaction, takeOutTransaction, type RemovedTx, type Transaction } from '../finance'
+import { booksPart, commitBooks, createAutoTransaction, putBackTransaction, takeOutTransaction, type RemovedTx, type Transaction } from '../finance'
 import type { FixedCost, Payment } from '../core/record/business'
 import { businesses, shown } from './records'
 import { readMoney, formFoot } from './entry'
@@ -247,9 +246,7 @@ export function dueTone(s: Pick<FixedCostStats, 'isOverdue' | 'isDueSoon' | 'day
 // ---- the list ----
 
 function finance(): Record<string, unknown> {
-  const root = state as unknown as { finance?: Record<string, unknown> }
-  if (!root.finance || typeof root.finance !== 'object') root.finance = {}
-  return root.finance
+  return booksPart()
 }
 
 export function fixedCostList(): FixedCost[] {
