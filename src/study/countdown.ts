@@ -5,7 +5,6 @@
 import { now, every, stopEvery } from '../platform/clock'
 import { playTones, type Tone } from '../platform/audio-ambient'
 import { askWebNoticePermission } from '../platform/web-notify'
-import { state } from '../core/state'
 import { recordOf } from '../core/record-handle'
 import { registerActions } from '../core/actions'
 import { html, joinHtml, raw, setHtml, type SafeHtml } from '../core/html'

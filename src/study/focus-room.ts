@@ -3,7 +3,6 @@
 // into the activity's notes, and two bottom sheets (activity, settings). It is built when
 // opened and removed when closed; its 250 ms tick writes only what changed.
 import { now, every, stopEvery } from '../platform/clock'
-import { state } from '../core/state'
 import { recordOf } from '../core/record-handle'
 import { registerActions } from '../core/actions'
 import { html, joinHtml, setHtml, type SafeHtml } from '../core/html'
@@ -179,7 +178,7 @@ function appendLine(notes: unknown, line: string): string {
 }
 
 function weekActivityById(id: string) {
-  const weeks = (state as unknown as { weekPlanner?: { weeks?: Week[] } }).weekPlanner?.weeks
+  const weeks = (rec.part('weekPlanner') as unknown as { weeks?: Week[] } | undefined)?.weeks
   for (const w of Array.isArray(weeks) ? weeks : []) {
     for (const d of Array.isArray(w?.days) ? w.days : []) {
       const hit = Array.isArray(d?.activities) ? d.activities.find((x) => x && x.id === id) : undefined

@@ -1,7 +1,7 @@
 // The form that creates a study activity, with its resource picker shown in the same modal.
 // Whatever way the user comes back from the picker, nothing typed into the form is lost.
 import { later } from '../platform/clock'
-import { state, ui } from '../core/state'
+import { ui } from '../core/state'
 import { recordOf } from '../core/record-handle'
 import { html, joinHtml, setHtml, type SafeHtml } from '../core/html'
 import { uid } from '../core/format'
@@ -30,7 +30,7 @@ let __actFormDraft: FormDraft | null = null
 
 const field = <T extends HTMLElement = HTMLInputElement>(id: string): T | null => document.getElementById(id) as T | null
 const resources = (): ResourceLite[] => {
-  const list = (state as unknown as { study?: { resources?: unknown } }).study?.resources
+  const list = (rec.part('study') as unknown as { resources?: unknown } | undefined)?.resources
   return Array.isArray(list) ? (list as ResourceLite[]).filter((r) => r && typeof r.id === 'string') : []
 }
 const resTitle = (r: ResourceLite): string => getResourceDisplayTitle(r as Parameters<typeof getResourceDisplayTitle>[0])
