@@ -3,7 +3,6 @@
 // start-up before the first draw, at each local midnight, when the page is shown again on a
 // later day, and before the Tasks and Weekly views draw when the day (or the whole record)
 // changed since the last roll: a comparison of two keys, never a walk over the weeks.
-import { state } from '../core/state'
 import { recordOf } from '../core/record-handle'
 import { renderAll } from '../core/shell'
 import { todayISO } from '../core/dates'
@@ -36,7 +35,7 @@ export function rollPlannerDay(): boolean {
 
 /** True when the day or the record changed since the last roll. */
 export const plannerRollDue = (): boolean =>
-  !lastRoll || lastRoll.day !== todayISO() || lastRoll.wp !== (state as unknown as { weekPlanner?: unknown }).weekPlanner
+  !lastRoll || lastRoll.day !== todayISO() || lastRoll.wp !== (rec.part('weekPlanner') as unknown as unknown | undefined)
 
 /** The views' check before they draw. */
 export function rollPlannerDayIfDue(): void {
