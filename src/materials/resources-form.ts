@@ -448,7 +448,7 @@ holdAudioIds(() => [...heldByUndo].map((h) => h.copy.audioId))
 
 interface ActivityLite { id: string; resourceIds?: string[] }
 const activities = (): ActivityLite[] => {
-  const a = (state as unknown as { study?: { activities?: unknown } }).study?.activities
+  const a = (rec.part('study') as unknown as { activities?: unknown } | undefined)?.activities
   return Array.isArray(a) ? (a as ActivityLite[]) : []
 }
 

@@ -89,7 +89,7 @@ export function openLogModal(): void {
 export function clearLog(): void {
   const kept = entries().slice()
   if (!kept.length) return
-  ;(state as unknown as { log: LogEntry[] }).log = []
+  rec.replace('log', [])
   rec.commit('clear-log', 'log')
   if (formModalIsOpen()) openLogModal()
   showUndoToast(L('لاگ‌ها پاک شد', 'Logs cleared'), () => {

@@ -51,7 +51,7 @@ function medalsPart(): Medals {
 }
 
 export const storedStanding = (key: string): MedalStanding | null => {
-  const cur = (state as unknown as { medals?: { current?: Record<string, MedalStanding> } }).medals?.current
+  const cur = (rec.part('medals') as unknown as { current?: Record<string, MedalStanding> } | undefined)?.current
   return cur && Object.hasOwn(cur, key) ? cur[key] : null
 }
 
