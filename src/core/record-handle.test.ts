@@ -3,7 +3,7 @@ import { seedData } from './record'
 import { commit, partWriteCount, setStateRaw, state, type PartKey } from './state'
 import { registerArea } from './area'
 import { registerActions, runAction } from './actions'
-import { forgetWriteBaseline, recordOf, writeProblems, type RecordHandle } from './record-handle'
+import { forgetWriteBaseline, peek, recordOf, writeProblems, type RecordHandle } from './record-handle'
 
 describe('what a write is told', () => {
   const owned = ['study', 'timer'] as const
@@ -104,5 +104,20 @@ describe('a write through the handle', () => {
     const err = vi.spyOn(console, 'error').mockImplementation(() => {})
     runAction('handleProbe.wrong', document.body)
     expect(err.mock.calls.map((c) => String(c[1]))).toEqual([expect.stringMatching(/"set-goal" changed timer without naming it/)])
+  })
+})
+
+describe('reading another area\'s part', () => {
+  it('gives the live part, typed so that it cannot be changed', () => {
+    setStateRaw(seedData())
+    expect(peek('notes')).toBe(state.notes)
+    expect(peek('settings')).toBe(state.settings)
+    // Checked by the type checker, never run: each line must be refused.
+    void (() => {
+      // @ts-expect-error another area's part is read only
+      peek('settings').lang = 'en'
+      // @ts-expect-error nor can its lists grow
+      peek('notes').push(state.notes[0])
+    })
   })
 })

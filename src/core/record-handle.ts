@@ -131,6 +131,17 @@ export function writeProblems(
   return out
 }
 
+/** A value that may be read and not changed, all the way down. */
+export type Frozen<T> = T extends (...a: never[]) => unknown ? T
+  : T extends readonly (infer E)[] ? readonly Frozen<E>[]
+  : T extends object ? { readonly [K in keyof T]: Frozen<T[K]> }
+  : T
+
+/** Another area's part of the live record, to read only: the area that owns it writes it. */
+export function peek<K extends PartKey>(key: K): Frozen<State[K]> {
+  return getState()[key] as Frozen<State[K]>
+}
+
 /** The write handle of an area; only the area itself should hold it. */
 export function recordOf<A extends string>(area: A): RecordHandle<PartsOf<A>> {
   return {
