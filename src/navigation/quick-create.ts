@@ -1,6 +1,7 @@
 // The floating plus: a small menu that starts the forms of other areas for a new note, week
 // activity, idea or expense from any tab. It creates nothing itself.
-import { state, ui } from '../core/state'
+import { ui } from '../core/state'
+import { peek } from '../core/record-handle'
 import { html, setHtml, joinHtml } from '../core/html'
 import { L } from '../core/texts'
 import { todayISO } from '../core/dates'
@@ -22,7 +23,7 @@ export const QC_SCROLL_CLOSE_MS = 80
 
 export interface QuickCreateItem { id: string; icon: string; color: string; label: string; run: () => void }
 
-const tabShown = (id: string): boolean => state.settings?.visibleTabs?.[id] !== false
+const tabShown = (id: string): boolean => peek('settings')?.visibleTabs?.[id] !== false
 
 /** The items for the current settings and language. */
 export function getQuickCreateItems(): QuickCreateItem[] {
