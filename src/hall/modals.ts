@@ -1,7 +1,6 @@
 // The hall's three small modals: the four privacy switches, the daily goal and the avatar.
 // Each writes only its own listed values, saves silently and draws the hall again.
-import { state } from '../core/state'
-import { recordOf } from '../core/record-handle'
+import { recordOf, peek } from '../core/record-handle'
 import { L } from '../core/texts'
 import { html, joinHtml, raw } from '../core/html'
 import { faNum, safeUrl } from '../core/format'
@@ -69,7 +68,7 @@ export function setHallGoal(hours: unknown): void {
 }
 
 const profilePhoto = (): string => {
-  const a = (state as unknown as { userProfile?: { avatar?: unknown } }).userProfile?.avatar
+  const a = (peek('userProfile') as unknown as { avatar?: unknown } | undefined)?.avatar
   const url = typeof a === 'string' && a ? safeUrl(a, 'image') : '#'
   return url === '#' ? '' : url
 }

@@ -3,6 +3,7 @@
 // board, the streak, the avatar tile). It never writes the record by itself.
 import { now } from '../platform/clock'
 import { state } from '../core/state'
+import { peek } from '../core/record-handle'
 import { L } from '../core/texts'
 import { currentLang } from '../core/lang'
 import { html, type SafeHtml } from '../core/html'
@@ -79,7 +80,7 @@ export function hallGetState(): HallRecord {
 }
 
 interface ProfileLike { name?: unknown; avatar?: unknown; fields?: unknown; field?: unknown }
-const userProfile = (): ProfileLike => ((state as unknown as { userProfile?: ProfileLike }).userProfile || {})
+const userProfile = (): ProfileLike => ((peek('userProfile') as unknown as ProfileLike | undefined) || {})
 const text = (v: unknown): string => (typeof v === 'string' ? v : '')
 
 /** The name the hall shows before privacy: the profile's, else the hall's fallback, else Guest. */
@@ -104,8 +105,8 @@ export function hallGetProfile(): HallProfile {
 interface TimerLike { running?: unknown; startTs?: unknown; sessionSec?: unknown; pausedAt?: unknown; currentTaskId?: unknown }
 interface SessionLike { date?: unknown; durationSec?: unknown }
 interface ActivityLike { id?: unknown; title?: unknown }
-const timer = (): TimerLike => ((state as unknown as { timer?: TimerLike }).timer || {})
-const studyPart = (): { sessions?: unknown; activities?: unknown } => ((state as unknown as { study?: object }).study || {}) as { sessions?: unknown; activities?: unknown }
+const timer = (): TimerLike => ((peek('timer') as unknown as TimerLike | undefined) || {})
+const studyPart = (): { sessions?: unknown; activities?: unknown } => ((peek('study') as unknown as object | undefined) || {}) as { sessions?: unknown; activities?: unknown }
 const sessions = (): SessionLike[] => {
   const s = studyPart().sessions
   return Array.isArray(s) ? (s as SessionLike[]) : []

@@ -2,8 +2,7 @@
 // follows the stopwatch; the backend hears of it only while the user shares their study
 // status online, and then only what the hall's privacy switches let through.
 import { events } from '../core/hooks'
-import { state } from '../core/state'
-import { recordOf } from '../core/record-handle'
+import { recordOf, peek } from '../core/record-handle'
 import { L } from '../core/texts'
 import { now } from '../platform/clock'
 import { broadcastStudyEvent, backendConfigured, backendRpc, pushSessionToBackend, type LiveEvent } from './cloud'
@@ -38,7 +37,7 @@ export function refreshHallIfVisible(): void {
 function sharedName(): string {
   const h = hallGetState()
   if (!h.privacy.showName) return 'User'
-  const profileName = (state as unknown as { userProfile?: { name?: unknown } }).userProfile?.name
+  const profileName = (peek('userProfile') as unknown as { name?: unknown } | undefined)?.name
   const name = [h.userName, profileName].find((n) => typeof n === 'string' && n.trim()) as string | undefined
   return name ? name.trim() : 'Anonymous'
 }
