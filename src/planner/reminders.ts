@@ -3,8 +3,7 @@
 // phone already holds that reminder in its own schedule) and writes the activity log.
 // Reminders that fell due while the app was closed or asleep are announced as missed at the
 // next check, as long as that check is less than a day after the one before.
-import { state } from '../core/state'
-import { recordOf } from '../core/record-handle'
+import { recordOf, peek } from '../core/record-handle'
 import { L } from '../core/texts'
 import { toast } from '../core/toast'
 import { fmtClock, todayISO } from '../core/dates'
@@ -95,7 +94,7 @@ function step(name: string, fn: () => void): void {
 }
 
 function mobileEnabled(): boolean {
-  return (state as unknown as { notifications?: { mobileEnabled?: unknown } }).notifications?.mobileEnabled !== false
+  return (peek('notifications') as unknown as { mobileEnabled?: unknown } | undefined)?.mobileEnabled !== false
 }
 
 /** The due moment (ms) of a reminder time on today's device day, or null when unreadable. */

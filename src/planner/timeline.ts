@@ -3,8 +3,8 @@
 // scheduling actions (remove time, done, quick and auto schedule, a new task at an hour).
 // Pointer gestures on the grid are in timeline-drag.ts.
 import '../styles/timeline.css'
-import { state, ui } from '../core/state'
-import { recordOf } from '../core/record-handle'
+import { ui } from '../core/state'
+import { recordOf, peek } from '../core/record-handle'
 import { html, joinHtml, parseHtml, raw, setHtml, type SafeHtml } from '../core/html'
 import { currentLang } from '../core/lang'
 import { L } from '../core/texts'
@@ -237,7 +237,7 @@ export function renderWeeklyTimelineForDay(day: WeekDay | null | undefined): Saf
     area = emptyMarkup()
   } else {
     const conflicts = detectConflicts(sets.scheduled)
-    const activeStudy = (state as unknown as { timer?: { currentTaskId?: unknown } }).timer?.currentTaskId
+    const activeStudy = (peek('timer') as unknown as { currentTaskId?: unknown } | undefined)?.currentTaskId
     const blocks = joinHtml(sets.scheduled.map((a) => blockMarkup(a, hh, conflicts.has(a.id), activeStudy)))
     area = html`<div class="wt-grid" id="wt-grid" data-act="planner.timeline.grid" style="height:${24 * hh}px">
       ${tlGridLinesHTML(hh, isToday, nowHour())}
