@@ -3,8 +3,7 @@
 // rating and notes; then saving, and removal with undo.
 import { later, now } from '../platform/clock'
 import { AudioDB } from '../platform/audio-store'
-import { state } from '../core/state'
-import { recordOf } from '../core/record-handle'
+import { recordOf, peek } from '../core/record-handle'
 import { html, joinHtml, setHtml, type SafeHtml } from '../core/html'
 import { safeUrl, uid } from '../core/format'
 import { L, T } from '../core/texts'
@@ -73,7 +72,7 @@ function draftFrom(r: StudyResource | null): ResDraft {
 
 interface NoteLite { id: string; title?: string; type?: string; tags?: unknown[] }
 const notes = (): NoteLite[] => {
-  const n = (state as unknown as { notes?: unknown }).notes
+  const n = (peek('notes') as unknown as unknown | undefined)
   return Array.isArray(n) ? (n as NoteLite[]).filter((x) => x && typeof x.id === 'string') : []
 }
 const noteById = (id: string | null): NoteLite | null => (id ? notes().find((n) => n.id === id) ?? null : null)

@@ -1,6 +1,6 @@
 // The study resource's two vocabularies and the lookups every screen of study materials uses.
 import { state } from '../core/state'
-import { recordOf } from '../core/record-handle'
+import { recordOf, peek } from '../core/record-handle'
 import { L } from '../core/texts'
 import type { StudyResource, ResourceStatus, ResourceType } from '../core/record'
 
@@ -59,7 +59,7 @@ export function getStudyResourceById(id: unknown): StudyResource | null {
 
 interface NoteLite { id?: unknown; title?: unknown }
 const notesList = (): NoteLite[] => {
-  const n = (state as unknown as { notes?: unknown }).notes
+  const n = (peek('notes') as unknown as unknown | undefined)
   return Array.isArray(n) ? (n as NoteLite[]) : []
 }
 
