@@ -2,8 +2,7 @@
 // from it, the user profile and the stopwatch (the hall profile, the live state, the local
 // board, the streak, the avatar tile). It never writes the record by itself.
 import { now } from '../platform/clock'
-import { state } from '../core/state'
-import { peek } from '../core/record-handle'
+import { peek, recordOf } from '../core/record-handle'
 import { L } from '../core/texts'
 import { currentLang } from '../core/lang'
 import { html, type SafeHtml } from '../core/html'
@@ -13,6 +12,7 @@ import { newHallUserId, normalizeHallPrivacy, type HallPrivacy, type StudyHall }
 
 export const HALL_EVENTS_MAX = 50
 export const BREAK_AFTER_SEC = 30
+const rec = recordOf('hall')
 const STREAK_DAYS_MAX = 365
 
 export type HallEventType = 'START' | 'PAUSE' | 'STOP'
@@ -65,11 +65,11 @@ const num = (v: unknown): number => (typeof v === 'number' && Number.isFinite(v)
 
 /** The hall record, made or repaired in place. */
 export function hallGetState(): HallRecord {
-  const root = state as unknown as { studyHall?: unknown }
-  if (!root.studyHall || typeof root.studyHall !== 'object' || Array.isArray(root.studyHall)) {
-    root.studyHall = { userName: '', bio: '', userId: null, bioIcon: 'fa-book-reader', myTotalSeconds: 0 }
+  let found = rec.part('studyHall') as unknown
+  if (!found || typeof found !== 'object' || Array.isArray(found)) {
+    found = rec.replace('studyHall', { userName: '', bio: '', userId: null, bioIcon: 'fa-book-reader', myTotalSeconds: 0 } as unknown as StudyHall)
   }
-  const h = root.studyHall as StudyHall
+  const h = found as StudyHall
   if (typeof h.userId !== 'string' || !h.userId) h.userId = newHallUserId()
   if (!Array.isArray(h.myRooms)) h.myRooms = []
   if (!Array.isArray(h.events)) h.events = []
