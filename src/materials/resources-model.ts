@@ -1,5 +1,4 @@
 // The study resource's two vocabularies and the lookups every screen of study materials uses.
-import { state } from '../core/state'
 import { recordOf, peek } from '../core/record-handle'
 import { L } from '../core/texts'
 import type { StudyResource, ResourceStatus, ResourceType } from '../core/record'
@@ -45,9 +44,8 @@ export const kindLabel = (k: { fa: string; en: string }): string => L(k.fa, k.en
 
 /** The live list of resources (made when the record has none). */
 export function resourceList(): StudyResource[] {
-  const root = state as unknown as { study?: { resources?: StudyResource[] } }
-  if (!root.study || typeof root.study !== 'object') (root as Record<string, unknown>).study = { activities: [], sessions: [], resources: [] }
-  const st = root.study!
+  let st = rec.part('study') as unknown as { resources?: StudyResource[] } | undefined
+  if (!st || typeof st !== 'object') st = rec.replace('study', { activities: [], sessions: [], resources: [] } as never) as unknown as { resources?: StudyResource[] }
   if (!Array.isArray(st.resources)) st.resources = []
   return st.resources
 }

@@ -1,6 +1,5 @@
 // The activity log in the shared form modal: the newest entries first, the oldest of the
 // kept ones faded, and a Clear that can be undone.
-import { state } from '../core/state'
 import { recordOf } from '../core/record-handle'
 import { html, joinHtml, type SafeHtml } from '../core/html'
 import { L } from '../core/texts'
@@ -23,9 +22,8 @@ const ICON = /^fa-[a-z0-9-]+$/
 const COLOR = /^#[0-9a-f]{3,8}$/i
 
 function entries(): LogEntry[] {
-  const root = state as unknown as { log?: unknown }
-  if (!Array.isArray(root.log)) root.log = []
-  return root.log as LogEntry[]
+  const list = rec.part('log') as unknown
+  return Array.isArray(list) ? list as LogEntry[] : rec.replace('log', [])
 }
 
 const trim = (): void => trimLogs()
@@ -93,10 +91,9 @@ export function clearLog(): void {
   rec.commit('clear-log', 'log')
   if (formModalIsOpen()) openLogModal()
   showUndoToast(L('لاگ‌ها پاک شد', 'Logs cleared'), () => {
-    const root = state as unknown as { log: LogEntry[] }
     const ids = new Set(kept.map((e) => e.id))
     // Entries written since the clear stay; the cleared ones come back behind them.
-    root.log = [...entries().filter((e) => !ids.has(e.id)), ...kept]
+    rec.replace('log', [...entries().filter((e) => !ids.has(e.id)), ...kept] as never)
     trim()
     rec.commit('clear-log', 'log')
     if (formModalIsOpen()) openLogModal()

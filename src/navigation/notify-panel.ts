@@ -2,8 +2,8 @@
 // notifications newest-first by urgency, a tap marks one read and leads to its record, one
 // button marks them all read. The panel closes on Escape, a click outside, a page scroll, the
 // back button (it is a layer of the overlay registry) and when the settings open.
-import { state, ui } from '../core/state'
-import { recordOf } from '../core/record-handle'
+import { ui } from '../core/state'
+import { peek, recordOf } from '../core/record-handle'
 import { html, setHtml, joinHtml, type SafeHtml } from '../core/html'
 import { L } from '../core/texts'
 import { currentLang } from '../core/lang'
@@ -124,9 +124,8 @@ export function toggleNotificationPanel(ev?: Event): void {
 }
 
 function notificationsPart(): { readIds: Record<string, unknown> } {
-  const root = state as unknown as { notifications?: Record<string, unknown> }
-  if (!root.notifications || typeof root.notifications !== 'object') root.notifications = { readIds: {}, dismissedIds: {} }
-  const n = root.notifications
+  let n = rec.part('notifications') as unknown as Record<string, unknown> | undefined
+  if (!n || typeof n !== 'object') n = rec.replace('notifications', { readIds: {}, dismissedIds: {} } as never) as unknown as Record<string, unknown>
   if (!n.readIds || typeof n.readIds !== 'object') n.readIds = {}
   if (!n.dismissedIds || typeof n.dismissedIds !== 'object') n.dismissedIds = {}
   return n as { readIds: Record<string, unknown> }
@@ -179,7 +178,7 @@ export function navigateToNotification(n: AppNotification): void {
         switchTab('roadmap')
         const id = n.targetId
         later(() => {
-          if (id && state.milestones.some((m) => m.id === id)) openDrawer(id)
+          if (id && peek('milestones').some((m) => m.id === id)) openDrawer(id)
           else highlightNotificationTarget('#roadmap-content')
         }, 240)
         return

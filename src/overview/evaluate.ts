@@ -1,7 +1,6 @@
 // The daily evaluation: medals move slowly. Two evaluations in a row above the held tier
 // promote it, three in a row below demote it by one tier; the overall rank is the mean of
 // the domains that take part and moves by the same rule.
-import { state } from '../core/state'
 import { recordOf } from '../core/record-handle'
 import { isoAddDays } from '../core/dates'
 import { L, T } from '../core/texts'
@@ -43,11 +42,11 @@ export function medalHistory(domainKey: StandingKey | string, src?: MedalSources
 }
 
 function medalsPart(): Medals {
-  const st = state as unknown as { medals?: Partial<Medals> }
-  if (!st.medals || typeof st.medals !== 'object') st.medals = { lastEvalDate: null, current: {} as Medals['current'] }
-  if (!st.medals.current || typeof st.medals.current !== 'object') st.medals.current = {} as Medals['current']
-  if (st.medals.lastEvalDate === undefined) st.medals.lastEvalDate = null
-  return st.medals as Medals
+  let m = rec.part('medals') as Partial<Medals> | undefined
+  if (!m || typeof m !== 'object') m = rec.replace('medals', { lastEvalDate: null, current: {} as Medals['current'] })
+  if (!m.current || typeof m.current !== 'object') m.current = {} as Medals['current']
+  if (m.lastEvalDate === undefined) m.lastEvalDate = null
+  return m as Medals
 }
 
 export const storedStanding = (key: string): MedalStanding | null => {

@@ -2,7 +2,6 @@
 // nine categories the bell may show. The switches live in the record's `notifications`
 // part, where the notification engine and the reminder schedule read them.
 import { html, joinHtml, raw, setHtml, type SafeHtml } from '../core/html'
-import { state } from '../core/state'
 import { recordOf } from '../core/record-handle'
 import { T, type TextKey } from '../core/texts'
 import { toast } from '../core/toast'
@@ -36,9 +35,9 @@ export function notifTypeLabel(key: string): string {
 }
 
 function notifs(): { types: Record<string, unknown>; mobileEnabled: boolean } {
-  const root = state as unknown as { notifications?: { types?: Record<string, unknown>; mobileEnabled?: boolean } }
-  if (!root.notifications || typeof root.notifications !== 'object') root.notifications = { types: {}, mobileEnabled: true }
-  const n = root.notifications
+  type Notifs = { types?: Record<string, unknown>; mobileEnabled?: boolean }
+  let n = rec.part('notifications') as unknown as Notifs | undefined
+  if (!n || typeof n !== 'object') n = rec.replace('notifications', { types: {}, mobileEnabled: true } as never) as unknown as Notifs
   if (!n.types || typeof n.types !== 'object') n.types = {}
   return n as { types: Record<string, unknown>; mobileEnabled: boolean }
 }
