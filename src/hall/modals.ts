@@ -22,7 +22,7 @@ const PRIVACY_LABELS: Record<HallPrivacySwitch, [string, string]> = {
   showSubject: ['نمایش موضوع مطالعه', 'Show my subject'],
 }
 
-const saveSilently = () => rec.commit('save-silently', 'studyHall', { redraw: 'header' })
+const saveSilently = () => rec.commit('save-hall-settings', 'studyHall', { redraw: 'header' })
 
 export function openHallPrivacyModal(): void {
   const p = hallGetState().privacy

@@ -62,7 +62,7 @@ function send(event: LiveEvent, own: Record<string, unknown>): void {
 
 function feed(type: HallEventType, subject: string): void {
   hallPushEvent(type, subject)
-  rec.commit('feed', 'studyHall', { redraw: 'none', upload: false, after: false })
+  rec.commit('add-hall-event', 'studyHall', { redraw: 'none', upload: false, after: false })
   refreshHallIfVisible()
 }
 

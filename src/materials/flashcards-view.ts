@@ -25,7 +25,7 @@ const SAMPLE_WORD = 'Apple'
 const SAMPLE_LINES = ['Apple = سیب', 'Book, کتاب'] as const
 
 const saved = () => toast(L('ذخیره شد', 'Saved'), 'success')
-const fullSave = () => rec.commit('full-save', 'study')
+const fullSave = () => rec.commit('save-flashcards', 'study')
 
 // ---------------------------------------------------------------- dashboard
 

@@ -168,7 +168,7 @@ export function restoreTemplate(wp: WeekPlanner, r: RemovedTemplate): number {
 }
 
 function writeDirect(): void {
-  rec.commit('write-direct', 'weekPlanner', { redraw: 'none', upload: false, after: false })
+  rec.commit('add-recurring-tasks', 'weekPlanner', { redraw: 'none', upload: false, after: false })
 }
 
 function redraw(): void {

@@ -151,8 +151,8 @@ export function closeDrawerIfGone(): void {
 
 // ---- edits ----
 
-const full = () => rec.commit('full', 'milestones')
-const silent = () => rec.commit('silent', 'milestones', { redraw: 'header' })
+const full = () => rec.commit('edit-milestone', 'milestones')
+const silent = () => rec.commit('edit-milestone-in-place', 'milestones', { redraw: 'header' })
 
 function flip(mid: string, kind: 'items' | 'outcomes', eid: string): void {
   const m = findMilestone(mid)

@@ -37,7 +37,7 @@ export function openPersonalModal(): void {
       const next = {} as Record<PersonalKey, string>
       for (const k of PERSONAL_KEYS) next[k] = String(values[k] ?? '')
       rec.part('resume').personal = next
-      rec.commit('open-personal-modal', 'resume')
+      rec.commit('save-personal', 'resume')
       saved()
     },
   })
@@ -91,7 +91,7 @@ export function openResumeEntry(key: string, id?: string): void {
         if (!Array.isArray(rec.part('resume')[s.key])) rec.part('resume')[s.key] = []
         rec.part('resume')[s.key].push({ ...typed, id: uid('r') })
       }
-      rec.commit('open-resume-entry', 'resume')
+      rec.commit('save-resume-entry', 'resume')
       saved()
     },
   })

@@ -98,7 +98,7 @@ export function cdStateLabel(s: string): string {
 }
 
 function write(): void {
-  rec.commit('write', 'countdown', { redraw: 'none', upload: false, after: false, stamp: false })
+  rec.commit('countdown-change', 'countdown', { redraw: 'none', upload: false, after: false, stamp: false })
   redrawStudy('[Countdown]')
 }
 
@@ -195,7 +195,7 @@ function finish(c: Countdown, t: number): void {
     if (c.sessions.length > CD_RUNS_KEPT) c.sessions.length = CD_RUNS_KEPT
   }
   // Written before anything that could fail, so a reload cannot end the same run twice.
-  rec.commit('finish', 'countdown', { redraw: 'none', upload: false, after: false, stamp: false })
+  rec.commit('countdown-finish', 'countdown', { redraw: 'none', upload: false, after: false, stamp: false })
   __cdJustFinished = true
   playDing()
   notifyUser(st('st.countdown'), TEXT.timeUp())

@@ -200,7 +200,7 @@ export function fmJot(): false {
     const twin = weekActivityById(a.linkedWeeklyId)
     if (twin) twin.notes = appendLine(twin.notes, line)
   }
-  rec.commit('fm-jot', 'study', { perhaps: ['timer', 'weekPlanner'], redraw: 'header' })
+  rec.commit('focus-jot', 'study', { perhaps: ['timer', 'weekPlanner'], redraw: 'header' })
   toast(L('به یادداشت «', 'Added to “') + a.title + L('» اضافه شد', '” notes'), 'success')
   if (input) input.value = ''
   fmJotRefresh()

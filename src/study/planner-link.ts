@@ -110,7 +110,7 @@ let installed = false
 // task and shares the one storage write with it.
 const written = <A>(fn: (a: A) => void) => (a: A) => {
   fn(a)
-  rec.commit('written', 'study', { perhaps: ['timer', 'weekPlanner'], redraw: 'none', upload: false, after: false, stamp: false })
+  rec.commit('follow-planner-task', 'study', { perhaps: ['timer', 'weekPlanner'], redraw: 'none', upload: false, after: false, stamp: false })
 }
 
 export function installPlannerLink(): void {
