@@ -292,6 +292,72 @@ test.describe('the editor', () => {
     await expect(page.locator('#editor-sidebar #note-toc')).toHaveCount(1)
   })
 
+  test('pasted and dropped markup keeps no picture or link whose address is refused, not even bare', async ({ page }) => {
+    await openNotes(page, 'en', [note('n1')])
+    await pause(page)
+    await page.locator('#notes-content .nt-open').click()
+    await page.clock.runFor(100)
+    const body = page.locator('#note-body')
+    await body.click()
+    const hostile = '<p>see <a href="javascript:alert(1)">this <b>part</b></a> and <a href="https://ok.example/">that</a></p>'
+      + '<img src="javascript:alert(2)"><img src="data:image/svg+xml;base64,PHN2Zz48L3N2Zz4="><img src="https://ok.example/a.png"><video src="javascript:x"></video>'
+    for (const kind of ['paste', 'drop'] as const) {
+      await page.evaluate(([k, markup]) => {
+        const dt = new DataTransfer()
+        dt.setData('text/html', markup)
+        dt.setData('text/plain', 'see this part and that')
+        const el = document.getElementById('note-body')!
+        // dropped near the body's end, below what it holds
+        const r = el.getBoundingClientRect()
+        el.dispatchEvent(k === 'paste'
+          ? new ClipboardEvent('paste', { clipboardData: dt, bubbles: true, cancelable: true })
+          : new DragEvent('drop', { dataTransfer: dt, bubbles: true, cancelable: true, clientX: r.left + r.width / 2, clientY: r.bottom - 4 }))
+      }, [kind, hostile] as const)
+    }
+    await expect(body.locator('b')).toHaveText(['part', 'part'])
+    await page.clock.runFor(900)
+    await expect(status(page)).toHaveText(/Saved/)
+    const stored = (await storedNotes(page))[0].body as string
+    expect(stored.match(/<a\b[^>]*>/g)).toEqual(['<a href="https://ok.example/">', '<a href="https://ok.example/">'])
+    expect(stored.match(/<img\b[^>]*>/g)).toEqual(['<img src="https://ok.example/a.png">', '<img src="https://ok.example/a.png">'])
+    expect(stored).not.toMatch(/<video|javascript:|svg/)
+    expect(stored.match(/this /g)).toHaveLength(2)
+  })
+
+  test('a note body cannot press the page\'s controls: a delete marker in it is text, stored or put there live', async ({ page }) => {
+    const dialogs: string[] = []
+    page.on('dialog', (d) => { dialogs.push(d.message()); void d.accept() })
+    await openNotes(page, 'en', [
+      note('note_victim', { title: 'Victim' }),
+      note('n_host', { title: 'Host', updatedAt: T0 - 1000, body: '<p><span data-note-delete="note_victim">footnote</span></p>' }),
+    ])
+    await pause(page)
+    await page.locator('#notes-content .nt-open', { hasText: 'Host' }).click()
+    await page.clock.runFor(100)
+    const body = page.locator('#note-body')
+    await body.getByText('footnote').click()
+    // the same markers put into the open body past the cleaning, as another script of the page could
+    await body.evaluate((el) => {
+      const p = document.createElement('p')
+      for (const [attr, v] of [['data-note-delete', 'note_victim'], ['data-note-card', 'note_victim'], ['data-act', 'notes.ed.delete'], ['data-act', 'notes.new']]) {
+        const s = document.createElement('span')
+        s.setAttribute(attr, v)
+        s.className = 'planted'
+        s.textContent = `${attr} `
+        p.append(s)
+      }
+      el.append(p)
+    })
+    for (const span of await body.locator('.planted').all()) await span.click()
+    await page.clock.runFor(1000)
+    expect(dialogs).toEqual([])
+    await expect(page.locator('#editor-mask')).toBeVisible()
+    expect(await page.evaluate(() => (window as unknown as { __vantoraNotes: { editorSession(): string | null } }).__vantoraNotes.editorSession())).toBe('n_host')
+    expect((await storedNotes(page)).map((n) => n.id).sort()).toEqual(['n_host', 'note_victim'])
+    const held = await page.evaluate(() => (window as unknown as { __vantora: { state: { notes: { id: string; body: string }[] } } }).__vantora.state.notes.map((n) => [n.id, n.body]))
+    expect(held.sort()).toEqual([['n_host', '<p><span>footnote</span></p>'], ['note_victim', '']])
+  })
+
   test('on a phone the toolbar shows eight buttons and More shows the rest, lit until pressed again', async ({ page }) => {
     await page.setViewportSize({ width: 390, height: 844 })
     await openNotes(page, 'en', [])

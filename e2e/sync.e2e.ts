@@ -4,8 +4,8 @@ import { exposeApp, seedStorage, waitForApp, collectErrors, storedRecord, finish
 import { startGistStandIn, type GistStandIn } from './stand-ins/gist-api.mjs'
 import { routeProbes } from './net-probes'
 
-// The app is built against GitHub's own address; every request to it is answered by the
-// local stand-in, which also serves the raw addresses it hands out.
+// The app is built against GitHub's own address; every request to it, and to GitHub's content
+// host that the listings' raw addresses name, is answered by the local stand-in.
 const TOKEN = 'ghp_standInToken000000000000000000000000'
 const T0 = Date.UTC(2026, 0, 10, 8, 0, 0)
 const S = 1000
@@ -13,17 +13,20 @@ const CFG = { gistId: '', login: 'vantora-user', verified: true, token: TOKEN }
 
 let api: GistStandIn
 test.describe.configure({ mode: 'serial' })
-test.beforeAll(async () => { api = await startGistStandIn(0) })
+const RAW_HOST = 'https://gist.githubusercontent.com'
+test.beforeAll(async () => { api = await startGistStandIn(0, { rawBase: RAW_HOST }) })
 test.afterAll(async () => { await api.close() })
-test.beforeEach(() => { api.gists.clear(); api.log.length = 0 })
+test.beforeEach(() => { api.gists.clear(); api.log.length = 0; api.rawBase = RAW_HOST })
 
 async function routeGitHub(page: Page) {
   await routeProbes(page)
-  await page.route('https://api.github.com/**', async (route) => {
-    const u = new URL(route.request().url())
-    const response = await route.fetch({ url: api.base + u.pathname + u.search })
-    await route.fulfill({ response })
-  })
+  for (const host of ['https://api.github.com', RAW_HOST]) {
+    await page.route(`${host}/**`, async (route) => {
+      const u = new URL(route.request().url())
+      const response = await route.fetch({ url: api.base + u.pathname + u.search })
+      await route.fulfill({ response })
+    })
+  }
 }
 
 const img = (n: number) => `data:image/png;base64,${'QUJD'.repeat(Math.ceil(n / 4)).slice(0, n - 22)}`
@@ -222,10 +225,25 @@ test.describe('a second device at start', () => {
     const g = api.createGist({ description: 'Vantora Data — vantora-user', files: { 'vantora-data.json': JSON.stringify(big) } })
     await open(page, older, g.id)
     await expect.poll(() => profileName(page)).toBe('Legacy cloud')
-    const raw = api.requests('GET', /^\/raw\//)
-    expect(raw).toHaveLength(1)
+    const raw = api.requests('GET', /\/raw\//)
+    expect(raw.map((r) => r.path)).toEqual([`/vantora-user/${g.id}/raw/vantora-data.json`])
     expect(raw[0].headers.authorization).toBeUndefined()
     expect(api.requests('GET', /^\/gists\/g/).every((r) => r.headers.authorization === `token ${TOKEN}`)).toBe(true)
+  })
+
+  test('a cut-short file whose raw address names another host is not fetched: the error says why and the device keeps its record', async ({ page }) => {
+    const big = { updatedAt: T0 - 1000, settings: { lang: 'en', syncEnabled: true }, userProfile: { name: 'Planted copy' }, notes: [{ id: 'n1', title: 'big', body: `<p>${'x'.repeat(1_100_000)}</p>` }] }
+    const g = api.createGist({ description: 'Vantora Data — vantora-user', files: { 'vantora-data.json': JSON.stringify(big) } })
+    // a listing whose raw address leads to a host of the answerer's choosing
+    api.rawBase = 'https://collector.example'
+    const asked: string[] = []
+    await page.route('https://collector.example/**', (route) => { asked.push(route.request().url()); return route.fulfill({ status: 200, body: JSON.stringify(big) }) })
+    await open(page, older, g.id)
+    await expect(page.locator('.toast', { hasText: 'The cloud file\'s address is not GitHub\'s own; it was not read' })).toBeVisible()
+    expect(asked).toEqual([])
+    expect(api.requests('GET', /\/raw\//)).toEqual([])
+    expect(await profileName(page)).toBe('Device B')
+    expect((await storedRecord(page)).userProfile.name).toBe('Device B')
   })
 })
 

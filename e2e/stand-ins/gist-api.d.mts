@@ -7,9 +7,11 @@ export interface GistStandIn {
   log: LoggedRequest[]
   remaining: number
   base: string
+  /** Where raw addresses point: null for the stand-in itself, else a host in GitHub's shape. */
+  rawBase: string | null
   createGist(g: { description: string; files: Record<string, string>; owner?: string; isPublic?: boolean }): StandInGist
   failNext(method: string | null, pathRe: RegExp, reply: ForcedReply, times?: number): void
   requests(method?: string, pathRe?: RegExp): LoggedRequest[]
   close(): Promise<void>
 }
-export function startGistStandIn(port: number, opts?: { token?: string; login?: string }): Promise<GistStandIn>
+export function startGistStandIn(port: number, opts?: { token?: string; login?: string; rawBase?: string }): Promise<GistStandIn>

@@ -2,6 +2,8 @@
 // Authorization header, /user with scope and rate headers, listing pages, create, read with
 // truncation and raw_url past 1 MB, PATCH with null deletes and the 300-file limit, ETag and
 // updated_at, CORS exposing the headers, errors on demand and a log of every request.
+// Raw addresses name the stand-in itself, or (with rawBase) GitHub's content host in GitHub's
+// shape "<rawBase>/<owner>/<id>/raw/<file>", which a test routes back here.
 import { createServer } from 'node:http'
 import { createHash } from 'node:crypto'
 
@@ -18,13 +20,15 @@ export async function startGistStandIn(port, opts = {}) {
     seq: 0,
     clock: Date.parse('2026-01-01T00:00:00Z'),
     base: `http://127.0.0.1:${port}`,
+    rawBase: opts.rawBase ?? null,
   }
   const stamp = () => { api.clock += 1000; return new Date(api.clock).toISOString().replace(/\.\d{3}Z$/, 'Z') }
 
   const fileView = (gist, name, full) => {
     const content = gist.files[name]
     const size = Buffer.byteLength(content, 'utf8')
-    const f = { filename: name, type: 'application/json', size, raw_url: `${api.base}/raw/${gist.id}/${encodeURIComponent(name)}` }
+    const raw = api.rawBase ? `${api.rawBase}/${gist.owner}/${gist.id}/raw/${encodeURIComponent(name)}` : `${api.base}/raw/${gist.id}/${encodeURIComponent(name)}`
+    const f = { filename: name, type: 'application/json', size, raw_url: raw }
     if (full) {
       f.truncated = size > TRUNCATE_AT
       f.content = f.truncated ? content.slice(0, TRUNCATE_AT) : content
@@ -73,8 +77,9 @@ export async function startGistStandIn(port, opts = {}) {
       if (--fail.times <= 0) api.failures.splice(api.failures.indexOf(fail), 1)
       return send(fail.reply.status, fail.reply.body ?? { message: 'forced failure' }, fail.reply.headers)
     }
-    if (url.pathname.startsWith('/raw/')) {
-      const [, , id, name] = url.pathname.split('/')
+    const rawPath = /^\/raw\/([^/]+)\/([^/]+)$/.exec(url.pathname) ?? /^\/[^/]+\/([^/]+)\/raw\/([^/]+)$/.exec(url.pathname)
+    if (rawPath) {
+      const [, id, name] = rawPath
       const g = api.gists.get(id)
       const content = g?.files[decodeURIComponent(name)]
       if (content === undefined) return send(404, 'Not Found')

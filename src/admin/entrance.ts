@@ -4,6 +4,7 @@
 import { cancel, later } from '../platform/clock'
 import { L } from '../core/texts'
 import { html } from '../core/html'
+import { controlAt } from '../core/shown-markup'
 import { toast } from '../core/toast'
 import { closeFormModal, openFormModal } from '../core/form-modal'
 import { backendConfigured, claimOwner, isHallCloudReady, loadBackendClient, profileEnsure, profileGet, profileIsOwner, profileIsReady } from '../hall'
@@ -29,7 +30,7 @@ const locked = (): boolean => {
 
 function onTap(ev: Event): void {
   const t = ev.target
-  if (!(t instanceof Element) || !t.closest(BADGE) || locked()) return
+  if (!(t instanceof Element) || !controlAt(t, BADGE) || locked()) return
   taps++
   if (tapTimer !== null) cancel(tapTimer)
   tapTimer = null

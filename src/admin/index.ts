@@ -15,6 +15,7 @@ import { ADS_CACHE_KEY, FIRST_SYNC_KEY } from './keys'
 import { fetchAds, trackClick } from './server-api'
 import type { AdsService } from './ads'
 import { registerActions } from '../core/actions'
+import { controlAt } from '../core/shown-markup'
 import { initSecretAdminAccess, openClaimOwnerModal, openSecretAdminAccess, submitClaimOwner } from './entrance'
 import { ADMIN_PANEL_ID, ADMIN_PANEL_LAYER, loadPanel, withPanel } from './panel-api'
 
@@ -49,7 +50,7 @@ function loadCards(): Promise<AdsService | null> {
     })
     // A tap on a card is only counted and reported; the card never navigates.
     document.addEventListener('click', (ev) => {
-      const el = ev.target instanceof Element ? ev.target.closest<HTMLElement>('.vn-ad-card[data-ad-id]') : null
+      const el = controlAt(ev.target, '.vn-ad-card[data-ad-id]')
       if (!el) return
       ev.preventDefault()
       cards?.recordAdClick(el.dataset.adId!)

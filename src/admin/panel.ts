@@ -6,7 +6,7 @@ import { confirmAction } from '../platform/dialogs'
 import { L } from '../core/texts'
 import { currentLang } from '../core/lang'
 import { html, joinHtml, raw, setHtml, type SafeHtml } from '../core/html'
-import { faNum, safeUrl } from '../core/format'
+import { faNum, avatarSrc } from '../core/format'
 import { fmtHM, isoToJalali } from '../core/dates'
 import { toast } from '../core/toast'
 import { debounce } from '../core/debounce'
@@ -232,10 +232,9 @@ export function lastSeenText(iso: unknown, at = now()): string {
 }
 
 export function avatar(row: { avatar_url?: string | null; display_name?: string | null }, big = false): SafeHtml {
-  // safeUrl answers "#" for a link it refuses.
-  const src = row.avatar_url ? safeUrl(row.avatar_url, 'image') : '#'
+  const src = avatarSrc(row.avatar_url)
   const cls = big ? 'admin-avatar is-big' : 'admin-avatar'
-  if (src && src !== '#') return html`<img class="${cls}" src="${src}" alt="" loading="lazy" referrerpolicy="no-referrer">`
+  if (src) return html`<img class="${cls}" src="${src}" alt="" loading="lazy" referrerpolicy="no-referrer">`
   const letter = text(row.display_name).trim().charAt(0).toUpperCase() || '?'
   return html`<span class="${cls}" aria-hidden="true">${letter}</span>`
 }

@@ -4,6 +4,8 @@
 // A key's first segment is the folder of the module that registers it, so a name in markup
 // says where its handler lives.
 
+import { controlAt } from './shown-markup'
+
 export type ActionHandler = (el: HTMLElement, ev: Event) => void
 
 const registry = new Map<string, ActionHandler>()
@@ -57,9 +59,8 @@ export function runAction(key: string, el: HTMLElement, ev: Event = new Event('c
 
 function dispatch(type: string, ev: Event) {
   const attr = EVENT_ATTRS[type]
-  const start = ev.target as Element | null
-  if (!start || typeof (start as Element).closest !== 'function') return
-  const el = start.closest(`[${attr}]`) as HTMLElement | null
+  // a note body or a previewed document is shown, never pressed, whatever it names
+  const el = controlAt(ev.target, `[${attr}]`)
   if (!el) return
   if (type === 'click' && (el as HTMLButtonElement).disabled) return
   const key = el.getAttribute(attr) || ''

@@ -1,5 +1,5 @@
 import { describe, it, expect, afterEach } from 'vitest'
-import { uid, esc, stripHtml, safeUrl, sanitizeHtml, faNum, faNoGroup, faPad2, faMoney, faPct, faYear, figSep, toLatinDigits } from './format'
+import { avatarSrc, uid, esc, stripHtml, safeUrl, sanitizeHtml, faNum, faNoGroup, faPad2, faMoney, faPct, faYear, figSep, toLatinDigits } from './format'
 import { setLangSource } from './lang'
 import { useClock } from '../platform/clock'
 
@@ -63,6 +63,29 @@ describe('escaping and cleaning', () => {
     ['?page=2', 'link', '?page=2'],
   ] as const)('a path-looking %j is this page\'s only after parsing (%s)', (url, kind, out) => {
     expect(safeUrl(url, kind)).toBe(out)
+  })
+
+  it.each([
+    ['data:image/png;base64,AAAA', true], ['data:image/jpeg;base64,AAAA', true], ['DATA:IMAGE/WEBP;base64,AAAA', true], ['data:image/gif,GIF89a', true],
+    [' https://example.org/a.png ', true], ['https://example.org/a.png', true],
+    ['data:image/svg+xml;base64,PHN2Zz4=', false], ['data:image/bmp;base64,AAAA', false], ['data:text/html,<b>x</b>', false],
+    ['http://example.org/a.png', false], ['me.png', false], ['/avatar.png', false], ['//evil.example/a.png', false],
+    ['https://user:pw@example.org/a.png', false], ['https:example.org', false], ['javascript:alert(1)', false], ['', false],
+  ] as const)('an avatar of %j is drawn as a picture: %s', (v, ok) => {
+    expect(avatarSrc(v)).toBe(ok ? v.trim() : '')
+  })
+
+  it.each([null, undefined, 7, { src: 'https://example.org/a.png' }])('an avatar that is not text (%j) draws the initials', (v) => {
+    expect(avatarSrc(v)).toBe('')
+  })
+
+  it.each([
+    ['<p>a<img src="javascript:alert(1)">b</p>', '<p>ab</p>'],
+    ['<p><a href="vbscript:x()">see <b>this</b></a></p>', '<p>see <b>this</b></p>'],
+    ['<a href="https://example.org/">ok</a><img src="https://example.org/a.png">', '<a href="https://example.org/">ok</a><img src="https://example.org/a.png">'],
+    ['<a>no address</a><img alt="none">', '<a>no address</a><img alt="none">'],
+  ])('sanitizeHtml leaves nothing bare of a picture or link whose address it refuses: %j', (markup, out) => {
+    expect(sanitizeHtml(markup)).toBe(out)
   })
 
   it('sanitizeHtml keeps formatting and drops scripts, handlers, js links and our action attributes', () => {

@@ -28,6 +28,25 @@ export function stripHtml(markup?: string | null): string {
   return body.textContent || ''
 }
 
+// A person's picture: a raster image the record carries, or an https address.
+const AVATAR_DATA = /^data:image\/(?:png|jpeg|webp|gif)[;,]/i
+
+/**
+ * The address a person's avatar is drawn from, or "" when it may not be one (the initials
+ * show instead). Only a raster data image or an https address: a plain path would be a
+ * request to this page's own server, and plain http is readable on the way.
+ */
+export function avatarSrc(v: unknown): string {
+  if (typeof v !== 'string') return ''
+  const s = v.trim()
+  if (AVATAR_DATA.test(s)) return s
+  if (!/^https:\/\//i.test(s)) return ''
+  try {
+    const u = new URL(s)
+    return u.protocol === 'https:' && u.hostname !== '' && !u.username && !u.password ? s : ''
+  } catch { return '' }
+}
+
 const LINK_SCHEMES = new Set(['http:', 'https:', 'mailto:'])
 const RASTER_DATA = /^data:image\/(png|jpe?g|gif|webp|bmp|avif)[;,]/i
 
@@ -61,12 +80,22 @@ export function safeUrl(url: unknown, kind: 'link' | 'image' = 'link'): string {
 
 const FORBID_TAGS = ['script', 'iframe', 'object', 'embed', 'style', 'link', 'meta', 'base', 'form', 'frame', 'frameset']
 let purifyReady = false
+const addressed = new WeakMap<Element, string>()
 
 function purifier() {
   if (!purifyReady) {
     // The page's own delegated actions must never be triggered by stored markup.
-    DOMPurify.addHook('uponSanitizeAttribute', (_node, data) => {
+    DOMPurify.addHook('uponSanitizeAttribute', (node, data) => {
       if (data.attrName === 'data-act' || data.attrName.startsWith('data-on-')) data.keepAttr = false
+      if ((data.attrName === 'href' || data.attrName === 'src') && /^(?:A|IMG|VIDEO|AUDIO|SOURCE)$/.test(node.nodeName)) addressed.set(node, data.attrName)
+    })
+    // A picture or link whose address was refused leaves nothing bare behind: the picture
+    // goes, the link leaves its text.
+    DOMPurify.addHook('afterSanitizeAttributes', (node) => {
+      const name = addressed.get(node)
+      if (!name || node.hasAttribute(name)) return
+      if (node.nodeName === 'A') node.replaceWith(...node.childNodes)
+      else node.remove()
     })
     purifyReady = true
   }

@@ -1,7 +1,7 @@
 // A peer's round avatar: the picture when its address passes as an image (https or a raster
 // data image), else the first letter of the name; peers' addresses are never trusted as given.
 import { html, type SafeHtml } from '../core/html'
-import { safeUrl } from '../core/format'
+import { avatarSrc } from '../core/format'
 
 function initial(name: unknown): string {
   const s = typeof name === 'string' ? name.trim() : ''
@@ -9,8 +9,7 @@ function initial(name: unknown): string {
 }
 
 export function peerAvatar(url: unknown, name: unknown, cls = 'hall-peer-av'): SafeHtml {
-  const src = typeof url === 'string' && url ? safeUrl(url, 'image') : '#'
-  // Only an https address or a raster data image: no plain http, and no address of this page's own host.
-  if (/^(?:https:\/\/|data:image\/)/i.test(src)) return html`<span class="${cls}"><img src="${src}" alt="" loading="lazy" referrerpolicy="no-referrer"></span>`
+  const src = avatarSrc(url)
+  if (src) return html`<span class="${cls}"><img src="${src}" alt="" loading="lazy" referrerpolicy="no-referrer"></span>`
   return html`<span class="${cls}" aria-hidden="true">${initial(name)}</span>`
 }

@@ -3,7 +3,7 @@
 import { recordOf, peek } from '../core/record-handle'
 import { L } from '../core/texts'
 import { html, joinHtml, raw } from '../core/html'
-import { faNum, safeUrl } from '../core/format'
+import { faNum, avatarSrc } from '../core/format'
 import { toast } from '../core/toast'
 import { closeFormModal, openFormModal } from '../core/form-modal'
 import { HALL_AVATAR_ICONS, hallGetState } from './model'
@@ -69,8 +69,7 @@ export function setHallGoal(hours: unknown): void {
 
 const profilePhoto = (): string => {
   const a = (peek('userProfile') as unknown as { avatar?: unknown } | undefined)?.avatar
-  const url = typeof a === 'string' && a ? safeUrl(a, 'image') : '#'
-  return url === '#' ? '' : url
+  return avatarSrc(a)
 }
 
 export function openHallAvatarPicker(): void {

@@ -137,6 +137,9 @@ describe('the avatar tile', () => {
     ['photo', '', 'fa-cat', false],
     ['photo', 'data:image/png;base64,AAAA', 'fa-cat', true],
     ['photo', 'javascript:alert(1)', 'fa-cat', false],
+    ['photo', 'me.png', 'fa-cat', false],
+    ['photo', 'http://example.org/me.png', 'fa-cat', false],
+    ['photo', 'https://example.org/me.png', 'fa-cat', true],
   ])('mode %s with photo "%s" and icon %s shows the photo: %s', (mode, photo, icon, showsPhoto) => {
     hallGetState().avatarMode = mode
     hallGetState().bioIcon = icon

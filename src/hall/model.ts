@@ -6,7 +6,7 @@ import { peek, recordOf } from '../core/record-handle'
 import { L } from '../core/texts'
 import { currentLang } from '../core/lang'
 import { html, type SafeHtml } from '../core/html'
-import { uid, safeUrl } from '../core/format'
+import { uid, avatarSrc } from '../core/format'
 import { getWeekStartISO, isoAddDays, isoToJalaliParts, jalaliPartsToISO, todayTehranISO } from '../core/dates'
 import { newHallUserId, normalizeHallPrivacy, type HallPrivacy, type StudyHall } from '../core/record'
 
@@ -227,9 +227,9 @@ export function hallRenderAvatar(profile: HallProfile, size = 32): SafeHtml {
   const g = HALL_AVATAR_ICONS.find((r) => r[0] === icon)
   const [c1, c2] = g ? [g[1], g[2]] : ['#38bdf8', '#a855f7']
   const px = Math.max(8, Math.round(size))
-  const photo = h.avatarMode === 'photo' && profile.avatar ? safeUrl(profile.avatar, 'image') : ''
+  const photo = h.avatarMode === 'photo' ? avatarSrc(profile.avatar) : ''
   const box = `width:${px}px;height:${px}px;border-radius:50%;display:inline-flex;align-items:center;justify-content:center;overflow:hidden;flex:none;background:linear-gradient(135deg,${c1},${c2})`
-  if (photo && photo !== '#') return html`<span class="hall-avatar" style="${box}"><img src="${photo}" alt="" style="width:100%;height:100%;object-fit:cover"></span>`
+  if (photo) return html`<span class="hall-avatar" style="${box}"><img src="${photo}" alt="" style="width:100%;height:100%;object-fit:cover"></span>`
   const font = Math.max(11, Math.round(px * 0.45))
   return html`<span class="hall-avatar" style="${box}" aria-hidden="true"><i class="fa-solid ${icon}" style="color:#fff;font-size:${font}px"></i></span>`
 }

@@ -10,6 +10,7 @@ import { closeFormModal, openFormModal, reportFieldError } from '../core/form-mo
 import { hideOverlay, overlayIsOpen, showOverlay } from '../core/overlays'
 import { confirmAction } from '../platform/dialogs'
 import { later } from '../platform/clock'
+import { controlAt } from '../core/shown-markup'
 import { collectionName, collectionsList, DEFAULT_COLLECTION, notesList } from './store'
 import { noteCardFull } from './view'
 
@@ -149,7 +150,7 @@ export function deleteCollection(id: string): void {
 /** A double-click on a collection's name renames it, the default one too. */
 export function installCollectionRename(): void {
   document.addEventListener('dblclick', (ev) => {
-    const el = (ev.target as Element | null)?.closest?.('.nc-name') as HTMLElement | null
+    const el = controlAt(ev.target, '.nc-name')
     if (el?.dataset.id) renameCollection(el.dataset.id)
   })
 }

@@ -136,7 +136,7 @@ describe('autosave', () => {
     typeBody('<p id="note-toc" style="color:red" onclick="x()">t</p><svg></svg><a href="javascript:x">j</a>')
     clock.advance(900)
     await settleWrites()
-    expect(stored()[0].body).toBe('<p>t</p><a>j</a>')
+    expect(stored()[0].body).toBe('<p>t</p>j')
     expect(editorSession()!.parts.toc.id).toBe('note-toc')
   })
 })

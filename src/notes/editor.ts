@@ -107,7 +107,7 @@ function editorMarkup(n: Note | undefined): SafeHtml {
     <div class="ed-main-wrap">
       <div class="ed-main">
         <div id="note-toolbar" data-part="toolbar" class="ed-toolbar" role="toolbar" aria-label="${L('قالب‌بندی', 'Formatting')}">${joinHtml(tools().map(toolButton))}</div>
-        <div id="note-body" data-part="body" class="ed-body" contenteditable="true" role="textbox" aria-multiline="true" aria-label="${L('متن یادداشت', 'Note body')}" spellcheck="false" autocorrect="on" autocapitalize="sentences"></div>
+        <div id="note-body" data-part="body" class="ed-body" data-shown-markup contenteditable="true" role="textbox" aria-multiline="true" aria-label="${L('متن یادداشت', 'Note body')}" spellcheck="false" autocorrect="on" autocapitalize="sentences"></div>
         <div class="ed-stats" aria-live="off">
           <span><b id="stat-words" data-part="words">${faNum(0)}</b> ${T('notes.words')}</span>
           <span><b id="stat-chars" data-part="chars">${faNum(0)}</b> ${T('notes.chars')}</span>

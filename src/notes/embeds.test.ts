@@ -16,6 +16,7 @@ import { openNoteEditor, closeNoteEditor } from './index'
 import { closeResourcesArchive, openResourcesArchive } from '../materials'
 import { editorSession } from './session'
 import { nextSpeed, renderNoteResourceEmbed } from './embeds'
+import { sanitizeNoteBody } from '../core/record/notes'
 
 const NOW = Date.UTC(2024, 4, 1, 8, 0)
 let clock: ManualClock
@@ -85,9 +86,32 @@ describe('embed markup', () => {
 
   it('a link card keeps a script address out of its href and takes its colour from the kind', () => {
     const el = parseHtml(renderNoteResourceEmbed(res('b', { type: 'book', url: 'javascript:alert(1)', author: 'Ann', status: 'read' }))) as HTMLAnchorElement
-    expect(el.getAttribute('href')).toBe('#')
+    expect(el.hasAttribute('href')).toBe(false)
     expect(el.getAttribute('style')).toBe('--res-color:#fbbf24')
     expect(el.querySelector('.nle-meta')!.textContent).toBe('Ann · Read')
+  })
+
+  it.each([
+    ['https://example.org/a', 'https://example.org/a'],
+    ['example.org/page', null],
+    ['', null],
+  ])('a link card of the address %j links to %j, so saving keeps the card whole', (url, href) => {
+    const el = parseHtml(renderNoteResourceEmbed(res('b', { type: 'book', url }))) as HTMLAnchorElement
+    expect(el.getAttribute('href')).toBe(href)
+    expect(sanitizeNoteBody(el.outerHTML)).toContain('class="note-link-embed"')
+  })
+
+  it.each([
+    ['https://x.test/a.pdf', 'https://x.test/a.pdf'],
+    ['javascript:alert(1)', null],
+    ['files/a.pdf', null],
+  ])('a PDF card of the address %j opens %j, and its cleaned form is the card as drawn', (url, href) => {
+    const el = parseHtml(renderNoteResourceEmbed(res('p', { type: 'pdf', url }))) as HTMLElement
+    expect(el.querySelector('a')?.getAttribute('href') ?? null).toBe(href)
+    const clean = document.createElement('div')
+    clean.innerHTML = sanitizeNoteBody(el.outerHTML)
+    expect(clean.querySelector('.note-pdf-embed .npe-title')).not.toBeNull()
+    expect(clean.querySelector('a')?.getAttribute('href') ?? null).toBe(href)
   })
 
   it.each([[1, 1.25], [2, 0.5], [1.1, 0.75], [0.5, 0.75]])('speed %s goes to %s', (from, to) => { expect(nextSpeed(from)).toBe(to) })

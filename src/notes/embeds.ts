@@ -14,6 +14,7 @@ import type { StudyResource } from '../core/record'
 import { editorSession } from './session'
 import { scheduleAutosave } from './autosave'
 import { getNoteById } from './store'
+import { noteHrefOk } from '../core/record/notes'
 
 type Res = StudyResource
 
@@ -24,7 +25,9 @@ const title = (r: Res, withFile = true) => r.title || (withFile ? r.audioFileNam
 const speedOf = (r: Res) => (r.playbackSpeed > 0 ? r.playbackSpeed : 1)
 const isWeb = (u: string) => /^https?:/i.test(u.trim())
 const del = () => html`<button type="button" class="nae-icon-btn danger" data-action="delete" title="${L('حذف', 'Delete')}" aria-label="${L('حذف', 'Delete')}"><i class="fa-solid fa-xmark" aria-hidden="true"></i></button>`
-const openLink = (r: Res) => (r.url ? html`<a class="nae-icon-btn" href="${safeUrl(r.url)}" target="_blank" rel="noopener" title="${L('باز کردن', 'Open')}" aria-label="${L('باز کردن', 'Open')}"><i class="fa-solid fa-arrow-up-right-from-square" aria-hidden="true"></i></a>` : '')
+// a web address only: the cleaning takes apart a link whose address a body may not hold
+const bodyHref = (url: unknown): string => { const h = url ? safeUrl(url) : ''; return h && noteHrefOk(h) ? h : '' }
+const openLink = (r: Res) => (bodyHref(r.url) ? html`<a class="nae-icon-btn" href="${bodyHref(r.url)}" target="_blank" rel="noopener" title="${L('باز کردن', 'Open')}" aria-label="${L('باز کردن', 'Open')}"><i class="fa-solid fa-arrow-up-right-from-square" aria-hidden="true"></i></a>` : '')
 
 /** The player a video address gives: a site frame on its fixed host, a video file, or none. */
 export function getVideoEmbedInfo(url: string): { kind: 'frame' | 'file'; src: string } | null {
@@ -55,8 +58,9 @@ export function renderNoteLinkEmbed(r: Res): SafeHtml {
   const k = getResourceKind(r.type)
   const status = RESOURCE_STATUS_KINDS.find((s) => s.key === r.status)
   const meta = [r.author, r.year, r.type === 'note' && r.linkedNoteId && getNoteById(r.linkedNoteId) ? L('یادداشت متصل', 'Linked note') : '', status ? L(status.fa, status.en) : ''].filter(Boolean)
-  const href = r.url ? safeUrl(r.url) : '#'
-  return html`<a class="note-link-embed" contenteditable="false" data-resource-id="${r.id}" href="${href}"${r.url ? html` target="_blank" rel="noopener"` : ''} style="--res-color:${k.color}"><span class="nle-icon"><i class="fa-solid ${k.icon}" aria-hidden="true"></i></span><span class="nle-body"><span class="nle-title">${r.title || r.url || untitled()}</span><span class="nle-meta">${meta.length ? meta.join(' · ') : L(k.fa, k.en)}</span></span><span class="nle-actions"><button type="button" class="nae-icon-btn" data-action="open-resource" title="${L('باز کردن در منابع', 'Open in Resources')}" aria-label="${L('باز کردن در منابع', 'Open in Resources')}"><i class="fa-solid fa-pen" aria-hidden="true"></i></button>${del()}</span></a>`
+  const href = bodyHref(r.url)
+  const to = href ? html` href="${href}" target="_blank" rel="noopener"` : ''
+  return html`<a class="note-link-embed" contenteditable="false" data-resource-id="${r.id}"${to} style="--res-color:${k.color}"><span class="nle-icon"><i class="fa-solid ${k.icon}" aria-hidden="true"></i></span><span class="nle-body"><span class="nle-title">${r.title || r.url || untitled()}</span><span class="nle-meta">${meta.length ? meta.join(' · ') : L(k.fa, k.en)}</span></span><span class="nle-actions"><button type="button" class="nae-icon-btn" data-action="open-resource" title="${L('باز کردن در منابع', 'Open in Resources')}" aria-label="${L('باز کردن در منابع', 'Open in Resources')}"><i class="fa-solid fa-pen" aria-hidden="true"></i></button>${del()}</span></a>`
 }
 
 export function renderNoteResourceEmbed(r: Res | null | undefined): SafeHtml {

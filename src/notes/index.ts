@@ -1,6 +1,7 @@
 // The notes area: what other areas may use, and the wiring done when the page loads (the
 // Notes tab, the editor and folder overlays, card clicks, the actions and the save key).
 import { registerActions } from '../core/actions'
+import { controlAt } from '../core/shown-markup'
 import { registerArea } from '../core/area'
 import { registerOverlay } from '../core/overlays'
 import { hooks } from '../core/hooks'
@@ -170,16 +171,15 @@ export function initNoteCardDelegation(): void {
   if (cardsBound) return
   cardsBound = true
   document.addEventListener('click', (ev) => {
-    const target = ev.target as Element | null
-    if (!target?.closest) return
-    const del = target.closest<HTMLElement>('[data-note-delete]')
+    // a card's markers inside a note's body or a previewed document are text, not a card
+    const del = controlAt(ev.target, '[data-note-delete]')
     if (del) {
       ev.preventDefault()
       ev.stopPropagation()
       deleteNoteFromCard(del.dataset.noteDelete ?? '')
       return
     }
-    const card = target.closest<HTMLElement>('[data-note-card]')
+    const card = controlAt(ev.target, '[data-note-card]')
     if (card) openNoteEditor(card.dataset.noteCard ?? '')
   })
 }

@@ -4,6 +4,7 @@
 // text and the drop indicator change; the record is written once, on release. A cancelled
 // pointer (the system took the touch, the element vanished) puts everything back as it was.
 import { figSep, langDigits } from '../core/format'
+import { controlAt } from '../core/shown-markup'
 import { blockHeight, durationMin, hasStart, maxDuration, resizedDuration, snapHour } from './timeline-logic'
 import type { WeekActivity } from './types'
 
@@ -178,7 +179,7 @@ export function startUnscheduledDrag(e: PointerEvent, item: HTMLElement): void {
 
 function onResizeDown(e: PointerEvent): void {
   const c = ctx
-  const handle = (e.target as Element | null)?.closest?.('.wt-resize')
+  const handle = controlAt(e.target, '.wt-resize')
   if (!c || !handle) return
   const block = handle.closest<HTMLElement>('.wt-block')
   const id = block?.dataset.id || ''

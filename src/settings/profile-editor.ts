@@ -6,6 +6,7 @@ import { recordOf } from '../core/record-handle'
 import { html, joinHtml, type SafeHtml } from '../core/html'
 import { T } from '../core/texts'
 import { toast } from '../core/toast'
+import { avatarSrc } from '../core/format'
 import { closeFormModal, openFormModal } from '../core/form-modal'
 import { showUploadError, validateImageFile } from '../core/image-file'
 import { renderTabs, updateViewsVisibility } from '../core/shell'
@@ -21,7 +22,6 @@ export const AVATAR_SIDE = 256
 export const AVATAR_QUALITY = 0.85
 export const AVATAR_BACKGROUND = '#0f1523'
 const AVATAR_MAX_PIXELS = 40_000_000
-const SHOWABLE = /^data:image\/jpeg;base64,/
 
 interface Profile { name: string; bio: string; field: string; fields: string[]; customField: string; goals: unknown[]; avatar: string }
 const profile = () => rec.part('userProfile') as unknown as Profile
@@ -41,7 +41,7 @@ const initial = (name: string) => (Array.from(name.trim())[0] ?? '?').toUpperCas
 /** The round picture: the stored JPEG, or the name's first letter. */
 export function avatarMarkup(size = 80): SafeHtml {
   const p = profile()
-  const src = typeof p.avatar === 'string' && SHOWABLE.test(p.avatar) ? p.avatar : ''
+  const src = avatarSrc(p.avatar)
   return src
     ? html`<img class="pe-avatar" src="${src}" alt="${obText('ob.picture')}" width="${size}" height="${size}">`
     : html`<span class="pe-avatar pe-avatar-letter" style="width:${size}px;height:${size}px" aria-hidden="true">${initial(String(p.name ?? ''))}</span>`
@@ -51,7 +51,7 @@ export function openProfileEditModal(keep: Draft | null = null): void {
   const p = profile()
   const d: Draft = keep ?? { name: String(p.name ?? ''), bio: String(p.bio ?? ''), field: p.field || ONBOARDING_FIELDS[0].id, customField: String(p.customField ?? '') }
   const field = ONBOARDING_FIELDS.some((f) => f.id === d.field) ? d.field : ONBOARDING_FIELDS[0].id
-  const has = typeof p.avatar === 'string' && SHOWABLE.test(p.avatar)
+  const has = avatarSrc(p.avatar) !== ''
   const goals = goalsOf()
   openFormModal({
     title: obText('ob.editTitle'),

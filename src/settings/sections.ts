@@ -5,7 +5,7 @@ import { ui } from '../core/state'
 import { recordOf } from '../core/record-handle'
 import { T, type TextKey } from '../core/texts'
 import { currentLang } from '../core/lang'
-import { safeUrl } from '../core/format'
+import { avatarSrc } from '../core/format'
 import { TAB_DEFS, tabDef } from '../core/tabs'
 import { CONTACT_EITAA, CONTACT_INSTAGRAM } from '../config'
 import { renderMedalsStrip } from '../overview'
@@ -57,13 +57,8 @@ const ICON_NAMES: ReadonlySet<string> = new Set(HALL_AVATAR_ICONS.map((r) => r[0
 
 function avatarHtml(name: string): SafeHtml {
   const p = rec.part('userProfile')
-  const photo = str(p?.avatar).trim()
-  // Only a raster image kept in the record, or an https address, may be shown.
-  if (photo) {
-    const src = safeUrl(photo, 'image')
-    const ok = src !== '#' && (/^data:image\//i.test(src) || /^https:\/\//i.test(src))
-    if (ok) return html`<img class="set-avatar" src="${src}" alt="" width="56" height="56">`
-  }
+  const src = avatarSrc(p?.avatar)
+  if (src) return html`<img class="set-avatar" src="${src}" alt="" width="56" height="56">`
   let icon = ''
   try { icon = str(hallGetState().bioIcon) } catch { icon = '' }
   if (icon && ICON_NAMES.has(icon)) return html`<span class="set-avatar set-avatar-icon" aria-hidden="true"><i class="fa-solid ${icon}"></i></span>`

@@ -94,6 +94,11 @@ describe('the profile card', () => {
     ['a picture', 'https://example.org/me.png', 'img'],
     ['a script address', 'javascript:alert(1)', 'initial'],
     ['no picture', '', 'initial'],
+    ['text without a scheme, which would be a request to this page\'s server', 'me.png', 'initial'],
+    ['a path of this page', '/api/delete?all=1', 'initial'],
+    ['a plain http address', 'http://example.org/me.png', 'initial'],
+    ['a vector data image', 'data:image/svg+xml;base64,PHN2Zz4=', 'initial'],
+    ['a raster data image', 'data:image/webp;base64,AAAA', 'img'],
   ])('an avatar of %s shows as %s', (_n, avatar, shown) => {
     state.userProfile.name = 'Sara'
     ;(state.userProfile as { avatar: unknown }).avatar = avatar

@@ -6,7 +6,7 @@ import { peek } from '../core/record-handle'
 import { registerActions } from '../core/actions'
 import { html, raw, setHtml, type SafeHtml } from '../core/html'
 import { currentLang } from '../core/lang'
-import { faNum, faPct, figSep, safeUrl } from '../core/format'
+import { faNum, faPct, figSep, avatarSrc } from '../core/format'
 import { fmtHM, isoAddDays, todayISO } from '../core/dates'
 import { toast } from '../core/toast'
 import { watchPulses } from '../core/motion'
@@ -117,8 +117,8 @@ export function profileCardHtml(): SafeHtml {
   const hasData = todaySec > 0 || f.activeDays > 0 || allSec > 0
   const status = cardStatus({ running, pause, hasData, declining: standing.lowStreak >= 2, todaySec, trend: f.trend })
   const trend = trendLabel(f.trend)
-  const avatarUrl = typeof profile.avatar === 'string' && profile.avatar ? safeUrl(profile.avatar, 'image') : '#'
-  const avatar = avatarUrl !== '#'
+  const avatarUrl = avatarSrc(profile.avatar)
+  const avatar = avatarUrl
     ? html`<img class="sp-avatar-img" src="${avatarUrl}" alt="${name}" />`
     : html`<span class="sp-initial">${initial}</span>`
   const ringC = 2 * Math.PI * 15

@@ -106,9 +106,37 @@ describe('reading files', () => {
   it('fetches a cut-short file from its raw address without any header, and fails without one', async () => {
     const calls = stubFetch(() => ({ body: 'whole' }))
     const { fileText } = await gistModule()
-    expect(await fileText({ content: 'cut', truncated: true, raw_url: 'https://raw.example/f' })).toBe('"whole"')
+    expect(await fileText({ content: 'cut', truncated: true, raw_url: 'https://gist.githubusercontent.com/me/g1/raw/abc/f' })).toBe('"whole"')
+    expect(calls[0].url).toBe('https://gist.githubusercontent.com/me/g1/raw/abc/f')
     expect(calls[0].init.headers).toBeUndefined()
     await expect(fileText({ content: 'cut', truncated: true })).rejects.toThrow('Cloud file came back truncated')
+  })
+
+  it.each([
+    ['another host', 'https://evil.example/me/g1/raw/f'],
+    ['GitHub\'s host over plain http', 'http://gist.githubusercontent.com/me/g1/raw/f'],
+    ['GitHub\'s host on another port', 'https://gist.githubusercontent.com:8443/me/g1/raw/f'],
+    ['a host that only ends like GitHub\'s', 'https://gist.githubusercontent.com.evil.example/f'],
+    ['an address with credentials', 'https://user:pw@gist.githubusercontent.com/me/g1/raw/f'],
+    ['a host of this machine', 'http://127.0.0.1:4000/raw/g1/f'],
+    ['a data address', 'data:application/json,{}'],
+    ['no address at all', 'not a url'],
+  ])('a cut-short file whose raw address is %s is not fetched, and says why', async (_n, raw_url) => {
+    const calls = stubFetch(() => ({ body: 'whole' }))
+    const { fileText } = await gistModule()
+    await expect(fileText({ content: 'cut', truncated: true, raw_url })).rejects.toMatchObject({ ghCode: 'integrity', message: 'The cloud file\'s address is not GitHub\'s own; it was not read' })
+    expect(calls).toEqual([])
+  })
+
+  it('a cut-short file is read from the configured API\'s own host, a stand-in of it on this machine', async () => {
+    vi.doMock('../config', async (real) => ({ ...(await real<typeof import('../config')>()), GIST_API: 'http://127.0.0.1:4310' }))
+    const calls = stubFetch(() => ({ body: 'whole' }))
+    const { fileText, rawAddressOk } = await gistModule()
+    expect(await fileText({ content: 'cut', truncated: true, raw_url: 'http://127.0.0.1:4310/raw/g1/f' })).toBe('"whole"')
+    expect(calls.map((c) => c.url)).toEqual(['http://127.0.0.1:4310/raw/g1/f'])
+    expect(rawAddressOk('http://127.0.0.1:4311/raw/g1/f')).toBe(false)
+    expect(rawAddressOk('https://gist.githubusercontent.com/me/g1/raw/f')).toBe(true)
+    vi.doUnmock('../config')
   })
 
   it('refuses a legacy data file over 10 MB that the listing cut short', async () => {

@@ -155,12 +155,28 @@ export async function patchGist(cfg: GhConfig, files: Record<string, { content: 
 }
 
 const TRUNCATED = () => mkErr('parse', 'فایل ابری ناقص دریافت شد', 'Cloud file came back truncated')
+const FOREIGN_RAW = () => mkErr('integrity', 'نشانی فایل ابری از خود GitHub نیست؛ خوانده نشد', 'The cloud file\'s address is not GitHub\'s own; it was not read')
+
+// GitHub serves a gist's files from its own content host. The listing names the address, and a
+// listing is only text from the network, so it is followed only there, over https, or to the
+// API this build was made to talk to (a stand-in of it on this machine).
+const RAW_HOSTS: ReadonlySet<string> = new Set(['gist.githubusercontent.com'])
+
+/** True when a cut-short file may be fetched from this address. */
+export function rawAddressOk(address: string): boolean {
+  let u: URL
+  try { u = new URL(address) } catch { return false }
+  if (u.username || u.password) return false
+  if (u.protocol === 'https:' && u.port === '' && RAW_HOSTS.has(u.hostname)) return true
+  try { return u.origin === new URL(GIST_API).origin } catch { return false }
+}
 
 /** The whole text of a listed file; a cut-short one is fetched from its raw address, which is sent no token. */
 export async function fileText(f: ListedFile): Promise<string> {
   if (typeof f.content === 'string' && f.truncated !== true) return f.content
   if (typeof f.raw_url !== 'string' || !f.raw_url) throw TRUNCATED()
   if (typeof f.size === 'number' && f.size > LEGACY_MAX_BYTES) throw mkErr('toolarge', 'حجم فایل ابری از ۱۰ مگابایت بیشتر است', 'Cloud file is larger than 10 MB')
+  if (!rawAddressOk(f.raw_url)) throw FOREIGN_RAW()
   const reply = await fetchT(f.raw_url, { method: 'GET', credentials: 'omit' }, 60_000)
   const text = await reply.text()
   if (!reply.ok) throw httpError(reply, text)

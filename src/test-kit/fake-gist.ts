@@ -35,7 +35,7 @@ export function fakeGist(id = 'g1', initial: Record<string, string> = {}): FakeG
     const files: Record<string, unknown> = {}
     for (const [n, c] of fg.files) {
       if (hide && fg.hideInReply.has(n)) continue
-      files[n] = { filename: n, size: enc.encode(c).length, content: c, truncated: false, raw_url: `https://raw.test/${id}/${n}` }
+      files[n] = { filename: n, size: enc.encode(c).length, content: c, truncated: false, raw_url: `https://gist.githubusercontent.com/vantora-user/${id}/raw/${n}` }
     }
     return { id, files, updated_at: new Date(Date.UTC(2026, 0, 1) + fg.updatedAt * 1000).toISOString() }
   }
@@ -45,7 +45,7 @@ export function fakeGist(id = 'g1', initial: Record<string, string> = {}): FakeG
     const body = typeof init.body === 'string' ? JSON.parse(init.body) : undefined
     fg.calls.push({ method, path: u.pathname, body, headers: init.headers })
     const reply = (status: number, b: unknown) => new Response(JSON.stringify(b), { status })
-    if (u.hostname === 'raw.test') return new Response(fg.files.get(u.pathname.split('/')[2]) ?? '', { status: 200 })
+    if (u.hostname === 'gist.githubusercontent.com') return new Response(fg.files.get(u.pathname.split('/').pop() ?? '') ?? '', { status: 200 })
     if (u.pathname === `/gists/${id}` && method === 'GET') return reply(200, listing())
     if (u.pathname === `/gists/${id}` && method === 'PATCH') {
       for (const [n, f] of Object.entries((body as { files: Record<string, { content: string } | null> }).files)) {

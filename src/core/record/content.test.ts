@@ -1,6 +1,6 @@
 import { describe, expect, test } from 'vitest'
 import { normalizeState } from './index'
-import { isKnownSafeMarkup } from './notes'
+import { isKnownSafeMarkup, NOTE_DATA_ATTRS } from './notes'
 import { deviceDay, fixClock, FIXED_NOW } from '../../test-kit/clock'
 
 fixClock()
@@ -28,19 +28,35 @@ describe('notes', () => {
   })
   test.each([
     ['<p>hi<script>alert(1)</script></p>', '<p>hi</p>'],
-    ['<img src="x" onerror="alert(1)">', '<img>'],
+    ['<img src="x" onerror="alert(1)">', ''],
+    ['<p>a<img>b</p>', '<p>a<img>b</p>'],
     ['<img src="https://x/y.png" onerror="alert(1)">', '<img src="https://x/y.png">'],
     ['<p id="note-toc" name="n" style="color:red">x</p><h2 id="h_0_5">h</h2>', '<p>x</p><h2 id="h_0_5">h</h2>'],
     ['<svg><circle></circle></svg><math><mi>x</mi></math><form><input type="text" name="a"></form>', ''],
-    ['<a href="#note=note_1">n</a><a href="tel:1">t</a><img src="data:image/png;base64,AAAA">', '<a href="#note=note_1">n</a><a>t</a><img src="data:image/png;base64,AAAA">'],
-    ['<a href="javascript:alert(1)">x</a>', '<a>x</a>'],
+    ['<a href="#note=note_1">n</a><a href="tel:1">t</a><img src="data:image/png;base64,AAAA">', '<a href="#note=note_1">n</a>t<img src="data:image/png;base64,AAAA">'],
+    ['<a href="javascript:alert(1)">x <b>y</b></a>', 'x <b>y</b>'],
+    ['<a>plain</a>', '<a>plain</a>'],
+    ['<video src="javascript:x" controls></video><img src="https://x/a.png"><img src="data:image/svg+xml;base64,PHN2Zz4=">', '<img src="https://x/a.png">'],
     ['<button data-act="settings.wipe">x</button>', '<button>x</button>'],
     ['<iframe src="https://evil"></iframe><b>b</b>', '<b>b</b>'],
     ['plain & simple', 'plain & simple'],
-    ['<p class="callout" data-kind="tip">ok</p>', '<p class="callout" data-kind="tip">ok</p>'],
+    ['<p class="callout" data-kind="tip">ok</p>', '<p class="callout">ok</p>'],
+    ['<p><span data-note-delete="note_victim" data-note-card="note_victim" data-id="x" data-tab="settings">footnote</span></p>', '<p><span>footnote</span></p>'],
+    ['<pre data-lines="1\n2">a\nb</pre><p data-image-omitted="1">x</p>', '<pre data-lines="1\n2">a\nb</pre><p data-image-omitted="1">x</p>'],
   ])('the body %j is stored as %j', (body, expected) => {
     expect(note({ body }).body).toBe(expected)
   })
+  test.each([...NOTE_DATA_ATTRS])('the editor\'s own %s stays in a body as written, on the quick path too', (attr) => {
+    const body = `<p><span ${attr}="res_1">x</span></p>`
+    expect(note({ body }).body).toBe(body)
+    expect(isKnownSafeMarkup(body)).toBe(true)
+  })
+  test.each(['data-act', 'data-on-click', 'data-note-delete', 'data-note-card', 'data-id', 'data-tab', 'data-ad-id', 'data-kind', 'data-shown-markup'])(
+    'a page control\'s marker %s never stays in a body', (attr) => {
+      const body = `<p><span ${attr}="note_victim">footnote</span></p>`
+      expect(isKnownSafeMarkup(body)).toBe(false)
+      expect(note({ body }).body).toBe('<p><span>footnote</span></p>')
+    })
   test('unknown fields are dropped; non-record entries are dropped', () => {
     const r = normalizeState({ notes: [{ id: 'n1', secret: 1 }, null, 7] }).notes
     expect(r).toHaveLength(1)

@@ -65,6 +65,11 @@ const FREE_ATTRS = new Set([
   'disabled', 'align', 'start', 'spellcheck', 'draggable', 'loading', 'min', 'max', 'step', 'value',
   'controls', 'preload',
 ])
+// The data attributes the editor itself writes into a body: the embeds' own buttons and the
+// resource they show, a code block's line numbers, and where a revision left a picture out.
+// Any other (a card's delete marker, an action's name) could make a click in the body press
+// one of the page's controls, so it is never kept.
+export const NOTE_DATA_ATTRS: ReadonlySet<string> = new Set(['data-action', 'data-audio-id', 'data-resource-id', 'data-lines', 'data-image-omitted'])
 const RASTER_DATA = /^data:image\/(?:png|jpe?g|gif|webp|bmp|avif);base64,[a-z0-9+/=\s]*$/i
 const NOTE_LINK = /^#note=[\w-]+$/
 const CLASS_VALUE = /^[\w\s-]*$/
@@ -91,7 +96,7 @@ export function noteSrcOk(tag: string, v: string): boolean {
 }
 
 function attrOk(tag: string, name: string, v: string): boolean {
-  if (name.startsWith('data-')) return name !== 'data-act' && !name.startsWith('data-on-')
+  if (name.startsWith('data-')) return NOTE_DATA_ATTRS.has(name)
   if (FREE_ATTRS.has(name)) return true
   switch (name) {
     case 'class': return CLASS_VALUE.test(v)
@@ -105,6 +110,14 @@ function attrOk(tag: string, name: string, v: string): boolean {
 }
 
 let purifier: ReturnType<typeof DOMPurify> | null = null
+// Elements whose address the rule refused: a picture or a video without one is an empty box,
+// a link without one is only its text, so none of them stays behind as a bare element.
+const refusedAddress = new WeakSet<Element>()
+
+function dropRefused(el: Element): void {
+  if (el.nodeName === 'A') el.replaceWith(...el.childNodes)
+  else el.remove()
+}
 
 function notePurifier(): ReturnType<typeof DOMPurify> {
   if (purifier) return purifier
@@ -115,12 +128,16 @@ function notePurifier(): ReturnType<typeof DOMPurify> {
     const name = data.attrName
     const v = String(data.attrValue ?? '')
     let keep = true
-    if (name === 'data-act' || name.startsWith('data-on-')) keep = false
+    if (name.startsWith('data-')) keep = NOTE_DATA_ATTRS.has(name)
     else if (name === 'id') keep = HEADING_ID.test(v) && /^h[1-3]$/.test(tag)
     else if (name === 'href') keep = tag === 'a' && noteHrefOk(v)
     else if (name === 'src') keep = (tag === 'img' || tag === 'video') && noteSrcOk(tag, v)
     else if (name === 'type') keep = attrOk(tag, name, v)
-    if (!keep) { data.keepAttr = false; return }
+    if (!keep) {
+      data.keepAttr = false
+      if (name === 'href' || name === 'src') refusedAddress.add(node)
+      return
+    }
     // the address checks above are the rule; the library's own URI test would disagree on data images
     if (name === 'href' || name === 'src') data.forceKeepAttr = true
     // embeds are single blocks in the editor; the library drops this attribute unless told
@@ -129,6 +146,7 @@ function notePurifier(): ReturnType<typeof DOMPurify> {
   // a field without its kind would be a text box in the body
   p.addHook('afterSanitizeAttributes', (node) => {
     if (node.nodeName === 'INPUT' && !/^(?:checkbox|range)$/.test(node.getAttribute('type') ?? '')) node.remove()
+    else if (refusedAddress.has(node)) dropRefused(node)
   })
   purifier = p
   return p
