@@ -6,7 +6,7 @@ import { local } from '../platform/storage'
 import { later, now } from '../platform/clock'
 import { isOnline, onOnlineChange } from '../platform/network'
 import { registerArea } from '../core/area'
-import { commit, state } from '../core/state'
+import { recordOf } from '../core/record-handle'
 import { html, type SafeHtml } from '../core/html'
 import { renderTabs, updateViewsVisibility } from '../core/shell'
 import { adoptAppConfig } from './app-config'
@@ -18,6 +18,8 @@ import { registerActions } from '../core/actions'
 import { controlAt } from '../core/shown-markup'
 import { initSecretAdminAccess, openClaimOwnerModal, openSecretAdminAccess, submitClaimOwner } from './entrance'
 import { ADMIN_PANEL_ID, ADMIN_PANEL_LAYER, loadPanel, withPanel } from './panel-api'
+
+const rec = recordOf('admin')
 
 export { openSecretAdminAccess, openClaimOwnerModal }
 /** Opens the owner's panel (its chunk loads first when needed); the panel checks the role. */
@@ -99,9 +101,9 @@ provide({ renderAd })
 
 /** Takes over the maker's configuration and redraws what depends on the changed settings. */
 function adoptConfig(answer: unknown): void {
-  const changed = adoptAppConfig(state.settings, answer)
+  const changed = adoptAppConfig(rec.part('settings'), answer)
   if (!changed.length) return
-  commit('settings', { render: 'none' })
+  rec.commit('adopt-config', 'settings', { redraw: 'header' })
   if (changed.some((k) => k === 'lang' || k === 'visibleTabs' || k === 'tabOrder')) {
     renderTabs()
     updateViewsVisibility()
@@ -160,6 +162,8 @@ if (typeof window !== 'undefined' && (window as { __VANTORA_TEST__?: boolean }).
 
 registerArea({
   id: 'admin',
+  owns: ['ads'],
+  shares: ['settings'],
   overlays: [{ id: ADMIN_PANEL_ID, layer: ADMIN_PANEL_LAYER, close: () => withPanel(({ panel }) => panel.closeAdminPanel()) }],
   boot: [
     { phase: 'local', id: 'adsCache', after: ['archiveRebuild'], guard: 'Ads', run: adsLoadFromCache },
@@ -177,3 +181,7 @@ registerArea({
     { phase: 'network', id: 'adsRefresh', kind: 'unlessFirstRun', guard: 'Ads', run: adsSyncIfOnline },
   ],
 })
+
+declare module '../core/area' {
+  interface AreaParts { admin: 'ads' | 'settings' }
+}

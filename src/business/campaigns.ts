@@ -7,7 +7,6 @@
 // amount off the campaign's newest entries. So the dashboard and the profit-and-loss
 // statement, which read the ledger, show the same marketing cost in the month it was spent.
 // The entries carry source "campaign" and `linkedId` "<campaign id>_<milliseconds>".
-import { state, commit } from '../core/state'
 import { html, joinHtml, raw, setHtml, type SafeHtml } from '../core/html'
 import { L, T } from '../core/texts'
 import { faNum, moneyHtml, uid } from '../core/format'
@@ -17,7 +16,7 @@ import { closeFormModal, markFieldError, openFormModal, reportFieldError, markPr
 import { showUndoToast, toast } from '../core/toast'
 import { later, now } from '../platform/clock'
 import {
-  changeTransaction, createAutoTransaction, putBackTransaction, takeOutTransaction, type RemovedTx, type Transaction,
+  booksPart, commitBooks, changeTransaction, createAutoTransaction, putBackTransaction, takeOutTransaction, type RemovedTx, type Transaction,
 } from '../finance'
 import type { Campaign } from '../core/record/business'
 import { businesses, shown } from './records'
@@ -118,9 +117,7 @@ export const hundredths = (v: number): string => faNum(Math.round(v * 100) / 100
 // ---- the list ----
 
 function finance(): Record<string, unknown> {
-  const root = state as unknown as { finance?: Record<string, unknown> }
-  if (!root.finance || typeof root.finance !== 'object') root.finance = {}
-  return root.finance
+  return booksPart()
 }
 
 export function campaignList(): Campaign[] {
@@ -431,7 +428,7 @@ export function saveCampaign(id: string): void {
   moveCampaignMoney(c, 'spend', before.spent, c.spent, '', moves)
   moveCampaignMoney(c, 'revenue', before.revenue, c.revenue, '', moves)
   draft = null
-  commit('finance', itemsOf(moves))
+  commitBooks('save-campaign', itemsOf(moves))
   closeFormModal()
   toast(L('کمپین ذخیره شد', 'Campaign saved'), 'success')
 }
@@ -449,14 +446,14 @@ export function removeCampaign(id: string): void {
     if (r) removed.push(r)
   }
   draft = null
-  commit('finance')
+  commitBooks('remove-campaign')
   closeFormModal()
   showUndoToast(L('کمپین حذف شد', 'Campaign deleted'), () => {
     const cur = campaignList()
     if (cur.some((c) => c && c.id === copy.id)) return
     cur.splice(Math.min(index, cur.length), 0, copy)
     for (let i = removed.length - 1; i >= 0; i--) putBackTransaction(removed[i])
-    commit('finance')
+    commitBooks('remove-campaign')
     toast(L('بازیابی شد', 'Restored'), 'success')
   }, 6000)
 }
@@ -507,7 +504,7 @@ export function saveCampaignSpend(id: string): void {
   c[key] = n0(c[key]) + r.value
   c.updatedAt = now()
   const tx = postCampaignEntry(c, side, r.value, (el('cq-note')?.value ?? '').trim())
-  commit('finance', tx ? { items: [tx] } : {})
+  commitBooks('save-campaign-spend', tx ? { items: [tx] } : {})
   closeFormModal()
   toast(L('ثبت شد', 'Recorded'), 'success')
 }

@@ -1,7 +1,7 @@
 // The equipment register: each item's value falling in a straight line over its useful life,
 // the page (totals over every item, filters, a grid of cards), the form with its picture, and
 // removal with Undo.
-import { state, ui, commit } from '../core/state'
+import { ui } from '../core/state'
 import { block, html, joinHtml, patchHtml, raw, type SafeHtml } from '../core/html'
 import { L, T } from '../core/texts'
 import { faNum, moneyHtml, toLatinDigits, uid } from '../core/format'
@@ -12,7 +12,7 @@ import { closeFormModal, formModalIsOpen, openFormModal, reportFieldError, focus
 import { showUndoToast, toast } from '../core/toast'
 import { debounce } from '../core/debounce'
 import { now } from '../platform/clock'
-import { finKpi, renderFinance } from '../finance'
+import { booksPart, commitBooks, finKpi, renderFinance } from '../finance'
 import { businessNameById, businesses, label, shown, type ChipRow, type Row } from './records'
 import { handleBizImageUpload, renderBizImageCard, renderBizImageField, showPendingPicture } from './images'
 import { readMoney, formFoot } from './entry'
@@ -122,10 +122,9 @@ export function equipmentAgeLine(e: Partial<EquipmentItem>): string {
 // ---- the record ----
 
 function equipmentList(): EquipmentItem[] {
-  const s = state as unknown as { finance?: Record<string, unknown> }
-  if (!s.finance || typeof s.finance !== 'object') s.finance = {}
-  if (!Array.isArray(s.finance.equipment)) s.finance.equipment = []
-  return s.finance.equipment as EquipmentItem[]
+  const f = booksPart()
+  if (!Array.isArray(f.equipment)) f.equipment = []
+  return f.equipment as EquipmentItem[]
 }
 
 export const equipmentItems = (): EquipmentItem[] => equipmentList().filter((e) => !!e && typeof e === 'object')
@@ -388,7 +387,7 @@ export function saveEquipment(id: string): void {
   }
   pending = null
   // no ledger entry changed
-  commit('finance', { items: [] })
+  commitBooks('save-equipment', { items: [] })
   closeFormModal()
   toast(T('toast.saved'), 'success')
 }
@@ -401,13 +400,13 @@ export function removeEquipment(id: string): void {
   list.splice(at, 1)
   const formOpen = pending?.id === id
   if (formOpen) pending = null
-  commit('finance', { items: [] })
+  commitBooks('remove-equipment', { items: [] })
   if (formOpen) closeFormModal()
   showUndoToast(L('تجهیز حذف شد', 'Equipment deleted'), () => {
     const now = equipmentList()
     if (now.some((e) => e && e.id === copy.id)) return
     now.splice(Math.min(at, now.length), 0, copy)
-    commit('finance', { items: [] })
+    commitBooks('remove-equipment', { items: [] })
     toast(L('بازیابی شد', 'Restored'), 'success')
   })
 }

@@ -8,7 +8,6 @@
 // payment moves it, so unpaid rent shows overdue by it; with none stored, the due date is
 // the first date of the cost's grid on or after both today and the start. A payment moves
 // the stored date one period on, and on again until it lies after today.
-import { state, commit } from '../core/state'
 import { html, joinHtml, raw, setHtml, type SafeHtml } from '../core/html'
 import { L, T } from '../core/texts'
 import { faNum, moneyHtml, uid } from '../core/format'
@@ -17,7 +16,7 @@ import { buildDateField } from '../core/date-picker'
 import { closeFormModal, markFieldError, openFormModal, reportFieldError, markPressed, focusSoon } from '../core/form-modal'
 import { showUndoToast, toast } from '../core/toast'
 import { later, now } from '../platform/clock'
-import { createAutoTransaction, putBackTransaction, takeOutTransaction, type RemovedTx, type Transaction } from '../finance'
+import { booksPart, commitBooks, createAutoTransaction, putBackTransaction, takeOutTransaction, type RemovedTx, type Transaction } from '../finance'
 import type { FixedCost, Payment } from '../core/record/business'
 import { businesses, shown } from './records'
 import { readMoney, formFoot } from './entry'
@@ -247,9 +246,7 @@ export function dueTone(s: Pick<FixedCostStats, 'isOverdue' | 'isDueSoon' | 'day
 // ---- the list ----
 
 function finance(): Record<string, unknown> {
-  const root = state as unknown as { finance?: Record<string, unknown> }
-  if (!root.finance || typeof root.finance !== 'object') root.finance = {}
-  return root.finance
+  return booksPart()
 }
 
 export function fixedCostList(): FixedCost[] {
@@ -438,7 +435,7 @@ export function saveFixedCost(id: string): void {
   if (existing) Object.assign(existing, fields, { updatedAt: t })
   else fixedCostList().push({ id: uid('fc'), createdAt: t, updatedAt: t, ...fields })
   draft = null
-  commit('finance')
+  commitBooks('save-fixed-cost')
   closeFormModal()
   toast(L('ذخیره شد', 'Saved'), 'success')
 }
@@ -465,14 +462,14 @@ export function removeFixedCost(id: string): void {
     }
   }
   draft = null
-  commit('finance')
+  commitBooks('remove-fixed-cost')
   closeFormModal()
   showUndoToast(L('هزینه حذف شد', 'Cost deleted'), () => {
     const cur = fixedCostList()
     if (cur.some((c) => c && c.id === copy.id)) return
     cur.splice(Math.min(index, cur.length), 0, copy)
     for (let i = removed.length - 1; i >= 0; i--) putBackTransaction(removed[i])
-    commit('finance')
+    commitBooks('remove-fixed-cost')
     toast(L('بازیابی شد', 'Restored'), 'success')
   }, 6000)
 }
@@ -528,7 +525,7 @@ export function saveFixedCostPayment(id: string): void {
   })
   Object.assign(c, advanceFixedDue(c, date, today), { updatedAt: t })
   // only the new entry's chunk of the ledger is written
-  commit('finance', tx ? { items: [tx] } : {})
+  commitBooks('save-fixed-cost-payment', tx ? { items: [tx] } : {})
   closeFormModal()
   toast(L('پرداخت ثبت شد', 'Payment recorded'), 'success')
 }

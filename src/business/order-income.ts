@@ -4,9 +4,8 @@
 // found through an index of the ledger's order entries, checked on each use, so a change
 // does not walk the whole ledger.
 import {
-  changeTransaction, createAutoTransaction, deleteAutoTxByLinkedId, findAutoTxByLinkedId, type Transaction,
+  booksPartIfAny, changeTransaction, createAutoTransaction, deleteAutoTxByLinkedId, findAutoTxByLinkedId, type Transaction,
 } from '../finance'
-import { state } from '../core/state'
 import { todayISO } from '../core/dates'
 import { L } from '../core/texts'
 import type { Order } from './records'
@@ -17,7 +16,7 @@ interface OrderIndex { list: Transaction[]; scanned: number; last: Transaction |
 let index: OrderIndex | null = null
 
 const ledger = (): Transaction[] => {
-  const f = (state as unknown as { finance?: { transactions?: Transaction[] } }).finance
+  const f = booksPartIfAny() as { transactions?: Transaction[] } | undefined
   return Array.isArray(f?.transactions) ? f.transactions : []
 }
 

@@ -1,6 +1,5 @@
 // Orders (with their lines, the stock they hold and their one income entry) and customers:
 // both pages, both forms, status changes and removal.
-import { commit } from '../core/state'
 import { html, joinHtml, patchHtml, raw, type SafeHtml } from '../core/html'
 import { L, T } from '../core/texts'
 import { faNum, moneyHtml, uid } from '../core/format'
@@ -10,7 +9,7 @@ import { closeFormModal, focusSoon, openFormModal, reportFieldError } from '../c
 import { toast } from '../core/toast'
 import { confirmAction } from '../platform/dialogs'
 import { now } from '../platform/clock'
-import { renderFinance, type Transaction } from '../finance'
+import { commitBooks, renderFinance, type Transaction } from '../finance'
 import {
   CUSTOMER_TAGS, ORDER_STATUS, businesses, customers, findBusiness, findCustomer, findOrder, findProduct, heldMap, label, lineTotal,
   linesTotal, lists, moveHolds, orders, products, rowOf, showMore, shown, shownCount, wantedHolds,
@@ -59,7 +58,7 @@ function orderWrite(o: Order, moved: readonly Product[], entriesBefore: number, 
 
 export function updateOrderStatus(id: string, status: string): void {
   const o = findOrder(id)
-  if (!o || !ORDER_STATUS.some((r) => r.key === status)) { commit('finance'); return }
+  if (!o || !ORDER_STATUS.some((r) => r.key === status)) { commitBooks('update-order-status'); return }
   const moved: Product[] = []
   const short = moveOrderStock(o, status, o.items, moved)
   if (short) {
@@ -70,7 +69,7 @@ export function updateOrderStatus(id: string, status: string): void {
   o.status = status
   o.updatedAt = now()
   const before = orderEntries(o.id).length
-  commit('finance', orderWrite(o, moved, before, reconcileOrderIncome(o)))
+  commitBooks('update-order-status', orderWrite(o, moved, before, reconcileOrderIncome(o)))
 }
 
 export function removeOrder(id: string): void {
@@ -86,7 +85,7 @@ export function removeOrder(id: string): void {
   moveHolds(heldMap(o.stockHeld), new Map())
   reconcileOrderIncome(o, true)
   list.splice(at, 1)
-  commit('finance')
+  commitBooks('remove-order')
 }
 
 // ---- the orders page ----
@@ -310,7 +309,7 @@ export function saveOrderFromModal(): void {
   if (existing) Object.assign(existing, fields, { updatedAt: now() })
   else lists().orders.push(o)
   const before = orderEntries(o.id).length
-  commit('finance', orderWrite(o, moved, before, reconcileOrderIncome(o)))
+  commitBooks('save-order-from-modal', orderWrite(o, moved, before, reconcileOrderIncome(o)))
   closeFormModal()
   toast(T('toast.saved'), 'success')
 }
@@ -375,7 +374,7 @@ export function openCustomerModal(id?: string | null): void {
       if (cur && !CUSTOMER_TAGS.some((r) => r.key === cur.tag) && fields.tag === 'normal') fields.tag = cur.tag
       if (cur) Object.assign(cur, fields)
       else lists().customers.push({ id: uid('cust'), ...fields })
-      commit('finance')
+      commitBooks('save-customer')
       toast(T('toast.saved'), 'success')
     },
   })
@@ -386,7 +385,7 @@ export function removeCustomer(id: string): void {
   const at = list.findIndex((c) => c && c.id === id)
   if (at < 0 || !confirmAction(T('toast.deleteAsk'))) return
   list.splice(at, 1)
-  commit('finance')
+  commitBooks('remove-customer')
 }
 
 export { findBusiness }

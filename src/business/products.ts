@@ -1,6 +1,6 @@
 // The products page (figures over every product, filters, a grid of cards) and the product
 // form with its picture, profit preview and supplier links.
-import { ui, commit } from '../core/state'
+import { ui } from '../core/state'
 import { block, html, joinHtml, patchHtml, raw, type SafeHtml } from '../core/html'
 import { L, T } from '../core/texts'
 import { faNum, moneyHtml, uid } from '../core/format'
@@ -9,7 +9,7 @@ import { toast } from '../core/toast'
 import { debounce } from '../core/debounce'
 import { confirmAction } from '../platform/dialogs'
 import { later, now } from '../platform/clock'
-import { finKpi, renderFinance } from '../finance'
+import { commitBooks, finKpi, renderFinance } from '../finance'
 import {
   STOCK_STATES, businesses, findBusiness, findProduct, lists, marginColor, marginPct, products, shown, stockState, suppliers, thresholdOf, unitProfit,
   DEFAULT_THRESHOLD, resetShown, shownCount, type Product, type StockState,
@@ -373,7 +373,7 @@ export function saveProductFromModal(id: string): void {
   if (!existing) lists().products.push(saved)
   draft = null
   // products carry their pictures and are stored in chunks: only the saved one's is written
-  commit('finance', { items: [saved] })
+  commitBooks('save-product-from-modal', { items: [saved] })
   closeFormModal()
   toast(T('toast.saved'), 'success')
 }
@@ -385,6 +385,6 @@ export function removeProduct(id: string): void {
   if (!confirmAction(T('toast.deleteAsk'))) return
   list.splice(at, 1)
   const formOpen = draft?.id === id
-  commit('finance')
+  commitBooks('remove-product')
   if (formOpen) closeFormModal()
 }

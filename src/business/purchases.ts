@@ -2,7 +2,7 @@
 // totals, the status derived at save, the payment form (each payment kept on its invoice with
 // its day and note), the purchase history, and removal with Undo. Every change ends with the
 // supplier's stored copies refreshed and the invoice's one ledger entry brought in step.
-import { commit } from '../core/state'
+import { commitBooks } from '../finance'
 import { html, joinHtml, patchHtml, raw, type SafeHtml } from '../core/html'
 import { L, T } from '../core/texts'
 import { faNum, moneyHtml, uid } from '../core/format'
@@ -266,7 +266,7 @@ export function saveSupplierPurchase(supplierId: string, invoiceId: string): voi
   recomputeSupplierTotals(supplierId)
   const change = stored ? syncPurchaseEntry(stored) : { entry: null, removed: false }
   draft = null
-  commit('finance', writeHint(change, stored))
+  commitBooks('save-supplier-purchase', writeHint(change, stored))
   closeFormModal()
   toast(L('فاکتور ذخیره شد', 'Invoice saved'), 'success')
 }
@@ -281,7 +281,7 @@ export function removeSupplierPurchase(id: string): void {
   const entries = takeOutPurchaseEntries(new Set([p.id]))
   recomputeSupplierTotals(p.supplierId)
   draft = null
-  commit('finance')
+  commitBooks('remove-supplier-purchase')
   closeFormModal()
   showUndoToast(L('فاکتور حذف شد', 'Invoice deleted'), () => {
     const now = purchaseList()
@@ -289,7 +289,7 @@ export function removeSupplierPurchase(id: string): void {
     now.splice(Math.min(at, now.length), 0, p)
     putBackPurchaseEntries(entries)
     recomputeSupplierTotals(p.supplierId)
-    commit('finance')
+    commitBooks('remove-supplier-purchase')
     toast(L('بازیابی شد', 'Restored'), 'success')
   })
 }
@@ -381,7 +381,7 @@ export function saveSupplierPayment(supplierId: string): void {
   p.payments.push({ id: uid('spay'), date, amount: r.value, note: (el('suppay-note')?.value ?? '').trim(), createdAt: t })
   p.updatedAt = t
   recomputeSupplierTotals(sup.id)
-  commit('finance', writeHint(syncPurchaseEntry(p), p))
+  commitBooks('save-supplier-payment', writeHint(syncPurchaseEntry(p), p))
   closeFormModal()
   toast(L('پرداخت ثبت شد', 'Payment recorded'), 'success')
 }

@@ -1,6 +1,6 @@
 // Suppliers: their figures (owed, bought, overdue) computed from their purchase invoices, the
 // page with its cards, the supplier form and the removal of a supplier with its invoices.
-import { state, ui, commit } from '../core/state'
+import { ui } from '../core/state'
 import { block, html, joinHtml, patchHtml, raw, type SafeHtml } from '../core/html'
 import { L, T } from '../core/texts'
 import { faNum, moneyHtml, uid } from '../core/format'
@@ -10,7 +10,7 @@ import { showUndoToast, toast } from '../core/toast'
 import { debounce } from '../core/debounce'
 import { confirmAction } from '../platform/dialogs'
 import { now } from '../platform/clock'
-import { finKpi, renderFinance, type RemovedTx } from '../finance'
+import { booksPart, commitBooks, finKpi, renderFinance, type RemovedTx } from '../finance'
 import { businesses, label, products, shown, type Row } from './records'
 import { putBackPurchaseEntries, takeOutPurchaseEntries } from './purchase-ledger'
 import type { Supplier, SupplierPurchase } from '../core/record/business'
@@ -42,9 +42,7 @@ export const getSupplierStatusInfo = (key: unknown): ToneRow => SUPPLIER_STATUS.
 // ---- the records ----
 
 const financeOf = (): Record<string, unknown> => {
-  const s = state as unknown as { finance?: Record<string, unknown> }
-  if (!s.finance || typeof s.finance !== 'object') s.finance = {}
-  return s.finance
+  return booksPart()
 }
 const listOf = <T>(key: string): T[] => {
   const f = financeOf()
@@ -410,7 +408,7 @@ export function saveSupplier(id: string): void {
   }
   draft = null
   // no ledger entry changed
-  commit('finance', { items: [] })
+  commitBooks('save-supplier', { items: [] })
   closeFormModal()
   toast(T('toast.saved'), 'success')
 }
@@ -436,7 +434,7 @@ export function removeSupplier(id: string): void {
   const entries: RemovedTx[] = takeOutPurchaseEntries(new Set(gone.map((g) => g.item.id)))
   list.splice(at, 1)
   draft = null
-  commit('finance')
+  commitBooks('remove-supplier')
   closeFormModal()
   showUndoToast(L('تأمین‌کننده حذف شد', 'Supplier deleted'), () => {
     const sups = supplierList()
@@ -445,7 +443,7 @@ export function removeSupplier(id: string): void {
     const ps = purchaseList()
     for (const g of gone) if (!ps.includes(g.item)) ps.splice(Math.min(g.at, ps.length), 0, g.item)
     putBackPurchaseEntries(entries)
-    commit('finance')
+    commitBooks('remove-supplier')
     toast(L('بازیابی شد', 'Restored'), 'success')
   })
 }

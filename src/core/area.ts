@@ -6,6 +6,14 @@
 // the page.
 import type { TabId, TabRegistration } from './tabs'
 import type { OverlayEntry } from './overlays'
+import type { PartKey } from './state'
+
+/**
+ * The record parts each area writes, by area id: an area adds its entry by declaration
+ * merging (`interface AreaParts { finance: 'finance' }`), so its write handle can name only
+ * those, and lists the same parts in its registration's `owns` for the checks at run time.
+ */
+export interface AreaParts {}
 
 /**
  * The boot's phases, in the order they start. `local` draws everything from the stored record
@@ -69,6 +77,13 @@ export interface AreaRegistration {
   /** Runs after every write (the phone's reminder schedule re-plans here). */
   afterCommit?: () => void
   cloud?: CloudUploader
+  /** The top-level record parts this area writes; no other area's handle may name them. */
+  owns?: readonly PartKey[]
+  /**
+   * Parts another area owns that this one keeps its own lists in, where importing the owner
+   * would tie the areas in a circle (the study materials inside the study part).
+   */
+  shares?: readonly PartKey[]
 }
 
 type Listener = (area: AreaRegistration) => void
@@ -90,6 +105,24 @@ export function registerArea(area: AreaRegistration): void {
 }
 
 export const registeredAreas = (): AreaRegistration[] => [...areas.values()]
+
+const owners = new Map<string, string>()
+onAreaRegistered((a) => {
+  for (const p of a.owns ?? []) {
+    const prev = owners.get(p)
+    if (prev) throw new Error(`record part ${p} owned twice (${prev}, ${a.id})`)
+    owners.set(p, a.id)
+  }
+})
+
+/** The parts an area may write (its own and those it shares), or undefined while the area is not registered. */
+export function ownedParts(areaId: string): readonly PartKey[] | undefined {
+  const a = areas.get(areaId)
+  return a ? [...(a.owns ?? []), ...(a.shares ?? [])] : undefined
+}
+
+/** The area that writes a part, when one declared it. */
+export const ownerOf = (part: string): string | undefined => owners.get(part)
 
 const steps = new Map<string, { area: string; step: BootStep }>()
 const stepKey = (phase: BootPhase, id: string) => `${phase}:${id}`

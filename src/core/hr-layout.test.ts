@@ -29,7 +29,7 @@ it('marks stored inside the finance part load, move into chunks on the next writ
   expect(mod.state.finance.hrAttendance).toHaveLength(1200)
   const added = { id: 'att_new', memberId: 'hr_1', date: '2026-12-26', status: 'leave' }
   mod.state.finance.hrAttendance.push(added)
-  mod.commit('finance', { render: 'none', items: [added] })
+  mod.commit('finance', { redraw: 'header', items: [added] })
   expect(await mod.whenWritten()).toBe(true)
   const db2 = await database()
   const keys = (await db2.getAllKeys('record')).map(String)
@@ -43,7 +43,7 @@ it('marks stored inside the finance part load, move into chunks on the next writ
 
   // a mark changed in place afterwards reaches its chunk
   mod.state.finance.hrAttendance[3].status = 'absent'
-  mod.commit('finance', { render: 'none', items: [mod.state.finance.hrAttendance[3]] })
+  mod.commit('finance', { redraw: 'header', items: [mod.state.finance.hrAttendance[3]] })
   expect(await mod.whenWritten()).toBe(true)
   const again = (await readAll(db2)).parts.finance as typeof rec.finance
   expect([again.hrAttendance.length, again.hrAttendance[3].status]).toEqual([1201, 'absent'])

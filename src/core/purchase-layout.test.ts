@@ -37,7 +37,7 @@ it('invoices stored inside the finance part load, move into chunks on the next w
   paid.paidAmount = 60
   paid.status = 'partial'
   paid.payments.push({ id: 'spay_1', date: '2026-12-26', amount: 60, note: 'first', createdAt: T0 })
-  mod.commit('finance', { render: 'none', items: [paid] })
+  mod.commit('finance', { redraw: 'header', items: [paid] })
   expect(await mod.whenWritten()).toBe(true)
   const db2 = await database()
   const keys = (await db2.getAllKeys('record')).map(String)
@@ -49,7 +49,7 @@ it('invoices stored inside the finance part load, move into chunks on the next w
   // a new invoice appended
   const added = { ...invoice(600), id: 'pur_new' }
   list.push(added as never)
-  mod.commit('finance', { render: 'none', items: [added] })
+  mod.commit('finance', { redraw: 'header', items: [added] })
   expect(await mod.whenWritten()).toBe(true)
   back = (await readAll(db2)).parts.finance as typeof rec.finance
   expect([back.supplierPurchases.length, back.supplierPurchases[600].id, back.supplierPurchases[300].paidAmount]).toEqual([601, 'pur_new', 60])

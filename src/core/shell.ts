@@ -55,7 +55,7 @@ export function renderAll(): void {
     console.warn('[Shell] the record was broken; repairing it before rendering')
     try {
       setStateRaw(normalizeRecord(state))
-      commit(STATE_PARTS, { render: 'none', upload: false, stamp: false })
+      commit(STATE_PARTS, { redraw: 'none', upload: false, after: false, stamp: false })
     } catch (e) {
       console.error('[Shell] repair failed', e)
       repaired = false
@@ -146,7 +146,7 @@ export function renderLangSwitch(): void {
 export function setLang(code: 'fa' | 'en'): void {
   state.settings.lang = code
   applyDirection(code)
-  commit('settings', { render: 'none', upload: false, stamp: false })
+  commit('settings', { redraw: 'none', upload: false, after: false, stamp: false })
   applyStaticI18n()
   renderLangSwitch()
   renderTabs()

@@ -212,7 +212,7 @@ function settleLater(store: DeviceStore): void {
     if (device !== store) return
     store.settle(state, whenIdle).then((differing) => {
       // What the loader repaired reaches the database; it is no change of the user's.
-      for (const [part, items] of differing) commit(part as PartKey, { render: 'none', upload: false, stamp: false, items })
+      for (const [part, items] of differing) commit(part as PartKey, { redraw: 'none', upload: false, after: false, stamp: false, items })
     }, (e: unknown) => console.warn('[State] could not compare the stored arrays', e))
   }, SETTLE_AFTER_MS)
 }
@@ -293,15 +293,16 @@ async function reloadParts(parts: string[]): Promise<void> {
 export type PartKey = keyof State
 
 export interface CommitOptions {
-  /** 'view' redraws the visible view and the header at once; 'none' leaves the screen as it is. */
-  render?: 'view' | 'none'
   /**
-   * Whether the change follows the full path: the delayed cloud upload, the header and the
-   * after-write steps (the phone's reminder schedule). Off for the writes that only keep the
-   * record current, such as the stopwatch's booked chunks; they reach the cloud with the next
-   * full write.
+   * What is redrawn at once: 'view' the visible view and the header (the default), 'header'
+   * the header's badges only, 'none' nothing (the writes that only keep the record current,
+   * such as the stopwatch's booked chunks, which no view shows as they happen).
    */
+  redraw?: 'view' | 'header' | 'none'
+  /** Arms the delayed cloud upload (on by default); a write without it reaches the cloud with the next one that has it. */
   upload?: boolean
+  /** Runs the areas' after-write steps, such as the phone's reminder schedule (on by default). */
+  after?: boolean
   /** Stamps `updatedAt` (on by default). */
   stamp?: boolean
   /**
@@ -471,14 +472,18 @@ export function commit(parts: PartKey | readonly PartKey[], opts: CommitOptions 
     flushQueued = true
     queueMicrotask(flushWrites)
   }
-  if (opts.upload === false) return
-  scheduleCloudUpload()
-  if (opts.render !== 'none') {
+  if (opts.upload !== false) scheduleCloudUpload()
+  const redraw = opts.redraw ?? 'view'
+  if (redraw === 'view') {
     try { renderer?.() } catch (e) { console.error('renderAll failed:', e) }
   }
-  try { headerRenderer?.() } catch (e) { console.warn('[Sync] badge failed', e) }
-  for (const fn of afterCommit) {
-    try { fn() } catch (e) { console.warn('[State] after-write step failed', e) }
+  if (redraw !== 'none') {
+    try { headerRenderer?.() } catch (e) { console.warn('[Sync] badge failed', e) }
+  }
+  if (opts.after !== false) {
+    for (const fn of afterCommit) {
+      try { fn() } catch (e) { console.warn('[State] after-write step failed', e) }
+    }
   }
 }
 

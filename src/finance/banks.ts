@@ -1,6 +1,6 @@
 // Bank accounts and financial goals: the two sub-tabs where the user keeps the accounts whose
 // balances the ledger moves, and goals with a target and the amount saved towards it.
-import { commit } from '../core/state'
+import { recordOf } from '../core/record-handle'
 import { confirmAction, promptText } from '../platform/dialogs'
 import { html, joinHtml, raw, type SafeHtml } from '../core/html'
 import { faPct, moneyHtml, uid } from '../core/format'
@@ -10,6 +10,8 @@ import { toast } from '../core/toast'
 import { cleanAmountText, parseToman } from '../core/money'
 import { BANK_COLORS } from '../core/record/finance'
 import { banks, finance, findBank } from './ledger'
+
+const rec = recordOf('finance')
 
 // ---- banks ----
 
@@ -57,7 +59,7 @@ export function saveBank(id: string | null, v: FormValues): void {
     list.push({ id: uid('bk'), name, balance, color: BANK_COLORS[list.length % BANK_COLORS.length] })
   }
   // the stated balance of the account, not a movement: no transaction
-  commit('finance')
+  rec.commit('save-bank', 'finance')
   toast(L('ذخیره شد', 'Saved'), 'success')
 }
 
@@ -66,7 +68,7 @@ export function deleteBank(id: string): void {
   if (!confirmAction(L('حذف شود؟', 'Delete?'))) return
   const f = finance()
   f.banks = banks().filter((b) => !b || b.id !== id)
-  commit('finance')
+  rec.commit('delete-bank', 'finance')
 }
 
 // ---- goals ----
@@ -172,7 +174,7 @@ export function saveGoal(id: string | null, v: FormValues): void {
   const g = findGoal(id)
   if (g) Object.assign(g, fields)
   else goals().push({ id: uid('goal'), typeData: {}, ...fields })
-  commit('finance')
+  rec.commit('save-goal', 'finance')
   toast(L('ذخیره شد', 'Saved'), 'success')
 }
 
@@ -192,6 +194,6 @@ export function incrementGoal(id: string): void {
   const add = readProgress(typed)
   if (add === null) { toast(L('یک عدد کامل وارد کنید', 'Enter a whole number'), 'error'); return }
   g.currentAmount = num(g.currentAmount) + add
-  commit('finance')
+  rec.commit('increment-goal', 'finance')
   toast(L('به‌روزرسانی شد', 'Updated'), 'success')
 }

@@ -2,7 +2,8 @@
 // default and any single month with its own set instead. The page compares a month's
 // expenses with the limits in force, suggests a daily limit for the rest of the current
 // month, and lists the routine expenses with their cost in that month.
-import { commit, ui } from '../core/state'
+import { ui } from '../core/state'
+import { recordOf } from '../core/record-handle'
 import { html, joinHtml, raw, type SafeHtml } from '../core/html'
 import { faNum, faPct, moneyHtml } from '../core/format'
 import { todayISO } from '../core/dates'
@@ -16,6 +17,8 @@ import {
 import { finKpi } from './dashboard'
 import { daysBetween } from './figures'
 import { finRecurringCountInRange, finWeekdayName, rules } from './recurring'
+
+const handle = recordOf('finance')
 
 export type BudgetStatus = 'exceeded' | 'warning' | 'normal'
 export const statusOf = (pct: number): BudgetStatus => (pct > 100 ? 'exceeded' : pct > 80 ? 'warning' : 'normal')
@@ -214,7 +217,7 @@ export function saveBudgetFromModal(monthKey: string): void {
     b.total = total
     if (Object.hasOwn(b.months, monthKey)) delete b.months[monthKey]
   }
-  commit('finance')
+  handle.commit('save-budget-from-modal', 'finance')
   closeFormModal()
   toast(L('ذخیره شد', 'Saved'), 'success')
 }

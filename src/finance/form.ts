@@ -2,7 +2,7 @@
 // automatic) edited or removed. Saving moves bank balances by the ledger's rule; removing
 // gives the effect back and offers Undo.
 import { later, now } from '../platform/clock'
-import { commit } from '../core/state'
+import { recordOf } from '../core/record-handle'
 import { html, joinHtml, raw, type SafeHtml } from '../core/html'
 import { faNum, figSep, uid } from '../core/format'
 import { isoToJalali, todayISO } from '../core/dates'
@@ -17,6 +17,8 @@ import {
   type Transaction, type TxSource,
 } from './ledger'
 import { txSanitizeAmountInput } from './months'
+
+const rec = recordOf('finance')
 
 type TxType = 'income' | 'expense'
 
@@ -189,7 +191,7 @@ export function saveTxForm(id: string | null): void {
     const t = now()
     tx = postTransaction({ id: uid('tx'), ...fields, source: sourceBox?.value === 'order' ? 'order' : 'manual', createdAt: t, updatedAt: t })
   }
-  commit('finance', { items: [tx] })
+  rec.commit('save-tx-form', 'finance', { items: [tx] })
   closeFormModal()
   toast(L('ذخیره شد', 'Saved'), 'success')
 }
@@ -197,10 +199,10 @@ export function saveTxForm(id: string | null): void {
 export function removeTransaction(id: string): void {
   const removed = takeOutTransaction(id)
   if (!removed) return
-  commit('finance')
+  rec.commit('remove-transaction', 'finance')
   showUndoToast(L('تراکنش حذف شد', 'Transaction deleted'), () => {
     if (!putBack(removed)) return
-    commit('finance')
+    rec.commit('remove-transaction', 'finance')
     toast(L('تراکنش بازیابی شد', 'Transaction restored'), 'success')
   })
 }

@@ -36,7 +36,7 @@ import './contributions'
 export { financeAt } from './contributions'
 
 export {
-  createAutoTransaction, findAutoTxByLinkedId, deleteAutoTxByLinkedId, syncPurchaseTransaction, changeTransaction,
+  booksPart, booksPartIfAny, commitBooks, createAutoTransaction, findAutoTxByLinkedId, deleteAutoTxByLinkedId, syncPurchaseTransaction, changeTransaction,
   txBalanceEffect, getBankName, getTxStatusLabel, getTxStatusClass, getTxSourceInfo, moveBalance,
   takeOutTransaction, putBack as putBackTransaction, type RemovedTx,
   INCOME_CATS, EXPENSE_CATS, TX_SOURCE_TYPES,
@@ -143,6 +143,7 @@ declare module '../core/tabs' {
 registerArea({
   id: 'finance',
   tabs: [{ id: 'finance', icon: 'fa-coins', position: 70 }],
+  owns: ['finance'],
   views: { finance: renderFinance },
   ui: { financeTab: 'overview', financeRange: '30d', txFilter: defaultTxFilter(), txShown: PAGE_ROWS, budgetMonth: null },
 })
@@ -165,4 +166,8 @@ declare module '../core/state' {
 // it before the page loaded.
 if (typeof window !== 'undefined' && (window as { __VANTORA_TEST__?: boolean }).__VANTORA_TEST__ === true) {
   ;(window as unknown as { __vantoraFinance?: unknown }).__vantoraFinance = { renderFinance, renderFinanceMarkup, getFilteredTx, txUniqueMonths, openTransactionModal, finRunRecurring }
+}
+
+declare module '../core/area' {
+  interface AreaParts { finance: 'finance' }
 }

@@ -4,7 +4,7 @@
 // payable), without a bank. Due-soon and overdue are worked out from the due date and today
 // each time an obligation is drawn; nothing stores them.
 import { later, now } from '../platform/clock'
-import { commit } from '../core/state'
+import { recordOf } from '../core/record-handle'
 import { html, joinHtml, raw, setHtml, type SafeHtml } from '../core/html'
 import { faNum, faPct, moneyHtml, uid } from '../core/format'
 import { todayISO } from '../core/dates'
@@ -15,6 +15,8 @@ import { showUndoToast, toast } from '../core/toast'
 import { readToman } from '../core/money'
 import type { Obligation } from '../core/record/finance'
 import { createAutoTransaction, finance } from './ledger'
+
+const rec = recordOf('finance')
 
 export type { Obligation }
 type Payment = Obligation['payments'][number]
@@ -274,7 +276,7 @@ export function saveObligation(id: string): void {
   if (existing) Object.assign(existing, fields, { updatedAt: t })
   else obligations().push({ id: uid('obl'), createdAt: t, updatedAt: t, ...fields })
   draft = null
-  commit('finance')
+  rec.commit('save-obligation', 'finance')
   closeFormModal()
   toast(L('تعهد ذخیره شد', 'Obligation saved'), 'success')
 }
@@ -285,13 +287,13 @@ export function removeObligation(id: string): void {
   if (index < 0) return
   const [copy] = list.splice(index, 1)
   draft = null
-  commit('finance')
+  rec.commit('remove-obligation', 'finance')
   closeFormModal()
   showUndoToast(L('تعهد حذف شد', 'Obligation deleted'), () => {
     const now = obligations()
     if (now.some((o) => o && o.id === copy.id)) return
     now.splice(Math.min(index, now.length), 0, copy)
-    commit('finance')
+    rec.commit('remove-obligation', 'finance')
     toast(L('بازیابی شد', 'Restored'), 'success')
   }, 6000)
 }
@@ -349,7 +351,7 @@ export function saveObligationPayment(id: string): void {
     source: 'obligation',
     linkedId: pay.id,
   })
-  commit('finance')
+  rec.commit('save-obligation-payment', 'finance')
   closeFormModal()
   toast(L('پرداخت ثبت شد', 'Payment recorded'), 'success')
 }

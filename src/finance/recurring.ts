@@ -9,7 +9,8 @@
 // at the same moment write the same transaction, not two.
 import { every, later, now } from '../platform/clock'
 import { confirmAction } from '../platform/dialogs'
-import { commit, storageBackend, ui } from '../core/state'
+import { storageBackend, ui } from '../core/state'
+import { recordOf } from '../core/record-handle'
 import { html, joinHtml, raw, type SafeHtml } from '../core/html'
 import { faNum, uid } from '../core/format'
 import { todayISO } from '../core/dates'
@@ -20,6 +21,8 @@ import { toast } from '../core/toast'
 import { isCarriableId } from '../core/record/ids'
 import { EXPENSE_CATS, OTHER_CAT, banks, finance, ledger, postTransaction, type Transaction } from './ledger'
 import { finParseAmount } from './months'
+
+const own = recordOf('finance')
 
 export interface RecurringRule {
   id: string
@@ -181,7 +184,7 @@ export function finRunRecurring(): number {
     if (rule.lastGenerated !== next) { rule.lastGenerated = next; moved = true }
   }
   if (created.length || moved) {
-    commit('finance', { render: 'none', items: created })
+    own.commit('fin-run-recurring', 'finance', { redraw: 'header', items: created })
     if (created.length) redrawIfShown()
   }
   return created.length
@@ -305,7 +308,7 @@ export function saveRecurring(id: string | null): void {
     f.recurring.push({ id: uid('rc'), type: 'expense', active: true, lastGenerated: '', createdAt: now(), ...fields } satisfies RecurringRule)
   }
   const n = finRunRecurring()
-  commit('finance')
+  own.commit('save-recurring', 'finance')
   closeFormModal()
   toast(L('هزینه‌ی روتین ذخیره شد', 'Routine expense saved') + (n > 0 ? ` · ${faNum(n)} ${L('تراکنش ثبت شد', 'transactions created')}` : ''), 'success')
 }
@@ -321,7 +324,7 @@ export function toggleRecurring(id: string): void {
     r.lastGenerated = dayBefore(todayISO())
     finRunRecurring()
   } else r.active = false
-  commit('finance')
+  own.commit('toggle-recurring', 'finance')
 }
 
 export function removeRecurring(id: string): void {
@@ -329,5 +332,5 @@ export function removeRecurring(id: string): void {
   if (!confirmAction(L('این هزینه‌ی روتین حذف شود؟ تراکنش‌هایی که قبلاً ثبت شده‌اند باقی می‌مانند.', 'Delete this routine expense? Existing transactions are kept.'))) return
   const f = finance()
   f.recurring = rules().filter((r) => !isRule(r) || r.id !== id)
-  commit('finance')
+  own.commit('remove-recurring', 'finance')
 }

@@ -88,6 +88,7 @@ function exposeTestEntry(): void {
 
 registerArea({
   id: 'hall',
+  owns: ['studyHall'],
   overlays: [{ id: ROOM_DETAIL_ID, layer: ROOM_DETAIL_LAYER, close: () => { screens.loaded()?.closeRoomDetail() } }],
   boot: [
     {
@@ -115,3 +116,7 @@ registerArea({
     },
   ],
 })
+
+declare module '../core/area' {
+  interface AreaParts { hall: 'studyHall' }
+}

@@ -3,7 +3,7 @@
 // drawn into the hidden view `view-hall`; while that view is hidden a drawing starts no tick
 // and asks the server for nothing.
 import { every, later, now, stopEvery, cancel } from '../platform/clock'
-import { state } from '../core/state'
+import { peek } from '../core/record-handle'
 import { L } from '../core/texts'
 import { html, joinHtml, setHtml, type SafeHtml } from '../core/html'
 import { faNum, faPct, langDigits } from '../core/format'
@@ -289,10 +289,10 @@ export function openHallUserProfileModal(): Promise<void> {
 
 function drawHallUserProfile(prof: ReturnType<typeof hallGetProfile>, fields: readonly string[]): void {
   const live = hallGetLive()
-  const standing = (state as unknown as { medals?: { current?: { study?: { tier?: unknown; score?: unknown } } } }).medals?.current?.study
+  const standing = (peek('medals') as unknown as { current?: { study?: { tier?: unknown; score?: unknown } } } | undefined)?.current?.study
   const tier = medalTierInfo(standing?.tier)
   const score = Number(standing?.score) || 0
-  const userProfile = (state as unknown as { userProfile?: { bio?: unknown } }).userProfile
+  const userProfile = (peek('userProfile') as unknown as { bio?: unknown } | undefined)
   const bio = typeof userProfile?.bio === 'string' ? userProfile.bio.trim() : ''
   const active = live.status === 'studying' || live.status === 'paused'
   const statusText = live.onBreak ? L('در حال استراحت', 'On break') : live.status === 'paused' ? L('متوقف', 'Paused') : L('در حال مطالعه', 'Studying')

@@ -10,7 +10,7 @@ import { isoAddDays, isoToJalali, todayISO } from '../core/dates'
 import { later } from '../platform/clock'
 import { pageHref } from '../platform/page-address'
 import { printDocument } from '../platform/print'
-import { state } from '../core/state'
+import { peek } from '../core/record-handle'
 import { toast } from '../core/toast'
 import type { Health } from '../core/record'
 import { computeTargets, num0, roundHalfUp } from './calc'
@@ -58,7 +58,7 @@ export function reportDocument(h: Health, days: number, today = todayISO()): str
   const f = reportFigures(h, days, today)
   const t = computeTargets(h)
   const p = h.profile
-  const resume = state.resume as { personal?: { name?: unknown } } | undefined
+  const resume = peek('resume') as { personal?: { name?: unknown } } | undefined
   const name = typeof resume?.personal?.name === 'string' && resume.personal.name.trim() ? resume.personal.name.trim() : '—'
   const coach = typeof p.coachName === 'string' ? p.coachName.trim() : ''
   const brand = en ? 'Designed in Vantora' : 'طراحی‌شده در ونتورا | Vantora'

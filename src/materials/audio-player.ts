@@ -4,7 +4,7 @@
 import { every, later, cancel, now, stopEvery } from '../platform/clock'
 import { AudioDB } from '../platform/audio-store'
 import { downloadBlob, objectUrlFor, releaseObjectUrl } from '../platform/files'
-import { commit } from '../core/state'
+import { recordOf } from '../core/record-handle'
 import { html, joinHtml, setHtml, type SafeHtml } from '../core/html'
 import { uid } from '../core/format'
 import { L, T } from '../core/texts'
@@ -14,6 +14,8 @@ import { closeFormModal, openFormModal } from '../core/form-modal'
 import { getResourceStatusKind, getStudyResourceById, kindLabel, RESOURCE_STATUS_KINDS, type StudyResource } from './resources-model'
 import { AUDIO_ACCEPT, audioExtForMime, fmtAudioSize, fmtAudioTime, readAudioDuration, validateAudioFile } from './audio-files'
 import { openResourceModal } from './resources-form'
+
+const handle = recordOf('materials')
 
 export const AP_OVERLAY_ID = 'audio-player-overlay'
 export const AP_LAYER = 19000
@@ -129,7 +131,7 @@ function storePosition(p: Player, pos: number, rate: number): void {
   r.playbackSpeed = rate
   p.lastStored = pos
   p.lastWriteAt = now()
-  commit('study', { render: 'none', items: [r] })
+  handle.commit('store-position', 'study', { redraw: 'header', items: [r] })
 }
 
 export function openAudioPlayer(id: string): void {
@@ -262,7 +264,7 @@ export function audioPlayerSetSpeed(rate: unknown): void {
     chip.setAttribute('aria-pressed', on ? 'true' : 'false')
   }
   r.playbackSpeed = v
-  commit('study', { render: 'none', items: [r] })
+  handle.commit('audio-player-set-speed', 'study', { redraw: 'header', items: [r] })
 }
 
 export function audioPlayerUpdateNotes(text: string): void {
@@ -272,7 +274,7 @@ export function audioPlayerUpdateNotes(text: string): void {
   r.notes = String(text ?? '')
   r.updatedAt = now()
   cancel(p.saveTimer)
-  p.saveTimer = later(() => { p.saveTimer = null; const res = getStudyResourceById(p.resourceId); if (res) commit('study', { render: 'none', items: [res] }) }, 700)
+  p.saveTimer = later(() => { p.saveTimer = null; const res = getStudyResourceById(p.resourceId); if (res) handle.commit('audio-player-update-notes', 'study', { redraw: 'header', items: [res] }) }, 700)
 }
 
 export function onAudioEnded(p: Player): void {
@@ -316,7 +318,7 @@ export function closeAudioPlayer(): void {
       storePosition(p, Number.isFinite(pos) ? pos : 0, a.playbackRate || 1)
     } else if (p.saveTimer !== null) {
       const r = getStudyResourceById(p.resourceId)
-      if (r) commit('study', { render: 'none', items: [r] })
+      if (r) handle.commit('close-audio-player', 'study', { redraw: 'header', items: [r] })
     }
     dropMedia(p)
     stopEvery(p.tickInterval)
@@ -388,7 +390,7 @@ export async function handleAudioFileFix(input: HTMLInputElement, id: string): P
       r.audioFileName = file.name
       r.playbackPosition = 0
       r.updatedAt = now()
-      commit('study')
+      handle.commit('handle-audio-file-fix', 'study')
     }
   } catch (e) {
     console.warn('[Audio] upload failed', e)

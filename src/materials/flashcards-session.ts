@@ -4,7 +4,7 @@
 import { html, joinHtml, type SafeHtml } from '../core/html'
 import { L } from '../core/texts'
 import { faNum } from '../core/format'
-import { commit } from '../core/state'
+import { recordOf } from '../core/record-handle'
 import { toast } from '../core/toast'
 import { later } from '../platform/clock'
 import type { Flashcard } from '../core/record'
@@ -12,6 +12,8 @@ import { cardById, deckById, drawFc, fcDrawSeq, fcOverlay, fcOverlayOpen, fcScre
 import { AGAIN, EASY, GOOD, HARD, dueCardsOf, fmtDueRelative, roundHalfUp, srsReviewCard, type Rating } from './srs'
 import { isSpeakable, stopSpeech } from './flashcards-speech'
 import { openDeckView, openFlashcardsDashboard, speakButton } from './flashcards-view'
+
+const rec = recordOf('materials')
 
 export const NEXT_CARD_DELAY_MS = 180
 
@@ -186,7 +188,7 @@ export function rateStudyCard(rating: number): void {
   s.stats[STAT_KEY[rating]]++
   srsReviewCard(c, rating)
   // stored at once; the tab views keep their figures until their next draw
-  commit('study', { render: 'none', items: [c] })
+  rec.commit('rate-study-card', 'study', { redraw: 'header', items: [c] })
   stopSpeech()
   s.currentIndex++
   s.isRevealed = false
@@ -202,7 +204,7 @@ export function endStudySession(): void {
   const s = __fcSession
   if (!s) return
   stopSpeech()
-  commit('study', { render: 'none' })
+  rec.commit('end-study-session', 'study', { redraw: 'header' })
   if (s.stats.reviewed > 0) { renderSessionSummary(); return }
   __fcSession = null
   openDeckView(s.deckId)

@@ -4,7 +4,7 @@
 import { html, joinHtml, raw, type SafeHtml } from '../core/html'
 import { L } from '../core/texts'
 import { faNum, uid } from '../core/format'
-import { commit } from '../core/state'
+import { recordOf } from '../core/record-handle'
 import { toast } from '../core/toast'
 import { closeFormModal, openFormModal, reportFieldError } from '../core/form-modal'
 import { confirmAction } from '../platform/dialogs'
@@ -18,12 +18,14 @@ import { fmtDueRelative, masteryOf, statsOf, type SrsStats } from './srs'
 import { isSpeakable, stopSpeech } from './flashcards-speech'
 import { bulkTextProblem, BULK_MAX_LINES, BULK_MAX_SIDE, cardLine, parseBulkText, planBulkEdit, type WrittenLine } from './flashcards-bulk'
 
+const rec = recordOf('materials')
+
 /** A word shown as the sample in the Persian placeholders too. */
 const SAMPLE_WORD = 'Apple'
 const SAMPLE_LINES = ['Apple = سیب', 'Book, کتاب'] as const
 
 const saved = () => toast(L('ذخیره شد', 'Saved'), 'success')
-const fullSave = () => commit('study')
+const fullSave = () => rec.commit('save-flashcards', 'study')
 
 // ---------------------------------------------------------------- dashboard
 

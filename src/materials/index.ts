@@ -43,7 +43,7 @@ export { preloadSpeechVoices } from './flashcards-speech'
 export { openResourcesArchive, closeResourcesArchive, openResourceModal, removeResource, resourceDraft, openAudioPlayer, closeAudioPlayer, setArchiveNoteOpener, setArchiveNoteInserter }
 export { getStudyResourceById, getResourceDisplayTitle, getResourceKind, generateResourceCode, RESOURCE_KINDS, RESOURCE_STATUS_KINDS } from './resources-model'
 export { fmtAudioTime, fmtAudioSize, validateAudioFile, readAudioDuration, cleanupOrphanedAudio } from './audio-files'
-export { getResourcePreviewInfo, resourceList } from './resources-model'
+export { getResourcePreviewInfo, resourceList, storeResource } from './resources-model'
 
 const fcId = (el: HTMLElement) => el.dataset.id || ''
 const fcDeck = (el: HTMLElement) => el.dataset.deck || currentDeckId() || ''
@@ -141,6 +141,7 @@ registerArea({
     { id: RES_ARCHIVE_ID, layer: RES_ARCHIVE_LAYER, close: closeResourcesArchive },
     { id: AP_OVERLAY_ID, layer: AP_LAYER, hideClass: 'ap-hidden', close: closeAudioPlayer },
   ],
+  shares: ['study'],
   boot: [
     // flashcards
     { phase: 'wiring', id: 'speechVoices', after: ['backButton'], guard: 'Speech', run: preloadSpeechVoices },
@@ -148,3 +149,7 @@ registerArea({
     { phase: 'local', id: 'audioCleanup', after: ['adsCache'], guard: 'Audio', delayMs: 3000, run: cleanupOrphanedAudio },
   ],
 })
+
+declare module '../core/area' {
+  interface AreaParts { materials: 'study' }
+}

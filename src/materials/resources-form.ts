@@ -3,7 +3,7 @@
 // rating and notes; then saving, and removal with undo.
 import { later, now } from '../platform/clock'
 import { AudioDB } from '../platform/audio-store'
-import { commit, state } from '../core/state'
+import { recordOf, peek } from '../core/record-handle'
 import { html, joinHtml, setHtml, type SafeHtml } from '../core/html'
 import { safeUrl, uid } from '../core/format'
 import { L, T } from '../core/texts'
@@ -17,6 +17,8 @@ import {
   AUDIO_ACCEPT, AUDIO_LIMITS, cleanupOrphanedAudio, fmtAudioSize, fmtAudioTime, holdAudioIds, readAudioDuration, validateAudioFile,
 } from './audio-files'
 import type { ResourceStatus, ResourceType } from '../core/record'
+
+const rec = recordOf('materials')
 
 /** The form's working copy: a resource without its stamps, and the audio it opened with. */
 export type ResDraft = Omit<StudyResource, 'id' | 'createdAt' | 'updatedAt'> & {
@@ -70,7 +72,7 @@ function draftFrom(r: StudyResource | null): ResDraft {
 
 interface NoteLite { id: string; title?: string; type?: string; tags?: unknown[] }
 const notes = (): NoteLite[] => {
-  const n = (state as unknown as { notes?: unknown }).notes
+  const n = (peek('notes') as unknown as unknown | undefined)
   return Array.isArray(n) ? (n as NoteLite[]).filter((x) => x && typeof x.id === 'string') : []
 }
 const noteById = (id: string | null): NoteLite | null => (id ? notes().find((n) => n.id === id) ?? null : null)
@@ -429,7 +431,7 @@ export function saveResourceForm(): void {
     resourceList().push(saved)
   }
   d.id = saved.id
-  commit('study')
+  rec.commit('save-resource-form', 'study')
   // The file the resource had is dropped only once the resource no longer names it.
   if (d.__initialAudioId && saved.audioId !== d.__initialAudioId) AudioDB.remove(d.__initialAudioId).catch(() => undefined)
   d.__initialAudioId = saved.audioId
@@ -445,7 +447,7 @@ holdAudioIds(() => [...heldByUndo].map((h) => h.copy.audioId))
 
 interface ActivityLite { id: string; resourceIds?: string[] }
 const activities = (): ActivityLite[] => {
-  const a = (state as unknown as { study?: { activities?: unknown } }).study?.activities
+  const a = (rec.part('study') as unknown as { activities?: unknown } | undefined)?.activities
   return Array.isArray(a) ? (a as ActivityLite[]) : []
 }
 
@@ -462,7 +464,7 @@ export function removeResource(id: string): void {
     a.resourceIds = a.resourceIds.filter((x) => x !== id)
   }
   list.splice(index, 1)
-  commit('study')
+  rec.commit('remove-resource', 'study')
   if (formModalIsOpen()) closeFormModal()
   told('removed')
   heldByUndo.add(removed)
@@ -483,7 +485,7 @@ function undoRemoveResource(r: Removed): void {
     if (!Array.isArray(a.resourceIds)) a.resourceIds = []
     if (!a.resourceIds.includes(r.copy.id)) a.resourceIds.splice(Math.min(l.index, a.resourceIds.length), 0, r.copy.id)
   }
-  commit('study')
+  rec.commit('undo-remove-resource', 'study')
   told('restored')
   toast(L('بازیابی شد', 'Restored'), 'success')
 }

@@ -4,8 +4,10 @@
 // clock; neither calendar days nor the time zone play a part. Nothing here stores or draws.
 import { now } from '../platform/clock'
 import { currentLang } from '../core/lang'
-import { state } from '../core/state'
+import { recordOf } from '../core/record-handle'
 import type { Flashcard } from '../core/record'
+
+const rec = recordOf('materials')
 
 export const SRS_LEARNING_STEPS = [1, 10] as const
 export const SRS_GRADUATING_INTERVAL = 1
@@ -139,7 +141,7 @@ export function masteryOf(cards: readonly Flashcard[]): number {
 
 // ---- over the record ----
 
-const store = () => state.study?.flashcards ?? { decks: [], cards: [] }
+const store = () => rec.part('study')?.flashcards ?? { decks: [], cards: [] }
 
 /**
  * The cards of one deck, or, for an empty id, every card whose deck still exists: a card

@@ -34,6 +34,7 @@ installEscape()
 
 registerArea({
   id: 'navigation',
+  owns: ['notifications'],
   header: { bell: renderNotificationBell },
   boot: [
     // The bar needs the first draw's tab; the lock screen then covers it before the splash lifts.
@@ -53,4 +54,8 @@ if (typeof window !== 'undefined' && (window as { __VANTORA_TEST__?: boolean }).
   window.__vantoraSearch = { openGlobalSearch, closeGlobalSearch, renderGlobalSearchResults, toggleQuickCreate, closeQuickCreate, dropSearchIndex }
   window.__vantoraNotify = { notificationEngine, computeRuleNotifications, dropNotificationCache, rulePassCount, renderNotificationBell }
   window.__vantoraQuickBar = { tick: _mqbTick, render: renderMobileQuickBar }
+}
+
+declare module '../core/area' {
+  interface AreaParts { navigation: 'notifications' }
 }

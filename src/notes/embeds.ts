@@ -2,7 +2,6 @@
 // A block names its resource by id only; each time the editor shows it, it is drawn again
 // from the resource record, so nothing a stored body holds is trusted for what it shows.
 // Audio blocks play inline, one at a time, sharing position and speed with the full player.
-import { commit } from '../core/state'
 import { html, joinHtml, parseHtml, type SafeHtml } from '../core/html'
 import { L } from '../core/texts'
 import { safeUrl } from '../core/format'
@@ -10,7 +9,7 @@ import { toast } from '../core/toast'
 import { openFormModal, closeFormModal } from '../core/form-modal'
 import { later } from '../platform/clock'
 import { AudioDB } from '../platform/audio-store'
-import { fmtAudioTime, getResourceKind, getResourcePreviewInfo, getStudyResourceById, resourceList, RESOURCE_STATUS_KINDS } from '../materials'
+import { fmtAudioTime, getResourceKind, getResourcePreviewInfo, getStudyResourceById, resourceList, RESOURCE_STATUS_KINDS, storeResource } from '../materials'
 import type { StudyResource } from '../core/record'
 import { editorSession } from './session'
 import { scheduleAutosave } from './autosave'
@@ -272,7 +271,7 @@ export function saveNoteAudioPosition(b: AudioBlock): void {
   if (!r || !a) return
   r.playbackPosition = Number.isFinite(a.currentTime) ? a.currentTime : 0
   r.playbackSpeed = a.playbackRate || 1
-  commit('study', { render: 'none', items: [r] })
+  storeResource('save-note-audio-position', r)
 }
 
 export function pauseNoteAudioEmbed(b: AudioBlock): void {
@@ -318,7 +317,7 @@ export async function toggleNoteAudioPlayback(b: AudioBlock): Promise<void> {
       const d = Number.isFinite(a.duration) ? a.duration : 0
       const target = Math.max(0, Math.min(r.playbackPosition || 0, d - 0.5))
       if (target > 0.5) a.currentTime = target
-      if (r.audioDuration === 0 && d > 0) { r.audioDuration = Math.round(d); commit('study', { render: 'none', items: [r] }) }
+      if (r.audioDuration === 0 && d > 0) { r.audioDuration = Math.round(d); storeResource('learn-note-audio-length', r) }
       updateNoteAudioUI(b)
     })
     a.addEventListener('timeupdate', () => { if (!b.__seeking) updateNoteAudioUI(b) })
@@ -327,7 +326,7 @@ export async function toggleNoteAudioPlayback(b: AudioBlock): Promise<void> {
     a.addEventListener('ended', () => {
       b.classList.remove('playing'); setIcon(b, false)
       const res = resOf(b)
-      if (res) { res.playbackPosition = 0; commit('study', { render: 'none', items: [res] }) }
+      if (res) { res.playbackPosition = 0; storeResource('finish-note-audio', res) }
       updateNoteAudioUI(b)
       if (playing === b) playing = null
     })
@@ -361,7 +360,7 @@ export function cycleNoteAudioSpeed(b: AudioBlock): void {
   const btn = b.querySelector('[data-action="speed"]')
   if (btn) btn.textContent = `${next}×`
   r.playbackSpeed = next
-  commit('study', { render: 'none', items: [r] })
+  storeResource('cycle-note-audio-speed', r)
 }
 
 function release(b: AudioBlock): void {

@@ -192,6 +192,7 @@ declare module '../core/tabs' {
 registerArea({
   id: 'notes',
   tabs: [{ id: 'notes', icon: 'fa-note-sticky', position: 30 }],
+  owns: ['notes', 'noteCollections'],
   views: { notes: renderNotes },
   ui: { ...NOTES_UI, editorNoteId: null },
   boot: [{ phase: 'wiring', id: 'noteCards', after: ['quickCreate'], run: initNoteCardDelegation }],
@@ -223,4 +224,8 @@ hooks.beforeReset.add(() => document.getElementById(WIKI_POPUP)?.remove())
 // Browser tests and the benchmark reach the editor's state only when they asked for it before the page loaded.
 if (typeof window !== 'undefined' && (window as { __VANTORA_TEST__?: boolean }).__VANTORA_TEST__ === true) {
   ;(window as unknown as { __vantoraNotes?: unknown }).__vantoraNotes = { renderNotes, openNoteEditor, saveEditorNow, editorSession: () => editorSession()?.noteId ?? null, openNotesTree, setNotesTreeMode, notesTreePending, exportNoteMd, exportNoteHtml, noteToMarkdown, noteHtmlDocument, refreshNoteLinkedLists, renderEmbeddedLinkedNotes, openNoteLinkPicker, filterEntityPicker, entityPickerSize, handleWikiSuggest }
+}
+
+declare module '../core/area' {
+  interface AreaParts { notes: 'notes' | 'noteCollections' }
 }

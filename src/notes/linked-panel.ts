@@ -1,6 +1,7 @@
 // The linked-notes panel that other tabs end with, and the quick note it opens: a short
 // plain-text note already linked to that tab, stored without the full editor.
-import { state, commit, whenWritten } from '../core/state'
+import { whenWritten } from '../core/state'
+import { recordOf } from '../core/record-handle'
 import type { Note, NoteLink } from '../core/record'
 import { html, joinHtml, setHtml, type SafeHtml } from '../core/html'
 import { T, L } from '../core/texts'
@@ -13,6 +14,8 @@ import { now } from '../platform/clock'
 import { NOTE_TYPES, noteTypeLabel } from './types'
 import { notesList, DEFAULT_COLLECTION } from './store'
 import { noteCardFull } from './view'
+
+const rec = recordOf('notes')
 
 export const QUICK_NOTE_MASK = 'quick-note-mask'
 export const PANEL_CARDS = 6
@@ -139,13 +142,13 @@ export async function saveQuickNote(): Promise<boolean> {
   n.body = quickBodyMarkup(bodyEl.value)
   n.type = (document.getElementById('qn-f-type') as HTMLSelectElement | null)?.value || 'quick'
   n.tags = quickTags((document.getElementById('qn-f-tags') as HTMLInputElement | null)?.value ?? '')
-  if (!Array.isArray(state.notes)) state.notes = []
-  if (!state.notes.includes(n)) state.notes.unshift(n)
-  commit('notes', { render: 'none' })
+  if (!Array.isArray(rec.part('notes'))) rec.replace('notes', [])
+  if (!rec.part('notes').includes(n)) rec.part('notes').unshift(n)
+  rec.commit('save-quick-note', 'notes', { redraw: 'header' })
   const ok = await whenWritten()
   if (!ok) {
-    const at = state.notes.indexOf(n)
-    if (at !== -1) state.notes.splice(at, 1)
+    const at = rec.part('notes').indexOf(n)
+    if (at !== -1) rec.part('notes').splice(at, 1)
     toast(L('ذخیره نشد؛ دوباره تلاش کنید', 'Not saved; please try again'), 'error')
     return false
   }

@@ -1,7 +1,8 @@
 // Links from a note to records of other areas and to other notes: the two vocabularies, the
 // live titles, the entity picker, the backlinks index and the editor sidebar's lists. Links
 // name their target by kind and id only; every label shown is looked up again and escaped.
-import { state, ui, commit, whenWritten } from '../core/state'
+import { state, ui, whenWritten } from '../core/state'
+import { recordOf } from '../core/record-handle'
 import { runAction } from '../core/actions'
 import type { Note, NoteLink } from '../core/record'
 import { html, insertHtml, joinHtml, setHtml, type SafeHtml } from '../core/html'
@@ -13,6 +14,8 @@ import { later } from '../platform/clock'
 import { editorSession } from './session'
 import { getNoteById, notesList } from './store'
 import { saveEditorNow } from './autosave'
+
+const rec = recordOf('notes')
 
 export interface EntityType { key: string; fa: string; en: string; icon: string; color: string; pick: boolean }
 
@@ -334,7 +337,7 @@ export async function pickEntityForNote(kind: string, id: string): Promise<void>
     return
   }
   n.links.push({ entityType: row.kind, entityId: row.id, label: row.label, relation })
-  commit('notes', { render: 'none', items: [n] })
+  rec.commit('pick-entity-for-note', 'notes', { redraw: 'header', items: [n] })
   closeFormModal()
   later(refreshNoteLinkedLists, 50)
   if (await whenWritten()) toast(T('notes.linkedOk'), 'success')
@@ -347,7 +350,7 @@ export async function removeNoteLinkAt(i: number): Promise<void> {
   const n = getNoteById(s.noteId)
   if (!n || !Array.isArray(n.links) || i < 0 || i >= n.links.length) return
   n.links.splice(i, 1)
-  commit('notes', { render: 'none', items: [n] })
+  rec.commit('remove-note-link-at', 'notes', { redraw: 'header', items: [n] })
   refreshNoteLinkedLists()
 }
 

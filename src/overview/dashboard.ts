@@ -7,7 +7,8 @@ import { L, T, Td, getJMonths } from '../core/texts'
 import { currentLang } from '../core/lang'
 import { faDay, faMoney, faNum, faYear } from '../core/format'
 import { dayNameFit, fmtHM, getWeekStartISO, isoAddDays, isoToJalaliParts, todayISO } from '../core/dates'
-import { state, ui, commit } from '../core/state'
+import { ui } from '../core/state'
+import { recordOf, peek } from '../core/record-handle'
 import { later, cancel, every, stopEvery, now } from '../platform/clock'
 import { renderMedalsStrip } from './view'
 import { storedStanding } from './evaluate'
@@ -18,6 +19,8 @@ import {
 } from './figures'
 import { service, type Services } from '../core/contributions'
 import type { WeekActivity } from '../core/record'
+
+const rec = recordOf('overview')
 
 type Block = SafeHtml | ''
 
@@ -62,7 +65,7 @@ export function heroStat(label: string, glyph: string, figure: SafeHtml | string
 /** The sum of `actualHours` over all milestones; a value that is not a number counts 0. */
 export function totalHours(): number {
   let h = 0
-  for (const m of list<{ actualHours?: unknown }>(state.milestones)) {
+  for (const m of list<{ actualHours?: unknown }>(peek('milestones'))) {
     const v = Number(m?.actualHours)
     if (Number.isFinite(v)) h += v
   }
@@ -106,7 +109,7 @@ interface Tile { group: 'daily' | 'planning' | 'personal'; tab: string | null; g
 
 const shown = (tab: string | null): boolean => {
   if (!tab) return true
-  const v = (state.settings?.visibleTabs as Record<string, unknown> | undefined)?.[tab]
+  const v = (rec.part('settings')?.visibleTabs as Record<string, unknown> | undefined)?.[tab]
   return v !== false
 }
 
@@ -116,17 +119,17 @@ export interface HubCounts {
 }
 
 export function computeCommandHubData(ix: OverviewIndex, progress: (id: string) => number): HubCounts {
-  const h = (state.health ?? {}) as { mealLog?: unknown; workoutLog?: unknown }
+  const h = (peek('health') ?? {}) as { mealLog?: unknown; workoutLog?: unknown }
   const today = ix.today
   const onToday = (v: unknown) => list<{ date?: unknown }>(v).reduce((n, e) => n + (e && e.date === today ? 1 : 0), 0)
   let msActive = 0
-  for (const m of list<{ id: string; status?: unknown }>(state.milestones)) if (m && m.status !== 'blocked' && progress(m.id) < 100) msActive++
+  for (const m of list<{ id: string; status?: unknown }>(peek('milestones'))) if (m && m.status !== 'blocked' && progress(m.id) < 100) msActive++
   return {
     tasksPending: ix.tasksPending,
     tasksToday: ix.tasksToday,
-    resources: list((state.study as { resources?: unknown })?.resources).length,
-    notes: list(state.notes).length,
-    ideasActive: list<{ convertedMilestoneId?: unknown }>(state.ideas).filter((i) => i && !i.convertedMilestoneId).length,
+    resources: list((peek('study') as { resources?: unknown })?.resources).length,
+    notes: list(peek('notes')).length,
+    ideasActive: list<{ convertedMilestoneId?: unknown }>(peek('ideas')).filter((i) => i && !i.convertedMilestoneId).length,
     studyTodaySec: service('getTodayTrackedSec')(),
     balance: service('financeTotalBalance')(),
     healthToday: onToday(h.workoutLog) + onToday(h.mealLog),
@@ -202,9 +205,9 @@ const PRIORITY: Record<string, { cls: string; label: () => string }> = {
 
 export function backlogItems(ix: OverviewIndex, progress: (id: string) => number): BacklogItem[] {
   return computeBacklog({
-    milestones: list(state.milestones),
+    milestones: list(peek('milestones')),
     progress,
-    ideas: list(state.ideas),
+    ideas: list(peek('ideas')),
     ahead: ix.ahead,
     today: ix.today,
     sortByTime: (acts) => service('sortActsByTime')(acts),
@@ -383,7 +386,7 @@ export function renderMonthlyCalendar(ix: OverviewIndex): SafeHtml {
 // ---------------------------------------------------------------- recent notes
 
 export function renderOverviewNotes(): SafeHtml {
-  const notes = list<Parameters<Services['noteCardFull']>[0]>(state.notes)
+  const notes = list<Parameters<Services['noteCardFull']>[0]>(peek('notes'))
   return html`<section class="ov-card ov-notes" aria-labelledby="ov-notes-title"><div class="ov-card-head"><div><h2 id="ov-notes-title"><i class="fa-solid fa-note-sticky" aria-hidden="true"></i> ${T('ov.recentNotes')}</h2>
     <p class="ov-muted">${faNum(notes.length)} ${T('ov.noteCount')}</p></div>
     <button type="button" class="btn btn-sm" data-act="overview.newNote"><i class="fa-solid fa-plus" aria-hidden="true"></i> ${T('notes.new')}</button></div>
@@ -401,7 +404,7 @@ const METRICS: Record<MirrorMetric, { label: () => string; colour: string; show:
 const PERIODS = { day: { title: 'ov.todayVsYesterday', glyph: 'fa-sun' }, week: { title: 'ov.weekVsLast', glyph: 'fa-calendar-week' }, month: { title: 'ov.monthVsLast', glyph: 'fa-calendar' } } as const
 
 export const cmpMetric = (): 'all' | MirrorMetric => {
-  const m = state.settings?.cmpMetric
+  const m = rec.part('settings')?.cmpMetric
   return m === 'study' || m === 'tasks' || m === 'income' || m === 'expense' ? m : 'all'
 }
 
@@ -435,8 +438,8 @@ export function renderComparison(ix: OverviewIndex): SafeHtml {
 }
 
 export function setCmpMetric(metric: string): void {
-  state.settings.cmpMetric = metric === 'study' || metric === 'tasks' || metric === 'income' || metric === 'expense' ? metric : 'all'
-  commit('settings')
+  rec.part('settings').cmpMetric = metric === 'study' || metric === 'tasks' || metric === 'income' || metric === 'expense' ? metric : 'all'
+  rec.commit('set-cmp-metric', 'settings')
 }
 
 // ---------------------------------------------------------------- the tab
@@ -475,7 +478,7 @@ export function renderOverview(): void {
   // Today's week is in place before anything reads it; it reaches storage with the next write.
   service('ensureWeek')(today)
   const weekStart = getWeekStartISO(today)
-  const ix = buildOverviewIndex({ weeks: state.weekPlanner?.weeks, sessions: state.study?.sessions, transactions: state.finance?.transactions }, today)
+  const ix = buildOverviewIndex({ weeks: peek('weekPlanner')?.weeks, sessions: peek('study')?.sessions, transactions: peek('finance')?.transactions }, today)
   let pm: Map<string, number> | null = null
   const progress = (id: string) => { pm ??= service('progressMap')(); return pm.get(id) ?? 0 }
   const blocks: Block[] = [

@@ -100,6 +100,8 @@ declare module '../core/tabs' {
 registerArea({
   id: 'overview',
   tabs: [{ id: 'overview', icon: 'fa-gauge-high', position: 10, fixed: true }],
+  owns: ['medals'],
+  shares: ['settings'],
   views: { overview: renderOverview },
   ui: { ovChartPeriod: 7, calendarJy: 0, calendarJm: 0, calendarGy: 0, calendarGm: 0, clockDateMode: 'jalali' },
   boot: [
@@ -123,4 +125,8 @@ declare module '../core/state' {
 // The benchmark reaches the evaluation and the details view only when it asked for it before the page loaded.
 if (typeof window !== 'undefined' && (window as { __VANTORA_TEST__?: boolean }).__VANTORA_TEST__ === true) {
   ;(window as unknown as { __vantoraMedals?: unknown }).__vantoraMedals = { evaluateAllMedals, openMedalDetailsModal }
+}
+
+declare module '../core/area' {
+  interface AreaParts { overview: 'medals' | 'settings' }
 }

@@ -5,7 +5,7 @@ import { L, T, Td } from '../core/texts'
 import { faNum, langDigits } from '../core/format'
 import { isoToJalali } from '../core/dates'
 import { openFormModal } from '../core/form-modal'
-import { state } from '../core/state'
+import { recordOf } from '../core/record-handle'
 import { medalBadgeGlyph, seedStanding } from '../core/record'
 import {
   DOMAIN_ORDER, isDomainKey, medalDomainInfo, medalTierFromScore, medalTierIndex, medalTierInfo, MEDAL_TIER_ORDER, MEDAL_TIERS,
@@ -14,6 +14,8 @@ import {
 import { getMedalHint, medalHistory, medalOverallLive, storedStanding } from './evaluate'
 import { computeDomainMedal, type BreakdownRow, type DomainResult } from './scorers'
 import { buildMedalSources } from './sources'
+
+const own = recordOf('overview')
 
 const CHIP_INK: Record<MedalTier, string> = { none: '', ribbon: '#94a3b8', bronze: '#d97706', silver: '#cbd5e1', gold: '#fbbf24', crown: '#c4b5fd' }
 const GREEN = '#6ee7b7', ROSE = '#fda4af', AMBER = '#fbbf24'
@@ -184,7 +186,7 @@ export function medalDetailsMarkup(domainKey?: string): SafeHtml {
   if (S.highStreak > 0) stab.push(html`<p>${T('medal.streak.promote')} (${faNum(S.highStreak)}/${langDigits('2')})</p>`)
   if (S.lowStreak > 0) stab.push(html`<p>${T('medal.streak.demote')} (${faNum(S.lowStreak)}/${langDigits('3')})</p>`)
   if (!S.highStreak && !S.lowStreak && liveTier === sTier.key) stab.push(html`<p>${L('وضعیت پایدار', 'Stable status')}</p>`)
-  const last = (state as unknown as { medals?: { lastEvalDate?: unknown } }).medals?.lastEvalDate
+  const last = (own.part('medals') as unknown as { lastEvalDate?: unknown } | undefined)?.lastEvalDate
   if (typeof last === 'string' && last) stab.push(html`<p class="medal-last">${T('medal.lastEval')}: ${isoToJalali(last)}</p>`)
   parts.push(html`<section class="medal-stability">${joinHtml(stab)}</section>`)
   parts.push(html`<div class="fm-foot medal-buttons">

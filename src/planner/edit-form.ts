@@ -1,6 +1,7 @@
 // The older, compact edit form of an activity, which the Tasks tab's edit action opens:
 // title, category, start time, priority, estimate, tracked time and notes, plus a fail toggle.
-import { commit, ui } from '../core/state'
+import { ui } from '../core/state'
+import { recordOf } from '../core/record-handle'
 import { html, joinHtml, raw } from '../core/html'
 import { L } from '../core/texts'
 import { fmtDurationInput, smartParseDuration } from '../core/dates'
@@ -11,6 +12,8 @@ import { findDayInWeek } from './weeks'
 import { isLinked, planner } from './model'
 import { EDITED_FIELDS, STATUS_FIELDS, linkedTaskChanged, linkedTrackedSec } from './links'
 import type { WeekActivity } from './types'
+
+const rec = recordOf('planner')
 
 const pad2 = (n: number) => String(n).padStart(2, '0')
 
@@ -121,7 +124,7 @@ export function saveWkTaskEdit(dayISO: string, id: string): boolean {
     a.actual = sec / 60
   }
   __wkEdit = null
-  commit('weekPlanner')
+  rec.commit('save-wk-task-edit', 'weekPlanner')
   closeFormModal()
   toast(L('ذخیره شد', 'Saved'), 'success')
   return true
@@ -134,7 +137,7 @@ export function markWkTaskFailed(dayISO: string, id: string): void {
   if (a.failed) a.done = false
   linkedTaskChanged(a, STATUS_FIELDS)
   __wkEdit = null
-  commit('weekPlanner')
+  rec.commit('mark-wk-task-failed', 'weekPlanner')
   closeFormModal()
 }
 

@@ -1,7 +1,8 @@
 // The task editor: the one form in which a week activity (task or reminder) is made or
 // changed, opened in the shared form modal with markup of its own. It edits a working copy;
 // only Save (and Delete) change the record.
-import { commit, ui } from '../core/state'
+import { ui } from '../core/state'
+import { recordOf } from '../core/record-handle'
 import { html, joinHtml, raw, setHtml, type SafeHtml } from '../core/html'
 import { L } from '../core/texts'
 import { figSep, langDigits, uid } from '../core/format'
@@ -17,6 +18,8 @@ import { ensureWeek, findActivity } from './weeks'
 import { isLinked, planner, removeWkTask } from './model'
 import { EDITED_FIELDS, linkedTaskChanged, linkedTrackedSec } from './links'
 import type { ChecklistItem, WeekActivity } from './types'
+
+const rec = recordOf('planner')
 
 const pad2 = (n: number) => String(n).padStart(2, '0')
 
@@ -346,7 +349,7 @@ export function saveDayActivity(editId?: string | null): boolean {
   linkedTaskChanged(act, EDITED_FIELDS, { placedOn: target, ...(newLink || trackedChanged ? { trackedSec: actualSec } : {}) })
 
   __actDraft = null
-  commit('weekPlanner')
+  rec.commit('save-day-activity', 'weekPlanner')
   closeFormModal()
   const saved = act
   later(() => {

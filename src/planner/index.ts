@@ -72,6 +72,7 @@ registerArea({
     // The page's activity-log button shows only beside the task list.
     { id: 'tasks', icon: 'fa-list-check', position: 50, bodyClass: 'tab-tasks' },
   ],
+  owns: ['weekPlanner'],
   // The day's to-do instances are in place before a view draws; the draw itself only reads.
   views: {
     weekly: function renderWeeklyTab() { rollPlannerDayIfDue(); renderWeekly() },
@@ -131,4 +132,8 @@ declare module '../core/state' {
 declare global { interface Window { __vantoraPlanner?: unknown } }
 if (typeof window !== 'undefined' && (window as { __VANTORA_TEST__?: boolean }).__VANTORA_TEST__ === true) {
   window.__vantoraPlanner = { openDayModal: openDayModalForTests }
+}
+
+declare module '../core/area' {
+  interface AreaParts { planner: 'weekPlanner' }
 }

@@ -1,7 +1,7 @@
 // Carrying unfinished tasks of past days to today, one at a time or all together, with Undo.
 // The same record moves (same id, start hour, checklist); a linked study activity's date
 // follows it, and Undo puts both back.
-import { commit } from '../core/state'
+import { recordOf } from '../core/record-handle'
 import { html, joinHtml } from '../core/html'
 import { currentLang } from '../core/lang'
 import { L } from '../core/texts'
@@ -16,6 +16,8 @@ import { events } from '../core/hooks'
 import { isLinked, planner } from './model'
 import { isOverdueAct } from './task-stats'
 import type { Week, WeekActivity, WeekDay, WeekPlanner } from './types'
+
+const rec = recordOf('planner')
 
 const clone = <T>(v: T): T => JSON.parse(JSON.stringify(v)) as T
 
@@ -110,11 +112,11 @@ export function moveOverdueTaskToToday(taskId: string, fromDateISO: string): boo
   const hit = findIn(wp, taskId, fromDateISO)
   if (!hit) { toast(L('کار پیدا نشد', 'Task not found'), 'error'); return false }
   const move = moveOne(hit, today)
-  commit('weekPlanner')
+  rec.commit('move-overdue-task-to-today', 'weekPlanner')
   toast(L('کار به امروز منتقل شد', 'Task moved to today'), 'success')
   showUndoToast(L('کار منتقل شد', 'Task moved'), () => {
     undoMoves(planner(), todayIso, [move])
-    commit('weekPlanner')
+    rec.commit('move-overdue-task-to-today', 'weekPlanner')
     toast(L('انتقال لغو شد', 'Move cancelled'), 'success')
   })
   return true
@@ -133,12 +135,12 @@ export function executeMoveAllOverdue(): number {
     if (!hit) continue
     moves.push(moveOne(hit, today))
   }
-  commit('weekPlanner')
+  rec.commit('execute-move-all-overdue', 'weekPlanner')
   closeFormModal()
   const n = moves.length
   showUndoToast(currentLang() === 'en' ? `${faNum(n)} tasks moved to today` : `${faNum(n)} کار به امروز منتقل شد`, () => {
     undoMoves(planner(), todayIso, moves)
-    commit('weekPlanner')
+    rec.commit('execute-move-all-overdue', 'weekPlanner')
     toast(L('انتقال لغو شد', 'Move cancelled'), 'success')
   })
   return n

@@ -4,7 +4,7 @@
 // A day remembers which templates already made their instance on it (`recurringMade`), so
 // an instance the user deleted or moved away is not made again that day, and an
 // Undo that brings it back never leaves two.
-import { commit } from '../core/state'
+import { recordOf } from '../core/record-handle'
 import { toLatinDigits, uid } from '../core/format'
 import { html, joinHtml, type SafeHtml } from '../core/html'
 import { currentLang } from '../core/lang'
@@ -20,6 +20,8 @@ import { ensureWeek } from './weeks'
 import { planner } from './model'
 import type { WeekActivity, WeekDay, WeekPlanner } from './types'
 import type { RecurringTodo } from '../core/record'
+
+const rec = recordOf('planner')
 
 export type { RecurringTodo }
 
@@ -166,7 +168,7 @@ export function restoreTemplate(wp: WeekPlanner, r: RemovedTemplate): number {
 }
 
 function writeDirect(): void {
-  commit('weekPlanner', { render: 'none', upload: false })
+  rec.commit('add-recurring-tasks', 'weekPlanner', { redraw: 'none', upload: false, after: false })
 }
 
 function redraw(): void {
@@ -184,7 +186,7 @@ export function deleteRecurringTodo(id: string): void {
   showUndoToast(L('تودو حذف شد', 'To-Do deleted'), () => {
     restoreTemplate(planner(), removed)
     makeTodaysInstances()
-    commit('weekPlanner', { render: 'none', upload: false })
+    rec.commit('delete-recurring-todo', 'weekPlanner', { redraw: 'none', upload: false, after: false })
     redraw()
     toast(L('بازیابی شد', 'Restored'), 'success')
   }, 6000)
@@ -195,7 +197,7 @@ export function toggleRecurringTodo(id: string): void {
   if (!t) return
   t.active = t.active === false
   if (t.active) makeTodaysInstances()
-  commit('weekPlanner')
+  rec.commit('toggle-recurring-todo', 'weekPlanner')
 }
 
 // ---- the form ----
@@ -300,7 +302,7 @@ export function saveRecurringTodo(): boolean {
   else list.push({ id: uid('rt'), ...fields, active: true, createdAt: now() })
   __rtDraft = null
   makeTodaysInstances()
-  commit('weekPlanner')
+  rec.commit('save-recurring-todo', 'weekPlanner')
   closeFormModal()
   toast(L('ذخیره شد', 'Saved'), 'success')
   return true

@@ -2,7 +2,8 @@
 // with its live readiness box; saving, removing with Undo, and turning an idea into a
 // roadmap milestone. Readiness is computed once per idea per draw.
 import { service } from '../core/contributions'
-import { commit, state, ui } from '../core/state'
+import { ui } from '../core/state'
+import { recordOf } from '../core/record-handle'
 import { html, joinHtml, raw, setHtml, type SafeHtml } from '../core/html'
 import { L, T } from '../core/texts'
 import { faNum, uid } from '../core/format'
@@ -21,11 +22,13 @@ import {
 import { createMilestone, findMilestone, goals } from './roadmap-model'
 import { openDrawer } from './milestone-drawer'
 
+const rec = recordOf('roadmap')
+
 declare module '../core/state' {
   interface Ui { ideaFilter?: string; ideaSort?: string }
 }
 
-const ideas = (): Idea[] => (Array.isArray(state.ideas) ? state.ideas : [])
+const ideas = (): Idea[] => (Array.isArray(rec.part('ideas')) ? rec.part('ideas') : [])
 const findIdea = (id: unknown): Idea | undefined => (id ? ideas().find((i) => i && i.id === id) : undefined)
 const label = (r: VocabRow) => L(r.fa || r.en, r.en || r.fa)
 
@@ -266,10 +269,10 @@ export function saveIdea(id: string): void {
     const i = findIdea(id)
     if (i) Object.assign(i, values)
   } else {
-    if (!Array.isArray(state.ideas)) state.ideas = []
-    state.ideas.push({ id: uid('idea'), createdAt: todayISO(), progress: 0, deadline: '', parentId: null, convertedMilestoneId: null, ...values })
+    if (!Array.isArray(rec.part('ideas'))) rec.replace('ideas', [])
+    rec.part('ideas').push({ id: uid('idea'), createdAt: todayISO(), progress: 0, deadline: '', parentId: null, convertedMilestoneId: null, ...values })
   }
-  commit('ideas')
+  rec.commit('save-idea', 'ideas')
   closeFormModal()
   toast(T('toast.saved'), 'success')
 }
@@ -280,11 +283,11 @@ export function removeIdea(id: string): void {
   if (at < 0) return
   const copy = structuredClone(list[at])
   list.splice(at, 1)
-  commit('ideas')
+  rec.commit('remove-idea', 'ideas')
   showUndoToast(L('ایده حذف شد', 'Idea deleted'), () => {
-    if (!Array.isArray(state.ideas)) state.ideas = []
-    if (!findIdea(copy.id)) state.ideas.splice(Math.min(at, state.ideas.length), 0, copy)
-    commit('ideas')
+    if (!Array.isArray(rec.part('ideas'))) rec.replace('ideas', [])
+    if (!findIdea(copy.id)) rec.part('ideas').splice(Math.min(at, rec.part('ideas').length), 0, copy)
+    rec.commit('remove-idea', 'ideas')
     toast(T('toast.restored'), 'success')
   }, 6000)
 }
@@ -333,7 +336,7 @@ export function convertIdeaToMilestone(id: string): void {
   })
   i.convertedMilestoneId = m.id
   i.updatedAt = now()
-  commit(['milestones', 'ideas'])
+  rec.commit('convert-idea-to-milestone', ['milestones', 'ideas'])
   toast(T('id.converted'), 'success')
   switchTab('roadmap')
 }

@@ -36,6 +36,11 @@ registerArea({
     { id: 'resume', icon: 'fa-id-card', position: 80 },
     { id: 'ideas', icon: 'fa-lightbulb', position: 90 },
   ],
+  owns: ['milestones', 'subMilestones', 'roadmapGoals', 'ideas', 'resume'],
   views: { ...roadmapViews, ...ideasViews, ...RESUME_AREA.views },
   ui: { ...roadmapUi, ...RESUME_AREA.ui },
 })
+
+declare module '../core/area' {
+  interface AreaParts { roadmap: 'milestones' | 'subMilestones' | 'roadmapGoals' | 'ideas' | 'resume' }
+}

@@ -1,7 +1,8 @@
 // The milestone detail drawer: phase, status and dates, the description, and six cards
 // (prerequisites, outcomes, checklist, resources, skills, notes) edited in place, with
 // small dialogs in the shared form modal above it.
-import { commit, ui } from '../core/state'
+import { ui } from '../core/state'
+import { recordOf } from '../core/record-handle'
 import { html, joinHtml, patchHtml, type SafeHtml } from '../core/html'
 import { L, T, Td } from '../core/texts'
 import { faNum, safeUrl, uid } from '../core/format'
@@ -14,6 +15,8 @@ import type { Milestone } from '../core/record'
 import { RESOURCE_TYPES, STATUS_COLORS, findMilestone, isStatusKey, milestones, progressMap, resourceType, statusLabel } from './roadmap-model'
 import { leaveChain } from './roadmap-return'
 import { service } from '../core/contributions'
+
+const rec = recordOf('roadmap')
 
 export const MS_MASK_ID = 'ms-mask'
 const LAYER = 65
@@ -148,8 +151,8 @@ export function closeDrawerIfGone(): void {
 
 // ---- edits ----
 
-const full = () => commit('milestones')
-const silent = () => commit('milestones', { render: 'none' })
+const full = () => rec.commit('edit-milestone', 'milestones')
+const silent = () => rec.commit('edit-milestone-in-place', 'milestones', { redraw: 'header' })
 
 function flip(mid: string, kind: 'items' | 'outcomes', eid: string): void {
   const m = findMilestone(mid)

@@ -7,7 +7,7 @@ import { now, every, stopEvery, later, cancel } from '../platform/clock'
 import { isNativePlatform, nativeBiometric } from '../platform/bridge'
 import { createCredential, deviceId, getAssertion, pageAddress, platformAuthenticatorReady, userAgent, webAuthnPresent } from '../platform/biometric'
 import { randomBytes } from '../platform/crypto'
-import { state } from '../core/state'
+import { peek } from '../core/record-handle'
 import type { Security } from '../core/record/security'
 import { sec, saveSecurity, clearCredential } from './store'
 import { b64urlEncode, secB64Decode, verifyAssertion } from './webauthn'
@@ -244,7 +244,7 @@ export async function secRegisterBiometric(): Promise<boolean> {
   }
   if (!secIsBiometricAvailable()) { toast(L('دستگاه شما از اثر انگشت پشتیبانی نمی‌کند.', 'Your device does not support biometric.'), 'error'); return false }
   if (!(await platformAuthenticatorReady())) { toast(L('اثر انگشت روی این دستگاه در دسترس نیست', 'Biometric is not available'), 'error'); return false }
-  const name = String(state.userProfile?.name ?? '').trim() || 'Vantora User'
+  const name = String(peek('userProfile')?.name ?? '').trim() || 'Vantora User'
   try {
     const cred = await createCredential({
       challenge: randomBytes(32),

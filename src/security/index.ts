@@ -115,6 +115,7 @@ hooks.partsReloaded.add((parts) => { if (parts.includes('security')) judgeLock()
 
 registerArea({
   id: 'security',
+  owns: ['security'],
   boot: [
     // Locked before the splash lifts, so the record never shows behind it.
     { phase: 'local', id: 'lockScreen', after: ['quickBar'], before: ['splashHide'], guard: 'Security', run: () => { bindLockKeys(); judgeLock() } },
@@ -124,3 +125,7 @@ registerArea({
 
 // The lock's own section of the settings drawer.
 settingsSections.add({ order: 40, id: 'security', hostId: 'set-sec-host', draw: renderSettingsSecurity, bindHost: setSecuritySectionHost })
+
+declare module '../core/area' {
+  interface AreaParts { security: 'security' }
+}

@@ -7,7 +7,8 @@ import { L } from '../core/texts'
 import { faNoGroup } from '../core/format'
 import { openFormModal, closeFormModal, formModalIsOpen } from '../core/form-modal'
 import { hooks } from '../core/hooks'
-import { state, whenWritten } from '../core/state'
+import { whenWritten } from '../core/state'
+import { peek } from '../core/record-handle'
 import { later, now } from '../platform/clock'
 import { copyText, downloadText, printDocument } from '../platform/output'
 import { sec, saveSecurity } from './store'
@@ -419,7 +420,7 @@ export function recoveryFileText(code: string, name: string, date: Date): string
 export function secDownloadRecoveryCode(): void {
   const code = currentCode()
   if (!code) return
-  downloadText('vantora-recovery-code.txt', recoveryFileText(code, String(state.userProfile?.name ?? ''), new Date(now())))
+  downloadText('vantora-recovery-code.txt', recoveryFileText(code, String(peek('userProfile')?.name ?? ''), new Date(now())))
   toast(L('دانلود شد', 'Downloaded'), 'success')
 }
 

@@ -117,7 +117,7 @@ function showMsg(text: string, tone: Tone): void {
 function syncSetting(on: boolean): void {
   state.settings.syncEnabled = on
   // The connect writes no time stamp of its own: the record is compared with the cloud copy.
-  commit('settings', { render: 'none', upload: false, stamp: false })
+  commit('settings', { redraw: 'none', upload: false, after: false, stamp: false })
 }
 
 function activated(delay: number): void {
@@ -205,7 +205,7 @@ export function syncToggleAutoSync(box: HTMLInputElement): void {
   const on = box.checked
   state.settings.syncEnabled = on
   // Switching on arms the delayed upload; switching off drops a pending one.
-  commit('settings', { render: 'none' })
+  commit('settings', { redraw: 'header' })
   const word = document.getElementById('sync-auto-word')
   if (word) {
     word.textContent = on ? pick('روشن', 'ON') : pick('خاموش', 'OFF')
@@ -217,7 +217,7 @@ export async function disconnectGitHub(): Promise<void> {
   if (!confirmAction(pick('اتصال به GitHub قطع شود؟ داده‌های محلی شما حفظ می‌شوند.', 'Disconnect from GitHub? Your local data will be kept.'))) return
   try { await clearConfig() } catch (e) { console.warn('[GH] the token could not be removed from protected storage', e) }
   state.settings.syncEnabled = false
-  commit('settings', { render: 'none' })
+  commit('settings', { redraw: 'header' })
   setStatus('local')
   netRender()
   closeSyncModal()

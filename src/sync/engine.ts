@@ -346,7 +346,7 @@ async function applyCloud(read: CloudRead, silent: boolean): Promise<boolean> {
     return false
   }
   replaceState(read.copy)
-  commit(STATE_PARTS, { render: 'none', upload: false, stamp: false })
+  commit(STATE_PARTS, { redraw: 'none', upload: false, after: false, stamp: false })
   if (read.manifest) writeRec(recFromManifest(read.manifest))
   const remote = Number(state.updatedAt) || 0
   writeSeen({ gistUpdatedAt: read.gistUpdatedAt, cloudUpdatedAt: Number(read.copy.updatedAt) || 0, localUpdatedAt: remote, cloudChars: read.cloudChars })
@@ -449,7 +449,7 @@ export async function restoreBackup(): Promise<void> {
   let parsed: unknown
   try { parsed = JSON.parse(b.data) } catch { return }
   replaceState(parsed)
-  commit(STATE_PARTS, { render: 'view' })
+  commit(STATE_PARTS, { redraw: 'view' })
   toast(pick('پشتیبان بازگردانی شد', 'Backup restored'), 'success')
 }
 
