@@ -25,6 +25,7 @@ export const openAdminPanel = (): void => withPanel((a) => a.panel.openAdminPane
 export { FIRST_SYNC_KEY, FIRST_SYNC_KEY as FIRST_RUN_KEY }
 
 import { ADS_ENABLED, loadCardModule } from './ads-switch'
+import { adminRecord } from './record'
 export { ADS_ENABLED, adsTabNotice } from './ads-switch'
 
 const ONLINE_REFRESH_MS = 500
@@ -150,6 +151,7 @@ if (typeof window !== 'undefined' && (window as { __VANTORA_TEST__?: boolean }).
 
 registerArea({
   id: 'admin',
+  record: adminRecord,
   overlays: [{ id: ADMIN_PANEL_ID, layer: ADMIN_PANEL_LAYER, close: () => withPanel(({ panel }) => panel.closeAdminPanel()) }],
   boot: {
     adsCache: adsLoadFromCache,

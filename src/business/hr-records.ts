@@ -3,7 +3,7 @@
 // averages and payroll sums are looked up in maps, never members × records).
 import { state, ui } from '../core/state'
 import { L } from '../core/texts'
-import type { HrAttendance, HrMember, HrPayment, HrReview } from '../core/record/business'
+import type { HrAttendance, HrMember, HrPayment, HrReview } from '../finance'
 import { rowOf, shown, type Row } from './records'
 
 export type { HrAttendance, HrMember, HrPayment, HrReview }

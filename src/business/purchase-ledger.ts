@@ -7,7 +7,7 @@ import {
 import { state } from '../core/state'
 import { isISODay, todayISO } from '../core/dates'
 import { L } from '../core/texts'
-import type { SupplierPurchase } from '../core/record/business'
+import type { SupplierPurchase } from '../finance'
 
 const ledger = (): Transaction[] => {
   const f = (state as unknown as { finance?: { transactions?: Transaction[] } }).finance

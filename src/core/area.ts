@@ -4,6 +4,7 @@
 // area is its folder, one import in main.ts and its section of the page.
 import type { TabId } from './tabs'
 import type { OverlayEntry } from './overlays'
+import { areaRecord, type AreaRecord } from './record'
 
 /**
  * The boot's steps that areas provide, by name. A step nobody provides is skipped, so an
@@ -67,6 +68,12 @@ export interface AreaRegistration {
   /** Runs after every write (the phone's reminder schedule re-plans here). */
   afterCommit?: () => void
   cloud?: CloudUploader
+  /**
+   * The area's parts of the record. Its record module registers them (registerRecord) before
+   * the live record is seeded, ahead of the area itself; the area names the same share here,
+   * and an area that does not is given it, so every reader of registrations finds it.
+   */
+  record?: AreaRecord
 }
 
 type Listener = (area: AreaRegistration) => void
@@ -83,6 +90,9 @@ export function onAreaRegistered(fn: Listener): void {
 export function registerArea(area: AreaRegistration): void {
   if (!/^[a-z][a-z0-9-]*$/.test(area.id)) throw new Error(`area id must be a folder name: ${area.id}`)
   if (areas.has(area.id)) throw new Error(`area registered twice: ${area.id}`)
+  const record = areaRecord(area.id)
+  if (area.record && area.record !== record) throw new Error(`the record of ${area.id} is not the one its record module registered`)
+  if (record) area = { ...area, record }
   areas.set(area.id, area)
   for (const fn of listeners) fn(area)
 }

@@ -1,9 +1,10 @@
 import { describe, it, expect, vi, beforeEach } from 'vitest'
 import type { BootSteps } from './area'
 import { manualClock } from '../test-kit/clock'
+import { freshModules } from '../test-kit/fresh'
 
 async function fresh() {
-  vi.resetModules()
+  await freshModules()
   localStorage.clear()
   document.body.innerHTML = '<nav id="tabs-container"></nav><div id="toasts"></div><span id="sync-text-el"></span>'
   const clock = await import('../platform/clock')

@@ -1,10 +1,11 @@
 import { describe, it, expect, beforeEach, vi } from 'vitest'
 import { TAB_DEFS } from './tabs'
+import { freshModules } from '../test-kit/fresh'
 
 const PAGE = `<nav id="tabs-container"></nav>${TAB_DEFS.map((t) => `<section id="view-${t.id}"><div id="${t.id}-content"></div></section>`).join('')}<section id="view-hall" class="hidden"></section><div id="toasts"></div><span id="sync-text-el"></span>`
 
 async function fresh() {
-  vi.resetModules()
+  await freshModules()
   localStorage.clear()
   document.body.innerHTML = PAGE
   const shell = await import('./shell')

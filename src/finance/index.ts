@@ -54,6 +54,7 @@ export {
   calcObligationStats, getObligationStatusLabel, getObligationStatusColor, getObligationTypeInfo, formatDaysLeft, openObligationModal,
   openObligationPaymentModal, OBLIGATION_TYPES,
 } from './obligations'
+import { financeRecord } from './record'
 export { renderObligationsTab, renderObligationCard, setOblFilter, clearOblFilters, debouncedOblSearch } from './obligations-page'
 export { renderTxArchiveSection, openArchiveTransactionsModal, openArchiveDetailModal, removeArchive } from './archives'
 export { getFilteredTx, renderTxTab, renderTxSummary, renderTxFilters, renderTxRow, setTxFilter, clearTxFilters, debouncedSetTxSearch } from './tx-page'
@@ -135,6 +136,7 @@ bindOblRedraw(renderFinance)
 
 registerArea({
   id: 'finance',
+  record: financeRecord,
   views: { finance: renderFinance },
   ui: { financeTab: 'overview', financeRange: '30d', txFilter: defaultTxFilter(), txShown: PAGE_ROWS, budgetMonth: null },
 })
@@ -158,3 +160,6 @@ declare module '../core/state' {
 if (typeof window !== 'undefined' && (window as { __VANTORA_TEST__?: boolean }).__VANTORA_TEST__ === true) {
   ;(window as unknown as { __vantoraFinance?: unknown }).__vantoraFinance = { renderFinance, renderFinanceMarkup, getFilteredTx, txUniqueMonths, openTransactionModal, finRunRecurring }
 }
+
+// the record types and tables other areas read
+export type { Campaign, Customer, EquipmentItem, FixedCost, HrAttendance, HrMember, HrPayment, HrReview, Order, OrderItem, Payment, Product, PurchaseItem, StockHold, Supplier, SupplierPurchase } from './record-business'

@@ -13,6 +13,7 @@ import { profileEnsure } from './profile'
 import { setShareOnline, syncSharing, isSharingOnline, wireStopwatch, setHallRefresh } from './share'
 import { ROOM_DETAIL_ID, ROOM_DETAIL_LAYER } from './layer-ids'
 import { subscribeLive } from './live'
+import { hallRecord } from './record'
 
 export * from './model'
 export { profileEnsure, profileGet, profileGetRole, profileIsOwner, profileIsReady, claimOwner, ClaimError, OWNER_MARK_KEY } from './profile'
@@ -78,6 +79,7 @@ function exposeTestEntry(): void {
 
 registerArea({
   id: 'hall',
+  record: hallRecord,
   overlays: [{ id: ROOM_DETAIL_ID, layer: ROOM_DETAIL_LAYER, close: () => { screens.loaded()?.closeRoomDetail() } }],
   boot: {
     hallState: () => {
@@ -93,3 +95,7 @@ registerArea({
     },
   },
 })
+
+// the record types and tables other areas read
+export type { MedalStanding, MedalTier, Medals } from './record'
+export { MEDAL_TIERS, MEDAL_TIER_ORDER, medalBadgeGlyph, medalTierInfo, seedStanding } from './record'

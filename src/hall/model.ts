@@ -8,7 +8,7 @@ import { currentLang } from '../core/lang'
 import { html, type SafeHtml } from '../core/html'
 import { uid, safeUrl } from '../core/format'
 import { getWeekStartISO, isoAddDays, isoToJalaliParts, jalaliPartsToISO, todayTehranISO } from '../core/dates'
-import { newHallUserId, normalizeHallPrivacy, type HallPrivacy, type StudyHall } from '../core/record'
+import { newHallUserId, normalizeHallPrivacy, type HallPrivacy, type StudyHall } from './record'
 
 export const HALL_EVENTS_MAX = 50
 export const BREAK_AFTER_SEC = 30

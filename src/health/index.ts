@@ -24,6 +24,7 @@ export {
   ACTIVITY_LEVELS, HEALTH_MEAL_TYPES, WORKOUT_TYPES, WORKOUT_INTENSITY, bmiBand, healthMealTypeOf, pathToTarget,
   type DietAdvice, type Macros, type Targets,
 } from './calc'
+import { healthRecord } from './record'
 export { renderHealth, renderHealthDayLog, healthDayLabel, healthNavHTML } from './view'
 export {
   openHealthProfileModal, addMealToday, healthCopyMeals, removeMealToday, openWeightModal, removeWeightLog, setWaterToday, resetWaterToday,
@@ -103,6 +104,7 @@ registerActions('health', {
 
 registerArea({
   id: 'health',
+  record: healthRecord,
   views: { health: renderHealth },
   ui: { healthDay: undefined },
 })

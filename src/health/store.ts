@@ -2,7 +2,7 @@
 // health change ends with.
 import { commit, state, ui } from '../core/state'
 import { todayISO } from '../core/dates'
-import type { Health } from '../core/record'
+import type { Health } from './record'
 import { toast } from '../core/toast'
 
 declare module '../core/state' {

@@ -7,7 +7,7 @@ import { state } from '../core/state'
 import { syncBodyOverflow } from '../core/overlays'
 import { setHtml, type SafeHtml } from '../core/html'
 import { L } from '../core/texts'
-import type { Deck, Flashcard } from '../core/record'
+import type { Deck, Flashcard } from './record'
 
 export const DECK_COLORS = ['#38bdf8', '#a855f7', '#10b981', '#f59e0b', '#ec4899', '#f43f5e'] as const
 /** What a screen reader says for each colour swatch. */

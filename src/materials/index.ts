@@ -33,6 +33,7 @@ import {
   audioPlayerUpdateNotes, closeAudioPlayer, handleAudioFileFix, openAudioPlayer, openAudioUploadFix,
 } from './audio-player'
 import '../styles/resources.css'
+import { materialsRecord } from './record'
 
 export { srsGetStats, srsGetDueCards, calcDeckMastery, countDueFlashcards, fmtDueRelative } from './srs'
 export { openFlashcardsDashboard, closeFlashcardsDashboard } from './flashcards-view'
@@ -140,6 +141,7 @@ if (typeof window !== 'undefined' && (window as { __VANTORA_TEST__?: boolean }).
 
 registerArea({
   id: 'materials',
+  record: materialsRecord,
   boot: {
     // flashcards
     speechVoices: preloadSpeechVoices,
@@ -147,3 +149,6 @@ registerArea({
     audioCleanup: cleanupOrphanedAudio,
   },
 })
+
+// the record types and tables other areas read
+export type { StudyActivity, StudyArchiveDay, StudyResource, StudySession, StudyState } from './record'

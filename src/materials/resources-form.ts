@@ -16,7 +16,7 @@ import {
 import {
   AUDIO_ACCEPT, AUDIO_LIMITS, cleanupOrphanedAudio, fmtAudioSize, fmtAudioTime, holdAudioIds, readAudioDuration, validateAudioFile,
 } from './audio-files'
-import type { ResourceStatus, ResourceType } from '../core/record'
+import type { ResourceStatus, ResourceType } from './record'
 
 /** The form's working copy: a resource without its stamps, and the audio it opened with. */
 export type ResDraft = Omit<StudyResource, 'id' | 'createdAt' | 'updatedAt'> & {

@@ -1,7 +1,7 @@
 // The study resource's two vocabularies and the lookups every screen of study materials uses.
 import { state } from '../core/state'
 import { L } from '../core/texts'
-import type { StudyResource, ResourceStatus, ResourceType } from '../core/record'
+import type { StudyResource, ResourceStatus, ResourceType } from './record'
 
 export type { StudyResource }
 export type ResourceKindKey = Exclude<ResourceType, 'other'>

@@ -5,7 +5,7 @@
 import { now } from '../platform/clock'
 import { currentLang } from '../core/lang'
 import { state } from '../core/state'
-import type { Flashcard } from '../core/record'
+import type { Flashcard } from './record'
 
 export const SRS_LEARNING_STEPS = [1, 10] as const
 export const SRS_GRADUATING_INTERVAL = 1

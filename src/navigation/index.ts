@@ -28,12 +28,14 @@ export {
   renderNotificationBell, initNotifications, openNotificationPanel, closeNotificationPanel, toggleNotificationPanel,
   notificationPanelIsOpen, renderNotificationPanel, markNotificationRead, markAllNotificationsRead,
 } from './notify-panel'
+import { navigationRecord } from './record'
 export { pushNotificationToMobile } from './notify-push'
 
 installEscape()
 
 registerArea({
   id: 'navigation',
+  record: navigationRecord,
   header: { bell: renderNotificationBell },
   boot: {
     quickCreate: initQuickCreate,

@@ -2,7 +2,7 @@
 // closing. A save that changes nothing writes nothing; "Saved" shows only once the store
 // reports the write done, and a failed write is written again by the next save.
 import { state, ui, commit, whenWritten } from '../core/state'
-import type { Note } from '../core/record'
+import type { Note } from './record'
 import { uid } from '../core/format'
 import { todayISO } from '../core/dates'
 import { T, L } from '../core/texts'

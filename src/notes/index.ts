@@ -37,6 +37,7 @@ import '../styles/notes-links.css'
 
 export { NOTE_TYPES } from './types'
 import { noteToMarkdown } from './markdown'
+import { notesRecord } from './record'
 export { exportNoteMd, exportNoteHtml, openNotesTree, noteToMarkdown }
 export { renderEmbeddedLinkedNotes, openQuickNote, closeQuickNote, type LinkedPanelOptions, type PreLink } from './linked-panel'
 export { ENTITY_TYPES, RELATION_TYPES, getEntityLabel, getBacklinks } from './links'
@@ -186,6 +187,7 @@ export function initNoteCardDelegation(): void {
 
 registerArea({
   id: 'notes',
+  record: notesRecord,
   views: { notes: renderNotes },
   ui: { ...NOTES_UI, editorNoteId: null },
   boot: { noteCards: initNoteCardDelegation },
@@ -216,3 +218,6 @@ hooks.beforeReset.add(() => document.getElementById(WIKI_POPUP)?.remove())
 if (typeof window !== 'undefined' && (window as { __VANTORA_TEST__?: boolean }).__VANTORA_TEST__ === true) {
   ;(window as unknown as { __vantoraNotes?: unknown }).__vantoraNotes = { renderNotes, openNoteEditor, saveEditorNow, editorSession: () => editorSession()?.noteId ?? null, openNotesTree, setNotesTreeMode, notesTreePending, exportNoteMd, exportNoteHtml, noteToMarkdown, noteHtmlDocument, refreshNoteLinkedLists, renderEmbeddedLinkedNotes, openNoteLinkPicker, filterEntityPicker, entityPickerSize, handleWikiSuggest }
 }
+
+// the record types and tables other areas read
+export type { Note } from './record'

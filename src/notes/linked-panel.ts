@@ -1,7 +1,7 @@
 // The linked-notes panel that other tabs end with, and the quick note it opens: a short
 // plain-text note already linked to that tab, stored without the full editor.
 import { state, commit, whenWritten } from '../core/state'
-import type { Note, NoteLink } from '../core/record'
+import type { Note, NoteLink } from './record'
 import { html, joinHtml, setHtml, type SafeHtml } from '../core/html'
 import { T, L } from '../core/texts'
 import { faNum, uid } from '../core/format'

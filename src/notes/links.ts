@@ -3,7 +3,7 @@
 // name their target by kind and id only; every label shown is looked up again and escaped.
 import { state, ui, commit, whenWritten } from '../core/state'
 import { runAction } from '../core/actions'
-import type { Note, NoteLink } from '../core/record'
+import type { Note, NoteLink } from './record'
 import { html, insertHtml, joinHtml, setHtml, type SafeHtml } from '../core/html'
 import { T, L } from '../core/texts'
 import { toast } from '../core/toast'

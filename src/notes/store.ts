@@ -1,6 +1,6 @@
 // The notes list and its pure rules: lookup, plain text, counters, tags, filtering and order.
 import { state } from '../core/state'
-import type { Note, NoteCollection } from '../core/record'
+import type { Note, NoteCollection } from './record'
 
 export const DEFAULT_COLLECTION = 'col_default'
 

@@ -1,7 +1,7 @@
 // The Notes tab: counters over all notes, the filter row, the tag cloud and the notes in a
 // grid, a list or folders; and the note card every screen that lists notes draws.
 import { state, ui } from '../core/state'
-import type { Note } from '../core/record'
+import type { Note } from './record'
 import { html, joinHtml, keepFocus, raw, setHtml, type SafeHtml } from '../core/html'
 import { T, L } from '../core/texts'
 import { faNum } from '../core/format'

@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { seedData, type MedalStanding, type MedalTier } from '../core/record'
+import { seedData } from '../core/record'
+import type { MedalStanding, MedalTier } from '../hall/record'
 import { setStateRaw, state } from '../core/state'
 import { manualClock, type ManualClock } from '../test-kit/clock'
 import { $$, click, flushMicrotasks, must as $, toasts } from '../test-kit/dom'

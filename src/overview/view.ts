@@ -6,7 +6,7 @@ import { faNum, langDigits } from '../core/format'
 import { isoToJalali } from '../core/dates'
 import { openFormModal } from '../core/form-modal'
 import { state } from '../core/state'
-import { medalBadgeGlyph, seedStanding } from '../core/record'
+import { medalBadgeGlyph, seedStanding } from '../hall'
 import {
   DOMAIN_ORDER, isDomainKey, medalDomainInfo, medalTierFromScore, medalTierIndex, medalTierInfo, MEDAL_TIER_ORDER, MEDAL_TIERS,
   type DomainKey, type MedalTier, type StandingKey,

@@ -26,6 +26,7 @@ export {
   dayTotals as getDayTotals, trackedMinutes, removeWkTask, toggleWkTaskDone, toggleActivityStatus, quickAddPreset, useLastWeekAsTemplate,
   setWeekFocus, addWeekPriority, updateWeekPriority, toggleWeekPriority, removeWeekPriority, isLinked,
 } from './model'
+import { plannerRecord } from './record'
 export { renderWeekly, renderWkTaskRow, renderWeeklyDay, registerTimelineView } from './view'
 export { openDayModal, closeDayModal, renderDayModal, removeDayActivity } from './day-modal'
 export { addDayActivity, editDayActivity, saveDayActivity, onEditorSaved } from './editor'
@@ -52,6 +53,7 @@ export const getTodayWeekdayIndex = () => isoWeekdayIndex(todayISO())
 
 registerArea({
   id: 'planner',
+  record: plannerRecord,
   // The day's to-do instances are in place before a view draws; the draw itself only reads.
   views: {
     weekly: function renderWeeklyTab() { rollPlannerDayIfDue(); renderWeekly() },
@@ -105,3 +107,6 @@ declare global { interface Window { __vantoraPlanner?: unknown } }
 if (typeof window !== 'undefined' && (window as { __VANTORA_TEST__?: boolean }).__VANTORA_TEST__ === true) {
   window.__vantoraPlanner = { openDayModal: openDayModalForTests }
 }
+
+// the record types and tables other areas read
+export { ACTIVITY_CAT_KEYS } from './record'

@@ -18,6 +18,7 @@ export { exportRoadmapPdf, buildRoadmapPdfSvg } from './roadmap-print'
 
 // resume
 import { RESUME_AREA } from './resume'
+import { roadmapRecord } from './record'
 export { resumeScore, resumeHint, RESUME_SECTIONS, PUB_TYPES, PUB_STATUS } from './resume-record'
 export { generateResumeHtml, previewResume, exportResume } from './resume-document'
 export { renderResume, toggleResumeSec } from './resume-view'
@@ -25,6 +26,7 @@ export { openPersonalModal, openResumeEntry, removeResumeEntry, uploadPhoto, rem
 
 registerArea({
   id: 'roadmap',
+  record: roadmapRecord,
   views: { ...roadmapViews, ...ideasViews, ...RESUME_AREA.views },
   ui: { ...roadmapUi, ...RESUME_AREA.ui },
 })

@@ -2,10 +2,10 @@
 // the completeness score with its one-line hint of what to do next.
 import { state } from '../core/state'
 import { L, T } from '../core/texts'
-import type { Resume, ResumeListKey } from '../core/record/resume'
+import type { Resume, ResumeListKey } from './record-resume'
 
-export type { Resume, ResumeEntry, ResumeListKey, Personal, PersonalKey } from '../core/record/resume'
-export { RESUME_LIST_KEYS, PERSONAL_KEYS } from '../core/record/resume'
+export type { Resume, ResumeEntry, ResumeListKey, Personal, PersonalKey } from './record-resume'
+export { RESUME_LIST_KEYS, PERSONAL_KEYS } from './record-resume'
 
 export type ResumeFieldInput = 'text' | 'textarea' | 'number' | 'select'
 

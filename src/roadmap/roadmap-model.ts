@@ -3,7 +3,7 @@
 import { state } from '../core/state'
 import { uid } from '../core/format'
 import { L } from '../core/texts'
-import type { Milestone, RoadmapGoal, SubMilestone } from '../core/record'
+import type { Milestone, RoadmapGoal, SubMilestone } from './record-roadmap'
 
 export type StatusKey = 'backlog' | 'next' | 'active' | 'blocked' | 'done' | 'validated'
 

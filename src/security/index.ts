@@ -23,6 +23,7 @@ import { bindBiometricToLock, secIsBiometricAvailable, secTryBiometric } from '.
 import { secIsLocked } from './store'
 import { secMarkUnlocked } from './session'
 import '../styles/security.css'
+import { securityRecord } from './record'
 
 export {
   secShouldShowLock, secShowLockScreen, secHideLockScreen, secInitAutoLock, secCheckAutoLock, secIsLocked, lockIsShown,
@@ -114,6 +115,7 @@ hooks.partsReloaded.add((parts) => { if (parts.includes('security')) judgeLock()
 
 registerArea({
   id: 'security',
+  record: securityRecord,
   boot: {
     lockScreen: () => { bindLockKeys(); judgeLock() },
     autoLock: secInitAutoLock,

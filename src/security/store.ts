@@ -1,6 +1,6 @@
 // The lock record as the security area reads and writes it.
 import { state, commit } from '../core/state'
-import type { Security } from '../core/record/security'
+import type { Security } from './record'
 
 export const sec = (): Security => state.security
 

@@ -8,6 +8,7 @@ import { toast } from '../core/toast'
 import { L } from '../core/texts'
 import { toggleThemeFromHeader, updateThemeIcon } from './theme-button'
 import { provideFieldChoices } from '../core/profile-fields'
+import { settingsRecord } from './record'
 
 export { updateThemeIcon, toggleThemeFromHeader } from './theme-button'
 
@@ -37,6 +38,7 @@ registerActions('settings', {
 
 registerArea({
   id: 'settings',
+  record: settingsRecord,
   boot: {
     themeIcon: updateThemeIcon,
     // The wizard's code is fetched only on a device that has not finished it.

@@ -9,7 +9,8 @@ import { todayISO } from '../core/dates'
 import { toast } from '../core/toast'
 import { later, now } from '../platform/clock'
 import { createMilestone } from '../roadmap'
-import type { Note, UserProfile } from '../core/record'
+import type { Note } from '../notes'
+import type { UserProfile } from './record-profile'
 import { FIELD_TABS, GOAL_TABS, obText } from './profile-data'
 
 type Profile = UserProfile & { welcomeNoteCreated?: boolean; starterMilestoneCreated?: boolean; starterStudyCreated?: boolean; starterFinanceGoalCreated?: boolean }

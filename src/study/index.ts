@@ -25,6 +25,7 @@ import { installPlannerLink } from './planner-link'
 import { enterFocusMode, exitFocusMode, installFocusRoom } from './focus-room'
 import { startCountdownEngine, openCountdownSettings } from './countdown'
 import '../styles/study.css'
+import { studyRecord } from './record'
 
 export * from './mirror'
 export * from './archive-live'
@@ -79,6 +80,7 @@ registerActions('study', {
 
 registerArea({
   id: 'study',
+  record: studyRecord,
   views: { study: renderStudy },
   ui: { studySelectedDate: undefined, archiveTab: undefined },
   // The engines tick on the record read from the device, so they start with the boot, after the recovery.

@@ -1,6 +1,6 @@
 import { describe, expect, test } from 'vitest'
-import { normalizeState } from './index'
-import { isKnownSafeMarkup } from './notes'
+import { normalizeState } from '.'
+import { isKnownSafeMarkup } from '../../notes/record'
 import { deviceDay, fixClock, FIXED_NOW } from '../../test-kit/clock'
 
 fixClock()

@@ -1,7 +1,7 @@
-// The study hall's local part, the local ads, medals, notifications and their log.
-import { uid } from '../format'
-import type { Millis, Open } from './shared'
-import { flagOn, get, icon, idOf, isRecord, isSafeKey, num, oneOf, overlay, records, text, value, type Ctx, type Obj } from './util'
+// The study hall's local part and the medals.
+import { registerRecord } from '../core/record'
+import { uid } from '../core/format'
+import { get, icon, isRecord, isSafeKey, num, oneOf, overlay, text, value, type Obj } from '../core/record/util'
 
 export interface StudyHall {
   userName: string
@@ -59,31 +59,6 @@ export interface Medals {
   current: Record<MedalDomain, MedalStanding>
 }
 
-export interface Notifications {
-  readIds: Open
-  dismissedIds: Open
-  types: Record<string, unknown>
-  mobileEnabled: boolean
-}
-
-export interface LogEntry {
-  [k: string]: unknown
-}
-
-export interface LocalAd {
-  id: string
-  title: string
-  description: string
-  imageUrl: string
-  targetUrl: string
-  placement: string
-  active: boolean
-  clicks: number
-  createdAt: Millis
-}
-
-export const NOTIFICATION_TYPES = ['tasks', 'roadmap', 'study', 'flashcards', 'finance', 'health', 'ideas', 'notes', 'debts'] as const
-
 export const seedHall = (): StudyHall => ({ userName: '', bio: '', userId: null, bioIcon: 'fa-book-reader', myTotalSeconds: 0 })
 
 export const seedStanding = (): MedalStanding => ({ tier: 'none', score: 0, highStreak: 0, lowStreak: 0, lastChangeDate: null })
@@ -95,15 +70,6 @@ export function seedMedalsCurrent(): Record<MedalDomain, MedalStanding> {
 }
 
 export const seedMedals = (): Medals => ({ lastEvalDate: null, current: seedMedalsCurrent() })
-
-/** Every kind of notification switched on. */
-function allTypesOn(): Record<string, boolean> {
-  const types: Record<string, boolean> = {}
-  for (const k of NOTIFICATION_TYPES) types[k] = true
-  return types
-}
-
-export const seedNotifications = (): Notifications => ({ readIds: {}, dismissedIds: {}, types: allTypesOn(), mobileEnabled: true })
 
 /** A hall user id: a new `u` id without its "u_", cut to 12 characters. */
 export const newHallUserId = (): string => uid('u').slice(2, 14)
@@ -146,22 +112,6 @@ export function normalizeHall(stored: unknown, seed: StudyHall): StudyHall {
   return h
 }
 
-export function rebuildAd(a: Obj, ctx: Ctx): LocalAd {
-  return {
-    id: idOf(a.id, 'ad'),
-    title: text(a.title, ''),
-    description: text(a.description, ''),
-    imageUrl: text(a.imageUrl, ''),
-    targetUrl: text(a.targetUrl, ''),
-    placement: text(a.placement, 'resources_bottom'),
-    active: flagOn(a.active),
-    clicks: num(a.clicks, 0),
-    createdAt: num(a.createdAt, ctx.now),
-  }
-}
-
-export const normalizeAds = (v: unknown, ctx: Ctx): LocalAd[] => records(v).map((a) => rebuildAd(a, ctx))
-
 export function normalizeMedals(stored: unknown): Medals {
   const cur = get(stored, 'current')
   const current = {} as Medals['current']
@@ -180,24 +130,16 @@ export function normalizeMedals(stored: unknown): Medals {
   return { lastEvalDate: value(get(stored, 'lastEvalDate'), null), current }
 }
 
-const safeMap = (v: unknown): Obj => {
-  const o: Obj = {}
-  if (isRecord(v)) for (const k of Object.keys(v)) if (isSafeKey(k)) o[k] = v[k]
-  return o
-}
-
-/**
- * A part that is missing or damaged gets all nine switches: the older seven-switch form
- * would turn into the nine-switch one at the next load, so a second load would differ.
- */
-export function normalizeNotifications(raw: unknown): Notifications {
-  const stored: Obj = isRecord(raw) ? raw : {}
-  const types: Record<string, unknown> = allTypesOn()
-  Object.assign(types, safeMap(stored.types))
-  return {
-    readIds: safeMap(stored.readIds),
-    dismissedIds: safeMap(stored.dismissedIds),
-    types,
-    mobileEnabled: flagOn(stored.mobileEnabled),
+declare module '../core/record' {
+  interface State {
+    studyHall: StudyHall
+    medals: Medals
   }
 }
+
+export const hallRecord = registerRecord('hall', {
+  parts: {
+    studyHall: { seed: () => seedHall(), repair: (v, seed) => normalizeHall(v, seed) },
+    medals: { seed: () => seedMedals(), repair: (v) => normalizeMedals(v) },
+  },
+})

@@ -1,7 +1,7 @@
 // Settings: the stored settings laid over the seed's, with the tab table, language,
 // theme and comparison-metric rules. Unknown keys survive (later areas add their own).
-import { TAB_DEFS, TAB_IDS } from '../tabs'
-import { color, get, isRecord, isSafeKey, overlay, type Obj } from './util'
+import { TAB_DEFS, TAB_IDS } from '../core/tabs'
+import { color, get, isRecord, isSafeKey, overlay, type Obj } from '../core/record/util'
 
 export type ThemeChoice = 'dark' | 'light' | 'system'
 export type Density = 'comfortable' | 'compact'
