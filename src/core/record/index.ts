@@ -14,7 +14,6 @@ import { get, makeCtx, plainCopy, isRecord, toNumber, type Ctx, type Obj } from 
 import { reissueUncarriableIds } from './ids'
 
 export type { ChecklistItem, ISODate, Millis, Open } from './shared'
-export type { Ctx, Obj } from './util'
 export type { TabId } from '../tabs'
 
 /**
