@@ -29,6 +29,7 @@ export { FIRST_SYNC_KEY, FIRST_SYNC_KEY as FIRST_RUN_KEY }
 
 import { ADS_ENABLED, loadCardModule } from './ads-switch'
 import { provide } from '../core/contributions'
+import { adminRecord } from './record'
 export { ADS_ENABLED, adsTabNotice } from './ads-switch'
 
 const ONLINE_REFRESH_MS = 500
@@ -162,7 +163,7 @@ if (typeof window !== 'undefined' && (window as { __VANTORA_TEST__?: boolean }).
 
 registerArea({
   id: 'admin',
-  owns: ['ads'],
+  record: adminRecord,
   shares: ['settings'],
   overlays: [{ id: ADMIN_PANEL_ID, layer: ADMIN_PANEL_LAYER, close: () => withPanel(({ panel }) => panel.closeAdminPanel()) }],
   boot: [

@@ -18,7 +18,7 @@ import { later, now } from '../platform/clock'
 import {
   booksPart, commitBooks, changeTransaction, createAutoTransaction, putBackTransaction, takeOutTransaction, type RemovedTx, type Transaction,
 } from '../finance'
-import type { Campaign } from '../core/record/business'
+import type { Campaign } from '../finance'
 import { businesses, shown } from './records'
 import { readMoney, formFoot } from './entry'
 

@@ -16,7 +16,7 @@ import { booksPart, commitBooks, finKpi, renderFinance } from '../finance'
 import { businessNameById, businesses, label, shown, type ChipRow, type Row } from './records'
 import { handleBizImageUpload, renderBizImageCard, renderBizImageField, showPendingPicture } from './images'
 import { readMoney, formFoot } from './entry'
-import type { EquipmentItem } from '../core/record/business'
+import type { EquipmentItem } from '../finance'
 
 export type { EquipmentItem }
 

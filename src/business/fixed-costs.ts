@@ -17,7 +17,7 @@ import { closeFormModal, markFieldError, openFormModal, reportFieldError, markPr
 import { showUndoToast, toast } from '../core/toast'
 import { later, now } from '../platform/clock'
 import { booksPart, commitBooks, createAutoTransaction, putBackTransaction, takeOutTransaction, type RemovedTx, type Transaction } from '../finance'
-import type { FixedCost, Payment } from '../core/record/business'
+import type { FixedCost, Payment } from '../finance'
 import { businesses, shown } from './records'
 import { readMoney, formFoot } from './entry'
 

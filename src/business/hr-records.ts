@@ -4,7 +4,7 @@
 import { booksPart } from '../finance'
 import { ui } from '../core/state'
 import { L } from '../core/texts'
-import type { HrAttendance, HrMember, HrPayment, HrReview } from '../core/record/business'
+import type { HrAttendance, HrMember, HrPayment, HrReview } from '../finance'
 import { rowOf, shown, type Row } from './records'
 
 export type { HrAttendance, HrMember, HrPayment, HrReview }

@@ -6,7 +6,7 @@ import {
 } from '../finance'
 import { isISODay, todayISO } from '../core/dates'
 import { L } from '../core/texts'
-import type { SupplierPurchase } from '../core/record/business'
+import type { SupplierPurchase } from '../finance'
 
 const ledger = (): Transaction[] => {
   const f = booksPartIfAny() as { transactions?: Transaction[] } | undefined

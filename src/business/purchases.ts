@@ -20,7 +20,7 @@ import {
   type SupplierStats, type SupplierPurchase,
 } from './suppliers'
 import { putBackPurchaseEntries, syncPurchaseEntry, takeOutPurchaseEntries, writeHint } from './purchase-ledger'
-import type { PurchaseItem } from '../core/record/business'
+import type { PurchaseItem } from '../finance'
 
 export interface ToneRow extends Row { color: string }
 

@@ -3,7 +3,7 @@
 // Lookups of stored keys are own-key only, so a key such as "__proto__" finds nothing.
 import { booksPart } from '../finance'
 import { L } from '../core/texts'
-import type { Customer, Order, OrderItem, Product, StockHold } from '../core/record/business'
+import type { Customer, Order, OrderItem, Product, StockHold } from '../finance'
 
 export type { Customer, Order, OrderItem, Product, StockHold }
 

@@ -13,7 +13,7 @@ import { now } from '../platform/clock'
 import { booksPart, commitBooks, finKpi, renderFinance, type RemovedTx } from '../finance'
 import { businesses, label, products, shown, type Row } from './records'
 import { putBackPurchaseEntries, takeOutPurchaseEntries } from './purchase-ledger'
-import type { Supplier, SupplierPurchase } from '../core/record/business'
+import type { Supplier, SupplierPurchase } from '../finance'
 import { formFoot } from './entry'
 
 export type { Supplier, SupplierPurchase }

@@ -2,10 +2,11 @@
 // them inside the finance part loads them and moves them into chunks on its next write; a
 // product changed in place or appended then writes its own chunk only, and a finance write
 // that names none of them leaves every product chunk as it is.
-import { expect, it, vi } from 'vitest'
+import { expect, it } from 'vitest'
 import { readAll, writeRecord } from '../platform/devicedb'
 import { database, freshDeviceDbEach } from '../test-kit/device-db'
 import { RECORD_SPLITS, seedData } from './record'
+import { freshModules } from '../test-kit/fresh'
 
 const T0 = Date.UTC(2026, 11, 26, 9, 0)
 const SIZE = RECORD_SPLITS.find((s) => s.path === 'finance.products')?.chunkSize ?? 0
@@ -29,7 +30,7 @@ it('products stored inside the finance part load, move into chunks, and a stock 
   expect((await db.getAllKeys('record')).map(String).some((k) => k.startsWith('finance.products:'))).toBe(false)
   db.close()
 
-  vi.resetModules()
+  await freshModules()
   localStorage.clear()
   const clock = await import('../platform/clock')
   clock.useClock({ now: () => T0, setTimeout: (fn, ms) => window.setTimeout(fn, Math.min(ms, 5)), clearTimeout: (h) => window.clearTimeout(h ?? undefined) })

@@ -1,10 +1,11 @@
 // Purchase invoices are stored in chunks. A device that stored them inside the finance part
 // (before they were split) loads them and moves them into chunks on its next write, and an
 // invoice changed in place (a payment) or appended then reads back as written.
-import { expect, it, vi } from 'vitest'
+import { expect, it } from 'vitest'
 import { readAll, writeRecord } from '../platform/devicedb'
 import { database, freshDeviceDbEach } from '../test-kit/device-db'
 import { RECORD_SPLITS, seedData } from './record'
+import { freshModules } from '../test-kit/fresh'
 
 const T0 = Date.UTC(2026, 11, 26, 9, 0)
 
@@ -24,7 +25,7 @@ it('invoices stored inside the finance part load, move into chunks on the next w
   await writeRecord(db, rec as unknown as Record<string, unknown>, older)
   db.close()
 
-  vi.resetModules()
+  await freshModules()
   localStorage.clear()
   const clock = await import('../platform/clock')
   clock.useClock({ now: () => T0, setTimeout: (fn, ms) => window.setTimeout(fn, Math.min(ms, 5)), clearTimeout: (h) => window.clearTimeout(h ?? undefined) })

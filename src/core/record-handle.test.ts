@@ -27,7 +27,7 @@ describe('what a write is told', () => {
 })
 
 describe('a write through the handle', () => {
-  registerArea({ id: 'handle-probe', owns: ['study', 'timer'] })
+  registerArea({ id: 'handle-probe', shares: ['study', 'timer'] })
   const rec = recordOf('handle-probe') as unknown as RecordHandle<PartKey>
   const mark = (n: number) => { (state.study as unknown as Record<string, unknown>).probe = n }
 

@@ -4,6 +4,7 @@ import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { ASIDE_STORE, readAll, STORE, writeRecord } from '../platform/devicedb'
 import { database } from '../test-kit/device-db'
 import { RECORD_SPLITS, seedData } from './record'
+import { freshModules } from '../test-kit/fresh'
 
 type StateModule = typeof import('./state')
 
@@ -11,7 +12,7 @@ const T0 = Date.UTC(2026, 11, 26, 9, 0)
 
 /** A fresh state module over the given local storage and the current (fake) device database. */
 async function openWith(entries: Record<string, string> = {}): Promise<StateModule> {
-  vi.resetModules()
+  await freshModules()
   localStorage.clear()
   for (const [k, v] of Object.entries(entries)) localStorage.setItem(k, v)
   const clock = await import('../platform/clock')

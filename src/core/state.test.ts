@@ -1,12 +1,13 @@
 import { describe, it, expect, beforeEach, vi } from 'vitest'
 import { manualClock } from '../test-kit/clock'
+import { freshModules } from '../test-kit/fresh'
 
 type StateModule = typeof import('./state')
 type Area = typeof import('./area')
 
 /** A fresh copy of the state module loaded over the given storage. */
 async function loadWith(entries: Record<string, string>, clockMs = Date.UTC(2026, 11, 26, 9, 0)) {
-  vi.resetModules()
+  await freshModules()
   localStorage.clear()
   for (const [k, v] of Object.entries(entries)) localStorage.setItem(k, v)
   const clock = await import('../platform/clock')

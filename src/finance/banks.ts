@@ -8,7 +8,7 @@ import { L, T } from '../core/texts'
 import { openFormModal, type FormValues } from '../core/form-modal'
 import { toast } from '../core/toast'
 import { cleanAmountText, parseToman } from '../core/money'
-import { BANK_COLORS } from '../core/record/finance'
+import { BANK_COLORS } from './record'
 import { banks, finance, findBank } from './ledger'
 
 const rec = recordOf('finance')

@@ -57,6 +57,7 @@ export {
   calcObligationStats, getObligationStatusLabel, getObligationStatusColor, getObligationTypeInfo, formatDaysLeft, openObligationModal,
   openObligationPaymentModal, OBLIGATION_TYPES,
 } from './obligations'
+import { financeRecord } from './record'
 export { renderObligationsTab, renderObligationCard, setOblFilter, clearOblFilters, debouncedOblSearch } from './obligations-page'
 export { renderTxArchiveSection, openArchiveTransactionsModal, openArchiveDetailModal, removeArchive } from './archives'
 export { getFilteredTx, renderTxTab, renderTxSummary, renderTxFilters, renderTxRow, setTxFilter, clearTxFilters, debouncedSetTxSearch } from './tx-page'
@@ -143,7 +144,7 @@ declare module '../core/tabs' {
 registerArea({
   id: 'finance',
   tabs: [{ id: 'finance', icon: 'fa-coins', position: 70 }],
-  owns: ['finance'],
+  record: financeRecord,
   views: { finance: renderFinance },
   ui: { financeTab: 'overview', financeRange: '30d', txFilter: defaultTxFilter(), txShown: PAGE_ROWS, budgetMonth: null },
 })
@@ -171,3 +172,5 @@ if (typeof window !== 'undefined' && (window as { __VANTORA_TEST__?: boolean }).
 declare module '../core/area' {
   interface AreaParts { finance: 'finance' }
 }
+// the record types and tables other areas read
+export type { Campaign, Customer, EquipmentItem, FixedCost, HrAttendance, HrMember, HrPayment, HrReview, Order, OrderItem, Payment, Product, PurchaseItem, StockHold, Supplier, SupplierPurchase } from './record-business'

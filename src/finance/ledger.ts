@@ -11,7 +11,7 @@ import { recordOf } from '../core/record-handle'
 import { uid } from '../core/format'
 import { todayISO } from '../core/dates'
 import { L } from '../core/texts'
-import type { Bank, Finance, Transaction, TxSource } from '../core/record/finance'
+import type { Bank, Finance, Transaction, TxSource } from './record'
 
 export type { Bank, Transaction, TxSource }
 

@@ -13,7 +13,7 @@ import { closeFormModal, openFormModal, reportFieldError, markPressed, focusSoon
 import { buildDateField } from '../core/date-picker'
 import { showUndoToast, toast } from '../core/toast'
 import { readToman } from '../core/money'
-import type { Obligation } from '../core/record/finance'
+import type { Obligation } from './record'
 import { createAutoTransaction, finance } from './ledger'
 
 const rec = recordOf('finance')

@@ -8,7 +8,7 @@ import { currentLang } from '../core/lang'
 import { html, type SafeHtml } from '../core/html'
 import { uid, avatarSrc } from '../core/format'
 import { getWeekStartISO, isoAddDays, isoToJalaliParts, jalaliPartsToISO, todayTehranISO } from '../core/dates'
-import { newHallUserId, normalizeHallPrivacy, type HallPrivacy, type StudyHall } from '../core/record'
+import { newHallUserId, normalizeHallPrivacy, type HallPrivacy, type StudyHall } from './record'
 import { trimInvisible } from './refusals'
 
 export const HALL_EVENTS_MAX = 50

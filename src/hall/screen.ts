@@ -12,7 +12,7 @@ import { toast } from '../core/toast'
 import { openFormModal } from '../core/form-modal'
 import { fieldChoices } from '../core/profile-fields'
 import { HALL_ENABLED } from '../core/boot'
-import { medalBadgeGlyph, medalTierInfo } from '../core/record'
+import { medalBadgeGlyph, medalTierInfo } from '../overview'
 import { isHallCloudReady, fetchServerBoard, loadBackendClient } from './cloud'
 import { profileGet } from './profile'
 import {

@@ -9,7 +9,7 @@ import { broadcastStudyEvent, backendConfigured, backendRpc, pushSessionToBacken
 import { profileEnsure } from './profile'
 import { liveSharingChanged } from './live'
 import { hallGetLive, hallGetState, hallPushEvent, hallRealName, type HallEventType } from './model'
-import type { StudySession } from '../core/record'
+import type { StudySession } from '../materials'
 
 const rec = recordOf('hall')
 

@@ -1,6 +1,6 @@
 // The body calculations and the vocabularies of the health area. Every function here only
 // reads the health part it is given; none writes. Halves round up (1742.5 gives 1743).
-import type { Health, HealthProfile, MealEntry } from '../core/record'
+import type { Health, HealthProfile, MealEntry } from './record'
 
 export const roundHalfUp = (n: number): number => Math.floor(n + 0.5)
 const round1 = (n: number): number => Math.floor(n * 10 + 0.5) / 10

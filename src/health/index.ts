@@ -29,6 +29,7 @@ export {
   ACTIVITY_LEVELS, HEALTH_MEAL_TYPES, WORKOUT_TYPES, WORKOUT_INTENSITY, bmiBand, healthMealTypeOf, pathToTarget,
   type DietAdvice, type Macros, type Targets,
 } from './calc'
+import { healthRecord } from './record'
 export { renderHealth, renderHealthDayLog, healthDayLabel, healthNavHTML } from './view'
 export {
   openHealthProfileModal, addMealToday, healthCopyMeals, removeMealToday, openWeightModal, removeWeightLog, setWaterToday, resetWaterToday,
@@ -121,7 +122,7 @@ declare module '../core/tabs' {
 registerArea({
   id: 'health',
   tabs: [{ id: 'health', icon: 'fa-dumbbell', position: 60 }],
-  owns: ['health'],
+  record: healthRecord,
   views: { health: renderHealth },
   ui: { healthDay: undefined },
 })

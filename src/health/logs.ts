@@ -7,7 +7,7 @@ import { isoAddDays, todayISO } from '../core/dates'
 import { now } from '../platform/clock'
 import { toast, showUndoToast } from '../core/toast'
 import { ui } from '../core/state'
-import type { MealEntry, WeightEntry } from '../core/record'
+import type { MealEntry, WeightEntry } from './record'
 import { HEALTH_MEAL_TYPES, healthDefaultMealType, healthMealTypeOf, numOf, num0 } from './calc'
 import { healthDay, healthState, saveHealth } from './store'
 

@@ -3,7 +3,7 @@
 import { ui } from '../core/state'
 import { recordOf } from '../core/record-handle'
 import { todayISO } from '../core/dates'
-import type { Health } from '../core/record'
+import type { Health } from './record'
 import { toast } from '../core/toast'
 
 const rec = recordOf('health')

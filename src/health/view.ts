@@ -6,7 +6,7 @@ import { currentLang } from '../core/lang'
 import { faNum } from '../core/format'
 import { T, L, Td } from '../core/texts'
 import { dayName, dayShort, isoAddDays, isoToJalali, isoToJalaliParts, isoWeekdayIndex, todayISO } from '../core/dates'
-import type { Health, MealEntry, WorkoutEntry } from '../core/record'
+import type { Health, MealEntry, WorkoutEntry } from './record'
 import {
   HEALTH_MEAL_TYPES, MACRO_COLORS, bmiBand, bmiFor, bmiMarkerPct, calcDietAdvice, caloriesOn, computeTargets, dayTotalsLook, healthMealTypeOf,
   macroPct, num0, numOf, pathToTarget, roundHalfUp, todayInLook, workoutTypeRow, type DietAdvice, type Targets,

@@ -7,7 +7,7 @@ import { recordOf } from '../core/record-handle'
 import { syncBodyOverflow } from '../core/overlays'
 import { setHtml, type SafeHtml } from '../core/html'
 import { L } from '../core/texts'
-import type { Deck, Flashcard } from '../core/record'
+import type { Deck, Flashcard } from './record'
 
 const rec = recordOf('materials')
 

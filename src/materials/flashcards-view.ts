@@ -9,7 +9,7 @@ import { toast } from '../core/toast'
 import { closeFormModal, openFormModal, reportFieldError } from '../core/form-modal'
 import { confirmAction } from '../platform/dialogs'
 import { later, now } from '../platform/clock'
-import type { Deck, Flashcard } from '../core/record'
+import type { Deck, Flashcard } from './record'
 import {
   DECK_COLORS, DECK_COLOR_NAMES, DECK_ICONS, DEFAULT_COLOR, DEFAULT_ICON, cardById, cardsByDeck, deckById, deckColor, deckGroup, deckIcon, drawFc,
   fcOverlay, fcScreen, fcStore, groupLabel, hideFcOverlay, isDeckColor, isDeckIcon, newCard, showFcOverlay,

@@ -34,6 +34,7 @@ import {
 import '../styles/resources.css'
 import './notification-rules'
 import './contributions'
+import { materialsRecord } from './record'
 
 export { srsGetStats, srsGetDueCards, calcDeckMastery, countDueFlashcards, fmtDueRelative } from './srs'
 export { openFlashcardsDashboard, closeFlashcardsDashboard } from './flashcards-view'
@@ -141,7 +142,7 @@ registerArea({
     { id: RES_ARCHIVE_ID, layer: RES_ARCHIVE_LAYER, close: closeResourcesArchive },
     { id: AP_OVERLAY_ID, layer: AP_LAYER, hideClass: 'ap-hidden', close: closeAudioPlayer },
   ],
-  shares: ['study'],
+  record: materialsRecord,
   boot: [
     // flashcards
     { phase: 'wiring', id: 'speechVoices', after: ['backButton'], guard: 'Speech', run: preloadSpeechVoices },
@@ -153,3 +154,5 @@ registerArea({
 declare module '../core/area' {
   interface AreaParts { materials: 'study' }
 }
+// the record types and tables other areas read
+export type { StudyActivity, StudyArchiveDay, StudyResource, StudySession, StudyState } from './record'

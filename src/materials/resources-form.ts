@@ -16,7 +16,7 @@ import {
 import {
   AUDIO_ACCEPT, AUDIO_LIMITS, cleanupOrphanedAudio, fmtAudioSize, fmtAudioTime, holdAudioIds, readAudioDuration, validateAudioFile,
 } from './audio-files'
-import type { ResourceStatus, ResourceType } from '../core/record'
+import type { ResourceStatus, ResourceType } from './record'
 
 const rec = recordOf('materials')
 

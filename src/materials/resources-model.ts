@@ -1,7 +1,7 @@
 // The study resource's two vocabularies and the lookups every screen of study materials uses.
 import { recordOf, peek } from '../core/record-handle'
 import { L } from '../core/texts'
-import type { StudyResource, ResourceStatus, ResourceType } from '../core/record'
+import type { StudyResource, ResourceStatus, ResourceType } from './record'
 
 export type { StudyResource }
 

@@ -5,7 +5,7 @@
 import { now } from '../platform/clock'
 import { currentLang } from '../core/lang'
 import { recordOf } from '../core/record-handle'
-import type { Flashcard } from '../core/record'
+import type { Flashcard } from './record'
 
 const rec = recordOf('materials')
 

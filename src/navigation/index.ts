@@ -28,13 +28,14 @@ export {
   renderNotificationBell, initNotifications, openNotificationPanel, closeNotificationPanel, toggleNotificationPanel,
   notificationPanelIsOpen, renderNotificationPanel, markNotificationRead, markAllNotificationsRead,
 } from './notify-panel'
+import { navigationRecord } from './record'
 export { pushNotificationToMobile } from './notify-push'
 
 installEscape()
 
 registerArea({
   id: 'navigation',
-  owns: ['notifications'],
+  record: navigationRecord,
   header: { bell: renderNotificationBell },
   boot: [
     // The bar needs the first draw's tab; the lock screen then covers it before the splash lifts.

@@ -7,7 +7,9 @@ import { html, parseHtml, setHtml } from '../core/html'
 import { todayISO } from '../core/dates'
 import { faNum, faPad2 } from '../core/format'
 import { now, every, stopEvery } from '../platform/clock'
-import type { Week } from '../core/record'
+import type { State } from '../core/record'
+
+type Week = State['weekPlanner']['weeks'][number]
 import { mqbT } from './quick-bar-texts'
 import { service } from '../core/contributions'
 

@@ -3,7 +3,7 @@
 // reports the write done, and a failed write is written again by the next save.
 import { ui, whenWritten } from '../core/state'
 import { recordOf } from '../core/record-handle'
-import type { Note } from '../core/record'
+import type { Note } from './record'
 import { uid } from '../core/format'
 import { todayISO } from '../core/dates'
 import { T, L } from '../core/texts'

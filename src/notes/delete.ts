@@ -1,7 +1,7 @@
 // Deleting a note from its card or from the editor, with Undo: the note goes back to its old
 // place, and so do the links other notes held to it.
 import { recordOf } from '../core/record-handle'
-import type { Note, NoteLink } from '../core/record'
+import type { Note, NoteLink } from './record'
 import { L } from '../core/texts'
 import { showUndoToast, toast } from '../core/toast'
 import { confirmAction } from '../platform/dialogs'

@@ -10,11 +10,11 @@ import { openFormModal, closeFormModal } from '../core/form-modal'
 import { later } from '../platform/clock'
 import { AudioDB } from '../platform/audio-store'
 import { fmtAudioTime, getResourceKind, getResourcePreviewInfo, getStudyResourceById, resourceList, RESOURCE_STATUS_KINDS, storeResource } from '../materials'
-import type { StudyResource } from '../core/record'
+import type { StudyResource } from '../materials'
 import { editorSession } from './session'
 import { scheduleAutosave } from './autosave'
 import { getNoteById } from './store'
-import { noteHrefOk } from '../core/record/notes'
+import { noteHrefOk } from './record'
 
 type Res = StudyResource
 

@@ -39,6 +39,7 @@ export { NOTE_TYPES } from './types'
 import { noteToMarkdown } from './markdown'
 import './notification-rules'
 import './contributions'
+import { notesRecord } from './record'
 export { exportNoteMd, exportNoteHtml, openNotesTree, noteToMarkdown }
 export { renderEmbeddedLinkedNotes, openQuickNote, closeQuickNote, type LinkedPanelOptions, type PreLink } from './linked-panel'
 export { ENTITY_TYPES, RELATION_TYPES, getEntityLabel, getBacklinks } from './links'
@@ -192,7 +193,7 @@ declare module '../core/tabs' {
 registerArea({
   id: 'notes',
   tabs: [{ id: 'notes', icon: 'fa-note-sticky', position: 30 }],
-  owns: ['notes', 'noteCollections'],
+  record: notesRecord,
   views: { notes: renderNotes },
   ui: { ...NOTES_UI, editorNoteId: null },
   boot: [{ phase: 'wiring', id: 'noteCards', after: ['quickCreate'], run: initNoteCardDelegation }],
@@ -229,3 +230,5 @@ if (typeof window !== 'undefined' && (window as { __VANTORA_TEST__?: boolean }).
 declare module '../core/area' {
   interface AreaParts { notes: 'notes' | 'noteCollections' }
 }
+// the record types and tables other areas read
+export type { Note } from './record'

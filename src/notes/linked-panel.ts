@@ -2,7 +2,7 @@
 // plain-text note already linked to that tab, stored without the full editor.
 import { whenWritten } from '../core/state'
 import { recordOf } from '../core/record-handle'
-import type { Note, NoteLink } from '../core/record'
+import type { Note, NoteLink } from './record'
 import { html, joinHtml, setHtml, type SafeHtml } from '../core/html'
 import { T, L } from '../core/texts'
 import { faNum, uid } from '../core/format'

@@ -4,7 +4,7 @@
 import { state, ui, whenWritten } from '../core/state'
 import { recordOf } from '../core/record-handle'
 import { runAction } from '../core/actions'
-import type { Note, NoteLink } from '../core/record'
+import type { Note, NoteLink } from './record'
 import { html, insertHtml, joinHtml, setHtml, type SafeHtml } from '../core/html'
 import { T, L } from '../core/texts'
 import { toast } from '../core/toast'

@@ -1,6 +1,6 @@
 // The notes list and its pure rules: lookup, plain text, counters, tags, filtering and order.
 import { recordOf } from '../core/record-handle'
-import type { Note, NoteCollection } from '../core/record'
+import type { Note, NoteCollection } from './record'
 
 const rec = recordOf('notes')
 

@@ -1,6 +1,6 @@
 // The notes tree: every note as a hierarchy of parents and children, grouped by collection, or
 // as the list of notes with no connection at all. Rows open the note in the editor.
-import type { Note } from '../core/record'
+import type { Note } from './record'
 import { html, insertHtml, joinHtml, setHtml, type SafeHtml } from '../core/html'
 import { T, L } from '../core/texts'
 import { faNum } from '../core/format'

@@ -2,7 +2,7 @@
 // grid, a list or folders; and the note card every screen that lists notes draws.
 import { ui } from '../core/state'
 import { peek } from '../core/record-handle'
-import type { Note } from '../core/record'
+import type { Note } from './record'
 import { html, joinHtml, keepFocus, raw, setHtml, type SafeHtml } from '../core/html'
 import { T, L } from '../core/texts'
 import { faNum } from '../core/format'

@@ -18,7 +18,9 @@ import {
   sumDays, trendOf, type BacklogItem, type CalEntry, type MirrorMetric, type OverviewIndex,
 } from './figures'
 import { service, type Services } from '../core/contributions'
-import type { WeekActivity } from '../core/record'
+import type { State } from '../core/record'
+
+type WeekActivity = State['weekPlanner']['weeks'][number]['days'][number]['activities'][number]
 
 const rec = recordOf('overview')
 

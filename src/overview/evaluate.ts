@@ -4,7 +4,7 @@
 import { recordOf } from '../core/record-handle'
 import { isoAddDays } from '../core/dates'
 import { L, T } from '../core/texts'
-import { seedStanding, type MedalStanding, type Medals } from '../core/record'
+import { seedStanding, type MedalStanding, type Medals } from './record'
 import { DOMAIN_ORDER, medalTierFromScore, medalTierIndex, medalToday, MEDAL_TIER_ORDER, type DomainKey, type MedalTier, type StandingKey } from './tiers'
 import { computeDomainMedal, type DomainResult } from './scorers'
 import { buildMedalSources, type MedalSources } from './sources'

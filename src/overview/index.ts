@@ -100,7 +100,6 @@ declare module '../core/tabs' {
 registerArea({
   id: 'overview',
   tabs: [{ id: 'overview', icon: 'fa-gauge-high', position: 10, fixed: true }],
-  owns: ['medals'],
   shares: ['settings'],
   views: { overview: renderOverview },
   ui: { ovChartPeriod: 7, calendarJy: 0, calendarJm: 0, calendarGy: 0, calendarGm: 0, clockDateMode: 'jalali' },
@@ -130,3 +129,7 @@ if (typeof window !== 'undefined' && (window as { __VANTORA_TEST__?: boolean }).
 declare module '../core/area' {
   interface AreaParts { overview: 'medals' | 'settings' }
 }
+
+// the medal table and record types other areas show them with
+export type { MedalStanding, MedalTier, Medals } from './record'
+export { MEDAL_TIERS, MEDAL_TIER_ORDER, medalBadgeGlyph, medalTierInfo, seedStanding } from './record'

@@ -6,7 +6,7 @@ import { faNum, langDigits } from '../core/format'
 import { isoToJalali } from '../core/dates'
 import { openFormModal } from '../core/form-modal'
 import { recordOf } from '../core/record-handle'
-import { medalBadgeGlyph, seedStanding } from '../core/record'
+import { medalBadgeGlyph, seedStanding } from './record'
 import {
   DOMAIN_ORDER, isDomainKey, medalDomainInfo, medalTierFromScore, medalTierIndex, medalTierInfo, MEDAL_TIER_ORDER, MEDAL_TIERS,
   type DomainKey, type MedalTier, type StandingKey,

@@ -19,7 +19,7 @@ import { ACTIVITY_CATS, catOf, isCatKey } from './cats'
 import { ensureWeek } from './weeks'
 import { planner } from './model'
 import type { WeekActivity, WeekDay, WeekPlanner } from './types'
-import type { RecurringTodo } from '../core/record'
+import type { RecurringTodo } from './record'
 
 const rec = recordOf('planner')
 

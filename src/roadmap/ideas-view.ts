@@ -13,7 +13,7 @@ import { showUndoToast, toast } from '../core/toast'
 import { switchTab } from '../core/shell'
 import { confirmAction } from '../platform/dialogs'
 import { later, now } from '../platform/clock'
-import type { Idea } from '../core/record'
+import type { Idea } from './record-ideas'
 import type { TextKey as CatalogueKey } from '../core/texts'
 import {
   IDEA_CATS, IDEA_FEASIBILITY, IDEA_PRIORITY, IDEA_STAGES, calcIdeaReadiness, ideaFeasibilityInfo, ideaMissingFields, readinessOf, vocabRow,

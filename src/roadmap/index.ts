@@ -20,6 +20,7 @@ export { exportRoadmapPdf, buildRoadmapPdfSvg } from './roadmap-print'
 import { RESUME_AREA } from './resume'
 import './notification-rules'
 import './contributions'
+import { roadmapRecord } from './record'
 export { resumeScore, resumeHint, RESUME_SECTIONS, PUB_TYPES, PUB_STATUS } from './resume-record'
 export { generateResumeHtml, previewResume, exportResume } from './resume-document'
 export { renderResume, toggleResumeSec } from './resume-view'
@@ -36,7 +37,7 @@ registerArea({
     { id: 'resume', icon: 'fa-id-card', position: 80 },
     { id: 'ideas', icon: 'fa-lightbulb', position: 90 },
   ],
-  owns: ['milestones', 'subMilestones', 'roadmapGoals', 'ideas', 'resume'],
+  record: roadmapRecord,
   views: { ...roadmapViews, ...ideasViews, ...RESUME_AREA.views },
   ui: { ...roadmapUi, ...RESUME_AREA.ui },
 })

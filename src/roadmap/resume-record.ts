@@ -2,12 +2,12 @@
 // the completeness score with its one-line hint of what to do next.
 import { recordOf } from '../core/record-handle'
 import { L, T } from '../core/texts'
-import type { Resume, ResumeListKey } from '../core/record/resume'
+import type { Resume, ResumeListKey } from './record-resume'
 
 const rec = recordOf('roadmap')
 
-export type { Resume, ResumeEntry, ResumeListKey, Personal, PersonalKey } from '../core/record/resume'
-export { RESUME_LIST_KEYS, PERSONAL_KEYS } from '../core/record/resume'
+export type { Resume, ResumeEntry, ResumeListKey, Personal, PersonalKey } from './record-resume'
+export { RESUME_LIST_KEYS, PERSONAL_KEYS } from './record-resume'
 
 export type ResumeFieldInput = 'text' | 'textarea' | 'number' | 'select'
 

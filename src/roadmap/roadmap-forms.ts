@@ -9,7 +9,7 @@ import { buildDateField } from '../core/date-picker'
 import { showUndoToast, toast } from '../core/toast'
 import { closeFormModal, openFormModal, reportFieldError, focusSoon } from '../core/form-modal'
 import { later } from '../platform/clock'
-import type { Milestone, RoadmapGoal, SubMilestone } from '../core/record'
+import type { Milestone, RoadmapGoal, SubMilestone } from './record-roadmap'
 import {
   DEFAULT_MS_COLOR, ROADMAP_GOAL_COLORS, createMilestone, ROADMAP_GOAL_ICONS, STATUS_KEYS, findGoal, findMilestone, findSub, goalMilestones,
   goals, isStatusKey, milestones, progressMap, safeHex, safeIcon, statusLabel, subMilestones, subsOf, nextGoalColor,

@@ -12,7 +12,7 @@ import { currentLang } from '../core/lang'
 import { faNum } from '../core/format'
 import { closeFormModal } from '../core/form-modal'
 import { cancel, later, now } from '../platform/clock'
-import type { Milestone, RoadmapGoal, SubMilestone } from '../core/record'
+import type { Milestone, RoadmapGoal, SubMilestone } from './record-roadmap'
 import { goals, milestones, progressMap, safeHex, subMilestones } from './roadmap-model'
 
 declare module '../core/state' {

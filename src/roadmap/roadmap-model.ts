@@ -3,7 +3,7 @@
 import { recordOf } from '../core/record-handle'
 import { uid } from '../core/format'
 import { L } from '../core/texts'
-import type { Milestone, RoadmapGoal, SubMilestone } from '../core/record'
+import type { Milestone, RoadmapGoal, SubMilestone } from './record-roadmap'
 
 const rec = recordOf('roadmap')
 

@@ -5,7 +5,7 @@ import { html, joinHtml, type SafeHtml } from '../core/html'
 import { L, T } from '../core/texts'
 import { faNum } from '../core/format'
 import { isoToJalali } from '../core/dates'
-import type { Milestone } from '../core/record'
+import type { Milestone } from './record-roadmap'
 import { milestoneColor, progressMap, safeIcon, sortByOrder } from './roadmap-model'
 import { statusChip } from './roadmap-chips'
 

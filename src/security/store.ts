@@ -1,6 +1,6 @@
 // The lock record as the security area reads and writes it.
 import { recordOf } from '../core/record-handle'
-import type { Security } from '../core/record/security'
+import type { Security } from './record'
 
 const rec = recordOf('security')
 

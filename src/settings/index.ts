@@ -8,6 +8,7 @@ import { toast } from '../core/toast'
 import { L } from '../core/texts'
 import { toggleThemeFromHeader, updateThemeIcon } from './theme-button'
 import { provideFieldChoices } from '../core/profile-fields'
+import { settingsRecord } from './record'
 
 const rec = recordOf('settings')
 
@@ -39,7 +40,7 @@ registerActions('settings', {
 
 registerArea({
   id: 'settings',
-  owns: ['settings', 'userProfile'],
+  record: settingsRecord,
   shares: ['notifications'],
   boot: [
     { phase: 'local', id: 'themeIcon', after: ['staticTexts'], run: updateThemeIcon },

@@ -6,7 +6,7 @@ import { applyTheme, renderTabs, setLang, updateViewsVisibility } from '../core/
 import { T } from '../core/texts'
 import { toast } from '../core/toast'
 import { tabDef } from '../core/tabs'
-import type { Density, ThemeChoice } from '../core/record/settings'
+import type { Density, ThemeChoice } from './record-settings'
 import { ACCENTS, ADVANCED_FINANCE_TABS, DENSITY_CHOICES, THEME_CHOICES, currentFinanceTab } from './sections'
 import { switchSettingsSection } from './drawer'
 

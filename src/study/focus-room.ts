@@ -23,7 +23,7 @@ import {
   fmWakeAcquire, fmWakeRelease, prefs, toggleTimerFromFocus, type FmNumberPref, type FmSound, type FmTheme, type FocusPrefs,
 } from './focus-engine'
 import type { StudyActivity } from './types'
-import type { Week } from '../core/record'
+import type { Week } from '../planner'
 import '../styles/focus.css'
 
 const rec = recordOf('study')

@@ -27,6 +27,7 @@ import { startCountdownEngine, openCountdownSettings } from './countdown'
 import '../styles/study.css'
 import './notification-rules'
 import './contributions'
+import { studyRecord } from './record'
 
 const rec = recordOf('study')
 
@@ -87,9 +88,9 @@ declare module '../core/tabs' {
 registerArea({
   id: 'study',
   tabs: [{ id: 'study', icon: 'fa-book-open', position: 100 }],
-  owns: ['study', 'timer', 'countdown'],
   // The study twins of planner tasks live in the planner's days.
-  shares: ['weekPlanner'],
+  record: studyRecord,
+  shares: ['study', 'weekPlanner'],
   views: { study: renderStudy },
   ui: { studySelectedDate: undefined, archiveTab: undefined },
   // The engines tick on the record read from the device, so they start with the boot, after the recovery.

@@ -16,7 +16,7 @@ import { getAllTimeTrackedSec, getStudyPauseDurationSec, getTodayTrackedSec } fr
 import { studyState, timerState } from './store'
 import { openStudyArchiveModal } from './archive-view'
 import { L } from './texts'
-import { medalBadgeGlyph, medalTierInfo, type MedalStanding } from '../core/record'
+import { medalBadgeGlyph, medalTierInfo, type MedalStanding } from '../overview'
 import { hasService, service } from '../core/contributions'
 
 const num = (v: unknown): number => (typeof v === 'number' && Number.isFinite(v) ? v : 0)

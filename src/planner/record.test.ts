@@ -1,7 +1,7 @@
 import { describe, expect, test } from 'vitest'
-import { normalizeState } from './index'
-import { repairReminderTime, repairStartHour } from './planner'
-import { fixClock, FIXED_NOW } from '../../test-kit/clock'
+import { normalizeState } from '../core/record'
+import { repairReminderTime, repairStartHour } from './record'
+import { fixClock, FIXED_NOW } from '../test-kit/clock'
 
 fixClock()
 

@@ -1,7 +1,8 @@
 // The health part: the body profile laid over the seed's and the logs made lists.
-import type { Open } from './shared'
-import { isRecord, isSafeKey, numKeepZero, overlay, records, toNumber, type Obj } from './util'
-import { uid } from '../format'
+import { registerRecord } from '../core/record'
+import type { Open } from '../core/record/shared'
+import { isRecord, isSafeKey, numKeepZero, overlay, records, toNumber, type Obj } from '../core/record/util'
+import { uid } from '../core/format'
 
 export interface HealthProfile {
   gender: string
@@ -138,3 +139,13 @@ function water(v: unknown): Record<string, number> {
   }
   return out
 }
+
+declare module '../core/record' {
+  interface State {
+    health: Health
+  }
+}
+
+export const healthRecord = registerRecord('health', {
+  parts: { health: { seed: () => seedHealth(), repair: (v, seed) => normalizeHealth(v, seed) } },
+})

@@ -1,5 +1,5 @@
 // Milestones, sub-milestones and roadmap goals, each rebuilt field by field.
-import { color, flag, icon, idOf, isRecord, list, num, records, text, value, valueText, type Ctx, type Obj } from './util'
+import { color, flag, icon, idOf, isRecord, list, num, records, text, value, valueText, type Ctx, type Obj } from '../core/record/util'
 
 export interface MilestoneOutcome { id: string; text: string; done: boolean }
 export interface MilestoneItem { id: string; text: string; done: boolean }

@@ -1,7 +1,7 @@
 // The résumé: a photo, nine personal texts and nine lists of entries. Rebuilt field by field
 // at every load, so a damaged entry can neither break the tab nor share its id with another.
-import { isRecord, isSafeKey, type Obj } from './util'
-import { uid } from '../format'
+import { isRecord, isSafeKey, type Obj } from '../core/record/util'
+import { uid } from '../core/format'
 
 export const PERSONAL_KEYS = ['name', 'title', 'email', 'phone', 'location', 'summary', 'website', 'linkedin', 'github'] as const
 export type PersonalKey = (typeof PERSONAL_KEYS)[number]

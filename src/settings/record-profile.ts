@@ -1,7 +1,7 @@
 // The user's profile: the legacy single field becomes the list of up to three fields, and an
 // unfinished onboarding restarts at its first step.
-import type { Millis } from './shared'
-import { isRecord, list, overlay, type Ctx, type Obj } from './util'
+import type { Millis } from '../core/record/shared'
+import { isRecord, list, overlay, type Ctx, type Obj } from '../core/record/util'
 
 export interface UserProfile {
   name: string

@@ -1,6 +1,6 @@
 import { describe, expect, test } from 'vitest'
-import { normalizeState } from './index'
-import { deviceDay, fixClock, FIXED_NOW } from '../../test-kit/clock'
+import { normalizeState } from '../core/record'
+import { deviceDay, fixClock, FIXED_NOW } from '../test-kit/clock'
 
 fixClock()
 

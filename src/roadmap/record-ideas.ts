@@ -1,6 +1,6 @@
 // Ideas of the ideas lab, rebuilt field by field.
-import type { Millis } from './shared'
-import { idOf, isRecord, list, num, oneOf, text, textOrNull, value, valueText, type Ctx, type Obj } from './util'
+import type { Millis } from '../core/record/shared'
+import { idOf, isRecord, list, num, oneOf, text, textOrNull, value, valueText, type Ctx, type Obj } from '../core/record/util'
 
 export interface Idea {
   id: string

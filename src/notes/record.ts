@@ -1,8 +1,9 @@
 // Notes are rebuilt field by field; the body is rich text and is cleaned here, for every
 // source of a record, so that stored markup can never run code when a view shows it.
+import { registerRecord } from '../core/record'
 import DOMPurify from 'dompurify'
-import type { ISODate, Millis } from './shared'
-import { flag, idOf, isRecord, list, records, valueText, value, type Ctx, type Obj } from './util'
+import type { ISODate, Millis } from '../core/record/shared'
+import { flag, idOf, isRecord, list, records, valueText, value, type Ctx, type Obj } from '../core/record/util'
 
 export interface NoteLink {
   entityType: string
@@ -267,3 +268,19 @@ export function normalizeCollections(v: unknown, seed: NoteCollection[]): NoteCo
     return (id === c.id ? c : { ...c, id }) as NoteCollection
   })
 }
+
+declare module '../core/record' {
+  interface State {
+    notes: Note[]
+    noteCollections: NoteCollection[]
+  }
+}
+
+export const notesRecord = registerRecord('notes', {
+  parts: {
+    notes: { seed: () => [], repair: (v, _seed, ctx) => normalizeNotes(v, ctx) },
+    noteCollections: { seed: () => seedNoteCollections(), repair: (v, seed) => normalizeCollections(v, seed) },
+  },
+  // notes are heavy (bodies and earlier versions), so their chunks hold fewer
+  splits: [{ path: 'notes', chunkSize: 50 }],
+})

@@ -1,7 +1,8 @@
 // The lock part: every field checked against its allowed range, since a wrong value here
 // either locks the user out or leaves the lock open.
-import type { Millis } from './shared'
-import { isRecord, overlay } from './util'
+import { registerRecord } from '../core/record'
+import type { Millis } from '../core/record/shared'
+import { isRecord, overlay } from '../core/record/util'
 
 export interface Security {
   lockEnabled: boolean
@@ -72,3 +73,13 @@ export function normalizeSecurity(stored: unknown): Security {
   s.lastChangedAt = storedTime(s.lastChangedAt)
   return s
 }
+
+declare module '../core/record' {
+  interface State {
+    security: Security
+  }
+}
+
+export const securityRecord = registerRecord('security', {
+  parts: { security: { seed: () => seedSecurity(), repair: (v) => normalizeSecurity(v) } },
+})

@@ -1,8 +1,9 @@
 // Planner weeks, days, activities and weekly to-dos. Weeks, days and activities are
 // repaired in place (fields of later versions survive); to-dos and priorities are rebuilt.
-import type { ChecklistItem, ISODate, Millis } from './shared'
-import { currentWeekSaturdayISO, addDaysISO, parseISODay } from './days'
-import { bounded, flag, flagOn, idOf, isRecord, list, num, numKeepZero, oneOf, overlay, records, text, valueText, type Ctx, type Obj } from './util'
+import { registerRecord } from '../core/record'
+import type { ChecklistItem, ISODate, Millis } from '../core/record/shared'
+import { currentWeekSaturdayISO, addDaysISO, parseISODay } from '../core/record/days'
+import { bounded, flag, flagOn, idOf, isRecord, list, num, numKeepZero, oneOf, overlay, records, text, valueText, type Ctx, type Obj } from '../core/record/util'
 
 export type ActivityCat = 'study-academic' | 'study-language' | 'study-general' | 'project' | 'workout' | 'other'
 export const ACTIVITY_CAT_KEYS: readonly ActivityCat[] = ['study-academic', 'study-language', 'study-general', 'project', 'workout', 'other']
@@ -192,3 +193,15 @@ export function normalizePlanner(stored: unknown, ctx: Ctx): WeekPlanner {
   p.recurringTodos = records(p.recurringTodos).map((r) => repairRecurringTodo(r, ctx))
   return p
 }
+
+declare module '../core/record' {
+  interface State {
+    weekPlanner: WeekPlanner
+  }
+}
+
+export const plannerRecord = registerRecord('planner', {
+  parts: { weekPlanner: { seed: (t) => seedPlanner(t), repair: (v, _seed, ctx) => normalizePlanner(v, ctx) } },
+  // weeks are the heaviest items of all
+  splits: [{ path: 'weekPlanner.weeks', chunkSize: 4 }],
+})

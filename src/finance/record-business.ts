@@ -1,10 +1,10 @@
 // Business records of the finance part: equipment, campaigns, fixed costs, suppliers, their
 // purchases, orders and customers are rebuilt; products and staff are copied with their
 // known fields set.
-import type { Millis } from './shared'
+import type { Millis } from '../core/record/shared'
 import {
   atLeast0, bounded, flagOn, idOf, numKeepZero, num, oneOf, overlay, records, text, textOrNull, toNumber, list, type Ctx, type Obj,
-} from './util'
+} from '../core/record/util'
 
 /** One payment of an obligation or a fixed cost. */
 export interface Payment {

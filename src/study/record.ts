@@ -1,7 +1,8 @@
 // The single-record parts of study tracking: the stopwatch and the countdown.
-import type { ISODate, Millis } from './shared'
-import { deviceDayISO, tehranDayISO } from './days'
-import { isRecord, list, overlay, toNumber, type Ctx, type Obj } from './util'
+import { registerRecord } from '../core/record'
+import type { ISODate, Millis } from '../core/record/shared'
+import { deviceDayISO, tehranDayISO } from '../core/record/days'
+import { isRecord, list, overlay, toNumber, type Ctx, type Obj } from '../core/record/util'
 
 export interface Timer {
   running: boolean
@@ -67,3 +68,17 @@ export function normalizeCountdown(stored: unknown): Countdown {
   c.sessions = list(c.sessions) as Countdown['sessions']
   return c
 }
+
+declare module '../core/record' {
+  interface State {
+    timer: Timer
+    countdown: Countdown
+  }
+}
+
+export const studyRecord = registerRecord('study', {
+  parts: {
+    timer: { seed: (t) => seedTimer(t), repair: (v, seed, ctx) => normalizeTimer(v, seed, ctx) },
+    countdown: { seed: () => seedCountdown(), repair: (v) => normalizeCountdown(v) },
+  },
+})

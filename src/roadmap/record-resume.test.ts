@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { normalizeResume, seedResume } from './resume'
+import { normalizeResume, seedResume } from './record-resume'
 
 const norm = (stored: unknown) => normalizeResume(stored, seedResume())
 const nine = (over: Record<string, string> = {}) => ({ name: '', title: '', email: '', phone: '', location: '', summary: '', website: '', linkedin: '', github: '', ...over })

@@ -1,17 +1,18 @@
 // The finance part: the stored part over the seed's, its lists made lists, and the
 // personal-finance records (transactions, obligations) rebuilt. Business lists: business.ts.
-import { uid } from '../format'
-import { parseISODay } from './days'
-import type { ISODate, Millis, Open } from './shared'
+import { registerRecord } from '../core/record'
+import { uid } from '../core/format'
+import { parseISODay } from '../core/record/days'
+import type { ISODate, Millis, Open } from '../core/record/shared'
 import {
   copyHrMember, copyProduct, rebuildCampaign, rebuildCustomer, rebuildOrder, rebuildEquipment, rebuildFixedCost, rebuildHrAttendance, rebuildHrPayment,
   rebuildHrReview, rebuildPayment, rebuildPurchase, rebuildSupplier,
   type Campaign, type Customer, type EquipmentItem, type FixedCost, type HrAttendance, type HrMember, type HrPayment, type HrReview, type Order, type Payment,
   type Product, type Supplier, type SupplierPurchase,
-} from './business'
+} from './record-business'
 import {
   atLeast0, color, get, idOf, isRecord, list, nonBlankTexts, num, oneOf, overlay, records, text, textOrNull, type Ctx, type Obj,
-} from './util'
+} from '../core/record/util'
 
 /** The colours a new bank card takes in turn. */
 export const BANK_COLORS = ['#38bdf8', '#10b981', '#a855f7', '#fbbf24', '#f43f5e', '#6366f1'] as const
@@ -259,3 +260,25 @@ export function normalizeFinance(stored: unknown, seed: Finance, ctx: Ctx): Fina
   f.transactions = inPostingOrder(records(f.transactions).map((t) => rebuildTransaction(t, ctx)))
   return f
 }
+
+declare module '../core/record' {
+  interface State {
+    finance: Finance
+  }
+}
+
+export const financeRecord = registerRecord('finance', {
+  parts: { finance: { seed: () => seedFinance(), repair: (v, seed, ctx) => normalizeFinance(v, seed, ctx) } },
+  splits: [
+    { path: 'finance.transactions', chunkSize: 250 },
+    { path: 'finance.orders', chunkSize: 250 },
+    // a day's marks are appended, so marking writes one chunk, not every mark of every day
+    { path: 'finance.hrAttendance', chunkSize: 500 },
+    { path: 'finance.hrPayments', chunkSize: 250 },
+    // invoices carry their rows and payments: a payment writes its invoice's chunk, not all of them
+    { path: 'finance.supplierPurchases', chunkSize: 250 },
+    // products carry their pictures as data URLs: small chunks, so saving one writes its own chunk
+    // and a write elsewhere in finance writes none
+    { path: 'finance.products', chunkSize: 25 },
+  ],
+})

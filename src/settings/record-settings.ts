@@ -1,6 +1,7 @@
 // Settings: the stored settings laid over the seed's, with the tab table, language,
 // theme and comparison-metric rules. Unknown keys survive (later areas add their own).
-import { color, get, isRecord, isSafeKey, overlay, type Obj } from './util'
+import { RECORD_TABS, TAB_IDS } from '../core/record/tabs'
+import { color, get, isRecord, isSafeKey, overlay, type Obj } from '../core/record/util'
 
 export type ThemeChoice = 'dark' | 'light' | 'system'
 export type Density = 'comfortable' | 'compact'
@@ -20,27 +21,6 @@ export interface Settings {
   notesAfterRoadmapV1?: boolean
   [k: string]: unknown
 }
-
-/**
- * The tabs the stored settings know, in their default order, and those that cannot be
- * switched off. The record is read and repaired as soon as the state module loads, before any
- * area has registered its tab, so this list is part of the stored layout rather than taken
- * from the tab table; the areas' tab registrations agree with it (a test holds them to it).
- */
-export const RECORD_TABS: readonly { id: string; fixed: boolean }[] = Object.freeze([
-  { id: 'overview', fixed: true },
-  { id: 'roadmap', fixed: true },
-  { id: 'notes', fixed: false },
-  { id: 'weekly', fixed: false },
-  { id: 'tasks', fixed: false },
-  { id: 'health', fixed: false },
-  { id: 'finance', fixed: false },
-  { id: 'resume', fixed: false },
-  { id: 'ideas', fixed: false },
-  { id: 'study', fixed: false },
-])
-
-export const TAB_IDS: readonly string[] = Object.freeze(RECORD_TABS.map((t) => t.id))
 
 export const DEFAULT_ACCENT = '#38bdf8'
 

@@ -1,10 +1,11 @@
 // Study activities and sessions (repaired in place), resources, decks and flashcards
 // (rebuilt). An activity's tracked minutes are recomputed from the repaired sessions.
-import type { ChecklistItem, ISODate, Millis } from './shared'
+import { registerRecord } from '../core/record'
+import type { ChecklistItem, ISODate, Millis } from '../core/record/shared'
 import {
   bounded, color, flag, icon, idOf, isRecord, list, map, nonBlankTexts, num, oneOf, overlay, records, text, textOrNull,
   type Ctx, type Obj,
-} from './util'
+} from '../core/record/util'
 
 export interface StudyActivity {
   id: string
@@ -243,3 +244,14 @@ export function normalizeStudy(stored: unknown, seed: StudyState, ctx: Ctx): Stu
   st.activities = records(st.activities).map((a) => repairActivity(a, sums))
   return st
 }
+
+declare module '../core/record' {
+  interface State {
+    study: StudyState
+  }
+}
+
+export const materialsRecord = registerRecord('materials', {
+  parts: { study: { seed: () => seedStudy(), repair: (v, seed, ctx) => normalizeStudy(v, seed, ctx) } },
+  splits: [{ path: 'study.sessions', chunkSize: 250 }],
+})
