@@ -3,7 +3,7 @@
 // removal with Undo.
 import { state, ui, commit } from '../core/state'
 import { block, html, joinHtml, patchHtml, raw, type SafeHtml } from '../core/html'
-import { L, T } from '../core/texts'
+import { L } from '../core/texts'
 import { faNum, moneyHtml, toLatinDigits, uid } from '../core/format'
 import { isISODay, todayISO } from '../core/dates'
 import { currentLang } from '../core/lang'
@@ -12,7 +12,7 @@ import { closeFormModal, formModalIsOpen, openFormModal, reportFieldError, focus
 import { showUndoToast, toast } from '../core/toast'
 import { debounce } from '../core/debounce'
 import { now } from '../platform/clock'
-import { finKpi, renderFinance } from '../finance'
+import { finKpi, renderFinance, financeText as T } from '../finance'
 import { businessNameById, businesses, label, shown, type ChipRow, type Row } from './records'
 import { handleBizImageUpload, renderBizImageCard, renderBizImageField, showPendingPicture } from './images'
 import { readMoney, formFoot } from './entry'

@@ -2,10 +2,10 @@
 // payroll, performance), each drawn from the staff records in one pass over what it reads.
 import { ui } from '../core/state'
 import { html, joinHtml, raw, type SafeHtml } from '../core/html'
-import { L, T } from '../core/texts'
+import { L } from '../core/texts'
 import { faNum, moneyHtml } from '../core/format'
 import { isoToJalali, jalaliFull, todayISO } from '../core/dates'
-import { finKpi } from '../finance'
+import { finKpi, financeText as T } from '../finance'
 import { businesses, shown } from './records'
 import {
   ATTENDANCE_MARKS, HR_STATUS, averageFigure, averageRatings, contractRow, countByBusiness, filterIsSet, filterMembers, hrCounts, hrFilter,

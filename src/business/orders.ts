@@ -2,7 +2,7 @@
 // both pages, both forms, status changes and removal.
 import { commit } from '../core/state'
 import { html, joinHtml, patchHtml, raw, type SafeHtml } from '../core/html'
-import { L, T } from '../core/texts'
+import { L } from '../core/texts'
 import { faNum, moneyHtml, uid } from '../core/format'
 import { isoToJalali, todayISO } from '../core/dates'
 import { buildDateField } from '../core/date-picker'
@@ -10,7 +10,7 @@ import { closeFormModal, focusSoon, openFormModal, reportFieldError } from '../c
 import { toast } from '../core/toast'
 import { confirmAction } from '../platform/dialogs'
 import { now } from '../platform/clock'
-import { renderFinance, type Transaction } from '../finance'
+import { renderFinance, type Transaction, financeText as T } from '../finance'
 import {
   CUSTOMER_TAGS, ORDER_STATUS, businesses, customers, findBusiness, findCustomer, findOrder, findProduct, heldMap, label, lineTotal,
   linesTotal, lists, moveHolds, orders, products, rowOf, showMore, shown, shownCount, wantedHolds,

@@ -2,14 +2,14 @@
 // form with its picture, profit preview and supplier links.
 import { ui, commit } from '../core/state'
 import { block, html, joinHtml, patchHtml, raw, type SafeHtml } from '../core/html'
-import { L, T } from '../core/texts'
+import { L } from '../core/texts'
 import { faNum, moneyHtml, uid } from '../core/format'
 import { closeFormModal, formModalIsOpen, markFieldError, openFormModal, reportFieldError, focusSoon } from '../core/form-modal'
 import { toast } from '../core/toast'
 import { debounce } from '../core/debounce'
 import { confirmAction } from '../platform/dialogs'
 import { later, now } from '../platform/clock'
-import { finKpi, renderFinance } from '../finance'
+import { finKpi, renderFinance, financeText as T } from '../finance'
 import {
   STOCK_STATES, businesses, findBusiness, findProduct, lists, marginColor, marginPct, products, shown, stockState, suppliers, thresholdOf, unitProfit,
   DEFAULT_THRESHOLD, resetShown, shownCount, type Product, type StockState,

@@ -53,6 +53,23 @@ export function registerTexts<const N extends string, const R extends readonly N
   return (key, fallback) => lookupText(tables, currentLang(), key, fallback)
 }
 
+/**
+ * Adds an area's tables, one per namespace, at once and gives back the area's T over all
+ * of them and the catalogue; the same refusals as registerTexts, and a refusal adds none
+ * of the tables. Each table states its namespace with `satisfies NamespaceRow<'ns'>[]`.
+ */
+export function registerTextTables<const M extends Readonly<Record<string, readonly Row[]>>>(
+  namespaces: M,
+): (key: TextKey | KeysOf<M[keyof M]>, fallback?: string) => string {
+  for (const ns of Object.keys(namespaces)) {
+    if (Object.hasOwn(held, ns)) throw new Error(`text namespace ${ns} is registered twice`)
+  }
+  const next = Object.freeze(buildTables({ ...held, ...namespaces }))
+  Object.assign(held, namespaces)
+  tables = next
+  return (key, fallback) => lookupText(tables, currentLang(), key, fallback)
+}
+
 /** The English argument when the language is English, else the Persian one. */
 export function L<F, E>(fa: F, en: E): F | E {
   return currentLang() === 'en' ? en : fa

@@ -4,7 +4,8 @@ import { commit } from '../core/state'
 import { confirmAction, promptText } from '../platform/dialogs'
 import { html, joinHtml, raw, type SafeHtml } from '../core/html'
 import { faPct, moneyHtml, uid } from '../core/format'
-import { L, T } from '../core/texts'
+import { L } from '../core/texts'
+import { T } from './texts'
 import { openFormModal, type FormValues } from '../core/form-modal'
 import { toast } from '../core/toast'
 import { cleanAmountText, parseToman } from '../core/money'
@@ -123,7 +124,7 @@ export function renderGoalsTab(): SafeHtml {
     return html`<div class="card fin-goal" data-act="finance.editGoal" data-id="${g.id}" style="${raw(`--tone:${t.color}`)}">
       <div class="fin-goal-head"><span class="fin-goal-icon" aria-hidden="true"><i class="fa-solid ${t.icon}"></i></span>
         <div><b class="fin-goal-title">${g.title || '—'}</b><div class="fin-muted">${L(t.fa, t.en)}</div></div></div>
-      <div class="fin-goal-amts"><span>${L('ذخیره', 'Saved')}: <b class="fin-pos">${moneyHtml(g.currentAmount)}</b></span><span>${T('h.target')}: <b class="fin-warn">${moneyHtml(g.targetAmount)}</b></span></div>
+      <div class="fin-goal-amts"><span>${L('ذخیره', 'Saved')}: <b class="fin-pos">${moneyHtml(g.currentAmount)}</b></span><span>${L('هدف', 'Target')}: <b class="fin-warn">${moneyHtml(g.targetAmount)}</b></span></div>
       <div class="fin-goal-bar" role="progressbar" aria-label="${g.title || L('هدف', 'Goal')}" aria-valuemin="0" aria-valuemax="100" aria-valuenow="${p}"><span style="${raw(`width:${p}%`)}"></span></div>
       <div class="fin-goal-foot"><span class="fin-goal-pct">${faPct(p)}</span>
         <button type="button" class="btn btn-sm" data-act="finance.incGoal" data-id="${g.id}"><i class="fa-solid fa-plus" aria-hidden="true"></i> ${L('پیشرفت', 'Progress')}</button></div>
@@ -149,7 +150,7 @@ export function openGoalModal(id?: string | null): void {
       ...(biz.length ? [{ type: 'select', key: 'businessId', label: L('کسب‌وکار (اختیاری)', 'Business (optional)'), options: [['', L('— عمومی —', '— General —')], ...biz.map((b) => [String(b.id), String(b.name ?? '')])] as [string, string][], value: g?.businessId ?? '' }] : []),
       { type: 'number', key: 'targetAmount', label: L('مبلغ هدف', 'Target Amount'), value: g?.targetAmount ?? '', min: 0 },
       { type: 'number', key: 'currentAmount', label: L('ذخیره‌شده', 'Saved'), value: g?.currentAmount ?? '', min: 0 },
-      { type: 'date', key: 'deadline', label: T('rm.deadline'), value: g?.deadline ?? '' },
+      { type: 'date', key: 'deadline', label: L('مهلت', 'Deadline'), value: g?.deadline ?? '' },
       { type: 'select', key: 'priority', label: T('common.priority'), options: prios, value: g?.priority ?? 'medium' },
       { type: 'textarea', key: 'notes', label: T('common.notes'), rows: 2, value: g?.notes ?? '' },
     ],

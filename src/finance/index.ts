@@ -32,6 +32,7 @@ import { registerFinanceSection } from './view'
 import '../styles/finance.css'
 import '../styles/finance-planning.css'
 
+export { T as financeText } from './texts'
 export {
   createAutoTransaction, findAutoTxByLinkedId, deleteAutoTxByLinkedId, syncPurchaseTransaction, changeTransaction,
   txBalanceEffect, getBankName, getTxStatusLabel, getTxStatusClass, getTxSourceInfo, moveBalance,

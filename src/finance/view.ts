@@ -2,7 +2,8 @@
 // their pages into the `businesses` and `hr` sub-tabs through `registerFinanceSection`.
 import { state, ui } from '../core/state'
 import { html, joinHtml, keepFocus, patchBlocks, type SafeHtml } from '../core/html'
-import { L, T } from '../core/texts'
+import { L } from '../core/texts'
+import { T } from './texts'
 import { notBuiltMessage } from '../core/pending'
 import { renderFinanceDashboard, rangeOf } from './dashboard'
 import { bindTxRedraw, renderTxTab } from './tx-page'

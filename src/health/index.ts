@@ -20,6 +20,7 @@ import {
 import { generateCoachReport, openCoachReportModal } from './report'
 import '../styles/health.css'
 
+export { T as healthText } from './texts'
 export {
   ACTIVITY_LEVELS, HEALTH_MEAL_TYPES, WORKOUT_TYPES, WORKOUT_INTENSITY, bmiBand, healthMealTypeOf, pathToTarget,
   type DietAdvice, type Macros, type Targets,

@@ -2,7 +2,8 @@
 // today's glasses. Every change is stored, then confirmed.
 import { openFormModal, reportFieldError, type FormValues } from '../core/form-modal'
 import { uid } from '../core/format'
-import { T, L } from '../core/texts'
+import { L } from '../core/texts'
+import { T } from './texts'
 import { isoAddDays, todayISO } from '../core/dates'
 import { now } from '../platform/clock'
 import { toast, showUndoToast } from '../core/toast'

@@ -4,7 +4,7 @@
 import { html, raw, type SafeHtml } from '../core/html'
 import { openFormModal } from '../core/form-modal'
 import { faNum } from '../core/format'
-import { T } from '../core/texts'
+import { T } from './texts'
 import { currentLang } from '../core/lang'
 import { isoAddDays, isoToJalali, todayISO } from '../core/dates'
 import { later } from '../platform/clock'

@@ -4,7 +4,8 @@
 import { html, joinHtml, setHtml, type SafeHtml } from '../core/html'
 import { currentLang } from '../core/lang'
 import { faNum } from '../core/format'
-import { T, L, Td } from '../core/texts'
+import { L, Td } from '../core/texts'
+import { T } from './texts'
 import { dayName, dayShort, isoAddDays, isoToJalali, isoToJalaliParts, isoWeekdayIndex, todayISO } from '../core/dates'
 import type { Health, MealEntry, WorkoutEntry } from '../core/record'
 import {

@@ -353,11 +353,12 @@ export function openNotePickerForResource(): void {
           <span class="st-pick-icon" style="--kc:${t.color}"><i class="fa-solid ${t.icon}" aria-hidden="true"></i></span>
           <span class="st-pick-text"><span>${n.title || '—'}</span><small>${L(t.fa, t.en)}${tags.length ? ` • #${tags.join(' #')}` : ''}</small></span></button>`
       }))
-    : html`<div class="st-empty">${T('notes.empty')}</div>`
+    : html`<div class="st-empty">${L('یادداشتی یافت نشد', 'No notes found')}</div>`
   const t = document.getElementById('form-title')
   if (t) t.textContent = L('انتخاب یادداشت', 'Choose a Note')
+  const search = L('جستجو...', 'Search...')
   setHtml(document.getElementById('form-body'), html`<div class="st-picker">
-    <input type="search" class="st-pick-search" aria-label="${T('notes.search')}" placeholder="${T('notes.search')}" data-on-input="materials.resNoteFilter">
+    <input type="search" class="st-pick-search" aria-label="${search}" placeholder="${search}" data-on-input="materials.resNoteFilter">
     <div id="res-note-picker" class="st-pick-list">${rows}</div>
     <div class="form-actions"><button type="button" class="btn" data-act="materials.resNoteCancel">${T('common.cancel')}</button></div></div>`)
 }

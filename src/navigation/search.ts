@@ -3,7 +3,8 @@
 // never holds code and a record deleted meanwhile is reported rather than opened.
 import { state, ui } from '../core/state'
 import { html, setHtml, joinHtml, type SafeHtml } from '../core/html'
-import { T, L } from '../core/texts'
+import { L } from '../core/texts'
+import { T } from './texts'
 import { faNum, faMoney } from '../core/format'
 import { getWeekStartISO, isoToJalali, todayISO } from '../core/dates'
 import { toast } from '../core/toast'
@@ -13,8 +14,8 @@ import { hideOverlay, overlayIsOpen, registerOverlay, showOverlay } from '../cor
 import { switchTab } from '../core/shell'
 import { later } from '../platform/clock'
 import { openNoteEditor } from '../notes'
-import { openDrawer, openRoadmapGoalModal } from '../roadmap'
-import { setFinanceTab } from '../finance'
+import { openDrawer, openRoadmapGoalModal, roadmapText } from '../roadmap'
+import { financeText, setFinanceTab } from '../finance'
 import { openResourcesArchive } from '../materials'
 import { currentIndex, dropSearchIndex, notePlainText, runSearch, searchTerm, type SearchEntry, type SearchKind } from './search-index'
 
@@ -55,26 +56,26 @@ export function describe(e: SearchEntry): { title: string; sub: string } {
   const r = e.rec
   switch (e.kind) {
     case 'note': return { title: str(r.title), sub: noteLead(r) }
-    case 'milestone': return { title: str(r.title), sub: `${T('rm.timeline')} — ${str(r.phase)}` }
+    case 'milestone': return { title: str(r.title), sub: `${roadmapText('rm.timeline')} — ${str(r.phase)}` }
     case 'idea': return { title: str(r.title), sub: T('tab.ideas') }
-    case 'finGoal': return { title: str(r.title), sub: T('fin.goals') }
+    case 'finGoal': return { title: str(r.title), sub: financeText('fin.goals') }
     case 'transaction': {
       const head = str(r.title).trim() || str(r.category).trim() || '—'
       return { title: `${head} — ${moneyText(r.amount)}`, sub: str(r.date) ? isoToJalali(str(r.date)) : '' }
     }
     case 'studyActivity': return { title: str(r.title), sub: T('tab.study') }
-    case 'hrMember': return { title: orDash(r.name), sub: withPart(T('fin.hr'), r.role) }
+    case 'hrMember': return { title: orDash(r.name), sub: withPart(financeText('fin.hr'), r.role) }
     case 'roadmapGoal': return { title: orDash(r.title), sub: L('هدف کلان نقشه راه', 'Roadmap overall goal') }
     case 'weekActivity': return { title: orDash(r.title), sub: withPart(T('tab.weekly'), e.date ? isoToJalali(e.date, true) : '') }
     case 'resource': return { title: str(r.title).trim() || L('بدون عنوان', 'Untitled'), sub: withPart(L('منبع مطالعه', 'Study resource'), r.author) }
-    case 'business': return { title: orDash(r.name), sub: T('fin.businesses') }
-    case 'customer': return { title: orDash(r.name), sub: withPart(T('fin.customers'), r.phone) }
+    case 'business': return { title: orDash(r.name), sub: financeText('fin.businesses') }
+    case 'customer': return { title: orDash(r.name), sub: withPart(financeText('fin.customers'), r.phone) }
     case 'order': return {
       title: `${L('سفارش', 'Order')} #${str(r.id).slice(-6)}`,
-      sub: withPart(T('fin.orders'), isoToJalali(str(r.date) || todayISO())),
+      sub: withPart(financeText('fin.orders'), isoToJalali(str(r.date) || todayISO())),
     }
-    case 'product': return { title: orDash(r.name), sub: withPart(T('fin.products'), r.sku) }
-    case 'equipment': return { title: orDash(r.name), sub: withPart(T('fin.equipment'), r.category) }
+    case 'product': return { title: orDash(r.name), sub: withPart(financeText('fin.products'), r.sku) }
+    case 'equipment': return { title: orDash(r.name), sub: withPart(financeText('fin.equipment'), r.category) }
   }
 }
 

@@ -2,7 +2,8 @@
 // to add, rename and delete them ("col_default" is renamed but never deleted).
 import { state, ui, commit } from '../core/state'
 import { html, joinHtml, setHtml } from '../core/html'
-import { T, L } from '../core/texts'
+import { L } from '../core/texts'
+import { T } from './texts'
 import { faNum, uid } from '../core/format'
 import { toast } from '../core/toast'
 import { closeFormModal, openFormModal, reportFieldError } from '../core/form-modal'

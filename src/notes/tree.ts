@@ -2,7 +2,8 @@
 // as the list of notes with no connection at all. Rows open the note in the editor.
 import type { Note } from '../core/record'
 import { html, insertHtml, joinHtml, setHtml, type SafeHtml } from '../core/html'
-import { T, L } from '../core/texts'
+import { L } from '../core/texts'
+import { T } from './texts'
 import { faNum } from '../core/format'
 import { openFormModal, closeFormModal } from '../core/form-modal'
 import { cancel, later } from '../platform/clock'

@@ -3,7 +3,8 @@
 // mirror. One index of the record per draw feeds every block; each block is built under its
 // own guard, so a block that fails is logged and left out while the rest is drawn.
 import { html, joinHtml, patchHtml, raw, type SafeHtml } from '../core/html'
-import { L, T, Td, getJMonths } from '../core/texts'
+import { L, Td, getJMonths } from '../core/texts'
+import { T } from './texts'
 import { currentLang } from '../core/lang'
 import { faDay, faMoney, faNum, faYear } from '../core/format'
 import { dayNameFit, fmtHM, getWeekStartISO, isoAddDays, isoToJalaliParts, todayISO } from '../core/dates'
@@ -11,7 +12,8 @@ import { state, ui, commit } from '../core/state'
 import { later, cancel, every, stopEvery, now } from '../platform/clock'
 import { ensureWeek, rollPlannerDayIfDue, catOf, sortActsByTime, actTimeLabel, type WeekActivity } from '../planner'
 import { dashboardProgress, measureData, getTodayTrackedSec } from '../study'
-import { noteCardFull } from '../notes'
+import { noteCardFull, notesText } from '../notes'
+import { healthText } from '../health'
 import { progressMap, resumeScore } from '../roadmap'
 import { financeMonthlyIncome, financeMonthlyExpense, finCurMonthKey, financeTotalBalance } from '../finance'
 import { renderAd } from '../admin'
@@ -223,7 +225,7 @@ function todoRow(a: WeekActivity): SafeHtml {
   const title = a.title || untitled()
   const bits: SafeHtml[] = [html`<span><i class="ov-dot" style="${raw(`background:${cat.color}`)}" aria-hidden="true"></i>${Td(cat)}</span>`]
   if (time) bits.push(html`<span dir="ltr">${time}</span>`)
-  if (!a.isReminder && Number.isFinite(est) && est > 0) bits.push(html`<span>${faNum(est)}${T('h.min')}</span>`)
+  if (!a.isReminder && Number.isFinite(est) && est > 0) bits.push(html`<span>${faNum(est)}${healthText('h.min')}</span>`)
   if (a.isReminder) bits.push(html`<span><i class="fa-solid fa-bell" role="img" aria-label="${L('یادآور', 'Reminder')}"></i></span>`)
   if (check.length) bits.push(html`<span>${faNum(check.filter((c) => c && c.done).length)}/${faNum(check.length)}</span>`)
   if (a.recurringId) bits.push(html`<span><i class="fa-solid fa-repeat" role="img" aria-label="${L('تکرارشونده', 'Recurring')}"></i></span>`)
@@ -390,7 +392,7 @@ export function renderOverviewNotes(): SafeHtml {
   const notes = list<Parameters<typeof noteCardFull>[0]>(state.notes)
   return html`<section class="ov-card ov-notes" aria-labelledby="ov-notes-title"><div class="ov-card-head"><div><h2 id="ov-notes-title"><i class="fa-solid fa-note-sticky" aria-hidden="true"></i> ${T('ov.recentNotes')}</h2>
     <p class="ov-muted">${faNum(notes.length)} ${T('ov.noteCount')}</p></div>
-    <button type="button" class="btn btn-sm" data-act="overview.newNote"><i class="fa-solid fa-plus" aria-hidden="true"></i> ${T('notes.new')}</button></div>
+    <button type="button" class="btn btn-sm" data-act="overview.newNote"><i class="fa-solid fa-plus" aria-hidden="true"></i> ${notesText('notes.new')}</button></div>
     ${notes.length ? html`<div class="ov-notes-grid">${joinHtml(notes.slice(0, 4).filter(Boolean).map(noteCardFull))}</div>` : html`<p class="ov-empty">${T('ov.emptyNotes')}</p>`}</section>`
 }
 

@@ -1,7 +1,8 @@
 // The four domain scorers: each measures three or four factors over the 30 days ending on the
 // scored day and folds them into a whole score 0..100, with the texts the details view shows.
 import { currentLang } from '../core/lang'
-import { L, type TextKey } from '../core/texts'
+import { L } from '../core/texts'
+import { type TextKey } from './texts'
 import { faNum, langDigits } from '../core/format'
 import { isoAddDays } from '../core/dates'
 import { finBudgetFor, finMonthKeyOf, finMonthRange } from '../finance'

@@ -1,7 +1,8 @@
 // The medal chips, the shelf of five and the details view of one domain or the overall rank.
 // The chips draw the stored standings only; the details view scores today live when it opens.
 import { html, joinHtml, raw, type SafeHtml } from '../core/html'
-import { L, T, Td } from '../core/texts'
+import { L, Td } from '../core/texts'
+import { T } from './texts'
 import { faNum, langDigits } from '../core/format'
 import { isoToJalali } from '../core/dates'
 import { openFormModal } from '../core/form-modal'

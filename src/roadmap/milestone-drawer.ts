@@ -3,7 +3,8 @@
 // small dialogs in the shared form modal above it.
 import { commit, ui } from '../core/state'
 import { html, joinHtml, patchHtml, type SafeHtml } from '../core/html'
-import { L, T, Td } from '../core/texts'
+import { L, Td } from '../core/texts'
+import { T } from './texts'
 import { faNum, safeUrl, uid } from '../core/format'
 import { isoToJalali } from '../core/dates'
 import { toast } from '../core/toast'
@@ -13,7 +14,7 @@ import { later } from '../platform/clock'
 import type { Milestone } from '../core/record'
 import { RESOURCE_TYPES, STATUS_COLORS, findMilestone, isStatusKey, milestones, progressMap, resourceType, statusLabel } from './roadmap-model'
 import { leaveChain } from './roadmap-return'
-import { renderEmbeddedLinkedNotes } from '../notes'
+import { notesText, renderEmbeddedLinkedNotes } from '../notes'
 
 export const MS_MASK_ID = 'ms-mask'
 const LAYER = 65
@@ -68,7 +69,7 @@ function heading(title: string, button: SafeHtml | string): SafeHtml {
 }
 
 const addBtn = (act: string, mid: string, what: string): SafeHtml =>
-  html`<button type="button" class="btn btn-sm" data-act="${act}" data-mid="${mid}" aria-label="${T('common.add')} — ${what}">${T('notes.addBtn')}</button>`
+  html`<button type="button" class="btn btn-sm" data-act="${act}" data-mid="${mid}" aria-label="${T('common.add')} — ${what}">${notesText('notes.addBtn')}</button>`
 
 const removeBtn = (act: string, mid: string, attrs: Record<string, string>): SafeHtml => {
   const data = joinHtml(Object.entries(attrs).map(([k, v]) => html` data-${k}="${v}"`))

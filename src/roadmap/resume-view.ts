@@ -4,7 +4,8 @@
 import { state, ui } from '../core/state'
 import { block, html, joinHtml, patchBlocks, type SafeHtml } from '../core/html'
 import { faNum, safeUrl } from '../core/format'
-import { L, T } from '../core/texts'
+import { L } from '../core/texts'
+import { T } from './texts'
 import { renderEmbeddedLinkedNotes } from '../notes'
 import {
   PUB_STATUS, RESUME_SECTIONS, resumeHint, resumeScore, sectionLabel, vocabLabel, type ResumeEntry, type ResumeSection,

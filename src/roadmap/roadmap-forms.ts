@@ -2,7 +2,8 @@
 // saves, removals and Undo, and the way back from a milestone opened in a goal's list.
 import { commit, state } from '../core/state'
 import { html, joinHtml, setHtml, parseHtml, type SafeHtml } from '../core/html'
-import { L, T } from '../core/texts'
+import { L } from '../core/texts'
+import { T } from './texts'
 import { faNum, uid } from '../core/format'
 import { isoToJalali, todayISO } from '../core/dates'
 import { buildDateField } from '../core/date-picker'

@@ -2,7 +2,7 @@
 // about. Each renderer reads the record afresh and returns markup; nothing here writes.
 import { html, joinHtml, raw, type SafeHtml } from '../core/html'
 import { state, ui } from '../core/state'
-import { T, type TextKey } from '../core/texts'
+import { T, type TextKey } from './texts'
 import { currentLang } from '../core/lang'
 import { safeUrl } from '../core/format'
 import { TAB_DEFS, tabDef } from '../core/tabs'

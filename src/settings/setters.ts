@@ -2,7 +2,7 @@
 // redraws only its own section; the modules change the tab bar and every view.
 import { state, ui, commit } from '../core/state'
 import { applyTheme, renderTabs, setLang, updateViewsVisibility } from '../core/shell'
-import { T } from '../core/texts'
+import { T } from './texts'
 import { toast } from '../core/toast'
 import { tabDef } from '../core/tabs'
 import type { Density, ThemeChoice } from '../core/record/settings'

@@ -2,7 +2,7 @@
 // light theme is in effect, a sun otherwise.
 import { state, commit } from '../core/state'
 import { applyTheme } from '../core/shell'
-import { T } from '../core/texts'
+import { T } from './texts'
 import { prefersLightScheme } from '../platform/media-query'
 
 /** Whether the theme in effect is light; "system" follows the device's preference of the moment. */
