@@ -1,5 +1,5 @@
-// Words on screen in the interface language: catalogue lookups, inline pairs, vocabulary
-// labels, weekday and month names, and the page's fixed texts. The language is read from
+// Words on screen in the interface language: catalogue lookups, inline pairs, weekday and
+// month names, and the page's fixed texts. The language is read from
 // the live record at every call (see lang.ts); nothing here keeps a copy of it.
 
 import { currentLang } from './lang'
@@ -73,17 +73,6 @@ export function registerTextTables<const M extends Readonly<Record<string, reado
 /** The English argument when the language is English, else the Persian one. */
 export function L<F, E>(fa: F, en: E): F | E {
   return currentLang() === 'en' ? en : fa
-}
-
-export interface LabelRow { fa?: unknown; en?: unknown }
-
-const label = (v: unknown): string => (typeof v === 'string' ? v : v == null ? '' : String(v))
-
-/** A vocabulary row's label in the current language, falling back to the other language; '' for no row. */
-export function Td(row?: LabelRow | null): string {
-  if (!row) return ''
-  const own = currentLang() === 'en' ? label(row.en) : label(row.fa)
-  return own || label(row.fa) || label(row.en) || ''
 }
 
 /** The seven weekday names, Saturday first (index = the planner's weekday index). */

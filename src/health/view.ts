@@ -4,7 +4,7 @@
 import { html, joinHtml, setHtml, type SafeHtml } from '../core/html'
 import { currentLang } from '../core/lang'
 import { faNum } from '../core/format'
-import { L, Td } from '../core/texts'
+import { L } from '../core/texts'
 import { T } from './texts'
 import { dayName, dayShort, isoAddDays, isoToJalali, isoToJalaliParts, isoWeekdayIndex, todayISO } from '../core/dates'
 import type { Health, MealEntry, WorkoutEntry } from '../core/record'
@@ -204,7 +204,7 @@ function mealsPanel(day: string, today: string, t: Targets, d: DayData): SafeHtm
     const list = groups.get(mt.key) ?? []
     const cal = list.reduce((s, m) => s + num0(m.calories), 0)
     const suggest = roundHalfUp(t.target * mt.share)
-    const label = Td(mt)
+    const label = L(mt.fa, mt.en)
     return html`<div class="he-msec" data-type="${mt.key}">
       <div class="he-msec-head"><span class="he-mico" style="${c(mt.color)}"><i class="fa-solid ${mt.icon}" aria-hidden="true"></i></span><b>${label}</b><span class="he-msec-cal">${faNum(cal)}${suggest > 0 ? ` / ~${faNum(suggest)}` : ''} ${T('h.kcal')}</span>
       <button type="button" class="icon-btn" data-act="health.addMeal" data-type="${mt.key}" title="${L('افزودن', 'Add')}" aria-label="${L('افزودن', 'Add')} ${label}"><i class="fa-solid fa-plus" aria-hidden="true"></i></button></div>
@@ -243,7 +243,7 @@ function workoutsPanel(day: string, today: string, d: DayData): SafeHtml {
     const type = workoutTypeRow(x.type)
     const name = x.name || '—'
     return html`<li class="he-wk" data-id="${x.id}">
-      <span class="he-chip"><i class="fa-solid ${type.icon}" aria-hidden="true"></i> ${Td(type)}</span>
+      <span class="he-chip"><i class="fa-solid ${type.icon}" aria-hidden="true"></i> ${L(type.fa, type.en)}</span>
       <span class="he-wk-name">${name}</span>
       <span class="he-wk-fig">${faNum(num0(x.duration))} ${T('h.min')}${num0(x.calories) ? ` • ${faNum(num0(x.calories))} ${T('h.kcal')}` : ''}</span>
       <button type="button" class="icon-btn" data-act="health.editWorkout" data-id="${x.id}" aria-label="${T('common.edit')} ${name}"><i class="fa-solid fa-pen" aria-hidden="true"></i></button>

@@ -3,7 +3,7 @@
 // mirror. One index of the record per draw feeds every block; each block is built under its
 // own guard, so a block that fails is logged and left out while the rest is drawn.
 import { html, joinHtml, patchHtml, raw, type SafeHtml } from '../core/html'
-import { L, Td, getJMonths } from '../core/texts'
+import { L, getJMonths } from '../core/texts'
 import { T } from './texts'
 import { currentLang } from '../core/lang'
 import { faDay, faMoney, faNum, faYear } from '../core/format'
@@ -223,7 +223,7 @@ function todoRow(a: WeekActivity): SafeHtml {
   const time = actTimeLabel(a)
   const check = list<{ done?: unknown }>(a.checklist)
   const title = a.title || untitled()
-  const bits: SafeHtml[] = [html`<span><i class="ov-dot" style="${raw(`background:${cat.color}`)}" aria-hidden="true"></i>${Td(cat)}</span>`]
+  const bits: SafeHtml[] = [html`<span><i class="ov-dot" style="${raw(`background:${cat.color}`)}" aria-hidden="true"></i>${L(cat.fa, cat.en)}</span>`]
   if (time) bits.push(html`<span dir="ltr">${time}</span>`)
   if (!a.isReminder && Number.isFinite(est) && est > 0) bits.push(html`<span>${faNum(est)}${healthText('h.min')}</span>`)
   if (a.isReminder) bits.push(html`<span><i class="fa-solid fa-bell" role="img" aria-label="${L('یادآور', 'Reminder')}"></i></span>`)

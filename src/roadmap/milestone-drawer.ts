@@ -3,7 +3,7 @@
 // small dialogs in the shared form modal above it.
 import { commit, ui } from '../core/state'
 import { html, joinHtml, patchHtml, type SafeHtml } from '../core/html'
-import { L, Td } from '../core/texts'
+import { L } from '../core/texts'
 import { T } from './texts'
 import { faNum, safeUrl, uid } from '../core/format'
 import { isoToJalali } from '../core/dates'
@@ -279,7 +279,7 @@ export function addMilestoneResource(mid: string): void {
     title: `${T('common.add')} — ${T('rm.resources')}`,
     customHtml: html`<div class="rm-form">
       <div class="field"><label class="field-lbl" for="rm-res-title">${T('common.title')}</label><input type="text" id="rm-res-title" class="field-inp" placeholder="${L('مثلاً: مستندات رسمی', 'e.g., Official docs')}" /></div>
-      <div class="field"><label class="field-lbl" for="rm-res-type">${L('نوع', 'Type')}</label><select id="rm-res-type" class="field-inp">${joinHtml(RESOURCE_TYPES.map((r, i) => html`<option value="${r.key}"${i === 0 ? html` selected` : ''}>${Td(r)}</option>`))}</select></div>
+      <div class="field"><label class="field-lbl" for="rm-res-type">${L('نوع', 'Type')}</label><select id="rm-res-type" class="field-inp">${joinHtml(RESOURCE_TYPES.map((r, i) => html`<option value="${r.key}"${i === 0 ? html` selected` : ''}>${L(r.fa, r.en)}</option>`))}</select></div>
       <div class="field"><label class="field-lbl" for="rm-res-url">${L('نشانی (اختیاری)', 'URL (optional)')}</label><input type="text" id="rm-res-url" class="field-inp mono" dir="ltr" inputmode="url" placeholder="https://" /></div>
       <div class="fm-foot"><button type="button" class="btn" data-act="core.form.close">${T('common.cancel')}</button><button type="button" class="btn btn-primary" data-act="roadmap.drawer.resourceSave" data-mid="${mid}">${T('common.save')}</button></div>
     </div>`,
