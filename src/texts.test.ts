@@ -108,9 +108,12 @@ const FIXED_TEXTS: Array<[string, string, string]> = [
 
 // Texts shown today with a Latin word in their Persian side, kept word for word; each is
 // named with its one fault so nothing else can hide behind it.
-const SHOWN_AS_THEY_ARE: ReadonlySet<string> = new Set([
-  'mqb.studyPage: "Study" in Persian text',
-])
+const SHOWN_AS_THEY_ARE: ReadonlyArray<readonly [fa: string, fault: string]> = [
+  ['صفحه Study', '"Study" in Persian text'],
+  ['طراحی\u200cشده در ونتورا | Vantora', '"Vantora" in Persian text'],
+  ['JPG / PNG / WebP — حداکثر ۸۰۰ کیلوبایت', '"WebP" in Persian text'],
+]
+const shownAsItIs = (fa: string, fault: string) => SHOWN_AS_THEY_ARE.some(([t, f]) => t === fa && f === fault)
 
 describe('every text of the interface', () => {
   it('reads every inline pair of the source', () => {
@@ -121,9 +124,9 @@ describe('every text of the interface', () => {
   it('writes Persian with its non-joiners, Persian digits and no stray marks, and English without Persian script', () => {
     const faults = allTexts().flatMap(([where, fa, en]) => [
       // A pair whose Persian side holds no Persian letter (a quote mark, a symbol) has nothing to spell.
-      ...(/[\u0600-\u06ff]/.test(fa) ? persianFaults(fa) : []).map((f) => `${where}: ${f}`),
+      ...(/[\u0600-\u06ff]/.test(fa) ? persianFaults(fa) : []).filter((f) => !shownAsItIs(fa, f)).map((f) => `${where}: ${f}`),
       ...englishFaults(en).map((f) => `${where}: ${f}`),
-    ]).filter((f) => !SHOWN_AS_THEY_ARE.has(f))
+    ])
     expect(faults).toEqual([])
   })
 

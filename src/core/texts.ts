@@ -75,6 +75,13 @@ export function L<F, E>(fa: F, en: E): F | E {
   return currentLang() === 'en' ? en : fa
 }
 
+/**
+ * L for a language given rather than the page's: a function that takes the language as an
+ * argument (to be tested in both, or to write a document in a chosen one) binds its own
+ * `const L = pairsIn(en)` and writes its pairs as everywhere else.
+ */
+export const pairsIn = (english: boolean) => <F, E>(fa: F, en: E): F | E => (english ? en : fa)
+
 /** The seven weekday names, Saturday first (index = the planner's weekday index). */
 export const getDayNames = (): string[] => [...DAY_NAMES[currentLang()]]
 

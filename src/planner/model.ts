@@ -138,7 +138,7 @@ export function useLastWeekAsTemplate(): number {
   const w = ensureWeek(planner(), ui.weekStart)
   const n = copyLastWeekInto(w, last)
   commit('weekPlanner')
-  toast(currentLang() === 'en' ? `${n} days copied from last week` : `${n} روز از هفته قبل کپی شد`, 'success')
+  toast(L(`${n} روز از هفته قبل کپی شد`, `${n} days copied from last week`), 'success')
   return n
 }
 

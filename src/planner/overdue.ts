@@ -3,7 +3,6 @@
 // follows it, and Undo puts both back.
 import { commit } from '../core/state'
 import { html, joinHtml } from '../core/html'
-import { currentLang } from '../core/lang'
 import { L } from '../core/texts'
 import { faNum, figSep } from '../core/format'
 import { isoToJalali, todayISO } from '../core/dates'
@@ -136,7 +135,7 @@ export function executeMoveAllOverdue(): number {
   commit('weekPlanner')
   closeFormModal()
   const n = moves.length
-  showUndoToast(currentLang() === 'en' ? `${faNum(n)} tasks moved to today` : `${faNum(n)} کار به امروز منتقل شد`, () => {
+  showUndoToast(L(`${faNum(n)} کار به امروز منتقل شد`, `${faNum(n)} tasks moved to today`), () => {
     undoMoves(planner(), todayIso, moves)
     commit('weekPlanner')
     toast(L('انتقال لغو شد', 'Move cancelled'), 'success')
@@ -160,7 +159,7 @@ export function openMoveOverdueModal(): void {
       <h3 class="mo-head">${L('انتقال کارهای عقب‌افتاده', 'Move Overdue Tasks')}</h3>
       <p class="mo-lead">${L('کارهای انجام‌نشده‌ی روزهای گذشته به امروز منتقل می‌شوند.', 'Unfinished tasks from past days will be moved to today.')}</p>
       <div class="mo-count"><b>${faNum(list.length)}</b><span>${faNum(list.length)} ${L('کار', 'tasks')}</span>
-        <small>${currentLang() === 'en' ? `from ${faNum(days)} past day(s)` : `از ${faNum(days)} روز گذشته`}</small></div>
+        <small>${L(`از ${faNum(days)} روز گذشته`, `from ${faNum(days)} past day(s)`)}</small></div>
       <div class="mo-list">${rows}</div>
       <p class="mo-note">${L('بعد از انتقال، با دکمه‌ی «بازگردانی» در پیام تأیید می‌توانی آن را برگردانی.', 'After moving, use the "Undo" button in the toast to revert.')}</p>
       <div class="fm-foot">

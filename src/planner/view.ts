@@ -195,9 +195,9 @@ function listView(days: WeekDay[], perDay: ReturnType<typeof dayTotals>[], day: 
   </div>`
   const excess = hm(dt.est - DAY_LOAD_MIN)
   const overload = dt.est > DAY_LOAD_MIN
-    ? html`<div class="wk-overload" role="note"><i class="fa-solid fa-triangle-exclamation" aria-hidden="true"></i> ${currentLang() === 'en'
-      ? html`This day has <b dir="ltr">${excess}</b> more than usual. Consider moving something?`
-      : html`این روز <b dir="ltr">${excess}</b> بیشتر از حد معمول برنامه‌ریزی شده. آیا می‌خواهید بار را کم کنید؟`}</div>` : ''
+    ? html`<div class="wk-overload" role="note"><i class="fa-solid fa-triangle-exclamation" aria-hidden="true"></i> ${L(
+      html`این روز <b dir="ltr">${excess}</b> بیشتر از حد معمول برنامه‌ریزی شده. آیا می‌خواهید بار را کم کنید؟`,
+      html`This day has <b dir="ltr">${excess}</b> more than usual. Consider moving something?`)}</div>` : ''
   const quickCat = ui.wkQuickCat || 'study-general'
   const quick = html`<div class="wk-quick">
     <div class="wk-quick-row"><input type="text" id="wk-quick-input" class="field-inp" data-fresh-value placeholder="${L('یک کار سریع...', 'Quick task...')}" data-on-keydown="planner.week.quickKey" enterkeyhint="done" />

@@ -11,6 +11,7 @@ import { renderMedalsStrip } from '../overview'
 import { HALL_AVATAR_ICONS, hallGetState, isSharingOnline, shareOnlineLabel } from '../hall'
 import { getHelpContentHtml } from './help'
 import { ONBOARDING_FIELDS } from './profile-data'
+import { L } from '../core/texts'
 
 export type SectionId = 'profile' | 'appearance' | 'notifications' | 'security' | 'modules' | 'advanced' | 'data' | 'about'
 
@@ -74,10 +75,9 @@ function profileLine(): string {
   if (bio) return bio
   const fields = Array.isArray(p?.fields) && p.fields.length > 0 ? p.fields : str(p?.field) ? [str(p?.field)] : []
   // A field chosen from the wizard's list reads in the current language; a field the user typed reads as typed.
-  const en = currentLang() === 'en'
   const names = fields.filter((f): f is string => typeof f === 'string' && f !== '').map((f) => {
     const known = ONBOARDING_FIELDS.find((c) => c.id === f)
-    return known ? (en ? known.en : known.fa) : f
+    return known ? L(known.fa, known.en) : f
   })
   return names.length ? names.join(' · ') : T('set.notSet')
 }
