@@ -215,8 +215,8 @@ export function renderEquipmentCard(e: EquipmentItem, bizName: (id: string) => s
       </div>` : ''}
     </div>
     <div class="biz-card-actions">
-      <button type="button" class="btn btn-sm" data-act="business.eqEdit" data-id="${e.id}">${L('ویرایش', 'Edit')}</button>
-      <button type="button" class="btn btn-sm btn-danger-ghost" data-act="business.eqRemove" data-id="${e.id}" title="${L('حذف', 'Delete')}" aria-label="${L('حذف', 'Delete')}"><i class="fa-solid fa-trash" aria-hidden="true"></i></button>
+      <button type="button" class="btn btn-sm" data-act="business.eqEdit" data-id="${e.id}">${T('common.edit')}</button>
+      <button type="button" class="btn btn-sm btn-danger-ghost" data-act="business.eqRemove" data-id="${e.id}" title="${T('common.delete')}" aria-label="${T('common.delete')}"><i class="fa-solid fa-trash" aria-hidden="true"></i></button>
     </div>
   `)
 }
@@ -261,7 +261,7 @@ export function renderBizEquipment(): SafeHtml {
       ${bizList.length > 1 ? html`<select class="field-inp biz-select" aria-label="${T('fin.eq.business')}" data-on-change="business.eqBiz">
         <option value="all">${L('همه کسب‌وکارها', 'All businesses')}</option>
         ${joinHtml(bizList.map((b) => html`<option value="${String(b.id)}"${raw(f.businessId === b.id ? ' selected' : '')}>${shown(b.name) || '—'}</option>`))}</select>` : ''}
-      <div class="biz-chips" role="group" aria-label="${T('fin.eq.status')}">${chip('all', L('همه', 'All'))}${joinHtml(EQUIPMENT_STATUS.map((r) => chip(r.key, label(r))))}</div>
+      <div class="biz-chips" role="group" aria-label="${T('fin.eq.status')}">${chip('all', T('common.all'))}${joinHtml(EQUIPMENT_STATUS.map((r) => chip(r.key, label(r))))}</div>
       <button type="button" id="biz-eq-clear" class="btn btn-sm" data-act="business.eqClear"${raw(filterSet(f) ? '' : ' hidden')}>${L('پاک کردن', 'Clear')}</button>
     </div>
     <div id="biz-eq-results">${resultsMarkup(f)}</div>
@@ -408,6 +408,6 @@ export function removeEquipment(id: string): void {
     if (now.some((e) => e && e.id === copy.id)) return
     now.splice(Math.min(at, now.length), 0, copy)
     commit('finance', { items: [] })
-    toast(L('بازیابی شد', 'Restored'), 'success')
+    toast(T('toast.restored'), 'success')
   })
 }

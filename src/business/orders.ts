@@ -120,7 +120,7 @@ function orderPanel(o: Order, bizById: Map<string, string>, custById: Map<string
         ${joinHtml(ORDER_STATUS.map((r) => html`<option value="${r.key}"${raw(r.key === st.key ? ' selected' : '')}>${label(r)}</option>`))}
       </select>
       <button type="button" class="btn btn-sm" data-act="business.editOrder" data-id="${o.id}" aria-label="${T('common.edit')}" title="${T('common.edit')}"><i class="fa-solid fa-pen" aria-hidden="true"></i></button>
-      <button type="button" class="btn btn-sm btn-danger-ghost" data-act="business.removeOrder" data-id="${o.id}" aria-label="${L('حذف', 'Delete')}" title="${L('حذف', 'Delete')}"><i class="fa-solid fa-trash" aria-hidden="true"></i></button>
+      <button type="button" class="btn btn-sm btn-danger-ghost" data-act="business.removeOrder" data-id="${o.id}" aria-label="${T('common.delete')}" title="${T('common.delete')}"><i class="fa-solid fa-trash" aria-hidden="true"></i></button>
     </div>
   </article>`
 }
@@ -350,7 +350,7 @@ export function renderBizCustomers(): SafeHtml {
             <span class="chip ${tag.chip}">${label(tag)}</span></div>
           <div class="biz-cust-figs"><span>${T('fin.orders')}: <b>${faNum(f.count)}</b></span><span>${L('مجموع', 'Total')}: <b class="biz-ink" data-color style="${tone('#6ee7b7')}">${moneyHtml(f.total)}</b></span></div>
           <div class="biz-card-actions"><button type="button" class="btn btn-sm" data-act="business.editCustomer" data-id="${c.id}">${T('common.edit')}</button>
-            <button type="button" class="btn btn-sm btn-danger-ghost" data-act="business.removeCustomer" data-id="${c.id}" aria-label="${L('حذف', 'Delete')}" title="${L('حذف', 'Delete')}"><i class="fa-solid fa-trash" aria-hidden="true"></i></button></div>
+            <button type="button" class="btn btn-sm btn-danger-ghost" data-act="business.removeCustomer" data-id="${c.id}" aria-label="${T('common.delete')}" title="${T('common.delete')}"><i class="fa-solid fa-trash" aria-hidden="true"></i></button></div>
         </article>`
       }))}</div>${moreButton('customers', list.length - shownCount('customers'))}`}
   </section>`

@@ -20,7 +20,7 @@ export function renderBanksTab(): SafeHtml {
     <div class="fin-bank-balance">${moneyHtml(b.balance)}</div>
     <div class="fin-bank-btns">
       <button type="button" class="btn btn-sm" data-act="finance.editBank" data-id="${b.id}">${T('common.edit')}</button>
-      <button type="button" class="fin-icon-btn fin-del-btn" data-act="finance.removeBank" data-id="${b.id}" aria-label="${L('حذف', 'Delete')}" title="${L('حذف', 'Delete')}"><i class="fa-solid fa-trash" aria-hidden="true"></i></button>
+      <button type="button" class="fin-icon-btn fin-del-btn" data-act="finance.removeBank" data-id="${b.id}" aria-label="${T('common.delete')}" title="${T('common.delete')}"><i class="fa-solid fa-trash" aria-hidden="true"></i></button>
     </div></div>`)
   return html`<div class="fin-banks">
     ${cards.length ? html`<div class="fin-bank-grid">${joinHtml(cards)}</div>` : ''}
@@ -59,12 +59,12 @@ export function saveBank(id: string | null, v: FormValues): void {
   }
   // the stated balance of the account, not a movement: no transaction
   commit('finance')
-  toast(L('ذخیره شد', 'Saved'), 'success')
+  toast(T('toast.saved'), 'success')
 }
 
 export function deleteBank(id: string): void {
   if (!findBank(id)) return
-  if (!confirmAction(L('حذف شود؟', 'Delete?'))) return
+  if (!confirmAction(T('toast.deleteAsk'))) return
   const f = finance()
   f.banks = banks().filter((b) => !b || b.id !== id)
   commit('finance')
@@ -174,7 +174,7 @@ export function saveGoal(id: string | null, v: FormValues): void {
   if (g) Object.assign(g, fields)
   else goals().push({ id: uid('goal'), typeData: {}, ...fields })
   commit('finance')
-  toast(L('ذخیره شد', 'Saved'), 'success')
+  toast(T('toast.saved'), 'success')
 }
 
 /** A typed change of the saved amount: Persian or ASCII digits, separators dropped, a leading minus lowers it; null when unreadable. */
@@ -194,5 +194,5 @@ export function incrementGoal(id: string): void {
   if (add === null) { toast(L('یک عدد کامل وارد کنید', 'Enter a whole number'), 'error'); return }
   g.currentAmount = num(g.currentAmount) + add
   commit('finance')
-  toast(L('به‌روزرسانی شد', 'Updated'), 'success')
+  toast(T('toast.updated'), 'success')
 }

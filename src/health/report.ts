@@ -97,18 +97,18 @@ footer{text-align:center;color:#475569;font-size:11px;margin-top:10px}`
 <p>${L('از', 'from')} ${isoToJalali(f.from)} ${L('تا', 'to')} ${isoToJalali(f.to)} — ${faNum(f.days)} ${L('روز', 'days')}</p>
 <p>${user}</p><p class="brand">${brand}</p></div>
 <div class="cells">
-${cell(L('سن', 'Age'), faNum(num0(p.age)))}${cell(L('قد', 'Height'), `${faNum(num0(p.height))} cm`)}${cell(L('وزن', 'Weight'), `${faNum(num0(p.weight))} kg`)}
+${cell(T('h.age'), faNum(num0(p.age)))}${cell(T('h.height'), `${faNum(num0(p.height))} cm`)}${cell(T('h.weight'), `${faNum(num0(p.weight))} kg`)}
 ${cell('BMR', faNum(t.bmr))}${cell('TDEE', faNum(t.tdee))}${cell(L('هدف کالری', 'Cal Target'), faNum(t.target))}
 </div>
 <section><h2>${L('میانگین روزانه', 'Daily Averages')}</h2><table>
-${row(L('کالری', 'Calories'), `${faNum(f.avg.calories)} kcal`)}${row(L('پروتئین', 'Protein'), g(f.avg.protein))}${row(L('کربوهیدرات', 'Carbs'), g(f.avg.carbs))}${row(L('چربی', 'Fat'), g(f.avg.fat))}
+${row(T('h.calories'), `${faNum(f.avg.calories)} kcal`)}${row(T('h.protein'), g(f.avg.protein))}${row(T('h.carbs'), g(f.avg.carbs))}${row(T('h.fat'), g(f.avg.fat))}
 </table></section>
 <section><h2>${L('تمرین‌ها', 'Workouts')}</h2>${f.workouts.count
     ? html`<table>${row(L('تعداد جلسات', 'Sessions'), faNum(f.workouts.count))}${row(L('مجموع مدت', 'Total Duration'), `${faNum(f.workouts.minutes)}${L(' دقیقه', ' min')}`)}${row(L('کالری سوزانده', 'Calories Burned'), `${faNum(f.workouts.burned)} kcal`)}</table>`
-    : html`<p>${L('تمرینی ثبت نشده', 'No workouts logged')}</p>`}</section>
-<section><h2>${L('روند وزن', 'Weight Trend')}</h2>${f.weights
+    : html`<p>${T('h.emptyWorkouts')}</p>`}</section>
+<section><h2>${T('h.weightLog')}</h2>${f.weights
     ? html`<table>${row(L('اولین وزن', 'First'), `${faNum(f.weights.first)} kg`)}${row(L('آخرین وزن', 'Last'), `${faNum(f.weights.last)} kg`)}${row(L('تغییر', 'Change'), `${signed(f.weights.change)} kg`)}</table>`
-    : html`<p>${L('وزنی ثبت نشده', 'No weights logged')}</p>`}</section>
+    : html`<p>${T('h.emptyWeights')}</p>`}</section>
 <section><h2>${L('یادداشت مربی', 'Coach Notes')}</h2><div class="notes"></div></section>
 <footer>${brand}</footer>
 </body></html>`

@@ -121,7 +121,7 @@ function linkRow(l: NoteLink, i: number): SafeHtml {
   return html`<div class="nl-row" data-kind="${l.entityType}">
     <i class="fa-solid ${t.icon}" style="color:${t.color}" aria-hidden="true"></i>
     <span class="nl-title${warn ? ' nl-warn' : ''}">${label || '—'}</span>
-    <button type="button" class="nl-btn" data-act="notes.link.open" data-i="${i}" aria-label="${L('باز کردن', 'Open')}"><i class="fa-solid fa-arrow-up-right-from-square" aria-hidden="true"></i></button>
+    <button type="button" class="nl-btn" data-act="notes.link.open" data-i="${i}" aria-label="${T('common.open')}"><i class="fa-solid fa-arrow-up-right-from-square" aria-hidden="true"></i></button>
     <button type="button" class="nl-btn danger" data-act="notes.link.remove" data-i="${i}" aria-label="${T('notes.removeBtn')}"><i class="fa-solid fa-xmark" aria-hidden="true"></i></button>
   </div>`
 }

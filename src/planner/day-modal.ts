@@ -8,7 +8,7 @@ import { renderWeeklyDay } from './view'
 import { removeWkTask, onAfterUndo } from './model'
 import { findActivity } from './weeks'
 import { planner } from './model'
-import { L } from '../core/texts'
+import { T } from '../core/texts'
 
 export const DAY_MASK_ID = 'day-mask'
 const LAYER = 60
@@ -16,7 +16,7 @@ const LAYER = 60
 function frame(): { title: HTMLElement | null; body: HTMLElement | null } {
   let title = document.getElementById('day-title')
   let body = document.getElementById('day-body')
-  const closeLabel = L('بستن', 'Close')
+  const closeLabel = T('common.close')
   if (!title || !body) {
     const modal = document.getElementById('day-modal') || document.querySelector(`#${DAY_MASK_ID} .modal`)
     if (!modal) return { title: null, body: null }

@@ -3,7 +3,7 @@
 import { commit, state, ui } from '../core/state'
 import { uid } from '../core/format'
 import { currentLang } from '../core/lang'
-import { L } from '../core/texts'
+import { L, T } from '../core/texts'
 import { getWeekStartISO, isoAddDays, todayISO } from '../core/dates'
 import { toast, showUndoToast } from '../core/toast'
 import { events } from '../core/hooks'
@@ -121,7 +121,7 @@ export function quickAdd(title: string, added?: (id: string) => void): string {
   day.activities.push(act)
   added?.(act.id)
   commit('weekPlanner', { items: weekItems(day.date) })
-  toast(L('افزوده شد', 'Added'), 'success')
+  toast(T('toast.added'), 'success')
   return act.id
 }
 
@@ -130,7 +130,7 @@ export function quickAddPreset(kind: string): void {
   if (!day) return
   day.activities.push(presetActivity(kind, currentLang()))
   commit('weekPlanner', { items: weekItems(day.date) })
-  toast(L('افزوده شد', 'Added'), 'success')
+  toast(T('toast.added'), 'success')
 }
 
 export function useLastWeekAsTemplate(): number {
@@ -193,7 +193,7 @@ export function removeWkTask(dayISO: string, id: string): boolean {
     if (isLinked(copy)) events.emit('planner:taskRestored', { task: copy, date: dayISO })
     day.activities.splice(Math.min(at, day.activities.length), 0, copy)
     commit('weekPlanner')
-    toast(L('بازیابی شد', 'Restored'), 'success')
+    toast(T('toast.restored'), 'success')
     if (ui.editingDayISO) for (const fn of __afterUndo) { try { fn() } catch (e) { console.warn('[DayModal]', e) } }
   })
   return true

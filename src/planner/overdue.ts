@@ -3,7 +3,7 @@
 // follows it, and Undo puts both back.
 import { commit } from '../core/state'
 import { html, joinHtml } from '../core/html'
-import { L } from '../core/texts'
+import { L, T } from '../core/texts'
 import { faNum, figSep } from '../core/format'
 import { isoToJalali, todayISO } from '../core/dates'
 import { registerActions } from '../core/actions'
@@ -125,7 +125,7 @@ export function executeMoveAllOverdue(): number {
   if (!list.length) { closeFormModal(); return 0 }
   const wp = planner()
   const today = dayOf(wp, todayIso)
-  if (!today) { closeFormModal(); toast(L('خطا', 'Error'), 'error'); return 0 }
+  if (!today) { closeFormModal(); toast(T('toast.error'), 'error'); return 0 }
   const moves: MoveRecord[] = []
   for (const e of list) {
     const hit = findIn(wp, e.id, e.date)
@@ -163,7 +163,7 @@ export function openMoveOverdueModal(): void {
       <div class="mo-list">${rows}</div>
       <p class="mo-note">${L('بعد از انتقال، با دکمه‌ی «بازگردانی» در پیام تأیید می‌توانی آن را برگردانی.', 'After moving, use the "Undo" button in the toast to revert.')}</p>
       <div class="fm-foot">
-        <button type="button" class="btn" data-act="core.form.close">${L('لغو', 'Cancel')}</button>
+        <button type="button" class="btn" data-act="core.form.close">${T('common.cancel')}</button>
         <button type="button" class="btn btn-primary" data-act="planner.overdue.moveAll"><i class="fa-solid fa-calendar-check" aria-hidden="true"></i> ${L('انتقال همه به امروز', 'Move All to Today')}</button>
       </div>
     </div>`,

@@ -104,7 +104,7 @@ function drawerMarkup(m: Milestone): SafeHtml {
     ? html`<ul class="ms-rows">${joinHtml(resources.map((r) => {
       const t = resourceType(r.type)
       return html`<li class="ms-row" data-key="${r.id}"><i class="fa-solid ${t.icon} ms-res-ico" aria-hidden="true"></i><span class="ms-grow">${r.title}</span>${r.url
-        ? html`<a class="rm-link" href="${safeUrl(r.url)}" target="_blank" rel="noopener noreferrer" aria-label="${L('باز کردن', 'Open')} — ${r.title}"><i class="fa-solid fa-arrow-up-right-from-square" aria-hidden="true"></i></a>`
+        ? html`<a class="rm-link" href="${safeUrl(r.url)}" target="_blank" rel="noopener noreferrer" aria-label="${T('common.open')} — ${r.title}"><i class="fa-solid fa-arrow-up-right-from-square" aria-hidden="true"></i></a>`
         : ''}${removeBtn('roadmap.drawer.removeResource', m.id, { rid: r.id })}</li>`
     }))}</ul>`
     : html`<p class="muted ms-empty">${L('بدون منبع', 'No resources')}</p>`
