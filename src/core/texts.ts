@@ -1,6 +1,13 @@
 // Words on screen in the interface language: catalogue lookups, inline pairs, weekday and
-// month names, and the page's fixed texts. The language is read from
-// the live record at every call (see lang.ts); nothing here keeps a copy of it.
+// month names, and the page's fixed texts. The language is read from the live record at every
+// call (see lang.ts); nothing here keeps a copy of it.
+//
+// How a label is written: a text used in one place is an inline pair, L(fa, en); a text used
+// in several places, or by another area, is a key in its owner's table, read with T (the
+// core's shared words, toasts and tab names here, an area's own in its texts.ts). A
+// vocabulary row's name is L(row.fa, row.en); a function given its language picks with
+// pairsIn(en). The only marks are data-i18n in index.html, whose markup is drawn before any
+// script runs and so carries its Persian text; applyStaticI18n swaps it by STATIC_I18N.
 
 import { currentLang } from './lang'
 import { NAMESPACES, buildTables, type CatalogueKey, type KeysOf, type NamespaceRow, type Row, type StringTables } from './strings'

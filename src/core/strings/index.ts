@@ -1,6 +1,6 @@
 // The core's text catalogue: one file of [key, Persian, English] rows per namespace, for
-// the shell and for the areas not built yet. A built area keeps its own table in its
-// folder and registers it with core/texts. Keys keep the order of the files.
+// the words every area shares (tab names, common words, toasts). An area keeps its own
+// table in its folder and registers it with core/texts. Keys keep the order of the files.
 
 import type { KeysOf, NamespaceRow, Row, StringTable, StringTables } from './types'
 import tab from './tab'
