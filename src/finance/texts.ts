@@ -1,5 +1,5 @@
-// The finance area's texts, registered with the core's catalogue
-// when a module that reads them is imported.
+// The finance area's texts, registered with the core's catalogue when a module that reads them
+// is imported.
 
 import { registerTextTables } from '../core/texts'
 import type { NamespaceRow } from '../core/strings'

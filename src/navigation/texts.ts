@@ -1,5 +1,5 @@
-// The global search's texts, registered with the core's catalogue
-// when a module that reads them is imported.
+// The global search's texts, registered with the core's catalogue when a module that reads
+// them is imported.
 
 import { registerTextTables } from '../core/texts'
 import type { NamespaceRow } from '../core/strings'

@@ -1,5 +1,5 @@
-// The overview's texts and the performance medals', registered with the core's catalogue
-// when a module that reads them is imported.
+// The overview's texts and the performance medals', registered with the core's catalogue when
+// a module that reads them is imported.
 
 import { registerTextTables } from '../core/texts'
 import type { NamespaceRow } from '../core/strings'

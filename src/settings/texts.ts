@@ -1,5 +1,5 @@
-// The settings' texts, with the about box and the onboarding greetings, registered with the core's catalogue
-// when a module that reads them is imported.
+// The settings' texts, with the about box and the onboarding greetings, registered with the
+// core's catalogue when a module that reads them is imported.
 
 import { registerTextTables } from '../core/texts'
 import type { NamespaceRow } from '../core/strings'
