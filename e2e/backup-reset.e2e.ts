@@ -3,6 +3,7 @@ import AxeBuilder from '@axe-core/playwright'
 import { readFile } from 'node:fs/promises'
 import { exposeApp, seedStorage, waitForApp, collectErrors, storedRecord } from './helpers'
 import { routeProbes } from './net-probes'
+import { countRecord, heavyRecord } from '../scripts/heavy-record.mjs'
 
 const TOKEN = 'ghp_standInToken000000000000000000000000'
 
@@ -68,7 +69,15 @@ test('Export JSON downloads a dated wrapped file without the token; importing it
   page.on('dialog', (d) => asked.push(d.message()))
   await importText(page, text)
   await expect(page.locator('.toast', { hasText: 'Restored' })).toBeVisible()
-  expect(asked).toEqual(['Replace all data on this device with this file? A copy of the current data is kept.'])
+  // the question names what the file holds beside what the device holds, each with its date
+  expect(asked).toHaveLength(1)
+  const day = /[A-Z][a-z]{2} \d{1,2}, \d{4}/.source
+  expect(asked[0].split('\n')).toEqual([
+    'Replace all data on this device with this file? A copy of the current data is kept.',
+    '',
+    expect.stringMatching(new RegExp(`^This file \\(${day}\\): Tasks 0, Notes 1, Study sessions 0, Transactions 0$`)),
+    expect.stringMatching(new RegExp(`^This device \\(${day}\\): Tasks 0, Notes 0, Study sessions 0, Transactions 0$`)),
+  ])
   const s = await storedRecord(page)
   expect(s.userProfile.name).toBe('Sara')
   expect(s.notes.map((n: { title: string }) => n.title)).toEqual(['First'])
@@ -103,17 +112,84 @@ test('a note body with a script or an event handler arrives without them', async
   expect(await page.evaluate(() => (window as unknown as { __pwned?: number }).__pwned)).toBeUndefined()
 })
 
-test.describe('a file that is no record is refused and the stored record stays', () => {
-  for (const [name, text] of [['not JSON', 'hello {'], ['an array', '[1,2]'], ['an object of another program', '{"foo":1}'], ['a number', '7']]) {
+test.describe('a file that is no record is refused, says why, asks nothing and the stored record stays', () => {
+  for (const [name, text, why] of [
+    ['not JSON', 'hello {', 'not a JSON backup'],
+    ['an array', '[1,2]', 'not a Vantora backup'],
+    ['an object of another program', '{"foo":1}', 'not a Vantora backup'],
+    ["another program's settings", '{"name":"other-editor","settings":{"fontSize":14}}', 'not a Vantora backup'],
+    ['a file marked as another app', JSON.stringify({ __meta: { app: 'SomethingElse' }, data: RECORD }), 'not a Vantora backup'],
+    ['a list where an object belongs', JSON.stringify({ __meta: { app: 'Vantora' }, data: { ...RECORD, settings: [] } }), 'the part “settings”'],
+    ['a number', '7', 'not a JSON backup'],
+  ]) {
     test(name, async ({ page }) => {
       await open(page)
+      const asked: string[] = []
+      page.on('dialog', (d) => asked.push(d.message()))
       await importText(page, text)
-      await expect(page.locator('.toast', { hasText: 'Invalid file' })).toBeVisible()
+      const toast = page.locator('.toast', { hasText: 'Invalid file' })
+      await expect(toast).toBeVisible()
+      await expect(toast).toContainText(why)
+      await expect(toast).toContainText('Nothing on this device was changed.')
+      expect(asked).toEqual([])
       const s = await storedRecord(page)
       expect(s.userProfile.name).toBe('Sara')
       expect(s.notes).toHaveLength(1)
     })
   }
+})
+
+test('a 5 MB file of two lists of a million items is refused within seconds while the app stays usable', async ({ page }) => {
+  await open(page)
+  const text = `{"__meta":{"app":"Vantora"},"data":{"settings":{},"notes":[${'1,'.repeat(999_999)}1],"ideas":[${'12,'.repeat(999_999)}12]}}`
+  expect(text.length).toBeGreaterThan(5_000_000)
+  // every stretch the page's thread is held once the file has reached it is noted (handing
+  // the file to the page is the test's own doing and holds it for a while)
+  await page.evaluate(() => {
+    const w = window as unknown as { __held: number[]; __chosenAt: number }
+    w.__held = []
+    w.__chosenAt = Infinity
+    document.addEventListener('change', () => { w.__chosenAt = performance.now() }, true)
+    new PerformanceObserver((l) => { for (const e of l.getEntries()) if (e.startTime >= w.__chosenAt) w.__held.push(e.duration) }).observe({ type: 'longtask' })
+  })
+  const asked: string[] = []
+  page.on('dialog', (d) => asked.push(d.message()))
+  const workers: string[] = []
+  page.on('worker', (w) => workers.push(w.url()))
+  const started = Date.now()
+  await importText(page, text)
+  // the drawer answers while the file is read and checked
+  await page.locator('#main-menu-body [role="tab"][data-section="modules"]').click()
+  await expect(page.locator('#main-menu-body [role="tab"][data-section="modules"]')).toHaveAttribute('aria-selected', 'true')
+  const toast = page.locator('.toast', { hasText: 'Invalid file' })
+  await expect(toast).toBeVisible({ timeout: 10_000 })
+  expect(Date.now() - started).toBeLessThan(10_000)
+  await expect(toast).toContainText('holds 1,000,000 items, more than the 100,000 a backup may hold')
+  expect(asked).toEqual([])
+  const held = await page.evaluate(() => (window as unknown as { __held: number[] }).__held)
+  expect(Math.max(0, ...held)).toBeLessThan(1000)
+  // the file was read and checked in a worker, not on the page's thread
+  expect(workers.some((u) => u.includes('backup-check'))).toBe(true)
+  const s = await storedRecord(page)
+  expect(s.notes).toHaveLength(1)
+  expect(s.ideas ?? []).toHaveLength(0)
+})
+
+test('a record of three years of heavy use is taken whole', async ({ page }) => {
+  test.setTimeout(90_000)
+  await open(page)
+  const rec = heavyRecord()
+  const text = JSON.stringify({ __meta: { app: 'Vantora', version: '1.0', exportedAt: new Date().toISOString(), lang: 'en' }, data: { ...rec, settings: { ...(rec.settings as object), lang: 'en' } } })
+  const want = countRecord(rec)
+  const asked: string[] = []
+  page.on('dialog', (d) => asked.push(d.message()))
+  await importText(page, text)
+  await expect(page.locator('.toast', { hasText: 'Restored' })).toBeVisible({ timeout: 60_000 })
+  expect(asked).toHaveLength(1)
+  const n = (v: number) => v.toLocaleString('en-US')
+  expect(asked[0]).toContain(`): Tasks ${n(want.tasks)}, Notes ${n(want.notes)}, Study sessions ${n(want.sessions)}, Transactions ${n(want.transactions)}`)
+  const got = countRecord(await storedRecord(page))
+  expect(got).toEqual(want)
 })
 
 test('the reset asks for RESET, keeps the look, reloads to a fresh record with no Gist request, and the snapshot brings the record back', async ({ page }) => {

@@ -9,6 +9,7 @@ import { state } from '../core/state'
 import { downloadFile } from '../platform/files'
 import { now } from '../platform/clock'
 import { pick } from './errors'
+import { backupFileName, backupText } from './backup-file'
 
 interface Choices { cloud: () => Promise<void>; device: () => Promise<void> }
 let open: Choices | null = null
@@ -49,16 +50,13 @@ function run(pickFn: (c: Choices) => () => Promise<void>): void {
   if (c) pickFn(c)().catch((e: unknown) => console.warn('[GH] the chosen version failed', e))
 }
 
-const day = (): string => {
-  const d = new Date(now())
-  return `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}-${String(d.getDate()).padStart(2, '0')}`
-}
-
 registerActions('sync', {
   chooseLocal: () => run((c) => c.device),
   chooseRemote: () => run((c) => c.cloud),
   chooserBackup: () => {
     closeFormModal()
-    downloadFile(`vantora-backup-${day()}.json`, JSON.stringify(state, null, 2), 'application/json')
+    // the same file as the Data section's export, so it is known again as this app's backup
+    const at = now()
+    downloadFile(backupFileName(at), backupText(state, at), 'application/json')
   },
 })

@@ -30,13 +30,14 @@ describe('the backup file', () => {
     ['a text', '"settings"'],
     ['a part that is no object', '{"notes":"x","settings":3}'],
     ['a wrapper around nothing of the record', '{"__meta":{"app":"Vantora"},"data":{"foo":1}}'],
+    ['a bare settings object, as any program may write', '{"settings":{"lang":"en"}}'],
   ])('refuses %s', (_name, text) => {
     expect(recordOfFile(text)).toBeNull()
   })
 
   it.each([
     ['a wrapped file', '{"__meta":{"app":"Vantora"},"data":{"notes":[],"updatedAt":5}}', { notes: [], updatedAt: 5 }],
-    ['a bare record', '{"settings":{"lang":"en"}}', { settings: { lang: 'en' } }],
+    ['a bare record', '{"settings":{"lang":"en"},"notes":[]}', { settings: { lang: 'en' }, notes: [] }],
   ])('takes %s', (_name, text, rec) => {
     expect(recordOfFile(text)).toEqual(rec)
   })
