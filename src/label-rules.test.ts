@@ -15,6 +15,8 @@ describe('label rule', () => {
     ['the reader tested for Persian', "toast(currentLang() !== 'fa' ? 'Saved' : 'ذخیره شد')", [1]],
     ['a flag in parentheses, twice on a line', "x(dir < 0 ? (en ? 'Less' : 'کمتر') : (en ? 'More' : 'بیشتر'))", [1, 1]],
     ['a language variable and a template', "const t = lang === 'fa' ? `${n} روز` : `${n} days`", [1]],
+    ['the flag read by a call', "const a = isEn() ? 'Undo' : 'بازگردانی'", [1]],
+    ['a Persian flag inside a template', "return `${m}${fa ? 'د' : 'm'}`", [1]],
     ['the test on the line before', "const h = isEn\n  ? html`One click`\n  : html`یک کلیک`", [2]],
     ['a row\'s two names', 'const name = en ? row.en : row.fa', [1]],
     ['a row\'s names behind a call', "const c = lang === 'en' ? catOf(k).en : catOf(k).fa", [1]],

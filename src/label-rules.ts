@@ -9,7 +9,7 @@ import { isExempt, lineAt, maskSource, type Offender } from './architecture'
 
 // The names a language test is written with: the reader, a variable holding the code, or a
 // flag for English or Persian.
-const LANG_TEST = /(?:(?<![\w$.])currentLang\s*\(\s*\)|(?<![\w$.])(?:lang|en|isEn|isFa|english)|\.lang)\s*(?:[!=]==?\s*(['"])(?:en|fa)\1)?\s*\)?\s*$/
+const LANG_TEST = /(?:(?<![\w$.])currentLang\s*\(\s*\)|(?<![\w$.])(?:lang|en|fa|isEn|isFa|english|rtl)(?:\s*\(\s*\))?|\.lang)\s*(?:[!=]==?\s*(['"])(?:en|fa)\1)?\s*\)?\s*$/
 const PERSIAN = /[\u0600-\u06ff]/
 // A branch that ends in a row's Persian or English name.
 const ROW_NAME = /\.(?:fa|en)\s*\)?\s*$/

@@ -376,7 +376,7 @@ export function renderMonthlyCalendar(ix: OverviewIndex): SafeHtml {
   for (let n = 1; n <= grid.trail; n++) cells.push(html`<span class="ov-cal-day is-filler" aria-hidden="true"><span class="ov-cal-num">${faDay(n)}</span></span>`)
   return html`<section class="ov-card ov-cal" aria-labelledby="ov-cal-title" data-cells="${cells.length}">
     <div class="ov-card-head"><div><h2 id="ov-cal-title"><i class="fa-solid fa-calendar-days" aria-hidden="true"></i> ${title}</h2><p class="ov-cal-summary">${summary}</p></div>
-      ${total ? html`<div class="ov-cal-share" ${fa ? html`title="پیشرفت ماه"` : ''}><span>${faNum(share)}%</span><span class="ov-bar is-good" aria-hidden="true"><span style="${raw(`width:${share}%`)}"></span></span></div>` : ''}
+      ${total ? html`<div class="ov-cal-share" ${L(html`title="پیشرفت ماه"`, '')}><span>${faNum(share)}%</span><span class="ov-bar is-good" aria-hidden="true"><span style="${raw(`width:${share}%`)}"></span></span></div>` : ''}
       <div class="ov-cal-nav"><button type="button" class="btn btn-sm" data-act="overview.calNav" data-step="-1" aria-label="${L('ماه قبل', 'Previous month')}"><i class="fa-solid ${fa ? 'fa-chevron-right' : 'fa-chevron-left'}" aria-hidden="true"></i></button>
         <button type="button" class="btn btn-sm" data-act="overview.calToday">${T('common.today')}</button>
         <button type="button" class="btn btn-sm" data-act="overview.calNav" data-step="1" aria-label="${L('ماه بعد', 'Next month')}"><i class="fa-solid ${fa ? 'fa-chevron-left' : 'fa-chevron-right'}" aria-hidden="true"></i></button></div></div>

@@ -65,13 +65,13 @@ export function medalMoney(amount: unknown): string {
   const fmt = (x: number) => new Intl.NumberFormat(fa ? 'fa-IR' : 'en-US', { maximumFractionDigits: 1 }).format(x)
   if (a >= 1_000_000) {
     const m = halfUp(a / 100_000) / 10
-    return fa ? `${fmt(m)} میلیون تومان` : `${fmt(m)}M Toman`
+    return L(`${fmt(m)} میلیون تومان`, `${fmt(m)}M Toman`)
   }
   if (a >= 1000) {
     const k = halfUp(a / 1000)
-    return fa ? `${fmt(k)} هزار تومان` : `${fmt(k)}k Toman`
+    return L(`${fmt(k)} هزار تومان`, `${fmt(k)}k Toman`)
   }
-  return fa ? `${fmt(a)} تومان` : `${fmt(a)} Toman`
+  return L(`${fmt(a)} تومان`, `${fmt(a)} Toman`)
 }
 
 const trendArrow = (pct: number) => (pct >= 60 ? '↑' : pct <= 40 ? '↓' : '→')
