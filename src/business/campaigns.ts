@@ -274,7 +274,7 @@ function formMarkup(c: Campaign | null, d: CampaignDraft): SafeHtml {
         html`<button type="button" class="bc-tile bc-obj${o.key === d.objective ? ' active' : ''}" data-act="business.mkt.objective" data-key="${o.key}" aria-pressed="${o.key === d.objective ? 'true' : 'false'}"><i class="fa-solid ${o.icon}" aria-hidden="true"></i><span>${L(o.fa, o.en)}</span></button>`))}</div></div>
     <h4 class="bc-sec">${L('وضعیت و کسب‌وکار', 'Status & Business')}</h4>
     <div class="fld-row">
-      <label class="fld"><span>${L('وضعیت', 'Status')}</span><select id="cmp-status" data-on-change="business.mkt.text" data-key="status">
+      <label class="fld"><span>${T('common.status')}</span><select id="cmp-status" data-on-change="business.mkt.text" data-key="status">
         ${joinHtml(MARKETING_STATUS.map((s) => html`<option value="${s.key}"${raw(s.key === d.status ? ' selected' : '')}>${L(s.fa, s.en)}</option>`))}</select></label>
       <label class="fld"><span>${L('کسب‌وکار', 'Business')}</span><select id="cmp-biz" data-on-change="business.mkt.text" data-key="businessId">
         <option value="">${L('— عمومی —', '— General —')}</option>
@@ -292,7 +292,7 @@ function formMarkup(c: Campaign | null, d: CampaignDraft): SafeHtml {
       <div class="fld-row">${numberField(d, 'impressions')}${numberField(d, 'clicks')}</div>
       <div class="fld-row">${numberField(d, 'leads')}${numberField(d, 'conversions')}</div>
       <label class="fld"><span>${L('مخاطب هدف', 'Target Audience')}</span><input id="cmp-audience" type="text" autocomplete="off" placeholder="${L('مثلاً: خانم‌های ۲۵-۴۰ ساله، علاقه‌مند به ورزش', 'e.g. Women 25-40, fitness interested')}" value="${d.targetAudience}" data-on-input="business.mkt.text" data-key="targetAudience"></label>
-      <label class="fld"><span>${L('یادداشت', 'Notes')}</span><textarea id="cmp-notes" rows="2" placeholder="${L('جزئیات، ایده‌ها، نتیجه‌گیری...', 'Details, ideas, conclusions...')}" data-on-input="business.mkt.text" data-key="notes">${d.notes}</textarea></label>
+      <label class="fld"><span>${T('common.notes')}</span><textarea id="cmp-notes" rows="2" placeholder="${L('جزئیات، ایده‌ها، نتیجه‌گیری...', 'Details, ideas, conclusions...')}" data-on-input="business.mkt.text" data-key="notes">${d.notes}</textarea></label>
     </div>
     <div id="cmp-live" class="bc-live" aria-live="polite" hidden></div>
     ${formFoot({ save: 'business.mkt.save', remove: 'business.mkt.remove', id: c?.id })}
@@ -454,7 +454,7 @@ export function removeCampaign(id: string): void {
     cur.splice(Math.min(index, cur.length), 0, copy)
     for (let i = removed.length - 1; i >= 0; i--) putBackTransaction(removed[i])
     commitBooks('remove-campaign')
-    toast(L('بازیابی شد', 'Restored'), 'success')
+    toast(T('toast.restored'), 'success')
   }, 6000)
 }
 
@@ -472,7 +472,7 @@ export function quickCampaignSpend(id: string): void {
         <button type="button" class="bc-tg bc-tg-spend active" data-act="business.mkt.cqType" data-type="spend" aria-pressed="true"><i class="fa-solid fa-arrow-up" aria-hidden="true"></i> ${L('هزینه', 'Spend')}</button>
         <button type="button" class="bc-tg bc-tg-revenue" data-act="business.mkt.cqType" data-type="revenue" aria-pressed="false"><i class="fa-solid fa-arrow-down" aria-hidden="true"></i> ${L('درآمد', 'Revenue')}</button>
       </div>
-      <label class="fld"><span>${L('مبلغ', 'Amount')}</span><input id="cq-amount" class="mono bc-big" type="text" inputmode="numeric" autocomplete="off" placeholder="0"></label>
+      <label class="fld"><span>${T('common.amount')}</span><input id="cq-amount" class="mono bc-big" type="text" inputmode="numeric" autocomplete="off" placeholder="0"></label>
       <label class="fld"><span>${L('یادداشت (اختیاری)', 'Note (optional)')}</span><input id="cq-note" type="text" autocomplete="off" placeholder="${L('مثلاً: روز اول کمپین', 'e.g. First day of campaign')}"></label>
       <div class="fm-foot">
         <button type="button" class="btn" data-act="core.form.close">${T('common.cancel')}</button>

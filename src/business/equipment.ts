@@ -3,7 +3,7 @@
 // removal with Undo.
 import { ui } from '../core/state'
 import { block, html, joinHtml, patchHtml, raw, type SafeHtml } from '../core/html'
-import { L, T } from '../core/texts'
+import { L } from '../core/texts'
 import { faNum, moneyHtml, toLatinDigits, uid } from '../core/format'
 import { isISODay, todayISO } from '../core/dates'
 import { currentLang } from '../core/lang'
@@ -12,7 +12,7 @@ import { closeFormModal, formModalIsOpen, openFormModal, reportFieldError, focus
 import { showUndoToast, toast } from '../core/toast'
 import { debounce } from '../core/debounce'
 import { now } from '../platform/clock'
-import { booksPart, commitBooks, finKpi, renderFinance } from '../finance'
+import { booksPart, commitBooks, finKpi, renderFinance, financeText as T } from '../finance'
 import { businessNameById, businesses, label, shown, type ChipRow, type Row } from './records'
 import { handleBizImageUpload, renderBizImageCard, renderBizImageField, showPendingPicture } from './images'
 import { readMoney, formFoot } from './entry'
@@ -214,8 +214,8 @@ export function renderEquipmentCard(e: EquipmentItem, bizName: (id: string) => s
       </div>` : ''}
     </div>
     <div class="biz-card-actions">
-      <button type="button" class="btn btn-sm" data-act="business.eqEdit" data-id="${e.id}">${L('ویرایش', 'Edit')}</button>
-      <button type="button" class="btn btn-sm btn-danger-ghost" data-act="business.eqRemove" data-id="${e.id}" title="${L('حذف', 'Delete')}" aria-label="${L('حذف', 'Delete')}"><i class="fa-solid fa-trash" aria-hidden="true"></i></button>
+      <button type="button" class="btn btn-sm" data-act="business.eqEdit" data-id="${e.id}">${T('common.edit')}</button>
+      <button type="button" class="btn btn-sm btn-danger-ghost" data-act="business.eqRemove" data-id="${e.id}" title="${T('common.delete')}" aria-label="${T('common.delete')}"><i class="fa-solid fa-trash" aria-hidden="true"></i></button>
     </div>
   `)
 }
@@ -260,7 +260,7 @@ export function renderBizEquipment(): SafeHtml {
       ${bizList.length > 1 ? html`<select class="field-inp biz-select" aria-label="${T('fin.eq.business')}" data-on-change="business.eqBiz">
         <option value="all">${L('همه کسب‌وکارها', 'All businesses')}</option>
         ${joinHtml(bizList.map((b) => html`<option value="${String(b.id)}"${raw(f.businessId === b.id ? ' selected' : '')}>${shown(b.name) || '—'}</option>`))}</select>` : ''}
-      <div class="biz-chips" role="group" aria-label="${T('fin.eq.status')}">${chip('all', L('همه', 'All'))}${joinHtml(EQUIPMENT_STATUS.map((r) => chip(r.key, label(r))))}</div>
+      <div class="biz-chips" role="group" aria-label="${T('fin.eq.status')}">${chip('all', T('common.all'))}${joinHtml(EQUIPMENT_STATUS.map((r) => chip(r.key, label(r))))}</div>
       <button type="button" id="biz-eq-clear" class="btn btn-sm" data-act="business.eqClear"${raw(filterSet(f) ? '' : ' hidden')}>${L('پاک کردن', 'Clear')}</button>
     </div>
     <div id="biz-eq-results">${resultsMarkup(f)}</div>
@@ -407,6 +407,6 @@ export function removeEquipment(id: string): void {
     if (now.some((e) => e && e.id === copy.id)) return
     now.splice(Math.min(at, now.length), 0, copy)
     commitBooks('remove-equipment', { items: [] })
-    toast(L('بازیابی شد', 'Restored'), 'success')
+    toast(T('toast.restored'), 'success')
   })
 }

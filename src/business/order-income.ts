@@ -7,7 +7,7 @@ import {
   booksPartIfAny, changeTransaction, createAutoTransaction, deleteAutoTxByLinkedId, findAutoTxByLinkedId, type Transaction,
 } from '../finance'
 import { todayISO } from '../core/dates'
-import { L } from '../core/texts'
+import { L, pairsIn } from '../core/texts'
 import type { Order } from './records'
 
 interface Indexed { tx: Transaction; at: number }
@@ -58,7 +58,7 @@ export function orderEntries(orderId: string): Transaction[] {
 export const dropOrderIndex = (): void => { index = null }
 
 export const orderTitle = (o: Pick<Order, 'trackingCode' | 'id'>, lang: 'fa' | 'en'): string =>
-  (lang === 'en' ? 'Order ' : 'سفارش ') + (o.trackingCode ? o.trackingCode : String(o.id).slice(-6))
+  pairsIn(lang === 'en')('سفارش ', 'Order ') + (o.trackingCode ? o.trackingCode : String(o.id).slice(-6))
 
 const ISO_DAY = /^\d{4}-\d{2}-\d{2}$/
 const orderDay = (o: Order) => (ISO_DAY.test(o.date) ? o.date : todayISO())

@@ -1,7 +1,7 @@
 // Orders (with their lines, the stock they hold and their one income entry) and customers:
 // both pages, both forms, status changes and removal.
 import { html, joinHtml, patchHtml, raw, type SafeHtml } from '../core/html'
-import { L, T } from '../core/texts'
+import { L } from '../core/texts'
 import { faNum, moneyHtml, uid } from '../core/format'
 import { isoToJalali, todayISO } from '../core/dates'
 import { buildDateField } from '../core/date-picker'
@@ -9,7 +9,7 @@ import { closeFormModal, focusSoon, openFormModal, reportFieldError } from '../c
 import { toast } from '../core/toast'
 import { confirmAction } from '../platform/dialogs'
 import { now } from '../platform/clock'
-import { commitBooks, renderFinance, type Transaction } from '../finance'
+import { commitBooks, renderFinance, type Transaction, financeText as T } from '../finance'
 import {
   CUSTOMER_TAGS, ORDER_STATUS, businesses, customers, findBusiness, findCustomer, findOrder, findProduct, heldMap, label, lineTotal,
   linesTotal, lists, moveHolds, orders, products, rowOf, showMore, shown, shownCount, wantedHolds,
@@ -119,7 +119,7 @@ function orderPanel(o: Order, bizById: Map<string, string>, custById: Map<string
         ${joinHtml(ORDER_STATUS.map((r) => html`<option value="${r.key}"${raw(r.key === st.key ? ' selected' : '')}>${label(r)}</option>`))}
       </select>
       <button type="button" class="btn btn-sm" data-act="business.editOrder" data-id="${o.id}" aria-label="${T('common.edit')}" title="${T('common.edit')}"><i class="fa-solid fa-pen" aria-hidden="true"></i></button>
-      <button type="button" class="btn btn-sm btn-danger-ghost" data-act="business.removeOrder" data-id="${o.id}" aria-label="${L('حذف', 'Delete')}" title="${L('حذف', 'Delete')}"><i class="fa-solid fa-trash" aria-hidden="true"></i></button>
+      <button type="button" class="btn btn-sm btn-danger-ghost" data-act="business.removeOrder" data-id="${o.id}" aria-label="${T('common.delete')}" title="${T('common.delete')}"><i class="fa-solid fa-trash" aria-hidden="true"></i></button>
     </div>
   </article>`
 }
@@ -349,7 +349,7 @@ export function renderBizCustomers(): SafeHtml {
             <span class="chip ${tag.chip}">${label(tag)}</span></div>
           <div class="biz-cust-figs"><span>${T('fin.orders')}: <b>${faNum(f.count)}</b></span><span>${L('مجموع', 'Total')}: <b class="biz-ink" data-color style="${tone('#6ee7b7')}">${moneyHtml(f.total)}</b></span></div>
           <div class="biz-card-actions"><button type="button" class="btn btn-sm" data-act="business.editCustomer" data-id="${c.id}">${T('common.edit')}</button>
-            <button type="button" class="btn btn-sm btn-danger-ghost" data-act="business.removeCustomer" data-id="${c.id}" aria-label="${L('حذف', 'Delete')}" title="${L('حذف', 'Delete')}"><i class="fa-solid fa-trash" aria-hidden="true"></i></button></div>
+            <button type="button" class="btn btn-sm btn-danger-ghost" data-act="business.removeCustomer" data-id="${c.id}" aria-label="${T('common.delete')}" title="${T('common.delete')}"><i class="fa-solid fa-trash" aria-hidden="true"></i></button></div>
         </article>`
       }))}</div>${moreButton('customers', list.length - shownCount('customers'))}`}
   </section>`

@@ -5,7 +5,7 @@ import {
   booksPartIfAny, changeTransaction, createAutoTransaction, deleteAutoTxByLinkedId, putBackTransaction, takeOutTransaction, type RemovedTx, type Transaction,
 } from '../finance'
 import { isISODay, todayISO } from '../core/dates'
-import { L } from '../core/texts'
+import { L, pairsIn } from '../core/texts'
 import type { SupplierPurchase } from '../finance'
 
 const ledger = (): Transaction[] => {
@@ -22,7 +22,7 @@ export function purchaseEntries(id: string): Transaction[] {
 
 export const purchaseTitle = (invoiceNumber: unknown, lang: 'fa' | 'en'): string => {
   const n = typeof invoiceNumber === 'string' ? invoiceNumber.trim() : ''
-  return (lang === 'en' ? 'Purchase invoice' : 'فاکتور خرید') + (n ? ` #${n}` : '')
+  return pairsIn(lang === 'en')('فاکتور خرید', 'Purchase invoice') + (n ? ` #${n}` : '')
 }
 
 const paidOf = (p: SupplierPurchase) => (typeof p.paidAmount === 'number' && Number.isFinite(p.paidAmount) ? Math.floor(p.paidAmount + 0.5) : 0)

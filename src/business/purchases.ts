@@ -110,12 +110,12 @@ export function openSupplierPurchaseModal(supplierId: string, invoiceId?: string
         <label class="fld"><span>${L('مبلغ کل', 'Total')}</span><input id="pur-total" class="mono" type="text" inputmode="numeric" autocomplete="off" placeholder="0" value="${boxText(d.totalAmount)}" data-on-input="business.purAmount" data-key="totalAmount"></label>
         <label class="fld"><span>${L('پرداخت‌شده', 'Paid')}</span><input id="pur-paid" class="mono" type="text" inputmode="numeric" autocomplete="off" placeholder="0" value="${boxText(d.paidAmount)}" data-on-input="business.purAmount" data-key="paidAmount"></label>
       </div>
-      <label class="fld"><span>${L('وضعیت', 'Status')}</span><select id="pur-status" data-on-change="business.purField" data-key="status">
+      <label class="fld"><span>${T('common.status')}</span><select id="pur-status" data-on-change="business.purField" data-key="status">
         ${joinHtml(PURCHASE_STATUS.map((r) => html`<option value="${r.key}"${raw(r.key === d.status ? ' selected' : '')}>${label(r)}</option>`))}</select></label>
-      <label class="fld"><span>${L('یادداشت', 'Notes')}</span><textarea id="pur-notes" rows="2" data-on-input="business.purField" data-key="notes">${d.notes}</textarea></label>
+      <label class="fld"><span>${T('common.notes')}</span><textarea id="pur-notes" rows="2" data-on-input="business.purField" data-key="notes">${d.notes}</textarea></label>
       <div id="pur-preview" class="biz-profit" aria-live="polite"></div>
       <div class="fm-foot">
-        ${p ? html`<button type="button" class="btn btn-danger biz-foot-start" data-act="business.purRemove" data-id="${p.id}">${L('حذف', 'Delete')}</button>` : ''}
+        ${p ? html`<button type="button" class="btn btn-danger biz-foot-start" data-act="business.purRemove" data-id="${p.id}">${T('common.delete')}</button>` : ''}
         <button type="button" class="btn" data-act="core.form.close">${T('common.cancel')}</button>
         <button type="button" class="btn btn-primary" data-act="business.purSave" data-id="${p?.id ?? ''}">${T('common.save')}</button>
       </div>
@@ -290,7 +290,7 @@ export function removeSupplierPurchase(id: string): void {
     putBackPurchaseEntries(entries)
     recomputeSupplierTotals(p.supplierId)
     commitBooks('remove-supplier-purchase')
-    toast(L('بازیابی شد', 'Restored'), 'success')
+    toast(T('toast.restored'), 'success')
   })
 }
 
@@ -383,7 +383,7 @@ export function saveSupplierPayment(supplierId: string): void {
   recomputeSupplierTotals(sup.id)
   commitBooks('save-supplier-payment', writeHint(syncPurchaseEntry(p), p))
   closeFormModal()
-  toast(L('پرداخت ثبت شد', 'Payment recorded'), 'success')
+  toast(T('toast.paid'), 'success')
 }
 
 // ---- history ----

@@ -2,11 +2,11 @@
 // businesses themselves (their list on the main page and their form).
 import { ui } from '../core/state'
 import { html, joinHtml, type SafeHtml } from '../core/html'
-import { L, T } from '../core/texts'
+import { L } from '../core/texts'
 import { uid } from '../core/format'
 import { openFormModal } from '../core/form-modal'
 import { toast } from '../core/toast'
-import { commitBooks, renderFinance } from '../finance'
+import { commitBooks, renderFinance, financeText as T } from '../finance'
 import { BIZ_STATUS, BIZ_TYPES, findBusiness, label, lists, shown } from './records'
 import { renderBizProducts } from './products'
 import { renderBizCustomers, renderBizOrders } from './orders'

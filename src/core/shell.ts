@@ -8,7 +8,7 @@ import { hooks, events } from './hooks'
 import './motion'
 import { html, joinHtml, setHtml } from './html'
 import { currentLang } from './lang'
-import { T, applyStaticI18n } from './texts'
+import { L, T, applyStaticI18n } from './texts'
 import { prefersLightScheme } from '../platform/media-query'
 
 /** Runs fn; a failure is logged under its name and does not reach the caller. */
@@ -84,7 +84,7 @@ export function renderTabs(): void {
   }
   setHtml(box, joinHtml(buttons))
   // The bar's landmark carries the name; the list of tabs inside it is what it names.
-  document.getElementById('tabs-nav')?.setAttribute('aria-label', currentLang() === 'en' ? 'Sections' : 'بخش‌ها')
+  document.getElementById('tabs-nav')?.setAttribute('aria-label', L('بخش‌ها', 'Sections'))
 }
 
 export function updateViewsVisibility(): void {

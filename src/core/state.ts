@@ -5,11 +5,12 @@ import { local } from '../platform/storage'
 import { normalizeParts, normalizeState, seedData, type State } from './record'
 import { deviceDbAvailable } from '../platform/devicedb'
 import { STORAGE_KEY, moveIn, openPartsChannel, openStore, whenIdle, type DeviceStore, type PartHint } from './record-store'
-import { setLangSource, currentLang } from './lang'
+import { setLangSource } from './lang'
 import { onAreaRegistered, type CloudUploader } from './area'
 import { hooks } from './hooks'
 import { gateSuccessOnStore, toast } from './toast'
 import { dayName } from './dates'
+import { L } from './texts'
 
 export type { State }
 
@@ -115,16 +116,15 @@ setLangSource(() => state)
 
 /** Tells the user once the page is up that an unreadable record was kept aside, or that storage is limited here. */
 export function reportUnreadableRecord(): void {
-  const en = currentLang() === 'en'
   if (limitedStorage && local.get(LIMITED_TOLD_KEY) !== '1') {
     local.set(LIMITED_TOLD_KEY, '1')
-    toast(en ? 'This browser keeps the app\'s data in a small store only; a large record may not fit. Keep a backup.' : 'این مرورگر داده‌های برنامه را فقط در فضای کوچکی نگه می‌دارد و ممکن است داده‌های زیاد در آن جا نشوند. از داده‌ها پشتیبان بگیرید.', 'info')
+    toast(L('این مرورگر داده‌های برنامه را فقط در فضای کوچکی نگه می‌دارد و ممکن است داده‌های زیاد در آن جا نشوند. از داده‌ها پشتیبان بگیرید.', 'This browser keeps the app\'s data in a small store only; a large record may not fit. Keep a backup.'), 'info')
   }
   if (!loaded.unreadable) return
   if (loaded.unreadableCopy) {
-    toast(en ? 'Your stored data could not be read. It was kept aside and the app started fresh.' : 'داده‌های ذخیره‌شده خوانده نشد. نسخه‌ای از آن کنار گذاشته شد و برنامه از نو شروع شد.', 'error')
+    toast(L('داده‌های ذخیره‌شده خوانده نشد. نسخه‌ای از آن کنار گذاشته شد و برنامه از نو شروع شد.', 'Your stored data could not be read. It was kept aside and the app started fresh.'), 'error')
   } else {
-    toast(en ? 'Your stored data could not be read, and there was no room to keep a copy of it.' : 'داده‌های ذخیره‌شده خوانده نشد و جایی برای نگه‌داشتن نسخه‌ای از آن نبود.', 'error')
+    toast(L('داده‌های ذخیره‌شده خوانده نشد و جایی برای نگه‌داشتن نسخه‌ای از آن نبود.', 'Your stored data could not be read, and there was no room to keep a copy of it.'), 'error')
   }
 }
 
@@ -322,7 +322,7 @@ function reportWriteFailure(error: unknown) {
   if (saveErrorShown) return
   saveErrorShown = true
   try {
-    toast(currentLang() === 'en' ? 'Save failed — browser storage full' : 'ذخیره‌سازی ناموفق — فضای مرورگر پر است', 'error')
+    toast(L('ذخیره‌سازی ناموفق — فضای مرورگر پر است', 'Save failed — browser storage full'), 'error')
   } catch { /* the toast is best effort */ }
   later(() => { saveErrorShown = false }, 30_000)
 }

@@ -8,7 +8,7 @@ import { recordOf } from '../core/record-handle'
 import { html, joinHtml, raw, type SafeHtml } from '../core/html'
 import { faNum, moneyHtml, uid, faMoney } from '../core/format'
 import { isoAddDays, isoToJalali, todayISO } from '../core/dates'
-import { L } from '../core/texts'
+import { L, T } from '../core/texts'
 import { closeFormModal, formModalIsOpen, openFormModal } from '../core/form-modal'
 import { buildDateField } from '../core/date-picker'
 import { showUndoToast, toast } from '../core/toast'
@@ -146,7 +146,7 @@ export function renderArchiveTransactionsModal(): void {
       </div>
       <label class="fld"><span>${L('برچسب (اختیاری)', 'Label (optional)')}</span><input id="arch-label" type="text" autocomplete="off" placeholder="${L('مثلاً: بایگانی سال ۱۴۰۳', 'e.g. 2024 archive')}" value="${d.label}" data-on-input="finance.archLabel"></label>
       <div class="fm-foot fin-form-foot">
-        <button type="button" class="btn" data-act="core.form.close">${L('لغو', 'Cancel')}</button>
+        <button type="button" class="btn" data-act="core.form.close">${T('common.cancel')}</button>
         <button type="button" class="btn btn-warn" data-act="finance.archConfirm"${raw(n ? '' : ' disabled')}>${L(`بایگانی ${faNum(n)} تراکنش`, `Archive ${faNum(n)} tx`)}</button>
       </div></div>`,
   })
@@ -240,7 +240,7 @@ export function openArchiveDetailModal(id: string): void {
       <p class="fin-muted">${L('تاریخ بایگانی:', 'Archived on:')} ${day}</p>
       <div class="fm-foot fin-form-foot">
         <button type="button" class="btn btn-danger" data-act="finance.archRemove" data-id="${a.id}">${L('حذف آرشیو', 'Delete')}</button>
-        <button type="button" class="btn" data-act="core.form.close">${L('بستن', 'Close')}</button>
+        <button type="button" class="btn" data-act="core.form.close">${T('common.close')}</button>
       </div></div>`,
   })
 }

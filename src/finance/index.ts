@@ -35,6 +35,7 @@ import './notification-rules'
 import './contributions'
 export { financeAt } from './contributions'
 
+export { T as financeText } from './texts'
 export {
   booksPart, booksPartIfAny, commitBooks, createAutoTransaction, findAutoTxByLinkedId, deleteAutoTxByLinkedId, syncPurchaseTransaction, changeTransaction,
   txBalanceEffect, getBankName, getTxStatusLabel, getTxStatusClass, getTxSourceInfo, moveBalance,

@@ -1,7 +1,7 @@
 // The hall's three small modals: the four privacy switches, the daily goal and the avatar.
 // Each writes only its own listed values, saves silently and draws the hall again.
 import { recordOf, peek } from '../core/record-handle'
-import { L } from '../core/texts'
+import { L, T } from '../core/texts'
 import { html, joinHtml, raw } from '../core/html'
 import { faNum, avatarSrc } from '../core/format'
 import { toast } from '../core/toast'
@@ -53,7 +53,7 @@ export function openHallGoalModal(): void {
     customHtml: html`<div class="hall-goal"><p class="field-lbl" id="hall-goal-lbl">${L('هدف روزانه (ساعت)', 'Daily goal (hours)')}</p>
       <div class="hall-goal-btns" role="group" aria-labelledby="hall-goal-lbl">${joinHtml(HALL_GOAL_HOURS.map((h) =>
         html`<button type="button" class="btn${h === current ? ' btn-primary' : ''}" aria-pressed="${h === current ? 'true' : 'false'}" data-act="hall.setGoal" data-hours="${h}">${faNum(h)} ${L('ساعت', 'h')}</button>`))}</div>
-      <div class="fm-foot"><button type="button" class="btn" data-act="core.form.close">${L('لغو', 'Cancel')}</button></div></div>`,
+      <div class="fm-foot"><button type="button" class="btn" data-act="core.form.close">${T('common.cancel')}</button></div></div>`,
   })
 }
 

@@ -4,7 +4,7 @@
 // and asks the server for nothing.
 import { every, later, now, stopEvery, cancel } from '../platform/clock'
 import { peek } from '../core/record-handle'
-import { L } from '../core/texts'
+import { L, T } from '../core/texts'
 import { html, joinHtml, setHtml, type SafeHtml } from '../core/html'
 import { faNum, faPct, langDigits } from '../core/format'
 import { fmtHM, fmtTime } from '../core/dates'
@@ -103,7 +103,7 @@ function figures(todaySec: number): SafeHtml {
   const streak = hallGetMyStreak()
   const pct = hallGoalPercent(todaySec)
   return html`<div class="hall-figs">
-    <div class="hall-fig"><span class="hall-fig-lbl">${L('امروز', 'Today')}</span><span class="hall-fig-val mono" id="hall-my-live-total">${hm(todaySec)}</span></div>
+    <div class="hall-fig"><span class="hall-fig-lbl">${T('common.today')}</span><span class="hall-fig-val mono" id="hall-my-live-total">${hm(todaySec)}</span></div>
     <div class="hall-fig"><span class="hall-fig-lbl">${L('رتبه', 'Rank')}</span><span class="hall-fig-val" id="hall-my-rank">#${faNum(rank)}${board.length > 1 ? ` / ${faNum(board.length)}` : ''}</span></div>
     <div class="hall-fig"><span class="hall-fig-lbl">${L('روزهای پیوسته', 'Streak')}</span>${streak > 0
       ? html`<span class="hall-fig-val">${faNum(streak)}</span><span class="hall-fig-sub">${L('روز', 'days')}</span>`
@@ -140,7 +140,7 @@ function boardPanel(): SafeHtml {
   const tab = (p: HallPeriod, label: string) =>
     html`<button type="button" class="hall-tab${lbPeriod === p ? ' active' : ''}" aria-pressed="${lbPeriod === p ? 'true' : 'false'}" data-act="hall.lb" data-period="${p}">${label}</button>`
   return html`<section class="hall-panel" aria-label="${L('لیدربورد', 'Leaderboard')}"><h3 class="hall-h"><i class="fa-solid fa-trophy" aria-hidden="true"></i> ${L('لیدربورد', 'Leaderboard')}</h3>
-    <div class="hall-tabs">${tab('today', L('امروز', 'Today'))}${tab('week', L('هفته', 'Week'))}${tab('month', L('ماه', 'Month'))}</div>
+    <div class="hall-tabs">${tab('today', T('common.today'))}${tab('week', L('هفته', 'Week'))}${tab('month', L('ماه', 'Month'))}</div>
     <div id="hall-lb-container">${renderHallLeaderboard(lbPeriod)}</div></section>`
 }
 
@@ -306,7 +306,7 @@ function drawHallUserProfile(prof: ReturnType<typeof hallGetProfile>, fields: re
       <div class="hall-prof-medal"><i class="fa-solid ${medalBadgeGlyph(tier.key)}" aria-hidden="true"></i>
         <span>${L('مدال مطالعه', 'Study Medal')}</span> <strong>${L(tier.fa, tier.en)}</strong> <span>${faNum(score)} / ${faNum(100)}</span></div>
       ${active ? html`<p class="hall-prof-status">${statusText}${live.subject ? html`<br><span class="hall-hint">${live.subject}</span>` : ''}</p>` : ''}
-      <div class="fm-foot"><button type="button" class="btn" data-act="core.form.close">${L('بستن', 'Close')}</button></div>
+      <div class="fm-foot"><button type="button" class="btn" data-act="core.form.close">${T('common.close')}</button></div>
     </div>`,
   })
 }

@@ -25,6 +25,7 @@ import { provide } from '../core/contributions'
 
 const rec = recordOf('health')
 
+export { T as healthText } from './texts'
 export {
   ACTIVITY_LEVELS, HEALTH_MEAL_TYPES, WORKOUT_TYPES, WORKOUT_INTENSITY, bmiBand, healthMealTypeOf, pathToTarget,
   type DietAdvice, type Macros, type Targets,

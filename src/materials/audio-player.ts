@@ -108,11 +108,11 @@ export function renderAudioPlayerShell(r: StudyResource, mode: Shell): SafeHtml 
   }
   const foot = mode === 'loading' ? html`` : html`<footer class="ap-foot"><span class="ap-info" dir="ltr">${mode === 'ready' ? html`<i class="fa-solid fa-shield-halved" aria-hidden="true"></i> ${L('محلی', 'Local')}` : ''}${status ? html`${mode === 'ready' ? ' · ' : ''}${status}` : ''}</span>
     <span class="ap-foot-actions">${mode === 'ready' ? html`<button type="button" class="btn btn-sm" data-act="materials.apExport" data-id="${r.id}"><i class="fa-solid fa-download" aria-hidden="true"></i> ${L('دانلود', 'Export')}</button>` : ''}
-    <button type="button" class="btn btn-sm" data-act="materials.apEdit" data-id="${r.id}"><i class="fa-solid fa-pen" aria-hidden="true"></i> ${L('ویرایش', 'Edit')}</button></span></footer>`
+    <button type="button" class="btn btn-sm" data-act="materials.apEdit" data-id="${r.id}"><i class="fa-solid fa-pen" aria-hidden="true"></i> ${T('common.edit')}</button></span></footer>`
   return html`<div class="ap-card" role="dialog" aria-modal="true" aria-labelledby="ap-title">
     <header class="ap-head"><span class="ap-mic"><i class="fa-solid fa-microphone" aria-hidden="true"></i></span>
       <div class="ap-head-text"><h2 id="ap-title" dir="auto">${title}</h2><p dir="ltr">${sub}</p></div>
-      <button type="button" class="icon-btn" data-act="materials.apClose" aria-label="${L('بستن', 'Close')}" title="${L('بستن', 'Close')}"><i class="fa-solid fa-xmark" aria-hidden="true"></i></button></header>
+      <button type="button" class="icon-btn" data-act="materials.apClose" aria-label="${T('common.close')}" title="${T('common.close')}"><i class="fa-solid fa-xmark" aria-hidden="true"></i></button></header>
     <div class="ap-body">${body}</div>${foot}</div>`
 }
 
@@ -352,7 +352,7 @@ export async function audioPlayerExport(id: string): Promise<void> {
     const rec = await AudioDB.get(r.audioId)
     if (!rec || !(rec.blob instanceof Blob)) { toast(L('فایل در حافظهٔ دستگاه یافت نشد', 'File not found in storage'), 'error'); return }
     if (!downloadBlob(rec.blob, audioExportName(r, rec.blob.type || rec.meta?.mimeType || ''))) throw new Error('download not started')
-    toast(L('دانلود شد', 'Downloaded'), 'success')
+    toast(T('toast.downloaded'), 'success')
   } catch (e) {
     console.warn('[Audio] export failed', e)
     toast(L('خطا در دانلود', 'Export failed'), 'error')

@@ -2,7 +2,7 @@
 // answer and is rated Again, Hard, Good or Easy (each showing when the card would come back);
 // every rating is stored at once; a summary closes the session.
 import { html, joinHtml, type SafeHtml } from '../core/html'
-import { L } from '../core/texts'
+import { L, T } from '../core/texts'
 import { faNum } from '../core/format'
 import { recordOf } from '../core/record-handle'
 import { toast } from '../core/toast'
@@ -125,7 +125,7 @@ export function renderSessionSummary(): void {
       <span class="fc-bar" aria-hidden="true"><span style="width: ${pct}%"></span></span><b>${faNum(n)}</b></li>`
   })
   drawFc('summary', L('خلاصه جلسه', 'Session Summary'), html`<header class="fc-head">
-      <button type="button" class="fc-top-btn" data-act="materials.fc.closeSummary"><i class="fa-solid fa-xmark" aria-hidden="true"></i> <span>${L('بستن', 'Close')}</span></button>
+      <button type="button" class="fc-top-btn" data-act="materials.fc.closeSummary"><i class="fa-solid fa-xmark" aria-hidden="true"></i> <span>${T('common.close')}</span></button>
       <h2 id="fc-title">${L('خلاصه جلسه', 'Session Summary')}</h2>
     </header>
     <div class="fc-body fc-summary" id="fc-scroll">

@@ -3,7 +3,7 @@
 // from the resource record, so nothing a stored body holds is trusted for what it shows.
 // Audio blocks play inline, one at a time, sharing position and speed with the full player.
 import { html, joinHtml, parseHtml, type SafeHtml } from '../core/html'
-import { L } from '../core/texts'
+import { L, T } from '../core/texts'
 import { safeUrl } from '../core/format'
 import { toast } from '../core/toast'
 import { openFormModal, closeFormModal } from '../core/form-modal'
@@ -24,10 +24,10 @@ const untitled = () => L('بدون عنوان', 'Untitled')
 const title = (r: Res, withFile = true) => r.title || (withFile ? r.audioFileName : '') || r.url || untitled()
 const speedOf = (r: Res) => (r.playbackSpeed > 0 ? r.playbackSpeed : 1)
 const isWeb = (u: string) => /^https?:/i.test(u.trim())
-const del = () => html`<button type="button" class="nae-icon-btn danger" data-action="delete" title="${L('حذف', 'Delete')}" aria-label="${L('حذف', 'Delete')}"><i class="fa-solid fa-xmark" aria-hidden="true"></i></button>`
+const del = () => html`<button type="button" class="nae-icon-btn danger" data-action="delete" title="${T('common.delete')}" aria-label="${T('common.delete')}"><i class="fa-solid fa-xmark" aria-hidden="true"></i></button>`
 // a web address only: the cleaning takes apart a link whose address a body may not hold
 const bodyHref = (url: unknown): string => { const h = url ? safeUrl(url) : ''; return h && noteHrefOk(h) ? h : '' }
-const openLink = (r: Res) => (bodyHref(r.url) ? html`<a class="nae-icon-btn" href="${bodyHref(r.url)}" target="_blank" rel="noopener" title="${L('باز کردن', 'Open')}" aria-label="${L('باز کردن', 'Open')}"><i class="fa-solid fa-arrow-up-right-from-square" aria-hidden="true"></i></a>` : '')
+const openLink = (r: Res) => (bodyHref(r.url) ? html`<a class="nae-icon-btn" href="${bodyHref(r.url)}" target="_blank" rel="noopener" title="${T('common.open')}" aria-label="${T('common.open')}"><i class="fa-solid fa-arrow-up-right-from-square" aria-hidden="true"></i></a>` : '')
 
 /** The player a video address gives: a site frame on its fixed host, a video file, or none. */
 export function getVideoEmbedInfo(url: string): { kind: 'frame' | 'file'; src: string } | null {
@@ -99,7 +99,7 @@ export function openResourcePickerForNote(): void {
     customHtml: list.length
       ? html`<div class="nrp">
         <div class="nrp-chips" role="group">${joinHtml(CHIPS.map(([k, fa, en]) => html`<button type="button" class="nrp-chip${k === 'all' ? ' active' : ''}" data-act="notes.embed.chip" data-kind="${k}" aria-pressed="${k === 'all' ? 'true' : 'false'}">${L(fa, en)}</button>`))}</div>
-        <input type="search" class="field-inp" id="nrp-search" placeholder="${L('جستجو در عنوان، نویسنده، آدرس...', 'Search title, author, URL...')}" aria-label="${L('جستجو', 'Search')}" data-on-input="notes.embed.search" autocomplete="off">
+        <input type="search" class="field-inp" id="nrp-search" placeholder="${L('جستجو در عنوان، نویسنده، آدرس...', 'Search title, author, URL...')}" aria-label="${T('common.search')}" data-on-input="notes.embed.search" autocomplete="off">
         <div class="nrp-list" id="nrp-list">${joinHtml(list.map(pickerRow))}</div>
       </div>`
       : html`<div class="nrp-empty"><i class="fa-solid fa-box-archive" aria-hidden="true"></i><p><b>${L('هنوز منبعی نداری', 'No resources yet')}</b></p><p>${L('اول یک منبع از بخش منابع بساز', 'First create a resource')}</p>

@@ -35,6 +35,7 @@ import '../styles/notes.css'
 import '../styles/notes-periphery.css'
 import '../styles/notes-links.css'
 
+export { T as notesText } from './texts'
 export { NOTE_TYPES } from './types'
 import { noteToMarkdown } from './markdown'
 import './notification-rules'

@@ -4,7 +4,8 @@ import { whenWritten } from '../core/state'
 import { recordOf } from '../core/record-handle'
 import type { Note, NoteLink } from './record'
 import { html, joinHtml, setHtml, type SafeHtml } from '../core/html'
-import { T, L } from '../core/texts'
+import { L } from '../core/texts'
+import { T } from './texts'
 import { faNum, uid } from '../core/format'
 import { todayISO } from '../core/dates'
 import { toast } from '../core/toast'
@@ -60,7 +61,7 @@ export function renderEmbeddedLinkedNotes(opts: LinkedPanelOptions): SafeHtml {
       <h3><i class="fa-solid fa-brain" aria-hidden="true"></i> ${T('notes.linked')} <span class="nl-count">(${faNum(notes.length)})</span></h3>
       <div class="nl-panel-btns">
         ${pre ? html`<button type="button" class="btn btn-sm btn-primary" data-act="notes.quick.open" data-kind="${pre.kind}" data-id="${pre.id}"><i class="fa-solid fa-plus" aria-hidden="true"></i> ${T('notes.newLinked')}</button>` : ''}
-        <button type="button" class="btn btn-sm" data-act="notes.quick.manage">${L('مدیریت یادداشت‌ها', 'Manage Notes')}</button>
+        <button type="button" class="btn btn-sm" data-act="notes.quick.manage">${T('notes.manage')}</button>
       </div>
     </div>
     ${notes.length

@@ -6,7 +6,8 @@ import { recordOf } from '../core/record-handle'
 import { runAction } from '../core/actions'
 import type { Note, NoteLink } from './record'
 import { html, insertHtml, joinHtml, setHtml, type SafeHtml } from '../core/html'
-import { T, L } from '../core/texts'
+import { L } from '../core/texts'
+import { T } from './texts'
 import { toast } from '../core/toast'
 import { switchTab } from '../core/shell'
 import { openFormModal, closeFormModal } from '../core/form-modal'
@@ -123,7 +124,7 @@ function linkRow(l: NoteLink, i: number): SafeHtml {
   return html`<div class="nl-row" data-kind="${l.entityType}">
     <i class="fa-solid ${t.icon}" style="color:${t.color}" aria-hidden="true"></i>
     <span class="nl-title${warn ? ' nl-warn' : ''}">${label || '—'}</span>
-    <button type="button" class="nl-btn" data-act="notes.link.open" data-i="${i}" aria-label="${L('باز کردن', 'Open')}"><i class="fa-solid fa-arrow-up-right-from-square" aria-hidden="true"></i></button>
+    <button type="button" class="nl-btn" data-act="notes.link.open" data-i="${i}" aria-label="${T('common.open')}"><i class="fa-solid fa-arrow-up-right-from-square" aria-hidden="true"></i></button>
     <button type="button" class="nl-btn danger" data-act="notes.link.remove" data-i="${i}" aria-label="${T('notes.removeBtn')}"><i class="fa-solid fa-xmark" aria-hidden="true"></i></button>
   </div>`
 }

@@ -2,7 +2,8 @@
 // the typed text with an anchor to "#note=<id>" and links the note once.
 import type { Note } from './record'
 import { html, joinHtml, setHtml } from '../core/html'
-import { L, T } from '../core/texts'
+import { L } from '../core/texts'
+import { T } from './texts'
 import { openFormModal, closeFormModal } from '../core/form-modal'
 import { later } from '../platform/clock'
 import { editorSession } from './session'

@@ -3,7 +3,8 @@
 // mirror. One index of the record per draw feeds every block; each block is built under its
 // own guard, so a block that fails is logged and left out while the rest is drawn.
 import { html, joinHtml, patchHtml, raw, type SafeHtml } from '../core/html'
-import { L, T, Td, getJMonths } from '../core/texts'
+import { L, getJMonths } from '../core/texts'
+import { T } from './texts'
 import { currentLang } from '../core/lang'
 import { faDay, faMoney, faNum, faYear } from '../core/format'
 import { dayNameFit, fmtHM, getWeekStartISO, isoAddDays, isoToJalaliParts, todayISO } from '../core/dates'
@@ -222,9 +223,9 @@ function todoRow(a: WeekActivity): SafeHtml {
   const time = service('actTimeLabel')(a)
   const check = list<{ done?: unknown }>(a.checklist)
   const title = a.title || untitled()
-  const bits: SafeHtml[] = [html`<span><i class="ov-dot" style="${raw(`background:${cat.color}`)}" aria-hidden="true"></i>${Td(cat)}</span>`]
+  const bits: SafeHtml[] = [html`<span><i class="ov-dot" style="${raw(`background:${cat.color}`)}" aria-hidden="true"></i>${L(cat.fa, cat.en)}</span>`]
   if (time) bits.push(html`<span dir="ltr">${time}</span>`)
-  if (!a.isReminder && Number.isFinite(est) && est > 0) bits.push(html`<span>${faNum(est)}${T('h.min')}</span>`)
+  if (!a.isReminder && Number.isFinite(est) && est > 0) bits.push(html`<span>${faNum(est)}${L('دقیقه', 'min')}</span>`)
   if (a.isReminder) bits.push(html`<span><i class="fa-solid fa-bell" role="img" aria-label="${L('یادآور', 'Reminder')}"></i></span>`)
   if (check.length) bits.push(html`<span>${faNum(check.filter((c) => c && c.done).length)}/${faNum(check.length)}</span>`)
   if (a.recurringId) bits.push(html`<span><i class="fa-solid fa-repeat" role="img" aria-label="${L('تکرارشونده', 'Recurring')}"></i></span>`)
@@ -375,7 +376,7 @@ export function renderMonthlyCalendar(ix: OverviewIndex): SafeHtml {
   for (let n = 1; n <= grid.trail; n++) cells.push(html`<span class="ov-cal-day is-filler" aria-hidden="true"><span class="ov-cal-num">${faDay(n)}</span></span>`)
   return html`<section class="ov-card ov-cal" aria-labelledby="ov-cal-title" data-cells="${cells.length}">
     <div class="ov-card-head"><div><h2 id="ov-cal-title"><i class="fa-solid fa-calendar-days" aria-hidden="true"></i> ${title}</h2><p class="ov-cal-summary">${summary}</p></div>
-      ${total ? html`<div class="ov-cal-share" ${fa ? html`title="پیشرفت ماه"` : ''}><span>${faNum(share)}%</span><span class="ov-bar is-good" aria-hidden="true"><span style="${raw(`width:${share}%`)}"></span></span></div>` : ''}
+      ${total ? html`<div class="ov-cal-share" ${L(html`title="پیشرفت ماه"`, '')}><span>${faNum(share)}%</span><span class="ov-bar is-good" aria-hidden="true"><span style="${raw(`width:${share}%`)}"></span></span></div>` : ''}
       <div class="ov-cal-nav"><button type="button" class="btn btn-sm" data-act="overview.calNav" data-step="-1" aria-label="${L('ماه قبل', 'Previous month')}"><i class="fa-solid ${fa ? 'fa-chevron-right' : 'fa-chevron-left'}" aria-hidden="true"></i></button>
         <button type="button" class="btn btn-sm" data-act="overview.calToday">${T('common.today')}</button>
         <button type="button" class="btn btn-sm" data-act="overview.calNav" data-step="1" aria-label="${L('ماه بعد', 'Next month')}"><i class="fa-solid ${fa ? 'fa-chevron-left' : 'fa-chevron-right'}" aria-hidden="true"></i></button></div></div>
@@ -391,7 +392,7 @@ export function renderOverviewNotes(): SafeHtml {
   const notes = list<Parameters<Services['noteCardFull']>[0]>(peek('notes'))
   return html`<section class="ov-card ov-notes" aria-labelledby="ov-notes-title"><div class="ov-card-head"><div><h2 id="ov-notes-title"><i class="fa-solid fa-note-sticky" aria-hidden="true"></i> ${T('ov.recentNotes')}</h2>
     <p class="ov-muted">${faNum(notes.length)} ${T('ov.noteCount')}</p></div>
-    <button type="button" class="btn btn-sm" data-act="overview.newNote"><i class="fa-solid fa-plus" aria-hidden="true"></i> ${T('notes.new')}</button></div>
+    <button type="button" class="btn btn-sm" data-act="overview.newNote"><i class="fa-solid fa-plus" aria-hidden="true"></i> ${L('یادداشت جدید', 'New Note')}</button></div>
     ${notes.length ? html`<div class="ov-notes-grid">${joinHtml(notes.slice(0, 4).filter(Boolean).map(service('noteCardFull')))}</div>` : html`<p class="ov-empty">${T('ov.emptyNotes')}</p>`}</section>`
 }
 

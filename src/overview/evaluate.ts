@@ -3,7 +3,8 @@
 // the domains that take part and moves by the same rule.
 import { recordOf } from '../core/record-handle'
 import { isoAddDays } from '../core/dates'
-import { L, T } from '../core/texts'
+import { L } from '../core/texts'
+import { T } from './texts'
 import { seedStanding, type MedalStanding, type Medals } from './record'
 import { DOMAIN_ORDER, medalTierFromScore, medalTierIndex, medalToday, MEDAL_TIER_ORDER, type DomainKey, type MedalTier, type StandingKey } from './tiers'
 import { computeDomainMedal, type DomainResult } from './scorers'

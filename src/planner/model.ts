@@ -4,7 +4,7 @@ import { ui } from '../core/state'
 import { recordOf } from '../core/record-handle'
 import { uid } from '../core/format'
 import { currentLang } from '../core/lang'
-import { L } from '../core/texts'
+import { L, T } from '../core/texts'
 import { getWeekStartISO, isoAddDays, todayISO } from '../core/dates'
 import { toast, showUndoToast } from '../core/toast'
 import { events } from '../core/hooks'
@@ -123,7 +123,7 @@ export function quickAdd(title: string, added?: (id: string) => void): string {
   day.activities.push(act)
   added?.(act.id)
   rec.commit('quick-add', 'weekPlanner', { items: weekItems(day.date) })
-  toast(L('افزوده شد', 'Added'), 'success')
+  toast(T('toast.added'), 'success')
   return act.id
 }
 
@@ -132,7 +132,7 @@ export function quickAddPreset(kind: string): void {
   if (!day) return
   day.activities.push(presetActivity(kind, currentLang()))
   rec.commit('quick-add-preset', 'weekPlanner', { items: weekItems(day.date) })
-  toast(L('افزوده شد', 'Added'), 'success')
+  toast(T('toast.added'), 'success')
 }
 
 export function useLastWeekAsTemplate(): number {
@@ -140,7 +140,7 @@ export function useLastWeekAsTemplate(): number {
   const w = ensureWeek(planner(), ui.weekStart)
   const n = copyLastWeekInto(w, last)
   rec.commit('use-last-week-as-template', 'weekPlanner')
-  toast(currentLang() === 'en' ? `${n} days copied from last week` : `${n} روز از هفته قبل کپی شد`, 'success')
+  toast(L(`${n} روز از هفته قبل کپی شد`, `${n} days copied from last week`), 'success')
   return n
 }
 
@@ -195,7 +195,7 @@ export function removeWkTask(dayISO: string, id: string): boolean {
     if (isLinked(copy)) events.emit('planner:taskRestored', { task: copy, date: dayISO })
     day.activities.splice(Math.min(at, day.activities.length), 0, copy)
     rec.commit('remove-wk-task', 'weekPlanner')
-    toast(L('بازیابی شد', 'Restored'), 'success')
+    toast(T('toast.restored'), 'success')
     if (ui.editingDayISO) for (const fn of __afterUndo) { try { fn() } catch (e) { console.warn('[DayModal]', e) } }
   })
   return true

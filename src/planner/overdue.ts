@@ -3,8 +3,7 @@
 // follows it, and Undo puts both back.
 import { recordOf } from '../core/record-handle'
 import { html, joinHtml } from '../core/html'
-import { currentLang } from '../core/lang'
-import { L } from '../core/texts'
+import { L, T } from '../core/texts'
 import { faNum, figSep } from '../core/format'
 import { isoToJalali, todayISO } from '../core/dates'
 import { registerActions } from '../core/actions'
@@ -128,7 +127,7 @@ export function executeMoveAllOverdue(): number {
   if (!list.length) { closeFormModal(); return 0 }
   const wp = planner()
   const today = dayOf(wp, todayIso)
-  if (!today) { closeFormModal(); toast(L('خطا', 'Error'), 'error'); return 0 }
+  if (!today) { closeFormModal(); toast(T('toast.error'), 'error'); return 0 }
   const moves: MoveRecord[] = []
   for (const e of list) {
     const hit = findIn(wp, e.id, e.date)
@@ -138,7 +137,7 @@ export function executeMoveAllOverdue(): number {
   rec.commit('execute-move-all-overdue', 'weekPlanner')
   closeFormModal()
   const n = moves.length
-  showUndoToast(currentLang() === 'en' ? `${faNum(n)} tasks moved to today` : `${faNum(n)} کار به امروز منتقل شد`, () => {
+  showUndoToast(L(`${faNum(n)} کار به امروز منتقل شد`, `${faNum(n)} tasks moved to today`), () => {
     undoMoves(planner(), todayIso, moves)
     rec.commit('execute-move-all-overdue', 'weekPlanner')
     toast(L('انتقال لغو شد', 'Move cancelled'), 'success')
@@ -162,11 +161,11 @@ export function openMoveOverdueModal(): void {
       <h3 class="mo-head">${L('انتقال کارهای عقب‌افتاده', 'Move Overdue Tasks')}</h3>
       <p class="mo-lead">${L('کارهای انجام‌نشده‌ی روزهای گذشته به امروز منتقل می‌شوند.', 'Unfinished tasks from past days will be moved to today.')}</p>
       <div class="mo-count"><b>${faNum(list.length)}</b><span>${faNum(list.length)} ${L('کار', 'tasks')}</span>
-        <small>${currentLang() === 'en' ? `from ${faNum(days)} past day(s)` : `از ${faNum(days)} روز گذشته`}</small></div>
+        <small>${L(`از ${faNum(days)} روز گذشته`, `from ${faNum(days)} past day(s)`)}</small></div>
       <div class="mo-list">${rows}</div>
       <p class="mo-note">${L('بعد از انتقال، با دکمه‌ی «بازگردانی» در پیام تأیید می‌توانی آن را برگردانی.', 'After moving, use the "Undo" button in the toast to revert.')}</p>
       <div class="fm-foot">
-        <button type="button" class="btn" data-act="core.form.close">${L('لغو', 'Cancel')}</button>
+        <button type="button" class="btn" data-act="core.form.close">${T('common.cancel')}</button>
         <button type="button" class="btn btn-primary" data-act="planner.overdue.moveAll"><i class="fa-solid fa-calendar-check" aria-hidden="true"></i> ${L('انتقال همه به امروز', 'Move All to Today')}</button>
       </div>
     </div>`,

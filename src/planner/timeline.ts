@@ -7,7 +7,7 @@ import { ui } from '../core/state'
 import { recordOf, peek } from '../core/record-handle'
 import { html, joinHtml, parseHtml, raw, setHtml, type SafeHtml } from '../core/html'
 import { currentLang } from '../core/lang'
-import { L } from '../core/texts'
+import { L, T } from '../core/texts'
 import { faPct, figSep, langDigits } from '../core/format'
 import { dayName, fmtClock, isoToJalali, todayISO } from '../core/dates'
 import { toast } from '../core/toast'
@@ -208,7 +208,7 @@ function emptyMarkup(): SafeHtml {
     <div class="wt-empty-sub">${L('برای شروع، یک کار اضافه کن یا از الگوهای پرکاربرد استفاده کن', 'Add a task or start with a common template')}</div>
     <div class="wt-empty-chips">
       <button type="button" class="chip primary" data-act="planner.timeline.emptyNew"><i class="fa-solid fa-plus" aria-hidden="true"></i> ${L('کار جدید', 'New task')}</button>
-      <button type="button" class="chip" data-act="planner.timeline.preset" data-kind="study">📚 ${L('مطالعه', 'Study')}</button>
+      <button type="button" class="chip" data-act="planner.timeline.preset" data-kind="study">📚 ${T('tab.study')}</button>
       <button type="button" class="chip" data-act="planner.timeline.preset" data-kind="workout">🏋️ ${L('ورزش', 'Workout')}</button>
       <button type="button" class="chip" data-act="planner.timeline.preset" data-kind="review">📋 ${L('مرور روز', 'Daily review')}</button>
     </div>

@@ -3,7 +3,8 @@
 import { recordOf } from '../core/record-handle'
 import { html, joinHtml, raw, type SafeHtml } from '../core/html'
 import { safeUrl } from '../core/format'
-import { L, T } from '../core/texts'
+import { L } from '../core/texts'
+import { T } from './texts'
 import { documentFile, downloadHtmlFile, openPreview } from '../core/preview'
 import { PUB_TYPES, RESUME_SECTIONS, vocabLabel, type Resume, type ResumeEntry, type ResumeListKey } from './resume-record'
 

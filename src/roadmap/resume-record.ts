@@ -1,7 +1,8 @@
 // The résumé's sections and the fields of their entries, the publication vocabularies, and
 // the completeness score with its one-line hint of what to do next.
 import { recordOf } from '../core/record-handle'
-import { L, T } from '../core/texts'
+import { L } from '../core/texts'
+import { T } from './texts'
 import type { Resume, ResumeListKey } from './record-resume'
 
 const rec = recordOf('roadmap')

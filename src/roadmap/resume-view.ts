@@ -5,7 +5,8 @@ import { ui } from '../core/state'
 import { recordOf } from '../core/record-handle'
 import { block, html, joinHtml, patchBlocks, type SafeHtml } from '../core/html'
 import { faNum, safeUrl } from '../core/format'
-import { L, T } from '../core/texts'
+import { L } from '../core/texts'
+import { T } from './texts'
 import { service } from '../core/contributions'
 import {
   PUB_STATUS, RESUME_SECTIONS, resumeHint, resumeScore, sectionLabel, vocabLabel, type ResumeEntry, type ResumeSection,

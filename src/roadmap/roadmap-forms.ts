@@ -2,7 +2,8 @@
 // saves, removals and Undo, and the way back from a milestone opened in a goal's list.
 import { recordOf } from '../core/record-handle'
 import { html, joinHtml, setHtml, parseHtml, type SafeHtml } from '../core/html'
-import { L, T } from '../core/texts'
+import { L } from '../core/texts'
+import { T } from './texts'
 import { faNum, uid } from '../core/format'
 import { isoToJalali, todayISO } from '../core/dates'
 import { buildDateField } from '../core/date-picker'
@@ -216,23 +217,23 @@ export function openMilestoneModal(id?: string | null, parentGoalId?: string | n
   const status = m && isStatusKey(m.status) ? m.status : 'backlog'
   const num = (id: string, label: string, v: number) => html`<div class="field"><label class="field-lbl" for="${id}">${label}</label><input type="number" id="${id}" class="field-inp mono" min="0" step="any" inputmode="decimal" value="${v === 0 ? '0' : v}" /></div>`
   openFormModal({
-    title: m ? L('ویرایش مرحله', 'Edit Milestone') : L('مرحله جدید', 'New Milestone'),
+    title: m ? L('ویرایش مرحله', 'Edit Milestone') : T('rm.newMilestone'),
     onClose: chainClose,
     customHtml: html`<div class="rm-form rmm-form">
       <div class="field"><label class="field-lbl" for="rmm-title">${L('عنوان مرحله', 'Milestone title')}</label><input type="text" id="rmm-title" class="field-inp" value="${m?.title ?? ''}" /></div>
       <div class="rm-two">
         <div class="field"><label class="field-lbl" for="rmm-goal">${L('هدف کلان', 'Overall goal')}</label><select id="rmm-goal" class="field-inp">
-          <option value=""${goalId ? '' : html` selected`}>${L('— بدون هدف —', '— No goal —')}</option>
+          <option value=""${goalId ? '' : html` selected`}>${T('id.goalNone')}</option>
           ${joinHtml(goals().filter(Boolean).map((g) => html`<option value="${g.id}"${g.id === goalId ? html` selected` : ''}>${g.title || L('بدون عنوان', 'Untitled')}</option>`))}
         </select></div>
-        <div class="field"><label class="field-lbl" for="rmm-status">${L('وضعیت', 'Status')}</label><select id="rmm-status" class="field-inp">
+        <div class="field"><label class="field-lbl" for="rmm-status">${T('common.status')}</label><select id="rmm-status" class="field-inp">
           ${joinHtml(STATUS_KEYS.map((k) => html`<option value="${k}"${k === status ? html` selected` : ''}>${statusLabel(k)}</option>`))}
         </select></div>
       </div>
       <div class="rm-two">${num('rmm-est', L('ساعت تخمینی', 'Estimated hours'), m ? Number(m.estimatedHours) || 0 : 10)}${num('rmm-act', L('ساعت واقعی', 'Actual hours'), m ? Number(m.actualHours) || 0 : 0)}</div>
       <div class="rm-two">
         <div class="field"><span class="field-lbl">${L('تاریخ شروع', 'Start date')}</span>${buildDateField({ key: 'rmmStart', value: m?.startDate ?? '' })}</div>
-        <div class="field"><span class="field-lbl">${L('مهلت', 'Deadline')}</span>${buildDateField({ key: 'rmmDeadline', value: m?.deadline ?? '' })}</div>
+        <div class="field"><span class="field-lbl">${T('rm.deadline')}</span>${buildDateField({ key: 'rmmDeadline', value: m?.deadline ?? '' })}</div>
       </div>
       <div class="field"><label class="field-lbl" for="rmm-desc">${L('توضیحات (اختیاری)', 'Description (optional)')}</label><textarea id="rmm-desc" class="field-inp" rows="2">${m?.description ?? ''}</textarea></div>
       ${m ? subRows(m) : ''}
@@ -360,7 +361,7 @@ export function confirmDeleteSub(id: string): void {
   const slot = document.getElementById('rms-del-slot')
   if (!findSub(id) || !slot) return
   setHtml(slot, html`<span class="rms-ask"><span class="rms-ask-q">${L('حذف؟', 'Delete?')}</span>
-    <button type="button" class="btn btn-danger btn-sm" data-act="roadmap.sub.doDelete" data-id="${id}"><i class="fa-solid fa-check" aria-hidden="true"></i> ${L('بله', 'Yes')}</button>
+    <button type="button" class="btn btn-danger btn-sm" data-act="roadmap.sub.doDelete" data-id="${id}"><i class="fa-solid fa-check" aria-hidden="true"></i> ${T('common.yes')}</button>
     <button type="button" class="btn btn-sm" data-act="roadmap.sub.keep" data-id="${id}">${L('لغو', 'No')}</button></span>`)
   slot.querySelector<HTMLElement>('[data-act="roadmap.sub.keep"]')?.focus()
 }

@@ -7,7 +7,8 @@
 // times a second, for as long as the graph is on screen).
 import { ui } from '../core/state'
 import { esc, html, raw, setHtml, type SafeHtml } from '../core/html'
-import { L, T } from '../core/texts'
+import { L } from '../core/texts'
+import { T } from './texts'
 import { currentLang } from '../core/lang'
 import { faNum } from '../core/format'
 import { closeFormModal } from '../core/form-modal'

@@ -2,7 +2,8 @@
 // and the cluster view. Progress is computed once per draw; the tab only reads the record.
 import { ui } from '../core/state'
 import { html, joinHtml, patchElement, patchHtml, raw, setHtml, type SafeHtml } from '../core/html'
-import { L, T } from '../core/texts'
+import { L } from '../core/texts'
+import { T } from './texts'
 import { currentLang } from '../core/lang'
 import { faNum } from '../core/format'
 import { isoToJalali } from '../core/dates'

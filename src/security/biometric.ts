@@ -2,7 +2,7 @@
 // one attempt on the lock screen, with its limiter (6 counted failures, then 30 s). An
 // enrolment belongs to this device: a synced record carries it, but no other device offers it.
 import { html, raw, type SafeHtml } from '../core/html'
-import { L } from '../core/texts'
+import { L, T } from '../core/texts'
 import { now, every, stopEvery, later, cancel } from '../platform/clock'
 import { isNativePlatform, nativeBiometric } from '../platform/bridge'
 import { createCredential, deviceId, getAssertion, pageAddress, platformAuthenticatorReady, userAgent, webAuthnPresent } from '../platform/biometric'
@@ -233,7 +233,7 @@ export async function secRegisterBiometric(): Promise<boolean> {
       }
       await p.verifyIdentity({
         reason: L('برای فعال‌سازی اثر انگشت، هویت خود را تأیید کنید', 'Verify your identity to enable biometric'),
-        title: L('فعال‌سازی اثر انگشت', 'Enable Biometric'), subtitle: '', description: '', negativeButtonText: L('لغو', 'Cancel'),
+        title: L('فعال‌سازی اثر انگشت', 'Enable Biometric'), subtitle: '', description: '', negativeButtonText: T('common.cancel'),
       })
     } catch (e) {
       if (!isCancel(e)) toast(L('فعال‌سازی ناموفق — دوباره تلاش کنید', 'Activation failed — try again'), 'error')

@@ -3,7 +3,7 @@
 // part, where the notification engine and the reminder schedule read them.
 import { html, joinHtml, raw, setHtml, type SafeHtml } from '../core/html'
 import { recordOf } from '../core/record-handle'
-import { T, type TextKey } from '../core/texts'
+import { T, type TextKey } from './texts'
 import { toast } from '../core/toast'
 import { renderHeader } from '../core/shell'
 import { later } from '../platform/clock'

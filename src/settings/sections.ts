@@ -3,13 +3,14 @@
 import { html, joinHtml, raw, type SafeHtml } from '../core/html'
 import { ui } from '../core/state'
 import { recordOf } from '../core/record-handle'
-import { T, type TextKey } from '../core/texts'
+import { T, type TextKey } from './texts'
 import { currentLang } from '../core/lang'
 import { avatarSrc } from '../core/format'
 import { tabDefs, tabDef } from '../core/tabs'
 import { CONTACT_EITAA, CONTACT_INSTAGRAM } from '../config'
 import { getHelpContentHtml } from './help'
 import { ONBOARDING_FIELDS } from './profile-data'
+import { L } from '../core/texts'
 import { service } from '../core/contributions'
 
 const rec = recordOf('settings')
@@ -71,10 +72,9 @@ function profileLine(): string {
   if (bio) return bio
   const fields = Array.isArray(p?.fields) && p.fields.length > 0 ? p.fields : str(p?.field) ? [str(p?.field)] : []
   // A field chosen from the wizard's list reads in the current language; a field the user typed reads as typed.
-  const en = currentLang() === 'en'
   const names = fields.filter((f): f is string => typeof f === 'string' && f !== '').map((f) => {
     const known = ONBOARDING_FIELDS.find((c) => c.id === f)
-    return known ? (en ? known.en : known.fa) : f
+    return known ? L(known.fa, known.en) : f
   })
   return names.length ? names.join(' · ') : T('set.notSet')
 }

@@ -3,7 +3,7 @@
 import { ui } from '../core/state'
 import { recordOf } from '../core/record-handle'
 import { applyTheme, renderTabs, setLang, updateViewsVisibility } from '../core/shell'
-import { T } from '../core/texts'
+import { T } from './texts'
 import { toast } from '../core/toast'
 import { tabDef } from '../core/tabs'
 import type { Density, ThemeChoice } from './record-settings'

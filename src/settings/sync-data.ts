@@ -2,7 +2,8 @@
 // work itself belongs to the sync area and is reached through its index.
 import { html, setHtml, type SafeHtml } from '../core/html'
 import { recordOf } from '../core/record-handle'
-import { L, T, type TextKey } from '../core/texts'
+import { L } from '../core/texts'
+import { T, type TextKey } from './texts'
 import { langDigits } from '../core/format'
 import { now } from '../platform/clock'
 import { switchRow } from './sections'

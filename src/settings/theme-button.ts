@@ -2,7 +2,7 @@
 // light theme is in effect, a sun otherwise.
 import { recordOf } from '../core/record-handle'
 import { applyTheme } from '../core/shell'
-import { T } from '../core/texts'
+import { T } from './texts'
 import { prefersLightScheme } from '../platform/media-query'
 
 const rec = recordOf('settings')

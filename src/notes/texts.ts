@@ -1,8 +1,11 @@
+// The notes' texts, registered with the core's catalogue when a module that reads them is
+// imported.
+
+import { registerTextTables } from '../core/texts'
+import type { NamespaceRow } from '../core/strings'
+
 // Notes manager, editor, quick note, linked-notes panels, templates and tree.
-
-import type { Row } from './types'
-
-const rows = [
+const notes = [
   ['notes.title', 'مدیریت یادداشت\u200cها', 'Notes Management'],
   ['notes.subtitle', 'پایگاه دانش شخصی شما', 'Your Personal Knowledge Base'],
   ['notes.new', 'یادداشت جدید', 'New Note'],
@@ -92,6 +95,10 @@ const rows = [
   ['notes.refTypes.thesis', 'پایان\u200cنامه', 'Thesis'],
   ['notes.refTypes.report', 'گزارش', 'Report'],
   ['notes.refTypes.other', 'سایر', 'Other'],
-] as const satisfies readonly Row[]
+] as const satisfies readonly NamespaceRow<'notes'>[]
 
-export default rows
+/** The text of one of these keys, or of a catalogue key, in the current language. */
+export const T = registerTextTables({ notes })
+
+/** A key T above accepts. */
+export type TextKey = Parameters<typeof T>[0]

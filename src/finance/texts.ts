@@ -1,8 +1,11 @@
+// The finance area's texts, registered with the core's catalogue when a module that reads them
+// is imported.
+
+import { registerTextTables } from '../core/texts'
+import type { NamespaceRow } from '../core/strings'
+
 // Finance sub-tabs, dashboard figures, budget and health states; fin.eq: equipment.
-
-import type { Row } from './types'
-
-const rows = [
+const fin = [
   ['fin.overview', 'کلی', 'Overview'],
   ['fin.businesses', 'کسب\u200cوکار', 'Businesses'],
   ['fin.equipment', 'تجهیزات', 'Equipment'],
@@ -63,6 +66,10 @@ const rows = [
   ['fin.alerts', 'هشدارها', 'Alerts'],
   ['fin.healthScore', 'امتیاز سلامت', 'Health Score'],
   ['fin.of100', 'از ۱۰۰', 'of 100'],
-] as const satisfies readonly Row[]
+] as const satisfies readonly NamespaceRow<'fin'>[]
 
-export default rows
+/** The text of one of these keys, or of a catalogue key, in the current language. */
+export const T = registerTextTables({ fin })
+
+/** A key T above accepts. */
+export type TextKey = Parameters<typeof T>[0]

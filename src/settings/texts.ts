@@ -1,8 +1,11 @@
+// The settings' texts, with the about box and the onboarding greetings, registered with the
+// core's catalogue when a module that reads them is imported.
+
+import { registerTextTables } from '../core/texts'
+import type { NamespaceRow } from '../core/strings'
+
 // Settings: appearance, language and modules.
-
-import type { Row } from './types'
-
-const rows = [
+const setRows = [
   ['set.theme', 'حالت نمایش:', 'Theme:'],
   ['set.dark', 'تیره', 'Dark'],
   ['set.light', 'روشن', 'Light'],
@@ -98,6 +101,28 @@ const rows = [
   ['set.dt.resetNote', 'بازنشانی، همه داده\u200cها را حذف می\u200cکند اما برنامه را به حالت اول برمی\u200cگرداند.', 'Reset removes all data but restores the app to first-run state.'],
   ['set.th.nowLight', 'حالت فعلی: روشن — کلیک برای تیره', 'Currently: Light — click for Dark'],
   ['set.th.nowDark', 'حالت فعلی: تیره — کلیک برای روشن', 'Currently: Dark — click for Light'],
-] as const satisfies readonly Row[]
+] as const satisfies readonly NamespaceRow<'set'>[]
 
-export default rows
+// About texts.
+const helpRows = [
+  ['help.title', 'درباره ونتورا', 'About Vantora'],
+  ['help.sub', 'سیستم\u200cعامل شخصی شما', 'Your Personal OS'],
+  ['help.intro', 'ونتورا سیستم\u200cعامل شخصی شماست: جایی که همه ابزارهای مدیریت زندگی شخصی و حرفه\u200cای\u200cتان یک\u200cجا در اختیارتان است.', 'Vantora is your personal operating system: one place that holds every tool for managing your personal and professional life.'],
+  ['help.intro2', 'از نقشه راه و مطالعه تا امور مالی، سلامت و دانش؛ ایده\u200cها به برنامه و برنامه\u200cها به نتیجه تبدیل می\u200cشوند.', 'From roadmap and study to finance, health and knowledge: ideas become plans, and plans become results.'],
+  ['help.final', 'همه\u200cچیز در اختیار شماست.', 'Everything is in your hands.'],
+  ['help.cta', 'شروع کنید', 'Get Started'],
+  ['help.note', 'داده\u200cهای شما فقط روی دستگاه خودتان ذخیره می\u200cشود. اگر همگام\u200cسازی ابری را فعال کنید، از رمزنگاری انتقال استفاده می\u200cشود.', 'Your data stays on your device. If cloud sync is enabled, secure transport is used.'],
+  ['help.version', 'نسخه', 'Version'],
+] as const satisfies readonly NamespaceRow<'help'>[]
+
+// Onboarding greetings.
+const onb = [
+  ['onb.welcome', 'به ونتورا خوش آمدید', 'Welcome to Vantora'],
+  ['onb.ready', 'همه\u200cچیز آماده است!', 'You\'re all set!'],
+] as const satisfies readonly NamespaceRow<'onb'>[]
+
+/** The text of one of these keys, or of a catalogue key, in the current language. */
+export const T = registerTextTables({ set: setRows, help: helpRows, onb })
+
+/** A key T above accepts. */
+export type TextKey = Parameters<typeof T>[0]

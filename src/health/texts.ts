@@ -1,8 +1,11 @@
+// The health area's texts, registered with the core's catalogue when a module that reads them
+// is imported.
+
+import { registerTextTables } from '../core/texts'
+import type { NamespaceRow } from '../core/strings'
+
 // Health profile form, macros, meals, workouts, weight, water and the coach report.
-
-import type { Row } from './types'
-
-const rows = [
+const h = [
   ['h.editProfile', 'ویرایش پروفایل', 'Edit Profile'],
   ['h.protein', 'پروتئین', 'Protein'],
   ['h.carbs', 'کربوهیدرات', 'Carbs'],
@@ -64,6 +67,10 @@ const rows = [
   ['h.mealsToday', 'وعده\u200cهای امروز', 'Today\'s Meals'],
   ['h.workoutsToday', 'تمرین\u200cهای امروز', 'Today\'s Workouts'],
   ['h.emptyMeals', 'وعده\u200cای ثبت نشده', 'No meals logged'],
-] as const satisfies readonly Row[]
+] as const satisfies readonly NamespaceRow<'h'>[]
 
-export default rows
+/** The text of one of these keys, or of a catalogue key, in the current language. */
+export const T = registerTextTables({ h })
+
+/** A key T above accepts. */
+export type TextKey = Parameters<typeof T>[0]

@@ -1,8 +1,43 @@
+// The roadmap's texts, with its ideas lab and the resume, registered with the core's catalogue
+// when a module that reads them is imported.
+
+import { registerTextTables } from '../core/texts'
+import type { NamespaceRow } from '../core/strings'
+
+// Roadmap views, milestone fields and figures.
+const rm = [
+  ['rm.timeline', 'نقشه راه', 'Roadmap'],
+  ['rm.pdf', 'PDF', 'PDF'],
+  ['rm.newMilestone', 'مرحله جدید', 'New Milestone'],
+  ['rm.total', 'کل مراحل', 'Total Steps'],
+  ['rm.completed', 'تکمیل\u200cشده', 'Completed'],
+  ['rm.inProgress', 'در حال انجام', 'In Progress'],
+  ['rm.blocked', 'مسدود', 'Blocked'],
+  ['rm.overall', 'پیشرفت کلی', 'Overall Progress'],
+  ['rm.estAct', 'تخمین/واقعی', 'Est / Actual'],
+  ['rm.view.cluster', 'خوشه\u200cای', 'Cluster'],
+  ['rm.view.timeline', 'خط زمانی', 'Timeline'],
+  ['rm.view.gantt', 'گانت', 'Gantt'],
+  ['rm.allPhases', 'همه فازها', 'All Phases'],
+  ['rm.empty', 'هنوز مرحله\u200cای ثبت نشده', 'No milestones yet'],
+  ['rm.prereqWarn', 'نیازمند پیش\u200cنیاز', 'Requires prerequisite'],
+  ['rm.milestone', 'مرحله', 'Milestone'],
+  ['rm.deadline', 'مهلت', 'Deadline'],
+  ['rm.outcomes', 'دستاوردها', 'Outcomes'],
+  ['rm.skills', 'مهارت\u200cها', 'Skills'],
+  ['rm.resources', 'منابع', 'Resources'],
+  ['rm.ganttHint', 'برای نمایش گانت، تاریخ شروع/پایان مراحل را تنظیم کنید', 'Set start/end dates to see the Gantt chart'],
+  ['rm.phase', 'فاز', 'Phase'],
+  ['rm.status', 'وضعیت', 'Status'],
+  ['rm.timeLbl', 'زمان', 'Time'],
+  ['rm.cost', 'هزینه', 'Cost'],
+  ['rm.steps', 'مراحل', 'Steps'],
+  ['rm.goal', 'هدف', 'Goal'],
+  ['rm.step', 'مرحله', 'Step'],
+] as const satisfies readonly NamespaceRow<'rm'>[]
+
 // Ideas lab: form, readiness, dashboard, filters and conversion.
-
-import type { Row } from './types'
-
-const rows = [
+const id = [
   ['id.title', 'آزمایشگاه ایده', 'Ideas Lab'],
   ['id.new', 'ایده جدید', 'New Idea'],
   ['id.empty', 'هنوز ایده\u200cای ثبت نشده', 'No ideas yet'],
@@ -61,6 +96,44 @@ const rows = [
   ['id.readyBadge', 'آماده', 'Ready'],
   ['id.needsWork', 'نیازمند کار', 'Needs Work'],
   ['id.noGoals', 'هدفی تعریف نشده', 'No goals defined'],
-] as const satisfies readonly Row[]
+] as const satisfies readonly NamespaceRow<'id'>[]
 
-export default rows
+// Resume fields and its nine sections.
+const rv = [
+  ['rv.score', 'امتیاز رزومه', 'Resume Score'],
+  ['rv.preview', 'پیش\u200cنمایش', 'Preview'],
+  ['rv.export', 'خروجی', 'Export'],
+  ['rv.photo', 'عکس', 'Photo'],
+  ['rv.personal', 'اطلاعات شخصی', 'Personal Info'],
+  ['rv.edit', 'ویرایش', 'Edit'],
+  ['rv.summary', 'خلاصه', 'Summary'],
+  ['rv.remove', 'حذف', 'Remove'],
+  ['rv.add', 'افزودن', 'Add'],
+  ['rv.name', 'نام', 'Name'],
+  ['rv.titleLbl', 'عنوان', 'Title'],
+  ['rv.email', 'ایمیل', 'Email'],
+  ['rv.phone', 'تلفن', 'Phone'],
+  ['rv.location', 'مکان', 'Location'],
+  ['rv.expName', 'نام کامل', 'Full Name'],
+  ['rv.expTitle', 'عنوان شغلی', 'Professional Title'],
+  ['rv.expSummary', 'خلاصه', 'Summary'],
+  ['rv.sec.experience', 'سوابق شغلی', 'Experience'],
+  ['rv.sec.education', 'تحصیلات', 'Education'],
+  ['rv.sec.skills', 'مهارت\u200cهای تخصصی', 'Hard Skills'],
+  ['rv.sec.softSkills', 'مهارت\u200cهای نرم', 'Soft Skills'],
+  ['rv.sec.projects', 'پروژه\u200cها', 'Projects'],
+  ['rv.sec.publications', 'انتشارات', 'Publications'],
+  ['rv.sec.certificates', 'گواهینامه\u200cها', 'Certificates'],
+  ['rv.sec.languages', 'زبان\u200cها', 'Languages'],
+  ['rv.sec.awards', 'افتخارات', 'Awards'],
+  ['rv.editSection', 'ویرایش', 'Edit'],
+  ['rv.uploadPhoto', 'بارگذاری عکس', 'Upload Photo'],
+  ['rv.empty', 'هنوز موردی ثبت نشده', 'Nothing added yet'],
+  ['rv.addSection', 'افزودن بخش', 'Add Section'],
+] as const satisfies readonly NamespaceRow<'rv'>[]
+
+/** The text of one of these keys, or of a catalogue key, in the current language. */
+export const T = registerTextTables({ rm, id, rv })
+
+/** A key T above accepts. */
+export type TextKey = Parameters<typeof T>[0]
