@@ -3,7 +3,7 @@
 // a new window and printed by the browser, where the user prints it or saves a PDF. Built
 // only with the escaping template; it carries no script and loads only the app's own fonts.
 // Stored names are isolated from the text beside them, so a direction mark turns only itself.
-import { state } from '../core/state'
+import { peek } from '../core/record-handle'
 import { html, joinHtml, raw, type SafeHtml } from '../core/html'
 import { currentLang } from '../core/lang'
 import { jalaliFull, todayISO } from '../core/dates'
@@ -96,7 +96,7 @@ export function pnlPrintDocument(bizId: string, startISO: string, endISO: string
   const { period: p, monthly } = computeBizPnLReport(bizId || null, startISO, endISO, 6)
   const biz = bizId ? businesses().find((b) => b.id === bizId) : undefined
   const name = biz ? shown(biz.name) || '—' : t('all')
-  const personal = (state.resume as { personal?: { name?: unknown } } | undefined)?.personal
+  const personal = (peek('resume') as { personal?: { name?: unknown } } | undefined)?.personal
   const preparer = typeof personal?.name === 'string' && personal.name.trim() ? personal.name.trim() : '—'
   const today = jalaliFull(todayISO())
   const ox = p.operatingExpenses

@@ -1,11 +1,14 @@
 // The résumé as a document: one fragment built from the record in the interface language,
 // shown on the preview's sheet, printed from there, or downloaded as a page of its own.
-import { state } from '../core/state'
+import { recordOf } from '../core/record-handle'
 import { html, joinHtml, raw, SafeHtml } from '../core/html'
 import { safeUrl } from '../core/format'
-import { L, T } from '../core/texts'
+import { L } from '../core/texts'
+import { T } from './texts'
 import { documentFile, downloadHtmlFile, openPreview } from '../core/preview'
 import { PUB_TYPES, RESUME_SECTIONS, vocabLabel, type Resume, type ResumeEntry, type ResumeListKey } from './resume-record'
+
+const rec = recordOf('roadmap')
 
 // Scoped to the document's root, so the app around the sheet keeps its own look.
 const STYLE = `
@@ -68,7 +71,7 @@ function sectionBody(key: ResumeListKey, entries: ResumeEntry[]): SafeHtml {
 }
 
 /** The document fragment of the résumé, as markup; every stored text in it is escaped. */
-export function generateResumeHtml(r: Resume = state.resume): SafeHtml {
+export function generateResumeHtml(r: Resume = rec.part('resume')): SafeHtml {
   const p = r.personal
   const photo = r.photo ? safeUrl(r.photo, 'image') : '#'
   const contacts = [
@@ -98,7 +101,7 @@ export function resumeFileName(name: string): string {
 export const resumeDocumentFile = (title = 'Resume'): string => documentFile({ title, body: generateResumeHtml() })
 
 export function exportResume(): void {
-  downloadHtmlFile(resumeFileName(state.resume.personal.name), resumeDocumentFile('Resume'))
+  downloadHtmlFile(resumeFileName(rec.part('resume').personal.name), resumeDocumentFile('Resume'))
 }
 
 export function previewResume(): void {

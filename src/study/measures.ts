@@ -6,7 +6,7 @@ import { state } from '../core/state'
 import { isoAddDays, isoToJalaliParts, jalaliPartsToISO, todayISO } from '../core/dates'
 import { activityTrackedSec, findActivity } from './records'
 import type { StudyActivity, StudyState } from './types'
-import type { Week, WeekActivity } from '../core/record'
+import type { Week, WeekActivity } from '../planner'
 
 export interface TaskStats {
   estimated: number

@@ -1,7 +1,7 @@
 import { describe, expect, test } from 'vitest'
 import fc from 'fast-check'
-import { normalizeState, STATE_PARTS } from './index'
-import { cleanRichText, isKnownSafeMarkup, noteSanitizerRemoved, sanitizeNoteBody } from './notes'
+import { normalizeState, STATE_PARTS } from '.'
+import { cleanRichText, isKnownSafeMarkup, noteSanitizerRemoved, sanitizeNoteBody } from '../../notes/record'
 import { fixClock } from '../../test-kit/clock'
 import { realisticRecord } from '../../test-kit/records'
 
