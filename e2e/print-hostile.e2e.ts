@@ -12,6 +12,7 @@ import { pdfText } from './pdf-text'
 import config from '../playwright.config'
 
 const NOW = new Date('2025-04-10T10:00:00+03:30')
+type Lang = 'en' | 'fa'
 
 // Every vector the payload may try; each one, if it ever became markup, sets the flag, opens a
 // dialog or asks evil.example for something.
@@ -53,11 +54,11 @@ function watch(context: BrowserContext) {
 /** A page that opens no window refuses every outside request itself. */
 const refuseOutside = (page: Page) => page.route((u) => !local(u.href), (r) => (r.request().url() === PROBE_1 ? r.fulfill({ status: 204, body: '' }) : r.abort('blockedbyclient')))
 
-async function open(page: Page, rec: Record<string, unknown>, tab: string) {
+async function open(page: Page, rec: Record<string, unknown>, tab: string, lang: Lang) {
   await exposeApp(page)
   await useFakeBridge(page)
   await page.clock.install({ time: NOW })
-  await seedStorage(page, { vantora_v9: JSON.stringify({ settings: { lang: 'en', theme: 'light', financeAdvancedEnabled: true }, userProfile: { name: 'Sara', onboardingDone: true }, ...rec }), vn_first_sync_done_v2: '1' })
+  await seedStorage(page, { vantora_v9: JSON.stringify({ settings: { lang, theme: 'light', financeAdvancedEnabled: true }, userProfile: { name: 'Sara', onboardingDone: true }, ...rec }), vn_first_sync_done_v2: '1' })
   await page.goto('/')
   await waitForApp(page)
   await page.locator(`#tabs-container .tab-btn[data-tab="${tab}"]`).click()
@@ -99,7 +100,9 @@ const flat = (s: string) => s.normalize('NFKC').replace(/\s+/g, '')
 /**
  * The printed page read back from the browser's own print-to-PDF: each field's text up to its
  * override is drawn in order, and every text the page writes itself around the fields is drawn in
- * reading order too, so no field's override turned the rest of its line around.
+ * reading order too, so no field's override turned the rest of its line around. Only the
+ * left-to-right pages: a right-to-left page's lines are read back in drawing order, its words
+ * and the Latin runs between them interleaved.
  */
 async function assertPrinted(page: Page, root: string, fields: string[]) {
   const shown = flat(await page.locator(root).innerText())
@@ -151,107 +154,109 @@ const RESUME_TEXTS = [
   'pr.name', 'pr.description', 'pu.title', 'pu.year', 'ce.name', 'ce.issuer', 'la.name', 'la.level', 'aw.title', 'aw.issuer',
 ]
 
-test('the résumé: its preview as printed and both downloaded files run nothing, load nothing and show every field as text', async ({ page, context }) => {
-  const { outside, dialogs } = watch(context)
-  await refuseOutside(page)
-  await open(page, { resume: RESUME }, 'resume')
-  await expect(page.locator('#resume-content .rv-head')).toBeVisible()
+for (const lang of ['en', 'fa'] as const) {
+  test(`${lang}: the résumé: its preview as printed and both downloaded files run nothing, load nothing and show every field as text`, async ({ page, context }) => {
+    const { outside, dialogs } = watch(context)
+    await refuseOutside(page)
+    await open(page, { resume: RESUME }, 'resume', lang)
+    await expect(page.locator('#resume-content .rv-head')).toBeVisible()
 
-  await page.locator('[data-act="roadmap.resume.preview"]').click()
-  await expect(page.locator('#preview-mask')).toBeVisible()
-  await page.evaluate(() => { const w = window as unknown as { printed: number }; w.printed = 0; window.print = () => { w.printed++ } })
-  await page.locator('#preview-mask [data-act="core.preview.print"]').click()
-  expect(await page.evaluate(() => (window as unknown as { printed: number }).printed)).toBe(1)
-  await assertInert(page, '#preview-body', RESUME_TEXTS.map(H))
-  await assertPrinted(page, '#preview-body', RESUME_TEXTS.map(H))
+    await page.locator('[data-act="roadmap.resume.preview"]').click()
+    await expect(page.locator('#preview-mask')).toBeVisible()
+    await page.evaluate(() => { const w = window as unknown as { printed: number }; w.printed = 0; window.print = () => { w.printed++ } })
+    await page.locator('#preview-mask [data-act="core.preview.print"]').click()
+    expect(await page.evaluate(() => (window as unknown as { printed: number }).printed)).toBe(1)
+    await assertInert(page, '#preview-body', RESUME_TEXTS.map(H))
+    if (lang === 'en') await assertPrinted(page, '#preview-body', RESUME_TEXTS.map(H))
 
-  const download = async (click: () => Promise<void>) => {
-    const wait = page.waitForEvent('download')
-    await click()
-    return readFileSync((await (await wait).path())!, 'utf8')
-  }
-  const files = [
-    await download(() => page.locator('#preview-mask [data-act="core.preview.download"]').click()),
-    await download(async () => { await page.keyboard.press('Escape'); await page.locator('[data-act="roadmap.resume.export"]').click() }),
-  ]
-  for (const [k, file] of files.entries()) {
-    // the file opened as a page of its own, served from here
-    const viewer = await context.newPage()
-    const url = `${new URL(page.url()).origin}/__exported-${k}.html`
-    await refuseOutside(viewer)
-    await viewer.route(url, (r) => r.fulfill({ status: 200, contentType: 'text/html; charset=utf-8', body: file }))
-    await viewer.goto(url)
-    await viewer.waitForLoadState('load')
-    expect(await viewer.title()).toBe(k === 0 ? 'Preview' : 'Resume')
-    await assertInert(viewer, 'html', RESUME_TEXTS.map(H))
-    expect(file).not.toContain('evil.example/gh')
-    await viewer.close()
-  }
-  expect(await page.evaluate(() => (window as unknown as { __pwned?: unknown }).__pwned ?? null)).toBeNull()
-  expect(dialogs).toEqual([])
-  expect(outside).toEqual([])
-})
+    const download = async (click: () => Promise<void>) => {
+      const wait = page.waitForEvent('download')
+      await click()
+      return readFileSync((await (await wait).path())!, 'utf8')
+    }
+    const files = [
+      await download(() => page.locator('#preview-mask [data-act="core.preview.download"]').click()),
+      await download(async () => { await page.keyboard.press('Escape'); await page.locator('[data-act="roadmap.resume.export"]').click() }),
+    ]
+    for (const [k, file] of files.entries()) {
+      // the file opened as a page of its own, served from here
+      const viewer = await context.newPage()
+      const url = `${new URL(page.url()).origin}/__exported-${k}.html`
+      await refuseOutside(viewer)
+      await viewer.route(url, (r) => r.fulfill({ status: 200, contentType: 'text/html; charset=utf-8', body: file }))
+      await viewer.goto(url)
+      await viewer.waitForLoadState('load')
+      expect(await viewer.title()).toBe(k === 0 ? 'Preview' : 'Resume')
+      await assertInert(viewer, 'html', RESUME_TEXTS.map(H))
+      expect(file).not.toContain('evil.example/gh')
+      await viewer.close()
+    }
+    expect(await page.evaluate(() => (window as unknown as { __pwned?: unknown }).__pwned ?? null)).toBeNull()
+    expect(dialogs).toEqual([])
+    expect(outside).toEqual([])
+  })
 
-test('the printed P&L: the business and the preparer are text, nothing runs and nothing is fetched', async ({ page, context }) => {
-  const { outside, dialogs } = watch(context)
-  await recordPrints(page)
-  await open(page, {
-    resume: { personal: { name: H('preparer') } },
-    finance: {
-      banks: [{ id: 'bk_a', name: H('bank'), balance: 1000, color: 'red;background:url(http://evil.example/c.png)' }],
-      businesses: [{ id: 'biz_1', name: H('business'), type: 'shop', status: 'active', description: H('bizdesc'), platforms: [] }],
-      transactions: [{ id: 'tx_1', type: 'income', amount: 100_000, category: H('cat'), date: '2025-04-05', bankId: 'bk_a', title: H('txtitle'), notes: H('txnotes'), tags: [H('tag')], status: 'cleared', businessId: 'biz_1', source: 'manual', linkedId: '', createdAt: 1, updatedAt: 1 }],
-    },
-  }, 'finance')
-  await page.locator('.fin-tab[data-tab="businesses"]').click()
-  await page.locator('.biz-tab[data-tab="pnl"]').click()
-  const popup = await printWindow(page, '[data-act="business.pnl.export"]')
-  await assertInert(popup, 'html', [H('business'), H('preparer')])
-  await assertPrinted(popup, 'body', [H('business'), H('preparer')])
-  expect(dialogs).toEqual([])
-  expect(outside).toEqual([])
-})
+  test(`${lang}: the printed P&L: the business and the preparer are text, nothing runs and nothing is fetched`, async ({ page, context }) => {
+    const { outside, dialogs } = watch(context)
+    await recordPrints(page)
+    await open(page, {
+      resume: { personal: { name: H('preparer') } },
+      finance: {
+        banks: [{ id: 'bk_a', name: H('bank'), balance: 1000, color: 'red;background:url(http://evil.example/c.png)' }],
+        businesses: [{ id: 'biz_1', name: H('business'), type: 'shop', status: 'active', description: H('bizdesc'), platforms: [] }],
+        transactions: [{ id: 'tx_1', type: 'income', amount: 100_000, category: H('cat'), date: '2025-04-05', bankId: 'bk_a', title: H('txtitle'), notes: H('txnotes'), tags: [H('tag')], status: 'cleared', businessId: 'biz_1', source: 'manual', linkedId: '', createdAt: 1, updatedAt: 1 }],
+      },
+    }, 'finance', lang)
+    await page.locator('.fin-tab[data-tab="businesses"]').click()
+    await page.locator('.biz-tab[data-tab="pnl"]').click()
+    const popup = await printWindow(page, '[data-act="business.pnl.export"]')
+    await assertInert(popup, 'html', [H('business'), H('preparer')])
+    if (lang === 'en') await assertPrinted(popup, 'body', [H('business'), H('preparer')])
+    expect(dialogs).toEqual([])
+    expect(outside).toEqual([])
+  })
 
-test('the printed roadmap: every milestone text is text, refused links go nowhere, the colour is dropped, nothing runs or is fetched', async ({ page, context }) => {
-  const { outside, dialogs } = watch(context)
-  await recordPrints(page)
-  await open(page, {
-    resume: { personal: { name: H('owner') } },
-    milestones: [{
-      id: 'ms_1', title: H('title'), phase: H('phase'), status: H('status'), sortOrder: 0, goalId: null,
-      color: 'red;background:url(http://evil.example/c.png)', description: H('desc'),
-      outcomes: [{ id: 'o1', text: H('outcome'), done: false }],
-      skills: [H('skill')],
-      resources: [{ id: 'r1', title: H('res'), url: JS_URL, type: 'doc' }, { id: 'r2', title: H('res2'), url: 'data:text/html,<script>window.__pwned=6</script>', type: 'doc' }],
-    }],
-  }, 'roadmap')
-  const popup = await printWindow(page, '[data-act="roadmap.view.pdf"]')
-  // the figure of the phases is the one drawing the page makes
-  await assertInert(popup, 'html', ['owner', 'title', 'phase', 'status', 'outcome', 'skill', 'res', 'res2'].map(H), 1)
-  // a refused address leaves the link going nowhere
-  expect(await popup.locator('a.res').evaluateAll((as) => as.map((a) => a.getAttribute('href')))).toEqual(['#', '#'])
-  expect(await popup.locator('.step').evaluate((e) => getComputedStyle(e).getPropertyValue('--c'))).not.toContain('evil')
-  await assertPrinted(popup, 'body', ['owner', 'title', 'phase', 'status', 'outcome', 'skill', 'res', 'res2'].map(H))
-  expect(dialogs).toEqual([])
-  expect(outside).toEqual([])
-})
+  test(`${lang}: the printed roadmap: every milestone text is text, refused links go nowhere, the colour is dropped, nothing runs or is fetched`, async ({ page, context }) => {
+    const { outside, dialogs } = watch(context)
+    await recordPrints(page)
+    await open(page, {
+      resume: { personal: { name: H('owner') } },
+      milestones: [{
+        id: 'ms_1', title: H('title'), phase: H('phase'), status: H('status'), sortOrder: 0, goalId: null,
+        color: 'red;background:url(http://evil.example/c.png)', description: H('desc'),
+        outcomes: [{ id: 'o1', text: H('outcome'), done: false }],
+        skills: [H('skill')],
+        resources: [{ id: 'r1', title: H('res'), url: JS_URL, type: 'doc' }, { id: 'r2', title: H('res2'), url: 'data:text/html,<script>window.__pwned=6</script>', type: 'doc' }],
+      }],
+    }, 'roadmap', lang)
+    const popup = await printWindow(page, '[data-act="roadmap.view.pdf"]')
+    // the figure of the phases is the one drawing the page makes
+    await assertInert(popup, 'html', ['owner', 'title', 'phase', 'status', 'outcome', 'skill', 'res', 'res2'].map(H), 1)
+    // a refused address leaves the link going nowhere
+    expect(await popup.locator('a.res').evaluateAll((as) => as.map((a) => a.getAttribute('href')))).toEqual(['#', '#'])
+    expect(await popup.locator('.step').evaluate((e) => getComputedStyle(e).getPropertyValue('--c'))).not.toContain('evil')
+    if (lang === 'en') await assertPrinted(popup, 'body', ['owner', 'title', 'phase', 'status', 'outcome', 'skill', 'res', 'res2'].map(H))
+    expect(dialogs).toEqual([])
+    expect(outside).toEqual([])
+  })
 
-test('the coach report: the name and the coach are text, nothing runs and nothing is fetched', async ({ page, context }) => {
-  const { outside, dialogs } = watch(context)
-  await recordPrints(page)
-  await open(page, {
-    resume: { personal: { name: H('person') } },
-    health: {
-      profile: { gender: 'male', age: 25, weight: 75, height: 178, activityLevel: 'moderate', goal: 'maintain', targetWeight: 75, coachName: H('coach'), profileConfigured: true },
-      mealLog: [{ id: 'm1', name: H('meal'), date: '2025-04-09', calories: 700, protein: 1, carbs: 1, fat: 1 }],
-      workoutLog: [{ id: 'w1', name: H('workout'), type: H('wtype'), date: '2025-04-09', duration: 30, calories: 200 }],
-      weightLog: [{ id: 'we1', date: '2025-04-09', weight: 75, notes: H('wnote') }],
-    },
-  }, 'health')
-  await page.locator('[data-act="health.report"]').click()
-  const popup = await printWindow(page, '[data-act="health.reportRange"][data-days="7"]')
-  await assertInert(popup, 'html', [H('person'), H('coach')])
-  await assertPrinted(popup, 'body', [H('person'), H('coach')])
-  expect(dialogs).toEqual([])
-  expect(outside).toEqual([])
-})
+  test(`${lang}: the coach report: the name and the coach are text, nothing runs and nothing is fetched`, async ({ page, context }) => {
+    const { outside, dialogs } = watch(context)
+    await recordPrints(page)
+    await open(page, {
+      resume: { personal: { name: H('person') } },
+      health: {
+        profile: { gender: 'male', age: 25, weight: 75, height: 178, activityLevel: 'moderate', goal: 'maintain', targetWeight: 75, coachName: H('coach'), profileConfigured: true },
+        mealLog: [{ id: 'm1', name: H('meal'), date: '2025-04-09', calories: 700, protein: 1, carbs: 1, fat: 1 }],
+        workoutLog: [{ id: 'w1', name: H('workout'), type: H('wtype'), date: '2025-04-09', duration: 30, calories: 200 }],
+        weightLog: [{ id: 'we1', date: '2025-04-09', weight: 75, notes: H('wnote') }],
+      },
+    }, 'health', lang)
+    await page.locator('[data-act="health.report"]').click()
+    const popup = await printWindow(page, '[data-act="health.reportRange"][data-days="7"]')
+    await assertInert(popup, 'html', [H('person'), H('coach')])
+    if (lang === 'en') await assertPrinted(popup, 'body', [H('person'), H('coach')])
+    expect(dialogs).toEqual([])
+    expect(outside).toEqual([])
+  })
+}
