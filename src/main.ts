@@ -1,5 +1,7 @@
 // Imports every area (each registers itself with the core at import), then boots.
 import './prelude'
+// The areas' record parts before anything that loads core/state, which seeds the live record.
+import './record-parts'
 // Only the scripts the app writes in (Persian and Latin) and the weights its styles use; each
 // face is fetched the first time a text needs it.
 import '@fontsource/vazirmatn/arabic-400.css'

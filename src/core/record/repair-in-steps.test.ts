@@ -1,13 +1,14 @@
 import { describe, expect, it, vi } from 'vitest'
 import { heavyRecord } from '../../../scripts/heavy-record.mjs'
 import { FIXED_NOW } from '../../test-kit/clock'
+import { freshModules } from '../../test-kit/fresh'
 
 // The start repairs the stored record in short tasks; what it gives must be what the one-go
 // repair gives, to the last field, damaged parts included.
 
 /** Fresh modules each time, so the id counter starts from the same place for both repairs. */
 async function repairer() {
-  vi.resetModules()
+  await freshModules()
   const clock = await import('../../platform/clock')
   clock.useClock({ now: () => FIXED_NOW })
   return import('./index')
