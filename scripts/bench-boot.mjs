@@ -6,12 +6,15 @@
 // reported ready and the hide.
 import { readFileSync, statSync } from 'node:fs'
 import { gzipSync } from 'node:zlib'
+import { cpus, loadavg } from 'node:os'
 import { heavyRecord } from './heavy-record.mjs'
 import { openBench, checkLoaded, median, spread, worst } from './bench-kit.mjs'
 
 const PORT = Number(process.env.BENCH_PORT || 4194)
 const RUNS = Number(process.env.BENCH_RUNS || 5)
 const SCALES = (process.env.BENCH_SCALES || '0,1,4').split(',').map(Number)
+// CPU slowdowns to run each record at (1 = the machine as it is; 4 = a mid-range phone)
+const CPU = (process.env.BENCH_CPU || '1,4').split(',').map(Number)
 const AFTER_MS = 3000
 const BUDGET = { usable: 1500, task: 100, wire: 450, script: 250 }
 
@@ -63,24 +66,28 @@ const builds = [...(process.env.BENCH_BEFORE ? [{ label: 'before', dir: process.
 const base = heavyRecord()
 const records = new Map(SCALES.map((k) => [k, k === 0 ? null : JSON.stringify(scaled(base, k))]))
 
+console.log(`load average at the start: ${loadavg().map((n) => n.toFixed(2)).join(', ')} (${cpus().length} CPUs)`)
 for (const k of SCALES) {
-  for (const build of builds) {
-    const bench = await openBench(PORT, { dir: build.dir })
-    try {
-      await measure(bench, build, k)
-    } finally {
-      await bench.close()
+  for (const cpu of CPU) {
+    for (const build of builds) {
+      const bench = await openBench(PORT, { dir: build.dir })
+      try {
+        await measure(bench, build, k, cpu)
+      } finally {
+        await bench.close()
+      }
     }
   }
 }
+console.log(`load average at the end: ${loadavg().map((n) => n.toFixed(2)).join(', ')}`)
 for (const build of builds) {
   const script = mainScript(build.dir)
   console.log(`${build.label}: main script ${script.name}: ${(script.bytes / 1024).toFixed(1)} kB, ${(script.gz / 1024).toFixed(1)} kB gzipped (budget ${BUDGET.script} kB)`)
 }
 
-async function measure(bench, build, k) {
+async function measure(bench, build, k, cpu) {
   const record = records.get(k)
-  const label = `${build.label}, ${k === 0 ? 'empty record' : `heavy record ×${k} (${(record.length / 1e6).toFixed(1)} M characters)`}`
+  const label = `${build.label}, ${k === 0 ? 'empty record' : `heavy record ×${k} (${(record.length / 1e6).toFixed(1)} M characters)`}, CPU ${cpu}× slower`
   const runs = []
   for (let i = 0; i < RUNS; i++) {
     const ctx = record ? await bench.context(record) : await bench.browser.newContext({ timezoneId: 'Asia/Tehran' })
@@ -92,6 +99,7 @@ async function measure(bench, build, k) {
     const page = await ctx.newPage()
     const cdp = await ctx.newCDPSession(page)
     await cdp.send('Network.enable')
+    if (cpu > 1) await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpu })
     let wire = 0
     cdp.on('Network.loadingFinished', (e) => { wire += e.encodedDataLength })
     await page.goto(bench.url)
