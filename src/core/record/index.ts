@@ -11,7 +11,7 @@ import { now } from '../../platform/clock'
 import type { SplitPath } from '../../platform/devicedb'
 import type { Millis } from './shared'
 import { drainSteps, get, makeCtx, plainCopy, isRecord, toNumber, type Ctx, type Obj } from './util'
-import { reissueUncarriableIds } from './ids'
+import { reissueSteps } from './ids'
 
 export type { ChecklistItem, ISODate, Millis, Open } from './shared'
 export type { TabId } from '../tabs'
@@ -214,7 +214,7 @@ function* passSteps(input: Obj, ctx: Ctx, onFail: (part: string, err: unknown) =
  * which also drops every key that could reach a prototype.
  */
 export function normalizeState(raw: unknown, opts: NormalizeOptions = {}): State {
-  const { input, ctx, onFail } = prepare(raw, opts)
+  const { input, ctx, onFail } = drainSteps(prepare(raw, opts))
   return pass(input, ctx, onFail)
 }
 
@@ -225,17 +225,21 @@ export function normalizeState(raw: unknown, opts: NormalizeOptions = {}): State
  * nothing else change the input meanwhile.
  */
 export async function normalizeStateSliced(raw: unknown, opts: NormalizeOptions, pause: () => Promise<void>): Promise<State> {
-  const { input, ctx, onFail } = prepare(raw, opts)
-  const steps = passSteps(input, ctx, onFail)
-  let step = steps.next()
-  while (!step.done) {
-    await pause()
-    step = steps.next()
+  const drive = async <T>(steps: Generator<unknown, T, void>): Promise<T> => {
+    let step = steps.next()
+    while (!step.done) {
+      await pause()
+      step = steps.next()
+    }
+    return step.value
   }
-  return step.value
+  // the look through every record for unusable ids stops on the way too
+  const { input, ctx, onFail } = await drive(prepare(raw, opts))
+  return drive(passSteps(input, ctx, onFail))
 }
 
-function prepare(raw: unknown, opts: NormalizeOptions): { input: Obj; ctx: Ctx; onFail: (part: string, err: unknown) => void } {
+/** The input made ready for the repair; it stops now and then while it looks through a large record. */
+function* prepare(raw: unknown, opts: NormalizeOptions): Generator<void, { input: Obj; ctx: Ctx; onFail: (part: string, err: unknown) => void }, void> {
   const ctx = makeCtx(opts.dayName)
   let input: Obj = {}
   if (opts.owned && isRecord(raw)) input = raw
@@ -246,7 +250,7 @@ function prepare(raw: unknown, opts: NormalizeOptions): { input: Obj; ctx: Ctx; 
     } catch { /* unreadable input: a fresh record */ }
   }
   try {
-    const n = reissueUncarriableIds(input)
+    const n = yield* reissueSteps(input)
     if (n) console.warn(`[Normalize] ${n} id(s) that markup can't carry were replaced`)
   } catch (e) { console.error('[Normalize] replacing unusable ids failed', e) }
   const onFail = (part: string, err: unknown) => {

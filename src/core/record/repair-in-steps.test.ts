@@ -25,18 +25,38 @@ const damaged = {
   weekPlanner: { weeks: [{ startDate: 'nope', days: 'x' }] },
 }
 
+// the heavy record with a task, a study activity and a session whose ids markup can't carry,
+// each pointed at from elsewhere: their fresh ids must be the same in both repairs
+const badIds = (() => {
+  const r = structuredClone(heavy) as typeof heavy & { study: { activities: { id: string }[]; sessions: { activityId: string }[] }; timer: { currentTaskId: unknown } }
+  r.study.activities[0].id = 'sa_\u0000'
+  for (const s of r.study.sessions.slice(0, 3)) s.activityId = 'sa_\u0000'
+  r.timer = { ...r.timer, currentTaskId: 'sa_\u0000' }
+  return r
+})()
+
 describe('the repair in steps', () => {
   it.each([
-    // one pause per part, and more inside the parts with long lists that are there
-    ['the heavy record of every area', heavy, 23 + 4 + 2 + 2],
+    // one pause per part, more inside the parts with long lists that are there, and more in
+    // the look for unusable ids through its some 66,000 records
+    ['the heavy record of every area', heavy, 23 + 4 + 2 + 2 + 30],
     ['a record with damaged parts', damaged, 23 + 4 + 2],
     ['no record at all', null, 23],
+    // found, they are replaced in a second look, which stops as often
+    ['the heavy record with ids markup can\'t carry', badIds, 23 + 4 + 2 + 2 + 2 * 30],
   ])('gives what the one-go repair gives: %s', async (_name, raw, least) => {
     const once = (await repairer()).normalizeState(structuredClone(raw), { owned: true })
     let pauses = 0
     const sliced = await (await repairer()).normalizeStateSliced(structuredClone(raw), { owned: true }, async () => { pauses++ })
     expect(sliced).toEqual(once)
     expect(pauses).toBeGreaterThanOrEqual(least)
+  })
+
+  it('replaces the unusable ids on the way, and every reference follows', async () => {
+    const sliced = await (await repairer()).normalizeStateSliced(structuredClone(badIds), { owned: true }, async () => {})
+    const id = sliced.study.activities[0].id
+    expect(id).toMatch(/^sa_[0-9a-z]/)
+    expect([...sliced.study.sessions.slice(0, 3).map((x) => x.activityId), sliced.timer.currentTaskId]).toEqual([id, id, id, id])
   })
 
   it('a part that fails half-way is started fresh, as in the one-go repair', async () => {
