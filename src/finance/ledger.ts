@@ -11,6 +11,7 @@ import { recordOf } from '../core/record-handle'
 import { uid } from '../core/format'
 import { todayISO } from '../core/dates'
 import { L } from '../core/texts'
+import { parseToman } from '../core/money'
 import type { Bank, Finance, Transaction, TxSource } from './record'
 
 export type { Bank, Transaction, TxSource }
@@ -103,7 +104,7 @@ const amountOf = (v: unknown): number => {
 /** What a transaction does to its account: +amount for income, −amount otherwise; 0 without an account or when cancelled. */
 export function txBalanceEffect(tx: Partial<Transaction> | null | undefined): number {
   if (!tx || !tx.bankId || tx.status === 'cancelled') return 0
-  const a = amountOf(tx.amount)
+  const a = parseToman(tx.amount)
   return tx.type === 'income' ? a : -a
 }
 
@@ -179,15 +180,8 @@ export interface AutoTxOptions {
 
 const textOr = (v: unknown, d: string): string => (typeof v === 'string' && v ? v : d)
 
-/**
- * A posted amount in whole Toman: a number, or a text that is a plain number. Anything else,
- * 0 or below (also after rounding) reads 0.
- */
-function autoAmount(v: unknown): number {
-  const n = typeof v === 'number' ? v : typeof v === 'string' && v.trim() ? Number(v.trim()) : NaN
-  if (!Number.isFinite(n) || n <= 0) return 0
-  return Math.floor(n + 0.5)
-}
+/** A posted amount in whole Toman, by the app's one reading of money. */
+const autoAmount = (v: unknown): number => parseToman(v)
 
 const ISO_DAY = /^\d{4}-\d{2}-\d{2}$/
 
