@@ -3,6 +3,7 @@
 import { registerRecord } from '../core/record'
 import { uid } from '../core/format'
 import { parseToman, signedToman } from '../core/money'
+import { repairOrderIncome } from './order-income'
 import { parseISODay } from '../core/record/days'
 import type { ISODate, Millis, Open } from '../core/record/shared'
 import {
@@ -232,7 +233,7 @@ function inPostingOrder(list: Transaction[]): Transaction[] {
   return list
 }
 
-export function normalizeFinance(stored: unknown, seed: Finance, ctx: Ctx): Finance {
+export function normalizeFinance(stored: unknown, seed: Finance, ctx: Ctx, root: Obj = {}): Finance {
   if (!isRecord(stored)) return seed
   const f = overlay(seed, stored) as Finance & Obj
   for (const k of LISTS) f[k] = list(f[k]) as never
@@ -257,6 +258,8 @@ export function normalizeFinance(stored: unknown, seed: Finance, ctx: Ctx): Fina
   f.suppliers = records(f.suppliers).map((s) => rebuildSupplier(s, ctx))
   f.supplierPurchases = records(f.supplierPurchases).map((p) => rebuildPurchase(p, ctx))
   f.transactions = inPostingOrder(records(f.transactions).map((t) => rebuildTransaction(t, ctx)))
+  // the ledger's order entries agree with the orders, in the words of the stored language
+  repairOrderIncome(f, ctx.now, ctx.today, get(get(root, 'settings'), 'lang') === 'en' ? 'en' : 'fa')
   return f
 }
 
@@ -267,7 +270,7 @@ declare module '../core/record' {
 }
 
 export const financeRecord = registerRecord('finance', {
-  parts: { finance: { seed: () => seedFinance(), repair: (v, seed, ctx) => normalizeFinance(v, seed, ctx) } },
+  parts: { finance: { seed: () => seedFinance(), repair: (v, seed, ctx, root) => normalizeFinance(v, seed, ctx, root) } },
   splits: [
     { path: 'finance.transactions', chunkSize: 250 },
     { path: 'finance.orders', chunkSize: 250 },
