@@ -73,3 +73,10 @@ describe('the loader makes the ledger agree with the orders', () => {
     expect(once.transactions.map((t) => t.updatedAt)).toEqual([4, 5, 5, 5])
   })
 })
+
+test('a repaired record is stored as the next load reads it: loaded again, its text is the same to the byte', () => {
+  const once = load({ orders: [order(), order({ id: 'ord_2', trackingCode: 'TR-2', total: 300 })], transactions: [manual, income({ linkedId: 'ord_gone' })] }, 'en')
+  const text = JSON.stringify({ settings: { lang: 'en' }, finance: once })
+  expect(JSON.stringify({ settings: { lang: 'en' }, finance: normalizeState(JSON.parse(text)).finance })).toBe(text)
+  expect(orderEntries(once.transactions).map((t) => [t.linkedId, t.amount])).toEqual([['ord_abc123', 1600], ['ord_2', 300]])
+})

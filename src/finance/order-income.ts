@@ -93,9 +93,10 @@ export interface BooksToRepair { orders: Order[]; transactions: Transaction[]; b
  * an entry that differs from its order is brought in step. An entry that names a bank (one
  * the user moved there by hand) takes its effect with it as the ledger always does, so each
  * balance still equals what its entries put in it. A record that already agrees is left
- * untouched, and a second load finds nothing to do.
+ * untouched, and a second load finds nothing to do. `shape` gives a posted entry the form the
+ * loader gives every entry, so the repaired record is stored as the next load will read it.
  */
-export function repairOrderIncome(f: BooksToRepair, t: Millis, today: string, lang: 'fa' | 'en'): void {
+export function repairOrderIncome(f: BooksToRepair, t: Millis, today: string, lang: 'fa' | 'en', shape: (tx: Transaction) => Transaction = (tx) => tx): void {
   const pick = pairsIn(lang === 'en')
   const byOrder = new Map<unknown, Transaction[]>()
   for (const tx of f.transactions) {
@@ -125,7 +126,7 @@ export function repairOrderIncome(f: BooksToRepair, t: Millis, today: string, la
       move(plan.keep, 1)
     }
     const posted = plan.post ? buildAutoTransaction(plan.post, t, today) : null
-    if (posted) posts.push(posted)
+    if (posted) posts.push(shape(posted))
   }
   for (const [id, list] of byOrder) if (!seen.has(id)) for (const tx of list) drop.add(tx)
   if (drop.size) {

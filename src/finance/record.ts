@@ -259,7 +259,7 @@ export function normalizeFinance(stored: unknown, seed: Finance, ctx: Ctx, root:
   f.supplierPurchases = records(f.supplierPurchases).map((p) => rebuildPurchase(p, ctx))
   f.transactions = inPostingOrder(records(f.transactions).map((t) => rebuildTransaction(t, ctx)))
   // the ledger's order entries agree with the orders, in the words of the stored language
-  repairOrderIncome(f, ctx.now, ctx.today, get(get(root, 'settings'), 'lang') === 'en' ? 'en' : 'fa')
+  repairOrderIncome(f, ctx.now, ctx.today, get(get(root, 'settings'), 'lang') === 'en' ? 'en' : 'fa', (tx) => rebuildTransaction(tx as unknown as Obj, ctx))
   return f
 }
 
