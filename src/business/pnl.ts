@@ -3,9 +3,9 @@
 // ledger, where every money-moving record of the suite posts its dated entry (a delivered
 // order its income, a paid invoice its purchase expense, a fixed-cost or salary payment its
 // expense, a campaign its spend and revenue), so the statement always agrees with the
-// ledger. Entries are told apart by their source; cancelled ones moved no money and count
-// nowhere. The one thing the ledger may lack is the spend of a campaign stored before its
-// money was dated: what its entries do not cover counts on its start date.
+// ledger; what counts is decided once, in `eachCounted`, which the dashboard's figures add
+// up too. The ledger keeps one income entry per delivered order (on every change and, for
+// older records, at load), so the revenue from orders is the dashboard's sales.
 //
 // One pass over the ledger and one over the campaigns fill the asked range and every month
 // of the series together. Pure reads: nothing is stored or cached.

@@ -8,7 +8,6 @@
 import { now } from '../platform/clock'
 import type { CommitOptions } from '../core/state'
 import { recordOf } from '../core/record-handle'
-import { uid } from '../core/format'
 import { todayISO } from '../core/dates'
 import { L } from '../core/texts'
 import { buildAutoTransaction, txBalanceEffect, type AutoTxOptions } from './posting'
