@@ -1,8 +1,8 @@
 // Links from a note to records of other areas and to other notes: the two vocabularies, the
 // live titles, the entity picker, the backlinks index and the editor sidebar's lists. Links
 // name their target by kind and id only; every label shown is looked up again and escaped.
-import { state, ui, whenWritten } from '../core/state'
-import { peek, recordOf } from '../core/record-handle'
+import { ui, whenWritten } from '../core/state'
+import { peek, peekRecord, recordOf } from '../core/record-handle'
 import { runAction } from '../core/actions'
 import type { Note, NoteLink } from './record'
 import { html, insertHtml, joinHtml, setHtml, type SafeHtml } from '../core/html'
@@ -58,7 +58,7 @@ export const entityTypeLabel = (key: string): string => { const t = ENTITY_TYPES
 
 type Rec = { id?: unknown; title?: unknown; name?: unknown }
 const arr = (v: unknown): Rec[] => (Array.isArray(v) ? v.filter((x): x is Rec => !!x && typeof x === 'object') : [])
-const root = () => state as unknown as Record<string, unknown>
+const root = () => peekRecord() as unknown as Record<string, unknown>
 const part = (name: string): Record<string, unknown> => { const v = root()[name]; return v && typeof v === 'object' ? v as Record<string, unknown> : {} }
 
 function weekTasks(): Rec[] {
