@@ -61,15 +61,24 @@ describe('card slots with cards on', () => {
     expect(cardTitles('#notes-content')).toEqual(['Ink'])
   })
 
-  it('a placement without a card shows the placeholder in both', async () => {
+  it.each([
+    ['with a resource on the shelf', [{ id: 'r1', type: 'book', title: 'Grammar' }], '.res-grid'],
+    ['with an empty archive and no note', [], '.res-empty'],
+  ])('a placement without a card shows the placeholder in both, last: %s', async (_, resources, shelf) => {
+    ;(state as unknown as { study: { resources: unknown[] } }).study.resources = resources
+    if (!resources.length) state.notes = []
     localStorage.setItem(ADS_CACHE_KEY, JSON.stringify({ ts: 1, ads: [card('a1', 'overview_bottom', 'Overview card')] }))
     adsLoadFromCache()
-    await flushMicrotasks(5)
-    renderNotes()
+    await vi.waitFor(async () => {
+      await flushMicrotasks(5)
+      renderNotes()
+      expect($$('#notes-content .vn-ad-placeholder')).toHaveLength(1)
+    })
     openResourcesArchive()
     for (const sel of ['#notes-content', '#res-archive-body']) {
       expect($$(`${sel} .vn-ad-card`)).toHaveLength(0)
       expect($(`${sel} .vn-ad-placeholder`).textContent).toContain('Your brand could be here')
     }
+    expect($('#res-archive-body').querySelector(`${shelf} ~ .vn-ad-placeholder, ${shelf} ~ * .vn-ad-placeholder`)).not.toBeNull()
   })
 })
