@@ -39,8 +39,9 @@ async function sideways(page: Page, screen: string, within?: string): Promise<st
       const box = document.querySelector(within)
       if (!box || box.getBoundingClientRect().width === 0) faults.push(`${screen}: ${within} is not open`)
       wide(within, box)
+      // its inner box too, when that one can scroll (a clipped box never does)
       const inner = box?.firstElementChild
-      if (inner && getComputedStyle(inner).overflowX !== 'visible') wide(`${within} > ${inner.className}`, inner)
+      if (inner && !['visible', 'clip'].includes(getComputedStyle(inner).overflowX)) wide(`${within} > ${inner.className}`, inner)
     }
     return faults
   }, { screen, within })
@@ -193,17 +194,59 @@ for (const width of [360, 390]) {
 }
 
 for (const lang of ['fa', 'en'] as const) {
-  test(`360 px, ${lang}, an empty record: every tab fits and the name is whole`, async ({ page }) => {
-    await page.setViewportSize({ width: 360, height: 800 })
-    await seedStorage(page, { vantora_v9: JSON.stringify({ settings: { lang } }) })
-    await page.goto('/')
-    await waitForApp(page)
-    const faults: string[] = []
-    for (const id of await tabIds(page)) {
-      await page.locator(`#tabs-container .tab-btn[data-tab="${id}"]`).click()
-      faults.push(...await sideways(page, `${id} tab`), ...await nameCut(page, `${id} tab`))
-    }
-    expect(faults).toEqual([])
+  for (const width of [360, 390]) {
+    test(`${width} px, ${lang}, an empty record: every tab, the settings, the search and a new entry's form fit, and the name is whole`, async ({ page }) => {
+      await page.setViewportSize({ width, height: 800 })
+      await seedStorage(page, { vantora_v9: JSON.stringify({ settings: { lang } }) })
+      await page.goto('/')
+      await waitForApp(page)
+      const faults: string[] = []
+      const look = async (screen: string, within?: string) => {
+        faults.push(...await sideways(page, screen, within), ...await nameCut(page, screen))
+      }
+      for (const id of await tabIds(page)) {
+        await page.locator(`#tabs-container .tab-btn[data-tab="${id}"]`).click()
+        await look(`${id} tab`)
+      }
+      await page.locator('#tabs-container .tab-btn[data-tab="tasks"]').click()
+      await page.locator('#log-fab').click()
+      await formOpen(page)
+      await look('log modal', '#form-mask')
+      await closeForm(page)
+      await page.locator('#header-settings-btn').click()
+      await expect(page.locator('#backup-mask')).toBeVisible()
+      for (const sec of await page.locator('#main-menu-body .set-tab').evaluateAll((bs) => bs.map((b) => (b as HTMLElement).dataset.section!))) {
+        await page.locator(`#main-menu-body .set-tab[data-section="${sec}"]`).click()
+        await expect(page.locator('#set-panel')).toHaveAttribute('data-section', sec)
+        await look(`settings ${sec}`, '#backup-mask')
+      }
+      await page.keyboard.press('Escape')
+      await expect(page.locator('#backup-mask')).toBeHidden()
+      await page.locator('#header-search-btn').click()
+      await expect(page.locator('#global-search-mask')).toBeVisible()
+      await look('search', '#global-search-mask')
+      expect(faults).toEqual([])
+    })
+  }
+
+  test.describe(() => {
+    test.use({ onboarded: false })
+    test(`360 px, ${lang}, a new device: each step of the first-run wizard fits`, async ({ page }) => {
+      await page.setViewportSize({ width: 360, height: 800 })
+      await page.goto('/')
+      const wizard = page.locator('#onboarding-mask')
+      await wizard.waitFor({ state: 'visible' })
+      await wizard.locator(`[data-act="settings.ob.lang"][data-lang="${lang}"]`).click()
+      await expect(page.locator('html')).toHaveAttribute('lang', lang)
+      const faults: string[] = []
+      for (let step = 1; await wizard.locator('[data-act="settings.ob.next"]').isVisible(); step++) {
+        faults.push(...await sideways(page, `wizard step ${step}`, '#onboarding-mask'))
+        await wizard.locator('[data-act="settings.ob.next"]').click()
+      }
+      await expect(wizard.locator('[data-act="settings.ob.finish"]')).toBeVisible()
+      faults.push(...await sideways(page, 'wizard, last step', '#onboarding-mask'))
+      expect(faults).toEqual([])
+    })
   })
 
   test(`360 px, ${lang}: the lock screen's keypad over a lived-in record fits the screen`, async ({ page }) => {
@@ -218,5 +261,108 @@ for (const lang of ['fa', 'en'] as const) {
     expect(keys.length).toBeGreaterThanOrEqual(10)
     for (const [l, r] of keys) { expect(l).toBeGreaterThanOrEqual(0); expect(r).toBeLessThanOrEqual(360) }
     expect(await sideways(page, 'lock screen', '#security-lock')).toEqual([])
+  })
+}
+
+/** One overlay the tabs open: how to reach it, the box that holds it, and how to leave it. */
+interface Overlay { name: string; within: string; open(page: Page): Promise<void>; close(page: Page): Promise<void> }
+const escape = async (page: Page, mask: string) => {
+  await page.keyboard.press('Escape')
+  await expect(page.locator(mask)).toBeHidden()
+}
+const click = (page: Page, sel: string) => page.locator(sel).first().click()
+const form = (name: string, go: (page: Page) => Promise<void>): Overlay =>
+  ({ name, within: '#form-mask', open: async (page) => { await go(page); await formOpen(page) }, close: closeForm })
+
+const OVERLAYS: Overlay[] = [
+  form('log modal', async (page) => { await tab(page, 'tasks'); await click(page, '#log-fab') }),
+  form('budget form', async (page) => {
+    await tab(page, 'finance')
+    await page.locator('.fin-tab[data-tab="budget"]').click()
+    await click(page, '[data-act="finance.openBudget"]')
+  }),
+  form('payment dialog', async (page) => { await page.locator('.fin-tab[data-tab="obligations"]').click(); await click(page, '.fin-obl-card [data-act="finance.payObl"]') }),
+  form('resume entry form', async (page) => { await tab(page, 'resume'); await click(page, '.rv-sec[data-sec="publications"] [data-act="roadmap.resume.add"]') }),
+  { name: 'resume preview', within: '#preview-mask', open: (page) => click(page, '[data-act="roadmap.resume.preview"]'), close: (page) => escape(page, '#preview-mask') },
+  form('goal form', async (page) => { await tab(page, 'roadmap'); await click(page, '[data-act="roadmap.goal.open"]') }),
+  form('idea form', async (page) => {
+    await tab(page, 'ideas')
+    await click(page, '.idea-card [data-act="roadmap.idea.edit"]')
+    await page.locator('#idea-adv-btn').click()
+  }),
+  form('study activity form', async (page) => { await tab(page, 'study'); await click(page, '[data-act="study.newActivity"]') }),
+  {
+    name: 'resources archive', within: '#res-archive-overlay',
+    open: async (page) => { await click(page, '[data-act="study.openResources"]'); await expect(page.locator('#res-archive-overlay .res-card').first()).toBeVisible() },
+    close: async (page) => { await click(page, '#res-archive-overlay [data-act="materials.resArchiveClose"]'); await expect(page.locator('#res-archive-overlay')).toBeHidden() },
+  },
+  {
+    name: 'flashcard session', within: '#flashcard-overlay',
+    open: async (page) => {
+      await click(page, '[data-act="study.openFlashcards"]')
+      await click(page, '[data-act="materials.fc.toggleGroup"]')
+      await click(page, '[data-act="materials.fc.openDeck"]')
+      await click(page, '[data-act="materials.fc.study"]')
+      await page.locator('.fc-show').click()
+    },
+    close: async (page) => {
+      await click(page, '[data-act="materials.fc.rate"][data-rating="2"]')
+      await click(page, '[data-act="materials.fc.end"]')
+      await click(page, '[data-act="materials.fc.closeSummary"]')
+      await page.locator('[data-act="materials.fc.back"]').click()
+      await page.locator('[data-act="materials.fc.close"]').click()
+      await expect(page.locator('#flashcard-overlay')).toBeHidden()
+    },
+  },
+  { name: 'focus room', within: '#focus-mode-overlay', open: (page) => click(page, '[data-act="study.focusMode"]'), close: (page) => escape(page, '#focus-mode-overlay') },
+  {
+    name: 'quick note', within: '#quick-note-mask',
+    open: async (page) => { await tab(page, 'weekly'); await click(page, '#weekly-content .nl-panel [data-act="notes.quick.open"]') },
+    close: async (page) => { await click(page, '#quick-note-mask [data-act="notes.quick.close"]'); await expect(page.locator('#quick-note-mask')).toBeHidden() },
+  },
+  {
+    name: 'note editor', within: '#editor-mask',
+    open: async (page) => { await tab(page, 'notes'); await click(page, '[data-act="notes.new"]'); await expect(page.locator('#editor-mask')).toBeVisible() },
+    close: (page) => escape(page, '#editor-mask'),
+  },
+  form('health profile form', async (page) => { await tab(page, 'health'); await click(page, '[data-act="health.openProfile"]') }),
+  form('business form', async (page) => {
+    await tab(page, 'finance')
+    await page.locator('.fin-tab[data-tab="businesses"]').click()
+    await page.locator('.biz-tabs .biz-tab').first().click()
+    await click(page, '[data-act="business.editBiz"]')
+  }),
+  form('product form', async (page) => { await page.locator('.biz-tab[data-tab="products"]').click(); await click(page, '.biz-prod-card [data-act="business.editProduct"]') }),
+  form('order form', async (page) => { await page.locator('.biz-tab[data-tab="orders"]').click(); await click(page, '[data-act="business.editOrder"]') }),
+  {
+    name: 'help overlay', within: '#help-mask',
+    open: (page) => page.evaluate(() => (window as unknown as { __vantoraSettings: { openHelpModal(): void } }).__vantoraSettings.openHelpModal()),
+    close: (page) => escape(page, '#help-mask'),
+  },
+  {
+    name: 'sync dialog', within: '#sync-mask',
+    open: async (page) => {
+      await page.locator('#header-settings-btn').click()
+      await page.locator('#main-menu-body .set-tab[data-section="advanced"]').click()
+      await click(page, '#set-panel [data-act="settings.openSync"]')
+    },
+    close: async (page) => { await click(page, '#sync-mask [data-act="sync.closeModal"]'); await expect(page.locator('#sync-mask')).toBeHidden() },
+  },
+]
+
+for (const lang of ['fa', 'en'] as const) {
+  test(`360 px, ${lang}, a lived-in record: the tabs' forms and overlays fit the screen`, async ({ page }) => {
+    test.setTimeout(90_000)
+    await page.setViewportSize({ width: 360, height: 800 })
+    await openFilled(page, lang)
+    const faults: string[] = []
+    for (const o of OVERLAYS) {
+      await o.open(page)
+      await expect(page.locator(o.within)).toBeVisible()
+      await page.clock.runFor(300)
+      faults.push(...await sideways(page, o.name, o.within))
+      await o.close(page)
+    }
+    expect(faults).toEqual([])
   })
 }
