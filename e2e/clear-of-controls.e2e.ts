@@ -1,9 +1,10 @@
-// Nothing hides what one is working on. On a phone a confirmation toast leaves the field being
-// typed in, the open form's title and both tab bars visible, also when the next field lies
-// where the toast stood. On a desktop and a phone, once the page is scrolled to its end, its
+// Nothing hides what one is working on. On a phone and a desktop a confirmation toast leaves the
+// field being typed in, the open form's title, the flashcards' head and both tab bars visible,
+// field after field and, on a phone, also when the next field lies where the toast stood; the
+// messages after the first-run wizard leave the tab bars visible. On a desktop and a phone, once the page is scrolled to its end, its
 // last content shows above the floating buttons, the quote bar and the quick bar.
 import { test, expect, type Page } from './fixtures'
-import { scrollSettled } from './helpers'
+import { finishWizard, scrollSettled } from './helpers'
 import { SIZES, openApp } from './screens-fixture'
 
 interface Box { x: number; y: number; width: number; height: number }
@@ -19,8 +20,10 @@ async function covered(page: Page): Promise<string[]> {
       return r.width > 0 && r.height > 0 && r.bottom > 0 && r.top < innerHeight ? r : null
     }
     const kept: [string, DOMRect | null][] = [
-      ['focused field', shown(document.activeElement)],
+      // a field being typed in or chosen from, not a region that took the focus to be read
+      ['focused field', document.activeElement?.matches('input, textarea, select, [contenteditable="true"]') ? shown(document.activeElement) : null],
       ['form title', shown(document.querySelector('#form-mask .modal-head'))],
+      ['flashcards head', shown(document.querySelector('#flashcard-overlay:not(.hidden) .fc-head'))],
       ['tab bar', shown(document.getElementById('tabs-nav'))],
       ['quick bar', shown(document.getElementById('mobile-quick-bar'))],
     ]
@@ -63,43 +66,96 @@ const FORMS = [
   },
 ]
 
-for (const lang of ['fa', 'en'] as const) {
-  for (const form of FORMS) {
-    test(`phone, ${lang}: the ${form.name}'s confirmation leaves the field being typed in, the title and the tab bars visible`, async ({ page }) => {
-      await page.setViewportSize(SIZES.phone)
-      await openApp(page, lang, 'dark')
-      await form.go(page)
-      // a save, and at once the next form: its confirmation still shows
-      await form.open(page)
-      await expect(page.locator('#form-mask')).toBeVisible()
-      await form.save(page)
-      await expect(page.locator('#form-mask')).toBeHidden()
-      await expect.poll(async () => { await page.clock.runFor(50); return page.locator('#toasts .toast-success').count() }).toBeGreaterThan(0)
-      await form.open(page)
-      await expect(page.locator('#form-mask')).toBeVisible()
-      await page.locator(FIELDS).first().focus()
-      expect(await covered(page)).toEqual([])
+for (const [size, viewport] of Object.entries(SIZES)) {
+  for (const lang of ['fa', 'en'] as const) {
+    for (const form of FORMS) {
+      test(`${size}, ${lang}: the ${form.name}'s confirmation leaves the field being typed in, the title and the tab bars visible`, async ({ page }) => {
+        await page.setViewportSize(viewport)
+        await openApp(page, lang, 'dark')
+        await form.go(page)
+        // a save, and at once the next form: its confirmation still shows
+        await form.open(page)
+        await expect(page.locator('#form-mask')).toBeVisible()
+        await form.save(page)
+        await expect(page.locator('#form-mask')).toBeHidden()
+        await expect.poll(async () => { await page.clock.runFor(50); return page.locator('#toasts .toast-success').count() }).toBeGreaterThan(0)
+        await form.open(page)
+        await expect(page.locator('#form-mask')).toBeVisible()
+        await page.locator(FIELDS).first().focus()
+        expect(await covered(page)).toEqual([])
+        // field after field, as one fills the form in
+        const fields = page.locator(FIELDS)
+        const n = await fields.count()
+        expect(n).toBeGreaterThan(1)
+        const found: string[] = []
+        for (let i = 1; i < n; i++) {
+          await fields.nth(i).focus()
+          found.push(...(await covered(page)).map((f) => `field ${i + 1}: ${f}`))
+        }
+        expect(found).toEqual([])
+        // the confirmation showed all along
+        await expect(page.locator('#toasts .toast-success')).not.toHaveCount(0)
+        // only a phone's form scrolls far enough to bring a field where the toast stands
+        if (size !== 'phone') return
 
-      // the next field, lying where the toast stands: taking it moves the toast off it
-      const band = (await page.locator('#toasts').boundingBox())!
-      const fields = page.locator(FIELDS)
-      const n = await fields.count()
-      expect(n).toBeGreaterThan(1)
-      const next = fields.nth(n - 1)
-      await next.evaluate((el, mid) => {
-        el.scrollIntoView({ block: 'center' })
-        const r = el.getBoundingClientRect()
-        document.getElementById('form-mask')!.scrollTop += r.top + r.height / 2 - mid
-      }, band.y + band.height / 2)
-      await scrollSettled(page, '#form-mask')
-      const at = (await next.boundingBox())!
-      // the field does lie in the toast's band before it is taken
-      expect(crosses(at, band)).toBe(true)
-      await next.focus({ timeout: 2000 })
+        // the next field, lying where the toast stands: taking it moves the toast off it
+        await fields.first().focus()
+        const band = (await page.locator('#toasts').boundingBox())!
+        const next = fields.nth(n - 1)
+        await next.evaluate((el, mid) => {
+          el.scrollIntoView({ block: 'center' })
+          const r = el.getBoundingClientRect()
+          document.getElementById('form-mask')!.scrollTop += r.top + r.height / 2 - mid
+        }, band.y + band.height / 2)
+        await scrollSettled(page, '#form-mask')
+        const at = (await next.boundingBox())!
+        // the field does lie in the toast's band before it is taken
+        expect(crosses(at, band)).toBe(true)
+        await next.focus({ timeout: 2000 })
+        expect(await covered(page)).toEqual([])
+      })
+    }
+  }
+}
+
+for (const [size, viewport] of Object.entries(SIZES)) {
+  for (const lang of ['fa', 'en'] as const) {
+    test(`${size}, ${lang}: a saved card's confirmation leaves the deck's head with its counts visible`, async ({ page }) => {
+      await page.setViewportSize(viewport)
+      await openApp(page, lang, 'dark')
+      await page.locator('#tabs-container .tab-btn[data-tab="study"]').click()
+      await page.locator('[data-act="study.openFlashcards"]').first().click()
+      await page.locator('[data-act="materials.fc.toggleGroup"]').first().click()
+      await page.locator('[data-act="materials.fc.openDeck"]').first().click()
+      const head = page.locator('#flashcard-overlay .fc-deck-head p')
+      const before = await head.textContent()
+      await page.locator('[data-act="materials.fc.newCard"]').first().click()
+      await expect(page.locator('#form-mask')).toBeVisible()
+      await page.locator('#card-front').fill('Tree')
+      await page.locator('#card-back').fill('درخت')
+      await page.locator('[data-act="materials.fc.saveCard"]').click()
+      await expect(page.locator('#form-mask')).toBeHidden()
+      // the counts are those of the deck with its new card, and the confirmation shows with them
+      await expect(head).not.toHaveText(before!)
+      await expect(page.locator('#toasts .toast-success')).not.toHaveCount(0)
       expect(await covered(page)).toEqual([])
     })
   }
 }
+
+test.describe(() => {
+  test.use({ onboarded: false })
+  for (const [size, viewport] of Object.entries(SIZES)) {
+    test(`${size}: the messages after the first-run wizard leave the tab bars visible`, async ({ page }) => {
+      await page.setViewportSize(viewport)
+      await page.clock.install()
+      await page.goto('/')
+      await finishWizard(page)
+      await expect.poll(async () => { await page.clock.runFor(50); return page.locator('#toasts .toast:not(.toast-out)').count() }).toBeGreaterThan(1)
+      expect(await covered(page)).toEqual([])
+    })
+  }
+})
 
 /** Scrolls the page to its end and reports what covers the view's last content. */
 async function endCovered(page: Page): Promise<string[]> {
