@@ -62,3 +62,40 @@ test('changes that write only their own chunks leave the stored record equal to 
   await expectStoredIsLive(page)
   expect(errors).toEqual([])
 })
+
+test('a change whose write never landed is journaled as its items on the way out and is there after a reload', async ({ page }) => {
+  await exposeApp(page)
+  await seedStorage(page, {
+    vantora_v9: JSON.stringify({ settings: { lang: 'en' }, weekPlanner: { weeks: weeks(), recurringTodos: [] } }),
+  })
+  await page.clock.install({ time: NOW - 5_000 })
+  await page.goto('/')
+  await waitForApp(page)
+  await page.clock.pauseAt(NOW)
+  await page.locator('.tab-btn[data-tab="weekly"]').click()
+  await page.evaluate(async () => {
+    await (window as unknown as { __vantora: { whenWritten(): Promise<boolean> } }).__vantora.whenWritten()
+    // From here on the database takes no write, as when the page is closed before its transaction completes.
+    IDBObjectStore.prototype.put = function () { throw new DOMException('the page went away', 'AbortError') }
+  })
+  const weekOf = () => page.evaluate(() => JSON.stringify((window as unknown as { __vantora: { state: { weekPlanner: { weeks: { id: string }[] } } } }).__vantora.state.weekPlanner.weeks.find((w) => w.id === 'w_0')))
+  const before = await weekOf()
+  await page.locator(`.wk-check[data-id="a_${TODAY}"]`).click()
+  const changed = await weekOf()
+  expect(changed).not.toBe(before)
+  await page.evaluate(() => window.dispatchEvent(new Event('pagehide')))
+  const journal = await page.evaluate(() => JSON.parse(localStorage.getItem('vantora_journal_v1') || 'null'))
+  // Only the changed week, not the twenty weeks of the part.
+  expect(Object.keys(journal.parts)).not.toContain('weekPlanner')
+  const at = journal.items.weekPlanner.arrays['weekPlanner.weeks'].at as [number, { id: string }][]
+  expect(at.map(([, w]) => w.id)).toEqual(['w_0'])
+
+  await page.clock.resume()
+  await page.reload()
+  await waitForApp(page)
+  expect(await weekOf()).toBe(changed)
+  const stored = await storedRecord(page)
+  expect(JSON.stringify((stored.weekPlanner.weeks as { id: string }[]).find((w) => w.id === 'w_0'))).toBe(changed)
+  expect((stored.weekPlanner.weeks as { id: string }[]).map((w) => w.id)).toEqual(weeks().map((w) => w.id))
+  expect(await page.evaluate(() => localStorage.getItem('vantora_journal_v1'))).toBeNull()
+})

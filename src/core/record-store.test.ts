@@ -171,6 +171,74 @@ describe('the journal of a page closed mid-write', () => {
   })
 })
 
+describe('the journal holds only what is not yet stored', () => {
+  /** A page on a record of `n` weeks that has changed week 3 and added one at the end, then was hidden. */
+  async function leftWithItems(n: number) {
+    const mod = await openWith({ vantora_v9: JSON.stringify(recordWithWeeks(n)) })
+    const weeks = mod.state.weekPlanner.weeks
+    weeks[3].focus = 'edited'
+    const added = { ...structuredClone(weeks[0]), id: 'w-new', focus: 'added' }
+    weeks.push(added)
+    mod.commit('weekPlanner', { redraw: 'header', items: [weeks[3], added] })
+    mod.flushOnLeave()
+    return { mod, text: localStorage.getItem('vantora_journal_v1')! }
+  }
+
+  it('journals the changed and added items with their places, not the whole part', async () => {
+    const { text } = await leftWithItems(9)
+    const j = JSON.parse(text)
+    expect(Object.keys(j.parts)).not.toContain('weekPlanner')
+    expect(j.items.weekPlanner.arrays['weekPlanner.weeks']).toMatchObject({ length: 10 })
+    expect(j.items.weekPlanner.arrays['weekPlanner.weeks'].at.map(([i, w]: [number, { focus: string }]) => [i, w.focus])).toEqual([[3, 'edited'], [9, 'added']])
+    expect(j.items.weekPlanner.entry.weeks).toEqual([])
+    expect(text).not.toContain('focus 5')
+  })
+
+  it('a reload whose database never got the write rebuilds the part from the journal', async () => {
+    const { text } = await leftWithItems(9)
+    // The page closed before its transaction completed: the database still holds the old weeks.
+    globalThis.indexedDB = new IDBFactory()
+    const db = await database()
+    await writeRecord(db, recordWithWeeks(9) as unknown as Record<string, unknown>, RECORD_SPLITS)
+    db.close()
+    const mod = await openWith({ vantora_journal_v1: text })
+    expect(mod.state.weekPlanner.weeks.map((w) => w.focus)).toEqual([...Array.from({ length: 9 }, (_, i) => (i === 3 ? 'edited' : `focus ${i}`)), 'added'])
+    await mod.whenWritten()
+    const stored = (await readAll(await database())).parts.weekPlanner as { weeks: { focus: string }[] }
+    expect(stored.weeks.map((w) => w.focus)).toEqual(mod.state.weekPlanner.weeks.map((w) => w.focus))
+    expect(localStorage.getItem('vantora_journal_v1')).toBeNull()
+  })
+
+  it('keeps the stored part when the journal\'s items do not fit it', async () => {
+    const { text } = await leftWithItems(9)
+    // What is stored now is not what the journal was measured against: fewer weeks, so an added place is missing.
+    globalThis.indexedDB = new IDBFactory()
+    const db = await database()
+    await writeRecord(db, recordWithWeeks(5) as unknown as Record<string, unknown>, RECORD_SPLITS)
+    db.close()
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => {})
+    const mod = await openWith({ vantora_journal_v1: text })
+    expect(mod.state.weekPlanner.weeks.map((w) => w.focus)).toEqual(['focus 0', 'focus 1', 'focus 2', 'focus 3', 'focus 4'])
+    expect(warn.mock.calls.some((c) => String(c[0]).includes('do not fit'))).toBe(true)
+    warn.mockRestore()
+  })
+
+  it.each([
+    ['an item removed before the end', (w: unknown[]) => { w.splice(1, 1) }],
+    ['a change that named no items', null],
+  ])('journals the part whole after %s', async (_name, change) => {
+    const mod = await openWith({ vantora_v9: JSON.stringify(recordWithWeeks(4)) })
+    const weeks = mod.state.weekPlanner.weeks
+    weeks[2].focus = 'edited'
+    if (change) change(weeks)
+    mod.commit('weekPlanner', { redraw: 'header', items: change ? [weeks[1]] : undefined })
+    mod.flushOnLeave()
+    const j = JSON.parse(localStorage.getItem('vantora_journal_v1')!)
+    expect(j.items?.weekPlanner).toBeUndefined()
+    expect(j.parts.weekPlanner.weeks.map((w: { focus: string }) => w.focus)).toEqual(weeks.map((w) => w.focus))
+  })
+})
+
 describe('a success message waits for the write', () => {
   it.each([
     ['shows once the change is stored', false],
