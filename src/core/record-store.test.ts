@@ -129,6 +129,54 @@ describe('writing part by part', () => {
   })
 })
 
+describe('an array named itself', () => {
+  /** A finance part with two split arrays of several chunks each. */
+  function recordWithBooks() {
+    const r = recordWithWeeks(1) as unknown as { finance: Record<string, unknown> }
+    const day = (i: number) => new Date(Date.UTC(2026, 0, 1) + i * 86_400_000).toISOString().slice(0, 10)
+    r.finance.transactions = Array.from({ length: 600 }, (_, i) => ({ id: `tx${i}`, type: 'expense', amount: 1000 + i, category: 'سایر', date: day(i), title: `t${i}`, createdAt: T0 - 1e9 + i, updatedAt: T0 - 1e9 + i }))
+    r.finance.orders = Array.from({ length: 600 }, (_, i) => ({ id: `ord${i}`, date: day(i), notes: `order ${i}`, total: 100, status: 'new', items: [] }))
+    return r
+  }
+  type Books = { transactions: { id: string }[]; orders: { notes: string }[] }
+
+  it('is written whole, and the part\'s other arrays only as their items say', async () => {
+    const mod = await openWith({ vantora_v9: JSON.stringify(recordWithBooks()) })
+    const f = mod.state.finance as unknown as Books
+    f.orders[0].notes = 'not committed'
+    f.orders[599].notes = 'committed'
+    f.transactions.splice(10, 1)
+    mod.commit('finance', { redraw: 'header', items: [f.transactions, f.orders[599]] })
+    expect(await mod.whenWritten()).toBe(true)
+    const stored = (await readAll(await database())).parts.finance as unknown as Books
+    expect(stored.transactions.map((t) => t.id)).toEqual(f.transactions.map((t) => t.id))
+    expect([stored.orders[0].notes, stored.orders[599].notes]).toEqual(['order 0', 'committed'])
+  })
+
+  it('is journaled whole on the way out and rebuilt from the journal alone', async () => {
+    const mod = await openWith({ vantora_v9: JSON.stringify(recordWithBooks()) })
+    const f = mod.state.finance as unknown as Books
+    f.transactions.splice(0, 2)
+    f.orders[5].notes = 'edited'
+    mod.commit('finance', { redraw: 'header', items: [f.transactions, f.orders[5]] })
+    mod.flushOnLeave()
+    const text = localStorage.getItem('vantora_journal_v1')!
+    const j = JSON.parse(text)
+    expect(j.items.finance.arrays['finance.transactions']).toMatchObject({ length: 598, all: true })
+    expect(j.items.finance.arrays['finance.orders'].at).toHaveLength(1)
+    const ids = f.transactions.map((t) => t.id)
+    // the database never got the write
+    globalThis.indexedDB = new IDBFactory()
+    const db = await database()
+    await writeRecord(db, recordWithBooks() as unknown as Record<string, unknown>, RECORD_SPLITS)
+    db.close()
+    const again = await openWith({ vantora_journal_v1: text })
+    const g = again.state.finance as unknown as Books
+    expect(g.transactions.map((t) => t.id)).toEqual(ids)
+    expect(g.orders.map((o, i) => [i, o.notes]).filter(([i, n]) => n !== `order ${i}`)).toEqual([[5, 'edited']])
+  })
+})
+
 describe('the journal of a page closed mid-write', () => {
   const journal = (updatedAt: number, focus: string) => JSON.stringify({
     updatedAt,

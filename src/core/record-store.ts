@@ -37,7 +37,8 @@ export type PartHint = Set<unknown> | 'all'
  */
 export interface ItemJournal {
   entry: unknown
-  arrays: Record<string, { length: number; at: [number, unknown][] }>
+  /** `all` when the pairs are the whole array (one whose items were removed or moved). */
+  arrays: Record<string, { length: number; at: [number, unknown][]; all?: true }>
 }
 
 /**
@@ -120,7 +121,8 @@ export class DeviceStore {
       const arr = arrayAt(rec, s.path)
       this.writes.set(s.path, (this.writes.get(s.path) ?? 0) + 1)
       const hint = hints.get(part)
-      if (arr && hint && hint !== 'all' && this.unchangedBefore(s.path, arr)) {
+      // an array named itself had items removed, inserted or reordered: it alone is written whole
+      if (arr && hint && hint !== 'all' && !hint.has(arr) && this.unchangedBefore(s.path, arr)) {
         items[s.path] = [...hint].filter((x) => arr.indexOf(x) >= 0)
       }
       const snap = arr ? arr.slice() : null
@@ -169,6 +171,11 @@ export class DeviceStore {
       if (partOf(s.path) !== part) continue
       const arr = arrayAt(record, s.path)
       if (!arr) continue
+      entry = emptied(entry, s.path.split('.').slice(1))
+      if (changed.has(arr)) {
+        arrays[s.path] = { length: arr.length, at: arr.map((x, i) => [i, x]), all: true }
+        continue
+      }
       if (!this.unchangedBefore(s.path, arr, this.durable)) return null
       const stored = this.durable.get(s.path)!.length
       const pairs: [number, unknown][] = []
@@ -178,7 +185,6 @@ export class DeviceStore {
       }
       for (let i = stored; i < arr.length; i++) pairs.push([i, arr[i]])
       arrays[s.path] = { length: arr.length, at: pairs }
-      entry = emptied(entry, s.path.split('.').slice(1))
     }
     return { entry, arrays }
   }
@@ -252,7 +258,7 @@ export function applyItemJournal(parts: Record<string, unknown>, part: string, j
   const rebuilt: [string[], unknown[]][] = []
   for (const [path, a] of Object.entries(j.arrays)) {
     if (partOf(path) !== part || !a || !Number.isInteger(a.length) || !Array.isArray(a.at)) return false
-    const base = arrayAt(parts, path)
+    const base = a.all === true ? [] : arrayAt(parts, path)
     if (!base || base.length > a.length) return false
     const arr = base.slice()
     const set = new Set<number>()

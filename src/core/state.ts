@@ -326,9 +326,10 @@ export interface CommitOptions {
   stamp?: boolean
   /**
    * The items of the parts' big arrays (weeks, sessions, notes, transactions) that this
-   * change altered in place or added at the end, so only their chunks are written. Leave it
-   * out when items were removed, moved or replaced, or when unsure: the arrays are then
-   * written whole.
+   * change altered in place or added at the end, so only their chunks are written. Where
+   * items were removed from, inserted into or reordered in one of those arrays, name the
+   * array itself: it is written whole, the part's other arrays as their items say. Leave it
+   * out when unsure: every array of the parts is then written whole.
    */
   items?: readonly unknown[]
 }
