@@ -86,6 +86,34 @@ describe('opening the record', () => {
   })
 })
 
+describe('an array split since it was stored', () => {
+  it('loads from its part\'s entry and is moved into its chunks without loss', async () => {
+    const rec = recordWithWeeks(1) as unknown as { health: { mealLog: { id: string; name: string; date: string }[] } }
+    rec.health.mealLog = Array.from({ length: 300 }, (_, i) => ({ id: `m${i}`, name: `meal ${i}`, mealType: 'lunch', date: '2026-12-01', calories: i, protein: 0, carbs: 0, fat: 0 }))
+    const db = await database()
+    // stored as a record was before the meal log was split: inside the health entry
+    await writeRecord(db, rec as unknown as Record<string, unknown>, RECORD_SPLITS.filter((s) => s.path !== 'health.mealLog'))
+    expect(await db.get(STORE, 'health.mealLog:count')).toBeUndefined()
+    db.close()
+    const mod = await openWith()
+    expect(mod.state.health.mealLog.map((m) => m.id)).toEqual(rec.health.mealLog.map((m) => m.id))
+    await vi.waitFor(async () => expect(await (await database()).get(STORE, 'health.mealLog:count')).toEqual({ items: 300, chunks: 2, size: 250 }))
+    await mod.whenWritten()
+    const after = await database()
+    expect(((await after.get(STORE, 'health')) as { mealLog: unknown[] }).mealLog).toEqual([])
+    const stored = (await readAll(after)).parts.health as { mealLog: { name: string }[] }
+    expect(stored.mealLog.map((m) => m.name)).toEqual(rec.health.mealLog.map((m) => m.name))
+    // from then on an edited meal writes its own chunk
+    const meals = mod.state.health.mealLog
+    meals[0].name = 'not committed'
+    meals[299].name = 'committed'
+    mod.commit('health', { redraw: 'header', items: [meals[299]] })
+    await mod.whenWritten()
+    const again = (await readAll(await database())).parts.health as { mealLog: { name: string }[] }
+    expect([again.mealLog[0].name, again.mealLog[299].name]).toEqual(['meal 0', 'committed'])
+  })
+})
+
 describe('writing part by part', () => {
   it('a change that names its items writes only their chunk', async () => {
     const mod = await openWith({ vantora_v9: JSON.stringify(recordWithWeeks(9)) })

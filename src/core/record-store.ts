@@ -82,7 +82,9 @@ export class DeviceStore {
    * After a load, nothing is known of how the arrays in memory relate to what is stored (the
    * loader repairs items), so the first hinted write of each would rewrite it whole. This
    * compares them chunk by chunk, one chunk per `pause()`, and from then on hints work. Returns,
-   * by part, the items of the chunks that differ (repairs not yet stored), for the caller to write.
+   * by part, the items of the chunks that differ (repairs not yet stored), for the caller to
+   * write; an array still stored inside its part's entry (split since it was stored) is
+   * returned as itself, so that write moves it into its chunks.
    */
   async settle(record: State, pause: () => Promise<void>): Promise<Map<string, unknown[]>> {
     const differing = new Map<string, unknown[]>()
@@ -93,13 +95,20 @@ export class DeviceStore {
       const snap = arr.slice()
       const found: unknown[] = []
       let known = true
+      // stored inside its part's entry, as before the array was split: it moves into chunks
+      let unsplit = false
       for (let n = 0; n * s.chunkSize < snap.length && known; n++) {
         await pause()
         if ((this.writes.get(s.path) ?? 0) !== seen) { known = false; break }
         const stored = await readChunk(this.db, s.path, n)
+        if (!stored && n === 0) unsplit = true
         if (!stored || stored.items !== snap.length || stored.size !== s.chunkSize || !stored.chunk) { known = false; break }
         const mine = snap.slice(n * s.chunkSize, (n + 1) * s.chunkSize)
         if (!samePlain(mine, stored.chunk)) found.push(mine[0])
+      }
+      if (unsplit && (this.writes.get(s.path) ?? 0) === seen) {
+        // named itself, the array is written whole, in its chunks, with its part
+        differing.set(partOf(s.path), [...(differing.get(partOf(s.path)) ?? []), arr])
       }
       if (!known || snap.length === 0) continue
       // Written meanwhile, or changed in memory without a write yet: the next write decides.

@@ -148,4 +148,6 @@ declare module '../core/record' {
 
 export const healthRecord = registerRecord('health', {
   parts: { health: { seed: () => seedHealth(), repair: (v, seed) => normalizeHealth(v, seed) } },
+  // a meal a day or more for years: an edited meal writes its own chunk, not the whole log
+  splits: [{ path: 'health.mealLog', chunkSize: 250 }],
 })
