@@ -274,8 +274,10 @@ describe('the outline and statistics', () => {
     // a heading and the paragraph after it are separate words, though their texts touch
     expect($('#stat-words').textContent).toBe('4')
     typeBody('<p>none</p>')
-    // the outline follows typing once per display frame
+    // the outline follows typing once per display frame, after that frame: not within it
     await new Promise((r) => requestAnimationFrame(() => r(null)))
+    expect($('#note-toc').textContent).toContain('kept')
+    await new Promise((r) => { const ch = new MessageChannel(); ch.port1.onmessage = () => { ch.port1.close(); r(null) }; ch.port2.postMessage(0) })
     expect($('#note-toc').textContent).toContain('No headings')
   })
 })

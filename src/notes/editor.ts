@@ -239,17 +239,30 @@ export function closeEditorLayer(): void {
 
 // ---- the body ----
 
-let derivedFrame: number | null = null
+let derivedQueued = false
 let derivedFor: EditorSession | null = null
 
-const nextFrame = (fn: () => void): number => (typeof requestAnimationFrame === 'function' ? requestAnimationFrame(fn) : later(fn, 16))
+/**
+ * Runs `fn` once the next frame is on the screen: what follows a typed key (the counts, the
+ * outline, the toolbar's lit buttons) must not hold back the frame that shows the key, and
+ * some of it reads layout. Where there are no frames, a frame's time later.
+ */
+const afterNextPaint = (fn: () => void): void => {
+  if (typeof requestAnimationFrame !== 'function' || typeof MessageChannel !== 'function') { later(fn, 16); return }
+  requestAnimationFrame(() => {
+    const ch = new MessageChannel()
+    ch.port1.onmessage = () => { ch.port1.close(); fn() }
+    ch.port2.postMessage(0)
+  })
+}
 
-/** Statistics, outline and code line numbers, at most once per display frame. */
+/** Statistics, outline and code line numbers, at most once per display frame, after it is shown. */
 export function requestDerived(s: EditorSession): void {
   derivedFor = s
-  if (derivedFrame !== null) return
-  derivedFrame = nextFrame(() => {
-    derivedFrame = null
+  if (derivedQueued) return
+  derivedQueued = true
+  afterNextPaint(() => {
+    derivedQueued = false
     const target = derivedFor
     derivedFor = null
     if (target && editorSession() === target) refreshDerived(target)
@@ -381,7 +394,7 @@ export function restoreEditorSelection(): void {
 }
 
 let selectionBound = false
-let toolbarFrame: number | null = null
+let toolbarQueued = false
 
 function bindSelectionListener(): void {
   if (selectionBound) return
@@ -390,8 +403,9 @@ function bindSelectionListener(): void {
     const s = editorSession()
     if (!s || s.composing || !s.parts.body.isConnected) return
     saveEditorSelection()
-    if (toolbarFrame !== null) return
-    toolbarFrame = nextFrame(() => { toolbarFrame = null; updateToolbarState() })
+    if (toolbarQueued) return
+    toolbarQueued = true
+    afterNextPaint(() => { toolbarQueued = false; updateToolbarState() })
   })
 }
 
