@@ -15,7 +15,8 @@ const pass = (ok) => (ok ? 'within' : 'OVER')
 const taskFig = (a) => (worst(a) > 0 ? `longest task ${worst(a).toFixed(0)} ms` : 'no task over 50 ms')
 const line = (what, rs, budget) => {
   const paint = rs.map((r) => r.paint)
-  console.log(`${what}, to paint: ${fig(paint)}; ${taskFig(rs.map((r) => r.task))} — budget median ${budget} ms: ${pass(median(paint) <= budget)}`)
+  const script = rs.every((r) => typeof r.script === 'number') ? `, its script ${fig(rs.map((r) => r.script))}` : ''
+  console.log(`${what}, to paint: ${fig(paint)}${script}; ${taskFig(rs.map((r) => r.task))} — budget median ${budget} ms: ${pass(median(paint) <= budget)}`)
 }
 const load = () => os.loadavg().map((x) => x.toFixed(1)).join(' / ')
 
@@ -26,6 +27,15 @@ try {
   const page = await openApp(ctx, bench.url)
   await checkLoaded(page, rec)
   await installPaintTimer(page)
+  // the action's own script (the event's handling, less the browser's style, layout and paint)
+  await page.evaluate(() => {
+    const time = window.__bench.time
+    window.__bench.time = async (action, settle) => {
+      let script = 0
+      const r = await time(() => { const t = performance.now(); action(); script = performance.now() - t }, settle)
+      return { ...r, script }
+    }
+  })
   // the comparison of the stored arrays a few seconds after the start is over before anything is timed
   await page.waitForTimeout(6_000)
   console.log(`load average (1 / 5 / 15 min) at the start: ${load()} on ${os.cpus().length} cores`)
