@@ -423,3 +423,33 @@ describe('paste and drop', () => {
     expect($('#note-body').innerHTML).toBe('<p>start</p>')
   })
 })
+
+describe('the parent box', () => {
+  const values = () => $$<HTMLOptionElement>('#note-parent option').map((o) => o.value)
+  const box = () => $<HTMLSelectElement>('#note-parent')
+
+  it.each([
+    ['a parent among the notes', 'p2', ['', 'p2'], 'p2'],
+    ['no parent', null, [''], ''],
+    ['a parent that is gone', 'gone', [''], ''],
+  ] as const)('with %s opens holding only the choice, and gets every other note once reached', (_, parentId, first, chosen) => {
+    state.notes.push(note('p1'), note('p2'), note('child', { parentId }), note('p3'))
+    openNoteEditor('child')
+    expect(values()).toEqual(first)
+    expect(box().value).toBe(chosen)
+    box().dispatchEvent(new Event('focus'))
+    expect(values()).toEqual(['', 'p1', 'p2', 'p3'])
+    expect(box().value).toBe(chosen)
+  })
+
+  it('a parent chosen from the full list is stored', async () => {
+    state.notes.push(note('p1'), note('child'), note('p2'))
+    openNoteEditor('child')
+    box().dispatchEvent(new PointerEvent('pointerdown', { bubbles: true }))
+    box().value = 'p2'
+    box().dispatchEvent(new Event('change', { bubbles: true }))
+    closeNoteEditor()
+    await settleWrites()
+    expect(stored().find((n) => n.id === 'child')?.parentId).toBe('p2')
+  })
+})
