@@ -104,3 +104,99 @@ test('a filled record a device already keeps loads and stays byte for byte the s
   expect(await storedEntries(page)).toEqual(kept)
   expect(errors).toEqual([])
 })
+
+test('a change whose write never landed is journaled as its items on the way out and is there after a reload', async ({ page }) => {
+  await exposeApp(page)
+  await seedStorage(page, {
+    vantora_v9: JSON.stringify({ settings: { lang: 'en' }, weekPlanner: { weeks: weeks(), recurringTodos: [] } }),
+  })
+  await page.clock.install({ time: NOW - 5_000 })
+  await page.goto('/')
+  await waitForApp(page)
+  await page.clock.pauseAt(NOW)
+  await page.locator('.tab-btn[data-tab="weekly"]').click()
+  await page.evaluate(async () => {
+    await (window as unknown as { __vantora: { whenWritten(): Promise<boolean> } }).__vantora.whenWritten()
+    // From here on the database takes no write, as when the page is closed before its transaction completes.
+    IDBObjectStore.prototype.put = function () { throw new DOMException('the page went away', 'AbortError') }
+  })
+  const weekOf = () => page.evaluate(() => JSON.stringify((window as unknown as { __vantora: { state: { weekPlanner: { weeks: { id: string }[] } } } }).__vantora.state.weekPlanner.weeks.find((w) => w.id === 'w_0')))
+  const before = await weekOf()
+  await page.locator(`.wk-check[data-id="a_${TODAY}"]`).click()
+  const changed = await weekOf()
+  expect(changed).not.toBe(before)
+  await page.evaluate(() => window.dispatchEvent(new Event('pagehide')))
+  const journal = await page.evaluate(() => JSON.parse(localStorage.getItem('vantora_journal_v1') || 'null'))
+  // Only the changed week, not the twenty weeks of the part.
+  expect(Object.keys(journal.parts)).not.toContain('weekPlanner')
+  const at = journal.items.weekPlanner.arrays['weekPlanner.weeks'].at as [number, { id: string }][]
+  expect(at.map(([, w]) => w.id)).toEqual(['w_0'])
+
+  await page.clock.resume()
+  await page.reload()
+  await waitForApp(page)
+  expect(await weekOf()).toBe(changed)
+  const stored = await storedRecord(page)
+  expect(JSON.stringify((stored.weekPlanner.weeks as { id: string }[]).find((w) => w.id === 'w_0'))).toBe(changed)
+  expect((stored.weekPlanner.weeks as { id: string }[]).map((w) => w.id)).toEqual(weeks().map((w) => w.id))
+  expect(await page.evaluate(() => localStorage.getItem('vantora_journal_v1'))).toBeNull()
+})
+
+test('a meal log kept inside the health entry, as an older device stored it, loads the same and then moves into its chunks', async ({ page }) => {
+  const errors = collectErrors(page)
+  type App = { __vantora: { state: { health: unknown }; whenWritten(): Promise<boolean> } }
+  const meals = Array.from({ length: 300 }, (_, i) => ({
+    id: `ml_${i}`, name: i === 299 ? 'Oats today' : `meal ${i}`, mealType: 'breakfast',
+    date: i === 299 ? TODAY : `2023-${String(1 + (i % 12)).padStart(2, '0')}-${String(1 + (i % 28)).padStart(2, '0')}`,
+    calories: 100 + i, protein: 1, carbs: 2, fat: 3,
+  }))
+  await exposeApp(page)
+  await seedStorage(page, {
+    vantora_v9: JSON.stringify({
+      settings: { lang: 'en' },
+      health: { profile: { gender: 'male', age: 25, weight: 75, height: 178, activityLevel: 'moderate', goal: 'maintain', targetWeight: 75, profileConfigured: true }, mealLog: meals },
+    }),
+  })
+  await page.clock.install({ time: NOW })
+  await page.goto('/')
+  await waitForApp(page)
+  // The database is put back into the older layout: the meals inside the health entry, no chunks of theirs.
+  const before = await page.evaluate(async () => {
+    const app = (window as unknown as App).__vantora
+    await app.whenWritten()
+    const health = JSON.parse(JSON.stringify(app.state.health))
+    const db = await new Promise<IDBDatabase>((resolve, reject) => {
+      const r = indexedDB.open('vantora')
+      r.onsuccess = () => resolve(r.result)
+      r.onerror = () => reject(r.error)
+    })
+    const tx = db.transaction('record', 'readwrite')
+    tx.objectStore('record').put(health, 'health')
+    tx.objectStore('record').delete(IDBKeyRange.bound('health.mealLog:', 'health.mealLog:\uffff'))
+    await new Promise((resolve, reject) => { tx.oncomplete = resolve; tx.onerror = () => reject(tx.error) })
+    db.close()
+    return health
+  })
+  const countOf = () => page.evaluate(async () => {
+    const db = await new Promise<IDBDatabase>((resolve) => { const r = indexedDB.open('vantora'); r.onsuccess = () => resolve(r.result) })
+    const get = (key: string) => new Promise<unknown>((resolve) => { const r = db.transaction('record').objectStore('record').get(key); r.onsuccess = () => resolve(r.result) })
+    const out = { count: await get('health.mealLog:count'), inEntry: ((await get('health')) as { mealLog: unknown[] }).mealLog.length }
+    db.close()
+    return out
+  })
+  expect(await countOf()).toEqual({ count: undefined, inEntry: 300 })
+
+  await page.reload()
+  await waitForApp(page)
+  expect(await page.evaluate(() => JSON.parse(JSON.stringify((window as unknown as App).__vantora.state.health)))).toEqual(before)
+  await page.locator('#tabs-container .tab-btn[data-tab="health"]').click()
+  await expect(page.locator('.he-msec[data-type="breakfast"]')).toContainText('Oats today')
+  // the comparison after the start writes the meals into their chunks, and the record reads the same
+  await page.clock.runFor(5_000)
+  await expect.poll(countOf).toEqual({ count: { items: 300, chunks: 2, size: 250 }, inEntry: 0 })
+  expect((await storedRecord(page)).health).toEqual(before)
+  await page.reload()
+  await waitForApp(page)
+  expect(await page.evaluate(() => JSON.parse(JSON.stringify((window as unknown as App).__vantora.state.health)))).toEqual(before)
+  expect(errors).toEqual([])
+})

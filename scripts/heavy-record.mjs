@@ -379,6 +379,7 @@ export function countRecord(state) {
 export const BENCH_SPLITS = [
   { path: 'notes', chunkSize: 50 },
   { path: 'study.sessions', chunkSize: 250 },
+  { path: 'health.mealLog', chunkSize: 250 },
   { path: 'finance.transactions', chunkSize: 250 },
   { path: 'finance.orders', chunkSize: 250 },
   { path: 'finance.hrAttendance', chunkSize: 500 },

@@ -446,14 +446,14 @@ export function removeCampaign(id: string): void {
     if (r) removed.push(r)
   }
   draft = null
-  commitBooks('remove-campaign')
+  commitBooks('remove-campaign', { items: removed.length ? [ledger()] : [copy] })
   closeFormModal()
   showUndoToast(L('کمپین حذف شد', 'Campaign deleted'), () => {
     const cur = campaignList()
     if (cur.some((c) => c && c.id === copy.id)) return
     cur.splice(Math.min(index, cur.length), 0, copy)
     for (let i = removed.length - 1; i >= 0; i--) putBackTransaction(removed[i])
-    commitBooks('remove-campaign')
+    commitBooks('remove-campaign', { items: removed.length ? [ledger()] : [copy] })
     toast(T('toast.restored'), 'success')
   }, 6000)
 }

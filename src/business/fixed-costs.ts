@@ -431,11 +431,11 @@ export function saveFixedCost(id: string): void {
     paymentHistory: d.paymentHistory,
   }
   const t = now()
-  const existing = id ? findFixedCost(id) : null
-  if (existing) Object.assign(existing, fields, { updatedAt: t })
-  else fixedCostList().push({ id: uid('fc'), createdAt: t, updatedAt: t, ...fields })
+  let saved = id ? findFixedCost(id) : null
+  if (saved) Object.assign(saved, fields, { updatedAt: t })
+  else fixedCostList().push((saved = { id: uid('fc'), createdAt: t, updatedAt: t, ...fields }))
   draft = null
-  commitBooks('save-fixed-cost')
+  commitBooks('save-fixed-cost', { items: [saved] })
   closeFormModal()
   toast(T('toast.saved'), 'success')
 }
@@ -462,14 +462,14 @@ export function removeFixedCost(id: string): void {
     }
   }
   draft = null
-  commitBooks('remove-fixed-cost')
+  commitBooks('remove-fixed-cost', { items: removed.length ? [l] : [copy] })
   closeFormModal()
   showUndoToast(L('هزینه حذف شد', 'Cost deleted'), () => {
     const cur = fixedCostList()
     if (cur.some((c) => c && c.id === copy.id)) return
     cur.splice(Math.min(index, cur.length), 0, copy)
     for (let i = removed.length - 1; i >= 0; i--) putBackTransaction(removed[i])
-    commitBooks('remove-fixed-cost')
+    commitBooks('remove-fixed-cost', { items: removed.length ? [ledger()] : [copy] })
     toast(T('toast.restored'), 'success')
   }, 6000)
 }

@@ -12,7 +12,7 @@ import { readToman, refusalOf } from '../core/money'
 import { toast } from '../core/toast'
 import { debounce } from '../core/debounce'
 import { confirmAction } from '../platform/dialogs'
-import { commitBooks, createAutoTransaction, deleteAutoTxByLinkedId, renderFinance } from '../finance'
+import { booksPart, commitBooks, createAutoTransaction, deleteAutoTxByLinkedId, renderFinance } from '../finance'
 import { businesses, shown } from './records'
 import {
   ATTENDANCE_MARKS, HR_CONTRACT, HR_STATUS, findMember, freshHrFilter, hrFilter, hrLists, hrMembers, isKeyOf, marksOn, salaryOf,
@@ -88,10 +88,10 @@ export function saveMemberFromModal(id: string): void {
     email: valueOf('hr-f-email'),
     notes: el<HTMLTextAreaElement>('hr-f-notes')?.value ?? '',
   }
-  const existing = findMember(id)
-  if (existing) Object.assign(existing, fields)
-  else hrLists().hrMembers.push({ id: uid('hr'), ...fields })
-  commitBooks('save-member-from-modal')
+  let saved = findMember(id)
+  if (saved) Object.assign(saved, fields)
+  else hrLists().hrMembers.push((saved = { id: uid('hr'), ...fields }))
+  commitBooks('save-member-from-modal', { items: [saved] })
   closeFormModal()
   toast(T('toast.saved'), 'success')
 }
@@ -157,8 +157,9 @@ export function removeHrPayment(id: string): void {
   if (at < 0) return
   if (!confirmAction(L('این پرداخت و ثبت آن در دفتر حذف شود؟', 'Delete this payment and its ledger entry?'))) return
   list.splice(at, 1)
-  deleteAutoTxByLinkedId('hr_payment', id)
-  commitBooks('remove-hr-payment')
+  // both lists lost an item: each is written whole, the books' other lists keep their chunks
+  const ledgerToo = deleteAutoTxByLinkedId('hr_payment', id)
+  commitBooks('remove-hr-payment', { items: ledgerToo ? [list, booksPart().transactions] : [list] })
 }
 
 /** Asks, then removes the member; its payments, their ledger entries, marks and reviews stay. */
@@ -167,8 +168,8 @@ export function removeHrMember(id: string): void {
   const at = list.findIndex((m) => m && m.id === id)
   if (at < 0) return
   if (!confirmAction(T('toast.deleteAsk'))) return
-  list.splice(at, 1)
-  commitBooks('remove-hr-member')
+  const [gone] = list.splice(at, 1)
+  commitBooks('remove-hr-member', { items: [gone] })
 }
 
 // ---- attendance ----
@@ -227,14 +228,15 @@ export function openHrReviewModal(memberId: string): void {
 
 export function saveReviewFromModal(memberId: string): void {
   if (!memberId) return
-  hrLists().hrReviews.unshift({
+  const review = {
     id: uid('rev'),
     memberId,
     rating: readRating(valueOf('hr-rev-rating')),
     date: valueOf('fld-hr-rev-date') || todayISO(),
     notes: el<HTMLTextAreaElement>('hr-rev-notes')?.value ?? '',
-  })
-  commitBooks('save-review-from-modal')
+  }
+  hrLists().hrReviews.unshift(review)
+  commitBooks('save-review-from-modal', { items: [review] })
   closeFormModal()
   toast(T('toast.logged'), 'success')
 }

@@ -372,9 +372,11 @@ export function openCustomerModal(id?: string | null): void {
       const cur = c ? findCustomer(c.id) : null
       // an unknown stored tag stays unless another one was chosen
       if (cur && !CUSTOMER_TAGS.some((r) => r.key === cur.tag) && fields.tag === 'normal') fields.tag = cur.tag
-      if (cur) Object.assign(cur, fields)
-      else lists().customers.push({ id: uid('cust'), ...fields })
-      commitBooks('save-customer')
+      let saved = cur
+      if (saved) Object.assign(saved, fields)
+      else lists().customers.push((saved = { id: uid('cust'), ...fields }))
+      // customers are no split list: naming the one saved keeps every chunk of the books as stored
+      commitBooks('save-customer', { items: [saved] })
       toast(T('toast.saved'), 'success')
     },
   })
@@ -384,8 +386,8 @@ export function removeCustomer(id: string): void {
   const list = lists().customers
   const at = list.findIndex((c) => c && c.id === id)
   if (at < 0 || !confirmAction(T('toast.deleteAsk'))) return
-  list.splice(at, 1)
-  commitBooks('remove-customer')
+  const [gone] = list.splice(at, 1)
+  commitBooks('remove-customer', { items: [gone] })
 }
 
 export { findBusiness }

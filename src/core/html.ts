@@ -125,7 +125,7 @@ export function block(tag: string, key: string, attrs: SafeHtml, inner: SafeHtml
 }
 
 /** What each box drawn block-wise holds now: each block's element and the markup inside it. */
-const drawnBlocks = new Map<Element, Map<string, { el: Element; inner: string }>>()
+const drawnBlocks = new Map<Element, Map<string, { el: Element; inner: string; shell: string }>>()
 
 /** A write into a box drawn block-wise, or into a part of it, not by its block-wise draw: the next draw is a whole one. */
 function forgetBlocksAround(el: Element): void {
@@ -180,30 +180,33 @@ export function patchBlocks(box: Element | null | undefined, build: () => SafeHt
   const shell = pieces.join('')
   const before = drawnBlocks.get(box)
   drawnBlocks.delete(box)
+  const byKey = new Map(blocks.map((b) => [b.key, b]))
   if (!blocks.length || !unique) { forgetBlocksAround(box); morphInto(box, markup); return }
   if (!before) {
     // an empty box (a view's first draw) has nothing to keep: parsing in place spares walking every new node
     if (box.firstChild) morphInto(box, markup)
     else box.innerHTML = markup.value
   } else {
-    const kept = new Set<Element>()
-    for (const v of before.values()) if (box.contains(v.el)) kept.add(v.el)
-    // a block already on the page keeps its contents while the page around it is patched
+    // a block already on the page keeps its contents while the page around it is patched;
+    // its own attributes are compared only when its opening tag changed
+    const kept = new Map<Element, string>()
+    for (const v of before.values()) if (box.contains(v.el)) kept.set(v.el, v.shell)
     morphInto(box, new SafeHtml(shell), (from, to) => {
-      if (!kept.has(from) || !to.hasAttribute('data-block') || from.getAttribute('data-key') !== to.getAttribute('data-key')) return false
-      syncAttrs(from, to)
+      const was = kept.get(from)
+      const key = from.getAttribute('data-key')
+      if (was === undefined || !to.hasAttribute('data-block') || key !== to.getAttribute('data-key')) return false
+      if (was !== byKey.get(key ?? '')?.shell) syncAttrs(from, to)
       return true
     })
   }
-  const byKey = new Map(blocks.map((b) => [b.key, b]))
-  const now = new Map<string, { el: Element; inner: string }>()
+  const now = new Map<string, { el: Element; inner: string; shell: string }>()
   for (const el of box.querySelectorAll('[data-block][data-key]')) {
     const key = el.getAttribute('data-key') || ''
     const b = byKey.get(key)
     if (!b) continue
     const was = before?.get(key)
     if (before && (!was || was.el !== el || was.inner !== b.inner)) morphInto(el, new SafeHtml(b.inner))
-    now.set(key, { el, inner: b.inner })
+    now.set(key, { el, inner: b.inner, shell: b.shell })
   }
   drawnBlocks.set(box, now)
 }

@@ -108,6 +108,34 @@ describe('opening the record', () => {
   })
 })
 
+describe('an array split since it was stored', () => {
+  it('loads from its part\'s entry and is moved into its chunks without loss', async () => {
+    const rec = recordWithWeeks(1) as unknown as { health: { mealLog: { id: string; name: string; date: string }[] } }
+    rec.health.mealLog = Array.from({ length: 300 }, (_, i) => ({ id: `m${i}`, name: `meal ${i}`, mealType: 'lunch', date: '2026-12-01', calories: i, protein: 0, carbs: 0, fat: 0 }))
+    const db = await database()
+    // stored as a record was before the meal log was split: inside the health entry
+    await writeRecord(db, rec as unknown as Record<string, unknown>, RECORD_SPLITS.filter((s) => s.path !== 'health.mealLog'))
+    expect(await db.get(STORE, 'health.mealLog:count')).toBeUndefined()
+    db.close()
+    const mod = await openWith()
+    expect(mod.state.health.mealLog.map((m) => m.id)).toEqual(rec.health.mealLog.map((m) => m.id))
+    await vi.waitFor(async () => expect(await (await database()).get(STORE, 'health.mealLog:count')).toEqual({ items: 300, chunks: 2, size: 250 }))
+    await mod.whenWritten()
+    const after = await database()
+    expect(((await after.get(STORE, 'health')) as { mealLog: unknown[] }).mealLog).toEqual([])
+    const stored = (await readAll(after)).parts.health as { mealLog: { name: string }[] }
+    expect(stored.mealLog.map((m) => m.name)).toEqual(rec.health.mealLog.map((m) => m.name))
+    // from then on an edited meal writes its own chunk
+    const meals = mod.state.health.mealLog
+    meals[0].name = 'not committed'
+    meals[299].name = 'committed'
+    mod.commit('health', { redraw: 'header', items: [meals[299]] })
+    await mod.whenWritten()
+    const again = (await readAll(await database())).parts.health as { mealLog: { name: string }[] }
+    expect([again.mealLog[0].name, again.mealLog[299].name]).toEqual(['meal 0', 'committed'])
+  })
+})
+
 describe('writing part by part', () => {
   it('a change that names its items writes only their chunk', async () => {
     const mod = await openWith({ vantora_v9: JSON.stringify(recordWithWeeks(9)) })
@@ -151,6 +179,54 @@ describe('writing part by part', () => {
   })
 })
 
+describe('an array named itself', () => {
+  /** A finance part with two split arrays of several chunks each. */
+  function recordWithBooks() {
+    const r = recordWithWeeks(1) as unknown as { finance: Record<string, unknown> }
+    const day = (i: number) => new Date(Date.UTC(2026, 0, 1) + i * 86_400_000).toISOString().slice(0, 10)
+    r.finance.transactions = Array.from({ length: 600 }, (_, i) => ({ id: `tx${i}`, type: 'expense', amount: 1000 + i, category: 'سایر', date: day(i), title: `t${i}`, createdAt: T0 - 1e9 + i, updatedAt: T0 - 1e9 + i }))
+    r.finance.orders = Array.from({ length: 600 }, (_, i) => ({ id: `ord${i}`, date: day(i), notes: `order ${i}`, total: 100, status: 'new', items: [] }))
+    return r
+  }
+  type Books = { transactions: { id: string }[]; orders: { notes: string }[] }
+
+  it('is written whole, and the part\'s other arrays only as their items say', async () => {
+    const mod = await openWith({ vantora_v9: JSON.stringify(recordWithBooks()) })
+    const f = mod.state.finance as unknown as Books
+    f.orders[0].notes = 'not committed'
+    f.orders[599].notes = 'committed'
+    f.transactions.splice(10, 1)
+    mod.commit('finance', { redraw: 'header', items: [f.transactions, f.orders[599]] })
+    expect(await mod.whenWritten()).toBe(true)
+    const stored = (await readAll(await database())).parts.finance as unknown as Books
+    expect(stored.transactions.map((t) => t.id)).toEqual(f.transactions.map((t) => t.id))
+    expect([stored.orders[0].notes, stored.orders[599].notes]).toEqual(['order 0', 'committed'])
+  })
+
+  it('is journaled whole on the way out and rebuilt from the journal alone', async () => {
+    const mod = await openWith({ vantora_v9: JSON.stringify(recordWithBooks()) })
+    const f = mod.state.finance as unknown as Books
+    f.transactions.splice(0, 2)
+    f.orders[5].notes = 'edited'
+    mod.commit('finance', { redraw: 'header', items: [f.transactions, f.orders[5]] })
+    mod.flushOnLeave()
+    const text = localStorage.getItem('vantora_journal_v1')!
+    const j = JSON.parse(text)
+    expect(j.items.finance.arrays['finance.transactions']).toMatchObject({ length: 598, all: true })
+    expect(j.items.finance.arrays['finance.orders'].at).toHaveLength(1)
+    const ids = f.transactions.map((t) => t.id)
+    // the database never got the write
+    globalThis.indexedDB = new IDBFactory()
+    const db = await database()
+    await writeRecord(db, recordWithBooks() as unknown as Record<string, unknown>, RECORD_SPLITS)
+    db.close()
+    const again = await openWith({ vantora_journal_v1: text })
+    const g = again.state.finance as unknown as Books
+    expect(g.transactions.map((t) => t.id)).toEqual(ids)
+    expect(g.orders.map((o, i) => [i, o.notes]).filter(([i, n]) => n !== `order ${i}`)).toEqual([[5, 'edited']])
+  })
+})
+
 describe('the journal of a page closed mid-write', () => {
   const journal = (updatedAt: number, focus: string) => JSON.stringify({
     updatedAt,
@@ -190,6 +266,74 @@ describe('the journal of a page closed mid-write', () => {
     // Once the write lands the journal is no longer needed.
     await mod.whenWritten()
     expect(localStorage.getItem('vantora_journal_v1')).toBeNull()
+  })
+})
+
+describe('the journal holds only what is not yet stored', () => {
+  /** A page on a record of `n` weeks that has changed week 3 and added one at the end, then was hidden. */
+  async function leftWithItems(n: number) {
+    const mod = await openWith({ vantora_v9: JSON.stringify(recordWithWeeks(n)) })
+    const weeks = mod.state.weekPlanner.weeks
+    weeks[3].focus = 'edited'
+    const added = { ...structuredClone(weeks[0]), id: 'w-new', focus: 'added' }
+    weeks.push(added)
+    mod.commit('weekPlanner', { redraw: 'header', items: [weeks[3], added] })
+    mod.flushOnLeave()
+    return { mod, text: localStorage.getItem('vantora_journal_v1')! }
+  }
+
+  it('journals the changed and added items with their places, not the whole part', async () => {
+    const { text } = await leftWithItems(9)
+    const j = JSON.parse(text)
+    expect(Object.keys(j.parts)).not.toContain('weekPlanner')
+    expect(j.items.weekPlanner.arrays['weekPlanner.weeks']).toMatchObject({ length: 10 })
+    expect(j.items.weekPlanner.arrays['weekPlanner.weeks'].at.map(([i, w]: [number, { focus: string }]) => [i, w.focus])).toEqual([[3, 'edited'], [9, 'added']])
+    expect(j.items.weekPlanner.entry.weeks).toEqual([])
+    expect(text).not.toContain('focus 5')
+  })
+
+  it('a reload whose database never got the write rebuilds the part from the journal', async () => {
+    const { text } = await leftWithItems(9)
+    // The page closed before its transaction completed: the database still holds the old weeks.
+    globalThis.indexedDB = new IDBFactory()
+    const db = await database()
+    await writeRecord(db, recordWithWeeks(9) as unknown as Record<string, unknown>, RECORD_SPLITS)
+    db.close()
+    const mod = await openWith({ vantora_journal_v1: text })
+    expect(mod.state.weekPlanner.weeks.map((w) => w.focus)).toEqual([...Array.from({ length: 9 }, (_, i) => (i === 3 ? 'edited' : `focus ${i}`)), 'added'])
+    await mod.whenWritten()
+    const stored = (await readAll(await database())).parts.weekPlanner as { weeks: { focus: string }[] }
+    expect(stored.weeks.map((w) => w.focus)).toEqual(mod.state.weekPlanner.weeks.map((w) => w.focus))
+    expect(localStorage.getItem('vantora_journal_v1')).toBeNull()
+  })
+
+  it('keeps the stored part when the journal\'s items do not fit it', async () => {
+    const { text } = await leftWithItems(9)
+    // What is stored now is not what the journal was measured against: fewer weeks, so an added place is missing.
+    globalThis.indexedDB = new IDBFactory()
+    const db = await database()
+    await writeRecord(db, recordWithWeeks(5) as unknown as Record<string, unknown>, RECORD_SPLITS)
+    db.close()
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => {})
+    const mod = await openWith({ vantora_journal_v1: text })
+    expect(mod.state.weekPlanner.weeks.map((w) => w.focus)).toEqual(['focus 0', 'focus 1', 'focus 2', 'focus 3', 'focus 4'])
+    expect(warn.mock.calls.some((c) => String(c[0]).includes('do not fit'))).toBe(true)
+    warn.mockRestore()
+  })
+
+  it.each([
+    ['an item removed before the end', (w: unknown[]) => { w.splice(1, 1) }],
+    ['a change that named no items', null],
+  ])('journals the part whole after %s', async (_name, change) => {
+    const mod = await openWith({ vantora_v9: JSON.stringify(recordWithWeeks(4)) })
+    const weeks = mod.state.weekPlanner.weeks
+    weeks[2].focus = 'edited'
+    if (change) change(weeks)
+    mod.commit('weekPlanner', { redraw: 'header', items: change ? [weeks[1]] : undefined })
+    mod.flushOnLeave()
+    const j = JSON.parse(localStorage.getItem('vantora_journal_v1')!)
+    expect(j.items?.weekPlanner).toBeUndefined()
+    expect(j.parts.weekPlanner.weeks.map((w: { focus: string }) => w.focus)).toEqual(weeks.map((w) => w.focus))
   })
 })
 

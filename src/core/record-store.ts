@@ -2,7 +2,7 @@
 // local storage as the fallback where the browser has no usable IndexedDB. This module knows
 // the device side only; the live record and the write call are state.ts's.
 import {
-  clearRecord, compareStored, keepAside, openDeviceDb, readAll, readChunk, readParts, samePlain, takeEarlyRead, writeChanges, writeRecord,
+  clearRecord, compareStored, emptied, keepAside, openDeviceDb, readAll, readChunk, readParts, samePlain, takeEarlyRead, writeChanges, writeRecord,
   type DeviceDb, type ReadResult, type Unreadable,
 } from '../platform/devicedb'
 import { requestPersistence } from '../platform/persist'
@@ -31,6 +31,17 @@ const arrayAt = (record: unknown, path: string): unknown[] | null => {
 export type PartHint = Set<unknown> | 'all'
 
 /**
+ * A part as the journal holds it when only some items of its split arrays are not yet stored:
+ * the part's entry (its split arrays left empty) and, per split path, the array's length and
+ * the items at the indexes that differ from what the database holds.
+ */
+export interface ItemJournal {
+  entry: unknown
+  /** `all` when the pairs are the whole array (one whose items were removed or moved). */
+  arrays: Record<string, { length: number; at: [number, unknown][]; all?: true }>
+}
+
+/**
  * The device database as the write path uses it. A write names the parts it changed and,
  * where the caller knows them, the items of the split arrays it changed in place; the other
  * chunks stay as stored. A hint is used only while each split array still holds, index by
@@ -44,11 +55,17 @@ export class DeviceStore {
 
   constructor(readonly db: DeviceDb) {}
 
+  /**
+   * Per split path, the array's items (by identity) as the last completed write left them in
+   * the database: what a journal of the items not yet stored is measured against.
+   */
+  private durable = new Map<string, unknown[]>()
+
   /** The record is stored exactly as it is in memory (it was just written whole and read back). */
   remember(record: State): void {
     for (const s of RECORD_SPLITS) {
       const arr = arrayAt(record, s.path)
-      if (arr) this.last.set(s.path, arr.slice())
+      if (arr) { this.last.set(s.path, arr.slice()); this.durable.set(s.path, arr.slice()) }
     }
   }
 
@@ -57,15 +74,17 @@ export class DeviceStore {
 
   /** Forget what was written: the next write of each array rewrites it whole. */
   forget(parts?: readonly string[]): void {
-    if (!parts) { this.last.clear(); return }
-    for (const s of RECORD_SPLITS) if (parts.includes(partOf(s.path))) this.last.delete(s.path)
+    if (!parts) { this.last.clear(); this.durable.clear(); return }
+    for (const s of RECORD_SPLITS) if (parts.includes(partOf(s.path))) { this.last.delete(s.path); this.durable.delete(s.path) }
   }
 
   /**
    * After a load, nothing is known of how the arrays in memory relate to what is stored (the
    * loader repairs items), so the first hinted write of each would rewrite it whole. This
    * compares them chunk by chunk, one chunk per `pause()`, and from then on hints work. Returns,
-   * by part, the items of the chunks that differ (repairs not yet stored), for the caller to write.
+   * by part, the items of the chunks that differ (repairs not yet stored), for the caller to
+   * write; an array still stored inside its part's entry (split since it was stored) is
+   * returned as itself, so that write moves it into its chunks.
    */
   async settle(record: State, pause: () => Promise<void>): Promise<Map<string, unknown[]>> {
     const differing = new Map<string, unknown[]>()
@@ -76,18 +95,26 @@ export class DeviceStore {
       const snap = arr.slice()
       const found: unknown[] = []
       let known = true
+      // stored inside its part's entry, as before the array was split: it moves into chunks
+      let unsplit = false
       for (let n = 0; n * s.chunkSize < snap.length && known; n++) {
         await pause()
         if ((this.writes.get(s.path) ?? 0) !== seen) { known = false; break }
         const stored = await readChunk(this.db, s.path, n)
+        if (!stored && n === 0) unsplit = true
         if (!stored || stored.items !== snap.length || stored.size !== s.chunkSize || !stored.chunk) { known = false; break }
         const mine = snap.slice(n * s.chunkSize, (n + 1) * s.chunkSize)
         if (!samePlain(mine, stored.chunk)) found.push(mine[0])
+      }
+      if (unsplit && (this.writes.get(s.path) ?? 0) === seen) {
+        // named itself, the array is written whole, in its chunks, with its part
+        differing.set(partOf(s.path), [...(differing.get(partOf(s.path)) ?? []), arr])
       }
       if (!known || snap.length === 0) continue
       // Written meanwhile, or changed in memory without a write yet: the next write decides.
       if ((this.writes.get(s.path) ?? 0) !== seen || arr.length !== snap.length || arr.some((x, i) => x !== snap[i])) continue
       this.last.set(s.path, snap)
+      this.durable.set(s.path, snap)
       if (found.length) differing.set(partOf(s.path), [...(differing.get(partOf(s.path)) ?? []), ...found])
     }
     return differing
@@ -96,33 +123,79 @@ export class DeviceStore {
   write(record: State, parts: readonly string[], hints: ReadonlyMap<string, PartHint>): Promise<void> {
     const items: Record<string, unknown[]> = {}
     const rec = record as unknown as Record<string, unknown>
+    const written = new Map<string, unknown[] | null>()
     for (const s of RECORD_SPLITS) {
       const part = partOf(s.path)
       if (!parts.includes(part)) continue
       const arr = arrayAt(rec, s.path)
       this.writes.set(s.path, (this.writes.get(s.path) ?? 0) + 1)
       const hint = hints.get(part)
-      if (arr && hint && hint !== 'all' && this.unchangedBefore(s.path, arr)) {
+      // an array named itself had items removed, inserted or reordered: it alone is written whole
+      if (arr && hint && hint !== 'all' && !hint.has(arr) && this.unchangedBefore(s.path, arr)) {
         items[s.path] = [...hint].filter((x) => arr.indexOf(x) >= 0)
       }
-      if (arr) this.last.set(s.path, arr.slice())
+      const snap = arr ? arr.slice() : null
+      written.set(s.path, snap)
+      if (snap) this.last.set(s.path, snap)
       else this.last.delete(s.path)
     }
     const p = writeChanges(this.db, rec, { parts, items }, RECORD_SPLITS)
     return p.then(
       () => {
+        // transactions on one store complete in the order they were begun, so the latest lands last
+        for (const [path, snap] of written) {
+          if (snap) this.durable.set(path, snap)
+          else this.durable.delete(path)
+        }
         // Asked once the record holds something the user made, so the browser keeps it under pressure.
         if (!this.asked) { this.asked = true; void requestPersistence() }
       },
-      (e) => { this.forget(parts); throw e },
+      (e) => {
+        // the database holds what it held: only what this write meant to leave is unknown
+        for (const path of written.keys()) this.last.delete(path)
+        throw e
+      },
     )
   }
 
-  private unchangedBefore(path: string, arr: readonly unknown[]): boolean {
-    const prev = this.last.get(path)
+  private unchangedBefore(path: string, arr: readonly unknown[], against = this.last): boolean {
+    const prev = against.get(path)
     if (!prev || arr.length < prev.length) return false
     for (let i = 0; i < prev.length; i++) if (arr[i] !== prev[i]) return false
     return true
+  }
+
+  /**
+   * The part for the journal as only what the database does not hold yet: its entry and, of
+   * its split arrays, the items `changed` names and those added since the last completed
+   * write. Null when that cannot be told (an array not known as stored, or one whose earlier
+   * items moved): the journal then holds the part whole.
+   */
+  journalOf(record: State, part: string, changed: ReadonlySet<unknown>): ItemJournal | null {
+    const value = (record as unknown as Record<string, unknown>)[part]
+    if (value === undefined) return null
+    let entry: unknown = value
+    const arrays: ItemJournal['arrays'] = {}
+    for (const s of RECORD_SPLITS) {
+      if (partOf(s.path) !== part) continue
+      const arr = arrayAt(record, s.path)
+      if (!arr) continue
+      entry = emptied(entry, s.path.split('.').slice(1))
+      if (changed.has(arr)) {
+        arrays[s.path] = { length: arr.length, at: arr.map((x, i) => [i, x]), all: true }
+        continue
+      }
+      if (!this.unchangedBefore(s.path, arr, this.durable)) return null
+      const stored = this.durable.get(s.path)!.length
+      const pairs: [number, unknown][] = []
+      for (const item of changed) {
+        const i = arr.indexOf(item)
+        if (i >= 0 && i < stored) pairs.push([i, item])
+      }
+      for (let i = stored; i < arr.length; i++) pairs.push([i, arr[i]])
+      arrays[s.path] = { length: arr.length, at: pairs }
+    }
+    return { entry, arrays }
   }
 
   readParts(keys: readonly string[]): Promise<ReadResult> {
@@ -186,6 +259,39 @@ export async function moveIn(store: DeviceStore, record: State): Promise<boolean
   }
   try { await clearRecord(store.db) } catch { /* the next start finds it and reads it */ }
   return false
+}
+
+/**
+ * Puts a journaled part into the stored parts: its entry, with each split array rebuilt from
+ * the stored one and the journal's items. False, leaving `parts` as it was, when the stored
+ * array cannot take them (it is missing, longer, or an added item is not in the journal).
+ */
+export function applyItemJournal(parts: Record<string, unknown>, part: string, j: ItemJournal): boolean {
+  if (!j || typeof j !== 'object' || !j.arrays || typeof j.arrays !== 'object') return false
+  const rebuilt: [string[], unknown[]][] = []
+  for (const [path, a] of Object.entries(j.arrays)) {
+    if (partOf(path) !== part || !a || !Number.isInteger(a.length) || !Array.isArray(a.at)) return false
+    const base = a.all === true ? [] : arrayAt(parts, path)
+    if (!base || base.length > a.length) return false
+    const arr = base.slice()
+    const set = new Set<number>()
+    for (const pair of a.at) {
+      if (!Array.isArray(pair) || !Number.isInteger(pair[0]) || pair[0] < 0 || pair[0] >= a.length) return false
+      arr[pair[0]] = pair[1]
+      set.add(pair[0])
+    }
+    for (let i = base.length; i < a.length; i++) if (!set.has(i)) return false
+    rebuilt.push([path.split('.').slice(1), arr])
+  }
+  let value: unknown = j.entry
+  for (const [segs, arr] of rebuilt) {
+    if (segs.length === 0) { value = arr; continue }
+    const holder = at(value, segs.slice(0, -1))
+    if (!holder || typeof holder !== 'object') return false
+    ;(holder as Record<string, unknown>)[segs[segs.length - 1]] = arr
+  }
+  parts[part] = value
+  return true
 }
 
 /** Resolves when the page is idle (or soon, where the browser cannot say). */

@@ -4,7 +4,9 @@ import { now, later, cancel, taskSlicer } from '../platform/clock'
 import { local } from '../platform/storage'
 import { normalizeParts, normalizeState, normalizeStateSliced, seedData, type NormalizeOptions, type State } from './record'
 import { deviceDbAvailable } from '../platform/devicedb'
-import { STORAGE_KEY, moveIn, openPartsChannel, openStore, whenIdle, type DeviceStore, type PartHint } from './record-store'
+import {
+  STORAGE_KEY, applyItemJournal, moveIn, openPartsChannel, openStore, whenIdle, type DeviceStore, type ItemJournal, type PartHint,
+} from './record-store'
 import { setLangSource } from './lang'
 import { onAreaRegistered, type CloudUploader } from './area'
 import { hooks } from './hooks'
@@ -234,7 +236,12 @@ let journaled: PartKey[] = []
 let journalPending = false
 const inflightParts = new Map<PartKey, number>()
 
-interface Journal { updatedAt: number; parts: Record<string, unknown> }
+/**
+ * A part is journaled whole (`parts`), or, when only some items of its split arrays are not
+ * yet stored, as those items and its entry (`items`): a phone hides the page on every app
+ * switch, so the journal must cost what changed, not what the record holds.
+ */
+interface Journal { updatedAt: number; parts: Record<string, unknown>; items?: Record<string, ItemJournal> }
 
 /** Puts the journal's parts into `parts` when it is newer than `storedAt`; returns the parts taken. */
 function takeJournal(parts: Record<string, unknown>, storedAt: number): PartKey[] {
@@ -246,6 +253,12 @@ function takeJournal(parts: Record<string, unknown>, storedAt: number): PartKey[
     if (!j || typeof j.updatedAt !== 'number' || j.updatedAt < stored || !j.parts || typeof j.parts !== 'object') return []
     const keys = Object.keys(j.parts).filter((k) => Object.hasOwn(state, k)) as PartKey[]
     for (const k of keys) parts[k] = j.parts[k]
+    const items = j.items && typeof j.items === 'object' ? j.items : {}
+    for (const k of Object.keys(items)) {
+      if (!Object.hasOwn(state, k) || keys.includes(k as PartKey)) continue
+      if (applyItemJournal(parts, k, items[k])) keys.push(k as PartKey)
+      else console.warn(`[State] the journal's items of ${k} do not fit what is stored; the stored ${k} is kept`)
+    }
     return keys
   } catch (e) {
     console.warn('[State] the journal of the last page could not be read', e)
@@ -259,7 +272,12 @@ export function flushOnLeave(): void {
   flushWrites()
   if (backend !== 'device' || parts.size === 0) return
   const j: Journal = { updatedAt: state.updatedAt, parts: {} }
-  for (const p of parts) j.parts[p] = state[p]
+  for (const p of parts) {
+    const hint = unwritten.get(p)
+    const some = hint && hint !== 'all' && device ? device.journalOf(state, p, hint) : null
+    if (some) (j.items ??= {})[p] = some
+    else j.parts[p] = state[p]
+  }
   let text: string
   try { text = JSON.stringify(j) } catch (e) { console.warn('[State] no journal on the way out', e); return }
   const res = local.set(JOURNAL_KEY, text)
@@ -272,6 +290,7 @@ function finishOpen(): void {
   if (dirty.size) console.warn('[State] changes made before the record was read were dropped:', [...dirty].join(', '))
   dirty.clear()
   hints.clear()
+  unwritten.clear()
   try { writeBootKey() } catch { /* the splash falls back to Persian */ }
 }
 
@@ -314,9 +333,10 @@ export interface CommitOptions {
   stamp?: boolean
   /**
    * The items of the parts' big arrays (weeks, sessions, notes, transactions) that this
-   * change altered in place or added at the end, so only their chunks are written. Leave it
-   * out when items were removed, moved or replaced, or when unsure: the arrays are then
-   * written whole.
+   * change altered in place or added at the end, so only their chunks are written. Where
+   * items were removed from, inserted into or reordered in one of those arrays, name the
+   * array itself: it is written whole, the part's other arrays as their items say. Leave it
+   * out when unsure: every array of the parts is then written whole.
    */
   items?: readonly unknown[]
 }
@@ -357,6 +377,18 @@ export function bindRenderer(render: () => void, header: () => void): void {
 
 const dirty = new Set<PartKey>()
 const hints = new Map<string, PartHint>()
+/** Per part, what its commits changed since the database last held all of it: the journal's measure. */
+const unwritten = new Map<string, PartHint>()
+
+function addHint(to: Map<string, PartHint>, p: string, items: readonly unknown[] | undefined): void {
+  const had = to.get(p)
+  if (!items) to.set(p, 'all')
+  else if (had !== 'all') {
+    const set = had ?? new Set<unknown>()
+    for (const it of items) set.add(it)
+    to.set(p, set)
+  }
+}
 let flushQueued = false
 let pendingWaiters: ((ok: boolean) => void)[] = []
 
@@ -373,6 +405,7 @@ export function flushWrites(): boolean {
   if (backend === 'device' && device) return writeToDevice(device)
   dirty.clear()
   hints.clear()
+  unwritten.clear()
   let ok = true
   let text = ''
   try {
@@ -419,6 +452,7 @@ function writeToDevice(store: DeviceStore): boolean {
       const n = (inflightParts.get(p) ?? 1) - 1
       if (n > 0) inflightParts.set(p, n)
       else inflightParts.delete(p)
+      if (ok && n <= 0 && !dirty.has(p)) unwritten.delete(p)
     }
     if (ok && journalPending && inflight === 0 && dirty.size === 0) { local.remove(JOURNAL_KEY); journalPending = false }
     for (const w of waiters) w(ok)
@@ -465,13 +499,8 @@ export function commit(parts: PartKey | readonly PartKey[], opts: CommitOptions 
   for (const p of typeof parts === 'string' ? [parts] : parts) {
     partWrites.set(p, (partWrites.get(p) ?? 0) + 1)
     dirty.add(p)
-    const had = hints.get(p)
-    if (!opts.items) hints.set(p, 'all')
-    else if (had !== 'all') {
-      const set = had ?? new Set<unknown>()
-      for (const it of opts.items) set.add(it)
-      hints.set(p, set)
-    }
+    addHint(hints, p, opts.items)
+    addHint(unwritten, p, opts.items)
   }
   dirty.add('updatedAt')
   if (opts.stamp !== false) lastCommitStamp = state.updatedAt

@@ -50,14 +50,14 @@ export function openBankModal(id?: string | null): void {
 export function saveBank(id: string | null, v: FormValues): void {
   const name = String(v.name ?? '').trim()
   const balance = readBalance(v.balance)
-  const b = findBank(id)
+  let b = findBank(id)
   if (b) { b.name = name; b.balance = balance }
   else {
     const list = banks()
-    list.push({ id: uid('bk'), name, balance, color: BANK_COLORS[list.length % BANK_COLORS.length] })
+    list.push((b = { id: uid('bk'), name, balance, color: BANK_COLORS[list.length % BANK_COLORS.length] }))
   }
-  // the stated balance of the account, not a movement: no transaction
-  rec.commit('save-bank', 'finance')
+  // the stated balance of the account, not a movement: no transaction, and no chunk of the ledger written
+  rec.commit('save-bank', 'finance', { items: [b] })
   toast(T('toast.saved'), 'success')
 }
 
@@ -66,7 +66,8 @@ export function deleteBank(id: string): void {
   if (!confirmAction(T('toast.deleteAsk'))) return
   const f = finance()
   f.banks = banks().filter((b) => !b || b.id !== id)
-  rec.commit('delete-bank', 'finance')
+  // the account's transactions keep their account id: none of the split lists changed
+  rec.commit('delete-bank', 'finance', { items: [] })
 }
 
 // ---- goals ----
@@ -169,10 +170,10 @@ export function saveGoal(id: string | null, v: FormValues): void {
     notes: String(v.notes ?? ''),
     businessId: String(v.businessId ?? ''),
   }
-  const g = findGoal(id)
+  let g = findGoal(id)
   if (g) Object.assign(g, fields)
-  else goals().push({ id: uid('goal'), typeData: {}, ...fields })
-  rec.commit('save-goal', 'finance')
+  else goals().push((g = { id: uid('goal'), typeData: {}, ...fields }))
+  rec.commit('save-goal', 'finance', { items: [g] })
   toast(T('toast.saved'), 'success')
 }
 
@@ -192,6 +193,6 @@ export function incrementGoal(id: string): void {
   const add = readProgress(typed)
   if (add === null) { toast(L('یک عدد کامل وارد کنید', 'Enter a whole number'), 'error'); return }
   g.currentAmount = num(g.currentAmount) + add
-  rec.commit('increment-goal', 'finance')
+  rec.commit('increment-goal', 'finance', { items: [g] })
   toast(T('toast.updated'), 'success')
 }

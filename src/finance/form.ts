@@ -13,7 +13,7 @@ import { showUndoToast, toast } from '../core/toast'
 import { readToman, refusalOf } from '../core/money'
 import { deviceDayISO } from '../core/record/days'
 import {
-  EXPENSE_CATS, INCOME_CATS, banks, changeTransaction, finance, findTx, getTxSourceInfo, postTransaction, putBack, takeOutTransaction,
+  EXPENSE_CATS, INCOME_CATS, banks, changeTransaction, finance, findTx, getTxSourceInfo, ledger, postTransaction, putBack, takeOutTransaction,
   type Transaction, type TxSource,
 } from './ledger'
 import { txSanitizeAmountInput } from './months'
@@ -198,10 +198,11 @@ export function saveTxForm(id: string | null): void {
 export function removeTransaction(id: string): void {
   const removed = takeOutTransaction(id)
   if (!removed) return
-  rec.commit('remove-transaction', 'finance')
+  // the ledger lost an item and is written whole; the books' other lists keep their chunks
+  rec.commit('remove-transaction', 'finance', { items: [ledger()] })
   showUndoToast(L('تراکنش حذف شد', 'Transaction deleted'), () => {
     if (!putBack(removed)) return
-    rec.commit('remove-transaction', 'finance')
+    rec.commit('remove-transaction', 'finance', { items: [ledger()] })
     toast(L('تراکنش بازیابی شد', 'Transaction restored'), 'success')
   })
 }

@@ -273,10 +273,11 @@ export function saveObligation(id: string): void {
     payments: d.payments, linkedTxId: d.linkedTxId ?? null,
   }
   const t = now()
-  if (existing) Object.assign(existing, fields, { updatedAt: t })
-  else obligations().push({ id: uid('obl'), createdAt: t, updatedAt: t, ...fields })
+  let saved = existing
+  if (saved) Object.assign(saved, fields, { updatedAt: t })
+  else obligations().push((saved = { id: uid('obl'), createdAt: t, updatedAt: t, ...fields }))
   draft = null
-  rec.commit('save-obligation', 'finance')
+  rec.commit('save-obligation', 'finance', { items: [saved] })
   closeFormModal()
   toast(L('تعهد ذخیره شد', 'Obligation saved'), 'success')
 }
@@ -287,13 +288,13 @@ export function removeObligation(id: string): void {
   if (index < 0) return
   const [copy] = list.splice(index, 1)
   draft = null
-  rec.commit('remove-obligation', 'finance')
+  rec.commit('remove-obligation', 'finance', { items: [copy] })
   closeFormModal()
   showUndoToast(L('تعهد حذف شد', 'Obligation deleted'), () => {
     const now = obligations()
     if (now.some((o) => o && o.id === copy.id)) return
     now.splice(Math.min(index, now.length), 0, copy)
-    rec.commit('remove-obligation', 'finance')
+    rec.commit('remove-obligation', 'finance', { items: [copy] })
     toast(T('toast.restored'), 'success')
   }, 6000)
 }
@@ -341,7 +342,7 @@ export function saveObligationPayment(id: string): void {
   if (o.paidAmount >= num(o.amount) && o.status !== 'cancelled') o.status = 'paid'
   o.updatedAt = t
   const party = o.counterparty ? ` — ${o.counterparty}` : ''
-  createAutoTransaction({
+  const tx = createAutoTransaction({
     type: o.direction === 'receivable' ? 'income' : 'expense',
     amount: a.amount,
     category: L('تعهد مالی', 'Financial obligation'),
@@ -351,7 +352,7 @@ export function saveObligationPayment(id: string): void {
     source: 'obligation',
     linkedId: pay.id,
   })
-  rec.commit('save-obligation-payment', 'finance')
+  rec.commit('save-obligation-payment', 'finance', { items: tx ? [o, tx] : [o] })
   closeFormModal()
   toast(T('toast.paid'), 'success')
 }

@@ -332,5 +332,6 @@ export function removeRecurring(id: string): void {
   if (!confirmAction(L('این هزینه‌ی روتین حذف شود؟ تراکنش‌هایی که قبلاً ثبت شده‌اند باقی می‌مانند.', 'Delete this routine expense? Existing transactions are kept.'))) return
   const f = finance()
   f.recurring = rules().filter((r) => !isRule(r) || r.id !== id)
-  own.commit('remove-recurring', 'finance')
+  // the transactions it posted stay where they are
+  own.commit('remove-recurring', 'finance', { items: [] })
 }

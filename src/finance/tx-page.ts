@@ -2,7 +2,7 @@
 // account and search text, in a chosen order, summed, with the first rows drawn and more on
 // demand. The filter lives in `ui` only.
 import { ui } from '../core/state'
-import { html, joinHtml, raw, type SafeHtml } from '../core/html'
+import { block, html, joinHtml, raw, type SafeHtml } from '../core/html'
 import { faNum, moneyHtml } from '../core/format'
 import { isoToJalali } from '../core/dates'
 import { L, T } from '../core/texts'
@@ -97,13 +97,15 @@ const opt = (value: string, label: string, chosen: string) => html`<option value
 
 export function renderTxFilters(f: TxFilter = txFilter()): SafeHtml {
   const months = txUniqueMonths()
-  const cats = [...new Set(ledger().map((t) => t?.category).filter((c): c is string => typeof c === 'string' && c !== ''))]
-    .sort((a, b) => (a < b ? -1 : a > b ? 1 : 0))
+  const seen = new Set<string>()
+  for (const t of ledger()) { const c = t?.category; if (typeof c === 'string' && c !== '') seen.add(c) }
+  const cats = [...seen].sort((a, b) => (a < b ? -1 : a > b ? 1 : 0))
   const accounts = banks()
   const chip = (value: TxFilter['type'], label: string) =>
     html`<button type="button" class="chip fin-type-chip${f.type === value ? ' active' : ''}" data-act="finance.filterType" data-value="${value}" aria-pressed="${f.type === value ? 'true' : 'false'}">${label}</button>`
   const filtered = f.type !== 'all' || f.month !== 'all' || f.category !== 'all' || f.bankId !== 'all' || f.search !== ''
-  return html`<div class="fin-filters card">
+  // a block: a save that leaves the filters as they were does not walk their lists of options
+  return block('div', 'fin-tx-filters', html`class="fin-filters card"`, html`
     <div class="fin-filter-row">
       <input id="fin-tx-search" class="fin-search" type="search" autocomplete="off" value="${f.search}" placeholder="${L('جستجو در عنوان، دسته، توضیحات...', 'Search title, category, notes...')}" aria-label="${T('common.search')}" data-on-input="finance.search">
       <select id="fin-tx-sort" aria-label="${L('ترتیب', 'Order')}" data-on-change="finance.filter" data-key="sort">
@@ -124,8 +126,7 @@ export function renderTxFilters(f: TxFilter = txFilter()): SafeHtml {
         ${opt('all', L('همه حساب‌ها', 'All accounts'), f.bankId)}${joinHtml(accounts.map((b) => opt(b.id, String(b.name ?? ''), f.bankId)))}
       </select>` : ''}
       ${filtered ? html`<button type="button" class="btn btn-sm fin-clear" data-act="finance.clearFilters">${L('پاک کردن', 'Clear')}</button>` : ''}
-    </div>
-  </div>`
+    </div>`)
 }
 
 const shortMoney = (n: number) => `${faNum(n)} ${L('ت', 'T')}`
@@ -142,7 +143,8 @@ export function renderTxRow(t: Transaction): SafeHtml {
   const tags = Array.isArray(t.tags) ? t.tags : []
   const third = tags.length > 0 || t.status !== 'cleared'
   const notes = typeof t.notes === 'string' && t.notes ? (t.notes.length > 120 ? `${t.notes.slice(0, 120)}…` : t.notes) : ''
-  return html`<div class="fin-tx-row${t.status === 'cancelled' ? ' is-cancelled' : ''}" data-act="finance.editTx" data-id="${t.id}" data-key="${t.id}">
+  // a block: after a save only the rows whose markup changed are patched, not the page of rows
+  return block('div', String(t.id), html`class="fin-tx-row${t.status === 'cancelled' ? ' is-cancelled' : ''}" data-act="finance.editTx" data-id="${t.id}"`, html`
     <span class="fin-tx-icon ${income ? 'fin-pos' : 'fin-neg'}" aria-hidden="true"><i class="fa-solid ${income ? 'fa-arrow-trend-up' : 'fa-arrow-trend-down'}"></i></span>
     <div class="fin-tx-main">
       <div class="fin-tx-line1"><span class="fin-tx-title">${t.title || t.category || '—'}</span><span class="fin-tx-amt ${income ? 'fin-pos' : 'fin-neg'}">${income ? '+' : '−'}${shortMoney(t.amount)}</span></div>
@@ -153,8 +155,7 @@ export function renderTxRow(t: Transaction): SafeHtml {
     <div class="fin-tx-btns">
       <button type="button" class="fin-icon-btn" data-act="finance.editTx" data-id="${t.id}" title="${T('common.edit')}" aria-label="${T('common.edit')}"><i class="fa-solid fa-pen" aria-hidden="true"></i></button>
       <button type="button" class="fin-icon-btn fin-del-btn" data-act="finance.removeTx" data-id="${t.id}" title="${T('common.delete')}" aria-label="${T('common.delete')}"><i class="fa-solid fa-trash" aria-hidden="true"></i></button>
-    </div>
-  </div>`
+    </div>`)
 }
 
 export function renderTxTab(): SafeHtml {

@@ -129,6 +129,30 @@ describe('dashboard', () => {
 describe('transactions page', () => {
   const rows = () => $$('.fin-tx-row').map((r) => r.dataset.id)
 
+  it('a change redraws the rows and figures it moved; the other rows and the filters are not walked again', () => {
+    const list = Array.from({ length: 5 }, (_, i) => tx({ title: `t${i}`, amount: 10 + i, createdAt: i }))
+    state.finance.transactions = list
+    show('transactions')
+    // marks no draw would put there: a row or a filter the redraw walks loses its mark
+    const mark = (sel: string) => { const el = $(sel); el.setAttribute('data-mark', '1'); return el }
+    const untouched = mark(`.fin-tx-row[data-id="${list[1].id}"] .fin-tx-title`)
+    const filters = mark('.fin-filters .fin-filter-row')
+    const changed = mark(`.fin-tx-row[data-id="${list[3].id}"] .fin-tx-title`)
+    list[3].title = 'renamed'
+    list[3].amount = 100
+    state.finance.transactions.push(tx({ title: 'added', amount: 1000 }))
+    renderFinance()
+    expect(rows()).toHaveLength(6)
+    expect(text(`.fin-tx-row[data-id="${list[3].id}"] .fin-tx-title`)).toBe('renamed')
+    expect(changed.hasAttribute('data-mark')).toBe(false)
+    expect(untouched.isConnected && untouched.hasAttribute('data-mark')).toBe(true)
+    expect(filters.isConnected && filters.hasAttribute('data-mark')).toBe(true)
+    expect(text('.fin-sum-ex .fin-sum-value')).toContain((10 + 11 + 12 + 100 + 14 + 1000).toLocaleString('en-US'))
+    // a filter that changes the filters' own markup redraws them
+    click('[data-act="finance.filterType"][data-value="expense"]')
+    expect($('.fin-filters .fin-filter-row').hasAttribute('data-mark')).toBe(false)
+  })
+
   it('orders equal dates newest-created first under Newest and oldest first under Oldest; Clear keeps the order', () => {
     const a = tx({ createdAt: 5 }), b = tx({ createdAt: 9 }), c = tx({ date: '2025-04-01', createdAt: 99 })
     state.finance.transactions = [a, b, c]

@@ -58,7 +58,7 @@ function saveMeal(v: FormValues, id?: string): boolean {
   if (old) Object.assign(old, { name, mealType: type, date, calories, protein, carbs, fat })
   else h.mealLog.unshift({ id: uid('m'), name, mealType: type, date, calories, protein, carbs, fat })
   ui.healthDay = date
-  saveHealth(old ? T('toast.saved') : T('toast.logged'))
+  saveHealth(old ? T('toast.saved') : T('toast.logged'), [old ?? h.mealLog])
   return true
 }
 
@@ -68,7 +68,7 @@ export function healthCopyMeals(fromISO: string, toISO: string): void {
   const src = h.mealLog.filter((m) => m.date === fromISO)
   if (!src.length) { toast(L('وعده‌ای برای کپی نیست', 'No meals to copy'), 'info'); return }
   for (const m of [...src].reverse()) h.mealLog.unshift({ ...structuredClone(m), id: uid('m'), date: toISO })
-  saveHealth(`${L('وعده‌ها کپی شد', 'Meals copied')} · ${src.length}`)
+  saveHealth(`${L('وعده‌ها کپی شد', 'Meals copied')} · ${src.length}`, [h.mealLog])
 }
 
 /** Takes an entry out of a log and offers it back at its old place. */
@@ -77,11 +77,12 @@ function removeWithUndo<T extends { id: string }>(log: T[], id: string, message:
   if (i < 0) return
   const copy = structuredClone(log[i])
   log.splice(i, 1)
-  saveHealth()
+  // the log named itself: a split one is written whole, the part's others as they are
+  saveHealth(undefined, [log])
   showUndoToast(message, () => {
     if (log.some((e) => e.id === copy.id)) return
     log.splice(Math.min(i, log.length), 0, copy)
-    saveHealth(T('toast.restored'))
+    saveHealth(T('toast.restored'), [log])
   })
 }
 
@@ -118,7 +119,8 @@ function saveWeight(v: FormValues, id?: string): boolean {
   const old = id ? h.weightLog.find((e) => e.id === id) : undefined
   if (old) Object.assign(old, { date, weight: w, notes })
   else h.weightLog.push({ id: uid('wl'), date, weight: w, notes } satisfies WeightEntry)
-  saveHealth(old ? T('toast.saved') : T('toast.logged'))
+  // the meal log is untouched: its chunks stay as stored
+  saveHealth(old ? T('toast.saved') : T('toast.logged'), [])
   return true
 }
 
@@ -132,12 +134,12 @@ export function setWaterToday(n: number): void {
   const k = Math.round(Number(n))
   if (!(k >= 1 && k <= 8)) return
   healthState().waterLog[todayISO()] = k
-  saveHealth()
+  saveHealth(undefined, [])
 }
 
 export function resetWaterToday(): void {
   delete healthState().waterLog[todayISO()]
-  saveHealth(L('آب امروز بازنشانی شد', 'Water log reset'))
+  saveHealth(L('آب امروز بازنشانی شد', 'Water log reset'), [])
 }
 
 export { removeWithUndo }

@@ -150,5 +150,5 @@ export function saveHealthProfile(): void {
   p.coachName = coach ? coach.value.trim() : ''
   p.profileConfigured = true
   closeFormModal()
-  saveHealth(T('toast.saved'))
+  saveHealth(T('toast.saved'), [])
 }

@@ -155,4 +155,6 @@ declare module '../core/record' {
 
 export const healthRecord = registerRecord('health', {
   parts: { health: { seed: () => seedHealth(), repair: (v, seed) => normalizeHealth(v, seed), repairSteps: (v, seed) => healthSteps(v, seed) } },
+  // a meal a day or more for years: an edited meal writes its own chunk, not the whole log
+  splits: [{ path: 'health.mealLog', chunkSize: 250 }],
 })

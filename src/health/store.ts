@@ -20,7 +20,13 @@ export const healthState = (): Health => rec.part('health')
 export const healthDay = (): string => ui.healthDay || todayISO()
 
 /** Stores the health part and redraws; the message shows once the write is done. */
-export function saveHealth(message?: string): void {
-  rec.commit('save-health', 'health')
+/**
+ * Stores a change of the health part. `items`: the meals edited in place, or the meal log
+ * itself where meals were added, removed or moved in it (a new meal leads the log, so every
+ * later one moves), or none when the meal log was not touched; left out, the part is
+ * written whole.
+ */
+export function saveHealth(message?: string, items?: readonly unknown[]): void {
+  rec.commit('save-health', 'health', items ? { items } : undefined)
   if (message) toast(message, 'success')
 }

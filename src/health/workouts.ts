@@ -168,7 +168,7 @@ export function saveWorkoutLog(): void {
   else log.unshift({ id: uid('w'), ...values } satisfies WorkoutEntry)
   ui.healthDay = date
   closeFormModal()
-  saveHealth(T('toast.logged'))
+  saveHealth(T('toast.logged'), [])
 }
 
 export function removeWorkout(id: string): void {

@@ -274,8 +274,10 @@ describe('the outline and statistics', () => {
     // a heading and the paragraph after it are separate words, though their texts touch
     expect($('#stat-words').textContent).toBe('4')
     typeBody('<p>none</p>')
-    // the outline follows typing once per display frame
+    // the outline follows typing once per display frame, after that frame: not within it
     await new Promise((r) => requestAnimationFrame(() => r(null)))
+    expect($('#note-toc').textContent).toContain('kept')
+    await new Promise((r) => { const ch = new MessageChannel(); ch.port1.onmessage = () => { ch.port1.close(); r(null) }; ch.port2.postMessage(0) })
     expect($('#note-toc').textContent).toContain('No headings')
   })
 })
@@ -419,5 +421,35 @@ describe('paste and drop', () => {
     for (const [, , at] of given) expect($('#note-body').contains(at)).toBe(true)
     // the command inserted nothing here, and said it did: the body is as it was
     expect($('#note-body').innerHTML).toBe('<p>start</p>')
+  })
+})
+
+describe('the parent box', () => {
+  const values = () => $$<HTMLOptionElement>('#note-parent option').map((o) => o.value)
+  const box = () => $<HTMLSelectElement>('#note-parent')
+
+  it.each([
+    ['a parent among the notes', 'p2', ['', 'p2'], 'p2'],
+    ['no parent', null, [''], ''],
+    ['a parent that is gone', 'gone', [''], ''],
+  ] as const)('with %s opens holding only the choice, and gets every other note once reached', (_, parentId, first, chosen) => {
+    state.notes.push(note('p1'), note('p2'), note('child', { parentId }), note('p3'))
+    openNoteEditor('child')
+    expect(values()).toEqual(first)
+    expect(box().value).toBe(chosen)
+    box().dispatchEvent(new Event('focus'))
+    expect(values()).toEqual(['', 'p1', 'p2', 'p3'])
+    expect(box().value).toBe(chosen)
+  })
+
+  it('a parent chosen from the full list is stored', async () => {
+    state.notes.push(note('p1'), note('child'), note('p2'))
+    openNoteEditor('child')
+    box().dispatchEvent(new PointerEvent('pointerdown', { bubbles: true }))
+    box().value = 'p2'
+    box().dispatchEvent(new Event('change', { bubbles: true }))
+    closeNoteEditor()
+    await settleWrites()
+    expect(stored().find((n) => n.id === 'child')?.parentId).toBe('p2')
   })
 })

@@ -74,11 +74,28 @@ function toolButton(t: Tool): SafeHtml {
   return html`<button type="button" class="tb-btn${t.more ? ' tb-more-only' : ''}${t.arg === 'more' ? ' tb-more' : ''}" data-act="notes.ed.tool"${mark}${tip} aria-label="${t.label}">${face}</button>`
 }
 
+function parentOptions(parents: readonly Note[], chosen: string): SafeHtml {
+  return html`${opt('', T('notes.noneOpt'), !chosen)}${joinHtml(parents.map((p) => opt(p.id, p.title || L('بدون عنوان', 'Untitled'), p.id === chosen)))}`
+}
+
+/** Puts every other note into the parent box the first time it is reached, keeping its choice. */
+function wireParentBox(box: HTMLSelectElement, noteId: () => string | null): void {
+  let filled = false
+  const fill = () => {
+    if (filled) return
+    filled = true
+    setHtml(box, parentOptions(otherNotes(noteId()), box.value))
+  }
+  for (const type of ['focus', 'pointerdown', 'mousedown', 'touchstart', 'keydown']) box.addEventListener(type, fill)
+}
+
 function editorMarkup(n: Note | undefined): SafeHtml {
   const typeKey = n?.type ?? 'quick'
   const col = n?.collection || DEFAULT_COLLECTION
   const tags = n && Array.isArray(n.tags) ? n.tags.join(', ') : ''
-  const parents = otherNotes(n?.id ?? null)
+  // the list of every other note is put in when the box is first used: a thousand options
+  // would be most of what opening a note parses and styles
+  const parent = n?.parentId ? otherNotes(n.id).find((p) => p.id === n.parentId) : undefined
   const emptyList = (t: string) => html`<p class="ed-muted">${t}</p>`
   return html`<div class="ed-wrap" id="editor-container">
     <header class="ed-head">
@@ -125,7 +142,7 @@ function editorMarkup(n: Note | undefined): SafeHtml {
           <label class="ed-check"><input id="note-pinned" data-part="pinned" type="checkbox"${raw(n?.pinned ? ' checked' : '')} data-on-change="notes.ed.changed" /> ${T('notes.pinLbl')}</label>
           <label class="field-lbl" for="note-parent">${T('notes.parentLbl')}</label>
           <select id="note-parent" data-part="parent" class="field-inp" data-on-change="notes.ed.changed">
-            ${opt('', T('notes.noneOpt'), !n?.parentId)}${joinHtml(parents.map((p) => opt(p.id, p.title || L('بدون عنوان', 'Untitled'), p.id === n?.parentId)))}
+            ${parentOptions(parent ? [parent] : [], n?.parentId ?? '')}
           </select>
         </section>
       </aside>
@@ -159,6 +176,7 @@ function renderEditor(n: Note | undefined): EditorSession | null {
   const baseline = sanitizeNoteBody(markupOf(parts.body))
   const s: EditorSession = { noteId: n?.id ?? null, parts, revisedAt: null, failed: false, composing: false, autosaveTimer: null, changeSeq: 0, savedRange: null, baseline, stored: !!n }
   setEditorSession(s)
+  wireParentBox(parts.parent, () => (editorSession() === s ? s.noteId : n?.id ?? null))
   wireBody(s)
   bindEmbedEvents(parts.body)
   later(() => {
@@ -239,17 +257,30 @@ export function closeEditorLayer(): void {
 
 // ---- the body ----
 
-let derivedFrame: number | null = null
+let derivedQueued = false
 let derivedFor: EditorSession | null = null
 
-const nextFrame = (fn: () => void): number => (typeof requestAnimationFrame === 'function' ? requestAnimationFrame(fn) : later(fn, 16))
+/**
+ * Runs `fn` once the next frame is on the screen: what follows a typed key (the counts, the
+ * outline, the toolbar's lit buttons) must not hold back the frame that shows the key, and
+ * some of it reads layout. Where there are no frames, a frame's time later.
+ */
+const afterNextPaint = (fn: () => void): void => {
+  if (typeof requestAnimationFrame !== 'function' || typeof MessageChannel !== 'function') { later(fn, 16); return }
+  requestAnimationFrame(() => {
+    const ch = new MessageChannel()
+    ch.port1.onmessage = () => { ch.port1.close(); fn() }
+    ch.port2.postMessage(0)
+  })
+}
 
-/** Statistics, outline and code line numbers, at most once per display frame. */
+/** Statistics, outline and code line numbers, at most once per display frame, after it is shown. */
 export function requestDerived(s: EditorSession): void {
   derivedFor = s
-  if (derivedFrame !== null) return
-  derivedFrame = nextFrame(() => {
-    derivedFrame = null
+  if (derivedQueued) return
+  derivedQueued = true
+  afterNextPaint(() => {
+    derivedQueued = false
     const target = derivedFor
     derivedFor = null
     if (target && editorSession() === target) refreshDerived(target)
@@ -420,7 +451,7 @@ export function restoreEditorSelection(): void {
 }
 
 let selectionBound = false
-let toolbarFrame: number | null = null
+let toolbarQueued = false
 
 function bindSelectionListener(): void {
   if (selectionBound) return
@@ -429,8 +460,9 @@ function bindSelectionListener(): void {
     const s = editorSession()
     if (!s || s.composing || !s.parts.body.isConnected) return
     saveEditorSelection()
-    if (toolbarFrame !== null) return
-    toolbarFrame = nextFrame(() => { toolbarFrame = null; updateToolbarState() })
+    if (toolbarQueued) return
+    toolbarQueued = true
+    afterNextPaint(() => { toolbarQueued = false; updateToolbarState() })
   })
 }
 

@@ -120,7 +120,7 @@ function at(root: unknown, segs: readonly string[]): unknown {
 }
 
 /** A copy of `root` along `segs` with the array there replaced by `[]`; nothing else is copied. */
-function emptied(root: unknown, segs: readonly string[]): unknown {
+export function emptied(root: unknown, segs: readonly string[]): unknown {
   if (segs.length === 0) return []
   if (!isObj(root)) return root
   return { ...root, [segs[0]]: emptied(root[segs[0]], segs.slice(1)) }

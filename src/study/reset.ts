@@ -93,8 +93,11 @@ export function commitOnHide(): void {
 /** The page is being unloaded: book the running chunk and write the record. */
 export function commitOnUnload(): void {
   try {
-    if (timerState().running) commitTimerChunk()
-    rec.commit('commit-on-unload', 'timer', { perhaps: ['study', 'weekPlanner'], redraw: 'none', upload: false, after: false, stamp: false })
+    // A stopped stopwatch has nothing to book: a write here would journal the whole of
+    // study and the planner on every way out.
+    if (!timerState().running) return
+    const booked = commitTimerChunk()
+    rec.commit('commit-on-unload', 'timer', { perhaps: ['study', 'weekPlanner'], redraw: 'none', upload: false, after: false, stamp: false, items: chunkItems(booked) })
   } catch { /* the page is going away */ }
 }
 

@@ -2,7 +2,7 @@
 // upload with its checks before and after, the pulls that bring a cloud copy in, and the
 // marks it keeps. A newer cloud copy is never overwritten: right before every upload the
 // gist is read and compared with what this device last synced.
-import { state, replaceState, commit, loadInfo, RECOVERED_MARK_KEY } from '../core/state'
+import { state, replaceState, commit, loadInfo, partWriteCount, RECOVERED_MARK_KEY, type PartKey } from '../core/state'
 import { STATE_PARTS } from '../core/record'
 import { renderAll } from '../core/shell'
 import { toast } from '../core/toast'
@@ -263,7 +263,7 @@ export async function uploadV3(cfg: GhConfig, silent: boolean, force: boolean, o
     }
   }
   const keys = sectionKeys(state as unknown as Record<string, unknown>)
-  const plan = await makePlan(state as unknown as Record<string, unknown>, keys, digest, shaCache)
+  const plan = await makePlan(state as unknown as Record<string, unknown>, keys, digest, shaCache, (k) => partWriteCount(k as PartKey))
   const base = rec?.totalRaw || seen?.cloudChars || cloudChars
   if (!force && base > 50_000 && plan.total < base / 4) {
     const guard = pick(

@@ -3,7 +3,7 @@ import { beforeAll, describe, expect, it } from 'vitest'
 import { setLangSource } from '../core/lang'
 import {
   buildOutgoing, checkManifest, fingerprint, ghCyrb53, makePlan, parseRec, readV3, recFromManifest, safeKey, shortOf, splitStr,
-  GH_GIST_FILE, GH_MANIFEST_FILE, POINTER_TEXT, type Codec, type ListedFile,
+  GH_GIST_FILE, GH_MANIFEST_FILE, POINTER_TEXT, ShaCache, type Codec, type ListedFile,
 } from './format'
 import { gunzipFromBase64, gzipToBase64, sha256Hex } from '../platform/compress'
 
@@ -86,6 +86,31 @@ describe('plan and outgoing files', () => {
     expect(sent.some((n) => n.startsWith('vn.b.'))).toBe(false)
     expect(second.manifest.sections.notes.files).toEqual(first.manifest.sections.notes.files)
     expect(second.referenced.has(first.manifest.sections.notes.files[0])).toBe(true)
+  })
+
+  it('serialises again only the parts that changed object or were written since the last plan', async () => {
+    const made: string[] = []
+    const part = (name: string, n: number) => ({ n, toJSON() { made.push(name); return { n: this.n } } })
+    const rec: Record<string, unknown> = { notes: part('notes', 1), study: part('study', 1), finance: part('finance', 1), updatedAt: 1 }
+    const writes: Record<string, number> = { notes: 0, study: 0, finance: 0 }
+    const cache = new ShaCache()
+    const plan = () => makePlan(rec, Object.keys(rec), sha256Hex, cache, (k) => writes[k] ?? 0)
+    await plan()
+    expect(made.sort()).toEqual(['finance', 'notes', 'study'])
+    made.length = 0
+    // a part changed in place and written, another put in place anew, the third left alone
+    ;(rec.study as { n: number }).n = 2
+    writes.study++
+    rec.finance = part('finance', 5)
+    const second = await plan()
+    expect(made.sort()).toEqual(['finance', 'study'])
+    expect(JSON.parse(second.sections.get('study')!.text)).toEqual({ n: 2 })
+    expect(JSON.parse(second.sections.get('finance')!.text)).toEqual({ n: 5 })
+    expect(JSON.parse(second.sections.get('notes')!.text)).toEqual({ n: 1 })
+    // without the write counts every part is serialised, as before
+    made.length = 0
+    await makePlan(rec, Object.keys(rec), sha256Hex, cache)
+    expect(made.sort()).toEqual(['finance', 'notes', 'study'])
   })
 
   it('sends nothing when the compression self-test fails', async () => {

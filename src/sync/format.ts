@@ -122,6 +122,32 @@ export class ShaCache {
     return sha
   }
 
+  private texts = new Map<string, { value: unknown; version: number; text: string }>()
+  /**
+   * A key's JSON text, serialised again only when its value is another object or its
+   * `version` (how many writes named it) moved: an upload after one change serialises that
+   * part, not the record. Without a version the text is always made afresh.
+   */
+  text(key: string, value: unknown, version: number | null): string {
+    if (version === null || typeof value !== 'object' || value === null) return JSON.stringify(value) ?? 'null'
+    const had = this.texts.get(key)
+    if (had && had.value === value && had.version === version) return had.text
+    const text = JSON.stringify(value) ?? 'null'
+    this.texts.set(key, { value, version, text })
+    return text
+  }
+
+  private uriScans = new Map<string, { text: string; found: string[] }>()
+  /** The data URIs of at least `min` characters in a key's text, found again only when the text changed. */
+  uris(key: string, text: string, min: number): string[] {
+    const had = this.uriScans.get(key)
+    if (had && had.text === text) return had.found
+    const found: string[] = []
+    for (const m of text.matchAll(DATA_URI_RE)) if (m[0].length >= min) found.push(m[0])
+    this.uriScans.set(key, { text, found })
+    return found
+  }
+
   private images = new Map<string, string>()
   /** Images are fingerprinted by content once; those no longer in the record are forgotten at each plan. */
   async image(data: string, digest: Digest, keep: Set<string>): Promise<string> {
@@ -141,11 +167,17 @@ export function sectionKeys(rec: Record<string, unknown>): string[] {
   return Object.keys(rec).filter((k) => rec[k] !== undefined && typeof rec[k] !== 'function')
 }
 
-export async function makePlan(rec: Record<string, unknown>, keys: readonly string[], digest: Digest, cache?: ShaCache): Promise<Plan> {
+/**
+ * The sections of `rec` as they would be uploaded. With a cache and `versionOf` (a key's write
+ * count), a part that neither changed object nor was written since the last plan keeps its text.
+ */
+export async function makePlan(
+  rec: Record<string, unknown>, keys: readonly string[], digest: Digest, cache?: ShaCache, versionOf?: (key: string) => number,
+): Promise<Plan> {
   const texts = new Map<string, string>()
   let total = 0
   for (const k of keys) {
-    const t = JSON.stringify(rec[k]) ?? 'null'
+    const t = cache ? cache.text(k, rec[k], versionOf ? versionOf(k) : null) : JSON.stringify(rec[k]) ?? 'null'
     texts.set(k, t)
     total += t.length
   }
@@ -154,9 +186,10 @@ export async function makePlan(rec: Record<string, unknown>, keys: readonly stri
   const found: string[] = []
   if (separate) {
     const seen = new Set<string>()
-    for (const t of texts.values()) {
+    for (const [k, t] of texts) {
       if (t.length < GH_BLOB_MIN) continue
-      for (const m of t.matchAll(DATA_URI_RE)) if (m[0].length >= GH_BLOB_MIN && !seen.has(m[0])) { seen.add(m[0]); found.push(m[0]) }
+      const uris = cache ? cache.uris(k, t, GH_BLOB_MIN) : [...t.matchAll(DATA_URI_RE)].map((m) => m[0]).filter((d) => d.length >= GH_BLOB_MIN)
+      for (const d of uris) if (!seen.has(d)) { seen.add(d); found.push(d) }
     }
   }
   let threshold = GH_BLOB_MIN
