@@ -13,9 +13,9 @@ export const p95 = (a) => { const s = [...a].sort((x, y) => x - y); return s[Mat
 export const worst = (a) => Math.max(...a)
 export const spread = (a) => `${Math.min(...a).toFixed(1)}–${Math.max(...a).toFixed(1)}`
 
-/** Starts the server on `port` and the browser; `close()` stops both. */
-export async function openBench(port) {
-  const server = spawn(process.execPath, ['server/index.mjs', '--port', String(port), '--quiet'], { stdio: 'inherit' })
+/** Starts the server on `port` (serving the build in `dir`, the fresh one by default) and the browser; `close()` stops both. */
+export async function openBench(port, { dir } = {}) {
+  const server = spawn(process.execPath, ['server/index.mjs', '--port', String(port), '--quiet', ...(dir ? ['--dir', dir] : [])], { stdio: 'inherit' })
   await new Promise((r) => setTimeout(r, 600))
   let browser
   try {
