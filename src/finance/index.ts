@@ -144,6 +144,7 @@ registerArea({
   id: 'finance',
   tabs: [{ id: 'finance', icon: 'fa-coins', position: 70 }],
   views: { finance: renderFinance },
+  redrawnWhole: ['finance'],
   ui: { financeTab: 'overview', financeRange: '30d', txFilter: defaultTxFilter(), txShown: PAGE_ROWS, budgetMonth: null },
 })
 

@@ -119,6 +119,7 @@ registerArea({
   id: 'health',
   tabs: [{ id: 'health', icon: 'fa-dumbbell', position: 60 }],
   views: { health: renderHealth },
+  redrawnWhole: ['health'],
   ui: { healthDay: undefined },
 })
 

@@ -193,6 +193,7 @@ registerArea({
   id: 'notes',
   tabs: [{ id: 'notes', icon: 'fa-note-sticky', position: 30 }],
   views: { notes: renderNotes },
+  redrawnWhole: ['notes'],
   ui: { ...NOTES_UI, editorNoteId: null },
   boot: [{ phase: 'wiring', id: 'noteCards', after: ['quickCreate'], run: initNoteCardDelegation }],
   overlays: [

@@ -101,6 +101,7 @@ registerArea({
   id: 'overview',
   tabs: [{ id: 'overview', icon: 'fa-gauge-high', position: 10, fixed: true }],
   views: { overview: renderOverview },
+  redrawnWhole: ['overview'],
   ui: { ovChartPeriod: 7, calendarJy: 0, calendarJm: 0, calendarGy: 0, calendarGm: 0, clockDateMode: 'jalali' },
   boot: [
     { phase: 'local', id: 'quoteBar', after: ['langSwitch'], run: renderMarquee },

@@ -37,5 +37,6 @@ registerArea({
     { id: 'ideas', icon: 'fa-lightbulb', position: 90 },
   ],
   views: { ...roadmapViews, ...ideasViews, ...RESUME_AREA.views },
+  redrawnWhole: ['roadmap', 'ideas', 'resume'],
   ui: { ...roadmapUi, ...RESUME_AREA.ui },
 })

@@ -86,6 +86,7 @@ registerArea({
   id: 'study',
   tabs: [{ id: 'study', icon: 'fa-book-open', position: 100 }],
   views: { study: renderStudy },
+  redrawnWhole: ['study'],
   ui: { studySelectedDate: undefined, archiveTab: undefined },
   // The engines tick on the record read from the device, so they start with the boot, after the recovery.
   boot: [
