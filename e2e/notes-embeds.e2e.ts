@@ -56,7 +56,8 @@ test('inline audio plays from the stored file, one embed at a time, and closing 
   await blocks.nth(1).locator('[data-action="play"]').click()
   await expect(blocks.nth(1)).toHaveClass(/playing/)
   await expect(blocks.nth(0)).not.toHaveClass(/playing/)
-  expect(await mediaTime(page, 1)).toBeGreaterThanOrEqual(0.6)
+  // the stored place is taken once the file's length is known, which a loaded machine may delay
+  await expect.poll(() => mediaTime(page, 1)).toBeGreaterThanOrEqual(0.6)
   await blocks.nth(1).locator('[data-action="speed"]').click()
   await expect(blocks.nth(1).locator('[data-action="speed"]')).toHaveText('0.75×')
   await page.waitForTimeout(300)

@@ -26,6 +26,8 @@ const CLEAN: Readonly<Record<string, string>> = {
   ].join('\n'),
   'planner/weeks.ts': `import { now } from '../platform/clock'\nimport type { Rec } from '../core/state'\nexport const week = (): number => now() / 7 / 2`,
   'planner/index.ts': `export { week } from './weeks'`,
+  'planner/writes.ts': `import { recordOf } from '../core/record-handle'\nconst rec = recordOf('planner') // not recordOf('study')\nexport const note = "recordOf('study')"\nexport const own = rec`,
+  'core/record-handle.ts': `export function recordOf<A extends string>(area: A) { return { area } }`,
   'study/index.ts': `import { week } from '../planner'\nexport const studyWeek = week`,
   'study/view.ts': [
     `import { week } from '../planner/index'`,
@@ -71,6 +73,9 @@ describe('the boundary checker', () => {
     ['an argument-less new Date in core', { 'core/state.ts': `export const today = new Date ()` }, ['clock core/state.ts:9']],
     ['the time read inside a template\'s code', { 'study/view.ts': 'export const t = `at ${String(Date.now())}`' }, ['clock study/view.ts:7']],
     ['a clock read in platform outside clock.ts', { 'platform/http.ts': `export const t = Date.now()` }, ['clock platform/http.ts:4']],
+    ['an area taking another area\'s write handle', { 'study/view.ts': `const rec = recordOf('planner')` }, ['handle study/view.ts:7']],
+    ['core taking an area\'s write handle', { 'core/state.ts': `const rec = recordOf( 'study' )` }, ['handle core/state.ts:9']],
+    ['a handle of no stated area', { 'planner/weeks.ts': `const rec = recordOf(areaId)` }, ['handle planner/weeks.ts:4']],
   ])('reports %s', (_name, changes, expected) => {
     expect(report(plant(changes))).toEqual(expected)
   })

@@ -503,6 +503,23 @@ export function checkTokens(file: string, text: string, masked: Masked = maskSou
   return out
 }
 
+/** An area's write handle is taken only inside that area's folder: `recordOf('finance')` in finance/. */
+export function checkHandles(file: string, text: string, masked: Masked = maskSource(text)): Offender[] {
+  if (isExempt(file)) return []
+  const out: Offender[] = []
+  const area = file.includes('/') ? file.slice(0, file.indexOf('/')) : ''
+  const call = /(?<![\w$.])recordOf\s*(?:<[^>]*>)?\s*\(\s*/g
+  for (let m = call.exec(masked.code); m; m = call.exec(masked.code)) {
+    const at = m.index + m[0].length
+    const id = masked.strings.get(at)
+    if (file === 'core/record-handle.ts' && id === undefined) continue
+    if (id !== area) {
+      out.push({ file, line: lineAt(masked.code, m.index), rule: 'handle', detail: `recordOf(${id === undefined ? '…' : `'${id}'`}): an area writes only through its own handle; reach another area's part through its index.ts` })
+    }
+  }
+  return out
+}
+
 // ---------------------------------------------------------------------------------------
 
 /** Every offence in a tree of sources (paths under src/ -> texts), in file and line order. */
@@ -514,7 +531,7 @@ export function checkArchitecture(files: Readonly<Record<string, string>>): Offe
     ...checkAreaCycles(edges),
     ...checkModuleCycles(edges),
     ...checkAreaStanding(edges),
-    ...Object.keys(files).flatMap((f) => checkTokens(f, files[f])),
+    ...Object.keys(files).flatMap((f) => { const m = maskSource(files[f]); return [...checkTokens(f, files[f], m), ...checkHandles(f, files[f], m)] }),
   ]
   return all.sort((a, b) => a.file.localeCompare(b.file) || a.line - b.line || a.rule.localeCompare(b.rule))
 }

@@ -1,5 +1,7 @@
 // Imports every area (each registers itself with the core at import), then boots.
 import './prelude'
+// The areas' record parts before anything that loads core/state, which seeds the live record.
+import './record-parts'
 import '@fontsource/vazirmatn/400.css'
 import '@fontsource/vazirmatn/600.css'
 import '@fontsource/vazirmatn/800.css'

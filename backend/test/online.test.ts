@@ -30,6 +30,8 @@ async function loadApp(url: string, key: string): Promise<App> {
   vi.stubGlobal('WebSocket', TestWebSocket)
   // The build settings as a build with this backend would have them.
   vi.doMock('../../src/config', () => ({ MAKER_BASE: '', BACKEND_URL: url, BACKEND_KEY: key }))
+  // the fresh core seeds the record from the areas' parts, as the page does
+  await import('../../src/record-parts')
   const clockMod = await import('../../src/platform/clock')
   // Sessions end a few minutes ago, so the server never sees a time in its future.
   const clock = manualClock(Date.now() - 10 * 60_000, clockMod.useClock)

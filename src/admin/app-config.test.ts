@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { normalizeSettings, seedSettings, type Settings } from '../core/record/settings'
+import { normalizeSettings, seedSettings, type Settings } from '../settings/record-settings'
 import { adoptAppConfig } from './app-config'
 
 const fresh = (): Settings => normalizeSettings({})

@@ -1,7 +1,8 @@
 // The maker's app configuration is outside input: only known settings with values of the
 // right kind are taken over, and only where the user has not chosen already (a setting
 // still at its starting value), so a choice made meanwhile in the welcome wizard wins.
-import { RECORD_TABS, TAB_IDS, seedSettings, type Settings } from '../core/record/settings'
+import { RECORD_TABS, TAB_IDS } from '../core/record/tabs'
+import { seedPart, type State } from '../core/record'
 
 export const CONFIG_ACCENTS = ['#38bdf8', '#10b981', '#f59e0b', '#a855f7', '#ec4899'] as const
 const THEMES = ['dark', 'light', 'system'] as const
@@ -18,11 +19,11 @@ const sameList = (a: readonly string[], b: readonly string[]) => a.length === b.
  * Lays the answer's `settings` over `settings` in place, field by field; gives the names of
  * the settings it changed. Anything unknown, mistyped or already chosen is left alone.
  */
-export function adoptAppConfig(settings: Settings, answer: unknown): string[] {
+export function adoptAppConfig(settings: State['settings'], answer: unknown): string[] {
   if (!isPlainObject(answer)) return []
   const incoming = own(answer, 'settings')
   if (!isPlainObject(incoming)) return []
-  const seed = seedSettings()
+  const seed = seedPart('settings')
   const changed: string[] = []
   const take = <K extends 'lang' | 'theme' | 'accent' | 'density' | 'cmpMetric' | 'financeAdvancedEnabled'>(key: K, ok: (v: unknown) => boolean) => {
     const v = own(incoming, key)

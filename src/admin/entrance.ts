@@ -2,7 +2,7 @@
 // Shift+A. The backend says who the owner is; anyone else signed in gets the owner-claim form.
 // The app compares no code itself: what is typed goes to the backend once and is kept nowhere.
 import { cancel, later } from '../platform/clock'
-import { L } from '../core/texts'
+import { L, T } from '../core/texts'
 import { html } from '../core/html'
 import { controlAt } from '../core/shown-markup'
 import { toast } from '../core/toast'
@@ -94,7 +94,7 @@ export function openClaimOwnerModal(): void {
         autocomplete="off" autocapitalize="off" spellcheck="false" placeholder="• • • • • • • • • •">
       <p id="admin-claim-error" class="admin-claim-error" role="alert"></p>
       <div class="fm-foot">
-        <button type="button" class="btn" data-act="core.form.close">${L('لغو', 'Cancel')}</button>
+        <button type="button" class="btn" data-act="core.form.close">${T('common.cancel')}</button>
         <button type="button" class="btn btn-primary" id="admin-claim-submit" data-act="admin.claim">${activateLabel()}</button>
       </div>
       <p class="admin-claim-foot">${L('کد یک‌بار مصرف است و بعد از استفاده غیرفعال می‌شود', 'One-time code — deactivated after use')}</p>
@@ -128,7 +128,7 @@ export async function submitClaimOwner(): Promise<void> {
     const p = await claimOwner(code.slice(0, OWNER_CODE_MAX))
     if (!p) failure = L('فعال‌سازی ناموفق', 'Activation failed')
   } catch (e) {
-    failure = (e instanceof Error && e.message) || L('خطا', 'Error')
+    failure = (e instanceof Error && e.message) || T('toast.error')
   }
   claiming = false
   if (!failure) {

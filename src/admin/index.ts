@@ -6,7 +6,7 @@ import { local } from '../platform/storage'
 import { later, now } from '../platform/clock'
 import { isOnline, onOnlineChange } from '../platform/network'
 import { registerArea } from '../core/area'
-import { commit, state } from '../core/state'
+import { recordOf } from '../core/record-handle'
 import { html, type SafeHtml } from '../core/html'
 import { renderTabs, updateViewsVisibility } from '../core/shell'
 import { adoptAppConfig } from './app-config'
@@ -19,6 +19,8 @@ import { controlAt } from '../core/shown-markup'
 import { initSecretAdminAccess, openClaimOwnerModal, openSecretAdminAccess, submitClaimOwner } from './entrance'
 import { ADMIN_PANEL_ID, ADMIN_PANEL_LAYER, loadPanel, withPanel } from './panel-api'
 
+const rec = recordOf('admin')
+
 export { openSecretAdminAccess, openClaimOwnerModal }
 /** Opens the owner's panel (its chunk loads first when needed); the panel checks the role. */
 export const openAdminPanel = (): void => withPanel((a) => a.panel.openAdminPanel())
@@ -27,6 +29,7 @@ export { FIRST_SYNC_KEY, FIRST_SYNC_KEY as FIRST_RUN_KEY }
 
 import { ADS_ENABLED, loadCardModule } from './ads-switch'
 import { provide } from '../core/contributions'
+import { adminRecord } from './record'
 export { ADS_ENABLED, adsTabNotice } from './ads-switch'
 
 const ONLINE_REFRESH_MS = 500
@@ -99,9 +102,9 @@ provide({ renderAd })
 
 /** Takes over the maker's configuration and redraws what depends on the changed settings. */
 function adoptConfig(answer: unknown): void {
-  const changed = adoptAppConfig(state.settings, answer)
+  const changed = adoptAppConfig(rec.part('settings'), answer)
   if (!changed.length) return
-  commit('settings', { render: 'none' })
+  rec.commit('adopt-config', 'settings', { redraw: 'header' })
   if (changed.some((k) => k === 'lang' || k === 'visibleTabs' || k === 'tabOrder')) {
     renderTabs()
     updateViewsVisibility()
@@ -160,6 +163,8 @@ if (typeof window !== 'undefined' && (window as { __VANTORA_TEST__?: boolean }).
 
 registerArea({
   id: 'admin',
+  record: adminRecord,
+  shares: ['settings'],
   overlays: [{ id: ADMIN_PANEL_ID, layer: ADMIN_PANEL_LAYER, close: () => withPanel(({ panel }) => panel.closeAdminPanel()) }],
   boot: [
     { phase: 'local', id: 'adsCache', after: ['archiveRebuild'], guard: 'Ads', run: adsLoadFromCache },
@@ -177,3 +182,7 @@ registerArea({
     { phase: 'network', id: 'adsRefresh', kind: 'unlessFirstRun', guard: 'Ads', run: adsSyncIfOnline },
   ],
 })
+
+declare module '../core/area' {
+  interface AreaParts { admin: 'ads' | 'settings' }
+}

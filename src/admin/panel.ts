@@ -3,7 +3,7 @@
 // text from the backend is inserted as text; actions carry ids as data.
 import { now } from '../platform/clock'
 import { confirmAction } from '../platform/dialogs'
-import { L } from '../core/texts'
+import { L, T } from '../core/texts'
 import { currentLang } from '../core/lang'
 import { html, joinHtml, raw, setHtml, type SafeHtml } from '../core/html'
 import { faNum, avatarSrc } from '../core/format'
@@ -313,7 +313,7 @@ export function renderUserDetail(d: UserDetail, requested: string): SafeHtml {
     <div class="admin-detail-head">${avatar(p, true)}<div><div class="admin-detail-name"><bdi>${text(p.display_name) || 'Anonymous'}</bdi></div><div class="mono admin-uid" dir="ltr">${uid}</div></div></div>
     <div class="admin-figs">
       ${fig(L('نقش', 'Role'), text(p.role) || 'user')}
-      ${fig(L('وضعیت', 'Status'), p.is_blocked ? L('بلاک‌شده', 'Blocked') : L('فعال', 'Active'))}
+      ${fig(T('common.status'), p.is_blocked ? L('بلاک‌شده', 'Blocked') : L('فعال', 'Active'))}
       ${fig(L('ساعت مطالعه', 'Study time'), fmtHM(Number(p.total_study_seconds) || 0))}
       ${fig(L('استریک', 'Streak'), `${faNum(Number(p.streak_days) || 0)} ${L('روز', 'days')}`)}
       ${fig(L('عضویت', 'Joined'), longDate(p.created_at))}
@@ -322,7 +322,7 @@ export function renderUserDetail(d: UserDetail, requested: string): SafeHtml {
     ${p.is_blocked && text(p.blocked_reason) ? html`<p class="admin-note is-bad">${L('دلیل بلاک:', 'Block reason:')} ${text(p.blocked_reason)}</p>` : ''}
     ${rooms.length ? html`<h4 class="admin-sub-head">${L('اتاق‌ها', 'Rooms')}</h4><div class="admin-chips">${joinHtml(rooms.map((r) => html`<span class="admin-chip"><bdi>${text(r.name)}</bdi> (${text(r.role)})</span>`))}</div>` : ''}
     ${sessions.length ? html`<h4 class="admin-sub-head">${L('آخرین نشست‌ها', 'Recent Sessions')}</h4><ul class="admin-sessions">${joinHtml(sessions.map((s) => html`<li><span>${text(s.subject) || '—'}</span><span class="mono">${fmtHM(Number(s.duration_seconds) || 0)} · ${typeof s.started_at === 'string' && s.started_at ? isoToJalali(s.started_at.slice(0, 10), true) : '—'}</span></li>`))}</ul>` : ''}
-    <div class="fm-foot admin-detail-actions">${actions}<button type="button" class="btn" data-act="core.form.close">${L('بستن', 'Close')}</button></div>
+    <div class="fm-foot admin-detail-actions">${actions}<button type="button" class="btn" data-act="core.form.close">${T('common.close')}</button></div>
   </div>`
 }
 
@@ -339,7 +339,7 @@ export function openAdminBlockModal(userId: string): void {
       <p class="admin-hint">${L('دلیل و مدت زمان بلاک را مشخص کنید.', 'Specify block reason and duration.')}</p>
       <div class="field"><label class="field-lbl" for="admin-block-reason">${L('دلیل', 'Reason')}</label><input id="admin-block-reason" class="field-inp" type="text" maxlength="300" placeholder="${L('مثلاً: نقض قوانین', 'e.g. Rules violation')}"></div>
       <div class="field"><label class="field-lbl" for="admin-block-days">${L('مدت', 'Duration')}</label>${durationSelect('admin-block-days')}</div>
-      <div class="fm-foot"><button type="button" class="btn" data-act="core.form.close">${L('لغو', 'Cancel')}</button>
+      <div class="fm-foot"><button type="button" class="btn" data-act="core.form.close">${T('common.cancel')}</button>
         <button type="button" class="btn btn-danger" id="admin-block-submit" data-act="admin.block" data-id="${userId}">${L('بلاک', 'Block')}</button></div>
     </div>`,
   })
@@ -380,7 +380,7 @@ export function openAdminHallBanModal(userId: string): void {
       <div class="field"><label class="field-lbl" for="admin-ban-scope">${L('حوزه', 'Scope')}</label><select id="admin-ban-scope" class="field-inp">${joinHtml(BAN_SCOPES.map((s, i) => html`<option value="${s}"${raw(i === 0 ? ' selected' : '')}>${L(SCOPE_LABELS[s][0], SCOPE_LABELS[s][1])}</option>`))}</select></div>
       <div class="field"><label class="field-lbl" for="admin-ban-reason">${L('دلیل', 'Reason')}</label><input id="admin-ban-reason" class="field-inp" type="text" maxlength="300" placeholder="${L('دلیل بلاک...', 'Ban reason...')}"></div>
       <div class="field"><label class="field-lbl" for="admin-ban-days">${L('مدت', 'Duration')}</label>${durationSelect('admin-ban-days')}</div>
-      <div class="fm-foot"><button type="button" class="btn" data-act="core.form.close">${L('لغو', 'Cancel')}</button>
+      <div class="fm-foot"><button type="button" class="btn" data-act="core.form.close">${T('common.cancel')}</button>
         <button type="button" class="btn btn-danger" id="admin-ban-submit" data-act="admin.ban" data-id="${userId}">${L('بلاک از تالار', 'Ban from Hall')}</button></div>
     </div>`,
   })

@@ -1,7 +1,7 @@
 // The markup of the panel's Rooms, Broadcast, Hall Config and Logs tabs, from the answers the
 // panel loaded. Pure: no call, no state. Backend texts are inserted as text; an icon name
 // reaches a class only when it is one of the known ones.
-import { L } from '../core/texts'
+import { L, T } from '../core/texts'
 import { currentLang } from '../core/lang'
 import { html, joinHtml, raw, type SafeHtml } from '../core/html'
 import { faNum } from '../core/format'
@@ -43,7 +43,7 @@ export function renderAdminRooms(rooms: AdminRoomRow[], bans: HallBan[]): SafeHt
       <div class="admin-room-meta">${L('مالک:', 'Owner:')} <bdi>${text(r.owner_name) || '—'}</bdi> · <i class="fa-solid fa-users" aria-hidden="true"></i> ${faNum(count(r.member_count))} · <i class="fa-solid fa-comment" aria-hidden="true"></i> ${faNum(count(r.message_count))} · ${longDate(r.created_at)}</div>
       <div class="admin-room-actions">
         <button type="button" class="btn btn-sm" data-act="admin.archive" data-id="${text(r.id)}" data-archive="${r.is_archived ? '0' : '1'}">${r.is_archived ? L('خروج از آرشیو', 'Unarchive') : L('آرشیو', 'Archive')}</button>
-        <button type="button" class="btn btn-sm btn-danger" data-act="admin.deleteRoom" data-id="${text(r.id)}">${L('حذف', 'Delete')}</button>
+        <button type="button" class="btn btn-sm btn-danger" data-act="admin.deleteRoom" data-id="${text(r.id)}">${T('common.delete')}</button>
       </div></li>`))}</ul>`
     : html`<div class="admin-empty">${L('هنوز اتاقی ساخته نشده', 'No rooms created yet')}</div>`
   return html`${banSection}<section class="admin-section"><h3 class="admin-sec-head">${L('اتاق‌ها', 'Rooms')} (${faNum(rooms.length)})</h3>${cards}</section>`
@@ -70,7 +70,7 @@ const severityOf = (s: unknown): string => ((BROADCAST_SEVERITIES as readonly un
 export function renderAdminBroadcast(list: AdminBroadcast[]): SafeHtml {
   const form = html`<section class="admin-section admin-bc-form">
     <h3 class="admin-sec-head">${L('ارسال اعلان', 'Send Notification')}</h3>
-    <div class="field"><label class="field-lbl" for="admin-bc-title">${L('عنوان', 'Title')}</label><input id="admin-bc-title" class="field-inp" type="text" maxlength="${BROADCAST_TITLE_MAX}" placeholder="${L('عنوان اعلان...', 'Notification title...')}"></div>
+    <div class="field"><label class="field-lbl" for="admin-bc-title">${T('common.title')}</label><input id="admin-bc-title" class="field-inp" type="text" maxlength="${BROADCAST_TITLE_MAX}" placeholder="${L('عنوان اعلان...', 'Notification title...')}"></div>
     <div class="field"><label class="field-lbl" for="admin-bc-body">${L('متن', 'Body')}</label><textarea id="admin-bc-body" class="field-inp" rows="3" maxlength="${BROADCAST_BODY_MAX}" placeholder="${L('متن اعلان...', 'Notification body...')}"></textarea></div>
     <div class="admin-pair">
       <div class="field"><label class="field-lbl" for="admin-bc-target">${L('هدف', 'Target')}</label><select id="admin-bc-target" class="field-inp" data-on-change="admin.target">${options(BROADCAST_TARGETS, TARGET_LABELS)}</select></div>

@@ -1,5 +1,5 @@
 // Small records of suppliers and their invoices for the tests of these pages.
-import type { Supplier, SupplierPurchase } from '../core/record/business'
+import type { Supplier, SupplierPurchase } from '../finance'
 
 let seq = 0
 

@@ -2,7 +2,7 @@
 // the channel chart, a filter bar and the campaign cards. It stores nothing but its filter.
 import { ui } from '../core/state'
 import { block, html, joinHtml, raw, type SafeHtml } from '../core/html'
-import { L } from '../core/texts'
+import { L, T } from '../core/texts'
 import { faNum, moneyHtml } from '../core/format'
 import { isoToJalali } from '../core/dates'
 import { debounce } from '../core/debounce'
@@ -210,7 +210,7 @@ export function renderCampaignCard(c: Campaign): SafeHtml {
       ${end ? html`<span><i class="fa-solid fa-flag-checkered" aria-hidden="true"></i> ${isoToJalali(end, true)}</span>` : ''}</div>` : ''}
     <div class="bc-actions" data-act="business.mkt.stop">
       <button type="button" class="btn btn-sm btn-primary" data-act="business.mkt.quick" data-id="${c.id}"><i class="fa-solid fa-coins" aria-hidden="true"></i> ${L('هزینه', 'Spend')}</button>
-      <button type="button" class="btn btn-sm" data-act="business.mkt.edit" data-id="${c.id}"><i class="fa-solid fa-pen" aria-hidden="true"></i> ${L('ویرایش', 'Edit')}</button>
+      <button type="button" class="btn btn-sm" data-act="business.mkt.edit" data-id="${c.id}"><i class="fa-solid fa-pen" aria-hidden="true"></i> ${T('common.edit')}</button>
     </div>
   `)
 }
@@ -266,8 +266,8 @@ export function renderBizMarketing(): SafeHtml {
       <select id="mkt-channel" class="field-inp biz-select" aria-label="${L('کانال', 'Channel')}" data-on-change="business.mkt.channelFilter">
         <option value="all"${raw(f.channel === 'all' ? ' selected' : '')}>${L('همه کانال‌ها', 'All channels')}</option>
         ${joinHtml(MARKETING_CHANNELS.map((ch) => html`<option value="${ch.key}"${raw(f.channel === ch.key ? ' selected' : '')}>${L(ch.fa, ch.en)}</option>`))}</select>
-      <div class="biz-chips" role="group" aria-label="${L('وضعیت', 'Status')}">
-        ${chip('all', 'fa-layer-group', L('همه', 'All'))}${statusChip('active')}${statusChip('planning')}${statusChip('finished')}
+      <div class="biz-chips" role="group" aria-label="${T('common.status')}">
+        ${chip('all', 'fa-layer-group', T('common.all'))}${statusChip('active')}${statusChip('planning')}${statusChip('finished')}
       </div>
       ${filtered ? html`<button type="button" class="btn btn-sm" data-act="business.mkt.clear"><i class="fa-solid fa-xmark" aria-hidden="true"></i> ${L('پاک کردن', 'Clear')}</button>` : ''}
     </div>

@@ -7,7 +7,6 @@
 // amount off the campaign's newest entries. So the dashboard and the profit-and-loss
 // statement, which read the ledger, show the same marketing cost in the month it was spent.
 // The entries carry source "campaign" and `linkedId` "<campaign id>_<milliseconds>".
-import { state, commit } from '../core/state'
 import { html, joinHtml, raw, setHtml, type SafeHtml } from '../core/html'
 import { L, T } from '../core/texts'
 import { faNum, moneyHtml, uid } from '../core/format'
@@ -17,9 +16,9 @@ import { closeFormModal, markFieldError, openFormModal, reportFieldError, markPr
 import { showUndoToast, toast } from '../core/toast'
 import { later, now } from '../platform/clock'
 import {
-  changeTransaction, createAutoTransaction, putBackTransaction, takeOutTransaction, type RemovedTx, type Transaction,
+  booksPart, commitBooks, changeTransaction, createAutoTransaction, putBackTransaction, takeOutTransaction, type RemovedTx, type Transaction,
 } from '../finance'
-import type { Campaign } from '../core/record/business'
+import type { Campaign } from '../finance'
 import { businesses, shown } from './records'
 import { readMoney, formFoot } from './entry'
 
@@ -118,9 +117,7 @@ export const hundredths = (v: number): string => faNum(Math.round(v * 100) / 100
 // ---- the list ----
 
 function finance(): Record<string, unknown> {
-  const root = state as unknown as { finance?: Record<string, unknown> }
-  if (!root.finance || typeof root.finance !== 'object') root.finance = {}
-  return root.finance
+  return booksPart()
 }
 
 export function campaignList(): Campaign[] {
@@ -277,7 +274,7 @@ function formMarkup(c: Campaign | null, d: CampaignDraft): SafeHtml {
         html`<button type="button" class="bc-tile bc-obj${o.key === d.objective ? ' active' : ''}" data-act="business.mkt.objective" data-key="${o.key}" aria-pressed="${o.key === d.objective ? 'true' : 'false'}"><i class="fa-solid ${o.icon}" aria-hidden="true"></i><span>${L(o.fa, o.en)}</span></button>`))}</div></div>
     <h4 class="bc-sec">${L('وضعیت و کسب‌وکار', 'Status & Business')}</h4>
     <div class="fld-row">
-      <label class="fld"><span>${L('وضعیت', 'Status')}</span><select id="cmp-status" data-on-change="business.mkt.text" data-key="status">
+      <label class="fld"><span>${T('common.status')}</span><select id="cmp-status" data-on-change="business.mkt.text" data-key="status">
         ${joinHtml(MARKETING_STATUS.map((s) => html`<option value="${s.key}"${raw(s.key === d.status ? ' selected' : '')}>${L(s.fa, s.en)}</option>`))}</select></label>
       <label class="fld"><span>${L('کسب‌وکار', 'Business')}</span><select id="cmp-biz" data-on-change="business.mkt.text" data-key="businessId">
         <option value="">${L('— عمومی —', '— General —')}</option>
@@ -295,7 +292,7 @@ function formMarkup(c: Campaign | null, d: CampaignDraft): SafeHtml {
       <div class="fld-row">${numberField(d, 'impressions')}${numberField(d, 'clicks')}</div>
       <div class="fld-row">${numberField(d, 'leads')}${numberField(d, 'conversions')}</div>
       <label class="fld"><span>${L('مخاطب هدف', 'Target Audience')}</span><input id="cmp-audience" type="text" autocomplete="off" placeholder="${L('مثلاً: خانم‌های ۲۵-۴۰ ساله، علاقه‌مند به ورزش', 'e.g. Women 25-40, fitness interested')}" value="${d.targetAudience}" data-on-input="business.mkt.text" data-key="targetAudience"></label>
-      <label class="fld"><span>${L('یادداشت', 'Notes')}</span><textarea id="cmp-notes" rows="2" placeholder="${L('جزئیات، ایده‌ها، نتیجه‌گیری...', 'Details, ideas, conclusions...')}" data-on-input="business.mkt.text" data-key="notes">${d.notes}</textarea></label>
+      <label class="fld"><span>${T('common.notes')}</span><textarea id="cmp-notes" rows="2" placeholder="${L('جزئیات، ایده‌ها، نتیجه‌گیری...', 'Details, ideas, conclusions...')}" data-on-input="business.mkt.text" data-key="notes">${d.notes}</textarea></label>
     </div>
     <div id="cmp-live" class="bc-live" aria-live="polite" hidden></div>
     ${formFoot({ save: 'business.mkt.save', remove: 'business.mkt.remove', id: c?.id })}
@@ -431,7 +428,7 @@ export function saveCampaign(id: string): void {
   moveCampaignMoney(c, 'spend', before.spent, c.spent, '', moves)
   moveCampaignMoney(c, 'revenue', before.revenue, c.revenue, '', moves)
   draft = null
-  commit('finance', itemsOf(moves))
+  commitBooks('save-campaign', itemsOf(moves))
   closeFormModal()
   toast(L('کمپین ذخیره شد', 'Campaign saved'), 'success')
 }
@@ -449,15 +446,15 @@ export function removeCampaign(id: string): void {
     if (r) removed.push(r)
   }
   draft = null
-  commit('finance')
+  commitBooks('remove-campaign')
   closeFormModal()
   showUndoToast(L('کمپین حذف شد', 'Campaign deleted'), () => {
     const cur = campaignList()
     if (cur.some((c) => c && c.id === copy.id)) return
     cur.splice(Math.min(index, cur.length), 0, copy)
     for (let i = removed.length - 1; i >= 0; i--) putBackTransaction(removed[i])
-    commit('finance')
-    toast(L('بازیابی شد', 'Restored'), 'success')
+    commitBooks('remove-campaign')
+    toast(T('toast.restored'), 'success')
   }, 6000)
 }
 
@@ -475,7 +472,7 @@ export function quickCampaignSpend(id: string): void {
         <button type="button" class="bc-tg bc-tg-spend active" data-act="business.mkt.cqType" data-type="spend" aria-pressed="true"><i class="fa-solid fa-arrow-up" aria-hidden="true"></i> ${L('هزینه', 'Spend')}</button>
         <button type="button" class="bc-tg bc-tg-revenue" data-act="business.mkt.cqType" data-type="revenue" aria-pressed="false"><i class="fa-solid fa-arrow-down" aria-hidden="true"></i> ${L('درآمد', 'Revenue')}</button>
       </div>
-      <label class="fld"><span>${L('مبلغ', 'Amount')}</span><input id="cq-amount" class="mono bc-big" type="text" inputmode="numeric" autocomplete="off" placeholder="0"></label>
+      <label class="fld"><span>${T('common.amount')}</span><input id="cq-amount" class="mono bc-big" type="text" inputmode="numeric" autocomplete="off" placeholder="0"></label>
       <label class="fld"><span>${L('یادداشت (اختیاری)', 'Note (optional)')}</span><input id="cq-note" type="text" autocomplete="off" placeholder="${L('مثلاً: روز اول کمپین', 'e.g. First day of campaign')}"></label>
       <div class="fm-foot">
         <button type="button" class="btn" data-act="core.form.close">${T('common.cancel')}</button>
@@ -507,7 +504,7 @@ export function saveCampaignSpend(id: string): void {
   c[key] = n0(c[key]) + r.value
   c.updatedAt = now()
   const tx = postCampaignEntry(c, side, r.value, (el('cq-note')?.value ?? '').trim())
-  commit('finance', tx ? { items: [tx] } : {})
+  commitBooks('save-campaign-spend', tx ? { items: [tx] } : {})
   closeFormModal()
   toast(L('ثبت شد', 'Recorded'), 'success')
 }

@@ -1,10 +1,10 @@
 // What the business suite adds to the other areas' screens: the search's staff, businesses,
 // customers, orders, products and equipment, each leading to its page under finance.
 import { collectFields, orDash, searchProviders, withPart } from '../core/contributions'
-import { L, T } from '../core/texts'
+import { L } from '../core/texts'
 import { ui } from '../core/state'
 import { isoToJalali, todayISO } from '../core/dates'
-import { financeAt } from '../finance'
+import { financeAt, financeText as T } from '../finance'
 
 const str = (v: unknown): string => (typeof v === 'string' ? v : typeof v === 'number' ? String(v) : '')
 const uiLoose = ui as unknown as Record<string, unknown>

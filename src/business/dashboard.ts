@@ -3,10 +3,10 @@
 // metrics engine, called once per draw; this module only draws.
 import { ui } from '../core/state'
 import { html, joinHtml, raw, type SafeHtml } from '../core/html'
-import { L, T } from '../core/texts'
+import { L } from '../core/texts'
 import { faNum, moneyHtml } from '../core/format'
 import { isISODay, isoToJalali } from '../core/dates'
-import { finKpi, renderFinance, GOAL_TYPES } from '../finance'
+import { finKpi, renderFinance, GOAL_TYPES, financeText as T } from '../finance'
 import { BIZ_STATUS, BIZ_TYPES, businesses, label, rowOf, shown } from './records'
 import { computeBizHealth, computeBizInsights, computeBizMetrics, computeBizTimeSeries, type BizGoal, type BizMetrics, type TrendBucket } from './metrics'
 

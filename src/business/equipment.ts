@@ -1,9 +1,9 @@
 // The equipment register: each item's value falling in a straight line over its useful life,
 // the page (totals over every item, filters, a grid of cards), the form with its picture, and
 // removal with Undo.
-import { state, ui, commit } from '../core/state'
+import { ui } from '../core/state'
 import { block, html, joinHtml, patchHtml, raw, type SafeHtml } from '../core/html'
-import { L, T } from '../core/texts'
+import { L } from '../core/texts'
 import { faNum, moneyHtml, toLatinDigits, uid } from '../core/format'
 import { isISODay, todayISO } from '../core/dates'
 import { currentLang } from '../core/lang'
@@ -12,11 +12,11 @@ import { closeFormModal, formModalIsOpen, openFormModal, reportFieldError, focus
 import { showUndoToast, toast } from '../core/toast'
 import { debounce } from '../core/debounce'
 import { now } from '../platform/clock'
-import { finKpi, renderFinance } from '../finance'
+import { booksPart, commitBooks, finKpi, renderFinance, financeText as T } from '../finance'
 import { businessNameById, businesses, label, shown, type ChipRow, type Row } from './records'
 import { handleBizImageUpload, renderBizImageCard, renderBizImageField, showPendingPicture } from './images'
 import { readMoney, formFoot } from './entry'
-import type { EquipmentItem } from '../core/record/business'
+import type { EquipmentItem } from '../finance'
 
 export type { EquipmentItem }
 
@@ -122,10 +122,9 @@ export function equipmentAgeLine(e: Partial<EquipmentItem>): string {
 // ---- the record ----
 
 function equipmentList(): EquipmentItem[] {
-  const s = state as unknown as { finance?: Record<string, unknown> }
-  if (!s.finance || typeof s.finance !== 'object') s.finance = {}
-  if (!Array.isArray(s.finance.equipment)) s.finance.equipment = []
-  return s.finance.equipment as EquipmentItem[]
+  const f = booksPart()
+  if (!Array.isArray(f.equipment)) f.equipment = []
+  return f.equipment as EquipmentItem[]
 }
 
 export const equipmentItems = (): EquipmentItem[] => equipmentList().filter((e) => !!e && typeof e === 'object')
@@ -215,8 +214,8 @@ export function renderEquipmentCard(e: EquipmentItem, bizName: (id: string) => s
       </div>` : ''}
     </div>
     <div class="biz-card-actions">
-      <button type="button" class="btn btn-sm" data-act="business.eqEdit" data-id="${e.id}">${L('ویرایش', 'Edit')}</button>
-      <button type="button" class="btn btn-sm btn-danger-ghost" data-act="business.eqRemove" data-id="${e.id}" title="${L('حذف', 'Delete')}" aria-label="${L('حذف', 'Delete')}"><i class="fa-solid fa-trash" aria-hidden="true"></i></button>
+      <button type="button" class="btn btn-sm" data-act="business.eqEdit" data-id="${e.id}">${T('common.edit')}</button>
+      <button type="button" class="btn btn-sm btn-danger-ghost" data-act="business.eqRemove" data-id="${e.id}" title="${T('common.delete')}" aria-label="${T('common.delete')}"><i class="fa-solid fa-trash" aria-hidden="true"></i></button>
     </div>
   `)
 }
@@ -261,7 +260,7 @@ export function renderBizEquipment(): SafeHtml {
       ${bizList.length > 1 ? html`<select class="field-inp biz-select" aria-label="${T('fin.eq.business')}" data-on-change="business.eqBiz">
         <option value="all">${L('همه کسب‌وکارها', 'All businesses')}</option>
         ${joinHtml(bizList.map((b) => html`<option value="${String(b.id)}"${raw(f.businessId === b.id ? ' selected' : '')}>${shown(b.name) || '—'}</option>`))}</select>` : ''}
-      <div class="biz-chips" role="group" aria-label="${T('fin.eq.status')}">${chip('all', L('همه', 'All'))}${joinHtml(EQUIPMENT_STATUS.map((r) => chip(r.key, label(r))))}</div>
+      <div class="biz-chips" role="group" aria-label="${T('fin.eq.status')}">${chip('all', T('common.all'))}${joinHtml(EQUIPMENT_STATUS.map((r) => chip(r.key, label(r))))}</div>
       <button type="button" id="biz-eq-clear" class="btn btn-sm" data-act="business.eqClear"${raw(filterSet(f) ? '' : ' hidden')}>${L('پاک کردن', 'Clear')}</button>
     </div>
     <div id="biz-eq-results">${resultsMarkup(f)}</div>
@@ -388,7 +387,7 @@ export function saveEquipment(id: string): void {
   }
   pending = null
   // no ledger entry changed
-  commit('finance', { items: [] })
+  commitBooks('save-equipment', { items: [] })
   closeFormModal()
   toast(T('toast.saved'), 'success')
 }
@@ -401,13 +400,13 @@ export function removeEquipment(id: string): void {
   list.splice(at, 1)
   const formOpen = pending?.id === id
   if (formOpen) pending = null
-  commit('finance', { items: [] })
+  commitBooks('remove-equipment', { items: [] })
   if (formOpen) closeFormModal()
   showUndoToast(L('تجهیز حذف شد', 'Equipment deleted'), () => {
     const now = equipmentList()
     if (now.some((e) => e && e.id === copy.id)) return
     now.splice(Math.min(at, now.length), 0, copy)
-    commit('finance', { items: [] })
-    toast(L('بازیابی شد', 'Restored'), 'success')
+    commitBooks('remove-equipment', { items: [] })
+    toast(T('toast.restored'), 'success')
   })
 }

@@ -3,7 +3,7 @@
 // computes every cost's figures once and shares them between the totals and the cards.
 import { ui } from '../core/state'
 import { block, html, joinHtml, raw, type SafeHtml } from '../core/html'
-import { L } from '../core/texts'
+import { L, T } from '../core/texts'
 import { faNum, moneyHtml } from '../core/format'
 import { isoToJalali } from '../core/dates'
 import { debounce } from '../core/debounce'
@@ -88,8 +88,8 @@ export function renderFixedCostCard(fc: FixedCost, s: FixedCostStats = statsOf(f
     ${due ? html`<div class="bc-due is-${dueTone(s)}"><span><i class="fa-solid fa-calendar" aria-hidden="true"></i> ${L('سرسید: ', 'Due: ')}${isoToJalali(s.nextDue)}</span><b>${formatDaysUntilLabel(s.daysUntil)}</b></div>` : ''}
     <div class="bc-actions" data-act="business.fc.stop">
       ${finished ? '' : html`<button type="button" class="btn btn-sm btn-primary" data-act="business.fc.pay" data-id="${fc.id}"><i class="fa-solid fa-money-bill-wave" aria-hidden="true"></i> ${L('ثبت پرداخت', 'Pay')}</button>`}
-      <button type="button" class="btn btn-sm" data-act="business.fc.edit" data-id="${fc.id}"><i class="fa-solid fa-pen" aria-hidden="true"></i> ${L('ویرایش', 'Edit')}</button>
-      ${finished ? html`<button type="button" class="btn btn-sm btn-danger-ghost" data-act="business.fc.remove" data-id="${fc.id}" aria-label="${L('حذف', 'Delete')}" title="${L('حذف', 'Delete')}"><i class="fa-solid fa-trash" aria-hidden="true"></i></button>` : ''}
+      <button type="button" class="btn btn-sm" data-act="business.fc.edit" data-id="${fc.id}"><i class="fa-solid fa-pen" aria-hidden="true"></i> ${T('common.edit')}</button>
+      ${finished ? html`<button type="button" class="btn btn-sm btn-danger-ghost" data-act="business.fc.remove" data-id="${fc.id}" aria-label="${T('common.delete')}" title="${T('common.delete')}"><i class="fa-solid fa-trash" aria-hidden="true"></i></button>` : ''}
     </div>
   `)
 }
@@ -137,11 +137,11 @@ export function renderBizFixedCosts(): SafeHtml {
     </div>
     ${all.length ? html`<div class="biz-filters">
       <input id="fc-search" class="field-inp biz-search" type="search" autocomplete="off" value="${f.search}" placeholder="${L('جستجو در عنوان یا یادداشت...', 'Search title or notes...')}" aria-label="${L('جستجو در عنوان یا یادداشت...', 'Search title or notes...')}" data-on-input="business.fc.search">
-      <select id="fc-category" class="field-inp biz-select" aria-label="${L('دسته', 'Category')}" data-on-change="business.fc.categoryFilter">
+      <select id="fc-category" class="field-inp biz-select" aria-label="${T('common.category')}" data-on-change="business.fc.categoryFilter">
         <option value="all"${raw(f.category === 'all' ? ' selected' : '')}>${L('همه دسته‌ها', 'All categories')}</option>
         ${joinHtml(FIXED_COST_CATEGORIES.map((c) => html`<option value="${c.key}"${raw(f.category === c.key ? ' selected' : '')}>${L(c.fa, c.en)}</option>`))}</select>
-      <div class="biz-chips" role="group" aria-label="${L('وضعیت', 'Status')}">
-        ${chip('all', 'fa-layer-group', L('همه', 'All'))}${chip('active', 'fa-circle-play', L('فعال', 'Active'))}${chip('paused', 'fa-pause', L('متوقف', 'Paused'))}${chip('finished', 'fa-check', L('پایان‌یافته', 'Finished'))}
+      <div class="biz-chips" role="group" aria-label="${T('common.status')}">
+        ${chip('all', 'fa-layer-group', T('common.all'))}${chip('active', 'fa-circle-play', L('فعال', 'Active'))}${chip('paused', 'fa-pause', L('متوقف', 'Paused'))}${chip('finished', 'fa-check', L('پایان‌یافته', 'Finished'))}
       </div>
       ${filtered ? html`<button type="button" class="btn btn-sm" data-act="business.fc.clear"><i class="fa-solid fa-xmark" aria-hidden="true"></i> ${L('پاک کردن', 'Clear')}</button>` : ''}
     </div>` : ''}

@@ -8,7 +8,6 @@
 // payment moves it, so unpaid rent shows overdue by it; with none stored, the due date is
 // the first date of the cost's grid on or after both today and the start. A payment moves
 // the stored date one period on, and on again until it lies after today.
-import { state, commit } from '../core/state'
 import { html, joinHtml, raw, setHtml, type SafeHtml } from '../core/html'
 import { L, T } from '../core/texts'
 import { faNum, moneyHtml, uid } from '../core/format'
@@ -17,8 +16,8 @@ import { buildDateField } from '../core/date-picker'
 import { closeFormModal, markFieldError, openFormModal, reportFieldError, markPressed, focusSoon } from '../core/form-modal'
 import { showUndoToast, toast } from '../core/toast'
 import { later, now } from '../platform/clock'
-import { createAutoTransaction, putBackTransaction, takeOutTransaction, type RemovedTx, type Transaction } from '../finance'
-import type { FixedCost, Payment } from '../core/record/business'
+import { booksPart, commitBooks, createAutoTransaction, putBackTransaction, takeOutTransaction, type RemovedTx, type Transaction } from '../finance'
+import type { FixedCost, Payment } from '../finance'
 import { businesses, shown } from './records'
 import { readMoney, formFoot } from './entry'
 
@@ -231,7 +230,7 @@ export const statsOf = (fc: FixedCost, ctx?: StatsContext): FixedCostStats => co
 
 export function formatDaysUntilLabel(days: number | null | undefined): string {
   if (days === null || days === undefined || !Number.isFinite(days)) return L('بدون سرسید', 'No due date')
-  if (days === 0) return L('امروز', 'Today')
+  if (days === 0) return T('common.today')
   if (days === 1) return L('فردا', 'Tomorrow')
   if (days === -1) return L('دیروز', 'Yesterday')
   return days < 0 ? `${faNum(-days)} ${L('روز گذشته', 'days ago')}` : `${faNum(days)} ${L('روز مانده', 'days left')}`
@@ -247,9 +246,7 @@ export function dueTone(s: Pick<FixedCostStats, 'isOverdue' | 'isDueSoon' | 'day
 // ---- the list ----
 
 function finance(): Record<string, unknown> {
-  const root = state as unknown as { finance?: Record<string, unknown> }
-  if (!root.finance || typeof root.finance !== 'object') root.finance = {}
-  return root.finance
+  return booksPart()
 }
 
 export function fixedCostList(): FixedCost[] {
@@ -307,14 +304,14 @@ const tile = (kind: 'cat' | 'freq', key: string, on: boolean, icon: string, labe
 function formMarkup(c: FixedCost | null, d: FcDraft): SafeHtml {
   const bizList = businesses()
   return html`<div class="biz-form bc-form" id="fc-form">
-    <div class="fld"><span id="fc-cat-lbl">${L('دسته', 'Category')}</span>
+    <div class="fld"><span id="fc-cat-lbl">${T('common.category')}</span>
       <div id="fc-cat-grid" class="bc-tiles" role="group" aria-labelledby="fc-cat-lbl">${joinHtml(FIXED_COST_CATEGORIES.map((r) => tile('cat', r.key, r.key === d.category, r.icon, L(r.fa, r.en), r.color)))}</div></div>
-    <label class="fld"><span>${L('عنوان', 'Title')} <span class="req" aria-hidden="true">*</span></span>
+    <label class="fld"><span>${T('common.title')} <span class="req" aria-hidden="true">*</span></span>
       <input id="fc-title" type="text" autocomplete="off" aria-required="true" placeholder="${L('مثلاً: اجاره دفتر', 'e.g. Office rent')}" value="${d.title}" data-on-input="business.fc.text" data-key="title"></label>
     ${bizList.length ? html`<label class="fld"><span>${L('کسب‌وکار', 'Business')}</span><select id="fc-biz" data-on-change="business.fc.text" data-key="businessId">
       <option value="">${L('— عمومی —', '— General —')}</option>
       ${joinHtml(bizList.map((b) => html`<option value="${String(b.id)}"${raw(b.id === d.businessId ? ' selected' : '')}>${shown(b.name) || '—'}</option>`))}</select></label>` : ''}
-    <label class="fld"><span>${L('مبلغ', 'Amount')} <span class="req" aria-hidden="true">*</span></span>
+    <label class="fld"><span>${T('common.amount')} <span class="req" aria-hidden="true">*</span></span>
       <input id="fc-amount" class="mono" type="text" inputmode="numeric" autocomplete="off" placeholder="0" value="${d.amount > 0 ? String(d.amount) : ''}" data-on-input="business.fc.amount"></label>
     <div class="fld"><span id="fc-freq-lbl">${L('دوره', 'Frequency')}</span>
       <div id="fc-freq-grid" class="bc-tiles" role="group" aria-labelledby="fc-freq-lbl">${joinHtml(FIXED_COST_FREQUENCY.map((r) => tile('freq', r.key, r.key === d.frequency, r.icon, L(r.fa, r.en))))}</div></div>
@@ -322,12 +319,12 @@ function formMarkup(c: FixedCost | null, d: FcDraft): SafeHtml {
       <div class="fld"><span>${L('سرسید بعدی', 'Next due')}</span>${buildDateField({ key: 'fc-nextdue', value: d.nextDueDate })}</div>
       <div class="fld"><span>${L('تاریخ شروع', 'Start date')}</span>${buildDateField({ key: 'fc-start', value: d.startDate })}</div>
     </div>
-    <label class="fld"><span>${L('وضعیت', 'Status')}</span><select id="fc-status" data-on-change="business.fc.text" data-key="status">
+    <label class="fld"><span>${T('common.status')}</span><select id="fc-status" data-on-change="business.fc.text" data-key="status">
       ${joinHtml(FIXED_COST_STATUS.map((s) => html`<option value="${s.key}"${raw(s.key === d.status ? ' selected' : '')}>${L(s.fa, s.en)}</option>`))}</select></label>
     <label class="bc-switch"><input id="fc-remind" type="checkbox"${raw(d.autoRemind ? ' checked' : '')} data-on-change="business.fc.remind"> ${L('یادآوری قبل از سرسید', 'Remind before due')}</label>
     <label id="fc-remind-row" class="fld"${raw(d.autoRemind ? '' : ' hidden')}><span>${L('چند روز قبل:', 'Days before:')}</span>
       <input id="fc-remind-days" type="number" min="1" max="30" step="1" value="${d.reminderDays}" data-on-input="business.fc.days"></label>
-    <label class="fld"><span>${L('یادداشت', 'Notes')}</span><textarea id="fc-notes" rows="2" placeholder="${L('جزئیات اضافه...', 'Additional details...')}" data-on-input="business.fc.text" data-key="notes">${d.notes}</textarea></label>
+    <label class="fld"><span>${T('common.notes')}</span><textarea id="fc-notes" rows="2" placeholder="${L('جزئیات اضافه...', 'Additional details...')}" data-on-input="business.fc.text" data-key="notes">${d.notes}</textarea></label>
     <div id="fc-preview" class="bc-preview" aria-live="polite"></div>
     ${formFoot({ save: 'business.fc.save', remove: 'business.fc.remove', id: c?.id })}
   </div>`
@@ -438,9 +435,9 @@ export function saveFixedCost(id: string): void {
   if (existing) Object.assign(existing, fields, { updatedAt: t })
   else fixedCostList().push({ id: uid('fc'), createdAt: t, updatedAt: t, ...fields })
   draft = null
-  commit('finance')
+  commitBooks('save-fixed-cost')
   closeFormModal()
-  toast(L('ذخیره شد', 'Saved'), 'success')
+  toast(T('toast.saved'), 'success')
 }
 
 const ledger = (): Transaction[] => {
@@ -465,15 +462,15 @@ export function removeFixedCost(id: string): void {
     }
   }
   draft = null
-  commit('finance')
+  commitBooks('remove-fixed-cost')
   closeFormModal()
   showUndoToast(L('هزینه حذف شد', 'Cost deleted'), () => {
     const cur = fixedCostList()
     if (cur.some((c) => c && c.id === copy.id)) return
     cur.splice(Math.min(index, cur.length), 0, copy)
     for (let i = removed.length - 1; i >= 0; i--) putBackTransaction(removed[i])
-    commit('finance')
-    toast(L('بازیابی شد', 'Restored'), 'success')
+    commitBooks('remove-fixed-cost')
+    toast(T('toast.restored'), 'success')
   }, 6000)
 }
 
@@ -528,7 +525,7 @@ export function saveFixedCostPayment(id: string): void {
   })
   Object.assign(c, advanceFixedDue(c, date, today), { updatedAt: t })
   // only the new entry's chunk of the ledger is written
-  commit('finance', tx ? { items: [tx] } : {})
+  commitBooks('save-fixed-cost-payment', tx ? { items: [tx] } : {})
   closeFormModal()
-  toast(L('پرداخت ثبت شد', 'Payment recorded'), 'success')
+  toast(T('toast.paid'), 'success')
 }

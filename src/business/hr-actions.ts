@@ -1,7 +1,7 @@
 // What changes staff records: the member, salary and review forms, the day's attendance
 // marks, the removals, and the filter of the HR pages. A salary paid posts its expense into
 // the ledger, and removing the payment takes that expense back out.
-import { ui, commit } from '../core/state'
+import { ui } from '../core/state'
 import { html, joinHtml, raw, type SafeHtml } from '../core/html'
 import { L, T } from '../core/texts'
 import { toLatinDigits, uid } from '../core/format'
@@ -12,7 +12,7 @@ import { readToman } from '../core/money'
 import { toast } from '../core/toast'
 import { debounce } from '../core/debounce'
 import { confirmAction } from '../platform/dialogs'
-import { createAutoTransaction, deleteAutoTxByLinkedId, renderFinance } from '../finance'
+import { commitBooks, createAutoTransaction, deleteAutoTxByLinkedId, renderFinance } from '../finance'
 import { businesses, shown } from './records'
 import {
   ATTENDANCE_MARKS, HR_CONTRACT, HR_STATUS, findMember, freshHrFilter, hrFilter, hrLists, hrMembers, isKeyOf, marksOn, salaryOf,
@@ -91,7 +91,7 @@ export function saveMemberFromModal(id: string): void {
   const existing = findMember(id)
   if (existing) Object.assign(existing, fields)
   else hrLists().hrMembers.push({ id: uid('hr'), ...fields })
-  commit('finance')
+  commitBooks('save-member-from-modal')
   closeFormModal()
   toast(T('toast.saved'), 'success')
 }
@@ -145,7 +145,7 @@ export function savePaymentFromModal(memberId: string): void {
     source: 'hr_payment',
     linkedId: pay.id,
   })
-  commit('finance', tx ? { items: [tx] } : {})
+  commitBooks('save-payment-from-modal', tx ? { items: [tx] } : {})
   closeFormModal()
   toast(T('toast.paid'), 'success')
 }
@@ -158,7 +158,7 @@ export function removeHrPayment(id: string): void {
   if (!confirmAction(L('این پرداخت و ثبت آن در دفتر حذف شود؟', 'Delete this payment and its ledger entry?'))) return
   list.splice(at, 1)
   deleteAutoTxByLinkedId('hr_payment', id)
-  commit('finance')
+  commitBooks('remove-hr-payment')
 }
 
 /** Asks, then removes the member; its payments, their ledger entries, marks and reviews stay. */
@@ -168,7 +168,7 @@ export function removeHrMember(id: string): void {
   if (at < 0) return
   if (!confirmAction(T('toast.deleteAsk'))) return
   list.splice(at, 1)
-  commit('finance')
+  commitBooks('remove-hr-member')
 }
 
 // ---- attendance ----
@@ -189,7 +189,7 @@ function mark(memberId: string, status: string, today: string, marks: ReturnType
 export function setAttendance(memberId: string, status: string): void {
   if (!memberId || !MARK_KEYS.has(status)) return
   const today = todayISO()
-  commit('finance', { items: [mark(memberId, status, today, marksOn(today))] })
+  commitBooks('set-attendance', { items: [mark(memberId, status, today, marksOn(today))] })
 }
 
 /** Every active member present today; the others keep their marks. Saved also when none is active. */
@@ -198,7 +198,7 @@ export function markAllPresent(): void {
   const marks = marksOn(today)
   const changed: HrAttendance[] = []
   for (const m of hrMembers()) if (m.status === 'active' && typeof m.id === 'string' && m.id) changed.push(mark(m.id, 'present', today, marks))
-  commit('finance', { items: changed })
+  commitBooks('mark-all-present', { items: changed })
 }
 
 // ---- reviews ----
@@ -234,7 +234,7 @@ export function saveReviewFromModal(memberId: string): void {
     date: valueOf('fld-hr-rev-date') || todayISO(),
     notes: el<HTMLTextAreaElement>('hr-rev-notes')?.value ?? '',
   })
-  commit('finance')
+  commitBooks('save-review-from-modal')
   closeFormModal()
   toast(T('toast.logged'), 'success')
 }

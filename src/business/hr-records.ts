@@ -1,9 +1,10 @@
 // Staff records: the vocabularies, the four lists of the finance part, the filter the pages
 // share, and the figures the pages draw, each read in one pass over its list (today's marks,
 // averages and payroll sums are looked up in maps, never members × records).
-import { state, ui } from '../core/state'
+import { booksPart } from '../finance'
+import { ui } from '../core/state'
 import { L } from '../core/texts'
-import type { HrAttendance, HrMember, HrPayment, HrReview } from '../core/record/business'
+import type { HrAttendance, HrMember, HrPayment, HrReview } from '../finance'
 import { rowOf, shown, type Row } from './records'
 
 export type { HrAttendance, HrMember, HrPayment, HrReview }
@@ -43,9 +44,7 @@ export interface HrLists { hrMembers: HrMember[]; hrPayments: HrPayment[]; hrAtt
 
 /** The HR lists of the finance part, each made a list when a stray write broke it. */
 export function hrLists(): HrLists {
-  const root = state as unknown as { finance?: Record<string, unknown> }
-  if (!root.finance || typeof root.finance !== 'object') root.finance = {}
-  const f = root.finance
+  const f = booksPart()
   for (const k of ['hrMembers', 'hrPayments', 'hrAttendance', 'hrReviews']) if (!Array.isArray(f[k])) f[k] = []
   return f as unknown as HrLists
 }

@@ -2,10 +2,10 @@
 // payroll, performance), each drawn from the staff records in one pass over what it reads.
 import { ui } from '../core/state'
 import { html, joinHtml, raw, type SafeHtml } from '../core/html'
-import { L, T } from '../core/texts'
+import { L } from '../core/texts'
 import { faNum, moneyHtml } from '../core/format'
 import { isoToJalali, jalaliFull, todayISO } from '../core/dates'
-import { finKpi } from '../finance'
+import { finKpi, financeText as T } from '../finance'
 import { businesses, shown } from './records'
 import {
   ATTENDANCE_MARKS, HR_STATUS, averageFigure, averageRatings, contractRow, countByBusiness, filterIsSet, filterMembers, hrCounts, hrFilter,
@@ -76,7 +76,7 @@ export function renderHrDashboard(): SafeHtml {
   return html`<section class="hr-dashboard" aria-labelledby="hr-dash-title">
     <div class="biz-head"><h2 id="hr-dash-title"><i class="fa-solid fa-people-group" aria-hidden="true"></i> ${L('داشبورد منابع انسانی', 'HR Dashboard')}</h2>${newButton()}</div>
     ${list.length > 1 ? html`<div class="biz-filters hr-biz-chips"><span class="biz-muted" id="hr-dash-chips">${L('فیلتر فروشگاه:', 'Filter by business:')}</span>
-      <div class="biz-chips" role="group" aria-labelledby="hr-dash-chips">${chip('all', L('همه', 'All'))}${joinHtml(list.map((b) => chip(String(b.id), dash(b.name))))}</div></div>` : ''}
+      <div class="biz-chips" role="group" aria-labelledby="hr-dash-chips">${chip('all', T('common.all'))}${joinHtml(list.map((b) => chip(String(b.id), dash(b.name))))}</div></div>` : ''}
     <div class="fin-kpis biz-kpis hr-kpis">
       ${finKpi(L('کل پرسنل', 'Total Staff'), faNum(c.total), '#7dd3fc', 'fa-users', '')}
       ${finKpi(L(HR_STATUS[0].fa, HR_STATUS[0].en), faNum(c.active), '#6ee7b7', 'fa-circle-check', '')}
@@ -107,7 +107,7 @@ function memberCard(m: HrMember, bizName: Map<string, string>): SafeHtml {
     </div>
     <div class="biz-card-actions">
       <button type="button" class="btn btn-sm" data-act="business.hr.pay" data-id="${idOf(m)}">${L('پرداخت', 'Pay')}</button>
-      <button type="button" class="btn btn-sm btn-danger-ghost" data-act="business.hr.remove" data-id="${idOf(m)}" aria-label="${L('حذف', 'Delete')} ${name}" title="${L('حذف', 'Delete')}"><i class="fa-solid fa-trash" aria-hidden="true"></i></button>
+      <button type="button" class="btn btn-sm btn-danger-ghost" data-act="business.hr.remove" data-id="${idOf(m)}" aria-label="${T('common.delete')} ${name}" title="${T('common.delete')}"><i class="fa-solid fa-trash" aria-hidden="true"></i></button>
     </div>
   </article>`
 }
@@ -132,7 +132,7 @@ export function renderHrMembers(): SafeHtml {
       ${list.length > 1 ? html`<select id="hr-biz" class="field-inp biz-select" aria-label="${L('کسب‌وکار', 'Business')}" data-on-change="business.hr.filterBiz">
         <option value="all">${L('همه کسب‌وکارها', 'All businesses')}</option>
         ${joinHtml(list.map((b) => html`<option value="${String(b.id)}"${raw(f.businessId === b.id ? ' selected' : '')}>${dash(b.name)}</option>`))}</select>` : ''}
-      <div class="biz-chips" role="group" aria-label="${T('common.status')}">${chip('all', L('همه', 'All'))}${joinHtml(HR_STATUS.map((r) => chip(r.key, L(r.fa, r.en))))}</div>
+      <div class="biz-chips" role="group" aria-label="${T('common.status')}">${chip('all', T('common.all'))}${joinHtml(HR_STATUS.map((r) => chip(r.key, L(r.fa, r.en))))}</div>
       ${filterIsSet(f) ? html`<button type="button" class="btn btn-sm" data-act="business.hr.clear"><i class="fa-solid fa-xmark" aria-hidden="true"></i> ${L('پاک کردن', 'Clear')}</button>` : ''}
     </div>` : ''}
     ${all.length === 0
@@ -181,7 +181,7 @@ export function renderHrPayroll(): SafeHtml {
       <ul class="biz-list">${joinHtml(pays.map((p) => html`<li class="biz-row hr-pay-row" data-key="p-${p.id}"><span class="biz-row-name">${dash(p.memberName)}</span>
         <span class="biz-muted">${isoToJalali(p.date)}</span>
         <b class="biz-ink hr-minus" data-color style="${tone('#fda4af')}">\u2212${moneyHtml(p.amount)}</b>
-        <button type="button" class="btn btn-sm btn-danger-ghost" data-act="business.hr.removePay" data-id="${p.id}" aria-label="${L('حذف پرداخت', 'Delete payment')} ${dash(p.memberName)}" title="${L('حذف', 'Delete')}"><i class="fa-solid fa-xmark" aria-hidden="true"></i></button></li>`))}</ul></section>` : ''}
+        <button type="button" class="btn btn-sm btn-danger-ghost" data-act="business.hr.removePay" data-id="${p.id}" aria-label="${L('حذف پرداخت', 'Delete payment')} ${dash(p.memberName)}" title="${T('common.delete')}"><i class="fa-solid fa-xmark" aria-hidden="true"></i></button></li>`))}</ul></section>` : ''}
   </section>`
 }
 

@@ -8,7 +8,7 @@ import '../finance'
 import { loadBusinessSuite } from './index'
 await loadBusinessSuite()
 import { renderFinance } from '../finance'
-import type { HrMember, HrPayment } from '../core/record/business'
+import type { HrMember, HrPayment } from '../finance/record-business'
 import { openHrMemberModal, payHrMember, readRating, openHrReviewModal } from './hr-actions'
 import { averageFigure, initialsOf, payrollByBusiness } from './hr-records'
 

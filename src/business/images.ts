@@ -7,7 +7,6 @@ import { L, T } from '../core/texts'
 import { toast } from '../core/toast'
 import { showUploadError, validateImageFile } from '../core/image-file'
 import { clearFileInput, redrawAsJpeg } from '../platform/files'
-import { currentLang } from '../core/lang'
 
 export const PICTURE_BACKGROUND = '#0f1523'
 export const PICTURE_SIDE = 600
@@ -54,7 +53,7 @@ export interface ImageFieldOptions {
   onRemove: string
 }
 
-const hint = () => (currentLang() === 'en' ? 'JPG / PNG / WebP — max 800 KB' : 'JPG / PNG / WebP — حداکثر ۸۰۰ کیلوبایت')
+const hint = () => L('JPG / PNG / WebP — حداکثر ۸۰۰ کیلوبایت', 'JPG / PNG / WebP — max 800 KB')
 
 export const chooseCaption = (has: boolean) => (has ? L('تعویض تصویر', 'Change image') : L('انتخاب تصویر', 'Choose image'))
 

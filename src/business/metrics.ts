@@ -8,7 +8,7 @@
 // Ledger entries posted by delivered orders (source "order") are skipped, because the
 // orders themselves are the sales; cancelled entries are skipped everywhere, because they
 // moved no money.
-import { state } from '../core/state'
+import { booksPartIfAny } from '../finance'
 import { now } from '../platform/clock'
 import { isoAddDays, todayISO } from '../core/dates'
 import { faNum, figSep } from '../core/format'
@@ -67,7 +67,7 @@ export const isObj = (v: unknown): v is Record<string, unknown> => typeof v === 
 
 /** A list of the finance part by name; a missing or broken one reads as empty. */
 export function listOf(key: string): Record<string, unknown>[] {
-  const f = (state as unknown as { finance?: Record<string, unknown> }).finance
+  const f = booksPartIfAny()
   const l = f && typeof f === 'object' ? f[key] : null
   return Array.isArray(l) ? (l as Record<string, unknown>[]) : []
 }

@@ -4,11 +4,10 @@
 // found through an index of the ledger's order entries, checked on each use, so a change
 // does not walk the whole ledger.
 import {
-  changeTransaction, createAutoTransaction, deleteAutoTxByLinkedId, findAutoTxByLinkedId, type Transaction,
+  booksPartIfAny, changeTransaction, createAutoTransaction, deleteAutoTxByLinkedId, findAutoTxByLinkedId, type Transaction,
 } from '../finance'
-import { state } from '../core/state'
 import { todayISO } from '../core/dates'
-import { L } from '../core/texts'
+import { L, pairsIn } from '../core/texts'
 import type { Order } from './records'
 
 interface Indexed { tx: Transaction; at: number }
@@ -17,7 +16,7 @@ interface OrderIndex { list: Transaction[]; scanned: number; last: Transaction |
 let index: OrderIndex | null = null
 
 const ledger = (): Transaction[] => {
-  const f = (state as unknown as { finance?: { transactions?: Transaction[] } }).finance
+  const f = booksPartIfAny() as { transactions?: Transaction[] } | undefined
   return Array.isArray(f?.transactions) ? f.transactions : []
 }
 
@@ -59,7 +58,7 @@ export function orderEntries(orderId: string): Transaction[] {
 export const dropOrderIndex = (): void => { index = null }
 
 export const orderTitle = (o: Pick<Order, 'trackingCode' | 'id'>, lang: 'fa' | 'en'): string =>
-  (lang === 'en' ? 'Order ' : 'سفارش ') + (o.trackingCode ? o.trackingCode : String(o.id).slice(-6))
+  pairsIn(lang === 'en')('سفارش ', 'Order ') + (o.trackingCode ? o.trackingCode : String(o.id).slice(-6))
 
 const ISO_DAY = /^\d{4}-\d{2}-\d{2}$/
 const orderDay = (o: Order) => (ISO_DAY.test(o.date) ? o.date : todayISO())

@@ -1,8 +1,7 @@
 // Orders (with their lines, the stock they hold and their one income entry) and customers:
 // both pages, both forms, status changes and removal.
-import { commit } from '../core/state'
 import { html, joinHtml, patchHtml, raw, type SafeHtml } from '../core/html'
-import { L, T } from '../core/texts'
+import { L } from '../core/texts'
 import { faNum, moneyHtml, uid } from '../core/format'
 import { isoToJalali, todayISO } from '../core/dates'
 import { buildDateField } from '../core/date-picker'
@@ -10,7 +9,7 @@ import { closeFormModal, focusSoon, openFormModal, reportFieldError } from '../c
 import { toast } from '../core/toast'
 import { confirmAction } from '../platform/dialogs'
 import { now } from '../platform/clock'
-import { renderFinance, type Transaction } from '../finance'
+import { commitBooks, renderFinance, type Transaction, financeText as T } from '../finance'
 import {
   CUSTOMER_TAGS, ORDER_STATUS, businesses, customers, findBusiness, findCustomer, findOrder, findProduct, heldMap, label, lineTotal,
   linesTotal, lists, moveHolds, orders, products, rowOf, showMore, shown, shownCount, wantedHolds,
@@ -59,7 +58,7 @@ function orderWrite(o: Order, moved: readonly Product[], entriesBefore: number, 
 
 export function updateOrderStatus(id: string, status: string): void {
   const o = findOrder(id)
-  if (!o || !ORDER_STATUS.some((r) => r.key === status)) { commit('finance'); return }
+  if (!o || !ORDER_STATUS.some((r) => r.key === status)) { commitBooks('update-order-status'); return }
   const moved: Product[] = []
   const short = moveOrderStock(o, status, o.items, moved)
   if (short) {
@@ -70,7 +69,7 @@ export function updateOrderStatus(id: string, status: string): void {
   o.status = status
   o.updatedAt = now()
   const before = orderEntries(o.id).length
-  commit('finance', orderWrite(o, moved, before, reconcileOrderIncome(o)))
+  commitBooks('update-order-status', orderWrite(o, moved, before, reconcileOrderIncome(o)))
 }
 
 export function removeOrder(id: string): void {
@@ -86,7 +85,7 @@ export function removeOrder(id: string): void {
   moveHolds(heldMap(o.stockHeld), new Map())
   reconcileOrderIncome(o, true)
   list.splice(at, 1)
-  commit('finance')
+  commitBooks('remove-order')
 }
 
 // ---- the orders page ----
@@ -120,7 +119,7 @@ function orderPanel(o: Order, bizById: Map<string, string>, custById: Map<string
         ${joinHtml(ORDER_STATUS.map((r) => html`<option value="${r.key}"${raw(r.key === st.key ? ' selected' : '')}>${label(r)}</option>`))}
       </select>
       <button type="button" class="btn btn-sm" data-act="business.editOrder" data-id="${o.id}" aria-label="${T('common.edit')}" title="${T('common.edit')}"><i class="fa-solid fa-pen" aria-hidden="true"></i></button>
-      <button type="button" class="btn btn-sm btn-danger-ghost" data-act="business.removeOrder" data-id="${o.id}" aria-label="${L('حذف', 'Delete')}" title="${L('حذف', 'Delete')}"><i class="fa-solid fa-trash" aria-hidden="true"></i></button>
+      <button type="button" class="btn btn-sm btn-danger-ghost" data-act="business.removeOrder" data-id="${o.id}" aria-label="${T('common.delete')}" title="${T('common.delete')}"><i class="fa-solid fa-trash" aria-hidden="true"></i></button>
     </div>
   </article>`
 }
@@ -310,7 +309,7 @@ export function saveOrderFromModal(): void {
   if (existing) Object.assign(existing, fields, { updatedAt: now() })
   else lists().orders.push(o)
   const before = orderEntries(o.id).length
-  commit('finance', orderWrite(o, moved, before, reconcileOrderIncome(o)))
+  commitBooks('save-order-from-modal', orderWrite(o, moved, before, reconcileOrderIncome(o)))
   closeFormModal()
   toast(T('toast.saved'), 'success')
 }
@@ -350,7 +349,7 @@ export function renderBizCustomers(): SafeHtml {
             <span class="chip ${tag.chip}">${label(tag)}</span></div>
           <div class="biz-cust-figs"><span>${T('fin.orders')}: <b>${faNum(f.count)}</b></span><span>${L('مجموع', 'Total')}: <b class="biz-ink" data-color style="${tone('#6ee7b7')}">${moneyHtml(f.total)}</b></span></div>
           <div class="biz-card-actions"><button type="button" class="btn btn-sm" data-act="business.editCustomer" data-id="${c.id}">${T('common.edit')}</button>
-            <button type="button" class="btn btn-sm btn-danger-ghost" data-act="business.removeCustomer" data-id="${c.id}" aria-label="${L('حذف', 'Delete')}" title="${L('حذف', 'Delete')}"><i class="fa-solid fa-trash" aria-hidden="true"></i></button></div>
+            <button type="button" class="btn btn-sm btn-danger-ghost" data-act="business.removeCustomer" data-id="${c.id}" aria-label="${T('common.delete')}" title="${T('common.delete')}"><i class="fa-solid fa-trash" aria-hidden="true"></i></button></div>
         </article>`
       }))}</div>${moreButton('customers', list.length - shownCount('customers'))}`}
   </section>`
@@ -375,7 +374,7 @@ export function openCustomerModal(id?: string | null): void {
       if (cur && !CUSTOMER_TAGS.some((r) => r.key === cur.tag) && fields.tag === 'normal') fields.tag = cur.tag
       if (cur) Object.assign(cur, fields)
       else lists().customers.push({ id: uid('cust'), ...fields })
-      commit('finance')
+      commitBooks('save-customer')
       toast(T('toast.saved'), 'success')
     },
   })
@@ -386,7 +385,7 @@ export function removeCustomer(id: string): void {
   const at = list.findIndex((c) => c && c.id === id)
   if (at < 0 || !confirmAction(T('toast.deleteAsk'))) return
   list.splice(at, 1)
-  commit('finance')
+  commitBooks('remove-customer')
 }
 
 export { findBusiness }

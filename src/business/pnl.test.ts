@@ -17,7 +17,7 @@ import { removeSupplierPurchase } from './purchases'
 import { payHrMember, savePaymentFromModal } from './hr-actions'
 import { breakEven, computeBizPnL, computeBizPnLMonthly, computeBizPnLReport, monthRanges, pnlPeriodRange, type PnlFigures } from './pnl'
 import type { Order } from './records'
-import type { Campaign, HrMember, HrPayment, SupplierPurchase } from '../core/record/business'
+import type { Campaign, HrMember, HrPayment, SupplierPurchase } from '../finance/record-business'
 
 let t = new Date('2025-04-10T12:00:00').getTime()
 let restore = () => {}

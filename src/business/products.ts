@@ -1,15 +1,15 @@
 // The products page (figures over every product, filters, a grid of cards) and the product
 // form with its picture, profit preview and supplier links.
-import { ui, commit } from '../core/state'
+import { ui } from '../core/state'
 import { block, html, joinHtml, patchHtml, raw, type SafeHtml } from '../core/html'
-import { L, T } from '../core/texts'
+import { L } from '../core/texts'
 import { faNum, moneyHtml, uid } from '../core/format'
 import { closeFormModal, formModalIsOpen, markFieldError, openFormModal, reportFieldError, focusSoon } from '../core/form-modal'
 import { toast } from '../core/toast'
 import { debounce } from '../core/debounce'
 import { confirmAction } from '../platform/dialogs'
 import { later, now } from '../platform/clock'
-import { finKpi, renderFinance } from '../finance'
+import { commitBooks, finKpi, renderFinance, financeText as T } from '../finance'
 import {
   STOCK_STATES, businesses, findBusiness, findProduct, lists, marginColor, marginPct, products, shown, stockState, suppliers, thresholdOf, unitProfit,
   DEFAULT_THRESHOLD, resetShown, shownCount, type Product, type StockState,
@@ -74,8 +74,8 @@ export function renderProductCard(p: Product, bizNameOf: (id: string) => string)
         : html`<div class="biz-card-line biz-muted"><span>${L('موجودی', 'Stock')} ${faNum(p.stock)}</span></div>`}
     </div>
     <div class="biz-card-actions">
-      <button type="button" class="btn btn-sm" data-act="business.editProduct" data-id="${p.id}">${L('ویرایش', 'Edit')}</button>
-      <button type="button" class="btn btn-sm btn-danger-ghost" data-act="business.removeProduct" data-id="${p.id}" title="${L('حذف', 'Delete')}" aria-label="${L('حذف', 'Delete')}"><i class="fa-solid fa-trash" aria-hidden="true"></i></button>
+      <button type="button" class="btn btn-sm" data-act="business.editProduct" data-id="${p.id}">${T('common.edit')}</button>
+      <button type="button" class="btn btn-sm btn-danger-ghost" data-act="business.removeProduct" data-id="${p.id}" title="${T('common.delete')}" aria-label="${T('common.delete')}"><i class="fa-solid fa-trash" aria-hidden="true"></i></button>
     </div>`)
 }
 
@@ -129,7 +129,7 @@ export function renderBizProducts(): SafeHtml {
         <option value="all">${L('همه فروشگاه‌ها', 'All businesses')}</option>
         ${joinHtml(bizList.map((b) => html`<option value="${String(b.id)}"${raw(f.businessId === b.id ? ' selected' : '')}>${shown(b.name) || '—'}</option>`))}</select>` : ''}
       <div class="biz-chips" role="group" aria-label="${L('وضعیت موجودی', 'Stock state')}">
-        ${chip('all', 'fa-layer-group', L('همه', 'All'))}${chip('in-stock', 'fa-circle-check', L('موجود', 'In Stock'))}${chip('low', 'fa-circle-exclamation', L('کم‌موجود', 'Low'))}${chip('out', 'fa-ban', L('ناموجود', 'Out'))}
+        ${chip('all', 'fa-layer-group', T('common.all'))}${chip('in-stock', 'fa-circle-check', L('موجود', 'In Stock'))}${chip('low', 'fa-circle-exclamation', L('کم‌موجود', 'Low'))}${chip('out', 'fa-ban', L('ناموجود', 'Out'))}
       </div>
       <button type="button" id="biz-prod-clear" class="btn btn-sm" data-act="business.prodClear"${raw(filterSet(f) ? '' : ' hidden')}>${L('پاک کردن', 'Clear')}</button>
     </div>` : ''}
@@ -199,7 +199,7 @@ function formMarkup(p: Product | null, d: ProdDraft): SafeHtml {
     ${hasSuppliers ? html`<div class="fld"><span class="field-lbl">${L('تأمین‌کنندگان (اختیاری)', 'Suppliers (optional)')}</span><div id="prod-sup-chips" class="biz-sup-chips">${renderProductSupplierChips()}</div></div>` : ''}
     <label class="fld"><span>${T('common.notes')}</span><textarea id="prod-notes" rows="2" placeholder="${L('جزئیات اضافه...', 'Additional details...')}">${p ? shown(p.notes) : ''}</textarea></label>
     <div class="fm-foot">
-      ${p ? html`<button type="button" class="btn btn-danger biz-foot-start" data-act="business.removeProduct" data-id="${p.id}">${L('حذف', 'Delete')}</button>` : ''}
+      ${p ? html`<button type="button" class="btn btn-danger biz-foot-start" data-act="business.removeProduct" data-id="${p.id}">${T('common.delete')}</button>` : ''}
       <button type="button" class="btn" data-act="core.form.close">${T('common.cancel')}</button>
       <button type="button" class="btn btn-primary" data-act="business.saveProduct" data-id="${p?.id ?? ''}">${T('common.save')}</button>
     </div>
@@ -269,7 +269,7 @@ export function renderProductSupplierChips(): SafeHtml {
   const chips = ids.map((sid) => all.find((s) => s.id === sid)).filter((s) => !!s)
   return html`${joinHtml(chips.map((s) => html`<span class="biz-sup-chip"><i class="fa-solid fa-truck-field" aria-hidden="true"></i> ${shown(s.name) || '—'}
     <button type="button" class="biz-chip-x" data-act="business.supRemove" data-id="${s.id}" aria-label="${L('حذف', 'Remove')} ${shown(s.name)}">×</button></span>`))}
-    <button type="button" class="btn btn-sm" data-act="business.supOpen">${ids.length ? L('افزودن', 'Add') : L('افزودن تأمین‌کننده', 'Add supplier')}</button>`
+    <button type="button" class="btn btn-sm" data-act="business.supOpen">${ids.length ? T('common.add') : L('افزودن تأمین‌کننده', 'Add supplier')}</button>`
 }
 
 const redrawChips = () => { const box = el<HTMLElement>('prod-sup-chips'); if (box) patchHtml(box, renderProductSupplierChips()) }
@@ -373,7 +373,7 @@ export function saveProductFromModal(id: string): void {
   if (!existing) lists().products.push(saved)
   draft = null
   // products carry their pictures and are stored in chunks: only the saved one's is written
-  commit('finance', { items: [saved] })
+  commitBooks('save-product-from-modal', { items: [saved] })
   closeFormModal()
   toast(T('toast.saved'), 'success')
 }
@@ -385,6 +385,6 @@ export function removeProduct(id: string): void {
   if (!confirmAction(T('toast.deleteAsk'))) return
   list.splice(at, 1)
   const formOpen = draft?.id === id
-  commit('finance')
+  commitBooks('remove-product')
   if (formOpen) closeFormModal()
 }

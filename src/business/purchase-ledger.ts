@@ -2,15 +2,14 @@
 // dated with the invoice, named by its number and tied to its business. Removing an invoice
 // (or its supplier) takes its entries out, and Undo puts them back at their places.
 import {
-  changeTransaction, createAutoTransaction, deleteAutoTxByLinkedId, putBackTransaction, takeOutTransaction, type RemovedTx, type Transaction,
+  booksPartIfAny, changeTransaction, createAutoTransaction, deleteAutoTxByLinkedId, putBackTransaction, takeOutTransaction, type RemovedTx, type Transaction,
 } from '../finance'
-import { state } from '../core/state'
 import { isISODay, todayISO } from '../core/dates'
-import { L } from '../core/texts'
-import type { SupplierPurchase } from '../core/record/business'
+import { L, pairsIn } from '../core/texts'
+import type { SupplierPurchase } from '../finance'
 
 const ledger = (): Transaction[] => {
-  const f = (state as unknown as { finance?: { transactions?: Transaction[] } }).finance
+  const f = booksPartIfAny() as { transactions?: Transaction[] } | undefined
   return Array.isArray(f?.transactions) ? f.transactions : []
 }
 
@@ -23,7 +22,7 @@ export function purchaseEntries(id: string): Transaction[] {
 
 export const purchaseTitle = (invoiceNumber: unknown, lang: 'fa' | 'en'): string => {
   const n = typeof invoiceNumber === 'string' ? invoiceNumber.trim() : ''
-  return (lang === 'en' ? 'Purchase invoice' : 'فاکتور خرید') + (n ? ` #${n}` : '')
+  return pairsIn(lang === 'en')('فاکتور خرید', 'Purchase invoice') + (n ? ` #${n}` : '')
 }
 
 const paidOf = (p: SupplierPurchase) => (typeof p.paidAmount === 'number' && Number.isFinite(p.paidAmount) ? Math.floor(p.paidAmount + 0.5) : 0)

@@ -2,7 +2,7 @@
 // totals, the status derived at save, the payment form (each payment kept on its invoice with
 // its day and note), the purchase history, and removal with Undo. Every change ends with the
 // supplier's stored copies refreshed and the invoice's one ledger entry brought in step.
-import { commit } from '../core/state'
+import { commitBooks } from '../finance'
 import { html, joinHtml, patchHtml, raw, type SafeHtml } from '../core/html'
 import { L, T } from '../core/texts'
 import { faNum, moneyHtml, uid } from '../core/format'
@@ -20,7 +20,7 @@ import {
   type SupplierStats, type SupplierPurchase,
 } from './suppliers'
 import { putBackPurchaseEntries, syncPurchaseEntry, takeOutPurchaseEntries, writeHint } from './purchase-ledger'
-import type { PurchaseItem } from '../core/record/business'
+import type { PurchaseItem } from '../finance'
 
 export interface ToneRow extends Row { color: string }
 
@@ -110,12 +110,12 @@ export function openSupplierPurchaseModal(supplierId: string, invoiceId?: string
         <label class="fld"><span>${L('مبلغ کل', 'Total')}</span><input id="pur-total" class="mono" type="text" inputmode="numeric" autocomplete="off" placeholder="0" value="${boxText(d.totalAmount)}" data-on-input="business.purAmount" data-key="totalAmount"></label>
         <label class="fld"><span>${L('پرداخت‌شده', 'Paid')}</span><input id="pur-paid" class="mono" type="text" inputmode="numeric" autocomplete="off" placeholder="0" value="${boxText(d.paidAmount)}" data-on-input="business.purAmount" data-key="paidAmount"></label>
       </div>
-      <label class="fld"><span>${L('وضعیت', 'Status')}</span><select id="pur-status" data-on-change="business.purField" data-key="status">
+      <label class="fld"><span>${T('common.status')}</span><select id="pur-status" data-on-change="business.purField" data-key="status">
         ${joinHtml(PURCHASE_STATUS.map((r) => html`<option value="${r.key}"${raw(r.key === d.status ? ' selected' : '')}>${label(r)}</option>`))}</select></label>
-      <label class="fld"><span>${L('یادداشت', 'Notes')}</span><textarea id="pur-notes" rows="2" data-on-input="business.purField" data-key="notes">${d.notes}</textarea></label>
+      <label class="fld"><span>${T('common.notes')}</span><textarea id="pur-notes" rows="2" data-on-input="business.purField" data-key="notes">${d.notes}</textarea></label>
       <div id="pur-preview" class="biz-profit" aria-live="polite"></div>
       <div class="fm-foot">
-        ${p ? html`<button type="button" class="btn btn-danger biz-foot-start" data-act="business.purRemove" data-id="${p.id}">${L('حذف', 'Delete')}</button>` : ''}
+        ${p ? html`<button type="button" class="btn btn-danger biz-foot-start" data-act="business.purRemove" data-id="${p.id}">${T('common.delete')}</button>` : ''}
         <button type="button" class="btn" data-act="core.form.close">${T('common.cancel')}</button>
         <button type="button" class="btn btn-primary" data-act="business.purSave" data-id="${p?.id ?? ''}">${T('common.save')}</button>
       </div>
@@ -266,7 +266,7 @@ export function saveSupplierPurchase(supplierId: string, invoiceId: string): voi
   recomputeSupplierTotals(supplierId)
   const change = stored ? syncPurchaseEntry(stored) : { entry: null, removed: false }
   draft = null
-  commit('finance', writeHint(change, stored))
+  commitBooks('save-supplier-purchase', writeHint(change, stored))
   closeFormModal()
   toast(L('فاکتور ذخیره شد', 'Invoice saved'), 'success')
 }
@@ -281,7 +281,7 @@ export function removeSupplierPurchase(id: string): void {
   const entries = takeOutPurchaseEntries(new Set([p.id]))
   recomputeSupplierTotals(p.supplierId)
   draft = null
-  commit('finance')
+  commitBooks('remove-supplier-purchase')
   closeFormModal()
   showUndoToast(L('فاکتور حذف شد', 'Invoice deleted'), () => {
     const now = purchaseList()
@@ -289,8 +289,8 @@ export function removeSupplierPurchase(id: string): void {
     now.splice(Math.min(at, now.length), 0, p)
     putBackPurchaseEntries(entries)
     recomputeSupplierTotals(p.supplierId)
-    commit('finance')
-    toast(L('بازیابی شد', 'Restored'), 'success')
+    commitBooks('remove-supplier-purchase')
+    toast(T('toast.restored'), 'success')
   })
 }
 
@@ -381,9 +381,9 @@ export function saveSupplierPayment(supplierId: string): void {
   p.payments.push({ id: uid('spay'), date, amount: r.value, note: (el('suppay-note')?.value ?? '').trim(), createdAt: t })
   p.updatedAt = t
   recomputeSupplierTotals(sup.id)
-  commit('finance', writeHint(syncPurchaseEntry(p), p))
+  commitBooks('save-supplier-payment', writeHint(syncPurchaseEntry(p), p))
   closeFormModal()
-  toast(L('پرداخت ثبت شد', 'Payment recorded'), 'success')
+  toast(T('toast.paid'), 'success')
 }
 
 // ---- history ----

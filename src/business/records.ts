@@ -1,9 +1,9 @@
 // The suite's vocabularies and the pure rules every page of it shares: a business's name by
 // id, a product's stock state and margin, an order's lines and what it holds out of stock.
 // Lookups of stored keys are own-key only, so a key such as "__proto__" finds nothing.
-import { state } from '../core/state'
+import { booksPart } from '../finance'
 import { L } from '../core/texts'
-import type { Customer, Order, OrderItem, Product, StockHold } from '../core/record/business'
+import type { Customer, Order, OrderItem, Product, StockHold } from '../finance'
 
 export type { Customer, Order, OrderItem, Product, StockHold }
 
@@ -60,9 +60,7 @@ type FinanceLists = {
 
 /** The finance part's business lists, each made a list when a stray write broke it. */
 export function lists(): FinanceLists {
-  const root = state as unknown as { finance?: Record<string, unknown> }
-  if (!root.finance || typeof root.finance !== 'object') root.finance = {}
-  const f = root.finance
+  const f = booksPart()
   for (const k of ['businesses', 'products', 'orders', 'customers', 'suppliers']) if (!Array.isArray(f[k])) f[k] = []
   return f as unknown as FinanceLists
 }

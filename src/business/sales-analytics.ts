@@ -4,7 +4,7 @@
 // from the orders; aggregates live in Maps, so any product name or customer id is a plain key.
 import { ui } from '../core/state'
 import { html, joinHtml, raw, type SafeHtml } from '../core/html'
-import { L, getDayNames } from '../core/texts'
+import { L, getDayNames, T } from '../core/texts'
 import { faNum, langDigits, moneyHtml } from '../core/format'
 import { isoAddDays, isoToJalali, isoToJalaliParts, isoWeekdayIndex, todayISO } from '../core/dates'
 import { finKpi, renderFinance } from '../finance'
@@ -253,7 +253,7 @@ export function renderBizAnalytics(): SafeHtml {
         ${joinHtml(AN_PERIODS.map((p) => html`<button type="button" class="biz-chip${p.key === period ? ' active' : ''}" aria-pressed="${p.key === period ? 'true' : 'false'}" data-act="business.an.period" data-period="${p.key}">${L(p.chipFa, p.chipEn)}</button>`))}</div>
       <label class="an-group">${L('کسب‌وکار', 'Business')}
         <select class="field-inp biz-select" data-on-change="business.an.biz" id="an-biz">
-          <option value=""${bizId === '' ? raw(' selected') : ''}>${L('همه', 'All')}</option>
+          <option value=""${bizId === '' ? raw(' selected') : ''}>${T('common.all')}</option>
           ${joinHtml(list.map((b) => html`<option value="${String(b.id)}"${b.id === bizId ? raw(' selected') : ''}>${shown(b.name) || '—'}</option>`))}
         </select></label>
     </div>

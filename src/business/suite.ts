@@ -1,12 +1,12 @@
 // The business suite inside the Finance tab: its bar of ten sub-tabs over one page, and the
 // businesses themselves (their list on the main page and their form).
-import { ui, commit } from '../core/state'
+import { ui } from '../core/state'
 import { html, joinHtml, type SafeHtml } from '../core/html'
-import { L, T } from '../core/texts'
+import { L } from '../core/texts'
 import { uid } from '../core/format'
 import { openFormModal } from '../core/form-modal'
 import { toast } from '../core/toast'
-import { renderFinance } from '../finance'
+import { commitBooks, renderFinance, financeText as T } from '../finance'
 import { BIZ_STATUS, BIZ_TYPES, findBusiness, label, lists, shown } from './records'
 import { renderBizProducts } from './products'
 import { renderBizCustomers, renderBizOrders } from './orders'
@@ -73,7 +73,7 @@ export function openBizModal(id?: string | null): void {
       const cur = b ? findBusiness(b.id) : null
       if (cur) Object.assign(cur, fields)
       else lists().businesses.push({ id: uid('biz'), platforms: [], ...fields })
-      commit('finance')
+      commitBooks('save-business')
       toast(T('toast.saved'), 'success')
     },
   })

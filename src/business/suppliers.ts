@@ -1,6 +1,6 @@
 // Suppliers: their figures (owed, bought, overdue) computed from their purchase invoices, the
 // page with its cards, the supplier form and the removal of a supplier with its invoices.
-import { state, ui, commit } from '../core/state'
+import { ui } from '../core/state'
 import { block, html, joinHtml, patchHtml, raw, type SafeHtml } from '../core/html'
 import { L, T } from '../core/texts'
 import { faNum, moneyHtml, uid } from '../core/format'
@@ -10,10 +10,10 @@ import { showUndoToast, toast } from '../core/toast'
 import { debounce } from '../core/debounce'
 import { confirmAction } from '../platform/dialogs'
 import { now } from '../platform/clock'
-import { finKpi, renderFinance, type RemovedTx } from '../finance'
+import { booksPart, commitBooks, finKpi, renderFinance, type RemovedTx } from '../finance'
 import { businesses, label, products, shown, type Row } from './records'
 import { putBackPurchaseEntries, takeOutPurchaseEntries } from './purchase-ledger'
-import type { Supplier, SupplierPurchase } from '../core/record/business'
+import type { Supplier, SupplierPurchase } from '../finance'
 import { formFoot } from './entry'
 
 export type { Supplier, SupplierPurchase }
@@ -42,9 +42,7 @@ export const getSupplierStatusInfo = (key: unknown): ToneRow => SUPPLIER_STATUS.
 // ---- the records ----
 
 const financeOf = (): Record<string, unknown> => {
-  const s = state as unknown as { finance?: Record<string, unknown> }
-  if (!s.finance || typeof s.finance !== 'object') s.finance = {}
-  return s.finance
+  return booksPart()
 }
 const listOf = <T>(key: string): T[] => {
   const f = financeOf()
@@ -290,7 +288,7 @@ export function renderBizSuppliers(): SafeHtml {
     </div>
     ${all.length ? html`<div class="biz-filters">
       <input id="biz-sup-search" class="field-inp biz-search" type="search" value="${f.search}" placeholder="${searchText}" aria-label="${searchText}" data-on-input="business.supplierSearch">
-      <div class="biz-chips" role="group" aria-label="${L('وضعیت', 'Status')}">${chip('all', L('همه', 'All'))}${joinHtml(SUPPLIER_STATUS.map((r) => chip(r.key, label(r))))}</div>
+      <div class="biz-chips" role="group" aria-label="${T('common.status')}">${chip('all', T('common.all'))}${joinHtml(SUPPLIER_STATUS.map((r) => chip(r.key, label(r))))}</div>
       <button type="button" id="biz-sup-clear" class="btn btn-sm" data-act="business.supplierClear"${raw(filterSet(f) ? '' : ' hidden')}>${L('پاک کردن', 'Clear')}</button>
     </div>` : ''}
     <div id="biz-sup-results">${resultsMarkup(f, stats, links)}</div>
@@ -346,15 +344,15 @@ export function openSupplierModal(id?: string | null): void {
       ${bizList.length ? html`<label class="fld"><span>${L('کسب‌وکار', 'Business')}</span><select id="sup-businessId" data-on-change="business.supplierField" data-key="businessId">
         <option value="">${L('— عمومی —', '— General —')}</option>
         ${joinHtml(bizList.map((b) => html`<option value="${String(b.id)}"${raw(d.businessId === b.id ? ' selected' : '')}>${shown(b.name) || '—'}</option>`))}</select></label>` : ''}
-      <div class="fld-row">${textField('category', L('دسته', 'Category'), d, { placeholder: L('مثلاً: پارچه، قطعات', 'e.g. Fabric, Parts') })}${textField('contactPerson', L('شخص رابط', 'Contact person'), d)}</div>
+      <div class="fld-row">${textField('category', T('common.category'), d, { placeholder: L('مثلاً: پارچه، قطعات', 'e.g. Fabric, Parts') })}${textField('contactPerson', L('شخص رابط', 'Contact person'), d)}</div>
       <div class="fld-row">${textField('phone', L('تلفن', 'Phone'), d, { ltr: true, type: 'tel' })}${textField('email', L('ایمیل', 'Email'), d, { ltr: true, type: 'email' })}</div>
       ${textField('city', L('شهر', 'City'), d)}
       ${area('address', L('آدرس', 'Address'))}
       <div class="fld"><span class="field-lbl" id="sup-terms-lbl">${L('شرایط پرداخت', 'Payment terms')}</span><div class="biz-chips" id="sup-terms" role="group" aria-labelledby="sup-terms-lbl">${termsButtons(d.paymentTerms)}</div></div>
       <div class="fld"><span class="field-lbl" id="sup-rating-lbl">${L('رتبه‌بندی', 'Rating')}</span><div class="biz-star-row" id="sup-rating" role="group" aria-labelledby="sup-rating-lbl">${ratingButtons(d.rating)}</div></div>
-      <label class="fld"><span>${L('وضعیت', 'Status')}</span><select id="sup-status" data-on-change="business.supplierField" data-key="status">
+      <label class="fld"><span>${T('common.status')}</span><select id="sup-status" data-on-change="business.supplierField" data-key="status">
         ${joinHtml(SUPPLIER_STATUS.map((r) => html`<option value="${r.key}"${raw(r.key === d.status ? ' selected' : '')}>${label(r)}</option>`))}</select></label>
-      ${area('notes', L('یادداشت', 'Notes'))}
+      ${area('notes', T('common.notes'))}
       ${figures && figures.totalPurchases > 0 ? html`<div class="biz-profit biz-sup-summary">
         <div class="biz-profit-row"><span>${L('خرید کل', 'Total purchases')}</span><b>${moneyHtml(figures.totalPurchases)}</b></div>
         <div class="biz-profit-row"><span>${L('پرداخت‌شده', 'Paid')}</span><b class="biz-ink" data-color style="${tone(GREEN)}">${moneyHtml(figures.totalPaid)}</b></div>
@@ -410,7 +408,7 @@ export function saveSupplier(id: string): void {
   }
   draft = null
   // no ledger entry changed
-  commit('finance', { items: [] })
+  commitBooks('save-supplier', { items: [] })
   closeFormModal()
   toast(T('toast.saved'), 'success')
 }
@@ -436,7 +434,7 @@ export function removeSupplier(id: string): void {
   const entries: RemovedTx[] = takeOutPurchaseEntries(new Set(gone.map((g) => g.item.id)))
   list.splice(at, 1)
   draft = null
-  commit('finance')
+  commitBooks('remove-supplier')
   closeFormModal()
   showUndoToast(L('تأمین‌کننده حذف شد', 'Supplier deleted'), () => {
     const sups = supplierList()
@@ -445,8 +443,8 @@ export function removeSupplier(id: string): void {
     const ps = purchaseList()
     for (const g of gone) if (!ps.includes(g.item)) ps.splice(Math.min(g.at, ps.length), 0, g.item)
     putBackPurchaseEntries(entries)
-    commit('finance')
-    toast(L('بازیابی شد', 'Restored'), 'success')
+    commitBooks('remove-supplier')
+    toast(T('toast.restored'), 'success')
   })
 }
 

@@ -33,6 +33,15 @@ export function registerActions(group: string, handlers: Record<string, ActionHa
 
 export const hasAction = (key: string) => registry.has(key)
 
+const starters: (() => void)[] = []
+/** Runs before every action a user (or runAction) sets off; the development write check marks there where an action's changes begin. */
+export function beforeEachAction(fn: () => void): void {
+  starters.push(fn)
+}
+function starting(): void {
+  for (const fn of starters) fn()
+}
+
 /** Every registered key, for the test that matches markup against handlers. */
 export const registeredActions = (): string[] => [...registry.keys()]
 
@@ -43,6 +52,7 @@ export const actionAttributes = (): string[] => Object.values(EVENT_ATTRS)
 export function runAction(key: string, el: HTMLElement, ev: Event = new Event('click')): boolean {
   const fn = registry.get(key)
   if (!fn) return false
+  starting()
   try { fn(el, ev) } catch (e) { console.error(`[action ${key}]`, e) }
   return true
 }
@@ -57,6 +67,7 @@ function dispatch(type: string, ev: Event) {
   const fn = registry.get(key)
   if (!fn) { console.warn(`[actions] no handler for ${key}`); return }
   if (type === 'submit') ev.preventDefault()
+  starting()
   try { fn(el, ev) } catch (e) { console.error(`[action ${key}]`, e) }
 }
 

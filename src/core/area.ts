@@ -6,6 +6,15 @@
 // the page.
 import type { TabId, TabRegistration } from './tabs'
 import type { OverlayEntry } from './overlays'
+import type { PartKey } from './state'
+import { areaRecord, type AreaRecord } from './record'
+
+/**
+ * The record parts each area writes, by area id: an area adds its entry by declaration
+ * merging (`interface AreaParts { finance: 'finance' }`), so its write handle can name only
+ * those, and lists the same parts in its registration's `owns` for the checks at run time.
+ */
+export interface AreaParts {}
 
 /**
  * The boot's phases, in the order they start. `local` draws everything from the stored record
@@ -75,6 +84,18 @@ export interface AreaRegistration {
   /** Runs after every write (the phone's reminder schedule re-plans here). */
   afterCommit?: () => void
   cloud?: CloudUploader
+  /**
+   * The area's parts of the record. Its record module registers them (registerRecord) before
+   * the live record is seeded, ahead of the area itself; the area names the same share here,
+   * and an area that does not is given it, so every reader of registrations finds it.
+   */
+  record?: AreaRecord
+  /**
+   * Parts another area owns that this one also writes, where importing the owner would tie
+   * the areas in a circle (the stopwatch books its sessions into the study part the
+   * materials own; the settings clear the navigation's notifications).
+   */
+  shares?: readonly PartKey[]
 }
 
 type Listener = (area: AreaRegistration) => void
@@ -91,11 +112,23 @@ export function onAreaRegistered(fn: Listener): void {
 export function registerArea(area: AreaRegistration): void {
   if (!/^[a-z][a-z0-9-]*$/.test(area.id)) throw new Error(`area id must be a folder name: ${area.id}`)
   if (areas.has(area.id)) throw new Error(`area registered twice: ${area.id}`)
+  const record = areaRecord(area.id)
+  if (area.record && area.record !== record) throw new Error(`the record of ${area.id} is not the one its record module registered`)
+  if (record) area = { ...area, record }
   areas.set(area.id, area)
   for (const fn of listeners) fn(area)
 }
 
 export const registeredAreas = (): AreaRegistration[] => [...areas.values()]
+
+/**
+ * The parts an area may write: those its record module registered (one owner each, which the
+ * record's registry holds to) and those it shares, or undefined while the area is not registered.
+ */
+export function ownedParts(areaId: string): readonly PartKey[] | undefined {
+  const a = areas.get(areaId)
+  return a ? [...(Object.keys(a.record?.parts ?? {}) as PartKey[]), ...(a.shares ?? [])] : undefined
+}
 
 const steps = new Map<string, { area: string; step: BootStep }>()
 const stepKey = (phase: BootPhase, id: string) => `${phase}:${id}`

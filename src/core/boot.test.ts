@@ -1,11 +1,11 @@
-import { readFileSync } from 'node:fs'
-import { join } from 'node:path'
 import { describe, it, expect, vi, beforeEach } from 'vitest'
 import type { BootStep } from './area'
 import { manualClock, settle } from '../test-kit/clock'
+import { freshModules } from '../test-kit/fresh'
+import { mainAreas } from '../test-kit/main-areas'
 
 async function fresh() {
-  vi.resetModules()
+  await freshModules()
   localStorage.clear()
   document.body.innerHTML = '<nav id="tabs-container"></nav><div id="toasts"></div><span id="sync-text-el"></span>'
   const clock = await import('../platform/clock')
@@ -14,12 +14,6 @@ async function fresh() {
   const area = await import('./area')
   const boot = await import('./boot')
   return { area, boot, runTimers, mc }
-}
-
-/** The areas main.ts imports, in its order, so they register as on the page. */
-function mainAreas(): string[] {
-  const main = readFileSync(join(__dirname, '..', 'main.ts'), 'utf8')
-  return [...main.matchAll(/^import '\.\/([a-z-]+)'$/gm)].map((m) => m[1]).filter((m) => m !== 'prelude')
 }
 
 const local = (id: string, run: () => unknown, more: Partial<BootStep> = {}): BootStep => ({ phase: 'local', id, run, ...more } as BootStep)

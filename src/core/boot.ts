@@ -7,11 +7,10 @@ import { session } from '../platform/storage'
 import { state, reportUnreadableRecord, flushOnLeave } from './state'
 import { phaseSteps, type NetworkKind, type NetworkStep, type PhaseStep } from './area'
 import { applyTheme, applyDirection, renderLangSwitch, renderTabs, updateViewsVisibility, renderAll } from './shell'
-import { applyStaticI18n } from './texts'
+import { L, applyStaticI18n } from './texts'
 import { hideSplash, hideSplashWhenReady, showErrorPanel } from './splash'
 import { toast } from './toast'
 import { hooks } from './hooks'
-import { currentLang } from './lang'
 
 export const APP_VERSION = '1.0'
 export const HALL_ENABLED = true
@@ -101,14 +100,13 @@ let onFirstSyncComplete: (() => void) | null = null
 export const firstSyncCallback = () => onFirstSyncComplete
 
 function startUpToasts(): void {
-  const en = currentLang() === 'en'
   if (session.get('vantora_reset_success') === '1') {
     session.remove('vantora_reset_success')
-    later(() => toast(en ? 'Workspace reset' : 'فضای کار بازنشانی شد', 'success'), 500)
+    later(() => toast(L('فضای کار بازنشانی شد', 'Workspace reset'), 'success'), 500)
   }
   if (session.get('vantora_restored') === '1') {
     session.remove('vantora_restored')
-    later(() => toast(en ? 'Data restored' : 'داده‌ها بازیابی شدند', 'success'), 500)
+    later(() => toast(L('داده‌ها بازیابی شدند', 'Data restored'), 'success'), 500)
   }
 }
 

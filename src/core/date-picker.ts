@@ -10,6 +10,7 @@ import {
   jalaliToGreg, todayISO,
 } from './dates'
 import { J_MONTH_NAMES } from './strings/names'
+import { L } from './texts'
 
 export const DATE_PICKER_ID = 'date-picker-overlay'
 const LAYER = 20100
@@ -201,7 +202,7 @@ export function closeDatePicker(opts: { keepFocus?: boolean } = {}): void {
 
 export interface DateFieldDescriptor { key: string; value?: unknown }
 
-const PLACEHOLDER = () => (currentLang() === 'en' ? 'Select date' : 'انتخاب تاریخ')
+const PLACEHOLDER = () => L('انتخاب تاریخ', 'Select date')
 const fullText = (iso: string) => isoToJalali(iso, false)
 
 /**
@@ -214,7 +215,7 @@ export function buildDateField(desc: DateFieldDescriptor): SafeHtml {
   const id = `fld-${key}`
   const value = typeof desc.value === 'string' && desc.value ? desc.value : ''
   const has = !!value
-  const clearLabel = currentLang() === 'en' ? 'Clear' : 'پاک کردن'
+  const clearLabel = L('پاک کردن', 'Clear')
   return html`<div class="date-field">
     <input type="hidden" id="${id}" name="${key}" value="${value}" />
     <div id="${id}-trigger" class="date-trigger${has ? ' has-value' : ''}" role="button" tabindex="0" aria-haspopup="dialog" data-act="core.datePicker.openFor" data-on-keydown="core.datePicker.triggerKey" data-field="${id}">

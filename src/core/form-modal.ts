@@ -2,7 +2,7 @@
 // its own buttons, or a list of field descriptors from which a standard form with Cancel and
 // Save is built; Save hands the caller every value by key, as text.
 import { SafeHtml, html, joinHtml, raw, setHtml } from './html'
-import { L } from './texts'
+import { T } from './texts'
 import { registerActions } from './actions'
 import { hideOverlay, registerOverlay, showOverlay } from './overlays'
 import { hooks } from './hooks'
@@ -118,8 +118,8 @@ export function openFormModal(opts: FormModalOptions = {}): void {
     setHtml(body, html`<form class="fm-form" data-on-submit="core.form.submit" novalidate autocomplete="off">
       ${joinHtml(fields.map(fieldBlock))}
       <div class="fm-foot">
-        <button type="button" class="btn" data-act="core.form.close">${L('لغو', 'Cancel')}</button>
-        <button type="submit" class="btn btn-primary">${L('ذخیره', 'Save')}</button>
+        <button type="button" class="btn" data-act="core.form.close">${T('common.cancel')}</button>
+        <button type="submit" class="btn btn-primary">${T('common.save')}</button>
       </div>
     </form>`)
   }

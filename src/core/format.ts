@@ -4,6 +4,7 @@ import { now } from '../platform/clock'
 import { pageHref } from '../platform/page-address'
 import { currentLang } from './lang'
 import { esc, html, raw, type SafeHtml } from './html'
+import { L } from './texts'
 
 export { esc }
 
@@ -164,10 +165,10 @@ export const langDigits = (s: string): string => (currentLang() === 'fa' ? toFaD
  * What joins figures in one line ("۵ دی، ۴۵ دقیقه"; "Dec 26 · 45m"). A middle dot between
  * Persian figures reads as a zero and a bar as a one, so Persian takes its own comma.
  */
-export const figSep = (): string => (currentLang() === 'fa' ? '، ' : ' · ')
+export const figSep = (): string => L('، ', ' · ')
 
 /** A percentage in the interface's digits and sign: "۴۵٪", "45%". */
-export const faPct = (v: unknown): string => (currentLang() === 'fa' ? `${faNum(v)}٪` : `${faNum(v)}%`)
+export const faPct = (v: unknown): string => L(`${faNum(v)}٪`, `${faNum(v)}%`)
 
 export function faPad2(v: unknown): string {
   const n = Math.max(0, halfUp(v))
@@ -179,7 +180,7 @@ export function faPad2(v: unknown): string {
 export function faMoney(v: unknown, opts?: { noUnit?: boolean }): string {
   const text = formatNum(toNum(v), 3, true)
   if (opts?.noUnit) return text
-  const unit = currentLang() === 'en' ? 'Toman' : 'تومان'
+  const unit = L('تومان', 'Toman')
   return html`${text}<span class="currency-unit">${unit}</span>`.value
 }
 

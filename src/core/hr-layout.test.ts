@@ -1,10 +1,11 @@
 // The staff lists that grow by the thousand are stored in chunks. A device that stored them
 // inside the finance part (before they were split) loads them and moves them into chunks on
 // its next write, and an appended mark then reads back in place.
-import { expect, it, vi } from 'vitest'
+import { expect, it } from 'vitest'
 import { readAll, writeRecord } from '../platform/devicedb'
 import { database, freshDeviceDbEach } from '../test-kit/device-db'
 import { RECORD_SPLITS, seedData } from './record'
+import { freshModules } from '../test-kit/fresh'
 
 const T0 = Date.UTC(2026, 11, 26, 9, 0)
 
@@ -20,7 +21,7 @@ it('marks stored inside the finance part load, move into chunks on the next writ
   await writeRecord(db, rec as unknown as Record<string, unknown>, older)
   db.close()
 
-  vi.resetModules()
+  await freshModules()
   localStorage.clear()
   const clock = await import('../platform/clock')
   clock.useClock({ now: () => T0, setTimeout: (fn, ms) => window.setTimeout(fn, Math.min(ms, 5)), clearTimeout: (h) => window.clearTimeout(h ?? undefined) })
@@ -29,7 +30,7 @@ it('marks stored inside the finance part load, move into chunks on the next writ
   expect(mod.state.finance.hrAttendance).toHaveLength(1200)
   const added = { id: 'att_new', memberId: 'hr_1', date: '2026-12-26', status: 'leave' }
   mod.state.finance.hrAttendance.push(added)
-  mod.commit('finance', { render: 'none', items: [added] })
+  mod.commit('finance', { redraw: 'header', items: [added] })
   expect(await mod.whenWritten()).toBe(true)
   const db2 = await database()
   const keys = (await db2.getAllKeys('record')).map(String)
@@ -43,7 +44,7 @@ it('marks stored inside the finance part load, move into chunks on the next writ
 
   // a mark changed in place afterwards reaches its chunk
   mod.state.finance.hrAttendance[3].status = 'absent'
-  mod.commit('finance', { render: 'none', items: [mod.state.finance.hrAttendance[3]] })
+  mod.commit('finance', { redraw: 'header', items: [mod.state.finance.hrAttendance[3]] })
   expect(await mod.whenWritten()).toBe(true)
   const again = (await readAll(db2)).parts.finance as typeof rec.finance
   expect([again.hrAttendance.length, again.hrAttendance[3].status]).toEqual([1201, 'absent'])

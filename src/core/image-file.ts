@@ -1,6 +1,5 @@
 // The checks a chosen picture goes through before any area keeps it, and how a refusal is told.
 import { later } from '../platform/clock'
-import { currentLang } from './lang'
 import { L } from './texts'
 import { langDigits } from './format'
 import { toast } from './toast'
@@ -36,9 +35,7 @@ export function validateImageFile(file: FileLike | null | undefined, kind: Image
   if (size > limit) {
     const mb = (size / MiB).toFixed(2)
     const max = limit >= MiB ? String(Math.round(limit / MiB)) : (limit / MiB).toFixed(1)
-    const error = currentLang() === 'en'
-      ? `File is ${mb} MB — maximum ${max} MB allowed. Please compress the image.`
-      : `حجم فایل ${langDigits(mb)} مگابایت است — حداکثر ${langDigits(max)} مگابایت مجاز است. لطفاً تصویر را کوچک‌تر کنید.`
+    const error = L(`حجم فایل ${langDigits(mb)} مگابایت است — حداکثر ${langDigits(max)} مگابایت مجاز است. لطفاً تصویر را کوچک‌تر کنید.`, `File is ${mb} MB — maximum ${max} MB allowed. Please compress the image.`)
     return { ok: false, error }
   }
   return { ok: true, size, limit }

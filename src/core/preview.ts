@@ -6,7 +6,7 @@ import { registerActions } from './actions'
 import { html, raw, setHtml, type SafeHtml } from './html'
 import { currentLang } from './lang'
 import { hideOverlay, overlayIsOpen, registerOverlay, showOverlay } from './overlays'
-import { T } from './texts'
+import { L, T } from './texts'
 import { toast } from './toast'
 
 export const PREVIEW_MASK_ID = 'preview-mask'
@@ -79,7 +79,7 @@ ${opts.body}
 export function downloadHtmlFile(name: string, page: string): boolean {
   const ok = downloadFile(name, page, 'text/html;charset=utf-8')
   if (ok) toast(T('toast.downloaded'), 'success')
-  else toast(currentLang() === 'en' ? 'The file could not be downloaded' : 'فایل دانلود نشد', 'error')
+  else toast(L('فایل دانلود نشد', 'The file could not be downloaded'), 'error')
   return ok
 }
 

@@ -2,10 +2,11 @@
 // them inside the finance part loads them and moves them into chunks on its next write; a
 // product changed in place or appended then writes its own chunk only, and a finance write
 // that names none of them leaves every product chunk as it is.
-import { expect, it, vi } from 'vitest'
+import { expect, it } from 'vitest'
 import { readAll, writeRecord } from '../platform/devicedb'
 import { database, freshDeviceDbEach } from '../test-kit/device-db'
 import { RECORD_SPLITS, seedData } from './record'
+import { freshModules } from '../test-kit/fresh'
 
 const T0 = Date.UTC(2026, 11, 26, 9, 0)
 const SIZE = RECORD_SPLITS.find((s) => s.path === 'finance.products')?.chunkSize ?? 0
@@ -29,7 +30,7 @@ it('products stored inside the finance part load, move into chunks, and a stock 
   expect((await db.getAllKeys('record')).map(String).some((k) => k.startsWith('finance.products:'))).toBe(false)
   db.close()
 
-  vi.resetModules()
+  await freshModules()
   localStorage.clear()
   const clock = await import('../platform/clock')
   clock.useClock({ now: () => T0, setTimeout: (fn, ms) => window.setTimeout(fn, Math.min(ms, 5)), clearTimeout: (h) => window.clearTimeout(h ?? undefined) })
@@ -41,7 +42,7 @@ it('products stored inside the finance part load, move into chunks, and a stock 
   // a stock change on one product, named in the write's hint: the stored layout moves to chunks
   const sold = list[SIZE * 2 + 1]
   sold.stock = 7
-  mod.commit('finance', { render: 'none', items: [sold] })
+  mod.commit('finance', { redraw: 'header', items: [sold] })
   expect(await mod.whenWritten()).toBe(true)
   const db2 = await database()
   const keys = (await db2.getAllKeys('record')).map(String)
@@ -57,11 +58,11 @@ it('products stored inside the finance part load, move into chunks, and a stock 
   first[0].notes = 'left alone'
   await db2.put('record', first, 'finance.products:0')
   sold.stock = 6
-  mod.commit('finance', { render: 'none', items: [sold] })
+  mod.commit('finance', { redraw: 'header', items: [sold] })
   expect(await mod.whenWritten()).toBe(true)
   const tx = { id: 'tx_layout', type: 'income', amount: 50, category: 'Sale', date: '2026-12-26', title: 'Sale', notes: '', tags: [], createdAt: T0 }
   mod.state.finance.transactions.push(tx as never)
-  mod.commit('finance', { render: 'none', items: [tx] })
+  mod.commit('finance', { redraw: 'header', items: [tx] })
   expect(await mod.whenWritten()).toBe(true)
   back = (await readAll(db2)).parts.finance as typeof rec.finance
   expect([back.products[0].notes, back.products[SIZE * 2 + 1].stock, back.transactions.some((t) => t.id === 'tx_layout')]).toEqual(['left alone', 6, true])
@@ -69,14 +70,14 @@ it('products stored inside the finance part load, move into chunks, and a stock 
   // a new product appended writes the last chunk and the count
   const added = { ...product(count), id: 'pr_new' }
   list.push(added as never)
-  mod.commit('finance', { render: 'none', items: [added] })
+  mod.commit('finance', { redraw: 'header', items: [added] })
   expect(await mod.whenWritten()).toBe(true)
   back = (await readAll(db2)).parts.finance as typeof rec.finance
   expect([back.products.length, back.products[count].id, back.products[0].notes]).toEqual([count + 1, 'pr_new', 'left alone'])
 
   // a removal names nothing: the products are written whole, every one as it stands in memory
   list.splice(1, 1)
-  mod.commit('finance', { render: 'none' })
+  mod.commit('finance', { redraw: 'header' })
   expect(await mod.whenWritten()).toBe(true)
   back = (await readAll(db2)).parts.finance as typeof rec.finance
   expect(back.products).toEqual(JSON.parse(JSON.stringify(list)))

@@ -1,10 +1,11 @@
 // Purchase invoices are stored in chunks. A device that stored them inside the finance part
 // (before they were split) loads them and moves them into chunks on its next write, and an
 // invoice changed in place (a payment) or appended then reads back as written.
-import { expect, it, vi } from 'vitest'
+import { expect, it } from 'vitest'
 import { readAll, writeRecord } from '../platform/devicedb'
 import { database, freshDeviceDbEach } from '../test-kit/device-db'
 import { RECORD_SPLITS, seedData } from './record'
+import { freshModules } from '../test-kit/fresh'
 
 const T0 = Date.UTC(2026, 11, 26, 9, 0)
 
@@ -24,7 +25,7 @@ it('invoices stored inside the finance part load, move into chunks on the next w
   await writeRecord(db, rec as unknown as Record<string, unknown>, older)
   db.close()
 
-  vi.resetModules()
+  await freshModules()
   localStorage.clear()
   const clock = await import('../platform/clock')
   clock.useClock({ now: () => T0, setTimeout: (fn, ms) => window.setTimeout(fn, Math.min(ms, 5)), clearTimeout: (h) => window.clearTimeout(h ?? undefined) })
@@ -37,7 +38,7 @@ it('invoices stored inside the finance part load, move into chunks on the next w
   paid.paidAmount = 60
   paid.status = 'partial'
   paid.payments.push({ id: 'spay_1', date: '2026-12-26', amount: 60, note: 'first', createdAt: T0 })
-  mod.commit('finance', { render: 'none', items: [paid] })
+  mod.commit('finance', { redraw: 'header', items: [paid] })
   expect(await mod.whenWritten()).toBe(true)
   const db2 = await database()
   const keys = (await db2.getAllKeys('record')).map(String)
@@ -49,7 +50,7 @@ it('invoices stored inside the finance part load, move into chunks on the next w
   // a new invoice appended
   const added = { ...invoice(600), id: 'pur_new' }
   list.push(added as never)
-  mod.commit('finance', { render: 'none', items: [added] })
+  mod.commit('finance', { redraw: 'header', items: [added] })
   expect(await mod.whenWritten()).toBe(true)
   back = (await readAll(db2)).parts.finance as typeof rec.finance
   expect([back.supplierPurchases.length, back.supplierPurchases[600].id, back.supplierPurchases[300].paidAmount]).toEqual([601, 'pur_new', 60])

@@ -4,6 +4,7 @@ import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { ASIDE_STORE, readAll, STORE, writeRecord } from '../platform/devicedb'
 import { database } from '../test-kit/device-db'
 import { RECORD_SPLITS, seedData } from './record'
+import { freshModules } from '../test-kit/fresh'
 
 type StateModule = typeof import('./state')
 
@@ -11,7 +12,7 @@ const T0 = Date.UTC(2026, 11, 26, 9, 0)
 
 /** A fresh state module over the given local storage and the current (fake) device database. */
 async function openWith(entries: Record<string, string> = {}): Promise<StateModule> {
-  vi.resetModules()
+  await freshModules()
   localStorage.clear()
   for (const [k, v] of Object.entries(entries)) localStorage.setItem(k, v)
   const clock = await import('../platform/clock')
@@ -62,7 +63,7 @@ describe('opening the record', () => {
     expect(mod.storageBackend()).toBe('local')
     expect(mod.state.weekPlanner.weeks).toHaveLength(2)
     mod.state.weekPlanner.weeks[0].focus = 'changed'
-    mod.commit('weekPlanner', { render: 'none' })
+    mod.commit('weekPlanner', { redraw: 'header' })
     expect(await mod.whenWritten()).toBe(true)
     expect(JSON.parse(localStorage.getItem('vantora_v9')!).weekPlanner.weeks[0].focus).toBe('changed')
   })
@@ -92,13 +93,13 @@ describe('writing part by part', () => {
     // Changed without a commit: only a write of the whole array would store it.
     weeks[0].focus = 'not committed'
     weeks[8].focus = 'committed'
-    mod.commit('weekPlanner', { render: 'none', items: [weeks[8]] })
+    mod.commit('weekPlanner', { redraw: 'header', items: [weeks[8]] })
     expect(await mod.whenWritten()).toBe(true)
     const stored = (await readAll(await database())).parts.weekPlanner as { weeks: { focus: string }[] }
     expect(stored.weeks[8].focus).toBe('committed')
     expect(stored.weeks[0].focus).toBe('focus 0')
     // Without a hint the array is written whole.
-    mod.commit('weekPlanner', { render: 'none' })
+    mod.commit('weekPlanner', { redraw: 'header' })
     await mod.whenWritten()
     const again = (await readAll(await database())).parts.weekPlanner as { weeks: { focus: string }[] }
     expect(again.weeks[0].focus).toBe('not committed')
@@ -121,7 +122,7 @@ describe('writing part by part', () => {
     const weeks = mod.state.weekPlanner.weeks
     weeks[0].focus = 'not committed'
     weeks[8].focus = 'committed'
-    mod.commit('weekPlanner', { render: 'none', items: [weeks[8]] })
+    mod.commit('weekPlanner', { redraw: 'header', items: [weeks[8]] })
     await mod.whenWritten()
     const stored = (await readAll(await database())).parts.weekPlanner as { weeks: { focus: string }[] }
     expect([stored.weeks[0].focus, stored.weeks[8].focus]).toEqual(['focus 0', 'committed'])
@@ -159,7 +160,7 @@ describe('the journal of a page closed mid-write', () => {
   it('is written on the way out with what is not yet stored', async () => {
     const mod = await openWith({ vantora_v9: JSON.stringify(recordWithWeeks(1)) })
     mod.state.weekPlanner.weeks[0].focus = 'last words'
-    mod.commit('weekPlanner', { render: 'none' })
+    mod.commit('weekPlanner', { redraw: 'header' })
     mod.flushOnLeave()
     const j = JSON.parse(localStorage.getItem('vantora_journal_v1')!)
     expect(j.parts.weekPlanner.weeks[0].focus).toBe('last words')
@@ -180,7 +181,7 @@ describe('a success message waits for the write', () => {
     // A function cannot be stored: the database refuses the whole transaction.
     if (failing) (mod.state.settings as unknown as Record<string, unknown>).broken = () => 1
     else mod.state.settings.lang = 'en'
-    mod.commit('settings', { render: 'none' })
+    mod.commit('settings', { redraw: 'header' })
     toast('Saved', 'success')
     expect(document.querySelector('#toasts .toast-success')).toBeNull()
     expect(await mod.whenWritten()).toBe(!failing)

@@ -1,6 +1,7 @@
 import { describe, it, expect, beforeEach, vi } from 'vitest'
-import { RECORD_TABS } from './record/settings'
+import { RECORD_TABS } from './record/tabs'
 import type { TabId } from './tabs'
+import { freshModules } from '../test-kit/fresh'
 
 // The tabs the record knows, registered as the areas register theirs.
 const TABS = RECORD_TABS.map((t, i) => ({ id: t.id as TabId, icon: `fa-${t.id}`, position: i, fixed: t.fixed, ...(t.id === 'tasks' ? { bodyClass: 'tab-tasks' } : {}) }))
@@ -8,7 +9,7 @@ const TABS = RECORD_TABS.map((t, i) => ({ id: t.id as TabId, icon: `fa-${t.id}`,
 const PAGE = `<nav id="tabs-container"></nav>${TABS.map((t) => `<section id="view-${t.id}"><div id="${t.id}-content"></div></section>`).join('')}<section id="view-hall" class="hidden"></section><div id="toasts"></div><span id="sync-text-el"></span>`
 
 async function fresh() {
-  vi.resetModules()
+  await freshModules()
   localStorage.clear()
   document.body.innerHTML = PAGE
   const shell = await import('./shell')

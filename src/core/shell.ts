@@ -8,7 +8,7 @@ import { hooks, events } from './hooks'
 import './motion'
 import { html, joinHtml, setHtml } from './html'
 import { currentLang } from './lang'
-import { T, applyStaticI18n } from './texts'
+import { L, T, applyStaticI18n } from './texts'
 import { prefersLightScheme } from '../platform/media-query'
 
 /** Runs fn; a failure is logged under its name and does not reach the caller. */
@@ -57,7 +57,7 @@ export function renderAll(): void {
     console.warn('[Shell] the record was broken; repairing it before rendering')
     try {
       setStateRaw(normalizeRecord(state))
-      commit(STATE_PARTS, { render: 'none', upload: false, stamp: false })
+      commit(STATE_PARTS, { redraw: 'none', upload: false, after: false, stamp: false })
     } catch (e) {
       console.error('[Shell] repair failed', e)
       repaired = false
@@ -86,7 +86,7 @@ export function renderTabs(): void {
   }
   setHtml(box, joinHtml(buttons))
   // The bar's landmark carries the name; the list of tabs inside it is what it names.
-  document.getElementById('tabs-nav')?.setAttribute('aria-label', currentLang() === 'en' ? 'Sections' : 'بخش‌ها')
+  document.getElementById('tabs-nav')?.setAttribute('aria-label', L('بخش‌ها', 'Sections'))
 }
 
 export function updateViewsVisibility(): void {
@@ -234,7 +234,7 @@ export function renderLangSwitch(): void {
 export function setLang(code: 'fa' | 'en'): void {
   state.settings.lang = code
   applyDirection(code)
-  commit('settings', { render: 'none', upload: false, stamp: false })
+  commit('settings', { redraw: 'none', upload: false, after: false, stamp: false })
   applyStaticI18n()
   renderLangSwitch()
   renderTabs()

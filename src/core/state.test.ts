@@ -1,12 +1,13 @@
 import { describe, it, expect, beforeEach, vi } from 'vitest'
 import { manualClock } from '../test-kit/clock'
+import { freshModules } from '../test-kit/fresh'
 
 type StateModule = typeof import('./state')
 type Area = typeof import('./area')
 
 /** A fresh copy of the state module loaded over the given storage. */
 async function loadWith(entries: Record<string, string>, clockMs = Date.UTC(2026, 11, 26, 9, 0)) {
-  vi.resetModules()
+  await freshModules()
   localStorage.clear()
   for (const [k, v] of Object.entries(entries)) localStorage.setItem(k, v)
   const clock = await import('../platform/clock')
@@ -53,7 +54,7 @@ describe('loading the stored record', () => {
     expect(localStorage.getItem(copyKey)).toBe(text)
     expect(localStorage.getItem(mod.RECOVERED_MARK_KEY)).toBe(copyKey)
     // The next write replaces the primary text; the copy and the older keys stand.
-    mod.commit('settings', { render: 'none' })
+    mod.commit('settings', { redraw: 'header' })
     mod.flushWrites()
     expect(localStorage.getItem(copyKey)).toBe(text)
     expect(localStorage.getItem('vantora_v8')).toBe(good('b'))
@@ -65,7 +66,7 @@ describe('loading the stored record', () => {
     const v8 = good('b')
     const { mod } = await loadWith({ vantora_v8: v8 })
     expect(localStorage.getItem('vantora_v9')).toBeNull()
-    mod.commit('settings', { render: 'none' })
+    mod.commit('settings', { redraw: 'header' })
     await Promise.resolve()
     expect(JSON.parse(localStorage.getItem('vantora_v9')!).settings.lang).toBe('en')
     expect(localStorage.getItem('vantora_v8')).toBe(v8)
@@ -84,11 +85,33 @@ describe('commit', () => {
     await Promise.resolve()
     expect(JSON.parse(localStorage.getItem('vantora_v9')!).updatedAt).toBe(now())
     expect([render.mock.calls.length, header.mock.calls.length, reminders.mock.calls.length]).toEqual([1, 1, 1])
-    mod.commit('settings', { render: 'none' })
+    mod.commit('settings', { redraw: 'header' })
     expect([render.mock.calls.length, header.mock.calls.length, reminders.mock.calls.length]).toEqual([1, 2, 2])
     // A write that only keeps the record current stamps but skips the follow-ups.
-    mod.commit('timer', { render: 'none', upload: false })
+    mod.commit('timer', { redraw: 'none', upload: false, after: false })
     expect([render.mock.calls.length, header.mock.calls.length, reminders.mock.calls.length]).toEqual([1, 2, 2])
+  })
+
+  it('the upload, the redraw and the after-write steps are separate choices', async () => {
+    const { mod, area, advance } = await loadWith({})
+    const render = vi.fn(), header = vi.fn(), reminders = vi.fn(), upload = vi.fn(() => Promise.resolve(true))
+    mod.bindRenderer(render, header)
+    area.registerArea({ id: 'planner', afterCommit: reminders, cloud: { connected: () => true, upload } })
+    mod.state.settings.syncEnabled = true
+    const cases: [Parameters<typeof mod.commit>[1], number[], boolean][] = [
+      [{ upload: false }, [1, 1, 1], false],
+      [{ redraw: 'none' }, [0, 0, 1], true],
+      [{ redraw: 'header', after: false }, [0, 1, 0], true],
+      [{ redraw: 'view', upload: false, after: false }, [1, 1, 0], false],
+    ]
+    for (const [opts, counts, uploads] of cases) {
+      for (const f of [render, header, reminders]) f.mockClear()
+      upload.mockClear()
+      mod.commit('settings', opts)
+      expect([render.mock.calls.length, header.mock.calls.length, reminders.mock.calls.length], JSON.stringify(opts)).toEqual(counts)
+      advance(2000)
+      expect(upload.mock.calls.length, JSON.stringify(opts)).toBe(uploads ? 1 : 0)
+    }
   })
 
   it('several commits in one task make one serialization and one storage write', async () => {
@@ -96,9 +119,9 @@ describe('commit', () => {
     const setItem = vi.spyOn(Storage.prototype, 'setItem')
     const stringify = vi.spyOn(JSON, 'stringify')
     mod.state.settings.cmpMetric = 'study'
-    mod.commit('settings', { render: 'none' })
-    mod.commit('weekPlanner', { render: 'none' })
-    mod.commit(['study', 'timer'], { render: 'none', upload: false })
+    mod.commit('settings', { redraw: 'header' })
+    mod.commit('weekPlanner', { redraw: 'header' })
+    mod.commit(['study', 'timer'], { redraw: 'none', upload: false, after: false })
     expect(mod.hasUnwrittenChanges()).toBe(true)
     expect(await mod.whenWritten()).toBe(true)
     expect(setItem.mock.calls.filter((c) => c[0] === 'vantora_v9')).toHaveLength(1)
@@ -110,7 +133,7 @@ describe('commit', () => {
   it('a flush at once (the page being hidden) leaves nothing for the queued write', async () => {
     const { mod } = await loadWith({})
     const setItem = vi.spyOn(Storage.prototype, 'setItem')
-    mod.commit('settings', { render: 'none' })
+    mod.commit('settings', { redraw: 'header' })
     expect(mod.flushWrites()).toBe(true)
     expect(localStorage.getItem('vantora_v9')).not.toBeNull()
     await Promise.resolve()
@@ -139,9 +162,9 @@ describe('commit', () => {
 
     it('three saves 500 ms apart give one upload 1.5 s after the third', async () => {
       const { mod, advance, upload } = await withSync(true)
-      mod.commit('settings', { render: 'none' }); advance(500)
-      mod.commit('settings', { render: 'none' }); advance(500)
-      mod.commit('settings', { render: 'none' }); advance(1499)
+      mod.commit('settings', { redraw: 'header' }); advance(500)
+      mod.commit('settings', { redraw: 'header' }); advance(500)
+      mod.commit('settings', { redraw: 'header' }); advance(1499)
       expect(upload).not.toHaveBeenCalled()
       advance(1)
       expect(upload).toHaveBeenCalledTimes(1)
@@ -150,27 +173,27 @@ describe('commit', () => {
 
     it.each([['the text "true"', 'true'], ['the number 1', 1], ['false', false]])('syncEnabled holding %s schedules nothing', async (_n, value) => {
       const { mod, advance, upload } = await withSync(value)
-      mod.commit('settings', { render: 'none' }); advance(5000)
+      mod.commit('settings', { redraw: 'header' }); advance(5000)
       expect(upload).not.toHaveBeenCalled()
     })
 
     it('not connected schedules nothing', async () => {
       const { mod, advance, upload } = await withSync(true, false)
-      mod.commit('settings', { render: 'none' }); advance(5000)
+      mod.commit('settings', { redraw: 'header' }); advance(5000)
       expect(upload).not.toHaveBeenCalled()
     })
 
     it('a save with sync switched off cancels the upload an earlier save armed', async () => {
       const { mod, advance, upload } = await withSync(true)
-      mod.commit('settings', { render: 'none' }); advance(700)
+      mod.commit('settings', { redraw: 'header' }); advance(700)
       mod.state.settings.syncEnabled = false
-      mod.commit('settings', { render: 'none' }); advance(5000)
+      mod.commit('settings', { redraw: 'header' }); advance(5000)
       expect(upload).not.toHaveBeenCalled()
     })
 
     it('switching sync off within the 1.5 s cancels the upload when it fires', async () => {
       const { mod, advance, upload } = await withSync(true)
-      mod.commit('settings', { render: 'none' }); advance(700)
+      mod.commit('settings', { redraw: 'header' }); advance(700)
       mod.state.settings.syncEnabled = false
       advance(2000)
       expect(upload).not.toHaveBeenCalled()
@@ -187,20 +210,20 @@ describe('commit', () => {
     const quota = Object.assign(new Error('full'), { name: 'QuotaExceededError' })
     const setItem = vi.spyOn(Storage.prototype, 'setItem').mockImplementation(() => { throw quota })
     const toasts = () => document.querySelectorAll('#toasts .toast-error').length
-    for (let i = 0; i < 5; i++) { mod.commit('settings', { render: 'none' }); mod.flushWrites(); advance(500) }
-    mod.commit('timer', { render: 'none', upload: false })
+    for (let i = 0; i < 5; i++) { mod.commit('settings', { redraw: 'header' }); mod.flushWrites(); advance(500) }
+    mod.commit('timer', { redraw: 'none', upload: false, after: false })
     expect(mod.flushWrites()).toBe(false)
     expect(toasts()).toBe(1)
     expect(document.querySelector('#toasts .toast-error')?.textContent).toBe(message)
     advance(31_000)
-    mod.commit('timer', { render: 'none', upload: false })
+    mod.commit('timer', { redraw: 'none', upload: false, after: false })
     mod.flushWrites()
     const shown = [...document.querySelectorAll('#toasts .toast-error')].length
     // The first toast has faded after 5.3 s, so what stands is the one shown after 31 s.
     expect(shown).toBe(1)
     setItem.mockRestore()
     // Nothing is dropped from memory: the next write stores what the refused ones held.
-    mod.commit('timer', { render: 'none', upload: false })
+    mod.commit('timer', { redraw: 'none', upload: false, after: false })
     expect(mod.flushWrites()).toBe(true)
     expect(JSON.parse(localStorage.getItem('vantora_v9')!).settings.lang).toBe(lang)
   })

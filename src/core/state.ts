@@ -5,11 +5,12 @@ import { local } from '../platform/storage'
 import { normalizeParts, normalizeState, seedData, type State } from './record'
 import { deviceDbAvailable } from '../platform/devicedb'
 import { STORAGE_KEY, moveIn, openPartsChannel, openStore, whenIdle, type DeviceStore, type PartHint } from './record-store'
-import { setLangSource, currentLang } from './lang'
+import { setLangSource } from './lang'
 import { onAreaRegistered, type CloudUploader } from './area'
 import { hooks } from './hooks'
 import { gateSuccessOnStore, toast } from './toast'
 import { dayName } from './dates'
+import { L } from './texts'
 
 export type { State }
 
@@ -115,16 +116,15 @@ setLangSource(() => state)
 
 /** Tells the user once the page is up that an unreadable record was kept aside, or that storage is limited here. */
 export function reportUnreadableRecord(): void {
-  const en = currentLang() === 'en'
   if (limitedStorage && local.get(LIMITED_TOLD_KEY) !== '1') {
     local.set(LIMITED_TOLD_KEY, '1')
-    toast(en ? 'This browser keeps the app\'s data in a small store only; a large record may not fit. Keep a backup.' : 'این مرورگر داده‌های برنامه را فقط در فضای کوچکی نگه می‌دارد و ممکن است داده‌های زیاد در آن جا نشوند. از داده‌ها پشتیبان بگیرید.', 'info')
+    toast(L('این مرورگر داده‌های برنامه را فقط در فضای کوچکی نگه می‌دارد و ممکن است داده‌های زیاد در آن جا نشوند. از داده‌ها پشتیبان بگیرید.', 'This browser keeps the app\'s data in a small store only; a large record may not fit. Keep a backup.'), 'info')
   }
   if (!loaded.unreadable) return
   if (loaded.unreadableCopy) {
-    toast(en ? 'Your stored data could not be read. It was kept aside and the app started fresh.' : 'داده‌های ذخیره‌شده خوانده نشد. نسخه‌ای از آن کنار گذاشته شد و برنامه از نو شروع شد.', 'error')
+    toast(L('داده‌های ذخیره‌شده خوانده نشد. نسخه‌ای از آن کنار گذاشته شد و برنامه از نو شروع شد.', 'Your stored data could not be read. It was kept aside and the app started fresh.'), 'error')
   } else {
-    toast(en ? 'Your stored data could not be read, and there was no room to keep a copy of it.' : 'داده‌های ذخیره‌شده خوانده نشد و جایی برای نگه‌داشتن نسخه‌ای از آن نبود.', 'error')
+    toast(L('داده‌های ذخیره‌شده خوانده نشد و جایی برای نگه‌داشتن نسخه‌ای از آن نبود.', 'Your stored data could not be read, and there was no room to keep a copy of it.'), 'error')
   }
 }
 
@@ -212,7 +212,7 @@ function settleLater(store: DeviceStore): void {
     if (device !== store) return
     store.settle(state, whenIdle).then((differing) => {
       // What the loader repaired reaches the database; it is no change of the user's.
-      for (const [part, items] of differing) commit(part as PartKey, { render: 'none', upload: false, stamp: false, items })
+      for (const [part, items] of differing) commit(part as PartKey, { redraw: 'none', upload: false, after: false, stamp: false, items })
     }, (e: unknown) => console.warn('[State] could not compare the stored arrays', e))
   }, SETTLE_AFTER_MS)
 }
@@ -293,15 +293,16 @@ async function reloadParts(parts: string[]): Promise<void> {
 export type PartKey = keyof State
 
 export interface CommitOptions {
-  /** 'view' redraws the visible view and the header at once; 'none' leaves the screen as it is. */
-  render?: 'view' | 'none'
   /**
-   * Whether the change follows the full path: the delayed cloud upload, the header and the
-   * after-write steps (the phone's reminder schedule). Off for the writes that only keep the
-   * record current, such as the stopwatch's booked chunks; they reach the cloud with the next
-   * full write.
+   * What is redrawn at once: 'view' the visible view and the header (the default), 'header'
+   * the header's badges only, 'none' nothing (the writes that only keep the record current,
+   * such as the stopwatch's booked chunks, which no view shows as they happen).
    */
+  redraw?: 'view' | 'header' | 'none'
+  /** Arms the delayed cloud upload (on by default); a write without it reaches the cloud with the next one that has it. */
   upload?: boolean
+  /** Runs the areas' after-write steps, such as the phone's reminder schedule (on by default). */
+  after?: boolean
   /** Stamps `updatedAt` (on by default). */
   stamp?: boolean
   /**
@@ -321,7 +322,7 @@ function reportWriteFailure(error: unknown) {
   if (saveErrorShown) return
   saveErrorShown = true
   try {
-    toast(currentLang() === 'en' ? 'Save failed — browser storage full' : 'ذخیره‌سازی ناموفق — فضای مرورگر پر است', 'error')
+    toast(L('ذخیره‌سازی ناموفق — فضای مرورگر پر است', 'Save failed — browser storage full'), 'error')
   } catch { /* the toast is best effort */ }
   later(() => { saveErrorShown = false }, 30_000)
 }
@@ -471,14 +472,18 @@ export function commit(parts: PartKey | readonly PartKey[], opts: CommitOptions 
     flushQueued = true
     queueMicrotask(flushWrites)
   }
-  if (opts.upload === false) return
-  scheduleCloudUpload()
-  if (opts.render !== 'none') {
+  if (opts.upload !== false) scheduleCloudUpload()
+  const redraw = opts.redraw ?? 'view'
+  if (redraw === 'view') {
     try { renderer?.() } catch (e) { console.error('renderAll failed:', e) }
   }
-  try { headerRenderer?.() } catch (e) { console.warn('[Sync] badge failed', e) }
-  for (const fn of afterCommit) {
-    try { fn() } catch (e) { console.warn('[State] after-write step failed', e) }
+  if (redraw !== 'none') {
+    try { headerRenderer?.() } catch (e) { console.warn('[Sync] badge failed', e) }
+  }
+  if (opts.after !== false) {
+    for (const fn of afterCommit) {
+      try { fn() } catch (e) { console.warn('[State] after-write step failed', e) }
+    }
   }
 }
 

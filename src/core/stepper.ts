@@ -2,7 +2,7 @@
 // in the page's markup and in whatever views and forms add later, and changes a box the way
 // typing would (input and change events), so the owner of the box needs to know nothing.
 import { cancel, every, later, stopEvery } from '../platform/clock'
-import { currentLang } from './lang'
+import { L } from './texts'
 
 const READY = 'stepperReady'
 const HOLD_DELAY_MS = 450
@@ -166,8 +166,7 @@ function makeButton(doc: Document, dir: 1 | -1): HTMLButtonElement {
   const b = doc.createElement('button')
   b.type = 'button'
   b.className = 'num-stepper-btn'
-  const en = currentLang() === 'en'
-  b.setAttribute('aria-label', dir < 0 ? (en ? 'Decrease' : 'کاهش') : (en ? 'Increase' : 'افزایش'))
+  b.setAttribute('aria-label', dir < 0 ? L('کاهش', 'Decrease') : L('افزایش', 'Increase'))
   b.textContent = dir < 0 ? '−' : '+'
   return b
 }

@@ -1,10 +1,10 @@
-import { readFileSync } from 'node:fs'
-import { join } from 'node:path'
 import { describe, it, expect, vi } from 'vitest'
 import type { TabId } from './tabs'
+import { mainAreas } from '../test-kit/main-areas'
+import { freshModules } from '../test-kit/fresh'
 
 async function fresh() {
-  vi.resetModules()
+  await freshModules()
   const area = await import('./area')
   const tabs = await import('./tabs')
   return { area, tabs }
@@ -14,9 +14,8 @@ describe('the tab table', () => {
   it('is assembled from the areas main.ts imports, and agrees with the tabs the stored settings know', async () => {
     const { tabs } = await fresh()
     vi.spyOn(console, 'info').mockImplementation(() => {})
-    const main = readFileSync(join(__dirname, '..', 'main.ts'), 'utf8')
-    for (const [, a] of main.matchAll(/^import '\.\/([a-z-]+)'$/gm)) if (a !== 'prelude') await import(`../${a}/index.ts`)
-    const { RECORD_TABS } = await import('./record/settings')
+    for (const a of mainAreas()) await import(`../${a}/index.ts`)
+    const { RECORD_TABS } = await import('./record/tabs')
     const table = tabs.tabDefs().map((t) => [t.id, t.icon, t.fixed, t.default ?? null, t.labelKey, t.bodyClass ?? null])
     expect(table).toEqual([
       ['overview', 'fa-gauge-high', true, null, 'tab.overview', null],

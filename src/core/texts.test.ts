@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest'
 import { setLangSource } from './lang'
-import { L, STATIC_I18N, T, Td, applyStaticI18n, getDayNames, getJMonths, lookupText, registerTexts, textTables, type TextKey } from './texts'
+import { L, STATIC_I18N, T, applyStaticI18n, getDayNames, getJMonths, lookupText, registerTextTables, registerTexts, textTables, type TextKey } from './texts'
 
 const useRecord = (rec: unknown) => setLangSource(() => rec)
 const setLang = (lang: unknown) => useRecord({ settings: { lang } })
@@ -77,6 +77,19 @@ describe('registerTexts', () => {
     expect(Object.hasOwn(textTables().fa, `${ns}.a`)).toBe(false)
   })
 
+  it('adds several namespaces at once under one T, or none of them when one is refused', () => {
+    const zq = registerTextTables({ zq: [['zq.a', 'الف', 'A']], zr: [['zr.b', 'ب', 'B']] } as const)
+    setLang('en')
+    expect([zq('zq.a'), zq('zr.b'), zq('tab.weekly')]).toEqual(['A', 'B', 'Weekly Plan'])
+    // @ts-expect-error a key of neither table
+    zq('zs.c')
+    const before = textTables()
+    expect(() => registerTextTables({ zs: [['zs.c', 'پ', 'C']], zq: [['zq.z', 'ت', 'Z']] } as const)).toThrow(/zq is registered twice/)
+    expect(() => registerTextTables({ zt2: [['zt2.c', 'پ', 'C']], zu: [['zt2.d', 'ت', 'D']] } as const)).toThrow(/zt2\.d is filed under zu/)
+    expect(textTables()).toBe(before)
+    expect([Object.hasOwn(before.fa, 'zs.c'), Object.hasOwn(before.fa, 'zt2.c')]).toEqual([false, false])
+  })
+
   it('keeps the tables frozen', () => {
     const { fa, en } = textTables()
     expect(Object.isFrozen(fa) && Object.isFrozen(en) && Object.isFrozen(textTables())).toBe(true)
@@ -103,7 +116,7 @@ describe('lookupText chain', () => {
   })
 })
 
-describe('L and Td', () => {
+describe('L', () => {
   it('chooses the pair by the language', () => {
     setLang('en')
     expect(L('روز', 'Day')).toBe('Day')
@@ -113,20 +126,6 @@ describe('L and Td', () => {
     expect(L('روز', 'Day')).toBe('روز')
   })
 
-  it.each<[string, { fa?: unknown; en?: unknown } | null | undefined, string]>([
-    ['en', { fa: 'مطالعه', en: 'Study' }, 'Study'],
-    ['fa', { fa: 'مطالعه', en: 'Study' }, 'مطالعه'],
-    ['en', { fa: 'مطالعه', en: '' }, 'مطالعه'],
-    ['en', { fa: 'مطالعه' }, 'مطالعه'],
-    ['fa', { fa: '', en: 'Study' }, 'Study'],
-    ['fa', { en: 'Study' }, 'Study'],
-    ['fa', {}, ''],
-    ['en', null, ''],
-    ['fa', undefined, ''],
-  ])('in %s, Td of %j is %j', (lang, row, want) => {
-    setLang(lang)
-    expect(Td(row)).toBe(want)
-  })
 })
 
 describe('name lists', () => {

@@ -1,6 +1,13 @@
-// Words on screen in the interface language: catalogue lookups, inline pairs, vocabulary
-// labels, weekday and month names, and the page's fixed texts. The language is read from
-// the live record at every call (see lang.ts); nothing here keeps a copy of it.
+// Words on screen in the interface language: catalogue lookups, inline pairs, weekday and
+// month names, and the page's fixed texts. The language is read from the live record at every
+// call (see lang.ts); nothing here keeps a copy of it.
+//
+// How a label is written: a text used in one place is an inline pair, L(fa, en); a text used
+// in several places, or by another area, is a key in its owner's table, read with T (the
+// core's shared words, toasts and tab names here, an area's own in its texts.ts). A
+// vocabulary row's name is L(row.fa, row.en); a function given its language picks with
+// pairsIn(en). The only marks are data-i18n in index.html, whose markup is drawn before any
+// script runs and so carries its Persian text; applyStaticI18n swaps it by STATIC_I18N.
 
 import { currentLang } from './lang'
 import { NAMESPACES, buildTables, type CatalogueKey, type KeysOf, type NamespaceRow, type Row, type StringTables } from './strings'
@@ -53,21 +60,34 @@ export function registerTexts<const N extends string, const R extends readonly N
   return (key, fallback) => lookupText(tables, currentLang(), key, fallback)
 }
 
+/**
+ * Adds an area's tables, one per namespace, at once and gives back the area's T over all
+ * of them and the catalogue; the same refusals as registerTexts, and a refusal adds none
+ * of the tables. Each table states its namespace with `satisfies NamespaceRow<'ns'>[]`.
+ */
+export function registerTextTables<const M extends Readonly<Record<string, readonly Row[]>>>(
+  namespaces: M,
+): (key: TextKey | KeysOf<M[keyof M]>, fallback?: string) => string {
+  for (const ns of Object.keys(namespaces)) {
+    if (Object.hasOwn(held, ns)) throw new Error(`text namespace ${ns} is registered twice`)
+  }
+  const next = Object.freeze(buildTables({ ...held, ...namespaces }))
+  Object.assign(held, namespaces)
+  tables = next
+  return (key, fallback) => lookupText(tables, currentLang(), key, fallback)
+}
+
 /** The English argument when the language is English, else the Persian one. */
 export function L<F, E>(fa: F, en: E): F | E {
   return currentLang() === 'en' ? en : fa
 }
 
-export interface LabelRow { fa?: unknown; en?: unknown }
-
-const label = (v: unknown): string => (typeof v === 'string' ? v : v == null ? '' : String(v))
-
-/** A vocabulary row's label in the current language, falling back to the other language; '' for no row. */
-export function Td(row?: LabelRow | null): string {
-  if (!row) return ''
-  const own = currentLang() === 'en' ? label(row.en) : label(row.fa)
-  return own || label(row.fa) || label(row.en) || ''
-}
+/**
+ * L for a language given rather than the page's: a function that takes the language as an
+ * argument (to be tested in both, or to write a document in a chosen one) binds its own
+ * `const L = pairsIn(en)` and writes its pairs as everywhere else.
+ */
+export const pairsIn = (english: boolean) => <F, E>(fa: F, en: E): F | E => (english ? en : fa)
 
 /** The seven weekday names, Saturday first (index = the planner's weekday index). */
 export const getDayNames = (): string[] => [...DAY_NAMES[currentLang()]]

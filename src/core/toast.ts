@@ -3,8 +3,8 @@
 // repeated while it still shows is counted on it instead of stacking a copy: a burst of the
 // same failure or confirmation would otherwise push everything else off a phone screen.
 import { cancel, later } from '../platform/clock'
-import { currentLang } from './lang'
 import { faNum } from './format'
+import { L } from './texts'
 
 export type ToastKind = 'info' | 'success' | 'error'
 
@@ -149,7 +149,7 @@ function showUndo(message: unknown, undo: () => void, delayMs?: number): void {
   const btn = document.createElement('button')
   btn.type = 'button'
   btn.className = 'toast-undo-btn'
-  btn.textContent = currentLang() === 'en' ? 'Undo' : 'بازگردانی'
+  btn.textContent = L('بازگردانی', 'Undo')
   let undone = false
   btn.addEventListener('click', () => {
     if (undone) return

@@ -4,15 +4,17 @@
 // by `linkedId` stays in the ledger, so that record still finds, resizes or removes it.
 import { now } from '../platform/clock'
 import { confirmAction } from '../platform/dialogs'
-import { commit } from '../core/state'
+import { recordOf } from '../core/record-handle'
 import { html, joinHtml, raw, type SafeHtml } from '../core/html'
 import { faNum, moneyHtml, uid, faMoney } from '../core/format'
 import { isoAddDays, isoToJalali, todayISO } from '../core/dates'
-import { L } from '../core/texts'
+import { L, T } from '../core/texts'
 import { closeFormModal, formModalIsOpen, openFormModal } from '../core/form-modal'
 import { buildDateField } from '../core/date-picker'
 import { showUndoToast, toast } from '../core/toast'
 import { finance, ledger, type Transaction } from './ledger'
+
+const own = recordOf('finance')
 
 export interface TxArchive {
   id: string
@@ -144,7 +146,7 @@ export function renderArchiveTransactionsModal(): void {
       </div>
       <label class="fld"><span>${L('برچسب (اختیاری)', 'Label (optional)')}</span><input id="arch-label" type="text" autocomplete="off" placeholder="${L('مثلاً: بایگانی سال ۱۴۰۳', 'e.g. 2024 archive')}" value="${d.label}" data-on-input="finance.archLabel"></label>
       <div class="fm-foot fin-form-foot">
-        <button type="button" class="btn" data-act="core.form.close">${L('لغو', 'Cancel')}</button>
+        <button type="button" class="btn" data-act="core.form.close">${T('common.cancel')}</button>
         <button type="button" class="btn btn-warn" data-act="finance.archConfirm"${raw(n ? '' : ' disabled')}>${L(`بایگانی ${faNum(n)} تراکنش`, `Archive ${faNum(n)} tx`)}</button>
       </div></div>`,
   })
@@ -184,7 +186,7 @@ export function confirmArchiveTransactions(): void {
   const gone = new Set(chosen.map((t) => t.id))
   finance().transactions = list.filter((t) => !t || !gone.has(t.id))
   draft = null
-  commit('finance')
+  own.commit('confirm-archive-transactions', 'finance')
   closeFormModal()
   toast(L(`✓ ${faNum(chosen.length)} تراکنش بایگانی شد`, `✓ ${faNum(chosen.length)} transactions archived`), 'success')
 }
@@ -238,7 +240,7 @@ export function openArchiveDetailModal(id: string): void {
       <p class="fin-muted">${L('تاریخ بایگانی:', 'Archived on:')} ${day}</p>
       <div class="fm-foot fin-form-foot">
         <button type="button" class="btn btn-danger" data-act="finance.archRemove" data-id="${a.id}">${L('حذف آرشیو', 'Delete')}</button>
-        <button type="button" class="btn" data-act="core.form.close">${L('بستن', 'Close')}</button>
+        <button type="button" class="btn" data-act="core.form.close">${T('common.close')}</button>
       </div></div>`,
   })
 }
@@ -249,13 +251,13 @@ export function removeArchive(id: string): void {
   if (index < 0) return
   if (!confirmAction(L('این آرشیو حذف شود؟ (تراکنش‌های اصلی بازنمی‌گردند)', 'Delete this archive? (transactions won\'t be restored)'))) return
   const [copy] = list.splice(index, 1)
-  commit('finance')
+  own.commit('remove-archive', 'finance')
   if (formModalIsOpen()) closeFormModal()
   showUndoToast(L('آرشیو حذف شد', 'Archive deleted'), () => {
     const now = archives()
     if (now.some((a) => a && a.id === copy.id)) return
     now.splice(Math.min(index, now.length), 0, copy)
-    commit('finance')
+    own.commit('remove-archive', 'finance')
     toast(L('آرشیو بازیابی شد', 'Archive restored'), 'success')
   }, 6000)
 }

@@ -1,15 +1,18 @@
 // Bank accounts and financial goals: the two sub-tabs where the user keeps the accounts whose
 // balances the ledger moves, and goals with a target and the amount saved towards it.
-import { commit } from '../core/state'
+import { recordOf } from '../core/record-handle'
 import { confirmAction, promptText } from '../platform/dialogs'
 import { html, joinHtml, raw, type SafeHtml } from '../core/html'
 import { faPct, moneyHtml, uid } from '../core/format'
-import { L, T } from '../core/texts'
+import { L } from '../core/texts'
+import { T } from './texts'
 import { openFormModal, type FormValues } from '../core/form-modal'
 import { toast } from '../core/toast'
 import { cleanAmountText, parseToman } from '../core/money'
-import { BANK_COLORS } from '../core/record/finance'
+import { BANK_COLORS } from './record'
 import { banks, finance, findBank } from './ledger'
+
+const rec = recordOf('finance')
 
 // ---- banks ----
 
@@ -19,7 +22,7 @@ export function renderBanksTab(): SafeHtml {
     <div class="fin-bank-balance">${moneyHtml(b.balance)}</div>
     <div class="fin-bank-btns">
       <button type="button" class="btn btn-sm" data-act="finance.editBank" data-id="${b.id}">${T('common.edit')}</button>
-      <button type="button" class="fin-icon-btn fin-del-btn" data-act="finance.removeBank" data-id="${b.id}" aria-label="${L('حذف', 'Delete')}" title="${L('حذف', 'Delete')}"><i class="fa-solid fa-trash" aria-hidden="true"></i></button>
+      <button type="button" class="fin-icon-btn fin-del-btn" data-act="finance.removeBank" data-id="${b.id}" aria-label="${T('common.delete')}" title="${T('common.delete')}"><i class="fa-solid fa-trash" aria-hidden="true"></i></button>
     </div></div>`)
   return html`<div class="fin-banks">
     ${cards.length ? html`<div class="fin-bank-grid">${joinHtml(cards)}</div>` : ''}
@@ -57,16 +60,16 @@ export function saveBank(id: string | null, v: FormValues): void {
     list.push({ id: uid('bk'), name, balance, color: BANK_COLORS[list.length % BANK_COLORS.length] })
   }
   // the stated balance of the account, not a movement: no transaction
-  commit('finance')
-  toast(L('ذخیره شد', 'Saved'), 'success')
+  rec.commit('save-bank', 'finance')
+  toast(T('toast.saved'), 'success')
 }
 
 export function deleteBank(id: string): void {
   if (!findBank(id)) return
-  if (!confirmAction(L('حذف شود؟', 'Delete?'))) return
+  if (!confirmAction(T('toast.deleteAsk'))) return
   const f = finance()
   f.banks = banks().filter((b) => !b || b.id !== id)
-  commit('finance')
+  rec.commit('delete-bank', 'finance')
 }
 
 // ---- goals ----
@@ -123,7 +126,7 @@ export function renderGoalsTab(): SafeHtml {
     return html`<div class="card fin-goal" data-act="finance.editGoal" data-id="${g.id}" style="${raw(`--tone:${t.color}`)}">
       <div class="fin-goal-head"><span class="fin-goal-icon" aria-hidden="true"><i class="fa-solid ${t.icon}"></i></span>
         <div><b class="fin-goal-title">${g.title || '—'}</b><div class="fin-muted">${L(t.fa, t.en)}</div></div></div>
-      <div class="fin-goal-amts"><span>${L('ذخیره', 'Saved')}: <b class="fin-pos">${moneyHtml(g.currentAmount)}</b></span><span>${T('h.target')}: <b class="fin-warn">${moneyHtml(g.targetAmount)}</b></span></div>
+      <div class="fin-goal-amts"><span>${L('ذخیره', 'Saved')}: <b class="fin-pos">${moneyHtml(g.currentAmount)}</b></span><span>${L('هدف', 'Target')}: <b class="fin-warn">${moneyHtml(g.targetAmount)}</b></span></div>
       <div class="fin-goal-bar" role="progressbar" aria-label="${g.title || L('هدف', 'Goal')}" aria-valuemin="0" aria-valuemax="100" aria-valuenow="${p}"><span style="${raw(`width:${p}%`)}"></span></div>
       <div class="fin-goal-foot"><span class="fin-goal-pct">${faPct(p)}</span>
         <button type="button" class="btn btn-sm" data-act="finance.incGoal" data-id="${g.id}"><i class="fa-solid fa-plus" aria-hidden="true"></i> ${L('پیشرفت', 'Progress')}</button></div>
@@ -149,7 +152,7 @@ export function openGoalModal(id?: string | null): void {
       ...(biz.length ? [{ type: 'select', key: 'businessId', label: L('کسب‌وکار (اختیاری)', 'Business (optional)'), options: [['', L('— عمومی —', '— General —')], ...biz.map((b) => [String(b.id), String(b.name ?? '')])] as [string, string][], value: g?.businessId ?? '' }] : []),
       { type: 'number', key: 'targetAmount', label: L('مبلغ هدف', 'Target Amount'), value: g?.targetAmount ?? '', min: 0 },
       { type: 'number', key: 'currentAmount', label: L('ذخیره‌شده', 'Saved'), value: g?.currentAmount ?? '', min: 0 },
-      { type: 'date', key: 'deadline', label: T('rm.deadline'), value: g?.deadline ?? '' },
+      { type: 'date', key: 'deadline', label: L('مهلت', 'Deadline'), value: g?.deadline ?? '' },
       { type: 'select', key: 'priority', label: T('common.priority'), options: prios, value: g?.priority ?? 'medium' },
       { type: 'textarea', key: 'notes', label: T('common.notes'), rows: 2, value: g?.notes ?? '' },
     ],
@@ -172,8 +175,8 @@ export function saveGoal(id: string | null, v: FormValues): void {
   const g = findGoal(id)
   if (g) Object.assign(g, fields)
   else goals().push({ id: uid('goal'), typeData: {}, ...fields })
-  commit('finance')
-  toast(L('ذخیره شد', 'Saved'), 'success')
+  rec.commit('save-goal', 'finance')
+  toast(T('toast.saved'), 'success')
 }
 
 /** A typed change of the saved amount: Persian or ASCII digits, separators dropped, a leading minus lowers it; null when unreadable. */
@@ -192,6 +195,6 @@ export function incrementGoal(id: string): void {
   const add = readProgress(typed)
   if (add === null) { toast(L('یک عدد کامل وارد کنید', 'Enter a whole number'), 'error'); return }
   g.currentAmount = num(g.currentAmount) + add
-  commit('finance')
-  toast(L('به‌روزرسانی شد', 'Updated'), 'success')
+  rec.commit('increment-goal', 'finance')
+  toast(T('toast.updated'), 'success')
 }

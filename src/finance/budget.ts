@@ -2,11 +2,13 @@
 // default and any single month with its own set instead. The page compares a month's
 // expenses with the limits in force, suggests a daily limit for the rest of the current
 // month, and lists the routine expenses with their cost in that month.
-import { commit, ui } from '../core/state'
+import { ui } from '../core/state'
+import { recordOf } from '../core/record-handle'
 import { html, joinHtml, raw, type SafeHtml } from '../core/html'
 import { faNum, faPct, moneyHtml } from '../core/format'
 import { todayISO } from '../core/dates'
-import { L, T } from '../core/texts'
+import { L } from '../core/texts'
+import { T } from './texts'
 import { closeFormModal, openFormModal } from '../core/form-modal'
 import { toast } from '../core/toast'
 import { EXPENSE_CATS, finance, ledger } from './ledger'
@@ -16,6 +18,8 @@ import {
 import { finKpi } from './dashboard'
 import { daysBetween } from './figures'
 import { finRecurringCountInRange, finWeekdayName, rules } from './recurring'
+
+const handle = recordOf('finance')
 
 export type BudgetStatus = 'exceeded' | 'warning' | 'normal'
 export const statusOf = (pct: number): BudgetStatus => (pct > 100 ? 'exceeded' : pct > 80 ? 'warning' : 'normal')
@@ -105,12 +109,12 @@ function routineSection(key: string): SafeHtml {
         <span class="fin-muted">${raw(moneyHtml(r.amount).value)} · ${freq} · ${r.category || '—'}</span>
       </button>
       <button type="button" class="fin-icon-btn" data-act="finance.toggleRec" data-id="${r.id}" aria-label="${paused ? L('ادامه', 'Resume') : L('توقف', 'Pause')}" title="${paused ? L('ادامه', 'Resume') : L('توقف', 'Pause')}"><i class="fa-solid ${paused ? 'fa-play' : 'fa-pause'}" aria-hidden="true"></i></button>
-      <button type="button" class="fin-icon-btn fin-del-btn" data-act="finance.removeRec" data-id="${r.id}" aria-label="${L('حذف', 'Delete')}" title="${L('حذف', 'Delete')}"><i class="fa-solid fa-trash" aria-hidden="true"></i></button>
+      <button type="button" class="fin-icon-btn fin-del-btn" data-act="finance.removeRec" data-id="${r.id}" aria-label="${T('common.delete')}" title="${T('common.delete')}"><i class="fa-solid fa-trash" aria-hidden="true"></i></button>
     </div>`
   })
   return html`<section class="card fin-rec" aria-labelledby="fin-rec-h">
     <div class="fin-sec-head"><h2 id="fin-rec-h"><i class="fa-solid fa-repeat" aria-hidden="true"></i> ${L('هزینه‌های روتین', 'Routine expenses')}</h2>
-      <button type="button" class="btn btn-sm" data-act="finance.newRec"><i class="fa-solid fa-plus" aria-hidden="true"></i> ${L('افزودن', 'Add')}</button></div>
+      <button type="button" class="btn btn-sm" data-act="finance.newRec"><i class="fa-solid fa-plus" aria-hidden="true"></i> ${T('common.add')}</button></div>
     ${rows.length ? html`${joinHtml(rows)}<div class="fin-rec-estimate">${L('برآورد هزینه‌ی روتین ', 'Routine cost estimate ')}${finMonthLabel(key)}: <b>${moneyHtml(routineEstimate(key))}</b></div>`
       : html`<p class="fin-muted">${L('هزینه‌ای که هر روز یا هر هفته تکرار می‌شود (ناهار، بنزین، ...) را اینجا تعریف کنید تا خودکار ثبت شود.', 'Define costs that repeat daily or weekly (lunch, fuel, ...) and they will be logged automatically.')}</p>`}
   </section>`
@@ -186,8 +190,8 @@ export function openBudgetModal(): void {
             <input id="bud-extra-amt" class="mono" type="text" inputmode="numeric" autocomplete="off" aria-label="${L('سقف دسته‌ی دیگر', 'Limit of the other category')}" data-on-input="finance.amountInput"></div></div></div>
       <label class="fin-check"><input id="bud-only" type="checkbox"${raw(b.custom ? ' checked' : '')}> ${L('فقط برای همین ماه (در غیر این صورت برای همه‌ی ماه‌ها اعمال می‌شود)', 'Only for this month (otherwise applies to every month)')}</label>
       <div class="fm-foot fin-form-foot">
-        <button type="button" class="btn" data-act="core.form.close">${L('لغو', 'Cancel')}</button>
-        <button type="button" class="btn btn-primary" data-act="finance.saveBudget" data-month="${key}">${L('ذخیره', 'Save')}</button>
+        <button type="button" class="btn" data-act="core.form.close">${T('common.cancel')}</button>
+        <button type="button" class="btn btn-primary" data-act="finance.saveBudget" data-month="${key}">${T('common.save')}</button>
       </div></div>`,
   })
 }
@@ -214,9 +218,9 @@ export function saveBudgetFromModal(monthKey: string): void {
     b.total = total
     if (Object.hasOwn(b.months, monthKey)) delete b.months[monthKey]
   }
-  commit('finance')
+  handle.commit('save-budget-from-modal', 'finance')
   closeFormModal()
-  toast(L('ذخیره شد', 'Saved'), 'success')
+  toast(T('toast.saved'), 'success')
 }
 
 let redraw: () => void = () => {}

@@ -1,7 +1,8 @@
 // What finance adds to the other areas' screens: the plus menu's new transaction, the search's
 // goals and transactions, and the month figures the dashboard and the medals show.
 import { collectFields, provide, quickCreateEntries, searchProviders } from '../core/contributions'
-import { L, T } from '../core/texts'
+import { L } from '../core/texts'
+import { T } from './texts'
 import { faMoney } from '../core/format'
 import { isoToJalali } from '../core/dates'
 import { ui } from '../core/state'

@@ -2,11 +2,11 @@
 // automatic) edited or removed. Saving moves bank balances by the ledger's rule; removing
 // gives the effect back and offers Undo.
 import { later, now } from '../platform/clock'
-import { commit } from '../core/state'
+import { recordOf } from '../core/record-handle'
 import { html, joinHtml, raw, type SafeHtml } from '../core/html'
 import { faNum, figSep, uid } from '../core/format'
 import { isoToJalali, todayISO } from '../core/dates'
-import { L } from '../core/texts'
+import { L, T } from '../core/texts'
 import { closeFormModal, openFormModal, reportFieldError, focusSoon } from '../core/form-modal'
 import { buildDateField } from '../core/date-picker'
 import { showUndoToast, toast } from '../core/toast'
@@ -17,6 +17,8 @@ import {
   type Transaction, type TxSource,
 } from './ledger'
 import { txSanitizeAmountInput } from './months'
+
+const rec = recordOf('finance')
 
 type TxType = 'income' | 'expense'
 
@@ -62,13 +64,13 @@ function formMarkup(t: Transaction | null, type: TxType): SafeHtml {
   return html`<div class="fin-form" data-auto="${auto ? '1' : '0'}">
     ${typeButtons(type)}
     <div class="fld fin-amount-fld">
-      <label for="tx-amount">${L('مبلغ', 'Amount')}</label>
+      <label for="tx-amount">${T('common.amount')}</label>
       <div class="fin-amount-row"><input id="tx-amount" class="fin-amount mono" type="text" inputmode="numeric" autocomplete="off" placeholder="0" value="${t ? String(t.amount) : ''}" data-on-input="finance.amountInput"><span class="fin-unit">${L('تومان', 'Toman')}</span></div>
     </div>
     <label class="fld"><span>${L('عنوان / منبع (اختیاری)', 'Title / Source (optional)')}</span><input id="tx-title" type="text" autocomplete="off" placeholder="${L('مثلاً: حقوق مهر', 'e.g. October salary')}" value="${t?.title ?? ''}"></label>
     <div class="fld-row">
-      <label class="fld"><span>${L('دسته', 'Category')}</span><select id="tx-category">${categoryOptions(type, t ? t.category : null)}</select></label>
-      <div class="fld"><span>${L('تاریخ', 'Date')}</span>${buildDateField({ key: 'tx-date', value: t?.date ?? todayISO() })}</div>
+      <label class="fld"><span>${T('common.category')}</span><select id="tx-category">${categoryOptions(type, t ? t.category : null)}</select></label>
+      <div class="fld"><span>${T('common.date')}</span>${buildDateField({ key: 'tx-date', value: t?.date ?? todayISO() })}</div>
     </div>
     <label class="fld"><span>${L('حساب / بانک', 'Account / Bank')}</span><select id="tx-bank">
       <option value=""${sel(!banks().some((b) => b.id === bankId))}>${L('— بدون حساب —', '— No account —')}</option>
@@ -81,7 +83,7 @@ function formMarkup(t: Transaction | null, type: TxType): SafeHtml {
     <button type="button" id="tx-adv-btn" class="fin-adv-btn" data-act="finance.toggleAdvanced" aria-expanded="${advOpen ? 'true' : 'false'}" aria-controls="tx-adv-panel"><i class="fa-solid fa-sliders" aria-hidden="true"></i> ${L('گزینه‌های بیشتر (اختیاری)', 'More options (optional)')}</button>
     <div id="tx-adv-panel" class="fin-adv-panel${advOpen ? '' : ' hidden'}">
       <div class="fld-row">
-        <label class="fld"><span>${L('وضعیت', 'Status')}</span><select id="tx-status">
+        <label class="fld"><span>${T('common.status')}</span><select id="tx-status">
           <option value="cleared"${sel(status === 'cleared')}>${L('تسویه‌شده', 'Cleared')}</option>
           <option value="pending"${sel(status === 'pending')}>${L('در انتظار', 'Pending')}</option>
           <option value="cancelled"${sel(status === 'cancelled')}>${L('لغو شده', 'Cancelled')}</option>
@@ -98,9 +100,9 @@ function formMarkup(t: Transaction | null, type: TxType): SafeHtml {
       ${t ? html`<div class="fin-stamps">${L('ایجاد:', 'Created:')} ${dayOf(t.createdAt)}${t.updatedAt !== t.createdAt ? html`${figSep()}${L('ویرایش:', 'Updated:')} ${dayOf(t.updatedAt)}` : ''}</div>` : ''}
     </div>
     <div class="fm-foot fin-form-foot">
-      ${t ? html`<button type="button" class="btn btn-danger fin-del" data-act="finance.deleteFromModal" data-id="${t.id}">${L('حذف', 'Delete')}</button>` : ''}
-      <button type="button" class="btn" data-act="core.form.close">${L('لغو', 'Cancel')}</button>
-      <button type="button" class="btn btn-primary" data-act="finance.saveForm" data-id="${t?.id ?? ''}">${L('ذخیره', 'Save')}</button>
+      ${t ? html`<button type="button" class="btn btn-danger fin-del" data-act="finance.deleteFromModal" data-id="${t.id}">${T('common.delete')}</button>` : ''}
+      <button type="button" class="btn" data-act="core.form.close">${T('common.cancel')}</button>
+      <button type="button" class="btn btn-primary" data-act="finance.saveForm" data-id="${t?.id ?? ''}">${T('common.save')}</button>
     </div>
   </div>`
 }
@@ -189,18 +191,18 @@ export function saveTxForm(id: string | null): void {
     const t = now()
     tx = postTransaction({ id: uid('tx'), ...fields, source: sourceBox?.value === 'order' ? 'order' : 'manual', createdAt: t, updatedAt: t })
   }
-  commit('finance', { items: [tx] })
+  rec.commit('save-tx-form', 'finance', { items: [tx] })
   closeFormModal()
-  toast(L('ذخیره شد', 'Saved'), 'success')
+  toast(T('toast.saved'), 'success')
 }
 
 export function removeTransaction(id: string): void {
   const removed = takeOutTransaction(id)
   if (!removed) return
-  commit('finance')
+  rec.commit('remove-transaction', 'finance')
   showUndoToast(L('تراکنش حذف شد', 'Transaction deleted'), () => {
     if (!putBack(removed)) return
-    commit('finance')
+    rec.commit('remove-transaction', 'finance')
     toast(L('تراکنش بازیابی شد', 'Transaction restored'), 'success')
   })
 }

@@ -35,8 +35,9 @@ import './notification-rules'
 import './contributions'
 export { financeAt } from './contributions'
 
+export { T as financeText } from './texts'
 export {
-  createAutoTransaction, findAutoTxByLinkedId, deleteAutoTxByLinkedId, syncPurchaseTransaction, changeTransaction,
+  booksPart, booksPartIfAny, commitBooks, createAutoTransaction, findAutoTxByLinkedId, deleteAutoTxByLinkedId, syncPurchaseTransaction, changeTransaction,
   txBalanceEffect, getBankName, getTxStatusLabel, getTxStatusClass, getTxSourceInfo, moveBalance,
   takeOutTransaction, putBack as putBackTransaction, type RemovedTx,
   INCOME_CATS, EXPENSE_CATS, TX_SOURCE_TYPES,
@@ -57,6 +58,7 @@ export {
   calcObligationStats, getObligationStatusLabel, getObligationStatusColor, getObligationTypeInfo, formatDaysLeft, openObligationModal,
   openObligationPaymentModal, OBLIGATION_TYPES,
 } from './obligations'
+import { financeRecord } from './record'
 export { renderObligationsTab, renderObligationCard, setOblFilter, clearOblFilters, debouncedOblSearch } from './obligations-page'
 export { renderTxArchiveSection, openArchiveTransactionsModal, openArchiveDetailModal, removeArchive } from './archives'
 export { getFilteredTx, renderTxTab, renderTxSummary, renderTxFilters, renderTxRow, setTxFilter, clearTxFilters, debouncedSetTxSearch } from './tx-page'
@@ -143,6 +145,7 @@ declare module '../core/tabs' {
 registerArea({
   id: 'finance',
   tabs: [{ id: 'finance', icon: 'fa-coins', position: 70 }],
+  record: financeRecord,
   views: { finance: renderFinance },
   redrawnWhole: ['finance'],
   ui: { financeTab: 'overview', financeRange: '30d', txFilter: defaultTxFilter(), txShown: PAGE_ROWS, budgetMonth: null },
@@ -167,3 +170,9 @@ declare module '../core/state' {
 if (typeof window !== 'undefined' && (window as { __VANTORA_TEST__?: boolean }).__VANTORA_TEST__ === true) {
   ;(window as unknown as { __vantoraFinance?: unknown }).__vantoraFinance = { renderFinance, renderFinanceMarkup, getFilteredTx, txUniqueMonths, openTransactionModal, finRunRecurring }
 }
+
+declare module '../core/area' {
+  interface AreaParts { finance: 'finance' }
+}
+// the record types and tables other areas read
+export type { Campaign, Customer, EquipmentItem, FixedCost, HrAttendance, HrMember, HrPayment, HrReview, Order, OrderItem, Payment, Product, PurchaseItem, StockHold, Supplier, SupplierPurchase } from './record-business'

@@ -6,13 +6,34 @@
 // The stored list is in posting order, oldest first (a new entry is appended so only its
 // chunk is written); "the front of the ledger" below means its newest end.
 import { now } from '../platform/clock'
-import { state } from '../core/state'
+import type { CommitOptions } from '../core/state'
+import { recordOf } from '../core/record-handle'
 import { uid } from '../core/format'
 import { todayISO } from '../core/dates'
 import { L } from '../core/texts'
-import type { Bank, Finance, Transaction, TxSource } from '../core/record/finance'
+import type { Bank, Finance, Transaction, TxSource } from './record'
 
 export type { Bank, Transaction, TxSource }
+
+const rec = recordOf('finance')
+
+/**
+ * The business books (orders, purchases, payroll, campaigns) are kept inside the finance
+ * part beside the ledger they post to, so the business area stores its changes through here.
+ */
+export function commitBooks(intent: string, opts?: CommitOptions): void {
+  rec.commit(intent, 'finance', opts)
+}
+
+/** The finance part as the business books find it, or undefined when a stray write removed it. */
+export const booksPartIfAny = (): Record<string, unknown> | undefined => rec.part('finance') as unknown as Record<string, unknown> | undefined
+
+/** The finance part as the business books keep their lists in it: made an object when a stray write broke it, nothing more. */
+export function booksPart(): Record<string, unknown> {
+  const f = booksPartIfAny()
+  if (f && typeof f === 'object') return f
+  return rec.replace('finance', {} as unknown as Finance) as unknown as Record<string, unknown>
+}
 
 export const INCOME_CATS = ['حقوق', 'پروژه', 'فریلنس', 'فروش', 'سود بانکی', 'هدیه', 'سایر'] as const
 export const EXPENSE_CATS = ['خوراک', 'حمل\u200cونقل', 'اجاره', 'تجهیزات', 'آموزش', 'سلامت', 'تفریح', 'قبوض', 'پوشاک', 'سایر'] as const
@@ -50,9 +71,8 @@ export function getTxStatusClass(status: unknown): string {
 
 /** The finance part, with the two lists this module relies on made lists when a stray write broke them. */
 export function finance(): Finance {
-  const root = state as unknown as { finance?: Finance }
-  if (!root.finance || typeof root.finance !== 'object') root.finance = { banks: [], transactions: [] } as unknown as Finance
-  const f = root.finance
+  let f = rec.part('finance') as Finance | undefined
+  if (!f || typeof f !== 'object') f = rec.replace('finance', { banks: [], transactions: [] } as unknown as Finance)
   if (!Array.isArray(f.transactions)) f.transactions = []
   if (!Array.isArray(f.banks)) f.banks = []
   return f

@@ -140,16 +140,16 @@ export function renderObligationsTab(): SafeHtml {
     </div>
     <div class="card fin-filters">
       <div class="fin-filter-row">
-        <input id="fin-obl-search" class="fin-search" type="search" autocomplete="off" value="${f.search}" placeholder="${L('جستجو در عنوان، طرف، شماره چک...', 'Search title, party, check no...')}" aria-label="${L('جستجو', 'Search')}" data-on-input="finance.oblSearch">
+        <input id="fin-obl-search" class="fin-search" type="search" autocomplete="off" value="${f.search}" placeholder="${L('جستجو در عنوان، طرف، شماره چک...', 'Search title, party, check no...')}" aria-label="${T('common.search')}" data-on-input="finance.oblSearch">
         <select id="fin-obl-type" aria-label="${L('نوع تعهد', 'Type')}" data-on-change="finance.oblFilterSel" data-key="type">
           <option value="all"${raw(f.type === 'all' ? ' selected' : '')}>${L('همه انواع', 'All types')}</option>
           ${joinHtml(OBLIGATION_TYPES.map((t) => html`<option value="${t.key}"${raw(f.type === t.key ? ' selected' : '')}>${L(t.fa, t.en)}</option>`))}
         </select>
       </div>
       <div class="fin-filter-row">
-        ${chip('direction', 'all', L('همه', 'All'), 'fa-layer-group')}${chip('direction', 'payable', L('بدهی من', 'I Owe'), 'fa-arrow-up')}${chip('direction', 'receivable', L('طلب من', 'Owed to Me'), 'fa-arrow-down')}
+        ${chip('direction', 'all', T('common.all'), 'fa-layer-group')}${chip('direction', 'payable', L('بدهی من', 'I Owe'), 'fa-arrow-up')}${chip('direction', 'receivable', L('طلب من', 'Owed to Me'), 'fa-arrow-down')}
         <span class="fin-sep" aria-hidden="true"></span>
-        ${chip('status', 'all', L('همه', 'All'))}${chip('status', 'pending', L('در انتظار', 'Pending'))}${chip('status', 'overdue', L('عقب‌افتاده', 'Overdue'))}${chip('status', 'paid', L('پرداخت‌شده', 'Paid'))}
+        ${chip('status', 'all', T('common.all'))}${chip('status', 'pending', L('در انتظار', 'Pending'))}${chip('status', 'overdue', L('عقب‌افتاده', 'Overdue'))}${chip('status', 'paid', L('پرداخت‌شده', 'Paid'))}
         ${filtered ? html`<button type="button" class="btn btn-sm fin-clear" data-act="finance.oblClear">${L('پاک کردن', 'Clear')}</button>` : ''}
       </div>
     </div>

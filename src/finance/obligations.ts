@@ -4,17 +4,19 @@
 // payable), without a bank. Due-soon and overdue are worked out from the due date and today
 // each time an obligation is drawn; nothing stores them.
 import { later, now } from '../platform/clock'
-import { commit } from '../core/state'
+import { recordOf } from '../core/record-handle'
 import { html, joinHtml, raw, setHtml, type SafeHtml } from '../core/html'
 import { faNum, faPct, moneyHtml, uid } from '../core/format'
 import { todayISO } from '../core/dates'
-import { L } from '../core/texts'
+import { L, T } from '../core/texts'
 import { closeFormModal, openFormModal, reportFieldError, markPressed, focusSoon } from '../core/form-modal'
 import { buildDateField } from '../core/date-picker'
 import { showUndoToast, toast } from '../core/toast'
 import { readToman } from '../core/money'
-import type { Obligation } from '../core/record/finance'
+import type { Obligation } from './record'
 import { createAutoTransaction, finance } from './ledger'
+
+const rec = recordOf('finance')
 
 export type { Obligation }
 type Payment = Obligation['payments'][number]
@@ -92,7 +94,7 @@ export function getObligationStatusColor(o: Partial<Obligation>, s = calcObligat
 }
 
 export function formatDaysLeft(days: number): string {
-  if (days === 0) return L('امروز', 'Today')
+  if (days === 0) return T('common.today')
   if (days === 1) return L('فردا', 'Tomorrow')
   if (days < 0) return `${faNum(Math.abs(days))} ${L('روز گذشته', 'days ago')}`
   return `${faNum(days)} ${L('روز مانده', 'days left')}`
@@ -149,7 +151,7 @@ function formMarkup(d: Obligation): SafeHtml {
   return html`<div class="fin-form fin-obl-form">
     <div class="fin-obl-dirs" role="group" aria-label="${L('جهت', 'Direction')}">${db('payable')}${db('receivable')}</div>
     <div class="fld"><span>${L('نوع تعهد', 'Type')}</span><div class="fin-obl-types" role="group" aria-label="${L('نوع تعهد', 'Type')}">${joinHtml(OBLIGATION_TYPES.map(tb))}</div></div>
-    <label class="fld"><span>${L('عنوان', 'Title')} <span class="req" aria-hidden="true">*</span></span><input id="obl-title" type="text" autocomplete="off" aria-required="true" placeholder="${L('مثلاً: چک اجاره دفتر', 'e.g. Office rent check')}" value="${d.title}" data-on-input="finance.oblText" data-key="title"></label>
+    <label class="fld"><span>${T('common.title')} <span class="req" aria-hidden="true">*</span></span><input id="obl-title" type="text" autocomplete="off" aria-required="true" placeholder="${L('مثلاً: چک اجاره دفتر', 'e.g. Office rent check')}" value="${d.title}" data-on-input="finance.oblText" data-key="title"></label>
     <div class="fld-row">
       <label class="fld"><span>${L('مبلغ کل', 'Total amount')} <span class="req" aria-hidden="true">*</span></span><input id="obl-amount" class="mono" type="text" inputmode="numeric" autocomplete="off" placeholder="0" value="${amt(d.amount)}" data-on-input="finance.oblAmount" data-key="amount"></label>
       <label class="fld"><span>${L('پرداخت‌شده', 'Already paid')}</span><input id="obl-paid" class="mono" type="text" inputmode="numeric" autocomplete="off" placeholder="0" value="${amt(d.paidAmount)}" data-on-input="finance.oblAmount" data-key="paidAmount"></label>
@@ -173,12 +175,12 @@ function formMarkup(d: Obligation): SafeHtml {
       <div class="fin-obl-ticks" aria-hidden="true">${joinHtml(TICKS.map((t) => html`<span>${faNum(t)}</span>`))}</div>
       <label class="fin-obl-custom">${L('عدد دلخواه:', 'Custom number:')} <input id="obl-rem-num" type="number" min="${REMINDER_MIN}" max="${REMINDER_MAX}" step="1" value="${d.reminderDays}" data-on-input="finance.oblRemInput"> ${L('روز قبل', 'days before')}</label>
     </div>
-    <label class="fld"><span>${L('یادداشت', 'Notes')}</span><textarea id="obl-notes" rows="2" placeholder="${L('جزئیات اضافه...', 'Additional details...')}" data-on-input="finance.oblText" data-key="notes">${d.notes}</textarea></label>
+    <label class="fld"><span>${T('common.notes')}</span><textarea id="obl-notes" rows="2" placeholder="${L('جزئیات اضافه...', 'Additional details...')}" data-on-input="finance.oblText" data-key="notes">${d.notes}</textarea></label>
     <div id="obl-preview" aria-live="polite">${previewMarkup(d)}</div>
     <div class="fm-foot fin-form-foot">
-      ${d.id ? html`<button type="button" class="btn btn-danger" data-act="finance.removeObl" data-id="${d.id}">${L('حذف', 'Delete')}</button>` : ''}
-      <button type="button" class="btn" data-act="core.form.close">${L('لغو', 'Cancel')}</button>
-      <button type="button" class="btn btn-primary" data-act="finance.saveObl" data-id="${d.id}">${L('ذخیره', 'Save')}</button>
+      ${d.id ? html`<button type="button" class="btn btn-danger" data-act="finance.removeObl" data-id="${d.id}">${T('common.delete')}</button>` : ''}
+      <button type="button" class="btn" data-act="core.form.close">${T('common.cancel')}</button>
+      <button type="button" class="btn btn-primary" data-act="finance.saveObl" data-id="${d.id}">${T('common.save')}</button>
     </div>
   </div>`
 }
@@ -248,7 +250,7 @@ export function saveObligation(id: string): void {
   if (!draft) return
   const titleBox = el('obl-title')
   const title = (titleBox?.value ?? draft.title).trim()
-  if (!title) { reportFieldError(titleBox, L('عنوان الزامی است', 'Title is required')); return }
+  if (!title) { reportFieldError(titleBox, T('toast.required')); return }
   const amountBox = el('obl-amount')
   const a = readOblAmount(amountBox?.value ?? '')
   if (!a.ok) { reportFieldError(amountBox, a.message); return }
@@ -274,7 +276,7 @@ export function saveObligation(id: string): void {
   if (existing) Object.assign(existing, fields, { updatedAt: t })
   else obligations().push({ id: uid('obl'), createdAt: t, updatedAt: t, ...fields })
   draft = null
-  commit('finance')
+  rec.commit('save-obligation', 'finance')
   closeFormModal()
   toast(L('تعهد ذخیره شد', 'Obligation saved'), 'success')
 }
@@ -285,14 +287,14 @@ export function removeObligation(id: string): void {
   if (index < 0) return
   const [copy] = list.splice(index, 1)
   draft = null
-  commit('finance')
+  rec.commit('remove-obligation', 'finance')
   closeFormModal()
   showUndoToast(L('تعهد حذف شد', 'Obligation deleted'), () => {
     const now = obligations()
     if (now.some((o) => o && o.id === copy.id)) return
     now.splice(Math.min(index, now.length), 0, copy)
-    commit('finance')
-    toast(L('بازیابی شد', 'Restored'), 'success')
+    rec.commit('remove-obligation', 'finance')
+    toast(T('toast.restored'), 'success')
   }, 6000)
 }
 
@@ -308,10 +310,10 @@ export function openObligationPaymentModal(id: string): void {
       <div class="fin-pay-head"><b>${o.title || L('بدون عنوان', 'Untitled')}</b> <span class="fin-warn">${L('باقی‌مانده: ', 'Remaining: ')}${moneyHtml(s.remaining)}</span></div>
       <label class="fld"><span>${L('مبلغ پرداختی', 'Payment amount')}</span><input id="obl-pay-amount" class="mono" type="text" inputmode="numeric" autocomplete="off" placeholder="0" value="${s.remaining > 0 ? String(s.remaining) : ''}" data-on-input="finance.amountInput"></label>
       <div class="fin-obl-chips" role="group" aria-label="${L('سهم از باقی‌مانده', 'Share of the remaining amount')}">${joinHtml([25, 50, 75, 100].map((q) => html`<button type="button" class="chip" data-act="finance.payShare" data-share="${q}" data-remaining="${s.remaining}">${faPct(q)}</button>`))}</div>
-      <div class="fld"><span>${L('تاریخ', 'Date')}</span>${buildDateField({ key: 'obl-pay-date', value: todayISO() })}</div>
+      <div class="fld"><span>${T('common.date')}</span>${buildDateField({ key: 'obl-pay-date', value: todayISO() })}</div>
       <label class="fld"><span>${L('یادداشت', 'Note')}</span><textarea id="obl-pay-note" rows="2" placeholder="${L('مثلاً قسط اول...', 'e.g. First installment...')}"></textarea></label>
       <div class="fm-foot fin-form-foot">
-        <button type="button" class="btn" data-act="core.form.close">${L('لغو', 'Cancel')}</button>
+        <button type="button" class="btn" data-act="core.form.close">${T('common.cancel')}</button>
         <button type="button" class="btn btn-success" data-act="finance.savePay" data-id="${o.id}">${L('ثبت پرداخت', 'Record Payment')}</button>
       </div></div>`,
   })
@@ -349,9 +351,9 @@ export function saveObligationPayment(id: string): void {
     source: 'obligation',
     linkedId: pay.id,
   })
-  commit('finance')
+  rec.commit('save-obligation-payment', 'finance')
   closeFormModal()
-  toast(L('پرداخت ثبت شد', 'Payment recorded'), 'success')
+  toast(T('toast.paid'), 'success')
 }
 
 export { dirOf }

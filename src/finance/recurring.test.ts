@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { manualClock, type ManualClock } from '../test-kit/clock'
 import { click, must, toasts, typeInto } from '../test-kit/dom'
 import type { RecurringRule } from './recurring'
+import { freshModules } from '../test-kit/fresh'
 
 // Monday 30 June 2025, midday on the device.
 const NOW = new Date(2025, 5, 30, 12, 0, 0).getTime()
@@ -20,7 +21,7 @@ const posted = () => st.state.finance.transactions.filter((t) => t.recurringId !
 const balance = () => st.state.finance.banks[0].balance
 
 beforeEach(async () => {
-  vi.resetModules()
+  await freshModules()
   const clockMod = await import('../platform/clock')
   clock = manualClock(NOW, clockMod.useClock)
   st = await import('../core/state')

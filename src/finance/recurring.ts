@@ -9,17 +9,20 @@
 // at the same moment write the same transaction, not two.
 import { every, later, now } from '../platform/clock'
 import { confirmAction } from '../platform/dialogs'
-import { commit, storageBackend, ui } from '../core/state'
+import { storageBackend, ui } from '../core/state'
+import { recordOf } from '../core/record-handle'
 import { html, joinHtml, raw, type SafeHtml } from '../core/html'
 import { faNum, uid } from '../core/format'
 import { todayISO } from '../core/dates'
-import { L, getDayNames } from '../core/texts'
+import { L, getDayNames, T } from '../core/texts'
 import { closeFormModal, openFormModal, reportFieldError } from '../core/form-modal'
 import { buildDateField } from '../core/date-picker'
 import { toast } from '../core/toast'
 import { isCarriableId } from '../core/record/ids'
 import { EXPENSE_CATS, OTHER_CAT, banks, finance, ledger, postTransaction, type Transaction } from './ledger'
 import { finParseAmount } from './months'
+
+const own = recordOf('finance')
 
 export interface RecurringRule {
   id: string
@@ -181,7 +184,7 @@ export function finRunRecurring(): number {
     if (rule.lastGenerated !== next) { rule.lastGenerated = next; moved = true }
   }
   if (created.length || moved) {
-    commit('finance', { render: 'none', items: created })
+    own.commit('fin-run-recurring', 'finance', { redraw: 'header', items: created })
     if (created.length) redrawIfShown()
   }
   return created.length
@@ -245,13 +248,13 @@ function formMarkup(r: RecurringRule | null): SafeHtml {
     html`<button type="button" class="fin-toggle${f === freq ? ' active' : ''}" data-act="finance.recFreq" data-freq="${f}" aria-pressed="${f === freq ? 'true' : 'false'}">${label}</button>`
   return html`<div class="fin-form fin-rec-form">
     <label class="fld"><span>${L('عنوان هزینه', 'Expense title')}</span><input id="rec-title" type="text" autocomplete="off" placeholder="${L('مثلاً: ناهار، بنزین، اینترنت', 'e.g. Lunch, Fuel, Internet')}" value="${r?.title ?? ''}"></label>
-    <div class="fld"><label for="rec-amount">${L('مبلغ', 'Amount')}</label>
+    <div class="fld"><label for="rec-amount">${T('common.amount')}</label>
       <div class="fin-amount-row"><input id="rec-amount" class="fin-amount mono" type="text" inputmode="numeric" autocomplete="off" placeholder="0" value="${r && ruleAmount(r) > 0 ? String(ruleAmount(r)) : ''}" data-on-input="finance.amountInput"><span class="fin-unit">${L('تومان', 'Toman')}</span></div></div>
     <div class="fld"><span>${L('تکرار', 'Repeat')}</span><div class="fin-toggles" role="group" aria-label="${L('تکرار', 'Repeat')}">${fb('daily', L('روزانه', 'Daily'))}${fb('weekly', L('هفتگی', 'Weekly'))}</div></div>
     <label class="fld${freq === 'weekly' ? '' : ' hidden'}" id="rec-weekday-fld"><span>${L('روز هفته', 'Day of week')}</span><select id="rec-weekday">
       ${joinHtml(WEEK_ORDER.map((d) => html`<option value="${d}"${sel(d === wd)}>${finWeekdayName(d)}</option>`))}</select></label>
     <div class="fld-row">
-      <label class="fld"><span>${L('دسته', 'Category')}</span><select id="rec-category">${joinHtml(cats.map((c) => html`<option value="${c}"${sel(c === cat)}>${c}</option>`))}</select></label>
+      <label class="fld"><span>${T('common.category')}</span><select id="rec-category">${joinHtml(cats.map((c) => html`<option value="${c}"${sel(c === cat)}>${c}</option>`))}</select></label>
       <div class="fld"><span>${L('شروع از', 'Starts on')}</span>${buildDateField({ key: 'rec-date', value: r?.startDate || todayISO() })}</div>
     </div>
     <label class="fld"><span>${L('حساب / بانک', 'Account / Bank')}</span><select id="rec-bank">
@@ -259,8 +262,8 @@ function formMarkup(r: RecurringRule | null): SafeHtml {
       ${joinHtml(banks().map((b) => html`<option value="${b.id}"${sel(b.id === bankId)}>${String(b.name ?? '')}</option>`))}</select></label>
     <p class="fin-note">${L('در هر روز سررسید، یک تراکنش هزینه به‌صورت خودکار ثبت می‌شود و از موجودی حساب انتخابی کم می‌شود.', 'On every due day an expense transaction is created automatically and deducted from the selected account.')}</p>
     <div class="fm-foot fin-form-foot">
-      <button type="button" class="btn" data-act="core.form.close">${L('لغو', 'Cancel')}</button>
-      <button type="button" class="btn btn-primary" data-act="finance.saveRec" data-id="${r?.id ?? ''}">${L('ذخیره', 'Save')}</button>
+      <button type="button" class="btn" data-act="core.form.close">${T('common.cancel')}</button>
+      <button type="button" class="btn btn-primary" data-act="finance.saveRec" data-id="${r?.id ?? ''}">${T('common.save')}</button>
     </div>
   </div>`
 }
@@ -305,7 +308,7 @@ export function saveRecurring(id: string | null): void {
     f.recurring.push({ id: uid('rc'), type: 'expense', active: true, lastGenerated: '', createdAt: now(), ...fields } satisfies RecurringRule)
   }
   const n = finRunRecurring()
-  commit('finance')
+  own.commit('save-recurring', 'finance')
   closeFormModal()
   toast(L('هزینه‌ی روتین ذخیره شد', 'Routine expense saved') + (n > 0 ? ` · ${faNum(n)} ${L('تراکنش ثبت شد', 'transactions created')}` : ''), 'success')
 }
@@ -321,7 +324,7 @@ export function toggleRecurring(id: string): void {
     r.lastGenerated = dayBefore(todayISO())
     finRunRecurring()
   } else r.active = false
-  commit('finance')
+  own.commit('toggle-recurring', 'finance')
 }
 
 export function removeRecurring(id: string): void {
@@ -329,5 +332,5 @@ export function removeRecurring(id: string): void {
   if (!confirmAction(L('این هزینه‌ی روتین حذف شود؟ تراکنش‌هایی که قبلاً ثبت شده‌اند باقی می‌مانند.', 'Delete this routine expense? Existing transactions are kept.'))) return
   const f = finance()
   f.recurring = rules().filter((r) => !isRule(r) || r.id !== id)
-  commit('finance')
+  own.commit('remove-recurring', 'finance')
 }

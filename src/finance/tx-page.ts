@@ -5,7 +5,7 @@ import { ui } from '../core/state'
 import { html, joinHtml, raw, type SafeHtml } from '../core/html'
 import { faNum, moneyHtml } from '../core/format'
 import { isoToJalali } from '../core/dates'
-import { L } from '../core/texts'
+import { L, T } from '../core/texts'
 import { debounce } from '../core/debounce'
 import { banks, getBankName, getTxSourceInfo, getTxStatusClass, getTxStatusLabel, ledger, type Transaction } from './ledger'
 import { finCounts, finMonthKeyOf, finMonthLabel, txUniqueMonths } from './months'
@@ -105,19 +105,19 @@ export function renderTxFilters(f: TxFilter = txFilter()): SafeHtml {
   const filtered = f.type !== 'all' || f.month !== 'all' || f.category !== 'all' || f.bankId !== 'all' || f.search !== ''
   return html`<div class="fin-filters card">
     <div class="fin-filter-row">
-      <input id="fin-tx-search" class="fin-search" type="search" autocomplete="off" value="${f.search}" placeholder="${L('جستجو در عنوان، دسته، توضیحات...', 'Search title, category, notes...')}" aria-label="${L('جستجو', 'Search')}" data-on-input="finance.search">
+      <input id="fin-tx-search" class="fin-search" type="search" autocomplete="off" value="${f.search}" placeholder="${L('جستجو در عنوان، دسته، توضیحات...', 'Search title, category, notes...')}" aria-label="${T('common.search')}" data-on-input="finance.search">
       <select id="fin-tx-sort" aria-label="${L('ترتیب', 'Order')}" data-on-change="finance.filter" data-key="sort">
         ${opt('date-desc', L('جدیدترین', 'Newest'), f.sort)}${opt('date-asc', L('قدیمی‌ترین', 'Oldest'), f.sort)}
         ${opt('amount-desc', L('مبلغ (بیشترین)', 'Amount (high)'), f.sort)}${opt('amount-asc', L('مبلغ (کمترین)', 'Amount (low)'), f.sort)}
       </select>
     </div>
     <div class="fin-filter-row">
-      ${chip('all', L('همه', 'All'))}${chip('income', L('درآمد', 'Income'))}${chip('expense', L('هزینه', 'Expense'))}
+      ${chip('all', T('common.all'))}${chip('income', L('درآمد', 'Income'))}${chip('expense', L('هزینه', 'Expense'))}
       <span class="fin-sep" aria-hidden="true"></span>
       <select id="fin-tx-month" aria-label="${L('ماه', 'Month')}" data-on-change="finance.filter" data-key="month">
         ${opt('all', L('همه ماه‌ها', 'All months'), f.month)}${joinHtml(months.map((m) => opt(m, finMonthLabel(m), f.month)))}
       </select>
-      <select id="fin-tx-cat" aria-label="${L('دسته', 'Category')}" data-on-change="finance.filter" data-key="category">
+      <select id="fin-tx-cat" aria-label="${T('common.category')}" data-on-change="finance.filter" data-key="category">
         ${opt('all', L('همه دسته‌ها', 'All categories'), f.category)}${joinHtml(cats.map((c) => opt(c, c, f.category)))}
       </select>
       ${accounts.length ? html`<select id="fin-tx-bank" aria-label="${L('حساب', 'Account')}" data-on-change="finance.filter" data-key="bankId">
@@ -151,8 +151,8 @@ export function renderTxRow(t: Transaction): SafeHtml {
       ${notes ? html`<div class="fin-tx-notes">${notes}</div>` : ''}
     </div>
     <div class="fin-tx-btns">
-      <button type="button" class="fin-icon-btn" data-act="finance.editTx" data-id="${t.id}" title="${L('ویرایش', 'Edit')}" aria-label="${L('ویرایش', 'Edit')}"><i class="fa-solid fa-pen" aria-hidden="true"></i></button>
-      <button type="button" class="fin-icon-btn fin-del-btn" data-act="finance.removeTx" data-id="${t.id}" title="${L('حذف', 'Delete')}" aria-label="${L('حذف', 'Delete')}"><i class="fa-solid fa-trash" aria-hidden="true"></i></button>
+      <button type="button" class="fin-icon-btn" data-act="finance.editTx" data-id="${t.id}" title="${T('common.edit')}" aria-label="${T('common.edit')}"><i class="fa-solid fa-pen" aria-hidden="true"></i></button>
+      <button type="button" class="fin-icon-btn fin-del-btn" data-act="finance.removeTx" data-id="${t.id}" title="${T('common.delete')}" aria-label="${T('common.delete')}"><i class="fa-solid fa-trash" aria-hidden="true"></i></button>
     </div>
   </div>`
 }

@@ -1,8 +1,10 @@
 // The Finance tab: its bar of sub-tabs and the chosen page. The business suite and HR draw
 // their pages into the `businesses` and `hr` sub-tabs through `registerFinanceSection`.
-import { state, ui } from '../core/state'
+import { ui } from '../core/state'
+import { peek } from '../core/record-handle'
 import { html, joinHtml, keepFocus, patchBlocks, type SafeHtml } from '../core/html'
-import { L, T } from '../core/texts'
+import { L } from '../core/texts'
+import { T } from './texts'
 import { notBuiltMessage } from '../core/pending'
 import { renderFinanceDashboard, rangeOf } from './dashboard'
 import { bindTxRedraw, renderTxTab } from './tx-page'
@@ -28,7 +30,7 @@ export function registerFinanceSection(tab: FinanceTab, render: () => SafeHtml):
   sections.set(tab, render)
 }
 
-const advancedOn = () => state.settings?.financeAdvancedEnabled === true
+const advancedOn = () => peek('settings')?.financeAdvancedEnabled === true
 
 function pending(tab: string): SafeHtml {
   return html`<div class="card area-pending" data-pending="finance-${tab}"><i class="fa-solid fa-coins" aria-hidden="true"></i><p>${notBuiltMessage()}</p></div>`

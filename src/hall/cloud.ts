@@ -7,7 +7,7 @@ import { now } from '../platform/clock'
 import { local } from '../platform/storage'
 import { BACKEND_KEY, BACKEND_URL } from '../config'
 import type { BackendClient, BackendSession } from './backend-client'
-import type { StudySession } from '../core/record'
+import type { StudySession } from '../materials'
 
 export const LIVE_CHANNEL = 'study-hall-live'
 export type LiveEvent = 'study_start' | 'study_pause' | 'study_stop'

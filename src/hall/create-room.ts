@@ -1,6 +1,6 @@
 // Room creation: the check of the creation minimums, then the form and its submission. The
 // server holds the same limits and decides; the check here only shows where the user stands.
-import { L } from '../core/texts'
+import { L, T } from '../core/texts'
 import { html, joinHtml, setHtml, type SafeHtml } from '../core/html'
 import { faNum } from '../core/format'
 import { toast } from '../core/toast'
@@ -53,12 +53,12 @@ function form(): SafeHtml {
     <div class="field"><label class="field-lbl" for="hall-room-type">${L('نوع', 'Type')}</label>
       <select id="hall-room-type" class="field-inp"><option value="public" selected>${L('عمومی', 'Public')}</option><option value="private">${L('خصوصی (نیاز به تأیید)', 'Private (approval)')}</option></select></div>
     <p class="hall-hint">${L(`حداکثر ظرفیت هر اتاق: ${faNum(ROOM_CAPACITY)} نفر`, `Max capacity per room: ${ROOM_CAPACITY} members`)}</p>
-    <div class="fm-foot"><button type="button" class="btn" data-act="core.form.close">${L('لغو', 'Cancel')}</button>
+    <div class="fm-foot"><button type="button" class="btn" data-act="core.form.close">${T('common.cancel')}</button>
       <button type="button" class="btn btn-primary" id="hall-room-create" data-act="hall.createRoom">${CREATE_LABEL()}</button></div>
   </div>`
 }
 
-const closeButton = () => html`<div class="fm-foot"><button type="button" class="btn" data-act="core.form.close">${L('بستن', 'Close')}</button></div>`
+const closeButton = () => html`<div class="fm-foot"><button type="button" class="btn" data-act="core.form.close">${T('common.close')}</button></div>`
 
 /** The check's answer: the reasons nothing can be made, or the minimums and the form. */
 export function renderCreateRoomModal(c: RoomCheck): SafeHtml {

@@ -15,6 +15,7 @@ import { ROOM_DETAIL_ID, ROOM_DETAIL_LAYER } from './layer-ids'
 import { subscribeLive } from './live'
 import './contributions'
 import { provide } from '../core/contributions'
+import { hallRecord } from './record'
 
 export * from './model'
 export { profileEnsure, profileGet, profileGetRole, profileIsOwner, profileIsReady, claimOwner, ClaimError, OWNER_MARK_KEY } from './profile'
@@ -88,6 +89,7 @@ function exposeTestEntry(): void {
 
 registerArea({
   id: 'hall',
+  record: hallRecord,
   overlays: [{ id: ROOM_DETAIL_ID, layer: ROOM_DETAIL_LAYER, close: () => { screens.loaded()?.closeRoomDetail() } }],
   boot: [
     {
@@ -115,3 +117,8 @@ registerArea({
     },
   ],
 })
+
+declare module '../core/area' {
+  interface AreaParts { hall: 'studyHall' }
+}
+// the record types and tables other areas read

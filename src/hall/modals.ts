@@ -1,13 +1,15 @@
 // The hall's three small modals: the four privacy switches, the daily goal and the avatar.
 // Each writes only its own listed values, saves silently and draws the hall again.
-import { state, commit } from '../core/state'
-import { L } from '../core/texts'
+import { recordOf, peek } from '../core/record-handle'
+import { L, T } from '../core/texts'
 import { html, joinHtml, raw } from '../core/html'
 import { faNum, avatarSrc } from '../core/format'
 import { toast } from '../core/toast'
 import { closeFormModal, openFormModal } from '../core/form-modal'
 import { HALL_AVATAR_ICONS, hallGetState } from './model'
 import { renderHall } from './screen'
+
+const rec = recordOf('hall')
 
 export const HALL_PRIVACY_SWITCHES = ['showInHall', 'showLiveStatus', 'showName', 'showSubject'] as const
 export type HallPrivacySwitch = (typeof HALL_PRIVACY_SWITCHES)[number]
@@ -20,7 +22,7 @@ const PRIVACY_LABELS: Record<HallPrivacySwitch, [string, string]> = {
   showSubject: ['نمایش موضوع مطالعه', 'Show my subject'],
 }
 
-const saveSilently = () => commit('studyHall', { render: 'none' })
+const saveSilently = () => rec.commit('save-hall-settings', 'studyHall', { redraw: 'header' })
 
 export function openHallPrivacyModal(): void {
   const p = hallGetState().privacy
@@ -51,7 +53,7 @@ export function openHallGoalModal(): void {
     customHtml: html`<div class="hall-goal"><p class="field-lbl" id="hall-goal-lbl">${L('هدف روزانه (ساعت)', 'Daily goal (hours)')}</p>
       <div class="hall-goal-btns" role="group" aria-labelledby="hall-goal-lbl">${joinHtml(HALL_GOAL_HOURS.map((h) =>
         html`<button type="button" class="btn${h === current ? ' btn-primary' : ''}" aria-pressed="${h === current ? 'true' : 'false'}" data-act="hall.setGoal" data-hours="${h}">${faNum(h)} ${L('ساعت', 'h')}</button>`))}</div>
-      <div class="fm-foot"><button type="button" class="btn" data-act="core.form.close">${L('لغو', 'Cancel')}</button></div></div>`,
+      <div class="fm-foot"><button type="button" class="btn" data-act="core.form.close">${T('common.cancel')}</button></div></div>`,
   })
 }
 
@@ -66,7 +68,7 @@ export function setHallGoal(hours: unknown): void {
 }
 
 const profilePhoto = (): string => {
-  const a = (state as unknown as { userProfile?: { avatar?: unknown } }).userProfile?.avatar
+  const a = (peek('userProfile') as unknown as { avatar?: unknown } | undefined)?.avatar
   return avatarSrc(a)
 }
 

@@ -2,17 +2,18 @@
 // from it, the user profile and the stopwatch (the hall profile, the live state, the local
 // board, the streak, the avatar tile). It never writes the record by itself.
 import { now } from '../platform/clock'
-import { state } from '../core/state'
+import { peek, recordOf } from '../core/record-handle'
 import { L } from '../core/texts'
 import { currentLang } from '../core/lang'
 import { html, type SafeHtml } from '../core/html'
 import { uid, avatarSrc } from '../core/format'
 import { getWeekStartISO, isoAddDays, isoToJalaliParts, jalaliPartsToISO, todayTehranISO } from '../core/dates'
-import { newHallUserId, normalizeHallPrivacy, type HallPrivacy, type StudyHall } from '../core/record'
+import { newHallUserId, normalizeHallPrivacy, type HallPrivacy, type StudyHall } from './record'
 import { trimInvisible } from './refusals'
 
 export const HALL_EVENTS_MAX = 50
 export const BREAK_AFTER_SEC = 30
+const rec = recordOf('hall')
 const STREAK_DAYS_MAX = 365
 
 export type HallEventType = 'START' | 'PAUSE' | 'STOP'
@@ -65,11 +66,11 @@ const num = (v: unknown): number => (typeof v === 'number' && Number.isFinite(v)
 
 /** The hall record, made or repaired in place. */
 export function hallGetState(): HallRecord {
-  const root = state as unknown as { studyHall?: unknown }
-  if (!root.studyHall || typeof root.studyHall !== 'object' || Array.isArray(root.studyHall)) {
-    root.studyHall = { userName: '', bio: '', userId: null, bioIcon: 'fa-book-reader', myTotalSeconds: 0 }
+  let found = rec.part('studyHall') as unknown
+  if (!found || typeof found !== 'object' || Array.isArray(found)) {
+    found = rec.replace('studyHall', { userName: '', bio: '', userId: null, bioIcon: 'fa-book-reader', myTotalSeconds: 0 } as unknown as StudyHall)
   }
-  const h = root.studyHall as StudyHall
+  const h = found as StudyHall
   if (typeof h.userId !== 'string' || !h.userId) h.userId = newHallUserId()
   if (!Array.isArray(h.myRooms)) h.myRooms = []
   if (!Array.isArray(h.events)) h.events = []
@@ -80,7 +81,7 @@ export function hallGetState(): HallRecord {
 }
 
 interface ProfileLike { name?: unknown; avatar?: unknown; fields?: unknown; field?: unknown }
-const userProfile = (): ProfileLike => ((state as unknown as { userProfile?: ProfileLike }).userProfile || {})
+const userProfile = (): ProfileLike => ((peek('userProfile') as unknown as ProfileLike | undefined) || {})
 const text = (v: unknown): string => (typeof v === 'string' ? v : '')
 
 /** The name the hall shows before privacy: the profile's, else the hall's fallback, else Guest. */
@@ -105,8 +106,8 @@ export function hallGetProfile(): HallProfile {
 interface TimerLike { running?: unknown; startTs?: unknown; sessionSec?: unknown; pausedAt?: unknown; currentTaskId?: unknown }
 interface SessionLike { date?: unknown; durationSec?: unknown }
 interface ActivityLike { id?: unknown; title?: unknown }
-const timer = (): TimerLike => ((state as unknown as { timer?: TimerLike }).timer || {})
-const studyPart = (): { sessions?: unknown; activities?: unknown } => ((state as unknown as { study?: object }).study || {}) as { sessions?: unknown; activities?: unknown }
+const timer = (): TimerLike => ((peek('timer') as unknown as TimerLike | undefined) || {})
+const studyPart = (): { sessions?: unknown; activities?: unknown } => ((peek('study') as unknown as object | undefined) || {}) as { sessions?: unknown; activities?: unknown }
 const sessions = (): SessionLike[] => {
   const s = studyPart().sessions
   return Array.isArray(s) ? (s as SessionLike[]) : []

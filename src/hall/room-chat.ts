@@ -4,7 +4,7 @@
 // a deletion). Bodies and names are inserted as text, with line breaks kept by style.
 import { later, now } from '../platform/clock'
 import { confirmAction } from '../platform/dialogs'
-import { L } from '../core/texts'
+import { L, T } from '../core/texts'
 import { currentLang } from '../core/lang'
 import { html, joinHtml, patchHtml, type SafeHtml } from '../core/html'
 import { toast } from '../core/toast'
@@ -101,7 +101,7 @@ export function renderChatMessages(messages: readonly RoomMessage[], s: RoomStan
           ? html`<span class="rd-msg-gone"><i class="fa-solid fa-ban" aria-hidden="true"></i> ${L('پیام حذف شد', 'Message deleted')}</span>`
           : html`<span class="rd-msg-body">${text(m.body)}</span>`}</div>
         <span class="rd-msg-meta"><time class="rd-msg-time">${chatTime(m.created_at)}</time>${canDel
-          ? html`<button type="button" class="rd-msg-del" data-act="hall.deleteMessage" data-id="${String(m.id)}" aria-label="${L('حذف پیام', 'Delete message')}" title="${L('حذف', 'Delete')}"><i class="fa-solid fa-trash" aria-hidden="true"></i></button>` : ''}</span>
+          ? html`<button type="button" class="rd-msg-del" data-act="hall.deleteMessage" data-id="${String(m.id)}" aria-label="${L('حذف پیام', 'Delete message')}" title="${T('common.delete')}"><i class="fa-solid fa-trash" aria-hidden="true"></i></button>` : ''}</span>
       </div></div>`
   }))
 }

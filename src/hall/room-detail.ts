@@ -4,7 +4,7 @@
 // texts are inserted as text and actions carry ids as data. An answer for a room that was
 // closed or replaced meanwhile is dropped.
 import { every, stopEvery } from '../platform/clock'
-import { L } from '../core/texts'
+import { L, T } from '../core/texts'
 import { html, joinHtml, setHtml, type SafeHtml } from '../core/html'
 import { faNum } from '../core/format'
 import { fmtHM } from '../core/dates'
@@ -73,7 +73,7 @@ export function renderRoomLiveCompetitive(d: RoomDetail, uid: string): SafeHtml 
   return html`<div class="rd-summary">
       <span class="rd-sum-lbl">${L('رتبه شما در این اتاق', 'Your rank in this room')}</span>
       <span class="rd-sum-rank" id="rd-my-rank">${mine?.rank ? `#${faNum(mine.rank)}` : '—'}</span>
-      <span class="rd-sum-sub">${L('امروز', 'Today')}: <span class="mono">${fmtHM(mine?.total ?? 0)}</span> · ${faNum(members.length)} ${L('عضو', 'members')}</span>
+      <span class="rd-sum-sub">${T('common.today')}: <span class="mono">${fmtHM(mine?.total ?? 0)}</span> · ${faNum(members.length)} ${L('عضو', 'members')}</span>
     </div>
     <h3 class="rd-h"><i class="fa-solid fa-bolt" aria-hidden="true"></i> ${L('وضعیت زنده اعضا', 'Live Member Status')}</h3>
     <ul class="rd-live" id="rd-live-list">${joinHtml(rows.map((r) => {
@@ -174,7 +174,7 @@ export function renderRoomDetailContent(): void {
     <header class="rd-head"><i class="fa-solid ${room.is_private ? 'fa-lock' : 'fa-door-open'} rd-icon" aria-hidden="true"></i>
       <div class="rd-head-text"><h2 class="rd-title" id="rd-title"><bdi>${text(room.name)}</bdi></h2>
         <span class="rd-count"><i class="fa-solid fa-users" aria-hidden="true"></i> ${faNum(count)} / ${faNum(max)} ${role}</span></div>
-      <button type="button" class="rd-close" data-act="hall.roomClose" aria-label="${L('بستن', 'Close')}"><i class="fa-solid fa-xmark" aria-hidden="true"></i></button>
+      <button type="button" class="rd-close" data-act="hall.roomClose" aria-label="${T('common.close')}"><i class="fa-solid fa-xmark" aria-hidden="true"></i></button>
     </header>
     ${s.isMember ? tabBar(s.moderator, requests, getRoomNotifsUnread(room.id)) : ''}
     <div class="rd-body">${s.isMember ? body(d, uid, s) : joinView(room)}</div>
@@ -221,7 +221,7 @@ function showCard(markup: SafeHtml): void {
 
 function showFailure(message: string): void {
   showCard(html`<div class="rd-fail"><i class="fa-solid fa-triangle-exclamation rd-fail-icon" aria-hidden="true"></i>
-    <p role="alert">${message}</p><button type="button" class="btn btn-primary rd-wide" data-act="hall.roomClose">${L('بستن', 'Close')}</button></div>`)
+    <p role="alert">${message}</p><button type="button" class="btn btn-primary rd-wide" data-act="hall.roomClose">${T('common.close')}</button></div>`)
   layer()?.querySelector<HTMLElement>('[data-act="hall.roomClose"]')?.focus({ preventScroll: true })
 }
 
@@ -375,7 +375,7 @@ export function openHallJoinRoomModal(roomId: string, roomName: string, isPrivat
       ${isPrivate ? html`<p class="hall-hint">${L('این اتاق خصوصی است — یک پیام برای مالک بنویسید.', 'This is a private room — write a message for the owner.')}</p>` : ''}
       <div class="field"><label class="field-lbl" for="hall-join-msg">${L('پیام (اختیاری)', 'Message (optional)')}</label>
         <textarea id="hall-join-msg" class="field-inp" rows="3" maxlength="${JOIN_MESSAGE_MAX}" placeholder="${L('مثلاً: برای کنکور به یک گروه مطالعه نیاز دارم', 'e.g. I need a study group for exams')}"></textarea></div>
-      <div class="fm-foot"><button type="button" class="btn" data-act="core.form.close">${L('لغو', 'Cancel')}</button>
+      <div class="fm-foot"><button type="button" class="btn" data-act="core.form.close">${T('common.cancel')}</button>
         <button type="button" class="btn btn-primary" id="hall-join-send" data-act="hall.sendJoin" data-id="${roomId}">${SEND_LABEL()}</button></div>
     </div>`,
   })

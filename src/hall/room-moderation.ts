@@ -5,7 +5,7 @@
 // text.
 import { later } from '../platform/clock'
 import { confirmAction } from '../platform/dialogs'
-import { L } from '../core/texts'
+import { L, T } from '../core/texts'
 import { html, joinHtml } from '../core/html'
 import { faNum } from '../core/format'
 import { toast } from '../core/toast'
@@ -56,7 +56,7 @@ export function openMemberActions(userId: string): void {
         ? html`<button type="button" class="btn rd-wide" data-act="hall.unmute" data-uid="${m.user_id}"><i class="fa-solid fa-comment" aria-hidden="true"></i> ${L('رفع سکوت', 'Unmute')}</button>`
         : html`<button type="button" class="btn rd-wide" data-act="hall.mutePicker" data-uid="${m.user_id}"><i class="fa-solid fa-comment-slash" aria-hidden="true"></i> ${L('سکوت موقت', 'Mute')}</button>`}
       <button type="button" class="btn danger rd-wide" data-act="hall.kick" data-uid="${m.user_id}"><i class="fa-solid fa-user-xmark" aria-hidden="true"></i> ${L('اخراج از اتاق', 'Kick from room')}</button>
-      <button type="button" class="btn rd-wide" data-act="hall.backToMembers">${L('بستن', 'Close')}</button></div>`,
+      <button type="button" class="btn rd-wide" data-act="hall.backToMembers">${T('common.close')}</button></div>`,
   })
 }
 
@@ -72,7 +72,7 @@ export function openMuteDurationPicker(userId: string): void {
       <div class="field"><label class="field-lbl" for="rd-mute-min">${L('مدت سکوت', 'Mute duration')}</label>
         <select id="rd-mute-min" class="field-inp">${joinHtml(MUTE_MINUTES.map((m) =>
           html`<option value="${m}"${m === DEFAULT_MUTE_MINUTES ? html` selected` : ''}>${L(...MUTE_LABEL[m])}</option>`))}</select></div>
-      <div class="fm-foot"><button type="button" class="btn" data-act="hall.backToMembers">${L('لغو', 'Cancel')}</button>
+      <div class="fm-foot"><button type="button" class="btn" data-act="hall.backToMembers">${T('common.cancel')}</button>
         <button type="button" class="btn btn-primary" data-act="hall.mute" data-uid="${userId}">${L('سکوت', 'Mute')}</button></div></div>`,
   })
 }

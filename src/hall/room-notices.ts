@@ -7,7 +7,7 @@
 import { later, now } from '../platform/clock'
 import { local } from '../platform/storage'
 import { confirmAction } from '../platform/dialogs'
-import { L } from '../core/texts'
+import { L, T } from '../core/texts'
 import { html, joinHtml, setHtml, type SafeHtml } from '../core/html'
 import { faNum } from '../core/format'
 import { toast } from '../core/toast'
@@ -150,7 +150,7 @@ export function renderNoticeList(roomId: string, s: RoomStanding): SafeHtml {
     <div class="rd-notice-text"><strong class="rd-notice-title">${n.title}</strong>
       ${n.body ? html`<p class="rd-notice-body">${n.body}</p>` : ''}
       <span class="rd-notice-meta"><bdi>${n.authorName || '—'}</bdi> · ${noticeAge(n.createdAt)} ${L('پیش', 'ago')}</span></div>
-    ${del ? html`<button type="button" class="rd-notice-del" data-act="hall.deleteNotice" data-id="${n.id}" title="${L('حذف', 'Delete')}" aria-label="${L('حذف', 'Delete')}: ${n.title}"><i class="fa-solid fa-trash" aria-hidden="true"></i></button>` : ''}
+    ${del ? html`<button type="button" class="rd-notice-del" data-act="hall.deleteNotice" data-id="${n.id}" title="${T('common.delete')}" aria-label="${T('common.delete')}: ${n.title}"><i class="fa-solid fa-trash" aria-hidden="true"></i></button>` : ''}
   </li>`))
 }
 
@@ -234,7 +234,7 @@ export async function deleteRoomNotification(roomId: string, notifId: string): P
     // A notice the server no longer has is gone for everyone already.
     if (!r || (r.ok !== true && r.error !== 'notice_not_found')) throw new Error(noticeErrorText(r?.error))
     saveRoomNotifs(roomId, getRoomNotifs(roomId).filter((n) => n.id !== notifId))
-    toast(L('حذف شد', 'Deleted'), 'success')
+    toast(T('toast.deleted'), 'success')
     if (activeRoom.id === roomId && roomLayerOpen()) redrawRoom()
   } catch (e) {
     toast(`${L('خطا:', 'Error:')} ${errorText(e, L('ناموفق', 'Failed'))}`, 'error')

@@ -3,7 +3,7 @@
 // and the owner again. The device forgets the room's notices only once the server has
 // deleted the room.
 import { later } from '../platform/clock'
-import { L } from '../core/texts'
+import { L, T } from '../core/texts'
 import { html, joinHtml, setHtml } from '../core/html'
 import { faNum } from '../core/format'
 import { toast } from '../core/toast'
@@ -37,7 +37,7 @@ export function openRoomSettings(): void {
     customHtml: html`<div class="rd-settings">
       <div class="field"><label class="field-lbl" for="rd-set-name">${L('نام اتاق', 'Room name')}</label>
         <input id="rd-set-name" class="field-inp" type="text" maxlength="${ROOM_NAME_MAX}" autocomplete="off" value="${str(room.name)}"></div>
-      <div class="field"><label class="field-lbl" for="rd-set-desc">${L('توضیحات', 'Description')}</label>
+      <div class="field"><label class="field-lbl" for="rd-set-desc">${T('common.description')}</label>
         <textarea id="rd-set-desc" class="field-inp" rows="3" maxlength="${ROOM_DESC_MAX}">${str(room.description)}</textarea></div>
       <div class="field"><label class="field-lbl" for="rd-set-type">${L('نوع اتاق', 'Room type')}</label>
         <select id="rd-set-type" class="field-inp"><option value="false"${room.is_private ? '' : html` selected`}>${L('عمومی', 'Public')}</option>
@@ -51,8 +51,8 @@ export function openRoomSettings(): void {
           ? L('به‌عنوان سازنده برنامه، می‌توانید این اتاق را برای همیشه حذف کنید.', 'As the app owner, you can permanently delete this room.')
           : L('با حذف اتاق، تمام پیام‌ها، اعضا و اعلان‌های آن برای همیشه از بین می‌روند.', 'Deleting the room permanently removes all its messages, members and notices.')}</p>
         <button type="button" class="btn danger rd-wide" data-act="hall.confirmDeleteRoom"><i class="fa-solid fa-trash" aria-hidden="true"></i> ${L('حذف کامل اتاق', 'Permanently Delete Room')}</button></section>` : ''}
-      <div class="fm-foot"><button type="button" class="btn" data-act="core.form.close">${L('لغو', 'Cancel')}</button>
-        <button type="button" class="btn btn-primary" id="rd-set-save" data-act="hall.saveRoomSettings"><i class="fa-solid fa-check" aria-hidden="true"></i> ${L('ذخیره', 'Save')}</button></div>
+      <div class="fm-foot"><button type="button" class="btn" data-act="core.form.close">${T('common.cancel')}</button>
+        <button type="button" class="btn btn-primary" id="rd-set-save" data-act="hall.saveRoomSettings"><i class="fa-solid fa-check" aria-hidden="true"></i> ${T('common.save')}</button></div>
     </div>`,
   })
 }
@@ -113,7 +113,7 @@ export function confirmDeleteRoom(): void {
       <label class="field-lbl" for="rd-del-word">${L('برای تأیید، کلمه زیر را تایپ کنید:', 'To confirm, type the word below:')}</label>
       <code class="rd-del-word">${DELETE_WORD}</code>
       <input id="rd-del-word" class="field-inp rd-del-inp" type="text" autocomplete="off" autocorrect="off" autocapitalize="off" spellcheck="false" placeholder="${L('اینجا تایپ کنید...', 'Type here...')}" data-on-input="hall.validateDelete">
-      <div class="fm-foot"><button type="button" class="btn" data-act="hall.cancelDeleteRoom"><i class="fa-solid fa-arrow-right" aria-hidden="true"></i> ${L('لغو', 'Cancel')}</button>
+      <div class="fm-foot"><button type="button" class="btn" data-act="hall.cancelDeleteRoom"><i class="fa-solid fa-arrow-right" aria-hidden="true"></i> ${T('common.cancel')}</button>
         <button type="button" class="btn danger rd-del-go" id="rd-del-go" data-act="hall.executeDeleteRoom" disabled>${DELETE_LABEL()}</button></div>
     </div>`,
   })

@@ -3,8 +3,8 @@
 // drawn into the hidden view `view-hall`; while that view is hidden a drawing starts no tick
 // and asks the server for nothing.
 import { every, later, now, stopEvery, cancel } from '../platform/clock'
-import { state } from '../core/state'
-import { L } from '../core/texts'
+import { peek } from '../core/record-handle'
+import { L, T } from '../core/texts'
 import { html, joinHtml, setHtml, type SafeHtml } from '../core/html'
 import { faNum, faPct, langDigits } from '../core/format'
 import { fmtHM, fmtTime } from '../core/dates'
@@ -12,7 +12,7 @@ import { toast } from '../core/toast'
 import { openFormModal } from '../core/form-modal'
 import { fieldChoices } from '../core/profile-fields'
 import { HALL_ENABLED } from '../core/boot'
-import { medalBadgeGlyph, medalTierInfo } from '../core/record'
+import { medalBadgeGlyph, medalTierInfo } from '../overview'
 import { isHallCloudReady, fetchServerBoard, loadBackendClient } from './cloud'
 import { profileGet } from './profile'
 import {
@@ -103,7 +103,7 @@ function figures(todaySec: number): SafeHtml {
   const streak = hallGetMyStreak()
   const pct = hallGoalPercent(todaySec)
   return html`<div class="hall-figs">
-    <div class="hall-fig"><span class="hall-fig-lbl">${L('امروز', 'Today')}</span><span class="hall-fig-val mono" id="hall-my-live-total">${hm(todaySec)}</span></div>
+    <div class="hall-fig"><span class="hall-fig-lbl">${T('common.today')}</span><span class="hall-fig-val mono" id="hall-my-live-total">${hm(todaySec)}</span></div>
     <div class="hall-fig"><span class="hall-fig-lbl">${L('رتبه', 'Rank')}</span><span class="hall-fig-val" id="hall-my-rank">#${faNum(rank)}${board.length > 1 ? ` / ${faNum(board.length)}` : ''}</span></div>
     <div class="hall-fig"><span class="hall-fig-lbl">${L('روزهای پیوسته', 'Streak')}</span>${streak > 0
       ? html`<span class="hall-fig-val">${faNum(streak)}</span><span class="hall-fig-sub">${L('روز', 'days')}</span>`
@@ -140,7 +140,7 @@ function boardPanel(): SafeHtml {
   const tab = (p: HallPeriod, label: string) =>
     html`<button type="button" class="hall-tab${lbPeriod === p ? ' active' : ''}" aria-pressed="${lbPeriod === p ? 'true' : 'false'}" data-act="hall.lb" data-period="${p}">${label}</button>`
   return html`<section class="hall-panel" aria-label="${L('لیدربورد', 'Leaderboard')}"><h3 class="hall-h"><i class="fa-solid fa-trophy" aria-hidden="true"></i> ${L('لیدربورد', 'Leaderboard')}</h3>
-    <div class="hall-tabs">${tab('today', L('امروز', 'Today'))}${tab('week', L('هفته', 'Week'))}${tab('month', L('ماه', 'Month'))}</div>
+    <div class="hall-tabs">${tab('today', T('common.today'))}${tab('week', L('هفته', 'Week'))}${tab('month', L('ماه', 'Month'))}</div>
     <div id="hall-lb-container">${renderHallLeaderboard(lbPeriod)}</div></section>`
 }
 
@@ -289,10 +289,10 @@ export function openHallUserProfileModal(): Promise<void> {
 
 function drawHallUserProfile(prof: ReturnType<typeof hallGetProfile>, fields: readonly string[]): void {
   const live = hallGetLive()
-  const standing = (state as unknown as { medals?: { current?: { study?: { tier?: unknown; score?: unknown } } } }).medals?.current?.study
+  const standing = (peek('medals') as unknown as { current?: { study?: { tier?: unknown; score?: unknown } } } | undefined)?.current?.study
   const tier = medalTierInfo(standing?.tier)
   const score = Number(standing?.score) || 0
-  const userProfile = (state as unknown as { userProfile?: { bio?: unknown } }).userProfile
+  const userProfile = (peek('userProfile') as unknown as { bio?: unknown } | undefined)
   const bio = typeof userProfile?.bio === 'string' ? userProfile.bio.trim() : ''
   const active = live.status === 'studying' || live.status === 'paused'
   const statusText = live.onBreak ? L('در حال استراحت', 'On break') : live.status === 'paused' ? L('متوقف', 'Paused') : L('در حال مطالعه', 'Studying')
@@ -306,7 +306,7 @@ function drawHallUserProfile(prof: ReturnType<typeof hallGetProfile>, fields: re
       <div class="hall-prof-medal"><i class="fa-solid ${medalBadgeGlyph(tier.key)}" aria-hidden="true"></i>
         <span>${L('مدال مطالعه', 'Study Medal')}</span> <strong>${L(tier.fa, tier.en)}</strong> <span>${faNum(score)} / ${faNum(100)}</span></div>
       ${active ? html`<p class="hall-prof-status">${statusText}${live.subject ? html`<br><span class="hall-hint">${live.subject}</span>` : ''}</p>` : ''}
-      <div class="fm-foot"><button type="button" class="btn" data-act="core.form.close">${L('بستن', 'Close')}</button></div>
+      <div class="fm-foot"><button type="button" class="btn" data-act="core.form.close">${T('common.close')}</button></div>
     </div>`,
   })
 }

@@ -2,14 +2,16 @@
 // follows the stopwatch; the backend hears of it only while the user shares their study
 // status online, and then only what the hall's privacy switches let through.
 import { events } from '../core/hooks'
-import { commit, state } from '../core/state'
+import { recordOf, peek } from '../core/record-handle'
 import { L } from '../core/texts'
 import { now } from '../platform/clock'
 import { broadcastStudyEvent, backendConfigured, backendRpc, pushSessionToBackend, type LiveEvent } from './cloud'
 import { profileEnsure } from './profile'
 import { liveSharingChanged } from './live'
 import { hallGetLive, hallGetState, hallPushEvent, hallRealName, type HallEventType } from './model'
-import type { StudySession } from '../core/record'
+import type { StudySession } from '../materials'
+
+const rec = recordOf('hall')
 
 export const isSharingOnline = (): boolean => hallGetState().privacy.shareOnline === true
 
@@ -35,7 +37,7 @@ export function refreshHallIfVisible(): void {
 function sharedName(): string {
   const h = hallGetState()
   if (!h.privacy.showName) return 'User'
-  const profileName = (state as unknown as { userProfile?: { name?: unknown } }).userProfile?.name
+  const profileName = (peek('userProfile') as unknown as { name?: unknown } | undefined)?.name
   const name = [h.userName, profileName].find((n) => typeof n === 'string' && n.trim()) as string | undefined
   return name ? name.trim() : 'Anonymous'
 }
@@ -60,7 +62,7 @@ function send(event: LiveEvent, own: Record<string, unknown>): void {
 
 function feed(type: HallEventType, subject: string): void {
   hallPushEvent(type, subject)
-  commit('studyHall', { render: 'none', upload: false })
+  rec.commit('add-hall-event', 'studyHall', { redraw: 'none', upload: false, after: false })
   refreshHallIfVisible()
 }
 
@@ -103,7 +105,7 @@ export async function setShareOnline(on: boolean): Promise<void> {
   const h = hallGetState()
   const was = h.privacy.shareOnline === true
   h.privacy.shareOnline = on
-  commit('studyHall')
+  rec.commit('set-share-online', 'studyHall')
   if (!backendConfigured()) return
   // Switching off tells the server to stop showing the user and leaves the live channel;
   // nothing else is sent after it.

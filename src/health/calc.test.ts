@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { seedHealth, type Health } from '../core/record/health'
+import { seedHealth, type Health } from './record'
 import {
   bmiMarkerPct, calcDietAdvice, caloriesOn, computeTargets, dayTotalsLook, getCurrentWeight, healthDefaultMealType,
   healthMealTypeOf, macroPct, pathToTarget, todayInLook,

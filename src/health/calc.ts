@@ -1,6 +1,7 @@
 // The body calculations and the vocabularies of the health area. Every function here only
 // reads the health part it is given; none writes. Halves round up (1742.5 gives 1743).
-import type { Health, HealthProfile, MealEntry } from '../core/record'
+import type { Health, HealthProfile, MealEntry } from './record'
+import { pairsIn } from '../core/texts'
 
 export const roundHalfUp = (n: number): number => Math.floor(n + 0.5)
 const round1 = (n: number): number => Math.floor(n * 10 + 0.5) / 10
@@ -179,7 +180,7 @@ const SPLIT: readonly [string, string, number][] = [['صبحانه', 'Breakfast'
 
 /** `fmt` writes the calorie target into the summary (the interface's digits). */
 export function calcDietAdvice(h: Health, lang: 'fa' | 'en', macros = calcMacros(h), fmt: (n: number) => string = String): DietAdvice {
-  const en = lang === 'en'
+  const L = pairsIn(lang === 'en')
   const w = profileWeight(h)
   const bmiRaw = bmiFor(w, num0(profileOf(h).height))
   const band = bmiBand(bmiRaw)
@@ -188,18 +189,18 @@ export function calcDietAdvice(h: Health, lang: 'fa' | 'en', macros = calcMacros
   let summary: string
   if (goal === 'lose') {
     summary = bmiRaw < 18.5
-      ? (en ? 'Your BMI is in the underweight range. Further weight loss is not recommended; focus on healthy weight gain.' : 'شاخص توده بدنی شما در محدوده‌ی کم‌وزن است. کاهش وزن بیشتر توصیه نمی‌شود؛ روی افزایش وزن سالم تمرکز کنید.')
-      : (en ? `Your goal is weight loss. At ${n} kcal/day, expect gradual and sustainable weight loss.` : `هدف شما کاهش وزن است. با کالری هدف ${n} کیلوکالری در روز، کاهش تدریجی و پایدار وزن را انتظار داشته باشید.`)
+      ? L('شاخص توده بدنی شما در محدوده‌ی کم‌وزن است. کاهش وزن بیشتر توصیه نمی‌شود؛ روی افزایش وزن سالم تمرکز کنید.', 'Your BMI is in the underweight range. Further weight loss is not recommended; focus on healthy weight gain.')
+      : L(`هدف شما کاهش وزن است. با کالری هدف ${n} کیلوکالری در روز، کاهش تدریجی و پایدار وزن را انتظار داشته باشید.`, `Your goal is weight loss. At ${n} kcal/day, expect gradual and sustainable weight loss.`)
   } else if (goal === 'gain') {
-    summary = en ? `Your goal is weight/muscle gain. At ${n} kcal/day with adequate protein, you create an anabolic environment.` : `هدف شما افزایش وزن و عضله است. با کالری هدف ${n} کیلوکالری و پروتئین کافی، بستر رشد عضله فراهم می‌شود.`
+    summary = L(`هدف شما افزایش وزن و عضله است. با کالری هدف ${n} کیلوکالری و پروتئین کافی، بستر رشد عضله فراهم می‌شود.`, `Your goal is weight/muscle gain. At ${n} kcal/day with adequate protein, you create an anabolic environment.`)
   } else if (bmiRaw < 18.5 || bmiRaw >= 25) {
-    const x = bmiRaw < 18.5 ? (en ? 'weight gain' : 'افزایش وزن') : (en ? 'weight loss' : 'کاهش وزن')
-    summary = en ? `Your goal is maintenance, but your BMI is outside the normal range. Consider changing your goal to ${x}.` : `هدف شما حفظ وزن است، اما BMI فعلی خارج از محدوده‌ی نرمال است. توصیه می‌شود هدف را به ${x} تغییر دهید.`
+    const x = bmiRaw < 18.5 ? L('افزایش وزن', 'weight gain') : L('کاهش وزن', 'weight loss')
+    summary = L(`هدف شما حفظ وزن است، اما BMI فعلی خارج از محدوده‌ی نرمال است. توصیه می‌شود هدف را به ${x} تغییر دهید.`, `Your goal is maintenance, but your BMI is outside the normal range. Consider changing your goal to ${x}.`)
   } else {
-    summary = en ? `Your goal is weight maintenance. At ${n} kcal/day, you maintain your current weight.` : `هدف شما حفظ وزن سالم است. با کالری هدف ${n} کیلوکالری در روز، وزن فعلی حفظ می‌شود.`
+    summary = L(`هدف شما حفظ وزن سالم است. با کالری هدف ${n} کیلوکالری در روز، وزن فعلی حفظ می‌شود.`, `Your goal is weight maintenance. At ${n} kcal/day, you maintain your current weight.`)
   }
   const mealPlans = SPLIT.map(([fa, enName, s]) => ({
-    name: en ? enName : fa,
+    name: L(fa, enName),
     calories: roundHalfUp(macros.calories * s),
     protein: roundHalfUp(macros.protein * s),
     carbs: roundHalfUp(macros.carbs * s),
@@ -208,15 +209,17 @@ export function calcDietAdvice(h: Health, lang: 'fa' | 'en', macros = calcMacros
   const waterMl = roundHalfUp(w * 32.5)
   return {
     bmi: round1(bmiRaw),
-    bmiStatus: en ? band.en : band.fa,
+    bmiStatus: L(band.fa, band.en),
     bmiColor: band.color,
     band,
     summary,
     macros,
     mealPlans,
-    foodSources: en
-      ? { protein: 'Chicken, fish, eggs, lean meat, dairy, legumes, tofu', carbs: 'Brown rice, whole-grain bread, oats, sweet potato, fruits', fat: 'Olive oil, avocado, nuts, seeds, fatty fish' }
-      : { protein: 'مرغ، ماهی، تخم‌مرغ، گوشت کم‌چرب، لبنیات، حبوبات، توفو', carbs: 'برنج قهوه‌ای، نان سبوس‌دار، جو دوسر، سیب‌زمینی شیرین، میوه‌ها', fat: 'روغن زیتون، آووکادو، مغزها، دانه‌ها، ماهی چرب' },
+    foodSources: {
+      protein: L('مرغ، ماهی، تخم‌مرغ، گوشت کم‌چرب، لبنیات، حبوبات، توفو', 'Chicken, fish, eggs, lean meat, dairy, legumes, tofu'),
+      carbs: L('برنج قهوه‌ای، نان سبوس‌دار، جو دوسر، سیب‌زمینی شیرین، میوه‌ها', 'Brown rice, whole-grain bread, oats, sweet potato, fruits'),
+      fat: L('روغن زیتون، آووکادو، مغزها، دانه‌ها، ماهی چرب', 'Olive oil, avocado, nuts, seeds, fatty fish'),
+    },
     waterMl,
     waterCups: roundHalfUp(waterMl / 250),
   }

@@ -2,7 +2,8 @@
 // the health medal and the overview), and the wiring done when the page loads.
 import { registerActions } from '../core/actions'
 import { registerArea } from '../core/area'
-import { state, ui } from '../core/state'
+import { ui } from '../core/state'
+import { recordOf } from '../core/record-handle'
 import { currentLang } from '../core/lang'
 import { faNum } from '../core/format'
 import { isoAddDays, todayISO } from '../core/dates'
@@ -22,10 +23,14 @@ import '../styles/health.css'
 import './notification-rules'
 import { provide } from '../core/contributions'
 
+const rec = recordOf('health')
+
+export { T as healthText } from './texts'
 export {
   ACTIVITY_LEVELS, HEALTH_MEAL_TYPES, WORKOUT_TYPES, WORKOUT_INTENSITY, bmiBand, healthMealTypeOf, pathToTarget,
   type DietAdvice, type Macros, type Targets,
 } from './calc'
+import { healthRecord } from './record'
 export { renderHealth, renderHealthDayLog, healthDayLabel, healthNavHTML } from './view'
 export {
   openHealthProfileModal, addMealToday, healthCopyMeals, removeMealToday, openWeightModal, removeWeightLog, setWaterToday, resetWaterToday,
@@ -34,10 +39,10 @@ export {
 
 // ---- the calculations on the live record ----
 
-export const getCurrentWeight = (): number => calc.getCurrentWeight(state.health)
-export const calcBMR = (): number => calc.calcBMR(state.health)
-export const calcTDEE = (): number => calc.calcTDEE(state.health)
-export const calcTargetCalories = (): number => calc.calcTargetCalories(state.health)
+export const getCurrentWeight = (): number => calc.getCurrentWeight(rec.part('health'))
+export const calcBMR = (): number => calc.calcBMR(rec.part('health'))
+export const calcTDEE = (): number => calc.calcTDEE(rec.part('health'))
+export const calcTargetCalories = (): number => calc.calcTargetCalories(rec.part('health'))
 
 declare module '../core/contributions' {
   interface Services {
@@ -46,9 +51,9 @@ declare module '../core/contributions' {
   }
 }
 provide({ calcTargetCalories })
-export const calcMacros = (): calc.Macros => calc.calcMacros(state.health)
-export const calcDietAdvice = (): calc.DietAdvice => calc.calcDietAdvice(state.health, currentLang(), calc.calcMacros(state.health), faNum)
-export const todayCaloriesIn = (): number => calc.caloriesOn(state.health, todayISO())
+export const calcMacros = (): calc.Macros => calc.calcMacros(rec.part('health'))
+export const calcDietAdvice = (): calc.DietAdvice => calc.calcDietAdvice(rec.part('health'), currentLang(), calc.calcMacros(rec.part('health')), faNum)
+export const todayCaloriesIn = (): number => calc.caloriesOn(rec.part('health'), todayISO())
 export const healthDefaultMealType = (day: string): string => calc.healthDefaultMealType(day, todayISO(), new Date(now()).getHours())
 export { healthDay }
 
@@ -118,6 +123,7 @@ declare module '../core/tabs' {
 registerArea({
   id: 'health',
   tabs: [{ id: 'health', icon: 'fa-dumbbell', position: 60 }],
+  record: healthRecord,
   views: { health: renderHealth },
   redrawnWhole: ['health'],
   ui: { healthDay: undefined },
@@ -126,4 +132,8 @@ registerArea({
 // The benchmark reaches the tab's draw only when it asked for it before the page loaded.
 if (typeof window !== 'undefined' && (window as { __VANTORA_TEST__?: boolean }).__VANTORA_TEST__ === true) {
   ;(window as unknown as { __vantoraHealth?: unknown }).__vantoraHealth = { renderHealth }
+}
+
+declare module '../core/area' {
+  interface AreaParts { health: 'health' }
 }

@@ -2,12 +2,13 @@
 // today's glasses. Every change is stored, then confirmed.
 import { openFormModal, reportFieldError, type FormValues } from '../core/form-modal'
 import { uid } from '../core/format'
-import { T, L } from '../core/texts'
+import { L } from '../core/texts'
+import { T } from './texts'
 import { isoAddDays, todayISO } from '../core/dates'
 import { now } from '../platform/clock'
 import { toast, showUndoToast } from '../core/toast'
 import { ui } from '../core/state'
-import type { MealEntry, WeightEntry } from '../core/record'
+import type { MealEntry, WeightEntry } from './record'
 import { HEALTH_MEAL_TYPES, healthDefaultMealType, healthMealTypeOf, numOf, num0 } from './calc'
 import { healthDay, healthState, saveHealth } from './store'
 
@@ -30,7 +31,7 @@ export function addMealToday(id?: string, presetType?: string): void {
     fields: [
       { type: 'select', key: 'mealType', label: L('نوع وعده', 'Meal type'), value: type, options: HEALTH_MEAL_TYPES.map((t) => [t.key, L(t.fa, t.en)]) },
       { type: 'text', key: 'name', label: T('h.mealName'), required: true, value: meal?.name ?? '' },
-      { type: 'date', key: 'date', label: L('تاریخ', 'Date'), value: day },
+      { type: 'date', key: 'date', label: T('common.date'), value: day },
       { type: 'number', key: 'calories', label: T('h.calories'), min: 0, max: 5000, value: meal ? num0(meal.calories) : 400 },
       { type: 'number', key: 'protein', label: T('h.proteinG'), min: 0, max: 500, value: meal ? num0(meal.protein) : 20 },
       { type: 'number', key: 'carbs', label: T('h.carbsG'), min: 0, max: 800, value: meal ? num0(meal.carbs) : 40 },
@@ -99,7 +100,7 @@ export function openWeightModal(id?: string): void {
   openFormModal({
     title: entry ? L('ویرایش ثبت وزن', 'Edit Weight Log') : T('h.logWeight'),
     fields: [
-      { type: 'date', key: 'date', label: L('تاریخ', 'Date'), value: entry ? entry.date : todayISO() },
+      { type: 'date', key: 'date', label: T('common.date'), value: entry ? entry.date : todayISO() },
       { type: 'number', key: 'weight', label: `${T('h.weight')} (kg)`, required: true, min: 20, max: 400, value: entry ? entry.weight : pw > 0 ? pw : 75 },
       { type: 'textarea', key: 'notes', label: T('common.notes'), rows: 2, value: entry?.notes ?? '' },
     ],

@@ -4,8 +4,8 @@
 import { html, joinHtml, setHtml, type SafeHtml } from '../core/html'
 import { closeFormModal, openFormModal } from '../core/form-modal'
 import { faNum, langDigits } from '../core/format'
-import { currentLang } from '../core/lang'
-import { T, L } from '../core/texts'
+import { L } from '../core/texts'
+import { T } from './texts'
 import { later } from '../platform/clock'
 import { ACTIVITY_LEVELS, bmiBand, bmiFor, bmrFor, num0, numOf, targetFor, tdeeFor } from './calc'
 import { healthState, saveHealth } from './store'
@@ -105,7 +105,7 @@ export function openHealthProfileModal(): void {
   const stored = healthState().profile
   const mark = (f: PickField, fallback: string) => txt(stored[f], fallback)
   // a factor keeps all its decimals (×1.375), in the interface's digits
-  const fa = (n: number) => langDigits(String(n)).replace('.', currentLang() === 'fa' ? '٫' : '.')
+  const fa = (n: number) => langDigits(String(n)).replace('.', L('٫', '.'))
   const body = html`<div class="hp-form">
     <fieldset class="hp-sec"><legend><i class="fa-solid fa-person" aria-hidden="true"></i> ${L('اطلاعات بدنی', 'Body')}</legend>
       <div class="hp-row" role="group" aria-label="${T('h.gender')}"><span class="hp-lbl" aria-hidden="true">${T('h.gender')}</span>

@@ -1,24 +1,27 @@
 // The coach report: a range dialog, and a standalone printable page of the last 7, 30 or 90
 // days (profile figures, daily averages, workouts, weight trend, a box for the coach's notes),
-// written into a new window with the app's own bundled font and printed by the browser.
+// written into a new window with the app's own bundled font and printed by the browser. It
+// carries no script and loads nothing but those fonts; stored names are isolated from the text
+// beside them, so a direction mark in one turns only itself around.
 import { html, raw, type SafeHtml } from '../core/html'
 import { openFormModal } from '../core/form-modal'
 import { faNum } from '../core/format'
-import { T } from '../core/texts'
+import { T } from './texts'
 import { currentLang } from '../core/lang'
 import { isoAddDays, isoToJalali, todayISO } from '../core/dates'
 import { later } from '../platform/clock'
 import { pageHref } from '../platform/page-address'
 import { printDocument } from '../platform/print'
-import { state } from '../core/state'
+import { peek } from '../core/record-handle'
 import { toast } from '../core/toast'
-import type { Health } from '../core/record'
+import type { Health } from './record'
 import { computeTargets, num0, roundHalfUp } from './calc'
 import { healthState } from './store'
 import vazir400 from '@fontsource/vazirmatn/files/vazirmatn-arabic-400-normal.woff2?url'
 import vazir700 from '@fontsource/vazirmatn/files/vazirmatn-arabic-700-normal.woff2?url'
 import vazirLatin400 from '@fontsource/vazirmatn/files/vazirmatn-latin-400-normal.woff2?url'
 import vazirLatin700 from '@fontsource/vazirmatn/files/vazirmatn-latin-700-normal.woff2?url'
+import { L } from '../core/texts'
 
 export interface ReportFigures {
   from: string
@@ -49,6 +52,7 @@ export function reportFigures(h: Health, days: number, today = todayISO()): Repo
 }
 
 const abs = (u: string) => { try { return new URL(u, pageHref()).href } catch { return u } }
+const origin = () => { try { return new URL(pageHref()).origin } catch { return "'self'" } }
 
 const signed = (n: number) => (n > 0 ? `+${faNum(n)}` : n < 0 ? `−${faNum(-n)}` : faNum(0))
 
@@ -58,10 +62,10 @@ export function reportDocument(h: Health, days: number, today = todayISO()): str
   const f = reportFigures(h, days, today)
   const t = computeTargets(h)
   const p = h.profile
-  const resume = state.resume as { personal?: { name?: unknown } } | undefined
+  const resume = peek('resume') as { personal?: { name?: unknown } } | undefined
   const name = typeof resume?.personal?.name === 'string' && resume.personal.name.trim() ? resume.personal.name.trim() : '—'
   const coach = typeof p.coachName === 'string' ? p.coachName.trim() : ''
-  const brand = en ? 'Designed in Vantora' : 'طراحی‌شده در ونتورا | Vantora'
+  const brand = L('طراحی‌شده در ونتورا | Vantora', 'Designed in Vantora')
   const row = (label: string, value: string) => html`<tr><th>${label}</th><td>${value}</td></tr>`
   const cell = (label: string, value: string) => html`<div class="cell"><small>${label}</small><b>${value}</b></div>`
   const g = (n: number) => `${faNum(n)} g`
@@ -88,27 +92,30 @@ th{text-align:start;font-weight:400;color:#475569;padding:3px 0}
 td{text-align:end;font-weight:700}
 .notes{border:2px dashed #94a3b8;min-height:120px;border-radius:8px}
 footer{text-align:center;color:#475569;font-size:11px;margin-top:10px}`
-  const user = html`${en ? 'User' : 'کاربر'}: ${name}${coach ? html` • ${en ? 'Coach' : 'مربی'}: ${coach}` : ''}`
+  // the page runs nothing and takes nothing from elsewhere but the app's own fonts
+  const csp = `default-src 'none'; style-src 'unsafe-inline'; font-src ${origin()}; img-src data:; base-uri 'none'; form-action 'none'`
+  // the two names share a line: each is isolated, so a direction mark in one cannot turn the rest around
+  const user = html`${L('کاربر', 'User')}: <bdi>${name}</bdi>${coach ? html` • ${L('مربی', 'Coach')}: <bdi>${coach}</bdi>` : ''}`
   const doc: SafeHtml = html`<!doctype html>
-<html lang="${en ? 'en' : 'fa'}" dir="${en ? 'ltr' : 'rtl'}"><head><meta charset="utf-8"><title>${en ? 'Health Report' : 'گزارش ورزش و تغذیه'}</title><style>${raw(css)}</style></head>
+<html lang="${en ? 'en' : 'fa'}" dir="${en ? 'ltr' : 'rtl'}"><head><meta charset="utf-8"><meta http-equiv="Content-Security-Policy" content="${csp}"><title>${L('گزارش ورزش و تغذیه', 'Health Report')}</title><style>${raw(css)}</style></head>
 <body>
-<div class="head"><h1>${en ? 'Health & Nutrition Report' : 'گزارش ورزش و تغذیه'}</h1>
-<p>${en ? 'from' : 'از'} ${isoToJalali(f.from)} ${en ? 'to' : 'تا'} ${isoToJalali(f.to)} — ${faNum(f.days)} ${en ? 'days' : 'روز'}</p>
+<div class="head"><h1>${L('گزارش ورزش و تغذیه', 'Health & Nutrition Report')}</h1>
+<p>${L('از', 'from')} ${isoToJalali(f.from)} ${L('تا', 'to')} ${isoToJalali(f.to)} — ${faNum(f.days)} ${L('روز', 'days')}</p>
 <p>${user}</p><p class="brand">${brand}</p></div>
 <div class="cells">
-${cell(en ? 'Age' : 'سن', faNum(num0(p.age)))}${cell(en ? 'Height' : 'قد', `${faNum(num0(p.height))} cm`)}${cell(en ? 'Weight' : 'وزن', `${faNum(num0(p.weight))} kg`)}
-${cell('BMR', faNum(t.bmr))}${cell('TDEE', faNum(t.tdee))}${cell(en ? 'Cal Target' : 'هدف کالری', faNum(t.target))}
+${cell(T('h.age'), faNum(num0(p.age)))}${cell(T('h.height'), `${faNum(num0(p.height))} cm`)}${cell(T('h.weight'), `${faNum(num0(p.weight))} kg`)}
+${cell('BMR', faNum(t.bmr))}${cell('TDEE', faNum(t.tdee))}${cell(L('هدف کالری', 'Cal Target'), faNum(t.target))}
 </div>
-<section><h2>${en ? 'Daily Averages' : 'میانگین روزانه'}</h2><table>
-${row(en ? 'Calories' : 'کالری', `${faNum(f.avg.calories)} kcal`)}${row(en ? 'Protein' : 'پروتئین', g(f.avg.protein))}${row(en ? 'Carbs' : 'کربوهیدرات', g(f.avg.carbs))}${row(en ? 'Fat' : 'چربی', g(f.avg.fat))}
+<section><h2>${L('میانگین روزانه', 'Daily Averages')}</h2><table>
+${row(T('h.calories'), `${faNum(f.avg.calories)} kcal`)}${row(T('h.protein'), g(f.avg.protein))}${row(T('h.carbs'), g(f.avg.carbs))}${row(T('h.fat'), g(f.avg.fat))}
 </table></section>
-<section><h2>${en ? 'Workouts' : 'تمرین‌ها'}</h2>${f.workouts.count
-    ? html`<table>${row(en ? 'Sessions' : 'تعداد جلسات', faNum(f.workouts.count))}${row(en ? 'Total Duration' : 'مجموع مدت', `${faNum(f.workouts.minutes)}${en ? ' min' : ' دقیقه'}`)}${row(en ? 'Calories Burned' : 'کالری سوزانده', `${faNum(f.workouts.burned)} kcal`)}</table>`
-    : html`<p>${en ? 'No workouts logged' : 'تمرینی ثبت نشده'}</p>`}</section>
-<section><h2>${en ? 'Weight Trend' : 'روند وزن'}</h2>${f.weights
-    ? html`<table>${row(en ? 'First' : 'اولین وزن', `${faNum(f.weights.first)} kg`)}${row(en ? 'Last' : 'آخرین وزن', `${faNum(f.weights.last)} kg`)}${row(en ? 'Change' : 'تغییر', `${signed(f.weights.change)} kg`)}</table>`
-    : html`<p>${en ? 'No weights logged' : 'وزنی ثبت نشده'}</p>`}</section>
-<section><h2>${en ? 'Coach Notes' : 'یادداشت مربی'}</h2><div class="notes"></div></section>
+<section><h2>${L('تمرین‌ها', 'Workouts')}</h2>${f.workouts.count
+    ? html`<table>${row(L('تعداد جلسات', 'Sessions'), faNum(f.workouts.count))}${row(L('مجموع مدت', 'Total Duration'), `${faNum(f.workouts.minutes)}${L(' دقیقه', ' min')}`)}${row(L('کالری سوزانده', 'Calories Burned'), `${faNum(f.workouts.burned)} kcal`)}</table>`
+    : html`<p>${T('h.emptyWorkouts')}</p>`}</section>
+<section><h2>${T('h.weightLog')}</h2>${f.weights
+    ? html`<table>${row(L('اولین وزن', 'First'), `${faNum(f.weights.first)} kg`)}${row(L('آخرین وزن', 'Last'), `${faNum(f.weights.last)} kg`)}${row(L('تغییر', 'Change'), `${signed(f.weights.change)} kg`)}</table>`
+    : html`<p>${T('h.emptyWeights')}</p>`}</section>
+<section><h2>${L('یادداشت مربی', 'Coach Notes')}</h2><div class="notes"></div></section>
 <footer>${brand}</footer>
 </body></html>`
   return doc.value

@@ -1,9 +1,12 @@
 // The health part of the record, the selected day of the day log, and the write that every
 // health change ends with.
-import { commit, state, ui } from '../core/state'
+import { ui } from '../core/state'
+import { recordOf } from '../core/record-handle'
 import { todayISO } from '../core/dates'
-import type { Health } from '../core/record'
+import type { Health } from './record'
 import { toast } from '../core/toast'
+
+const rec = recordOf('health')
 
 declare module '../core/state' {
   interface Ui {
@@ -12,12 +15,12 @@ declare module '../core/state' {
   }
 }
 
-export const healthState = (): Health => state.health
+export const healthState = (): Health => rec.part('health')
 
 export const healthDay = (): string => ui.healthDay || todayISO()
 
 /** Stores the health part and redraws; the message shows once the write is done. */
 export function saveHealth(message?: string): void {
-  commit('health')
+  rec.commit('save-health', 'health')
   if (message) toast(message, 'success')
 }

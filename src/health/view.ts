@@ -4,9 +4,10 @@
 import { html, joinHtml, setHtml, type SafeHtml } from '../core/html'
 import { currentLang } from '../core/lang'
 import { faNum } from '../core/format'
-import { T, L, Td } from '../core/texts'
+import { L } from '../core/texts'
+import { T } from './texts'
 import { dayName, dayShort, isoAddDays, isoToJalali, isoToJalaliParts, isoWeekdayIndex, todayISO } from '../core/dates'
-import type { Health, MealEntry, WorkoutEntry } from '../core/record'
+import type { Health, MealEntry, WorkoutEntry } from './record'
 import {
   HEALTH_MEAL_TYPES, MACRO_COLORS, bmiBand, bmiFor, bmiMarkerPct, calcDietAdvice, caloriesOn, computeTargets, dayTotalsLook, healthMealTypeOf,
   macroPct, num0, numOf, pathToTarget, roundHalfUp, todayInLook, workoutTypeRow, type DietAdvice, type Targets,
@@ -30,14 +31,14 @@ export const daysFromToday = (day: string, today = todayISO()): number => dayInd
 /** "Today · Monday Mar 4", "Sunday Mar 10". */
 export function healthDayLabel(day: string, today = todayISO()): string {
   const d = daysFromToday(day, today)
-  const prefix = d === 0 ? L('امروز', 'Today') : d === 1 ? L('فردا', 'Tomorrow') : d === -1 ? L('دیروز', 'Yesterday') : ''
+  const prefix = d === 0 ? T('common.today') : d === 1 ? L('فردا', 'Tomorrow') : d === -1 ? L('دیروز', 'Yesterday') : ''
   const rest = `${dayName(day)} ${isoToJalali(day, true)}`
   return prefix ? `${prefix} · ${rest}` : rest
 }
 
 type When = 'future' | 'today' | 'past'
 const whenOf = (day: string, today = todayISO()): When => (day > today ? 'future' : day === today ? 'today' : 'past')
-const whenTag = (w: When) => (w === 'future' ? L('برنامه‌ریزی', 'Planned') : w === 'today' ? L('امروز', 'Today') : L('ثبت‌شده', 'Logged'))
+const whenTag = (w: When) => (w === 'future' ? L('برنامه‌ریزی', 'Planned') : w === 'today' ? T('common.today') : L('ثبت‌شده', 'Logged'))
 
 /** The first day of the week strip: Saturday in Persian, Monday in English. */
 export function weekStripStart(day: string, lang: 'fa' | 'en'): string {
@@ -56,7 +57,7 @@ export function healthNavHTML(day = healthDay()): SafeHtml {
     <button type="button" class="icon-btn" data-act="health.shiftDay" data-n="-1" aria-label="${L('روز قبل', 'Previous day')}"><i class="fa-solid ${prevIcon}" aria-hidden="true"></i></button>
     <button type="button" class="he-nav-title" data-act="health.pickDay"><i class="fa-solid fa-calendar-day" aria-hidden="true"></i> <span>${healthDayLabel(day, today)}</span> <span class="he-tag he-tag-${w}">${whenTag(w)}</span></button>
     <button type="button" class="icon-btn" data-act="health.shiftDay" data-n="1" aria-label="${L('روز بعد', 'Next day')}"><i class="fa-solid ${nextIcon}" aria-hidden="true"></i></button>
-    ${day !== today ? html`<button type="button" class="btn btn-sm" data-act="health.today"><i class="fa-solid fa-rotate-left" aria-hidden="true"></i> ${L('امروز', 'Today')}</button>` : ''}
+    ${day !== today ? html`<button type="button" class="btn btn-sm" data-act="health.today"><i class="fa-solid fa-rotate-left" aria-hidden="true"></i> ${T('common.today')}</button>` : ''}
   </div>`
 }
 
@@ -127,7 +128,7 @@ function guidancePanel(h: Health, t: Targets, today: string): SafeHtml {
     </div>
     <h4 class="he-cap"><i class="fa-solid fa-calculator" aria-hidden="true"></i> ${L('تخمین کالری و درشت‌مغذی روزانه', 'Estimated Daily Calories & Macros')}</h4>
     <div class="he-kpis3">
-      <div class="he-kpi"><div class="he-kpi-lbl">${L('کالری', 'Calories')}</div><div class="he-kpi-val he-ink" style="${c(MACRO_COLORS.calories)}">${faNum(t.target)} ${kcal()}</div><div class="he-kpi-sub">BMR ${faNum(t.bmr)} · TDEE ${faNum(t.tdee)}</div></div>
+      <div class="he-kpi"><div class="he-kpi-lbl">${T('h.calories')}</div><div class="he-kpi-val he-ink" style="${c(MACRO_COLORS.calories)}">${faNum(t.target)} ${kcal()}</div><div class="he-kpi-sub">BMR ${faNum(t.bmr)} · TDEE ${faNum(t.tdee)}</div></div>
       ${macroCard(T('h.protein'), m.protein, 4, MACRO_COLORS.protein)}
       ${macroCard(T('h.carbs'), m.carbs, 4, MACRO_COLORS.carbs)}
     </div>
@@ -203,10 +204,10 @@ function mealsPanel(day: string, today: string, t: Targets, d: DayData): SafeHtm
     const list = groups.get(mt.key) ?? []
     const cal = list.reduce((s, m) => s + num0(m.calories), 0)
     const suggest = roundHalfUp(t.target * mt.share)
-    const label = Td(mt)
+    const label = L(mt.fa, mt.en)
     return html`<div class="he-msec" data-type="${mt.key}">
       <div class="he-msec-head"><span class="he-mico" style="${c(mt.color)}"><i class="fa-solid ${mt.icon}" aria-hidden="true"></i></span><b>${label}</b><span class="he-msec-cal">${faNum(cal)}${suggest > 0 ? ` / ~${faNum(suggest)}` : ''} ${T('h.kcal')}</span>
-      <button type="button" class="icon-btn" data-act="health.addMeal" data-type="${mt.key}" title="${L('افزودن', 'Add')}" aria-label="${L('افزودن', 'Add')} ${label}"><i class="fa-solid fa-plus" aria-hidden="true"></i></button></div>
+      <button type="button" class="icon-btn" data-act="health.addMeal" data-type="${mt.key}" title="${T('common.add')}" aria-label="${T('common.add')} ${label}"><i class="fa-solid fa-plus" aria-hidden="true"></i></button></div>
       ${list.length ? html`<ul class="he-mlist">${joinHtml(list.map((m) => html`<li class="he-meal" data-id="${m.id}">
         <div class="he-meal-main"><span class="he-meal-name">${m.name}</span><span class="he-meal-cal">${faNum(num0(m.calories))} ${T('h.kcal')}</span>
         <button type="button" class="icon-btn" data-act="health.editMeal" data-id="${m.id}" aria-label="${T('common.edit')} ${m.name}"><i class="fa-solid fa-pen" aria-hidden="true"></i></button>
@@ -242,7 +243,7 @@ function workoutsPanel(day: string, today: string, d: DayData): SafeHtml {
     const type = workoutTypeRow(x.type)
     const name = x.name || '—'
     return html`<li class="he-wk" data-id="${x.id}">
-      <span class="he-chip"><i class="fa-solid ${type.icon}" aria-hidden="true"></i> ${Td(type)}</span>
+      <span class="he-chip"><i class="fa-solid ${type.icon}" aria-hidden="true"></i> ${L(type.fa, type.en)}</span>
       <span class="he-wk-name">${name}</span>
       <span class="he-wk-fig">${faNum(num0(x.duration))} ${T('h.min')}${num0(x.calories) ? ` • ${faNum(num0(x.calories))} ${T('h.kcal')}` : ''}</span>
       <button type="button" class="icon-btn" data-act="health.editWorkout" data-id="${x.id}" aria-label="${T('common.edit')} ${name}"><i class="fa-solid fa-pen" aria-hidden="true"></i></button>

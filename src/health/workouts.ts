@@ -4,12 +4,13 @@ import { html, joinHtml, type SafeHtml } from '../core/html'
 import { closeFormModal, openFormModal, reportFieldError, focusSoon } from '../core/form-modal'
 import { buildDateField, setDateFieldValue } from '../core/date-picker'
 import { faNum, uid } from '../core/format'
-import { T, L, Td } from '../core/texts'
+import { L } from '../core/texts'
+import { T } from './texts'
 import { currentLang } from '../core/lang'
 import { isoAddDays, todayISO } from '../core/dates'
 import { later } from '../platform/clock'
 import { ui } from '../core/state'
-import type { WorkoutEntry } from '../core/record'
+import type { WorkoutEntry } from './record'
 import { WORKOUT_INTENSITY, WORKOUT_TYPES, intensityRow, num0, numOf } from './calc'
 import { healthDay, healthState, saveHealth } from './store'
 import { removeWithUndo } from './logs'
@@ -27,7 +28,8 @@ const NUMS = new Set(['duration', 'calories', 'sets', 'reps', 'weightKg'])
 const DATE_ID = 'fld-wk-date'
 
 export function summaryLine(d: WorkoutDraft): string {
-  const parts = [`${faNum(d.duration)} ${T('h.min')}`, Td(intensityRow(d.intensity))]
+  const intensity = intensityRow(d.intensity)
+  const parts = [`${faNum(d.duration)} ${T('h.min')}`, L(intensity.fa, intensity.en)]
   if (d.name.trim()) parts.push(d.name.trim())
   return parts.join(' · ')
 }
@@ -103,7 +105,7 @@ export function wkQuickDatesHTML(): SafeHtml {
   const next = fa ? 'fa-chevron-left' : 'fa-chevron-right'
   return html`<div class="wk-quick">
     <button type="button" class="btn btn-sm" data-act="health.wkShift" data-n="-1"><i class="fa-solid ${prev}" aria-hidden="true"></i> ${L('روز قبل', 'Prev day')}</button>
-    <button type="button" class="btn btn-sm wk-accent" data-act="health.wkDate" data-rel="0">${L('امروز', 'Today')}</button>
+    <button type="button" class="btn btn-sm wk-accent" data-act="health.wkDate" data-rel="0">${T('common.today')}</button>
     <button type="button" class="btn btn-sm wk-accent" data-act="health.wkDate" data-rel="1">${L('فردا', 'Tomorrow')}</button>
     <button type="button" class="btn btn-sm" data-act="health.wkShift" data-n="1">${L('روز بعد', 'Next day')} <i class="fa-solid ${next}" aria-hidden="true"></i></button>
   </div>`
@@ -121,12 +123,12 @@ export function addWorkoutToday(id?: string): void {
   const pressed = (on: boolean) => (on ? 'true' : 'false')
   const body = html`<div class="wk-form">
     <div class="wk-summary"><i class="fa-solid fa-dumbbell" aria-hidden="true"></i> <span id="wk-summary" aria-live="polite">${summaryLine(d)}</span></div>
-    <div class="field"><span class="field-lbl" id="wk-type-l">${T('h.workoutType')}</span><div class="wk-types" role="group" aria-labelledby="wk-type-l">${joinHtml(WORKOUT_TYPES.map((t) => html`<button type="button" class="hp-pick${t.key === d.type ? ' active' : ''}" data-act="health.wkType" data-key="${t.key}" aria-pressed="${pressed(t.key === d.type)}"><i class="fa-solid ${t.icon}" aria-hidden="true"></i> ${Td(t)}</button>`))}</div></div>
+    <div class="field"><span class="field-lbl" id="wk-type-l">${T('h.workoutType')}</span><div class="wk-types" role="group" aria-labelledby="wk-type-l">${joinHtml(WORKOUT_TYPES.map((t) => html`<button type="button" class="hp-pick${t.key === d.type ? ' active' : ''}" data-act="health.wkType" data-key="${t.key}" aria-pressed="${pressed(t.key === d.type)}"><i class="fa-solid ${t.icon}" aria-hidden="true"></i> ${L(t.fa, t.en)}</button>`))}</div></div>
     <div class="field"><label class="field-lbl" for="wk-name">${T('h.workoutName')}</label><input id="wk-name" class="field-inp" type="text" name="name" value="${d.name}" placeholder="${L('مثلاً: پرس سینه', 'e.g., Bench press')}" data-on-input="health.wkField" data-field="name" /></div>
-    <div class="field"><span class="field-lbl">${L('تاریخ', 'Date')}</span>${buildDateField({ key: 'wk-date', value: d.date })}${wkQuickDatesHTML()}</div>
+    <div class="field"><span class="field-lbl">${T('common.date')}</span>${buildDateField({ key: 'wk-date', value: d.date })}${wkQuickDatesHTML()}</div>
     <div class="field"><label class="field-lbl" for="wk-duration">${T('h.durationMin')}</label><input id="wk-duration" class="field-inp mono" type="number" inputmode="decimal" name="duration" min="1" max="300" value="${String(d.duration)}" data-on-input="health.wkField" data-field="duration" />
       <div class="wk-chips" role="group" aria-label="${T('h.durationMin')}">${joinHtml(CHIPS.map((m) => html`<button type="button" class="hp-pick${m === d.duration ? ' active' : ''}" data-act="health.wkDuration" data-min="${m}" aria-pressed="${pressed(m === d.duration)}">${faNum(m)} ${T('h.min')}</button>`))}</div></div>
-    <div class="field"><span class="field-lbl" id="wk-int-l">${T('h.intensity')}</span><div class="wk-ints" role="group" aria-labelledby="wk-int-l">${joinHtml(WORKOUT_INTENSITY.map((i) => html`<button type="button" class="hp-pick${i.key === d.intensity ? ' active' : ''}" data-act="health.wkIntensity" data-key="${i.key}" aria-pressed="${pressed(i.key === d.intensity)}">${Td(i)}</button>`))}</div></div>
+    <div class="field"><span class="field-lbl" id="wk-int-l">${T('h.intensity')}</span><div class="wk-ints" role="group" aria-labelledby="wk-int-l">${joinHtml(WORKOUT_INTENSITY.map((i) => html`<button type="button" class="hp-pick${i.key === d.intensity ? ' active' : ''}" data-act="health.wkIntensity" data-key="${i.key}" aria-pressed="${pressed(i.key === d.intensity)}">${L(i.fa, i.en)}</button>`))}</div></div>
     <button type="button" id="wk-adv-btn" class="btn btn-sm wk-adv-btn" data-act="health.wkAdvanced" aria-expanded="false" aria-controls="wk-adv"><i class="fa-solid fa-chevron-down" aria-hidden="true"></i> ${L('گزینه‌های پیشرفته (اختیاری)', 'Advanced Options (optional)')}</button>
     <div id="wk-adv" class="wk-adv hidden">
       ${numBox('wk-cal', 'calories', T('h.caloriesBurned'), d.calories)}

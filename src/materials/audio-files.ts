@@ -6,8 +6,11 @@ import { AudioDB, readSyncBackupText } from '../platform/audio-store'
 import { objectUrlFor, releaseObjectUrl } from '../platform/files'
 import { L } from '../core/texts'
 import { hooks } from '../core/hooks'
-import { loadInfo, state } from '../core/state'
+import { loadInfo } from '../core/state'
+import { recordOf } from '../core/record-handle'
 import { STORAGE_KEY } from '../core/record-store'
+
+const own = recordOf('materials')
 
 const MIB = 1024 * 1024
 export const AUDIO_LIMITS = { warn: 50 * MIB, hard: 500 * MIB } as const
@@ -165,7 +168,7 @@ export interface CleanupResult { deleted: number; sighted: number }
 /** One clean-up pass; the keys to keep are gathered before the stored keys are read. */
 export async function runAudioCleanup(): Promise<CleanupResult> {
   if (!AudioDB.isSupported() || !cleanupAllowed()) return { deleted: 0, sighted: 0 }
-  const keep = new Set<string>(audioIdsOf((state as unknown as { study?: { resources?: unknown } }).study?.resources))
+  const keep = new Set<string>(audioIdsOf((own.part('study') as unknown as { resources?: unknown } | undefined)?.resources))
   for (const fn of holders) for (const id of fn()) if (id) keep.add(id)
   // A copy that cannot be read may name anything: then nothing is deleted this time.
   for (const id of idsInRecordText(local.get(RESET_SNAPSHOT_KEY))) keep.add(id)

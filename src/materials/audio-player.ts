@@ -4,7 +4,7 @@
 import { every, later, cancel, now, stopEvery } from '../platform/clock'
 import { AudioDB } from '../platform/audio-store'
 import { downloadBlob, objectUrlFor, releaseObjectUrl } from '../platform/files'
-import { commit } from '../core/state'
+import { recordOf } from '../core/record-handle'
 import { html, joinHtml, setHtml, type SafeHtml } from '../core/html'
 import { uid } from '../core/format'
 import { L, T } from '../core/texts'
@@ -14,6 +14,8 @@ import { closeFormModal, openFormModal } from '../core/form-modal'
 import { getResourceStatusKind, getStudyResourceById, kindLabel, RESOURCE_STATUS_KINDS, type StudyResource } from './resources-model'
 import { AUDIO_ACCEPT, audioExtForMime, fmtAudioSize, fmtAudioTime, readAudioDuration, validateAudioFile } from './audio-files'
 import { openResourceModal } from './resources-form'
+
+const handle = recordOf('materials')
 
 export const AP_OVERLAY_ID = 'audio-player-overlay'
 export const AP_LAYER = 19000
@@ -106,11 +108,11 @@ export function renderAudioPlayerShell(r: StudyResource, mode: Shell): SafeHtml 
   }
   const foot = mode === 'loading' ? html`` : html`<footer class="ap-foot"><span class="ap-info" dir="ltr">${mode === 'ready' ? html`<i class="fa-solid fa-shield-halved" aria-hidden="true"></i> ${L('محلی', 'Local')}` : ''}${status ? html`${mode === 'ready' ? ' · ' : ''}${status}` : ''}</span>
     <span class="ap-foot-actions">${mode === 'ready' ? html`<button type="button" class="btn btn-sm" data-act="materials.apExport" data-id="${r.id}"><i class="fa-solid fa-download" aria-hidden="true"></i> ${L('دانلود', 'Export')}</button>` : ''}
-    <button type="button" class="btn btn-sm" data-act="materials.apEdit" data-id="${r.id}"><i class="fa-solid fa-pen" aria-hidden="true"></i> ${L('ویرایش', 'Edit')}</button></span></footer>`
+    <button type="button" class="btn btn-sm" data-act="materials.apEdit" data-id="${r.id}"><i class="fa-solid fa-pen" aria-hidden="true"></i> ${T('common.edit')}</button></span></footer>`
   return html`<div class="ap-card" role="dialog" aria-modal="true" aria-labelledby="ap-title">
     <header class="ap-head"><span class="ap-mic"><i class="fa-solid fa-microphone" aria-hidden="true"></i></span>
       <div class="ap-head-text"><h2 id="ap-title" dir="auto">${title}</h2><p dir="ltr">${sub}</p></div>
-      <button type="button" class="icon-btn" data-act="materials.apClose" aria-label="${L('بستن', 'Close')}" title="${L('بستن', 'Close')}"><i class="fa-solid fa-xmark" aria-hidden="true"></i></button></header>
+      <button type="button" class="icon-btn" data-act="materials.apClose" aria-label="${T('common.close')}" title="${T('common.close')}"><i class="fa-solid fa-xmark" aria-hidden="true"></i></button></header>
     <div class="ap-body">${body}</div>${foot}</div>`
 }
 
@@ -129,7 +131,7 @@ function storePosition(p: Player, pos: number, rate: number): void {
   r.playbackSpeed = rate
   p.lastStored = pos
   p.lastWriteAt = now()
-  commit('study', { render: 'none', items: [r] })
+  handle.commit('store-position', 'study', { redraw: 'header', items: [r] })
 }
 
 export function openAudioPlayer(id: string): void {
@@ -262,7 +264,7 @@ export function audioPlayerSetSpeed(rate: unknown): void {
     chip.setAttribute('aria-pressed', on ? 'true' : 'false')
   }
   r.playbackSpeed = v
-  commit('study', { render: 'none', items: [r] })
+  handle.commit('audio-player-set-speed', 'study', { redraw: 'header', items: [r] })
 }
 
 export function audioPlayerUpdateNotes(text: string): void {
@@ -272,7 +274,7 @@ export function audioPlayerUpdateNotes(text: string): void {
   r.notes = String(text ?? '')
   r.updatedAt = now()
   cancel(p.saveTimer)
-  p.saveTimer = later(() => { p.saveTimer = null; const res = getStudyResourceById(p.resourceId); if (res) commit('study', { render: 'none', items: [res] }) }, 700)
+  p.saveTimer = later(() => { p.saveTimer = null; const res = getStudyResourceById(p.resourceId); if (res) handle.commit('audio-player-update-notes', 'study', { redraw: 'header', items: [res] }) }, 700)
 }
 
 export function onAudioEnded(p: Player): void {
@@ -316,7 +318,7 @@ export function closeAudioPlayer(): void {
       storePosition(p, Number.isFinite(pos) ? pos : 0, a.playbackRate || 1)
     } else if (p.saveTimer !== null) {
       const r = getStudyResourceById(p.resourceId)
-      if (r) commit('study', { render: 'none', items: [r] })
+      if (r) handle.commit('close-audio-player', 'study', { redraw: 'header', items: [r] })
     }
     dropMedia(p)
     stopEvery(p.tickInterval)
@@ -350,7 +352,7 @@ export async function audioPlayerExport(id: string): Promise<void> {
     const rec = await AudioDB.get(r.audioId)
     if (!rec || !(rec.blob instanceof Blob)) { toast(L('فایل در حافظهٔ دستگاه یافت نشد', 'File not found in storage'), 'error'); return }
     if (!downloadBlob(rec.blob, audioExportName(r, rec.blob.type || rec.meta?.mimeType || ''))) throw new Error('download not started')
-    toast(L('دانلود شد', 'Downloaded'), 'success')
+    toast(T('toast.downloaded'), 'success')
   } catch (e) {
     console.warn('[Audio] export failed', e)
     toast(L('خطا در دانلود', 'Export failed'), 'error')
@@ -388,7 +390,7 @@ export async function handleAudioFileFix(input: HTMLInputElement, id: string): P
       r.audioFileName = file.name
       r.playbackPosition = 0
       r.updatedAt = now()
-      commit('study')
+      handle.commit('handle-audio-file-fix', 'study')
     }
   } catch (e) {
     console.warn('[Audio] upload failed', e)

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import type { Flashcard } from '../core/record'
+import type { Flashcard } from './record'
 import { bulkTextProblem, cardLine, parseBulkLine, parseBulkText, planBulkEdit } from './flashcards-bulk'
 
 const card = (id: string, front: string, back: string, over: Partial<Flashcard> = {}): Flashcard => ({

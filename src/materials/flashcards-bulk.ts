@@ -1,7 +1,7 @@
 // The text form of a deck's cards: one "<front> = <back>" (or "<front>, <back>") per line.
 // Reading it for bulk import and bulk edit, writing it for bulk edit, and the plan of what a
 // bulk edit keeps, changes, adds and deletes. Pure: no record is touched here.
-import type { Flashcard } from '../core/record'
+import type { Flashcard } from './record'
 
 export const BULK_MAX_LINES = 2000
 export const BULK_MAX_SIDE = 1000

@@ -3,11 +3,13 @@
 // drawn into.
 import { now } from '../platform/clock'
 import { uid } from '../core/format'
-import { state } from '../core/state'
+import { recordOf } from '../core/record-handle'
 import { syncBodyOverflow } from '../core/overlays'
 import { setHtml, type SafeHtml } from '../core/html'
 import { L } from '../core/texts'
-import type { Deck, Flashcard } from '../core/record'
+import type { Deck, Flashcard } from './record'
+
+const rec = recordOf('materials')
 
 export const DECK_COLORS = ['#38bdf8', '#a855f7', '#10b981', '#f59e0b', '#ec4899', '#f43f5e'] as const
 /** What a screen reader says for each colour swatch. */
@@ -43,7 +45,7 @@ export function groupLabel(group: string): string {
 }
 
 export function fcStore(): { decks: Deck[]; cards: Flashcard[] } {
-  const st = state.study
+  const st = rec.part('study')
   if (!st.flashcards || !Array.isArray(st.flashcards.decks) || !Array.isArray(st.flashcards.cards)) {
     st.flashcards = { decks: Array.isArray(st.flashcards?.decks) ? st.flashcards.decks : [], cards: Array.isArray(st.flashcards?.cards) ? st.flashcards.cards : [] }
   }

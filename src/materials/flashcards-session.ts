@@ -2,16 +2,18 @@
 // answer and is rated Again, Hard, Good or Easy (each showing when the card would come back);
 // every rating is stored at once; a summary closes the session.
 import { html, joinHtml, type SafeHtml } from '../core/html'
-import { L } from '../core/texts'
+import { L, T } from '../core/texts'
 import { faNum } from '../core/format'
-import { commit } from '../core/state'
+import { recordOf } from '../core/record-handle'
 import { toast } from '../core/toast'
 import { later } from '../platform/clock'
-import type { Flashcard } from '../core/record'
+import type { Flashcard } from './record'
 import { cardById, deckById, drawFc, fcDrawSeq, fcOverlay, fcOverlayOpen, fcScreen, fcStore } from './flashcards-data'
 import { AGAIN, EASY, GOOD, HARD, dueCardsOf, fmtDueRelative, roundHalfUp, srsReviewCard, type Rating } from './srs'
 import { isSpeakable, stopSpeech } from './flashcards-speech'
 import { openDeckView, openFlashcardsDashboard, speakButton } from './flashcards-view'
+
+const rec = recordOf('materials')
 
 export const NEXT_CARD_DELAY_MS = 180
 
@@ -123,7 +125,7 @@ export function renderSessionSummary(): void {
       <span class="fc-bar" aria-hidden="true"><span style="width: ${pct}%"></span></span><b>${faNum(n)}</b></li>`
   })
   drawFc('summary', L('خلاصه جلسه', 'Session Summary'), html`<header class="fc-head">
-      <button type="button" class="fc-top-btn" data-act="materials.fc.closeSummary"><i class="fa-solid fa-xmark" aria-hidden="true"></i> <span>${L('بستن', 'Close')}</span></button>
+      <button type="button" class="fc-top-btn" data-act="materials.fc.closeSummary"><i class="fa-solid fa-xmark" aria-hidden="true"></i> <span>${T('common.close')}</span></button>
       <h2 id="fc-title">${L('خلاصه جلسه', 'Session Summary')}</h2>
     </header>
     <div class="fc-body fc-summary" id="fc-scroll">
@@ -186,7 +188,7 @@ export function rateStudyCard(rating: number): void {
   s.stats[STAT_KEY[rating]]++
   srsReviewCard(c, rating)
   // stored at once; the tab views keep their figures until their next draw
-  commit('study', { render: 'none', items: [c] })
+  rec.commit('rate-study-card', 'study', { redraw: 'header', items: [c] })
   stopSpeech()
   s.currentIndex++
   s.isRevealed = false
@@ -202,7 +204,7 @@ export function endStudySession(): void {
   const s = __fcSession
   if (!s) return
   stopSpeech()
-  commit('study', { render: 'none' })
+  rec.commit('end-study-session', 'study', { redraw: 'header' })
   if (s.stats.reviewed > 0) { renderSessionSummary(); return }
   __fcSession = null
   openDeckView(s.deckId)

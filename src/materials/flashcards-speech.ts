@@ -2,7 +2,7 @@
 // character of the Arabic script makes the whole text Persian.
 import { cancelSpeech, onVoicesChanged, speak, speechAvailable, speechVoices } from '../platform/speech'
 import { cancel, later } from '../platform/clock'
-import { state } from '../core/state'
+import { peek } from '../core/record-handle'
 import { L } from '../core/texts'
 import { toast } from '../core/toast'
 import { cardById } from './flashcards-data'
@@ -33,7 +33,7 @@ export function preloadSpeechVoices(): void {
 }
 
 function accent(): string {
-  const v = (state.settings as Record<string, unknown> | undefined)?.speechAccent
+  const v = (peek('settings') as Record<string, unknown> | undefined)?.speechAccent
   return typeof v === 'string' && v.trim() ? v.trim() : 'en-US'
 }
 

@@ -2,14 +2,14 @@
 // the deck form, the inside of one deck with its cards, the card form and the two text tools
 // (bulk import, bulk edit).
 import { html, joinHtml, raw, type SafeHtml } from '../core/html'
-import { L } from '../core/texts'
+import { L, T } from '../core/texts'
 import { faNum, uid } from '../core/format'
-import { commit } from '../core/state'
+import { recordOf } from '../core/record-handle'
 import { toast } from '../core/toast'
 import { closeFormModal, openFormModal, reportFieldError } from '../core/form-modal'
 import { confirmAction } from '../platform/dialogs'
 import { later, now } from '../platform/clock'
-import type { Deck, Flashcard } from '../core/record'
+import type { Deck, Flashcard } from './record'
 import {
   DECK_COLORS, DECK_COLOR_NAMES, DECK_ICONS, DEFAULT_COLOR, DEFAULT_ICON, cardById, cardsByDeck, deckById, deckColor, deckGroup, deckIcon, drawFc,
   fcOverlay, fcScreen, fcStore, groupLabel, hideFcOverlay, isDeckColor, isDeckIcon, newCard, showFcOverlay,
@@ -18,12 +18,14 @@ import { fmtDueRelative, masteryOf, statsOf, type SrsStats } from './srs'
 import { isSpeakable, stopSpeech } from './flashcards-speech'
 import { bulkTextProblem, BULK_MAX_LINES, BULK_MAX_SIDE, cardLine, parseBulkText, planBulkEdit, type WrittenLine } from './flashcards-bulk'
 
+const rec = recordOf('materials')
+
 /** A word shown as the sample in the Persian placeholders too. */
 const SAMPLE_WORD = 'Apple'
 const SAMPLE_LINES = ['Apple = سیب', 'Book, کتاب'] as const
 
-const saved = () => toast(L('ذخیره شد', 'Saved'), 'success')
-const fullSave = () => commit('study')
+const saved = () => toast(T('toast.saved'), 'success')
+const fullSave = () => rec.commit('save-flashcards', 'study')
 
 // ---------------------------------------------------------------- dashboard
 
@@ -59,7 +61,7 @@ function tiles(s: SrsStats): SafeHtml {
   const tile = (cls: string, icon: string, label: string, n: number) =>
     html`<div class="fc-tile ${cls}"><i class="fa-solid ${icon}" aria-hidden="true"></i><b>${faNum(n)}</b><span>${label}</span></div>`
   return html`<div class="fc-tiles">
-    ${tile('fc-sky', 'fa-star', L('جدید', 'New'), s.new)}
+    ${tile('fc-sky', 'fa-star', T('common.new'), s.new)}
     ${tile('fc-amber', 'fa-clock', L('آماده مرور', 'Due'), s.due)}
     ${tile('fc-green', 'fa-check-double', L('تثبیت‌شده', 'Mature'), s.mature)}
     ${tile('fc-rose', 'fa-triangle-exclamation', L('مشکل‌دار', 'Leech'), s.leech)}
@@ -68,7 +70,7 @@ function tiles(s: SrsStats): SafeHtml {
 
 function deckCard(d: Deck, cards: Flashcard[], s: SrsStats): SafeHtml {
   const badges: SafeHtml[] = []
-  if (!s.total) badges.push(html`<span class="fc-badge">${L('خالی', 'Empty')}</span>`)
+  if (!s.total) badges.push(html`<span class="fc-badge">${T('common.empty')}</span>`)
   else {
     if (s.due) badges.push(html`<span class="fc-badge fc-amber fc-pulse">${L(`${faNum(s.due)} آماده`, `${faNum(s.due)} Due`)}</span>`)
     if (s.new) badges.push(html`<span class="fc-badge fc-sky">${L(`${faNum(s.new)} جدید`, `${faNum(s.new)} New`)}</span>`)
@@ -94,7 +96,7 @@ export function renderFlashcardsDashboard(): SafeHtml {
   const head = html`<header class="fc-head">
     <span class="fc-head-icon"><i class="fa-solid fa-layer-group" aria-hidden="true"></i></span>
     <div class="fc-head-text"><h2 id="fc-title">${L('فلش‌کارت‌ها', 'Flashcards')}</h2><p>${L('سیستم مرور با فاصله (SRS)', 'Spaced Repetition System')}</p></div>
-    ${closeBtn('materials.fc.close', L('بستن', 'Close'))}
+    ${closeBtn('materials.fc.close', T('common.close'))}
   </header>`
   if (!decks.length) {
     return html`${head}<div class="fc-body" id="fc-scroll"><section class="fc-empty" aria-labelledby="fc-empty-title">
@@ -187,9 +189,9 @@ export function openDeckModal(id?: string | null): void {
         <div class="fc-icons" role="group" aria-labelledby="deck-icon-lbl">${joinHtml(icons)}</div>
         <input type="hidden" id="deck-icon" value="${icon}" /></div>
       <div class="fm-foot">
-        ${d ? html`<button type="button" class="btn danger fc-foot-start" data-act="materials.fc.deleteDeck" data-id="${d.id}">${L('حذف', 'Delete')}</button>` : ''}
-        <button type="button" class="btn" data-act="core.form.close">${L('لغو', 'Cancel')}</button>
-        <button type="button" class="btn btn-primary" data-act="materials.fc.saveDeck" data-id="${d?.id ?? ''}">${L('ذخیره', 'Save')}</button>
+        ${d ? html`<button type="button" class="btn danger fc-foot-start" data-act="materials.fc.deleteDeck" data-id="${d.id}">${T('common.delete')}</button>` : ''}
+        <button type="button" class="btn" data-act="core.form.close">${T('common.cancel')}</button>
+        <button type="button" class="btn btn-primary" data-act="materials.fc.saveDeck" data-id="${d?.id ?? ''}">${T('common.save')}</button>
       </div></div>`,
     onSubmit: () => false,
   })
@@ -253,7 +255,7 @@ export function deleteDeck(id: string): void {
 interface CardStatus { label: string; cls: string }
 function statusOf(c: Flashcard): CardStatus {
   if (c.isLeech) return { label: L('مشکل‌دار', 'Leech'), cls: 'fc-rose' }
-  if (c.state === 'new') return { label: L('جدید', 'New'), cls: 'fc-sky' }
+  if (c.state === 'new') return { label: T('common.new'), cls: 'fc-sky' }
   if (c.state === 'learning' || c.state === 'relearning') return { label: L('یادگیری', 'Learning'), cls: 'fc-amber' }
   if (c.state === 'mature') return { label: L('تثبیت', 'Mature'), cls: 'fc-green' }
   return { label: L('مرور', 'Review'), cls: 'fc-purple' }
@@ -270,8 +272,8 @@ function cardRow(c: Flashcard): SafeHtml {
       <p class="fc-card-meta"><span class="fc-status">${st.label}</span>${next ? html` <span class="fc-next">${next}</span>` : ''}</p></div>
     <div class="fc-card-btns">
       ${isSpeakable(c.front) ? speakButton(c, 'front') : ''}
-      <button type="button" class="fc-icon-btn" data-act="materials.fc.editCard" data-id="${c.id}" title="${L('ویرایش', 'Edit')}" aria-label="${L('ویرایش', 'Edit')}"><i class="fa-solid fa-pen" aria-hidden="true"></i></button>
-      <button type="button" class="fc-icon-btn fc-del" data-act="materials.fc.deleteCard" data-id="${c.id}" title="${L('حذف', 'Delete')}" aria-label="${L('حذف', 'Delete')}"><i class="fa-solid fa-trash" aria-hidden="true"></i></button>
+      <button type="button" class="fc-icon-btn" data-act="materials.fc.editCard" data-id="${c.id}" title="${T('common.edit')}" aria-label="${T('common.edit')}"><i class="fa-solid fa-pen" aria-hidden="true"></i></button>
+      <button type="button" class="fc-icon-btn fc-del" data-act="materials.fc.deleteCard" data-id="${c.id}" title="${T('common.delete')}" aria-label="${T('common.delete')}"><i class="fa-solid fa-trash" aria-hidden="true"></i></button>
     </div></li>`
 }
 
@@ -279,7 +281,7 @@ export function renderDeckView(d: Deck): SafeHtml {
   const cards = fcStore().cards.filter((c) => c.deckId === d.id)
   const s = statsOf(cards)
   const head = html`<header class="fc-head fc-deck-head" style="--fc-c: ${deckColor(d)}">
-    ${closeBtn('materials.fc.back', L('بازگشت', 'Back'), 'fa-arrow-right fc-back-icon')}
+    ${closeBtn('materials.fc.back', T('common.back'), 'fa-arrow-right fc-back-icon')}
     <div class="fc-head-text"><h2 id="fc-title">${d.name}</h2><p>${L(`${faNum(s.total)} کارت · ${faNum(s.due)} آماده`, `${faNum(s.total)} cards · ${faNum(s.due)} due`)}</p></div>
     ${s.due > 0
       ? html`<button type="button" class="btn btn-primary fc-study" data-act="materials.fc.study" data-id="${d.id}"><i class="fa-solid fa-play" aria-hidden="true"></i> ${L('شروع مطالعه', 'Study Now')}</button>`
@@ -340,9 +342,9 @@ export function openCardModal(deckId: string, cardId?: string | null): void {
       <div class="field"><label class="field-lbl" for="card-back">${L('پشت کارت (پاسخ)', 'Back (Answer)')}</label>
         <textarea id="card-back" class="field-inp" rows="3" placeholder="${L('مثلاً: سیب', 'E.g. Apple (fruit)')}">${c?.back ?? ''}</textarea></div>
       <div class="fm-foot">
-        ${c ? html`<button type="button" class="btn danger fc-foot-start" data-act="materials.fc.deleteCard" data-id="${c.id}">${L('حذف', 'Delete')}</button>` : ''}
-        <button type="button" class="btn" data-act="core.form.close">${L('لغو', 'Cancel')}</button>
-        <button type="button" class="btn btn-primary" data-act="materials.fc.saveCard" data-deck="${deckId}" data-id="${c?.id ?? ''}">${L('ذخیره', 'Save')}</button>
+        ${c ? html`<button type="button" class="btn danger fc-foot-start" data-act="materials.fc.deleteCard" data-id="${c.id}">${T('common.delete')}</button>` : ''}
+        <button type="button" class="btn" data-act="core.form.close">${T('common.cancel')}</button>
+        <button type="button" class="btn btn-primary" data-act="materials.fc.saveCard" data-deck="${deckId}" data-id="${c?.id ?? ''}">${T('common.save')}</button>
       </div></div>`,
     onSubmit: () => false,
   })
@@ -397,7 +399,7 @@ export function openBulkImportModal(deckId: string): void {
       <label class="fc-sr" for="bulk-import-text">${L('ورود دسته‌ای کارت‌ها', 'Bulk Import Cards')}</label>
       <textarea id="bulk-import-text" class="field-inp fc-bulk" rows="8" dir="ltr" aria-describedby="bulk-import-help" placeholder="${'Apple = سیب\nBook = کتاب\nWater = آب'}"></textarea>
       <div class="fm-foot">
-        <button type="button" class="btn" data-act="core.form.close">${L('لغو', 'Cancel')}</button>
+        <button type="button" class="btn" data-act="core.form.close">${T('common.cancel')}</button>
         <button type="button" class="btn btn-primary" data-act="materials.fc.importCards" data-deck="${deckId}">${L('وارد کردن', 'Import')}</button>
       </div></div>`,
     onSubmit: () => false,
@@ -440,7 +442,7 @@ export function openBulkEditModal(deckId: string): void {
       <label class="fc-sr" for="bulk-edit-text">${L('ویرایش دسته‌ای کارت‌ها', 'Bulk Edit Cards')}</label>
       <textarea id="bulk-edit-text" class="field-inp fc-bulk" rows="12" dir="ltr" aria-describedby="bulk-edit-help">${lines.map((l) => l.line).join('\n')}</textarea>
       <div class="fm-foot">
-        <button type="button" class="btn" data-act="core.form.close">${L('لغو', 'Cancel')}</button>
+        <button type="button" class="btn" data-act="core.form.close">${T('common.cancel')}</button>
         <button type="button" class="btn btn-primary" data-act="materials.fc.editCards" data-deck="${deckId}">${L('ذخیره تغییرات', 'Save Changes')}</button>
       </div></div>`,
     onSubmit: () => false,

@@ -34,6 +34,7 @@ import {
 import '../styles/resources.css'
 import './notification-rules'
 import './contributions'
+import { materialsRecord } from './record'
 
 export { srsGetStats, srsGetDueCards, calcDeckMastery, countDueFlashcards, fmtDueRelative } from './srs'
 export { openFlashcardsDashboard, closeFlashcardsDashboard } from './flashcards-view'
@@ -43,7 +44,7 @@ export { preloadSpeechVoices } from './flashcards-speech'
 export { openResourcesArchive, closeResourcesArchive, openResourceModal, removeResource, resourceDraft, openAudioPlayer, closeAudioPlayer, setArchiveNoteOpener, setArchiveNoteInserter }
 export { getStudyResourceById, getResourceDisplayTitle, getResourceKind, generateResourceCode, RESOURCE_KINDS, RESOURCE_STATUS_KINDS } from './resources-model'
 export { fmtAudioTime, fmtAudioSize, validateAudioFile, readAudioDuration, cleanupOrphanedAudio } from './audio-files'
-export { getResourcePreviewInfo, resourceList } from './resources-model'
+export { getResourcePreviewInfo, resourceList, storeResource } from './resources-model'
 
 const fcId = (el: HTMLElement) => el.dataset.id || ''
 const fcDeck = (el: HTMLElement) => el.dataset.deck || currentDeckId() || ''
@@ -141,6 +142,7 @@ registerArea({
     { id: RES_ARCHIVE_ID, layer: RES_ARCHIVE_LAYER, close: closeResourcesArchive },
     { id: AP_OVERLAY_ID, layer: AP_LAYER, hideClass: 'ap-hidden', close: closeAudioPlayer },
   ],
+  record: materialsRecord,
   boot: [
     // flashcards
     { phase: 'wiring', id: 'speechVoices', after: ['backButton'], guard: 'Speech', run: preloadSpeechVoices },
@@ -148,3 +150,9 @@ registerArea({
     { phase: 'local', id: 'audioCleanup', after: ['adsCache'], guard: 'Audio', delayMs: 3000, run: cleanupOrphanedAudio },
   ],
 })
+
+declare module '../core/area' {
+  interface AreaParts { materials: 'study' }
+}
+// the record types and tables other areas read
+export type { StudyActivity, StudyArchiveDay, StudyResource, StudySession, StudyState } from './record'

@@ -3,7 +3,7 @@
 import { cancel, later } from '../platform/clock'
 import { html, joinHtml, setHtml, type SafeHtml } from '../core/html'
 import { faNum, safeUrl } from '../core/format'
-import { L } from '../core/texts'
+import { L, T } from '../core/texts'
 import { toast } from '../core/toast'
 import { notBuiltMessage } from '../core/pending'
 import { syncBodyOverflow } from '../core/overlays'
@@ -42,7 +42,7 @@ function chips(list: readonly StudyResource[]): SafeHtml {
     return html`<button type="button" class="chip res-chip${on ? ' on' : ''}" data-act="materials.resArchiveType" data-type="${key}" aria-pressed="${on ? 'true' : 'false'}"${color ? html` style="--kc:${color}"` : ''}>
       <i class="fa-solid ${icon}" aria-hidden="true"></i> ${label} <b>${faNum(n)}</b></button>`
   }
-  const items = [chip('all', 'fa-layer-group', L('همه', 'All'), list.length)]
+  const items = [chip('all', 'fa-layer-group', T('common.all'), list.length)]
   for (const k of RESOURCE_KINDS) {
     const n = counts.get(k.key) ?? 0
     if (n > 0 || k.key === 'book') items.push(chip(k.key, k.icon, kindLabel(k), n, k.color))
@@ -65,7 +65,7 @@ export function renderResourceCard(r: StudyResource, c: Ctx = ctx()): SafeHtml {
   const link = r.url ? safeUrl(r.url) : '#'
   const open = r.type === 'note' && r.linkedNoteId
     ? html`<button type="button" class="btn btn-sm" data-act="materials.resOpenNote" data-id="${r.id}">${L('باز کردن یادداشت', 'Open note')}</button>`
-    : link !== '#' ? html`<a class="btn btn-sm" href="${link}" target="_blank" rel="noopener noreferrer">${L('باز کردن', 'Open')}</a>` : ''
+    : link !== '#' ? html`<a class="btn btn-sm" href="${link}" target="_blank" rel="noopener noreferrer">${T('common.open')}</a>` : ''
   // The breaks fall inside tags: every box of the card is a flex box, and blanks between its
   // parts would be nodes to parse for nothing, two hundred cards over.
   return html`<div class="res-card" data-act="materials.resCard" data-id="${r.id}" data-key="${r.id}" style="--kc:${kind.color}"><div
@@ -77,8 +77,8 @@ export function renderResourceCard(r: StudyResource, c: Ctx = ctx()): SafeHtml {
     class="res-tags">${joinHtml(tags.slice(0, 4).map((t) => html`<span class="res-tag" dir="auto">#${t}</span>`))}${tags.length > 4 ? html`<span class="res-tag" dir="ltr">+${tags.length - 4}</span>` : ''}</div>` : ''}<div
     class="res-card-foot"><span class="res-status ${STATUS_CLASS[status.key] ?? 'st-grey'}">${kindLabel(status)}</span>${stars}</div><div
     class="res-actions">${noteInserter?.open() ? html`<button type="button" class="btn btn-sm" data-act="materials.resInsertNote" data-id="${r.id}"><i class="fa-solid fa-file-import" aria-hidden="true"></i> ${L('درج در یادداشت', 'Insert into note')}</button>` : ''}${open}<button
-      type="button" class="btn btn-sm" data-act="materials.resEdit" data-id="${r.id}">${L('ویرایش', 'Edit')}</button><button
-      type="button" class="btn btn-sm res-del-btn" data-act="materials.resRemove" data-id="${r.id}">${L('حذف', 'Delete')}</button></div></div>`
+      type="button" class="btn btn-sm" data-act="materials.resEdit" data-id="${r.id}">${T('common.edit')}</button><button
+      type="button" class="btn btn-sm res-del-btn" data-act="materials.resRemove" data-id="${r.id}">${T('common.delete')}</button></div></div>`
 }
 
 /** The resources the kept kind, search and order leave, in shown order. */
@@ -155,7 +155,7 @@ export function renderResourcesArchive(): SafeHtml {
       <span class="res-head-badge"><i class="fa-solid fa-box-archive" aria-hidden="true"></i></span>
       <div class="res-head-text"><h2 id="res-archive-title">${L('بایگانی منابع', 'Resources Archive')}</h2>
         <p>${L('کتاب، مقاله، سایت، یادداشت‌ها و هر آنچه می‌خوانید', 'Books, articles, sites, notes — everything you read')}</p></div>
-      <button type="button" class="icon-btn" data-act="materials.resArchiveClose" aria-label="${L('بستن', 'Close')}" title="${L('بستن', 'Close')}"><i class="fa-solid fa-xmark" aria-hidden="true"></i></button>
+      <button type="button" class="icon-btn" data-act="materials.resArchiveClose" aria-label="${T('common.close')}" title="${T('common.close')}"><i class="fa-solid fa-xmark" aria-hidden="true"></i></button>
     </header>
     <div class="res-toolbar">
       <input id="res-archive-search" type="search" aria-label="${L('جستجو در عنوان، نویسنده، برچسب...', 'Search title, author, tags...')}" placeholder="${L('جستجو در عنوان، نویسنده، برچسب...', 'Search title, author, tags...')}" data-on-input="materials.resArchiveSearch" autocomplete="off">

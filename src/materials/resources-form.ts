@@ -3,7 +3,7 @@
 // rating and notes; then saving, and removal with undo.
 import { later, now } from '../platform/clock'
 import { AudioDB } from '../platform/audio-store'
-import { commit, state } from '../core/state'
+import { recordOf, peek } from '../core/record-handle'
 import { html, joinHtml, setHtml, type SafeHtml } from '../core/html'
 import { safeUrl, uid } from '../core/format'
 import { L, T } from '../core/texts'
@@ -16,7 +16,9 @@ import {
 import {
   AUDIO_ACCEPT, AUDIO_LIMITS, cleanupOrphanedAudio, fmtAudioSize, fmtAudioTime, holdAudioIds, readAudioDuration, validateAudioFile,
 } from './audio-files'
-import type { ResourceStatus, ResourceType } from '../core/record'
+import type { ResourceStatus, ResourceType } from './record'
+
+const rec = recordOf('materials')
 
 /** The form's working copy: a resource without its stamps, and the audio it opened with. */
 export type ResDraft = Omit<StudyResource, 'id' | 'createdAt' | 'updatedAt'> & {
@@ -70,7 +72,7 @@ function draftFrom(r: StudyResource | null): ResDraft {
 
 interface NoteLite { id: string; title?: string; type?: string; tags?: unknown[] }
 const notes = (): NoteLite[] => {
-  const n = (state as unknown as { notes?: unknown }).notes
+  const n = (peek('notes') as unknown as unknown | undefined)
   return Array.isArray(n) ? (n as NoteLite[]).filter((x) => x && typeof x.id === 'string') : []
 }
 const noteById = (id: string | null): NoteLite | null => (id ? notes().find((n) => n.id === id) ?? null : null)
@@ -124,7 +126,7 @@ function formMarkup(d: ResDraft): SafeHtml {
       ${input('res-f-dtitle', 'title', L('عنوان نمایشی (اختیاری)', 'Display title (optional)'), { ph: L('اگر خالی بماند، عنوان یادداشت استفاده می‌شود', 'If empty, note title is used') })}
     </div>
     <div id="res-sec-main" class="res-sec"${isNote ? html` hidden` : ''}>
-      ${input('res-f-title', 'title', L('عنوان', 'Title'), { ph: L('نام کتاب، عنوان مقاله، ...', 'Book name, article title, ...') })}
+      ${input('res-f-title', 'title', T('common.title'), { ph: L('نام کتاب، عنوان مقاله، ...', 'Book name, article title, ...') })}
       <div class="fld-row">
         ${input('res-f-author', 'author', L('نویسنده / منبع', 'Author / Source'))}
         ${input('res-f-year', 'year', L('سال', 'Year'), { ltr: true })}
@@ -137,13 +139,13 @@ function formMarkup(d: ResDraft): SafeHtml {
     </div>
     ${input('res-f-tags', 'tags', L('برچسب‌ها (با کاما)', 'Tags (comma-separated)'), { ph: L('مثلاً: برنامه‌نویسی، هوش مصنوعی', 'e.g. programming, AI'), value: d.tags.join(', ') })}
     <div class="fld-row">
-      <label class="fld"><span>${L('وضعیت', 'Status')}</span><select id="res-f-status" data-on-change="materials.resField" data-field="status">${joinHtml(RESOURCE_STATUS_KINDS.map((s) =>
+      <label class="fld"><span>${T('common.status')}</span><select id="res-f-status" data-on-change="materials.resField" data-field="status">${joinHtml(RESOURCE_STATUS_KINDS.map((s) =>
         html`<option value="${s.key}"${s.key === d.status ? ' selected' : ''}>${kindLabel(s)}</option>`))}</select></label>
       <label class="fld"><span>${L('امتیاز (۰-۵)', 'Rating (0-5)')}</span><input id="res-f-rating" type="number" min="0" max="5" step="0.5" inputmode="decimal" value="${d.rating}" data-on-input="materials.resField" data-field="rating"></label>
     </div>
     <label class="fld"><span>${L('یادداشت شما', 'Your notes')}</span><textarea id="res-f-notes" rows="3" placeholder="${L('نکته‌ها، نقل‌قول‌ها، صفحات مهم...', 'Notes, quotes, key pages...')}" data-on-input="materials.resField" data-field="notes">${d.notes}</textarea></label>
     <div class="form-actions">
-      ${d.id ? html`<button type="button" class="btn res-del-btn" data-act="materials.resDelete" data-id="${d.id}">${L('حذف', 'Delete')}</button>` : ''}
+      ${d.id ? html`<button type="button" class="btn res-del-btn" data-act="materials.resDelete" data-id="${d.id}">${T('common.delete')}</button>` : ''}
       <button type="button" class="btn" data-act="materials.resCancel">${T('common.cancel')}</button>
       <button type="button" class="btn btn-primary" data-act="materials.resSave">${T('common.save')}</button>
     </div>
@@ -247,7 +249,7 @@ export function previewMarkup(url: unknown): SafeHtml | null {
     case 'pdf':
       // PDFs are not framed (frames are kept to the three video hosts): the link opens it apart.
       return html`${cap('پیش‌نمایش PDF', 'PDF preview')}<div class="res-pdf"><i class="fa-solid fa-file-pdf" aria-hidden="true"></i> ${openLink}
-        <a class="btn btn-sm" href="${href}" target="_blank" rel="noopener noreferrer">${L('باز کردن', 'Open')}</a></div>`
+        <a class="btn btn-sm" href="${href}" target="_blank" rel="noopener noreferrer">${T('common.open')}</a></div>`
     case 'image':
       return html`${cap('پیش‌نمایش تصویر', 'Image preview')}<img class="res-img" src="${safeUrl(s, 'image')}" alt="${L('پیش‌نمایش تصویر', 'Image preview')}" loading="lazy" referrerpolicy="no-referrer">`
     case 'video':
@@ -353,11 +355,12 @@ export function openNotePickerForResource(): void {
           <span class="st-pick-icon" style="--kc:${t.color}"><i class="fa-solid ${t.icon}" aria-hidden="true"></i></span>
           <span class="st-pick-text"><span>${n.title || '—'}</span><small>${L(t.fa, t.en)}${tags.length ? ` • #${tags.join(' #')}` : ''}</small></span></button>`
       }))
-    : html`<div class="st-empty">${T('notes.empty')}</div>`
+    : html`<div class="st-empty">${L('یادداشتی یافت نشد', 'No notes found')}</div>`
   const t = document.getElementById('form-title')
   if (t) t.textContent = L('انتخاب یادداشت', 'Choose a Note')
+  const search = L('جستجو...', 'Search...')
   setHtml(document.getElementById('form-body'), html`<div class="st-picker">
-    <input type="search" class="st-pick-search" aria-label="${T('notes.search')}" placeholder="${T('notes.search')}" data-on-input="materials.resNoteFilter">
+    <input type="search" class="st-pick-search" aria-label="${search}" placeholder="${search}" data-on-input="materials.resNoteFilter">
     <div id="res-note-picker" class="st-pick-list">${rows}</div>
     <div class="form-actions"><button type="button" class="btn" data-act="materials.resNoteCancel">${T('common.cancel')}</button></div></div>`)
 }
@@ -395,7 +398,7 @@ export function saveResourceForm(): void {
     if (!d.linkedNoteId) { toast(L('لطفاً یک یادداشت انتخاب کنید', 'Please pick a note'), 'error'); return }
   } else {
     if (d.type === 'audio' && !d.audioId) { toast(L('لطفاً یک فایل صوتی انتخاب کنید', 'Please pick an audio file'), 'error'); return }
-    if (!d.title.trim()) { reportFieldError(titleBox, L('عنوان الزامی است', 'Title is required')); return }
+    if (!d.title.trim()) { reportFieldError(titleBox, T('toast.required')); return }
   }
   const audio = d.type === 'audio'
   const t = now()
@@ -429,7 +432,7 @@ export function saveResourceForm(): void {
     resourceList().push(saved)
   }
   d.id = saved.id
-  commit('study')
+  rec.commit('save-resource-form', 'study')
   // The file the resource had is dropped only once the resource no longer names it.
   if (d.__initialAudioId && saved.audioId !== d.__initialAudioId) AudioDB.remove(d.__initialAudioId).catch(() => undefined)
   d.__initialAudioId = saved.audioId
@@ -445,7 +448,7 @@ holdAudioIds(() => [...heldByUndo].map((h) => h.copy.audioId))
 
 interface ActivityLite { id: string; resourceIds?: string[] }
 const activities = (): ActivityLite[] => {
-  const a = (state as unknown as { study?: { activities?: unknown } }).study?.activities
+  const a = (rec.part('study') as unknown as { activities?: unknown } | undefined)?.activities
   return Array.isArray(a) ? (a as ActivityLite[]) : []
 }
 
@@ -462,7 +465,7 @@ export function removeResource(id: string): void {
     a.resourceIds = a.resourceIds.filter((x) => x !== id)
   }
   list.splice(index, 1)
-  commit('study')
+  rec.commit('remove-resource', 'study')
   if (formModalIsOpen()) closeFormModal()
   told('removed')
   heldByUndo.add(removed)
@@ -483,9 +486,9 @@ function undoRemoveResource(r: Removed): void {
     if (!Array.isArray(a.resourceIds)) a.resourceIds = []
     if (!a.resourceIds.includes(r.copy.id)) a.resourceIds.splice(Math.min(l.index, a.resourceIds.length), 0, r.copy.id)
   }
-  commit('study')
+  rec.commit('undo-remove-resource', 'study')
   told('restored')
-  toast(L('بازیابی شد', 'Restored'), 'success')
+  toast(T('toast.restored'), 'success')
 }
 
 export function cancelResourceForm(): void {

@@ -1,9 +1,16 @@
 // The study resource's two vocabularies and the lookups every screen of study materials uses.
-import { state } from '../core/state'
+import { recordOf, peek } from '../core/record-handle'
 import { L } from '../core/texts'
-import type { StudyResource, ResourceStatus, ResourceType } from '../core/record'
+import type { StudyResource, ResourceStatus, ResourceType } from './record'
 
 export type { StudyResource }
+
+const rec = recordOf('materials')
+
+/** Stores a change made in place to one resource (its playback place, speed or length); notes that embed audio save through here. */
+export function storeResource(intent: string, r: StudyResource): void {
+  rec.commit(intent, 'study', { redraw: 'header', items: [r] })
+}
 export type ResourceKindKey = Exclude<ResourceType, 'other'>
 
 export interface ResourceKind { key: ResourceKindKey; en: string; fa: string; icon: string; color: string }
@@ -37,9 +44,8 @@ export const kindLabel = (k: { fa: string; en: string }): string => L(k.fa, k.en
 
 /** The live list of resources (made when the record has none). */
 export function resourceList(): StudyResource[] {
-  const root = state as unknown as { study?: { resources?: StudyResource[] } }
-  if (!root.study || typeof root.study !== 'object') (root as Record<string, unknown>).study = { activities: [], sessions: [], resources: [] }
-  const st = root.study!
+  let st = rec.part('study') as unknown as { resources?: StudyResource[] } | undefined
+  if (!st || typeof st !== 'object') st = rec.replace('study', { activities: [], sessions: [], resources: [] } as never) as unknown as { resources?: StudyResource[] }
   if (!Array.isArray(st.resources)) st.resources = []
   return st.resources
 }
@@ -51,7 +57,7 @@ export function getStudyResourceById(id: unknown): StudyResource | null {
 
 interface NoteLite { id?: unknown; title?: unknown }
 const notesList = (): NoteLite[] => {
-  const n = (state as unknown as { notes?: unknown }).notes
+  const n = (peek('notes') as unknown as unknown | undefined)
   return Array.isArray(n) ? (n as NoteLite[]) : []
 }
 

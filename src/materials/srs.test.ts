@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { manualClock, type ManualClock } from '../test-kit/clock'
 import { state } from '../core/state'
-import type { Flashcard } from '../core/record'
+import type { Flashcard } from './record'
 import {
   AGAIN, EASY, GOOD, HARD, calcDeckMastery, countDueFlashcards, dueCardsOf, fmtDueRelative, masteryOf, srsGetDueCards, srsGetStats,
   srsReviewCard, statsOf, type Rating,

@@ -3,9 +3,11 @@
 // show, a deck's mastery and the short "due in" text. Due times are instants on the device
 // clock; neither calendar days nor the time zone play a part. Nothing here stores or draws.
 import { now } from '../platform/clock'
-import { currentLang } from '../core/lang'
-import { state } from '../core/state'
-import type { Flashcard } from '../core/record'
+import { L } from '../core/texts'
+import { recordOf } from '../core/record-handle'
+import type { Flashcard } from './record'
+
+const rec = recordOf('materials')
 
 export const SRS_LEARNING_STEPS = [1, 10] as const
 export const SRS_GRADUATING_INTERVAL = 1
@@ -139,7 +141,7 @@ export function masteryOf(cards: readonly Flashcard[]): number {
 
 // ---- over the record ----
 
-const store = () => state.study?.flashcards ?? { decks: [], cards: [] }
+const store = () => rec.part('study')?.flashcards ?? { decks: [], cards: [] }
 
 /**
  * The cards of one deck, or, for an empty id, every card whose deck still exists: a card
@@ -169,13 +171,12 @@ export function countDueFlashcards(t: number = now()): number {
 
 /** The time left until an instant: "now", "<1m", "5m", "2h", "3d" (Western digits, Persian letters in Persian). */
 export function fmtDueRelative(dueDate: unknown, t: number = now()): string {
-  const fa = currentLang() !== 'en'
   const diff = typeof dueDate === 'number' && Number.isFinite(dueDate) ? dueDate - t : NaN
-  if (!(diff > 0)) return fa ? 'الان' : 'now'
+  if (!(diff > 0)) return L('الان', 'now')
   const minutes = roundHalfUp(diff / MINUTE)
-  if (minutes < 1) return fa ? '<۱د' : '<1m'
-  if (minutes < 60) return `${minutes}${fa ? 'د' : 'm'}`
+  if (minutes < 1) return L('<۱د', '<1m')
+  if (minutes < 60) return `${minutes}${L('د', 'm')}`
   const hours = roundHalfUp(minutes / 60)
-  if (hours < 24) return `${hours}${fa ? 'س' : 'h'}`
-  return `${roundHalfUp(hours / 24)}${fa ? 'ر' : 'd'}`
+  if (hours < 24) return `${hours}${L('س', 'h')}`
+  return `${roundHalfUp(hours / 24)}${L('ر', 'd')}`
 }

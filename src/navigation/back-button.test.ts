@@ -5,6 +5,7 @@ import { useClock } from '../platform/clock'
 import { installFakeBridge, removeFakeBridge } from '../platform/bridge-fake'
 import { toasts } from '../test-kit/dom'
 import { createBackHandler, type BackHandler } from './back-button'
+import { freshModules } from '../test-kit/fresh'
 
 // Levels as the page gives them: the form modal stands far above the day modal.
 const LAYERS: Record<string, number> = { 'date-picker-overlay': 20100, 'form-mask': 20000, 'day-mask': 60, 'help-mask': 10050 }
@@ -171,7 +172,7 @@ describe('the exit rule', () => {
 })
 
 describe('initAndroidBackButton', () => {
-  const fresh = async () => { vi.resetModules(); return (await import('./back-button')).initAndroidBackButton }
+  const fresh = async () => { await freshModules(); return (await import('./back-button')).initAndroidBackButton }
 
   it('does nothing in a browser, and takes the button once on the phone', async () => {
     const info = vi.spyOn(console, 'info').mockImplementation(() => {})

@@ -34,7 +34,7 @@ export function handleEscape(): void {
  * "Saved" shows only once the write is stored (a refused write has its own storage toast).
  */
 export function saveNow(): Promise<boolean> {
-  commit('updatedAt', { render: 'view' })
+  commit('updatedAt', { redraw: 'view' })
   return whenWritten().then((ok) => {
     if (ok) toast(T('toast.saved'), 'success')
     return ok

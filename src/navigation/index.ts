@@ -28,12 +28,14 @@ export {
   renderNotificationBell, initNotifications, openNotificationPanel, closeNotificationPanel, toggleNotificationPanel,
   notificationPanelIsOpen, renderNotificationPanel, markNotificationRead, markAllNotificationsRead,
 } from './notify-panel'
+import { navigationRecord } from './record'
 export { pushNotificationToMobile } from './notify-push'
 
 installEscape()
 
 registerArea({
   id: 'navigation',
+  record: navigationRecord,
   header: { bell: renderNotificationBell },
   boot: [
     // The bar needs the first draw's tab; the lock screen then covers it before the splash lifts.
@@ -53,4 +55,8 @@ if (typeof window !== 'undefined' && (window as { __VANTORA_TEST__?: boolean }).
   window.__vantoraSearch = { openGlobalSearch, closeGlobalSearch, renderGlobalSearchResults, toggleQuickCreate, closeQuickCreate, dropSearchIndex }
   window.__vantoraNotify = { notificationEngine, computeRuleNotifications, dropNotificationCache, rulePassCount, renderNotificationBell }
   window.__vantoraQuickBar = { tick: _mqbTick, render: renderMobileQuickBar }
+}
+
+declare module '../core/area' {
+  interface AreaParts { navigation: 'notifications' }
 }

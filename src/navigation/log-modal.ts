@@ -1,6 +1,6 @@
 // The activity log in the shared form modal: the newest entries first, the oldest of the
 // kept ones faded, and a Clear that can be undone.
-import { commit, state } from '../core/state'
+import { recordOf } from '../core/record-handle'
 import { html, joinHtml, type SafeHtml } from '../core/html'
 import { L } from '../core/texts'
 import { isoToJalali } from '../core/dates'
@@ -11,6 +11,8 @@ import { trimLogs, getLogIcon, getLogColor, LOG_VISIBLE_CLEAN } from '../core/lo
 import { showUndoToast, toast } from '../core/toast'
 import { formModalIsOpen, openFormModal } from '../core/form-modal'
 
+const rec = recordOf('navigation')
+
 export interface LogEntry { id?: string; type?: string; title?: string; message?: string; icon?: string; color?: string; ts?: number }
 
 /** From the eleventh entry on, entries are drawn faded: they are the next to go. */
@@ -20,9 +22,8 @@ const ICON = /^fa-[a-z0-9-]+$/
 const COLOR = /^#[0-9a-f]{3,8}$/i
 
 function entries(): LogEntry[] {
-  const root = state as unknown as { log?: unknown }
-  if (!Array.isArray(root.log)) root.log = []
-  return root.log as LogEntry[]
+  const list = rec.part('log') as unknown
+  return Array.isArray(list) ? list as LogEntry[] : rec.replace('log', [])
 }
 
 const trim = (): void => trimLogs()
@@ -86,16 +87,15 @@ export function openLogModal(): void {
 export function clearLog(): void {
   const kept = entries().slice()
   if (!kept.length) return
-  ;(state as unknown as { log: LogEntry[] }).log = []
-  commit('log')
+  rec.replace('log', [])
+  rec.commit('clear-log', 'log')
   if (formModalIsOpen()) openLogModal()
   showUndoToast(L('لاگ‌ها پاک شد', 'Logs cleared'), () => {
-    const root = state as unknown as { log: LogEntry[] }
     const ids = new Set(kept.map((e) => e.id))
     // Entries written since the clear stay; the cleared ones come back behind them.
-    root.log = [...entries().filter((e) => !ids.has(e.id)), ...kept]
+    rec.replace('log', [...entries().filter((e) => !ids.has(e.id)), ...kept] as never)
     trim()
-    commit('log')
+    rec.commit('clear-log', 'log')
     if (formModalIsOpen()) openLogModal()
     toast(L('بازیابی شد', 'Restored'), 'success')
   })

@@ -2,7 +2,7 @@
 // notifications newest-first by urgency, a tap marks one read and leads to its record, one
 // button marks them all read. The panel closes on Escape, a click outside, a page scroll, the
 // back button (it is a layer of the overlay registry) and when the settings open.
-import { state, commit } from '../core/state'
+import { recordOf } from '../core/record-handle'
 import { html, setHtml, joinHtml, type SafeHtml } from '../core/html'
 import { L } from '../core/texts'
 import { currentLang } from '../core/lang'
@@ -14,6 +14,8 @@ import { cancel, later } from '../platform/clock'
 import { notificationRules } from '../core/contributions'
 import { notificationEngine, pruneReadIds, type AppNotification } from './notify-rules'
 import { pushNotificationToMobile } from './notify-push'
+
+const rec = recordOf('navigation')
 
 export const BELL_ID = 'notif-bell-btn'
 export const PANEL_ID = 'notif-panel'
@@ -116,9 +118,8 @@ export function toggleNotificationPanel(ev?: Event): void {
 }
 
 function notificationsPart(): { readIds: Record<string, unknown> } {
-  const root = state as unknown as { notifications?: Record<string, unknown> }
-  if (!root.notifications || typeof root.notifications !== 'object') root.notifications = { readIds: {}, dismissedIds: {} }
-  const n = root.notifications
+  let n = rec.part('notifications') as unknown as Record<string, unknown> | undefined
+  if (!n || typeof n !== 'object') n = rec.replace('notifications', { readIds: {}, dismissedIds: {} } as never) as unknown as Record<string, unknown>
   if (!n.readIds || typeof n.readIds !== 'object') n.readIds = {}
   if (!n.dismissedIds || typeof n.dismissedIds !== 'object') n.dismissedIds = {}
   return n as { readIds: Record<string, unknown> }
@@ -129,7 +130,7 @@ export function markNotificationRead(id: string, skipBell = false): void {
   const n = notificationsPart()
   n.readIds[id] = true
   pruneReadIds(n.readIds)
-  commit('notifications', { render: 'none' })
+  rec.commit('mark-notification-read', 'notifications', { redraw: 'header' })
   if (!skipBell) renderNotificationBell()
 }
 
@@ -137,7 +138,7 @@ export function markAllNotificationsRead(): void {
   const n = notificationsPart()
   for (const x of notificationEngine()) n.readIds[x.id] = true
   pruneReadIds(n.readIds)
-  commit('notifications', { render: 'none' })
+  rec.commit('mark-all-notifications-read', 'notifications', { redraw: 'header' })
   renderNotificationBell()
   if (panelOpen) renderNotificationPanel()
   toast(L('همه اعلان‌ها خوانده شد', 'All marked as read'), 'success')

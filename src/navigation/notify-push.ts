@@ -2,12 +2,14 @@
 // phone allows notices; an id is remembered only once the phone took its notice, and the ids
 // being handed over are held apart meanwhile, so renders that overlap never send one twice.
 // The memory lives on the device only (it is neither synced nor backed up).
-import { state } from '../core/state'
+import { recordOf } from '../core/record-handle'
 import { local } from '../platform/storage'
 import { now } from '../platform/clock'
 import { localNotifications, NOTIF_IDS } from '../platform/bridge'
 import { isLocalNotifReady, NOTICE_COLOR, NOTICE_ICON } from '../platform/notify'
 import { notificationEngine, type AppNotification } from './notify-rules'
+
+const rec = recordOf('navigation')
 
 export const SENT_IDS_KEY = 'vn_mobile_sent_ids'
 /** Ids remembered at most; the oldest go first. */
@@ -72,7 +74,7 @@ const important = (n: AppNotification) => n.priority === 'critical' || n.priorit
 /** Hands every important notification not yet on the phone to it. Never rejects. */
 export async function pushNotificationToMobile(list?: AppNotification[]): Promise<void> {
   try {
-    if (state.notifications?.mobileEnabled === false) return
+    if (rec.part('notifications')?.mobileEnabled === false) return
     const ln = localNotifications()
     if (!ln || !isLocalNotifReady()) return
     const todo = (list ?? notificationEngine()).filter((n) => important(n) && !memory().has(n.id) && !inFlight.has(n.id))

@@ -2,12 +2,14 @@
 // (the running stopwatch, late tasks, the next timed task, today's open tasks) and lead to
 // the task list, the study timer, quick create and search. Its taps, long presses and folding
 // live in quick-bar-menu.ts.
-import { state } from '../core/state'
+import { peek } from '../core/record-handle'
 import { html, parseHtml, setHtml } from '../core/html'
 import { todayISO } from '../core/dates'
 import { faNum, faPad2 } from '../core/format'
 import { now, every, stopEvery } from '../platform/clock'
-import type { Week } from '../core/record'
+import type { State } from '../core/record'
+
+type Week = State['weekPlanner']['weeks'][number]
 import { mqbT } from './quick-bar-texts'
 import { service } from '../core/contributions'
 
@@ -66,10 +68,10 @@ export function walkPlanner(weeks: readonly Week[] | null | undefined, today: st
 }
 
 function figures(): Walk {
-  const weeks = (state as { weekPlanner?: { weeks?: Week[] } }).weekPlanner?.weeks
+  const weeks = (peek('weekPlanner') as unknown as { weeks?: Week[] } | undefined)?.weeks
   const today = todayISO()
   // every write stamps the record, so an unchanged stamp, day and list mean unchanged figures
-  const key = `${(state as { updatedAt?: unknown }).updatedAt}|${today}|${Array.isArray(weeks) ? weeks.length : -1}`
+  const key = `${(peek('updatedAt') as unknown as unknown | undefined)}|${today}|${Array.isArray(weeks) ? weeks.length : -1}`
   if (walked && walked.key === key && walkedWeeks === weeks) return walked
   walked = { key, ...walkPlanner(weeks, today) }
   walkedWeeks = weeks
@@ -80,7 +82,7 @@ let walkedWeeks: unknown = null
 /** Tests and a replaced record: walk again next time. */
 export function dropMqbFigures(): void { walked = null; walkedWeeks = null }
 
-const timer = () => (state as { timer?: { running?: boolean; pausedAt?: number | null } }).timer
+const timer = () => (peek('timer') as unknown as { running?: boolean; pausedAt?: number | null } | undefined)
 const pauseAgeSec = (): number | null => {
   const t = timer()
   if (!t || t.running || typeof t.pausedAt !== 'number' || !Number.isFinite(t.pausedAt)) return null

@@ -1,6 +1,6 @@
 // The floating plus: a small menu that starts the forms other areas added to it (a new note,
 // week activity, idea or expense) from any tab. It creates nothing itself.
-import { state } from '../core/state'
+import { peek } from '../core/record-handle'
 import { html, setHtml, joinHtml } from '../core/html'
 import { quickCreateEntries } from '../core/contributions'
 import { registerOverlay } from '../core/overlays'
@@ -17,7 +17,7 @@ export const QC_SCROLL_CLOSE_MS = 80
 
 export interface QuickCreateItem { id: string; icon: string; color: string; label: string; run: () => void }
 
-const tabShown = (id: string): boolean => state.settings?.visibleTabs?.[id] !== false
+const tabShown = (id: string): boolean => peek('settings')?.visibleTabs?.[id] !== false
 
 /** The items the areas added, for the current settings and language. */
 export function getQuickCreateItems(): QuickCreateItem[] {

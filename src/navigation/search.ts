@@ -3,7 +3,7 @@
 // never holds code and a record deleted meanwhile is reported rather than opened.
 import { state } from '../core/state'
 import { html, setHtml, joinHtml, type SafeHtml } from '../core/html'
-import { T } from '../core/texts'
+import { T } from './texts'
 import { faNum } from '../core/format'
 import { debounce } from '../core/debounce'
 import { registerActions } from '../core/actions'

@@ -1,17 +1,21 @@
 // The editor's own store: 900 ms after the last change, or at once for Save, Ctrl/Cmd+S and
 // closing. A save that changes nothing writes nothing; "Saved" shows only once the store
 // reports the write done, and a failed write is written again by the next save.
-import { state, ui, commit, whenWritten } from '../core/state'
-import type { Note } from '../core/record'
+import { ui, whenWritten } from '../core/state'
+import { recordOf } from '../core/record-handle'
+import type { Note } from './record'
 import { uid } from '../core/format'
 import { todayISO } from '../core/dates'
-import { T, L } from '../core/texts'
+import { L } from '../core/texts'
+import { T } from './texts'
 import { html, setHtml } from '../core/html'
 import { now, later, cancel } from '../platform/clock'
 import { editorSession, type EditorSession } from './session'
 import { getNoteById, notesList, parseTags, DEFAULT_COLLECTION } from './store'
 import { revisionBody } from './revision-body'
 import { cleanEditorBody } from './body-clean'
+
+const rec = recordOf('notes')
 
 export const AUTOSAVE_MS = 900
 export const REVISION_GAP_MS = 10 * 60_000
@@ -105,8 +109,8 @@ export function applyFields(s: EditorSession, f: EditorFields): { note: Note; wr
     id: uid('note'), ...f, category: 'general', links: [], references: [], attachments: [], revisions: [], excerpt: '',
     createdAt: todayISO(), updatedAt: t,
   }
-  if (!Array.isArray(state.notes)) state.notes = []
-  state.notes.unshift(note)
+  if (!Array.isArray(rec.part('notes'))) rec.replace('notes', [])
+  rec.part('notes').unshift(note)
   s.noteId = note.id
   s.revisedAt = t
   ui.editorNoteId = note.id
@@ -129,7 +133,7 @@ export function saveEditorNow(): Promise<boolean> {
   const { note, wrote, created } = applyFields(s, fields)
   if (wrote || s.failed) {
     // a changed note in place writes its own chunk; a new one at the front moves them all
-    commit('notes', created ? { render: 'none' } : { render: 'none', items: [note] })
+    rec.commit('save-editor-now', 'notes', created ? { redraw: 'header' } : { redraw: 'header', items: [note] })
   }
   return whenWritten().then((ok) => {
     s.failed = !ok

@@ -3,7 +3,7 @@
 // in a copy of the body, the rest is cleaned, and each picture goes back into its place. The
 // result is the same text the cleaning of the whole body gives.
 import { markupOf } from '../core/html'
-import { sanitizeNoteBody } from '../core/record/notes'
+import { sanitizeNoteBody } from './record'
 
 // an address the cleaning keeps as it is, made only of characters that need no escaping
 const PLAIN_RASTER = /^data:image\/(?:png|jpe?g|gif|webp|bmp|avif);base64,[A-Za-z0-9+/=]*$/

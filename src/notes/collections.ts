@@ -1,8 +1,10 @@
 // Collections: the folder modal that lists a collection's notes, and the collections modal
 // to add, rename and delete them ("col_default" is renamed but never deleted).
-import { state, ui, commit } from '../core/state'
+import { ui } from '../core/state'
+import { recordOf } from '../core/record-handle'
 import { html, joinHtml, setHtml } from '../core/html'
-import { T, L } from '../core/texts'
+import { L } from '../core/texts'
+import { T } from './texts'
 import { faNum, uid } from '../core/format'
 import { toast } from '../core/toast'
 import { closeFormModal, openFormModal, reportFieldError } from '../core/form-modal'
@@ -12,6 +14,8 @@ import { later } from '../platform/clock'
 import { controlAt } from '../core/shown-markup'
 import { collectionName, collectionsList, DEFAULT_COLLECTION, notesList } from './store'
 import { noteCardFull } from './view'
+
+const rec = recordOf('notes')
 
 export const FOLDER_MASK = 'folder-mask'
 const FOLDER_LAYER = 80
@@ -78,9 +82,9 @@ export function addNewCollection(): void {
     reportFieldError(input?.closest('.field') as HTMLElement | null, msg)
     return
   }
-  if (!Array.isArray(state.noteCollections)) state.noteCollections = []
-  state.noteCollections.push({ id: uid('col'), name })
-  commit('noteCollections', { render: 'none' })
+  if (!Array.isArray(rec.part('noteCollections'))) rec.replace('noteCollections', [])
+  rec.part('noteCollections').push({ id: uid('col'), name })
+  rec.commit('add-new-collection', 'noteCollections', { redraw: 'header' })
   closeFormModal()
   toast(T('toast.added'), 'success')
   reopen()
@@ -120,7 +124,7 @@ export function saveRenameCollection(id: string): void {
   closeFormModal()
   if (name !== c.name) {
     c.name = name
-    commit('noteCollections', { render: 'none' })
+    rec.commit('save-rename-collection', 'noteCollections', { redraw: 'header' })
     toast(T('toast.saved'), 'success')
   }
   reopen()
@@ -135,8 +139,9 @@ export function deleteCollection(id: string): void {
   list.splice(i, 1)
   const moved = notesList().filter((n) => n.collection === id)
   for (const n of moved) n.collection = DEFAULT_COLLECTION
-  commit('noteCollections', { render: 'none' })
-  if (moved.length) commit('notes', { render: 'none', items: moved })
+  // Only the moved notes' chunks are written; the collections are stored whole either way.
+  if (moved.length) rec.commit('delete-collection', ['noteCollections', 'notes'], { redraw: 'header', items: moved })
+  else rec.commit('delete-collection', 'noteCollections', { redraw: 'header' })
   if (ui.notesFilterCollection === id) ui.notesFilterCollection = 'all'
   toast(T('toast.deleted'), 'success')
   closeFormModal()

@@ -1,7 +1,7 @@
 // Deleting a note from its card or from the editor, with Undo: the note goes back to its old
 // place, and so do the links other notes held to it.
-import { state, commit } from '../core/state'
-import type { Note, NoteLink } from '../core/record'
+import { recordOf } from '../core/record-handle'
+import type { Note, NoteLink } from './record'
 import { L } from '../core/texts'
 import { showUndoToast, toast } from '../core/toast'
 import { confirmAction } from '../platform/dialogs'
@@ -10,6 +10,8 @@ import { readEditorFields } from './autosave'
 import { dropEditor, closeNoteEditor } from './editor'
 import { getNoteById, notesList } from './store'
 import { refreshFolderIfOpen } from './collections'
+
+const rec = recordOf('notes')
 
 interface HeldLink { holder: Note; index: number; link: NoteLink }
 
@@ -27,19 +29,19 @@ function removeNote(id: string, copyFrom?: (n: Note) => Note): boolean {
       if (l && l.entityType === 'note' && l.entityId === id) { held.unshift({ holder: n, index: i, link: l }); n.links.splice(i, 1) }
     }
   }
-  commit('notes')
+  rec.commit('remove-note', 'notes')
   refreshFolderIfOpen()
   showUndoToast(L('یادداشت حذف شد', 'Note deleted'), () => {
     if (getNoteById(kept.id)) return
     const notes = notesList()
-    if (!Array.isArray(state.notes)) state.notes = notes
-    state.notes.splice(Math.min(index, state.notes.length), 0, kept)
+    if (!Array.isArray(rec.part('notes'))) rec.replace('notes', notes)
+    rec.part('notes').splice(Math.min(index, rec.part('notes').length), 0, kept)
     // links go back in the order they stood, each note that still exists taking its own again
     for (const h of held) {
-      if (!state.notes.includes(h.holder) || !Array.isArray(h.holder.links)) continue
+      if (!rec.part('notes').includes(h.holder) || !Array.isArray(h.holder.links)) continue
       h.holder.links.splice(Math.min(h.index, h.holder.links.length), 0, h.link)
     }
-    commit('notes')
+    rec.commit('remove-note', 'notes')
     refreshFolderIfOpen()
     toast(L('یادداشت بازیابی شد', 'Note restored'), 'success')
   })

@@ -1,10 +1,11 @@
 // The full-screen note editor: fields, a rich-text body with its toolbar, statistics and an
 // outline. Every change goes to the autosave; closing stores at once and empties the editor.
 import { ui } from '../core/state'
-import type { Note } from '../core/record'
-import { sanitizeNoteBody } from '../core/record/notes'
+import type { Note } from './record'
+import { sanitizeNoteBody } from './record'
 import { html, joinHtml, markupOf, raw, setHtml, type SafeHtml } from '../core/html'
-import { T, L } from '../core/texts'
+import { L } from '../core/texts'
+import { T } from './texts'
 import { faNum } from '../core/format'
 import { toast } from '../core/toast'
 import { notBuiltMessage } from '../core/pending'

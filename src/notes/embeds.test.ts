@@ -6,7 +6,9 @@ vi.mock('../platform/audio-store', () => ({
   readSyncBackupText: async () => null,
 }))
 
-import { seedData, type Note, type StudyResource } from '../core/record'
+import { seedData } from '../core/record'
+import type { Note } from './record'
+import type { StudyResource } from '../materials/record'
 import { setStateRaw, state, ui, flushWrites } from '../core/state'
 import { manualClock, type ManualClock } from '../test-kit/clock'
 import { $$, click, flushMicrotasks, must as $, toasts } from '../test-kit/dom'
@@ -16,7 +18,7 @@ import { openNoteEditor, closeNoteEditor } from './index'
 import { closeResourcesArchive, openResourcesArchive } from '../materials'
 import { editorSession } from './session'
 import { nextSpeed, renderNoteResourceEmbed } from './embeds'
-import { sanitizeNoteBody } from '../core/record/notes'
+import { sanitizeNoteBody } from './record'
 
 const NOW = Date.UTC(2024, 4, 1, 8, 0)
 let clock: ManualClock

@@ -2,20 +2,19 @@
 // A block names its resource by id only; each time the editor shows it, it is drawn again
 // from the resource record, so nothing a stored body holds is trusted for what it shows.
 // Audio blocks play inline, one at a time, sharing position and speed with the full player.
-import { commit } from '../core/state'
 import { html, joinHtml, parseHtml, type SafeHtml } from '../core/html'
-import { L } from '../core/texts'
+import { L, T } from '../core/texts'
 import { safeUrl } from '../core/format'
 import { toast } from '../core/toast'
 import { openFormModal, closeFormModal } from '../core/form-modal'
 import { later } from '../platform/clock'
 import { AudioDB } from '../platform/audio-store'
-import { fmtAudioTime, getResourceKind, getResourcePreviewInfo, getStudyResourceById, resourceList, RESOURCE_STATUS_KINDS } from '../materials'
-import type { StudyResource } from '../core/record'
+import { fmtAudioTime, getResourceKind, getResourcePreviewInfo, getStudyResourceById, resourceList, RESOURCE_STATUS_KINDS, storeResource } from '../materials'
+import type { StudyResource } from '../materials'
 import { editorSession } from './session'
 import { scheduleAutosave } from './autosave'
 import { getNoteById } from './store'
-import { noteHrefOk } from '../core/record/notes'
+import { noteHrefOk } from './record'
 
 type Res = StudyResource
 
@@ -25,10 +24,10 @@ const untitled = () => L('بدون عنوان', 'Untitled')
 const title = (r: Res, withFile = true) => r.title || (withFile ? r.audioFileName : '') || r.url || untitled()
 const speedOf = (r: Res) => (r.playbackSpeed > 0 ? r.playbackSpeed : 1)
 const isWeb = (u: string) => /^https?:/i.test(u.trim())
-const del = () => html`<button type="button" class="nae-icon-btn danger" data-action="delete" title="${L('حذف', 'Delete')}" aria-label="${L('حذف', 'Delete')}"><i class="fa-solid fa-xmark" aria-hidden="true"></i></button>`
+const del = () => html`<button type="button" class="nae-icon-btn danger" data-action="delete" title="${T('common.delete')}" aria-label="${T('common.delete')}"><i class="fa-solid fa-xmark" aria-hidden="true"></i></button>`
 // a web address only: the cleaning takes apart a link whose address a body may not hold
 const bodyHref = (url: unknown): string => { const h = url ? safeUrl(url) : ''; return h && noteHrefOk(h) ? h : '' }
-const openLink = (r: Res) => (bodyHref(r.url) ? html`<a class="nae-icon-btn" href="${bodyHref(r.url)}" target="_blank" rel="noopener" title="${L('باز کردن', 'Open')}" aria-label="${L('باز کردن', 'Open')}"><i class="fa-solid fa-arrow-up-right-from-square" aria-hidden="true"></i></a>` : '')
+const openLink = (r: Res) => (bodyHref(r.url) ? html`<a class="nae-icon-btn" href="${bodyHref(r.url)}" target="_blank" rel="noopener" title="${T('common.open')}" aria-label="${T('common.open')}"><i class="fa-solid fa-arrow-up-right-from-square" aria-hidden="true"></i></a>` : '')
 
 /** The player a video address gives: a site frame on its fixed host, a video file, or none. */
 export function getVideoEmbedInfo(url: string): { kind: 'frame' | 'file'; src: string } | null {
@@ -100,7 +99,7 @@ export function openResourcePickerForNote(): void {
     customHtml: list.length
       ? html`<div class="nrp">
         <div class="nrp-chips" role="group">${joinHtml(CHIPS.map(([k, fa, en]) => html`<button type="button" class="nrp-chip${k === 'all' ? ' active' : ''}" data-act="notes.embed.chip" data-kind="${k}" aria-pressed="${k === 'all' ? 'true' : 'false'}">${L(fa, en)}</button>`))}</div>
-        <input type="search" class="field-inp" id="nrp-search" placeholder="${L('جستجو در عنوان، نویسنده، آدرس...', 'Search title, author, URL...')}" aria-label="${L('جستجو', 'Search')}" data-on-input="notes.embed.search" autocomplete="off">
+        <input type="search" class="field-inp" id="nrp-search" placeholder="${L('جستجو در عنوان، نویسنده، آدرس...', 'Search title, author, URL...')}" aria-label="${T('common.search')}" data-on-input="notes.embed.search" autocomplete="off">
         <div class="nrp-list" id="nrp-list">${joinHtml(list.map(pickerRow))}</div>
       </div>`
       : html`<div class="nrp-empty"><i class="fa-solid fa-box-archive" aria-hidden="true"></i><p><b>${L('هنوز منبعی نداری', 'No resources yet')}</b></p><p>${L('اول یک منبع از بخش منابع بساز', 'First create a resource')}</p>
@@ -272,7 +271,7 @@ export function saveNoteAudioPosition(b: AudioBlock): void {
   if (!r || !a) return
   r.playbackPosition = Number.isFinite(a.currentTime) ? a.currentTime : 0
   r.playbackSpeed = a.playbackRate || 1
-  commit('study', { render: 'none', items: [r] })
+  storeResource('save-note-audio-position', r)
 }
 
 export function pauseNoteAudioEmbed(b: AudioBlock): void {
@@ -318,7 +317,7 @@ export async function toggleNoteAudioPlayback(b: AudioBlock): Promise<void> {
       const d = Number.isFinite(a.duration) ? a.duration : 0
       const target = Math.max(0, Math.min(r.playbackPosition || 0, d - 0.5))
       if (target > 0.5) a.currentTime = target
-      if (r.audioDuration === 0 && d > 0) { r.audioDuration = Math.round(d); commit('study', { render: 'none', items: [r] }) }
+      if (r.audioDuration === 0 && d > 0) { r.audioDuration = Math.round(d); storeResource('learn-note-audio-length', r) }
       updateNoteAudioUI(b)
     })
     a.addEventListener('timeupdate', () => { if (!b.__seeking) updateNoteAudioUI(b) })
@@ -327,7 +326,7 @@ export async function toggleNoteAudioPlayback(b: AudioBlock): Promise<void> {
     a.addEventListener('ended', () => {
       b.classList.remove('playing'); setIcon(b, false)
       const res = resOf(b)
-      if (res) { res.playbackPosition = 0; commit('study', { render: 'none', items: [res] }) }
+      if (res) { res.playbackPosition = 0; storeResource('finish-note-audio', res) }
       updateNoteAudioUI(b)
       if (playing === b) playing = null
     })
@@ -361,7 +360,7 @@ export function cycleNoteAudioSpeed(b: AudioBlock): void {
   const btn = b.querySelector('[data-action="speed"]')
   if (btn) btn.textContent = `${next}×`
   r.playbackSpeed = next
-  commit('study', { render: 'none', items: [r] })
+  storeResource('cycle-note-audio-speed', r)
 }
 
 function release(b: AudioBlock): void {

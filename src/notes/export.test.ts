@@ -1,12 +1,13 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { seedData, type Note } from '../core/record'
+import { seedData } from '../core/record'
+import type { Note } from './record'
 import { setStateRaw, state } from '../core/state'
 import { manualClock, type ManualClock } from '../test-kit/clock'
 import { flushMicrotasks, toasts } from '../test-kit/dom'
 import { EXPORT_CSP, exportNoteMd, noteFileName, noteHtmlDocument } from './export'
 import { revisionBody } from './revision-body'
 import { cleanEditorBody } from './body-clean'
-import { sanitizeNoteBody } from '../core/record/notes'
+import { sanitizeNoteBody } from './record'
 
 const note = (over: Partial<Note> = {}): Note => ({
   id: 'n1', title: 'T', body: '', category: 'general', tags: [], links: [], createdAt: '2024-04-01', updatedAt: 0, pinned: false, type: 'quick',

@@ -1,8 +1,8 @@
 // A note downloaded as a Markdown file or as a web page of its own. The page holds the
 // cleaned body and the escaped title and subtitle, runs no script (its policy forbids it) and
 // carries its fonts, so it opens the same anywhere, offline.
-import type { Note } from '../core/record'
-import { cleanRichText, sanitizeNoteBody } from '../core/record/notes'
+import type { Note } from './record'
+import { cleanRichText, sanitizeNoteBody } from './record'
 import { html, markupOf, raw, type SafeHtml } from '../core/html'
 import { currentLang } from '../core/lang'
 import { T, L } from '../core/texts'

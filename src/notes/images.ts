@@ -5,7 +5,7 @@ import { T, L } from '../core/texts'
 import { toast } from '../core/toast'
 import { openFormModal, closeFormModal, focusSoon } from '../core/form-modal'
 import { validateImageFile, showUploadError, imageLimit } from '../core/image-file'
-import { noteSrcOk } from '../core/record/notes'
+import { noteSrcOk } from './record'
 import { later } from '../platform/clock'
 import { confirmAction, promptText } from '../platform/dialogs'
 import { clearFileInput, imageToJpegDataUrl, openFileChooser } from '../platform/files'
@@ -361,7 +361,7 @@ export function editImgAlt(): void {
   if (alt) img.setAttribute('alt', alt)
   else img.removeAttribute('alt')
   scheduleAutosave()
-  toast(L('ذخیره شد', 'Saved'), 'success')
+  toast(T('toast.saved'), 'success')
 }
 
 export function replaceImgSrc(): void {
@@ -388,7 +388,7 @@ export function deleteCurrentImg(refresh?: () => void): void {
   hideImageToolbar()
   scheduleAutosave()
   refresh?.()
-  toast(L('حذف شد', 'Deleted'), 'success')
+  toast(T('toast.deleted'), 'success')
 }
 
 let refreshAfterDelete: (() => void) | undefined

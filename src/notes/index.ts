@@ -35,10 +35,12 @@ import '../styles/notes.css'
 import '../styles/notes-periphery.css'
 import '../styles/notes-links.css'
 
+export { T as notesText } from './texts'
 export { NOTE_TYPES } from './types'
 import { noteToMarkdown } from './markdown'
 import './notification-rules'
 import './contributions'
+import { notesRecord } from './record'
 export { exportNoteMd, exportNoteHtml, openNotesTree, noteToMarkdown }
 export { renderEmbeddedLinkedNotes, openQuickNote, closeQuickNote, type LinkedPanelOptions, type PreLink } from './linked-panel'
 export { ENTITY_TYPES, RELATION_TYPES, getEntityLabel, getBacklinks } from './links'
@@ -192,6 +194,7 @@ declare module '../core/tabs' {
 registerArea({
   id: 'notes',
   tabs: [{ id: 'notes', icon: 'fa-note-sticky', position: 30 }],
+  record: notesRecord,
   views: { notes: renderNotes },
   redrawnWhole: ['notes'],
   ui: { ...NOTES_UI, editorNoteId: null },
@@ -225,3 +228,9 @@ hooks.beforeReset.add(() => document.getElementById(WIKI_POPUP)?.remove())
 if (typeof window !== 'undefined' && (window as { __VANTORA_TEST__?: boolean }).__VANTORA_TEST__ === true) {
   ;(window as unknown as { __vantoraNotes?: unknown }).__vantoraNotes = { renderNotes, openNoteEditor, saveEditorNow, editorSession: () => editorSession()?.noteId ?? null, openNotesTree, setNotesTreeMode, notesTreePending, exportNoteMd, exportNoteHtml, noteToMarkdown, noteHtmlDocument, refreshNoteLinkedLists, renderEmbeddedLinkedNotes, openNoteLinkPicker, filterEntityPicker, entityPickerSize, handleWikiSuggest }
 }
+
+declare module '../core/area' {
+  interface AreaParts { notes: 'notes' | 'noteCollections' }
+}
+// the record types and tables other areas read
+export type { Note } from './record'

@@ -1,9 +1,11 @@
 // The linked-notes panel that other tabs end with, and the quick note it opens: a short
 // plain-text note already linked to that tab, stored without the full editor.
-import { state, commit, whenWritten } from '../core/state'
-import type { Note, NoteLink } from '../core/record'
+import { whenWritten } from '../core/state'
+import { recordOf } from '../core/record-handle'
+import type { Note, NoteLink } from './record'
 import { html, joinHtml, setHtml, type SafeHtml } from '../core/html'
-import { T, L } from '../core/texts'
+import { L } from '../core/texts'
+import { T } from './texts'
 import { faNum, uid } from '../core/format'
 import { todayISO } from '../core/dates'
 import { toast } from '../core/toast'
@@ -13,6 +15,8 @@ import { now } from '../platform/clock'
 import { NOTE_TYPES, noteTypeLabel } from './types'
 import { notesList, DEFAULT_COLLECTION } from './store'
 import { noteCardFull } from './view'
+
+const rec = recordOf('notes')
 
 export const QUICK_NOTE_MASK = 'quick-note-mask'
 export const PANEL_CARDS = 6
@@ -57,7 +61,7 @@ export function renderEmbeddedLinkedNotes(opts: LinkedPanelOptions): SafeHtml {
       <h3><i class="fa-solid fa-brain" aria-hidden="true"></i> ${T('notes.linked')} <span class="nl-count">(${faNum(notes.length)})</span></h3>
       <div class="nl-panel-btns">
         ${pre ? html`<button type="button" class="btn btn-sm btn-primary" data-act="notes.quick.open" data-kind="${pre.kind}" data-id="${pre.id}"><i class="fa-solid fa-plus" aria-hidden="true"></i> ${T('notes.newLinked')}</button>` : ''}
-        <button type="button" class="btn btn-sm" data-act="notes.quick.manage">${L('مدیریت یادداشت‌ها', 'Manage Notes')}</button>
+        <button type="button" class="btn btn-sm" data-act="notes.quick.manage">${T('notes.manage')}</button>
       </div>
     </div>
     ${notes.length
@@ -139,13 +143,13 @@ export async function saveQuickNote(): Promise<boolean> {
   n.body = quickBodyMarkup(bodyEl.value)
   n.type = (document.getElementById('qn-f-type') as HTMLSelectElement | null)?.value || 'quick'
   n.tags = quickTags((document.getElementById('qn-f-tags') as HTMLInputElement | null)?.value ?? '')
-  if (!Array.isArray(state.notes)) state.notes = []
-  if (!state.notes.includes(n)) state.notes.unshift(n)
-  commit('notes', { render: 'none' })
+  if (!Array.isArray(rec.part('notes'))) rec.replace('notes', [])
+  if (!rec.part('notes').includes(n)) rec.part('notes').unshift(n)
+  rec.commit('save-quick-note', 'notes', { redraw: 'header' })
   const ok = await whenWritten()
   if (!ok) {
-    const at = state.notes.indexOf(n)
-    if (at !== -1) state.notes.splice(at, 1)
+    const at = rec.part('notes').indexOf(n)
+    if (at !== -1) rec.part('notes').splice(at, 1)
     toast(L('ذخیره نشد؛ دوباره تلاش کنید', 'Not saved; please try again'), 'error')
     return false
   }

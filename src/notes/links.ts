@@ -1,11 +1,13 @@
 // Links from a note to records of other areas and to other notes: the two vocabularies, the
 // live titles, the entity picker, the backlinks index and the editor sidebar's lists. Links
 // name their target by kind and id only; every label shown is looked up again and escaped.
-import { state, ui, commit, whenWritten } from '../core/state'
+import { ui, whenWritten } from '../core/state'
+import { peekRecord, recordOf } from '../core/record-handle'
 import { runAction } from '../core/actions'
-import type { Note, NoteLink } from '../core/record'
+import type { Note, NoteLink } from './record'
 import { html, insertHtml, joinHtml, setHtml, type SafeHtml } from '../core/html'
-import { T, L } from '../core/texts'
+import { L } from '../core/texts'
+import { T } from './texts'
 import { toast } from '../core/toast'
 import { switchTab } from '../core/shell'
 import { openFormModal, closeFormModal } from '../core/form-modal'
@@ -13,6 +15,8 @@ import { later } from '../platform/clock'
 import { editorSession } from './session'
 import { getNoteById, notesList } from './store'
 import { saveEditorNow } from './autosave'
+
+const rec = recordOf('notes')
 
 export interface EntityType { key: string; fa: string; en: string; icon: string; color: string; pick: boolean }
 
@@ -53,7 +57,7 @@ export const entityTypeLabel = (key: string): string => { const t = ENTITY_TYPES
 
 type Rec = { id?: unknown; title?: unknown; name?: unknown }
 const arr = (v: unknown): Rec[] => (Array.isArray(v) ? v.filter((x): x is Rec => !!x && typeof x === 'object') : [])
-const root = () => state as unknown as Record<string, unknown>
+const root = () => peekRecord() as unknown as Record<string, unknown>
 const part = (name: string): Record<string, unknown> => { const v = root()[name]; return v && typeof v === 'object' ? v as Record<string, unknown> : {} }
 
 function weekTasks(): Rec[] {
@@ -120,7 +124,7 @@ function linkRow(l: NoteLink, i: number): SafeHtml {
   return html`<div class="nl-row" data-kind="${l.entityType}">
     <i class="fa-solid ${t.icon}" style="color:${t.color}" aria-hidden="true"></i>
     <span class="nl-title${warn ? ' nl-warn' : ''}">${label || '—'}</span>
-    <button type="button" class="nl-btn" data-act="notes.link.open" data-i="${i}" aria-label="${L('باز کردن', 'Open')}"><i class="fa-solid fa-arrow-up-right-from-square" aria-hidden="true"></i></button>
+    <button type="button" class="nl-btn" data-act="notes.link.open" data-i="${i}" aria-label="${T('common.open')}"><i class="fa-solid fa-arrow-up-right-from-square" aria-hidden="true"></i></button>
     <button type="button" class="nl-btn danger" data-act="notes.link.remove" data-i="${i}" aria-label="${T('notes.removeBtn')}"><i class="fa-solid fa-xmark" aria-hidden="true"></i></button>
   </div>`
 }
@@ -334,7 +338,7 @@ export async function pickEntityForNote(kind: string, id: string): Promise<void>
     return
   }
   n.links.push({ entityType: row.kind, entityId: row.id, label: row.label, relation })
-  commit('notes', { render: 'none', items: [n] })
+  rec.commit('pick-entity-for-note', 'notes', { redraw: 'header', items: [n] })
   closeFormModal()
   later(refreshNoteLinkedLists, 50)
   if (await whenWritten()) toast(T('notes.linkedOk'), 'success')
@@ -347,7 +351,7 @@ export async function removeNoteLinkAt(i: number): Promise<void> {
   const n = getNoteById(s.noteId)
   if (!n || !Array.isArray(n.links) || i < 0 || i >= n.links.length) return
   n.links.splice(i, 1)
-  commit('notes', { render: 'none', items: [n] })
+  rec.commit('remove-note-link-at', 'notes', { redraw: 'header', items: [n] })
   refreshNoteLinkedLists()
 }
 

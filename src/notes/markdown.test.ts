@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import type { Note } from '../core/record'
+import type { Note } from './record'
 import { bodyToMarkdown, mdEscape, noteToMarkdown } from './markdown'
 
 const note = (over: Partial<Note> = {}): Note => ({

@@ -1,8 +1,8 @@
 // A note as Markdown: a walk over the cleaned body's elements. Blocks are separated by a blank
 // line, lists keep their nesting, code stays verbatim, and text that Markdown would read as
 // markup is escaped, so what the note says is what the Markdown shows.
-import type { Note } from '../core/record'
-import { cleanRichText } from '../core/record/notes'
+import type { Note } from './record'
+import { cleanRichText } from './record'
 import { noteTags } from './store'
 
 /** Literal text with every character Markdown could read as markup escaped. */

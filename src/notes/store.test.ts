@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest'
-import type { Note } from '../core/record'
+import type { Note } from './record'
 import { setStateRaw } from '../core/state'
 import { seedData } from '../core/record'
 import { bodyText, filterNotes, noteCounters, notePlainText, parseTags, sortNotes, tagCloud } from './store'

@@ -1,11 +1,13 @@
 // The notes list and its pure rules: lookup, plain text, counters, tags, filtering and order.
-import { state } from '../core/state'
-import type { Note, NoteCollection } from '../core/record'
+import { recordOf } from '../core/record-handle'
+import type { Note, NoteCollection } from './record'
+
+const rec = recordOf('notes')
 
 export const DEFAULT_COLLECTION = 'col_default'
 
-export const notesList = (): Note[] => (Array.isArray(state.notes) ? state.notes : [])
-export const collectionsList = (): NoteCollection[] => (Array.isArray(state.noteCollections) ? state.noteCollections : [])
+export const notesList = (): Note[] => (Array.isArray(rec.part('notes')) ? rec.part('notes') : [])
+export const collectionsList = (): NoteCollection[] => (Array.isArray(rec.part('noteCollections')) ? rec.part('noteCollections') : [])
 
 export const getNoteById = (id: unknown): Note | undefined => (id ? notesList().find((n) => n.id === id) : undefined)
 

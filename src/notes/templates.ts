@@ -1,7 +1,8 @@
 // Note templates: a ready body of section headings (in Persian, in both languages) that takes
 // the editor body's place, and for most of them the matching note type.
 import { html, joinHtml, setHtml, type SafeHtml } from '../core/html'
-import { T, L } from '../core/texts'
+import { L } from '../core/texts'
+import { T } from './texts'
 import { toast } from '../core/toast'
 import { openFormModal, closeFormModal } from '../core/form-modal'
 import { confirmAction } from '../platform/dialogs'

@@ -1,8 +1,9 @@
 // The notes tree: every note as a hierarchy of parents and children, grouped by collection, or
 // as the list of notes with no connection at all. Rows open the note in the editor.
-import type { Note } from '../core/record'
+import type { Note } from './record'
 import { html, insertHtml, joinHtml, setHtml, type SafeHtml } from '../core/html'
-import { T, L } from '../core/texts'
+import { L } from '../core/texts'
+import { T } from './texts'
 import { faNum } from '../core/format'
 import { openFormModal, closeFormModal } from '../core/form-modal'
 import { cancel, later } from '../platform/clock'
@@ -56,7 +57,7 @@ export function renderTreeNoteRow(n: Note, d: Draw, children?: number): SafeHtml
   const meta = tags.length ? `${noteTypeLabel(t)} • #${tags.join(' #')}` : noteTypeLabel(t)
   const links = count(n.links), back = d.backlinks.get(n.id) ?? 0, refs = count(n.references)
   const attached = count(n.attachments) ? html`<span class="ntt-count fa-paperclip" data-count="attachments" title="${L('پیوست', 'Attachments')}"><span class="nt-sr">${L('پیوست', 'Attachments')}</span></span>` : ''
-  return html`<button type="button" class="ntt-row" data-act="notes.tree.open" data-id="${n.id}"><span class="ntt-tile ${t.icon}" style="--nt-color: ${t.color}"></span><span class="ntt-main"><span class="ntt-title">${n.pinned ? html`<i class="fa-solid fa-thumbtack" aria-hidden="true"></i> ` : ''}${title}</span><span class="ntt-meta">${meta}</span></span><span class="ntt-counts">${counter(links, 'fa-link', L('اتصالات', 'Links'), 'links')}${counter(back, 'fa-arrow-left-long', L('بک‌لینک', 'Backlinks'), 'backlinks')}${counter(refs, 'fa-book', L('منابع', 'References'), 'refs')}${attached}${children !== undefined ? counter(children, 'fa-sitemap', L('زیرشاخه', 'Children'), 'children') : ''}</span></button>`
+  return html`<button type="button" class="ntt-row" data-act="notes.tree.open" data-id="${n.id}"><span class="ntt-tile ${t.icon}" style="--nt-color: ${t.color}"></span><span class="ntt-main"><span class="ntt-title">${n.pinned ? html`<i class="fa-solid fa-thumbtack" aria-hidden="true"></i> ` : ''}${title}</span><span class="ntt-meta">${meta}</span></span><span class="ntt-counts">${counter(links, 'fa-link', L('اتصالات', 'Links'), 'links')}${counter(back, 'fa-arrow-left-long', L('بک‌لینک', 'Backlinks'), 'backlinks')}${counter(refs, 'fa-book', T('notes.refsTitle'), 'refs')}${attached}${children !== undefined ? counter(children, 'fa-sitemap', L('زیرشاخه', 'Children'), 'children') : ''}</span></button>`
 }
 
 /**
@@ -107,7 +108,7 @@ function collectionMode(notes: readonly Note[], d: Draw): Part[] {
     const list = by.get(c.id) ?? []
     return {
       into: c.id,
-      open: html`<section class="ntt-col" data-col="${c.id}"><h3 class="ntt-col-head"><i class="fa-solid fa-folder" aria-hidden="true"></i> ${c.name} <span class="ntt-col-n">(${faNum(list.length)})</span></h3>${list.length ? '' : html`<p class="ntt-empty">${L('خالی', 'Empty')}</p>`}`,
+      open: html`<section class="ntt-col" data-col="${c.id}"><h3 class="ntt-col-head"><i class="fa-solid fa-folder" aria-hidden="true"></i> ${c.name} <span class="ntt-col-n">(${faNum(list.length)})</span></h3>${list.length ? '' : html`<p class="ntt-empty">${T('common.empty')}</p>`}`,
       items: list.map((n) => () => ({ markup: renderTreeNoteRow(n, d), rows: 1 })),
       close: html`</section>`,
     }
@@ -264,7 +265,7 @@ export function openNotesTree(): void {
     title: T('notes.treeTitle'),
     customHtml: html`<div class="ntt-wrap">
       <input id="notes-tree-search" class="field-inp" type="search" placeholder="${T('notes.searchPlaceholder')}" aria-label="${T('notes.searchPlaceholder')}" data-on-input="notes.tree.search" autocomplete="off" />
-      <div class="ntt-modes" role="group" aria-label="${L('نحوه نمایش', 'View')}">${modeBtn('parent', L('والد-فرزند', 'Parent-Child'))}${modeBtn('collection', L('مجموعه‌ها', 'Collections'))}${modeBtn('orphan', L('یتیم‌ها', 'Orphans'))}</div>
+      <div class="ntt-modes" role="group" aria-label="${L('نحوه نمایش', 'View')}">${modeBtn('parent', L('والد-فرزند', 'Parent-Child'))}${modeBtn('collection', T('notes.collections'))}${modeBtn('orphan', L('یتیم‌ها', 'Orphans'))}</div>
       <div id="${TREE_BODY}" class="ntt-body"></div>
       <div class="fm-foot ntt-foot"><span class="ntt-total">${faNum(notesList().length)} ${L('یادداشت', 'notes')}</span><button type="button" class="btn" data-act="core.form.close">${T('common.close')}</button></div>
     </div>`,

@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { seedData, type Note } from '../core/record'
+import { seedData } from '../core/record'
+import type { Note } from './record'
 import { setStateRaw, state, ui } from '../core/state'
 import { manualClock, type ManualClock } from '../test-kit/clock'
 import { $$, click, must as $, toasts } from '../test-kit/dom'

@@ -1,9 +1,11 @@
 // The Notes tab: counters over all notes, the filter row, the tag cloud and the notes in a
 // grid, a list or folders; and the note card every screen that lists notes draws.
-import { state, ui } from '../core/state'
-import type { Note } from '../core/record'
+import { ui } from '../core/state'
+import { peek } from '../core/record-handle'
+import type { Note } from './record'
 import { html, joinHtml, keepFocus, raw, setHtml, type SafeHtml } from '../core/html'
-import { T, L } from '../core/texts'
+import { L } from '../core/texts'
+import { T } from './texts'
 import { faNum } from '../core/format'
 import { isoToJalali } from '../core/dates'
 import { later, cancel } from '../platform/clock'
@@ -129,7 +131,7 @@ export function renderNotes(): void {
   searchTimer = null
   const box = document.getElementById('notes-content')
   if (!box) return
-  const resources = Array.isArray(state.study?.resources) ? state.study.resources.length : 0
+  const resources = Array.isArray(peek('study')?.resources) ? peek('study').resources.length : 0
   const sorted = sortNotes(filterNotes(notesList(), { search: ui.notesSearch, type: ui.notesFilterType, collection: ui.notesFilterCollection }))
   keepFocus(box, () => setHtml(box, html`<div class="nt-page">
     <header class="nt-head">

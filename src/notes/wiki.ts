@@ -1,8 +1,9 @@
 // Wiki links typed in the body: "[[" and part of a title list other notes; a choice replaces
 // the typed text with an anchor to "#note=<id>" and links the note once.
-import type { Note } from '../core/record'
+import type { Note } from './record'
 import { html, joinHtml, setHtml } from '../core/html'
-import { L, T } from '../core/texts'
+import { L } from '../core/texts'
+import { T } from './texts'
 import { openFormModal, closeFormModal } from '../core/form-modal'
 import { later } from '../platform/clock'
 import { editorSession } from './session'

@@ -69,12 +69,12 @@ describe('the first start', () => {
 
   it('keeps the week it added in memory only, until the planner next writes', () => {
     wp().weeks = []
-    commit('weekPlanner', { render: 'none' })
+    commit('weekPlanner', { redraw: 'header' })
     expect(storedRecord().weekPlanner.weeks).toEqual([])
     renderOverview()
     expect(wp().weeks).toHaveLength(1)
     expect(storedRecord().weekPlanner.weeks).toEqual([])
-    commit('weekPlanner', { render: 'none' })
+    commit('weekPlanner', { redraw: 'header' })
     expect(storedRecord().weekPlanner.weeks.map((w: { startDate: string }) => w.startDate)).toEqual(['2024-03-09'])
   })
 

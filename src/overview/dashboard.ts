@@ -3,11 +3,13 @@
 // mirror. One index of the record per draw feeds every block; each block is built under its
 // own guard, so a block that fails is logged and left out while the rest is drawn.
 import { html, joinHtml, patchHtml, raw, type SafeHtml } from '../core/html'
-import { L, T, Td, getJMonths } from '../core/texts'
+import { L, getJMonths } from '../core/texts'
+import { T } from './texts'
 import { currentLang } from '../core/lang'
 import { faDay, faMoney, faNum, faYear } from '../core/format'
 import { dayNameFit, fmtHM, getWeekStartISO, isoAddDays, isoToJalaliParts, todayISO } from '../core/dates'
-import { state, ui, commit } from '../core/state'
+import { ui } from '../core/state'
+import { recordOf, peek } from '../core/record-handle'
 import { later, cancel, every, stopEvery, now } from '../platform/clock'
 import { renderMedalsStrip } from './view'
 import { storedStanding } from './evaluate'
@@ -17,7 +19,11 @@ import {
   sumDays, trendOf, type BacklogItem, type CalEntry, type MirrorMetric, type OverviewIndex,
 } from './figures'
 import { service, type Services } from '../core/contributions'
-import type { WeekActivity } from '../core/record'
+import type { State } from '../core/record'
+
+type WeekActivity = State['weekPlanner']['weeks'][number]['days'][number]['activities'][number]
+
+const rec = recordOf('overview')
 
 type Block = SafeHtml | ''
 
@@ -62,7 +68,7 @@ export function heroStat(label: string, glyph: string, figure: SafeHtml | string
 /** The sum of `actualHours` over all milestones; a value that is not a number counts 0. */
 export function totalHours(): number {
   let h = 0
-  for (const m of list<{ actualHours?: unknown }>(state.milestones)) {
+  for (const m of list<{ actualHours?: unknown }>(peek('milestones'))) {
     const v = Number(m?.actualHours)
     if (Number.isFinite(v)) h += v
   }
@@ -106,7 +112,7 @@ interface Tile { group: 'daily' | 'planning' | 'personal'; tab: string | null; g
 
 const shown = (tab: string | null): boolean => {
   if (!tab) return true
-  const v = (state.settings?.visibleTabs as Record<string, unknown> | undefined)?.[tab]
+  const v = (rec.part('settings')?.visibleTabs as Record<string, unknown> | undefined)?.[tab]
   return v !== false
 }
 
@@ -116,17 +122,17 @@ export interface HubCounts {
 }
 
 export function computeCommandHubData(ix: OverviewIndex, progress: (id: string) => number): HubCounts {
-  const h = (state.health ?? {}) as { mealLog?: unknown; workoutLog?: unknown }
+  const h = (peek('health') ?? {}) as { mealLog?: unknown; workoutLog?: unknown }
   const today = ix.today
   const onToday = (v: unknown) => list<{ date?: unknown }>(v).reduce((n, e) => n + (e && e.date === today ? 1 : 0), 0)
   let msActive = 0
-  for (const m of list<{ id: string; status?: unknown }>(state.milestones)) if (m && m.status !== 'blocked' && progress(m.id) < 100) msActive++
+  for (const m of list<{ id: string; status?: unknown }>(peek('milestones'))) if (m && m.status !== 'blocked' && progress(m.id) < 100) msActive++
   return {
     tasksPending: ix.tasksPending,
     tasksToday: ix.tasksToday,
-    resources: list((state.study as { resources?: unknown })?.resources).length,
-    notes: list(state.notes).length,
-    ideasActive: list<{ convertedMilestoneId?: unknown }>(state.ideas).filter((i) => i && !i.convertedMilestoneId).length,
+    resources: list((peek('study') as { resources?: unknown })?.resources).length,
+    notes: list(peek('notes')).length,
+    ideasActive: list<{ convertedMilestoneId?: unknown }>(peek('ideas')).filter((i) => i && !i.convertedMilestoneId).length,
     studyTodaySec: service('getTodayTrackedSec')(),
     balance: service('financeTotalBalance')(),
     healthToday: onToday(h.workoutLog) + onToday(h.mealLog),
@@ -202,9 +208,9 @@ const PRIORITY: Record<string, { cls: string; label: () => string }> = {
 
 export function backlogItems(ix: OverviewIndex, progress: (id: string) => number): BacklogItem[] {
   return computeBacklog({
-    milestones: list(state.milestones),
+    milestones: list(peek('milestones')),
     progress,
-    ideas: list(state.ideas),
+    ideas: list(peek('ideas')),
     ahead: ix.ahead,
     today: ix.today,
     sortByTime: (acts) => service('sortActsByTime')(acts),
@@ -217,9 +223,9 @@ function todoRow(a: WeekActivity): SafeHtml {
   const time = service('actTimeLabel')(a)
   const check = list<{ done?: unknown }>(a.checklist)
   const title = a.title || untitled()
-  const bits: SafeHtml[] = [html`<span><i class="ov-dot" style="${raw(`background:${cat.color}`)}" aria-hidden="true"></i>${Td(cat)}</span>`]
+  const bits: SafeHtml[] = [html`<span><i class="ov-dot" style="${raw(`background:${cat.color}`)}" aria-hidden="true"></i>${L(cat.fa, cat.en)}</span>`]
   if (time) bits.push(html`<span dir="ltr">${time}</span>`)
-  if (!a.isReminder && Number.isFinite(est) && est > 0) bits.push(html`<span>${faNum(est)}${T('h.min')}</span>`)
+  if (!a.isReminder && Number.isFinite(est) && est > 0) bits.push(html`<span>${faNum(est)}${L('دقیقه', 'min')}</span>`)
   if (a.isReminder) bits.push(html`<span><i class="fa-solid fa-bell" role="img" aria-label="${L('یادآور', 'Reminder')}"></i></span>`)
   if (check.length) bits.push(html`<span>${faNum(check.filter((c) => c && c.done).length)}/${faNum(check.length)}</span>`)
   if (a.recurringId) bits.push(html`<span><i class="fa-solid fa-repeat" role="img" aria-label="${L('تکرارشونده', 'Recurring')}"></i></span>`)
@@ -370,7 +376,7 @@ export function renderMonthlyCalendar(ix: OverviewIndex): SafeHtml {
   for (let n = 1; n <= grid.trail; n++) cells.push(html`<span class="ov-cal-day is-filler" aria-hidden="true"><span class="ov-cal-num">${faDay(n)}</span></span>`)
   return html`<section class="ov-card ov-cal" aria-labelledby="ov-cal-title" data-cells="${cells.length}">
     <div class="ov-card-head"><div><h2 id="ov-cal-title"><i class="fa-solid fa-calendar-days" aria-hidden="true"></i> ${title}</h2><p class="ov-cal-summary">${summary}</p></div>
-      ${total ? html`<div class="ov-cal-share" ${fa ? html`title="پیشرفت ماه"` : ''}><span>${faNum(share)}%</span><span class="ov-bar is-good" aria-hidden="true"><span style="${raw(`width:${share}%`)}"></span></span></div>` : ''}
+      ${total ? html`<div class="ov-cal-share" ${L(html`title="پیشرفت ماه"`, '')}><span>${faNum(share)}%</span><span class="ov-bar is-good" aria-hidden="true"><span style="${raw(`width:${share}%`)}"></span></span></div>` : ''}
       <div class="ov-cal-nav"><button type="button" class="btn btn-sm" data-act="overview.calNav" data-step="-1" aria-label="${L('ماه قبل', 'Previous month')}"><i class="fa-solid ${fa ? 'fa-chevron-right' : 'fa-chevron-left'}" aria-hidden="true"></i></button>
         <button type="button" class="btn btn-sm" data-act="overview.calToday">${T('common.today')}</button>
         <button type="button" class="btn btn-sm" data-act="overview.calNav" data-step="1" aria-label="${L('ماه بعد', 'Next month')}"><i class="fa-solid ${fa ? 'fa-chevron-left' : 'fa-chevron-right'}" aria-hidden="true"></i></button></div></div>
@@ -383,10 +389,10 @@ export function renderMonthlyCalendar(ix: OverviewIndex): SafeHtml {
 // ---------------------------------------------------------------- recent notes
 
 export function renderOverviewNotes(): SafeHtml {
-  const notes = list<Parameters<Services['noteCardFull']>[0]>(state.notes)
+  const notes = list<Parameters<Services['noteCardFull']>[0]>(peek('notes'))
   return html`<section class="ov-card ov-notes" aria-labelledby="ov-notes-title"><div class="ov-card-head"><div><h2 id="ov-notes-title"><i class="fa-solid fa-note-sticky" aria-hidden="true"></i> ${T('ov.recentNotes')}</h2>
     <p class="ov-muted">${faNum(notes.length)} ${T('ov.noteCount')}</p></div>
-    <button type="button" class="btn btn-sm" data-act="overview.newNote"><i class="fa-solid fa-plus" aria-hidden="true"></i> ${T('notes.new')}</button></div>
+    <button type="button" class="btn btn-sm" data-act="overview.newNote"><i class="fa-solid fa-plus" aria-hidden="true"></i> ${L('یادداشت جدید', 'New Note')}</button></div>
     ${notes.length ? html`<div class="ov-notes-grid">${joinHtml(notes.slice(0, 4).filter(Boolean).map(service('noteCardFull')))}</div>` : html`<p class="ov-empty">${T('ov.emptyNotes')}</p>`}</section>`
 }
 
@@ -401,7 +407,7 @@ const METRICS: Record<MirrorMetric, { label: () => string; colour: string; show:
 const PERIODS = { day: { title: 'ov.todayVsYesterday', glyph: 'fa-sun' }, week: { title: 'ov.weekVsLast', glyph: 'fa-calendar-week' }, month: { title: 'ov.monthVsLast', glyph: 'fa-calendar' } } as const
 
 export const cmpMetric = (): 'all' | MirrorMetric => {
-  const m = state.settings?.cmpMetric
+  const m = rec.part('settings')?.cmpMetric
   return m === 'study' || m === 'tasks' || m === 'income' || m === 'expense' ? m : 'all'
 }
 
@@ -435,8 +441,8 @@ export function renderComparison(ix: OverviewIndex): SafeHtml {
 }
 
 export function setCmpMetric(metric: string): void {
-  state.settings.cmpMetric = metric === 'study' || metric === 'tasks' || metric === 'income' || metric === 'expense' ? metric : 'all'
-  commit('settings')
+  rec.part('settings').cmpMetric = metric === 'study' || metric === 'tasks' || metric === 'income' || metric === 'expense' ? metric : 'all'
+  rec.commit('set-cmp-metric', 'settings')
 }
 
 // ---------------------------------------------------------------- the tab
@@ -475,7 +481,7 @@ export function renderOverview(): void {
   // Today's week is in place before anything reads it; it reaches storage with the next write.
   service('ensureWeek')(today)
   const weekStart = getWeekStartISO(today)
-  const ix = buildOverviewIndex({ weeks: state.weekPlanner?.weeks, sessions: state.study?.sessions, transactions: state.finance?.transactions }, today)
+  const ix = buildOverviewIndex({ weeks: peek('weekPlanner')?.weeks, sessions: peek('study')?.sessions, transactions: peek('finance')?.transactions }, today)
   let pm: Map<string, number> | null = null
   const progress = (id: string) => { pm ??= service('progressMap')(); return pm.get(id) ?? 0 }
   const blocks: Block[] = [

@@ -1,13 +1,16 @@
 // The daily evaluation: medals move slowly. Two evaluations in a row above the held tier
 // promote it, three in a row below demote it by one tier; the overall rank is the mean of
 // the domains that take part and moves by the same rule.
-import { state, commit } from '../core/state'
+import { recordOf } from '../core/record-handle'
 import { isoAddDays } from '../core/dates'
-import { L, T } from '../core/texts'
-import { seedStanding, type MedalStanding, type Medals } from '../core/record'
+import { L } from '../core/texts'
+import { T } from './texts'
+import { seedStanding, type MedalStanding, type Medals } from './record'
 import { DOMAIN_ORDER, medalTierFromScore, medalTierIndex, medalToday, MEDAL_TIER_ORDER, type DomainKey, type MedalTier, type StandingKey } from './tiers'
 import { computeDomainMedal, type DomainResult } from './scorers'
 import { buildMedalSources, type MedalSources } from './sources'
+
+const rec = recordOf('overview')
 
 export interface OverallLive { score: number; per: Record<DomainKey, DomainResult>; hasData: boolean }
 
@@ -40,15 +43,15 @@ export function medalHistory(domainKey: StandingKey | string, src?: MedalSources
 }
 
 function medalsPart(): Medals {
-  const st = state as unknown as { medals?: Partial<Medals> }
-  if (!st.medals || typeof st.medals !== 'object') st.medals = { lastEvalDate: null, current: {} as Medals['current'] }
-  if (!st.medals.current || typeof st.medals.current !== 'object') st.medals.current = {} as Medals['current']
-  if (st.medals.lastEvalDate === undefined) st.medals.lastEvalDate = null
-  return st.medals as Medals
+  let m = rec.part('medals') as Partial<Medals> | undefined
+  if (!m || typeof m !== 'object') m = rec.replace('medals', { lastEvalDate: null, current: {} as Medals['current'] })
+  if (!m.current || typeof m.current !== 'object') m.current = {} as Medals['current']
+  if (m.lastEvalDate === undefined) m.lastEvalDate = null
+  return m as Medals
 }
 
 export const storedStanding = (key: string): MedalStanding | null => {
-  const cur = (state as unknown as { medals?: { current?: Record<string, MedalStanding> } }).medals?.current
+  const cur = (rec.part('medals') as unknown as { current?: Record<string, MedalStanding> } | undefined)?.current
   return cur && Object.hasOwn(cur, key) ? cur[key] : null
 }
 
@@ -102,7 +105,7 @@ export function evaluateAllMedals(force = false): boolean {
   m.lastEvalDate = today
   // Kept current without stamping, uploading or redrawing: the standings reach the cloud
   // with the next full write.
-  commit('medals', { render: 'none', upload: false, stamp: false })
+  rec.commit('evaluate-all-medals', 'medals', { redraw: 'none', upload: false, after: false, stamp: false })
   return true
 }
 

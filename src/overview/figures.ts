@@ -2,7 +2,10 @@
 // the ledger builds per-day tables; the rings, cards, tiles, hub, calendar and mirror all
 // read those tables, so nothing rescans a list for each figure or each period.
 import { getWeekStartISO, isoAddDays, isoToJalaliParts, isoWeekdayIndex, jalaliMonthLength, jalaliPartsToISO } from '../core/dates'
-import type { Week, WeekActivity } from '../core/record'
+import type { State } from '../core/record'
+
+type Week = State['weekPlanner']['weeks'][number]
+type WeekActivity = Week['days'][number]['activities'][number]
 
 const num = (v: unknown): number => {
   const n = typeof v === 'number' ? v : Number(v)

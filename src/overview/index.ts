@@ -100,6 +100,7 @@ declare module '../core/tabs' {
 registerArea({
   id: 'overview',
   tabs: [{ id: 'overview', icon: 'fa-gauge-high', position: 10, fixed: true }],
+  shares: ['settings'],
   views: { overview: renderOverview },
   redrawnWhole: ['overview'],
   ui: { ovChartPeriod: 7, calendarJy: 0, calendarJm: 0, calendarGy: 0, calendarGm: 0, clockDateMode: 'jalali' },
@@ -125,3 +126,11 @@ declare module '../core/state' {
 if (typeof window !== 'undefined' && (window as { __VANTORA_TEST__?: boolean }).__VANTORA_TEST__ === true) {
   ;(window as unknown as { __vantoraMedals?: unknown }).__vantoraMedals = { evaluateAllMedals, openMedalDetailsModal }
 }
+
+declare module '../core/area' {
+  interface AreaParts { overview: 'medals' | 'settings' }
+}
+
+// the medal table and record types other areas show them with
+export type { MedalStanding, MedalTier, Medals } from './record'
+export { MEDAL_TIERS, MEDAL_TIER_ORDER, medalBadgeGlyph, medalTierInfo, seedStanding } from './record'

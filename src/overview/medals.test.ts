@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import '../test-kit/areas'
-import { seedData, type MedalStanding, type MedalTier } from '../core/record'
+import { seedData } from '../core/record'
+import type { MedalStanding, MedalTier } from './record'
 import { setStateRaw, state } from '../core/state'
 import { manualClock, type ManualClock } from '../test-kit/clock'
 import { $$, click, flushMicrotasks, must as $, toasts } from '../test-kit/dom'

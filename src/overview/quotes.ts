@@ -4,6 +4,7 @@
 import { html, joinHtml, setHtml } from '../core/html'
 import { currentLang } from '../core/lang'
 import { every, stopEvery } from '../platform/clock'
+import { L } from '../core/texts'
 
 interface Quote { fa: { author: string; text: string }; en: { author: string; text: string }; cat: string; icon: string }
 
@@ -58,7 +59,7 @@ export function renderMarquee(): void {
   // the page keeps room at its foot and the floating buttons stand above the bar
   document.body.classList.add('has-quote-bar')
   bar.setAttribute('role', 'complementary')
-  bar.setAttribute('aria-label', lang === 'en' ? 'Quotes' : 'نقل‌قول‌ها')
+  bar.setAttribute('aria-label', L('نقل‌قول‌ها', 'Quotes'))
   const slides = QUOTES.map((q, i) => {
     const t = q[lang]
     const cat = QUOTE_CATS[q.cat]

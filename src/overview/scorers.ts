@@ -1,7 +1,8 @@
 // The four domain scorers: each measures three or four factors over the 30 days ending on the
 // scored day and folds them into a whole score 0..100, with the texts the details view shows.
 import { currentLang } from '../core/lang'
-import { L, type TextKey } from '../core/texts'
+import { L } from '../core/texts'
+import { type TextKey } from './texts'
 import { faNum, langDigits } from '../core/format'
 import { isoAddDays } from '../core/dates'
 import { medalClamp, medalCtx, medalRound1, type MedalCtx } from './tiers'
@@ -64,13 +65,13 @@ export function medalMoney(amount: unknown): string {
   const fmt = (x: number) => new Intl.NumberFormat(fa ? 'fa-IR' : 'en-US', { maximumFractionDigits: 1 }).format(x)
   if (a >= 1_000_000) {
     const m = halfUp(a / 100_000) / 10
-    return fa ? `${fmt(m)} میلیون تومان` : `${fmt(m)}M Toman`
+    return L(`${fmt(m)} میلیون تومان`, `${fmt(m)}M Toman`)
   }
   if (a >= 1000) {
     const k = halfUp(a / 1000)
-    return fa ? `${fmt(k)} هزار تومان` : `${fmt(k)}k Toman`
+    return L(`${fmt(k)} هزار تومان`, `${fmt(k)}k Toman`)
   }
-  return fa ? `${fmt(a)} تومان` : `${fmt(a)} Toman`
+  return L(`${fmt(a)} تومان`, `${fmt(a)} Toman`)
 }
 
 const trendArrow = (pct: number) => (pct >= 60 ? '↑' : pct <= 40 ? '↓' : '→')

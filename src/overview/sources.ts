@@ -1,7 +1,7 @@
 // One pass over each record the medals read, kept as per-day figures. A scorer then reads
 // its 30-day window from these maps, so scoring five days of four domains costs four passes,
 // not twenty.
-import { state } from '../core/state'
+import { peek } from '../core/record-handle'
 import { service } from '../core/contributions'
 
 export interface DayCounts { done: number; failed: number; open: number }
@@ -47,7 +47,7 @@ export function buildMedalSources(): MedalSources {
   const meals = new Map<string, MealDay>()
   const workouts = new Map<string, number>()
   const weighIns = new Map<string, number>()
-  const study = obj(state.study)
+  const study = obj(peek('study'))
   for (const s of list(study.sessions)) {
     const o = obj(s)
     const d = dayOf(o.date)
@@ -59,7 +59,7 @@ export function buildMedalSources(): MedalSources {
     const d = dayOf(o.date)
     if (d && (service('isStudyCategory')(o.category as string) || o.showInStudy === true)) bump(studyActs, d, o)
   }
-  for (const w of list(obj(state.weekPlanner).weeks)) {
+  for (const w of list(obj(peek('weekPlanner')).weeks)) {
     for (const day of list(obj(w).days)) {
       const dd = obj(day)
       const d = dayOf(dd.date)
@@ -70,7 +70,7 @@ export function buildMedalSources(): MedalSources {
       }
     }
   }
-  const fin = obj(state.finance)
+  const fin = obj(peek('finance'))
   for (const t of list(fin.transactions)) {
     const o = obj(t)
     const d = dayOf(o.date)
@@ -89,7 +89,7 @@ export function buildMedalSources(): MedalSources {
     const saved = num(o.currentAmount)
     return { title: typeof o.title === 'string' ? o.title : '', target, saved, progress: target > 0 ? Math.min(100, (saved / target) * 100) : 0 }
   })
-  const health = obj(state.health)
+  const health = obj(peek('health'))
   for (const m of list(health.mealLog)) {
     const o = obj(m)
     const d = dayOf(o.date)

@@ -1,6 +1,6 @@
 // The medals' shared vocabulary: tiers from scores, the four domains, the 30-day window and
 // the two roundings every scorer uses.
-import { MEDAL_TIER_ORDER, MEDAL_TIERS, medalTierInfo, type MedalTier } from '../core/record'
+import { MEDAL_TIER_ORDER, MEDAL_TIERS, medalTierInfo, type MedalTier } from './record'
 import { isoAddDays, todayTehranISO } from '../core/dates'
 
 export { MEDAL_TIER_ORDER, MEDAL_TIERS, medalTierInfo }

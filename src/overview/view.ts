@@ -1,12 +1,13 @@
 // The medal chips, the shelf of five and the details view of one domain or the overall rank.
 // The chips draw the stored standings only; the details view scores today live when it opens.
 import { html, joinHtml, raw, type SafeHtml } from '../core/html'
-import { L, T, Td } from '../core/texts'
+import { L } from '../core/texts'
+import { T } from './texts'
 import { faNum, langDigits } from '../core/format'
 import { isoToJalali } from '../core/dates'
 import { openFormModal } from '../core/form-modal'
-import { state } from '../core/state'
-import { medalBadgeGlyph, seedStanding } from '../core/record'
+import { recordOf } from '../core/record-handle'
+import { medalBadgeGlyph, seedStanding } from './record'
 import {
   DOMAIN_ORDER, isDomainKey, medalDomainInfo, medalTierFromScore, medalTierIndex, medalTierInfo, MEDAL_TIER_ORDER, MEDAL_TIERS,
   type DomainKey, type MedalTier, type StandingKey,
@@ -15,6 +16,8 @@ import { getMedalHint, medalHistory, medalOverallLive, storedStanding } from './
 import { computeDomainMedal, type BreakdownRow, type DomainResult } from './scorers'
 import { buildMedalSources } from './sources'
 
+const own = recordOf('overview')
+
 const CHIP_INK: Record<MedalTier, string> = { none: '', ribbon: '#94a3b8', bronze: '#d97706', silver: '#cbd5e1', gold: '#fbbf24', crown: '#c4b5fd' }
 const GREEN = '#6ee7b7', ROSE = '#fda4af', AMBER = '#fbbf24'
 
@@ -22,8 +25,12 @@ const GREEN = '#6ee7b7', ROSE = '#fda4af', AMBER = '#fbbf24'
 const ink = (c: string): SafeHtml => raw(/^#[0-9a-f]{6}$/i.test(c) ? `--ink:${c}` : '')
 const tierVars = (t: MedalTier): SafeHtml => raw(`--c1:${MEDAL_TIERS[t].c1};--c2:${MEDAL_TIERS[t].c2}`)
 
-const labelOf = (key: string): string => (key === 'overall' ? L('کلی', 'Overall') : Td(medalDomainInfo(key)))
-const titleOf = (key: string): string => (key === 'overall' ? T('medal.overall') : Td(medalDomainInfo(key)))
+const domainName = (key: unknown): string => {
+  const d = medalDomainInfo(key)
+  return L(d.fa, d.en)
+}
+const labelOf = (key: string): string => (key === 'overall' ? L('کلی', 'Overall') : domainName(key))
+const titleOf = (key: string): string => (key === 'overall' ? T('medal.overall') : domainName(key))
 
 export function renderMedalBadge(domainKey: string): SafeHtml {
   const key = domainKey === 'overall' || isDomainKey(domainKey) ? domainKey : 'overall'
@@ -31,7 +38,7 @@ export function renderMedalBadge(domainKey: string): SafeHtml {
   const tier = medalTierInfo(s.tier)
   const glyph = key === 'overall' ? medalBadgeGlyph(tier.key) : medalDomainInfo(key).icon
   const label = labelOf(key)
-  const tierLabel = Td(tier)
+  const tierLabel = L(tier.fa, tier.en)
   return html`<button type="button" class="medal-chip${key === 'overall' ? ' overall' : ''}" data-act="overview.medalOpen" data-domain="${key}" title="${label} — ${tierLabel}">
     <span class="medal-badge${tier.key === 'none' ? ' is-none' : ''}" style="${tierVars(tier.key)}"><i class="fa-solid ${glyph}" aria-hidden="true"></i></span>
     <span class="medal-chip-label">${label}</span>
@@ -125,7 +132,7 @@ export function medalDetailsMarkup(domainKey?: string): SafeHtml {
 
   parts.push(html`<section class="medal-head" style="${tierVars(sTier.key)}">
     <span class="medal-badge big${sTier.key === 'none' ? ' is-none' : ''}"><i class="fa-solid ${medalBadgeGlyph(sTier.key)}" aria-hidden="true"></i></span>
-    <div class="medal-head-text"><h3 class="medal-head-label">${label}</h3><span class="medal-head-tier${sTier.key === 'none' ? ' is-none' : ''}" style="${sTier.key === 'none' ? '' : ink(sTier.c1)}">${Td(sTier)}</span></div>
+    <div class="medal-head-text"><h3 class="medal-head-label">${label}</h3><span class="medal-head-tier${sTier.key === 'none' ? ' is-none' : ''}" style="${sTier.key === 'none' ? '' : ink(sTier.c1)}">${L(sTier.fa, sTier.en)}</span></div>
     <div class="medal-head-score"><b class="medal-live">${faNum(live)}</b><span class="medal-of"> /100</span> ${changeHtml(change)}</div>
   </section>`)
   if (live === 0) parts.push(html`<p class="medal-nodata" role="note">${T('medal.noData')}</p>`)
@@ -139,7 +146,7 @@ export function medalDetailsMarkup(domainKey?: string): SafeHtml {
     let nextLine: SafeHtml | string = ''
     if (next && sTier.key !== 'crown') {
       nextLine = toNext > 0
-        ? html`<p class="medal-next">${T('medal.nextTier')}: <b style="${ink(next.c1)}">${Td(next)}</b> — ${faNum(toNext)} ${T('medal.pointsToNext')}</p>`
+        ? html`<p class="medal-next">${T('medal.nextTier')}: <b style="${ink(next.c1)}">${L(next.fa, next.en)}</b> — ${faNum(toNext)} ${T('medal.pointsToNext')}</p>`
         : html`<p class="medal-next is-ready" style="${ink(GREEN)}">${L(`امتیاز امروزت برای «${next.fa}» کافی است؛ با ۲ ارزیابی پیاپی ارتقا می‌گیری.`, `Today's score already reaches ${next.en}; two consecutive daily checks promote you.`)}</p>`
     }
     parts.push(html`<section class="medal-path">${medalTierBar(live)}<div class="medal-scale" dir="ltr">${joinHtml([0, 25, 45, 65, 85, 100].map((v) => html`<span>${langDigits(String(v))}</span>`))}</div>${nextLine}</section>`)
@@ -147,7 +154,7 @@ export function medalDetailsMarkup(domainKey?: string): SafeHtml {
   const results: [DomainKey, DomainResult][] = overall ? DOMAIN_ORDER.map((d) => [d, overall.per[d]]) : [[key as DomainKey, result!]]
   const steps = collectSteps(key, results)
   if (steps.length) {
-    parts.push(html`<section class="medal-steps"><h4>${L('بهترین قدم‌ها برای بالا بردن امتیاز', 'Best next steps to raise your score')}</h4><ul>${joinHtml(steps.map((s) => html`<li><span class="medal-gain">+${faNum(s.gain)}</span> ${s.domain ? `${Td(medalDomainInfo(s.domain))} · ` : ''}<b>${s.label}:</b> ${s.tip}</li>`))}</ul>
+    parts.push(html`<section class="medal-steps"><h4>${L('بهترین قدم‌ها برای بالا بردن امتیاز', 'Best next steps to raise your score')}</h4><ul>${joinHtml(steps.map((s) => html`<li><span class="medal-gain">+${faNum(s.gain)}</span> ${s.domain ? `${domainName(s.domain)} · ` : ''}<b>${s.label}:</b> ${s.tip}</li>`))}</ul>
       <p class="medal-foot">${L('عدد سبز = حداکثر امتیازی که با تکمیل آن بخش می‌گیری', 'Green number = the most points you could gain from that factor')}</p></section>`)
   }
   if (overall) {
@@ -162,11 +169,11 @@ export function medalDetailsMarkup(domainKey?: string): SafeHtml {
       const c = MEDAL_TIERS[t].c1
       const info = medalDomainInfo(d)
       return html`<button type="button" class="medal-domain-row" data-act="overview.medalOpen" data-domain="${d}">
-        <i class="fa-solid ${info.icon}" aria-hidden="true" style="${ink(c)}"></i><span class="medal-domain-name">${Td(info)}</span>
+        <i class="fa-solid ${info.icon}" aria-hidden="true" style="${ink(c)}"></i><span class="medal-domain-name">${L(info.fa, info.en)}</span>
         <span class="medal-minibar" aria-hidden="true"><span style="${raw(`width:${r.hasData ? r.score : 0}%;background:${c}`)}"></span></span>
-        <span class="medal-domain-val">${r.hasData ? faNum(r.score) : '—'} · ${Td(MEDAL_TIERS[t])}</span></button>`
+        <span class="medal-domain-val">${r.hasData ? faNum(r.score) : '—'} · ${L(MEDAL_TIERS[t].fa, MEDAL_TIERS[t].en)}</span></button>`
     }))}
-    ${weakest ? html`<p class="medal-weakest">${L('ضعیف‌ترین حوزه: ', 'Weakest domain: ')}<b style="${ink(ROSE)}">${Td(medalDomainInfo(weakest))}</b> ${L('— روی همین حوزه کار کنی، امتیاز کلی بیشتر بالا می‌رود.', '— improving it lifts your overall score the most.')}</p>` : ''}
+    ${weakest ? html`<p class="medal-weakest">${L('ضعیف‌ترین حوزه: ', 'Weakest domain: ')}<b style="${ink(ROSE)}">${domainName(weakest)}</b> ${L('— روی همین حوزه کار کنی، امتیاز کلی بیشتر بالا می‌رود.', '— improving it lifts your overall score the most.')}</p>` : ''}
     <p class="medal-foot">${L('روی هر حوزه بزن تا جزئیات و قدم‌های پیشنهادی‌اش را ببینی.', 'Tap a domain for its details and suggested steps.')}</p></section>`)
   } else {
     parts.push(html`<section class="medal-breakdown"><h4>${T('medal.breakdown')}</h4>${joinHtml(result!.breakdown.map((r) => html`<div class="medal-factor${r.na ? ' is-na' : ''}">
@@ -184,7 +191,7 @@ export function medalDetailsMarkup(domainKey?: string): SafeHtml {
   if (S.highStreak > 0) stab.push(html`<p>${T('medal.streak.promote')} (${faNum(S.highStreak)}/${langDigits('2')})</p>`)
   if (S.lowStreak > 0) stab.push(html`<p>${T('medal.streak.demote')} (${faNum(S.lowStreak)}/${langDigits('3')})</p>`)
   if (!S.highStreak && !S.lowStreak && liveTier === sTier.key) stab.push(html`<p>${L('وضعیت پایدار', 'Stable status')}</p>`)
-  const last = (state as unknown as { medals?: { lastEvalDate?: unknown } }).medals?.lastEvalDate
+  const last = (own.part('medals') as unknown as { lastEvalDate?: unknown } | undefined)?.lastEvalDate
   if (typeof last === 'string' && last) stab.push(html`<p class="medal-last">${T('medal.lastEval')}: ${isoToJalali(last)}</p>`)
   parts.push(html`<section class="medal-stability">${joinHtml(stab)}</section>`)
   parts.push(html`<div class="fm-foot medal-buttons">

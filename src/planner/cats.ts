@@ -1,5 +1,5 @@
 // The category vocabulary of week activities, study activities, recurring to-dos and sessions.
-import { currentLang } from '../core/lang'
+import { L } from '../core/texts'
 
 export interface ActivityCat { key: string; fa: string; en: string; cls: string; color: string; icon: string }
 
@@ -18,7 +18,10 @@ const OTHER = BY_KEY.get('other')!
 /** The category of a key; a key not in the table is shown as "other". */
 export const catOf = (key: unknown): ActivityCat => (typeof key === 'string' && BY_KEY.get(key)) || OTHER
 export const isCatKey = (key: unknown): key is string => typeof key === 'string' && BY_KEY.has(key)
-export const catLabel = (key: unknown): string => (currentLang() === 'en' ? catOf(key).en : catOf(key).fa)
+export const catLabel = (key: unknown): string => {
+  const c = catOf(key)
+  return L(c.fa, c.en)
+}
 
 /** The order of the quick-add chips of the Weekly tab. */
 export const QUICK_CAT_ORDER = ['study-general', 'study-academic', 'study-language', 'project', 'workout', 'other']

@@ -2,13 +2,13 @@
 // recurring instances included. Looking at a day whose week is not stored stores nothing.
 import { ui } from '../core/state'
 import { html, setHtml } from '../core/html'
-import { currentLang } from '../core/lang'
 import { jalaliFull } from '../core/dates'
 import { hideOverlay, registerOverlay, showOverlay } from '../core/overlays'
 import { renderWeeklyDay } from './view'
 import { removeWkTask, onAfterUndo } from './model'
 import { findActivity } from './weeks'
 import { planner } from './model'
+import { T } from '../core/texts'
 
 export const DAY_MASK_ID = 'day-mask'
 const LAYER = 60
@@ -16,7 +16,7 @@ const LAYER = 60
 function frame(): { title: HTMLElement | null; body: HTMLElement | null } {
   let title = document.getElementById('day-title')
   let body = document.getElementById('day-body')
-  const closeLabel = currentLang() === 'en' ? 'Close' : 'بستن'
+  const closeLabel = T('common.close')
   if (!title || !body) {
     const modal = document.getElementById('day-modal') || document.querySelector(`#${DAY_MASK_ID} .modal`)
     if (!modal) return { title: null, body: null }

@@ -5,7 +5,7 @@ import { isoAddDays } from '../core/dates'
 import { manualClock, type ManualClock } from '../test-kit/clock'
 import { ensureWeek, findDayInWeek } from './weeks'
 import { DAY_MARGIN_MS, msToNextLocalMidnight, rollPlannerDay, rollPlannerDayIfDue, startPlannerDayClock, stopPlannerDayClock } from './day-roll'
-import type { RecurringTodo } from '../core/record'
+import type { RecurringTodo } from './record'
 import type { WeekActivity, WeekPlanner } from './types'
 
 const MONDAY = '2024-03-11' // weekday 2 (Saturday = 0)

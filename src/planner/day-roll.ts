@@ -3,12 +3,14 @@
 // start-up before the first draw, at each local midnight, when the page is shown again on a
 // later day, and before the Tasks and Weekly views draw when the day (or the whole record)
 // changed since the last roll: a comparison of two keys, never a walk over the weeks.
-import { state, commit } from '../core/state'
+import { recordOf } from '../core/record-handle'
 import { renderAll } from '../core/shell'
 import { todayISO } from '../core/dates'
 import { cancel, later, now } from '../platform/clock'
 import { planner } from './model'
 import { expireInstances, makeInstances } from './recurring'
+
+const rec = recordOf('planner')
 
 /** Past midnight by this much, so a timer that fires a little early still sees the new day. */
 export const DAY_MARGIN_MS = 500
@@ -26,14 +28,14 @@ export function rollPlannerDay(): boolean {
   lastRoll = { wp, day: today }
   // New instances are the user's work and go up with the next upload; an expiry alone is
   // what any device works out for itself, so it is only kept here.
-  if (made) commit('weekPlanner', { render: 'none' })
-  else if (expired > 0) commit('weekPlanner', { render: 'none', upload: false })
+  if (made) rec.commit('roll-planner-day', 'weekPlanner', { redraw: 'header' })
+  else if (expired > 0) rec.commit('roll-planner-day', 'weekPlanner', { redraw: 'none', upload: false, after: false })
   return made || expired > 0
 }
 
 /** True when the day or the record changed since the last roll. */
 export const plannerRollDue = (): boolean =>
-  !lastRoll || lastRoll.day !== todayISO() || lastRoll.wp !== (state as unknown as { weekPlanner?: unknown }).weekPlanner
+  !lastRoll || lastRoll.day !== todayISO() || lastRoll.wp !== (rec.part('weekPlanner') as unknown as unknown | undefined)
 
 /** The views' check before they draw. */
 export function rollPlannerDayIfDue(): void {

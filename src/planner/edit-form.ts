@@ -1,8 +1,9 @@
 // The older, compact edit form of an activity, which the Tasks tab's edit action opens:
 // title, category, start time, priority, estimate, tracked time and notes, plus a fail toggle.
-import { commit, ui } from '../core/state'
+import { ui } from '../core/state'
+import { recordOf } from '../core/record-handle'
 import { html, joinHtml, raw } from '../core/html'
-import { L } from '../core/texts'
+import { L, T } from '../core/texts'
 import { fmtDurationInput, smartParseDuration } from '../core/dates'
 import { toast } from '../core/toast'
 import { openFormModal, closeFormModal, reportFieldError } from '../core/form-modal'
@@ -11,6 +12,8 @@ import { findDayInWeek } from './weeks'
 import { isLinked, planner } from './model'
 import { EDITED_FIELDS, STATUS_FIELDS, linkedTaskChanged, linkedTrackedSec } from './links'
 import type { WeekActivity } from './types'
+
+const rec = recordOf('planner')
 
 const pad2 = (n: number) => String(n).padStart(2, '0')
 
@@ -59,24 +62,24 @@ export function openWkEditModal(dayISO: string, a: WeekActivity | null | undefin
   openFormModal({
     title: L('ویرایش فعالیت', 'Edit Activity'),
     customHtml: html`<div class="act-editor wk-ed">
-      <div class="field"><label class="field-lbl" for="wk-ed-title">${L('عنوان', 'Title')}</label><input type="text" id="wk-ed-title" class="field-inp" value="${a.title}" /></div>
-      <div class="field"><span class="field-lbl">${L('دسته', 'Category')}</span><div id="wk-ed-cats" class="act-cats">${joinHtml(ACTIVITY_CATS.map((c) =>
+      <div class="field"><label class="field-lbl" for="wk-ed-title">${T('common.title')}</label><input type="text" id="wk-ed-title" class="field-inp" value="${a.title}" /></div>
+      <div class="field"><span class="field-lbl">${T('common.category')}</span><div id="wk-ed-cats" class="act-cats">${joinHtml(ACTIVITY_CATS.map((c) =>
         html`<button type="button" class="act-cat ${c.cls}${c.key === cat ? ' active selected' : ''}" style="--cat:${c.color}" data-cat="${c.key}" data-act="planner.week.edOldCat" aria-pressed="${c.key === cat ? 'true' : 'false'}"><span class="act-cat-ico"><i class="fa-solid ${c.icon}" aria-hidden="true"></i></span>${L(c.fa, c.en)}</button>`))}</div></div>
       <div class="act-two">
         <div class="field"><label class="field-lbl" for="wk-ed-starthour">${L('ساعت شروع', 'Start time')}</label><input type="time" id="wk-ed-starthour" class="field-inp mono" value="${hourToTimeInput(start)}" /></div>
-        <div class="field"><label class="field-lbl" for="wk-ed-priority">${L('اولویت', 'Priority')}</label><select id="wk-ed-priority" class="field-inp">${joinHtml(pris.map(([k, fa, en]) => html`<option value="${k}"${raw(k === pri ? ' selected' : '')}>${L(fa, en)}</option>`))}</select></div>
+        <div class="field"><label class="field-lbl" for="wk-ed-priority">${T('common.priority')}</label><select id="wk-ed-priority" class="field-inp">${joinHtml(pris.map(([k, fa, en]) => html`<option value="${k}"${raw(k === pri ? ' selected' : '')}>${L(fa, en)}</option>`))}</select></div>
       </div>
       <div class="act-two">
         <div class="field"><label class="field-lbl" for="wk-ed-est">${L('تخمین (دقیقه)', 'Est (min)')}</label><input type="number" min="0" step="any" id="wk-ed-est" class="field-inp mono" value="${Number(a.estimated) || 0}" /></div>
         <div class="field"><label class="field-lbl" for="wk-ed-actual">${L('زمان واقعی', 'Tracked')}</label><input type="text" inputmode="decimal" data-duration dir="auto" id="wk-ed-actual" class="field-inp mono" value="${trackedText}" placeholder="${L('۹۰ یا ', '90 or ')}1:30" /></div>
       </div>
       <div class="act-hint">${L('مثال: ۹۰ = ۹۰ دقیقه، ', 'e.g. 90 = 90 min, ')}<bdi>1:30</bdi>${L(' = ۱ ساعت و ۳۰ دقیقه', ' = 1h 30m')}</div>
-      <div class="field"><label class="field-lbl" for="wk-ed-notes">${L('یادداشت', 'Notes')}</label><textarea id="wk-ed-notes" class="field-inp" rows="2">${a.notes || ''}</textarea></div>
+      <div class="field"><label class="field-lbl" for="wk-ed-notes">${T('common.notes')}</label><textarea id="wk-ed-notes" class="field-inp" rows="2">${a.notes || ''}</textarea></div>
       <div class="fm-foot">
         <button type="button" class="btn danger" data-act="planner.week.edOldFail">${a.failed ? html`✓ ${L('لغو ناکام', 'Undo failed')}` : html`✕ ${L('ناکام', 'Fail')}`}</button>
         <span class="grow"></span>
-        <button type="button" class="btn" data-act="core.form.close">${L('لغو', 'Cancel')}</button>
-        <button type="button" class="btn btn-primary" data-act="planner.week.edOldSave">${L('ذخیره', 'Save')}</button>
+        <button type="button" class="btn" data-act="core.form.close">${T('common.cancel')}</button>
+        <button type="button" class="btn btn-primary" data-act="planner.week.edOldSave">${T('common.save')}</button>
       </div>
     </div>`,
   })
@@ -97,7 +100,7 @@ export function saveWkTaskEdit(dayISO: string, id: string): boolean {
   const a = find(dayISO, id)
   if (!a) return false
   const title = value('wk-ed-title').trim()
-  if (!title) { reportFieldError(document.getElementById('wk-ed-title'), L('عنوان الزامی است', 'Title is required')); return false }
+  if (!title) { reportFieldError(document.getElementById('wk-ed-title'), T('toast.required')); return false }
   const picked = document.querySelector<HTMLElement>('#wk-ed-cats [data-cat].selected')?.dataset.cat
   const category = isCatKey(picked) ? picked : isCatKey(a.category) ? a.category : 'study-general'
   const estimated = Math.max(0, Number(value('wk-ed-est')) || 0)
@@ -121,9 +124,9 @@ export function saveWkTaskEdit(dayISO: string, id: string): boolean {
     a.actual = sec / 60
   }
   __wkEdit = null
-  commit('weekPlanner')
+  rec.commit('save-wk-task-edit', 'weekPlanner')
   closeFormModal()
-  toast(L('ذخیره شد', 'Saved'), 'success')
+  toast(T('toast.saved'), 'success')
   return true
 }
 
@@ -134,7 +137,7 @@ export function markWkTaskFailed(dayISO: string, id: string): void {
   if (a.failed) a.done = false
   linkedTaskChanged(a, STATUS_FIELDS)
   __wkEdit = null
-  commit('weekPlanner')
+  rec.commit('mark-wk-task-failed', 'weekPlanner')
   closeFormModal()
 }
 

@@ -1,9 +1,10 @@
 // The task editor: the one form in which a week activity (task or reminder) is made or
 // changed, opened in the shared form modal with markup of its own. It edits a working copy;
 // only Save (and Delete) change the record.
-import { commit, ui } from '../core/state'
+import { ui } from '../core/state'
+import { recordOf } from '../core/record-handle'
 import { html, joinHtml, raw, setHtml, type SafeHtml } from '../core/html'
-import { L } from '../core/texts'
+import { L, T } from '../core/texts'
 import { figSep, langDigits, uid } from '../core/format'
 import { fmtClock, fmtDurationInput, smartParseDuration, todayISO } from '../core/dates'
 import { later } from '../platform/clock'
@@ -17,6 +18,8 @@ import { ensureWeek, findActivity } from './weeks'
 import { isLinked, planner, removeWkTask } from './model'
 import { EDITED_FIELDS, linkedTaskChanged, linkedTrackedSec } from './links'
 import type { ChecklistItem, WeekActivity } from './types'
+
+const rec = recordOf('planner')
 
 const pad2 = (n: number) => String(n).padStart(2, '0')
 
@@ -128,7 +131,7 @@ function editorMarkup(d: ActDraft): SafeHtml {
     : html`<label class="act-study"><input type="checkbox" id="act-show-study" data-on-change="planner.week.edStudy"${raw(d.showInStudy ? ' checked' : '')} /> <i class="fa-solid fa-stopwatch" aria-hidden="true"></i> ${L('نمایش در بخش مطالعه', 'Show in Study')}</label><div class="act-hint">${L('برای ثبت تایمر (استوپ‌واچ) روی این کار، آن را در مطالعه هم نشان بده.', 'Show it in Study so you can record timer sessions on it.')}</div>`
   return html`<div class="act-editor" data-draft="${d.id || 'new'}">
     ${typeButtons(d)}
-    <div class="field"><label class="field-lbl" for="act-title">${L('عنوان', 'Title')}<span class="req" aria-hidden="true"> *</span></label>
+    <div class="field"><label class="field-lbl" for="act-title">${T('common.title')}<span class="req" aria-hidden="true"> *</span></label>
       <input type="text" id="act-title" class="field-inp" value="${d.title}" placeholder="${L('مثلاً: تماس با مشتری', 'e.g. Call client')}" data-on-input="planner.week.edTitle" autocomplete="off" /></div>
     <div class="field" data-on-change="planner.week.edDate"><span class="field-lbl">${L('تاریخ این کار', 'Task date')}</span>
       <div class="act-hint">${L('می‌توانید روز را تغییر دهید — کار به همان روز منتقل می‌شود', 'You can change the day — the task will move to that day')}</div>
@@ -136,8 +139,8 @@ function editorMarkup(d: ActDraft): SafeHtml {
     <div class="field act-rem-block${d.isReminder ? '' : ' hidden'}" id="act-rem-block"><label class="field-lbl" for="act-rem-time">${L('ساعت یادآوری (اختیاری)', 'Reminder time (optional)')}</label>
       <input type="time" step="60" id="act-rem-time" class="field-inp mono" value="${d.reminderTime}" data-on-input="planner.week.edRemTime" data-on-change="planner.week.edRemTime" />
       <div class="act-hint">${L('اگر ساعت تعیین کنید، این زمان در کنار یادآور نمایش داده می‌شود. اگر خالی بگذارید، یادآور بدون ساعت خواهد بود.', 'If you set a time, it appears next to the reminder. Leave empty for a no-time reminder.')}</div></div>
-    <div class="field"><span class="field-lbl">${L('دسته', 'Category')}</span>${catChips(d)}</div>
-    <div class="field"><span class="field-lbl">${L('اولویت', 'Priority')}</span>${priorityButtons(d)}</div>
+    <div class="field"><span class="field-lbl">${T('common.category')}</span>${catChips(d)}</div>
+    <div class="field"><span class="field-lbl">${T('common.priority')}</span>${priorityButtons(d)}</div>
     <div class="act-time-block${d.isReminder ? ' hidden' : ''}" id="act-time-block">
       ${d.startHour !== null ? html`<div class="act-suggest" id="act-suggest"><i class="fa-solid fa-clock" aria-hidden="true"></i> ${L('ساعت پیشنهادی: ', 'Suggested: ')}<span dir="ltr">${hourLabel(d.startHour)}</span></div>` : ''}
       <div class="act-two">
@@ -150,15 +153,15 @@ function editorMarkup(d: ActDraft): SafeHtml {
       ${studyBox}
     </div>
     <div class="field act-checklist"><div class="act-chk-head"><span class="field-lbl">${L('چک‌لیست', 'Checklist')} (${langDigits(String(d.initialCount))})</span>
-      <button type="button" class="btn btn-sm" data-act="planner.week.edChkAdd"><i class="fa-solid fa-plus" aria-hidden="true"></i> ${L('افزودن', 'Add')}</button></div>
+      <button type="button" class="btn btn-sm" data-act="planner.week.edChkAdd"><i class="fa-solid fa-plus" aria-hidden="true"></i> ${T('common.add')}</button></div>
       <div id="act-checklist"></div></div>
-    <div class="field"><label class="field-lbl" for="act-notes">${L('یادداشت', 'Notes')}</label>
+    <div class="field"><label class="field-lbl" for="act-notes">${T('common.notes')}</label>
       <textarea id="act-notes" class="field-inp" rows="2" placeholder="${L('جزئیات اضافه...', 'Additional details...')}" data-on-input="planner.week.edNotes">${d.notes}</textarea></div>
     <div class="fm-foot act-foot">
-      ${d.id ? html`<button type="button" class="btn danger act-del" data-act="planner.week.edDelete" data-id="${d.id}"><i class="fa-solid fa-trash" aria-hidden="true"></i> ${L('حذف', 'Delete')}</button>` : ''}
+      ${d.id ? html`<button type="button" class="btn danger act-del" data-act="planner.week.edDelete" data-id="${d.id}"><i class="fa-solid fa-trash" aria-hidden="true"></i> ${T('common.delete')}</button>` : ''}
       <span class="grow"></span>
-      <button type="button" class="btn" data-act="core.form.close">${L('لغو', 'Cancel')}</button>
-      <button type="button" class="btn btn-primary" data-act="planner.week.edSave" data-id="${d.id || ''}"><i class="fa-solid fa-check" aria-hidden="true"></i> ${d.id ? L('ذخیره', 'Save') : L('افزودن', 'Add')}</button>
+      <button type="button" class="btn" data-act="core.form.close">${T('common.cancel')}</button>
+      <button type="button" class="btn btn-primary" data-act="planner.week.edSave" data-id="${d.id || ''}"><i class="fa-solid fa-check" aria-hidden="true"></i> ${d.id ? T('common.save') : T('common.add')}</button>
     </div>
   </div>`
 }
@@ -272,7 +275,7 @@ export function saveDayActivity(editId?: string | null): boolean {
   if (titleBox) d.title = titleBox.value
   const title = d.title.trim()
   if (!title) {
-    reportFieldError(titleBox, L('عنوان الزامی است', 'Title is required'))
+    reportFieldError(titleBox, T('toast.required'))
     return false
   }
   const dateValue = inputValue('fld-act-date')
@@ -346,14 +349,14 @@ export function saveDayActivity(editId?: string | null): boolean {
   linkedTaskChanged(act, EDITED_FIELDS, { placedOn: target, ...(newLink || trackedChanged ? { trackedSec: actualSec } : {}) })
 
   __actDraft = null
-  commit('weekPlanner')
+  rec.commit('save-day-activity', 'weekPlanner')
   closeFormModal()
   const saved = act
   later(() => {
     for (const fn of __afterSave) { try { fn({ dayISO: target, act: saved }) } catch (e) { console.warn('[Editor] redraw failed', e) } }
   }, 50)
   if (act.isReminder) toast(`${L('یادآور ذخیره شد', 'Reminder saved')}${figSep()}${act.reminderTime ? fmtClock(act.reminderTime) : L('بدون ساعت', 'no time')}`, 'success')
-  else toast(L('ذخیره شد', 'Saved'), 'success')
+  else toast(T('toast.saved'), 'success')
   return true
 }
 

@@ -29,6 +29,7 @@ export {
   dayTotals as getDayTotals, trackedMinutes, removeWkTask, toggleWkTaskDone, toggleActivityStatus, quickAddPreset, useLastWeekAsTemplate,
   setWeekFocus, addWeekPriority, updateWeekPriority, toggleWeekPriority, removeWeekPriority, isLinked,
 } from './model'
+import { plannerRecord } from './record'
 export { renderWeekly, renderWkTaskRow, renderWeeklyDay, registerTimelineView } from './view'
 export { openDayModal, closeDayModal, renderDayModal, removeDayActivity } from './day-modal'
 export { addDayActivity, editDayActivity, saveDayActivity, onEditorSaved } from './editor'
@@ -72,6 +73,7 @@ registerArea({
     // The page's activity-log button shows only beside the task list.
     { id: 'tasks', icon: 'fa-list-check', position: 50, bodyClass: 'tab-tasks' },
   ],
+  record: plannerRecord,
   // The day's to-do instances are in place before a view draws; the draw itself only reads.
   views: {
     weekly: function renderWeeklyTab() { rollPlannerDayIfDue(); renderWeekly() },
@@ -134,3 +136,9 @@ declare global { interface Window { __vantoraPlanner?: unknown } }
 if (typeof window !== 'undefined' && (window as { __VANTORA_TEST__?: boolean }).__VANTORA_TEST__ === true) {
   window.__vantoraPlanner = { openDayModal: openDayModalForTests }
 }
+
+declare module '../core/area' {
+  interface AreaParts { planner: 'weekPlanner' }
+}
+// the record types and tables other areas read
+export { ACTIVITY_CAT_KEYS } from './record'

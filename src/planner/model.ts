@@ -1,9 +1,10 @@
 // The planner's operations on the live record: they find or create weeks in
 // `state.weekPlanner`, change them and save. Screens call these; pure rules live in weeks.ts.
-import { commit, state, ui } from '../core/state'
+import { ui } from '../core/state'
+import { recordOf } from '../core/record-handle'
 import { uid } from '../core/format'
 import { currentLang } from '../core/lang'
-import { L } from '../core/texts'
+import { L, T } from '../core/texts'
 import { getWeekStartISO, isoAddDays, todayISO } from '../core/dates'
 import { toast, showUndoToast } from '../core/toast'
 import { events } from '../core/hooks'
@@ -14,11 +15,12 @@ import {
 } from './weeks'
 import type { Week, WeekActivity, WeekDay, WeekPlanner } from './types'
 
+const rec = recordOf('planner')
+
 /** The planner part of the record, repaired in place when a stray write broke its shape. */
 export function planner(): WeekPlanner {
-  const root = state as unknown as { weekPlanner?: WeekPlanner }
-  let wp = root.weekPlanner
-  if (!wp || typeof wp !== 'object') wp = root.weekPlanner = { currentWeekStart: getWeekStartISO(todayISO()), weeks: [], recurringTodos: [] }
+  let wp = rec.part('weekPlanner') as WeekPlanner | undefined
+  if (!wp || typeof wp !== 'object') wp = rec.replace('weekPlanner', { currentWeekStart: getWeekStartISO(todayISO()), weeks: [], recurringTodos: [] })
   if (!Array.isArray(wp.weeks)) wp.weeks = []
   return wp
 }
@@ -53,14 +55,14 @@ export function setWeekFocus(text: string, opts: { silent?: boolean } = { silent
   const w = existing || ensureWeek(planner(), ui.weekStart)
   if (w.focus === value) return
   w.focus = value
-  commit('weekPlanner', { render: opts.silent !== false ? 'none' : 'view' })
+  rec.commit('set-week-focus', 'weekPlanner', { redraw: opts.silent !== false ? 'header' : 'view' })
 }
 
 export function addWeekPriority(): boolean {
   const w = ensureWeek(planner(), ui.weekStart)
   if (w.priorities.length >= 3) return false
   w.priorities.push({ id: uid('pri'), text: '', done: false })
-  commit('weekPlanner')
+  rec.commit('add-week-priority', 'weekPlanner')
   return true
 }
 
@@ -77,21 +79,21 @@ export function updateWeekPriority(id: string, text: string): void {
   const v = String(text ?? '').trim()
   if (hit.p.text === v) return
   hit.p.text = v
-  commit('weekPlanner', { render: 'none' })
+  rec.commit('update-week-priority', 'weekPlanner', { redraw: 'header' })
 }
 
 export function toggleWeekPriority(id: string): void {
   const hit = findPriority(id)
   if (!hit) return
   hit.p.done = !hit.p.done
-  commit('weekPlanner')
+  rec.commit('toggle-week-priority', 'weekPlanner')
 }
 
 export function removeWeekPriority(id: string): void {
   const hit = findPriority(id)
   if (!hit) return
   hit.w.priorities.splice(hit.i, 1)
-  commit('weekPlanner')
+  rec.commit('remove-week-priority', 'weekPlanner')
 }
 
 /**
@@ -120,8 +122,8 @@ export function quickAdd(title: string, added?: (id: string) => void): string {
   const act = quickActivity(t, ui.wkQuickCat || 'study-general', 60)
   day.activities.push(act)
   added?.(act.id)
-  commit('weekPlanner', { items: weekItems(day.date) })
-  toast(L('افزوده شد', 'Added'), 'success')
+  rec.commit('quick-add', 'weekPlanner', { items: weekItems(day.date) })
+  toast(T('toast.added'), 'success')
   return act.id
 }
 
@@ -129,16 +131,16 @@ export function quickAddPreset(kind: string): void {
   const day = selectedDayForWrite()
   if (!day) return
   day.activities.push(presetActivity(kind, currentLang()))
-  commit('weekPlanner', { items: weekItems(day.date) })
-  toast(L('افزوده شد', 'Added'), 'success')
+  rec.commit('quick-add-preset', 'weekPlanner', { items: weekItems(day.date) })
+  toast(T('toast.added'), 'success')
 }
 
 export function useLastWeekAsTemplate(): number {
   const last = getWeek(planner(), isoAddDays(ui.weekStart, -7))
   const w = ensureWeek(planner(), ui.weekStart)
   const n = copyLastWeekInto(w, last)
-  commit('weekPlanner')
-  toast(currentLang() === 'en' ? `${n} days copied from last week` : `${n} روز از هفته قبل کپی شد`, 'success')
+  rec.commit('use-last-week-as-template', 'weekPlanner')
+  toast(L(`${n} روز از هفته قبل کپی شد`, `${n} days copied from last week`), 'success')
   return n
 }
 
@@ -158,7 +160,7 @@ export function toggleWkTaskDone(dayISO: string, id: string): void {
   const a = hit.act
   if (a.done) { a.done = false; a.failed = false } else { a.done = true; a.failed = false }
   statusChanged(a)
-  commit('weekPlanner', { items: weekItems(dayISO) })
+  rec.commit('toggle-wk-task-done', 'weekPlanner', { items: weekItems(dayISO) })
 }
 
 /** The day modal's status button: `done` flips done, any other kind flips failed. */
@@ -168,7 +170,7 @@ export function toggleActivityStatus(id: string, kind: string): boolean {
   if (!a) return false
   if (kind === 'done') { a.done = !a.done; if (a.done) a.failed = false } else { a.failed = !a.failed; if (a.failed) a.done = false }
   statusChanged(a)
-  commit('weekPlanner', { items: weekItems(ui.editingDayISO) })
+  rec.commit('toggle-activity-status', 'weekPlanner', { items: weekItems(ui.editingDayISO) })
   return true
 }
 
@@ -183,7 +185,7 @@ export function removeWkTask(dayISO: string, id: string): boolean {
   const at = hit.index
   if (isLinked(hit.act)) events.emit('planner:taskRemoved', { task: hit.act, date: dayISO })
   hit.day.activities.splice(at, 1)
-  commit('weekPlanner')
+  rec.commit('remove-wk-task', 'weekPlanner')
   showUndoToast(L('فعالیت حذف شد', 'Task deleted'), () => {
     const day = findDayInWeek(planner(), dayISO)
     if (!day) return
@@ -192,8 +194,8 @@ export function removeWkTask(dayISO: string, id: string): boolean {
     // the copy's link, so one activity's time is never counted on two rows.
     if (isLinked(copy)) events.emit('planner:taskRestored', { task: copy, date: dayISO })
     day.activities.splice(Math.min(at, day.activities.length), 0, copy)
-    commit('weekPlanner')
-    toast(L('بازیابی شد', 'Restored'), 'success')
+    rec.commit('remove-wk-task', 'weekPlanner')
+    toast(T('toast.restored'), 'success')
     if (ui.editingDayISO) for (const fn of __afterUndo) { try { fn() } catch (e) { console.warn('[DayModal]', e) } }
   })
   return true

@@ -1,10 +1,9 @@
 // Carrying unfinished tasks of past days to today, one at a time or all together, with Undo.
 // The same record moves (same id, start hour, checklist); a linked study activity's date
 // follows it, and Undo puts both back.
-import { commit } from '../core/state'
+import { recordOf } from '../core/record-handle'
 import { html, joinHtml } from '../core/html'
-import { currentLang } from '../core/lang'
-import { L } from '../core/texts'
+import { L, T } from '../core/texts'
 import { faNum, figSep } from '../core/format'
 import { isoToJalali, todayISO } from '../core/dates'
 import { registerActions } from '../core/actions'
@@ -16,6 +15,8 @@ import { events } from '../core/hooks'
 import { isLinked, planner } from './model'
 import { isOverdueAct } from './task-stats'
 import type { Week, WeekActivity, WeekDay, WeekPlanner } from './types'
+
+const rec = recordOf('planner')
 
 const clone = <T>(v: T): T => JSON.parse(JSON.stringify(v)) as T
 
@@ -110,11 +111,11 @@ export function moveOverdueTaskToToday(taskId: string, fromDateISO: string): boo
   const hit = findIn(wp, taskId, fromDateISO)
   if (!hit) { toast(L('کار پیدا نشد', 'Task not found'), 'error'); return false }
   const move = moveOne(hit, today)
-  commit('weekPlanner')
+  rec.commit('move-overdue-task-to-today', 'weekPlanner')
   toast(L('کار به امروز منتقل شد', 'Task moved to today'), 'success')
   showUndoToast(L('کار منتقل شد', 'Task moved'), () => {
     undoMoves(planner(), todayIso, [move])
-    commit('weekPlanner')
+    rec.commit('move-overdue-task-to-today', 'weekPlanner')
     toast(L('انتقال لغو شد', 'Move cancelled'), 'success')
   })
   return true
@@ -126,19 +127,19 @@ export function executeMoveAllOverdue(): number {
   if (!list.length) { closeFormModal(); return 0 }
   const wp = planner()
   const today = dayOf(wp, todayIso)
-  if (!today) { closeFormModal(); toast(L('خطا', 'Error'), 'error'); return 0 }
+  if (!today) { closeFormModal(); toast(T('toast.error'), 'error'); return 0 }
   const moves: MoveRecord[] = []
   for (const e of list) {
     const hit = findIn(wp, e.id, e.date)
     if (!hit) continue
     moves.push(moveOne(hit, today))
   }
-  commit('weekPlanner')
+  rec.commit('execute-move-all-overdue', 'weekPlanner')
   closeFormModal()
   const n = moves.length
-  showUndoToast(currentLang() === 'en' ? `${faNum(n)} tasks moved to today` : `${faNum(n)} کار به امروز منتقل شد`, () => {
+  showUndoToast(L(`${faNum(n)} کار به امروز منتقل شد`, `${faNum(n)} tasks moved to today`), () => {
     undoMoves(planner(), todayIso, moves)
-    commit('weekPlanner')
+    rec.commit('execute-move-all-overdue', 'weekPlanner')
     toast(L('انتقال لغو شد', 'Move cancelled'), 'success')
   })
   return n
@@ -160,11 +161,11 @@ export function openMoveOverdueModal(): void {
       <h3 class="mo-head">${L('انتقال کارهای عقب‌افتاده', 'Move Overdue Tasks')}</h3>
       <p class="mo-lead">${L('کارهای انجام‌نشده‌ی روزهای گذشته به امروز منتقل می‌شوند.', 'Unfinished tasks from past days will be moved to today.')}</p>
       <div class="mo-count"><b>${faNum(list.length)}</b><span>${faNum(list.length)} ${L('کار', 'tasks')}</span>
-        <small>${currentLang() === 'en' ? `from ${faNum(days)} past day(s)` : `از ${faNum(days)} روز گذشته`}</small></div>
+        <small>${L(`از ${faNum(days)} روز گذشته`, `from ${faNum(days)} past day(s)`)}</small></div>
       <div class="mo-list">${rows}</div>
       <p class="mo-note">${L('بعد از انتقال، با دکمه‌ی «بازگردانی» در پیام تأیید می‌توانی آن را برگردانی.', 'After moving, use the "Undo" button in the toast to revert.')}</p>
       <div class="fm-foot">
-        <button type="button" class="btn" data-act="core.form.close">${L('لغو', 'Cancel')}</button>
+        <button type="button" class="btn" data-act="core.form.close">${T('common.cancel')}</button>
         <button type="button" class="btn btn-primary" data-act="planner.overdue.moveAll"><i class="fa-solid fa-calendar-check" aria-hidden="true"></i> ${L('انتقال همه به امروز', 'Move All to Today')}</button>
       </div>
     </div>`,

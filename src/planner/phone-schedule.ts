@@ -3,7 +3,7 @@
 // an id derived from its activity id, so scheduling again replaces instead of adding; only
 // ids this schedule stored itself are ever cancelled. Without the phone bridge (a desktop
 // browser) nothing is scheduled, stored or cancelled.
-import { state } from '../core/state'
+import { peek } from '../core/record-handle'
 import { currentLang } from '../core/lang'
 import { L } from '../core/texts'
 import { events, hooks } from '../core/hooks'
@@ -146,7 +146,7 @@ export async function syncReminderNotifications(): Promise<void> {
       await initLocalNotifications()
       if (!isLocalNotifReady()) return
     }
-    const enabled = (state as unknown as { notifications?: { mobileEnabled?: unknown } }).notifications?.mobileEnabled !== false
+    const enabled = (peek('notifications') as unknown as { mobileEnabled?: unknown } | undefined)?.mobileEnabled !== false
     const upcoming = enabled ? remCollectUpcoming() : []
     const sig = signature(upcoming)
     if (sig === __remSyncSig) return

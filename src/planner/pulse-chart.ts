@@ -3,7 +3,7 @@
 import { ui } from '../core/state'
 import { html, joinHtml, raw, type SafeHtml } from '../core/html'
 import { currentLang } from '../core/lang'
-import { L } from '../core/texts'
+import { L, T } from '../core/texts'
 import { faNum } from '../core/format'
 import { dayOfMonth, isoAddDays, isoToJalali, todayISO } from '../core/dates'
 import { rangeFrom, smoothPath, type DayIndex, type Pt } from './task-stats'
@@ -109,7 +109,7 @@ export function renderTasksPulseChart(index: DayIndex): SafeHtml {
     <div class="pc-nav">
       <button type="button" class="icon-btn pc-earlier" data-act="planner.tasks.chartNav" data-dir="-1" title="${L('قدیمی‌تر', 'Earlier')}" aria-label="${L('قدیمی‌تر', 'Earlier')}"><i class="fa-solid ${earlierIcon}" aria-hidden="true"></i></button>
       <span class="pc-range">${isoToJalali(start, true)} — ${isoToJalali(end, true)}</span>
-      ${end !== today ? html`<button type="button" class="btn btn-sm pc-today" data-act="planner.tasks.chartToday">${L('امروز', 'Today')}</button>` : ''}
+      ${end !== today ? html`<button type="button" class="btn btn-sm pc-today" data-act="planner.tasks.chartToday">${T('common.today')}</button>` : ''}
       <button type="button" class="icon-btn pc-later" data-act="planner.tasks.chartNav" data-dir="1" title="${L('جدیدتر', 'Later')}" aria-label="${L('جدیدتر', 'Later')}"${raw(atToday ? ' disabled' : '')}><i class="fa-solid ${laterIcon}" aria-hidden="true"></i></button>
     </div>
     ${body}

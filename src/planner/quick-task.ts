@@ -1,6 +1,7 @@
 // Small operations on week activities shared by the Tasks tab and the overview: a new task
 // or reminder on today, completing from a list, and pointing out a row in the Weekly tab.
-import { commit, ui } from '../core/state'
+import { ui } from '../core/state'
+import { recordOf } from '../core/record-handle'
 import { L } from '../core/texts'
 import { todayISO } from '../core/dates'
 import { later } from '../platform/clock'
@@ -9,6 +10,8 @@ import { findDayInWeek } from './weeks'
 import { planner, weekItems } from './model'
 import { STATUS_FIELDS, linkedTaskChanged } from './links'
 import { addDayActivity } from './editor'
+
+const rec = recordOf('planner')
 
 export function openQuickTaskModal(mode?: string): void {
   const today = todayISO()
@@ -25,7 +28,7 @@ export function completeTaskFromList(taskId: string, dateISO: string): boolean {
   if (!a) return false
   if (a.failed) { a.failed = false; a.done = false } else { a.done = true; a.failed = false }
   linkedTaskChanged(a, STATUS_FIELDS)
-  commit('weekPlanner', { items: weekItems(dateISO) })
+  rec.commit('complete-task-from-list', 'weekPlanner', { items: weekItems(dateISO) })
   toast(L('تودو به‌روز شد', 'To-do updated'), 'success')
   return true
 }

@@ -8,7 +8,7 @@ import {
   restoreTemplate, saveRecurringTodo, templatesForDay, toggleRtDay,
 } from './recurring'
 import { rollPlannerDay } from './day-roll'
-import type { RecurringTodo } from '../core/record'
+import type { RecurringTodo } from './record'
 import type { WeekActivity, WeekPlanner } from './types'
 import { storedRecord } from '../test-kit/stored'
 

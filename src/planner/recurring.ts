@@ -4,11 +4,11 @@
 // A day remembers which templates already made their instance on it (`recurringMade`), so
 // an instance the user deleted or moved away is not made again that day, and an
 // Undo that brings it back never leaves two.
-import { commit } from '../core/state'
+import { recordOf } from '../core/record-handle'
 import { toLatinDigits, uid } from '../core/format'
 import { html, joinHtml, type SafeHtml } from '../core/html'
 import { currentLang } from '../core/lang'
-import { L } from '../core/texts'
+import { L, T } from '../core/texts'
 import { dayName, isoAddDays, isoWeekdayIndex, todayISO } from '../core/dates'
 import { registerActions } from '../core/actions'
 import { renderAll } from '../core/shell'
@@ -19,7 +19,9 @@ import { ACTIVITY_CATS, catOf, isCatKey } from './cats'
 import { ensureWeek } from './weeks'
 import { planner } from './model'
 import type { WeekActivity, WeekDay, WeekPlanner } from './types'
-import type { RecurringTodo } from '../core/record'
+import type { RecurringTodo } from './record'
+
+const rec = recordOf('planner')
 
 export type { RecurringTodo }
 
@@ -166,7 +168,7 @@ export function restoreTemplate(wp: WeekPlanner, r: RemovedTemplate): number {
 }
 
 function writeDirect(): void {
-  commit('weekPlanner', { render: 'none', upload: false })
+  rec.commit('add-recurring-tasks', 'weekPlanner', { redraw: 'none', upload: false, after: false })
 }
 
 function redraw(): void {
@@ -184,9 +186,9 @@ export function deleteRecurringTodo(id: string): void {
   showUndoToast(L('تودو حذف شد', 'To-Do deleted'), () => {
     restoreTemplate(planner(), removed)
     makeTodaysInstances()
-    commit('weekPlanner', { render: 'none', upload: false })
+    rec.commit('delete-recurring-todo', 'weekPlanner', { redraw: 'none', upload: false, after: false })
     redraw()
-    toast(L('بازیابی شد', 'Restored'), 'success')
+    toast(T('toast.restored'), 'success')
   }, 6000)
 }
 
@@ -195,7 +197,7 @@ export function toggleRecurringTodo(id: string): void {
   if (!t) return
   t.active = t.active === false
   if (t.active) makeTodaysInstances()
-  commit('weekPlanner')
+  rec.commit('toggle-recurring-todo', 'weekPlanner')
 }
 
 // ---- the form ----
@@ -225,19 +227,19 @@ function catChips(d: RtDraft): SafeHtml {
 
 function formMarkup(d: RtDraft): SafeHtml {
   return html`<div class="rt-form" data-draft="${d.id || 'new'}">
-    <div class="field"><label class="field-lbl" for="rt-title">${L('عنوان', 'Title')}</label>
+    <div class="field"><label class="field-lbl" for="rt-title">${T('common.title')}</label>
       <input type="text" id="rt-title" class="field-inp" value="${d.title}" placeholder="${L('مثلاً: ورزش صبحگاهی', 'e.g. Morning workout')}" data-on-input="planner.recurring.title" autocomplete="off" /></div>
     <div class="field"><span class="field-lbl">${L('روزهای هفته', 'Weekdays')}</span>${dayButtons(d)}</div>
-    <div class="field"><span class="field-lbl">${L('دسته', 'Category')}</span>${catChips(d)}</div>
+    <div class="field"><span class="field-lbl">${T('common.category')}</span>${catChips(d)}</div>
     <div class="field"><label class="field-lbl" for="rt-est">${L('تخمین (دقیقه)', 'Estimated (min)')}</label>
       <input type="number" id="rt-est" class="field-inp mono" min="0" max="480" step="any" inputmode="numeric" value="${d.estimated}" data-on-input="planner.recurring.est" /></div>
     <div class="field"><label class="field-lbl" for="rt-notes">${L('یادداشت (اختیاری)', 'Notes (optional)')}</label>
       <textarea id="rt-notes" class="field-inp" rows="2" data-on-input="planner.recurring.notes">${d.notes}</textarea></div>
     <div class="fm-foot">
-      ${d.id ? html`<button type="button" class="btn danger" data-act="planner.recurring.delete" data-id="${d.id}"><i class="fa-solid fa-trash" aria-hidden="true"></i> ${L('حذف', 'Delete')}</button>` : ''}
+      ${d.id ? html`<button type="button" class="btn danger" data-act="planner.recurring.delete" data-id="${d.id}"><i class="fa-solid fa-trash" aria-hidden="true"></i> ${T('common.delete')}</button>` : ''}
       <span class="grow"></span>
-      <button type="button" class="btn" data-act="core.form.close">${L('لغو', 'Cancel')}</button>
-      <button type="button" class="btn btn-primary" data-act="planner.recurring.save"><i class="fa-solid fa-check" aria-hidden="true"></i> ${L('ذخیره', 'Save')}</button>
+      <button type="button" class="btn" data-act="core.form.close">${T('common.cancel')}</button>
+      <button type="button" class="btn btn-primary" data-act="planner.recurring.save"><i class="fa-solid fa-check" aria-hidden="true"></i> ${T('common.save')}</button>
     </div>
   </div>`
 }
@@ -289,7 +291,7 @@ export function saveRecurringTodo(): boolean {
   if (estBox) d.estimated = readEstimate(estBox.value)
   const title = d.title.trim()
   if (!title) {
-    reportFieldError(titleBox, L('عنوان الزامی است', 'Title is required'))
+    reportFieldError(titleBox, T('toast.required'))
     return false
   }
   if (!d.days.length) { toast(L('حداقل یک روز را انتخاب کنید', 'Pick at least one day'), 'error'); return false }
@@ -300,9 +302,9 @@ export function saveRecurringTodo(): boolean {
   else list.push({ id: uid('rt'), ...fields, active: true, createdAt: now() })
   __rtDraft = null
   makeTodaysInstances()
-  commit('weekPlanner')
+  rec.commit('save-recurring-todo', 'weekPlanner')
   closeFormModal()
-  toast(L('ذخیره شد', 'Saved'), 'success')
+  toast(T('toast.saved'), 'success')
   return true
 }
 
@@ -319,8 +321,8 @@ export function renderRecurringRowCompact(t: RecurringTodo): SafeHtml {
     <span class="rt-pills" aria-hidden="true">${joinHtml(short.map((s, i) => html`<span class="rt-pill${days.includes(i) ? ' on' : ''}">${s}</span>`))}</span>
     <span class="rt-row-actions">
       <button type="button" class="icon-btn rt-toggle${active ? ' on' : ''}" data-act="planner.recurring.toggle" data-id="${t.id}" title="${active ? L('غیرفعال', 'Disable') : L('فعال', 'Enable')}" aria-label="${active ? L('غیرفعال', 'Disable') : L('فعال', 'Enable')}">${active ? html`<i class="fa-solid fa-circle-check" aria-hidden="true"></i>` : html`<i class="rt-ring" aria-hidden="true"></i>`}</button>
-      <button type="button" class="icon-btn" data-act="planner.recurring.edit" data-id="${t.id}" title="${L('ویرایش', 'Edit')}" aria-label="${L('ویرایش', 'Edit')}"><i class="fa-solid fa-pen" aria-hidden="true"></i></button>
-      <button type="button" class="icon-btn danger" data-act="planner.recurring.delete" data-id="${t.id}" title="${L('حذف', 'Delete')}" aria-label="${L('حذف', 'Delete')}"><i class="fa-solid fa-trash" aria-hidden="true"></i></button>
+      <button type="button" class="icon-btn" data-act="planner.recurring.edit" data-id="${t.id}" title="${T('common.edit')}" aria-label="${T('common.edit')}"><i class="fa-solid fa-pen" aria-hidden="true"></i></button>
+      <button type="button" class="icon-btn danger" data-act="planner.recurring.delete" data-id="${t.id}" title="${T('common.delete')}" aria-label="${T('common.delete')}"><i class="fa-solid fa-trash" aria-hidden="true"></i></button>
     </span>
   </div>`
 }

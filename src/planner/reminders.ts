@@ -3,7 +3,7 @@
 // phone already holds that reminder in its own schedule) and writes the activity log.
 // Reminders that fell due while the app was closed or asleep are announced as missed at the
 // next check, as long as that check is less than a day after the one before.
-import { commit, state } from '../core/state'
+import { recordOf, peek } from '../core/record-handle'
 import { L } from '../core/texts'
 import { toast } from '../core/toast'
 import { fmtClock, todayISO } from '../core/dates'
@@ -18,6 +18,8 @@ import { getWeek } from './weeks'
 import { planner } from './model'
 import { phoneHolds, scheduleReminderSync } from './phone-schedule'
 import type { WeekActivity } from './types'
+
+const rec = recordOf('planner')
 
 export const FIRED_KEY = 'vn_fired_reminders_v1'
 export const LAST_CHECK_KEY = 'vn_last_reminder_check_v1'
@@ -92,7 +94,7 @@ function step(name: string, fn: () => void): void {
 }
 
 function mobileEnabled(): boolean {
-  return (state as unknown as { notifications?: { mobileEnabled?: unknown } }).notifications?.mobileEnabled !== false
+  return (peek('notifications') as unknown as { mobileEnabled?: unknown } | undefined)?.mobileEnabled !== false
 }
 
 /** The due moment (ms) of a reminder time on today's device day, or null when unreadable. */
@@ -133,7 +135,7 @@ export function fireReminder(task: WeekActivity, isMissed: boolean): void {
       icon: 'fa-bell',
       color: isMissed ? '#fda4af' : '#fbbf24',
     })
-    commit(['weekPlanner', 'log'], { render: 'none' })
+    rec.commit('fire-reminder', 'log', { redraw: 'header' })
   })
 }
 

@@ -5,7 +5,7 @@
 import { ui } from '../core/state'
 import { html, joinHtml, patchHtml, raw, setHtml, type SafeHtml, keepFocus } from '../core/html'
 import { currentLang } from '../core/lang'
-import { L } from '../core/texts'
+import { L, T } from '../core/texts'
 import { faNum, faPct, figSep, langDigits } from '../core/format'
 import { dayName, dayOfMonth, dayShort, fmtClock, fmtHM, getWeekStartISO, isoAddDays, isoToJalali, todayISO } from '../core/dates'
 import { registerActions } from '../core/actions'
@@ -122,16 +122,16 @@ export function renderTodoRowV3(e: TaskEntry): SafeHtml {
     <button type="button" class="tk-check fa-solid fa-check" data-act="planner.tasks.complete" title="${L('انجام', 'Complete')}"></button>
     <div class="tk-main"><div class="tk-title" dir="auto">${untitled(e.title)}</div><div class="tk-chips">${commonChips(e, planned)}${rec}</div></div>
     <div class="tk-actions">
-      ${actBtn('planner.tasks.edit', 'fa-pen', L('ویرایش', 'Edit'))}
+      ${actBtn('planner.tasks.edit', 'fa-pen', T('common.edit'))}
       ${actBtn('planner.tasks.view', 'fa-calendar-week', L('نمایش در هفته', 'View in week'))}
-      ${actBtn('planner.tasks.delete', 'fa-trash', L('حذف', 'Delete'), 'danger')}
+      ${actBtn('planner.tasks.delete', 'fa-trash', T('common.delete'), 'danger')}
     </div>
   </div>`
 }
 
 export function renderTaskRowV3(e: TaskEntry): SafeHtml {
   const planned = !e.isReminder && e.estimated > 0 ? html`<span class="tk-chip est mono">${fmtHM(Math.round(e.estimated * 60))}</span>` : ''
-  const state = html`${e.isOverdue ? html`<span class="tk-chip overdue">${L('عقب‌افتاده', 'Overdue')}</span>` : ''}${e.isToday ? html`<span class="tk-chip today">${L('امروز', 'Today')}</span>` : ''}${e.failed ? html`<span class="tk-chip failed">${L('ناکام', 'Failed')}</span>` : ''}`
+  const state = html`${e.isOverdue ? html`<span class="tk-chip overdue">${L('عقب‌افتاده', 'Overdue')}</span>` : ''}${e.isToday ? html`<span class="tk-chip today">${T('common.today')}</span>` : ''}${e.failed ? html`<span class="tk-chip failed">${L('ناکام', 'Failed')}</span>` : ''}`
   return html`<div class="tk-row pending${e.failed ? ' failed' : ''}${e.isOverdue ? ' overdue' : ''}" data-key="${e.date}|${e.id}" data-id="${e.id}" data-date="${e.date}">
     <span class="tk-tile" title="${dayName(e.date)}"><b>${dayOfMonth(e.date)}</b><small>${dayShort(e.date)}</small></span>
     <button type="button" class="tk-main tk-body" data-act="planner.tasks.view" title="${L('نمایش در هفته', 'View in week')}">
@@ -139,8 +139,8 @@ export function renderTaskRowV3(e: TaskEntry): SafeHtml {
     <div class="tk-actions">
       ${actBtn('planner.tasks.complete', e.failed ? 'fa-rotate-left' : 'fa-check', L('انجام', 'Complete'), 'ok')}
       ${e.isOverdue ? actBtn('planner.overdue.moveOne', 'fa-calendar-day', L('انتقال به امروز', 'Move to today'), 'move') : ''}
-      ${actBtn('planner.tasks.edit', 'fa-pen', L('ویرایش', 'Edit'))}
-      ${actBtn('planner.tasks.delete', 'fa-trash', L('حذف', 'Delete'), 'danger')}
+      ${actBtn('planner.tasks.edit', 'fa-pen', T('common.edit'))}
+      ${actBtn('planner.tasks.delete', 'fa-trash', T('common.delete'), 'danger')}
     </div>
   </div>`
 }
@@ -185,7 +185,7 @@ export function renderAllPendingSectionV3(scan: PlannerScan, today: string): Saf
   // A chosen category that no longer occurs still filters; the selector says so.
   if (ui.tasksCat !== 'all' && pending.length && !cats.some(([k]) => k === ui.tasksCat)) cats.push([ui.tasksCat, 0])
   const catSelect = pending.length
-    ? html`<select class="tk-cat" data-on-change="planner.tasks.cat" aria-label="${L('دسته', 'Category')}">
+    ? html`<select class="tk-cat" data-on-change="planner.tasks.cat" aria-label="${T('common.category')}">
         <option value="all"${raw(ui.tasksCat === 'all' ? ' selected' : '')}>${L('همه‌ی دسته‌ها', 'All categories')}</option>
         ${joinHtml(cats.map(([k, n]) => html`<option value="${k}"${raw(ui.tasksCat === k ? ' selected' : '')}>${catLabel(k)} (${faNum(n)})</option>`))}
       </select>` : ''
@@ -211,7 +211,7 @@ export function renderAllPendingSectionV3(scan: PlannerScan, today: string): Saf
       ? html`<div class="tk-banner"><i class="fa-solid fa-triangle-exclamation" aria-hidden="true"></i><div><b>${faNum(scan.overdueCount)} ${L('کار عقب‌افتاده', 'overdue tasks')}</b><span>${L('با یک کلیک همه به امروز منتقل شوند', 'Move them all to today in one click')}</span></div>
           <button type="button" class="btn btn-sm btn-primary" data-act="planner.overdue.open"><i class="fa-solid fa-calendar-day" aria-hidden="true"></i> ${L('انتقال همه', 'Move all')}</button></div>` : ''
     body = html`${banner}
-      ${renderTaskGroupV3(g.today, today, L('امروز', 'Today'), '#38bdf8', 'fa-sun', 'today')}
+      ${renderTaskGroupV3(g.today, today, T('common.today'), '#38bdf8', 'fa-sun', 'today')}
       ${renderTaskGroupV3(g.yesterday, isoAddDays(today, -1), L('دیروز', 'Yesterday'), '#f59e0b', 'fa-clock-rotate-left', 'yesterday')}
       ${renderTaskGroupV3(g.past, null, L('گذشته', 'Past'), '#f43f5e', 'fa-box-archive', 'past')}
       ${renderTaskGroupV3(g.future, null, L('آینده', 'Future'), '#a855f7', 'fa-forward', 'future')}`
@@ -251,7 +251,7 @@ function todoSection(): SafeHtml {
   const list = templates(planner())
   return html`<section class="card tk-rt" id="tasks-recurring">
     <div class="tk-sec-head"><h3><i class="fa-solid fa-repeat" aria-hidden="true"></i> ${L('کارهای تکراری هفتگی', 'Weekly To-Do')} <span class="tk-count">(${faNum(list.length)})</span></h3>
-      <button type="button" class="btn btn-sm" data-act="planner.recurring.new"><i class="fa-solid fa-plus" aria-hidden="true"></i> ${L('افزودن', 'Add')}</button></div>
+      <button type="button" class="btn btn-sm" data-act="planner.recurring.new"><i class="fa-solid fa-plus" aria-hidden="true"></i> ${T('common.add')}</button></div>
     ${list.length ? html`<div class="rt-list">${joinHtml(list.map(renderRecurringRowCompact))}</div>` : html`<div class="tk-muted">${L('هنوز تودوی هفتگی نساخته‌ای', 'No weekly to-do yet')}</div>`}
   </section>`
 }
@@ -265,7 +265,7 @@ function tasksSections(scan: PlannerScan, today: string): SafeHtml[] {
   const todosOpen = scan.today.filter((e) => e.recurringId && !e.done && !e.failed).length
   return [
     html`<header class="tk-header">
-      <div><h2>${L('کارها', 'Tasks')}</h2><p class="tk-muted">${L('برنامه‌ریزی، اجرا، و پیگیری — همه در یک نگاه', 'Plan, execute, and track — all in one view')}</p></div>
+      <div><h2>${T('tab.tasks')}</h2><p class="tk-muted">${L('برنامه‌ریزی، اجرا، و پیگیری — همه در یک نگاه', 'Plan, execute, and track — all in one view')}</p></div>
       <div class="tk-header-actions"><button type="button" class="btn btn-sm" data-act="planner.recurring.new"><i class="fa-solid fa-repeat" aria-hidden="true"></i> ${L('تودوی هفتگی', 'Weekly To-Do')}</button>${newButtons()}</div>
     </header>`,
     html`<div class="tk-kpis">

@@ -1,6 +1,7 @@
 // The day timeline's rules, free of the page: zoom levels, snapping, labels and time inputs,
 // durations, conflicts, the now ribbon's choice, and where quick and auto scheduling put tasks.
 import type { WeekActivity } from './types'
+import { pairsIn } from '../core/texts'
 
 export interface ZoomLevel { key: string; fa: string; en: string; hh: number; minor: number; label: number; snap: number }
 
@@ -110,11 +111,12 @@ export function detectConflicts(scheduled: readonly WeekActivity[]): Map<string,
 
 /** Minutes as "45 min", "2 h", "1h 30m" (Persian "۴۵ دقیقه", "۲ ساعت", "۱س ۳۰د"); digits by `digits`. */
 export function formatDuration(minutes: number, en: boolean, digits: (s: string) => string = (s) => s): string {
+  const L = pairsIn(en)
   const m = Math.round(Number(minutes) || 0)
-  if (m < 60) return digits(String(m)) + (en ? ' min' : ' دقیقه')
+  if (m < 60) return digits(String(m)) + L(' دقیقه', ' min')
   const h = Math.floor(m / 60), r = m % 60
-  if (r === 0) return digits(String(h)) + (en ? ' h' : ' ساعت')
-  return en ? `${h}h ${r}m` : `${digits(String(h))}س ${digits(String(r))}د`
+  if (r === 0) return digits(String(h)) + L(' ساعت', ' h')
+  return L(`${digits(String(h))}س ${digits(String(r))}د`, `${h}h ${r}m`)
 }
 
 export type Ribbon =

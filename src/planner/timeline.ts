@@ -3,10 +3,11 @@
 // scheduling actions (remove time, done, quick and auto schedule, a new task at an hour).
 // Pointer gestures on the grid are in timeline-drag.ts.
 import '../styles/timeline.css'
-import { commit, state, ui } from '../core/state'
+import { ui } from '../core/state'
+import { recordOf, peek } from '../core/record-handle'
 import { html, joinHtml, parseHtml, raw, setHtml, type SafeHtml } from '../core/html'
 import { currentLang } from '../core/lang'
-import { L } from '../core/texts'
+import { L, T } from '../core/texts'
 import { faPct, figSep, langDigits } from '../core/format'
 import { dayName, fmtClock, isoToJalali, todayISO } from '../core/dates'
 import { toast } from '../core/toast'
@@ -25,6 +26,8 @@ import {
 } from './timeline-logic'
 import { bindTimelineGestures, type GestureContext } from './timeline-drag'
 import type { WeekActivity, WeekDay } from './types'
+
+const rec = recordOf('planner')
 
 export { TL_ZOOMS, hourToLabel as timelineHourToLabel } from './timeline-logic'
 // The start-time field of the older edit form reads and writes hours the same way.
@@ -205,7 +208,7 @@ function emptyMarkup(): SafeHtml {
     <div class="wt-empty-sub">${L('برای شروع، یک کار اضافه کن یا از الگوهای پرکاربرد استفاده کن', 'Add a task or start with a common template')}</div>
     <div class="wt-empty-chips">
       <button type="button" class="chip primary" data-act="planner.timeline.emptyNew"><i class="fa-solid fa-plus" aria-hidden="true"></i> ${L('کار جدید', 'New task')}</button>
-      <button type="button" class="chip" data-act="planner.timeline.preset" data-kind="study">📚 ${L('مطالعه', 'Study')}</button>
+      <button type="button" class="chip" data-act="planner.timeline.preset" data-kind="study">📚 ${T('tab.study')}</button>
       <button type="button" class="chip" data-act="planner.timeline.preset" data-kind="workout">🏋️ ${L('ورزش', 'Workout')}</button>
       <button type="button" class="chip" data-act="planner.timeline.preset" data-kind="review">📋 ${L('مرور روز', 'Daily review')}</button>
     </div>
@@ -234,7 +237,7 @@ export function renderWeeklyTimelineForDay(day: WeekDay | null | undefined): Saf
     area = emptyMarkup()
   } else {
     const conflicts = detectConflicts(sets.scheduled)
-    const activeStudy = (state as unknown as { timer?: { currentTaskId?: unknown } }).timer?.currentTaskId
+    const activeStudy = (peek('timer') as unknown as { currentTaskId?: unknown } | undefined)?.currentTaskId
     const blocks = joinHtml(sets.scheduled.map((a) => blockMarkup(a, hh, conflicts.has(a.id), activeStudy)))
     area = html`<div class="wt-grid" id="wt-grid" data-act="planner.timeline.grid" style="height:${24 * hh}px">
       ${tlGridLinesHTML(hh, isToday, nowHour())}
@@ -350,7 +353,7 @@ function setTimelineTaskStart(id: string, hour: number): void {
   const t = getTimelineTaskById(id)
   if (!t) return
   t.startHour = hour
-  commit('weekPlanner', { render: 'none' })
+  rec.commit('set-timeline-task-start', 'weekPlanner', { redraw: 'header' })
   redraw()
 }
 
@@ -359,7 +362,7 @@ function setTimelineTaskDuration(id: string, minutes: number): void {
   if (!t) return
   t.estimated = minutes
   linkedTaskChanged(t, ['estimated'])
-  commit('weekPlanner', { render: 'none' })
+  rec.commit('set-timeline-task-duration', 'weekPlanner', { redraw: 'header' })
   redraw()
 }
 
@@ -367,7 +370,7 @@ export function unscheduleTimelineTask(taskId: string): void {
   const t = getTimelineTaskById(taskId)
   if (!t) return
   t.startHour = null
-  commit('weekPlanner', { render: 'none' })
+  rec.commit('unschedule-timeline-task', 'weekPlanner', { redraw: 'header' })
   redraw()
   toast(L('به استخر انتظار بازگشت', 'Removed from timeline'), 'info')
 }
@@ -381,7 +384,7 @@ export function toggleTimelineTaskDone(taskId: string): void {
   _mqbHaptic(t.done ? 'MEDIUM' : 'LIGHT')
   const area = scrollArea()
   if (area) __lastScrollTop = area.scrollTop
-  commit('weekPlanner')
+  rec.commit('toggle-timeline-task-done', 'weekPlanner')
   toast(t.done ? L('انجام شد ✓', 'Done ✓') : L('انجام لغو شد', 'Marked undone'), 'success')
 }
 
@@ -390,7 +393,7 @@ export function quickScheduleTask(taskId: string): void {
   const t = day && Array.isArray(day.activities) ? day.activities.find((a) => a && a.id === taskId) : null
   if (!day || !t) return
   t.startHour = quickSlot(day.activities, durationMin(t) / 60, nowHour(), t.id)
-  commit('weekPlanner', { render: 'none' })
+  rec.commit('quick-schedule-task', 'weekPlanner', { redraw: 'header' })
   redraw()
   toast(L('کار زمان‌بندی شد', 'Task scheduled'), 'success')
 }
@@ -402,7 +405,7 @@ export function autoScheduleTimelineDay(): void {
   if (!pool.length) return
   const byId = new Map(pool.map((a) => [a.id, a]))
   for (const p of autoPlan(pool)) { const a = byId.get(p.id); if (a) a.startHour = p.start }
-  commit('weekPlanner', { render: 'none' })
+  rec.commit('auto-schedule-timeline-day', 'weekPlanner', { redraw: 'header' })
   redraw()
   toast(L('چیدمان خودکار انجام شد', 'Auto-scheduled'), 'success')
 }

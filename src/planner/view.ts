@@ -55,11 +55,11 @@ export function renderWkTaskRow(a: WeekActivity, dayISO: string, opts: RowOption
   const badge = checklist.length
     ? html`<span class="wk-chk-badge${doneItems === checklist.length ? ' complete' : ''}"><i class="fa-solid fa-list-check" aria-hidden="true"></i>${dg(doneItems)}/${dg(checklist.length)}</span>` : ''
   const edit = week
-    ? html`<button type="button" class="icon-btn" data-act="planner.week.edit" data-day="${dayISO}" data-id="${a.id}" title="${L('ویرایش', 'Edit')}" aria-label="${L('ویرایش', 'Edit')}"><i class="fa-solid fa-pen" aria-hidden="true"></i></button>`
-    : html`<button type="button" class="icon-btn" data-act="planner.week.dayEdit" data-id="${a.id}" title="${L('ویرایش', 'Edit')}" aria-label="${L('ویرایش', 'Edit')}"><i class="fa-solid fa-pen" aria-hidden="true"></i></button>`
+    ? html`<button type="button" class="icon-btn" data-act="planner.week.edit" data-day="${dayISO}" data-id="${a.id}" title="${T('common.edit')}" aria-label="${T('common.edit')}"><i class="fa-solid fa-pen" aria-hidden="true"></i></button>`
+    : html`<button type="button" class="icon-btn" data-act="planner.week.dayEdit" data-id="${a.id}" title="${T('common.edit')}" aria-label="${T('common.edit')}"><i class="fa-solid fa-pen" aria-hidden="true"></i></button>`
   const del = week
-    ? html`<button type="button" class="icon-btn danger" data-act="planner.week.remove" data-day="${dayISO}" data-id="${a.id}" title="${L('حذف', 'Delete')}" aria-label="${L('حذف', 'Delete')}"><i class="fa-solid fa-trash" aria-hidden="true"></i></button>`
-    : html`<button type="button" class="icon-btn danger" data-act="planner.week.dayRemove" data-id="${a.id}" title="${L('حذف', 'Delete')}" aria-label="${L('حذف', 'Delete')}"><i class="fa-solid fa-trash" aria-hidden="true"></i></button>`
+    ? html`<button type="button" class="icon-btn danger" data-act="planner.week.remove" data-day="${dayISO}" data-id="${a.id}" title="${T('common.delete')}" aria-label="${T('common.delete')}"><i class="fa-solid fa-trash" aria-hidden="true"></i></button>`
+    : html`<button type="button" class="icon-btn danger" data-act="planner.week.dayRemove" data-id="${a.id}" title="${T('common.delete')}" aria-label="${T('common.delete')}"><i class="fa-solid fa-trash" aria-hidden="true"></i></button>`
   return html`<div class="${cls}"${week ? html` data-key="${dayISO}|${a.id}" data-id="${a.id}"` : ''}>
     ${check}
     <div class="wk-task-main">
@@ -72,7 +72,7 @@ export function renderWkTaskRow(a: WeekActivity, dayISO: string, opts: RowOption
 
 function weekTag(start: string, today: string): SafeHtml {
   const current = getWeekStartISO(today)
-  if (start === current) return html`<span class="wk-tag now">${L('امروز', 'Today')}</span>`
+  if (start === current) return html`<span class="wk-tag now">${T('common.today')}</span>`
   if (start < current) return html`<span class="wk-tag past">${L('هفته گذشته', 'Past week')}</span>`
   return html`<span class="wk-tag next">${L('هفته آینده', 'Upcoming')}</span>`
 }
@@ -102,10 +102,10 @@ export function renderWeekly(): void {
   const view = ui.weekView === 'timeline' && __timeline ? 'timeline' : 'list'
 
   const nav = html`<div class="card wk-nav">
-    <button type="button" class="btn wk-nav-btn" data-act="planner.week.nav" data-step="-7" aria-label="${L('قبلی', 'Previous')}">${chevron(true)}<span>${L('قبلی', 'Previous')}</span></button>
+    <button type="button" class="btn wk-nav-btn" data-act="planner.week.nav" data-step="-7" aria-label="${T('common.previous')}">${chevron(true)}<span>${T('common.previous')}</span></button>
     <div class="wk-range"><div class="wk-range-text">${isoToJalali(week.days[0].date, true)} — ${isoToJalali(week.days[6].date, true)}</div>${weekTag(week.startDate, today)}</div>
     <button type="button" class="btn wk-nav-btn" data-act="planner.week.nav" data-step="7" aria-label="${L('بعدی', 'Next')}"><span>${L('بعدی', 'Next')}</span>${chevron(false)}</button>
-    ${isCurrent ? '' : html`<button type="button" class="btn btn-primary wk-today-btn" data-act="planner.week.goToday">${L('امروز', 'Today')}</button>`}
+    ${isCurrent ? '' : html`<button type="button" class="btn btn-primary wk-today-btn" data-act="planner.week.goToday">${T('common.today')}</button>`}
   </div>`
 
   const prios = Array.isArray(week.priorities) ? week.priorities : []
@@ -114,7 +114,7 @@ export function renderWeekly(): void {
     ? joinHtml(prios.map((p) => html`<div class="wk-prio${p.done ? ' done' : ''}">
         <button type="button" class="wk-prio-check" data-act="planner.week.prioToggle" data-id="${p.id}" aria-pressed="${p.done ? 'true' : 'false'}" aria-label="${L('انجام', 'Done')}">${p.done ? html`<i class="fa-solid fa-check" aria-hidden="true"></i>` : ''}</button>
         <input type="text" class="field-inp wk-prio-input" id="wk-pri-${p.id}" data-id="${p.id}" value="${p.text}" placeholder="${L('اولویت...', 'Priority...')}" data-on-input="planner.week.prioInput" data-on-change="planner.week.prioChange" />
-        <button type="button" class="icon-btn" data-act="planner.week.prioRemove" data-id="${p.id}" aria-label="${L('حذف', 'Delete')}"><i class="fa-solid fa-xmark" aria-hidden="true"></i></button>
+        <button type="button" class="icon-btn" data-act="planner.week.prioRemove" data-id="${p.id}" aria-label="${T('common.delete')}"><i class="fa-solid fa-xmark" aria-hidden="true"></i></button>
       </div>`))
     : html`<div class="wk-muted">${L('هنوز اولویتی تعریف نکرده‌اید', 'No priorities set yet')}</div>`
 
@@ -190,18 +190,18 @@ function dayPage<T extends { id: string }>(day: string, acts: T[]): { first: T[]
 
 function listView(days: WeekDay[], perDay: ReturnType<typeof dayTotals>[], day: WeekDay, dt: ReturnType<typeof dayTotals>, today: string, sel: string, weekCount: number): SafeHtml {
   const head = html`<div class="wk-day-head">
-    <div class="wk-day-name"><b>${dayName(day.date)}</b> <span class="wk-muted">${isoToJalali(day.date, true)}</span>${day.date === today ? html` <span class="chip chip-today">${L('امروز', 'Today')}</span>` : ''}</div>
+    <div class="wk-day-name"><b>${dayName(day.date)}</b> <span class="wk-muted">${isoToJalali(day.date, true)}</span>${day.date === today ? html` <span class="chip chip-today">${T('common.today')}</span>` : ''}</div>
     <div class="wk-day-chips">${dt.est > 0 ? html`<span class="chip mono" dir="ltr"><i class="fa-solid fa-hourglass-half" aria-hidden="true"></i> ${hm(dt.est)}</span>` : ''}${dt.tracked > 0 ? html`<span class="chip mono${dt.est > 0 && dt.tracked > dt.est ? ' over' : ''}" dir="ltr"><i class="fa-solid fa-stopwatch" aria-hidden="true"></i> ${hm(dt.tracked)}</span>` : ''}</div>
   </div>`
   const excess = hm(dt.est - DAY_LOAD_MIN)
   const overload = dt.est > DAY_LOAD_MIN
-    ? html`<div class="wk-overload" role="note"><i class="fa-solid fa-triangle-exclamation" aria-hidden="true"></i> ${currentLang() === 'en'
-      ? html`This day has <b dir="ltr">${excess}</b> more than usual. Consider moving something?`
-      : html`این روز <b dir="ltr">${excess}</b> بیشتر از حد معمول برنامه‌ریزی شده. آیا می‌خواهید بار را کم کنید؟`}</div>` : ''
+    ? html`<div class="wk-overload" role="note"><i class="fa-solid fa-triangle-exclamation" aria-hidden="true"></i> ${L(
+      html`این روز <b dir="ltr">${excess}</b> بیشتر از حد معمول برنامه‌ریزی شده. آیا می‌خواهید بار را کم کنید؟`,
+      html`This day has <b dir="ltr">${excess}</b> more than usual. Consider moving something?`)}</div>` : ''
   const quickCat = ui.wkQuickCat || 'study-general'
   const quick = html`<div class="wk-quick">
     <div class="wk-quick-row"><input type="text" id="wk-quick-input" class="field-inp" data-fresh-value placeholder="${L('یک کار سریع...', 'Quick task...')}" data-on-keydown="planner.week.quickKey" enterkeyhint="done" />
-      <button type="button" class="btn btn-primary" data-act="planner.week.quickAdd" aria-label="${L('افزودن', 'Add')}" title="${L('افزودن', 'Add')}">+</button></div>
+      <button type="button" class="btn btn-primary" data-act="planner.week.quickAdd" aria-label="${T('common.add')}" title="${T('common.add')}">+</button></div>
     <div class="wk-quick-cats">${joinHtml(QUICK_CAT_ORDER.map((k) => {
       const c = catOf(k)
       return html`<button type="button" class="cat-chip ${c.cls}${k === quickCat ? ' active' : ''}" style="--cat:${c.color}" data-act="planner.week.quickCat" data-cat="${k}" aria-pressed="${k === quickCat ? 'true' : 'false'}"><i class="fa-solid ${c.icon}" aria-hidden="true"></i>${catLabel(k)}</button>`
@@ -253,9 +253,9 @@ export function renderWeeklyDay(iso: string | null | undefined, container: HTMLE
     if (t.failed > 0) chips.push(html`<span class="chip bad" data-k="failed">${dg(t.failed)} ${L('ناکام', 'Fail')}</span>`)
   }
   const acts = sortActsByTime(day.activities.filter(Boolean))
-  setHtml(container, html`<div class="dm-head"><div class="dm-day"><b>${dayName(iso)}</b>${isToday ? html` <span class="chip chip-today">${L('امروز', 'Today')}</span>` : ''}</div><div class="wk-muted">${jalaliFull(iso)}</div></div>
+  setHtml(container, html`<div class="dm-head"><div class="dm-day"><b>${dayName(iso)}</b>${isToday ? html` <span class="chip chip-today">${T('common.today')}</span>` : ''}</div><div class="wk-muted">${jalaliFull(iso)}</div></div>
     ${chips.length ? html`<div class="dm-chips">${joinHtml(chips)}</div>` : ''}
-    ${acts.length ? html`<div class="wk-list">${joinHtml(acts.map((a) => renderWkTaskRow(a, iso, { variant: 'day' })))}</div>` : html`<div class="wk-empty">${L('خالی', 'Empty')}</div>`}
+    ${acts.length ? html`<div class="wk-list">${joinHtml(acts.map((a) => renderWkTaskRow(a, iso, { variant: 'day' })))}</div>` : html`<div class="wk-empty">${T('common.empty')}</div>`}
     <button type="button" class="btn btn-primary dm-add" data-act="planner.week.dayAdd"><i class="fa-solid fa-plus" aria-hidden="true"></i> ${L('فعالیت جدید', 'New Activity')}</button>`)
 }
 

@@ -5,6 +5,7 @@
 import { uid } from '../core/format'
 import { dayName, getWeekStartISO, isoAddDays, todayISO } from '../core/dates'
 import type { ChecklistItem, Week, WeekActivity, WeekDay, WeekPlanner } from './types'
+import { pairsIn } from '../core/texts'
 
 /** The most weeks kept when some of them are empty (weeks holding the user's work are kept). */
 export const MAX_WEEKS = 52
@@ -236,7 +237,7 @@ export const PRESETS: Record<PresetKind, { fa: string; en: string; category: str
 export function presetActivity(kind: string, lang: 'fa' | 'en'): WeekActivity {
   const p = Object.hasOwn(PRESETS, kind) ? PRESETS[kind as PresetKind] : undefined
   if (!p) return quickActivity(kind, 'other', 30)
-  return quickActivity(lang === 'en' ? p.en : p.fa, p.category, p.estimated)
+  return quickActivity(pairsIn(lang === 'en')(p.fa, p.en), p.category, p.estimated)
 }
 
 function cloneChecklist(list: unknown): ChecklistItem[] {

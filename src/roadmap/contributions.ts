@@ -1,7 +1,8 @@
 // What the roadmap and the ideas add to the other areas' screens: the plus menu's new idea and
 // the search's milestones, ideas and roadmap goals.
 import { collectFields, orDash, provide, quickCreateEntries, searchProviders } from '../core/contributions'
-import { L, T } from '../core/texts'
+import { L } from '../core/texts'
+import { T } from './texts'
 import { toast } from '../core/toast'
 import { switchTab } from '../core/shell'
 import { later } from '../platform/clock'

@@ -1,7 +1,7 @@
 // The ideas lab's vocabularies and readiness: how far an idea has been thought through,
 // its level and the hints on what is still missing. Pure: nothing here writes the record.
-import { T } from '../core/texts'
-import type { Idea } from '../core/record'
+import { T } from './texts'
+import type { Idea } from './record-ideas'
 
 export interface VocabRow { fa: string; en: string; cls: string }
 type Vocab = Readonly<Record<string, VocabRow>>

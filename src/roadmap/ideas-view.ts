@@ -2,9 +2,11 @@
 // with its live readiness box; saving, removing with Undo, and turning an idea into a
 // roadmap milestone. Readiness is computed once per idea per draw.
 import { service } from '../core/contributions'
-import { commit, state, ui } from '../core/state'
+import { ui } from '../core/state'
+import { recordOf } from '../core/record-handle'
 import { html, joinHtml, raw, setHtml, type SafeHtml } from '../core/html'
-import { L, T } from '../core/texts'
+import { L } from '../core/texts'
+import { T, type TextKey } from './texts'
 import { faNum, uid } from '../core/format'
 import { isoToJalali, todayISO } from '../core/dates'
 import { closeFormModal, openFormModal, reportFieldError, focusSoon } from '../core/form-modal'
@@ -12,8 +14,7 @@ import { showUndoToast, toast } from '../core/toast'
 import { switchTab } from '../core/shell'
 import { confirmAction } from '../platform/dialogs'
 import { later, now } from '../platform/clock'
-import type { Idea } from '../core/record'
-import type { TextKey as CatalogueKey } from '../core/texts'
+import type { Idea } from './record-ideas'
 import {
   IDEA_CATS, IDEA_FEASIBILITY, IDEA_PRIORITY, IDEA_STAGES, calcIdeaReadiness, ideaFeasibilityInfo, ideaMissingFields, readinessOf, vocabRow,
   type VocabRow,
@@ -21,15 +22,17 @@ import {
 import { createMilestone, findMilestone, goals } from './roadmap-model'
 import { openDrawer } from './milestone-drawer'
 
+const rec = recordOf('roadmap')
+
 declare module '../core/state' {
   interface Ui { ideaFilter?: string; ideaSort?: string }
 }
 
-const ideas = (): Idea[] => (Array.isArray(state.ideas) ? state.ideas : [])
+const ideas = (): Idea[] => (Array.isArray(rec.part('ideas')) ? rec.part('ideas') : [])
 const findIdea = (id: unknown): Idea | undefined => (id ? ideas().find((i) => i && i.id === id) : undefined)
 const label = (r: VocabRow) => L(r.fa || r.en, r.en || r.fa)
 
-const FILTERS: [string, CatalogueKey][] = [['all', 'id.filter.all'], ['ready', 'id.filter.ready'], ['thinking', 'id.filter.thinking'], ['raw', 'id.filter.raw']]
+const FILTERS: [string, TextKey][] = [['all', 'id.filter.all'], ['ready', 'id.filter.ready'], ['thinking', 'id.filter.thinking'], ['raw', 'id.filter.raw']]
 const SORTS: [string, string, string][] = [['readiness-desc', 'آماده\u200cترین', 'Most Ready'], ['readiness-asc', 'خام\u200cترین', 'Rawest'], ['newest', 'جدیدترین', 'Newest'], ['oldest', 'قدیمی\u200cترین', 'Oldest']]
 const STRIPE: Record<string, string> = { high: '#f43f5e', medium: '#f59e0b', low: '#10b981' }
 
@@ -89,7 +92,7 @@ export function ideasMarkup(): SafeHtml {
   }
   let ready = 0, converted = 0
   for (const i of all) { if ((score.get(i) ?? 0) >= 75) ready++; if (i.convertedMilestoneId) converted++ }
-  const counter = (key: CatalogueKey, value: number, cls: string) => html`<div class="ideas-count ${cls}"><span>${T(key)}</span><b>${faNum(value)}</b></div>`
+  const counter = (key: TextKey, value: number, cls: string) => html`<div class="ideas-count ${cls}"><span>${T(key)}</span><b>${faNum(value)}</b></div>`
   const filter = FILTERS.some(([k]) => k === ui.ideaFilter) ? ui.ideaFilter! : 'all'
   const shown = filterSortIdeas(all, score, filter, ui.ideaSort)
   const top = html`${head}
@@ -175,7 +178,7 @@ const val = (id: string): string | null => {
   return el ? el.value : null
 }
 
-function choice(id: string, labelKey: CatalogueKey, vocab: Readonly<Record<string, VocabRow>>, current: unknown): SafeHtml {
+function choice(id: string, labelKey: TextKey, vocab: Readonly<Record<string, VocabRow>>, current: unknown): SafeHtml {
   const keys = Object.keys(vocab)
   const pick = typeof current === 'string' && keys.includes(current) ? current : keys[0]
   return html`<div class="field"><label class="field-lbl" for="${id}">${T(labelKey)}</label><select id="${id}" class="field-inp" data-on-change="roadmap.idea.preview">${joinHtml(keys.map((k) => html`<option value="${k}"${k === pick ? html` selected` : ''}>${label(vocab[k])}</option>`))}</select></div>`
@@ -266,10 +269,10 @@ export function saveIdea(id: string): void {
     const i = findIdea(id)
     if (i) Object.assign(i, values)
   } else {
-    if (!Array.isArray(state.ideas)) state.ideas = []
-    state.ideas.push({ id: uid('idea'), createdAt: todayISO(), progress: 0, deadline: '', parentId: null, convertedMilestoneId: null, ...values })
+    if (!Array.isArray(rec.part('ideas'))) rec.replace('ideas', [])
+    rec.part('ideas').push({ id: uid('idea'), createdAt: todayISO(), progress: 0, deadline: '', parentId: null, convertedMilestoneId: null, ...values })
   }
-  commit('ideas')
+  rec.commit('save-idea', 'ideas')
   closeFormModal()
   toast(T('toast.saved'), 'success')
 }
@@ -280,11 +283,11 @@ export function removeIdea(id: string): void {
   if (at < 0) return
   const copy = structuredClone(list[at])
   list.splice(at, 1)
-  commit('ideas')
+  rec.commit('remove-idea', 'ideas')
   showUndoToast(L('ایده حذف شد', 'Idea deleted'), () => {
-    if (!Array.isArray(state.ideas)) state.ideas = []
-    if (!findIdea(copy.id)) state.ideas.splice(Math.min(at, state.ideas.length), 0, copy)
-    commit('ideas')
+    if (!Array.isArray(rec.part('ideas'))) rec.replace('ideas', [])
+    if (!findIdea(copy.id)) rec.part('ideas').splice(Math.min(at, rec.part('ideas').length), 0, copy)
+    rec.commit('remove-idea', 'ideas')
     toast(T('toast.restored'), 'success')
   }, 6000)
 }
@@ -333,7 +336,7 @@ export function convertIdeaToMilestone(id: string): void {
   })
   i.convertedMilestoneId = m.id
   i.updatedAt = now()
-  commit(['milestones', 'ideas'])
+  rec.commit('convert-idea-to-milestone', ['milestones', 'ideas'])
   toast(T('id.converted'), 'success')
   switchTab('roadmap')
 }

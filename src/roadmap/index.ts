@@ -3,6 +3,7 @@ import { registerArea } from '../core/area'
 
 // roadmap
 import { roadmapUi, roadmapViews } from './roadmap-area'
+export { T as roadmapText } from './texts'
 export { STATUS_LABELS, STATUS_LABELS_EN, RESOURCE_TYPES, ROADMAP_GOAL_COLORS, ROADMAP_GOAL_ICONS, statusLabel, milestoneColor, milestoneProgress, createMilestone, progressMap } from './roadmap-model'
 export { renderRoadmap, renderRoadmapGoalsBar, renderRoadmapCluster } from './roadmap-view'
 export { openRoadmapGoalModal, openMilestoneModal, openSubMilestoneModal } from './roadmap-forms'
@@ -20,6 +21,7 @@ export { exportRoadmapPdf, buildRoadmapPdfSvg } from './roadmap-print'
 import { RESUME_AREA } from './resume'
 import './notification-rules'
 import './contributions'
+import { roadmapRecord } from './record'
 export { resumeScore, resumeHint, RESUME_SECTIONS, PUB_TYPES, PUB_STATUS } from './resume-record'
 export { generateResumeHtml, previewResume, exportResume } from './resume-document'
 export { renderResume, toggleResumeSec } from './resume-view'
@@ -36,7 +38,12 @@ registerArea({
     { id: 'resume', icon: 'fa-id-card', position: 80 },
     { id: 'ideas', icon: 'fa-lightbulb', position: 90 },
   ],
+  record: roadmapRecord,
   views: { ...roadmapViews, ...ideasViews, ...RESUME_AREA.views },
   redrawnWhole: ['roadmap', 'ideas', 'resume'],
   ui: { ...roadmapUi, ...RESUME_AREA.ui },
 })
+
+declare module '../core/area' {
+  interface AreaParts { roadmap: 'milestones' | 'subMilestones' | 'roadmapGoals' | 'ideas' | 'resume' }
+}

@@ -1,19 +1,24 @@
 // The milestone detail drawer: phase, status and dates, the description, and six cards
 // (prerequisites, outcomes, checklist, resources, skills, notes) edited in place, with
 // small dialogs in the shared form modal above it.
-import { commit, ui } from '../core/state'
+import { ui } from '../core/state'
+import { recordOf } from '../core/record-handle'
 import { html, joinHtml, patchHtml, type SafeHtml } from '../core/html'
-import { L, T, Td } from '../core/texts'
+import { L } from '../core/texts'
+import { T } from './texts'
 import { faNum, safeUrl, uid } from '../core/format'
 import { isoToJalali } from '../core/dates'
 import { toast } from '../core/toast'
 import { closeFormModal, openFormModal, reportFieldError, focusSoon } from '../core/form-modal'
 import { hideOverlay, overlayIsOpen, registerOverlay, showOverlay } from '../core/overlays'
 import { later } from '../platform/clock'
-import type { Milestone } from '../core/record'
+import type { Milestone } from './record-roadmap'
 import { RESOURCE_TYPES, STATUS_COLORS, findMilestone, isStatusKey, milestones, progressMap, resourceType, statusLabel } from './roadmap-model'
 import { leaveChain } from './roadmap-return'
 import { service } from '../core/contributions'
+import { notesText } from '../notes'
+
+const rec = recordOf('roadmap')
 
 export const MS_MASK_ID = 'ms-mask'
 const LAYER = 65
@@ -68,7 +73,7 @@ function heading(title: string, button: SafeHtml | string): SafeHtml {
 }
 
 const addBtn = (act: string, mid: string, what: string): SafeHtml =>
-  html`<button type="button" class="btn btn-sm" data-act="${act}" data-mid="${mid}" aria-label="${T('common.add')} — ${what}">${T('notes.addBtn')}</button>`
+  html`<button type="button" class="btn btn-sm" data-act="${act}" data-mid="${mid}" aria-label="${T('common.add')} — ${what}">${notesText('notes.addBtn')}</button>`
 
 const removeBtn = (act: string, mid: string, attrs: Record<string, string>): SafeHtml => {
   const data = joinHtml(Object.entries(attrs).map(([k, v]) => html` data-${k}="${v}"`))
@@ -103,7 +108,7 @@ function drawerMarkup(m: Milestone): SafeHtml {
     ? html`<ul class="ms-rows">${joinHtml(resources.map((r) => {
       const t = resourceType(r.type)
       return html`<li class="ms-row" data-key="${r.id}"><i class="fa-solid ${t.icon} ms-res-ico" aria-hidden="true"></i><span class="ms-grow">${r.title}</span>${r.url
-        ? html`<a class="rm-link" href="${safeUrl(r.url)}" target="_blank" rel="noopener noreferrer" aria-label="${L('باز کردن', 'Open')} — ${r.title}"><i class="fa-solid fa-arrow-up-right-from-square" aria-hidden="true"></i></a>`
+        ? html`<a class="rm-link" href="${safeUrl(r.url)}" target="_blank" rel="noopener noreferrer" aria-label="${T('common.open')} — ${r.title}"><i class="fa-solid fa-arrow-up-right-from-square" aria-hidden="true"></i></a>`
         : ''}${removeBtn('roadmap.drawer.removeResource', m.id, { rid: r.id })}</li>`
     }))}</ul>`
     : html`<p class="muted ms-empty">${L('بدون منبع', 'No resources')}</p>`
@@ -148,8 +153,8 @@ export function closeDrawerIfGone(): void {
 
 // ---- edits ----
 
-const full = () => commit('milestones')
-const silent = () => commit('milestones', { render: 'none' })
+const full = () => rec.commit('edit-milestone', 'milestones')
+const silent = () => rec.commit('edit-milestone-in-place', 'milestones', { redraw: 'header' })
 
 function flip(mid: string, kind: 'items' | 'outcomes', eid: string): void {
   const m = findMilestone(mid)
@@ -278,7 +283,7 @@ export function addMilestoneResource(mid: string): void {
     title: `${T('common.add')} — ${T('rm.resources')}`,
     customHtml: html`<div class="rm-form">
       <div class="field"><label class="field-lbl" for="rm-res-title">${T('common.title')}</label><input type="text" id="rm-res-title" class="field-inp" placeholder="${L('مثلاً: مستندات رسمی', 'e.g., Official docs')}" /></div>
-      <div class="field"><label class="field-lbl" for="rm-res-type">${L('نوع', 'Type')}</label><select id="rm-res-type" class="field-inp">${joinHtml(RESOURCE_TYPES.map((r, i) => html`<option value="${r.key}"${i === 0 ? html` selected` : ''}>${Td(r)}</option>`))}</select></div>
+      <div class="field"><label class="field-lbl" for="rm-res-type">${L('نوع', 'Type')}</label><select id="rm-res-type" class="field-inp">${joinHtml(RESOURCE_TYPES.map((r, i) => html`<option value="${r.key}"${i === 0 ? html` selected` : ''}>${L(r.fa, r.en)}</option>`))}</select></div>
       <div class="field"><label class="field-lbl" for="rm-res-url">${L('نشانی (اختیاری)', 'URL (optional)')}</label><input type="text" id="rm-res-url" class="field-inp mono" dir="ltr" inputmode="url" placeholder="https://" /></div>
       <div class="fm-foot"><button type="button" class="btn" data-act="core.form.close">${T('common.cancel')}</button><button type="button" class="btn btn-primary" data-act="roadmap.drawer.resourceSave" data-mid="${mid}">${T('common.save')}</button></div>
     </div>`,

@@ -1,15 +1,19 @@
 // Editing the résumé: the personal form, the entry forms of the nine sections, removing an
 // entry, and choosing or removing the photo.
-import { state, commit, whenWritten } from '../core/state'
+import { whenWritten } from '../core/state'
+import { recordOf } from '../core/record-handle'
 import { openFormModal, type FormField, type FormValues } from '../core/form-modal'
 import { toast } from '../core/toast'
-import { L, T } from '../core/texts'
+import { L } from '../core/texts'
+import { T } from './texts'
 import { uid } from '../core/format'
 import { validateImageFile, showUploadError } from '../core/image-file'
 import { confirmAction } from '../platform/dialogs'
 import { clearFileInput, imageToJpegDataUrl, openFileChooser } from '../platform/files'
 import { PERSONAL_KEYS, resumeSection, sectionLabel, type PersonalKey, type ResumeEntry, type ResumeField, type ResumeSection } from './resume-record'
 import { PHOTO_INPUT_ID } from './resume-view'
+
+const rec = recordOf('roadmap')
 
 /** The photo is kept at most this many pixels on its longer side. */
 export const PHOTO_MAX_SIDE = 512
@@ -24,7 +28,7 @@ const PERSONAL_LABELS: Record<PersonalKey, () => string> = {
 const PERSONAL_ORDER: readonly PersonalKey[] = ['name', 'title', 'email', 'phone', 'location', 'website', 'linkedin', 'github', 'summary']
 
 export function openPersonalModal(): void {
-  const p = state.resume.personal
+  const p = rec.part('resume').personal
   openFormModal({
     title: T('rv.personal'),
     fields: PERSONAL_ORDER.map((k): FormField => (k === 'summary'
@@ -33,8 +37,8 @@ export function openPersonalModal(): void {
     onSubmit: (values) => {
       const next = {} as Record<PersonalKey, string>
       for (const k of PERSONAL_KEYS) next[k] = String(values[k] ?? '')
-      state.resume.personal = next
-      commit('resume')
+      rec.part('resume').personal = next
+      rec.commit('save-personal', 'resume')
       saved()
     },
   })
@@ -71,7 +75,7 @@ const findEntry = (list: unknown, id: string | undefined): ResumeEntry | undefin
 export function openResumeEntry(key: string, id?: string): void {
   const s = resumeSection(key)
   if (!s) return
-  const entry = findEntry(state.resume[s.key], id)
+  const entry = findEntry(rec.part('resume')[s.key], id)
   const label = sectionLabel(s)
   openFormModal({
     title: entry ? `${T('rv.editSection')} ${label}` : label,
@@ -82,13 +86,13 @@ export function openResumeEntry(key: string, id?: string): void {
       const typed: Record<string, string> = {}
       for (const f of s.fields) if (values[f.key] !== null && values[f.key] !== undefined) typed[f.key] = String(values[f.key])
       // the entry may have gone while the form was open (another tab): the form then adds it anew
-      const still = findEntry(state.resume[s.key], entry?.id)
+      const still = findEntry(rec.part('resume')[s.key], entry?.id)
       if (still) Object.assign(still, typed)
       else {
-        if (!Array.isArray(state.resume[s.key])) state.resume[s.key] = []
-        state.resume[s.key].push({ ...typed, id: uid('r') })
+        if (!Array.isArray(rec.part('resume')[s.key])) rec.part('resume')[s.key] = []
+        rec.part('resume')[s.key].push({ ...typed, id: uid('r') })
       }
-      commit('resume')
+      rec.commit('save-resume-entry', 'resume')
       saved()
     },
   })
@@ -97,11 +101,11 @@ export function openResumeEntry(key: string, id?: string): void {
 export function removeResumeEntry(key: string, id: string): void {
   const s = resumeSection(key)
   if (!s || !id) return
-  const list = state.resume[s.key]
+  const list = rec.part('resume')[s.key]
   if (!Array.isArray(list) || !list.some((e) => e.id === id)) return
   if (!confirmAction(T('toast.deleteAsk'))) return
-  state.resume[s.key] = list.filter((e) => e.id !== id)
-  commit('resume')
+  rec.part('resume')[s.key] = list.filter((e) => e.id !== id)
+  rec.commit('remove-resume-entry', 'resume')
 }
 
 export function pickPhoto(): void {
@@ -109,10 +113,10 @@ export function pickPhoto(): void {
 }
 
 export function removePhoto(): void {
-  if (!state.resume.photo) return
+  if (!rec.part('resume').photo) return
   if (!confirmAction(T('toast.deleteAsk'))) return
-  state.resume.photo = ''
-  commit('resume')
+  rec.part('resume').photo = ''
+  rec.commit('remove-photo', 'resume')
 }
 
 /**
@@ -133,12 +137,12 @@ export async function uploadPhoto(input: HTMLInputElement): Promise<void> {
     showUploadError(L('این تصویر خوانده نشد', 'This picture could not be read'))
     return
   }
-  const before = state.resume.photo
-  state.resume.photo = url
-  commit('resume')
+  const before = rec.part('resume').photo
+  rec.part('resume').photo = url
+  rec.commit('upload-photo', 'resume')
   if (await whenWritten()) { saved(); return }
-  if (state.resume.photo === url) {
-    state.resume.photo = before
-    commit('resume')
+  if (rec.part('resume').photo === url) {
+    rec.part('resume').photo = before
+    rec.commit('upload-photo', 'resume')
   }
 }

@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest'
 import { seedData } from '../core/record'
-import { seedResume, type Resume } from '../core/record/resume'
+import { seedResume, type Resume } from './record-resume'
 import { setStateRaw, state } from '../core/state'
 import { resumeHint, resumeScore, RESUME_SECTIONS, degreeChoices } from './resume-record'
 

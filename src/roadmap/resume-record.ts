@@ -1,11 +1,14 @@
 // The résumé's sections and the fields of their entries, the publication vocabularies, and
 // the completeness score with its one-line hint of what to do next.
-import { state } from '../core/state'
-import { L, T } from '../core/texts'
-import type { Resume, ResumeListKey } from '../core/record/resume'
+import { recordOf } from '../core/record-handle'
+import { L } from '../core/texts'
+import { T } from './texts'
+import type { Resume, ResumeListKey } from './record-resume'
 
-export type { Resume, ResumeEntry, ResumeListKey, Personal, PersonalKey } from '../core/record/resume'
-export { RESUME_LIST_KEYS, PERSONAL_KEYS } from '../core/record/resume'
+const rec = recordOf('roadmap')
+
+export type { Resume, ResumeEntry, ResumeListKey, Personal, PersonalKey } from './record-resume'
+export { RESUME_LIST_KEYS, PERSONAL_KEYS } from './record-resume'
 
 export type ResumeFieldInput = 'text' | 'textarea' | 'number' | 'select'
 
@@ -122,7 +125,7 @@ const filled = (v: unknown): boolean => typeof v === 'string' && v !== ''
 const count = (v: unknown): number => (Array.isArray(v) ? v.length : 0)
 
 /** How complete the résumé is, a whole number from 0 to 100. */
-export function resumeScore(r: Resume = state.resume): number {
+export function resumeScore(r: Resume = rec.part('resume')): number {
   const p = r.personal ?? ({} as Resume['personal'])
   let points = 0
   if (filled(p.name)) points += 5
@@ -138,7 +141,7 @@ export function resumeScore(r: Resume = state.resume): number {
 }
 
 /** The next step towards a complete résumé, in the interface language. */
-export function resumeHint(r: Resume = state.resume): string {
+export function resumeHint(r: Resume = rec.part('resume')): string {
   const p = r.personal ?? ({} as Resume['personal'])
   if (!filled(p.name)) return L('اطلاعات شخصی را کامل کنید', 'Complete personal info')
   if (!filled(r.photo)) return L('یک عکس اضافه کنید', 'Add a photo')

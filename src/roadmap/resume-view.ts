@@ -1,14 +1,18 @@
 // The Resume tab: the header card with the photo, the name, the contacts and the score ring;
 // the personal block and the nine sections as an accordion; each entry with its edit and
 // remove buttons.
-import { state, ui } from '../core/state'
+import { ui } from '../core/state'
+import { recordOf } from '../core/record-handle'
 import { block, html, joinHtml, patchBlocks, type SafeHtml } from '../core/html'
 import { faNum, safeUrl } from '../core/format'
-import { L, T } from '../core/texts'
+import { L } from '../core/texts'
+import { T } from './texts'
 import { service } from '../core/contributions'
 import {
   PUB_STATUS, RESUME_SECTIONS, resumeHint, resumeScore, sectionLabel, vocabLabel, type ResumeEntry, type ResumeSection,
 } from './resume-record'
+
+const rec = recordOf('roadmap')
 
 export const RESUME_CONTENT_ID = 'resume-content'
 export const PHOTO_INPUT_ID = 'resume-photo-input'
@@ -40,7 +44,7 @@ function seedOpen(): Record<string, boolean> {
 export function resetResumeViewForTests(): void { __openSeeded = false; __photo = null }
 
 const listOf = (s: ResumeSection): ResumeEntry[] => {
-  const l = state.resume[s.key]
+  const l = rec.part('resume')[s.key]
   return Array.isArray(l) ? l : []
 }
 const val = (e: ResumeEntry, k: string): string => (typeof e[k] === 'string' ? e[k] : '')
@@ -90,7 +94,7 @@ export function chipText(key: string, e: ResumeEntry): string {
 const CHIP_SECTIONS = new Set(['skills', 'softSkills', 'languages'])
 
 function header(): SafeHtml {
-  const r = state.resume
+  const r = rec.part('resume')
   const p = r.personal
   const score = resumeScore(r)
   const photo = r.photo ? safeUrl(r.photo, 'image') : '#'
@@ -130,7 +134,7 @@ function sectionShell(key: string, open: boolean, head: SafeHtml, tools: SafeHtm
 const ltr = (t: string) => html`<bdi dir="ltr" class="mono">${t}</bdi>`
 
 function personalSection(open: boolean): SafeHtml {
-  const p = state.resume.personal
+  const p = rec.part('resume').personal
   const tiles: [string, string, boolean][] = [
     [T('rv.name'), p.name, false], [T('rv.titleLbl'), p.title, false], [T('rv.email'), p.email, true], [T('rv.phone'), p.phone, true],
     [T('rv.location'), p.location, false], ['Website', p.website, true], ['LinkedIn', p.linkedin, true], ['GitHub', p.github, true],
@@ -180,7 +184,7 @@ export function renderResume(): void {
   </div>`)
   const slot = box.querySelector('.rv-avatar-slot')
   if (!slot) return
-  const img = photoElement(safeUrl(state.resume.photo, 'image'))
+  const img = photoElement(safeUrl(rec.part('resume').photo, 'image'))
   if (slot.firstChild !== img || slot.childNodes.length !== 1) slot.replaceChildren(img)
 }
 

@@ -1,15 +1,16 @@
 // The goal, milestone and sub-milestone forms, shown in the shared form modal, with their
 // saves, removals and Undo, and the way back from a milestone opened in a goal's list.
-import { commit, state } from '../core/state'
+import { recordOf } from '../core/record-handle'
 import { html, joinHtml, setHtml, parseHtml, type SafeHtml } from '../core/html'
-import { L, T } from '../core/texts'
+import { L } from '../core/texts'
+import { T } from './texts'
 import { faNum, uid } from '../core/format'
 import { isoToJalali, todayISO } from '../core/dates'
 import { buildDateField } from '../core/date-picker'
 import { showUndoToast, toast } from '../core/toast'
 import { closeFormModal, openFormModal, reportFieldError, focusSoon } from '../core/form-modal'
 import { later } from '../platform/clock'
-import type { Milestone, RoadmapGoal, SubMilestone } from '../core/record'
+import type { Milestone, RoadmapGoal, SubMilestone } from './record-roadmap'
 import {
   DEFAULT_MS_COLOR, ROADMAP_GOAL_COLORS, createMilestone, ROADMAP_GOAL_ICONS, STATUS_KEYS, findGoal, findMilestone, findSub, goalMilestones,
   goals, isStatusKey, milestones, progressMap, safeHex, safeIcon, statusLabel, subMilestones, subsOf, nextGoalColor,
@@ -17,6 +18,8 @@ import {
 import { chainClose, leaveChain, returnToGoal, setGoalOpener, setReturnGoal } from './roadmap-return'
 import { forgetRoadmapDraw, renderRoadmapGoalsBar } from './roadmap-view'
 import { closeDrawerIfGone, drawerIsOpen, renderDrawer } from './milestone-drawer'
+
+const rec = recordOf('roadmap')
 
 const val = (id: string): string => (document.getElementById(id) as HTMLInputElement | null)?.value ?? ''
 const focusLater = (id: string) => focusSoon(() => document.getElementById(id), 120)
@@ -107,10 +110,10 @@ export function saveRoadmapGoal(id: string): void {
   const g = findGoal(id)
   if (g) Object.assign(g, values)
   else {
-    if (!Array.isArray(state.roadmapGoals)) state.roadmapGoals = []
-    state.roadmapGoals.push({ id: uid('goal'), createdAt: todayISO(), targetDate: '', phase: '', milestoneId: null, ...values })
+    if (!Array.isArray(rec.part('roadmapGoals'))) rec.replace('roadmapGoals', [])
+    rec.part('roadmapGoals').push({ id: uid('goal'), createdAt: todayISO(), targetDate: '', phase: '', milestoneId: null, ...values })
   }
-  commit('roadmapGoals')
+  rec.commit('save-roadmap-goal', 'roadmapGoals')
   closeFormModal()
   saved()
 }
@@ -122,14 +125,14 @@ export function removeRoadmapGoal(id: string): void {
   const [goal] = list.splice(idx, 1)
   const linked = milestones().filter((m) => m && m.goalId === id)
   for (const m of linked) m.goalId = null
-  commit(['roadmapGoals', 'milestones'])
+  rec.commit('remove-roadmap-goal', ['roadmapGoals', 'milestones'])
   closeFormModal()
   showUndoToast(L('هدف کلان حذف شد', 'Goal deleted'), () => {
-    if (!Array.isArray(state.roadmapGoals)) state.roadmapGoals = []
-    if (!findGoal(goal.id)) state.roadmapGoals.push(goal)
+    if (!Array.isArray(rec.part('roadmapGoals'))) rec.replace('roadmapGoals', [])
+    if (!findGoal(goal.id)) rec.part('roadmapGoals').push(goal)
     const live = new Set(milestones())
     for (const m of linked) if (live.has(m)) m.goalId = goal.id
-    commit(['roadmapGoals', 'milestones'])
+    rec.commit('remove-roadmap-goal', ['roadmapGoals', 'milestones'])
     toast(L('هدف بازیابی شد', 'Goal restored'), 'success')
   }, 6000)
 }
@@ -151,7 +154,7 @@ export function moveMilestoneOrder(goalId: string, milestoneId: string, delta: n
   if (i < 0 || j < 0 || j >= list.length) return
   ;[list[i], list[j]] = [list[j], list[i]]
   list.forEach((m, n) => { m.sortOrder = n })
-  commit('milestones', { render: 'none' })
+  rec.commit('move-milestone-order', 'milestones', { redraw: 'header' })
   reRenderMilestonesListInGoalModal(goalId)
 }
 
@@ -162,24 +165,24 @@ function takeOut(id: string): { m: Milestone; subs: SubMilestone[] } | null {
   if (i < 0) return null
   const [m] = ms.splice(i, 1)
   const subs = subMilestones().filter((s) => s && s.milestoneId === id)
-  if (subs.length) state.subMilestones = subMilestones().filter((s) => !(s && s.milestoneId === id))
+  if (subs.length) rec.replace('subMilestones', subMilestones().filter((s) => !(s && s.milestoneId === id)))
   return { m, subs }
 }
 
 function putBack(out: { m: Milestone; subs: SubMilestone[] }): void {
-  if (!Array.isArray(state.milestones)) state.milestones = []
-  if (!findMilestone(out.m.id)) state.milestones.push(out.m)
-  if (!Array.isArray(state.subMilestones)) state.subMilestones = []
-  const have = new Set(state.subMilestones.map((s) => s && s.id))
-  for (const s of out.subs) if (!have.has(s.id)) state.subMilestones.push(s)
-  commit(['milestones', 'subMilestones'])
+  if (!Array.isArray(rec.part('milestones'))) rec.replace('milestones', [])
+  if (!findMilestone(out.m.id)) rec.part('milestones').push(out.m)
+  if (!Array.isArray(rec.part('subMilestones'))) rec.replace('subMilestones', [])
+  const have = new Set(rec.part('subMilestones').map((s) => s && s.id))
+  for (const s of out.subs) if (!have.has(s.id)) rec.part('subMilestones').push(s)
+  rec.commit('restore-milestone', 'milestones', { perhaps: ['subMilestones'] })
   toast(L('مرحله بازیابی شد', 'Milestone restored'), 'success')
 }
 
 export function quickRemoveMilestone(id: string, goalId: string): void {
   const out = takeOut(id)
   if (!out) return
-  commit(['milestones', 'subMilestones'])
+  rec.commit('quick-remove-milestone', 'milestones', { perhaps: ['subMilestones'] })
   closeFormModal()
   closeDrawerIfGone()
   later(() => openRoadmapGoalModal(goalId), 120)
@@ -214,23 +217,23 @@ export function openMilestoneModal(id?: string | null, parentGoalId?: string | n
   const status = m && isStatusKey(m.status) ? m.status : 'backlog'
   const num = (id: string, label: string, v: number) => html`<div class="field"><label class="field-lbl" for="${id}">${label}</label><input type="number" id="${id}" class="field-inp mono" min="0" step="any" inputmode="decimal" value="${v === 0 ? '0' : v}" /></div>`
   openFormModal({
-    title: m ? L('ویرایش مرحله', 'Edit Milestone') : L('مرحله جدید', 'New Milestone'),
+    title: m ? L('ویرایش مرحله', 'Edit Milestone') : T('rm.newMilestone'),
     onClose: chainClose,
     customHtml: html`<div class="rm-form rmm-form">
       <div class="field"><label class="field-lbl" for="rmm-title">${L('عنوان مرحله', 'Milestone title')}</label><input type="text" id="rmm-title" class="field-inp" value="${m?.title ?? ''}" /></div>
       <div class="rm-two">
         <div class="field"><label class="field-lbl" for="rmm-goal">${L('هدف کلان', 'Overall goal')}</label><select id="rmm-goal" class="field-inp">
-          <option value=""${goalId ? '' : html` selected`}>${L('— بدون هدف —', '— No goal —')}</option>
+          <option value=""${goalId ? '' : html` selected`}>${T('id.goalNone')}</option>
           ${joinHtml(goals().filter(Boolean).map((g) => html`<option value="${g.id}"${g.id === goalId ? html` selected` : ''}>${g.title || L('بدون عنوان', 'Untitled')}</option>`))}
         </select></div>
-        <div class="field"><label class="field-lbl" for="rmm-status">${L('وضعیت', 'Status')}</label><select id="rmm-status" class="field-inp">
+        <div class="field"><label class="field-lbl" for="rmm-status">${T('common.status')}</label><select id="rmm-status" class="field-inp">
           ${joinHtml(STATUS_KEYS.map((k) => html`<option value="${k}"${k === status ? html` selected` : ''}>${statusLabel(k)}</option>`))}
         </select></div>
       </div>
       <div class="rm-two">${num('rmm-est', L('ساعت تخمینی', 'Estimated hours'), m ? Number(m.estimatedHours) || 0 : 10)}${num('rmm-act', L('ساعت واقعی', 'Actual hours'), m ? Number(m.actualHours) || 0 : 0)}</div>
       <div class="rm-two">
         <div class="field"><span class="field-lbl">${L('تاریخ شروع', 'Start date')}</span>${buildDateField({ key: 'rmmStart', value: m?.startDate ?? '' })}</div>
-        <div class="field"><span class="field-lbl">${L('مهلت', 'Deadline')}</span>${buildDateField({ key: 'rmmDeadline', value: m?.deadline ?? '' })}</div>
+        <div class="field"><span class="field-lbl">${T('rm.deadline')}</span>${buildDateField({ key: 'rmmDeadline', value: m?.deadline ?? '' })}</div>
       </div>
       <div class="field"><label class="field-lbl" for="rmm-desc">${L('توضیحات (اختیاری)', 'Description (optional)')}</label><textarea id="rmm-desc" class="field-inp" rows="2">${m?.description ?? ''}</textarea></div>
       ${m ? subRows(m) : ''}
@@ -273,7 +276,7 @@ export function saveMilestoneFromModal(id: string): void {
   const m = findMilestone(id)
   if (m) Object.assign(m, values)
   else createMilestone(values)
-  commit('milestones')
+  rec.commit('save-milestone-from-modal', 'milestones')
   if (m && drawerIsOpen()) renderDrawer()
   closeFormModal()
   saved()
@@ -283,7 +286,7 @@ export function saveMilestoneFromModal(id: string): void {
 export function removeMilestoneFromModal(id: string): void {
   const out = takeOut(id)
   if (!out) { leaveChain(); closeFormModal(); return }
-  commit(['milestones', 'subMilestones'])
+  rec.commit('remove-milestone-from-modal', 'milestones', { perhaps: ['subMilestones'] })
   closeFormModal()
   closeDrawerIfGone()
   returnToGoal(180)
@@ -344,10 +347,10 @@ export function saveSubMilestone(id: string, milestoneId: string): void {
   const parentId = s ? s.milestoneId : milestoneId || null
   if (s) Object.assign(s, values)
   else {
-    if (!Array.isArray(state.subMilestones)) state.subMilestones = []
-    state.subMilestones.push({ id: uid('sub'), milestoneId: parentId, createdAt: todayISO(), ...values })
+    if (!Array.isArray(rec.part('subMilestones'))) rec.replace('subMilestones', [])
+    rec.part('subMilestones').push({ id: uid('sub'), milestoneId: parentId, createdAt: todayISO(), ...values })
   }
-  commit('subMilestones')
+  rec.commit('save-sub-milestone', 'subMilestones')
   if (drawerIsOpen()) renderDrawer()
   closeFormModal()
   saved()
@@ -358,7 +361,7 @@ export function confirmDeleteSub(id: string): void {
   const slot = document.getElementById('rms-del-slot')
   if (!findSub(id) || !slot) return
   setHtml(slot, html`<span class="rms-ask"><span class="rms-ask-q">${L('حذف؟', 'Delete?')}</span>
-    <button type="button" class="btn btn-danger btn-sm" data-act="roadmap.sub.doDelete" data-id="${id}"><i class="fa-solid fa-check" aria-hidden="true"></i> ${L('بله', 'Yes')}</button>
+    <button type="button" class="btn btn-danger btn-sm" data-act="roadmap.sub.doDelete" data-id="${id}"><i class="fa-solid fa-check" aria-hidden="true"></i> ${T('common.yes')}</button>
     <button type="button" class="btn btn-sm" data-act="roadmap.sub.keep" data-id="${id}">${L('لغو', 'No')}</button></span>`)
   slot.querySelector<HTMLElement>('[data-act="roadmap.sub.keep"]')?.focus()
 }
@@ -376,16 +379,16 @@ export function doDeleteSub(id: string): void {
   if (at < 0) { closeFormModal(); return }
   const [sub] = list.splice(at, 1)
   const parentId = sub.milestoneId
-  commit('subMilestones')
+  rec.commit('do-delete-sub', 'subMilestones')
   if (drawerIsOpen()) renderDrawer()
   leaveChain()
   closeFormModal()
   const reopen = (ms: number) => { if (parentId && findMilestone(parentId)) later(() => openMilestoneModal(parentId), ms) }
   reopen(150)
   showUndoToast(L('زیر مرحله حذف شد', 'Sub-milestone deleted'), () => {
-    if (!Array.isArray(state.subMilestones)) state.subMilestones = []
-    if (!findSub(sub.id)) state.subMilestones.splice(Math.min(at, state.subMilestones.length), 0, sub)
-    commit('subMilestones')
+    if (!Array.isArray(rec.part('subMilestones'))) rec.replace('subMilestones', [])
+    if (!findSub(sub.id)) rec.part('subMilestones').splice(Math.min(at, rec.part('subMilestones').length), 0, sub)
+    rec.commit('do-delete-sub', 'subMilestones')
     toast(T('toast.restored'), 'success')
     reopen(100)
   }, 6000)

@@ -3,9 +3,10 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { FakeObserver } from '../test-kit/observer'
 import { $, must } from '../test-kit/dom'
 import { ROADMAP_PAGE, rmGoal, rmMilestone, rmSub } from '../test-kit/roadmap'
+import { freshModules } from '../test-kit/fresh'
 
 async function fresh() {
-  vi.resetModules()
+  await freshModules()
   FakeObserver.all = []
   vi.stubGlobal('IntersectionObserver', FakeObserver)
   const { state, ui } = await import('../core/state')

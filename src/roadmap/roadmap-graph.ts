@@ -7,12 +7,13 @@
 // times a second, for as long as the graph is on screen).
 import { ui } from '../core/state'
 import { esc, html, raw, setHtml, type SafeHtml } from '../core/html'
-import { L, T } from '../core/texts'
+import { L } from '../core/texts'
+import { T } from './texts'
 import { currentLang } from '../core/lang'
 import { faNum } from '../core/format'
 import { closeFormModal } from '../core/form-modal'
 import { cancel, later, now } from '../platform/clock'
-import type { Milestone, RoadmapGoal, SubMilestone } from '../core/record'
+import type { Milestone, RoadmapGoal, SubMilestone } from './record-roadmap'
 import { goals, milestones, progressMap, safeHex, subMilestones } from './roadmap-model'
 
 declare module '../core/state' {

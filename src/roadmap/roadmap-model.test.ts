@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest'
 import { state } from '../core/state'
-import { rebuildMilestone } from '../core/record/roadmap'
-import type { Milestone, SubMilestone } from '../core/record'
+import { rebuildMilestone } from './record-roadmap'
+import type { Milestone, SubMilestone } from './record-roadmap'
 import { goalFigures, milestoneProgress, nextGoalColor, phasesOf, progressMap, roadmapSummary, safeHex, sortByOrder, statusLabel } from './roadmap-model'
 
 const entries = (done: number, total: number) => Array.from({ length: total }, (_, i) => ({ id: `i${i}`, text: `t${i}`, done: i < done }))

@@ -1,9 +1,11 @@
 // The roadmap's vocabularies and the figures derived from its records: milestone progress,
 // the tab's summary, goal progress and the phases. Pure: nothing here writes the record.
-import { state } from '../core/state'
+import { recordOf } from '../core/record-handle'
 import { uid } from '../core/format'
 import { L } from '../core/texts'
-import type { Milestone, RoadmapGoal, SubMilestone } from '../core/record'
+import type { Milestone, RoadmapGoal, SubMilestone } from './record-roadmap'
+
+const rec = recordOf('roadmap')
 
 export type StatusKey = 'backlog' | 'next' | 'active' | 'blocked' | 'done' | 'validated'
 
@@ -72,9 +74,9 @@ export const nextGoalColor = (goalCount: number): string => ROADMAP_GOAL_COLORS[
 
 // ---- lists ----
 
-export const goals = (): RoadmapGoal[] => (Array.isArray(state.roadmapGoals) ? state.roadmapGoals : [])
-export const milestones = (): Milestone[] => (Array.isArray(state.milestones) ? state.milestones : [])
-export const subMilestones = (): SubMilestone[] => (Array.isArray(state.subMilestones) ? state.subMilestones : [])
+export const goals = (): RoadmapGoal[] => (Array.isArray(rec.part('roadmapGoals')) ? rec.part('roadmapGoals') : [])
+export const milestones = (): Milestone[] => (Array.isArray(rec.part('milestones')) ? rec.part('milestones') : [])
+export const subMilestones = (): SubMilestone[] => (Array.isArray(rec.part('subMilestones')) ? rec.part('subMilestones') : [])
 
 export const findGoal = (id: unknown): RoadmapGoal | undefined => (id ? goals().find((g) => g && g.id === id) : undefined)
 export const findMilestone = (id: unknown): Milestone | undefined => (id ? milestones().find((m) => m && m.id === id) : undefined)
@@ -202,7 +204,7 @@ export function createMilestone(values: Partial<Milestone>): Milestone {
     ...values,
     sortOrder,
   }
-  if (!Array.isArray(state.milestones)) state.milestones = []
-  state.milestones.push(m)
+  if (!Array.isArray(rec.part('milestones'))) rec.replace('milestones', [])
+  rec.part('milestones').push(m)
   return m
 }

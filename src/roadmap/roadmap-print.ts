@@ -2,7 +2,7 @@
 // and their milestones, a card per milestone) written into a new window and printed by the
 // browser. Built only with the escaping template; it carries no script and loads only the
 // app's own bundled fonts.
-import { state } from '../core/state'
+import { recordOf } from '../core/record-handle'
 import { html, joinHtml, raw, type SafeHtml } from '../core/html'
 import { faMoney, safeUrl } from '../core/format'
 import { currentLang } from '../core/lang'
@@ -12,7 +12,7 @@ import { toast } from '../core/toast'
 import { later } from '../platform/clock'
 import { pageHref } from '../platform/page-address'
 import { printDocument } from '../platform/print'
-import type { Milestone } from '../core/record'
+import type { Milestone } from './record-roadmap'
 import { STATUS_LABELS, STATUS_LABELS_EN, isStatusKey, milestoneColor, milestones, progressMap, roadmapSummary } from './roadmap-model'
 import vazir400 from '@fontsource/vazirmatn/files/vazirmatn-arabic-400-normal.woff2?url'
 import vazir700 from '@fontsource/vazirmatn/files/vazirmatn-arabic-700-normal.woff2?url'
@@ -20,6 +20,8 @@ import vazirLatin400 from '@fontsource/vazirmatn/files/vazirmatn-latin-400-norma
 import vazirLatin700 from '@fontsource/vazirmatn/files/vazirmatn-latin-700-normal.woff2?url'
 import readex400 from '@fontsource/readex-pro/files/readex-pro-latin-400-normal.woff2?url'
 import readex600 from '@fontsource/readex-pro/files/readex-pro-latin-600-normal.woff2?url'
+
+const rec = recordOf('roadmap')
 
 const TEXTS = {
   title: ['نقشه راه راهبردی', 'Strategic Roadmap'],
@@ -118,7 +120,7 @@ export function roadmapPrintDocument(): string {
   const sum = roadmapSummary(list, progress)
   const byId = new Map(list.map((m) => [m.id, m]))
   const waits = (m: Milestone) => Array.isArray(m.prerequisites) && m.prerequisites.some((id) => typeof id === 'string' && byId.has(id) && (progress.get(id) ?? 0) < 100)
-  const personal = (state.resume as { personal?: { name?: unknown } } | undefined)?.personal
+  const personal = (rec.part('resume') as { personal?: { name?: unknown } } | undefined)?.personal
   const name = typeof personal?.name === 'string' && personal.name.trim() ? personal.name.trim() : '—'
   const fonts = `@font-face{font-family:'Vazirmatn';font-weight:400;src:url('${abs(vazir400)}') format('woff2');unicode-range:U+0600-06FF,U+200C-200E,U+FB50-FDFF,U+FE70-FEFF}
 @font-face{font-family:'Vazirmatn';font-weight:700;src:url('${abs(vazir700)}') format('woff2');unicode-range:U+0600-06FF,U+200C-200E,U+FB50-FDFF,U+FE70-FEFF}
@@ -163,7 +165,7 @@ footer{text-align:center;color:#64748b;font-size:10px;border-top:1px solid #e2e8
   const doc = html`<!doctype html>
 <html lang="${isFa ? 'fa' : 'en'}" dir="${isFa ? 'rtl' : 'ltr'}"><head><meta charset="utf-8"><meta http-equiv="Content-Security-Policy" content="${csp}"><title>${t('title')}</title><style>${raw(css)}</style></head>
 <body>
-<header class="cover"><span class="badge">\u{1F6F0}\u{FE0F} Vantora V1.0</span><h1>${t('title')}</h1><div>${name}\u00a0•\u00a0${jalaliFull(todayISO())}</div></header>
+<header class="cover"><span class="badge">\u{1F6F0}\u{FE0F} Vantora V1.0</span><h1>${t('title')}</h1><div><bdi>${name}</bdi>\u00a0•\u00a0${jalaliFull(todayISO())}</div></header>
 <section class="sum">${cell(t('total'), String(sum.total), '#0f172a')}${cell(t('completed'), String(sum.completed), '#10b981')}${cell(t('inProgress'), String(sum.inProgress), '#f59e0b')}${cell(t('blocked'), String(sum.blocked), '#f43f5e')}${cell(t('overall'), `${sum.overall}%`, '#7c3aed')}${cell(t('time'), `${sum.estimated} / ${sum.actual}h`, '#0f172a', ' t')}</section>
 ${list.length ? html`<div class="figbox">${buildRoadmapPdfSvg(list, isFa, progress)}</div>` : ''}
 <h2>${t('steps')}</h2>

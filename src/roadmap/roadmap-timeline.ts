@@ -2,10 +2,11 @@
 // their prerequisites as pills) and the Gantt chart (dated milestones as bars on one day
 // axis). Both take the phase-filtered list and only read it.
 import { html, joinHtml, type SafeHtml } from '../core/html'
-import { L, T } from '../core/texts'
+import { L } from '../core/texts'
+import { T } from './texts'
 import { faNum } from '../core/format'
 import { isoToJalali } from '../core/dates'
-import type { Milestone } from '../core/record'
+import type { Milestone } from './record-roadmap'
 import { milestoneColor, progressMap, safeIcon, sortByOrder } from './roadmap-model'
 import { statusChip } from './roadmap-chips'
 

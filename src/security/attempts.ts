@@ -5,6 +5,7 @@
 import { now } from '../platform/clock'
 import { local } from '../platform/storage'
 import { readDeviceValue, writeDeviceValue } from '../platform/crypto'
+import { pairsIn } from '../core/texts'
 
 export const ATTEMPTS_KEY = 'vn_lock_attempts_v1'
 export const FREE_ATTEMPTS = 5
@@ -81,14 +82,16 @@ export function resetAttempts(): void {
 
 /** "30 s" / "2 min" in the given language (digits by the caller's formatter). */
 export function waitText(ms: number, num: (n: number) => string, en: boolean): string {
+  const L = pairsIn(en)
   const sec = Math.max(1, Math.ceil(ms / 1000))
-  if (sec < 60) return en ? `${num(sec)} s` : `${num(sec)} ثانیه`
+  if (sec < 60) return L(`${num(sec)} ثانیه`, `${num(sec)} s`)
   const min = Math.ceil(sec / 60)
-  return en ? `${num(min)} min` : `${num(min)} دقیقه`
+  return L(`${num(min)} دقیقه`, `${num(min)} min`)
 }
 
 /** The message shown while entry waits. */
 export function tooManyText(ms: number, num: (n: number) => string, en: boolean): string {
   const w = waitText(ms, num, en)
-  return en ? `Too many attempts — try again in ${w}` : `تلاش‌های ناموفق زیاد — ${w} دیگر دوباره امتحان کنید`
+  const L = pairsIn(en)
+  return L(`تلاش‌های ناموفق زیاد — ${w} دیگر دوباره امتحان کنید`, `Too many attempts — try again in ${w}`)
 }

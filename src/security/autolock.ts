@@ -2,12 +2,14 @@
 // the chosen idle time (checked every 30 s), and on return to the app once the unlock lapsed.
 // "Immediate" locks at every start and every hide, never in the middle of use.
 import { every, stopEvery, later } from '../platform/clock'
-import { commit } from '../core/state'
+import { recordOf } from '../core/record-handle'
 import { L } from '../core/texts'
 import { sec, secIsLocked, turnLockOff } from './store'
 import { secIsSessionUnlocked, secResumeSession, secTouchSession, secClearSession, sessionIsOpen } from './session'
 import { coverWhileChecking, lockIsShown, lockView, secHideLockScreen, secShowLockScreen } from './lock-screen'
 import { secToast as toast } from './toast-hold'
+
+const rec = recordOf('security')
 
 const limit = () => sec().autoLockMinutes
 
@@ -23,7 +25,7 @@ function repairIncomplete(): boolean {
   if (!s.lockEnabled) return false
   if (s.pinHash || s.recoveryHash) return true
   turnLockOff(s)
-  commit('security', { render: 'none' })
+  rec.commit('repair-incomplete', 'security', { redraw: 'header' })
   toast(L('قفل برنامه ناقص بود و خاموش شد؛ دوباره تنظیمش کنید', 'The app lock was incomplete and is off — set it up again'), 'error')
   return false
 }

@@ -2,13 +2,13 @@
 // one attempt on the lock screen, with its limiter (6 counted failures, then 30 s). An
 // enrolment belongs to this device: a synced record carries it, but no other device offers it.
 import { html, raw, type SafeHtml } from '../core/html'
-import { L } from '../core/texts'
+import { L, T } from '../core/texts'
 import { now, every, stopEvery, later, cancel } from '../platform/clock'
 import { isNativePlatform, nativeBiometric } from '../platform/bridge'
 import { createCredential, deviceId, getAssertion, pageAddress, platformAuthenticatorReady, userAgent, webAuthnPresent } from '../platform/biometric'
 import { randomBytes } from '../platform/crypto'
-import { state } from '../core/state'
-import type { Security } from '../core/record/security'
+import { peek } from '../core/record-handle'
+import type { Security } from './record'
 import { sec, saveSecurity, clearCredential } from './store'
 import { b64urlEncode, secB64Decode, verifyAssertion } from './webauthn'
 import { secToast as toast } from './toast-hold'
@@ -233,7 +233,7 @@ export async function secRegisterBiometric(): Promise<boolean> {
       }
       await p.verifyIdentity({
         reason: L('برای فعال‌سازی اثر انگشت، هویت خود را تأیید کنید', 'Verify your identity to enable biometric'),
-        title: L('فعال‌سازی اثر انگشت', 'Enable Biometric'), subtitle: '', description: '', negativeButtonText: L('لغو', 'Cancel'),
+        title: L('فعال‌سازی اثر انگشت', 'Enable Biometric'), subtitle: '', description: '', negativeButtonText: T('common.cancel'),
       })
     } catch (e) {
       if (!isCancel(e)) toast(L('فعال‌سازی ناموفق — دوباره تلاش کنید', 'Activation failed — try again'), 'error')
@@ -244,7 +244,7 @@ export async function secRegisterBiometric(): Promise<boolean> {
   }
   if (!secIsBiometricAvailable()) { toast(L('دستگاه شما از اثر انگشت پشتیبانی نمی‌کند.', 'Your device does not support biometric.'), 'error'); return false }
   if (!(await platformAuthenticatorReady())) { toast(L('اثر انگشت روی این دستگاه در دسترس نیست', 'Biometric is not available'), 'error'); return false }
-  const name = String(state.userProfile?.name ?? '').trim() || 'Vantora User'
+  const name = String(peek('userProfile')?.name ?? '').trim() || 'Vantora User'
   try {
     const cred = await createCredential({
       challenge: randomBytes(32),

@@ -24,6 +24,7 @@ import { secIsLocked } from './store'
 import { secMarkUnlocked } from './session'
 import '../styles/security.css'
 import { settingsSections } from '../core/contributions'
+import { securityRecord } from './record'
 
 export {
   secShouldShowLock, secShowLockScreen, secHideLockScreen, secInitAutoLock, secCheckAutoLock, secIsLocked, lockIsShown,
@@ -115,6 +116,7 @@ hooks.partsReloaded.add((parts) => { if (parts.includes('security')) judgeLock()
 
 registerArea({
   id: 'security',
+  record: securityRecord,
   boot: [
     // Locked before the splash lifts, so the record never shows behind it.
     { phase: 'local', id: 'lockScreen', after: ['quickBar'], before: ['splashHide'], guard: 'Security', run: () => { bindLockKeys(); judgeLock() } },
@@ -124,3 +126,7 @@ registerArea({
 
 // The lock's own section of the settings drawer.
 settingsSections.add({ order: 40, id: 'security', hostId: 'set-sec-host', draw: renderSettingsSecurity, bindHost: setSecuritySectionHost })
+
+declare module '../core/area' {
+  interface AreaParts { security: 'security' }
+}

@@ -3,7 +3,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { manualClock, type ManualClock } from '../test-kit/clock'
 import { toast } from '../core/toast'
 import { state } from '../core/state'
-import { normalizeSecurity } from '../core/record/security'
+import { normalizeSecurity } from './record'
 import { bindLockKeys, lockIsShown, secHideLockScreen, secPinPress, secShowLockScreen } from './lock-screen'
 
 let clock: ManualClock

@@ -3,7 +3,7 @@
 // recovery code. The app beneath is inert while it shows: no focus, no pointer, nothing for
 // screen readers, and Escape reaches nothing.
 import { html, raw, setHtml, patchHtml, type SafeHtml } from '../core/html'
-import { L } from '../core/texts'
+import { L, T } from '../core/texts'
 import { faNoGroup } from '../core/format'
 import { later, cancel, every, stopEvery } from '../platform/clock'
 import { sec, saveSecurity } from './store'
@@ -157,7 +157,7 @@ function recoveryView(): SafeHtml {
       <button type="button" class="btn btn-primary sec-go" data-act="security.lock.submitRecovery" aria-label="${L('تأیید', 'Submit')}"${raw(ls.busy ? ' disabled' : '')}>${ls.busy ? spinner() : html`<i class="fa-solid fa-arrow-right" aria-hidden="true"></i>`}</button>
     </div>
     ${msgLine()}
-    ${s.pinHash ? html`<button type="button" class="btn sec-link" data-act="security.lock.backToPin">${L('بازگشت', 'Back')}</button>` : ''}`
+    ${s.pinHash ? html`<button type="button" class="btn sec-link" data-act="security.lock.backToPin">${T('common.back')}</button>` : ''}`
 }
 
 function draw(): void {

@@ -2,7 +2,7 @@
 // prompt that stands before every action that weakens or replaces the lock. The prompt shares
 // the lock screen's attempt counter and waits.
 import { html, raw, joinHtml, setHtml, patchHtml, type SafeHtml } from '../core/html'
-import { L } from '../core/texts'
+import { L, T } from '../core/texts'
 import { faNoGroup } from '../core/format'
 import { openFormModal, closeFormModal, formModalIsOpen, focusSoon } from '../core/form-modal'
 import { hooks } from '../core/hooks'
@@ -153,7 +153,7 @@ function drawPrompt(): void {
       <h3 class="sec-h">${L('تأیید هویت', 'Verify Identity')}</h3>
       <p class="sec-p">${pin ? L('PIN خود را وارد کنید', 'Enter your PIN') : L('رمز عبور خود را وارد کنید', 'Enter your password')}</p>
       ${entry}
-      <div class="sec-foot"><button type="button" class="btn" data-act="core.form.close">${L('لغو', 'Cancel')}</button></div>
+      <div class="sec-foot"><button type="button" class="btn" data-act="core.form.close">${T('common.cancel')}</button></div>
     </div>`
   if (formModalIsOpen() && document.querySelector('#form-body .sec-prompt')) patchHtml(document.getElementById('form-body'), markup)
   else openFormModal({ title: '', customHtml: markup })
@@ -289,7 +289,7 @@ export function secShowNewRecoveryCode(code: string): void {
       ${codeBox(code)}
       <div class="sec-foot sec-foot-wrap">
         <button type="button" class="btn" data-act="security.recovery.download"><i class="fa-solid fa-download" aria-hidden="true"></i> ${L('دانلود', 'Download')}</button>
-        <button type="button" class="btn" data-act="security.recovery.print"><i class="fa-solid fa-print" aria-hidden="true"></i> ${L('چاپ', 'Print')}</button>
+        <button type="button" class="btn" data-act="security.recovery.print"><i class="fa-solid fa-print" aria-hidden="true"></i> ${T('common.print')}</button>
       </div>
       <label class="sec-tick"><input type="checkbox" data-on-change="security.manage.newCodeTick" /> <span>${L('کد را ذخیره کردم', 'I have saved the code')}</span></label>
       <button type="button" class="btn btn-primary sec-wide" id="sec-new-code-ok" data-act="security.manage.newCodeDone" disabled>${L('تأیید', 'Confirm')}</button>

@@ -1,14 +1,16 @@
 // The lock record as the security area reads and writes it.
-import { state, commit } from '../core/state'
-import type { Security } from '../core/record/security'
+import { recordOf } from '../core/record-handle'
+import type { Security } from './record'
 
-export const sec = (): Security => state.security
+const rec = recordOf('security')
+
+export const sec = (): Security => rec.part('security')
 
 /** The lock is on. */
-export const secIsLocked = (): boolean => !!state.security && state.security.lockEnabled === true
+export const secIsLocked = (): boolean => !!rec.part('security') && rec.part('security').lockEnabled === true
 
 export function saveSecurity(): void {
-  commit('security', { render: 'none' })
+  rec.commit('save-security', 'security', { redraw: 'header' })
 }
 
 /** Empties the biometric credential with its key fields. */

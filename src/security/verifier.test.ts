@@ -1,7 +1,7 @@
 // @vitest-environment node
 import { pbkdf2Sync } from 'node:crypto'
 import { describe, expect, it, vi } from 'vitest'
-import { normalizeSecurity } from '../core/record/security'
+import { normalizeSecurity } from './record'
 import * as crypto from '../platform/crypto'
 import {
   constantTimeEqual, formatRecoveryInput, makePinVerifier, makeRecoveryVerifier, needsUpgrade, secGenRecoveryCode, secGenSalt,

@@ -2,7 +2,7 @@
 // over the secret as typed, with a 16-byte salt and 600,000 iterations; records made before
 // that (no `kdf`) still open with the older text form and are re-made at the next unlock.
 import { pbkdf2, randomBytes, utf8 } from '../platform/crypto'
-import type { Security } from '../core/record/security'
+import type { Security } from './record'
 
 export const KDF = 'pbkdf2-sha256'
 export const ITERATIONS = 600_000

@@ -3,11 +3,12 @@
 // drawn in the form modal, or inside the lock's cover after a recovery unlock, where closing
 // it returns to the lock screen and never to the app.
 import { html, raw, patchHtml, joinHtml, esc, type SafeHtml } from '../core/html'
-import { L } from '../core/texts'
+import { L, T } from '../core/texts'
 import { faNoGroup } from '../core/format'
 import { openFormModal, closeFormModal, formModalIsOpen } from '../core/form-modal'
 import { hooks } from '../core/hooks'
-import { state, whenWritten } from '../core/state'
+import { whenWritten } from '../core/state'
+import { peek } from '../core/record-handle'
 import { later, now } from '../platform/clock'
 import { copyText, downloadText, printDocument } from '../platform/output'
 import { sec, saveSecurity } from './store'
@@ -108,7 +109,7 @@ function bar(step: number): SafeHtml {
 }
 
 const msgLine = (msg: string) => html`<div class="sec-msg" id="sec-wz-msg" role="status" aria-live="polite">${msg}</div>`
-const backBtn = () => html`<button type="button" class="btn" data-act="security.wizard.back">${L('بازگشت', 'Back')}</button>`
+const backBtn = () => html`<button type="button" class="btn" data-act="security.wizard.back">${T('common.back')}</button>`
 
 function step0(w: Wizard): SafeHtml {
   const choice = (t: 'pin' | 'password', icon: string, name: string, caption: string) => html`<button type="button" class="sec-choice${raw(w.chosenType === t ? ' on' : '')}" data-act="security.wizard.pickType" data-type="${t}" aria-pressed="${w.chosenType === t ? 'true' : 'false'}">
@@ -155,7 +156,7 @@ function recoveryStep(w: Wizard): SafeHtml {
     ${codeBox(w.recoveryCode)}
     <div class="sec-foot sec-foot-wrap">
       <button type="button" class="btn" data-act="security.recovery.download"><i class="fa-solid fa-download" aria-hidden="true"></i> ${L('دانلود فایل', 'Download')}</button>
-      <button type="button" class="btn" data-act="security.recovery.print"><i class="fa-solid fa-print" aria-hidden="true"></i> ${L('چاپ', 'Print')}</button>
+      <button type="button" class="btn" data-act="security.recovery.print"><i class="fa-solid fa-print" aria-hidden="true"></i> ${T('common.print')}</button>
     </div>
     <label class="sec-tick"><input type="checkbox" id="sec-wz-tick" data-on-change="security.wizard.tick"${raw(w.recoveryConfirmed ? ' checked' : '')} /> <span>${L('من این کد را در جای امنی ذخیره کردم و می‌دانم که تنها راه بازیابی است.', "I have saved this code in a safe place and understand it's the only way to recover.")}</span></label>
     <div class="sec-foot">${backBtn()}<button type="button" class="btn btn-primary" id="sec-wz-finish" data-act="security.wizard.finish"${raw(!w.recoveryConfirmed || w.busy ? ' disabled' : '')}>${w.busy ? spinner() : html`<i class="fa-solid fa-check" aria-hidden="true"></i>`} ${L('فعال‌سازی قفل', 'Enable lock')}</button></div>`
@@ -181,7 +182,7 @@ export function renderSecurityWizard(): void {
   else body = passwordStep(w, w.step === 2)
   const content = html`<div class="sec-wizard" data-sec-wizard="1">${bar(w.step)}${body}</div>`
   if (w.host === 'lock' && lockHost) {
-    patchHtml(lockHost, html`<div class="sec-col sec-col-wide"><div class="sec-wz-head"><h2 id="sec-lock-title" class="sec-title">${title}</h2><button type="button" class="icon-btn" data-act="security.wizard.cancel" aria-label="${L('لغو', 'Cancel')}"><i class="fa-solid fa-xmark" aria-hidden="true"></i></button></div>${content}</div>`)
+    patchHtml(lockHost, html`<div class="sec-col sec-col-wide"><div class="sec-wz-head"><h2 id="sec-lock-title" class="sec-title">${title}</h2><button type="button" class="icon-btn" data-act="security.wizard.cancel" aria-label="${T('common.cancel')}"><i class="fa-solid fa-xmark" aria-hidden="true"></i></button></div>${content}</div>`)
   } else if (formModalIsOpen() && document.querySelector('#form-body [data-sec-wizard]')) {
     // A redraw of the open wizard patches it, so the key just pressed keeps the focus.
     const t = document.getElementById('form-title')
@@ -419,8 +420,8 @@ export function recoveryFileText(code: string, name: string, date: Date): string
 export function secDownloadRecoveryCode(): void {
   const code = currentCode()
   if (!code) return
-  downloadText('vantora-recovery-code.txt', recoveryFileText(code, String(state.userProfile?.name ?? ''), new Date(now())))
-  toast(L('دانلود شد', 'Downloaded'), 'success')
+  downloadText('vantora-recovery-code.txt', recoveryFileText(code, String(peek('userProfile')?.name ?? ''), new Date(now())))
+  toast(T('toast.downloaded'), 'success')
 }
 
 export function secPrintRecoveryCode(): void {

@@ -2,7 +2,7 @@
 // active section lives for the page's life only: reopening shows the last one, a reload
 // starts at the profile.
 import { html, joinHtml, setHtml, type SafeHtml } from '../core/html'
-import { T } from '../core/texts'
+import { T } from './texts'
 import { hideOverlay, overlayEntries, overlayIsOpen, registerOverlay, showOverlay } from '../core/overlays'
 import { later } from '../platform/clock'
 import {

@@ -1,7 +1,8 @@
 // The about card: inline in the settings' About section, and with a close button in the
 // help overlay.
 import { html, raw, setHtml, type SafeHtml } from '../core/html'
-import { L, T } from '../core/texts'
+import { L } from '../core/texts'
+import { T } from './texts'
 import { hideOverlay, overlayIsOpen, registerOverlay, showOverlay } from '../core/overlays'
 import { APP_VERSION } from '../core/boot'
 

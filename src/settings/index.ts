@@ -2,12 +2,15 @@
 // and the profile editor arrive as a chunk of their own the first time one of them opens.
 import { registerArea } from '../core/area'
 import { registerActions } from '../core/actions'
-import { state } from '../core/state'
+import { recordOf } from '../core/record-handle'
 import { lazyPart } from '../core/lazy'
 import { toast } from '../core/toast'
 import { L } from '../core/texts'
 import { toggleThemeFromHeader, updateThemeIcon } from './theme-button'
 import { provideFieldChoices } from '../core/profile-fields'
+import { settingsRecord } from './record'
+
+const rec = recordOf('settings')
 
 export { updateThemeIcon, toggleThemeFromHeader } from './theme-button'
 
@@ -37,6 +40,8 @@ registerActions('settings', {
 
 registerArea({
   id: 'settings',
+  record: settingsRecord,
+  shares: ['notifications'],
   boot: [
     { phase: 'local', id: 'themeIcon', after: ['staticTexts'], run: updateThemeIcon },
     // A theme brought in by the network is shown with the redraw.
@@ -49,7 +54,7 @@ registerArea({
       delayMs: 150,
       // The wizard's code is fetched only on a device that has not finished it.
       run: () => {
-        if (state.userProfile?.onboardingDone === true) return
+        if (rec.part('userProfile')?.onboardingDone === true) return
         void withSettings((m) => m.bootOnboarding())
       },
     },
@@ -68,4 +73,8 @@ if (typeof window !== 'undefined' && (window as unknown as { __VANTORA_TEST__?: 
     // the loaded chunk itself, so the bench can time its drawing without the wait for the chunk
     load: loadSettings,
   }
+}
+
+declare module '../core/area' {
+  interface AreaParts { settings: 'settings' | 'userProfile' | 'notifications' }
 }

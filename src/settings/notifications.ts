@@ -2,8 +2,8 @@
 // nine categories the bell may show. The switches live in the record's `notifications`
 // part, where the notification engine and the reminder schedule read them.
 import { html, joinHtml, raw, setHtml, type SafeHtml } from '../core/html'
-import { state, commit } from '../core/state'
-import { T, type TextKey } from '../core/texts'
+import { recordOf } from '../core/record-handle'
+import { T, type TextKey } from './texts'
 import { toast } from '../core/toast'
 import { renderHeader } from '../core/shell'
 import { later } from '../platform/clock'
@@ -11,6 +11,8 @@ import { localNotifications } from '../platform/bridge'
 import { initLocalNotifications, setLocalNotifReady } from '../platform/notify'
 import { switchRow } from './sections'
 import { service } from '../core/contributions'
+
+const rec = recordOf('settings')
 
 export const NOTIF_CATEGORIES: readonly (readonly [key: string, icon: string, label: TextKey])[] = [
   ['tasks', 'fa-list-check', 'set.nt.tasks'],
@@ -33,9 +35,9 @@ export function notifTypeLabel(key: string): string {
 }
 
 function notifs(): { types: Record<string, unknown>; mobileEnabled: boolean } {
-  const root = state as unknown as { notifications?: { types?: Record<string, unknown>; mobileEnabled?: boolean } }
-  if (!root.notifications || typeof root.notifications !== 'object') root.notifications = { types: {}, mobileEnabled: true }
-  const n = root.notifications
+  type Notifs = { types?: Record<string, unknown>; mobileEnabled?: boolean }
+  let n = rec.part('notifications') as unknown as Notifs | undefined
+  if (!n || typeof n !== 'object') n = rec.replace('notifications', { types: {}, mobileEnabled: true } as never) as unknown as Notifs
   if (!n.types || typeof n.types !== 'object') n.types = {}
   return n as { types: Record<string, unknown>; mobileEnabled: boolean }
 }
@@ -113,7 +115,7 @@ export function toggleNotificationType(key: string, on: boolean, box?: HTMLInput
   notifs().types[key] = on
   paintCard(key, on, box)
   // A silent write; its header step redraws the bell.
-  commit('notifications', { render: 'none' })
+  rec.commit('toggle-notification-type', 'notifications', { redraw: 'header' })
   toast(`${T(on ? 'set.nt.onPrefix' : 'set.nt.offPrefix')}${notifTypeLabel(key)}`, 'success')
 }
 
@@ -123,7 +125,7 @@ export function setAllNotificationTypes(on: boolean): void {
     types[key] = on
     paintCard(key, on)
   }
-  commit('notifications', { render: 'none' })
+  rec.commit('set-all-notification-types', 'notifications', { redraw: 'header' })
   toast(T(on ? 'set.nt.allOn' : 'set.nt.allOff'), 'success')
 }
 
@@ -135,7 +137,7 @@ function afterMobileSwitch(): void {
 
 export async function toggleMobileNotifications(on: boolean): Promise<void> {
   notifs().mobileEnabled = on
-  commit('notifications', { render: 'none' })
+  rec.commit('toggle-mobile-notifications', 'notifications', { redraw: 'header' })
   toast(T(on ? 'set.nt.mobileOn' : 'set.nt.mobileOff'), 'success')
   if (!on || !localNotifications()) { afterMobileSwitch(); return }
   try {

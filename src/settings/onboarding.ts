@@ -40,7 +40,7 @@ const goalsOf = (): string[] => (Array.isArray(profile().goals) ? profile().goal
 const label = (c: { fa: string; en: string }) => obT(c.fa, c.en)
 
 // The language step and Finish write the record as it stands, with no stamp, upload or redraw.
-const persist = (parts: Parameters<typeof commit>[0]) => commit(parts, { render: 'none', upload: false, stamp: false })
+const persist = (parts: Parameters<typeof commit>[0]) => commit(parts, { redraw: 'none', upload: false, after: false, stamp: false })
 
 export function showOnboarding(): void {
   const mask = document.getElementById(ONBOARDING_ID)
@@ -218,7 +218,7 @@ export function obFinish(): void {
   // an upload only where the user switched sync on; the sync area still refuses to put a
   // fresh or recovered record over a cloud copy
   const upload = (state.settings as { syncEnabled?: unknown }).syncEnabled === true
-  commit(['userProfile', 'settings', 'notes', 'milestones', 'study', 'finance'], { render: 'none', stamp: false, ...(upload ? {} : { upload: false }) })
+  commit(['userProfile', 'settings', 'notes', 'milestones', 'study', 'finance'], upload ? { redraw: 'header', stamp: false } : { redraw: 'none', upload: false, after: false, stamp: false })
   hideOnboarding()
   renderTabs()
   updateViewsVisibility()

@@ -1,7 +1,8 @@
 // The profile editor: photo (the centre square, redrawn as a small JPEG), name, one-line bio,
 // field and goals. Saving runs the field suggestions silently, so a new field or goal
 // switches its tabs on.
-import { commit, state } from '../core/state'
+import { commit } from '../core/state'
+import { recordOf } from '../core/record-handle'
 import { html, joinHtml, type SafeHtml } from '../core/html'
 import { T } from '../core/texts'
 import { toast } from '../core/toast'
@@ -15,13 +16,15 @@ import { BIO_MAX, CUSTOM_FIELD_MAX, MAX_FIELDS, NAME_MAX, ONBOARDING_FIELDS, ONB
 import { applyFieldSuggestions } from './suggestions'
 import { obT } from './onboarding'
 
+const rec = recordOf('settings')
+
 export const AVATAR_SIDE = 256
 export const AVATAR_QUALITY = 0.85
 export const AVATAR_BACKGROUND = '#0f1523'
 const AVATAR_MAX_PIXELS = 40_000_000
 
 interface Profile { name: string; bio: string; field: string; fields: string[]; customField: string; goals: unknown[]; avatar: string }
-const profile = () => state.userProfile as unknown as Profile
+const profile = () => rec.part('userProfile') as unknown as Profile
 const goalsOf = (): string[] => (Array.isArray(profile().goals) ? profile().goals.filter((g): g is string => typeof g === 'string') : [])
 
 /** What is typed in the open editor, so a photo change keeps it. */
@@ -124,7 +127,7 @@ export async function uploadAvatar(input: HTMLInputElement): Promise<void> {
   }
   if (!r.ok) { toast(T('toast.error'), 'error'); return }
   profile().avatar = r.dataUrl
-  commit('userProfile', { render: 'none' })
+  rec.commit('upload-avatar', 'userProfile', { redraw: 'header' })
   toast(T('toast.saved'), 'success')
   openProfileEditModal(keep)
 }
@@ -133,7 +136,7 @@ export function removeAvatar(): void {
   if (!confirmAction(T('toast.deleteAsk'))) return
   const keep = typedDraft()
   profile().avatar = ''
-  commit('userProfile', { render: 'none' })
+  rec.commit('remove-avatar', 'userProfile', { redraw: 'header' })
   openProfileEditModal(keep)
 }
 
@@ -158,7 +161,8 @@ export function saveProfileEdit(): void {
   p.fields = fieldsAfterChoice(Array.isArray(p.fields) ? p.fields : [], d.field)
   p.customField = d.customField.trim().slice(0, CUSTOM_FIELD_MAX)
   applyFieldSuggestions(true)
-  commit(['userProfile', 'settings', 'notes', 'milestones', 'study', 'finance'], { render: 'none' })
+  // The field's suggestions add starter items to other areas' parts in the same write.
+  commit(['userProfile', 'settings', 'notes', 'milestones', 'study', 'finance'], { redraw: 'header' })
   closeFormModal()
   renderTabs()
   updateViewsVisibility()

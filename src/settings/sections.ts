@@ -1,15 +1,19 @@
 // The drawer's section table and four of its sections: profile, appearance, modules and
 // about. Each renderer reads the record afresh and returns markup; nothing here writes.
 import { html, joinHtml, raw, type SafeHtml } from '../core/html'
-import { state, ui } from '../core/state'
-import { T, type TextKey } from '../core/texts'
+import { ui } from '../core/state'
+import { recordOf } from '../core/record-handle'
+import { T, type TextKey } from './texts'
 import { currentLang } from '../core/lang'
 import { avatarSrc } from '../core/format'
 import { tabDefs, tabDef } from '../core/tabs'
 import { CONTACT_EITAA, CONTACT_INSTAGRAM } from '../config'
 import { getHelpContentHtml } from './help'
 import { ONBOARDING_FIELDS } from './profile-data'
+import { L } from '../core/texts'
 import { service } from '../core/contributions'
+
+const rec = recordOf('settings')
 
 export type SectionId = 'profile' | 'appearance' | 'notifications' | 'security' | 'modules' | 'advanced' | 'data' | 'about'
 
@@ -52,7 +56,7 @@ const str = (v: unknown): string => (typeof v === 'string' ? v : '')
 const ICON_NAMES: ReadonlySet<string> = new Set(service('HALL_AVATAR_ICONS').map((r) => r[0]))
 
 function avatarHtml(name: string): SafeHtml {
-  const p = state.userProfile
+  const p = rec.part('userProfile')
   const src = avatarSrc(p?.avatar)
   if (src) return html`<img class="set-avatar" src="${src}" alt="" width="56" height="56">`
   let icon = ''
@@ -63,21 +67,20 @@ function avatarHtml(name: string): SafeHtml {
 }
 
 function profileLine(): string {
-  const p = state.userProfile
+  const p = rec.part('userProfile')
   const bio = str(p?.bio).trim()
   if (bio) return bio
   const fields = Array.isArray(p?.fields) && p.fields.length > 0 ? p.fields : str(p?.field) ? [str(p?.field)] : []
   // A field chosen from the wizard's list reads in the current language; a field the user typed reads as typed.
-  const en = currentLang() === 'en'
   const names = fields.filter((f): f is string => typeof f === 'string' && f !== '').map((f) => {
     const known = ONBOARDING_FIELDS.find((c) => c.id === f)
-    return known ? (en ? known.en : known.fa) : f
+    return known ? L(known.fa, known.en) : f
   })
   return names.length ? names.join(' · ') : T('set.notSet')
 }
 
 export function renderSettingsProfile(): SafeHtml {
-  const name = str(state.userProfile?.name).trim()
+  const name = str(rec.part('userProfile')?.name).trim()
   let sharing = false
   try { sharing = service('isSharingOnline')() } catch { sharing = false }
   return html`<div class="set-profile-card">
@@ -110,7 +113,7 @@ const segBtn = (act: string, value: string, on: boolean, body: SafeHtml, extra: 
   html`<button type="button" class="set-seg-btn${on ? ' on' : ''}" data-act="${act}" data-value="${value}" aria-pressed="${on ? 'true' : 'false'}"${extra}>${body}</button>`
 
 export function renderSettingsAppearance(): SafeHtml {
-  const s = state.settings
+  const s = rec.part('settings')
   const themeIcons: Record<string, string> = { dark: 'fa-moon', light: 'fa-sun', system: 'fa-circle-half-stroke' }
   const themeKeys: Record<string, TextKey> = { dark: 'set.dark', light: 'set.light', system: 'set.system' }
   const theme = THEME_CHOICES.map((t) => segBtn('settings.theme', t, s.theme === t, html`<i class="fa-solid ${themeIcons[t]}" aria-hidden="true"></i> ${T(themeKeys[t])}`))
@@ -135,7 +138,7 @@ export function renderSettingsAppearance(): SafeHtml {
 // ---------------------------------------------------------------- modules
 
 export function renderSettingsModules(): SafeHtml {
-  const s = state.settings
+  const s = rec.part('settings')
   const order = Array.isArray(s.tabOrder) ? s.tabOrder : tabDefs().map((t) => t.id)
   const cards = order.map((id) => {
     const def = tabDef(id)

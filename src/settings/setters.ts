@@ -1,16 +1,19 @@
 // What the sections' controls change. The look (theme, accent, density) is saved silently and
 // redraws only its own section; the modules change the tab bar and every view.
-import { state, ui, commit } from '../core/state'
+import { ui } from '../core/state'
+import { recordOf } from '../core/record-handle'
 import { applyTheme, renderTabs, setLang, updateViewsVisibility } from '../core/shell'
-import { T } from '../core/texts'
+import { T } from './texts'
 import { toast } from '../core/toast'
 import { tabDef } from '../core/tabs'
-import type { Density, ThemeChoice } from '../core/record/settings'
+import type { Density, ThemeChoice } from './record-settings'
 import { ACCENTS, ADVANCED_FINANCE_TABS, DENSITY_CHOICES, THEME_CHOICES, currentFinanceTab } from './sections'
 import { switchSettingsSection } from './drawer'
 
+const rec = recordOf('settings')
+
 function saveLook(): void {
-  commit('settings', { render: 'none' })
+  rec.commit('save-look', 'settings', { redraw: 'header' })
   applyTheme()
   switchSettingsSection('appearance')
 }
@@ -18,20 +21,20 @@ function saveLook(): void {
 /** Only the listed values are taken; anything else changes nothing. */
 export function setSettingsTheme(v: string): void {
   if (!(THEME_CHOICES as readonly string[]).includes(v)) return
-  state.settings.theme = v as ThemeChoice
+  rec.part('settings').theme = v as ThemeChoice
   saveLook()
 }
 
 export function setSettingsAccent(v: string): void {
   const c = String(v).toLowerCase()
   if (!ACCENTS.some(([a]) => a === c)) return
-  state.settings.accent = c
+  rec.part('settings').accent = c
   saveLook()
 }
 
 export function setSettingsDensity(v: string): void {
   if (!(DENSITY_CHOICES as readonly string[]).includes(v)) return
-  state.settings.density = v as Density
+  rec.part('settings').density = v as Density
   saveLook()
 }
 
@@ -42,19 +45,19 @@ export function setSettingsLang(v: string): void {
 }
 
 export function toggleFinanceAdvanced(on: boolean): void {
-  state.settings.financeAdvancedEnabled = on === true
+  rec.part('settings').financeAdvancedEnabled = on === true
   const u = ui as unknown as Record<string, unknown>
   if (!on && ADVANCED_FINANCE_TABS.includes(String(currentFinanceTab()))) u.financeTab = 'overview'
-  commit('settings')
+  rec.commit('toggle-finance-advanced', 'settings')
   toast(T(on ? 'set.enabled' : 'set.disabled'), 'success')
 }
 
 export function toggleTabVisibility(id: string, on: boolean): void {
   const def = tabDef(id)
   if (!def || def.fixed) return
-  state.settings.visibleTabs[id] = on === true
+  rec.part('settings').visibleTabs[id] = on === true
   if (!on && ui.tab === id) ui.tab = 'overview'
   renderTabs()
   updateViewsVisibility()
-  commit('settings')
+  rec.commit('toggle-tab-visibility', 'settings')
 }

@@ -2,7 +2,7 @@
 // profile editor, as loaded the first time one of them opens; the wiring of their controls.
 import { registerActions } from '../core/actions'
 import { events } from '../core/hooks'
-import { state, commit } from '../core/state'
+import { recordOf } from '../core/record-handle'
 import { later } from '../platform/clock'
 import { openFileChooser } from '../platform/files'
 import {
@@ -21,6 +21,8 @@ import { rerunOnboarding, obFinish, obNext, obPrev, obSetLang, obSkip, obToggleF
 import { openProfileEditModal, setProfileSavedHook, peFieldChanged, peToggleGoal, removeAvatar, saveProfileEdit, uploadAvatar } from './profile-editor'
 import '../styles/onboarding.css'
 import { service } from '../core/contributions'
+
+const rec = recordOf('settings')
 
 export { showOnboarding, hideOnboarding, rerunOnboarding, bootOnboarding, renderOnboardingStep, ONBOARDING_ID } from './onboarding'
 export { openProfileEditModal, avatarMarkup, setProfileSavedHook } from './profile-editor'
@@ -63,8 +65,8 @@ registerActions('settings', {
   requestPermission: () => { void requestNotifPermission() },
   // cloud sync: the switch only stores; the shared upload timer does the rest
   autoSync: (el) => {
-    state.settings.syncEnabled = checked(el)
-    commit('settings', { render: 'none' })
+    rec.part('settings').syncEnabled = checked(el)
+    rec.commit('checked', 'settings', { redraw: 'header' })
   },
   openSync: () => { closeBackup(); service('openSyncModal')() },
   // data

@@ -8,7 +8,10 @@ import { sanitizeHtml, uid } from '../core/format'
 import { todayISO } from '../core/dates'
 import { toast } from '../core/toast'
 import { later, now } from '../platform/clock'
-import type { Note, UserProfile } from '../core/record'
+import type { State } from '../core/record'
+import type { UserProfile } from './record-profile'
+
+type Note = State['notes'][number]
 import { FIELD_TABS, GOAL_TABS, obText } from './profile-data'
 import { service } from '../core/contributions'
 

@@ -1,12 +1,15 @@
 // The Cloud Sync and Data sections: they show the Gist connection and the data actions; the
 // work itself belongs to the sync area and is reached through its index.
 import { html, setHtml, type SafeHtml } from '../core/html'
-import { state } from '../core/state'
-import { L, T, type TextKey } from '../core/texts'
+import { recordOf } from '../core/record-handle'
+import { L } from '../core/texts'
+import { T, type TextKey } from './texts'
 import { langDigits } from '../core/format'
 import { now } from '../platform/clock'
 import { switchRow } from './sections'
 import { service, type Services } from '../core/contributions'
+
+const rec = recordOf('settings')
 
 /** The product names stay in Latin letters in both languages; the catalogue holds them as placeholders. */
 export function brandText(key: TextKey): string {
@@ -26,7 +29,7 @@ export function renderSettingsAdvanced(): SafeHtml {
     </button>
     <h4 class="set-group">${brandText('set.cs.gh')}</h4>
     <p class="set-hint">${brandText('set.cs.ghHint')}</p>
-    ${switchRow('set-auto-sync', 'settings.autoSync', state.settings.syncEnabled === true, brandText('set.cs.auto'), brandText('set.cs.autoLine'))}
+    ${switchRow('set-auto-sync', 'settings.autoSync', rec.part('settings').syncEnabled === true, brandText('set.cs.auto'), brandText('set.cs.autoLine'))}
     <button type="button" class="btn set-wide${connected ? ' set-connected' : ''}" data-act="settings.openSync">
       <i class="fa-solid ${connected ? 'fa-circle-check' : 'fa-key'}" aria-hidden="true"></i> ${brandText(connected ? 'set.cs.manage' : 'set.cs.connect')}
     </button>`

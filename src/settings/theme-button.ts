@@ -1,13 +1,15 @@
 // The header's one-press theme switch. It shows what a press will give: a moon while the
 // light theme is in effect, a sun otherwise.
-import { state, commit } from '../core/state'
+import { recordOf } from '../core/record-handle'
 import { applyTheme } from '../core/shell'
-import { T } from '../core/texts'
+import { T } from './texts'
 import { prefersLightScheme } from '../platform/media-query'
+
+const rec = recordOf('settings')
 
 /** Whether the theme in effect is light; "system" follows the device's preference of the moment. */
 export function _isCurrentlyLightTheme(): boolean {
-  const theme = state.settings?.theme
+  const theme = rec.part('settings')?.theme
   if (theme === 'system') {
     try { return prefersLightScheme() } catch { return false }
   }
@@ -27,8 +29,8 @@ export function updateThemeIcon(): void {
 
 /** A "system" choice is replaced by the explicit opposite of what the device shows now. */
 export function toggleThemeFromHeader(): void {
-  state.settings.theme = _isCurrentlyLightTheme() ? 'dark' : 'light'
-  commit('settings', { render: 'none' })
+  rec.part('settings').theme = _isCurrentlyLightTheme() ? 'dark' : 'light'
+  rec.commit('toggle-theme-from-header', 'settings', { redraw: 'header' })
   applyTheme()
   updateThemeIcon()
 }

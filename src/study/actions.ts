@@ -1,7 +1,6 @@
 // What the activity cards do: the estimate, the tracked time (typed, stepped, cleared), the
 // Done and Failed marks, and removal with an undo that brings the activity back whole.
-import { commit } from '../core/state'
-import { STUDY_PARTS } from './store'
+import { recordOf } from '../core/record-handle'
 import { smartParseDuration } from '../core/dates'
 import { showUndoToast, toast } from '../core/toast'
 import { findActivity, recomputeActual, sessionSecLegacy, touchSessions } from './records'
@@ -11,6 +10,8 @@ import { redrawStudy, studyState, timerState } from './store'
 import { L, freeFocusTitle } from './texts'
 import type { StudyActivity } from './types'
 
+const rec = recordOf('study')
+
 const find = (id: string): StudyActivity | null => findActivity(studyState(), id)
 
 export function adjustActivityTracked(id: string, minutes: number): void {
@@ -18,14 +19,14 @@ export function adjustActivityTracked(id: string, minutes: number): void {
   if (!a) return
   const step = Number.isFinite(minutes) ? minutes : 0
   setActivityTrackedSec(id, Math.max(0, getActivityTrackedSec(a) + step * 60))
-  commit(STUDY_PARTS, { render: 'none' })
+  rec.commit('adjust-activity-tracked', 'study', { perhaps: ['timer', 'weekPlanner'], redraw: 'header' })
   redrawStudy('[Study]')
 }
 
 export function clearActivityTracked(id: string): void {
   if (!find(id)) return
   setActivityTrackedSec(id, 0)
-  commit(STUDY_PARTS, { render: 'none' })
+  rec.commit('clear-activity-tracked', 'study', { perhaps: ['timer', 'weekPlanner'], redraw: 'header' })
   redrawStudy('[Study]')
 }
 
@@ -36,7 +37,7 @@ export function updateStudyActivity(id: string, field: 'estimated', value: unkno
   const n = typeof value === 'number' ? value : parseFloat(String(value ?? ''))
   a.estimated = Number.isFinite(n) ? Math.max(0, n) : 0
   syncStudyToWeekly(a)
-  commit(STUDY_PARTS, { render: 'none' })
+  rec.commit('update-study-activity', 'study', { perhaps: ['timer', 'weekPlanner'], redraw: 'header' })
 }
 
 /** The card's tracked-time field; unreadable or empty text is refused and the stored value shown again. */
@@ -50,7 +51,7 @@ export function updateStudyActivityHMS(id: string, text: string): void {
     return
   }
   setActivityTrackedSec(id, sec)
-  commit(STUDY_PARTS, { render: 'none' })
+  rec.commit('update-study-activity-hms', 'study', { perhaps: ['timer', 'weekPlanner'], redraw: 'header' })
   redrawStudy('[Study]')
 }
 
@@ -63,7 +64,7 @@ export function toggleStudyActivity(id: string, kind: 'done' | 'failed'): void {
   if (next) a[other] = false
   else a[other] = a[other] === true
   syncStudyToWeekly(a)
-  commit(STUDY_PARTS)
+  rec.commit('toggle-study-activity', 'study', { perhaps: ['timer', 'weekPlanner'] })
 }
 
 /**
@@ -100,7 +101,7 @@ export function removeStudyActivity(id: string): void {
   }
   if (detached.size) touchSessions()
   if (tm.currentTaskId === id) tm.currentTaskId = null
-  commit(STUDY_PARTS)
+  rec.commit('remove-study-activity', 'study', { perhaps: ['timer', 'weekPlanner'] })
   showUndoToast(L('فعالیت مطالعه حذف شد', 'Study activity deleted'), () => {
     const st = studyState()
     if (findActivity(st, snapshot.id)) return
@@ -122,7 +123,7 @@ export function removeStudyActivity(id: string): void {
     if (missingSec) snapshot.manualAdjustSec = (Number.isFinite(snapshot.manualAdjustSec) ? snapshot.manualAdjustSec : 0) + missingSec
     if (back) touchSessions()
     recomputeActual(st, snapshot)
-    commit(STUDY_PARTS)
+    rec.commit('remove-study-activity', 'study', { perhaps: ['timer', 'weekPlanner'] })
     toast(L('فعالیت بازیابی شد', 'Activity restored'), 'success')
   })
 }

@@ -1,10 +1,12 @@
 // The daily archive over the live record, and its one-time rebuild at boot.
-import { commit } from '../core/state'
+import { recordOf } from '../core/record-handle'
 import {
   archiveGetAll as all, archiveGetDay as day, archiveGetLastNDays as lastN, archiveGetRange as range,
   archiveGetStreak as streak, archiveGetTopDays as top, archiveIsEmpty, archiveRebuildFromSessions,
 } from './archive'
 import { studyState } from './store'
+
+const rec = recordOf('study')
 
 export const archiveGetDay = (iso: string) => day(studyState(), iso)
 export const archiveGetRange = (from: string, to: string) => range(studyState(), from, to)
@@ -18,6 +20,6 @@ export function archiveRebuildIfEmpty(): void {
   const study = studyState()
   if (!archiveIsEmpty(study) || !study.sessions.length) return
   if (!archiveRebuildFromSessions(study)) return
-  commit('study', { render: 'none', upload: false, stamp: false })
+  rec.commit('archive-rebuild-if-empty', 'study', { redraw: 'none', upload: false, after: false, stamp: false })
   console.info('[Archive] Rebuilt from', study.sessions.length, 'sessions')
 }

@@ -6,18 +6,20 @@ import { every, stopEvery } from '../platform/clock'
 import { onWallJump, timerNow } from './timing'
 import { playTones, type Tone } from '../platform/audio-ambient'
 import { askWebNoticePermission } from '../platform/web-notify'
-import { commit, state } from '../core/state'
+import { recordOf } from '../core/record-handle'
 import { registerActions } from '../core/actions'
 import { html, joinHtml, raw, setHtml, type SafeHtml } from '../core/html'
 import { langDigits, toLatinDigits, uid } from '../core/format'
 import { todayISO } from '../core/dates'
 import { toast } from '../core/toast'
 import { hooks } from '../core/hooks'
-import type { Countdown, CountdownRun } from '../core/record'
+import type { Countdown, CountdownRun } from './record'
 import { redrawStudy } from './store'
 import { notifyUser } from './commit'
 import { L, st } from './texts'
 import { closeStudyModal, openStudyModal } from './modal'
+
+const rec = recordOf('study')
 
 export const CD_TICK_MS = 250
 export const CD_RUNS_KEPT = 500
@@ -51,11 +53,9 @@ const whole = (v: unknown): number => (typeof v === 'number' && Number.isFinite(
 
 /** The live countdown record, repaired in place when a replaced record lacks it. */
 export function cdState(): Countdown {
-  const root = state as unknown as { countdown?: Countdown }
-  let c = root.countdown
+  let c = rec.part('countdown') as Countdown | undefined
   if (!c || typeof c !== 'object') {
-    c = { running: false, endTs: null, totalSec: 1500, remainingSec: 1500, hours: 0, minutes: 25, startedAt: null, dingSound: 'soft', sessions: [] }
-    root.countdown = c
+    c = rec.replace('countdown', { running: false, endTs: null, totalSec: 1500, remainingSec: 1500, hours: 0, minutes: 25, startedAt: null, dingSound: 'soft', sessions: [] })
   }
   if (!Array.isArray(c.sessions)) c.sessions = []
   return c
@@ -99,7 +99,7 @@ export function cdStateLabel(s: string): string {
 }
 
 function write(): void {
-  commit('countdown', { render: 'none', upload: false, stamp: false })
+  rec.commit('countdown-change', 'countdown', { redraw: 'none', upload: false, after: false, stamp: false })
   redrawStudy('[Countdown]')
 }
 
@@ -196,7 +196,7 @@ function finish(c: Countdown, t: number): void {
     if (c.sessions.length > CD_RUNS_KEPT) c.sessions.length = CD_RUNS_KEPT
   }
   // Written before anything that could fail, so a reload cannot end the same run twice.
-  commit('countdown', { render: 'none', upload: false, stamp: false })
+  rec.commit('countdown-finish', 'countdown', { redraw: 'none', upload: false, after: false, stamp: false })
   __cdJustFinished = true
   playDing()
   notifyUser(st('st.countdown'), TEXT.timeUp())
@@ -221,7 +221,7 @@ onWallJump((ms) => {
   if (!isRunning(c)) return
   c.endTs = (c.endTs as number) + ms
   if (typeof c.startedAt === 'number') c.startedAt += ms
-  commit('countdown', { render: 'none', upload: false, stamp: false })
+  rec.commit('countdown-wall-jump', 'countdown', { redraw: 'none', upload: false, after: false, stamp: false })
 })
 
 export function startCountdownEngine(): void {
@@ -334,7 +334,7 @@ export function applyCustomMinutes(minutes: number | null): void {
 export function setCountdownSound(v: unknown): void {
   const s = dingSoundOf(v)
   cdState().dingSound = s
-  commit('countdown', { render: 'none' })
+  rec.commit('set-countdown-sound', 'countdown', { redraw: 'header' })
   for (const el of document.querySelectorAll<HTMLElement>('.cd-sound')) el.classList.toggle('active', el.dataset.sound === s)
 }
 

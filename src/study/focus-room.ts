@@ -3,8 +3,7 @@
 // into the activity's notes, and two bottom sheets (activity, settings). It is built when
 // opened and removed when closed; its 250 ms tick writes only what changed.
 import { now, every, stopEvery } from '../platform/clock'
-import { commit, state } from '../core/state'
-import { STUDY_PARTS } from './store'
+import { recordOf } from '../core/record-handle'
 import { registerActions } from '../core/actions'
 import { html, joinHtml, setHtml, type SafeHtml } from '../core/html'
 import { registerOverlay, syncBodyOverflow } from '../core/overlays'
@@ -24,8 +23,10 @@ import {
   fmWakeAcquire, fmWakeRelease, prefs, toggleTimerFromFocus, type FmNumberPref, type FmSound, type FmTheme, type FocusPrefs,
 } from './focus-engine'
 import type { StudyActivity } from './types'
-import type { Week } from '../core/record'
+import type { Week } from '../planner'
 import '../styles/focus.css'
+
+const rec = recordOf('study')
 
 export const FM_TICK_MS = 250
 export const FM_LAYER = 10200
@@ -177,7 +178,7 @@ function appendLine(notes: unknown, line: string): string {
 }
 
 function weekActivityById(id: string) {
-  const weeks = (state as unknown as { weekPlanner?: { weeks?: Week[] } }).weekPlanner?.weeks
+  const weeks = (rec.part('weekPlanner') as unknown as { weeks?: Week[] } | undefined)?.weeks
   for (const w of Array.isArray(weeks) ? weeks : []) {
     for (const d of Array.isArray(w?.days) ? w.days : []) {
       const hit = Array.isArray(d?.activities) ? d.activities.find((x) => x && x.id === id) : undefined
@@ -199,7 +200,7 @@ export function fmJot(): false {
     const twin = weekActivityById(a.linkedWeeklyId)
     if (twin) twin.notes = appendLine(twin.notes, line)
   }
-  commit(STUDY_PARTS, { render: 'none' })
+  rec.commit('focus-jot', 'study', { perhaps: ['timer', 'weekPlanner'], redraw: 'header' })
   toast(L('به یادداشت «', 'Added to “') + a.title + L('» اضافه شد', '” notes'), 'success')
   if (input) input.value = ''
   fmJotRefresh()

@@ -1,8 +1,8 @@
 // The form that creates a study activity, with its resource picker shown in the same modal.
 // Whatever way the user comes back from the picker, nothing typed into the form is lost.
 import { later } from '../platform/clock'
-import { commit, state, ui } from '../core/state'
-import { STUDY_PARTS } from './store'
+import { ui } from '../core/state'
+import { recordOf } from '../core/record-handle'
 import { html, joinHtml, setHtml, type SafeHtml } from '../core/html'
 import { uid } from '../core/format'
 import { smartParseDuration, todayISO } from '../core/dates'
@@ -20,6 +20,8 @@ import { now } from '../platform/clock'
 import { getResourceDisplayTitle, getResourceKind, openResourceModal, resourceDraft } from '../materials'
 import type { StudyActivity } from './types'
 
+const rec = recordOf('study')
+
 interface FormDraft { title: string; date: string; cat: string; est: string; actual: string; notes: string }
 interface ResourceLite { id: string; title?: string; author?: string; type?: string }
 
@@ -28,7 +30,7 @@ let __actFormDraft: FormDraft | null = null
 
 const field = <T extends HTMLElement = HTMLInputElement>(id: string): T | null => document.getElementById(id) as T | null
 const resources = (): ResourceLite[] => {
-  const list = (state as unknown as { study?: { resources?: unknown } }).study?.resources
+  const list = (rec.part('study') as unknown as { resources?: unknown } | undefined)?.resources
   return Array.isArray(list) ? (list as ResourceLite[]).filter((r) => r && typeof r.id === 'string') : []
 }
 const resTitle = (r: ResourceLite): string => getResourceDisplayTitle(r as Parameters<typeof getResourceDisplayTitle>[0])
@@ -149,7 +151,7 @@ export function saveStudyActivityFromModal(): void {
   __actDraftResourceIds = []
   __actFormDraft = null
   __actReturnAfterResource = null
-  commit(STUDY_PARTS)
+  rec.commit('save-study-activity-from-modal', 'study', { perhaps: ['timer', 'weekPlanner'] })
   closeStudyModal()
   toast(st('toast.saved'), 'success')
 }

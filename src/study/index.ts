@@ -2,7 +2,7 @@
 // (the Study view, the actions, the boot steps, the 500 ms tick and the page-away commit).
 import { registerActions } from '../core/actions'
 import { registerArea } from '../core/area'
-import { commit } from '../core/state'
+import { recordOf } from '../core/record-handle'
 import { recoverTimerOnLoad, scheduleNextMidnightTick, bindPageAwayCommit, performDailyReset, checkAndPerformDailyReset } from './reset'
 import { archiveRebuildIfEmpty } from './archive-live'
 import { renderStudy, renderStudyTimeline, selectStudyDay, navStudyWeek, goStudyToday, getFilteredStudyActivities } from './view'
@@ -27,6 +27,9 @@ import { startCountdownEngine, openCountdownSettings } from './countdown'
 import '../styles/study.css'
 import './notification-rules'
 import './contributions'
+import { studyRecord } from './record'
+
+const rec = recordOf('study')
 
 export * from './mirror'
 export * from './archive-live'
@@ -57,7 +60,7 @@ registerActions('study', {
     const mode = el.dataset.mode
     if (mode !== 'day' && mode !== 'week' && mode !== 'month') return
     studyState().timelineMode = mode
-    commit('study', { render: 'none' })
+    rec.commit('set-timeline-mode', 'study', { redraw: 'header' })
     renderStudy()
   },
   newActivity: () => openStudyActivityModal(),
@@ -85,6 +88,9 @@ declare module '../core/tabs' {
 registerArea({
   id: 'study',
   tabs: [{ id: 'study', icon: 'fa-book-open', position: 100 }],
+  // The study twins of planner tasks live in the planner's days.
+  record: studyRecord,
+  shares: ['study', 'weekPlanner'],
   views: { study: renderStudy },
   redrawnWhole: ['study'],
   ui: { studySelectedDate: undefined, archiveTab: undefined },
@@ -120,4 +126,8 @@ installFocusRoom()
 // they asked for it before the page loaded.
 if (typeof window !== 'undefined' && (window as { __VANTORA_TEST__?: boolean }).__VANTORA_TEST__ === true) {
   ;(window as unknown as { __vantoraStudy?: unknown }).__vantoraStudy = { timerTick, updateTimerUI, renderStudy, timerStart, timerPause }
+}
+
+declare module '../core/area' {
+  interface AreaParts { study: 'study' | 'timer' | 'countdown' | 'weekPlanner' }
 }

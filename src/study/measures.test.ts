@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { computeConsistencyScore, computeProgressStats, combineProgress, monthStart, overallStats, weekStats, type MeasureData } from './measures'
 import { activity, session, study } from '../test-kit/records'
-import type { Week, WeekActivity } from '../core/record'
+import type { Week, WeekActivity } from '../planner/record'
 
 const SAT = '2024-04-27' // a Saturday
 

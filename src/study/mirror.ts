@@ -1,7 +1,7 @@
 // Every study activity has a twin in the week plan. The study side owns the tracked time
 // and copies it, with the title, category, estimate and marks, into the twin. Nothing here
 // saves: the caller does.
-import { state } from '../core/state'
+import { recordOf } from '../core/record-handle'
 import { ensureWeek as ensurePlannerWeek, type Week, type WeekDay as PlannerDay, type WeekActivity } from '../planner'
 import { uid } from '../core/format'
 import { getWeekStartISO, todayISO } from '../core/dates'
@@ -9,10 +9,12 @@ import { activityTrackedSec, findActivity, recomputeActual, round2, setTrackedSe
 import { studyState } from './store'
 import type { StudyActivity } from './types'
 
+const handle = recordOf('study')
+
 const num = (v: unknown): number => (typeof v === 'number' && Number.isFinite(v) ? v : 0)
 
 function plannerWeeks(): Week[] | null {
-  const weeks = (state as unknown as { weekPlanner?: { weeks?: unknown } }).weekPlanner?.weeks
+  const weeks = (handle.part('weekPlanner') as unknown as { weeks?: unknown } | undefined)?.weeks
   return Array.isArray(weeks) ? (weeks as Week[]) : null
 }
 

@@ -1,8 +1,7 @@
 // The study side of a week task linked to a study activity. The planner announces what
 // happened to the task; this keeps the activity and its twin in step, and gives the planner
 // the activity's tracked time. Each answer names the study parts it wrote; the planner writes its own right after it emits.
-import { commit } from '../core/state'
-import { STUDY_PARTS } from './store'
+import { recordOf } from '../core/record-handle'
 import { events } from '../core/hooks'
 import { uid } from '../core/format'
 import { provideLinkedTime, type SharedTaskField, type WeekActivity } from '../planner'
@@ -10,6 +9,8 @@ import { activityTrackedSec } from './records'
 import { setActivityTrackedSec, syncStudyToWeekly } from './mirror'
 import { studyState } from './store'
 import type { StudyActivity } from './types'
+
+const rec = recordOf('study')
 
 // Rows of a planner render look their activity up by id; one map per synchronous turn serves
 // them all. It is rebuilt when the list was replaced or changed its length in the turn.
@@ -109,7 +110,7 @@ let installed = false
 // task and shares the one storage write with it.
 const written = <A>(fn: (a: A) => void) => (a: A) => {
   fn(a)
-  commit(STUDY_PARTS, { render: 'none', upload: false, stamp: false })
+  rec.commit('follow-planner-task', 'study', { perhaps: ['timer', 'weekPlanner'], redraw: 'none', upload: false, after: false, stamp: false })
 }
 
 export function installPlannerLink(): void {

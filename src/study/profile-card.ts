@@ -2,7 +2,7 @@
 // doing now, today's time, the study medal, the consistency of the last 30 days, the trend
 // of the last 15 days against the 15 before, and the all-time total. It keeps nothing of
 // its own and shows the figures of the moment it was drawn.
-import { state } from '../core/state'
+import { peek } from '../core/record-handle'
 import { registerActions } from '../core/actions'
 import { html, raw, setHtml, type SafeHtml } from '../core/html'
 import { currentLang } from '../core/lang'
@@ -16,14 +16,14 @@ import { getAllTimeTrackedSec, getStudyPauseDurationSec, getTodayTrackedSec } fr
 import { studyState, timerState } from './store'
 import { openStudyArchiveModal } from './archive-view'
 import { L } from './texts'
-import { medalBadgeGlyph, medalTierInfo, type MedalStanding } from '../core/record'
+import { medalBadgeGlyph, medalTierInfo, type MedalStanding } from '../overview'
 import { hasService, service } from '../core/contributions'
 
 const num = (v: unknown): number => (typeof v === 'number' && Number.isFinite(v) ? v : 0)
 
 /** The stored study standing with its defaults for anything missing. */
 export function studyStanding(): Pick<MedalStanding, 'tier' | 'score' | 'lowStreak'> {
-  const s = (state as unknown as { medals?: { current?: Record<string, Partial<MedalStanding>> } }).medals?.current?.study
+  const s = (peek('medals') as unknown as { current?: Record<string, Partial<MedalStanding>> } | undefined)?.current?.study
   const tier = medalTierInfo(s?.tier).key
   return { tier, score: Math.min(100, Math.max(0, num(s?.score))), lowStreak: Math.max(0, num(s?.lowStreak)) }
 }
@@ -103,7 +103,7 @@ function pauseLine(p: PauseState): SafeHtml {
 }
 
 export function profileCardHtml(): SafeHtml {
-  const profile = (state as unknown as { userProfile?: { name?: unknown; avatar?: unknown } }).userProfile || {}
+  const profile = (peek('userProfile') as unknown as { name?: unknown; avatar?: unknown } | undefined) || {}
   const trimmed = typeof profile.name === 'string' ? profile.name.trim() : ''
   const name = trimmed || L('مهمان', 'Guest')
   const initial = name ? [...name][0].toLocaleUpperCase(currentLang() === 'en' ? 'en' : 'fa') : '?'

@@ -2,7 +2,7 @@
 // Everything here is pure over the records it is given, so the stopwatch, the archive,
 // the mirror and the view share one set of rules.
 import { now } from '../platform/clock'
-import { ACTIVITY_CAT_KEYS } from '../core/record'
+import { ACTIVITY_CAT_KEYS } from '../planner'
 import { isoAddDays, todayTehranISO, tsToTehranISO } from '../core/dates'
 import type { StudyActivity, StudySession, StudyState } from './types'
 

@@ -4,8 +4,7 @@
 // goes away the running chunk is booked so a phone that kills the page loses nothing.
 import { later, cancel } from '../platform/clock'
 import { timerNow } from './timing'
-import { commit } from '../core/state'
-import { STUDY_PARTS } from './store'
+import { recordOf } from '../core/record-handle'
 import { renderHeader } from '../core/shell'
 import { events } from '../core/hooks'
 import './events'
@@ -15,6 +14,8 @@ import { checkpointTimerChunk, chunkItems, commitTimerChunk, notifyUser, publish
 import { toast } from '../core/toast'
 import { redrawStudy, studyData, timerState } from './store'
 import { L, freeFocusTitle } from './texts'
+
+const rec = recordOf('study')
 
 export const MIDNIGHT_MARGIN_MS = 500
 export const LONGEST_MIDNIGHT_WAIT_MS = 25 * 3600 * 1000
@@ -29,7 +30,7 @@ export function performDailyReset(reason: ResetReason): boolean {
   if (!r.reset) return false
   // The record is written before anyone hears of the commit, so what the backend is told
   // is always what the device keeps.
-  commit(STUDY_PARTS, { render: 'none', upload: false })
+  rec.commit('perform-daily-reset', 'timer', { perhaps: ['study', 'weekPlanner'], redraw: 'none', upload: false, after: false })
   try { publishCommit(r.commit) } catch (e) { console.error('[DailyReset] commit event failed:', e) }
   try { events.emit('timer:reset', { reason }) } catch (e) { console.error('[DailyReset] reset event failed:', e) }
   redrawStudy('[DailyReset]')
@@ -69,7 +70,7 @@ export function recoverTimerOnLoad(): void {
     const r = recoverAt(studyData(), timerNow(), freeFocusTitle())
     // A repaired chunk is written at once: left in memory, a page killed before its next
     // write would book it again at the next load, and the backend would hear of it twice.
-    if (r.clearedPause || r.commit || r.dropped) commit(STUDY_PARTS, { render: 'none', upload: false, stamp: false })
+    if (r.clearedPause || r.commit || r.dropped) rec.commit('recover-timer-on-load', 'timer', { perhaps: ['study', 'weekPlanner'], redraw: 'none', upload: false, after: false, stamp: false })
     publishCommit(r.commit)
   } catch (e) {
     console.error('[Recover] repair failed:', e)
@@ -83,7 +84,7 @@ export function commitOnHide(): void {
   try {
     if (!timerState().running) return
     const booked = checkpointTimerChunk()
-    if (booked) commit(STUDY_PARTS, { render: 'none', upload: false, stamp: false, items: chunkItems(booked) })
+    if (booked) rec.commit('commit-on-hide', 'timer', { perhaps: ['study', 'weekPlanner'], redraw: 'none', upload: false, after: false, stamp: false, items: chunkItems(booked) })
   } catch (e) {
     console.error('[Timer] hide commit failed:', e)
   }
@@ -93,7 +94,7 @@ export function commitOnHide(): void {
 export function commitOnUnload(): void {
   try {
     if (timerState().running) commitTimerChunk()
-    commit(STUDY_PARTS, { render: 'none', upload: false, stamp: false })
+    rec.commit('commit-on-unload', 'timer', { perhaps: ['study', 'weekPlanner'], redraw: 'none', upload: false, after: false, stamp: false })
   } catch { /* the page is going away */ }
 }
 

@@ -3,8 +3,7 @@
 // redraws, tells the user and publishes the events.
 import { every, stopEvery } from '../platform/clock'
 import { onWallJump, timerNow } from './timing'
-import { commit } from '../core/state'
-import { STUDY_PARTS } from './store'
+import { recordOf } from '../core/record-handle'
 import { events } from '../core/hooks'
 import { fmtTime } from '../core/dates'
 import { toast } from '../core/toast'
@@ -17,6 +16,8 @@ import { chunkItems, commitTimerChunk } from './commit'
 import { performDailyReset } from './reset'
 import { redrawStudy, studyData, studyState, timerState } from './store'
 import { L, st } from './texts'
+
+const rec = recordOf('study')
 
 export const TICK_MS = 500
 const RING_RADIUS = 85
@@ -67,7 +68,7 @@ export function timerStart(): void {
   const t = timerNow()
   if (!startAt(tm, t)) return
   __lastPauseKind = null
-  commit(STUDY_PARTS, { render: 'none', upload: false })
+  rec.commit('timer-start', 'timer', { perhaps: ['study', 'weekPlanner'], redraw: 'none', upload: false, after: false })
   redrawStudy()
   guard('display', updateTimerUI)
   guard('start event', () => events.emit('timer:start', { subject: subject(), startedAt: t }))
@@ -81,7 +82,7 @@ export function timerPause(): void {
   guard('commit', () => { booked = commitTimerChunk() })
   pauseAt(tm, timerNow())
   __lastPauseKind = 'pause-short'
-  commit(STUDY_PARTS, { render: 'none', upload: false, items: chunkItems(booked) })
+  rec.commit('timer-pause', 'timer', { perhaps: ['study', 'weekPlanner'], redraw: 'none', upload: false, after: false, items: chunkItems(booked) })
   redrawStudy()
   guard('display', updateTimerUI)
   guard('pause event', () => events.emit('timer:pause', { elapsedSec: tm.sessionSec }))
@@ -100,7 +101,7 @@ export function timerReset(): void {
   guard('reset event', () => events.emit('timer:reset', { reason: 'user' }))
   clearAll(tm)
   __lastPauseKind = null
-  commit(STUDY_PARTS)
+  rec.commit('timer-reset', 'timer', { perhaps: ['study', 'weekPlanner'] })
 }
 
 /** Makes an activity (or none: free focus) the timed one; a running chunk is booked to the old one. */
@@ -113,7 +114,7 @@ export function selectTimerTask(id?: string | null): void {
   tm.sessionSec = 0
   tm.startTs = null
   tm.running = false
-  commit(STUDY_PARTS)
+  rec.commit('select-timer-task', 'timer', { perhaps: ['study', 'weekPlanner'] })
   guard('display', updateTimerUI)
   // The switch stops a running stopwatch: the user must not find it idle without knowing why.
   if (wasRunning) toast(switchedText(booked), 'info')
@@ -127,7 +128,7 @@ function switchedText(title: string | null): string {
 // A change of the device's clock moves the marks, and the moved marks are stored at once:
 // a reload reads them against the changed clock.
 onWallJump((ms) => {
-  if (shiftMarks(timerState(), ms)) commit(STUDY_PARTS, { render: 'none', upload: false, stamp: false })
+  if (shiftMarks(timerState(), ms)) rec.commit('timer-wall-jump', 'timer', { perhaps: ['study', 'weekPlanner'], redraw: 'none', upload: false, after: false, stamp: false })
 })
 
 // ---- the tick ----
@@ -152,7 +153,7 @@ export function timerTick(): void {
   if (typeof tm.pausedAt === 'number') {
     if (endLongBreak(tm, t)) {
       __lastPauseKind = null
-      commit(STUDY_PARTS, { render: 'none', upload: false })
+      rec.commit('timer-tick', 'timer', { perhaps: ['study', 'weekPlanner'], redraw: 'none', upload: false, after: false })
       redrawStudy()
       toast(L('استراحت طولانی — تایمر مطالعه ریست شد', 'Long break — study timer reset'), 'info')
       return

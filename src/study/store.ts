@@ -1,27 +1,25 @@
 // The study parts of the live record, and the Study tab's redraw as the rest of the area
 // calls it. The record may be replaced at any time (import, cloud copy), so nothing here
 // keeps a reference to it between calls.
-import type { PartKey } from '../core/state'
-import { state } from '../core/state'
+import { recordOf } from '../core/record-handle'
 import type { StudyData } from './engine'
 import type { StudyState, Timer } from './types'
 import { todayISO } from '../core/dates'
 import { todayTehranISO } from './records'
 
+const rec = recordOf('study')
+
 function ensureTimer(): Timer {
-  const root = state as unknown as { timer?: Timer }
-  if (!root.timer || typeof root.timer !== 'object') {
-    root.timer = { running: false, startTs: null, sessionSec: 0, currentTaskId: null, pausedAt: null, lastResetDate: todayISO(), lastTehranDate: todayTehranISO() }
-  }
-  return root.timer
+  const t = rec.part('timer') as Timer | undefined
+  if (t && typeof t === 'object') return t
+  return rec.replace('timer', { running: false, startTs: null, sessionSec: 0, currentTaskId: null, pausedAt: null, lastResetDate: todayISO(), lastTehranDate: todayTehranISO() })
 }
 
 export function studyState(): StudyState {
-  const root = state as unknown as { study?: StudyState }
-  if (!root.study || typeof root.study !== 'object') {
-    root.study = { activities: [], sessions: [], resources: [], timelineMode: 'week', dailyArchive: {}, flashcards: { decks: [], cards: [] } }
+  let st = rec.part('study') as StudyState | undefined
+  if (!st || typeof st !== 'object') {
+    st = rec.replace('study', { activities: [], sessions: [], resources: [], timelineMode: 'week', dailyArchive: {}, flashcards: { decks: [], cards: [] } })
   }
-  const st = root.study
   if (!Array.isArray(st.activities)) st.activities = []
   if (!Array.isArray(st.sessions)) st.sessions = []
   return st
@@ -40,6 +38,3 @@ export function setStudyRedraw(fn: () => void): void { __redraw = fn }
 export function redrawStudy(tag = '[Timer]'): void {
   try { __redraw?.() } catch (e) { console.error(tag, 'render failed:', e) }
 }
-
-/** The record parts a study change may touch: the activity, the stopwatch and the activity's twin in the week plan. */
-export const STUDY_PARTS: readonly PartKey[] = ['study', 'timer', 'weekPlanner']

@@ -1,2 +1,4 @@
 // The study records as this area reads and writes them.
-export type { ChecklistItem, StudyActivity, StudyArchiveDay, StudySession, StudyState, Timer } from '../core/record'
+export type { ChecklistItem } from '../core/record'
+export type { StudyActivity, StudyArchiveDay, StudySession, StudyState } from '../materials'
+export type { Timer } from './record'

@@ -154,7 +154,7 @@ async function replaceWith(rec: Record<string, unknown>): Promise<void> {
   if (!kept && !confirmAction(pick('نسخه‌ای از داده‌های فعلی نگه داشته نشد. با این حال جایگزین شود؟', 'A copy of the current data could not be kept. Replace anyway?'))) return
   replaceState(rec)
   applyRecordToPage()
-  commit(STATE_PARTS, { render: 'view' })
+  commit(STATE_PARTS, { redraw: 'view' })
   await whenWritten()
   toast(pick('بازیابی شد', 'Restored'), 'success')
 }

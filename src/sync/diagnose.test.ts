@@ -1,6 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { freshModules } from '../test-kit/fresh'
 
-beforeEach(() => { vi.resetModules(); localStorage.clear() })
+beforeEach(async () => { await freshModules(); localStorage.clear() })
 
 async function load(userHeaders: Record<string, string>, files: Record<string, { size: number }> | null, userStatus = 200) {
   localStorage.setItem('vantora_v9', JSON.stringify({ settings: { lang: 'en' } }))

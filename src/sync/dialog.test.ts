@@ -1,9 +1,10 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { freshModules } from '../test-kit/fresh'
 
 const PAGE = '<div id="toasts"></div><button id="sync-status" class="sync-badge"><span class="net-dot"></span><span class="net-bars"><i></i><i></i><i></i><i></i></span><span id="sync-text-el"></span></button><div id="sync-mask" class="mask hidden"><div id="sync-modal"><div id="sync-body"></div></div></div>'
 
-beforeEach(() => {
-  vi.resetModules()
+beforeEach(async () => {
+  await freshModules()
   localStorage.clear()
   document.body.innerHTML = PAGE
 })

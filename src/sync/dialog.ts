@@ -6,7 +6,6 @@ import { registerActions } from '../core/actions'
 import { registerOverlay, showOverlay, hideOverlay, overlayIsOpen } from '../core/overlays'
 import { state, commit } from '../core/state'
 import { renderAll } from '../core/shell'
-import { currentLang } from '../core/lang'
 import { toast } from '../core/toast'
 import { confirmAction } from '../platform/dialogs'
 import { later } from '../platform/clock'
@@ -15,6 +14,7 @@ import { clearConfig, findOrCreateUserGist, getConfig, pack, saveConfig, verify 
 import { download, markInStep, markOk, noteError, readCloud, setStatus, statusSummary, upload } from './engine'
 import { runDiagnose } from './diagnose'
 import { netRender } from './net'
+import { L } from '../core/texts'
 
 export const SYNC_MASK_ID = 'sync-mask'
 const SYNC_LAYER = 9500
@@ -48,9 +48,9 @@ function connectedView(login: string | undefined): SafeHtml {
 
 function setupView(gistId: string | undefined): SafeHtml {
   const b = (t: string) => html`<b class="sync-em">${t}</b>`
-  const hint = currentLang() !== 'en'
-    ? html`با یک کلیک به صفحه‌ی ساخت توکن گیت‌هاب می‌روید. فقط دسترسی ${b('gist')} را تیک بزنید و ${b('Expiration')} را روی ${b('No expiration')} بگذارید (در غیر این صورت توکن بعد از مدتی منقضی می‌شود و همگام‌سازی خطا می‌دهد).`
-    : html`One click opens GitHub's token creation page. Give the token the ${b('gist')} scope only, and set ${b('Expiration')} to ${b('No expiration')} (otherwise the token expires and sync starts failing).`
+  const hint = L(
+    html`با یک کلیک به صفحه‌ی ساخت توکن گیت‌هاب می‌روید. فقط دسترسی ${b('gist')} را تیک بزنید و ${b('Expiration')} را روی ${b('No expiration')} بگذارید (در غیر این صورت توکن بعد از مدتی منقضی می‌شود و همگام‌سازی خطا می‌دهد).`,
+    html`One click opens GitHub's token creation page. Give the token the ${b('gist')} scope only, and set ${b('Expiration')} to ${b('No expiration')} (otherwise the token expires and sync starts failing).`)
   return html`<div class="sync-setup">
     <div class="sync-intro">
       <i class="fa-brands fa-github sync-mark" aria-hidden="true"></i>
@@ -117,7 +117,7 @@ function showMsg(text: string, tone: Tone): void {
 function syncSetting(on: boolean): void {
   state.settings.syncEnabled = on
   // The connect writes no time stamp of its own: the record is compared with the cloud copy.
-  commit('settings', { render: 'none', upload: false, stamp: false })
+  commit('settings', { redraw: 'none', upload: false, after: false, stamp: false })
 }
 
 function activated(delay: number): void {
@@ -205,7 +205,7 @@ export function syncToggleAutoSync(box: HTMLInputElement): void {
   const on = box.checked
   state.settings.syncEnabled = on
   // Switching on arms the delayed upload; switching off drops a pending one.
-  commit('settings', { render: 'none' })
+  commit('settings', { redraw: 'header' })
   const word = document.getElementById('sync-auto-word')
   if (word) {
     word.textContent = on ? pick('روشن', 'ON') : pick('خاموش', 'OFF')
@@ -217,7 +217,7 @@ export async function disconnectGitHub(): Promise<void> {
   if (!confirmAction(pick('اتصال به GitHub قطع شود؟ داده‌های محلی شما حفظ می‌شوند.', 'Disconnect from GitHub? Your local data will be kept.'))) return
   try { await clearConfig() } catch (e) { console.warn('[GH] the token could not be removed from protected storage', e) }
   state.settings.syncEnabled = false
-  commit('settings', { render: 'none' })
+  commit('settings', { redraw: 'header' })
   setStatus('local')
   netRender()
   closeSyncModal()

@@ -43,7 +43,7 @@ describe('verification after the write', () => {
     expect(await ctx.engine.upload(false)).toBe(true)
     const sections = Object.keys(ctx.gist.patches()[0].files).filter((n) => n.startsWith('vn.s.')).length
     ctx.st.state.userProfile.name = 'changed'
-    ctx.st.commit('userProfile', { upload: false })
+    ctx.st.commit('userProfile', { redraw: 'none', upload: false, after: false })
     const target = [...ctx.gist.files.keys()].find((n) => n.startsWith('vn.s.notes.'))!
     ctx.gist.hideInReply.add(target)
     ctx.gist.hideTimes = 1
@@ -53,7 +53,7 @@ describe('verification after the write', () => {
     expect(Object.keys(resent[2].files).filter((n) => n.startsWith('vn.s.')).length).toBe(sections)
     ctx.gist.hideTimes = 5
     ctx.st.state.userProfile.name = 'again'
-    ctx.st.commit('userProfile', { upload: false })
+    ctx.st.commit('userProfile', { redraw: 'none', upload: false, after: false })
     expect(await ctx.engine.upload(false)).toBe(false)
     expect(ctx.toasts().join()).toContain('Upload failed: Post-upload verification failed (1 files)')
     expect(localStorage.getItem('vn_gh_sync_v3')).toBeNull()
@@ -66,7 +66,7 @@ describe('what an upload sends', () => {
     const ctx = await boot({ updatedAt: T0 - 1000, ...big(500) }, fakeGist())
     expect(await ctx.engine.upload(false)).toBe(true)
     ctx.mc.advance(30_000)
-    ctx.st.commit('updatedAt', { upload: false })
+    ctx.st.commit('updatedAt', { redraw: 'none', upload: false, after: false })
     expect(await ctx.engine.upload(true)).toBe(true)
     const sent = Object.keys(ctx.gist.patches()[1].files)
     expect(sent.filter((n) => !n.startsWith('vn.s.updatedAt.')).sort()).toEqual(['vantora-data.json', 'vantora-manifest.json'])

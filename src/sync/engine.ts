@@ -22,6 +22,7 @@ import {
 } from './gist'
 import { openChooser } from './chooser'
 import { secPromptBeforeAction } from '../security'
+import { L } from '../core/texts'
 
 export const GH_LAST_OK_KEY = 'vn_gh_last_ok_v1'
 export const GH_LAST_ERR_KEY = 'vn_gh_last_err_v1'
@@ -78,10 +79,10 @@ export function statusSummary(): string {
   const en = state.settings?.lang === 'en'
   const at = Number(local.get(GH_LAST_OK_KEY))
   const when = at > 0 ? new Date(at).toLocaleString(en ? 'en-US' : 'fa-IR') : '—'
-  const lines = [(en ? 'Last successful sync: ' : 'آخرین همگام‌سازی موفق: ') + when]
+  const lines = [L('آخرین همگام‌سازی موفق: ', 'Last successful sync: ') + when]
   try {
     const e = JSON.parse(local.get(GH_LAST_ERR_KEY) || 'null') as { msg?: unknown } | null
-    if (e && typeof e.msg === 'string' && e.msg) lines.push((en ? 'Last error: ' : 'آخرین خطا: ') + e.msg)
+    if (e && typeof e.msg === 'string' && e.msg) lines.push(L('آخرین خطا: ', 'Last error: ') + e.msg)
   } catch { /* no error line */ }
   return lines.join('\n')
 }
@@ -346,7 +347,7 @@ async function applyCloud(read: CloudRead, silent: boolean): Promise<boolean> {
     return false
   }
   replaceState(read.copy)
-  commit(STATE_PARTS, { render: 'none', upload: false, stamp: false })
+  commit(STATE_PARTS, { redraw: 'none', upload: false, after: false, stamp: false })
   if (read.manifest) writeRec(recFromManifest(read.manifest))
   const remote = Number(state.updatedAt) || 0
   writeSeen({ gistUpdatedAt: read.gistUpdatedAt, cloudUpdatedAt: Number(read.copy.updatedAt) || 0, localUpdatedAt: remote, cloudChars: read.cloudChars })
@@ -449,7 +450,7 @@ export async function restoreBackup(): Promise<void> {
   let parsed: unknown
   try { parsed = JSON.parse(b.data) } catch { return }
   replaceState(parsed)
-  commit(STATE_PARTS, { render: 'view' })
+  commit(STATE_PARTS, { redraw: 'view' })
   toast(pick('پشتیبان بازگردانی شد', 'Backup restored'), 'success')
 }
 

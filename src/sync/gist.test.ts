@@ -2,9 +2,10 @@
 import 'fake-indexeddb/auto'
 import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest'
 import { setLangSource } from '../core/lang'
+import { freshModules } from '../test-kit/fresh'
 
 beforeAll(() => setLangSource(() => ({ settings: { lang: 'en' } })))
-afterEach(() => { vi.unstubAllGlobals(); vi.resetModules() })
+afterEach(async () => { vi.unstubAllGlobals(); await freshModules() })
 
 
 /** The module fresh, with the language of the fresh modules set to English. */
@@ -84,7 +85,7 @@ describe('the stored token', () => {
     const m = new Map<string, string>()
     const page = { getItem: (k: string) => m.get(k) ?? null, setItem: (k: string, v: string) => { m.set(k, v) }, removeItem: (k: string) => { m.delete(k) }, key: (i: number) => [...m.keys()][i] ?? null, get length() { return m.size } }
     vi.stubGlobal('localStorage', page)
-    vi.resetModules()
+    await freshModules()
     const { local } = await import('../platform/storage')
     local.set('vantora_gh_v9', JSON.stringify({ gistId: 'g1', login: 'me', verified: true, token: 'ghp_plain000000000000000000000' }))
     const gist = await gistModule()
@@ -93,7 +94,7 @@ describe('the stored token', () => {
     expect(gist.isConnected()).toBe(true)
     expect(gist.getConfig().token).toBe('ghp_plain000000000000000000000')
     // A fresh page reads it back from protected storage.
-    vi.resetModules()
+    await freshModules()
     const again = await gistModule()
     expect(again.isConnected()).toBe(false)
     await again.loadToken()

@@ -2,7 +2,7 @@
 // browser believes it is connected. Two public addresses are probed one after the other and
 // the outcome is painted into every connection badge of the page.
 import { NET_PROBE_URL, NET_PROBE_URL_2 } from '../config'
-import { currentLang } from '../core/lang'
+import { L } from '../core/texts'
 import { langDigits } from '../core/format'
 import { cancel, every, later, now, stopEvery } from '../platform/clock'
 import {
@@ -39,17 +39,15 @@ export function netComputeQuality(type: string | null): NetQuality {
   return null
 }
 
-const en = () => currentLang() === 'en'
-
 /** "checked 45s ago" / "checked 2m ago", in the interface language's digits. */
 export function checkedAgo(ageMs: number): string {
   const s = Math.max(0, ageMs) / 1000
   if (s < 60) {
     const n = langDigits(String(Math.round(s)))
-    return en() ? `checked ${n}s ago` : `بررسی ${n} ثانیه پیش`
+    return L(`بررسی ${n} ثانیه پیش`, `checked ${n}s ago`)
   }
   const n = langDigits(String(Math.round(s / 60)))
-  return en() ? `checked ${n}m ago` : `بررسی ${n} دقیقه پیش`
+  return L(`بررسی ${n} دقیقه پیش`, `checked ${n}m ago`)
 }
 
 type Tone = 'amber' | 'green' | 'red' | 'grey'
@@ -57,10 +55,10 @@ interface Look { text: string; tone: Tone; dot: 'loading' | 'on' | 'off' | 'loca
 
 function look(): Look {
   switch (NET_STATE.status) {
-    case 'checking': return { text: en() ? 'Checking' : 'در حال بررسی', tone: 'amber', dot: 'loading' }
-    case 'online': return { text: en() ? 'Online' : 'آنلاین', tone: NET_STATE.quality === 'slow' ? 'amber' : 'green', dot: 'on' }
-    case 'offline': return { text: en() ? 'Offline' : 'آفلاین', tone: 'red', dot: 'off' }
-    default: return { text: en() ? 'Unknown' : 'نامشخص', tone: 'grey', dot: 'local' }
+    case 'checking': return { text: L('در حال بررسی', 'Checking'), tone: 'amber', dot: 'loading' }
+    case 'online': return { text: L('آنلاین', 'Online'), tone: NET_STATE.quality === 'slow' ? 'amber' : 'green', dot: 'on' }
+    case 'offline': return { text: L('آفلاین', 'Offline'), tone: 'red', dot: 'off' }
+    default: return { text: L('نامشخص', 'Unknown'), tone: 'grey', dot: 'local' }
   }
 }
 
@@ -68,7 +66,7 @@ export function netTooltip(text: string, at = now()): string {
   let t = text
   if (hasNetworkInfo() && NET_STATE.effectiveType) t += ` • ${NET_STATE.effectiveType}`
   if (NET_STATE.lastCheck > 0) t += ` • ${checkedAgo(at - NET_STATE.lastCheck)}`
-  else if (NET_STATE.status === 'checking') t += ` • ${en() ? 'attempting connection' : 'در حال تلاش برای اتصال'}`
+  else if (NET_STATE.status === 'checking') t += ` • ${L('در حال تلاش برای اتصال', 'attempting connection')}`
   return t
 }
 

@@ -200,7 +200,7 @@ export async function executeReset(): Promise<void> {
     fresh.settings.syncEnabled = false
     Object.assign(fresh.userProfile, { onboardingDone: false, onboardingStep: 0, createdAt: null })
     replaceState(fresh)
-    commit(STATE_PARTS, { render: 'none', upload: false })
+    commit(STATE_PARTS, { redraw: 'none', upload: false, after: false })
     if (!(await whenWritten()) || state.version !== '1.0' || state.settings.lang !== kept.lang) throw new Error('the fresh record was not stored')
     markFreshSeed(Number(state.updatedAt))
   } catch (e) {
@@ -220,7 +220,7 @@ async function rollBack(): Promise<void> {
   if (snap) {
     try {
       replaceState(snap.data)
-      commit(STATE_PARTS, { render: 'none', upload: false, stamp: false })
+      commit(STATE_PARTS, { redraw: 'none', upload: false, after: false, stamp: false })
       if (await whenWritten()) toast(pick('بازنشانی لغو شد — داده‌ها بازیابی شدند', 'Reset aborted — data restored'), 'error')
       else toast(pick('بازنشانی ناموفق', 'Reset failed'), 'error')
     } catch (e) {
@@ -247,7 +247,7 @@ async function restoreNow(snap: Snapshot): Promise<void> {
   toast(pick('در حال بازگردانی...', 'Restoring...'), 'info')
   try {
     replaceState(snap.data)
-    commit(STATE_PARTS, { render: 'none', upload: false })
+    commit(STATE_PARTS, { redraw: 'none', upload: false, after: false })
     if (!(await whenWritten())) throw new Error(pick('ذخیره نشد', 'not stored'))
   } catch (e) {
     toast(`${pick('بازیابی ناموفق: ', 'Restore failed: ')}${String((e as Error)?.message ?? e)}`, 'error')

@@ -4,6 +4,7 @@ import 'fake-indexeddb/auto'
 import { IDBFactory } from 'fake-indexeddb'
 import { vi } from 'vitest'
 import { manualClock } from './clock'
+import { freshModules } from './fresh'
 
 export const SYNC_T0 = Date.UTC(2026, 0, 10, 8, 0)
 export const SYNC_TOKEN = 'ghp_unitTestToken00000000000000000000'
@@ -64,7 +65,7 @@ export function fakeGist(id = 'g1', initial: Record<string, string> = {}): FakeG
 
 /** The app's modules fresh over a stored record, a stored connection and a fake gist. */
 export async function bootSync(record: Record<string, unknown>, gist: FakeGist) {
-  vi.resetModules()
+  await freshModules()
   // A new device: its databases start empty.
   globalThis.indexedDB = new IDBFactory()
   localStorage.clear()

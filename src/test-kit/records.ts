@@ -1,7 +1,8 @@
 // Record builders for tests: planner activities placed on their days, study activities,
 // sessions and timers, and whole records (the stored layout and a small lived-in one).
 import { seedData } from '../core/record'
-import type { RecurringTodo, State } from '../core/record'
+import type { RecurringTodo } from '../planner/record'
+import type { State } from '../core/record'
 import { blankWeek, ensureWeek } from '../planner/weeks'
 import type { Week, WeekActivity, WeekDay, WeekPlanner } from '../planner/types'
 import type { StudyActivity, StudySession, StudyState, Timer } from '../study/types'

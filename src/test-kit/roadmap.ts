@@ -1,6 +1,6 @@
 // The page the roadmap's DOM tests draw on, and small record builders for it.
-import { rebuildMilestone } from '../core/record/roadmap'
-import type { Milestone, RoadmapGoal, SubMilestone } from '../core/record'
+import { rebuildMilestone } from '../roadmap/record-roadmap'
+import type { Milestone, RoadmapGoal, SubMilestone } from '../roadmap/record-roadmap'
 
 export const ROADMAP_PAGE = `<div id="toasts"></div>
 <section id="view-roadmap" class="view"><div id="roadmap-content"></div></section>

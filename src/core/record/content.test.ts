@@ -1,6 +1,6 @@
 import { describe, expect, test } from 'vitest'
-import { normalizeState } from './index'
-import { isKnownSafeMarkup, NOTE_DATA_ATTRS } from './notes'
+import { normalizeState } from '.'
+import { isKnownSafeMarkup, NOTE_DATA_ATTRS } from '../../notes/record'
 import { deviceDay, fixClock, FIXED_NOW } from '../../test-kit/clock'
 
 fixClock()

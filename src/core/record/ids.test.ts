@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { normalizeState } from './index'
+import { normalizeState } from '.'
 import { isCarriableId, MAX_ID_LENGTH } from './ids'
 import { fixClock } from '../../test-kit/clock'
 

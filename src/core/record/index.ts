@@ -1,7 +1,8 @@
-// The one stored record, assembled from its parts. Each part's module holds its types, its
-// fresh value and its repair rules. The planner and study parts are exact, because their
-// helpers compute with them; parts whose areas are not built yet keep an index signature so
-// that fields they add later survive every load.
+// The one stored record, assembled from the parts the areas own. Each area's record module
+// declares its parts into `State` (declaration merging) and registers, for each, its fresh
+// value and its repair rules, and the arrays it keeps in chunks. The core knows only what
+// the storage needs: the order the parts are written in, the order they are repaired in,
+// and the two stamps every record carries.
 //
 // normalizeState is the one door through which stored or received data becomes the live
 // record: the load at start, an imported backup, a cloud copy, a rollback. It never refuses a
@@ -9,76 +10,19 @@
 import { now } from '../../platform/clock'
 import type { SplitPath } from '../../platform/devicedb'
 import type { Millis } from './shared'
-import { normalizeSettings, seedSettings, type Settings } from './settings'
-import { normalizeSecurity, seedSecurity, type Security } from './security'
-import { normalizeProfile, seedProfile, type UserProfile } from './profile'
-import {
-  normalizeGoals, normalizeMilestones, normalizeSubMilestones, type Milestone, type RoadmapGoal, type SubMilestone,
-} from './roadmap'
-import { normalizeIdeas, type Idea } from './ideas'
-import { normalizeCollections, normalizeNotes, seedNoteCollections, type Note, type NoteCollection } from './notes'
-import { normalizeResume, seedResume, type Resume } from './resume'
-import { normalizeStudy, seedStudy, type StudyState } from './study'
-import { normalizeCountdown, normalizeTimer, seedCountdown, seedTimer, type Countdown, type Timer } from './timer'
-import { normalizeHealth, seedHealth, type Health } from './health'
-import { normalizeFinance, seedFinance, type Finance } from './finance'
-import { normalizePlanner, seedPlanner, type WeekPlanner } from './planner'
-import {
-  normalizeAds, normalizeHall, normalizeMedals, normalizeNotifications, seedHall, seedMedals, seedNotifications,
-  type LocalAd, type LogEntry, type Medals, type Notifications, type StudyHall,
-} from './hall'
-import { get, list, makeCtx, plainCopy, isRecord, toNumber, type Ctx, type Obj } from './util'
+import { get, makeCtx, plainCopy, isRecord, toNumber, type Ctx, type Obj } from './util'
 import { reissueUncarriableIds } from './ids'
 
-// every type of the record, for the areas that read or write it
 export type { ChecklistItem, ISODate, Millis, Open } from './shared'
-export type { Density, Settings, ThemeChoice } from './settings'
-export type { Security } from './security'
-export type { UserProfile } from './profile'
-export type { Milestone, MilestoneItem, MilestoneOutcome, MilestoneResource, RoadmapGoal, SubMilestone } from './roadmap'
-export type { Idea } from './ideas'
-export type { Note, NoteCollection, NoteLink } from './notes'
-export type { Resume } from './resume'
-export type {
-  CardState, Deck, Flashcard, ResourceStatus, ResourceType, StudyActivity, StudyArchiveDay, StudyResource, StudySection,
-  StudySession, StudyState,
-} from './study'
-export type { Countdown, CountdownRun, Timer } from './timer'
-export type { Health, HealthProfile, MealEntry, WeightEntry, WorkoutEntry } from './health'
-export type { Bank, Finance, Obligation, Transaction, TxSource } from './finance'
-export type {
-  Campaign, EquipmentItem, FixedCost, HrMember, Payment, Product, PurchaseItem, Supplier, SupplierPurchase,
-} from './business'
-export type { ActivityCat, PlannerDay, Priority, RecurringTodo, Week, WeekActivity, WeekPlanner, WeekPriority } from './planner'
-export type { HallPrivacy, LocalAd, LogEntry, MedalDomain, Medals, MedalStanding, MedalTier, MedalTierRow, Notifications, StudyHall } from './hall'
 export type { TabId } from '../tabs'
-export { ACTIVITY_CAT_KEYS } from './planner'
-export { MEDAL_DOMAINS, MEDAL_TIER_ORDER, MEDAL_TIERS, medalTierInfo, medalBadgeGlyph, seedStanding, newHallUserId, normalizeHallPrivacy } from './hall'
 
+/**
+ * The whole record. The core holds only its stamps; every area adds its parts here from
+ * its record module with `declare module '../core/record' { interface State { … } }`.
+ */
 export interface State {
   version: '1.0'
   updatedAt: Millis
-  settings: Settings
-  security: Security
-  userProfile: UserProfile
-  milestones: Milestone[]
-  ideas: Idea[]
-  notes: Note[]
-  roadmapGoals: RoadmapGoal[]
-  subMilestones: SubMilestone[]
-  noteCollections: NoteCollection[]
-  resume: Resume
-  study: StudyState
-  timer: Timer
-  studyHall: StudyHall
-  health: Health
-  finance: Finance
-  weekPlanner: WeekPlanner
-  ads: LocalAd[]
-  medals: Medals
-  countdown: Countdown
-  log: LogEntry[]
-  notifications: Notifications
 }
 
 /** The top-level parts, in the order the record is written. */
@@ -88,34 +32,94 @@ export const STATE_PARTS = [
   'ads', 'medals', 'countdown', 'log', 'notifications',
 ] as const satisfies readonly (keyof State)[]
 
+// A part some area declares but the storage has no place for would be dropped by every write.
+type Unstored = Exclude<keyof State, (typeof STATE_PARTS)[number]>
+const everyPartStored: [Unstored] extends [never] ? true : Unstored = true
+void everyPartStored
+
+/** A part an area owns: everything but the two stamps. */
+export type PartName = Exclude<(typeof STATE_PARTS)[number], 'version' | 'updatedAt'>
+
+// The order the parts are repaired in; the settings come first because later parts may read them.
+const REPAIR_ORDER: readonly PartName[] = [
+  'settings', 'security', 'userProfile', 'subMilestones', 'roadmapGoals', 'milestones', 'ideas', 'notes',
+  'noteCollections', 'resume', 'study', 'timer', 'countdown', 'studyHall', 'health', 'finance', 'weekPlanner',
+  'medals', 'log', 'notifications', 'ads',
+]
+
+/** How one part is made fresh and rebuilt from whatever was stored. */
+export interface PartRules<T> {
+  /** A new value of the part; `t` is the time the whole seed is made at. */
+  seed(t: Millis): T
+  /**
+   * The part rebuilt from its stored value over a fresh `seed`. `root` is the whole input,
+   * for a part whose older layout kept some of its fields elsewhere in the record.
+   */
+  repair(stored: unknown, seed: T, ctx: Ctx, root: Obj): T
+}
+
+export type RecordParts = { [K in PartName]?: PartRules<State[K]> }
+
+/** An area's share of the record, as its record module registers it. */
+export interface AreaRecord {
+  /** The parts the area owns and writes. */
+  parts: RecordParts
+  /** Arrays of its parts kept in chunks, so a change writes only the chunk it touched. */
+  splits?: readonly SplitPath[]
+}
+
+const owners = new Map<PartName, { area: string; rules: PartRules<unknown> }>()
+const records = new Map<string, AreaRecord>()
+const splits: SplitPath[] = []
+const storedAt = (part: string): number => (STATE_PARTS as readonly string[]).indexOf(part)
+const partOf = (path: string): string => path.split('.')[0]
+
+/**
+ * Registers the parts an area owns. It runs from the area's record module, which loads
+ * before the live record is seeded (see record-parts.ts), never from the area's index.
+ */
+export function registerRecord<R extends AreaRecord>(area: string, rec: R): R {
+  if (records.has(area)) throw new Error(`record of ${area} registered twice`)
+  const names = Object.keys(rec.parts) as PartName[]
+  for (const part of names) {
+    if (storedAt(part) < 2) throw new Error(`${area} registers "${part}", which the record does not store`)
+    const had = owners.get(part)
+    if (had) throw new Error(`part "${part}" registered by ${had.area} and ${area}`)
+  }
+  for (const s of rec.splits ?? []) {
+    if (!names.includes(partOf(s.path) as PartName)) throw new Error(`${area} splits ${s.path}, a part it does not own`)
+  }
+  for (const part of names) owners.set(part, { area, rules: rec.parts[part] as PartRules<unknown> })
+  records.set(area, rec)
+  splits.push(...(rec.splits ?? []))
+  // chunked arrays are listed in the order their parts are stored, whoever registered first
+  const order = new Map(splits.map((s, i) => [s, i]))
+  splits.sort((a, b) => storedAt(partOf(a.path)) - storedAt(partOf(b.path)) || order.get(a)! - order.get(b)!)
+  return rec
+}
+
+/** The record share an area registered, if it owns any part. */
+export const areaRecord = (area: string): AreaRecord | undefined => records.get(area)
+
+/** The area that owns a part, once its record module has loaded. */
+export const partOwner = (part: string): string | undefined => owners.get(part as PartName)?.area
+
+function rulesOf(part: PartName): PartRules<unknown> {
+  const o = owners.get(part)
+  // a missing owner means a record module was not loaded before the record was first used
+  if (!o) throw new Error(`no area registered the record part "${part}"`)
+  return o.rules
+}
+
+/** A fresh value of one part, as a new record would hold it. */
+export const seedPart = <K extends PartName>(part: K): State[K] => rulesOf(part).seed(now()) as State[K]
+
 /** A new, complete record, also the base that every load is rebuilt over; the time and today's days are read at the call. */
 export function seedData(): State {
   const t = now()
-  return {
-    version: '1.0',
-    updatedAt: t,
-    settings: seedSettings(),
-    security: seedSecurity(),
-    userProfile: seedProfile(),
-    milestones: [],
-    ideas: [],
-    notes: [],
-    roadmapGoals: [],
-    subMilestones: [],
-    noteCollections: seedNoteCollections(),
-    resume: seedResume(),
-    study: seedStudy(),
-    timer: seedTimer(t),
-    studyHall: seedHall(),
-    health: seedHealth(),
-    finance: seedFinance(),
-    weekPlanner: seedPlanner(t),
-    ads: [],
-    medals: seedMedals(),
-    countdown: seedCountdown(),
-    log: [],
-    notifications: seedNotifications(),
-  }
+  const out: Obj = { version: '1.0', updatedAt: t }
+  for (const part of STATE_PARTS) if (part !== 'version' && part !== 'updatedAt') out[part] = rulesOf(part).seed(t)
+  return out as unknown as State
 }
 
 export interface NormalizeOptions {
@@ -141,44 +145,28 @@ function stamp(v: unknown, ctx: Ctx): number {
 
 type PartRule = (input: Obj, seed: State, ctx: Ctx) => unknown
 
-// In the order the parts are repaired; the settings come first because later parts may read them.
-const PARTS: [keyof State, PartRule][] = [
+const partRule = (part: PartName): PartRule => {
+  const rules = rulesOf(part)
+  return (i, s, ctx) => rules.repair(get(i, part), (s as unknown as Obj)[part], ctx, i)
+}
+
+const rulesInOrder = (): [keyof State, PartRule][] => [
   ['version', () => '1.0'],
   ['updatedAt', (i, _s, ctx) => stamp(get(i, 'updatedAt'), ctx)],
-  ['settings', (i) => normalizeSettings(get(i, 'settings'))],
-  ['security', (i) => normalizeSecurity(get(i, 'security'))],
-  ['userProfile', (i, _s, ctx) => normalizeProfile(get(i, 'userProfile'), i, ctx)],
-  ['subMilestones', (i, _s, ctx) => normalizeSubMilestones(get(i, 'subMilestones'), ctx)],
-  ['roadmapGoals', (i, _s, ctx) => normalizeGoals(get(i, 'roadmapGoals'), ctx)],
-  ['milestones', (i) => normalizeMilestones(get(i, 'milestones'))],
-  ['ideas', (i, _s, ctx) => normalizeIdeas(get(i, 'ideas'), ctx)],
-  ['notes', (i, _s, ctx) => normalizeNotes(get(i, 'notes'), ctx)],
-  ['noteCollections', (i, s) => normalizeCollections(get(i, 'noteCollections'), s.noteCollections)],
-  ['resume', (i, s) => normalizeResume(get(i, 'resume'), s.resume)],
-  ['study', (i, s, ctx) => normalizeStudy(get(i, 'study'), s.study, ctx)],
-  ['timer', (i, s, ctx) => normalizeTimer(get(i, 'timer'), s.timer, ctx)],
-  ['countdown', (i) => normalizeCountdown(get(i, 'countdown'))],
-  ['studyHall', (i, s) => normalizeHall(get(i, 'studyHall'), s.studyHall)],
-  ['health', (i, s) => normalizeHealth(get(i, 'health'), s.health)],
-  ['finance', (i, s, ctx) => normalizeFinance(get(i, 'finance'), s.finance, ctx)],
-  ['weekPlanner', (i, _s, ctx) => normalizePlanner(get(i, 'weekPlanner'), ctx)],
-  ['medals', (i) => normalizeMedals(get(i, 'medals'))],
-  ['log', (i) => list(get(i, 'log'))],
-  ['notifications', (i) => normalizeNotifications(get(i, 'notifications'))],
-  ['ads', (i, _s, ctx) => normalizeAds(get(i, 'ads'), ctx)],
+  ...REPAIR_ORDER.map((p): [keyof State, PartRule] => [p, partRule(p)]),
 ]
 
 function pass(input: Obj, ctx: Ctx, onFail: (part: string, err: unknown) => void, only?: ReadonlySet<string>): State {
   const seed = seedData()
   const out: Obj = {}
-  for (const [part, rule] of PARTS) {
+  for (const [part, rule] of rulesInOrder()) {
     if (only && !only.has(part)) continue
     try {
       out[part] = rule(input, seed, ctx)
     } catch (err) {
       // one damaged part must not cost the others: it alone falls back to its fresh form
       onFail(part, err)
-      try { out[part] = rule({}, seed, ctx) } catch { out[part] = seed[part] }
+      try { out[part] = rule({}, seed, ctx) } catch { out[part] = (seed as unknown as Obj)[part] }
     }
   }
   return out as unknown as State
@@ -225,21 +213,6 @@ export function normalizeParts(raw: Record<string, unknown>, keys: readonly (key
 
 /**
  * The arrays of the record that grow by the thousand, stored in chunks so that a change
- * writes only the chunk it touched. Notes are heavy (bodies and earlier versions), planner
- * weeks heavier still, so their chunks hold fewer.
+ * writes only the chunk it touched, as the areas that own them registered them.
  */
-export const RECORD_SPLITS: readonly SplitPath[] = [
-  { path: 'notes', chunkSize: 50 },
-  { path: 'study.sessions', chunkSize: 250 },
-  { path: 'finance.transactions', chunkSize: 250 },
-  { path: 'finance.orders', chunkSize: 250 },
-  // a day's marks are appended, so marking writes one chunk, not every mark of every day
-  { path: 'finance.hrAttendance', chunkSize: 500 },
-  { path: 'finance.hrPayments', chunkSize: 250 },
-  // invoices carry their rows and payments: a payment writes its invoice's chunk, not all of them
-  { path: 'finance.supplierPurchases', chunkSize: 250 },
-  // products carry their pictures as data URLs: small chunks, so saving one writes its own chunk
-  // and a write elsewhere in finance writes none
-  { path: 'finance.products', chunkSize: 25 },
-  { path: 'weekPlanner.weeks', chunkSize: 4 },
-]
+export const RECORD_SPLITS: readonly SplitPath[] = splits

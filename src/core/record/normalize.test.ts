@@ -1,6 +1,6 @@
 import { describe, expect, test } from 'vitest'
-import { normalizeState, seedData, STATE_PARTS } from './index'
-import { TAB_IDS } from './settings'
+import { normalizeState, seedData, STATE_PARTS } from '.'
+import { TAB_IDS } from './tabs'
 import { useClock } from '../../platform/clock'
 import { deviceDay, FIXED_NOW, fixClock } from '../../test-kit/clock'
 

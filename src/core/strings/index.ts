@@ -1,27 +1,15 @@
 // The core's text catalogue: one file of [key, Persian, English] rows per namespace, for
-// the shell and for the areas not built yet. A built area keeps its own table in its
-// folder and registers it with core/texts. Keys keep the order of the files.
+// the words every area shares (tab names, common words, toasts). An area keeps its own
+// table in its folder and registers it with core/texts. Keys keep the order of the files.
 
 import type { KeysOf, NamespaceRow, Row, StringTable, StringTables } from './types'
 import tab from './tab'
 import common from './common'
-import ov from './ov'
-import fin from './fin'
-import notes from './notes'
-import rm from './rm'
-import h from './h'
-import id from './id'
-import medal from './medal'
-import rv from './rv'
-import set from './set'
-import help from './help'
-import gs from './gs'
 import toast from './toast'
-import onb from './onb'
 
 export type { KeysOf, NamespaceRow, Row, StringTable, StringTables }
 
-const CATALOGUE = { tab, common, ov, fin, notes, rm, h, id, medal, rv, set, help, gs, toast, onb } as const
+const CATALOGUE = { tab, common, toast } as const
 
 export const NAMESPACES: Readonly<Record<string, readonly Row[]>> = Object.freeze(CATALOGUE)
 

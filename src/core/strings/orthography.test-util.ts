@@ -87,7 +87,7 @@ const skipSpace = (src: string, i: number) => {
 }
 
 /**
- * Every `L(<literal>, <literal>)` of a source text. A call whose first argument is a
+ * Every `L(<literal>, <literal>)` (or `pairsIn(…)(<literal>, <literal>)`) of a source text. A call whose first argument is a
  * literal but whose whole is not a pair of literals lands in `unread`, so a pair the
  * reader cannot follow is reported instead of skipped.
  */
@@ -95,7 +95,8 @@ export function inlinePairs(src: string): { pairs: InlinePair[]; unread: number[
   const pairs: InlinePair[] = []
   const unread: number[] = []
   const lineOf = (at: number) => src.slice(0, at).split('\n').length
-  for (const m of src.matchAll(/(?<![\w$.])L\(\s*/g)) {
+  // `pairsIn(en)(fa, en)` is L for a language given as an argument.
+  for (const m of src.matchAll(/(?<![\w$.])(?:L|pairsIn\([^()]*\))\(\s*/g)) {
     const at = m.index + m[0].length
     if (!`'"\``.includes(src[at])) continue
     const fa = readLiteral(src, at)
@@ -143,7 +144,7 @@ export function persianFaults(text: string): string[] {
     }
     const plural = /([^\u200c])(ها|های|هایی)$/u.exec(w)
     if (plural && !NON_JOINING.has(plural[1]) && !HA_WORDS.has(w) && !BROKEN_WORDS.has(w)) faults.push(`"${w}" needs a non-joiner before its suffix`)
-    if (/^ن?می[^\u200c]/u.test(w) && !MI_WORDS.has(w) && !BROKEN_WORDS.has(w)) faults.push(`"${w}" needs a non-joiner after "می"`)
+    if (/^ن?می[^\u200c]/u.test(w) && !MI_WORDS.has(w.split(ZWNJ)[0]) && !BROKEN_WORDS.has(w)) faults.push(`"${w}" needs a non-joiner after "می"`)
   }
   for (const token of bare.match(/[A-Za-z0-9]+/g) ?? []) {
     if (!/^[A-Z][A-Z0-9]*$/.test(token)) faults.push(`"${token}" in Persian text`)

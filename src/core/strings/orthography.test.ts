@@ -15,6 +15,8 @@ describe('Persian text check', () => {
     ['the same word with its ezafe', 'بهای تمام\u200cشده', null],
     ['a verb prefix joined', 'میرود', /needs a non-joiner after "می"/],
     ['a word that only starts like the prefix', 'میانگین', null],
+    ['the same word with its plural', 'میوه\u200cها و میان\u200cوعده\u200cها', null],
+    ['a verb prefix joined before a suffix', 'میرفت\u200cها', /needs a non-joiner after "می"/],
     ['a non-joiner at the end of a word', 'فعال\u200c شد', /stray non-joiner/],
     ['two non-joiners', 'فعال\u200c\u200cسازی', /stray non-joiner/],
     ['a non-joiner after a letter that never joins', 'کد\u200cها', /stray non-joiner after/],
@@ -58,12 +60,14 @@ describe('inline pair reader', () => {
       'const b = L("«نام»", "\\"Name\\"")',
       "const c = html`<b>${L(`${n} روز از ${d('x')}`, `${n} days since ${d(`y`)}`,)}</b>`",
       "const d = L(fa, en) + cat.L('x', 'y') + NL('x', 'y')",
+      "const e = pairsIn(lang === 'en')('سفارش ', 'Order ') + pairsIn(en)(p.fa, p.en)",
     ].join('\n')
     expect(inlinePairs(src)).toEqual({
       pairs: [
         { line: 1, fa: 'یادداشت\u200cها', en: 'Notes' },
         { line: 2, fa: '«نام»', en: '"Name"' },
         { line: 3, fa: '{} روز از {}', en: '{} days since {}' },
+        { line: 5, fa: 'سفارش ', en: 'Order ' },
       ],
       unread: [],
     })
