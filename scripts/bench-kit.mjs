@@ -103,8 +103,9 @@ async function seedDeviceDb(ctx, url, entries) {
 export async function checkLoaded(page, written, label = 'record') {
   const expected = countRecord(typeof written === 'string' ? JSON.parse(written) : written)
   const found = await page.evaluate(`(${countRecord.toString()})(window.__vantora && window.__vantora.state)`)
-  const shown = (c) => `${c.weeksWithTasks} weeks with tasks, ${c.tasks} tasks, ${c.sessions} sessions, ${c.notes} notes, ${c.transactions} transactions`
-  console.log(`${label} after load: ${shown(found)}`)
+  // every count, so a part that loads hollow or short is seen in the bench's own output
+  const shown = (c) => Object.entries(c).map(([k, v]) => `${k} ${Number(v).toLocaleString('en')}`).join(', ')
+  console.log(`${label} after load (${Object.keys(found).length} counts): ${shown(found)}`)
   const wrong = Object.keys(expected).filter((k) => expected[k] !== found[k])
   if (wrong.length) {
     const via = page.context().seededVia
