@@ -13,7 +13,7 @@ export const p95 = (a) => { const s = [...a].sort((x, y) => x - y); return s[Mat
 export const worst = (a) => Math.max(...a)
 export const spread = (a) => `${Math.min(...a).toFixed(1)}–${Math.max(...a).toFixed(1)}`
 
-/** Starts the server on `port` (serving `dir`, the built page by default) and the browser; `close()` stops both. */
+/** Starts the server on `port` (serving the build in `dir`, the fresh one by default) and the browser; `close()` stops both. */
 export async function openBench(port, { dir } = {}) {
   const server = spawn(process.execPath, ['server/index.mjs', '--port', String(port), '--quiet', ...(dir ? ['--dir', dir] : [])], { stdio: 'inherit' })
   await new Promise((r) => setTimeout(r, 600))
@@ -106,8 +106,9 @@ async function seedDeviceDb(ctx, url, entries) {
 export async function checkLoaded(page, written, label = 'record') {
   const expected = countRecord(typeof written === 'string' ? JSON.parse(written) : written)
   const found = await page.evaluate(`(${countRecord.toString()})(window.__vantora && window.__vantora.state)`)
-  const shown = (c) => `${c.weeksWithTasks} weeks with tasks, ${c.tasks} tasks, ${c.sessions} sessions, ${c.notes} notes, ${c.transactions} transactions`
-  console.log(`${label} after load: ${shown(found)}`)
+  // every count, so a part that loads hollow or short is seen in the bench's own output
+  const shown = (c) => Object.entries(c).map(([k, v]) => `${k} ${Number(v).toLocaleString('en')}`).join(', ')
+  console.log(`${label} after load (${Object.keys(found).length} counts): ${shown(found)}`)
   const wrong = Object.keys(expected).filter((k) => expected[k] !== found[k])
   if (wrong.length) {
     const via = page.context().seededVia

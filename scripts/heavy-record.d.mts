@@ -17,6 +17,13 @@ export interface RecordCounts {
   hrPayments: number
   hrAttendance: number
   hrReviews: number
+  ideas: number
+  milestones: number
+  subMilestones: number
+  roadmapGoals: number
+  resumeEntries: number
+  budgetMonths: number
+  budgetLimits: number
   meals: number
   workouts: number
   weights: number

@@ -16,6 +16,21 @@ const tehranDay = (ms) => new Date(ms + TEHRAN).toISOString().slice(0, 10)
 const dayMs = (iso) => Date.parse(`${iso}T00:00:00Z`)
 const addDays = (iso, n) => new Date(dayMs(iso) + n * DAY).toISOString().slice(0, 10)
 
+/** The budget's month key of a Gregorian day, "YYYY-MM" in the Jalali calendar, as the Persian pages key it. */
+function jalaliMonthKey(iso) {
+  const [gy, gm, gd] = iso.split('-').map(Number)
+  const g = [0, 31, 59, 90, 120, 151, 181, 212, 243, 273, 304, 334]
+  const gy2 = gm > 2 ? gy + 1 : gy
+  let days = 355666 + 365 * gy + Math.floor((gy2 + 3) / 4) - Math.floor((gy2 + 99) / 100) + Math.floor((gy2 + 399) / 400) + gd + g[gm - 1]
+  let jy = -1595 + 33 * Math.floor(days / 12053)
+  days %= 12053
+  jy += 4 * Math.floor(days / 1461)
+  days %= 1461
+  if (days > 365) { jy += Math.floor((days - 1) / 365); days = (days - 1) % 365 }
+  const jm = days < 186 ? 1 + Math.floor(days / 31) : 7 + Math.floor((days - 186) / 30)
+  return `${jy}-${String(jm).padStart(2, '0')}`
+}
+
 /** `now` defaults to the present, so that the app's current week is the record's last one. */
 export function heavyRecord({ now = Date.now(), seed = 7 } = {}) {
   let x = seed >>> 0
@@ -313,16 +328,69 @@ export function heavyRecord({ now = Date.now(), seed = 7 } = {}) {
     weeklyPlan: {}, mealLog, workoutLog, weightLog, waterLog,
   }
 
+  // ---- roadmap: 12 goals, 90 milestones (checklists, prerequisites), 360 sub-milestones
+  const COLORS = ['#a855f7', '#38bdf8', '#10b981', '#f59e0b', '#ec4899']
+  const roadmapGoals = Array.from({ length: 12 }, (_, g) => ({
+    id: `goal_h_${g}`, title: phrase(2), description: phrase(6), color: COLORS[g % 5], icon: 'fa-rocket', targetDate: '', deadline: g % 2 ? tehranDay(now + (g + 1) * 30 * DAY) : '',
+    phase: '', milestoneId: null, createdAt: tehranDay(now - (900 - g * 40) * DAY),
+  }))
+  const MS_STATUS = ['backlog', 'next', 'active', 'blocked', 'done', 'done']
+  const milestones = Array.from({ length: 90 }, (_, i) => ({
+    id: `ms_h_${i}`, title: `${phrase(2)} ${i}`, phase: `فاز ${1 + (i % 4)}`, status: MS_STATUS[i % MS_STATUS.length], estimatedHours: 10 + (i % 7) * 5, actualHours: i % 9,
+    startDate: tehranDay(now - (700 - i * 7) * DAY), deadline: i % 3 ? tehranDay(now + (i - 40) * 7 * DAY) : '', description: i % 2 ? phrase(8) : '', color: COLORS[i % 5], icon: 'fa-flag',
+    goalId: i % 6 ? `goal_h_${i % 12}` : null, sortOrder: i, prerequisites: i < 3 ? [] : [`ms_h_${i - 1}`, `ms_h_${(i * 7) % i}`],
+    outcomes: i % 4 ? [] : [{ id: `out_h_${i}`, text: phrase(3), done: i % 8 === 0 }],
+    items: Array.from({ length: 6 }, (_, k) => ({ id: `i_h_${i}_${k}`, text: phrase(2), done: (i + k) % 3 === 0 })),
+    resources: i % 5 ? [] : [{ id: `mr_h_${i}`, title: phrase(2), url: `https://example.org/m/${i}`, type: 'article' }], skills: [], notes: i % 3 ? '' : phrase(5), estimatedCost: i % 4 ? 0 : 5_000_000,
+  }))
+  const subMilestones = Array.from({ length: 360 }, (_, s) => ({
+    id: `sub_h_${s}`, milestoneId: `ms_h_${s % 90}`, title: phrase(3), done: s % 2 === 0, targetDate: s % 3 ? tehranDay(now + (s - 100) * DAY) : '', notes: '', createdAt: tehranDay(now - (800 - s) * DAY),
+  }))
+  // ---- ideas: 180 in every stage, some grown into milestones, some under another
+  const IDEA_CATS = ['research', 'project', 'product', 'skill', 'business']
+  const IDEA_STAGES = ['spark', 'exploring', 'validating', 'activating', 'launched', 'parked']
+  const ideas = Array.from({ length: 180 }, (_, i) => ({
+    id: `idea_h_${i}`, title: `${phrase(2)} ${i}`, category: IDEA_CATS[i % 5], stage: IDEA_STAGES[i % IDEA_STAGES.length], description: i % 3 ? '' : phrase(10),
+    priority: ['low', 'medium', 'high'][i % 3], progress: (i * 13) % 101, deadline: i % 4 ? '' : tehranDay(now + i * DAY), createdAt: tehranDay(now - (1000 - i * 5) * DAY),
+    parentId: i > 20 && i % 9 === 0 ? `idea_h_${i - 20}` : null, problem: i % 2 ? phrase(6) : '', solution: i % 3 ? phrase(5) : '', value: i % 4 ? '' : phrase(4),
+    feasibility: ['low', 'medium', 'high'][(i + 1) % 3], validation: i % 5 ? '' : phrase(4), nextStep: i % 2 ? '' : phrase(4),
+    goalId: i % 7 ? null : `goal_h_${i % 12}`, convertedMilestoneId: i % 15 ? null : `ms_h_${i % 90}`, updatedAt: now - i * DAY,
+  }))
+  // ---- résumé: every section filled
+  const entries = (n, prefix, make) => Array.from({ length: n }, (_, i) => ({ id: `rv_h_${prefix}_${i}`, ...make(i) }))
+  const resume = {
+    photo: '',
+    personal: { name: 'سارا محمدی', title: 'طراح محصول', email: 'sara@example.org', phone: '09120000000', location: 'تهران', summary: phrase(30), website: 'https://example.org', linkedin: '', github: '' },
+    experience: entries(8, 'exp', (i) => ({ role: phrase(2), company: phrase(1), start: `${1395 + i}`, end: i === 7 ? '' : `${1396 + i}`, description: phrase(20) })),
+    education: entries(3, 'edu', (i) => ({ degree: ['کارشناسی', 'کارشناسی ارشد', 'دکتری'][i], field: phrase(2), institution: phrase(2), start: `${1388 + i * 4}`, end: `${1392 + i * 4}` })),
+    skills: entries(20, 'sk', (i) => ({ name: phrase(1), category: phrase(1), level: String(1 + (i % 5)) })),
+    softSkills: entries(8, 'ss', (i) => ({ name: phrase(1), level: String(1 + (i % 5)) })),
+    projects: entries(10, 'pr', () => ({ name: phrase(2), role: phrase(1), tech: 'TypeScript', description: phrase(15) })),
+    publications: entries(6, 'pub', (i) => ({ title: phrase(4), type: 'journal', status: i % 2 ? 'published' : 'draft', venue: phrase(2), year: `${1398 + i}` })),
+    certificates: entries(6, 'cert', (i) => ({ name: phrase(2), issuer: phrase(1), date: `${1399 + (i % 5)}` })),
+    languages: entries(3, 'lang', (i) => ({ name: ['فارسی', 'انگلیسی', 'آلمانی'][i], level: ['C2', 'C1', 'A2'][i], proficiency: String(100 - i * 30) })),
+    awards: entries(4, 'aw', (i) => ({ title: phrase(2), issuer: phrase(1), date: `${1400 + i}` })),
+  }
+  // ---- budget: a total and limits for every month, and the last six months with their own
+  const budgetCats = { 'خوراک': 90_000_000, 'حمل\u200cونقل': 30_000_000, 'اجاره': 150_000_000, 'قبوض': 20_000_000, 'تفریح': 25_000_000, 'سایر': 15_000_000 }
+  const budgetMonths = {}
+  for (let k = 0; k < 6; k++) {
+    const key = jalaliMonthKey(addDays(today, -30 * k))
+    budgetMonths[key] = { total: 350_000_000 + k * 10_000_000, categories: { ...budgetCats, 'خوراک': 100_000_000 + k * 1_000_000 } }
+  }
+  const budget = { total: 340_000_000, categories: budgetCats, months: budgetMonths }
+
   return {
     version: '1.0', updatedAt: now,
     settings: { lang: 'fa' },
+    milestones, ideas, roadmapGoals, subMilestones, resume,
     weekPlanner: { currentWeekStart: thisSaturday, weeks, recurringTodos },
     study: { activities, sessions, resources, timelineMode: 'week', dailyArchive, flashcards: { decks, cards } },
     notes,
     noteCollections: [{ id: 'col_default', name: 'عمومی' }, { id: 'col_h_work', name: 'کار' }],
     health,
     finance: {
-      banks, transactions,
+      banks, transactions, budget,
       businesses: [
         { id: businessId, name: 'فروشگاه', type: 'shop', status: 'active', description: '', platforms: [] },
         { id: 'biz_h_2', name: 'کارگاه', type: 'workshop', status: 'starting', description: '', platforms: [] },
@@ -369,6 +437,13 @@ export function countRecord(state) {
     equipment: list(f.equipment).length,
     suppliers: list(f.suppliers).length,
     supplierPurchases: list(f.supplierPurchases).length,
+    ideas: list(state?.ideas).length,
+    milestones: list(state?.milestones).length,
+    subMilestones: list(state?.subMilestones).length,
+    roadmapGoals: list(state?.roadmapGoals).length,
+    resumeEntries: ['experience', 'education', 'skills', 'softSkills', 'projects', 'publications', 'certificates', 'languages', 'awards'].reduce((s, k) => s + list(state?.resume?.[k]).length, 0),
+    budgetMonths: Object.keys(f.budget?.months ?? {}).length,
+    budgetLimits: Object.keys(f.budget?.categories ?? {}).length,
     meals: list(state?.health?.mealLog).length,
     workouts: list(state?.health?.workoutLog).length,
     weights: list(state?.health?.weightLog).length,

@@ -17,6 +17,9 @@ describe('the bench heavy record', () => {
     expect(Math.min(c.orders, c.products, c.customers)).toBeGreaterThan(0)
     expect(c).toMatchObject({ hrMembers: 40, hrPayments: 2000, hrAttendance: 5000, hrReviews: 500 })
     expect(c).toMatchObject({ equipment: 100, suppliers: 60, supplierPurchases: 1500 })
+    // every area a tab shows has something to draw
+    expect(c).toMatchObject({ ideas: 180, milestones: 90, subMilestones: 360, roadmapGoals: 12, resumeEntries: 68, budgetMonths: 6, budgetLimits: 6 })
+    expect(Math.min(c.meals, c.workouts, c.weights)).toBeGreaterThan(0)
     expect(text.length).toBeGreaterThan(6_000_000)
   })
 

@@ -68,6 +68,12 @@ export interface AreaRegistration {
   tabs?: readonly TabRegistration[]
   /** Renderers of the tab views the area owns. */
   views?: Partial<Record<TabId | 'hall', () => void>>
+  /**
+   * The area's views whose renderer draws them whole from the record and `ui` into an empty
+   * box: while one is hidden and not among the last tabs shown, the shell may drop its drawn
+   * markup to keep the page small, and it is drawn again when shown.
+   */
+  redrawnWhole?: readonly TabId[]
   /** The area's boot steps; the boot places them in their phases by their hints. */
   boot?: readonly BootStep[]
   /** The area's fields of `ui` with their starting values (their types join `Ui` by declaration merging). */

@@ -83,6 +83,91 @@ describe('switchTab', () => {
   })
 })
 
+describe('the switch and the page scroll', () => {
+  it('scrolls to the top only after the frame that shows the new tab, never inside the tap', async () => {
+    const { shell } = await fresh()
+    vi.useFakeTimers({ toFake: ['setTimeout'] })
+    const frames: FrameRequestCallback[] = []
+    vi.stubGlobal('requestAnimationFrame', (cb: FrameRequestCallback) => frames.push(cb))
+    const scroll = vi.spyOn(window, 'scrollTo').mockImplementation(() => {})
+    try {
+      shell.switchTab('notes')
+      expect(scroll).not.toHaveBeenCalled()
+      frames.splice(0).forEach((cb) => cb(0))
+      expect(scroll).not.toHaveBeenCalled()
+      vi.advanceTimersByTime(0)
+      expect(scroll).toHaveBeenCalledWith({ top: 0, behavior: 'smooth' })
+    } finally {
+      vi.useRealTimers()
+      vi.unstubAllGlobals()
+      scroll.mockRestore()
+    }
+  })
+})
+
+describe('hidden tabs give back their markup', () => {
+  // every tab drawn whole by its area except the weekly one; each draws a marker and a search box
+  async function drawnShell() {
+    const { shell, st } = await fresh()
+    const area = await import('./area')
+    area.registerArea({ id: 'drawn', redrawnWhole: TABS.map((t) => t.id).filter((id) => id !== 'weekly') })
+    const draws: string[] = []
+    for (const t of TABS) shell.registerView(t.id, () => {
+      draws.push(t.id)
+      const box = document.getElementById(`${t.id}-content`)!
+      box.innerHTML = `<p class="drawn">${t.id}</p><input class="q" value="">`
+    })
+    const drawn = (id: string) => !!document.querySelector(`#${id}-content .drawn`)
+    shell.renderAll()
+    return { shell, st, draws, drawn }
+  }
+
+  it('keeps the visible tab and the last ones shown, empties the rest, and draws an emptied tab again when shown', async () => {
+    const { shell, st, draws, drawn } = await drawnShell()
+    const order = ['roadmap', 'notes', 'weekly', 'tasks', 'health', 'finance', 'resume'] as const
+    for (const id of order) shell.switchTab(id)
+    expect(shell.dropHiddenTabs().sort()).toEqual(['notes', 'overview', 'roadmap'])
+    // the visible one and the three shown before it keep what they drew
+    expect(['resume', 'finance', 'health', 'tasks'].every(drawn)).toBe(true)
+    // a tab its area does not draw whole keeps its markup, however long ago it was shown
+    expect(drawn('weekly')).toBe(true)
+    expect(['roadmap', 'notes', 'overview'].some(drawn)).toBe(false)
+    expect(shell.isViewStale('roadmap')).toBe(true)
+    draws.length = 0
+    shell.switchTab('roadmap')
+    expect([draws, drawn('roadmap'), st.ui.tab]).toEqual([['roadmap'], true, 'roadmap'])
+  })
+
+  it.each([
+    ['text typed into a box and not saved', (box: HTMLElement) => { box.querySelector<HTMLInputElement>('.q')!.value = 'draft' }],
+    ['a choice changed in a list', (box: HTMLElement) => {
+      box.insertAdjacentHTML('beforeend', '<select class="s"><option>a</option><option selected>b</option></select>')
+      box.querySelector<HTMLSelectElement>('.s')!.selectedIndex = 0
+    }],
+    ['a box ticked', (box: HTMLElement) => { box.insertAdjacentHTML('beforeend', '<input type="checkbox" class="c">'); box.querySelector<HTMLInputElement>('.c')!.checked = true }],
+    ['an open editor', (box: HTMLElement) => { box.insertAdjacentHTML('beforeend', '<div contenteditable="true">x</div>') }],
+    ['the focus', (box: HTMLElement) => { box.insertAdjacentHTML('beforeend', '<button class="f">x</button>'); box.querySelector<HTMLButtonElement>('.f')!.focus() }],
+  ])('a hidden tab holding %s keeps its markup', async (_name, touch) => {
+    const { shell, drawn } = await drawnShell()
+    shell.switchTab('notes')
+    touch(document.getElementById('notes-content')!)
+    for (const id of ['roadmap', 'tasks', 'health', 'finance'] as const) shell.switchTab(id)
+    const dropped = shell.dropHiddenTabs()
+    expect(dropped).toContain('overview')
+    expect([dropped.includes('notes'), drawn('notes')]).toEqual([false, true])
+  })
+
+  it('a field drawn with its value, its choice and its tick as they are holds nothing unsaved', async () => {
+    const { shell } = await fresh()
+    const box = document.createElement('div')
+    box.innerHTML = '<input value="a"><textarea>t</textarea><select><option>x</option><option selected>y</option></select><select><option>p</option></select><input type="checkbox" checked><input type="radio">'
+    document.body.append(box)
+    expect(shell.holdsUnsavedInput(box)).toBe(false)
+    box.querySelector('textarea')!.value = 't2'
+    expect(shell.holdsUnsavedInput(box)).toBe(true)
+  })
+})
+
 describe('applyTheme', () => {
   it.each([
     [{ theme: 'light', accent: '#10b981', density: 'compact' }, 'light', 'compact', '#10b981', '#38bdf8'],

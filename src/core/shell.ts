@@ -18,6 +18,7 @@ export function safeCall(name: string, fn: () => void): void {
 }
 
 const views = new Map<string, { name: string; render: () => void }>()
+const redrawnWhole = new Set<string>()
 const header = new Map<string, () => void>()
 
 /** An area hands the shell its view renderer; the view is drawn while it is the visible tab. */
@@ -29,6 +30,7 @@ export const hasView = (id: TabId): boolean => views.has(id)
 
 onAreaRegistered((a) => {
   for (const [id, render] of Object.entries(a.views ?? {})) if (render) registerView(id as TabId, render, render.name || `render_${id}`)
+  for (const id of a.redrawnWhole ?? []) redrawnWhole.add(id)
   for (const [name, fn] of Object.entries(a.header ?? {})) {
     if (header.has(name)) throw new Error(`header widget registered twice: ${name}`)
     header.set(name, fn)
@@ -99,11 +101,97 @@ export function updateViewsVisibility(): void {
 export function switchTab(id: string): void {
   hooks.beforeTabSwitch.run(id)
   if (id === 'hall') return
+  if (!recent.length) recent.push(ui.tab)
   ui.tab = id
+  noteShown(id)
   renderTabs()
   updateViewsVisibility()
   renderAll()
-  try { window.scrollTo({ top: 0, behavior: 'smooth' }) } catch { /* jsdom */ }
+  scrollTopAfterPaint()
+  dropWhenIdle()
+}
+
+// ---- hidden tabs give back their markup ----
+
+/**
+ * How many hidden tabs keep what they drew, the last ones shown: going back to one of them is a
+ * patch of what is there. The others are emptied, so that after a visit of every tab the page
+ * holds a few tabs' nodes, not all of them.
+ */
+export const KEEP_HIDDEN_DRAWN = 3
+
+/** The tabs in the order they were last shown, the visible one first. */
+const recent: string[] = []
+
+function noteShown(id: string): void {
+  const at = recent.indexOf(id)
+  if (at >= 0) recent.splice(at, 1)
+  recent.unshift(id)
+}
+
+/**
+ * Whether a drawn tab holds what its renderer cannot draw again from the record: the focus, an
+ * editable region, or a field whose value, choice or tick differs from what was drawn into it
+ * (text typed and not yet saved).
+ */
+export function holdsUnsavedInput(box: Element): boolean {
+  const active = document.activeElement
+  if (active && active !== document.body && box.contains(active)) return true
+  if (box.querySelector('[contenteditable]:not([contenteditable="false"])')) return true
+  for (const f of box.querySelectorAll('input, textarea, select')) {
+    if (f instanceof HTMLInputElement) {
+      if (f.type === 'checkbox' || f.type === 'radio' ? f.checked !== f.defaultChecked : f.value !== f.defaultValue) return true
+    } else if (f instanceof HTMLTextAreaElement) {
+      if (f.value !== f.defaultValue) return true
+    } else if (f instanceof HTMLSelectElement) {
+      const opts = [...f.options]
+      if (f.multiple ? opts.some((o) => o.selected !== o.defaultSelected) : f.selectedIndex !== Math.max(0, opts.findLastIndex((o) => o.defaultSelected))) return true
+    }
+  }
+  return false
+}
+
+/**
+ * Empties the boxes of the hidden tabs that are past the last few shown and that their area
+ * draws whole from the record; each is marked stale, so showing it draws it again. A tab
+ * holding unsaved input keeps its markup.
+ */
+export function dropHiddenTabs(): string[] {
+  const keep = new Set([ui.tab, ...recent.slice(0, KEEP_HIDDEN_DRAWN + 1)])
+  const dropped: string[] = []
+  for (const id of redrawnWhole) {
+    if (keep.has(id)) continue
+    const box = document.getElementById(`${id}-content`)
+    if (!box || !box.firstChild || holdsUnsavedInput(box)) continue
+    setHtml(box, html``)
+    stale.add(id)
+    dropped.push(id)
+  }
+  return dropped
+}
+
+let dropTimer: ReturnType<typeof setTimeout> | null = null
+
+/** Drops in a quiet moment after the switch has been drawn, not inside the tap. */
+function dropWhenIdle(): void {
+  if (dropTimer !== null) return
+  dropTimer = setTimeout(() => {
+    const run = () => { dropTimer = null; safeCall('dropHiddenTabs', () => { dropHiddenTabs() }) }
+    if (typeof requestIdleCallback === 'function') requestIdleCallback(run, { timeout: 2_000 })
+    else run()
+  }, 300)
+}
+
+/**
+ * Scrolls the page to its top once the frame that shows the new tab has been drawn. Asked
+ * inside the tap, the scroll would first lay out the whole new tab at once (a long one takes
+ * hundreds of milliseconds); after the frame, the page is laid out already, and only what the
+ * scroll brings into sight is laid out as it passes.
+ */
+function scrollTopAfterPaint(): void {
+  const go = () => { try { window.scrollTo({ top: 0, behavior: 'smooth' }) } catch { /* jsdom */ } }
+  if (typeof requestAnimationFrame !== 'function') { go(); return }
+  requestAnimationFrame(() => { setTimeout(go, 0) })
 }
 
 // ---- theme ----

@@ -148,6 +148,7 @@ registerArea({
   tabs: [{ id: 'finance', icon: 'fa-coins', position: 70 }],
   record: financeRecord,
   views: { finance: renderFinance },
+  redrawnWhole: ['finance'],
   ui: { financeTab: 'overview', financeRange: '30d', txFilter: defaultTxFilter(), txShown: PAGE_ROWS, budgetMonth: null },
 })
 

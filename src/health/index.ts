@@ -125,6 +125,7 @@ registerArea({
   tabs: [{ id: 'health', icon: 'fa-dumbbell', position: 60 }],
   record: healthRecord,
   views: { health: renderHealth },
+  redrawnWhole: ['health'],
   ui: { healthDay: undefined },
 })
 

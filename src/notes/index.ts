@@ -197,6 +197,7 @@ registerArea({
   tabs: [{ id: 'notes', icon: 'fa-note-sticky', position: 30 }],
   record: notesRecord,
   views: { notes: renderNotes },
+  redrawnWhole: ['notes'],
   ui: { ...NOTES_UI, editorNoteId: null },
   boot: [{ phase: 'wiring', id: 'noteCards', after: ['quickCreate'], run: initNoteCardDelegation }],
   overlays: [

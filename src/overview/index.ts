@@ -102,6 +102,7 @@ registerArea({
   tabs: [{ id: 'overview', icon: 'fa-gauge-high', position: 10, fixed: true }],
   shares: ['settings'],
   views: { overview: renderOverview },
+  redrawnWhole: ['overview'],
   ui: { ovChartPeriod: 7, calendarJy: 0, calendarJm: 0, calendarGy: 0, calendarGm: 0, clockDateMode: 'jalali' },
   boot: [
     { phase: 'local', id: 'quoteBar', after: ['langSwitch'], run: renderMarquee },

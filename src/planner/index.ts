@@ -79,6 +79,8 @@ registerArea({
     weekly: function renderWeeklyTab() { rollPlannerDayIfDue(); renderWeekly() },
     tasks: function renderTasksTab() { rollPlannerDayIfDue(); renderTasks() },
   },
+  // The Weekly tab keeps its drawing: its timeline holds its scroll and drag state in the page.
+  redrawnWhole: ['tasks'],
   ui: {
     weekStart: getWeekStartISO(todayISO()),
     weekSelectedDay: null,

@@ -8,7 +8,7 @@ import { ROADMAP_PAGE, rmGoal, rmMilestone } from '../test-kit/roadmap'
 import { rebuildIdea } from './record-ideas'
 import type { Idea } from './record-ideas'
 import './index'
-import { renderIdeas, openIdeaModal } from './ideas-view'
+import { renderIdeas, openIdeaModal, IDEA_RUNS_AT_ONCE, IDEA_RUNS_PER_TASK, IDEA_FILL_GAP_MS as GAP } from './ideas-view'
 
 let clock: ManualClock
 const PAGE = `${ROADMAP_PAGE}<section id="view-ideas" class="view"><div id="ideas-content"></div></section>`
@@ -99,6 +99,53 @@ describe('the Ideas tab', () => {
     expect(b.querySelector('.idea-hints')).toBeNull()
     expect(b.querySelector('[data-act="roadmap.idea.convert"]')).toBeNull()
     expect(b.querySelector('.idea-linked')!.textContent).toContain('View Milestone')
+  })
+})
+
+describe('a lab of hundreds of ideas', () => {
+  const RUN = 25
+  const many = (n: number) => Array.from({ length: n }, (_, k) => idea(`i${String(k).padStart(3, '0')}`, { createdAt: '2024-04-01' }))
+
+  it('draws its first runs in the draw and the rest a few runs per task after it, in order, each once', () => {
+    state.ideas = many(300)
+    const all = state.ideas.map((i) => i.id)
+    renderIdeas()
+    const first = IDEA_RUNS_AT_ONCE * RUN
+    expect(cards()).toEqual(all.slice(0, first))
+    expect($$('#ideas-content .ideas-run')).toHaveLength(12)
+    const firstCard = must('.idea-card[data-id="i000"]')
+    clock.advance(GAP)
+    expect(cards()).toEqual(all.slice(0, first + IDEA_RUNS_PER_TASK * RUN))
+    // a card drawn is left in place by the runs put in after it
+    expect(must('.idea-card[data-id="i000"]')).toBe(firstCard)
+    // hidden, the tab waits; shown again, what was drawn stays and the rest follows
+    must('#view-ideas').classList.add('hidden')
+    clock.advance(GAP)
+    expect(cards()).toHaveLength(first + IDEA_RUNS_PER_TASK * RUN)
+    must('#view-ideas').classList.remove('hidden')
+    // an idea not drawn yet is drawn as it is by then; one drawn is patched at once
+    state.ideas[290] = { ...state.ideas[290], title: 'late <b>one</b>', updatedAt: 99 }
+    state.ideas[30] = { ...state.ideas[30], title: 'edited', updatedAt: 99 }
+    renderIdeas()
+    expect(must('.idea-card[data-id="i030"] .idea-title').textContent).toBe('edited')
+    expect(must('.idea-card[data-id="i000"]')).toBe(firstCard)
+    expect(cards()).toHaveLength(first + IDEA_RUNS_PER_TASK * RUN)
+    for (let k = 0; k < 3; k++) clock.advance(GAP)
+    expect(cards()).toEqual(all)
+    expect(must('.idea-card[data-id="i290"] .idea-title').textContent).toBe('late <b>one</b>')
+    expect(clock.pending()).toBe(0)
+  })
+
+  it('a filter draws whole again: its first runs at once, the rest after', () => {
+    state.ideas = many(200)
+    renderIdeas()
+    for (let k = 0; k < 3; k++) clock.advance(GAP)
+    expect(cards()).toHaveLength(200)
+    typeInto('#idea-sort', 'readiness-asc')
+    expect(cards()).toHaveLength(IDEA_RUNS_AT_ONCE * RUN)
+    clock.advance(GAP)
+    clock.advance(GAP)
+    expect(cards()).toHaveLength(200)
   })
 })
 

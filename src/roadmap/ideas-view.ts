@@ -13,7 +13,7 @@ import { closeFormModal, openFormModal, reportFieldError, focusSoon } from '../c
 import { showUndoToast, toast } from '../core/toast'
 import { switchTab } from '../core/shell'
 import { confirmAction } from '../platform/dialogs'
-import { later, now } from '../platform/clock'
+import { cancel, later, now } from '../platform/clock'
 import type { Idea } from './record-ideas'
 import {
   IDEA_CATS, IDEA_FEASIBILITY, IDEA_PRIORITY, IDEA_STAGES, calcIdeaReadiness, ideaFeasibilityInfo, ideaMissingFields, readinessOf, vocabRow,
@@ -136,12 +136,32 @@ function chunked(list: Idea[], score: Map<Idea, number>): SafeHtml[] {
   for (let k = 0; k < list.length; k += RUN) {
     const inner = joinHtml(list.slice(k, k + RUN).map((i) => cardOf(i, score.get(i) ?? 0)))
     __collect?.push([`run${k}`, inner.value])
-    out.push(html`<div class="ideas-run" data-run="${k}">${inner}</div>`)
+    out.push(k / RUN < __drawRuns ? html`<div class="ideas-run" data-run="${k}">${inner}</div>` : html`<div class="ideas-run" data-run="${k}"></div>`)
   }
   return out
 }
 
-let __drawnIdeas: { root: Element | null; outer: string; runs: string[]; panel: string } | null = null
+// A whole draw (the tab shown after it gave back its markup, a filter or a sort) puts in the
+// first runs, a screenful and more, at once, and the rest a few runs per task after it: the tap
+// pays for what the screen shows, not for every card of a lab of hundreds.
+export const IDEA_RUNS_AT_ONCE = 2
+export const IDEA_RUNS_PER_TASK = 4
+/** The gap before each task of runs, a frame, so a tap or a key in between is not kept waiting. */
+export const IDEA_FILL_GAP_MS = 16
+let __drawRuns = Infinity
+let __fillBudget = 0
+let __fillTimer: number | null = null
+
+function fillLater(): void {
+  cancel(__fillTimer)
+  __fillTimer = later(() => {
+    __fillTimer = null
+    __fillBudget = IDEA_RUNS_PER_TASK
+    try { renderIdeas() } finally { __fillBudget = 0 }
+  }, IDEA_FILL_GAP_MS)
+}
+
+let __drawnIdeas: { root: Element | null; outer: string; runs: string[]; filled: boolean[]; panel: string } | null = null
 
 export function renderIdeas(): void {
   const box = document.getElementById('ideas-content')
@@ -151,21 +171,33 @@ export function renderIdeas(): void {
   const runs: [string, string][] = []
   __collect = runs
   let markup: SafeHtml
-  try { markup = ideasMarkup() } finally { __collect = null }
+  __drawRuns = IDEA_RUNS_AT_ONCE
+  try { markup = ideasMarkup() } finally { __collect = null; __drawRuns = Infinity }
   // the markup around the runs decides whether the runs alone may be replaced
   const outer = `${__top}|${runs.length}`
   const last = __drawnIdeas
   const root = box.firstElementChild
   const onPage = root ? [...root.querySelectorAll(':scope .ideas-run')] : []
   const panelBox = root?.querySelector(':scope .ideas-notes')
+  let filled: boolean[]
   if (last && root && panelBox && last.root === root && last.outer === outer && onPage.length === runs.length) {
-    runs.forEach(([, v], i) => { if (v !== last.runs[i]) setHtml(onPage[i], raw(v)) })
+    // a run drawn is patched when it changed; one not drawn yet waits for its turn
+    filled = [...last.filled]
+    let budget = __fillBudget
+    runs.forEach(([, v], i) => {
+      if (filled[i] ? v === last.runs[i] : budget-- <= 0) return
+      setHtml(onPage[i], raw(v))
+      filled[i] = true
+    })
     if (__panel !== last.panel) setHtml(panelBox, raw(__panel))
   } else {
     setHtml(box, markup)
+    filled = runs.map((_, i) => i < IDEA_RUNS_AT_ONCE)
   }
-  __drawnIdeas = { root: box.firstElementChild, outer, runs: runs.map((r) => r[1]), panel: __panel }
-  try { performance.measure('vantora:render-ideas', { start: t0, end: performance.now() }) } catch { /* no timing API */ }
+  __drawnIdeas = { root: box.firstElementChild, outer, runs: runs.map((r) => r[1]), filled, panel: __panel }
+  if (filled.includes(false)) fillLater()
+  // the runs put in after the draw are timed apart from the draw the tap waits for
+  try { performance.measure(__fillBudget ? 'vantora:fill-ideas' : 'vantora:render-ideas', { start: t0, end: performance.now() }) } catch { /* no timing API */ }
 }
 
 export function setIdeaFilter(f: string): void { ui.ideaFilter = f; renderIdeas() }

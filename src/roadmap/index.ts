@@ -40,6 +40,7 @@ registerArea({
   ],
   record: roadmapRecord,
   views: { ...roadmapViews, ...ideasViews, ...RESUME_AREA.views },
+  redrawnWhole: ['roadmap', 'ideas', 'resume'],
   ui: { ...roadmapUi, ...RESUME_AREA.ui },
 })
 

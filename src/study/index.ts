@@ -92,6 +92,7 @@ registerArea({
   record: studyRecord,
   shares: ['study', 'weekPlanner'],
   views: { study: renderStudy },
+  redrawnWhole: ['study'],
   ui: { studySelectedDate: undefined, archiveTab: undefined },
   // The engines tick on the record read from the device, so they start with the boot, after the recovery.
   boot: [

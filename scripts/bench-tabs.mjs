@@ -1,0 +1,151 @@
+// Measures every tab switch on the heavy record of every area, in headless Chromium at a
+// phone's size and at 1280×900, with the processor at its own speed and slowed four times:
+// from the tap (the event's own time stamp) to the frame that shows the new tab, the event's
+// whole time as the browser's event timing reports it (the figure a person feels as delay),
+// and the page's nodes once every tab was visited. Each tab is scrolled down before it is left,
+// so the switch also has a scroll position to put back.
+//
+// BENCH_BEFORE_DIR=<a built page> measures that build beside the fresh one, run for run, so the
+// two are compared on the same machine under the same load.
+import { loadavg } from 'node:os'
+import { heavyRecord } from './heavy-record.mjs'
+import { openBench, checkLoaded, median } from './bench-kit.mjs'
+
+const PORT = Number(process.env.BENCH_PORT || 4192)
+const RUNS = Number(process.env.BENCH_RUNS || 3)
+const BEFORE = process.env.BENCH_BEFORE_DIR || ''
+const SIZES = [
+  { name: 'phone 390×844', viewport: { width: 390, height: 844 } },
+  { name: '1280×900', viewport: { width: 1280, height: 900 } },
+]
+const RATES = (process.env.BENCH_RATES || '1,4').split(',').map(Number)
+const BUDGET = { paint: { 1: 50, 4: 100 }, event: 200, nodes: 30_000 }
+
+const range = (a) => (a.length ? `${Math.min(...a).toFixed(0)}–${Math.max(...a).toFixed(0)}` : '—')
+const fig = (a) => (a.length ? `${median(a).toFixed(0)} (${range(a)})` : '—')
+const load = () => loadavg().map((x) => x.toFixed(1)).join(' / ')
+
+const rec = heavyRecord()
+const builds = []
+if (BEFORE) builds.push({ name: 'before', bench: await openBench(PORT + 1, { dir: BEFORE }) })
+builds.push({ name: BEFORE ? 'after' : 'this build', bench: await openBench(PORT) })
+
+/** A page of the build on the record, at the size, the processor slowed `rate` times. */
+async function openPage(build, size, rate) {
+  if (!build.ctx) build.ctx = await build.bench.context(rec, { seed: 'idb' })
+  const page = await build.ctx.newPage()
+  await page.setViewportSize(size.viewport)
+  const cdp = await page.context().newCDPSession(page)
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate })
+  await page.goto(build.bench.url)
+  await page.locator('#tabs-container .tab-btn').first().waitFor({ timeout: 60_000 })
+  await page.locator('#splash-screen').waitFor({ state: 'detached', timeout: 60_000 })
+  if (!build.checked) { await checkLoaded(page, rec, `${build.name}: record`); build.checked = true }
+  // the part of the load that the boot leaves for after the first screen finishes first
+  await page.waitForTimeout(3000 * rate)
+  await page.evaluate(() => {
+    const events = []
+    new PerformanceObserver((l) => events.push(...l.getEntries())).observe({ type: 'event', durationThreshold: 16, buffered: false })
+    window.__tabBench = { events, last: null }
+    // The tap's own time stamp starts the figure; the message posted from the next frame
+    // arrives once that frame's style, layout and paint are done.
+    document.addEventListener('click', (e) => {
+      if (!(e.target instanceof Element) || !e.target.closest('.tab-btn')) return
+      const t0 = e.timeStamp
+      window.__tabBench.last = null
+      requestAnimationFrame(() => {
+        const ch = new MessageChannel()
+        ch.port1.onmessage = () => { window.__tabBench.last = { t0, paint: performance.now() - t0 } }
+        ch.port2.postMessage(0)
+      })
+    }, true)
+  })
+  return { page, cdp }
+}
+
+/** Switches to the tab by a real tap on its button; the figures of that switch. */
+async function switchTo(page, id) {
+  const btn = page.locator(`#tabs-container .tab-btn[data-tab="${id}"]`)
+  await btn.scrollIntoViewIfNeeded()
+  await page.waitForTimeout(120)
+  await btn.click()
+  await page.waitForFunction(() => window.__tabBench.last, null, { timeout: 30_000 })
+  await page.waitForTimeout(250)
+  return page.evaluate(() => {
+    const { t0, paint } = window.__tabBench.last
+    const ev = window.__tabBench.events.filter((e) => e.startTime >= t0 - 50 && ['pointerdown', 'pointerup', 'click', 'mousedown', 'mouseup'].includes(e.name))
+    window.__tabBench.events.length = 0
+    // a tab scrolled down before it is left gives the next switch a position to put back
+    window.scrollTo(0, Math.max(0, (document.documentElement.scrollHeight - innerHeight) / 2))
+    return { paint, event: ev.length ? Math.max(...ev.map((e) => e.duration)) : 0 }
+  })
+}
+
+async function nodesNow(page, cdp) {
+  await cdp.send('HeapProfiler.collectGarbage').catch(() => {})
+  const inDoc = await page.evaluate(() => {
+    let n = 0
+    const w = document.createTreeWalker(document, NodeFilter.SHOW_ALL)
+    while (w.nextNode()) n++
+    return { nodes: n, elements: document.getElementsByTagName('*').length }
+  })
+  return inDoc
+}
+
+try {
+  console.log(`machine load (1 / 5 / 15 min) at the start: ${load()}; ${RUNS} runs of every switch per size and speed`)
+  const table = []
+  for (const size of SIZES) {
+    for (const rate of RATES) {
+      const pages = []
+      for (const b of builds) pages.push({ b, ...(await openPage(b, size, rate)) })
+      const tabs = await pages[0].page.evaluate(() => [...document.querySelectorAll('#tabs-container .tab-btn')].map((b) => b.dataset.tab))
+      const figures = new Map(pages.map((p) => [p.b.name, new Map(tabs.map((t) => [t, { paint: [], event: [], back: [] }]))]))
+      const nodes = new Map()
+      for (let r = 0; r < RUNS; r++) {
+        // the builds take turns, a round of every tab each, so both meet the same load
+        for (const p of pages) {
+          const order = [...tabs.slice(1), tabs[0]]
+          for (const [k, t] of order.entries()) {
+            // after a round of every other tab (a tab that gave back its markup draws whole)
+            const f = await switchTo(p.page, t)
+            const row = figures.get(p.b.name).get(t)
+            row.paint.push(f.paint)
+            row.event.push(f.event)
+            // and back to it from the tab shown before it (its markup kept)
+            if (r === RUNS - 1) {
+              await switchTo(p.page, order[(k + order.length - 1) % order.length])
+              row.back.push((await switchTo(p.page, t)).paint)
+            }
+          }
+          if (r === 0 && rate === 1) { await p.page.waitForTimeout(1500); nodes.set(p.b.name, await nodesNow(p.page, p.cdp)) }
+        }
+      }
+      console.log(`\n${size.name}, processor ×${rate} (load now ${load()}): tab switch after a round of every tab, tap to paint / event time, ms, median (range); then back to it from the tab shown before, tap to paint`)
+      console.log(`  budget: paint ≤ ${BUDGET.paint[rate] ?? BUDGET.paint[4]} ms, event ≤ ${BUDGET.event} ms`)
+      for (const t of tabs) {
+        const cells = pages.map((p) => {
+          const row = figures.get(p.b.name).get(t)
+          const over = median(row.paint) > (BUDGET.paint[rate] ?? BUDGET.paint[4]) || median(row.event) > BUDGET.event
+          return `${p.b.name}: ${fig(row.paint)} / ${fig(row.event.filter((x) => x > 0))}${row.event.some((x) => x === 0) ? ` (${row.event.filter((x) => x === 0).length}× under 16)` : ''}${over ? ' OVER' : ''}; back from the tab before ${row.back.map((x) => x.toFixed(0)).join(', ')}`
+        })
+        console.log(`  ${t.padEnd(9)} ${cells.join('   |   ')}`)
+        for (const p of pages) table.push({ build: p.b.name, size: size.name, rate, tab: t, paint: median(figures.get(p.b.name).get(t).paint) })
+      }
+      for (const p of pages) {
+        const n = nodes.get(p.b.name)
+        if (!n) continue
+        console.log(`  ${p.b.name}: after visiting every tab, ${n.nodes.toLocaleString('en')} nodes (${n.elements.toLocaleString('en')} elements) in the page; budget under ${BUDGET.nodes.toLocaleString('en')}${n.nodes >= BUDGET.nodes ? ' OVER' : ''}`)
+      }
+      for (const p of pages) await p.page.close()
+    }
+  }
+  console.log(`\nmachine load at the end: ${load()}`)
+  for (const b of builds) {
+    const rows = table.filter((r) => r.build === b.name)
+    const over = rows.filter((r) => r.paint > (BUDGET.paint[r.rate] ?? BUDGET.paint[4]))
+    console.log(`${b.name}: ${rows.length - over.length} of ${rows.length} switch medians within the paint budget${over.length ? `; over: ${over.map((r) => `${r.tab} (${r.size}, ×${r.rate}) ${r.paint.toFixed(0)}`).join(', ')}` : ''}`)
+  }
+} finally {
+  for (const b of builds) await b.bench.close()
+}
