@@ -4,7 +4,8 @@ import { useClock } from '../platform/clock'
 import { click, must as $ } from '../test-kit/dom'
 import { isoAddDays } from '../core/dates'
 import { ensureWeek } from './weeks'
-import { renderTasks } from './tasks-tab'
+import { recordOf } from '../core/record-handle'
+import { computeAllPendingTasks, plannerScanCount, renderTasks, TASKS_FILL_GAP_MS, TASKS_SECTIONS_AT_ONCE } from './tasks-tab'
 import type { WeekActivity, WeekPlanner } from './types'
 
 const TODAY = '2024-03-13'
@@ -36,13 +37,15 @@ beforeEach(() => {
 })
 afterEach(() => { restoreClock(); vi.useRealTimers(); state.settings.lang = 'fa' })
 
+/** A draw and the frame after it, by when a whole draw has put in every section. */
+const draw = () => { renderTasks(); vi.advanceTimersByTime(TASKS_FILL_GAP_MS) }
 const text = (sel: string) => $(sel).textContent!.replace(/\s+/g, ' ').trim()
 const chip = (k: string) => Number($(`.tk-filter[data-filter="${k}"] .tk-count`).textContent)
 const rows = () => [...document.querySelectorAll<HTMLElement>('#tasks-pending .tk-row')].map((r) => r.dataset.id)
 
 describe('KPI cards', () => {
   it('Overdue, Done (7d) and Total Pending read the one scan; a rise of failures is flagged, not green', () => {
-    renderTasks()
+    draw()
     expect(text('[data-kpi="overdue"] .tk-kpi-val')).toBe('2')
     expect(text('[data-kpi="done"] .tk-kpi-lbl')).toBe('Done (7d)')
     expect(text('[data-kpi="done"] .tk-kpi-val')).toBe('1')
@@ -58,7 +61,7 @@ describe('KPI cards', () => {
 
 describe('the pending list', () => {
   it('the Overdue chip, the banner and the Overdue card agree; failed past tasks are not overdue', () => {
-    renderTasks()
+    draw()
     expect(chip('overdue')).toBe(2)
     expect(text('.tk-banner b')).toBe('2 overdue tasks')
     click('.tk-filter[data-filter="overdue"]')
@@ -69,7 +72,7 @@ describe('the pending list', () => {
   })
 
   it('chips keep their counts whichever is active, and each count is what the chip shows', () => {
-    renderTasks()
+    draw()
     const counts = ['all', 'today', 'overdue', 'future', 'failed'].map(chip)
     expect(counts).toEqual([8, 1, 2, 1, 4])
     for (const k of ['all', 'today', 'overdue', 'future', 'failed']) {
@@ -81,7 +84,7 @@ describe('the pending list', () => {
 
   it('groups stand Today, Yesterday, Past, Future whatever the sort', () => {
     ui.tasksSort = 'date-desc'
-    renderTasks()
+    draw()
     expect([...document.querySelectorAll<HTMLElement>('.tk-group')].map((g) => g.dataset.group)).toEqual(['today', 'yesterday', 'past', 'future'])
   })
 
@@ -89,7 +92,7 @@ describe('the pending list', () => {
     ui.tasksSort = 'title'
     ui.tasksCat = 'project'
     ui.tasksSearch = 'zzz'
-    renderTasks()
+    draw()
     expect(text('.tk-empty.filtered b')).toBe('No matches with filters')
     expect(text('.tk-empty.filtered span')).toContain('8 pending tasks exist but filters hide them.')
     // the category no longer in the list still shows as the one in force
@@ -100,7 +103,7 @@ describe('the pending list', () => {
   })
 
   it('search applies 250 ms after the last key, over title and notes, keeping focus and caret', () => {
-    renderTasks()
+    draw()
     const box = $<HTMLInputElement>('#tasks-search')
     box.focus()
     for (const v of ['a', 'al', 'ALI']) {
@@ -121,7 +124,7 @@ describe('the pending list', () => {
 
   it('nothing pending at all: All caught up', () => {
     state.weekPlanner = { currentWeekStart: '', weeks: [], recurringTodos: [] } as never
-    renderTasks()
+    draw()
     expect(text('#tasks-pending .tk-empty b')).toBe('All caught up')
     expect(text('#tasks-today .tk-empty b')).toBe('Nothing planned today')
   })
@@ -129,11 +132,12 @@ describe('the pending list', () => {
 
 describe('the Today section', () => {
   it('shows progress over every activity of today and All tasks done once none is open', () => {
-    renderTasks()
+    draw()
     expect(text('.tk-ring span')).toBe('50%')
     expect(text('.tk-progress-line')).toBe('1 / 2 tasks')
     state.weekPlanner.weeks[0].days.find((x) => x.date === TODAY)!.activities[0].failed = true
-    renderTasks()
+    recordOf('planner').commit('mark-wk-task-failed', 'weekPlanner', { redraw: 'none' })
+    draw()
     expect(text('#tasks-today .tk-empty.done b')).toBe('All tasks done!')
     expect(text('#tasks-today .tk-empty.done span')).toBe('1 tasks completed — well done')
   })
@@ -142,7 +146,7 @@ describe('the Today section', () => {
 describe('the pulse chart', () => {
   const range = () => text('.pc-range')
   it('periods keep the end date; Earlier pages by a period, Later stops at today; an empty range says so', () => {
-    renderTasks()
+    draw()
     expect(ui.tasksChartEndDate).toBe(TODAY)
     expect($<HTMLButtonElement>('.pc-later').disabled).toBe(true)
     expect(document.querySelector('.pc-today')).toBeNull()
@@ -162,14 +166,14 @@ describe('the pulse chart', () => {
     click('.pc-later')
     expect(ui.tasksChartEndDate).toBe(TODAY) // not 16 days past it
     ui.tasksChartEndDate = d(-3)
-    renderTasks()
+    draw()
     click('.pc-today')
     expect(ui.tasksChartEndDate).toBe(TODAY)
   })
 
   it('labels every third day, the first, the last and today; the last point gets the three-circle marker', () => {
     ui.tasksChartPeriod = 7
-    renderTasks()
+    draw()
     const labels = [...document.querySelectorAll<SVGTextElement>('.pc-lbl')].map((t) => t.getAttribute('data-date'))
     expect(labels).toEqual([d(-6), d(-3), d(0)])
     expect(document.querySelectorAll('.pc-halo, .pc-ring, .pc-core')).toHaveLength(3)
@@ -183,7 +187,7 @@ describe('drawing', () => {
     const far = d(-20)
     ensureWeek(wp, far).days.find((x) => x.date === far)!.activities.push(...Array.from({ length: 30 }, (_, i) => act(`p${i}`)))
     state.weekPlanner = wp as never
-    renderTasks()
+    draw()
     const past = () => document.querySelectorAll('[data-group="past"] .tk-row').length
     expect(past()).toBe(12)
     expect(text('[data-group="past"] .tk-more')).toBe('Show more (22)')
@@ -195,7 +199,7 @@ describe('drawing', () => {
   })
 
   it('a redraw touches only the sections and rows that changed', () => {
-    renderTasks()
+    draw()
     const kpis = $('.tk-kpis')
     const kpisMarkup = kpis.outerHTML
     const pendingMarkup = $('#tasks-pending').outerHTML
@@ -210,8 +214,33 @@ describe('drawing', () => {
     expect(after.length).toBeLessThan(rowNodes.size)
     for (const r of after) expect(r).toBe(rowNodes.get(r.dataset.id))
     document.getElementById('tasks-content')!.textContent = ''
-    renderTasks()
+    draw()
     expect(document.querySelectorAll('.tk > .tk-slot')).toHaveLength(6)
+  })
+
+  it('a whole draw puts in the top sections at once and the rest a frame later, drawn as they are by then', () => {
+    const slots = () => [...document.querySelectorAll('.tk > .tk-slot')].map((x) => x.childElementCount > 0)
+    renderTasks()
+    expect(slots()).toEqual(Array.from({ length: 6 }, (_, i) => i < TASKS_SECTIONS_AT_ONCE))
+    expect(document.querySelector('#tasks-pending')).toBeNull()
+    const kpis = $('.tk-kpis')
+    // hidden before its turn, the tab waits; a change made meanwhile is in what it draws once shown
+    document.body.insertAdjacentHTML('beforeend', '<section id="view-tasks" class="hidden"></section>')
+    vi.advanceTimersByTime(TASKS_FILL_GAP_MS)
+    expect(document.querySelector('#tasks-pending')).toBeNull()
+    ensureWeek(state.weekPlanner as never, d(2)).days.find((x) => x.date === d(2))!.activities.push(act('late <b>one</b>'))
+    recordOf('planner').commit('quick-add', 'weekPlanner', { redraw: 'none' })
+    $('#view-tasks').classList.remove('hidden')
+    renderTasks()
+    // a drawn section is patched at once, the rest still waits its turn
+    expect(text('[data-kpi="pending"] .tk-kpi-val')).toBe('9')
+    expect($('.tk-kpis')).toBe(kpis)
+    expect(document.querySelector('#tasks-pending')).toBeNull()
+    vi.advanceTimersByTime(TASKS_FILL_GAP_MS)
+    expect(slots()).toEqual([true, true, true, true, true, true])
+    expect(rows()).toContain('late <b>one</b>')
+    expect(text('#tasks-pending .tk-row[data-id="late <b>one</b>"] .tk-title')).toBe('late <b>one</b>')
+    expect(vi.getTimerCount()).toBe(0)
   })
 
   it('drawing writes nothing: a past open to-do instance stays as it is, shown or hidden', () => {
@@ -219,13 +248,64 @@ describe('drawing', () => {
     const inst = act('inst', { recurringId: 'rt' })
     ensureWeek(state.weekPlanner as never, d(-1)).days.find((x) => x.date === d(-1))!.activities.push(inst)
     const writes = vi.spyOn(Storage.prototype, 'setItem')
-    renderTasks()
+    draw()
     expect(rows()).not.toContain('inst')
     document.body.insertAdjacentHTML('beforeend', '<section id="view-tasks" class="hidden"></section>')
     $('#tasks-content').textContent = ''
-    renderTasks()
+    draw()
     expect($('#tasks-content').innerHTML).toBe('')
     expect(inst.expired).toBeUndefined()
     expect(writes).not.toHaveBeenCalled()
+  })
+})
+
+describe('the kept scan', () => {
+  const activity = (id: string) => state.weekPlanner.weeks.flatMap((w) => w.days).flatMap((x) => x.activities).find((a) => a.id === id)!
+  const planner = recordOf('planner')
+
+  it('a draw with nothing changed scans nothing; a filter, a sort or a page of rows reuses the scan', () => {
+    draw()
+    const n = plannerScanCount()
+    draw()
+    click('.tk-filter[data-filter="overdue"]')
+    ui.tasksSort = 'title'
+    draw()
+    expect(plannerScanCount()).toBe(n)
+    expect(rows()).toEqual(['y-open', 'past-open'])
+  })
+
+  // each case changes the planner the way the app does and names what the next draw shows
+  const cases: [string, () => void, () => void][] = [
+    ['a task completed from the list', () => click('#tasks-pending .tk-row[data-id="y-open"] [data-act="planner.tasks.complete"]'),
+      () => { expect(rows()).not.toContain('y-open'); expect(text('[data-kpi="pending"] .tk-kpi-val')).toBe('7') }],
+    ['a title changed and written', () => { activity('future-open').title = 'renamed <i>x</i>'; planner.commit('save-wk-task-edit', 'weekPlanner', { redraw: 'none' }) },
+      () => expect(text('#tasks-pending .tk-row[data-id="future-open"] .tk-title')).toBe('renamed <i>x</i>')],
+    ['a task added to today and written', () => { ensureWeek(state.weekPlanner as never, TODAY).days.find((x) => x.date === TODAY)!.activities.push(act('new-one')); planner.commit('quick-add', 'weekPlanner', { redraw: 'none' }) },
+      () => { expect(rows()).toContain('new-one'); expect(text('.tk-progress-line')).toBe('1 / 3 tasks') }],
+    ['the whole planner put in place (a backup, a cloud copy, another tab)', () => { const wp = fixture(); wp.weeks.forEach((w) => w.days.forEach((x) => { x.activities = x.activities.filter((a) => a.id !== 'past-open') })); state.weekPlanner = wp as never },
+      () => { expect(rows()).not.toContain('past-open'); expect(text('[data-kpi="pending"] .tk-kpi-val')).toBe('7') }],
+    ['the day turned', () => { restoreClock(); restoreClock = useClock({ now: () => new Date(`${d(6)}T10:00:00`).getTime() }) },
+      () => { expect(text('[data-kpi="overdue"] .tk-kpi-val')).toBe('4'); expect(document.querySelector('#tasks-pending .tk-row[data-id="future-open"] .tk-chip.overdue')).not.toBeNull() }],
+  ]
+  it.each(cases)('%s shows on the next draw', (_, change, check) => {
+    draw()
+    const n = plannerScanCount()
+    change()
+    draw()
+    check()
+    expect(plannerScanCount()).toBe(n + 1)
+  })
+
+  it('a write of another part keeps the scan; a list handed out is a copy', () => {
+    draw()
+    const n = plannerScanCount()
+    recordOf('settings').commit('set-cmp-metric', 'settings', { redraw: 'none' })
+    const list = computeAllPendingTasks()
+    list.length = 0
+    ui.tasksSort = 'title'
+    draw()
+    expect(plannerScanCount()).toBe(n)
+    expect(rows()).toHaveLength(8)
+    expect(text('[data-kpi="pending"] .tk-kpi-val')).toBe('8')
   })
 })

@@ -1,8 +1,8 @@
 // The Tasks tab: today's work with its progress, four KPI cards, the pulse chart, the weekly
 // to-do templates and one pending list over every stored week with chips, category,
-// search, sort and date groups. Each render scans the planner once; every list and figure
-// of the render is read from that scan.
-import { ui } from '../core/state'
+// search, sort and date groups. Every list and figure of a render is read from one scan of
+// the planner, kept until a write names the week planner (or the day turns).
+import { partWriteCount, ui } from '../core/state'
 import { html, joinHtml, patchHtml, raw, setHtml, type SafeHtml, keepFocus } from '../core/html'
 import { currentLang } from '../core/lang'
 import { L, T } from '../core/texts'
@@ -16,8 +16,8 @@ import { actTimeLabel, findDayInWeek } from './weeks'
 import { planner, removeWkTask } from './model'
 import { addDayActivity } from './editor'
 import {
-  buildDayIndex, doneBetweenFrom, kpiTrendsFrom, pendingView, rangeFrom, roundHalfUp, scanPlanner, sparkFrom,
-  type KpiTrends, type PlannerScan, type RangeDay, type SparkMetric, type TaskEntry, type Trend,
+  doneBetweenFrom, kpiTrendsFrom, pendingView, rangeFrom, roundHalfUp, scanPlanner, sparkFrom,
+  type KpiTrends, type PendingView, type PlannerScan, type RangeDay, type SparkMetric, type TaskEntry, type Trend,
 } from './task-stats'
 import { renderTasksPulseChart, navTasksChart, setTasksChartPeriod, tasksChartToday } from './pulse-chart'
 import { renderRecurringRowCompact, templates } from './recurring'
@@ -26,28 +26,55 @@ import { completeTaskFromList, highlightTaskInWeekly, openQuickTaskModal } from 
 
 const dg = (n: number | string) => langDigits(String(n))
 
-// ---- figures for other screens (each reads the weeks once) ----
+// ---- the kept scan ----
 
-const weeks = () => planner().weeks
+// Scanning every stored week is the costliest step of a draw (a year of weeks holds thousands
+// of tasks), and most draws follow no change of the planner: a tab switch, a filter, a page of
+// rows. The scan is kept with what it was made from: the planner object and its list of weeks
+// (a loaded backup, a cloud copy or another tab's store puts new ones in place), the count of
+// writes that named the planner (every change of a task goes through one), the number of weeks
+// (a week added for today ahead of the next write) and today's date (overdue and today turn
+// with it).
+interface KeptScan { planner: object; weeks: unknown; count: number; writes: number; today: string; scan: PlannerScan }
+let keptScan: KeptScan | null = null
+let scans = 0
+
+/** The scan of every stored week for `today`, made again only when the planner changed since. */
+export function plannerScan(today = todayISO()): PlannerScan {
+  const wp = planner()
+  const writes = partWriteCount('weekPlanner')
+  const k = keptScan
+  if (k && k.planner === wp && k.weeks === wp.weeks && k.count === wp.weeks.length && k.writes === writes && k.today === today) return k.scan
+  scans++
+  const scan = scanPlanner(wp.weeks, today)
+  keptScan = { planner: wp, weeks: wp.weeks, count: wp.weeks.length, writes, today, scan }
+  return scan
+}
+
+/** Tests and the bench: how many scans ran. */
+export const plannerScanCount = (): number => scans
+
+// ---- figures for other screens (read from the kept scan; the day table does not depend on today) ----
 
 export function computeTaskKPITrends(days = 14): KpiTrends {
-  return kpiTrendsFrom(buildDayIndex(weeks()), todayISO(), days)
+  return kpiTrendsFrom(plannerScan().index, todayISO(), days)
 }
 
 export function computeTaskSparkData(metric: SparkMetric, days = 14): number[] {
-  return sparkFrom(buildDayIndex(weeks()), metric, todayISO(), days)
+  return sparkFrom(plannerScan().index, metric, todayISO(), days)
 }
 
 export function computeTasksTrendForRange(endDate: string, days = 14): RangeDay[] {
-  return rangeFrom(buildDayIndex(weeks()), endDate || todayISO(), Number(days) > 0 ? Number(days) : 14)
+  return rangeFrom(plannerScan().index, endDate || todayISO(), Number(days) > 0 ? Number(days) : 14)
 }
 
 export function tasksDoneBetween(first: string, last: string): number {
-  return doneBetweenFrom(buildDayIndex(weeks()), first, last)
+  return doneBetweenFrom(plannerScan().index, first, last)
 }
 
-export const computeAllPendingTasks = (): TaskEntry[] => scanPlanner(weeks(), todayISO()).pending
-export const getTodayTasks = (): TaskEntry[] => scanPlanner(weeks(), todayISO()).today
+// copies: a caller may sort or trim its list without touching the kept one
+export const computeAllPendingTasks = (): TaskEntry[] => plannerScan().pending.slice()
+export const getTodayTasks = (): TaskEntry[] => plannerScan().today.slice()
 
 // ---- row actions ----
 
@@ -178,9 +205,22 @@ const SORTS: [string, string, string][] = [
 const newButtons = () => html`<button type="button" class="btn btn-sm" data-act="planner.tasks.newTask"><i class="fa-solid fa-plus" aria-hidden="true"></i> ${L('کار جدید', 'New Task')}</button>
   <button type="button" class="btn btn-sm" data-act="planner.tasks.newReminder"><i class="fa-solid fa-bell" aria-hidden="true"></i> ${L('یادآور جدید', 'New Reminder')}</button>`
 
+// The filtered, sorted and grouped list, kept with the scan and the choices it was made for:
+// sorting a thousand pending tasks again on every draw would cost as much as the scan.
+let keptView: { scan: PlannerScan; key: string; view: PendingView } | null = null
+
+function pendingViewOf(scan: PlannerScan, today: string): PendingView {
+  const o = { filter: ui.tasksFilter, cat: ui.tasksCat, search: ui.tasksSearch, sort: ui.tasksSort, today, lang: currentLang() }
+  const key = JSON.stringify(o)
+  if (keptView && keptView.scan === scan && keptView.key === key) return keptView.view
+  const view = pendingView(scan.pending, o)
+  keptView = { scan, key, view }
+  return view
+}
+
 export function renderAllPendingSectionV3(scan: PlannerScan, today: string): SafeHtml {
   const pending = scan.pending
-  const v = pendingView(pending, { filter: ui.tasksFilter, cat: ui.tasksCat, search: ui.tasksSearch, sort: ui.tasksSort, today, lang: currentLang() })
+  const v = pendingViewOf(scan, today)
   const cats = v.cats.slice()
   // A chosen category that no longer occurs still filters; the selector says so.
   if (ui.tasksCat !== 'all' && pending.length && !cats.some(([k]) => k === ui.tasksCat)) cats.push([ui.tasksCat, 0])
@@ -286,19 +326,49 @@ function tasksSections(scan: PlannerScan, today: string): SafeHtml[] {
 // does not rebuild the whole list.
 let __drawn: string[] | null = null
 
+// A whole draw (the tab shown after it gave back its markup) puts in the sections at the top,
+// a screenful, at once, and the chart, the weekly to-dos and the pending list in a task a
+// frame later: the tap pays for the top of the tab, not for its hundreds of rows. A section
+// drawn is patched at once when it changes; one not drawn yet is drawn as it is by then.
+export const TASKS_SECTIONS_AT_ONCE = 3
+/** The gap before the rest of a whole draw, a frame, so a tap or a key in between is not kept waiting. */
+export const TASKS_FILL_GAP_MS = 16
+let __filled: boolean[] = []
+let __filling = false
+let __fillTimer: number | null = null
+
+function fillLater(): void {
+  cancel(__fillTimer)
+  __fillTimer = later(() => {
+    __fillTimer = null
+    __filling = true
+    try { renderTasks() } finally { __filling = false }
+  }, TASKS_FILL_GAP_MS)
+}
+
 function drawSections(box: HTMLElement, parts: SafeHtml[]): void {
   const root = box.firstElementChild
   const slots = root && root.classList.contains('tk') ? root.children : null
   if (!__drawn || !slots || slots.length !== parts.length) {
-    setHtml(box, html`<div class="tk">${parts.map((p) => html`<div class="tk-slot">${p}</div>`)}</div>`)
+    const first = Math.min(TASKS_SECTIONS_AT_ONCE, parts.length)
+    setHtml(box, html`<div class="tk">${parts.map((p, i) => (i < first ? html`<div class="tk-slot">${p}</div>` : html`<div class="tk-slot"></div>`))}</div>`)
     __drawn = parts.map((p) => p.value)
-    return
+    __filled = parts.map((_, i) => i < first)
+  } else {
+    parts.forEach((p, i) => {
+      if (!__filled[i]) {
+        if (!__filling) return
+        setHtml(slots[i], p)
+        __filled[i] = true
+      } else if (__drawn![i] === p.value) {
+        return
+      } else {
+        patchHtml(slots[i], p)
+      }
+      __drawn![i] = p.value
+    })
   }
-  parts.forEach((p, i) => {
-    if (__drawn![i] === p.value) return
-    patchHtml(slots[i], p)
-    __drawn![i] = p.value
-  })
+  if (__filled.includes(false)) fillLater()
 }
 
 export function renderTasks(): void {
@@ -309,10 +379,11 @@ export function renderTasks(): void {
   const view = document.getElementById('view-tasks')
   if (view && view.classList.contains('hidden')) return
   const today = todayISO()
-  const scan: PlannerScan = scanPlanner(weeks(), today)
+  const scan = plannerScan(today)
   const parts = tasksSections(scan, today)
   keepFocus(box, () => drawSections(box, parts))
-  try { performance.measure('vantora:render-tasks', { start: t0, end: performance.now() }) } catch { /* no timing API */ }
+  // the sections put in after a whole draw are timed apart from the draw the tap waits for
+  try { performance.measure(__filling ? 'vantora:fill-tasks' : 'vantora:render-tasks', { start: t0, end: performance.now() }) } catch { /* no timing API */ }
 }
 
 // ---- search ----
