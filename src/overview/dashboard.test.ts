@@ -8,7 +8,7 @@ import { putOn, recurringTodo, task } from '../test-kit/records'
 import { storedRecord } from '../test-kit/stored'
 import { rmMilestone } from '../test-kit/roadmap'
 import { isoAddDays } from '../core/dates'
-import { animateNumber, renderOverview } from './dashboard'
+import { animateNumber, renderOverview, OV_BLOCKS_AT_ONCE, OV_FILL_GAP_MS, overviewIndexPasses } from './dashboard'
 import { stopOverviewClock } from './clock'
 import { QUOTES, quoteIndex, renderMarquee } from './quotes'
 import { renderAll, setLang } from '../core/shell'
@@ -29,6 +29,8 @@ beforeEach(() => {
 })
 afterEach(() => { stopOverviewClock(); clock.restore(); state.settings.lang = 'fa' })
 
+/** A draw and the frame after it, by when a whole draw has put in every block. */
+const draw = () => { renderOverview(); clock.advance(OV_FILL_GAP_MS) }
 const text = (sel: string) => $(sel).textContent!.replace(/\s+/g, ' ').trim()
 const texts = (sel: string) => $$(sel).map((e) => e.textContent!.replace(/\s+/g, ' ').trim())
 const wp = () => state.weekPlanner
@@ -36,7 +38,7 @@ const wp = () => state.weekPlanner
 describe('the first start', () => {
   it('shows an empty overall ring, 0 % rings and zero stat cards, and adds today\'s week in memory', () => {
     wp().weeks = []
-    renderOverview()
+    draw()
     expect(wp().weeks.map((w) => w.startDate)).toEqual(['2024-03-09'])
     const rings = $$('.ov-ring')
     expect(rings[0].querySelector('.ov-ring-none')!.textContent).toBe('—')
@@ -49,7 +51,7 @@ describe('the first start', () => {
   it('writes ring numbers in Latin digits and stat cards and the note count in Persian digits in Persian', () => {
     state.settings.lang = 'fa'
     putOn(wp(), TODAY, task({ done: true, estimated: 0 }))
-    renderOverview()
+    draw()
     clock.advance(1500)
     // the week ring has a value above 0 once a task of the week is done
     expect(text('.ov-ring:nth-child(2) .ov-ring-num')).toMatch(/^[1-9][0-9]*%$/)
@@ -60,7 +62,7 @@ describe('the first start', () => {
   it('in Persian says "بدون داده" on the empty ring and writes the zero cards in Persian digits', () => {
     state.settings.lang = 'fa'
     wp().weeks = []
-    renderOverview()
+    draw()
     clock.advance(1500)
     expect(text('.ov-ring:nth-child(1) .ov-ring-sub')).toBe('بدون داده')
     expect(texts('.ov-ring-num').slice(1, 3)).toEqual(['0%', '0%'])
@@ -71,7 +73,7 @@ describe('the first start', () => {
     wp().weeks = []
     commit('weekPlanner', { redraw: 'header' })
     expect(storedRecord().weekPlanner.weeks).toEqual([])
-    renderOverview()
+    draw()
     expect(wp().weeks).toHaveLength(1)
     expect(storedRecord().weekPlanner.weeks).toEqual([])
     commit('weekPlanner', { redraw: 'header' })
@@ -91,7 +93,7 @@ describe('the first start', () => {
     next.weekPlanner.recurringTodos = [recurringTodo({ title: 'Gym', days: [2] })] // Monday
     setStateRaw(next)
     state.settings.lang = 'en'
-    renderOverview()
+    draw()
     expect(texts('.ov-todo-title')).toEqual(['Gym'])
     expect($('.ov-todo-row .fa-repeat')).toBeTruthy()
   })
@@ -101,7 +103,7 @@ describe('the first start', () => {
     putOn(wp(), TODAY, task({ title: evil }))
     state.milestones = [{ id: 'm1', title: evil, status: 'next' }] as never
     state.ideas = [{ id: 'i1', title: evil, stage: 'spark', priority: 'high' }] as never
-    renderOverview()
+    draw()
     expect($('#overview-content').querySelector('img')).toBeNull()
     expect(texts('.ov-todo-title')).toEqual([evil])
     expect(texts('.ov-backlog-title')).toEqual(expect.arrayContaining([evil]))
@@ -112,7 +114,7 @@ describe('the first start', () => {
     const err = vi.spyOn(console, 'error').mockImplementation(() => {})
     Object.defineProperty(state.settings, 'cmpMetric', { configurable: true, get() { throw new Error('unreadable') } })
     try {
-      renderOverview()
+      draw()
       expect($$('.ov-cmp')).toHaveLength(0)
       expect([$$('.ov-hero').length, $$('.ov-cmd').length, $$('.ov-hub').length, $$('.ov-cal').length, $$('.ov-notes').length]).toEqual([1, 1, 1, 1, 1])
       expect(err.mock.calls.some((c) => c[0] === '[Mirror] render failed:')).toBe(true)
@@ -124,7 +126,7 @@ describe('the first start', () => {
 
   it('shows the first four notes and counts them all', () => {
     state.notes = Array.from({ length: 5 }, (_, i) => ({ id: `n${i}`, title: `Note ${i}`, content: '', type: 'note', tags: [], links: [], createdAt: NOW, updatedAt: NOW })) as never
-    renderOverview()
+    draw()
     expect($$('.ov-notes .nt-card').map((c) => c.dataset.noteCard)).toEqual(['n0', 'n1', 'n2', 'n3'])
     expect(text('.ov-notes .ov-muted')).toBe('5 note')
   })
@@ -163,7 +165,7 @@ describe('the ring count', () => {
 describe('the command grid', () => {
   it('leaves out hidden tabs\' tiles and counts only the tiles shown', () => {
     for (const t of ['tasks', 'study', 'weekly', 'notes', 'roadmap', 'finance', 'ideas', 'health', 'resume']) state.settings.visibleTabs[t] = false
-    renderOverview()
+    draw()
     expect(texts('.ov-tile .ov-tile-label')).toEqual(['Resources', 'Medals'])
     expect(text('.ov-cmd .ov-card-head .ov-muted')).toBe('2 modules')
   })
@@ -176,14 +178,14 @@ describe('the command grid', () => {
   ] as const)('in %s with the stored tier %s reads %s and %s', (lang, tier, free, medal) => {
     state.settings.lang = lang
     state.medals.current.overall.tier = tier
-    renderOverview()
+    draw()
     expect(texts('.ov-tile .ov-tile-value')[0]).toBe(free)
     expect(texts('.ov-tile .ov-tile-value').at(-1)).toBe(medal)
   })
 
   it('reads Free with no pending task, the stored overall tier, and opens Finance on Transactions', () => {
     state.medals.current.overall.tier = 'gold'
-    renderOverview()
+    draw()
     const value = (label: string) => $$('.ov-tile').find((t) => t.querySelector('.ov-tile-label')!.textContent === label)!
     expect(value('Tasks').querySelector('.ov-tile-value')!.textContent).toBe('Free')
     expect(value('Medals').querySelector('.ov-tile-value')!.textContent).toBe('GOLD')
@@ -194,7 +196,7 @@ describe('the command grid', () => {
 
   it('leaves out only the tile whose figure cannot be read, and the rest of the tab stays', () => {
     ;(state as unknown as { resume: unknown }).resume = null
-    renderOverview()
+    draw()
     expect(texts('.ov-tile .ov-tile-label')).not.toContain('Resume')
     expect(texts('.ov-tile .ov-tile-label')).toContain('Resources')
     expect($$('.ov-ring')[3].querySelector('.ov-ring-sub')!.textContent).toBe('No data')
@@ -204,7 +206,7 @@ describe('the command grid', () => {
   it('counts a failed task as settled in the tasks tile but among today\'s planned in the weekly tile', () => {
     putOn(wp(), TODAY, task({ done: true }), task({ failed: true }), task())
     putOn(wp(), isoAddDays(TODAY, -1), task({ recurringId: 'r', expired: true }))
-    renderOverview()
+    draw()
     const tile = (label: string) => $$('.ov-tile').find((t) => t.querySelector('.ov-tile-label')!.textContent === label)!
     expect(tile('Tasks').querySelector('.ov-tile-value')!.textContent).toBe('2 pending')
     expect(tile('Tasks').querySelector('.ov-tile-badge')!.textContent).toBe('1')
@@ -213,13 +215,13 @@ describe('the command grid', () => {
 
   it('sums project hours to two decimals, a value that is not a number counting nothing', () => {
     state.milestones = [rmMilestone('a', { actualHours: 1.234 }), rmMilestone('b', { actualHours: 'x' as never }), rmMilestone('c', { actualHours: 2 })]
-    renderOverview()
+    draw()
     expect(texts('.ov-stat-fig')[4]).toBe('3.23h')
   })
 
   it('counts pending tasks of past days, with a badge only for today\'s', () => {
     putOn(wp(), isoAddDays(TODAY, -2), task(), task({ failed: true }))
-    renderOverview()
+    draw()
     const tile = $$('.ov-tile')[0]
     expect(tile.querySelector('.ov-tile-value')!.textContent).toBe('1 pending')
     expect(tile.querySelector('.ov-tile-badge')).toBeNull()
@@ -230,7 +232,7 @@ describe('the activity hub', () => {
   it('lists four of five pending to-dos, and the check button completes one on the tab', () => {
     const acts = [1, 2, 3, 4, 5].map((i) => task({ id: `t${i}`, title: `Task ${i}` }))
     putOn(wp(), TODAY, ...acts)
-    renderOverview()
+    draw()
     expect($$('.ov-todo-row')).toHaveLength(4)
     expect(text('.ov-todo .ov-more')).toBe('+ 1 more')
     expect($('.ov-todo-check').getAttribute('title')).toBe('Done')
@@ -247,7 +249,7 @@ describe('the activity hub', () => {
     putOn(wp(), TODAY, task({ id: 'bt' }))
     const go = (source: string) => {
       ui.tab = 'overview'
-      renderOverview()
+      draw()
       click(`.ov-backlog-row[data-source="${source}"]`)
       return ui.tab
     }
@@ -264,7 +266,7 @@ describe('the activity hub', () => {
   it('says "تودو به‌روز شد" in Persian when a to-do is ticked off', () => {
     state.settings.lang = 'fa'
     putOn(wp(), TODAY, task({ id: 'f1' }))
-    renderOverview()
+    draw()
     click('[data-act="overview.todoDone"][data-id="f1"]')
     expect(toasts()).toContain('تودو به‌روز شد')
     expect(ui.tab).toBe('overview')
@@ -272,14 +274,14 @@ describe('the activity hub', () => {
 
   it('shows a to-do instance only in the to-do column, with its repeat mark', () => {
     putOn(wp(), TODAY, task({ id: 'inst', title: 'Gym', recurringId: 'rt1' }))
-    renderOverview()
+    draw()
     expect(texts('.ov-todo-title')).toEqual(['Gym'])
     expect($('.ov-todo-row .fa-repeat')).toBeTruthy()
     expect(text('.ov-backlog')).toContain('Nothing pending')
   })
 
   it('says so when the range holds no activity, and switches to 30 days without saving', () => {
-    renderOverview()
+    draw()
     expect(text('.ov-chart-box')).toBe('No activity in this range')
     putOn(wp(), isoAddDays(TODAY, -20), task())
     click('[data-act="overview.chartPeriod"][data-days="30"]')
@@ -296,7 +298,7 @@ describe('the calendar', () => {
   ])('draws %i-%i as %s with %i day cells in whole weeks', (jy, jm, title, days) => {
     state.settings.lang = 'fa'
     Object.assign(ui, { calendarJy: jy, calendarJm: jm })
-    renderOverview()
+    draw()
     expect(text('#ov-cal-title')).toBe(title)
     expect($$('.ov-cal-day:not(.is-filler)')).toHaveLength(days)
     expect([28, 35, 42]).toContain($$('.ov-cal-grid .ov-cal-day').length)
@@ -304,7 +306,7 @@ describe('the calendar', () => {
 
   it('shows a Gregorian month from Sunday in English, without to-do instances', () => {
     putOn(wp(), TODAY, task({ title: 'Dentist' }), task({ title: 'Gym', recurringId: 'r' }))
-    renderOverview()
+    draw()
     expect(text('#ov-cal-title')).toBe('March 2024')
     expect(texts('.ov-cal-wd')[0]).toBe('Sun')
     expect($$('.ov-cal-wd').map((w) => w.classList.contains('is-weekend'))).toEqual([true, false, false, false, false, false, false])
@@ -316,7 +318,7 @@ describe('the calendar', () => {
 
   it('shows the Jalali month from Saturday in Persian, and moves past Esfand into the next year', () => {
     state.settings.lang = 'fa'
-    renderOverview()
+    draw()
     expect(text('#ov-cal-title')).toBe('اسفند ۱۴۰۲')
     expect($$('.ov-cal-day:not(.is-filler)')).toHaveLength(29)
     expect(texts('.ov-cal-wd .dn-full')).toEqual(['شنبه', 'یکشنبه', 'دوشنبه', 'سه‌شنبه', 'چهارشنبه', 'پنجشنبه', 'جمعه'])
@@ -336,7 +338,7 @@ describe('the month cards', () => {
   ] as const)('sum the finance month of the interface language (%s)', (lang, want) => {
     state.settings.lang = lang
     state.finance.transactions = [tx(700, '2024-02-25'), tx(500, '2024-03-05'), tx(40, '2024-03-05', 'expense')] as never
-    renderOverview()
+    draw()
     expect(texts('.ov-stat-fig')[2].replace(/\s+/g, '')).toBe(want)
     expect(texts('.ov-stat-fig')[3]).toBe(lang === 'fa' ? '۴۰تومان' : '40Toman')
   })
@@ -347,7 +349,7 @@ describe('the performance mirror', () => {
 
   it('shows +100 % from nothing, a grey 0 % when both are nothing, and leaves cancelled transactions out', () => {
     state.finance.transactions = [tx('income', 500, TODAY), tx('income', 900, isoAddDays(TODAY, -1), 'cancelled')] as never
-    renderOverview()
+    draw()
     const day = $('.ov-cmp-card[data-period="day"]')
     expect(day.querySelector('[data-metric="income"] .ov-chip')!.textContent).toBe('+100%')
     const flat = day.querySelector('[data-metric="study"] .ov-chip')!
@@ -358,7 +360,7 @@ describe('the performance mirror', () => {
     // 25 February is in the Jalali month of today (Esfand began on 20 February) but in the Gregorian month before
     state.finance.transactions = [tx('income', 700, '2024-02-25'), tx('income', 300, '2024-02-15')] as never
     state.settings.cmpMetric = 'income'
-    renderOverview()
+    draw()
     const month = $('.ov-cmp-card[data-period="month"]')
     expect(month.querySelector('.ov-cmp-cur')!.textContent!.replace(/\s+/g, '')).toBe('700Toman')
     expect(month.querySelector('.ov-cmp-change')!.textContent).toBe('+133%')
@@ -371,14 +373,14 @@ describe('the performance mirror', () => {
   ])('shows %s of expenses in its colour', (_, today, yesterday, shown, cls) => {
     state.finance.transactions = [tx('expense', today, TODAY), tx('expense', yesterday, isoAddDays(TODAY, -1))] as never
     state.settings.cmpMetric = 'expense'
-    renderOverview()
+    draw()
     const change = $('.ov-cmp-card[data-period="day"] .ov-cmp-change')
     expect([change.textContent, change.classList.contains(cls)]).toEqual([shown, true])
   })
 
   it('stores the metric and shows a rise of expenses as a warning', () => {
     state.finance.transactions = [tx('expense', 200, TODAY), tx('expense', 100, isoAddDays(TODAY, -1))] as never
-    renderOverview()
+    draw()
     const select = $('.ov-cmp-select') as HTMLSelectElement
     select.value = 'expense'
     select.dispatchEvent(new Event('change', { bubbles: true }))
@@ -400,7 +402,7 @@ describe('the clock', () => {
     clock.restore()
     clock = manualClock(Date.UTC(2024, 2, 11, h, m, sec))
     state.settings.lang = 'fa'
-    renderOverview()
+    draw()
     expect(text('#ov-clk-hm')).toBe(hm)
     if ('s' in empty) expect(offset('#ov-clk-s')).toBe(empty.s)
     if ('m' in empty) expect(offset('#ov-clk-m')).toBe(empty.m)
@@ -411,7 +413,7 @@ describe('the clock', () => {
 
   it('labels the toggle in Persian and swaps the date lines', () => {
     state.settings.lang = 'fa'
-    renderOverview()
+    draw()
     const [d1, d2] = [text('#ov-clk-d1'), text('#ov-clk-d2')]
     expect(text('#ov-clk-mode')).toBe('شمسی')
     click('[data-act="overview.clockToggle"]')
@@ -419,16 +421,16 @@ describe('the clock', () => {
   })
 
   it('keeps one interval however often the tab is drawn', () => {
-    renderOverview()
+    draw()
     clock.advance(1500)
     const timers = clock.pending()
-    for (let i = 0; i < 3; i++) renderOverview()
+    for (let i = 0; i < 3; i++) draw()
     clock.advance(1500)
     expect(clock.pending()).toBe(timers)
   })
 
   it('ticks only its own texts, and the toggle swaps the date lines at once', () => {
-    renderOverview()
+    draw()
     expect(text('#ov-clk-hm')).toBe('10:00')
     const tab = $('.ov-hub')
     clock.advance(1000)
@@ -473,5 +475,69 @@ describe('the quote bar', () => {
     // one interval only: the next beat moves one step
     clock.advance(9000)
     expect(quoteIndex()).toBe((start + 1) % 10)
+  })
+})
+
+describe('the kept tables and the whole draw', () => {
+  const chip = (metric: string) => $(`.ov-cmp-card[data-period="day"] [data-metric="${metric}"] .ov-chip`).textContent
+  const income = (date: string) => ({ id: `in${date}`, type: 'income', amount: 500, date, status: 'cleared', category: '', bankId: '', title: '' })
+
+  it('a draw with nothing of the three parts changed makes no pass; a write of another part neither', () => {
+    draw()
+    const n = overviewIndexPasses()
+    draw()
+    commit('settings', { redraw: 'none' })
+    draw()
+    expect(overviewIndexPasses()).toBe(n)
+  })
+
+  // each change goes the way the app makes it; the mirror's day card reads all three tables
+  const cases: [string, string, () => void][] = [
+    ['a task done and written', 'tasks', () => { putOn(wp(), TODAY, task({ done: true })); commit('weekPlanner', { redraw: 'none' }) }],
+    ['a study session written', 'study', () => { (state.study.sessions as unknown[]).push({ id: 's1', date: TODAY, durationSec: 3600 }); commit('study', { redraw: 'none' }) }],
+    ['an income written', 'income', () => { (state.finance.transactions as unknown[]).push(income(TODAY)); commit('finance', { redraw: 'none' }) }],
+    ['the planner put in place (a backup, a cloud copy, another tab)', 'tasks', () => {
+      const next = structuredClone(wp())
+      putOn(next, TODAY, task({ done: true }))
+      state.weekPlanner = next
+    }],
+  ]
+  it.each(cases)('%s shows on the next draw', (_, metric, change) => {
+    draw()
+    expect(chip(metric)).toBe('0%')
+    const n = overviewIndexPasses()
+    change()
+    draw()
+    expect(chip(metric)).toBe('+100%')
+    expect(overviewIndexPasses()).toBe(n + 1)
+  })
+
+  it('the day turning makes a new pass: today\'s income becomes yesterday\'s', () => {
+    state.finance.transactions = [income(TODAY)] as never
+    draw()
+    expect(chip('income')).toBe('+100%')
+    clock.shiftWall(24 * 3600_000)
+    draw()
+    expect(chip('income')).toBe('-100%')
+  })
+
+  it('puts in the top blocks at once and the rest a frame later; a draw over what is there patches it whole', () => {
+    state.finance.transactions = [income(TODAY)] as never
+    const box = $('#overview-content')
+    renderOverview()
+    expect(box.children).toHaveLength(OV_BLOCKS_AT_ONCE)
+    expect(box.querySelector('.ov-cmp-card')).toBeNull()
+    const hero = box.firstElementChild
+    // a change before the rest is put in is in what is put in
+    state.finance.transactions = [] as never
+    commit('finance', { redraw: 'none' })
+    clock.advance(OV_FILL_GAP_MS)
+    expect(box.children.length).toBeGreaterThan(OV_BLOCKS_AT_ONCE)
+    expect(box.firstElementChild).toBe(hero)
+    expect(chip('income')).toBe('0%')
+    const count = box.children.length
+    renderOverview()
+    expect(box.children).toHaveLength(count)
+    expect(box.firstElementChild).toBe(hero)
   })
 })

@@ -2,13 +2,13 @@
 // command grid, the activity hub, the month calendar, the recent notes and the performance
 // mirror. One index of the record per draw feeds every block; each block is built under its
 // own guard, so a block that fails is logged and left out while the rest is drawn.
-import { html, joinHtml, patchHtml, raw, type SafeHtml } from '../core/html'
+import { html, joinHtml, patchHtml, raw, setHtml, type SafeHtml } from '../core/html'
 import { L, getJMonths } from '../core/texts'
 import { T } from './texts'
 import { currentLang } from '../core/lang'
 import { faDay, faMoney, faNum, faYear } from '../core/format'
 import { dayNameFit, fmtHM, getWeekStartISO, isoAddDays, isoToJalaliParts, todayISO } from '../core/dates'
-import { ui } from '../core/state'
+import { partWriteCount, ui } from '../core/state'
 import { recordOf, peek } from '../core/record-handle'
 import { later, cancel, every, stopEvery, now } from '../platform/clock'
 import { renderMedalsStrip } from './view'
@@ -470,6 +470,39 @@ export function animateNumber(el: Element | null, from: number, to: number, dura
   counting.set(el, h)
 }
 
+// The pass over the weeks, the study sessions and the ledger is kept with what it was made
+// from: the three parts' objects and lists (a loaded backup, a cloud copy or another tab's store
+// puts new ones in place), the count of writes that named each (every change of a task, a
+// session or a transaction goes through one), the ends and length of the weeks (today's week is
+// put in place ahead of the next write, and may push the oldest out) and today's date. A
+// switch to the tab with none of them changed reads the kept tables.
+let keptIndex: { key: readonly unknown[]; ix: OverviewIndex } | null = null
+let indexPasses = 0
+
+export function overviewIndexOf(today: string): OverviewIndex {
+  const wp = peek('weekPlanner'), study = peek('study'), fin = peek('finance')
+  const weeks = wp?.weeks, sessions = study?.sessions, transactions = fin?.transactions
+  const ends = Array.isArray(weeks) ? [weeks.length, weeks[0], weeks[weeks.length - 1]] : [-1, null, null]
+  const key = [wp, weeks, ...ends, study, sessions, fin, transactions, partWriteCount('weekPlanner'), partWriteCount('study'), partWriteCount('finance'), today]
+  const k = keptIndex
+  if (k && k.key.length === key.length && k.key.every((v, i) => v === key[i])) return k.ix
+  indexPasses++
+  const ix = buildOverviewIndex({ weeks, sessions, transactions }, today)
+  keptIndex = { key, ix }
+  return ix
+}
+
+/** Tests and the bench: how many passes over the three parts ran. */
+export const overviewIndexPasses = (): number => indexPasses
+
+// A whole draw (the tab shown after it gave back its markup) puts in the hero and the command
+// grid, a screenful, at once, and the hub, calendar, notes, mirror and card a frame later, as
+// they are by then: the tap pays for the top of the tab.
+export const OV_BLOCKS_AT_ONCE = 2
+/** The gap before the rest of a whole draw, a frame, so a tap or a key in between is not kept waiting. */
+export const OV_FILL_GAP_MS = 16
+let fillTimer: number | null = null
+
 export function renderOverview(): void {
   const box = document.getElementById('overview-content')
   if (!box) return
@@ -481,7 +514,7 @@ export function renderOverview(): void {
   // Today's week is in place before anything reads it; it reaches storage with the next write.
   service('ensureWeek')(today)
   const weekStart = getWeekStartISO(today)
-  const ix = buildOverviewIndex({ weeks: peek('weekPlanner')?.weeks, sessions: peek('study')?.sessions, transactions: peek('finance')?.transactions }, today)
+  const ix = overviewIndexOf(today)
   let pm: Map<string, number> | null = null
   const progress = (id: string) => { pm ??= service('progressMap')(); return pm.get(id) ?? 0 }
   const blocks: Block[] = [
@@ -493,7 +526,18 @@ export function renderOverview(): void {
     guarded('Mirror', () => renderComparison(ix)),
     guarded('Ads', () => service('renderAd')('overview_bottom')),
   ]
-  patchHtml(box, joinHtml(blocks.filter((b): b is SafeHtml => b !== '')))
+  const drawn = blocks.filter((b): b is SafeHtml => b !== '')
+  cancel(fillTimer)
+  fillTimer = null
+  if (box.firstChild) {
+    patchHtml(box, joinHtml(drawn))
+  } else if (drawn.length > OV_BLOCKS_AT_ONCE) {
+    setHtml(box, joinHtml(drawn.slice(0, OV_BLOCKS_AT_ONCE)))
+    fillTimer = later(() => { fillTimer = null; renderOverview() }, OV_FILL_GAP_MS)
+  } else {
+    // an empty box takes the markup as it is: nothing to compare it with
+    setHtml(box, joinHtml(drawn))
+  }
   initOverviewClock()
   try { performance.measure('vantora:render-overview', { start: t0, end: performance.now() }) } catch { /* no timing API */ }
   if (afterDraw !== null) cancel(afterDraw)
