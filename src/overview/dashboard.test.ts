@@ -413,6 +413,7 @@ describe('the clock', () => {
     state.settings.lang = 'fa'
     renderOverview()
     const [d1, d2] = [text('#ov-clk-d1'), text('#ov-clk-d2')]
+    expect(d1).toBe('دوشنبه، ۱۴۰۲/۱۲/۲۱')
     expect(text('#ov-clk-mode')).toBe('شمسی')
     click('[data-act="overview.clockToggle"]')
     expect([text('#ov-clk-mode'), text('#ov-clk-d1'), text('#ov-clk-d2')]).toEqual(['میلادی', d2, d1])
@@ -435,6 +436,8 @@ describe('the clock', () => {
     expect(text('#ov-clk-ss')).toBe(':01')
     expect($('.ov-hub')).toBe(tab)
     const [d1, d2] = [text('#ov-clk-d1'), text('#ov-clk-d2')]
+    // each line is joined by the comma of its own language
+    expect(d1).toBe('Monday, Mar 11, 2024')
     expect(d2).toBe('Monday, March 11, 2024')
     click('[data-act="overview.clockToggle"]')
     expect([text('#ov-clk-d1'), text('#ov-clk-d2'), text('#ov-clk-mode')]).toEqual([d2, d1, 'Gregorian'])
