@@ -13,3 +13,24 @@ export function currentLang(): 'fa' | 'en' {
 }
 
 export const isEn = () => currentLang() === 'en'
+
+/**
+ * The interface language a brand-new device starts in: the first of the browser's preferred
+ * languages that the app speaks, Persian when it speaks none of them. Only a device with no
+ * record asks; a stored record keeps its own language.
+ */
+export function deviceLang(langs: readonly string[] = browserLangs()): 'fa' | 'en' {
+  for (const l of langs) {
+    const code = String(l).toLowerCase().split(/[-_]/)[0]
+    if (code === 'fa' || code === 'en') return code
+  }
+  return 'fa'
+}
+
+function browserLangs(): readonly string[] {
+  try {
+    const n = globalThis.navigator
+    if (!n) return []
+    return n.languages?.length ? n.languages : n.language ? [n.language] : []
+  } catch { return [] }
+}
