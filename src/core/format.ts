@@ -200,7 +200,7 @@ export const figureHtml = (figure: string | SafeHtml): SafeHtml => html`<bdi dir
  * The same for text that is not markup (a title, a label, a line set as text): Unicode
  * isolates around the figure in Persian; an English line already reads it in order.
  */
-export const figureText = (figure: string): string => L(`\u2066${figure}\u2069`, figure)
+export const figureText = (figure: string): string => (currentLang() === 'fa' ? `\u2066${figure}\u2069` : figure)
 
 /**
  * Money with a sign before it: by default "+" for a gain or nothing, the number's own minus
