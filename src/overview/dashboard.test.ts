@@ -310,6 +310,10 @@ describe('the calendar', () => {
     expect($$('.ov-cal-wd').map((w) => w.classList.contains('is-weekend'))).toEqual([true, false, false, false, false, false, false])
     const cell = $(`.ov-cal-day[data-date="${TODAY}"]`)
     expect(texts(`.ov-cal-day[data-date="${TODAY}"] .ov-cal-text`)).toEqual(['Dentist'])
+    // named by what it shows: the day's number, its count with the word a listener needs, the titles
+    expect(cell.hasAttribute('aria-label')).toBe(false)
+    expect(cell.querySelector('.ov-cal-head')!.textContent).toBe('11 1 task')
+    expect($('.ov-cal-day[data-date="2024-03-12"] .ov-cal-head').textContent).toBe('12 no tasks')
     expect(cell.classList.contains('is-today')).toBe(true)
     expect(Number($('.ov-cal').dataset.cells) % 7).toBe(0)
   })
