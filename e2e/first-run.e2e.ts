@@ -189,6 +189,13 @@ test('a failing configuration does not stop the first run, and no start ever ask
     await tabs(page).filter({ hasText: tab }).click()
     await expect(page.locator('[class*="vn-ad-"]:visible')).toHaveCount(0)
   }
+  // the Notes tab's and the resources archive's slots are empty too: no card, no placeholder
+  await tabs(page).filter({ hasText: 'یادداشت‌ها' }).click()
+  await expect(page.locator('#notes-content .nt-page')).toBeVisible()
+  await page.locator('[data-act="notes.resources"]').click()
+  await expect(page.locator('#res-archive-body .res-empty')).toBeVisible()
+  await expect(page.locator('[class*="vn-ad-"]')).toHaveCount(0)
+  await page.locator('[data-act="materials.resArchiveClose"]').click()
   await page.reload()
   await advanceUntil(page, () => expect(tabs(page).first()).toBeVisible(quick))
   await page.clock.runFor(10_000)

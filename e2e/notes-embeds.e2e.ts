@@ -56,7 +56,8 @@ test('inline audio plays from the stored file, one embed at a time, and closing 
   await blocks.nth(1).locator('[data-action="play"]').click()
   await expect(blocks.nth(1)).toHaveClass(/playing/)
   await expect(blocks.nth(0)).not.toHaveClass(/playing/)
-  expect(await mediaTime(page, 1)).toBeGreaterThanOrEqual(0.6)
+  // the stored place is taken once the file's length is known, which a loaded machine may delay
+  await expect.poll(() => mediaTime(page, 1)).toBeGreaterThanOrEqual(0.6)
   await blocks.nth(1).locator('[data-action="speed"]').click()
   await expect(blocks.nth(1).locator('[data-action="speed"]')).toHaveText('0.75×')
   await page.waitForTimeout(300)
@@ -117,5 +118,43 @@ test('with no resource yet the picker leads to the archive, and the new card put
   await expect(toasts(page)).toContainText('Added to note')
   await page.clock.runFor(1000)
   expect((await storedNotes(page))[0].body).toContain('note-link-embed')
+  expect(errors).toEqual([])
+})
+
+test('the sidebar lists the embedded resources by kind; Open keeps what was just typed and opens the form or the player', async ({ page }) => {
+  const errors = collectErrors(page)
+  const extra = { study: { resources: [res('ra', { title: 'Lecture' }), res('rp', { type: 'pdf', title: 'Paper', audioId: null, audioFileName: '' }), res('rk', { type: 'book', title: 'Grammar', author: 'Ann', audioId: null, audioFileName: '' })] } }
+  const body = `<p>first</p>${embed('ra')}<div class="note-pdf-embed" contenteditable="false" data-resource-id="rp"></div><a class="note-link-embed" contenteditable="false" data-resource-id="rk"></a><p><br></p>`
+  await openNotes(page, 'en', [note('n1', { title: 'One', body })], { extra })
+  const openNote = async () => {
+    await page.locator('#notes-content [data-note-card="n1"] .nt-open').click()
+    await page.clock.runFor(100)
+  }
+  await openNote()
+  const rows = page.locator('#note-embeds-list .nl-row')
+  await expect(rows.locator('.nl-title')).toHaveText(['Lecture', 'Paper', 'Grammar'])
+  expect(await rows.locator('> i').evaluateAll((els) => els.map((i) => [i.classList[1], getComputedStyle(i).color]))).toEqual([
+    ['fa-microphone', 'rgb(236, 72, 153)'], ['fa-file-pdf', 'rgb(253, 164, 175)'], ['fa-book', 'rgb(251, 191, 36)'],
+  ])
+
+  // typed, and Open pressed before the autosave's wait is over
+  await page.locator('#note-body p').first().click()
+  await page.keyboard.press('End')
+  await page.keyboard.type(' and more')
+  await page.getByRole('button', { name: 'Open: Grammar' }).click()
+  await expect(page.locator('#editor-mask')).toBeHidden()
+  expect((await storedNotes(page))[0].body).toContain('<p>first and more</p>')
+  await page.clock.runFor(150)
+  const form = page.getByRole('dialog', { name: 'Edit Resource' })
+  await expect(form).toBeVisible()
+  await expect(form.getByRole('textbox', { name: 'Title' })).toHaveValue('Grammar')
+  await page.keyboard.press('Escape')
+  await expect(form).toBeHidden()
+
+  await openNote()
+  await expect(page.locator('#note-body p').first()).toHaveText('first and more')
+  await page.getByRole('button', { name: 'Open: Lecture' }).click()
+  await page.clock.runFor(150)
+  await expect(page.getByRole('dialog', { name: 'Lecture' })).toBeVisible()
   expect(errors).toEqual([])
 })

@@ -301,6 +301,8 @@ test.describe('the editor', () => {
     await body.click()
     const hostile = '<p>see <a href="javascript:alert(1)">this <b>part</b></a> and <a href="https://ok.example/">that</a></p>'
       + '<img src="javascript:alert(2)"><img src="data:image/svg+xml;base64,PHN2Zz48L3N2Zz4="><img src="https://ok.example/a.png"><video src="javascript:x"></video>'
+      // a page's lazy picture (its address in an attribute a body may not hold) and an anchor with no target
+      + '<p><img data-src="https://ok.example/lazy.png" class="lazy" alt="lazy"><a name="top">to the top</a></p>'
     for (const kind of ['paste', 'drop'] as const) {
       await page.evaluate(([k, markup]) => {
         const dt = new DataTransfer()
@@ -315,6 +317,7 @@ test.describe('the editor', () => {
       }, [kind, hostile] as const)
     }
     await expect(body.locator('b')).toHaveText(['part', 'part'])
+    await expect(body.locator('img:not([src]), a:not([href]), video')).toHaveCount(0)
     await page.clock.runFor(900)
     await expect(status(page)).toHaveText(/Saved/)
     const stored = (await storedNotes(page))[0].body as string
@@ -322,6 +325,7 @@ test.describe('the editor', () => {
     expect(stored.match(/<img\b[^>]*>/g)).toEqual(['<img src="https://ok.example/a.png">', '<img src="https://ok.example/a.png">'])
     expect(stored).not.toMatch(/<video|javascript:|svg/)
     expect(stored.match(/this /g)).toHaveLength(2)
+    expect(stored.match(/to the top/g)).toHaveLength(2)
   })
 
   test('a note body cannot press the page\'s controls: a delete marker in it is text, stored or put there live', async ({ page }) => {

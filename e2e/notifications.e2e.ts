@@ -174,8 +174,12 @@ test('phone: an overdue task gives exactly one notice, 800 ms ahead, remembered;
   await expect.poll(async () => (await mine()).map((x) => x.title)).toEqual(['Vantora \u2014 Overdue tasks'])
   const [notice] = await mine()
   expect(notice.body).toBe('1 tasks past due')
+  // The page's clock runs on from NOW while the app starts, slower or faster with the
+  // machine's load: the notice is set 800 ms after the moment it was planned, which lies
+  // between the start and now.
+  const pageNow = await page.evaluate(() => Date.now())
   expect(notice.at! - NOW.getTime()).toBeGreaterThanOrEqual(800)
-  expect(notice.at! - NOW.getTime()).toBeLessThan(2000)
+  expect(notice.at!).toBeLessThanOrEqual(pageNow + 800)
   expect(await sentIds(page)).toEqual({ 'tasks_overdue_2024-03-11': true })
   // renders after a change and a tab switch send nothing more
   await page.locator('.tab-btn[data-tab="weekly"]').click()

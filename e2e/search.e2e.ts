@@ -106,6 +106,9 @@ test('rows open their records: a note in the editor, a milestone in its drawer, 
   const errors = collectErrors(page)
   // The weekly tab is hidden: its records are found and opened all the same.
   await open(page, 'en', { settings: { lang: 'en', visibleTabs: { weekly: false } } })
+  // The drawer's wait is on the page's clock, which moves only by hand from here: on a loaded
+  // machine it would otherwise run out before the check that it has not yet.
+  await page.clock.pauseAt(await page.evaluate(() => Date.now() + 1000))
 
   // Enter opens the first result of what is typed, without waiting for the pause.
   await page.keyboard.press('Control+k')

@@ -1,5 +1,6 @@
 import { test, expect, type Page } from './fixtures'
 import { exposeApp, seedStorage, waitForApp, collectErrors, storedRecord } from './helpers'
+import { openApp } from './screens-fixture'
 
 // Wednesday 13 March 2024, 10:00 in Tehran; its week starts on Saturday 9 March.
 const NOW = Date.parse('2024-03-13T10:00:00+03:30')
@@ -60,5 +61,46 @@ test('changes that write only their own chunks leave the stored record equal to 
   const live = await page.evaluate(() => (window as unknown as { __vantora: { state: { study: { sessions: unknown[] } } } }).__vantora.state.study.sessions.length)
   expect(live).toBe(1)
   await expectStoredIsLive(page)
+  expect(errors).toEqual([])
+})
+
+/** Every stored entry of the device database as its JSON text, by key: the bytes a device keeps. */
+async function storedEntries(page: Page): Promise<Record<string, string>> {
+  return page.evaluate(async () => {
+    const app = (window as unknown as { __vantora: { whenWritten: () => Promise<boolean> } }).__vantora
+    await app.whenWritten()
+    const db = await new Promise<IDBDatabase>((resolve, reject) => {
+      const r = indexedDB.open('vantora')
+      r.onsuccess = () => resolve(r.result)
+      r.onerror = () => reject(r.error)
+    })
+    try {
+      const store = db.transaction('record', 'readonly').objectStore('record')
+      const [keys, values] = await Promise.all([
+        new Promise<IDBValidKey[]>((res) => { const r = store.getAllKeys(); r.onsuccess = () => res(r.result) }),
+        new Promise<unknown[]>((res) => { const r = store.getAll(); r.onsuccess = () => res(r.result) }),
+      ])
+      return Object.fromEntries(keys.map((k, i) => [String(k), JSON.stringify(values[i])]))
+    } finally { db.close() }
+  })
+}
+
+test('a filled record a device already keeps loads and stays byte for byte the same, also after a write that changes nothing', async ({ page }) => {
+  const errors = collectErrors(page)
+  await openApp(page, 'fa', 'dark')
+  const kept = await storedEntries(page)
+  expect(Object.keys(kept).length).toBeGreaterThan(20)
+
+  // the next start reads what the device keeps and rewrites none of it
+  await page.reload()
+  await waitForApp(page)
+  expect(await storedEntries(page)).toEqual(kept)
+
+  // every part named in one write that changed nothing: each is written again, as it was
+  await page.evaluate(() => {
+    const app = (window as unknown as { __vantora: { state: Record<string, unknown>; commit: (parts: string[], o: object) => void } }).__vantora
+    app.commit(Object.keys(app.state).filter((k) => k !== 'version' && k !== 'updatedAt'), { stamp: false, redraw: 'none', upload: false })
+  })
+  expect(await storedEntries(page)).toEqual(kept)
   expect(errors).toEqual([])
 })

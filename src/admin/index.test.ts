@@ -5,6 +5,8 @@ import { ADS_ENABLED, adsLoadFromCache, adsSyncIfOnline, adsTabNotice, renderAd 
 import { ADS_CACHE_KEY, FIRST_SYNC_KEY } from './keys'
 import { firstRunStep } from '../core/area'
 import { resetFirstRunForTests } from './first-run'
+import { renderNotes } from '../notes'
+import { closeResourcesArchive, openResourcesArchive } from '../materials'
 
 afterEach(() => { vi.unstubAllGlobals(); localStorage.clear(); state.settings.lang = 'fa' })
 
@@ -20,6 +22,23 @@ describe('cards switched off (the normal build)', () => {
     expect(localStorage.getItem(ADS_CACHE_KEY)).toBeNull()
     expect(fetchFn).not.toHaveBeenCalled()
     for (const p of ['overview_bottom', 'notes_bottom', 'resources_bottom']) expect(renderAd(p).value).toBe('')
+  })
+
+  it('the Notes tab and the resources archive draw no card slot and ask for no card', async () => {
+    const fetchFn = vi.fn()
+    vi.stubGlobal('fetch', fetchFn)
+    localStorage.setItem(ADS_CACHE_KEY, JSON.stringify({ ts: 1, ads: [{ id: 'a', placement: 'notes_bottom', title: 'Old', active: true }, { id: 'b', placement: 'resources_bottom', title: 'Old', active: true }] }))
+    adsLoadFromCache()
+    adsSyncIfOnline()
+    document.body.innerHTML = '<div id="notes-content"></div>'
+    renderNotes()
+    openResourcesArchive()
+    await new Promise((r) => setTimeout(r, 0))
+    expect(document.querySelector('#notes-content .nt-page')).not.toBeNull()
+    expect(document.querySelector('#res-archive-body')).not.toBeNull()
+    expect(document.body.innerHTML).not.toMatch(/vn-ad|Ad Space|فضای تبلیغاتی/)
+    expect(fetchFn).not.toHaveBeenCalled()
+    closeResourcesArchive()
   })
 
   it.each(['fa', 'en'])('the owner\'s card tab reads the removal notice (%s)', (lang) => {

@@ -29,6 +29,7 @@ export { FIRST_SYNC_KEY, FIRST_SYNC_KEY as FIRST_RUN_KEY }
 
 import { ADS_ENABLED, loadCardModule } from './ads-switch'
 import { provide } from '../core/contributions'
+import { hooks } from '../core/hooks'
 import { adminRecord } from './record'
 export { ADS_ENABLED, adsTabNotice } from './ads-switch'
 
@@ -48,7 +49,8 @@ function loadCards(): Promise<AdsService | null> {
       store: local,
       online: isOnline,
       now,
-      changed: () => { /* the slots take the fresh list at their next render */ },
+      // an open resources archive takes the fresh list at once; the other slots at their next draw
+      changed: () => hooks.cardsArrived.run(),
     })
     // A tap on a card is only counted and reported; the card never navigates.
     document.addEventListener('click', (ev) => {

@@ -2,6 +2,7 @@
 // detailed statement, the result, a six-month trend, break-even and a glossary) written into
 // a new window and printed by the browser, where the user prints it or saves a PDF. Built
 // only with the escaping template; it carries no script and loads only the app's own fonts.
+// Stored names are isolated from the text beside them, so a direction mark turns only itself.
 import { peek } from '../core/record-handle'
 import { html, joinHtml, raw, type SafeHtml } from '../core/html'
 import { currentLang } from '../core/lang'
@@ -140,7 +141,7 @@ footer{text-align:center;color:#64748b;font-size:10px;border-top:1px solid #e2e8
   const doc = html`<!doctype html>
 <html lang="${isFa ? 'fa' : 'en'}" dir="${isFa ? 'rtl' : 'ltr'}"><head><meta charset="utf-8"><meta http-equiv="Content-Security-Policy" content="${csp}"><title>${t('window')}</title><style>${raw(css)}</style></head>
 <body>
-<header class="cover"><h1>${t('heading')}</h1><div>${name} · ${jalaliFull(startISO)} — ${jalaliFull(endISO)}</div><div>${t('preparedBy')}${preparer} · ${today}</div></header>
+<header class="cover"><h1>${t('heading')}</h1><div><bdi>${name}</bdi> · ${jalaliFull(startISO)} — ${jalaliFull(endISO)}</div><div>${t('preparedBy')}<bdi>${preparer}</bdi> · ${today}</div></header>
 <section class="sum">${cell(t('revenue'), p.revenue.total, '#0369a1')}${cell(t('cogsShort'), p.cogs.total, '#b91c1c')}${cell(t('gross'), p.grossProfit, '#0f766e')}${cell(t('net'), p.netProfit, p.netProfit >= 0 ? '#047857' : '#b91c1c')}</section>
 <section class="box"><h2>${t('detailed')}</h2>
 <div class="band">${t('revBand')}</div>${line(t('delivered'), p.revenue.orders)}${line(t('manual'), p.revenue.manualIncome)}${line(t('totalRev'), p.revenue.total, true)}

@@ -85,8 +85,9 @@ export interface AreaRegistration {
    */
   record?: AreaRecord
   /**
-   * Parts another area owns that this one keeps its own lists in, where importing the owner
-   * would tie the areas in a circle (the study materials inside the study part).
+   * Parts another area owns that this one also writes, where importing the owner would tie
+   * the areas in a circle (the stopwatch books its sessions into the study part the
+   * materials own; the settings clear the navigation's notifications).
    */
   shares?: readonly PartKey[]
 }

@@ -160,6 +160,18 @@ export function notification(rule: number, n: Omit<AppNotification, 'rule' | 're
   return { ...n, rule, read: false }
 }
 
+/**
+ * How a rule reads the record: it runs over whatever the device holds, so every field is read
+ * as the shape it should have, or as nothing.
+ */
+export const ruleList = (v: unknown): unknown[] => (Array.isArray(v) ? v : [])
+export const ruleObj = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null
+export const ruleText = (v: unknown): string => (typeof v === 'string' ? v : '')
+export const ruleNumber = (v: unknown): number => {
+  const n = typeof v === 'number' ? v : typeof v === 'string' && v.trim() !== '' ? Number(v) : NaN
+  return Number.isFinite(n) ? n : 0
+}
+
 /** Whole calendar days from `today` to `iso` (negative when past); null when `iso` is no day. */
 export function dayDistance(today: string, iso: unknown): number | null {
   if (!isISODay(iso) || !isISODay(today)) return null

@@ -33,6 +33,8 @@ export const hooks = {
   beforeUnload: new HookList('beforeUnload'),
   /** After the whole record was replaced (import, cloud copy, reset). */
   stateReplaced: new HookList('stateReplaced'),
+  /** Fresh promotional cards arrived from the maker's server (only in a build with cards on). */
+  cardsArrived: new HookList('cardsArrived'),
   /** Another open tab stored these parts and this tab took them in. */
   partsReloaded: new HookList<[string[]]>('partsReloaded'),
 }

@@ -144,6 +144,12 @@ export function peek<K extends PartKey>(key: K): Frozen<State[K]> {
   return getState()[key] as Frozen<State[K]>
 }
 
+/**
+ * The whole live record, to read only: for the few readers that walk every part (the search
+ * index, the notification rules, the links between records, the progress measures).
+ */
+export const peekRecord = (): Frozen<State> => getState() as Frozen<State>
+
 /** The write handle of an area; only the area itself should hold it. */
 export function recordOf<A extends string>(area: A): RecordHandle<PartsOf<A>> {
   return {

@@ -1,5 +1,5 @@
 // The bell's rules about money: no transaction logged today, a budget category over or near its limit, a goal past its deadline.
-import { notificationRules, notification, dayDistance } from '../core/contributions'
+import { notificationRules, notification, dayDistance, ruleList as arr, ruleObj as isRec, ruleText as str, ruleNumber as numOr0 } from '../core/contributions'
 import { L } from '../core/texts'
 import { faNum } from '../core/format'
 import { ui } from '../core/state'
@@ -11,13 +11,6 @@ import { renderFinance } from './view'
 import { openGoalModal } from './banks'
 import { openBudgetModal } from './budget'
 
-const arr = (v: unknown): unknown[] => (Array.isArray(v) ? v : [])
-const isRec = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null
-const str = (v: unknown): string => (typeof v === 'string' ? v : '')
-const numOr0 = (v: unknown): number => {
-  const n = typeof v === 'number' ? v : typeof v === 'string' && v.trim() !== '' ? Number(v) : NaN
-  return Number.isFinite(n) ? n : 0
-}
 const DASH = ' \u2014 '
 const LOOK = {
   noTx: { icon: 'fa-receipt', color: '#fbbf24' },

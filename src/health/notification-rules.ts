@@ -1,13 +1,10 @@
 // The bell's rules about health: an active user with no workout or no meal logged today.
-import { notificationRules, notification } from '../core/contributions'
+import { notificationRules, notification, ruleList as arr, ruleObj as isRec, ruleText as str } from '../core/contributions'
 import { L } from '../core/texts'
 import { switchTab } from '../core/shell'
 import { highlightTarget } from '../core/motion'
 import { later } from '../platform/clock'
 
-const arr = (v: unknown): unknown[] => (Array.isArray(v) ? v : [])
-const isRec = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null
-const str = (v: unknown): string => (typeof v === 'string' ? v : '')
 const LOOK = {
   workout: { icon: 'fa-dumbbell', color: '#fda4af' },
   meal: { icon: 'fa-utensils', color: '#fbbf24' },

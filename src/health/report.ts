@@ -1,6 +1,8 @@
 // The coach report: a range dialog, and a standalone printable page of the last 7, 30 or 90
 // days (profile figures, daily averages, workouts, weight trend, a box for the coach's notes),
-// written into a new window with the app's own bundled font and printed by the browser.
+// written into a new window with the app's own bundled font and printed by the browser. It
+// carries no script and loads nothing but those fonts; stored names are isolated from the text
+// beside them, so a direction mark in one turns only itself around.
 import { html, raw, type SafeHtml } from '../core/html'
 import { openFormModal } from '../core/form-modal'
 import { faNum, figureHtml } from '../core/format'
@@ -50,6 +52,7 @@ export function reportFigures(h: Health, days: number, today = todayISO()): Repo
 }
 
 const abs = (u: string) => { try { return new URL(u, pageHref()).href } catch { return u } }
+const origin = () => { try { return new URL(pageHref()).origin } catch { return "'self'" } }
 
 const signed = (n: number) => (n > 0 ? `+${faNum(n)}` : n < 0 ? `−${faNum(-n)}` : faNum(0))
 
@@ -89,9 +92,12 @@ th{text-align:start;font-weight:400;color:#475569;padding:3px 0}
 td{text-align:end;font-weight:700}
 .notes{border:2px dashed #94a3b8;min-height:120px;border-radius:8px}
 footer{text-align:center;color:#475569;font-size:11px;margin-top:10px}`
-  const user = html`${L('کاربر', 'User')}: ${name}${coach ? html` • ${L('مربی', 'Coach')}: ${coach}` : ''}`
+  // the page runs nothing and takes nothing from elsewhere but the app's own fonts
+  const csp = `default-src 'none'; style-src 'unsafe-inline'; font-src ${origin()}; img-src data:; base-uri 'none'; form-action 'none'`
+  // the two names share a line: each is isolated, so a direction mark in one cannot turn the rest around
+  const user = html`${L('کاربر', 'User')}: <bdi>${name}</bdi>${coach ? html` • ${L('مربی', 'Coach')}: <bdi>${coach}</bdi>` : ''}`
   const doc: SafeHtml = html`<!doctype html>
-<html lang="${en ? 'en' : 'fa'}" dir="${en ? 'ltr' : 'rtl'}"><head><meta charset="utf-8"><title>${L('گزارش ورزش و تغذیه', 'Health Report')}</title><style>${raw(css)}</style></head>
+<html lang="${en ? 'en' : 'fa'}" dir="${en ? 'ltr' : 'rtl'}"><head><meta charset="utf-8"><meta http-equiv="Content-Security-Policy" content="${csp}"><title>${L('گزارش ورزش و تغذیه', 'Health Report')}</title><style>${raw(css)}</style></head>
 <body>
 <div class="head"><h1>${L('گزارش ورزش و تغذیه', 'Health & Nutrition Report')}</h1>
 <p>${L('از', 'from')} ${isoToJalali(f.from)} ${L('تا', 'to')} ${isoToJalali(f.to)} — ${faNum(f.days)} ${L('روز', 'days')}</p>

@@ -15,6 +15,8 @@ import {
 import { fmtAudioTime } from './audio-files'
 import { onResourcesChanged, openResourceModal } from './resources-form'
 import { openAudioPlayer } from './audio-player'
+import { hasService, service } from '../core/contributions'
+import { hooks } from '../core/hooks'
 
 export const RES_ARCHIVE_ID = 'res-archive-overlay'
 export const RES_ARCHIVE_LAYER = 9000
@@ -104,7 +106,17 @@ export function archiveList(list: readonly StudyResource[] = resourceList(), c: 
 
 const stableSort = <T>(arr: T[], cmp: (a: T, b: T) => number): T[] => arr.map((v, i) => [v, i] as const).sort((a, b) => cmp(a[0], b[0]) || a[1] - b[1]).map((x) => x[0])
 
+/** The archive's promotional card, below its list; empty in a build without cards, and a failing card never stops the archive. */
+function cardSlot(): SafeHtml | '' {
+  if (!hasService('renderAd')) return ''
+  try { return service('renderAd')('resources_bottom') } catch (e) { console.error('[Resources] card slot failed:', e); return '' }
+}
+
 export function renderResourcesArchiveBody(list: readonly StudyResource[] = resourceList(), c: Ctx = ctx(), shown: readonly StudyResource[] = archiveList(list, c)): SafeHtml {
+  return html`${shelf(list, c, shown)}${cardSlot()}`
+}
+
+function shelf(list: readonly StudyResource[], c: Ctx, shown: readonly StudyResource[]): SafeHtml {
   if (!shown.length) {
     const none = list.length === 0
     return html`<div class="res-empty"><i class="fa-solid fa-box-archive" aria-hidden="true"></i>
@@ -270,6 +282,9 @@ export function openResourceLinkedNote(id: string): void {
   closeResourcesArchive()
   later(() => noteOpener?.(noteId), 100)
 }
+
+// fresh cards go into an open archive at once
+hooks.cardsArrived.add(() => { if (resArchiveIsOpen()) refreshResArchiveBody() })
 
 onResourcesChanged((how) => {
   if (!resArchiveIsOpen()) return

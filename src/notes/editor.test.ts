@@ -356,3 +356,78 @@ describe('a composition keeps its keys', () => {
     expect(editorSession()).toBeNull()
   })
 })
+
+describe('paste and drop', () => {
+  /** A paste or a drop carrying these types, as the platform hands them to the body. */
+  function put(kind: 'paste' | 'drop', data: Record<string, string>) {
+    const ev = new Event(kind, { bubbles: true, cancelable: true })
+    Object.defineProperty(ev, kind === 'paste' ? 'clipboardData' : 'dataTransfer', { value: { getData: (t: string) => data[t] ?? '' } })
+    $('#note-body').dispatchEvent(ev)
+    return ev
+  }
+  /** The caret after what the body holds, as a click below its text leaves it. */
+  function caretAtEnd() {
+    const r = document.createRange()
+    r.selectNodeContents($('#note-body'))
+    r.collapse(false)
+    getSelection()!.removeAllRanges()
+    getSelection()!.addRange(r)
+  }
+  const CASES: [string, string, string][] = [
+    ['a link to a script keeps only its text', '<p>see <a href="javascript:alert(1)">this <b>part</b></a></p>', '<p>see this <b>part</b></p>'],
+    ['a refused picture goes, an allowed one stays', '<img src="javascript:alert(2)"><img src="data:image/svg+xml;base64,PHN2Zz4="><img src="https://ok.example/a.png">', '<img src="https://ok.example/a.png">'],
+    ['a lazy picture and a name-only anchor leave nothing bare', '<img data-src="https://ok.example/lazy.png" class="lazy" alt="x"><a name="top" title="t">top</a><video><source src="https://ok.example/v.mp4"></video>', 'top'],
+    ['an allowed link keeps its address, not its handler', '<a href="https://ok.example/" onclick="x()">ok</a> <a href="tel:1">call</a>', '<a href="https://ok.example/">ok</a> call'],
+    ['the editor\'s own resource card copied from a note stays', '<a class="note-link-embed" contenteditable="false" data-resource-id="r1">Card</a>', '<a class="note-link-embed" contenteditable="false" data-resource-id="r1">Card</a>'],
+  ]
+
+  describe.each(['paste', 'drop'] as const)('%s', (kind) => {
+    it.each(CASES)('%s, in the body and in the stored note', async (_, markup, expected) => {
+      state.notes.push(note('n1', { body: '<p>start</p>' }))
+      openNoteEditor('n1')
+      clock.advance(60)
+      caretAtEnd()
+      const ev = put(kind, { 'text/html': markup, 'text/plain': 'plain words' })
+      expect(ev.defaultPrevented).toBe(true)
+      expect($('#note-body').innerHTML).toBe(`<p>start</p>${expected}`)
+      expect(status()).toBe('saving')
+      clock.advance(900)
+      await settleWrites()
+      expect(stored()[0].body).toBe(`<p>start</p>${expected}`)
+    })
+
+    it('markup of nothing but refused pictures gives the plain text instead', () => {
+      state.notes.push(note('n1', { body: '<p>start</p>' }))
+      openNoteEditor('n1')
+      clock.advance(60)
+      caretAtEnd()
+      put(kind, { 'text/html': '<img src="javascript:alert(1)"><a href="javascript:x"></a>', 'text/plain': 'plain words' })
+      expect($('#note-body').innerHTML).toBe('<p>start</p>plain words')
+    })
+  })
+
+  it('the platform\'s own insert command is given the cleaned markup, at a caret inside the body', () => {
+    state.notes.push(note('n1', { body: '<p>start</p>' }))
+    const given: [string, string, Node | null][] = []
+    const exec = vi.fn((cmd: string, _ui: boolean, v: string) => {
+      if (cmd.startsWith('insert')) given.push([cmd, v, getSelection()!.getRangeAt(0).startContainer])
+      return true
+    })
+    Object.defineProperty(document, 'execCommand', { value: exec, configurable: true })
+    try {
+      openNoteEditor('n1')
+      clock.advance(60)
+      // the caret is in the title, outside the body
+      $('#note-title').focus()
+      put('paste', { 'text/html': CASES[0][1] + CASES[2][1] })
+      put('drop', { 'text/html': CASES[1][1] })
+      put('paste', { 'text/plain': 'just text' })
+    } finally {
+      delete (document as { execCommand?: unknown }).execCommand
+    }
+    expect(given.map(([c, v]) => [c, v])).toEqual([['insertHTML', `${CASES[0][2]}${CASES[2][2]}`], ['insertHTML', CASES[1][2]], ['insertText', 'just text']])
+    for (const [, , at] of given) expect($('#note-body').contains(at)).toBe(true)
+    // the command inserted nothing here, and said it did: the body is as it was
+    expect($('#note-body').innerHTML).toBe('<p>start</p>')
+  })
+})

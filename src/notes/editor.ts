@@ -2,7 +2,7 @@
 // outline. Every change goes to the autosave; closing stores at once and empties the editor.
 import { ui } from '../core/state'
 import type { Note } from './record'
-import { sanitizeNoteBody } from './record'
+import { sanitizeIncomingMarkup, sanitizeNoteBody } from './record'
 import { html, joinHtml, markupOf, raw, setHtml, type SafeHtml } from '../core/html'
 import { L } from '../core/texts'
 import { T } from './texts'
@@ -306,12 +306,51 @@ function bodyChanged(s: EditorSession): void {
   requestDerived(s)
 }
 
-function insertCleaned(markup: string | null, text: string | null): void {
-  if (markup) {
-    const clean = sanitizeNoteBody(markup)
-    if (clean) { document.execCommand('insertHTML', false, clean); return }
+/** Runs one of the platform's editing commands; false when it is missing or did nothing. */
+function editCommand(cmd: 'insertHTML' | 'insertText', value: string): boolean {
+  if (typeof document.execCommand !== 'function') return false
+  try { return document.execCommand(cmd, false, value) } catch { return false }
+}
+
+/** The caret inside the body: where the selection is when it lies in the body, else the body's end. */
+function caretIn(body: HTMLElement): Range {
+  const sel = getSelection()
+  const cur = sel && sel.rangeCount ? sel.getRangeAt(0) : null
+  if (cur && body.contains(cur.startContainer) && body.contains(cur.endContainer)) return cur
+  const end = document.createRange()
+  end.selectNodeContents(body)
+  end.collapse(false)
+  sel?.removeAllRanges()
+  sel?.addRange(end)
+  return end
+}
+
+/**
+ * Pasted or dropped content enters cleaned: markup by the body's rule with nothing refused left
+ * behind, else the plain text. It goes in through the platform's command (so it can be undone);
+ * where that is not there or refuses, it is put at the caret directly and counts as a change.
+ */
+function insertCleaned(s: EditorSession, markup: string | null, text: string | null): void {
+  const body = s.parts.body
+  const clean = markup ? sanitizeIncomingMarkup(markup) : ''
+  if (!clean && !text) return
+  const at = caretIn(body)
+  if (clean ? editCommand('insertHTML', clean) : editCommand('insertText', text!)) return
+  const tpl = document.createElement('template')
+  setHtml(tpl, raw(clean))
+  const frag = clean ? tpl.content : document.createTextNode(text!)
+  const last = clean ? tpl.content.lastChild : frag
+  at.deleteContents()
+  at.insertNode(frag)
+  if (last?.parentNode) {
+    const after = document.createRange()
+    after.setStartAfter(last)
+    after.collapse(true)
+    const sel = getSelection()
+    sel?.removeAllRanges()
+    sel?.addRange(after)
   }
-  if (text) document.execCommand('insertText', false, text)
+  bodyChanged(s)
 }
 
 function wireBody(s: EditorSession): void {
@@ -338,7 +377,7 @@ function wireBody(s: EditorSession): void {
     const dt = ev.clipboardData
     if (!dt) return
     ev.preventDefault()
-    insertCleaned(dt.getData('text/html'), dt.getData('text/plain'))
+    insertCleaned(s, dt.getData('text/html'), dt.getData('text/plain'))
   })
   body.addEventListener('drop', (ev) => {
     const dt = ev.dataTransfer
@@ -347,8 +386,8 @@ function wireBody(s: EditorSession): void {
     const html = dt.getData('text/html'), text = dt.getData('text/plain')
     if (!html && !text) return
     const pos = (document as Document & { caretRangeFromPoint?: (x: number, y: number) => Range | null }).caretRangeFromPoint?.(ev.clientX, ev.clientY)
-    if (pos) { const sel = getSelection(); sel?.removeAllRanges(); sel?.addRange(pos) }
-    insertCleaned(html, text)
+    if (pos && body.contains(pos.startContainer)) { const sel = getSelection(); sel?.removeAllRanges(); sel?.addRange(pos) }
+    insertCleaned(s, html, text)
   })
   // the toolbar keeps the body's focus and caret: a press on a button is not let move them
   const keep = (ev: Event) => { if ((ev.target as Element)?.closest?.('button')) { saveEditorSelection(); ev.preventDefault() } }

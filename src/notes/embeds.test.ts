@@ -15,7 +15,7 @@ import { $$, click, flushMicrotasks, must as $, toasts } from '../test-kit/dom'
 import { storedRecord } from '../test-kit/stored'
 import { parseHtml } from '../core/html'
 import { openNoteEditor, closeNoteEditor } from './index'
-import { closeResourcesArchive, openResourcesArchive } from '../materials'
+import { closeAudioPlayer, closeResourcesArchive, openResourcesArchive, resourceDraft } from '../materials'
 import { editorSession } from './session'
 import { nextSpeed, renderNoteResourceEmbed } from './embeds'
 import { sanitizeNoteBody } from './record'
@@ -117,6 +117,74 @@ describe('embed markup', () => {
   })
 
   it.each([[1, 1.25], [2, 0.5], [1.1, 0.75], [0.5, 0.75]])('speed %s goes to %s', (from, to) => { expect(nextSpeed(from)).toBe(to) })
+})
+
+describe('the sidebar\'s embedded resources', () => {
+  const kinds = () => {
+    resources().push(
+      res('a', { title: '', audioFileName: 'talk.m4a' }),
+      res('v', { type: 'video', url: 'https://youtu.be/AbCdEfGhIjK', audioId: null, audioFileName: '' }),
+      res('p', { type: 'pdf', title: 'Paper', audioId: null, audioFileName: '' }),
+      res('w', { type: 'website', title: '', url: 'https://w.test/', audioId: null, audioFileName: '' }),
+      res('b', { type: 'book', title: 'Grammar', audioId: null, audioFileName: '' }),
+    )
+    files.set('aud_a', { id: 'aud_a', blob: new Blob(['x'], { type: 'audio/wav' }) })
+    const blocks = ['a', 'v', 'p', 'w', 'b'].map((id) => embedOf(resources().find((r) => r.id === id)!))
+    // a second block of the same resource and a block whose resource is gone
+    state.notes = [note('n1', `<p>start</p>${blocks.join('')}${blocks[2]}<div class="note-pdf-embed" data-resource-id="gone"></div>`)]
+  }
+
+  it('lists each resource once, in body order, with its kind\'s icon in its colour and its title', async () => {
+    kinds()
+    openNoteEditor('n1')
+    clock.advance(60)
+    const rows = $$('#note-embeds-list .nl-row')
+    expect(rows.map((r) => {
+      const icon = r.querySelector('i')!
+      return [r.dataset.kind, [...icon.classList].find((c) => c !== 'fa-solid'), icon.getAttribute('style'), r.querySelector('.nl-title')!.textContent]
+    })).toEqual([
+      ['audio', 'fa-microphone', 'color:#ec4899', 'talk.m4a'],
+      ['video', 'fa-video', 'color:#f43f5e', 'v'],
+      ['pdf', 'fa-file-pdf', 'color:#fda4af', 'Paper'],
+      ['website', 'fa-globe', 'color:#7dd3fc', 'https://w.test/'],
+      ['book', 'fa-book', 'color:#fbbf24', 'Grammar'],
+    ])
+    expect(rows.map((r) => r.querySelector('button')!.getAttribute('title'))).toEqual(Array(5).fill('Open'))
+    // the list follows the body as it stands in the editor, not as stored
+    $('#note-body').querySelector('[data-audio-id="a"]')!.remove()
+    editorSession()!.parts.body.dispatchEvent(new InputEvent('input', { bubbles: true }))
+    clock.advance(900)
+    await settle()
+    expect($$('#note-embeds-list .nl-row').map((r) => r.dataset.kind)).toEqual(['video', 'pdf', 'website', 'book'])
+  })
+
+  it.each([
+    ['a PDF opens its form', 'p', () => resourceDraft()?.id === 'p' && !$('#form-mask').classList.contains('hidden')],
+    ['a recording opens the player', 'a', () => {
+      const el = document.getElementById('audio-player-overlay')
+      return !!el && !el.classList.contains('ap-hidden') && !!el.querySelector('.ap-head-text p')?.textContent?.startsWith('talk.m4a') && $('#form-mask').classList.contains('hidden')
+    }],
+  ])('Open: %s, after the editor has stored the text not yet saved', async (_, id, opened) => {
+    kinds()
+    openNoteEditor('n1')
+    clock.advance(60)
+    ;($('#note-title') as HTMLInputElement).value = 'Typed title'
+    const body = $('#note-body')
+    body.querySelector('p')!.textContent = 'typed, not saved yet'
+    body.dispatchEvent(new InputEvent('input', { bubbles: true }))
+    click(`#note-embeds-list [data-act="notes.embed.show"][data-id="${id}"]`)
+    expect(editorSession()).toBeNull()
+    await settle()
+    const kept = (storedRecord().notes as Note[]).find((n) => n.id === 'n1')!
+    expect(kept.title).toBe('Typed title')
+    expect(kept.body).toContain('<p>typed, not saved yet</p>')
+    expect(kept.body).toContain(`data-${id === 'a' ? 'audio' : 'resource'}-id="${id}"`)
+    clock.advance(149)
+    expect(opened()).toBe(false)
+    clock.advance(1)
+    expect(opened()).toBe(true)
+    closeAudioPlayer()
+  })
 })
 
 describe('embeds in the editor', () => {

@@ -14,7 +14,7 @@ import { applyTemplate, openNoteTemplatePicker } from './templates'
 import { exportNoteHtml, exportNoteMd, noteHtmlDocument } from './export'
 import { filterNotesTree, notesTreePending, openFromTree, openNotesTree, setNotesTreeMode } from './tree'
 import { saveEditorNow, scheduleAutosave, cancelAutosave, onEditorSaved } from './autosave'
-import { entityPickerSize, filterEntityPicker, openLinkAt, openNoteLinkPicker, pickEntityForNote, refreshNoteLinkedLists, removeNoteLinkAt, setLinkNavigation, openLinkedEntity } from './links'
+import { entityPickerSize, filterEntityPicker, openLinkAt, openNoteLinkPicker, pickEntityForNote, refreshNoteLinkedLists, removeNoteLinkAt, setLinkNavigation, openLinkedEntity, openEmbeddedResource } from './links'
 import { filterWikiPicker, handleWikiSuggest, insertWikiLink, openWikiLinkPicker } from './wiki'
 import { WIKI_POPUP, hideWikiSuggest } from './wiki-popup'
 import { closeQuickNote, openQuickNote, preLinkFor, renderEmbeddedLinkedNotes, saveQuickNote, QUICK_NOTE_MASK } from './linked-panel'
@@ -119,6 +119,7 @@ registerActions('notes.link', {
 
 registerActions('notes.embed', {
   open: () => openResourcePickerForNote(),
+  show: (el) => openEmbeddedResource(el.dataset.id ?? ''),
   chip: (el) => filterResourcePicker(el.dataset.kind ?? 'all'),
   search: (el) => filterResourcePicker(undefined, (el as HTMLInputElement).value),
   insert: (el) => insertResourceIntoNote(el.dataset.id ?? '', restoreEditorSelection),

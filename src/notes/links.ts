@@ -1,8 +1,8 @@
 // Links from a note to records of other areas and to other notes: the two vocabularies, the
 // live titles, the entity picker, the backlinks index and the editor sidebar's lists. Links
 // name their target by kind and id only; every label shown is looked up again and escaped.
-import { state, ui, whenWritten } from '../core/state'
-import { recordOf } from '../core/record-handle'
+import { ui, whenWritten } from '../core/state'
+import { peek, peekRecord, recordOf } from '../core/record-handle'
 import { runAction } from '../core/actions'
 import type { Note, NoteLink } from './record'
 import { html, insertHtml, joinHtml, setHtml, type SafeHtml } from '../core/html'
@@ -15,6 +15,7 @@ import { later } from '../platform/clock'
 import { editorSession } from './session'
 import { getNoteById, notesList } from './store'
 import { saveEditorNow } from './autosave'
+import { getResourceKind, getStudyResourceById, openAudioPlayer, openResourceModal, type StudyResource } from '../materials'
 
 const rec = recordOf('notes')
 
@@ -57,7 +58,7 @@ export const entityTypeLabel = (key: string): string => { const t = ENTITY_TYPES
 
 type Rec = { id?: unknown; title?: unknown; name?: unknown }
 const arr = (v: unknown): Rec[] => (Array.isArray(v) ? v.filter((x): x is Rec => !!x && typeof x === 'object') : [])
-const root = () => state as unknown as Record<string, unknown>
+const root = () => peekRecord() as unknown as Record<string, unknown>
 const part = (name: string): Record<string, unknown> => { const v = root()[name]; return v && typeof v === 'object' ? v as Record<string, unknown> : {} }
 
 function weekTasks(): Rec[] {
@@ -139,6 +140,17 @@ export function embeddedResourceIds(body: Element): string[] {
   return ids
 }
 
+/** A row of the embedded-resources list: the kind's icon in its colour, the title, and Open. */
+function embedRow(r: StudyResource): SafeHtml {
+  const k = getResourceKind(r.type)
+  const title = text(r.title) || text(r.audioFileName) || text(r.url) || '—'
+  return html`<div class="nl-row nl-embed" data-kind="${k.key}">
+    <i class="fa-solid ${k.icon}" style="color:${k.color}" role="img" aria-label="${L(k.fa, k.en)}"></i>
+    <span class="nl-title">${title}</span>
+    <button type="button" class="nl-btn" data-act="notes.embed.show" data-id="${r.id}" title="${T('common.open')}" aria-label="${T('common.open')}: ${title}"><i class="fa-solid fa-arrow-up-right-from-square" aria-hidden="true"></i></button>
+  </div>`
+}
+
 /** Fills the open note's links, backlinks and embedded-resources lists. */
 export function refreshNoteLinkedLists(): void {
   const s = editorSession()
@@ -152,13 +164,11 @@ export function refreshNoteLinkedLists(): void {
   setHtml(side.querySelector('#note-backlinks'), back.length
     ? joinHtml(back.map((b) => html`<button type="button" class="nl-row nl-back" data-act="notes.link.back" data-id="${b.id}"><i class="fa-solid fa-arrow-left" aria-hidden="true"></i> <span class="nl-title">${b.title || L('بدون عنوان', 'Untitled')}</span></button>`))
     : muted(T('notes.noBacklinks')))
-  const resources = arr(part('study').resources) as (Rec & { type?: unknown; audioFileName?: unknown; url?: unknown })[]
+  const resources = peek('study')?.resources
   const rows: SafeHtml[] = []
   for (const id of embeddedResourceIds(s.parts.body)) {
-    const r = resources.find((x) => x.id === id)
-    if (!r) continue
-    const title = text(r.title) || text(r.audioFileName) || text(r.url) || '—'
-    rows.push(html`<div class="nl-row"><i class="fa-solid fa-book" aria-hidden="true"></i> <span class="nl-title">${title}</span></div>`)
+    const r = Array.isArray(resources) ? resources.find((x) => x?.id === id) : undefined
+    if (r) rows.push(embedRow(r))
   }
   setHtml(side.querySelector('#note-embeds-list'), rows.length ? joinHtml(rows) : muted(L('بدون منبع پیوست‌شده', 'No embedded resources')))
 }
@@ -199,6 +209,22 @@ export function openLinkedEntity(kind: string, id: string): void {
     case 'resume': leave(); switchTab('resume'); return
     default: toast(L('انتقال به ', 'Navigate to ') + kind, 'info')
   }
+}
+
+/**
+ * Open on a row of the embedded-resources list: the editor closes, which stores what was
+ * typed, and the resource opens over the tab: a recording with its file in the player,
+ * any other in its form.
+ */
+export function openEmbeddedResource(id: string): void {
+  const r = getStudyResourceById(id)
+  if (!r) return
+  closeEditor?.()
+  later(() => {
+    if (!getStudyResourceById(id)) return
+    if (r.type === 'audio' && r.audioId) openAudioPlayer(id)
+    else openResourceModal(id)
+  }, 150)
 }
 
 // ---- the entity picker ----

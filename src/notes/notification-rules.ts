@@ -1,13 +1,11 @@
 // The bell's rule about notes: many notes tied to nothing.
-import { notificationRules, notification } from '../core/contributions'
+import { notificationRules, notification, ruleList as arr, ruleObj as isRec } from '../core/contributions'
 import { L } from '../core/texts'
 import { faNum } from '../core/format'
 import { switchTab } from '../core/shell'
 import { highlightTarget } from '../core/motion'
 import { later } from '../platform/clock'
 
-const arr = (v: unknown): unknown[] => (Array.isArray(v) ? v : [])
-const isRec = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null
 const LOOK = {
   notes: { icon: 'fa-note-sticky', color: '#a855f7' },
 } as const

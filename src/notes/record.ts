@@ -115,6 +115,17 @@ let purifier: ReturnType<typeof DOMPurify> | null = null
 // a link without one is only its text, so none of them stays behind as a bare element.
 const refusedAddress = new WeakSet<Element>()
 
+// Markup coming in from outside (a paste, a drop) also loses the pictures, videos and links
+// left with no address at all, most often a page's lazy pictures whose address sat in an
+// attribute a body may not hold. A stored body keeps them as they are: loading never changes it.
+let incoming = false
+
+/** A picture or video without its address, or a link without its target other than the editor's own resource card. */
+function addressLess(el: Element): boolean {
+  if (el.nodeName === 'IMG' || el.nodeName === 'VIDEO') return !el.hasAttribute('src')
+  return el.nodeName === 'A' && !el.hasAttribute('href') && !(el.classList.contains('note-link-embed') && el.hasAttribute('data-resource-id'))
+}
+
 function dropRefused(el: Element): void {
   if (el.nodeName === 'A') el.replaceWith(...el.childNodes)
   else el.remove()
@@ -147,7 +158,7 @@ function notePurifier(): ReturnType<typeof DOMPurify> {
   // a field without its kind would be a text box in the body
   p.addHook('afterSanitizeAttributes', (node) => {
     if (node.nodeName === 'INPUT' && !/^(?:checkbox|range)$/.test(node.getAttribute('type') ?? '')) node.remove()
-    else if (refusedAddress.has(node)) dropRefused(node)
+    else if (refusedAddress.has(node) || (incoming && addressLess(node))) dropRefused(node)
   })
   purifier = p
   return p
@@ -162,6 +173,12 @@ export function sanitizeNoteBody(markup?: string | null): string {
     ALLOW_DATA_ATTR: true,
     ALLOW_ARIA_ATTR: false,
   }) as string
+}
+
+/** Cleans markup pasted or dropped into the editor: the body's rule, and nothing left without its address. */
+export function sanitizeIncomingMarkup(markup?: string | null): string {
+  incoming = true
+  try { return sanitizeNoteBody(markup) } finally { incoming = false }
 }
 
 /** What the last cleaning removed (the property tests read it). */

@@ -9,6 +9,7 @@ import { T } from './texts'
 import { faNum } from '../core/format'
 import { isoToJalali } from '../core/dates'
 import { later, cancel } from '../platform/clock'
+import { hasService, service } from '../core/contributions'
 import { NOTE_TYPES, noteType, noteTypeLabel } from './types'
 import {
   collectionName, collectionsList, DEFAULT_COLLECTION, filterNotes, noteCounters, notePlainText, notesList, noteTags, sortNotes, tagCloud,
@@ -126,6 +127,12 @@ function tagRow(): SafeHtml | '' {
   }))}</div>`
 }
 
+/** The tab's promotional card, last; empty in a build without cards, and a failing card never stops the tab. */
+function cardSlot(): SafeHtml | '' {
+  if (!hasService('renderAd')) return ''
+  try { return service('renderAd')('notes_bottom') } catch (e) { console.error('[Notes] card slot failed:', e); return '' }
+}
+
 export function renderNotes(): void {
   cancel(searchTimer)
   searchTimer = null
@@ -147,6 +154,7 @@ export function renderNotes(): void {
     ${filterRow()}
     ${tagRow()}
     <div id="notes-results" aria-live="polite">${results(sorted)}</div>
+    ${cardSlot()}
   </div>`))
 }
 

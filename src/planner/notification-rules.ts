@@ -1,5 +1,5 @@
 // The bell's rules about the planner: overdue tasks and today's pending ones, tasks and reminders alike.
-import { notificationRules, notification } from '../core/contributions'
+import { notificationRules, notification, ruleList as arr, ruleObj as isRec, ruleText as str } from '../core/contributions'
 import { L } from '../core/texts'
 import { faNum } from '../core/format'
 import { ui } from '../core/state'
@@ -8,9 +8,6 @@ import { switchTab } from '../core/shell'
 import { highlightTarget } from '../core/motion'
 import { later } from '../platform/clock'
 
-const arr = (v: unknown): unknown[] => (Array.isArray(v) ? v : [])
-const isRec = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null
-const str = (v: unknown): string => (typeof v === 'string' ? v : '')
 const LOOK = {
   overdue: { icon: 'fa-triangle-exclamation', color: '#fda4af' },
   today: { icon: 'fa-list-check', color: '#fbbf24' },

@@ -1,5 +1,5 @@
 // The bell's rules about the roadmap and the ideas: a milestone past or near its deadline, ideas stuck as a spark.
-import { notificationRules, notification, dayDistance } from '../core/contributions'
+import { notificationRules, notification, dayDistance, ruleList as arr, ruleObj as isRec, ruleText as str } from '../core/contributions'
 import { L } from '../core/texts'
 import { faNum } from '../core/format'
 import { switchTab } from '../core/shell'
@@ -8,10 +8,7 @@ import { later } from '../platform/clock'
 import { milestones, progressMap } from './roadmap-model'
 import { openDrawer } from './milestone-drawer'
 
-const arr = (v: unknown): unknown[] => (Array.isArray(v) ? v : [])
 type Rec = Record<string, unknown>
-const isRec = (v: unknown): v is Rec => typeof v === 'object' && v !== null
-const str = (v: unknown): string => (typeof v === 'string' ? v : '')
 const blank = (v: unknown): boolean => str(v).trim() === ''
 const DASH = ' \u2014 '
 const LOOK = {

@@ -1,7 +1,7 @@
 // The résumé as a document: one fragment built from the record in the interface language,
 // shown on the preview's sheet, printed from there, or downloaded as a page of its own.
 import { recordOf } from '../core/record-handle'
-import { html, joinHtml, raw, type SafeHtml } from '../core/html'
+import { html, joinHtml, raw, SafeHtml } from '../core/html'
 import { safeUrl } from '../core/format'
 import { L } from '../core/texts'
 import { T } from './texts'
@@ -38,13 +38,17 @@ const STYLE = `
 const BRAND = 'Vantora'
 
 const v = (e: ResumeEntry, k: string): string => (typeof e[k] === 'string' ? e[k] : '')
-const joinFilled = (parts: string[], sep: string): string => parts.filter((p) => p !== '').join(sep)
 
-function item(title: SafeHtml | string, sub: string, desc = ''): SafeHtml {
-  return html`<div class="item"><div class="item-title">${title}</div>${sub ? html`<div class="item-sub">${sub}</div>` : ''}${desc ? html`<div class="item-desc">${desc}</div>` : ''}</div>`
+// A stored text that shares a line with other texts is isolated, so a direction mark it holds
+// (an unclosed right-to-left override) turns only itself around, never what follows it.
+const iso = (text: string): SafeHtml => html`<bdi>${text}</bdi>`
+const joinFilled = (parts: (string | SafeHtml)[], sep: string): SafeHtml => joinHtml(parts.filter((p) => p !== '').map((p) => (p instanceof SafeHtml ? p : iso(p))), sep)
+
+function item(title: SafeHtml | string, sub: SafeHtml | string, desc = ''): SafeHtml {
+  return html`<div class="item"><div class="item-title">${title}</div>${sub.toString() ? html`<div class="item-sub">${sub}</div>` : ''}${desc ? html`<div class="item-desc">${desc}</div>` : ''}</div>`
 }
 
-const pills = (entries: ResumeEntry[], cls: string, label: (e: ResumeEntry) => string): SafeHtml =>
+const pills = (entries: ResumeEntry[], cls: string, label: (e: ResumeEntry) => SafeHtml | string): SafeHtml =>
   html`<div class="pills">${joinHtml(entries.map((e) => html`<span class="pill ${cls}">${label(e)}</span>`))}</div>`
 
 function sectionBody(key: ResumeListKey, entries: ResumeEntry[]): SafeHtml {
@@ -52,16 +56,16 @@ function sectionBody(key: ResumeListKey, entries: ResumeEntry[]): SafeHtml {
     case 'experience':
       return joinHtml(entries.map((e) => {
         const end = v(e, 'end')
-        const sub = joinFilled([v(e, 'company'), v(e, 'start')], ' · ') + (end ? ` – ${end}` : '')
+        const sub = html`${joinFilled([v(e, 'company'), v(e, 'start')], ' · ')}${end ? html` – ${iso(end)}` : ''}`
         return item(v(e, 'role'), sub, v(e, 'description'))
       }))
-    case 'education': return joinHtml(entries.map((e) => item(`${v(e, 'degree')} — ${v(e, 'field')}`, v(e, 'institution'))))
+    case 'education': return joinHtml(entries.map((e) => item(html`${iso(v(e, 'degree'))} — ${iso(v(e, 'field'))}`, v(e, 'institution'))))
     case 'skills': return pills(entries, 'pill-skill', (e) => v(e, 'name'))
     case 'softSkills': return pills(entries, 'pill-soft', (e) => v(e, 'name'))
     case 'projects': return joinHtml(entries.map((e) => item(v(e, 'name'), '', v(e, 'description'))))
     case 'publications': return joinHtml(entries.map((e) => item(v(e, 'title'), joinFilled([vocabLabel(PUB_TYPES, v(e, 'type')), v(e, 'year')], ' · '))))
     case 'certificates': return joinHtml(entries.map((e) => item(v(e, 'name'), v(e, 'issuer'))))
-    case 'languages': return pills(entries, 'pill-lang', (e) => `${v(e, 'name')} (${v(e, 'level')})`)
+    case 'languages': return pills(entries, 'pill-lang', (e) => html`${iso(v(e, 'name'))} (${iso(v(e, 'level'))})`)
     case 'awards': return joinHtml(entries.map((e) => item(`🏆 ${v(e, 'title')}`, v(e, 'issuer'))))
   }
 }

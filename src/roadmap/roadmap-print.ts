@@ -165,7 +165,7 @@ footer{text-align:center;color:#64748b;font-size:10px;border-top:1px solid #e2e8
   const doc = html`<!doctype html>
 <html lang="${isFa ? 'fa' : 'en'}" dir="${isFa ? 'rtl' : 'ltr'}"><head><meta charset="utf-8"><meta http-equiv="Content-Security-Policy" content="${csp}"><title>${t('title')}</title><style>${raw(css)}</style></head>
 <body>
-<header class="cover"><span class="badge">\u{1F6F0}\u{FE0F} Vantora V1.0</span><h1>${t('title')}</h1><div>${name}\u00a0•\u00a0${jalaliFull(todayISO())}</div></header>
+<header class="cover"><span class="badge">\u{1F6F0}\u{FE0F} Vantora V1.0</span><h1>${t('title')}</h1><div><bdi>${name}</bdi>\u00a0•\u00a0${jalaliFull(todayISO())}</div></header>
 <section class="sum">${cell(t('total'), String(sum.total), '#0f172a')}${cell(t('completed'), String(sum.completed), '#10b981')}${cell(t('inProgress'), String(sum.inProgress), '#f59e0b')}${cell(t('blocked'), String(sum.blocked), '#f43f5e')}${cell(t('overall'), `${sum.overall}%`, '#7c3aed')}${cell(t('time'), `${sum.estimated} / ${sum.actual}h`, '#0f172a', ' t')}</section>
 ${list.length ? html`<div class="figbox">${buildRoadmapPdfSvg(list, isFa, progress)}</div>` : ''}
 <h2>${t('steps')}</h2>

@@ -2,7 +2,7 @@
 // progress) and how regularly anything at all was recorded (study, the week plan, health,
 // finance). The overview draws them; a missing value (null) is shown as "—", never as 0.
 // Every measure is a pure read computed afresh from the records it is given.
-import { state } from '../core/state'
+import { peekRecord } from '../core/record-handle'
 import { isoAddDays, isoToJalaliParts, jalaliPartsToISO, todayISO } from '../core/dates'
 import { activityTrackedSec, findActivity } from './records'
 import type { StudyActivity, StudyState } from './types'
@@ -181,7 +181,7 @@ export function overallStats(d: MeasureData, today: string = todayISO()): Period
 // ---------------------------------------------------------------- over the live record
 
 export function measureData(): MeasureData {
-  const s = state as unknown as {
+  const s = peekRecord() as unknown as {
     weekPlanner?: { weeks?: Week[] }
     study?: StudyState
     health?: { mealLog?: unknown[]; workoutLog?: unknown[] }

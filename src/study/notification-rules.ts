@@ -1,18 +1,11 @@
 // The bell's rules about study: today's pending study activities, and a week of study far below the one before.
-import { notificationRules, notification } from '../core/contributions'
+import { notificationRules, notification, ruleList as arr, ruleObj as isRec, ruleText as str, ruleNumber as numOr0 } from '../core/contributions'
 import { L } from '../core/texts'
 import { faNum } from '../core/format'
 import { switchTab } from '../core/shell'
 import { highlightTarget } from '../core/motion'
 import { later } from '../platform/clock'
 
-const arr = (v: unknown): unknown[] => (Array.isArray(v) ? v : [])
-const isRec = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null
-const str = (v: unknown): string => (typeof v === 'string' ? v : '')
-const numOr0 = (v: unknown): number => {
-  const n = typeof v === 'number' ? v : typeof v === 'string' && v.trim() !== '' ? Number(v) : NaN
-  return Number.isFinite(n) ? n : 0
-}
 const LOOK = {
   study: { icon: 'fa-book-open', color: '#7dd3fc' },
   trend: { icon: 'fa-arrow-trend-down', color: '#fbbf24' },

@@ -10,6 +10,7 @@ import { FIXED_NOW, fixClock } from '../../test-kit/clock'
 import { useClock } from '../../platform/clock'
 import { livedInRecord, realisticRecord } from '../../test-kit/records'
 import { heavyRecord } from '../../../scripts/heavy-record.mjs'
+import { mutate } from '../../test-kit/mutate'
 
 // New ids count from 1 within each load, so a fingerprint does not depend on what ran before.
 const ids = vi.hoisted(() => ({ n: 0 }))
@@ -35,22 +36,6 @@ const PARTS = [
   'ads', 'medals', 'countdown', 'log', 'notifications',
 ]
 
-function mutate(base: unknown, edits: { at: number; to: unknown; del: boolean }[]): unknown {
-  const root = structuredClone(base)
-  for (const e of edits) {
-    const slots: [Record<string, unknown> | unknown[], string | number][] = []
-    const walk = (v: unknown) => {
-      if (Array.isArray(v)) v.forEach((c, i) => { slots.push([v, i]); walk(c) })
-      else if (v && typeof v === 'object') for (const k of Object.keys(v)) { slots.push([v as Record<string, unknown>, k]); walk((v as Record<string, unknown>)[k]) }
-    }
-    walk(root)
-    if (!slots.length) break
-    const [parent, key] = slots[e.at % slots.length]
-    if (e.del && !Array.isArray(parent)) delete (parent as Record<string, unknown>)[key as string]
-    else (parent as Record<string | number, unknown>)[key] = e.to
-  }
-  return root
-}
 
 // built once at the fixed time, so that no fingerprint depends on the day or on which tests ran before
 const FIXTURES: unknown[] = []

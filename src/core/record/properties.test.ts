@@ -4,6 +4,7 @@ import { normalizeState, STATE_PARTS } from '.'
 import { cleanRichText, isKnownSafeMarkup, noteSanitizerRemoved, sanitizeNoteBody } from '../../notes/record'
 import { fixClock } from '../../test-kit/clock'
 import { realisticRecord } from '../../test-kit/records'
+import { mutate } from '../../test-kit/mutate'
 
 fixClock()
 
@@ -14,24 +15,6 @@ function hasEveryPart(r: unknown) {
   expect(Object.keys(r as object).sort()).toEqual(PARTS)
 }
 
-/** Replaces the values at a few paths of a copy of `base`, or deletes them. */
-type Edit = { at: number; to: unknown; del: boolean }
-function mutate(base: unknown, edits: Edit[]): unknown {
-  const root = structuredClone(base)
-  for (const e of edits) {
-    const slots: [Record<string, unknown> | unknown[], string | number][] = []
-    const walk = (v: unknown) => {
-      if (Array.isArray(v)) v.forEach((c, i) => { slots.push([v, i]); walk(c) })
-      else if (v && typeof v === 'object') for (const k of Object.keys(v)) { slots.push([v as Record<string, unknown>, k]); walk((v as Record<string, unknown>)[k]) }
-    }
-    walk(root)
-    if (!slots.length) break
-    const [parent, key] = slots[e.at % slots.length]
-    if (e.del && !Array.isArray(parent)) delete (parent as Record<string, unknown>)[key as string]
-    else (parent as Record<string | number, unknown>)[key] = e.to
-  }
-  return root
-}
 
 const editArb = fc.record({ at: fc.nat(), to: fc.jsonValue({ maxDepth: 2 }), del: fc.boolean() })
 const mutatedRecord = fc.array(editArb, { minLength: 1, maxLength: 8 }).map((edits) => mutate(realisticRecord(), edits))
