@@ -1,3 +1,5 @@
+import { readFileSync } from 'node:fs'
+import { gzipSync } from 'node:zlib'
 import { test, expect } from './fixtures'
 import { exposeApp, seedStorage, waitForApp, collectErrors, finishWizard } from './helpers'
 
@@ -132,4 +134,29 @@ test('no element of the page or of any tab carries an inline event handler', asy
     await tabs.nth(i).click()
     expect(await inline()).toEqual([])
   }
+})
+
+// What a first start costs on the wire (compressed as the server sends it), and the main
+// script's gzipped size: both held where they stand, so nothing grows them unnoticed.
+const FIRST_LOAD_KB = 610
+const MAIN_SCRIPT_GZ_KB = 352
+
+test('a first start stays within its weight: on the wire, and the main script gzipped', async ({ page }) => {
+  const cdp = await page.context().newCDPSession(page)
+  await cdp.send('Network.enable')
+  const fetched: [string, number][] = []
+  const urls = new Map<string, string>()
+  cdp.on('Network.responseReceived', (e) => { urls.set(e.requestId, e.response.url) })
+  cdp.on('Network.loadingFinished', (e) => { fetched.push([urls.get(e.requestId) ?? '', e.encodedDataLength]) })
+  await page.goto('/')
+  await waitForApp(page)
+  await page.locator('#onboarding-mask').waitFor({ state: 'visible' })
+  await page.waitForLoadState('networkidle')
+  const kb = fetched.reduce((sum, [, n]) => sum + n, 0) / 1024
+  expect(kb, fetched.map(([u, n]) => `${(n / 1024).toFixed(1)} kB ${u}`).join('\n')).toBeLessThanOrEqual(FIRST_LOAD_KB)
+  // the brand icons' font is for the few screens that show a brand
+  expect(fetched.map(([u]) => u).filter((u) => /fa-brands/.test(u))).toEqual([])
+  const entry = /<script[^>]+src="\.?\/?(assets\/index-[^"]+\.js)"/.exec(readFileSync('dist/index.html', 'utf8'))?.[1]
+  expect(entry).toBeTruthy()
+  expect(gzipSync(readFileSync(`dist/${entry}`), { level: 9 }).length / 1024).toBeLessThanOrEqual(MAIN_SCRIPT_GZ_KB)
 })

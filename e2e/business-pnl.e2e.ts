@@ -33,8 +33,10 @@ function record(lang: Lang, finance: Record<string, unknown>, resumeName = '') {
   }
 }
 
+// the order's income entry belongs to a delivered order of the list, as the app keeps them
 const STATEMENT = {
-  transactions: [tx('order', 100_000), tx('purchase', 40_000), tx('fixed_cost', 30_000), tx('manual', 5_000, { businessId: '' }), tx('hr_payment', 9_999, { status: 'cancelled' })],
+  orders: [order('ord_1')],
+  transactions: [tx('order', 100_000, { linkedId: 'ord_1' }), tx('purchase', 40_000), tx('fixed_cost', 30_000), tx('manual', 5_000, { businessId: '' }), tx('hr_payment', 9_999, { status: 'cancelled' })],
 }
 
 async function open(page: Page, rec: unknown, tab: 'pnl' | 'analytics') {

@@ -13,10 +13,13 @@ export const p95 = (a) => { const s = [...a].sort((x, y) => x - y); return s[Mat
 export const worst = (a) => Math.max(...a)
 export const spread = (a) => `${Math.min(...a).toFixed(1)}–${Math.max(...a).toFixed(1)}`
 
-/** Starts the server on `port` and the browser; `close()` stops both. */
-export async function openBench(port) {
-  const server = spawn(process.execPath, ['server/index.mjs', '--port', String(port), '--quiet'], { stdio: 'inherit' })
+/** Starts the server on `port` (serving `dir`, the built page by default) and the browser; `close()` stops both. */
+export async function openBench(port, { dir } = {}) {
+  const server = spawn(process.execPath, ['server/index.mjs', '--port', String(port), '--quiet', ...(dir ? ['--dir', dir] : [])], { stdio: 'inherit' })
   await new Promise((r) => setTimeout(r, 600))
+  // a server that could not listen (the port taken) has stopped: measuring whatever answers
+  // on that port instead would report another build's figures
+  if (server.exitCode !== null || server.signalCode !== null) throw new Error(`the bench server did not start on port ${port}`)
   let browser
   try {
     browser = await chromium.launch({ executablePath: findChromium(), args: ['--disable-gpu'] })

@@ -28,6 +28,12 @@ describe('the bench heavy record', () => {
       const stored = JSON.stringify(record[part]).length
       expect(JSON.stringify((loaded as unknown as Record<string, unknown>)[part]).length, part).toBeGreaterThanOrEqual(stored)
     }
+    // every delivered order already has its income entry, so the load posts, moves and drops none
+    type Tx = { source?: string; status?: string }
+    const orderEntries = (l: unknown) => (l as Tx[]).filter((t) => t.source === 'order')
+    const stored = orderEntries((record.finance as { transactions: unknown }).transactions)
+    expect(stored.length).toBe((record.finance as { orders: Tx[] }).orders.filter((o) => o.status === 'delivered').length)
+    expect(orderEntries(loaded.finance.transactions)).toEqual(stored)
     // note bodies are in the editor's own markup, so the cleaning keeps them exactly
     const notes = record.notes as { body: string }[]
     expect(loaded.notes.map((n) => n.body)).toEqual(notes.map((n) => n.body))

@@ -2,12 +2,19 @@
 import './prelude'
 // The areas' record parts before anything that loads core/state, which seeds the live record.
 import './record-parts'
-import '@fontsource/vazirmatn/400.css'
-import '@fontsource/vazirmatn/600.css'
-import '@fontsource/vazirmatn/800.css'
-import '@fontsource/readex-pro/400.css'
-import '@fontsource/readex-pro/600.css'
-import '@fontsource/jetbrains-mono/400.css'
+// Only the scripts the app writes in (Persian and Latin) and the weights its styles use; each
+// face is fetched the first time a text needs it.
+import '@fontsource/vazirmatn/arabic-400.css'
+import '@fontsource/vazirmatn/latin-400.css'
+import '@fontsource/vazirmatn/arabic-600.css'
+import '@fontsource/vazirmatn/latin-600.css'
+import '@fontsource/vazirmatn/arabic-800.css'
+import '@fontsource/vazirmatn/latin-800.css'
+import '@fontsource/readex-pro/arabic-400.css'
+import '@fontsource/readex-pro/latin-400.css'
+import '@fontsource/readex-pro/arabic-600.css'
+import '@fontsource/readex-pro/latin-600.css'
+import '@fontsource/jetbrains-mono/latin-400.css'
 import '@fortawesome/fontawesome-free/css/fontawesome.css'
 import '@fortawesome/fontawesome-free/css/solid.css'
 import './styles/index.css'
@@ -46,7 +53,8 @@ if (window.__VANTORA_TEST__ === true) {
 // The record is read from the device once, before the first screen is drawn (the splash
 // covers the wait); then the boot runs.
 void openRecord().then(() => {
-  boot()
+  try { performance.mark('vantora:record-open') } catch { /* no timing API */ }
+  void boot()
   // Every number box, now and added later, gets its minus and plus buttons.
   initNumberStepper()
 })

@@ -3,6 +3,7 @@
 import { startSplash, installErrorPanel } from './core/splash'
 import { local } from './platform/storage'
 import { deviceLang } from './core/lang'
+import { startEarlyRead } from './platform/devicedb'
 
 // The record itself is read later, from the device database; the splash takes the language
 // from the small key kept beside it (or, before the first move, from the old stored record).
@@ -21,3 +22,6 @@ function storedLang(): 'fa' | 'en' {
 
 installErrorPanel()
 startSplash(storedLang())
+// The device database is read while the rest of the script is evaluated; the boot takes
+// what it found (and writes nothing before then).
+startEarlyRead()

@@ -1,19 +1,18 @@
 // Reading the suite's boxes: money in whole Toman through the core's reader, quantities
 // with their fractions, both in any of the digit sets the keyboard may give.
-import { readToman, cleanAmountText } from '../core/money'
+import { readToman, cleanAmountText, refusalOf } from '../core/money'
 import { toLatinDigits } from '../core/format'
 import { L, T } from '../core/texts'
 import { html, type SafeHtml } from '../core/html'
 
 export type Reading = { ok: true; value: number } | { ok: false; message: string }
 
-export const wholeTomanOnly = () => L('فقط مبلغ کامل به تومان', 'Whole Toman only')
 export const numberNeeded = () => L('یک عدد وارد کنید', 'Enter a number')
 
 /** An amount box: "۱۵۰۰" and "1,500" read 1500, an empty box 0, "12.5" is refused. */
 export function readMoney(text: unknown): Reading {
   const r = readToman(text)
-  return r.ok ? { ok: true, value: r.amount } : { ok: false, message: wholeTomanOnly() }
+  return r.ok ? { ok: true, value: r.amount } : { ok: false, message: refusalOf(r) }
 }
 
 /** A quantity box: "۲٫۵" reads 2.5, an empty box 0; a negative or unreadable one is refused. */

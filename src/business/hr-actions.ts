@@ -8,7 +8,7 @@ import { toLatinDigits, uid } from '../core/format'
 import { todayISO } from '../core/dates'
 import { buildDateField } from '../core/date-picker'
 import { closeFormModal, openFormModal, reportFieldError } from '../core/form-modal'
-import { readToman } from '../core/money'
+import { readToman, refusalOf } from '../core/money'
 import { toast } from '../core/toast'
 import { debounce } from '../core/debounce'
 import { confirmAction } from '../platform/dialogs'
@@ -71,7 +71,7 @@ export function openHrMemberModal(id?: string | null): void {
 export function saveMemberFromModal(id: string): void {
   const salaryBox = el('hr-f-salary')
   const salary = readToman(salaryBox?.value ?? '')
-  if (!salary.ok) { reportFieldError(salaryBox, L('فقط مبلغ کامل به تومان', 'Whole Toman only')); return }
+  if (!salary.ok) { reportFieldError(salaryBox, refusalOf(salary)); return }
   const bizBox = el<HTMLSelectElement>('hr-f-biz')
   const fields = {
     // the name is kept as typed, also empty
@@ -120,7 +120,7 @@ export function savePaymentFromModal(memberId: string): void {
   if (!m) { closeFormModal(); return }
   const amountBox = el('hr-pay-amount')
   const read = readToman(amountBox?.value ?? '')
-  if (!read.ok) { reportFieldError(amountBox, L('فقط مبلغ کامل به تومان', 'Whole Toman only')); return }
+  if (!read.ok) { reportFieldError(amountBox, refusalOf(read)); return }
   if (read.amount <= 0) { reportFieldError(amountBox, amountAboveZero()); return }
   const name = shown(m.name)
   const pay: HrPayment = {

@@ -5,10 +5,15 @@
 // clock: nothing is stored, cached or changed, and every call makes one pass per list.
 //
 // Dates are compared as ISO texts; a record without a readable date falls in no window.
-// Ledger entries posted by delivered orders (source "order") are skipped, because the
-// orders themselves are the sales; cancelled entries are skipped everywhere, because they
-// moved no money.
-import { booksPartIfAny } from '../finance'
+// Sales are the delivered orders of the order list. Other income and every cost are what the
+// profit-and-loss statement counts for the business (`eachCounted`), so the dashboard's
+// expense, profit and health agree with the statement line by line: the general suite costs
+// that name no business, campaign spend its entries do not cover, no cancelled entry and no
+// cost of goods of a cancelled invoice. The ledger keeps one income entry per delivered order
+// (on every change and at load), so the statement's revenue is the dashboard's sales.
+import { parseToman } from '../core/money'
+import { dayOf, isObj, listOf } from './stored'
+import { COST_LINES, eachCounted } from './pnl'
 import { now } from '../platform/clock'
 import { isoAddDays, todayISO } from '../core/dates'
 import { faNum, figSep, signedPctText } from '../core/format'
@@ -61,16 +66,7 @@ const amount = (v: unknown): number => {
   return Number.isFinite(n) ? n : 0
 }
 
-export const dayOf = (v: unknown): string => (typeof v === 'string' && ISO_DAY.test(v) ? v : '')
-
-export const isObj = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null
-
-/** A list of the finance part by name; a missing or broken one reads as empty. */
-export function listOf(key: string): Record<string, unknown>[] {
-  const f = booksPartIfAny()
-  const l = f && typeof f === 'object' ? f[key] : null
-  return Array.isArray(l) ? (l as Record<string, unknown>[]) : []
-}
+export { dayOf, isObj, listOf }
 
 /** The window length: `days` read as a number, 30 when that is 0 or not a number. */
 export function windowDays(days: unknown): number {
@@ -173,21 +169,21 @@ export function computeBizMetrics(bizId: unknown, days: unknown): BizMetrics {
     const cust = typeof o.customerId === 'string' ? o.customerId : ''
     if (within(d, cur)) {
       orders++
-      if (delivered) sales += amount(o.total)
+      if (delivered) sales += parseToman(o.total)
       if (cust) customers.add(cust)
     } else if (within(d, prev)) {
-      if (delivered) prevSales += amount(o.total)
+      if (delivered) prevSales += parseToman(o.total)
       if (cust) prevCustomers.add(cust)
     }
   }
 
-  for (const t of listOf('transactions')) {
-    if (!mine(t) || t.source === 'order' || t.status === 'cancelled') continue
-    const d = dayOf(t.date)
-    if (t.type === 'income') {
-      if (within(d, cur)) otherIncome += amount(t.amount)
-    } else if (within(d, cur)) expense += amount(t.amount)
-    else if (within(d, prev)) prevExpense += amount(t.amount)
+  if (id) {
+    eachCounted(id, (d, line, a) => {
+      if (line === 'orders') return
+      if (line === 'manualIncome') { if (within(d, cur)) otherIncome += a }
+      else if (within(d, cur)) expense += a
+      else if (within(d, prev)) prevExpense += a
+    })
   }
 
   let products = 0, outOfStock = 0, lowStock = 0
@@ -364,12 +360,12 @@ export function computeBizTimeSeries(bizId: unknown, days: unknown): TrendBucket
   for (const o of listOf('orders')) {
     if (!isObj(o) || o.businessId !== id || o.status !== 'delivered') continue
     const at = slot(dayOf(o.date))
-    if (at) at.sales += amount(o.total)
+    if (at) at.sales += parseToman(o.total)
   }
-  for (const t of listOf('transactions')) {
-    if (!isObj(t) || t.businessId !== id || t.type !== 'expense' || t.status === 'cancelled' || t.source === 'order') continue
-    const at = slot(dayOf(t.date))
-    if (at) at.expense += amount(t.amount)
-  }
+  eachCounted(id, (d, line, a) => {
+    if (!COST_LINES.has(line)) return
+    const at = slot(d)
+    if (at) at.expense += a
+  })
   return buckets
 }

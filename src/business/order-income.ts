@@ -4,10 +4,11 @@
 // found through an index of the ledger's order entries, checked on each use, so a change
 // does not walk the whole ledger.
 import {
-  booksPartIfAny, changeTransaction, createAutoTransaction, deleteAutoTxByLinkedId, findAutoTxByLinkedId, type Transaction,
+  booksPartIfAny, changeTransaction, createAutoTransaction, earnsIncome, findAutoTxByLinkedId, isOrderIncome, orderTitle, planOrderIncome, takeOutTransaction,
+  type Transaction,
 } from '../finance'
 import { todayISO } from '../core/dates'
-import { L, pairsIn } from '../core/texts'
+import { L } from '../core/texts'
 import type { Order } from './records'
 
 interface Indexed { tx: Transaction; at: number }
@@ -20,8 +21,7 @@ const ledger = (): Transaction[] => {
   return Array.isArray(f?.transactions) ? f.transactions : []
 }
 
-const isOrderEntry = (t: Transaction | null | undefined): t is Transaction =>
-  !!t && t.source === 'order' && t.linkedId !== undefined && t.linkedId !== null && t.linkedId !== ''
+const isOrderEntry = isOrderIncome
 
 function add(ix: OrderIndex, tx: Transaction, at: number) {
   const arr = ix.byOrder.get(tx.linkedId)
@@ -57,52 +57,22 @@ export function orderEntries(orderId: string): Transaction[] {
 /** Forgets the index (after entries were taken out, or the record was replaced). */
 export const dropOrderIndex = (): void => { index = null }
 
-export const orderTitle = (o: Pick<Order, 'trackingCode' | 'id'>, lang: 'fa' | 'en'): string =>
-  pairsIn(lang === 'en')('سفارش ', 'Order ') + (o.trackingCode ? o.trackingCode : String(o.id).slice(-6))
-
-const ISO_DAY = /^\d{4}-\d{2}-\d{2}$/
-const orderDay = (o: Order) => (ISO_DAY.test(o.date) ? o.date : todayISO())
-const postedAmount = (o: Order) => (typeof o.total === 'number' && Number.isFinite(o.total) ? Math.floor(o.total + 0.5) : 0)
-
-/** True when the order should have its income entry. */
-export const earnsIncome = (o: Order): boolean => o.status === 'delivered' && postedAmount(o) > 0
+export { orderTitle, earnsIncome }
 
 /**
  * Makes the ledger agree with the order: posts, updates or removes its income entry and
- * drops any extra one. A removed order is reconciled with `gone` set, which takes its entry out.
+ * drops any extra one, by the one rule the loader also repairs older records with. A removed
+ * order is reconciled with `gone` set, which takes its entry out.
  */
 export function reconcileOrderIncome(o: Order, gone = false): Transaction | null {
   const entries = orderEntries(o.id)
-  if (gone || !earnsIncome(o)) {
-    if (entries.length) { deleteAutoTxByLinkedId('order', o.id); dropOrderIndex() }
-    return null
-  }
-  if (entries.length > 1) { deleteAutoTxByLinkedId('order', o.id); dropOrderIndex() }
   // before posting, the ledger itself is asked once: an entry put back out of place is not posted twice
-  if (entries.length === 0 && findAutoTxByLinkedId('order', o.id)) { dropOrderIndex(); return reconcileOrderIncome(o) }
-  const keep = entries.length === 1 ? entries[0] : null
-  const amount = postedAmount(o)
-  const date = orderDay(o)
-  if (keep) {
-    // a title in either language is the order's own; it changes only with the tracking code
-    const fitting = keep.title === orderTitle(o, 'fa') || keep.title === orderTitle(o, 'en')
-    const changes: Partial<Transaction> = {}
-    if (keep.amount !== amount) changes.amount = amount
-    if (keep.date !== date) changes.date = date
-    if (keep.businessId !== o.businessId) changes.businessId = o.businessId
-    if (!fitting) changes.title = L(orderTitle(o, 'fa'), orderTitle(o, 'en'))
-    return Object.keys(changes).length ? changeTransaction(keep, changes) : keep
+  if (entries.length === 0 && !gone && earnsIncome(o) && isOrderIncome(findAutoTxByLinkedId('order', o.id))) { dropOrderIndex(); return reconcileOrderIncome(o) }
+  const plan = planOrderIncome(o, entries, gone, L, todayISO())
+  if (plan.remove.length) {
+    for (const tx of plan.remove) takeOutTransaction(tx.id)
+    dropOrderIndex()
   }
-  return createAutoTransaction({
-    type: 'income',
-    amount,
-    category: L('فروش سفارش', 'Order sale'),
-    date,
-    businessId: o.businessId,
-    title: L(orderTitle(o, 'fa'), orderTitle(o, 'en')),
-    notes: '',
-    tags: [],
-    source: 'order',
-    linkedId: o.id,
-  })
+  if (plan.keep) return Object.keys(plan.changes).length ? changeTransaction(plan.keep, plan.changes) : plan.keep
+  return plan.post ? createAutoTransaction(plan.post) : null
 }

@@ -3,16 +3,17 @@
 // ledger, where every money-moving record of the suite posts its dated entry (a delivered
 // order its income, a paid invoice its purchase expense, a fixed-cost or salary payment its
 // expense, a campaign its spend and revenue), so the statement always agrees with the
-// ledger. Entries are told apart by their source; cancelled ones moved no money and count
-// nowhere. The one thing the ledger may lack is the spend of a campaign stored before its
-// money was dated: what its entries do not cover counts on its start date.
+// ledger; what counts is decided once, in `eachCounted`, which the dashboard's figures add
+// up too. The ledger keeps one income entry per delivered order (on every change and, for
+// older records, at load), so the revenue from orders is the dashboard's sales.
 //
 // One pass over the ledger and one over the campaigns fill the asked range and every month
 // of the series together. Pure reads: nothing is stored or cached.
 import { isoToJalaliParts, jalaliMonthLength, jalaliPartsToISO, todayISO } from '../core/dates'
 import { faYear } from '../core/format'
 import { getJMonths } from '../core/texts'
-import { dayOf, isObj, listOf } from './metrics'
+import { parseToman } from '../core/money'
+import { dayOf, isObj, listOf } from './stored'
 
 export interface PnlRange { start: string; end: string }
 
@@ -36,11 +37,8 @@ export interface PnlMonth extends PnlFigures { label: string; shortLabel: string
 const SUITE_SOURCES = new Set(['order', 'purchase', 'fixed_cost', 'hr_payment', 'campaign'])
 
 
-/** Whole Toman: a stored amount that is not a number counts as 0, a negative one too. */
-const toman = (v: unknown): number => {
-  const n = typeof v === 'number' ? v : typeof v === 'string' && v.trim() ? Number(v) : NaN
-  return Number.isFinite(n) && n > 0 ? Math.floor(n + 0.5) : 0
-}
+/** Whole Toman by the app's one reading of money: unreadable and negative amounts count 0. */
+const toman = parseToman
 
 /** A fresh record of zeros over the range. */
 function blank(range: PnlRange): PnlFigures {
@@ -105,42 +103,44 @@ const campaignOfLink = (link: unknown): string => {
   return at > 0 && /^\d+$/.test(link.slice(at + 1)) ? link.slice(0, at) : ''
 }
 
-/** Adds one entry's amount to its line of the statement. */
-function add(p: PnlFigures, type: 'income' | 'expense', source: string, amount: number): void {
-  if (type === 'income') {
-    if (source === 'order') { p.revenue.orders += amount; p.details.ordersCount++ }
-    else p.revenue.manualIncome += amount
-    return
-  }
-  const ox = p.operatingExpenses
+/** The lines of the statement an amount can land on. */
+export type PnlLine = 'orders' | 'manualIncome' | 'cogs' | 'fixedCosts' | 'marketing' | 'hr' | 'manualExpenses'
+
+/** The lines that are costs: what the dashboard's expense adds up. */
+export const COST_LINES: ReadonlySet<PnlLine> = new Set(['cogs', 'fixedCosts', 'marketing', 'hr', 'manualExpenses'])
+
+const lineOf = (type: 'income' | 'expense', source: string): PnlLine => {
+  if (type === 'income') return source === 'order' ? 'orders' : 'manualIncome'
   switch (source) {
-    case 'purchase': p.cogs.supplierPurchases += amount; p.details.purchaseCount++; break
-    case 'fixed_cost': ox.fixedCosts += amount; p.details.fixedCostCount++; break
-    case 'hr_payment': ox.hr += amount; p.details.hrPaymentsCount++; break
-    case 'campaign': ox.marketing += amount; p.details.campaignCount++; break
-    default: ox.manualExpenses += amount
+    case 'purchase': return 'cogs'
+    case 'fixed_cost': return 'fixedCosts'
+    case 'hr_payment': return 'hr'
+    case 'campaign': return 'marketing'
+    default: return 'manualExpenses'
   }
 }
 
-export interface PnlReport { period: PnlFigures; monthly: PnlMonth[] }
+const hasLink = (v: unknown) => v !== undefined && v !== null && v !== ''
 
-const normId = (bizId: unknown): string | null => (typeof bizId === 'string' && bizId ? bizId : null)
-
-/** The range's statement and the monthly series together, from one pass over each list. */
-export function computeBizPnLReport(bizId: unknown, startISO: string, endISO: string, months: unknown): PnlReport {
+/**
+ * Every amount the statement of a business (null: all of them) counts, with its day and its
+ * line, from one pass over the ledger, the campaigns and the invoices. This is the one rule
+ * of what a business earned and spent: the statement and the dashboard both add up what it
+ * visits, so their figures cannot part.
+ * - Cancelled entries moved no money and count nowhere.
+ * - An income from an order is revenue of orders; an expense marked as coming from an order
+ *   says its money is already in an order and counts nowhere.
+ * - A purchase's expense counts as cost of goods unless its invoice is cancelled: a cancelled
+ *   invoice keeps its entry in the ledger (the money it paid did leave), but it bought
+ *   nothing that was sold, so it is no cost of goods and no cost of the business's period.
+ * - The spend of a campaign that its entries do not cover (a campaign stored before its money
+ *   was dated) counts on the campaign's start date.
+ */
+export function eachCounted(bizId: unknown, visit: (day: string, line: PnlLine, amount: number) => void): void {
   const id = normId(bizId)
   const keep = keeper(id)
-  const period = blank({ start: startISO, end: endISO })
-  const series = monthRanges(months)
-  const monthly = series.map((m) => ({ ...blank(m.range), label: m.label, shortLabel: m.shortLabel }))
-  const first = series.length ? series[0].range.start : ''
-  const last = series.length ? series[series.length - 1].range.end : ''
-  const monthOf = (d: string): PnlMonth | null => {
-    if (!first || d < first || d > last) return null
-    for (let i = monthly.length - 1; i >= 0; i--) if (d >= monthly[i].range.start) return d <= monthly[i].range.end ? monthly[i] : null
-    return null
-  }
-  const inPeriod = (d: string) => d >= startISO && d <= endISO
+  const cancelledInvoices = new Set<unknown>()
+  for (const p of listOf('supplierPurchases')) if (isObj(p) && p.status === 'cancelled' && hasLink(p.id)) cancelledInvoices.add(p.id)
 
   // spend of each campaign that its entries carry, to find what older records left undated
   const covered = new Map<string, number>()
@@ -156,13 +156,12 @@ export function computeBizPnLReport(bizId: unknown, startISO: string, endISO: st
       const c = campaignOfLink(t.linkedId)
       if (c) covered.set(c, (covered.get(c) ?? 0) + amount)
     }
-    if (t.status === 'cancelled') continue
+    if (t.status === 'cancelled' || amount <= 0) continue
+    if (source === 'order' && type !== 'income') continue
+    if (source === 'purchase' && cancelledInvoices.has(t.linkedId)) continue
     if (!keep(t, source)) continue
     const d = dayOf(t.date)
-    if (!d) continue
-    if (inPeriod(d)) add(period, type, source, amount)
-    const m = monthOf(d)
-    if (m) add(m, type, source, amount)
+    if (d) visit(d, lineOf(type, source), amount)
   }
 
   for (const c of listOf('campaigns')) {
@@ -172,12 +171,47 @@ export function computeBizPnLReport(bizId: unknown, startISO: string, endISO: st
     const b = typeof c.businessId === 'string' ? c.businessId : ''
     if (id !== null && b !== '' && b !== id) continue
     const d = dayOf(c.startDate)
-    if (!d) continue
-    if (inPeriod(d)) add(period, 'expense', 'campaign', left)
-    const m = monthOf(d)
-    if (m) add(m, 'expense', 'campaign', left)
+    if (d) visit(d, 'marketing', left)
   }
+}
 
+/** Adds one amount to its line of the statement. */
+function add(p: PnlFigures, line: PnlLine, amount: number): void {
+  const ox = p.operatingExpenses
+  switch (line) {
+    case 'orders': p.revenue.orders += amount; p.details.ordersCount++; break
+    case 'manualIncome': p.revenue.manualIncome += amount; break
+    case 'cogs': p.cogs.supplierPurchases += amount; p.details.purchaseCount++; break
+    case 'fixedCosts': ox.fixedCosts += amount; p.details.fixedCostCount++; break
+    case 'hr': ox.hr += amount; p.details.hrPaymentsCount++; break
+    case 'marketing': ox.marketing += amount; p.details.campaignCount++; break
+    case 'manualExpenses': ox.manualExpenses += amount; break
+  }
+}
+
+export interface PnlReport { period: PnlFigures; monthly: PnlMonth[] }
+
+function normId(bizId: unknown): string | null {
+  return typeof bizId === 'string' && bizId ? bizId : null
+}
+
+/** The range's statement and the monthly series together, from one pass over each list. */
+export function computeBizPnLReport(bizId: unknown, startISO: string, endISO: string, months: unknown): PnlReport {
+  const period = blank({ start: startISO, end: endISO })
+  const series = monthRanges(months)
+  const monthly = series.map((m) => ({ ...blank(m.range), label: m.label, shortLabel: m.shortLabel }))
+  const first = series.length ? series[0].range.start : ''
+  const last = series.length ? series[series.length - 1].range.end : ''
+  const monthOf = (d: string): PnlMonth | null => {
+    if (!first || d < first || d > last) return null
+    for (let i = monthly.length - 1; i >= 0; i--) if (d >= monthly[i].range.start) return d <= monthly[i].range.end ? monthly[i] : null
+    return null
+  }
+  eachCounted(bizId, (d, line, amount) => {
+    if (d >= startISO && d <= endISO) add(period, line, amount)
+    const m = monthOf(d)
+    if (m) add(m, line, amount)
+  })
   finish(period)
   for (const m of monthly) finish(m)
   return { period, monthly }

@@ -6,6 +6,7 @@ import {
 } from '../finance'
 import { isISODay, todayISO } from '../core/dates'
 import { L, pairsIn } from '../core/texts'
+import { parseToman } from '../core/money'
 import type { SupplierPurchase } from '../finance'
 
 const ledger = (): Transaction[] => {
@@ -25,7 +26,7 @@ export const purchaseTitle = (invoiceNumber: unknown, lang: 'fa' | 'en'): string
   return pairsIn(lang === 'en')('فاکتور خرید', 'Purchase invoice') + (n ? ` #${n}` : '')
 }
 
-const paidOf = (p: SupplierPurchase) => (typeof p.paidAmount === 'number' && Number.isFinite(p.paidAmount) ? Math.floor(p.paidAmount + 0.5) : 0)
+const paidOf = (p: SupplierPurchase) => parseToman(p.paidAmount)
 const dayOf = (p: SupplierPurchase) => (isISODay(p.date) ? p.date : todayISO())
 
 /**

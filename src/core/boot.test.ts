@@ -136,6 +136,41 @@ describe('the boot plan', () => {
     }
   })
 
+  it('a long local phase gives the page a turn between steps, in order, and the later phases follow its end', async () => {
+    const { area, boot, mc } = await fresh()
+    const ran: string[] = []
+    // each of these steps takes 30 ms of the page's time
+    const slow = (name: string) => () => { ran.push(name); mc.jump(30) }
+    area.registerArea({
+      id: 'x',
+      boot: [
+        local('currentWeek', slow('currentWeek'), { after: ['langSwitch'] }),
+        local('medals', slow('medals'), { after: ['currentWeek'] }),
+        local('lockScreen', slow('lockScreen'), { after: ['render'] }),
+        wiring('networkMonitor', () => { ran.push('networkMonitor') }),
+        { phase: 'network', id: 'adsRefresh', kind: 'unlessFirstRun', run: () => { ran.push('adsRefresh') } },
+      ],
+    })
+    const running = boot.boot()
+    // 60 ms in, the rest waits for the page's turn; nothing of the later phases has started
+    expect(ran).toEqual(['currentWeek', 'medals'])
+    expect(running).toBeInstanceOf(Promise)
+    await running
+    expect(ran).toEqual(['currentWeek', 'medals', 'lockScreen', 'adsRefresh'])
+    mc.advance(79)
+    expect(ran).not.toContain('networkMonitor')
+    mc.advance(1)
+    expect(ran.at(-1)).toBe('networkMonitor')
+  })
+
+  it('a short local phase runs in one piece, within the call', async () => {
+    const { area, boot } = await fresh()
+    const ran: string[] = []
+    area.registerArea({ id: 'x', boot: [local('currentWeek', () => { ran.push('currentWeek') }, { after: ['langSwitch'] }), local('lockScreen', () => { ran.push('lockScreen') }, { after: ['render'] })] })
+    expect(boot.boot()).toBeUndefined()
+    expect(ran).toEqual(['currentWeek', 'lockScreen'])
+  })
+
   it('the redraw waits for the awaited network steps, each at most 5 s', async () => {
     const { area, boot, mc } = await fresh()
     const ran: string[] = []

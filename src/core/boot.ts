@@ -1,8 +1,8 @@
-// Start-up in phases: a synchronous local phase that draws everything from the stored record
-// and hides the splash, a wiring phase 80 ms later, a network phase nobody waits for, and a
+// Start-up in phases: a local phase that draws the first screen from the stored record (in
+// short tasks when the record is large) and hides the splash, a wiring phase 80 ms later, a network phase nobody waits for, and a
 // redraw once the network steps have answered. The core runs its own steps; the areas place
 // theirs among them (see orderSteps).
-import { later } from '../platform/clock'
+import { later, taskSlicer } from '../platform/clock'
 import { session } from '../platform/storage'
 import { state, reportUnreadableRecord, flushOnLeave } from './state'
 import { phaseSteps, type NetworkKind, type NetworkStep, type PhaseStep } from './area'
@@ -155,8 +155,21 @@ export function bootStepNames(): string[] {
   return [...phasePlan('local'), ...phasePlan('wiring'), ...networkPlan()].map((s) => s.id)
 }
 
-function phase1(plan: readonly PlanStep[]): void {
-  for (const step of plan) runStep(step)
+/** Longest stretch of the local phase before the page gets a turn (a frame, input). */
+const LOCAL_SLICE_MS = 40
+
+/**
+ * Runs the local phase's steps in order, from `from`. Once a stretch of them has run for a
+ * while the page gets a turn before the next step, so a large record never makes one long
+ * task of the start; the splash covers the page throughout. A start that needs no turn runs
+ * in one piece, within the call (nothing is returned then).
+ */
+function phase1(plan: readonly PlanStep[], slicer: ReturnType<typeof taskSlicer>, from = 0): Promise<void> | undefined {
+  for (let i = from; i < plan.length; i++) {
+    if (slicer.due()) return slicer.pause().then(() => phase1(plan, slicer, i))
+    runStep(plan[i])
+  }
+  return undefined
 }
 
 function phase2(plan: readonly PlanStep[]): void {
@@ -207,24 +220,41 @@ function bindPageLifecycle(): void {
   window.addEventListener('beforeunload', () => { hooks.beforeUnload.run(); flushOnLeave() })
 }
 
-export function boot(): void {
+/**
+ * Brings the app up. When the local phase needed more than one task, the returned promise
+ * settles once it has ended and the later phases are under way; otherwise all of that has
+ * happened within the call.
+ */
+export function boot(): Promise<void> | undefined {
   bindPageLifecycle()
   const t0 = performance.now()
+  const failed = (e: unknown) => {
+    const err = e as Error
+    console.error('[Boot] phase 1 failed', e)
+    showErrorPanel(['Error:', String(err?.message ?? e), String(err?.stack ?? '')])
+    hideSplash()
+  }
   let wiring: PlanStep[], settled: PlanStep[], network: NetworkStep[]
+  const next = () => {
+    try {
+      performance.measure('vantora:boot-phase1', { start: t0, end: performance.now() })
+      performance.mark('vantora:first-screen')
+    } catch { /* no timing API */ }
+    later(() => phase2(wiring), 80)
+    phase3(network, settled)
+  }
+  let running: Promise<void> | undefined
   try {
     // Every area has registered by now: the plan is taken once, so a late registration cannot
     // slip a step between two that already ran. A plan that cannot be ordered shows the panel.
     const local = phasePlan('local')
     wiring = phasePlan('wiring'); settled = phasePlan('settled'); network = networkPlan()
-    phase1(local)
-    try { performance.measure('vantora:boot-phase1', { start: t0, end: performance.now() }) } catch { /* no timing API */ }
+    running = phase1(local, taskSlicer(LOCAL_SLICE_MS))
   } catch (e) {
-    const err = e as Error
-    console.error('[Boot] phase 1 failed', e)
-    showErrorPanel(['Error:', String(err?.message ?? e), String(err?.stack ?? '')])
-    hideSplash()
-    return
+    failed(e)
+    return undefined
   }
-  later(() => phase2(wiring), 80)
-  phase3(network, settled)
+  if (running) return running.then(next, failed)
+  next()
+  return undefined
 }

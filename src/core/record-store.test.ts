@@ -68,6 +68,28 @@ describe('opening the record', () => {
     expect(JSON.parse(localStorage.getItem('vantora_v9')!).weekPlanner.weeks[0].focus).toBe('changed')
   })
 
+  it('takes the read the page started first, in batches, and it gives the whole stored record', async () => {
+    const db = await database()
+    const rec = recordWithWeeks(30)
+    await writeRecord(db, rec as unknown as Record<string, unknown>, RECORD_SPLITS)
+    db.close()
+    await freshModules()
+    localStorage.clear()
+    const clock = await import('../platform/clock')
+    clock.useClock({ now: () => T0 })
+    const devicedb = await import('../platform/devicedb')
+    const opens = vi.spyOn(globalThis.indexedDB, 'open')
+    devicedb.startEarlyRead()
+    const mod: StateModule = await import('./state')
+    await mod.openRecord()
+    // one open only: the start used what the early read found
+    expect(opens).toHaveBeenCalledTimes(1)
+    expect(devicedb.takeEarlyRead()).toBeNull()
+    expect(mod.storageBackend()).toBe('device')
+    expect(mod.state.weekPlanner.weeks.map((w) => [w.id, w.focus])).toEqual(rec.weekPlanner.weeks.map((w) => [w.id, w.focus]))
+    expect(mod.loadInfo().unreadable).toBe(false)
+  })
+
   it('sets an unreadable part aside, starts that part fresh and keeps the others', async () => {
     const db = await database()
     const rec = recordWithWeeks(9)

@@ -2,7 +2,7 @@
 // local storage as the fallback where the browser has no usable IndexedDB. This module knows
 // the device side only; the live record and the write call are state.ts's.
 import {
-  clearRecord, compareStored, keepAside, openDeviceDb, readAll, readChunk, readParts, samePlain, writeChanges, writeRecord,
+  clearRecord, compareStored, keepAside, openDeviceDb, readAll, readChunk, readParts, samePlain, takeEarlyRead, writeChanges, writeRecord,
   type DeviceDb, type ReadResult, type Unreadable,
 } from '../platform/devicedb'
 import { requestPersistence } from '../platform/persist'
@@ -143,11 +143,15 @@ export interface OpenedStore {
  * missing or refused, or cannot be read: the caller then runs on local storage.
  */
 export async function openStore(): Promise<OpenedStore> {
-  const db = await openDeviceDb()
+  // The page's first statements may have started the read already (see the prelude).
+  const early = await takeEarlyRead()
+  const db = early ? early.db : await openDeviceDb()
   if (!db) return { store: null, parts: null, unreadable: [] }
   let res: ReadResult
   try {
-    res = await readAll(db)
+    const found = early?.read
+    if (found && !found.ok) throw found.error
+    res = found ? found.result : await readAll(db)
   } catch (e) {
     console.error('[State] the device database could not be read; running on local storage', e)
     return { store: null, parts: null, unreadable: [] }

@@ -7,6 +7,7 @@ import { tabDefs, tabDef, type TabId } from './tabs'
 import { hooks, events } from './hooks'
 import './motion'
 import { html, joinHtml, setHtml } from './html'
+import { fitStrip } from './strips'
 import { currentLang } from './lang'
 import { L, T, applyStaticI18n } from './texts'
 import { prefersLightScheme } from '../platform/media-query'
@@ -83,6 +84,7 @@ export function renderTabs(): void {
     buttons.push(html`<button type="button" class="tab-btn${ui.tab === id ? ' active' : ''}" data-act="core.shell.tab" data-tab="${id}" role="tab" aria-selected="${ui.tab === id ? 'true' : 'false'}"><i class="fa-solid ${def.icon}" aria-hidden="true"></i><span>${T(def.labelKey)}</span></button>`)
   }
   setHtml(box, joinHtml(buttons))
+  fitStrip(box)
   // The bar's landmark carries the name; the list of tabs inside it is what it names.
   document.getElementById('tabs-nav')?.setAttribute('aria-label', L('بخش‌ها', 'Sections'))
 }

@@ -133,7 +133,10 @@ export function hideSplashWhenReady(): void {
     }, Math.max(0, 400 - (now() - called)))
   }
   const emergency = later(() => { console.warn('[Splash] page not ready after 3 s; hiding anyway'); go() }, 3000)
-  Promise.all([fontsReady(), twoFrames(), imagesSettled()]).then(() => { cancel(emergency); go() }, () => go())
+  // The fonts are asked after the frames: asking at once would make the browser work out the
+  // style and layout of the whole first screen there and then, in the boot's own task, only
+  // to learn what the frames find out anyway.
+  Promise.all([twoFrames().then(fontsReady), imagesSettled()]).then(() => { cancel(emergency); go() }, () => go())
 }
 
 /** The red panel for errors nothing else caught; filled as text, never as markup. */

@@ -1,8 +1,8 @@
 // The one record the user's data lives in, its transient view companion `ui`, and the one
 // write path every change goes through.
-import { now, later, cancel } from '../platform/clock'
+import { now, later, cancel, taskSlicer } from '../platform/clock'
 import { local } from '../platform/storage'
-import { normalizeParts, normalizeState, seedData, type State } from './record'
+import { normalizeParts, normalizeState, normalizeStateSliced, seedData, type NormalizeOptions, type State } from './record'
 import { deviceDbAvailable } from '../platform/devicedb'
 import { STORAGE_KEY, moveIn, openPartsChannel, openStore, whenIdle, type DeviceStore, type PartHint } from './record-store'
 import { deviceLang, setLangSource } from './lang'
@@ -46,14 +46,19 @@ export interface LoadResult {
   unreadable: boolean
 }
 
+const loaderOptions = (owned: boolean): NormalizeOptions => ({
+  dayName,
+  owned,
+  onPartReset: (part, err) => console.warn(`[State] the stored ${part} could not be repaired and was started fresh`, err),
+})
+
 /** The normalizer as every loader of a whole record calls it. */
 export function normalizeRecord(raw: unknown, owned = false): State {
-  return normalizeState(raw, {
-    dayName,
-    owned,
-    onPartReset: (part, err) => console.warn(`[State] the stored ${part} could not be repaired and was started fresh`, err),
-  })
+  return normalizeState(raw, loaderOptions(owned))
 }
+
+/** Longest piece of the start's read and repair before the page gets a turn. */
+const START_SLICE_MS = 40
 
 const isObject = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null
 
@@ -167,7 +172,9 @@ export async function openRecord(): Promise<void> {
     device = opened.store
     if (opened.parts) {
       journaled = takeJournal(opened.parts, typeof opened.parts.updatedAt === 'number' ? opened.parts.updatedAt : 0)
-      state = normalizeRecord(opened.parts, true)
+      // Repaired part by part in short tasks; the live record stays the stand-in until the
+      // whole of it is repaired, and nothing is written before then.
+      state = await normalizeStateSliced(opened.parts, loaderOptions(true), taskSlicer(START_SLICE_MS).pause)
       const bad = opened.unreadable
       const copy = bad.find((u) => u.keptAs)?.keptAs ?? null
       if (copy) local.set(RECOVERED_MARK_KEY, `devicedb:${copy}`)

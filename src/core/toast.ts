@@ -48,6 +48,77 @@ function place(box: HTMLElement, item: HTMLElement): void {
     old.remove()
   }
   box.appendChild(item)
+  watchFocus()
+  keepClear(box)
+}
+
+// ---- where the stack stands ----
+// The stylesheet gives the stack its place (above the phone's quick bar, under the desktop's
+// header). A toast must not hide what one is working on: the field being typed in, the open
+// dialog's title, the tab bars. When its place would cover one of them, the stack moves to
+// the nearest free height; it is measured only when a toast is added or the focus moves while
+// toasts show, never while the page scrolls.
+
+const GAP = 8
+const KEEP_CLEAR = '#tabs-nav, #mobile-quick-bar, .mask:not(.hidden) .modal-head'
+const TYPED = 'input:not([type="button"]):not([type="submit"]):not([type="checkbox"]):not([type="radio"]), textarea, select, [contenteditable="true"]'
+
+interface Band { top: number; bottom: number; left: number; right: number }
+
+/** The bottom of what shows: above a phone's on-screen keyboard when one is up. */
+function visibleBottom(): number {
+  const vv = (globalThis as { visualViewport?: { height: number; offsetTop: number } | null }).visualViewport
+  return vv ? Math.min(innerHeight, vv.offsetTop + vv.height) : innerHeight
+}
+
+/** What the stack must leave uncovered now, as boxes on the screen. */
+function keptClear(): Band[] {
+  const out: Band[] = []
+  const add = (el: Element | null) => {
+    if (!el) return
+    const r = el.getBoundingClientRect()
+    if (r.width > 0 && r.height > 0 && r.bottom > 0 && r.top < innerHeight) out.push(r)
+  }
+  for (const el of document.querySelectorAll(KEEP_CLEAR)) add(el)
+  const focused = document.activeElement
+  if (focused && focused !== document.body && focused.matches(TYPED)) add(focused)
+  return out
+}
+
+const crosses = (a: Band, b: Band) => Math.min(a.right, b.right) > Math.max(a.left, b.left) && Math.min(a.bottom, b.bottom) > Math.max(a.top, b.top)
+
+/**
+ * Puts the stack back in its stylesheet place, then, if that covers something kept clear,
+ * at the free height nearest to it (just above or below what it would cover). With no free
+ * height the stylesheet place stays.
+ */
+function keepClear(box: HTMLElement): void {
+  box.style.removeProperty('top')
+  box.style.removeProperty('bottom')
+  if (!box.firstElementChild) return
+  const at = box.getBoundingClientRect()
+  if (at.height === 0) return
+  const clear = keptClear()
+  const floor = visibleBottom() - GAP
+  const fits = (top: number) => top >= GAP && top + at.height <= floor
+  const free = (top: number) => fits(top) && !clear.some((c) => crosses({ top, bottom: top + at.height, left: at.left, right: at.right }, c))
+  if (free(at.top)) return
+  const tries = clear.flatMap((c) => [c.bottom + GAP, c.top - GAP - at.height])
+  const best = tries.filter(free).sort((a, b) => Math.abs(a - at.top) - Math.abs(b - at.top))[0]
+  if (best === undefined) return
+  box.style.top = `${Math.round(best)}px`
+  box.style.bottom = 'auto'
+}
+
+let focusWatched = false
+/** While toasts show, a move of the focus (the next field) may need the stack elsewhere. */
+function watchFocus(): void {
+  if (focusWatched || typeof document === 'undefined') return
+  focusWatched = true
+  document.addEventListener('focusin', () => {
+    const box = stack()
+    if (box && box.firstElementChild) keepClear(box)
+  }, { passive: true })
 }
 
 const asText = (message: unknown) => (message === undefined || message === null ? '' : String(message))

@@ -8,7 +8,7 @@ import { L } from '../core/texts'
 import { T } from './texts'
 import { openFormModal, type FormValues } from '../core/form-modal'
 import { toast } from '../core/toast'
-import { cleanAmountText, parseToman } from '../core/money'
+import { cleanAmountText, parseToman, signedToman } from '../core/money'
 import { BANK_COLORS } from './record'
 import { banks, finance, findBank } from './ledger'
 
@@ -32,10 +32,7 @@ export function renderBanksTab(): SafeHtml {
 
 /** A balance as typed: a whole number of Toman, which may be below 0; empty or unreadable is 0. */
 export function readBalance(v: unknown): number {
-  const s = cleanAmountText(v).replace(/^[−–]/, '-')
-  const neg = s.startsWith('-')
-  const n = parseToman(neg ? s.slice(1) : s)
-  return neg ? -n : n
+  return signedToman(v)
 }
 
 export function openBankModal(id?: string | null): void {

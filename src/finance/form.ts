@@ -10,7 +10,7 @@ import { L, T } from '../core/texts'
 import { closeFormModal, openFormModal, reportFieldError, focusSoon } from '../core/form-modal'
 import { buildDateField } from '../core/date-picker'
 import { showUndoToast, toast } from '../core/toast'
-import { cleanAmountText, readToman } from '../core/money'
+import { readToman, refusalOf } from '../core/money'
 import { deviceDayISO } from '../core/record/days'
 import {
   EXPENSE_CATS, INCOME_CATS, banks, changeTransaction, finance, findTx, getTxSourceInfo, postTransaction, putBack, takeOutTransaction,
@@ -153,10 +153,9 @@ export type AmountCheck = { ok: true; amount: number } | { ok: false; message: s
 
 /** The form's reading of its amount box: whole Toman above 0, or the message that refuses it. */
 export function checkAmount(text: string): AmountCheck {
-  const clean = cleanAmountText(text)
-  const r = readToman(clean)
-  if (!r.ok) return { ok: false, message: L('فقط مبلغ کامل به تومان', 'Whole Toman only') }
-  if (clean.includes('-') || r.amount <= 0) return { ok: false, message: L('مبلغ باید بزرگ‌تر از صفر باشد', 'Amount must be greater than zero') }
+  const r = readToman(text)
+  if (!r.ok && r.reason === 'fraction') return { ok: false, message: refusalOf(r) }
+  if (!r.ok || r.amount <= 0) return { ok: false, message: L('مبلغ باید بزرگ‌تر از صفر باشد', 'Amount must be greater than zero') }
   return { ok: true, amount: r.amount }
 }
 

@@ -36,12 +36,13 @@ import './contributions'
 export { financeAt } from './contributions'
 
 export { T as financeText } from './texts'
+export { planOrderIncome, orderTitle, earnsIncome, isOrderIncome, type OrderIncomePlan } from './order-income'
 export {
-  booksPart, booksPartIfAny, commitBooks, createAutoTransaction, findAutoTxByLinkedId, deleteAutoTxByLinkedId, syncPurchaseTransaction, changeTransaction,
+  booksPart, booksPartIfAny, commitBooks, createAutoTransaction, findAutoTxByLinkedId, deleteAutoTxByLinkedId, changeTransaction,
   txBalanceEffect, getBankName, getTxStatusLabel, getTxStatusClass, getTxSourceInfo, moveBalance,
   takeOutTransaction, putBack as putBackTransaction, type RemovedTx,
   INCOME_CATS, EXPENSE_CATS, TX_SOURCE_TYPES,
-  type Transaction, type Bank, type TxSource, type AutoTxOptions, type PurchaseLike,
+  type Transaction, type Bank, type TxSource, type AutoTxOptions,
 } from './ledger'
 export {
   finIsJalali, finKeyIsJalali, finMonthKeyOf, finCurMonthKey, finMonthRange, finAddMonths, finMonthLabel, finCounts, finSumBetween,

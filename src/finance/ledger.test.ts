@@ -4,7 +4,7 @@ import { state } from '../core/state'
 import { fixClock } from '../test-kit/clock'
 import {
   changeTransaction, createAutoTransaction, deleteAutoTxByLinkedId, findAutoTxByLinkedId, getBankName, ledger, postTransaction,
-  putBack, syncPurchaseTransaction, takeOutTransaction, txBalanceEffect, type Transaction,
+  putBack, takeOutTransaction, txBalanceEffect, type Transaction,
 } from './ledger'
 
 fixClock()
@@ -111,29 +111,6 @@ describe('automatic transactions', () => {
     expect([bal('a'), bal('b')]).toEqual([700, 0])
     expect(deleteAutoTxByLinkedId('campaign', 'c_1')).toBe(false)
   })
-
-  it('a purchase paid 300 then 500 resizes its one expense in place; 0 removes it', () => {
-    const p = { id: 'pur_1', paidAmount: 300, date: '2025-01-02', bankId: 'a', invoiceNumber: 'F-9' }
-    syncPurchaseTransaction(p)
-    const t = ledger()[0]
-    expect(t).toMatchObject({ amount: 300, date: '2025-01-02', title: 'فاکتور خرید #F-9', category: 'خرید تأمین\u200cکننده', source: 'purchase' })
-    expect(bal('a')).toBe(700)
-    changeTransaction(t, { date: '2025-01-05' })
-    syncPurchaseTransaction({ ...p, paidAmount: 500 })
-    expect(ledger()).toEqual([t])
-    expect([t.amount, t.date, bal('a')]).toEqual([500, '2025-01-05', 500])
-    syncPurchaseTransaction({ ...p, paidAmount: 0 })
-    expect([ledger().length, bal('a')]).toEqual([0, 1000])
-  })
-
-  it('a purchase with none posted and 200 paid posts one expense of 200, dated today when it has no date', () => {
-    syncPurchaseTransaction({ id: 'pur_2', paidAmount: '200' })
-    syncPurchaseTransaction({ id: 'pur_2', paidAmount: '200' })
-    expect(ledger()).toHaveLength(1)
-    expect(ledger()[0]).toMatchObject({ amount: 200, type: 'expense', linkedId: 'pur_2', title: 'فاکتور خرید', bankId: '' })
-    syncPurchaseTransaction(null)
-    expect(ledger()).toHaveLength(1)
-  })
 })
 
 describe('the balances always equal their start plus the effects of the ledger', () => {
@@ -143,7 +120,6 @@ describe('the balances always equal their start plus the effects of the ledger',
     fc.record({ k: fc.constant('remove' as const), at: fc.nat(), undo: fc.boolean() }),
     fc.record({ k: fc.constant('auto' as const), amount: fc.integer({ min: -5, max: 900 }), link: fc.constantFrom('x', 'y'), bank: fc.constantFrom('a', 'b') }),
     fc.record({ k: fc.constant('unlink' as const), link: fc.constantFrom('x', 'y', '') }),
-    fc.record({ k: fc.constant('purchase' as const), paid: fc.integer({ min: 0, max: 900 }), bank: fc.constantFrom('a', 'b') }),
   )
   it('after any run of posts, edits, removals with and without Undo, and automatic posts', () => {
     fc.assert(fc.property(fc.array(op, { maxLength: 40 }), (ops) => {
@@ -156,12 +132,10 @@ describe('the balances always equal their start plus the effects of the ledger',
         else if (o.k === 'remove' && list.length) { const r = takeOutTransaction(list[o.at % list.length].id)!; if (o.undo) putBack(r) }
         else if (o.k === 'auto') createAutoTransaction({ amount: o.amount, source: 'campaign', linkedId: o.link, bankId: o.bank })
         else if (o.k === 'unlink') deleteAutoTxByLinkedId('campaign', o.link)
-        else if (o.k === 'purchase') syncPurchaseTransaction({ id: 'pur', paidAmount: o.paid, bankId: o.bank })
       }
       const due = { a: 1000, b: 0 } as Record<string, number>
       for (const t of ledger()) if (Object.hasOwn(due, t.bankId)) due[t.bankId] += txBalanceEffect(t)
       expect([bal('a'), bal('b')]).toEqual([due.a, due.b])
-      expect(ledger().filter((t) => t.source === 'purchase').length).toBeLessThanOrEqual(1)
     }), { numRuns: 300 })
   })
 })

@@ -12,7 +12,7 @@ import { L, T } from '../core/texts'
 import { closeFormModal, openFormModal, reportFieldError, markPressed, focusSoon } from '../core/form-modal'
 import { buildDateField } from '../core/date-picker'
 import { showUndoToast, toast } from '../core/toast'
-import { readToman } from '../core/money'
+import { readToman, refusalOf } from '../core/money'
 import type { Obligation } from './record'
 import { createAutoTransaction, finance } from './ledger'
 
@@ -107,7 +107,7 @@ export type OblAmount = { ok: true; amount: number } | { ok: false; message: str
 /** An amount box read by the app's one amount reading: Persian digits read, separators dropped, a fraction refused. */
 export function readOblAmount(text: string): OblAmount {
   const r = readToman(text)
-  return r.ok ? { ok: true, amount: r.amount } : { ok: false, message: L('فقط مبلغ کامل به تومان', 'Whole Toman only') }
+  return r.ok ? { ok: true, amount: r.amount } : { ok: false, message: refusalOf(r) }
 }
 
 // ---- the form ----

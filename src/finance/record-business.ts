@@ -2,6 +2,7 @@
 // purchases, orders and customers are rebuilt; products and staff are copied with their
 // known fields set.
 import type { Millis } from '../core/record/shared'
+import { parseToman } from '../core/money'
 import {
   atLeast0, bounded, flagOn, idOf, numKeepZero, num, oneOf, overlay, records, text, textOrNull, toNumber, list, type Ctx, type Obj,
 } from '../core/record/util'
@@ -197,7 +198,7 @@ export function imageText(v: unknown): string {
 export const reminderDays = (v: unknown): number => Math.min(30, Math.max(0, numKeepZero(v, 3)))
 
 export function rebuildPayment(p: Obj, prefix: string, ctx: Ctx): Payment {
-  return { id: idOf(p.id, prefix), date: text(p.date, ctx.today), amount: num(p.amount, 0), note: str(p.note), createdAt: num(p.createdAt, ctx.now) }
+  return { id: idOf(p.id, prefix), date: text(p.date, ctx.today), amount: wholeToman(p.amount), note: str(p.note), createdAt: num(p.createdAt, ctx.now) }
 }
 
 const HR_TEXTS = ['name', 'role', 'department', 'hireDate', 'contract', 'status', 'phone', 'email', 'notes'] as const
@@ -284,9 +285,9 @@ export function rebuildCampaign(c: Obj, ctx: Ctx): Campaign {
     objective: oneOf(c.objective, OBJECTIVES, 'sales'),
     startDate: str(c.startDate),
     endDate: str(c.endDate),
-    budget: atLeast0(c.budget),
-    spent: atLeast0(c.spent),
-    revenue: atLeast0(c.revenue),
+    budget: wholeToman(c.budget),
+    spent: wholeToman(c.spent),
+    revenue: wholeToman(c.revenue),
     impressions: atLeast0(c.impressions),
     clicks: atLeast0(c.clicks),
     leads: atLeast0(c.leads),
@@ -305,7 +306,7 @@ export function rebuildFixedCost(f: Obj, ctx: Ctx): FixedCost {
     businessId: str(f.businessId),
     title: str(f.title),
     category: oneOf(f.category, FC_CATEGORIES, 'other'),
-    amount: atLeast0(f.amount),
+    amount: wholeToman(f.amount),
     frequency: oneOf(f.frequency, FREQUENCIES, 'monthly'),
     dueDay: bounded(f.dueDay, 1, 31, 1),
     nextDueDate: str(f.nextDueDate),
@@ -344,7 +345,7 @@ export function rebuildSupplier(s: Obj, ctx: Ctx): Supplier {
 }
 
 const rebuildItem = (i: Obj): PurchaseItem => ({
-  id: idOf(i.id, 'pi'), name: str(i.name), qty: atLeast0(i.qty), unitPrice: atLeast0(i.unitPrice), total: atLeast0(i.total),
+  id: idOf(i.id, 'pi'), name: str(i.name), qty: atLeast0(i.qty), unitPrice: wholeToman(i.unitPrice), total: atLeast0(i.total),
 })
 
 export function rebuildPurchase(p: Obj, ctx: Ctx): SupplierPurchase {
@@ -355,7 +356,7 @@ export function rebuildPurchase(p: Obj, ctx: Ctx): SupplierPurchase {
     date: text(p.date, ctx.today),
     items: records(p.items).map(rebuildItem),
     totalAmount: atLeast0(p.totalAmount),
-    paidAmount: atLeast0(p.paidAmount),
+    paidAmount: wholeToman(p.paidAmount),
     status: oneOf(p.status, PURCHASE_STATUS, 'pending'),
     invoiceNumber: str(p.invoiceNumber),
     dueDate: str(p.dueDate),
@@ -413,7 +414,7 @@ export const loose = (v: unknown): string =>
   typeof v === 'string' ? v : typeof v === 'number' && Number.isFinite(v) ? String(v) : ''
 
 /** Money of these records in whole Toman, not below 0: a stored fraction is rounded half up. */
-export const wholeToman = (v: unknown): number => Math.floor(atLeast0(v) + 0.5)
+export const wholeToman = parseToman
 
 /** A quantity keeps its fraction ("2.5 kg"), not below 0. */
 export const quantity = (v: unknown): number => {

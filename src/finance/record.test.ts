@@ -45,7 +45,7 @@ describe('transactions', () => {
     [{ date: '2024-03-05' }, { date: '2024-03-05' }],
     [{ date: '2024-2-30' }, { date: deviceDay() }],
     [{ date: 'yesterday' }, { date: deviceDay() }],
-    [{ amount: -50, type: 'income', category: '' }, { amount: -50, type: 'income', category: 'سایر' }],
+    [{ amount: -50, type: 'income', category: '' }, { amount: 50, type: 'expense', category: 'سایر' }], [{ amount: '-12.5' }, { amount: 12, type: 'income' }], [{ amount: '۱٬۲۵۰' }, { amount: 1250 }],
     [{ amount: 0.5 }, { amount: 1 }], [{ amount: 1250.49 }, { amount: 1250 }], [{ amount: '300' }, { amount: 300 }],
     [{ status: 'void' }, { status: 'cleared' }], [{ status: 'pending' }, { status: 'pending' }],
     [{ note: 'old' }, { title: 'old', notes: 'old' }],

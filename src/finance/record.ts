@@ -2,6 +2,8 @@
 // personal-finance records (transactions, obligations) rebuilt. Business lists: business.ts.
 import { registerRecord } from '../core/record'
 import { uid } from '../core/format'
+import { parseToman, signedToman } from '../core/money'
+import { repairOrderIncome } from './order-income'
 import { parseISODay } from '../core/record/days'
 import type { ISODate, Millis, Open } from '../core/record/shared'
 import {
@@ -11,7 +13,8 @@ import {
   type Product, type Supplier, type SupplierPurchase,
 } from './record-business'
 import {
-  atLeast0, color, get, idOf, isRecord, list, nonBlankTexts, num, oneOf, overlay, records, text, textOrNull, type Ctx, type Obj,
+  drainSteps,
+  color, get, idOf, isRecord, list, nonBlankTexts, num, oneOf, overlay, records, text, textOrNull, type Ctx, type Obj,
 } from '../core/record/util'
 
 /** The colours a new bank card takes in turn. */
@@ -136,12 +139,6 @@ function paddedDay(v: unknown): string | null {
   return parseISODay(iso) ? iso : null
 }
 
-/** Whole Toman, half up: older records allowed fractions, which drifted when added. */
-const toman = (v: unknown): number => {
-  const n = num(v, 0)
-  return Number.isFinite(n) ? Math.floor(n + 0.5) : 0
-}
-
 /**
  * Lists that other records point into by id: carried as stored, but an entry without an id
  * gets one with its kind's prefix, and an entry that is not a record (it holds nothing) is dropped.
@@ -153,10 +150,14 @@ const LINKED_PREFIX: Record<string, string> = {
 
 export function rebuildTransaction(t: Obj, ctx: Ctx): Transaction {
   const legacyNote = text(t.note, '')
+  // an amount is never below 0: a negative one stored by an older version is the same money
+  // moving the other way, so it turns its type, and every balance and sum stays as it was
+  const signed = signedToman(t.amount)
+  const stated = t.type === 'income' ? 'income' : 'expense'
   const out: Transaction = {
     id: idOf(t.id, 'tx'),
-    type: t.type === 'income' ? 'income' : 'expense',
-    amount: toman(t.amount),
+    type: signed < 0 ? (stated === 'income' ? 'expense' : 'income') : stated,
+    amount: Math.abs(signed),
     category: typeof t.category === 'string' && t.category ? t.category : 'سایر',
     date: paddedDay(t.date) ?? ctx.today,
     bankId: text(t.bankId, ''),
@@ -190,8 +191,8 @@ export function rebuildObligation(o: Obj, ctx: Ctx): Obligation {
     type: oneOf(o.type, OBL_TYPES, 'debt'),
     direction: o.direction === 'receivable' ? 'receivable' : 'payable',
     title: text(o.title, ''),
-    amount: atLeast0(o.amount),
-    paidAmount: Math.max(0, num(o.paidAmount, paidTotal)),
+    amount: parseToman(o.amount),
+    paidAmount: parseToman(num(o.paidAmount, paidTotal)),
     counterparty: text(o.counterparty, ''),
     counterpartyPhone: text(o.counterpartyPhone, ''),
     issueDate: text(o.issueDate, ''),
@@ -221,7 +222,7 @@ function repairBanks(v: unknown): Obj[] {
     c.id = idOf(c.id, 'bk')
     c.name = text(c.name, '')
     // a balance stored as text ("1000") would be joined, not added, by the next change
-    c.balance = toman(c.balance)
+    c.balance = signedToman(c.balance)
     c.color = color(c.color, BANK_COLORS[0])
     return c
   })
@@ -233,7 +234,12 @@ function inPostingOrder(list: Transaction[]): Transaction[] {
   return list
 }
 
-export function normalizeFinance(stored: unknown, seed: Finance, ctx: Ctx): Finance {
+export function normalizeFinance(stored: unknown, seed: Finance, ctx: Ctx, root: Obj = {}): Finance {
+  return drainSteps(financeSteps(stored, seed, ctx, root))
+}
+
+/** `normalizeFinance` in steps, stopping between its long lists (see `passSteps`). */
+export function* financeSteps(stored: unknown, seed: Finance, ctx: Ctx, root: Obj = {}): Generator<void, Finance, void> {
   if (!isRecord(stored)) return seed
   const f = overlay(seed, stored) as Finance & Obj
   for (const k of LISTS) f[k] = list(f[k]) as never
@@ -248,16 +254,22 @@ export function normalizeFinance(stored: unknown, seed: Finance, ctx: Ctx): Fina
   f.hrPayments = records(f.hrPayments).map(rebuildHrPayment)
   f.hrAttendance = records(f.hrAttendance).map(rebuildHrAttendance)
   f.hrReviews = records(f.hrReviews).map(rebuildHrReview)
+  yield
   f.equipment = records(f.equipment).map((e) => rebuildEquipment(e, ctx))
   f.products = records(f.products).map(copyProduct)
+  yield
   f.orders = records(f.orders).map(rebuildOrder)
   f.customers = records(f.customers).map(rebuildCustomer)
   f.obligations = records(f.obligations).map((o) => rebuildObligation(o, ctx))
   f.campaigns = records(f.campaigns).map((c) => rebuildCampaign(c, ctx))
   f.fixedCosts = records(f.fixedCosts).map((c) => rebuildFixedCost(c, ctx))
+  yield
   f.suppliers = records(f.suppliers).map((s) => rebuildSupplier(s, ctx))
   f.supplierPurchases = records(f.supplierPurchases).map((p) => rebuildPurchase(p, ctx))
+  yield
   f.transactions = inPostingOrder(records(f.transactions).map((t) => rebuildTransaction(t, ctx)))
+  // the ledger's order entries agree with the orders, in the words of the stored language
+  repairOrderIncome(f, ctx.now, ctx.today, get(get(root, 'settings'), 'lang') === 'en' ? 'en' : 'fa', (tx) => rebuildTransaction(tx as unknown as Obj, ctx))
   return f
 }
 
@@ -268,7 +280,10 @@ declare module '../core/record' {
 }
 
 export const financeRecord = registerRecord('finance', {
-  parts: { finance: { seed: () => seedFinance(), repair: (v, seed, ctx) => normalizeFinance(v, seed, ctx) } },
+  parts: { finance: {
+    seed: () => seedFinance(), repair: (v, seed, ctx, root) => normalizeFinance(v, seed, ctx, root),
+    repairSteps: (v, seed, ctx, root) => financeSteps(v, seed, ctx, root),
+  } },
   splits: [
     { path: 'finance.transactions', chunkSize: 250 },
     { path: 'finance.orders', chunkSize: 250 },

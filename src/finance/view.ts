@@ -9,6 +9,7 @@ import { notBuiltMessage } from '../core/pending'
 import { renderFinanceDashboard, rangeOf } from './dashboard'
 import { bindTxRedraw, renderTxTab } from './tx-page'
 import { service } from '../core/contributions'
+import { fitStrip } from '../core/strips'
 
 export type FinanceTab = 'overview' | 'obligations' | 'transactions' | 'banks' | 'goals' | 'budget' | 'businesses' | 'hr'
 
@@ -60,6 +61,8 @@ export function renderFinance(): void {
   // Patched, not replaced: after a save only the new row and the sums change on screen, and
   // the search box being typed in keeps its text and caret.
   keepFocus(box, () => patchBlocks(box, renderFinanceMarkup))
+  // the business (and HR) sections: a strip that scrolls sideways on a phone
+  for (const strip of box.querySelectorAll<HTMLElement>('.biz-tabs')) fitStrip(strip)
 }
 
 export function setFinanceTab(tab: string): void {

@@ -1,7 +1,7 @@
 // The health part: the body profile laid over the seed's and the logs made lists.
 import { registerRecord } from '../core/record'
 import type { Open } from '../core/record/shared'
-import { isRecord, isSafeKey, numKeepZero, overlay, records, toNumber, type Obj } from '../core/record/util'
+import { drainSteps, isRecord, isSafeKey, numKeepZero, overlay, records, toNumber, type Obj } from '../core/record/util'
 import { uid } from '../core/format'
 
 export interface HealthProfile {
@@ -77,6 +77,11 @@ export function seedHealth(): Health {
 const DEFAULT_BODY = { age: 25, weight: 75, height: 178, targetWeight: 75, activityLevel: 'moderate', goal: 'maintain', coachName: '' }
 
 export function normalizeHealth(stored: unknown, seed: Health): Health {
+  return drainSteps(healthSteps(stored, seed))
+}
+
+/** `normalizeHealth` in steps, stopping between its long logs (see `passSteps`). */
+export function* healthSteps(stored: unknown, seed: Health): Generator<void, Health, void> {
   if (!isRecord(stored)) return seed
   const h = overlay(seed, stored)
   const storedProfile = isRecord(stored.profile) ? stored.profile : undefined
@@ -85,9 +90,11 @@ export function normalizeHealth(stored: unknown, seed: Health): Health {
   if (sw > 0) h.profile.startWeight = sw
   else delete h.profile.startWeight
   h.mealLog = entries(h.mealLog, 'm', MEAL_NUMS, ['name', 'mealType']) as MealEntry[]
+  yield
   h.workoutLog = entries(h.workoutLog, 'w', WORKOUT_NUMS, ['type', 'name', 'intensity', 'notes']) as WorkoutEntry[]
   h.weightLog = entries(h.weightLog, 'wl', ['weight'], ['notes']) as WeightEntry[]
   h.waterLog = water(h.waterLog)
+  yield
   // profiles from before the set-up flag: configured unless every value is still the default
   if (!storedProfile || !Object.hasOwn(storedProfile, 'profileConfigured')) {
     const p = h.profile as Obj
@@ -147,5 +154,5 @@ declare module '../core/record' {
 }
 
 export const healthRecord = registerRecord('health', {
-  parts: { health: { seed: () => seedHealth(), repair: (v, seed) => normalizeHealth(v, seed) } },
+  parts: { health: { seed: () => seedHealth(), repair: (v, seed) => normalizeHealth(v, seed), repairSteps: (v, seed) => healthSteps(v, seed) } },
 })

@@ -3,6 +3,7 @@
 import { registerRecord } from '../core/record'
 import type { ChecklistItem, ISODate, Millis } from '../core/record/shared'
 import {
+  drainSteps,
   bounded, color, flag, icon, idOf, isRecord, list, map, nonBlankTexts, num, oneOf, overlay, records, text, textOrNull,
   type Ctx, type Obj,
 } from '../core/record/util'
@@ -225,16 +226,23 @@ export function rebuildCard(c: Obj, ctx: Ctx): Flashcard {
 
 /** `seed` stands when nothing usable is stored. */
 export function normalizeStudy(stored: unknown, seed: StudyState, ctx: Ctx): StudyState {
+  return drainSteps(studySteps(stored, seed, ctx))
+}
+
+/** `normalizeStudy` in steps, stopping between its long lists (see `passSteps`). */
+export function* studySteps(stored: unknown, seed: StudyState, ctx: Ctx): Generator<void, StudyState, void> {
   if (!isRecord(stored)) return seed
   const st = overlay({ activities: [], sessions: [], timelineMode: 'week' } as unknown as StudyState, stored)
   st.dailyArchive = map(st.dailyArchive) as StudyState['dailyArchive']
   const sessions = records(st.sessions).map((s) => repairSession(s, ctx))
   st.sessions = sessions
+  yield
   st.resources = records(st.resources).map((r) => rebuildResource(r, ctx))
   const fc: Obj = isRecord(st.flashcards) ? { ...st.flashcards } : {}
   fc.decks = records(fc.decks).map((d) => rebuildDeck(d, ctx))
   fc.cards = records(fc.cards).map((c) => rebuildCard(c, ctx))
   st.flashcards = fc as StudyState['flashcards']
+  yield
   // one pass over the sessions instead of one per activity
   const sums = new Map<unknown, number>()
   for (const s of sessions) {
@@ -252,6 +260,9 @@ declare module '../core/record' {
 }
 
 export const materialsRecord = registerRecord('materials', {
-  parts: { study: { seed: () => seedStudy(), repair: (v, seed, ctx) => normalizeStudy(v, seed, ctx) } },
+  parts: { study: {
+    seed: () => seedStudy(), repair: (v, seed, ctx) => normalizeStudy(v, seed, ctx),
+    repairSteps: (v, seed, ctx) => studySteps(v, seed, ctx),
+  } },
   splits: [{ path: 'study.sessions', chunkSize: 250 }],
 })

@@ -47,3 +47,39 @@ export function useClock(c: Partial<Clock>): () => void {
 
 /** A promise that resolves after `ms` on the app clock. */
 export const sleep = (ms: number) => new Promise<void>((r) => later(r, ms))
+
+/**
+ * Resolves in a task of its own, so that what the page has waiting (input, a frame) goes
+ * first: the browser's task scheduler where it has one, else a message to the page itself,
+ * which unlike a zero timer is never throttled to 4 ms.
+ */
+export function yieldToPage(): Promise<void> {
+  const sched = (globalThis as { scheduler?: { yield?: () => Promise<void> } }).scheduler
+  if (typeof sched?.yield === 'function') return sched.yield()
+  if (typeof MessageChannel === 'function') {
+    return new Promise((resolve) => {
+      const ch = new MessageChannel()
+      ch.port1.onmessage = () => { ch.port1.close(); resolve() }
+      ch.port2.postMessage(null)
+    })
+  }
+  return new Promise((resolve) => later(resolve, 0))
+}
+
+/**
+ * Cuts a long piece of work into short tasks: the returned `pause` yields to the page once
+ * `budgetMs` of work (on the steady clock) has run since the last yield, and is a plain
+ * resolved promise otherwise. `due()` tells, without yielding, whether a pause would yield.
+ */
+export function taskSlicer(budgetMs: number): { pause(): Promise<void>; due(): boolean } {
+  let since = steady()
+  const due = () => steady() - since >= budgetMs
+  return {
+    due,
+    async pause() {
+      if (!due()) return
+      await yieldToPage()
+      since = steady()
+    },
+  }
+}

@@ -184,14 +184,30 @@ export function openDeviceDb(factory: IDBFactory | null | undefined = globalThis
 
 // ---------------------------------------------------------------- reading
 
+/**
+ * Entries per bulk read. The browser unpacks a read's values in the task that delivers it,
+ * so one read of the whole store is one task as long as the record is big; reads of a few
+ * entries each are as many short tasks.
+ */
+const READ_BATCH = 6
+
 async function readEverything(db: DeviceDb): Promise<Map<string, unknown>> {
   const out = new Map<string, unknown>()
   try {
     const tx = db.transaction(STORE, 'readonly')
-    const [keys, values] = await Promise.all([tx.store.getAllKeys(), tx.store.getAll()])
-    keys.forEach((k, i) => out.set(String(k), values[i]))
+    const keys = await tx.store.getAllKeys()
+    const batches: IDBValidKey[][] = []
+    for (let i = 0; i < keys.length; i += READ_BATCH) batches.push(keys.slice(i, i + READ_BATCH))
+    // One transaction: the batches see the same stored record, however long they take. The
+    // keys come sorted, so the range from a batch's first key to its last holds just that batch.
+    const values = await Promise.all(batches.map((b) => tx.store.getAll(IDBKeyRange.bound(b[0], b[b.length - 1]))))
+    batches.forEach((b, n) => {
+      if (values[n].length !== b.length) throw new Error('the stored entries changed during the read')
+      b.forEach((k, i) => out.set(String(k), values[n][i]))
+    })
     return out
   } catch (e) {
+    out.clear()
     // one value the browser cannot read back fails the bulk read: read entry by entry,
     // each on its own, so that it costs only its own part
     console.warn('[DeviceDb] bulk read failed; reading entries one by one', e)
@@ -218,6 +234,38 @@ class UnreadableValue {
  */
 export async function readAll(db: DeviceDb): Promise<ReadResult> {
   return assemble(await readEverything(db))
+}
+
+/** What the early read found: the open database and its record, or why it could not be read. */
+export interface EarlyRead {
+  db: DeviceDb | null
+  read: { ok: true; result: ReadResult } | { ok: false; error: unknown } | null
+}
+
+let early: Promise<EarlyRead> | null = null
+
+/**
+ * Starts opening and reading the database at once, while the rest of the page's script is
+ * still being evaluated: the browser reads the store meanwhile. `takeEarlyRead` hands the
+ * outcome to the one reader of the record at start; nothing is written here.
+ */
+export function startEarlyRead(): void {
+  if (early || !deviceDbAvailable()) return
+  early = openDeviceDb().then(async (db): Promise<EarlyRead> => {
+    if (!db) return { db, read: null }
+    try {
+      return { db, read: { ok: true, result: await readAll(db) } }
+    } catch (error) {
+      return { db, read: { ok: false, error } }
+    }
+  })
+}
+
+/** The early read's outcome, once: null when none was started (or it was taken already). */
+export function takeEarlyRead(): Promise<EarlyRead> | null {
+  const p = early
+  early = null
+  return p
 }
 
 /**

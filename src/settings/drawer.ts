@@ -5,6 +5,7 @@ import { html, joinHtml, setHtml, type SafeHtml } from '../core/html'
 import { T } from './texts'
 import { hideOverlay, overlayEntries, overlayIsOpen, registerOverlay, showOverlay } from '../core/overlays'
 import { later } from '../platform/clock'
+import { fitStrip, revealActive } from '../core/strips'
 import {
   getSettingsSectionDefs, isSectionId, renderSettingsAbout, renderSettingsAppearance, renderSettingsModules, renderSettingsProfile, type SectionId,
 } from './sections'
@@ -61,6 +62,7 @@ export function renderSettingsView(box: HTMLElement): void {
       <div class="set-section-body" id="set-section-body">${sectionBody(active.id)}</div>
     </section>
   </div>`)
+  fitStrip(box.querySelector<HTMLElement>('.set-tabs'))
   const c = contributed(active.id)
   const host = c && document.getElementById(c.hostId)
   if (c && host) {
@@ -133,6 +135,8 @@ export function openBackup(): void {
   if (!isSectionId(activeSection)) activeSection = 'profile'
   renderMainMenuView()
   showOverlay(DRAWER_ID, DRAWER_LAYER, true)
+  // drawn while the drawer was closed, the strip is laid out only now
+  revealActive(document.querySelector<HTMLElement>('#main-menu-body .set-tabs'), true)
   // Keyboard and screen-reader users land in the drawer, on the section shown.
   try { document.querySelector<HTMLElement>('#main-menu-body .set-tab.active')?.focus({ preventScroll: true }) } catch { /* focus is a nicety */ }
 }

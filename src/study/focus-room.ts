@@ -81,7 +81,7 @@ function activityChip(a: StudyActivity | null): SafeHtml {
 export function fmBuildHTML(): SafeHtml {
   const tips = fmTips()
   const tip = tips[Math.floor(Math.random() * tips.length)] ?? tips[0]
-  return html`<div class="fm-blob fm-blob-a" aria-hidden="true"></div><div class="fm-blob fm-blob-b" aria-hidden="true"></div>
+  return html`<div class="fm-glow" aria-hidden="true"><div class="fm-blob fm-blob-a"></div><div class="fm-blob fm-blob-b"></div></div>
   <div class="fm-inner">
     <div class="fm-top" dir="ltr">
       <button type="button" class="fm-icon-btn" data-act="study.focus.exit" aria-label="${L('خروج', 'Exit')}"><i class="fa-solid fa-xmark" aria-hidden="true"></i></button>

@@ -72,7 +72,7 @@ describe('what a load makes of a record', () => {
   })
 
   test.each([
-    ['the fixtures', () => FIXTURES, 'fc471497f2cab29e'],
+    ['the fixtures', () => FIXTURES, '4941976dc8104584'],
     ['any value at all', () => fc.sample(fc.oneof(fc.jsonValue(), fc.anything()), { seed: 11, numRuns: 120 }), 'd0f6672dbf44eb2b'],
     ['damaged fixtures', () => fc.sample(damaged(FIXTURES.slice(0, 2)), { seed: 12, numRuns: 80 }), '011a69f6c86aa563'],
     ['parts of any shape', () => fc.sample(partWise, { seed: 13, numRuns: 120 }), '67374836ea6fe5e3'],

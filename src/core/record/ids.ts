@@ -4,7 +4,7 @@
 // load every record id that is not short printable text is replaced, and every reference
 // to it anywhere in the record follows, so twins, links and the timer keep pointing at it.
 import { uid } from '../format'
-import { isRecord, type Obj } from './util'
+import { drainSteps, isRecord, type Obj } from './util'
 
 export const MAX_ID_LENGTH = 64
 
@@ -25,8 +25,12 @@ function freshId(old: string): string {
   return uid(kind ? kind[1] : 'id')
 }
 
-function walk(v: unknown, visit: (o: Obj) => void): void {
+/** Records visited between two stops of a walk: a large record is walked in several tasks. */
+const WALK_STRETCH = 2000
+
+function* walk(v: unknown, visit: (o: Obj) => void): Generator<void, void, void> {
   const stack: unknown[] = [v]
+  let visited = 0
   while (stack.length) {
     const x = stack.pop()
     if (Array.isArray(x)) { for (const c of x) if (typeof c === 'object' && c !== null) stack.push(c) }
@@ -36,6 +40,7 @@ function walk(v: unknown, visit: (o: Obj) => void): void {
         const c = x[k]
         if (typeof c === 'object' && c !== null) stack.push(c)
       }
+      if (++visited % WALK_STRETCH === 0) yield
     }
   }
 }
@@ -47,13 +52,22 @@ function walk(v: unknown, visit: (o: Obj) => void): void {
  * copy in place; returns how many ids were replaced.
  */
 export function reissueUncarriableIds(root: unknown): number {
+  return drainSteps(reissueSteps(root))
+}
+
+/**
+ * `reissueUncarriableIds` in steps, stopping every few thousand records, so that the start
+ * can give the page a turn while it looks through a large record. Driven to its end it
+ * changes the copy as the one-go call does and gives the same count.
+ */
+export function* reissueSteps(root: unknown): Generator<void, number, void> {
   const renamed = new Map<string, string>()
-  walk(root, (o) => {
+  yield* walk(root, (o) => {
     const id = o.id
     if (typeof id === 'string' && !isCarriableId(id) && !renamed.has(id)) renamed.set(id, freshId(id))
   })
   if (!renamed.size) return 0
-  walk(root, (o) => {
+  yield* walk(root, (o) => {
     for (const k of Object.keys(o)) {
       if (!isRefKey(k)) continue
       const v = o[k]

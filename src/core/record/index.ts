@@ -10,8 +10,8 @@
 import { now } from '../../platform/clock'
 import type { SplitPath } from '../../platform/devicedb'
 import type { Millis } from './shared'
-import { get, makeCtx, plainCopy, isRecord, toNumber, type Ctx, type Obj } from './util'
-import { reissueUncarriableIds } from './ids'
+import { drainSteps, get, makeCtx, plainCopy, isRecord, toNumber, type Ctx, type Obj } from './util'
+import { reissueSteps } from './ids'
 
 export type { ChecklistItem, ISODate, Millis, Open } from './shared'
 export type { TabId } from '../tabs'
@@ -56,6 +56,11 @@ export interface PartRules<T> {
    * for a part whose older layout kept some of its fields elsewhere in the record.
    */
   repair(stored: unknown, seed: T, ctx: Ctx, root: Obj): T
+  /**
+   * For a part with long lists: the same repair, stopping between them, so the start can
+   * give the page a turn in the middle of the part. Driven to its end it gives what `repair` gives.
+   */
+  repairSteps?(stored: unknown, seed: T, ctx: Ctx, root: Obj): Generator<unknown, T, void>
 }
 
 export type RecordParts = { [K in PartName]?: PartRules<State[K]> }
@@ -143,11 +148,16 @@ function stamp(v: unknown, ctx: Ctx): number {
   return Number.isNaN(n) || n === 0 ? ctx.now : n
 }
 
+/** A part's repair: its value, or, for the parts with long lists, its steps (see `passSteps`). */
 type PartRule = (input: Obj, seed: State, ctx: Ctx) => unknown
+
+const isSteps = (v: unknown): v is Generator<unknown, unknown, void> =>
+  typeof v === 'object' && v !== null && typeof (v as Generator).next === 'function' && typeof (v as Generator)[Symbol.iterator] === 'function'
 
 const partRule = (part: PartName): PartRule => {
   const rules = rulesOf(part)
-  return (i, s, ctx) => rules.repair(get(i, part), (s as unknown as Obj)[part], ctx, i)
+  const repair = rules.repairSteps ?? rules.repair
+  return (i, s, ctx) => repair(get(i, part), (s as unknown as Obj)[part], ctx, i)
 }
 
 const rulesInOrder = (): [keyof State, PartRule][] => [
@@ -157,17 +167,43 @@ const rulesInOrder = (): [keyof State, PartRule][] => [
 ]
 
 function pass(input: Obj, ctx: Ctx, onFail: (part: string, err: unknown) => void, only?: ReadonlySet<string>): State {
+  const steps = passSteps(input, ctx, onFail, only)
+  let step = steps.next()
+  while (!step.done) step = steps.next()
+  return step.value
+}
+
+/**
+ * The repair, one part per step: the generator stops after each part, so a caller can let
+ * the page run between two parts. Driven to its end it gives what `pass` gives.
+ */
+function* stepsOf(part: string, steps: Generator<unknown, unknown, void>): Generator<string, unknown, void> {
+  let step = steps.next()
+  while (!step.done) {
+    yield part
+    step = steps.next()
+  }
+  return step.value
+}
+
+function* passSteps(input: Obj, ctx: Ctx, onFail: (part: string, err: unknown) => void, only?: ReadonlySet<string>): Generator<string, State, void> {
   const seed = seedData()
   const out: Obj = {}
   for (const [part, rule] of rulesInOrder()) {
     if (only && !only.has(part)) continue
     try {
-      out[part] = rule(input, seed, ctx)
+      const made = rule(input, seed, ctx)
+      // a part with long lists stops between them too
+      out[part] = isSteps(made) ? yield* stepsOf(part, made) : made
     } catch (err) {
       // one damaged part must not cost the others: it alone falls back to its fresh form
       onFail(part, err)
-      try { out[part] = rule({}, seed, ctx) } catch { out[part] = (seed as unknown as Obj)[part] }
+      try {
+        const fresh = rule({}, seed, ctx)
+        out[part] = isSteps(fresh) ? drainSteps(fresh) : fresh
+      } catch { out[part] = (seed as unknown as Obj)[part] }
     }
+    yield part
   }
   return out as unknown as State
 }
@@ -178,6 +214,32 @@ function pass(input: Obj, ctx: Ctx, onFail: (part: string, err: unknown) => void
  * which also drops every key that could reach a prototype.
  */
 export function normalizeState(raw: unknown, opts: NormalizeOptions = {}): State {
+  const { input, ctx, onFail } = drainSteps(prepare(raw, opts))
+  return pass(input, ctx, onFail)
+}
+
+/**
+ * The same repair as `normalizeState`, with `pause` awaited between two parts, so that a
+ * large record is repaired in short tasks. The result is the same record: the input and the
+ * moment the repair reads (`ctx`) are taken once, before the first part. The caller must let
+ * nothing else change the input meanwhile.
+ */
+export async function normalizeStateSliced(raw: unknown, opts: NormalizeOptions, pause: () => Promise<void>): Promise<State> {
+  const drive = async <T>(steps: Generator<unknown, T, void>): Promise<T> => {
+    let step = steps.next()
+    while (!step.done) {
+      await pause()
+      step = steps.next()
+    }
+    return step.value
+  }
+  // the look through every record for unusable ids stops on the way too
+  const { input, ctx, onFail } = await drive(prepare(raw, opts))
+  return drive(passSteps(input, ctx, onFail))
+}
+
+/** The input made ready for the repair; it stops now and then while it looks through a large record. */
+function* prepare(raw: unknown, opts: NormalizeOptions): Generator<void, { input: Obj; ctx: Ctx; onFail: (part: string, err: unknown) => void }, void> {
   const ctx = makeCtx(opts.dayName)
   let input: Obj = {}
   if (opts.owned && isRecord(raw)) input = raw
@@ -188,14 +250,14 @@ export function normalizeState(raw: unknown, opts: NormalizeOptions = {}): State
     } catch { /* unreadable input: a fresh record */ }
   }
   try {
-    const n = reissueUncarriableIds(input)
+    const n = yield* reissueSteps(input)
     if (n) console.warn(`[Normalize] ${n} id(s) that markup can't carry were replaced`)
   } catch (e) { console.error('[Normalize] replacing unusable ids failed', e) }
   const onFail = (part: string, err: unknown) => {
     console.error(`[Normalize] part "${part}" could not be repaired and was reset`, err)
     opts.onPartReset?.(part, err)
   }
-  return pass(input, ctx, onFail)
+  return { input, ctx, onFail }
 }
 
 /**

@@ -183,3 +183,10 @@ export function makeCtx(dayName?: (iso: string) => string): Ctx {
   const t = now()
   return { now: t, today: deviceDayISO(t), dayName: dayName ?? (() => '') }
 }
+
+/** Runs a repair written in steps (a generator) to its end in one go and gives its result. */
+export function drainSteps<T>(steps: Generator<unknown, T, void>): T {
+  let step = steps.next()
+  while (!step.done) step = steps.next()
+  return step.value
+}
