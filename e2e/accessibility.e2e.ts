@@ -98,7 +98,8 @@ for (const [size, viewport] of Object.entries(SIZES)) {
         await page.locator('.fin-tab[data-tab="transactions"]').click()
         await expect(page.locator('.fin-tx-row').first()).toBeVisible()
         await check(page, 'transactions page', found)
-        await page.locator('.fin-tx-row [data-act="finance.editTx"]').nth(1).click()
+        // the entry with tags and a note, whose form opens on its further options
+        await page.locator('.fin-tx-row[data-id="tx_s_1"] button[data-act="finance.editTx"]').click()
         await formOpen(page)
         await expect(page.locator('#tx-adv-panel')).toBeVisible()
         await check(page, 'transaction form', found, '#form-mask')
