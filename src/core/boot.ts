@@ -158,16 +158,44 @@ export function bootStepNames(): string[] {
 /** Longest stretch of the local phase before the page gets a turn (a frame, input). */
 const LOCAL_SLICE_MS = 40
 
+/** A step's run that hands back pieces of work (a generator) instead of doing it all at once. */
+type Pieces = Iterator<unknown, unknown, undefined>
+const isPieces = (v: unknown): v is Pieces =>
+  typeof v === 'object' && v !== null && typeof (v as Pieces).next === 'function' && typeof (v as { [Symbol.iterator]?: unknown })[Symbol.iterator] === 'function'
+
+/**
+ * Runs a step's next piece; true once its last piece ran. A guarded step's failure in a piece
+ * is logged under its tag and ends it, as a failure of a step run in one go does.
+ */
+function runPiece(step: PlanStep, pieces: Pieces): boolean {
+  if (!step.guard) return pieces.next().done === true
+  try { return pieces.next().done === true } catch (e) { console.warn(`[${step.guard}]`, e); return true }
+}
+
 /**
  * Runs the local phase's steps in order, from `from`. Once a stretch of them has run for a
  * while the page gets a turn before the next step, so a large record never makes one long
- * task of the start; the splash covers the page throughout. A start that needs no turn runs
- * in one piece, within the call (nothing is returned then).
+ * task of the start; the splash covers the page throughout. A step whose run hands back its
+ * work in pieces (a generator) may get a turn between two of its pieces too; the next step
+ * starts only after its last one. A start that needs no turn runs in one piece, within the
+ * call (nothing is returned then).
  */
-function phase1(plan: readonly PlanStep[], slicer: ReturnType<typeof taskSlicer>, from = 0): Promise<void> | undefined {
+function phase1(plan: readonly PlanStep[], slicer: ReturnType<typeof taskSlicer>, from = 0, open?: Pieces): Promise<void> | undefined {
   for (let i = from; i < plan.length; i++) {
-    if (slicer.due()) return slicer.pause().then(() => phase1(plan, slicer, i))
-    runStep(plan[i])
+    let pieces = open
+    open = undefined
+    if (!pieces) {
+      if (slicer.due()) return slicer.pause().then(() => phase1(plan, slicer, i))
+      const out = runStep(plan[i])
+      if (!isPieces(out)) continue
+      pieces = out
+    }
+    while (!runPiece(plan[i], pieces)) {
+      if (slicer.due()) {
+        const rest = pieces
+        return slicer.pause().then(() => phase1(plan, slicer, i, rest))
+      }
+    }
   }
   return undefined
 }
