@@ -212,6 +212,29 @@ describe('the boot plan', () => {
     expect(err.mock.calls.some((c) => c[0] === '[Boot] phase 1 failed')).toBe(true)
   })
 
+  it('the start draws the view, then the header after a turn when the start has run long; the redraw after the network steps likewise', async () => {
+    const { area, boot, mc } = await fresh()
+    const shell = await import('./shell')
+    const ran: string[] = []
+    area.registerArea({
+      id: 'x',
+      tabs: [{ id: 'overview' as never, icon: 'fa-x', position: 1, fixed: true }],
+      header: { bell: () => { ran.push('header') } },
+      boot: [{ phase: 'network', id: 'answer', kind: 'awaited', run: () => Promise.resolve(true) }],
+    })
+    shell.registerView('overview', () => { ran.push('view'); mc.jump(50) }, 'render_overview')
+    const running = boot.boot()
+    expect(ran).toEqual(['view'])
+    await running
+    expect(ran).toEqual(['view', 'header'])
+    // the redraw once the network answered: its view at once, its header after the next turn
+    await settle()
+    expect(ran.slice(2)).toEqual(['view'])
+    await mc.advanceAsync(1)
+    await settle()
+    expect(ran.slice(2)).toEqual(['view', 'header'])
+  })
+
   it('a short local phase runs in one piece, within the call', async () => {
     const { area, boot } = await fresh()
     const ran: string[] = []

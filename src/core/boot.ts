@@ -6,7 +6,7 @@ import { later, taskSlicer } from '../platform/clock'
 import { session } from '../platform/storage'
 import { state, reportUnreadableRecord, flushOnLeave } from './state'
 import { phaseSteps, type NetworkKind, type NetworkStep, type PhaseStep } from './area'
-import { applyTheme, applyDirection, renderLangSwitch, renderTabs, updateViewsVisibility, renderAll } from './shell'
+import { applyTheme, applyDirection, renderLangSwitch, renderTabs, updateViewsVisibility, renderAll, renderAllPieces } from './shell'
 import { L, applyStaticI18n } from './texts'
 import { hideSplash, hideSplashWhenReady, showErrorPanel } from './splash'
 import { toast } from './toast'
@@ -119,7 +119,7 @@ const CORE_STEPS: Readonly<Record<'local' | 'wiring' | 'settled', readonly PlanS
     own('langSwitch', renderLangSwitch),
     own('tabs', renderTabs),
     own('views', updateViewsVisibility),
-    own('render', renderAll),
+    own('render', renderAllPieces),
     own('splashHide', hideSplashWhenReady),
     own('startUpToasts', startUpToasts, 'Boot'),
     own('unreadableRecord', reportUnreadableRecord, 'Boot'),
@@ -129,7 +129,7 @@ const CORE_STEPS: Readonly<Record<'local' | 'wiring' | 'settled', readonly PlanS
   settled: [
     own('tabs', renderTabs, 'Shell'),
     own('views', updateViewsVisibility, 'Shell'),
-    own('render', renderAll, 'Shell'),
+    own('render', renderAllPieces, 'Shell'),
     own('splashHide', hideSplashWhenReady, 'Splash'),
   ],
 }
@@ -228,9 +228,8 @@ function phase3(network: readonly NetworkStep[], settled: readonly PlanStep[]): 
       else if (step.kind === 'unlessFirstRun') { if (!started) runStep(step) }
       else waits.push(race(step.run(), null, NETWORK_WAIT_MS))
     }
-    Promise.all(waits).then(() => {
-      for (const step of settled) runStep(step)
-    }).catch((e) => console.warn('[Boot] phase 3:', e))
+    // run as the local phase is, so the redraw too may give the page a turn between its pieces
+    Promise.all(waits).then(() => phase1(settled, taskSlicer(LOCAL_SLICE_MS))).catch((e) => console.warn('[Boot] phase 3:', e))
   } catch (e) {
     console.warn('[Boot] phase 3:', e)
   }
