@@ -59,6 +59,23 @@ test('a stored English record: English splash steps, labels and static texts, le
   await expect(page.locator('#form-close-btn')).toHaveAttribute('aria-label', 'Close')
 })
 
+test('a leaving splash on a light start takes its words away at once and fades only its backdrop', async ({ page }) => {
+  await seedStorage(page, { vantora_v9: JSON.stringify({ settings: { lang: 'fa', theme: 'light' } }) })
+  // read the title the moment the splash starts to leave: a half-faded title would lie over the page
+  await page.addInitScript(() => {
+    new MutationObserver((_, obs) => {
+      const s = document.getElementById('splash-screen')
+      if (!s?.classList.contains('splash-hidden')) return
+      obs.disconnect()
+      const w = window as unknown as { __leaving: string[] }
+      w.__leaving = [document.documentElement.dataset.theme ?? '', getComputedStyle(s.querySelector('.splash-title')!).visibility]
+    }).observe(document, { subtree: true, attributes: true, attributeFilter: ['class'] })
+  })
+  await page.goto('/')
+  await waitForApp(page)
+  expect(await page.evaluate(() => (window as unknown as { __leaving?: string[] }).__leaving)).toEqual(['light', 'hidden'])
+})
+
 test('the language switch turns the whole page to English and back, and survives a reload', async ({ page }) => {
   await exposeApp(page)
   await page.goto('/')

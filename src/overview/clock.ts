@@ -51,7 +51,8 @@ let __longDate: { format: Intl.DateTimeFormat; offset: number } | null = null
 /** The two date lines of a day: the weekday with the date of the interface, and the US English long form. */
 export function clockDates(d: Date): [string, string] {
   const iso = `${String(d.getFullYear()).padStart(4, '0')}-${pad2(d.getMonth() + 1)}-${pad2(d.getDate())}`
-  const first = `${dayName(iso)}، ${isoToJalali(iso)}`
+  // the weekday and the date are joined by the comma of the interface's language
+  const first = `${dayName(iso)}${L('، ', ', ')}${isoToJalali(iso)}`
   if (__longDate?.offset !== d.getTimezoneOffset()) {
     __longDate = { format: new Intl.DateTimeFormat('en-US', { weekday: 'long', month: 'long', day: 'numeric', year: 'numeric' }), offset: d.getTimezoneOffset() }
   }
