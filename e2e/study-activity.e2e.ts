@@ -44,7 +44,7 @@ test('the activity form validates, saves "1:30" as 01:30 and makes the week twin
   await expect(card.locator('.chip-est')).toContainText('00:45')
   expect(await twins(page, '2024-05-01')).toEqual([expect.objectContaining({ title: 'Organic chemistry', estimated: 45, actual: 90, fromStudy: true })])
 
-  await card.getByRole('button', { name: '+15m' }).click()
+  await card.getByRole('button', { name: /^\+15 ?m$/ }).click()
   await expect(card.locator('.chip-actual')).toContainText('01:45')
   await card.getByRole('button', { name: 'Clear' }).click()
   await expect(card.locator('.chip-actual')).toContainText('00:00')

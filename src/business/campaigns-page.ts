@@ -251,17 +251,20 @@ export function renderBizMarketing(): SafeHtml {
     return chip(key, 'fa-circle', L(s.fa, s.en))
   }
   const filtered = f.status !== 'all' || f.channel !== 'all' || f.search !== ''
+  // the head, the channels and the filters are blocks beside the cards: a quick spend patches
+  // its card, the tiles and the channels, and walks neither the head nor the filters' lists
+  // of options
   return html`<section class="bc-page bc-marketing" aria-labelledby="mkt-title">
-    <div class="biz-head"><div><h2 id="mkt-title"><i class="fa-solid fa-bullhorn bc-amber" aria-hidden="true"></i> ${L('تبلیغات و بازاریابی', 'Marketing & Advertising')}</h2>
+    ${block('div', 'mkt-head', html`class="biz-head"`, html`<div><h2 id="mkt-title"><i class="fa-solid fa-bullhorn bc-amber" aria-hidden="true"></i> ${L('تبلیغات و بازاریابی', 'Marketing & Advertising')}</h2>
       <p class="biz-sub">${L('مدیریت کمپین‌ها، ردیابی ROAS و CAC، و تحلیل کانال‌ها', 'Manage campaigns, track ROAS & CAC, analyze channels')}</p></div>
-      <button type="button" class="btn btn-primary" data-act="business.mkt.new"><i class="fa-solid fa-plus" aria-hidden="true"></i> ${L('کمپین جدید', 'New Campaign')}</button></div>
+      <button type="button" class="btn btn-primary" data-act="business.mkt.new"><i class="fa-solid fa-plus" aria-hidden="true"></i> ${L('کمپین جدید', 'New Campaign')}</button>`)}
     ${t.overBudgetActive > 0 ? html`<div class="biz-alert bc-alert" role="status"><i class="fa-solid fa-triangle-exclamation" aria-hidden="true"></i>
       <div><b>⚠️ ${faNum(t.overBudgetActive)}${L(' کمپین از بودجه عبور کرده', ' campaign(s) over budget')}</b>
       <div>${L('لطفاً بررسی و بودجه را تنظیم کنید', 'Please review and adjust the budget')}</div></div></div>` : ''}
     ${kpiTiles(t)}
-    ${all.length > 0 ? html`<div class="card bc-channels"><h3><i class="fa-solid fa-chart-pie bc-amber" aria-hidden="true"></i> ${L('عملکرد کانال‌ها', 'Channel Performance')}</h3>
-      ${renderMarketingChannelChart(all)}</div>` : ''}
-    <div class="biz-filters">
+    ${all.length > 0 ? block('div', 'mkt-channels', html`class="card bc-channels"`, html`<h3><i class="fa-solid fa-chart-pie bc-amber" aria-hidden="true"></i> ${L('عملکرد کانال‌ها', 'Channel Performance')}</h3>
+      ${renderMarketingChannelChart(all)}`) : ''}
+    ${block('div', 'mkt-filters', html`class="biz-filters"`, html`
       <input id="mkt-search" class="field-inp biz-search" type="search" autocomplete="off" value="${f.search}" placeholder="${L('جستجو در نام، یادداشت، مخاطب...', 'Search name, notes, audience...')}" aria-label="${L('جستجو در نام، یادداشت، مخاطب...', 'Search name, notes, audience...')}" data-on-input="business.mkt.search">
       <select id="mkt-channel" class="field-inp biz-select" aria-label="${L('کانال', 'Channel')}" data-on-change="business.mkt.channelFilter">
         <option value="all"${raw(f.channel === 'all' ? ' selected' : '')}>${L('همه کانال‌ها', 'All channels')}</option>
@@ -269,8 +272,7 @@ export function renderBizMarketing(): SafeHtml {
       <div class="biz-chips" role="group" aria-label="${T('common.status')}">
         ${chip('all', 'fa-layer-group', T('common.all'))}${statusChip('active')}${statusChip('planning')}${statusChip('finished')}
       </div>
-      ${filtered ? html`<button type="button" class="btn btn-sm" data-act="business.mkt.clear"><i class="fa-solid fa-xmark" aria-hidden="true"></i> ${L('پاک کردن', 'Clear')}</button>` : ''}
-    </div>
+      ${filtered ? html`<button type="button" class="btn btn-sm" data-act="business.mkt.clear"><i class="fa-solid fa-xmark" aria-hidden="true"></i> ${L('پاک کردن', 'Clear')}</button>` : ''}`)}
     ${listMarkup(all, f)}
   </section>`
 }

@@ -283,12 +283,18 @@ describe('the marketing page', () => {
     const before = $$('.bc-card')
     const spentTile = () => must('[data-kpi="spend"]').textContent
     const tileBefore = spentTile()
+    // marks no draw puts there: a part the redraw walks loses its mark
+    const mark = (sel: string) => { const el = must(sel); el.setAttribute('data-mark', '1'); return el }
+    const head = mark('.bc-marketing .biz-head h2')
+    const filters = mark('#mkt-channel')
     const touched = blocksTouchedBy(must('#finance-content'), () => {
       quickCampaignSpend('c3')
       typeInto('#cq-amount', '250')
       saveCampaignSpend('c3')
     })
-    expect(touched).toEqual(['cmp-card-c3'])
+    // its card and the channels' sums (a block of their own); the tiles are patched in the page around
+    expect(touched).toEqual(['cmp-card-c3', 'mkt-channels'])
+    expect([head, filters].map((el) => el.isConnected && el.hasAttribute('data-mark'))).toEqual([true, true])
     expect($$('.bc-card')).toEqual(before)
     expect(must('[data-key="cmp-card-c3"]').textContent).toContain('350')
     expect(spentTile()).not.toBe(tileBefore)

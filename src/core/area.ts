@@ -42,6 +42,10 @@ interface StepBase {
 
 export interface PhaseStep extends StepBase {
   phase: 'local' | 'wiring' | 'settled'
+  /**
+   * In the local phase a run may hand back a generator: its pieces run in order, the page
+   * may get a turn between two of them, and the next step waits for its last piece.
+   */
   run: () => unknown
   /** Runs this long after its place in the phase instead of at it. */
   delayMs?: number

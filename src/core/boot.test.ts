@@ -163,6 +163,78 @@ describe('the boot plan', () => {
     expect(ran.at(-1)).toBe('networkMonitor')
   })
 
+  it('a step in pieces may give the page a turn between its pieces; the next step waits for its last one', async () => {
+    const { area, boot, mc } = await fresh()
+    const ran: string[] = []
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => {})
+    // each piece takes 30 ms of the page's time
+    function* pieces(name: string, n: number, failAt = -1): Generator<void, void, void> {
+      for (let k = 0; k < n; k++) {
+        if (k === failAt) throw new Error(`${name} broke`)
+        ran.push(`${name}${k}`)
+        mc.jump(30)
+        if (k < n - 1) yield
+      }
+    }
+    area.registerArea({
+      id: 'x',
+      boot: [
+        local('currentWeek', () => pieces('w', 4), { after: ['langSwitch'] }),
+        local('medals', () => pieces('m', 3, 1), { after: ['currentWeek'], guard: 'Medals' }),
+        local('lockScreen', () => { ran.push('lock') }, { after: ['render'] }),
+      ],
+    })
+    const running = boot.boot()
+    // two pieces make 60 ms: the page gets its turn before the third
+    expect(ran).toEqual(['w0', 'w1'])
+    expect(running).toBeInstanceOf(Promise)
+    await running
+    // a guarded step's failing piece ends it alone, logged under its tag
+    expect(ran).toEqual(['w0', 'w1', 'w2', 'w3', 'm0', 'lock'])
+    expect(warn.mock.calls.some((c) => c[0] === '[Medals]' && String(c[1]).includes('m broke'))).toBe(true)
+  })
+
+  it('an unguarded step failing in a later piece stops the start with the error panel', async () => {
+    const { area, boot, mc } = await fresh()
+    document.body.insertAdjacentHTML('beforeend', '<pre id="error-panel" class="hidden"></pre>')
+    const err = vi.spyOn(console, 'error').mockImplementation(() => {})
+    const ran: string[] = []
+    area.registerArea({
+      id: 'x',
+      boot: [
+        local('currentWeek', function* () { ran.push('a'); mc.jump(50); yield; throw new Error('second piece broke') }, { after: ['langSwitch'] }),
+        local('lockScreen', () => { ran.push('lock') }, { after: ['render'] }),
+      ],
+    })
+    await boot.boot()
+    expect(ran).toEqual(['a'])
+    expect(document.getElementById('error-panel')?.textContent).toContain('second piece broke')
+    expect(err.mock.calls.some((c) => c[0] === '[Boot] phase 1 failed')).toBe(true)
+  })
+
+  it('the start draws the view, then the header after a turn when the start has run long; the redraw after the network steps likewise', async () => {
+    const { area, boot, mc } = await fresh()
+    const shell = await import('./shell')
+    const ran: string[] = []
+    area.registerArea({
+      id: 'x',
+      tabs: [{ id: 'overview' as never, icon: 'fa-x', position: 1, fixed: true }],
+      header: { bell: () => { ran.push('header') } },
+      boot: [{ phase: 'network', id: 'answer', kind: 'awaited', run: () => Promise.resolve(true) }],
+    })
+    shell.registerView('overview', () => { ran.push('view'); mc.jump(50) }, 'render_overview')
+    const running = boot.boot()
+    expect(ran).toEqual(['view'])
+    await running
+    expect(ran).toEqual(['view', 'header'])
+    // the redraw once the network answered: its view at once, its header after the next turn
+    await settle()
+    expect(ran.slice(2)).toEqual(['view'])
+    await mc.advanceAsync(1)
+    await settle()
+    expect(ran.slice(2)).toEqual(['view', 'header'])
+  })
+
   it('a short local phase runs in one piece, within the call', async () => {
     const { area, boot } = await fresh()
     const ran: string[] = []

@@ -6,7 +6,7 @@ import { later, taskSlicer } from '../platform/clock'
 import { session } from '../platform/storage'
 import { state, reportUnreadableRecord, flushOnLeave } from './state'
 import { phaseSteps, type NetworkKind, type NetworkStep, type PhaseStep } from './area'
-import { applyTheme, applyDirection, renderLangSwitch, renderTabs, updateViewsVisibility, renderAll } from './shell'
+import { applyTheme, applyDirection, renderLangSwitch, renderTabs, updateViewsVisibility, renderAll, renderAllPieces } from './shell'
 import { L, applyStaticI18n } from './texts'
 import { hideSplash, hideSplashWhenReady, showErrorPanel } from './splash'
 import { toast } from './toast'
@@ -119,7 +119,7 @@ const CORE_STEPS: Readonly<Record<'local' | 'wiring' | 'settled', readonly PlanS
     own('langSwitch', renderLangSwitch),
     own('tabs', renderTabs),
     own('views', updateViewsVisibility),
-    own('render', renderAll),
+    own('render', renderAllPieces),
     own('splashHide', hideSplashWhenReady),
     own('startUpToasts', startUpToasts, 'Boot'),
     own('unreadableRecord', reportUnreadableRecord, 'Boot'),
@@ -129,7 +129,7 @@ const CORE_STEPS: Readonly<Record<'local' | 'wiring' | 'settled', readonly PlanS
   settled: [
     own('tabs', renderTabs, 'Shell'),
     own('views', updateViewsVisibility, 'Shell'),
-    own('render', renderAll, 'Shell'),
+    own('render', renderAllPieces, 'Shell'),
     own('splashHide', hideSplashWhenReady, 'Splash'),
   ],
 }
@@ -158,16 +158,44 @@ export function bootStepNames(): string[] {
 /** Longest stretch of the local phase before the page gets a turn (a frame, input). */
 const LOCAL_SLICE_MS = 40
 
+/** A step's run that hands back pieces of work (a generator) instead of doing it all at once. */
+type Pieces = Iterator<unknown, unknown, undefined>
+const isPieces = (v: unknown): v is Pieces =>
+  typeof v === 'object' && v !== null && typeof (v as Pieces).next === 'function' && typeof (v as { [Symbol.iterator]?: unknown })[Symbol.iterator] === 'function'
+
+/**
+ * Runs a step's next piece; true once its last piece ran. A guarded step's failure in a piece
+ * is logged under its tag and ends it, as a failure of a step run in one go does.
+ */
+function runPiece(step: PlanStep, pieces: Pieces): boolean {
+  if (!step.guard) return pieces.next().done === true
+  try { return pieces.next().done === true } catch (e) { console.warn(`[${step.guard}]`, e); return true }
+}
+
 /**
  * Runs the local phase's steps in order, from `from`. Once a stretch of them has run for a
  * while the page gets a turn before the next step, so a large record never makes one long
- * task of the start; the splash covers the page throughout. A start that needs no turn runs
- * in one piece, within the call (nothing is returned then).
+ * task of the start; the splash covers the page throughout. A step whose run hands back its
+ * work in pieces (a generator) may get a turn between two of its pieces too; the next step
+ * starts only after its last one. A start that needs no turn runs in one piece, within the
+ * call (nothing is returned then).
  */
-function phase1(plan: readonly PlanStep[], slicer: ReturnType<typeof taskSlicer>, from = 0): Promise<void> | undefined {
+function phase1(plan: readonly PlanStep[], slicer: ReturnType<typeof taskSlicer>, from = 0, open?: Pieces): Promise<void> | undefined {
   for (let i = from; i < plan.length; i++) {
-    if (slicer.due()) return slicer.pause().then(() => phase1(plan, slicer, i))
-    runStep(plan[i])
+    let pieces = open
+    open = undefined
+    if (!pieces) {
+      if (slicer.due()) return slicer.pause().then(() => phase1(plan, slicer, i))
+      const out = runStep(plan[i])
+      if (!isPieces(out)) continue
+      pieces = out
+    }
+    while (!runPiece(plan[i], pieces)) {
+      if (slicer.due()) {
+        const rest = pieces
+        return slicer.pause().then(() => phase1(plan, slicer, i, rest))
+      }
+    }
   }
   return undefined
 }
@@ -200,9 +228,8 @@ function phase3(network: readonly NetworkStep[], settled: readonly PlanStep[]): 
       else if (step.kind === 'unlessFirstRun') { if (!started) runStep(step) }
       else waits.push(race(step.run(), null, NETWORK_WAIT_MS))
     }
-    Promise.all(waits).then(() => {
-      for (const step of settled) runStep(step)
-    }).catch((e) => console.warn('[Boot] phase 3:', e))
+    // run as the local phase is, so the redraw too may give the page a turn between its pieces
+    Promise.all(waits).then(() => phase1(settled, taskSlicer(LOCAL_SLICE_MS))).catch((e) => console.warn('[Boot] phase 3:', e))
   } catch (e) {
     console.warn('[Boot] phase 3:', e)
   }

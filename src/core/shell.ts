@@ -51,8 +51,12 @@ export function renderHeader(): void {
   for (const [name, fn] of header) safeCall(name, fn)
 }
 
-/** Draws the visible view and the header; the other views are marked stale. */
-export function renderAll(): void {
+/**
+ * Draws the visible view and the header in two pieces, the view first; the other views are
+ * marked stale. The start runs them as pieces of its own (the page may get a turn between the
+ * view and the header); `renderAll` runs them in one go.
+ */
+export function* renderAllPieces(): Generator<void, void, void> {
   let repaired = true
   if (recordIsBroken()) {
     console.warn('[Shell] the record was broken; repairing it before rendering')
@@ -68,9 +72,16 @@ export function renderAll(): void {
     for (const t of tabDefs()) if (t.id !== ui.tab) stale.add(t.id)
     const v = views.get(ui.tab)
     if (v) { stale.delete(ui.tab); safeCall(v.name, v.render) }
+    yield
     renderHeader()
   }
   try { hooks.afterRenderAll.run() } catch (e) { console.warn('[Shell] quick bar failed', e) }
+}
+
+/** Draws the visible view and the header at once; the other views are marked stale. */
+export function renderAll(): void {
+  const pieces = renderAllPieces()
+  while (!pieces.next().done) { /* the next piece at once */ }
 }
 
 export function renderTabs(): void {

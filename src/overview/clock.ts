@@ -44,12 +44,19 @@ const pad2 = (n: number) => String(n).padStart(2, '0')
 const setText = (id: string, text: string) => { const el = document.getElementById(id); if (el && el.textContent !== text) el.textContent = text }
 const setOffset = (id: string, r: number, share: number) => document.getElementById(id)?.setAttribute('stroke-dashoffset', (C(r) * (1 - share)).toFixed(2))
 
+// Kept between ticks (building a date format costs more than a tick does), and made again
+// when the device's offset from UTC moves, as it does when the device changes its time zone.
+let __longDate: { format: Intl.DateTimeFormat; offset: number } | null = null
+
 /** The two date lines of a day: the weekday with the date of the interface, and the US English long form. */
 export function clockDates(d: Date): [string, string] {
   const iso = `${String(d.getFullYear()).padStart(4, '0')}-${pad2(d.getMonth() + 1)}-${pad2(d.getDate())}`
   // the weekday and the date are joined by the comma of the interface's language
   const first = `${dayName(iso)}${L('، ', ', ')}${isoToJalali(iso)}`
-  const second = new Intl.DateTimeFormat('en-US', { weekday: 'long', month: 'long', day: 'numeric', year: 'numeric' }).format(d)
+  if (__longDate?.offset !== d.getTimezoneOffset()) {
+    __longDate = { format: new Intl.DateTimeFormat('en-US', { weekday: 'long', month: 'long', day: 'numeric', year: 'numeric' }), offset: d.getTimezoneOffset() }
+  }
+  const second = __longDate.format.format(d)
   return ui.clockDateMode === 'gregorian' ? [second, first] : [first, second]
 }
 

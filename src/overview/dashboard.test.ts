@@ -8,7 +8,7 @@ import { putOn, recurringTodo, task } from '../test-kit/records'
 import { storedRecord } from '../test-kit/stored'
 import { rmMilestone } from '../test-kit/roadmap'
 import { isoAddDays } from '../core/dates'
-import { animateNumber, renderOverview, OV_BLOCKS_AT_ONCE, OV_FILL_GAP_MS, overviewIndexPasses } from './dashboard'
+import { animateNumber, drawOverviewRest, renderOverview, OV_BLOCKS_AT_ONCE, OV_BLOCKS_PER_TASK, OV_FILL_GAP_MS as GAP, overviewIndexPasses } from './dashboard'
 import { stopOverviewClock } from './clock'
 import { QUOTES, quoteIndex, renderMarquee } from './quotes'
 import { renderAll, setLang } from '../core/shell'
@@ -29,16 +29,16 @@ beforeEach(() => {
 })
 afterEach(() => { stopOverviewClock(); clock.restore(); state.settings.lang = 'fa' })
 
-/** A draw and the frame after it, by when a whole draw has put in every block. */
-const draw = () => { renderOverview(); clock.advance(OV_FILL_GAP_MS) }
 const text = (sel: string) => $(sel).textContent!.replace(/\s+/g, ' ').trim()
 const texts = (sel: string) => $$(sel).map((e) => e.textContent!.replace(/\s+/g, ' ').trim())
 const wp = () => state.weekPlanner
+/** The whole tab at once: the draw and the blocks it leaves for later tasks. */
+const drawOverview = () => { renderOverview(); drawOverviewRest() }
 
 describe('the first start', () => {
   it('shows an empty overall ring, 0 % rings and zero stat cards, and adds today\'s week in memory', () => {
     wp().weeks = []
-    draw()
+    drawOverview()
     expect(wp().weeks.map((w) => w.startDate)).toEqual(['2024-03-09'])
     const rings = $$('.ov-ring')
     expect(rings[0].querySelector('.ov-ring-none')!.textContent).toBe('—')
@@ -51,7 +51,7 @@ describe('the first start', () => {
   it('writes ring numbers in Latin digits and stat cards and the note count in Persian digits in Persian', () => {
     state.settings.lang = 'fa'
     putOn(wp(), TODAY, task({ done: true, estimated: 0 }))
-    draw()
+    drawOverview()
     clock.advance(1500)
     // the week ring has a value above 0 once a task of the week is done
     expect(text('.ov-ring:nth-child(2) .ov-ring-num')).toMatch(/^[1-9][0-9]*%$/)
@@ -62,7 +62,7 @@ describe('the first start', () => {
   it('in Persian says "بدون داده" on the empty ring and writes the zero cards in Persian digits', () => {
     state.settings.lang = 'fa'
     wp().weeks = []
-    draw()
+    drawOverview()
     clock.advance(1500)
     expect(text('.ov-ring:nth-child(1) .ov-ring-sub')).toBe('بدون داده')
     expect(texts('.ov-ring-num').slice(1, 3)).toEqual(['0%', '0%'])
@@ -73,7 +73,7 @@ describe('the first start', () => {
     wp().weeks = []
     commit('weekPlanner', { redraw: 'header' })
     expect(storedRecord().weekPlanner.weeks).toEqual([])
-    draw()
+    drawOverview()
     expect(wp().weeks).toHaveLength(1)
     expect(storedRecord().weekPlanner.weeks).toEqual([])
     commit('weekPlanner', { redraw: 'header' })
@@ -93,7 +93,7 @@ describe('the first start', () => {
     next.weekPlanner.recurringTodos = [recurringTodo({ title: 'Gym', days: [2] })] // Monday
     setStateRaw(next)
     state.settings.lang = 'en'
-    draw()
+    drawOverview()
     expect(texts('.ov-todo-title')).toEqual(['Gym'])
     expect($('.ov-todo-row .fa-repeat')).toBeTruthy()
   })
@@ -103,7 +103,7 @@ describe('the first start', () => {
     putOn(wp(), TODAY, task({ title: evil }))
     state.milestones = [{ id: 'm1', title: evil, status: 'next' }] as never
     state.ideas = [{ id: 'i1', title: evil, stage: 'spark', priority: 'high' }] as never
-    draw()
+    drawOverview()
     expect($('#overview-content').querySelector('img')).toBeNull()
     expect(texts('.ov-todo-title')).toEqual([evil])
     expect(texts('.ov-backlog-title')).toEqual(expect.arrayContaining([evil]))
@@ -114,7 +114,7 @@ describe('the first start', () => {
     const err = vi.spyOn(console, 'error').mockImplementation(() => {})
     Object.defineProperty(state.settings, 'cmpMetric', { configurable: true, get() { throw new Error('unreadable') } })
     try {
-      draw()
+      drawOverview()
       expect($$('.ov-cmp')).toHaveLength(0)
       expect([$$('.ov-hero').length, $$('.ov-cmd').length, $$('.ov-hub').length, $$('.ov-cal').length, $$('.ov-notes').length]).toEqual([1, 1, 1, 1, 1])
       expect(err.mock.calls.some((c) => c[0] === '[Mirror] render failed:')).toBe(true)
@@ -126,9 +126,80 @@ describe('the first start', () => {
 
   it('shows the first four notes and counts them all', () => {
     state.notes = Array.from({ length: 5 }, (_, i) => ({ id: `n${i}`, title: `Note ${i}`, content: '', type: 'note', tags: [], links: [], createdAt: NOW, updatedAt: NOW })) as never
-    draw()
+    drawOverview()
     expect($$('.ov-notes .nt-card').map((c) => c.dataset.noteCard)).toEqual(['n0', 'n1', 'n2', 'n3'])
     expect(text('.ov-notes .ov-muted')).toBe('5 note')
+  })
+})
+
+describe('a whole draw in pieces', () => {
+  // the blocks on the page, in order, by their section's class; a block still waiting shows as its place
+  const shown = () => [...$('#overview-content').children].map((e) => (e.hasAttribute('data-ov-waiting') ? 'waiting' : [...e.classList].find((c) => /^ov-(hero|cmd|hub|cal|notes|cmp)$/.test(c)) ?? e.className))
+  const ALL = ['ov-hero', 'ov-cmd', 'ov-hub', 'ov-cal', 'ov-notes', 'ov-cmp']
+  const note = (id: string, title: string) => ({ id, title, content: '', type: 'note', tags: [], links: [], createdAt: NOW, updatedAt: NOW })
+
+  it('puts in the summary at once and the blocks below a few per task after it, in order, each once', () => {
+    expect([OV_BLOCKS_AT_ONCE, OV_BLOCKS_PER_TASK]).toEqual([1, 1])
+    renderOverview()
+    // the ads block is empty on a record without cards: its place goes when its turn comes
+    expect(shown()).toEqual(['ov-hero', ...Array(6).fill('waiting')])
+    expect($$('[data-ov-waiting]').every((e) => e.hidden)).toBe(true)
+    const hero = $('.ov-hero')
+    clock.advance(GAP)
+    expect(shown()).toEqual(['ov-hero', 'ov-cmd', ...Array(5).fill('waiting')])
+    clock.advance(GAP)
+    const hub = $('.ov-hub')
+    for (let k = 0; k < 4; k++) clock.advance(GAP)
+    expect(shown()).toEqual(ALL)
+    // what was put in is left in place by what followed
+    expect($('.ov-hero')).toBe(hero)
+    expect($('.ov-hub')).toBe(hub)
+  })
+
+  it('a redraw before the end patches what is drawn at once; a block not drawn yet is drawn as the record is by then', () => {
+    state.notes = [note('n1', 'first')] as never
+    renderOverview()
+    clock.advance(GAP)
+    const hero = $('.ov-hero')
+    state.finance.transactions = [{ id: 't1', date: TODAY, type: 'expense', amount: 5000, category: 'food', status: 'done', title: 'x' }] as never
+    state.notes = [note('n2', '<b>late</b> note')] as never
+    renderOverview()
+    expect($('.ov-hero')).toBe(hero)
+    expect(text('.ov-stat:nth-child(4) .ov-stat-fig')).toContain('5,000')
+    expect(shown()).toEqual(['ov-hero', 'ov-cmd', ...Array(5).fill('waiting')])
+    for (let k = 0; k < 5; k++) clock.advance(GAP)
+    expect(shown()).toEqual(ALL)
+    expect($$('.ov-notes .nt-card').map((c) => c.dataset.noteCard)).toEqual(['n2'])
+    expect($('.ov-notes').innerHTML).not.toContain('<b>late')
+    // drawn whole, a redraw patches every block at once
+    state.notes = [note('n3', 'third')] as never
+    renderOverview()
+    expect($$('.ov-notes .nt-card').map((c) => c.dataset.noteCard)).toEqual(['n3'])
+  })
+
+  it('hidden, the tab waits; shown again, it goes on; emptied, it is drawn in pieces again', () => {
+    renderOverview()
+    clock.advance(GAP)
+    $('#view-overview').classList.add('hidden')
+    for (let k = 0; k < 3; k++) clock.advance(GAP)
+    expect(shown()).toEqual(['ov-hero', 'ov-cmd', ...Array(5).fill('waiting')])
+    $('#view-overview').classList.remove('hidden')
+    renderOverview()
+    for (let k = 0; k < 5; k++) clock.advance(GAP)
+    expect(shown()).toEqual(ALL)
+    $('#overview-content').innerHTML = ''
+    renderOverview()
+    expect(shown()).toEqual(['ov-hero', ...Array(6).fill('waiting')])
+  })
+
+  it('a block that fails in its turn is left out, logged under its tag, and the rest follows', () => {
+    const err = vi.spyOn(console, 'error').mockImplementation(() => {})
+    renderOverview()
+    // a note the card cannot read: only the notes block needs its fields
+    state.notes = [Object.defineProperty({ id: 'n1' }, 'title', { get: () => { throw new Error('note unreadable') } })] as never
+    for (let k = 0; k < 6; k++) clock.advance(GAP)
+    expect(shown()).toEqual(['ov-hero', 'ov-cmd', 'ov-hub', 'ov-cal', 'ov-cmp'])
+    expect(err.mock.calls.some((c) => c[0] === '[Notes] render failed:')).toBe(true)
   })
 })
 
@@ -165,7 +236,7 @@ describe('the ring count', () => {
 describe('the command grid', () => {
   it('leaves out hidden tabs\' tiles and counts only the tiles shown', () => {
     for (const t of ['tasks', 'study', 'weekly', 'notes', 'roadmap', 'finance', 'ideas', 'health', 'resume']) state.settings.visibleTabs[t] = false
-    draw()
+    drawOverview()
     expect(texts('.ov-tile .ov-tile-label')).toEqual(['Resources', 'Medals'])
     expect(text('.ov-cmd .ov-card-head .ov-muted')).toBe('2 modules')
   })
@@ -178,14 +249,14 @@ describe('the command grid', () => {
   ] as const)('in %s with the stored tier %s reads %s and %s', (lang, tier, free, medal) => {
     state.settings.lang = lang
     state.medals.current.overall.tier = tier
-    draw()
+    drawOverview()
     expect(texts('.ov-tile .ov-tile-value')[0]).toBe(free)
     expect(texts('.ov-tile .ov-tile-value').at(-1)).toBe(medal)
   })
 
   it('reads Free with no pending task, the stored overall tier, and opens Finance on Transactions', () => {
     state.medals.current.overall.tier = 'gold'
-    draw()
+    drawOverview()
     const value = (label: string) => $$('.ov-tile').find((t) => t.querySelector('.ov-tile-label')!.textContent === label)!
     expect(value('Tasks').querySelector('.ov-tile-value')!.textContent).toBe('Free')
     expect(value('Medals').querySelector('.ov-tile-value')!.textContent).toBe('GOLD')
@@ -196,7 +267,7 @@ describe('the command grid', () => {
 
   it('leaves out only the tile whose figure cannot be read, and the rest of the tab stays', () => {
     ;(state as unknown as { resume: unknown }).resume = null
-    draw()
+    drawOverview()
     expect(texts('.ov-tile .ov-tile-label')).not.toContain('Resume')
     expect(texts('.ov-tile .ov-tile-label')).toContain('Resources')
     expect($$('.ov-ring')[3].querySelector('.ov-ring-sub')!.textContent).toBe('No data')
@@ -206,7 +277,7 @@ describe('the command grid', () => {
   it('counts a failed task as settled in the tasks tile but among today\'s planned in the weekly tile', () => {
     putOn(wp(), TODAY, task({ done: true }), task({ failed: true }), task())
     putOn(wp(), isoAddDays(TODAY, -1), task({ recurringId: 'r', expired: true }))
-    draw()
+    drawOverview()
     const tile = (label: string) => $$('.ov-tile').find((t) => t.querySelector('.ov-tile-label')!.textContent === label)!
     expect(tile('Tasks').querySelector('.ov-tile-value')!.textContent).toBe('2 pending')
     expect(tile('Tasks').querySelector('.ov-tile-badge')!.textContent).toBe('1')
@@ -215,13 +286,13 @@ describe('the command grid', () => {
 
   it('sums project hours to two decimals, a value that is not a number counting nothing', () => {
     state.milestones = [rmMilestone('a', { actualHours: 1.234 }), rmMilestone('b', { actualHours: 'x' as never }), rmMilestone('c', { actualHours: 2 })]
-    draw()
+    drawOverview()
     expect(texts('.ov-stat-fig')[4]).toBe('3.23h')
   })
 
   it('counts pending tasks of past days, with a badge only for today\'s', () => {
     putOn(wp(), isoAddDays(TODAY, -2), task(), task({ failed: true }))
-    draw()
+    drawOverview()
     const tile = $$('.ov-tile')[0]
     expect(tile.querySelector('.ov-tile-value')!.textContent).toBe('1 pending')
     expect(tile.querySelector('.ov-tile-badge')).toBeNull()
@@ -232,7 +303,7 @@ describe('the activity hub', () => {
   it('lists four of five pending to-dos, and the check button completes one on the tab', () => {
     const acts = [1, 2, 3, 4, 5].map((i) => task({ id: `t${i}`, title: `Task ${i}` }))
     putOn(wp(), TODAY, ...acts)
-    draw()
+    drawOverview()
     expect($$('.ov-todo-row')).toHaveLength(4)
     expect(text('.ov-todo .ov-more')).toBe('+ 1 more')
     expect($('.ov-todo-check').getAttribute('title')).toBe('Done')
@@ -249,7 +320,7 @@ describe('the activity hub', () => {
     putOn(wp(), TODAY, task({ id: 'bt' }))
     const go = (source: string) => {
       ui.tab = 'overview'
-      draw()
+      drawOverview()
       click(`.ov-backlog-row[data-source="${source}"]`)
       return ui.tab
     }
@@ -266,7 +337,7 @@ describe('the activity hub', () => {
   it('says "تودو به‌روز شد" in Persian when a to-do is ticked off', () => {
     state.settings.lang = 'fa'
     putOn(wp(), TODAY, task({ id: 'f1' }))
-    draw()
+    drawOverview()
     click('[data-act="overview.todoDone"][data-id="f1"]')
     expect(toasts()).toContain('تودو به‌روز شد')
     expect(ui.tab).toBe('overview')
@@ -274,14 +345,14 @@ describe('the activity hub', () => {
 
   it('shows a to-do instance only in the to-do column, with its repeat mark', () => {
     putOn(wp(), TODAY, task({ id: 'inst', title: 'Gym', recurringId: 'rt1' }))
-    draw()
+    drawOverview()
     expect(texts('.ov-todo-title')).toEqual(['Gym'])
     expect($('.ov-todo-row .fa-repeat')).toBeTruthy()
     expect(text('.ov-backlog')).toContain('Nothing pending')
   })
 
   it('says so when the range holds no activity, and switches to 30 days without saving', () => {
-    draw()
+    drawOverview()
     expect(text('.ov-chart-box')).toBe('No activity in this range')
     putOn(wp(), isoAddDays(TODAY, -20), task())
     click('[data-act="overview.chartPeriod"][data-days="30"]')
@@ -298,7 +369,7 @@ describe('the calendar', () => {
   ])('draws %i-%i as %s with %i day cells in whole weeks', (jy, jm, title, days) => {
     state.settings.lang = 'fa'
     Object.assign(ui, { calendarJy: jy, calendarJm: jm })
-    draw()
+    drawOverview()
     expect(text('#ov-cal-title')).toBe(title)
     expect($$('.ov-cal-day:not(.is-filler)')).toHaveLength(days)
     expect([28, 35, 42]).toContain($$('.ov-cal-grid .ov-cal-day').length)
@@ -306,7 +377,7 @@ describe('the calendar', () => {
 
   it('shows a Gregorian month from Sunday in English, without to-do instances', () => {
     putOn(wp(), TODAY, task({ title: 'Dentist' }), task({ title: 'Gym', recurringId: 'r' }))
-    draw()
+    drawOverview()
     expect(text('#ov-cal-title')).toBe('March 2024')
     expect(texts('.ov-cal-wd')[0]).toBe('Sun')
     expect($$('.ov-cal-wd').map((w) => w.classList.contains('is-weekend'))).toEqual([true, false, false, false, false, false, false])
@@ -322,7 +393,7 @@ describe('the calendar', () => {
 
   it('shows the Jalali month from Saturday in Persian, and moves past Esfand into the next year', () => {
     state.settings.lang = 'fa'
-    draw()
+    drawOverview()
     expect(text('#ov-cal-title')).toBe('اسفند ۱۴۰۲')
     expect($$('.ov-cal-day:not(.is-filler)')).toHaveLength(29)
     expect(texts('.ov-cal-wd .dn-full')).toEqual(['شنبه', 'یکشنبه', 'دوشنبه', 'سه‌شنبه', 'چهارشنبه', 'پنجشنبه', 'جمعه'])
@@ -342,7 +413,7 @@ describe('the month cards', () => {
   ] as const)('sum the finance month of the interface language (%s)', (lang, want) => {
     state.settings.lang = lang
     state.finance.transactions = [tx(700, '2024-02-25'), tx(500, '2024-03-05'), tx(40, '2024-03-05', 'expense')] as never
-    draw()
+    drawOverview()
     expect(texts('.ov-stat-fig')[2].replace(/\s+/g, '')).toBe(want)
     expect(texts('.ov-stat-fig')[3]).toBe(lang === 'fa' ? '۴۰تومان' : '40Toman')
   })
@@ -353,7 +424,7 @@ describe('the performance mirror', () => {
 
   it('shows +100 % from nothing, a grey 0 % when both are nothing, and leaves cancelled transactions out', () => {
     state.finance.transactions = [tx('income', 500, TODAY), tx('income', 900, isoAddDays(TODAY, -1), 'cancelled')] as never
-    draw()
+    drawOverview()
     const day = $('.ov-cmp-card[data-period="day"]')
     expect(day.querySelector('[data-metric="income"] .ov-chip')!.textContent).toBe('+100%')
     const flat = day.querySelector('[data-metric="study"] .ov-chip')!
@@ -364,7 +435,7 @@ describe('the performance mirror', () => {
     // 25 February is in the Jalali month of today (Esfand began on 20 February) but in the Gregorian month before
     state.finance.transactions = [tx('income', 700, '2024-02-25'), tx('income', 300, '2024-02-15')] as never
     state.settings.cmpMetric = 'income'
-    draw()
+    drawOverview()
     const month = $('.ov-cmp-card[data-period="month"]')
     expect(month.querySelector('.ov-cmp-cur')!.textContent!.replace(/\s+/g, '')).toBe('700Toman')
     expect(month.querySelector('.ov-cmp-change')!.textContent).toBe('+133%')
@@ -377,14 +448,14 @@ describe('the performance mirror', () => {
   ])('shows %s of expenses in its colour', (_, today, yesterday, shown, cls) => {
     state.finance.transactions = [tx('expense', today, TODAY), tx('expense', yesterday, isoAddDays(TODAY, -1))] as never
     state.settings.cmpMetric = 'expense'
-    draw()
+    drawOverview()
     const change = $('.ov-cmp-card[data-period="day"] .ov-cmp-change')
     expect([change.textContent, change.classList.contains(cls)]).toEqual([shown, true])
   })
 
   it('stores the metric and shows a rise of expenses as a warning', () => {
     state.finance.transactions = [tx('expense', 200, TODAY), tx('expense', 100, isoAddDays(TODAY, -1))] as never
-    draw()
+    drawOverview()
     const select = $('.ov-cmp-select') as HTMLSelectElement
     select.value = 'expense'
     select.dispatchEvent(new Event('change', { bubbles: true }))
@@ -406,7 +477,7 @@ describe('the clock', () => {
     clock.restore()
     clock = manualClock(Date.UTC(2024, 2, 11, h, m, sec))
     state.settings.lang = 'fa'
-    draw()
+    drawOverview()
     expect(text('#ov-clk-hm')).toBe(hm)
     if ('s' in empty) expect(offset('#ov-clk-s')).toBe(empty.s)
     if ('m' in empty) expect(offset('#ov-clk-m')).toBe(empty.m)
@@ -417,7 +488,7 @@ describe('the clock', () => {
 
   it('labels the toggle in Persian and swaps the date lines', () => {
     state.settings.lang = 'fa'
-    draw()
+    drawOverview()
     const [d1, d2] = [text('#ov-clk-d1'), text('#ov-clk-d2')]
     expect(d1).toBe('دوشنبه، ۱۴۰۲/۱۲/۲۱')
     expect(text('#ov-clk-mode')).toBe('شمسی')
@@ -426,16 +497,16 @@ describe('the clock', () => {
   })
 
   it('keeps one interval however often the tab is drawn', () => {
-    draw()
+    drawOverview()
     clock.advance(1500)
     const timers = clock.pending()
-    for (let i = 0; i < 3; i++) draw()
+    for (let i = 0; i < 3; i++) drawOverview()
     clock.advance(1500)
     expect(clock.pending()).toBe(timers)
   })
 
   it('ticks only its own texts, and the toggle swaps the date lines at once', () => {
-    draw()
+    drawOverview()
     expect(text('#ov-clk-hm')).toBe('10:00')
     const tab = $('.ov-hub')
     clock.advance(1000)
@@ -485,7 +556,8 @@ describe('the quote bar', () => {
   })
 })
 
-describe('the kept tables and the whole draw', () => {
+describe('the kept tables', () => {
+  const draw = drawOverview
   const chip = (metric: string) => $(`.ov-cmp-card[data-period="day"] [data-metric="${metric}"] .ov-chip`).textContent
   const income = (date: string) => ({ id: `in${date}`, type: 'income', amount: 500, date, status: 'cleared', category: '', bankId: '', title: '' })
 
@@ -526,25 +598,5 @@ describe('the kept tables and the whole draw', () => {
     clock.shiftWall(24 * 3600_000)
     draw()
     expect(chip('income')).toBe('-100%')
-  })
-
-  it('puts in the top blocks at once and the rest a frame later; a draw over what is there patches it whole', () => {
-    state.finance.transactions = [income(TODAY)] as never
-    const box = $('#overview-content')
-    renderOverview()
-    expect(box.children).toHaveLength(OV_BLOCKS_AT_ONCE)
-    expect(box.querySelector('.ov-cmp-card')).toBeNull()
-    const hero = box.firstElementChild
-    // a change before the rest is put in is in what is put in
-    state.finance.transactions = [] as never
-    commit('finance', { redraw: 'none' })
-    clock.advance(OV_FILL_GAP_MS)
-    expect(box.children.length).toBeGreaterThan(OV_BLOCKS_AT_ONCE)
-    expect(box.firstElementChild).toBe(hero)
-    expect(chip('income')).toBe('0%')
-    const count = box.children.length
-    renderOverview()
-    expect(box.children).toHaveLength(count)
-    expect(box.firstElementChild).toBe(hero)
   })
 })

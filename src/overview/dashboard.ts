@@ -2,7 +2,7 @@
 // command grid, the activity hub, the month calendar, the recent notes and the performance
 // mirror. One index of the record per draw feeds every block; each block is built under its
 // own guard, so a block that fails is logged and left out while the rest is drawn.
-import { html, joinHtml, patchHtml, raw, setHtml, type SafeHtml } from '../core/html'
+import { html, insertHtml, joinHtml, patchHtml, raw, type SafeHtml } from '../core/html'
 import { L, getJMonths } from '../core/texts'
 import { T } from './texts'
 import { currentLang } from '../core/lang'
@@ -500,13 +500,89 @@ export function overviewIndexOf(today: string): OverviewIndex {
 /** Tests and the bench: how many passes over the three parts ran. */
 export const overviewIndexPasses = (): number => indexPasses
 
-// A whole draw (the tab shown after it gave back its markup) puts in the hero and the command
-// grid, a screenful, at once, and the hub, calendar, notes, mirror and card a frame later, as
-// they are by then: the tap pays for the top of the tab.
-export const OV_BLOCKS_AT_ONCE = 2
-/** The gap before the rest of a whole draw, a frame, so a tap or a key in between is not kept waiting. */
+interface DrawContext { ix: OverviewIndex; weekStart: string; progress: (id: string) => number }
+
+/** The tab's blocks in their order on the page, each built under its own guard. */
+const BLOCKS: readonly (readonly [string, (c: DrawContext) => Block])[] = [
+  ['Overview', (c) => heroBlock(c.ix, c.weekStart)],
+  ['CmdGrid', (c) => commandGrid(c.ix, c.progress)],
+  ['Hub', (c) => activityHub(c.ix, c.progress)],
+  ['Calendar', (c) => renderMonthlyCalendar(c.ix)],
+  ['Notes', () => renderOverviewNotes()],
+  ['Mirror', (c) => renderComparison(c.ix)],
+  ['Ads', () => service('renderAd')('overview_bottom')],
+]
+
+// A whole draw (the first screen, or the tab shown after it gave back its markup) puts in the
+// summary at the top at once and the blocks below it a few per task after it, a frame apart:
+// the start and the tap pay for what the screen shows first, and the page gets a turn between
+// the pieces. A block not put in yet keeps a hidden place of its own; a redraw patches the
+// blocks already on the page at once and leaves the others to their turn, when each is built
+// from the record as it is by then.
+export const OV_BLOCKS_AT_ONCE = 1
+export const OV_BLOCKS_PER_TASK = 1
+/** The gap before each task of blocks, a frame, so a tap or a key in between is not kept waiting. */
 export const OV_FILL_GAP_MS = 16
-let fillTimer: number | null = null
+
+let __ovDrawn: { first: Element | null; filled: boolean[]; ctx: DrawContext } | null = null
+let __ovFillTimer: number | null = null
+
+const waitingPlace = (i: number): SafeHtml => html`<div class="ov-waiting" data-ov-waiting="${i}" hidden></div>`
+
+function drawContext(): DrawContext {
+  const today = todayISO()
+  const ix = overviewIndexOf(today)
+  let pm: Map<string, number> | null = null
+  const progress = (id: string) => { pm ??= service('progressMap')(); return pm.get(id) ?? 0 }
+  return { ix, weekStart: getWeekStartISO(today), progress }
+}
+
+/** The drawn state of the tab when what is in the box is still the draw it was made by. */
+function drawnHere(box: Element) {
+  const d = __ovDrawn
+  return d && d.first && box.firstElementChild === d.first ? d : null
+}
+
+/** Puts in up to `budget` of the blocks still waiting, in order, each in its own place; true when none is left. */
+function putInWaiting(box: Element, budget: number): boolean {
+  const d = drawnHere(box)
+  if (!d) return true
+  for (let i = 0; i < BLOCKS.length && budget > 0; i++) {
+    if (d.filled[i]) continue
+    budget--
+    d.filled[i] = true
+    const [tag, build] = BLOCKS[i]
+    const markup = guarded(tag, () => build(d.ctx))
+    const place = box.querySelector(`:scope > [data-ov-waiting="${i}"]`)
+    if (!place) continue
+    if (markup !== '') insertHtml(place, 'beforebegin', markup)
+    place.remove()
+  }
+  return !d.filled.includes(false)
+}
+
+function fillLater(): void {
+  cancel(__ovFillTimer)
+  __ovFillTimer = later(() => {
+    __ovFillTimer = null
+    const box = document.getElementById('overview-content')
+    // hidden, the tab waits: shown again, it is drawn and the rest follows
+    if (!box || document.getElementById('view-overview')?.classList.contains('hidden')) return
+    const t0 = performance.now()
+    const done = putInWaiting(box, OV_BLOCKS_PER_TASK)
+    try { performance.measure('vantora:fill-overview', { start: t0, end: performance.now() }) } catch { /* no timing API */ }
+    if (!done) fillLater()
+  }, OV_FILL_GAP_MS)
+}
+
+/** Puts in at once every block still waiting for its turn, for a reader of the whole tab that cannot wait (the unit tests). */
+export function drawOverviewRest(): void {
+  const box = document.getElementById('overview-content')
+  if (!box) return
+  cancel(__ovFillTimer)
+  __ovFillTimer = null
+  putInWaiting(box, BLOCKS.length)
+}
 
 export function renderOverview(): void {
   const box = document.getElementById('overview-content')
@@ -515,34 +591,15 @@ export function renderOverview(): void {
   // Today's to-do instances are made before the to-do column reads the day, as the planner's
   // own views do (after an import the overview may be the first view drawn).
   service('rollPlannerDayIfDue')()
-  const today = todayISO()
   // Today's week is in place before anything reads it; it reaches storage with the next write.
-  service('ensureWeek')(today)
-  const weekStart = getWeekStartISO(today)
-  const ix = overviewIndexOf(today)
-  let pm: Map<string, number> | null = null
-  const progress = (id: string) => { pm ??= service('progressMap')(); return pm.get(id) ?? 0 }
-  const blocks: Block[] = [
-    guarded('Overview', () => heroBlock(ix, weekStart)),
-    guarded('CmdGrid', () => commandGrid(ix, progress)),
-    guarded('Hub', () => activityHub(ix, progress)),
-    guarded('Calendar', () => renderMonthlyCalendar(ix)),
-    guarded('Notes', renderOverviewNotes),
-    guarded('Mirror', () => renderComparison(ix)),
-    guarded('Ads', () => service('renderAd')('overview_bottom')),
-  ]
-  const drawn = blocks.filter((b): b is SafeHtml => b !== '')
-  cancel(fillTimer)
-  fillTimer = null
-  if (box.firstChild) {
-    patchHtml(box, joinHtml(drawn))
-  } else if (drawn.length > OV_BLOCKS_AT_ONCE) {
-    setHtml(box, joinHtml(drawn.slice(0, OV_BLOCKS_AT_ONCE)))
-    fillTimer = later(() => { fillTimer = null; renderOverview() }, OV_FILL_GAP_MS)
-  } else {
-    // an empty box takes the markup as it is: nothing to compare it with
-    setHtml(box, joinHtml(drawn))
-  }
+  service('ensureWeek')(todayISO())
+  const ctx = drawContext()
+  const last = drawnHere(box)
+  const filled = last ? last.filled : BLOCKS.map((_, i) => i < OV_BLOCKS_AT_ONCE)
+  const blocks = BLOCKS.map(([tag, build], i) => (filled[i] ? guarded(tag, () => build(ctx)) : waitingPlace(i)))
+  patchHtml(box, joinHtml(blocks.filter((b): b is SafeHtml => b !== '')))
+  __ovDrawn = { first: box.firstElementChild, filled, ctx }
+  if (filled.includes(false)) fillLater()
   initOverviewClock()
   try { performance.measure('vantora:render-overview', { start: t0, end: performance.now() }) } catch { /* no timing API */ }
   if (afterDraw !== null) cancel(afterDraw)
@@ -551,4 +608,3 @@ export function renderOverview(): void {
     for (const el of box.querySelectorAll<HTMLElement>('[data-ring-to]')) animateNumber(el, 0, Number(el.dataset.ringTo) || 0, 1200)
   }, 120)
 }
-

@@ -80,23 +80,39 @@ export interface DomainEvaluation { tier: MedalTier; score: number; hasData: boo
  * later on the same day) only the score is refreshed: one day moves a medal at most once.
  */
 export function evaluateMedalDomain(domainKey: DomainKey, today: string, src?: MedalSources, step = true): DomainEvaluation {
+  return applyDomainResult(domainKey, computeDomainMedal(domainKey, today, src), today, step)
+}
+
+/** Stores the standing a domain's score for today gives it (see evaluateMedalDomain). */
+function applyDomainResult(domainKey: DomainKey, res: DomainResult, today: string, step: boolean): DomainEvaluation {
   const m = medalsPart()
-  const res = computeDomainMedal(domainKey, today, src)
   const rawTier = res.hasData ? medalTierFromScore(res.score) : 'none'
   const prev = storedStanding(domainKey)
   m.current[domainKey] = step ? stepStanding(prev, rawTier, res.score, today) : { ...seedStanding(), ...prev, score: res.score }
   return { tier: m.current[domainKey].tier, score: res.score, hasData: res.hasData, breakdown: res.breakdown, rawTier }
 }
 
-/** The daily evaluation of the four domains and the overall rank; false when it had nothing to do. */
-export function evaluateAllMedals(force = false): boolean {
-  const m = medalsPart()
+/**
+ * The daily evaluation of the four domains and the overall rank, one piece at a time: the
+ * sources, then each domain's score. Each `yield` is a place where the page may get a turn;
+ * driven to its end without a break it is the evaluation in one go. The record is left as it
+ * was until the last piece, which stores every standing and the overall rank together, so a
+ * write of another part in a break never finds the medals half changed. Its value is false
+ * when it had nothing to do.
+ */
+export function* evaluateAllMedalsSteps(force = false): Generator<void, boolean, void> {
   const today = medalToday()
-  const ranToday = m.lastEvalDate === today
+  const ranToday = medalsPart().lastEvalDate === today
   if (!force && ranToday) return false
   const src = buildMedalSources()
   const step = !ranToday
-  for (const d of DOMAIN_ORDER) evaluateMedalDomain(d, today, src, step)
+  const found = new Map<DomainKey, DomainResult>()
+  for (const d of DOMAIN_ORDER) {
+    yield
+    found.set(d, computeDomainMedal(d, today, src))
+  }
+  const m = medalsPart()
+  for (const d of DOMAIN_ORDER) applyDomainResult(d, found.get(d) as DomainResult, today, step)
   const scores = DOMAIN_ORDER.map((d) => m.current[d].score).filter((x) => x > 0)
   const mean = scores.length ? halfUp(scores.reduce((a, b) => a + b, 0) / scores.length) : 0
   const raw: MedalTier = scores.length ? medalTierFromScore(mean) : 'none'
@@ -107,6 +123,15 @@ export function evaluateAllMedals(force = false): boolean {
   // with the next full write.
   rec.commit('evaluate-all-medals', 'medals', { redraw: 'none', upload: false, after: false, stamp: false })
   return true
+}
+
+/** The daily evaluation of the four domains and the overall rank in one go; false when it had nothing to do. */
+export function evaluateAllMedals(force = false): boolean {
+  const run = evaluateAllMedalsSteps(force)
+  for (;;) {
+    const r = run.next()
+    if (r.done) return r.value
+  }
 }
 
 export interface MedalHint { text: string; color: string }

@@ -7,7 +7,7 @@ import { closeFormModal } from '../core/form-modal'
 import { renderAll } from '../core/shell'
 import { toast } from '../core/toast'
 import { isEn as currentLangIsEn } from '../core/lang'
-import { evaluateAllMedals, reEvaluatedMessage } from './evaluate'
+import { evaluateAllMedals, evaluateAllMedalsSteps, reEvaluatedMessage } from './evaluate'
 import { openMedalDetailsModal } from './view'
 import { switchTab } from '../core/shell'
 import { ui } from '../core/state'
@@ -38,8 +38,9 @@ export function reEvaluateMedals(): void {
   toast(reEvaluatedMessage(), 'success')
 }
 
-function dailyEvaluation(): void {
-  try { evaluateAllMedals(false) } catch (e) { console.warn('Medal evaluation failed:', e) }
+/** The day's evaluation, in pieces the boot runs with a turn for the page between them when the start has run long. */
+function* dailyEvaluation(): Generator<void, void, void> {
+  try { yield* evaluateAllMedalsSteps(false) } catch (e) { console.warn('Medal evaluation failed:', e) }
 }
 
 /** An action that throws is logged under its block's tag and leaves the tab as it was. */

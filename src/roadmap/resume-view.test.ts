@@ -106,6 +106,17 @@ describe('the Resume tab', () => {
     expect($('.rv-chip[data-id="s1"]').textContent).toBe('—')
   })
 
+  it('the buttons of a row, a chip and a section draw their icon themselves, with nothing inside them', () => {
+    state.resume.experience.push({ id: 'e1', role: 'Developer', company: '', start: '', end: '', description: '' })
+    state.resume.languages.push({ id: 'l1', name: 'English', level: 'B1', proficiency: '50' })
+    renderResume()
+    const icons = (sel: string) => $$(sel).map((b) => [b.classList.contains('rv-ico') && [...b.classList].find((c) => c.startsWith('fa-')), b.children.length, b.getAttribute('aria-label')])
+    expect(icons('.rv-row[data-id="e1"] button')).toEqual([['fa-pen', 0, 'Edit — Developer'], ['fa-trash-can', 0, 'Remove — Developer']])
+    expect(icons('.rv-chip[data-id="l1"] button')).toEqual([['fa-xmark', 0, 'Remove — English · B1']])
+    expect(icons('.rv-sec[data-sec="experience"] .rv-sec-head [data-act="roadmap.resume.add"]')).toHaveLength(1)
+    expect(icons('.rv-sec[data-sec="experience"] .rv-sec-head [data-act="roadmap.resume.add"]')[0].slice(0, 2)).toEqual(['fa-plus', 0])
+  })
+
   it('a redraw after a save changes what changed only: the button in focus elsewhere keeps its node and focus, one photo, a section opened by hand stays open', () => {
     state.resume.photo = 'data:image/jpeg;base64,AA'
     state.resume.experience.push({ id: 'e1', role: 'Developer', company: '', start: '', end: '', description: '' })

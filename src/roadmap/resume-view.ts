@@ -156,16 +156,18 @@ function personalSection(open: boolean): SafeHtml {
 
 function entryList(s: ResumeSection, entries: ResumeEntry[]): SafeHtml {
   if (!entries.length) return html`<p class="rv-empty">${L('هنوز موردی اضافه نکرده‌اید', 'Nothing added yet')}</p>`
+  // the buttons of a row draw their icon themselves (rv-ico): no element inside each of them
+  const remove = T('rv.remove'), edit = T('rv.editSection')
   if (CHIP_SECTIONS.has(s.key)) {
-    return html`<div class="rv-chips">${joinHtml(entries.map((e) => html`<span class="chip rv-chip" data-id="${e.id}"><span>${chipText(s.key, e)}</span><button type="button" class="rv-chip-x" data-act="roadmap.resume.remove" data-sec="${s.key}" data-id="${e.id}" title="${T('rv.remove')}" aria-label="${T('rv.remove')} — ${chipText(s.key, e)}"><i class="fa-solid fa-xmark" aria-hidden="true"></i></button></span>`))}</div>`
+    return html`<div class="rv-chips">${joinHtml(entries.map((e) => html`<span class="chip rv-chip" data-id="${e.id}">${chipText(s.key, e)}<button type="button" class="rv-chip-x rv-ico fa-xmark" data-act="roadmap.resume.remove" data-sec="${s.key}" data-id="${e.id}" title="${remove}" aria-label="${remove} — ${chipText(s.key, e)}"></button></span>`))}</div>`
   }
   return html`<ul class="rv-rows">${joinHtml(entries.map((e) => {
     const sub = rowSubtitle(e)
     const title = rowTitle(e)
     // the breaks fall inside tags: the row is a flex box, and blanks between its parts would be nodes for nothing
     return html`<li class="rv-row" data-id="${e.id}"><div class="rv-row-text"><div class="rv-row-title">${title}</div>${sub ? html`<div class="rv-row-sub">${sub}</div>` : ''}</div><button
-      type="button" class="icon-btn rv-tool" data-act="roadmap.resume.edit" data-sec="${s.key}" data-id="${e.id}" title="${T('rv.editSection')}" aria-label="${T('rv.editSection')} — ${title}"><i class="fa-solid fa-pen" aria-hidden="true"></i></button><button
-      type="button" class="icon-btn rv-tool danger" data-act="roadmap.resume.remove" data-sec="${s.key}" data-id="${e.id}" title="${T('rv.remove')}" aria-label="${T('rv.remove')} — ${title}"><i class="fa-solid fa-trash-can" aria-hidden="true"></i></button></li>`
+      type="button" class="icon-btn rv-tool rv-ico fa-pen" data-act="roadmap.resume.edit" data-sec="${s.key}" data-id="${e.id}" title="${edit}" aria-label="${edit} — ${title}"></button><button
+      type="button" class="icon-btn rv-tool danger rv-ico fa-trash-can" data-act="roadmap.resume.remove" data-sec="${s.key}" data-id="${e.id}" title="${remove}" aria-label="${remove} — ${title}"></button></li>`
   }))}</ul>`
 }
 
@@ -173,7 +175,7 @@ function listSection(s: ResumeSection, open: boolean): SafeHtml {
   const entries = listOf(s)
   const label = sectionLabel(s)
   const head = html`<i class="fa-solid ${s.icon} rv-sec-icon" aria-hidden="true"></i><span class="rv-sec-label">${label}</span><span class="rv-count${entries.length ? '' : ' muted'}">${faNum(entries.length)}</span>`
-  const tools = html`<button type="button" class="icon-btn rv-tool" data-act="roadmap.resume.add" data-sec="${s.key}" title="${T('rv.add')}" aria-label="${T('rv.add')} — ${label}"><i class="fa-solid fa-plus" aria-hidden="true"></i></button>`
+  const tools = html`<button type="button" class="icon-btn rv-tool rv-ico fa-plus" data-act="roadmap.resume.add" data-sec="${s.key}" title="${T('rv.add')}" aria-label="${T('rv.add')} — ${label}"></button>`
   return sectionShell(s.key, open, head, tools, entryList(s, entries))
 }
 

@@ -68,7 +68,11 @@ describe('the drawing', () => {
     const pos = (sel: string) => must(sel).getAttribute('transform')
     expect(pos('.rm-node[data-type="sun"]')).toBe('translate(288 288)')
     expect(pos('.rm-node[data-type="goal"]')).toBe('translate(288 158)')
-    expect(pos('.rm-node[data-type="milestone"]')).toBe('translate(288 92)')
+    const ms = must('.rm-node[data-type="milestone"]')
+    expect([ms.getAttribute('cx'), ms.getAttribute('cy')]).toEqual(['288', '92'])
+    // its one sub-milestone done: the milestone is finished and ticked where it stands
+    const tick = must('.rm-g-tick')
+    expect([tick.getAttribute('x'), tick.getAttribute('y'), tick.textContent]).toEqual(['288', '92', '✓'])
     expect(must('.rm-node[data-type="sub"]').dataset.label).toBe('s')
     expect(must('#rm-graph-rotation').classList.contains('rm-rotating')).toBe(true)
     expect(must('#rm-graph-view').getAttribute('transform')).toBe('translate(0 0) scale(1)')
@@ -90,7 +94,7 @@ describe('the drawing', () => {
     expect(must('.rm-node[data-type="goal"]').dataset.label).toBe('"><script>x</script>')
     expect(must('.rm-node[data-type="goal"] .rm-g-body').getAttribute('stroke')).toBe('#a855f7')
     expect(must('.rm-node[data-id="orphan"]').dataset.label).toBe('<img src=x>')
-    expect(must('.rm-node[data-id="orphan"] circle').getAttribute('stroke-dasharray')).toBe('2 2')
+    expect(must('.rm-node[data-id="orphan"]').getAttribute('stroke-dasharray')).toBe('2 2')
     expect($$('.rm-node[data-type="sub"]')).toHaveLength(0)
   })
 
@@ -111,10 +115,31 @@ describe('the drawing', () => {
     expect(must('#rm-graph-view').getAttribute('transform')).toBe('translate(-30 12) scale(2)')
   })
 
+  it('a drawing built again keeps the unchanged goals\' elements and parses only the changed goal anew', () => {
+    state.roadmapGoals = [rmGoal('g1', { deadline: inDays(10) }), rmGoal('g2', { deadline: inDays(10) })]
+    state.milestones = [rmMilestone('m1', { goalId: 'g1' }), rmMilestone('m2', { goalId: 'g2' })]
+    state.subMilestones = [rmSub('s1', 'm1'), rmSub('s2', 'm2')]
+    renderRoadmap()
+    const kept = must('.rm-node[data-id="s2"]')
+    const changed = must('.rm-node[data-id="s1"]')
+    // the drawing gone (as when its box is replaced): the next draw builds the graph again
+    must('#rm-graph-host .rm-graph').remove()
+    state.subMilestones[0].done = true
+    renderRoadmap()
+    expect(must('#rm-graph-host #rm-graph-svg')).toBeTruthy()
+    expect(must('.rm-node[data-id="s2"]')).toBe(kept)
+    expect(must('.rm-node[data-id="s1"]')).not.toBe(changed)
+    expect(must('.rm-node[data-id="s1"]').classList.contains('on')).toBe(true)
+    expect(must('.rm-node[data-id="m1"]').dataset.sub).toBe('100%')
+    // each chunk once, in layer order: links, the sun, then the nodes
+    expect($$('#rm-graph-view > g').map((g) => g.dataset.gk)).toEqual(['spokes', 'l:g1', 'l:g2', 'sun', 'n:g1', 'n:g2', 'un'])
+    expect($$('.rm-node[data-id="s2"]')).toHaveLength(1)
+  })
+
   type Case = [string, () => void, () => void]
   it.each<Case>([
     ['a sub-milestone renamed', () => { state.subMilestones[0].title = 'renamed' }, () => expect(must('.rm-node[data-id="s1"]').dataset.label).toBe('renamed')],
-    ['a milestone blocked', () => { state.milestones[0].status = 'blocked' }, () => expect(must('.rm-node[data-id="m1"] .rm-g-body').getAttribute('stroke')).toBe('#f43f5e')],
+    ['a milestone blocked', () => { state.milestones[0].status = 'blocked' }, () => expect(must('.rm-node[data-id="m1"]').getAttribute('stroke')).toBe('#f43f5e')],
     ['a goal recoloured', () => { state.roadmapGoals[0].color = '#123456' }, () => expect(must('.rm-node[data-id="g1"] .rm-g-body').getAttribute('stroke')).toBe('#123456')],
     ['a goal due later, on another ring', () => { state.roadmapGoals[0].deadline = inDays(200) }, () => expect(must('.rm-node[data-id="g1"]').getAttribute('transform')).not.toBe(before.g1)],
     ['the language switched', () => { state.settings.lang = 'fa' }, () => expect(must('.rm-node[data-id="g1"]').dataset.sub).toContain('مرحله')],

@@ -129,7 +129,9 @@ function graphModel(progress: Map<string, number>): GraphModel {
 
   const seg = (a: Placed, b: Placed) => `M${r2(a.x)} ${r2(a.y)}L${r2(b.x)} ${r2(b.y)}`
   const path = (d: string, stroke: string, w: number, op: number, dash = '') => (d ? `<path d="${d}" fill="none" stroke="${stroke}" stroke-width="${w}" opacity="${op}"${dash ? ` stroke-dasharray="${dash}"` : ''}/>` : '')
-  const tick = '<text class="rm-g-tick" text-anchor="middle" dominant-baseline="central" fill="#05080f">✓</text>'
+  // a milestone is one circle carrying its node data, and the tick of a finished one a text
+  // beside it that lets the pointer through: no group around each of hundreds of them
+  const tick = (at: Placed) => `<text class="rm-g-tick" x="${r2(at.x)}" y="${r2(at.y)}">✓</text>`
   const sun: Placed = { x: c, y: c }
   const spokes: string[] = []
   const linkChunks: [string, string][] = []
@@ -174,7 +176,7 @@ function graphModel(progress: Map<string, number>): GraphModel {
         const pm = p(m)
         const blocked = m.status === 'blocked'
         const fill = pm === 100 ? colorM : blocked ? '#f43f5e' : msDim
-        nodes.push(`<g class="rm-node" data-type="milestone" data-id="${esc(m.id)}" data-label="${esc(m.title)}" data-sub="${pct(pm)}" transform="translate(${r2(mp.x)} ${r2(mp.y)})"><circle class="rm-g-body" r="${g.msR}" fill="${fill}" stroke="${blocked ? '#f43f5e' : colorM}" stroke-width="1.5"/>${pm === 100 ? tick : ''}</g>`)
+        nodes.push(`<circle class="rm-node rm-g-body" data-type="milestone" data-id="${esc(m.id)}" data-label="${esc(m.title)}" data-sub="${pct(pm)}" cx="${r2(mp.x)}" cy="${r2(mp.y)}" r="${g.msR}" fill="${fill}" stroke="${blocked ? '#f43f5e' : colorM}" stroke-width="1.5"/>${pm === 100 ? tick(mp) : ''}`)
         const ss = subsBy.get(m.id) ?? []
         ss.forEach((sm, si) => {
           const a3 = (2 * Math.PI * si) / ss.length - Math.PI / 2
@@ -204,12 +206,8 @@ function graphModel(progress: Map<string, number>): GraphModel {
     unSpokes += seg(sun, mp)
     const pm = p(m)
     const blocked = m.status === 'blocked'
-    const body = pm === 100
-      ? html`<circle class="rm-g-body" r="${g.msR}" fill="#10b981" stroke="#10b981" stroke-width="1.5"/>${raw(tick)}`
-      : blocked
-        ? html`<circle class="rm-g-body" r="${g.msR}" fill="#f43f5e" stroke="#f43f5e" stroke-width="1.5"/>`
-        : html`<circle class="rm-g-body" r="${g.msR}" fill="${mixNight('#94a3b8', 0.3)}" stroke="#94a3b8" stroke-width="1.5" stroke-dasharray="2 2"/>`
-    unNodes.push(node('milestone', m.id, m.title, pct(pm), mp.x, mp.y, body).value)
+    const look = pm === 100 ? 'fill="#10b981" stroke="#10b981"' : blocked ? 'fill="#f43f5e" stroke="#f43f5e"' : `fill="${mixNight('#94a3b8', 0.3)}" stroke="#94a3b8" stroke-dasharray="2 2"`
+    unNodes.push(`<circle class="rm-node rm-g-body" data-type="milestone" data-id="${esc(m.id)}" data-label="${esc(m.title)}" data-sub="${pct(pm)}" cx="${r2(mp.x)}" cy="${r2(mp.y)}" r="${g.msR}" ${look} stroke-width="1.5"/>${pm === 100 ? tick(mp) : ''}`)
   })
   const overall = mean(allMs.map(p))
   const sunNode = node('sun', null, L('چشم\u200cانداز', 'Vision'), `${faNum(overall)}% · ${faNum(allGoals.length)} ${L('هدف', 'goals')}`, c, c,
@@ -256,6 +254,37 @@ export function renderRoadmapSvg(progress: Map<string, number> = progressMap()):
 
 let __drawnGraph: { host: Element; sig: string; lang: string; chunks: string[] } | null = null
 
+// The chunks' elements as last drawn, by key, with the markup they were parsed from. A drawing
+// built again (its box replaced, the drawing removed) takes every chunk whose markup is the
+// same from here instead of parsing it: the sub-milestones' thousand circles are most of the
+// graph's cost, and a goal whose milestones did not change gives the same markup.
+let __chunkEls = new Map<string, { markup: string; el: Element }>()
+
+function buildGraph(host: Element, m: GraphModel): void {
+  const reuse = new Map<string, Element>()
+  const parts: string[] = []
+  for (const [k, v] of m.chunks) {
+    const kept = __chunkEls.get(k)
+    // a chunk still drawn elsewhere in the page is left there and parsed anew
+    if (kept && kept.markup === v && (!kept.el.isConnected || host.contains(kept.el)) && !reuse.has(k)) { reuse.set(k, kept.el); parts.push(chunkEl(k, '')) } else parts.push(chunkEl(k, v))
+  }
+  setHtml(host, graphShell(m, raw(parts.join(''))))
+  if (!reuse.size) return
+  const view = host.querySelector('#rm-graph-view')
+  if (!view) return
+  for (const slot of [...view.children]) {
+    const el = reuse.get(slot.getAttribute('data-gk') || '')
+    if (el) slot.replaceWith(el)
+  }
+}
+
+function keepChunks(host: Element, m: GraphModel): void {
+  const view = host.querySelector('#rm-graph-view')
+  const next = new Map<string, { markup: string; el: Element }>()
+  if (view && view.children.length === m.chunks.length) m.chunks.forEach(([k, v], i) => next.set(k, { markup: v, el: view.children[i] }))
+  __chunkEls = next
+}
+
 /**
  * Moves the graph drawn last into `host`, the box of a tab drawn whole again (a phase added,
  * the filter changed), so the picture stays on screen and the next sync replaces only the
@@ -279,8 +308,9 @@ export function syncRoadmapGraph(host: Element, progress: Map<string, number>): 
   if (last && last.host === host && last.sig === m.sig && view && view.children.length === m.chunks.length) {
     m.chunks.forEach(([, v], i) => { if (v !== last.chunks[i]) setHtml(view.children[i], raw(v)) })
   } else {
-    setHtml(host, graphShell(m, raw(m.chunks.map(([k, v]) => chunkEl(k, v)).join(''))))
+    buildGraph(host, m)
   }
+  keepChunks(host, m)
   __drawnGraph = { host, sig: m.sig, lang: currentLang(), chunks: m.chunks.map((x) => x[1]) }
 }
 
