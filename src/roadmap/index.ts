@@ -13,8 +13,6 @@ export { openDrawer, closeDrawer } from './milestone-drawer'
 import { ideasViews } from './ideas-area'
 export { IDEA_CATS, IDEA_STAGES, IDEA_PRIORITY, IDEA_FEASIBILITY, calcIdeaReadiness, ideaReadinessInfo, isIdeaReady, ideaMissingFields, ideaFeasibilityInfo } from './ideas-model'
 export { renderRoadmapTimeline, renderRoadmapGantt } from './roadmap-timeline'
-export { renderRoadmapSvg, rmGraphZoom, rmGraphReset } from './roadmap-graph'
-export { exportRoadmapPdf, buildRoadmapPdfSvg } from './roadmap-print'
 
 // resume
 import { RESUME_AREA } from './resume'
