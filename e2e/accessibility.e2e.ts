@@ -2,7 +2,7 @@
 // languages, checked with axe: no violation of impact serious or critical. One page load per
 // combination walks through all the screens, checking each as it opens, so a run stays short.
 import { test, expect, type Page } from './fixtures'
-import AxeBuilder from '@axe-core/playwright'
+import { axeOn } from './axe'
 import { animationsSettled } from './helpers'
 import { SIZES, openApp, storeAudioFile } from './screens-fixture'
 import { TODAY } from './tasks-fixture'
@@ -15,7 +15,7 @@ async function check(page: Page, screen: string, found: Found[], within?: string
   await page.clock.runFor(400)
   // a toast that timed out meanwhile fades on the real clock: measure it gone, not half-faded
   await animationsSettled(page)
-  let axe = new AxeBuilder({ page }).withTags(['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'wcag22aa', 'best-practice'])
+  let axe = axeOn(page).withTags(['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'wcag22aa', 'best-practice'])
   if (within) axe = axe.include(within)
   const { violations } = await axe.analyze()
   for (const v of violations) {
@@ -98,7 +98,8 @@ for (const [size, viewport] of Object.entries(SIZES)) {
         await page.locator('.fin-tab[data-tab="transactions"]').click()
         await expect(page.locator('.fin-tx-row').first()).toBeVisible()
         await check(page, 'transactions page', found)
-        await page.locator('.fin-tx-row [data-act="finance.editTx"]').nth(1).click()
+        // the entry with tags and a note, whose form opens on its further options
+        await page.locator('.fin-tx-row[data-id="tx_s_1"] button[data-act="finance.editTx"]').click()
         await formOpen(page)
         await expect(page.locator('#tx-adv-panel')).toBeVisible()
         await check(page, 'transaction form', found, '#form-mask')

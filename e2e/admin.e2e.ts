@@ -2,7 +2,7 @@
 // backend configured (a stand-in running every call on a real PostgreSQL), the owner claim,
 // and the panel's tabs, on a fake clock. A build without a backend says so and opens nothing.
 import { test, expect, type Browser, type Page, markOnboarded } from './fixtures'
-import AxeBuilder from '@axe-core/playwright'
+import { axeOn } from './axe'
 import { PG_BIN, PG_MISSING_MESSAGE, type Cluster } from '../backend/test/pg.mjs'
 import type { BackendStandIn } from './stand-ins/backend'
 import { startBackendSite, type BackendSite } from './backend-site'
@@ -161,7 +161,7 @@ test.describe('against the backend', () => {
     const field = page.locator('#admin-claim-code')
     await expect(field).toHaveAttribute('type', 'password')
     await page.clock.runFor(300)
-    const { violations } = await new AxeBuilder({ page }).include('#form-mask').withTags(['wcag2a', 'wcag2aa']).analyze()
+    const { violations } = await axeOn(page).include('#form-mask').withTags(['wcag2a', 'wcag2aa']).analyze()
     expect(violations.filter((v) => v.impact === 'serious' || v.impact === 'critical').map((v) => v.id)).toEqual([])
     const sent = () => rpcCalls('claim_owner_with_key', before).length
     for (const code of ['12345', '  12345  ']) {
@@ -215,7 +215,7 @@ test.describe('against the backend', () => {
     await expect(row).toContainText('Last seen: now')
     await expect(page.locator('.admin-user', { hasText: 'Thirty' })).toContainText('Last seen: 1 min ago')
     await expect(page.locator('.admin-user', { hasText: 'Yesterday' })).toContainText('Last seen: 1 d ago')
-    await new AxeBuilder({ page }).include('#admin-panel-overlay').withTags(['wcag2a', 'wcag2aa']).analyze().then(({ violations }) => {
+    await axeOn(page).include('#admin-panel-overlay').withTags(['wcag2a', 'wcag2aa']).analyze().then(({ violations }) => {
       expect(violations.filter((v) => v.impact === 'serious' || v.impact === 'critical').map((v) => v.id)).toEqual([])
     })
 

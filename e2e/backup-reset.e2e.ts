@@ -1,5 +1,5 @@
 import { test, expect, type Page } from './fixtures'
-import AxeBuilder from '@axe-core/playwright'
+import { axeOn } from './axe'
 import { readFile } from 'node:fs/promises'
 import { exposeApp, seedStorage, waitForApp, collectErrors, storedRecord } from './helpers'
 import { routeProbes } from './net-probes'
@@ -202,7 +202,7 @@ test('the reset asks for RESET, keeps the look, reloads to a fresh record with n
   await expect(page.locator('.sync-reset-box.del')).toContainText('Notes1')
   for (const theme of ['dark', 'light']) {
     await page.evaluate((t) => document.documentElement.setAttribute('data-theme', t), theme)
-    const res = await new AxeBuilder({ page }).include('#form-mask').withTags(['wcag2a', 'wcag2aa', 'wcag21aa']).analyze()
+    const res = await axeOn(page).include('#form-mask').withTags(['wcag2a', 'wcag2aa', 'wcag21aa']).analyze()
     expect(res.violations.map((v) => `${theme}: ${v.id}`)).toEqual([])
   }
   await input.fill('RESE')

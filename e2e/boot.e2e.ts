@@ -9,12 +9,28 @@ test.use({ onboarded: false })
 const FA_TABS = ['نمای جامع', 'نقشه راه', 'یادداشت‌ها', 'برنامه هفتگی', 'کارها', 'ورزش و تغذیه', 'امورات مالی', 'رزومه', 'ایده‌ها', 'مطالعه']
 const EN_TABS = ['Overview', 'Roadmap', 'Notes', 'Weekly Plan', 'Tasks', 'Health & Fitness', 'Finance', 'Resume', 'Ideas', 'Study']
 
+// The splash's first step shows for well under a second; on a busy machine the page may reach
+// its load event after it, so the steps are noted in the page as they are written.
+async function noteSplashSteps(page: import('@playwright/test').Page): Promise<() => Promise<string[]>> {
+  await page.addInitScript(() => {
+    const seen: string[] = []
+    ;(window as unknown as { __splashSteps: string[] }).__splashSteps = seen
+    const note = () => {
+      const t = document.getElementById('splash-step')?.textContent?.trim() ?? ''
+      if (t && seen[seen.length - 1] !== t) seen.push(t)
+    }
+    new MutationObserver(note).observe(document, { subtree: true, childList: true, characterData: true })
+  })
+  return () => page.evaluate(() => (window as unknown as { __splashSteps: string[] }).__splashSteps)
+}
+
 test('a first start shows the splash at least 900 ms, then ten Persian tabs right to left on the Overview', async ({ page }) => {
   const errors = collectErrors(page)
+  const steps = await noteSplashSteps(page)
   const t0 = Date.now()
   await page.goto('/')
-  await expect(page.locator('#splash-step')).toContainText('راه‌اندازی هسته')
   await page.locator('#splash-screen').waitFor({ state: 'detached', timeout: 10_000 })
+  expect(await steps()).toContainEqual(expect.stringContaining('راه‌اندازی هسته'))
   expect(Date.now() - t0).toBeGreaterThanOrEqual(900)
   await expect(page.locator('html')).toHaveAttribute('lang', 'fa')
   await expect(page.locator('html')).toHaveAttribute('dir', 'rtl')
@@ -44,8 +60,9 @@ test('switching tabs shows exactly one view; hall changes nothing', async ({ pag
 
 test('a stored English record: English splash steps, labels and static texts, left to right', async ({ page }) => {
   await seedStorage(page, { vantora_v9: JSON.stringify({ settings: { lang: 'en' } }) })
+  const steps = await noteSplashSteps(page)
   await page.goto('/')
-  await expect(page.locator('#splash-step')).toContainText('Initializing core...')
+  await expect.poll(steps).toContainEqual(expect.stringContaining('Initializing core...'))
   await expect(page.locator('#splash-skip')).toHaveText('ورود مستقیم')
   await waitForApp(page)
   await expect(page.locator('html')).toHaveAttribute('dir', 'ltr')
@@ -57,6 +74,23 @@ test('a stored English record: English splash steps, labels and static texts, le
   await expect(page.locator('#gs-input')).toHaveAttribute('placeholder', 'Search everywhere...')
   await expect(page.locator('#qn-title')).toHaveText('Quick Note')
   await expect(page.locator('#form-close-btn')).toHaveAttribute('aria-label', 'Close')
+})
+
+test('a leaving splash on a light start takes its words away at once and fades only its backdrop', async ({ page }) => {
+  await seedStorage(page, { vantora_v9: JSON.stringify({ settings: { lang: 'fa', theme: 'light' } }) })
+  // read the title the moment the splash starts to leave: a half-faded title would lie over the page
+  await page.addInitScript(() => {
+    new MutationObserver((_, obs) => {
+      const s = document.getElementById('splash-screen')
+      if (!s?.classList.contains('splash-hidden')) return
+      obs.disconnect()
+      const w = window as unknown as { __leaving: string[] }
+      w.__leaving = [document.documentElement.dataset.theme ?? '', getComputedStyle(s.querySelector('.splash-title')!).visibility]
+    }).observe(document, { subtree: true, attributes: true, attributeFilter: ['class'] })
+  })
+  await page.goto('/')
+  await waitForApp(page)
+  expect(await page.evaluate(() => (window as unknown as { __leaving?: string[] }).__leaving)).toEqual(['light', 'hidden'])
 })
 
 test('the language switch turns the whole page to English and back, and survives a reload', async ({ page }) => {
@@ -122,7 +156,7 @@ test('no element of the page or of any tab carries an inline event handler', asy
 // What a first start costs on the wire (compressed as the server sends it), and the main
 // script's gzipped size: both held where they stand, so nothing grows them unnoticed.
 const FIRST_LOAD_KB = 610
-const MAIN_SCRIPT_GZ_KB = 352
+const MAIN_SCRIPT_GZ_KB = 354
 
 test('a first start stays within its weight: on the wire, and the main script gzipped', async ({ page }) => {
   const cdp = await page.context().newCDPSession(page)

@@ -1,5 +1,5 @@
 import { test, expect, type Page, type APIRequestContext, type BrowserContext } from './fixtures'
-import AxeBuilder from '@axe-core/playwright'
+import { axeOn } from './axe'
 import { exposeApp, seedStorage } from './helpers'
 import { useFakeBridge } from './planner-fixtures'
 
@@ -100,7 +100,7 @@ test('no answer: the views render, then the opaque screen covers them and retrie
   expect(new Set(await m.log())).toEqual(new Set(['/ping.php']))
 
   await page.clock.resume()
-  const axe = await new AxeBuilder({ page }).include('#first-run-overlay').withTags(['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'best-practice']).analyze()
+  const axe = await axeOn(page).include('#first-run-overlay').withTags(['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'best-practice']).analyze()
   expect(axe.violations.map((v) => v.id)).toEqual([])
 })
 

@@ -4,7 +4,7 @@
 // narrows the chat, removes a member, and finally deletes the room after typing DELETE; the
 // member leaves. Each new screen is checked with axe.
 import { test, expect, type Browser, type Page, markOnboarded } from './fixtures'
-import AxeBuilder from '@axe-core/playwright'
+import { axeOn } from './axe'
 import { PG_BIN, PG_MISSING_MESSAGE, type Cluster } from '../backend/test/pg.mjs'
 import type { BackendStandIn } from './stand-ins/backend'
 import { startBackendSite, type BackendSite } from './backend-site'
@@ -61,7 +61,7 @@ const tab = (page: Page, t: string) => page.locator(`[data-act="hall.roomTab"][d
 
 async function axe(page: Page, screen: string, within: string) {
   await animationsSettled(page)
-  const { violations } = await new AxeBuilder({ page }).withTags(['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'wcag22aa', 'best-practice']).include(within).analyze()
+  const { violations } = await axeOn(page).withTags(['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'wcag22aa', 'best-practice']).include(within).analyze()
   const bad = violations.filter((v) => v.impact === 'serious' || v.impact === 'critical')
   expect(bad.map((v) => `${screen}: ${v.id} ${v.nodes.slice(0, 3).map((n) => n.target.join(' ')).join(', ')}`)).toEqual([])
 }

@@ -3,7 +3,7 @@
 // finds them, joins a public one at once and asks to join a private one, and the owner
 // approves. Each screen on the way is checked with axe.
 import { test, expect, type Browser, type Page, markOnboarded } from './fixtures'
-import AxeBuilder from '@axe-core/playwright'
+import { axeOn } from './axe'
 import { PG_BIN, PG_MISSING_MESSAGE, type Cluster } from '../backend/test/pg.mjs'
 import type { BackendStandIn } from './stand-ins/backend'
 import { startBackendSite, type BackendSite } from './backend-site'
@@ -53,7 +53,7 @@ const toast = (page: Page, text: string) => expect(page.locator('#toasts .toast-
 
 async function axe(page: Page, screen: string, within?: string) {
   await animationsSettled(page)
-  let a = new AxeBuilder({ page }).withTags(['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'wcag22aa', 'best-practice'])
+  let a = axeOn(page).withTags(['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'wcag22aa', 'best-practice'])
   if (within) a = a.include(within)
   const { violations } = await a.analyze()
   const bad = violations.filter((v) => v.impact === 'serious' || v.impact === 'critical' || v.id === 'region')

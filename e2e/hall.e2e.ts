@@ -2,13 +2,13 @@
 // behind its withdrawn tab; shown through the test entry, the hall and its modals pass axe on
 // a phone and a desktop, in both themes and both languages.
 import { test, expect, type Page } from './fixtures'
-import AxeBuilder from '@axe-core/playwright'
+import { axeOn } from './axe'
 import { SIZES, openApp } from './screens-fixture'
 import { collectErrors, storedRecord } from './helpers'
 
 async function axe(page: Page, screen: string, found: string[], within?: string) {
   await page.clock.runFor(400)
-  let a = new AxeBuilder({ page }).withTags(['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'wcag22aa', 'best-practice'])
+  let a = axeOn(page).withTags(['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'wcag22aa', 'best-practice'])
   if (within) a = a.include(within)
   const { violations } = await a.analyze()
   for (const v of violations) {

@@ -2,7 +2,7 @@
 // payment back removes both, today's attendance marked one by one and all at once (and a new
 // day starts unmarked), the members search, and every HR page and form under axe.
 import { test, expect, type Page } from './fixtures'
-import AxeBuilder from '@axe-core/playwright'
+import { axeOn } from './axe'
 import { animationsSettled, collectErrors, exposeApp, seedStorage, storedRecord, waitForApp } from './helpers'
 import { SIZES, openApp } from './screens-fixture'
 import { TODAY as SCREENS_TODAY } from './tasks-fixture'
@@ -135,7 +135,7 @@ async function findings(page: Page, within?: string): Promise<string[]> {
   await page.clock.runFor(400)
   // entrance transitions run on the browser's clock: colours are read as they end up
   await animationsSettled(page)
-  let axe = new AxeBuilder({ page }).withTags(['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'wcag22aa', 'best-practice'])
+  let axe = axeOn(page).withTags(['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'wcag22aa', 'best-practice'])
   if (within) axe = axe.include(within)
   const { violations } = await axe.analyze()
   return violations

@@ -1,7 +1,7 @@
 // The Notes tab, its views and modals and the note editor, on a phone and a desktop, in both
 // themes and both languages, checked with axe: no violation of impact serious or critical.
 import { test, expect, type Page } from './fixtures'
-import AxeBuilder from '@axe-core/playwright'
+import { axeOn } from './axe'
 import { SIZES } from './screens-fixture'
 import { animationsSettled, exposeApp, seedStorage, waitForApp } from './helpers'
 import { NOW, note, notesRecord } from './notes-fixture'
@@ -10,7 +10,7 @@ async function check(page: Page, screen: string, found: string[], within?: strin
   await page.clock.runFor(400)
   // entrance transitions run on the browser's clock: colours are read as they end up
   await animationsSettled(page)
-  let axe = new AxeBuilder({ page }).withTags(['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'wcag22aa', 'best-practice'])
+  let axe = axeOn(page).withTags(['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'wcag22aa', 'best-practice'])
   if (within) axe = axe.include(within)
   const { violations } = await axe.analyze()
   for (const v of violations) {

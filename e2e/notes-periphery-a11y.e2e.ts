@@ -1,7 +1,7 @@
 // The notes tree, the template picker, the image form and the image toolbar, on a phone and a
 // desktop, in both themes and both languages, checked with axe: no serious or critical violation.
 import { test, expect, type Page } from './fixtures'
-import AxeBuilder from '@axe-core/playwright'
+import { axeOn } from './axe'
 import { SIZES } from './screens-fixture'
 import { animationsSettled, exposeApp, seedStorage, waitForApp } from './helpers'
 import { NOW, note, notesRecord } from './notes-fixture'
@@ -12,7 +12,7 @@ async function check(page: Page, screen: string, found: string[], within: string
   await page.clock.runFor(400)
   // entrance transitions run on the browser's clock: colours are read as they end up
   await animationsSettled(page)
-  const { violations } = await new AxeBuilder({ page }).withTags(['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'wcag22aa', 'best-practice']).include(within).analyze()
+  const { violations } = await axeOn(page).withTags(['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'wcag22aa', 'best-practice']).include(within).analyze()
   for (const v of violations) {
     if (v.impact !== 'serious' && v.impact !== 'critical') continue
     const nodes = v.nodes.slice(0, 6).map((n) => `${n.target.join(' ')} — ${(n.any[0] ?? n.all[0] ?? n.none[0])?.message ?? n.failureSummary ?? ''}`)

@@ -1,7 +1,7 @@
 // The notification panel with its rows, and the activity log with faded entries, checked with
 // axe on a phone and a desktop, in both themes and both languages.
 import { test, expect, type Page } from './fixtures'
-import AxeBuilder from '@axe-core/playwright'
+import { axeOn } from './axe'
 import { animationsSettled } from './helpers'
 import { SIZES, openApp } from './screens-fixture'
 
@@ -9,7 +9,7 @@ async function findings(page: Page, within?: string): Promise<string[]> {
   await page.clock.runFor(400)
   // entrance transitions run on the browser's clock: colours are read as they end up
   await animationsSettled(page)
-  let axe = new AxeBuilder({ page }).withTags(['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'wcag22aa', 'best-practice'])
+  let axe = axeOn(page).withTags(['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'wcag22aa', 'best-practice'])
   if (within) axe = axe.include(within)
   const { violations } = await axe.analyze()
   return violations

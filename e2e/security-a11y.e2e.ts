@@ -2,7 +2,7 @@
 // languages: the lock screen, its recovery view, the security section, the wizard's steps
 // and the re-authentication prompt. No violation of impact serious or critical.
 import { test, expect, type Page, markOnboarded } from './fixtures'
-import AxeBuilder from '@axe-core/playwright'
+import { axeOn } from './axe'
 import { animationsSettled } from './helpers'
 import { SIZES } from './screens-fixture'
 import { openLocked, openSecuritySection, lockRecord, typePin, unlockWithPin } from './security-fixture'
@@ -11,7 +11,7 @@ async function check(page: Page, screen: string, found: string[], within?: strin
   await page.clock.runFor(400)
   // entrance transitions run on the browser's clock: colours are read as they end up
   await animationsSettled(page)
-  let axe = new AxeBuilder({ page }).withTags(['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'wcag22aa', 'best-practice'])
+  let axe = axeOn(page).withTags(['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'wcag22aa', 'best-practice'])
   if (within) axe = axe.include(within)
   const { violations } = await axe.analyze()
   for (const v of violations) {

@@ -1,5 +1,5 @@
 import { test, expect, type Page } from './fixtures'
-import AxeBuilder from '@axe-core/playwright'
+import { axeOn } from './axe'
 import { exposeApp, seedStorage, waitForApp, collectErrors, finishWizard } from './helpers'
 import { startGistStandIn, type GistStandIn } from './stand-ins/gist-api.mjs'
 import { routeProbes } from './net-probes'
@@ -56,7 +56,7 @@ test('a pasted token with blanks connects, creates the app gist private, and the
   await expect(page.locator('#sync-token')).toHaveAttribute('type', 'password')
   for (const theme of ['dark', 'light']) {
     await page.evaluate((t) => document.documentElement.setAttribute('data-theme', t), theme)
-    const res = await new AxeBuilder({ page }).include('#sync-mask').withTags(['wcag2a', 'wcag2aa', 'wcag21aa']).analyze()
+    const res = await axeOn(page).include('#sync-mask').withTags(['wcag2a', 'wcag2aa', 'wcag21aa']).analyze()
     expect(res.violations.map((v) => `${theme}: ${v.id}`)).toEqual([])
   }
   await page.locator('#sync-activate').click()
@@ -163,7 +163,7 @@ test('disconnecting asks, keeps the local data and returns to the setup view wit
   await expect(page.locator('#sync-auto-word')).toHaveText('ON')
   for (const theme of ['dark', 'light']) {
     await page.evaluate((t) => document.documentElement.setAttribute('data-theme', t), theme)
-    const res = await new AxeBuilder({ page }).include('#sync-mask').withTags(['wcag2a', 'wcag2aa', 'wcag21aa']).analyze()
+    const res = await axeOn(page).include('#sync-mask').withTags(['wcag2a', 'wcag2aa', 'wcag21aa']).analyze()
     expect(res.violations.map((v) => `${theme}: ${v.id} ${v.nodes.map((n) => n.target.join(' ') + ' ' + n.failureSummary).join(' | ')}`)).toEqual([])
   }
   const asked: string[] = []

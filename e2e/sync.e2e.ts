@@ -1,5 +1,5 @@
 import { test, expect, type Browser, type Page, markOnboarded } from './fixtures'
-import AxeBuilder from '@axe-core/playwright'
+import { axeOn } from './axe'
 import { exposeApp, seedStorage, waitForApp, collectErrors, storedRecord, finishWizard } from './helpers'
 import { startGistStandIn, type GistStandIn } from './stand-ins/gist-api.mjs'
 import { routeProbes } from './net-probes'
@@ -275,7 +275,7 @@ test('a device that changed its record sends nothing over a copy another device 
   await b.clock.resume()
   for (const theme of ['dark', 'light']) {
     await b.evaluate((t) => document.documentElement.setAttribute('data-theme', t), theme)
-    const res = await new AxeBuilder({ page: b }).include('#form-mask').withTags(['wcag2a', 'wcag2aa', 'wcag21aa']).analyze()
+    const res = await axeOn(b).include('#form-mask').withTags(['wcag2a', 'wcag2aa', 'wcag21aa']).analyze()
     expect(res.violations.filter((v) => v.impact === 'serious' || v.impact === 'critical').map((v) => `${theme}: ${v.id}`)).toEqual([])
   }
   await b.locator('#sync-choose-remote').click()

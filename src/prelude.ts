@@ -2,6 +2,7 @@
 // start before anything that could fail or take time.
 import { startSplash, installErrorPanel } from './core/splash'
 import { local } from './platform/storage'
+import { deviceLang } from './core/lang'
 import { startEarlyRead } from './platform/devicedb'
 
 // The record itself is read later, from the device database; the splash takes the language
@@ -11,6 +12,8 @@ function storedLang(): 'fa' | 'en' {
     const boot = local.get('vantora_boot_v1')
     if (boot) return (JSON.parse(boot) as { lang?: string })?.lang === 'en' ? 'en' : 'fa'
     const text = local.get('vantora_v9')
+    // a brand-new device, with no record at all: the language the record will start in
+    if (!text && !local.get('vantora_v8') && !local.get('vantora_v7')) return deviceLang()
     return text && (JSON.parse(text) as { settings?: { lang?: string } })?.settings?.lang === 'en' ? 'en' : 'fa'
   } catch {
     return 'fa'

@@ -3,7 +3,7 @@
 import { ui } from '../core/state'
 import { block, html, joinHtml, raw, type SafeHtml } from '../core/html'
 import { L, T } from '../core/texts'
-import { faNum, moneyHtml } from '../core/format'
+import { faNum, moneyHtml, signedMoneyHtml } from '../core/format'
 import { isoToJalali } from '../core/dates'
 import { debounce } from '../core/debounce'
 import { renderFinance } from '../finance'
@@ -34,7 +34,7 @@ const n0 = (v: unknown): number => {
   return Number.isFinite(n) ? n : 0
 }
 const tone = (c: string) => raw(`--tone:${c}`)
-const signedMoney = (n: number) => (n >= 0 ? html`+${moneyHtml(n)}` : moneyHtml(n))
+const signedMoney = (n: number): SafeHtml => signedMoneyHtml(n)
 
 // ---- totals ----
 

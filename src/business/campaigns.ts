@@ -9,7 +9,7 @@
 // The entries carry source "campaign" and `linkedId` "<campaign id>_<milliseconds>".
 import { html, joinHtml, raw, setHtml, type SafeHtml } from '../core/html'
 import { L, T } from '../core/texts'
-import { faNum, moneyHtml, uid } from '../core/format'
+import { faNum, moneyHtml, signedMoneyHtml, uid } from '../core/format'
 import { todayISO } from '../core/dates'
 import { buildDateField } from '../core/date-picker'
 import { closeFormModal, markFieldError, openFormModal, reportFieldError, markPressed, focusSoon } from '../core/form-modal'
@@ -357,7 +357,7 @@ export function toggleCmpAdvanced(): void {
   btn.setAttribute('aria-expanded', open ? 'true' : 'false')
 }
 
-const signedMoney = (n: number) => (n >= 0 ? html`+${moneyHtml(n)}` : moneyHtml(n))
+const signedMoney = (n: number): SafeHtml => signedMoneyHtml(n)
 
 export function updateCmpPreview(): void {
   const d = draft

@@ -4,7 +4,7 @@
 import { ui } from '../core/state'
 import { html, joinHtml, raw, type SafeHtml } from '../core/html'
 import { L } from '../core/texts'
-import { faNum, moneyHtml } from '../core/format'
+import { faNum, moneyHtml, signedMoneyHtml, signedPctText } from '../core/format'
 import { isISODay, isoToJalali } from '../core/dates'
 import { finKpi, renderFinance, GOAL_TYPES, financeText as T } from '../finance'
 import { BIZ_STATUS, BIZ_TYPES, businesses, label, rowOf, shown } from './records'
@@ -31,7 +31,7 @@ const safeIcon = (i: unknown, d: string) => (typeof i === 'string' && ICON.test(
 const num = (v: unknown) => { const n = Number(v); return Number.isFinite(n) ? n : 0 }
 
 /** "+12%" for a change of 0 or more, "-8%" below. */
-const changeText = (n: number) => `${n >= 0 ? '+' : ''}${faNum(n)}%`
+const changeText = (n: number) => signedPctText(n)
 const changeLine = (prev: number, change: number) => (prev > 0 ? changeText(change) : L('بدون داده قبلی', 'no prior data'))
 
 // ---- the trend chart ----
@@ -83,7 +83,7 @@ function keyFigures(m: BizMetrics): SafeHtml {
   return html`<div class="fin-kpis biz-kpis biz-dash-kpis">
     ${finKpi(L('فروش', 'Sales'), moneyHtml(m.sales), '#6ee7b7', 'fa-arrow-trend-up', changeLine(m.prevSales, m.salesChange))}
     ${finKpi(L('هزینه', 'Expense'), moneyHtml(m.expense), '#fda4af', 'fa-arrow-trend-down', changeLine(m.prevExpense, m.expenseChange))}
-    ${finKpi(L('سود', 'Profit'), html`${gain ? '+' : '\u2212'}${moneyHtml(Math.abs(m.profit))}`, gain ? '#6ee7b7' : '#fda4af', gain ? 'fa-circle-check' : 'fa-circle-exclamation',
+    ${finKpi(L('سود', 'Profit'), signedMoneyHtml(Math.abs(m.profit), { sign: gain ? '+' : '\u2212' }), gain ? '#6ee7b7' : '#fda4af', gain ? 'fa-circle-check' : 'fa-circle-exclamation',
       `${L('حاشیه', 'Margin')} ${faNum(Math.floor(m.margin + 0.5))}%`)}
     ${finKpi(L('مشتریان', 'Customers'), faNum(m.customerCount), '#7dd3fc', 'fa-users', changeLine(m.prevCustomerCount, m.customerChange))}
   </div>`

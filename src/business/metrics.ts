@@ -16,7 +16,7 @@ import { dayOf, isObj, listOf } from './stored'
 import { COST_LINES, eachCounted } from './pnl'
 import { now } from '../platform/clock'
 import { isoAddDays, todayISO } from '../core/dates'
-import { faNum, figSep } from '../core/format'
+import { faNum, figSep, signedPctText } from '../core/format'
 import { L } from '../core/texts'
 import { stockState } from './records'
 
@@ -261,7 +261,7 @@ export function computeBizHealth(m?: BizMetrics | null): BizHealth {
 
 // ---- insights ----
 
-const signed = (n: number) => `${n >= 0 ? '+' : ''}${faNum(n)}%`
+const signed = (n: number) => signedPctText(n)
 const moneyText = (n: number) => `${faNum(n)} ${L('تومان', 'Toman')}`
 
 const WARN = '#fbbf24', CRIT = '#fda4af', GOOD = '#6ee7b7'

@@ -2,6 +2,7 @@
 // both pages, both forms, status changes and removal.
 import { html, joinHtml, patchHtml, raw, type SafeHtml } from '../core/html'
 import { L } from '../core/texts'
+import { ui } from '../core/state'
 import { faNum, moneyHtml, uid } from '../core/format'
 import { isoToJalali, todayISO } from '../core/dates'
 import { buildDateField } from '../core/date-picker'
@@ -11,7 +12,7 @@ import { confirmAction } from '../platform/dialogs'
 import { now } from '../platform/clock'
 import { commitBooks, renderFinance, type Transaction, financeText as T } from '../finance'
 import {
-  CUSTOMER_TAGS, ORDER_STATUS, businesses, customers, findBusiness, findCustomer, findOrder, findProduct, heldMap, label, lineTotal,
+  CUSTOMER_TAGS, ORDER_STATUS, businessForNew, businesses, customers, findBusiness, findCustomer, findOrder, findProduct, heldMap, label, lineTotal,
   linesTotal, lists, moveHolds, orders, products, rowOf, showMore, shown, shownCount, wantedHolds,
   type Order, type OrderItem, type Product, type Shortage,
 } from './records'
@@ -208,7 +209,7 @@ export function openOrderModal(id?: string | null): void {
     title: o ? T('common.edit') : T('common.new'),
     customHtml: html`<div class="biz-form" id="biz-order-form">
       <div class="fld-row">
-        <label class="fld"><span>${T('fin.businesses')}</span><select id="ord-biz">${optionList(businesses(), o?.businessId ?? '')}</select></label>
+        <label class="fld"><span>${T('fin.businesses')}</span><select id="ord-biz">${optionList(businesses(), o ? o.businessId ?? '' : businessForNew(ui.selectedBizId))}</select></label>
         <label class="fld"><span>${T('fin.customers')}</span><select id="ord-customer">${optionList(customers(), o?.customerId ?? '')}</select></label>
       </div>
       <div class="fld"><span class="field-lbl">${T('common.date')}</span>${buildDateField({ key: 'ord-date', value: o ? o.date || todayISO() : todayISO() })}</div>

@@ -4,7 +4,7 @@
 import { ui } from '../core/state'
 import { html, joinHtml, raw, SafeHtml } from '../core/html'
 import { L } from '../core/texts'
-import { faNum, moneyHtml } from '../core/format'
+import { faNum, moneyHtml, signedMoneyHtml } from '../core/format'
 import { finKpi, renderFinance } from '../finance'
 import { businesses, shown } from './records'
 import { halfUp } from './metrics'
@@ -41,7 +41,7 @@ export function pnlBusinessId(): string {
   return first
 }
 
-const signedMoney = (n: number): SafeHtml => (n >= 0 ? html`+${moneyHtml(n)}` : moneyHtml(n))
+const signedMoney = (n: number): SafeHtml => signedMoneyHtml(n)
 
 /** One line of the statement: its label and amount, a total line with a rule above and bolder text. */
 export function renderPnLLine(label: string, amount: number | SafeHtml, color: string, isTotal = false): SafeHtml {

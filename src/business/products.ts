@@ -3,7 +3,7 @@
 import { ui } from '../core/state'
 import { block, html, joinHtml, patchHtml, raw, type SafeHtml } from '../core/html'
 import { L } from '../core/texts'
-import { faNum, moneyHtml, uid } from '../core/format'
+import { faNum, moneyHtml, signedMoneyHtml, uid } from '../core/format'
 import { closeFormModal, formModalIsOpen, markFieldError, openFormModal, reportFieldError, focusSoon } from '../core/form-modal'
 import { toast } from '../core/toast'
 import { debounce } from '../core/debounce'
@@ -11,7 +11,7 @@ import { confirmAction } from '../platform/dialogs'
 import { later, now } from '../platform/clock'
 import { commitBooks, finKpi, renderFinance, financeText as T } from '../finance'
 import {
-  STOCK_STATES, businesses, findBusiness, findProduct, lists, marginColor, marginPct, products, shown, stockState, suppliers, thresholdOf, unitProfit,
+  STOCK_STATES, businessForNew, businesses, findBusiness, findProduct, lists, marginColor, marginPct, products, shown, stockState, suppliers, thresholdOf, unitProfit,
   DEFAULT_THRESHOLD, resetShown, shownCount, type Product, type StockState,
 } from './records'
 import { handleBizImageUpload, renderBizImageCard, renderBizImageField, showPendingPicture } from './images'
@@ -48,7 +48,7 @@ export function filteredProducts(f: ProdFilter = prodFilter()): Product[] {
 }
 
 const tone = (c: string) => raw(`--tone:${c}`)
-const signedMoney = (n: number) => (n >= 0 ? html`+${moneyHtml(n)}` : moneyHtml(n))
+const signedMoney = (n: number): SafeHtml => signedMoneyHtml(n)
 
 export function renderProductCard(p: Product, bizNameOf: (id: string) => string): SafeHtml {
   const st = STOCK_STATES[stockState(p)]
@@ -176,6 +176,7 @@ const boxText = (n: number) => (n ? String(n) : '')
 
 function formMarkup(p: Product | null, d: ProdDraft): SafeHtml {
   const bizList = businesses()
+  const chosenBiz = p ? p.businessId : businessForNew(ui.selectedBizId)
   const hasSuppliers = suppliers().length > 0
   return html`<div class="biz-form" id="biz-prod-form">
     ${renderBizImageField({ ...FIELD_IDS, image: d.image, label: L('تصویر محصول (اختیاری)', 'Product image (optional)'), onChange: 'business.prodImage', onRemove: 'business.prodImageRemove' })}
@@ -185,7 +186,7 @@ function formMarkup(p: Product | null, d: ProdDraft): SafeHtml {
       <label class="fld"><span>SKU</span><input id="prod-sku" class="mono" dir="ltr" type="text" autocomplete="off" placeholder="${L('کد کالا', 'Code')}" value="${p ? shown(p.sku) : ''}"></label>
       <label class="fld"><span>${T('fin.businesses')}</span><select id="prod-biz">
         <option value="">— ${L('بدون کسب‌وکار', 'No business')} —</option>
-        ${joinHtml(bizList.map((b) => html`<option value="${String(b.id)}"${raw(p?.businessId === b.id ? ' selected' : '')}>${shown(b.name) || '—'}</option>`))}</select></label>
+        ${joinHtml(bizList.map((b) => html`<option value="${String(b.id)}"${raw(chosenBiz === b.id ? ' selected' : '')}>${shown(b.name) || '—'}</option>`))}</select></label>
     </div>
     <div class="fld-row">
       <label class="fld"><span class="biz-ink" data-color style="${tone('#fda4af')}">${L('قیمت خرید', 'Cost price')}</span><input id="prod-cost" class="mono" type="text" inputmode="numeric" autocomplete="off" placeholder="0" value="${boxText(p?.cost ?? 0)}" data-on-input="business.prodPrice"></label>

@@ -73,6 +73,17 @@ export const orders = (): Order[] => lists().orders.filter(isEntry)
 export const customers = (): Customer[] => lists().customers.filter(isEntry)
 export const suppliers = () => lists().suppliers.filter(isEntry)
 
+/**
+ * The business a new product or order starts in: the only one there is, or among several the
+ * one whose page is open (`openId`); none when neither tells. The form keeps the empty choice,
+ * so a record can still be left outside every business.
+ */
+export function businessForNew(openId: string | null | undefined): string {
+  const list = businesses().filter((b) => typeof b.id === 'string' && b.id !== '')
+  if (list.length === 1) return list[0].id
+  return list.find((b) => b.id === openId)?.id ?? ''
+}
+
 export const findBusiness = (id: unknown) => (typeof id === 'string' && id ? businesses().find((b) => b.id === id) ?? null : null)
 export const findProduct = (id: unknown) => (typeof id === 'string' && id ? products().find((p) => p.id === id) ?? null : null)
 export const findOrder = (id: unknown) => (typeof id === 'string' && id ? orders().find((o) => o.id === id) ?? null : null)

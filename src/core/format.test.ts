@@ -1,5 +1,5 @@
 import { describe, it, expect, afterEach } from 'vitest'
-import { avatarSrc, uid, esc, stripHtml, safeUrl, sanitizeHtml, faNum, faNoGroup, faPad2, faMoney, faPct, faYear, figSep, toLatinDigits } from './format'
+import { avatarSrc, uid, esc, stripHtml, safeUrl, sanitizeHtml, faNum, faNoGroup, faPad2, faMoney, faPct, faYear, figSep, toLatinDigits, figureHtml, figureText, signedMoneyHtml, signedPctText } from './format'
 import { setLangSource } from './lang'
 import { useClock } from '../platform/clock'
 
@@ -119,6 +119,44 @@ describe('numbers in the interface language', () => {
     inLang('en')
     expect(faMoney(2500000)).toBe('2,500,000<span class="currency-unit">Toman</span>')
     expect(faMoney(12, { noUnit: true })).toBe('12')
+  })
+
+  // A sign or a mark must sit inside the same left-to-right isolate as its digits: outside it,
+  // a Persian line sets the "+" or the "%" on the far end of the number.
+  const LRI = '\u2066', PDI = '\u2069', LRM = '\u200e'
+  const unit = (u: string) => `<span class="currency-unit">${u}</span>`
+  it.each([
+    ['fa', 20930000, undefined, `<bdi dir="ltr">+۲۰٬۹۳۰٬۰۰۰</bdi>${unit('تومان')}`],
+    ['fa', 0, undefined, `<bdi dir="ltr">+۰</bdi>${unit('تومان')}`],
+    ['fa', -1500, undefined, `<bdi dir="ltr">${LRM}−۱٬۵۰۰</bdi>${unit('تومان')}`],
+    ['fa', 500, { sign: '−' }, `<bdi dir="ltr">−۵۰۰</bdi>${unit('تومان')}`],
+    ['fa', 42, { noUnit: true }, '<bdi dir="ltr">+۴۲</bdi>'],
+    ['en', 20930000, undefined, `<bdi dir="ltr">+20,930,000</bdi>${unit('Toman')}`],
+    ['en', -1500, undefined, `<bdi dir="ltr">-1,500</bdi>${unit('Toman')}`],
+    ['en', 500, { sign: '\u2212', noUnit: true }, '<bdi dir="ltr">\u2212500</bdi>'],
+  ] as const)('signed money in %s of %j (%j)', (lang, v, opts, out) => {
+    inLang(lang)
+    expect(signedMoneyHtml(v, opts).value).toBe(out)
+  })
+
+  it.each([
+    ['fa', 149, `${LRI}+۱۴۹%${PDI}`],
+    ['fa', 0, `${LRI}+۰%${PDI}`],
+    ['fa', -8, `${LRI}${LRM}−۸%${PDI}`],
+    ['en', 12.5, '+12.5%'],
+    ['en', -8, '-8%'],
+  ] as const)('a signed change in %s of %j reads %j', (lang, v, out) => {
+    inLang(lang)
+    expect(signedPctText(v)).toBe(out)
+  })
+
+  it('isolates any figure, escaping text and keeping markup', () => {
+    inLang('fa')
+    expect(figureHtml('+۵').value).toBe('<bdi dir="ltr">+۵</bdi>')
+    expect(figureHtml('<b>').value).toBe('<bdi dir="ltr">&lt;b&gt;</bdi>')
+    expect(figureText('۱۴۹%')).toBe(`${LRI}۱۴۹%${PDI}`)
+    inLang('en')
+    expect(figureText('149%')).toBe('149%')
   })
 
   it('reads Persian and Arabic-Indic digits', () => {

@@ -186,3 +186,33 @@ export function faMoney(v: unknown, opts?: { noUnit?: boolean }): string {
 
 /** faMoney as trusted markup for the html template. */
 export const moneyHtml = (v: unknown): SafeHtml => raw(faMoney(v))
+
+// ---- figures with a sign or a mark ----
+// In a Persian line the bidirectional algorithm takes a leading "+" or a trailing "%" for
+// part of the Persian text around the digits and sets it on the far end ("۵+", "%۱۴۹"). A
+// figure that carries one is therefore isolated as a single left-to-right piece; the words
+// around it keep their own order.
+
+/** A signed or marked figure ("+۵", "۱۴۹%") as one left-to-right piece of markup. */
+export const figureHtml = (figure: string | SafeHtml): SafeHtml => html`<bdi dir="ltr">${figure}</bdi>`
+
+/**
+ * The same for text that is not markup (a title, a label, a line set as text): Unicode
+ * isolates around the figure in Persian; an English line already reads it in order.
+ */
+export const figureText = (figure: string): string => (currentLang() === 'fa' ? `\u2066${figure}\u2069` : figure)
+
+/**
+ * Money with a sign before it: by default "+" for a gain or nothing, the number's own minus
+ * for a loss; a caller that knows the direction gives `sign` and a positive amount
+ * ("−" before an expense). The sign and the digits form one piece, the unit follows it.
+ */
+export function signedMoneyHtml(v: number, opts?: { sign?: string; noUnit?: boolean }): SafeHtml {
+  const n = toNum(v)
+  const sign = opts?.sign ?? (n >= 0 ? '+' : '')
+  const figure = figureHtml(`${sign}${formatNum(n, 3, true)}`)
+  return opts?.noUnit ? figure : html`${figure}<span class="currency-unit">${L('تومان', 'Toman')}</span>`
+}
+
+/** A signed change in percent: "+۱۲%" from 0 up, "−۸%" below (the minus of the number's language). */
+export const signedPctText = (n: number): string => figureText(`${n >= 0 ? '+' : ''}${faNum(n)}%`)

@@ -1,5 +1,6 @@
 // The interface language is read from the live record at every call, never cached:
 // English only when settings.lang is exactly "en", Persian otherwise (also before load).
+import { deviceLanguages } from '../platform/device-languages'
 
 type LangSource = () => unknown
 let source: LangSource = () => undefined
@@ -13,3 +14,16 @@ export function currentLang(): 'fa' | 'en' {
 }
 
 export const isEn = () => currentLang() === 'en'
+
+/**
+ * The interface language a brand-new device starts in: the first of the browser's preferred
+ * languages that the app speaks, Persian when it speaks none of them. Only a device with no
+ * record asks; a stored record keeps its own language.
+ */
+export function deviceLang(langs: readonly string[] = deviceLanguages()): 'fa' | 'en' {
+  for (const l of langs) {
+    const code = String(l).toLowerCase().split(/[-_]/)[0]
+    if (code === 'fa' || code === 'en') return code
+  }
+  return 'fa'
+}

@@ -1,4 +1,4 @@
-import { describe, it, expect, beforeEach, vi } from 'vitest'
+import { describe, it, expect, beforeEach, afterEach, vi } from 'vitest'
 import { manualClock } from '../test-kit/clock'
 import { freshModules } from '../test-kit/fresh'
 
@@ -18,9 +18,14 @@ async function loadWith(entries: Record<string, string>, clockMs = Date.UTC(2026
   return { mod, area, advance, now: () => mc.now() }
 }
 
+const deviceLangs = (langs: string[]) => vi.spyOn(navigator, 'languages', 'get').mockReturnValue(langs)
+
 beforeEach(() => {
   document.body.innerHTML = '<div id="toasts"></div>'
+  // a Persian device unless a test says otherwise
+  deviceLangs(['fa-IR'])
 })
+afterEach(() => { vi.restoreAllMocks() })
 
 describe('loading the stored record', () => {
   const good = (name: string) => JSON.stringify({ settings: { lang: 'en' }, userProfile: { name } })
@@ -37,6 +42,29 @@ describe('loading the stored record', () => {
     expect(mod.state.settings).toBeTruthy()
     if (source) expect(mod.state.settings.lang).toBe('en')
     else expect(mod.state.settings.lang).toBe('fa')
+  })
+
+  // a brand-new device starts in its browser's language, where the app speaks it
+  it.each([
+    [['en-US', 'fa'], 'en'],
+    [['en'], 'en'],
+    [['de-DE', 'en-GB'], 'en'],
+    [['fa-IR', 'en-US'], 'fa'],
+    [['de-DE'], 'fa'],
+  ] as const)('nothing stored on a device reading %j starts in %s', async (langs, lang) => {
+    deviceLangs([...langs])
+    const { mod } = await loadWith({})
+    expect(mod.loadInfo().source).toBeNull()
+    expect(mod.state.settings.lang).toBe(lang)
+  })
+
+  it('a stored record keeps its language on an English device, an unreadable one starts in Persian', async () => {
+    deviceLangs(['en-US'])
+    const { mod } = await loadWith({ vantora_v9: JSON.stringify({ settings: { lang: 'fa' } }) })
+    expect(mod.state.settings.lang).toBe('fa')
+    const broken = await loadWith({ vantora_v9: '{"settings": broken' })
+    expect(broken.mod.loadInfo().unreadable).toBe(true)
+    expect(broken.mod.state.settings.lang).toBe('fa')
   })
 
   it.each([

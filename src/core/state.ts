@@ -7,7 +7,7 @@ import { deviceDbAvailable } from '../platform/devicedb'
 import {
   STORAGE_KEY, applyItemJournal, moveIn, openPartsChannel, openStore, whenIdle, type DeviceStore, type ItemJournal, type PartHint,
 } from './record-store'
-import { setLangSource } from './lang'
+import { deviceLang, setLangSource } from './lang'
 import { onAreaRegistered, type CloudUploader } from './area'
 import { hooks } from './hooks'
 import { gateSuccessOnStore, toast } from './toast'
@@ -95,7 +95,10 @@ export function loadState(): LoadResult {
       const parsed: unknown = JSON.parse(text)
       if (isObject(parsed) && !Array.isArray(parsed)) return { state: normalizeRecord(parsed, true), source: key, unreadableCopy: null, unreadable: false }
     }
-    return { state: seedData(), source: null, unreadableCopy: null, unreadable: false }
+    // nothing stored: a brand-new device, which starts in the language its browser reads
+    const fresh = seedData()
+    fresh.settings.lang = deviceLang()
+    return { state: fresh, source: null, unreadableCopy: null, unreadable: false }
   } catch (e) {
     console.error('[State] stored record could not be loaded; starting from a fresh record', e)
     // Only the primary text would be overwritten by the next write; the older keys are never written.

@@ -6,7 +6,7 @@ import { now } from '../platform/clock'
 import { confirmAction } from '../platform/dialogs'
 import { recordOf } from '../core/record-handle'
 import { html, joinHtml, raw, type SafeHtml } from '../core/html'
-import { faNum, moneyHtml, uid, faMoney } from '../core/format'
+import { faNum, moneyHtml, uid, faMoney, signedMoneyHtml } from '../core/format'
 import { isoAddDays, isoToJalali, todayISO } from '../core/dates'
 import { L, T } from '../core/texts'
 import { closeFormModal, formModalIsOpen, openFormModal } from '../core/form-modal'
@@ -112,7 +112,7 @@ export const cutoffFor = (key: string, today = todayISO()): string => {
 }
 
 const span = (r: { start: string; end: string }) => (r.start && r.end ? `${isoToJalali(r.start)} — ${isoToJalali(r.end)}` : '')
-const signedMoney = (n: number) => html`${n >= 0 ? '+' : ''}${moneyHtml(n)}`
+const signedMoney = (n: number): SafeHtml => signedMoneyHtml(n)
 
 export function openArchiveTransactionsModal(): void {
   if (!ledger().length) { toast(L('هیچ تراکنشی برای بایگانی وجود ندارد', 'No transactions to archive'), 'info'); return }
@@ -198,7 +198,7 @@ export function renderArchiveCard(a: TxArchive): SafeHtml {
   return html`<button type="button" class="card fin-arch-card" data-act="finance.archOpen" data-id="${a.id}">
     <span class="fin-arch-main"><i class="fa-solid fa-box-archive" aria-hidden="true"></i> <b>${a.label || L('بایگانی', 'Archive')}</b>
       ${a.dateRange ? html`<span class="fin-muted">${span(a.dateRange)}</span>` : ''}</span>
-    <span class="fin-arch-net"><b class="${net >= 0 ? 'fin-pos' : 'fin-neg'}">${net >= 0 ? '+' : ''}${faMoney(net, { noUnit: true })}</b><span class="fin-muted">${faNum(a.count)} ${L('تراکنش', 'tx')}</span></span>
+    <span class="fin-arch-net"><b class="${net >= 0 ? 'fin-pos' : 'fin-neg'}">${signedMoneyHtml(net, { noUnit: true })}</b><span class="fin-muted">${faNum(a.count)} ${L('تراکنش', 'tx')}</span></span>
     <span class="fin-arch-foot"><span class="fin-pos"><i class="fa-solid fa-arrow-trend-up" aria-hidden="true"></i> ${faMoney(a.totalIncome, { noUnit: true })}</span>
       <span class="fin-neg"><i class="fa-solid fa-arrow-trend-down" aria-hidden="true"></i> ${faMoney(a.totalExpense, { noUnit: true })}</span></span>
   </button>`

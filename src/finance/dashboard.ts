@@ -2,7 +2,7 @@
 // the chosen range, the category breakdowns, the budget monitor and the latest transactions.
 import { ui } from '../core/state'
 import { html, joinHtml, raw, SafeHtml } from '../core/html'
-import { faNum, faPct, figSep, moneyHtml } from '../core/format'
+import { faNum, faPct, figSep, moneyHtml, signedMoneyHtml } from '../core/format'
 import { isoAddDays, isoToJalali, todayISO } from '../core/dates'
 import { L } from '../core/texts'
 import { T } from './texts'
@@ -41,7 +41,7 @@ export function finKpi(label: unknown, value: unknown, colour: string, icon: str
   </div>`
 }
 
-const signed = (n: number): SafeHtml => (n >= 0 ? html`+${moneyHtml(n)}` : moneyHtml(n))
+const signed = (n: number): SafeHtml => signedMoneyHtml(n)
 
 const NO_DATA = () => L('داده‌ای نیست', 'No data')
 
@@ -102,7 +102,7 @@ function recentRow(t: Transaction): SafeHtml {
   return html`<div class="fin-recent-row${cancelled ? ' is-cancelled' : ''}" data-id="${t.id}">
     <span class="fin-recent-cat ${income ? 'fin-pos' : 'fin-neg'}">${t.category}</span>
     <span class="fin-recent-date">${isoToJalali(t.date)}</span>
-    <span class="fin-recent-amt ${income ? 'fin-pos' : 'fin-neg'}">${income ? '+' : '−'}${moneyHtml(t.amount)}</span>
+    <span class="fin-recent-amt ${income ? 'fin-pos' : 'fin-neg'}">${signedMoneyHtml(t.amount, { sign: income ? '+' : '−' })}</span>
   </div>`
 }
 

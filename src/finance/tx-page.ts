@@ -3,7 +3,7 @@
 // demand. The filter lives in `ui` only.
 import { ui } from '../core/state'
 import { block, html, joinHtml, raw, type SafeHtml } from '../core/html'
-import { faNum, moneyHtml } from '../core/format'
+import { faNum, figureHtml, moneyHtml, signedMoneyHtml } from '../core/format'
 import { isoToJalali } from '../core/dates'
 import { L, T } from '../core/texts'
 import { debounce } from '../core/debounce'
@@ -85,7 +85,7 @@ export function txSums(list: readonly Transaction[]): TxSums {
 export function renderTxSummary(list: readonly Transaction[] = getFilteredTx()): SafeHtml {
   const s = txSums(list)
   const card = (cls: string, label: string, value: SafeHtml) => html`<div class="fin-sum-card ${cls}"><span class="fin-sum-label">${label}</span><b class="fin-sum-value">${value}</b></div>`
-  const net = html`${s.net >= 0 ? '+' : '−'}${moneyHtml(Math.abs(s.net))}`
+  const net = signedMoneyHtml(Math.abs(s.net), { sign: s.net >= 0 ? '+' : '−' })
   return html`<div class="fin-summary">
     ${card('fin-sum-in', L('درآمد', 'Income'), moneyHtml(s.income))}
     ${card('fin-sum-ex', L('هزینه', 'Expense'), moneyHtml(s.expense))}
@@ -129,7 +129,8 @@ export function renderTxFilters(f: TxFilter = txFilter()): SafeHtml {
     </div>`)
 }
 
-const shortMoney = (n: number) => `${faNum(n)} ${L('ت', 'T')}`
+/** A row's amount in short: the sign and digits as one piece, then the unit's letter. */
+const shortMoney = (sign: string, n: number) => html`${figureHtml(`${sign}${faNum(n)}`)} ${L('ت', 'T')}`
 
 export function renderTxRow(t: Transaction): SafeHtml {
   const income = t.type === 'income'
@@ -147,7 +148,7 @@ export function renderTxRow(t: Transaction): SafeHtml {
   return block('div', String(t.id), html`class="fin-tx-row${t.status === 'cancelled' ? ' is-cancelled' : ''}" data-act="finance.editTx" data-id="${t.id}"`, html`
     <span class="fin-tx-icon ${income ? 'fin-pos' : 'fin-neg'}" aria-hidden="true"><i class="fa-solid ${income ? 'fa-arrow-trend-up' : 'fa-arrow-trend-down'}"></i></span>
     <div class="fin-tx-main">
-      <div class="fin-tx-line1"><span class="fin-tx-title">${t.title || t.category || '—'}</span><span class="fin-tx-amt ${income ? 'fin-pos' : 'fin-neg'}">${income ? '+' : '−'}${shortMoney(t.amount)}</span></div>
+      <div class="fin-tx-line1"><span class="fin-tx-title">${t.title || t.category || '—'}</span><span class="fin-tx-amt ${income ? 'fin-pos' : 'fin-neg'}">${shortMoney(income ? '+' : '−', t.amount)}</span></div>
       <div class="fin-tx-line2">${joinHtml(second, sep.value)}</div>
       ${third ? html`<div class="fin-tx-line3">${t.status !== 'cleared' ? html`<span class="fin-status ${getTxStatusClass(t.status)}">${getTxStatusLabel(t.status)}</span>` : ''}${joinHtml(tags.slice(0, 4).map((g) => html`<span class="fin-tag">#${g}</span>`))}${tags.length > 4 ? html`<span class="fin-tag fin-tag-more">+${faNum(tags.length - 4)}</span>` : ''}</div>` : ''}
       ${notes ? html`<div class="fin-tx-notes">${notes}</div>` : ''}

@@ -5,7 +5,7 @@
 // beside them, so a direction mark in one turns only itself around.
 import { html, raw, type SafeHtml } from '../core/html'
 import { openFormModal } from '../core/form-modal'
-import { faNum } from '../core/format'
+import { faNum, figureHtml } from '../core/format'
 import { T } from './texts'
 import { currentLang } from '../core/lang'
 import { isoAddDays, isoToJalali, todayISO } from '../core/dates'
@@ -66,7 +66,7 @@ export function reportDocument(h: Health, days: number, today = todayISO()): str
   const name = typeof resume?.personal?.name === 'string' && resume.personal.name.trim() ? resume.personal.name.trim() : '—'
   const coach = typeof p.coachName === 'string' ? p.coachName.trim() : ''
   const brand = L('طراحی‌شده در ونتورا | Vantora', 'Designed in Vantora')
-  const row = (label: string, value: string) => html`<tr><th>${label}</th><td>${value}</td></tr>`
+  const row = (label: string, value: string | SafeHtml) => html`<tr><th>${label}</th><td>${value}</td></tr>`
   const cell = (label: string, value: string) => html`<div class="cell"><small>${label}</small><b>${value}</b></div>`
   const g = (n: number) => `${faNum(n)} g`
   const fonts = `@font-face{font-family:'Vazirmatn';font-weight:400;src:url('${abs(vazir400)}') format('woff2');unicode-range:U+0600-06FF,U+200C-200E,U+FB50-FDFF,U+FE70-FEFF}
@@ -113,7 +113,7 @@ ${row(T('h.calories'), `${faNum(f.avg.calories)} kcal`)}${row(T('h.protein'), g(
     ? html`<table>${row(L('تعداد جلسات', 'Sessions'), faNum(f.workouts.count))}${row(L('مجموع مدت', 'Total Duration'), `${faNum(f.workouts.minutes)}${L(' دقیقه', ' min')}`)}${row(L('کالری سوزانده', 'Calories Burned'), `${faNum(f.workouts.burned)} kcal`)}</table>`
     : html`<p>${T('h.emptyWorkouts')}</p>`}</section>
 <section><h2>${T('h.weightLog')}</h2>${f.weights
-    ? html`<table>${row(L('اولین وزن', 'First'), `${faNum(f.weights.first)} kg`)}${row(L('آخرین وزن', 'Last'), `${faNum(f.weights.last)} kg`)}${row(L('تغییر', 'Change'), `${signed(f.weights.change)} kg`)}</table>`
+    ? html`<table>${row(L('اولین وزن', 'First'), `${faNum(f.weights.first)} kg`)}${row(L('آخرین وزن', 'Last'), `${faNum(f.weights.last)} kg`)}${row(L('تغییر', 'Change'), html`${figureHtml(signed(f.weights.change))} kg`)}</table>`
     : html`<p>${T('h.emptyWeights')}</p>`}</section>
 <section><h2>${L('یادداشت مربی', 'Coach Notes')}</h2><div class="notes"></div></section>
 <footer>${brand}</footer>

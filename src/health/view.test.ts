@@ -68,6 +68,8 @@ describe('the day log', () => {
     const days = $$('.he-wd').map((b) => b.dataset.day)
     expect([days[0], days[6]]).toEqual([first, last])
     expect($('.he-wd.sel').dataset.day).toBe(day)
+    // each day's name begins with the letters and the number it shows
+    for (const b of $$('.he-wd')) expect(b.getAttribute('aria-label')!.startsWith(`${b.querySelector('.he-wd-name')!.textContent} ${b.querySelector('.he-wd-num')!.textContent} — `)).toBe(true)
   })
 
   it('groups the day\'s meals by type, draws Other only when it holds meals, and marks days with meals or workouts', () => {

@@ -181,8 +181,8 @@ function weekStrip(day: string, today: string, d: DayData): SafeHtml {
   const cells = Array.from({ length: 7 }, (_, i) => isoAddDays(start, i)).map((iso) => {
     const dom = lang === 'fa' ? isoToJalaliParts(iso).jd : Number(iso.slice(8))
     const sel = iso === day
-    return html`<button type="button" class="he-wd${sel ? ' sel' : ''}${iso === today ? ' today' : ''}" data-act="health.setDay" data-day="${iso}" aria-pressed="${sel ? 'true' : 'false'}" aria-label="${healthDayLabel(iso, today)}">
-      <span class="he-wd-name">${dayShort(iso)}</span><span class="he-wd-num">${String(dom)}</span>
+    return html`<button type="button" class="he-wd${sel ? ' sel' : ''}${iso === today ? ' today' : ''}" data-act="health.setDay" data-day="${iso}" aria-pressed="${sel ? 'true' : 'false'}" aria-label="${dayShort(iso)} ${String(dom)} — ${healthDayLabel(iso, today)}">
+      <span class="he-wd-name">${dayShort(iso)}</span> <span class="he-wd-num">${String(dom)}</span>
       <span class="he-dots">${d.mealDays.has(iso) ? html`<i class="he-dot he-dot-meal"></i>` : ''}${d.workoutDays.has(iso) ? html`<i class="he-dot he-dot-wk"></i>` : ''}</span>
     </button>`
   })

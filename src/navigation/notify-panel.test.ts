@@ -73,11 +73,12 @@ const badge = () => $('#notif-count')!
 const rows = () => $$('#notif-list .notif-row')
 
 describe('the bell', () => {
-  it.each<[string, string[], string, string]>([
-    ['ten unread show 9+', ['health', 'notes', 'ideas'], 'en', '9+'],
-    ['nine unread show nine', ['health', 'notes', 'ideas', 'flashcards'], 'fa', '۹'],
-    ['none shows no badge', ['tasks', 'roadmap', 'study', 'flashcards', 'finance', 'health', 'ideas', 'notes'], 'en', ''],
-  ])('%s', (_n, off, lang, want) => {
+  // the bell's name begins with the count its badge shows
+  it.each<[string, string[], string, string, string]>([
+    ['ten unread show 9+', ['health', 'notes', 'ideas'], 'en', '9+', '9+ unread notifications'],
+    ['nine unread show nine', ['health', 'notes', 'ideas', 'flashcards'], 'fa', '۹', '۹ اعلان خوانده‌نشده'],
+    ['none shows no badge', ['tasks', 'roadmap', 'study', 'flashcards', 'finance', 'health', 'ideas', 'notes'], 'en', '', 'Notifications'],
+  ])('%s', (_n, off, lang, want, name) => {
     everything()
     state.settings.lang = lang as 'fa' | 'en'
     for (const k of off) state.notifications.types[k] = false
@@ -85,6 +86,7 @@ describe('the bell', () => {
     expect(badge().textContent).toBe(want)
     expect(badge().classList.contains('hidden')).toBe(want === '')
     expect($('#notif-bell-btn')!.classList.contains('has-unread')).toBe(want !== '')
+    expect($('#notif-bell-btn')!.getAttribute('aria-label')).toBe(name)
   })
 })
 

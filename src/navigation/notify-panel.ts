@@ -38,13 +38,14 @@ export function renderNotificationBell(): void {
   void pushNotificationToMobile(list)
   const unread = list.filter((n) => !n.read).length
   b.classList.toggle('has-unread', unread > 0)
+  const count = unread > 9 ? '9+' : faNum(unread)
   const badge = document.getElementById('notif-count')
   if (badge) {
-    badge.textContent = unread > 9 ? '9+' : unread > 0 ? faNum(unread) : ''
+    badge.textContent = unread > 0 ? count : ''
     badge.classList.toggle('hidden', unread === 0)
   }
-  const name = L('اعلان‌ها', 'Notifications')
-  b.setAttribute('aria-label', unread > 0 ? `${name} (${unread > 9 ? '9+' : faNum(unread)} ${L('خوانده‌نشده', 'unread')})` : name)
+  // the count the badge shows comes first, so the name begins with what one sees on the bell
+  b.setAttribute('aria-label', unread > 0 ? L(`${count} اعلان خوانده‌نشده`, `${count} unread notifications`) : L('اعلان‌ها', 'Notifications'))
   b.setAttribute('aria-expanded', panelOpen ? 'true' : 'false')
   b.setAttribute('aria-controls', PANEL_ID)
   if (panelOpen) {

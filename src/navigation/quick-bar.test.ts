@@ -97,6 +97,8 @@ describe('the bar', () => {
   ] as const)('tasks badge with %s', (_n, days, text, pulses) => {
     plan(days as Record<string, Act[]>)
     renderMobileQuickBar()
+    // the slot's name begins with the count its badge shows
+    expect(must('[data-slot="tasks"]').getAttribute('aria-label')).toBe(text === null ? 'Tasks' : `${text} Tasks`)
     if (text === null) { expect(badge()).toBeNull(); return }
     expect(badge()!.textContent).toBe(text)
     expect(badge()!.classList.contains('pulse')).toBe(pulses)
@@ -121,6 +123,8 @@ describe('the bar', () => {
     timer({ pausedAt: clock.now() - 60_000, sessionSec: 66 })
     _mqbTick()
     expect(slot.querySelector('.mqb-label')!.textContent).toBe('1 late')
+    // the name follows what the slot shows, also where the bar hides its labels
+    expect(slot.getAttribute('aria-label')).toBe('1 late — Status')
     expect(slot.querySelector('.mqb-dot')).toBeNull()
     expect($('[data-slot="study"] .mqb-ring')).toBeNull()
     expect(slot.style.getPropertyValue('--mqb-c')).toBe('#fda4af')
@@ -130,7 +134,9 @@ describe('the bar', () => {
     lang('fa')
     renderMobileQuickBar()
     const names = [...document.querySelectorAll('#mobile-quick-bar button')].map((b) => [b.getAttribute('data-slot'), b.getAttribute('aria-label')])
-    expect(names).toEqual([['context', 'وضعیت'], ['tasks', 'کارها'], [null, 'ایجاد سریع'], ['study', 'مطالعه'], ['search', 'جستجو']])
+    // the context slot's name begins with what it shows
+    expect(names).toEqual([['context', 'آزاد — وضعیت'], ['tasks', 'کارها'], [null, 'ایجاد سریع'], ['study', 'مطالعه'], ['search', 'جستجو']])
+    expect(must('[data-slot="context"] .mqb-label').textContent).toBe('آزاد')
     expect(must('#mobile-quick-bar').getAttribute('aria-label')).toBe('دسترسی سریع')
   })
 })

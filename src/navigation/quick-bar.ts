@@ -151,10 +151,10 @@ export function renderMobileQuickBar(): void {
   el.setAttribute('aria-label', mqbT('mqb.bar'))
   const open = createOpen()
   // every build starts neutral; the tick that follows fills in the present
-  setHtml(el, html`<button type="button" class="mqb-slot mqb-context" data-slot="context" aria-label="${mqbT('mqb.status')}">
+  setHtml(el, html`<button type="button" class="mqb-slot mqb-context" data-slot="context" aria-label="${contextName(mqbT('mqb.free'))}">
       <span class="mqb-icon"><i class="fa-solid ${ICONS.free}" aria-hidden="true"></i></span><span class="mqb-label">${mqbT('mqb.free')}</span></button>
     <button type="button" class="mqb-slot mqb-tasks" data-slot="tasks" aria-label="${mqbT('mqb.tasks')}">
-      <span class="mqb-icon"><i class="fa-solid fa-list-check" aria-hidden="true"></i></span><span class="mqb-label">${mqbT('mqb.tasks')}</span></button>
+      <span class="mqb-icon"><i class="fa-solid fa-list-check" aria-hidden="true"></i></span> <span class="mqb-label">${mqbT('mqb.tasks')}</span></button>
     <button type="button" id="mqb-center-btn" class="mqb-center${open ? ' open' : ''}" aria-label="${mqbT('mqb.create')}" aria-haspopup="menu" aria-controls="quick-create-menu" aria-expanded="${open ? 'true' : 'false'}"><i class="fa-solid fa-plus" aria-hidden="true"></i></button>
     <button type="button" class="mqb-slot mqb-study" data-slot="study" aria-label="${mqbT('mqb.study')}">
       <span class="mqb-icon"><i class="fa-solid fa-book-open" aria-hidden="true"></i></span><span class="mqb-label">${mqbT('mqb.study')}</span></button>
@@ -162,6 +162,13 @@ export function renderMobileQuickBar(): void {
       <span class="mqb-icon"><i class="fa-solid fa-magnifying-glass" aria-hidden="true"></i></span><span class="mqb-label">${mqbT('mqb.search')}</span></button>`)
   try { _mqbTick() } catch (e) { console.error('[MQB] initial tick failed:', e) }
 }
+
+/**
+ * The context slot's name begins with what it shows («۲ امروز», a time), so the words one sees
+ * on it reach it by voice; "status" follows for a listener, and names it where the bar is too
+ * short to show its labels.
+ */
+const contextName = (shown: string): string => `${shown} — ${mqbT('mqb.status')}`
 
 export function _mqbUpdateContextIcon(): void {
   const s = slot('context')
@@ -177,6 +184,8 @@ export function _mqbUpdateContextIcon(): void {
     }
   }
   if (label && label.textContent !== c.label) label.textContent = c.label
+  const name = contextName(c.label)
+  if (s.getAttribute('aria-label') !== name) s.setAttribute('aria-label', name)
   // one colour for icon and label, darkened by the style sheet where the theme is light
   if (s.style.getPropertyValue('--mqb-c') !== c.color) {
     if (c.color) s.style.setProperty('--mqb-c', c.color)
@@ -192,6 +201,10 @@ export function _mqbUpdateTasksBadge(): void {
   if (!icon) return
   const t = _mqbTasksData()
   let badge = icon.querySelector<HTMLElement>('.mqb-badge')
+  const text = t.open > 9 ? '9+' : faNum(t.open)
+  // the name starts with the count the badge shows: «۲ کارها»
+  const name = t.open === 0 ? mqbT('mqb.tasks') : `${text} ${mqbT('mqb.tasks')}`
+  if (s.getAttribute('aria-label') !== name) s.setAttribute('aria-label', name)
   // late tasks alone give no badge: the context slot shows them
   if (t.open === 0) { badge?.remove(); return }
   if (!badge) {
@@ -200,7 +213,6 @@ export function _mqbUpdateTasksBadge(): void {
     badge.setAttribute('aria-hidden', 'true')
     icon.append(badge)
   }
-  const text = t.open > 9 ? '9+' : faNum(t.open)
   if (badge.textContent !== text) badge.textContent = text
   badge.classList.toggle('pulse', t.anyLate)
 }

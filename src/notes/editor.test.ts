@@ -63,6 +63,16 @@ describe('a new note', () => {
   })
 })
 
+describe('the toolbar', () => {
+  it('names a button that shows letters by them first, then by its words', () => {
+    openNoteEditor()
+    const name = (block: string) => $(`#editor-modal .tb-btn[data-block="${block}"]`).getAttribute('aria-label')
+    expect([name('h1'), name('h3'), name('p')]).toEqual(['H1 — Heading 1', 'H3 — Heading 3', '¶ — Paragraph'])
+    // an icon shows no words: its name is its words alone
+    expect($('#editor-modal .tb-btn[data-cmd="bold"]').getAttribute('aria-label')).toBe('Bold')
+  })
+})
+
 describe('autosave', () => {
   it('reads "Saving..." while typing and stores once, 900 ms after the last key, then reads "Saved"', async () => {
     state.notes.push(note('n1', { body: '<p>a</p>' }))

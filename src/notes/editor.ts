@@ -71,7 +71,9 @@ function toolButton(t: Tool): SafeHtml {
   const mark = t.kind === 'cmd' ? html` data-cmd="${t.arg}"` : t.kind === 'block' ? html` data-block="${t.arg}"` : t.kind === 'code' ? raw(' data-code="1"') : t.kind === 'codepre' ? raw(' data-codepre="1"') : html` data-tool="${t.arg}"`
   const face = t.icon ? html`<i class="fa-solid ${t.icon}" aria-hidden="true"></i>` : html`<span aria-hidden="true">${t.text}</span>`
   const tip = t.arg === 'more' ? html` title="${t.label}" aria-expanded="false"` : ''
-  return html`<button type="button" class="tb-btn${t.more ? ' tb-more-only' : ''}${t.arg === 'more' ? ' tb-more' : ''}" data-act="notes.ed.tool"${mark}${tip} aria-label="${t.label}">${face}</button>`
+  // a button that shows letters ("H1") is named by them first, then by its words
+  const name = t.text ? `${t.text} — ${t.label}` : t.label
+  return html`<button type="button" class="tb-btn${t.more ? ' tb-more-only' : ''}${t.arg === 'more' ? ' tb-more' : ''}" data-act="notes.ed.tool"${mark}${tip} aria-label="${name}">${face}</button>`
 }
 
 function parentOptions(parents: readonly Note[], chosen: string): SafeHtml {

@@ -280,7 +280,9 @@ function barMarkup(img: HTMLImageElement): SafeHtml {
     const on = b.cls ? classes.includes(b.cls) : false
     const face = b.label ? html`<span aria-hidden="true">${b.label}</span>` : html`<i class="fa-solid ${b.icon}" aria-hidden="true"></i>`
     const mark = b.cls ? html` data-cls="${b.cls}" aria-pressed="${on ? 'true' : 'false'}"` : html` data-img-act="${b.act}"`
-    return html`<button type="button" class="nit-btn${on ? ' active' : ''}${b.act === 'delete' ? ' nit-danger' : ''}"${mark} title="${tip}" aria-label="${tip}">${face}</button>`
+    // a size shown as letters ("XS") is named by them first, then by its words
+    const name = b.label ? `${b.label} — ${tip}` : tip
+    return html`<button type="button" class="nit-btn${on ? ' active' : ''}${b.act === 'delete' ? ' nit-danger' : ''}"${mark} title="${tip}" aria-label="${name}">${face}</button>`
   }
   return joinHtml(GROUPS.map((g) => html`<div class="nit-group">${joinHtml(g.map(btn))}</div>`), '<span class="nit-sep" aria-hidden="true"></span>')
 }

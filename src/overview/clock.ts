@@ -47,7 +47,8 @@ const setOffset = (id: string, r: number, share: number) => document.getElementB
 /** The two date lines of a day: the weekday with the date of the interface, and the US English long form. */
 export function clockDates(d: Date): [string, string] {
   const iso = `${String(d.getFullYear()).padStart(4, '0')}-${pad2(d.getMonth() + 1)}-${pad2(d.getDate())}`
-  const first = `${dayName(iso)}، ${isoToJalali(iso)}`
+  // the weekday and the date are joined by the comma of the interface's language
+  const first = `${dayName(iso)}${L('، ', ', ')}${isoToJalali(iso)}`
   const second = new Intl.DateTimeFormat('en-US', { weekday: 'long', month: 'long', day: 'numeric', year: 'numeric' }).format(d)
   return ui.clockDateMode === 'gregorian' ? [second, first] : [first, second]
 }

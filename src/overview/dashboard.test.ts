@@ -310,6 +310,10 @@ describe('the calendar', () => {
     expect($$('.ov-cal-wd').map((w) => w.classList.contains('is-weekend'))).toEqual([true, false, false, false, false, false, false])
     const cell = $(`.ov-cal-day[data-date="${TODAY}"]`)
     expect(texts(`.ov-cal-day[data-date="${TODAY}"] .ov-cal-text`)).toEqual(['Dentist'])
+    // named by what it shows: the day's number, its count with the word a listener needs, the titles
+    expect(cell.hasAttribute('aria-label')).toBe(false)
+    expect(cell.querySelector('.ov-cal-head')!.textContent).toBe('11 1 task')
+    expect($('.ov-cal-day[data-date="2024-03-12"] .ov-cal-head').textContent).toBe('12 no tasks')
     expect(cell.classList.contains('is-today')).toBe(true)
     expect(Number($('.ov-cal').dataset.cells) % 7).toBe(0)
   })
@@ -413,6 +417,7 @@ describe('the clock', () => {
     state.settings.lang = 'fa'
     renderOverview()
     const [d1, d2] = [text('#ov-clk-d1'), text('#ov-clk-d2')]
+    expect(d1).toBe('دوشنبه، ۱۴۰۲/۱۲/۲۱')
     expect(text('#ov-clk-mode')).toBe('شمسی')
     click('[data-act="overview.clockToggle"]')
     expect([text('#ov-clk-mode'), text('#ov-clk-d1'), text('#ov-clk-d2')]).toEqual(['میلادی', d2, d1])
@@ -435,6 +440,8 @@ describe('the clock', () => {
     expect(text('#ov-clk-ss')).toBe(':01')
     expect($('.ov-hub')).toBe(tab)
     const [d1, d2] = [text('#ov-clk-d1'), text('#ov-clk-d2')]
+    // each line is joined by the comma of its own language
+    expect(d1).toBe('Monday, Mar 11, 2024')
     expect(d2).toBe('Monday, March 11, 2024')
     click('[data-act="overview.clockToggle"]')
     expect([text('#ov-clk-d1'), text('#ov-clk-d2'), text('#ov-clk-mode')]).toEqual([d2, d1, 'Gregorian'])

@@ -6,7 +6,7 @@ import { html, joinHtml, patchHtml, raw, type SafeHtml } from '../core/html'
 import { L, getJMonths } from '../core/texts'
 import { T } from './texts'
 import { currentLang } from '../core/lang'
-import { faDay, faMoney, faNum, faYear } from '../core/format'
+import { faDay, faMoney, faNum, faYear, figureHtml } from '../core/format'
 import { dayNameFit, fmtHM, getWeekStartISO, isoAddDays, isoToJalaliParts, todayISO } from '../core/dates'
 import { ui } from '../core/state'
 import { recordOf, peek } from '../core/record-handle'
@@ -326,10 +326,15 @@ function dayCell(iso: string, dayNum: number, entries: CalEntry[], today: string
     const tip = e.isReminder ? `${e.title} · ${L('یادآور', 'Reminder')}` : e.title
     return html`<span class="ov-cal-line is-${st}" title="${tip}">${e.isReminder ? html`<i class="fa-solid fa-bell ov-cal-bell" aria-hidden="true"></i>` : html`<i class="ov-dot" style="${raw(`background:${service('catOf')(e.category).color}`)}" aria-hidden="true"></i>`}<i class="fa-${st === 'pending' ? 'regular fa-circle' : st === 'done' ? 'solid fa-check' : 'solid fa-xmark'}" aria-hidden="true"></i><span class="ov-cal-text">${e.title}</span></span>`
   })
-  return html`<button type="button" class="${cls}" data-act="overview.calDay" data-date="${iso}" ${fa ? html`title="${count}"` : ''} aria-label="${faDay(dayNum)} — ${count}">
-    <span class="ov-cal-head"><span class="ov-cal-num">${faDay(dayNum)}</span>${total ? html`<span class="ov-cal-badge${allDone ? ' is-good' : heavy ? ' is-warn' : ''}">${faNum(total)}</span>` : ''}</span>
+  // named by what it shows, the day's number first; the words a sighted reader takes from the
+  // badge's place ("tasks") are there for a listener too
+  const badge = total
+    ? html`<span class="ov-cal-badge${allDone ? ' is-good' : heavy ? ' is-warn' : ''}">${faNum(total)}<span class="ov-sr"> ${total === 1 ? L('کار', 'task') : L('کار', 'tasks')}</span></span>`
+    : html`<span class="ov-sr">${L('بدون کار', 'no tasks')}</span>`
+  return html`<button type="button" class="${cls}" data-act="overview.calDay" data-date="${iso}" ${fa ? html`title="${count}"` : ''}>
+    <span class="ov-cal-head"><span class="ov-cal-num">${faDay(dayNum)}</span> ${badge}</span>
     ${total ? html`<span class="ov-cal-bar${allDone ? ' is-good' : ''}" aria-hidden="true"><span style="${raw(`width:${Math.round((done / total) * 100)}%`)}"></span></span>${joinHtml(lines)}` : ''}
-    ${total > 3 ? html`<span class="ov-cal-more">+${faNum(total - 3)} ${L('کار دیگر', 'more')}</span>` : ''}</button>`
+    ${total > 3 ? html`<span class="ov-cal-more">${figureHtml(`+${faNum(total - 3)}`)} ${L('کار دیگر', 'more')}</span>` : ''}</button>`
 }
 
 export function renderMonthlyCalendar(ix: OverviewIndex): SafeHtml {

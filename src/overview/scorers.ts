@@ -3,7 +3,7 @@
 import { currentLang } from '../core/lang'
 import { L } from '../core/texts'
 import { type TextKey } from './texts'
-import { faNum, langDigits } from '../core/format'
+import { faNum, figureText, langDigits } from '../core/format'
 import { isoAddDays } from '../core/dates'
 import { medalClamp, medalCtx, medalRound1, type MedalCtx } from './tiers'
 import { buildMedalSources, type DayCounts, type MedalSources } from './sources'
@@ -197,7 +197,7 @@ export function computeFinanceMedalScore(asOf?: string, src?: MedalSources): Dom
   return medalFinalize([
     {
       key: 'medal.compliance', label: L('رعایت بودجه', 'Budget Compliance'), pct: compliance, weight: 30, na: !hasBudget && count === 0,
-      val: hasBudget ? `${faNum(Math.round((monthSpend / budget) * 100))}%` : '—',
+      val: hasBudget ? figureText(`${faNum(Math.round((monthSpend / budget) * 100))}%`) : '—',
       how: hasBudget
         ? L(`خرج ماه جاری نسبت به بودجه، با در نظر گرفتن اینکه ${n(elapsedPct)}٪ ماه گذشته است. تا سرعت خرج از سرعت ماه جلوتر نباشد، امتیاز کامل است`, `This month's spending vs budget, paced against ${n(elapsedPct)}% of the month elapsed. Full score while spending keeps pace`)
         : L('بودجه‌ای برای این ماه تنظیم نشده؛ امتیاز خنثی (۴۰) است', 'No budget set for this month; neutral score (40)'),
@@ -207,7 +207,7 @@ export function computeFinanceMedalScore(asOf?: string, src?: MedalSources): Dom
     },
     {
       key: null, label: L('نرخ پس‌انداز', 'Savings rate'), pct: savings, weight: 25, na: count === 0,
-      val: count > 0 ? `${rate >= 0 ? '+' : '−'}${faNum(Math.round(Math.abs(rate) * 100))}%` : '—',
+      val: count > 0 ? figureText(`${rate >= 0 ? '+' : '−'}${faNum(Math.round(Math.abs(rate) * 100))}%`) : '—',
       how: L('نرخ پس‌انداز ۳۰ روز اخیر = (درآمد − خرج) ÷ درآمد. پس‌انداز ۰٪ ← ۴۰ امتیاز، ۴۰٪ و بیشتر ← ۱۰۰', '30-day savings rate = (income − spend) ÷ income. 0% → 40, 40%+ → 100'),
       tip: income <= 0 && spending > 0
         ? L('درآمدی در ۳۰ روز اخیر ثبت نشده — درآمدها را هم وارد کن', 'No income logged in the last 30 days — log your income too')

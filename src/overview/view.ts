@@ -3,7 +3,7 @@
 import { html, joinHtml, raw, type SafeHtml } from '../core/html'
 import { L } from '../core/texts'
 import { T } from './texts'
-import { faNum, langDigits } from '../core/format'
+import { faNum, figureHtml, langDigits } from '../core/format'
 import { isoToJalali } from '../core/dates'
 import { openFormModal } from '../core/form-modal'
 import { recordOf } from '../core/record-handle'
@@ -90,8 +90,8 @@ export function medalTierBar(score: number): SafeHtml {
 
 function changeHtml(change: number): SafeHtml {
   const tip = L('نسبت به ۷ روز پیش', 'vs 7 days ago')
-  if (change > 0) return html`<span class="medal-change" style="${ink(GREEN)}" title="${tip}">▲ +${faNum(change)}</span>`
-  if (change < 0) return html`<span class="medal-change" style="${ink(ROSE)}" title="${tip}">▼ −${faNum(-change)}</span>`
+  if (change > 0) return html`<span class="medal-change" style="${ink(GREEN)}" title="${tip}">▲ ${figureHtml(`+${faNum(change)}`)}</span>`
+  if (change < 0) return html`<span class="medal-change" style="${ink(ROSE)}" title="${tip}">▼ ${figureHtml(`−${faNum(-change)}`)}</span>`
   return html`<span class="medal-change is-muted" title="${tip}">■ ${faNum(0)}</span>`
 }
 
@@ -154,7 +154,7 @@ export function medalDetailsMarkup(domainKey?: string): SafeHtml {
   const results: [DomainKey, DomainResult][] = overall ? DOMAIN_ORDER.map((d) => [d, overall.per[d]]) : [[key as DomainKey, result!]]
   const steps = collectSteps(key, results)
   if (steps.length) {
-    parts.push(html`<section class="medal-steps"><h4>${L('بهترین قدم‌ها برای بالا بردن امتیاز', 'Best next steps to raise your score')}</h4><ul>${joinHtml(steps.map((s) => html`<li><span class="medal-gain">+${faNum(s.gain)}</span> ${s.domain ? `${domainName(s.domain)} · ` : ''}<b>${s.label}:</b> ${s.tip}</li>`))}</ul>
+    parts.push(html`<section class="medal-steps"><h4>${L('بهترین قدم‌ها برای بالا بردن امتیاز', 'Best next steps to raise your score')}</h4><ul>${joinHtml(steps.map((s) => html`<li><span class="medal-gain">${figureHtml(`+${faNum(s.gain)}`)}</span> ${s.domain ? `${domainName(s.domain)} · ` : ''}<b>${s.label}:</b> ${s.tip}</li>`))}</ul>
       <p class="medal-foot">${L('عدد سبز = حداکثر امتیازی که با تکمیل آن بخش می‌گیری', 'Green number = the most points you could gain from that factor')}</p></section>`)
   }
   if (overall) {

@@ -11,7 +11,7 @@ import { setStateRaw, state, ui } from '../core/state'
 import { $$, click, flushMicrotasks, must as $, toasts, typeInto } from '../test-kit/dom'
 import { storedRecord } from '../test-kit/stored'
 import { imageToJpegDataUrl } from '../platform/files'
-import { renderResume, resetResumeViewForTests, avatarInitial } from './resume-view'
+import { renderResume, resetResumeViewForTests, avatarInitial, breakableAddress } from './resume-view'
 import '../core/shell'
 import './index'
 import { loadResume } from './resume'
@@ -278,5 +278,30 @@ describe('the photo', () => {
     setItem.mockRestore()
     expect(state.resume.photo).toBe('')
     expect(toasts()).toEqual(['Save failed — browser storage full'])
+  })
+})
+
+describe('addresses in narrow cells', () => {
+  // the text stays the address; the breaks it offers fall only after "@" and "/" and before "."
+  it.each([
+    ['sara.ahmadi@mail.example.com', 'sara|.ahmadi@|mail|.example|.com'],
+    ['github.com/sara-ahmadi', 'github|.com/|sara-ahmadi'],
+    ['+98 912 000 0000', '+98 912 000 0000'],
+    ['.x@', '.x@'],
+  ])('%s breaks as %s', (address, pieces) => {
+    expect(breakableAddress(address).value.replaceAll('<wbr>', '|')).toBe(pieces)
+  })
+
+  it('the e-mail shows whole in its tile and in the header, with its breaks, and markup in it stays text', () => {
+    Object.assign(state.resume.personal, { email: 'sara.ahmadi@mail.example.com', website: '<b>x</b>.io' })
+    renderResume()
+    const tiles = $$('.rv-tile-val bdi')
+    expect(tiles[0].textContent).toBe('sara.ahmadi@mail.example.com')
+    expect(tiles[0].querySelectorAll('wbr')).toHaveLength(4)
+    expect(tiles[1].textContent).toBe('<b>x</b>.io')
+    expect(tiles[1].querySelector('b')).toBeNull()
+    const head = $('.rv-contacts bdi')
+    expect(head.textContent).toBe('sara.ahmadi@mail.example.com')
+    expect(head.querySelectorAll('wbr')).toHaveLength(4)
   })
 })

@@ -109,7 +109,7 @@ function header(): SafeHtml {
     <div class="rv-id">
       <h2 class="rv-name">${p.name || L('نام شما', 'Your Name')}</h2>
       <div class="rv-title">${p.title || L('عنوان حرفه‌ای', 'Professional Title')}</div>
-      ${contacts.length ? html`<div class="rv-contacts">${joinHtml(contacts.map(([icon, t]) => html`<span><i class="fa-solid ${icon}" aria-hidden="true"></i> <bdi>${t}</bdi></span>`))}</div>` : ''}
+      ${contacts.length ? html`<div class="rv-contacts">${joinHtml(contacts.map(([icon, t]) => html`<span><i class="fa-solid ${icon}" aria-hidden="true"></i> <bdi>${icon === 'fa-envelope' ? breakableAddress(t) : t}</bdi></span>`))}</div>` : ''}
     </div>
     <div class="rv-score">
       <div class="rv-ring" style="--p:${score}" role="img" aria-label="${T('rv.score')}: ${faNum(score)}%"><span>${faNum(score)}%</span></div>
@@ -131,7 +131,14 @@ function sectionShell(key: string, open: boolean, head: SafeHtml, tools: SafeHtm
     <div class="rv-sec-body" id="${bodyId}"${open ? '' : html` hidden`}>${body}</div>`)
 }
 
-const ltr = (t: string) => html`<bdi dir="ltr" class="mono">${t}</bdi>`
+/**
+ * An address or a handle with its line breaks offered where a reader expects them: after "@"
+ * and "/", before "." ("sara.ahmadi@<wbr>mail<wbr>.com"). In a narrow cell it wraps there
+ * instead of in the middle of a name; only a part longer than the cell still breaks inside.
+ */
+export const breakableAddress = (t: string): SafeHtml => joinHtml(t.split(/(?<=[@/])|(?=\.)/).filter(Boolean).map((part) => html`${part}`), '<wbr>')
+
+const ltr = (t: string) => html`<bdi dir="ltr" class="mono">${breakableAddress(t)}</bdi>`
 
 function personalSection(open: boolean): SafeHtml {
   const p = rec.part('resume').personal

@@ -62,3 +62,15 @@ describe('the cover', () => {
     expect(document.querySelectorAll('#security-lock .sec-dot.on')).toHaveLength(2)
   })
 })
+
+describe('the prompt line', () => {
+  // it opens with the Latin "PIN": left to itself, a Persian line would be laid out left to right
+  it.each([['fa', 'rtl', 'PIN را وارد کنید — ۴ رقم'], ['en', 'ltr', 'Enter your PIN — 4 digits']] as const)('in %s runs %s', (lang, dir, text) => {
+    state.settings.lang = lang
+    secShowLockScreen()
+    const line = document.querySelector<HTMLElement>('#security-lock .sec-sub')!
+    expect(line.textContent).toBe(text)
+    expect(line.dir).toBe(dir)
+    state.settings.lang = 'fa'
+  })
+})

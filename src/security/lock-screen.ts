@@ -139,7 +139,7 @@ function entryView(): SafeHtml {
   }
   return html`<i class="fa-solid fa-lock sec-lock-icon" aria-hidden="true"></i>
     <h2 id="sec-lock-title" class="sec-title">Vantora</h2>
-    <p class="sec-sub">${sub}</p>
+    <p class="sec-sub" dir="${L('rtl', 'ltr')}">${sub}</p>
     ${entry}
     <div class="sec-actions">
       ${!recoveryOnly && bioOffered(s) ? bioButtonHtml() : ''}

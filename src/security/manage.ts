@@ -148,10 +148,11 @@ function drawPrompt(): void {
     : html`<input id="sec-pr-pass" class="field-inp sec-pass" type="password" dir="ltr" autocomplete="off" spellcheck="false" aria-label="${L('رمز عبور', 'Password')}" placeholder="${L('رمز عبور...', 'Password...')}" data-on-keydown="security.prompt.passKey"${raw(promptBusy ? ' disabled' : '')} />
       <div class="sec-msg" id="sec-pr-msg" role="status" aria-live="polite">${msg}</div>
       <button type="button" class="btn btn-primary sec-wide" data-act="security.prompt.submitPassword"${raw(promptBusy ? ' disabled' : '')}>${promptBusy ? spinner() : ''} ${L('تأیید', 'Verify')}</button>`
+  // the prompt opens with the Latin "PIN": its direction is the language's, not its first letter's
   const markup = html`<div class="sec-wizard sec-prompt">
       <div class="sec-hero"><i class="fa-solid fa-shield-halved" aria-hidden="true"></i></div>
       <h3 class="sec-h">${L('تأیید هویت', 'Verify Identity')}</h3>
-      <p class="sec-p">${pin ? L('PIN خود را وارد کنید', 'Enter your PIN') : L('رمز عبور خود را وارد کنید', 'Enter your password')}</p>
+      <p class="sec-p" dir="${L('rtl', 'ltr')}">${pin ? L('PIN خود را وارد کنید', 'Enter your PIN') : L('رمز عبور خود را وارد کنید', 'Enter your password')}</p>
       ${entry}
       <div class="sec-foot"><button type="button" class="btn" data-act="core.form.close">${T('common.cancel')}</button></div>
     </div>`

@@ -131,7 +131,7 @@ function pinStep(w: Wizard, confirm: boolean): SafeHtml {
   const buf = confirm ? w.pinConfirm : w.pinBuffer
   const head = confirm ? L('تأیید PIN', 'Confirm PIN') : L('PIN خود را بسازید', 'Create your PIN')
   const line = confirm ? L('همان PIN را دوباره وارد کنید', 'Enter the same PIN again') : L(`${faNoGroup(w.pinLength)} رقم`, `${w.pinLength} digits`)
-  return html`<h3 class="sec-h">${head}</h3><p class="sec-p">${line}</p>
+  return html`<h3 class="sec-h" dir="${L('rtl', 'ltr')}">${head}</h3><p class="sec-p" dir="${L('rtl', 'ltr')}">${line}</p>
     ${dotsHtml(w.pinLength, buf.length, L(`${faNoGroup(buf.length)} از ${faNoGroup(w.pinLength)} رقم`, `${buf.length} of ${w.pinLength} digits`))}
     ${msgLine(w.errorMsg)}
     ${keypadHtml(confirm ? 'security.wizard.confirm' : 'security.wizard.pin', w.busy)}

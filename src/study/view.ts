@@ -5,7 +5,7 @@ import { timerNow } from './timing'
 import { ui } from '../core/state'
 import { html, joinHtml, raw, setHtml, type SafeHtml } from '../core/html'
 import { currentLang } from '../core/lang'
-import { faNum } from '../core/format'
+import { faNum, figureHtml } from '../core/format'
 import {
   dayName, dayNameFit, dayOfMonth, fmtDurationInput, fmtHM, fmtTime, getWeekStartISO, isoAddDays, isoToJalaliParts, jalaliFull, jalaliPartsToISO, todayISO,
 } from '../core/dates'
@@ -24,7 +24,8 @@ import type { StudyActivity, StudyState } from './types'
 
 const RING_R = 85
 const RING_C = 2 * Math.PI * RING_R
-const QUICK_CHIPS: [number, string, string][] = [[5, '+۵د', '+5m'], [15, '+۱۵د', '+15m'], [30, '+۳۰د', '+30m'], [60, '+۱س', '+1h']]
+// the signed figure and its unit letter apart, so the sign stays before the digits in a Persian line
+const QUICK_CHIPS: [number, [string, string], [string, string]][] = [[5, ['+۵', 'د'], ['+5', 'm']], [15, ['+۱۵', 'د'], ['+15', 'm']], [30, ['+۳۰', 'د'], ['+30', 'm']], [60, ['+۱', 'س'], ['+1', 'h']]]
 
 const num = (v: unknown): number => (typeof v === 'number' && Number.isFinite(v) ? v : 0)
 
@@ -182,7 +183,7 @@ function activityCard(a: StudyActivity, study: StudyState, currentId: string | n
       <input type="text" inputmode="decimal" data-duration class="st-in-tracked st-mono" value="${fmtDurationInput(trackedSec)}" placeholder="${L('۹۰ یا ', '90 or ')}1:30" aria-label="${L('زمان واقعی', 'Tracked time')}" data-on-change="study.tracked" data-select-on-focus data-id="${a.id}">
     </div>
     <div class="st-quick">
-      ${joinHtml(QUICK_CHIPS.map(([m, fa, en]) => html`<button type="button" class="chip" data-act="study.adjust" data-id="${a.id}" data-min="${m}">${L(fa, en)}</button>`))}
+      ${joinHtml(QUICK_CHIPS.map(([m, [faFig, faUnit], [enFig, enUnit]]) => html`<button type="button" class="chip" data-act="study.adjust" data-id="${a.id}" data-min="${m}">${figureHtml(L(faFig, enFig))}${L(faUnit, enUnit)}</button>`))}
       <button type="button" class="chip chip-clear" data-act="study.clear" data-id="${a.id}" title="${L('صفر کردن', 'Clear')}" aria-label="${L('صفر کردن', 'Clear')}"><i class="fa-solid fa-eraser" aria-hidden="true"></i></button>
     </div>
     <div class="st-marks">
