@@ -16,6 +16,8 @@ try {
     const app = window.__vantora
     const h = app.state.health
     const box = document.getElementById('health-content')
+    // the tab's code is a chunk of its own: timed once it is in
+    await window.__vantoraHealth.ready()
     // a hidden tab: a health write while the overview shows leaves the Health markup alone
     app.shell.switchTab('overview')
     const before = box.firstElementChild

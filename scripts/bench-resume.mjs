@@ -40,6 +40,8 @@ try {
     app.commit('resume', { render: 'none' })
     document.querySelector('#tabs-container .tab-btn[data-tab="resume"]').click()
     const hook = window.__vantoraResume
+    // the tab's code is a chunk of its own: timed once it is in
+    await hook.ready()
     const time = (fn) => { const t = performance.now(); fn(); return performance.now() - t }
     const draw = [], first = [], edit = [], doc = []
     // the tab shown again, its draw still on the page

@@ -17,6 +17,8 @@ try {
   await checkLoaded(page, rec)
   await page.locator('#tabs-container .tab-btn').last().click()
   const r = await page.evaluate(async (runs) => {
+    // the focus room is a chunk of its own, wired when it arrives: timed once it is in
+    await window.__vantoraFocusReady()
     const days = Object.keys(window.__vantora.state.study.dailyArchive).length
     const sessions = window.__vantora.state.study.sessions.length
     const time = (fn) => { const t = performance.now(); fn(); return performance.now() - t }

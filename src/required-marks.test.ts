@@ -10,11 +10,16 @@ import './core/shell'
 import './roadmap/index'
 import './finance/index'
 import './health/index'
-import { openResumeEntry, RESUME_SECTIONS, resumeScore } from './roadmap/index'
+import { RESUME_SECTIONS, resumeScore } from './roadmap/index'
+import { openResumeEntry } from './roadmap/resume-forms'
 import { openBankModal, openGoalModal } from './finance/index'
-import { addMealToday, openWeightModal } from './health/index'
+import { loadHealthScreens } from './health/index'
+import { addMealToday, openWeightModal } from './health/health-part'
 import { openBizModal } from './business/suite'
 import { openCustomerModal } from './business/orders'
+
+// the forms' actions reach screens that ship as chunks of their own
+await loadHealthScreens()
 
 const PAGE = `<div id="toasts"></div><div id="resume-content"></div><div id="finance-content"></div><div id="health-content"></div>
   <div id="form-mask" class="mask hidden"><div class="modal"><h3 id="form-title"></h3><div id="form-body"></div></div></div>`

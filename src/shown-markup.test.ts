@@ -41,6 +41,7 @@ beforeAll(async () => {
   await (await import('./business')).loadBusinessSuite()
   await (await import('./settings')).loadSettings()
   await (await import('./hall')).loadHallScreens()
+  await (await import('./core/lazy')).loadEveryPart()
   clock.advance(2000)
   actions = await import('./core/actions')
   core = await import('./core/state')

@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest'
 import { html } from './html'
-import { lazyPart } from './lazy'
+import { lazyPart, lazyTab } from './lazy'
 import { runAction } from './actions'
 import { flushMicrotasks } from '../test-kit/dom'
 
@@ -37,5 +37,64 @@ describe('a part that ships as its own chunk', () => {
     await flushMicrotasks()
     expect(importer).toHaveBeenCalledTimes(2)
     expect(text(part.draw((m) => m.draw()))).toBe('<i>back</i>')
+  })
+
+  it('a draw while a prefetch is under way still redraws once the chunk is in', async () => {
+    const importer = vi.fn(async () => ({ draw: () => html`<b>ready</b>` }))
+    const redraw = vi.fn()
+    const part = lazyPart('early', importer, redraw)
+    part.prefetch()
+    expect(text(part.draw((m) => m.draw()))).toContain('aria-busy="true"')
+    await flushMicrotasks()
+    expect(importer).toHaveBeenCalledTimes(1)
+    expect(redraw).toHaveBeenCalledTimes(1)
+  })
+
+  it('run acts at once on a loaded chunk, waits for one on its way, and says so in the page language when it cannot be read', async () => {
+    vi.spyOn(console, 'warn').mockImplementation(() => {})
+    document.body.innerHTML = '<div id="toasts"></div>'
+    const seen: string[] = []
+    const part = lazyPart('act', async () => ({ say: (w: string) => seen.push(w) }), () => {})
+    const first = part.run((m) => m.say('first'))
+    expect(seen).toEqual([])
+    await first
+    expect(seen).toEqual(['first'])
+    void part.run((m) => m.say('second'))
+    expect(seen).toEqual(['first', 'second'])
+    const broken = lazyPart('broken', async (): Promise<{ say: () => void }> => { throw new Error('gone') }, () => {})
+    const said = vi.fn()
+    await broken.run(() => said())
+    expect(said).not.toHaveBeenCalled()
+    expect(document.getElementById('toasts')?.textContent).toMatch(/بارگیری نشد|could not be loaded/)
+  })
+})
+
+describe('a tab whose view ships as its own chunk', () => {
+  it('shows the waiting line, then draws the tab if it is still shown; a tab put away meanwhile is left to its next show', async () => {
+    document.body.innerHTML = '<section id="view-demo"><div id="demo-content"></div></section>'
+    const drawn = vi.fn((m: { mark: string }) => { document.getElementById('demo-content')!.textContent = m.mark })
+    const { view } = lazyTab('demo', 'demo', async () => ({ mark: 'drawn' }), drawn)
+    view()
+    expect(document.querySelector('#demo-content [aria-busy="true"]')).not.toBeNull()
+    await flushMicrotasks()
+    expect(drawn).toHaveBeenCalledTimes(1)
+    expect(document.getElementById('demo-content')?.textContent).toBe('drawn')
+
+    document.body.innerHTML = '<section id="view-away" class="hidden"><div id="away-content"></div></section>'
+    const away = vi.fn()
+    const other = lazyTab('away', 'away', async () => ({}), away)
+    other.view()
+    await flushMicrotasks()
+    expect(away).not.toHaveBeenCalled()
+    other.view()
+    expect(away).toHaveBeenCalledTimes(1)
+  })
+
+  it('fetches the chunk as soon as the tab button is pressed', async () => {
+    document.body.innerHTML = '<button data-tab="pressed"><span>tab</span></button>'
+    const importer = vi.fn(async () => ({}))
+    lazyTab('pressed', 'pressed', importer, () => {})
+    document.querySelector('span')!.dispatchEvent(new Event('pointerdown', { bubbles: true }))
+    expect(importer).toHaveBeenCalledTimes(1)
   })
 })

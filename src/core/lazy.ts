@@ -5,8 +5,13 @@ import { html, type SafeHtml } from './html'
 import { L } from './texts'
 import { toast } from './toast'
 import { registerActions } from './actions'
+import { setHtml } from './html'
 
 const retries = new Set<() => void>()
+const everyPart: LazyPart<unknown>[] = []
+
+/** Every chunk of the page, loaded: tests that walk every screen start from there. */
+export const loadEveryPart = (): Promise<unknown[]> => Promise.all(everyPart.map((p) => p.load()))
 
 export interface LazyPart<M> {
   /** The module once loaded, else null. */
@@ -15,6 +20,13 @@ export interface LazyPart<M> {
   load: () => Promise<M>
   /** What the part draws now: its own markup once loaded, a waiting line (and the fetch) before. */
   draw: (render: (m: M) => SafeHtml) => SafeHtml
+  /**
+   * Runs `fn` on the module: at once when it is in (a tap keeps its user activation), else once
+   * it has arrived. A chunk that cannot be read says so in a toast; nothing is done then.
+   */
+  run: (fn: (m: M) => void) => Promise<void>
+  /** Fetches the chunk ahead of need; a failure here is left for the real use to meet. */
+  prefetch: () => void
 }
 
 export function lazyPart<M>(name: string, importer: () => Promise<M>, redraw: () => void): LazyPart<M> {
@@ -32,33 +44,83 @@ export function lazyPart<M>(name: string, importer: () => Promise<M>, redraw: ()
         // A chunk the device could not read (an update replaced the files, storage trouble):
         // the next draw offers to try again instead of waiting for ever.
         pending = null
-        failed = true
         console.warn(`[Lazy] ${name}`, e)
         throw e
       })
     }
     return pending
   }
+  // Whether a draw waits on the chunk already (a prefetch may have started the fetch).
+  let redrawArmed = false
   const fetchAndRedraw = () => {
     retries.delete(fetchAndRedraw)
-    load().then(() => redraw(), () => {
+    redrawArmed = true
+    load().then(() => { redrawArmed = false; redraw() }, () => {
+      redrawArmed = false
+      failed = true
       retries.add(fetchAndRedraw)
       toast(L('این بخش بارگیری نشد؛ دوباره تلاش کنید.', 'This part could not be loaded; try again.'), 'error')
       redraw()
     })
   }
-  return {
+  const part: LazyPart<M> = {
     loaded: () => mod,
     load,
     draw: (render) => {
       if (mod) return render(mod)
       // After a failure only the button fetches again, so a redraw never loops on a missing file.
-      if (!pending && !failed) fetchAndRedraw()
+      if (!redrawArmed && !failed) fetchAndRedraw()
       return failed
         ? html`<div class="card lazy-part" data-lazy="${name}" role="alert"><p>${L('این بخش بارگیری نشد.', 'This part could not be loaded.')}</p><button type="button" class="btn" data-act="core.lazyRetry">${L('تلاش دوباره', 'Try again')}</button></div>`
         : html`<div class="card lazy-part" data-lazy="${name}" aria-busy="true"><p>${L('در حال بارگیری…', 'Loading…')}</p></div>`
     },
+    run: (fn) => {
+      if (mod) { fn(mod); return Promise.resolve() }
+      return load().then(fn, () => {
+        toast(L('این بخش بارگیری نشد؛ دوباره تلاش کنید.', 'This part could not be loaded; try again.'), 'error')
+      })
+    },
+    prefetch: () => { if (!mod) load().catch(() => {}) },
   }
+  everyPart.push(part as LazyPart<unknown>)
+  return part
+}
+
+/**
+ * A tab's view whose code is a chunk of its own: until the chunk is in, the tab's box shows the
+ * waiting line (or, after a failure, the offer to try again); once it is in, `render` draws the
+ * tab, now and at every later draw. The chunk is fetched as soon as the tab's button is pressed,
+ * hovered or focused, so on a quick connection the line is rarely seen.
+ */
+export function lazyTab<M>(name: string, tab: string, importer: () => Promise<M>, render: (m: M) => void): { part: LazyPart<M>; view: () => void } {
+  const shown = () => { const v = document.getElementById(`view-${tab}`); return !!v && !v.classList.contains('hidden') }
+  const view = (): void => {
+    const m = part.loaded()
+    if (m) { render(m); return }
+    setHtml(document.getElementById(`${tab}-content`), part.draw(() => html``))
+  }
+  // A tab put away before its chunk arrived is drawn when it is shown again.
+  const part: LazyPart<M> = lazyPart(name, importer, () => { if (shown()) view() })
+  prefetchOnTab(tab, part)
+  return { part, view }
+}
+
+const onTab = new Map<string, { prefetch: () => void }[]>()
+let listening = false
+
+/** Fetches `part` the moment the tab's button is pressed, hovered or focused: before the tap lands. */
+export function prefetchOnTab(tab: string, part: { prefetch: () => void }): void {
+  const list = onTab.get(tab) ?? []
+  list.push(part)
+  onTab.set(tab, list)
+  if (listening || typeof document === 'undefined') return
+  listening = true
+  const intent = (ev: Event): void => {
+    const btn = (ev.target as Element | null)?.closest?.('[data-tab]')
+    const id = btn?.getAttribute('data-tab')
+    if (id) for (const p of onTab.get(id) ?? []) p.prefetch()
+  }
+  for (const type of ['pointerdown', 'pointerover', 'focusin', 'touchstart']) document.addEventListener(type, intent, { passive: true, capture: true })
 }
 
 registerActions('core', {

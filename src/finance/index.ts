@@ -19,11 +19,8 @@ import {
 } from './recurring'
 import { bindBudgetRedraw, budgetNavMonth, openBudgetModal, renderBudgetSection, saveBudgetFromModal, setBudgetMonth } from './budget'
 import { deleteBank, incrementGoal, openBankModal, openGoalModal, renderBanksTab, renderGoalsTab } from './banks'
-import {
-  oblAmountInput, oblReminderInput, oblTextInput, openObligationModal, openObligationPaymentModal, payShare, pickOblDirection,
-  pickOblReminder, pickOblType, removeObligation, saveObligation, saveObligationPayment,
-} from './obligations'
-import { bindOblRedraw, clearOblFilters, debouncedOblSearch, renderObligationsTab, setOblFilter, showMoreObligations, type OblFilter } from './obligations-page'
+import type { OblFilter } from './obligations-page'
+import { lazyPart, prefetchOnTab } from '../core/lazy'
 import {
   archiveCustomPicked, archiveLabelInput, confirmArchiveTransactions, openArchiveDetailModal, openArchiveTransactionsModal, removeArchive,
   setArchiveCutoff,
@@ -55,16 +52,24 @@ export { openTransactionModal, removeTransaction } from './form'
 export { finRunRecurring, finRecurringDates, finRecurringCountInRange, finWeekdayName, openRecurringModal } from './recurring'
 export { openBudgetModal, renderBudgetSection, budgetNavMonth, finBudgetMonthOptions } from './budget'
 export { renderBanksTab, renderGoalsTab, openBankModal, openGoalModal, deleteBank, incrementGoal, GOAL_TYPES } from './banks'
-export {
-  calcObligationStats, getObligationStatusLabel, getObligationStatusColor, getObligationTypeInfo, formatDaysLeft, openObligationModal,
-  openObligationPaymentModal, OBLIGATION_TYPES,
-} from './obligations'
 import { financeRecord } from './record'
-export { renderObligationsTab, renderObligationCard, setOblFilter, clearOblFilters, debouncedOblSearch } from './obligations-page'
 export { renderTxArchiveSection, openArchiveTransactionsModal, openArchiveDetailModal, removeArchive } from './archives'
 export { getFilteredTx, renderTxTab, renderTxSummary, renderTxFilters, renderTxRow, setTxFilter, clearTxFilters, debouncedSetTxSearch } from './tx-page'
 
 const id = (el: HTMLElement) => el.dataset.id || ''
+
+// The obligations are a chunk of their own; their buttons are drawn by it, so it is in by the
+// time one is pressed.
+type Obligations = typeof import('./obligations-part')
+const obligations = lazyPart('obligations', () => import('./obligations-part').then((m) => {
+  m.bindOblRedraw(renderFinance)
+  return m
+}), () => renderFinance())
+prefetchOnTab('finance', obligations)
+const obl = (fn: (m: Obligations) => void) => { void obligations.run(fn) }
+
+/** The obligations' chunk, loading it when needed (tests wait on it). */
+export const loadObligations = () => obligations.load()
 
 registerActions('finance', {
   tab: (el) => setFinanceTab(el.dataset.tab || 'overview'),
@@ -103,24 +108,24 @@ registerActions('finance', {
   editGoal: (el) => openGoalModal(id(el)),
   incGoal: (el) => incrementGoal(id(el)),
   // obligations
-  newObl: () => openObligationModal(null),
-  editObl: (el) => openObligationModal(id(el)),
-  payObl: (el) => openObligationPaymentModal(id(el)),
-  oblDir: (el) => pickOblDirection(el.dataset.dir || 'payable'),
-  oblType: (el) => pickOblType(el.dataset.type || 'check'),
-  oblRem: (el) => pickOblReminder(el.dataset.days),
-  oblRemInput: (el) => oblReminderInput((el as HTMLInputElement).value),
-  oblText: (el) => oblTextInput(el.dataset.key || '', (el as HTMLInputElement).value),
-  oblAmount: (el) => oblAmountInput(el.dataset.key || '', (el as HTMLInputElement).value),
-  saveObl: (el) => saveObligation(id(el)),
-  removeObl: (el) => removeObligation(id(el)),
-  payShare: (el) => payShare(Number(el.dataset.share) || 0, Number(el.dataset.remaining) || 0),
-  savePay: (el) => saveObligationPayment(id(el)),
-  oblFilter: (el) => setOblFilter(el.dataset.key || '', el.dataset.value || 'all'),
-  oblFilterSel: (el) => setOblFilter(el.dataset.key || '', (el as HTMLSelectElement).value),
-  oblSearch: (el) => debouncedOblSearch((el as HTMLInputElement).value),
-  oblClear: () => clearOblFilters(),
-  oblMore: () => showMoreObligations(),
+  newObl: () => obl((m) => m.openObligationModal(null)),
+  editObl: (el) => obl((m) => m.openObligationModal(id(el))),
+  payObl: (el) => obl((m) => m.openObligationPaymentModal(id(el))),
+  oblDir: (el) => obl((m) => m.pickOblDirection(el.dataset.dir || 'payable')),
+  oblType: (el) => obl((m) => m.pickOblType(el.dataset.type || 'check')),
+  oblRem: (el) => obl((m) => m.pickOblReminder(el.dataset.days)),
+  oblRemInput: (el) => obl((m) => m.oblReminderInput((el as HTMLInputElement).value)),
+  oblText: (el) => obl((m) => m.oblTextInput(el.dataset.key || '', (el as HTMLInputElement).value)),
+  oblAmount: (el) => obl((m) => m.oblAmountInput(el.dataset.key || '', (el as HTMLInputElement).value)),
+  saveObl: (el) => obl((m) => m.saveObligation(id(el))),
+  removeObl: (el) => obl((m) => m.removeObligation(id(el))),
+  payShare: (el) => obl((m) => m.payShare(Number(el.dataset.share) || 0, Number(el.dataset.remaining) || 0)),
+  savePay: (el) => obl((m) => m.saveObligationPayment(id(el))),
+  oblFilter: (el) => obl((m) => m.setOblFilter(el.dataset.key || '', el.dataset.value || 'all')),
+  oblFilterSel: (el) => obl((m) => m.setOblFilter(el.dataset.key || '', (el as HTMLSelectElement).value)),
+  oblSearch: (el) => obl((m) => m.debouncedOblSearch((el as HTMLInputElement).value)),
+  oblClear: () => obl((m) => m.clearOblFilters()),
+  oblMore: () => obl((m) => m.showMoreObligations()),
   // archives
   archStart: () => openArchiveTransactionsModal(),
   archCut: (el) => setArchiveCutoff(el.dataset.key || 'all'),
@@ -131,13 +136,12 @@ registerActions('finance', {
   archRemove: (el) => removeArchive(id(el)),
 })
 
-registerFinanceSection('obligations', renderObligationsTab)
+registerFinanceSection('obligations', () => obligations.draw((m) => m.renderObligationsTab()))
 registerFinanceSection('banks', renderBanksTab)
 registerFinanceSection('goals', renderGoalsTab)
 registerFinanceSection('budget', renderBudgetSection)
 bindRecurringRedraw(renderFinance)
 bindBudgetRedraw(renderFinance)
-bindOblRedraw(renderFinance)
 
 declare module '../core/tabs' {
   interface TabIds { finance: true }

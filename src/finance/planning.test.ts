@@ -3,7 +3,7 @@ import '../test-kit/areas'
 import { state, ui } from '../core/state'
 import { useClock } from '../platform/clock'
 import { $$, blocksTouchedBy, click, must as $, toasts, typeInto } from '../test-kit/dom'
-import './index'
+import { loadObligations } from './index'
 import { renderFinance } from './view'
 import { defaultTxFilter } from './tx-page'
 import { allocationLine, budgetFigures, dailyHint, finBudgetMonthOptions, routineEstimate, saveBudgetFromModal } from './budget'
@@ -12,6 +12,9 @@ import { incrementGoal, readProgress, saveBank, deleteBank } from './banks'
 import { calcObligationStats, formatDaysLeft, getObligationStatusColor, getObligationStatusLabel, reminderWindow, type Obligation } from './obligations'
 import { chooseForArchive, cutoffFor, summarise } from './archives'
 import type { Transaction } from './ledger'
+
+// the obligations are a chunk of their own, in before anything here is drawn
+await loadObligations()
 
 // Monday 30 June 2025, midday on the device.
 const TODAY = '2025-06-30'

@@ -4,7 +4,11 @@ import { setStateRaw, state, ui } from '../core/state'
 import { manualClock } from '../test-kit/clock'
 import { $$, click, must as $, toasts, typeInto, flushMicrotasks } from '../test-kit/dom'
 import './index'
-import { addMealToday, addWorkoutToday, openHealthProfileModal, openWeightModal } from './index'
+import { loadHealthScreens } from './index'
+import { addMealToday, addWorkoutToday, openHealthProfileModal, openWeightModal } from './health-part'
+
+// the tab's screens are a chunk of their own, in before anything here is drawn
+await loadHealthScreens()
 import { setDateFieldValue } from '../core/date-picker'
 
 // Wednesday 13 March 2024 at noon.

@@ -12,14 +12,7 @@ import { promptText } from '../platform/dialogs'
 import { now } from '../platform/clock'
 import * as calc from './calc'
 import { healthDay } from './store'
-import { renderHealth } from './view'
-import { hpPick, hpSetNum, openHealthProfileModal, saveHealthProfile } from './profile-form'
-import { addMealToday, copyPreviousDay, healthCopyMeals, openWeightModal, removeMealToday, removeWeightLog, resetWaterToday, setWaterToday } from './logs'
-import {
-  addWorkoutToday, deleteFromForm, removeWorkout, saveWorkoutLog, wkPickDuration, wkPickIntensity, wkPickType, wkSetDate, wkSetField, wkShiftDate, wkToggleAdvanced,
-} from './workouts'
-import { generateCoachReport, openCoachReportModal } from './report'
-import '../styles/health.css'
+import { lazyTab } from '../core/lazy'
 import './notification-rules'
 import { provide } from '../core/contributions'
 
@@ -31,11 +24,16 @@ export {
   type DietAdvice, type Macros, type Targets,
 } from './calc'
 import { healthRecord } from './record'
-export { renderHealth, renderHealthDayLog, healthDayLabel, healthNavHTML } from './view'
-export {
-  openHealthProfileModal, addMealToday, healthCopyMeals, removeMealToday, openWeightModal, removeWeightLog, setWaterToday, resetWaterToday,
-  addWorkoutToday, removeWorkout, openCoachReportModal, generateCoachReport,
-}
+
+type Screens = typeof import('./health-part')
+
+// The tab's screens are a chunk of their own; their buttons are drawn by it, so it is in by the
+// time one is pressed.
+const { part: screens, view: renderHealth } = lazyTab('health', 'health', () => import('./health-part'), (m) => m.renderHealth())
+
+/** The tab's screens, loading them when needed (tests and the bench wait on it). */
+export const loadHealthScreens = () => screens.load()
+const act = (fn: (m: Screens) => void) => { void screens.run(fn) }
 
 // ---- the calculations on the live record ----
 
@@ -83,37 +81,37 @@ const id = (el: HTMLElement) => el.dataset.id || ''
 const n = (el: HTMLElement) => Number(el.dataset.n) || 0
 
 registerActions('health', {
-  openProfile: () => openHealthProfileModal(),
-  hpNum: (el) => hpSetNum(el.dataset.field || '', (el as HTMLInputElement).value),
-  hpPick: (el) => hpPick(el.dataset.field || '', el.dataset.value || ''),
-  saveProfile: () => saveHealthProfile(),
-  report: () => openCoachReportModal(),
-  reportRange: (el) => generateCoachReport(Number(el.dataset.days)),
+  openProfile: () => act((m) => m.openHealthProfileModal()),
+  hpNum: (el) => act((m) => m.hpSetNum(el.dataset.field || '', (el as HTMLInputElement).value)),
+  hpPick: (el) => act((m) => m.hpPick(el.dataset.field || '', el.dataset.value || '')),
+  saveProfile: () => act((m) => m.saveHealthProfile()),
+  report: () => act((m) => m.openCoachReportModal()),
+  reportRange: (el) => act((m) => m.generateCoachReport(Number(el.dataset.days))),
   shiftDay: (el) => healthShiftDay(n(el)),
   pickDay: () => healthPickDay(),
   today: () => healthSetDay(todayISO()),
   setDay: (el) => healthSetDay(el.dataset.day || ''),
-  addMeal: (el) => addMealToday(undefined, el.dataset.type || undefined),
-  editMeal: (el) => addMealToday(id(el)),
-  removeMeal: (el) => removeMealToday(id(el)),
-  copyMeals: () => copyPreviousDay(),
-  addWorkout: () => addWorkoutToday(),
-  editWorkout: (el) => addWorkoutToday(id(el)),
-  removeWorkout: (el) => removeWorkout(id(el)),
-  wkType: (el) => wkPickType(el.dataset.key || ''),
-  wkIntensity: (el) => wkPickIntensity(el.dataset.key || ''),
-  wkDuration: (el) => wkPickDuration(Number(el.dataset.min) || 0),
-  wkField: (el) => wkSetField(el.dataset.field || '', (el as HTMLInputElement).value),
-  wkAdvanced: () => wkToggleAdvanced(),
-  wkShift: (el) => wkShiftDate(n(el)),
-  wkDate: (el) => wkSetDate(isoAddDays(todayISO(), Number(el.dataset.rel) || 0)),
-  wkSave: () => saveWorkoutLog(),
-  wkDelete: () => deleteFromForm(),
-  logWeight: () => openWeightModal(),
-  editWeight: (el) => openWeightModal(id(el)),
-  removeWeight: (el) => removeWeightLog(id(el)),
-  water: (el) => setWaterToday(n(el)),
-  resetWater: () => resetWaterToday(),
+  addMeal: (el) => act((m) => m.addMealToday(undefined, el.dataset.type || undefined)),
+  editMeal: (el) => act((m) => m.addMealToday(id(el))),
+  removeMeal: (el) => act((m) => m.removeMealToday(id(el))),
+  copyMeals: () => act((m) => m.copyPreviousDay()),
+  addWorkout: () => act((m) => m.addWorkoutToday()),
+  editWorkout: (el) => act((m) => m.addWorkoutToday(id(el))),
+  removeWorkout: (el) => act((m) => m.removeWorkout(id(el))),
+  wkType: (el) => act((m) => m.wkPickType(el.dataset.key || '')),
+  wkIntensity: (el) => act((m) => m.wkPickIntensity(el.dataset.key || '')),
+  wkDuration: (el) => act((m) => m.wkPickDuration(Number(el.dataset.min) || 0)),
+  wkField: (el) => act((m) => m.wkSetField(el.dataset.field || '', (el as HTMLInputElement).value)),
+  wkAdvanced: () => act((m) => m.wkToggleAdvanced()),
+  wkShift: (el) => act((m) => m.wkShiftDate(n(el))),
+  wkDate: (el) => act((m) => m.wkSetDate(isoAddDays(todayISO(), Number(el.dataset.rel) || 0))),
+  wkSave: () => act((m) => m.saveWorkoutLog()),
+  wkDelete: () => act((m) => m.deleteFromForm()),
+  logWeight: () => act((m) => m.openWeightModal()),
+  editWeight: (el) => act((m) => m.openWeightModal(id(el))),
+  removeWeight: (el) => act((m) => m.removeWeightLog(id(el))),
+  water: (el) => act((m) => m.setWaterToday(n(el))),
+  resetWater: () => act((m) => m.resetWaterToday()),
 })
 
 declare module '../core/tabs' {
@@ -131,7 +129,10 @@ registerArea({
 
 // The benchmark reaches the tab's draw only when it asked for it before the page loaded.
 if (typeof window !== 'undefined' && (window as { __VANTORA_TEST__?: boolean }).__VANTORA_TEST__ === true) {
-  ;(window as unknown as { __vantoraHealth?: unknown }).__vantoraHealth = { renderHealth }
+  ;(window as unknown as { __vantoraHealth?: unknown }).__vantoraHealth = {
+    ready: () => screens.load().then(() => undefined),
+    renderHealth: () => { screens.loaded()?.renderHealth() },
+  }
 }
 
 declare module '../core/area' {

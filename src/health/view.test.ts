@@ -6,7 +6,11 @@ import { manualClock } from '../test-kit/clock'
 import { $$, click, must as $, toasts, flushMicrotasks } from '../test-kit/dom'
 import type { MealEntry, WeightEntry } from './record'
 import { computeTargets } from './calc'
-import { renderHealth } from './index'
+import { loadHealthScreens } from './index'
+import { renderHealth } from './view'
+
+// the tab's screens are a chunk of their own, in before anything here is drawn
+await loadHealthScreens()
 import { barHeights } from './view'
 
 // Wednesday 13 March 2024 at noon.

@@ -5,8 +5,12 @@ import { setStateRaw, state } from '../core/state'
 import { manualClock, type ManualClock } from '../test-kit/clock'
 import { $, $$, click, must, toasts, typeInto } from '../test-kit/dom'
 import { storedRecord } from '../test-kit/stored'
-import { closeFlashcardsDashboard, openFlashcardsDashboard } from './index'
+import { loadFlashcards } from './index'
+import { closeFlashcardsDashboard, openFlashcardsDashboard } from './flashcards-view'
 import { fcSession } from './flashcards-session'
+
+// the screens are a chunk of their own, in before anything here is drawn
+await loadFlashcards()
 
 const NOW = Date.UTC(2024, 4, 1, 8, 0)
 const MIN = 60_000

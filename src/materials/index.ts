@@ -2,19 +2,11 @@
 import { registerActions } from '../core/actions'
 import { registerArea } from '../core/area'
 
-// flashcards
-import {
-  closeFlashcardsDashboard, deleteCard, deleteDeck, openBulkEditModal, openBulkImportModal, openCardModal, openDeckModal,
-  openDeckView, openFlashcardsDashboard, pickDeckColor, pickDeckIcon, processBulkEdit, processBulkImport, saveCard, saveDeck,
-  toggleDeckGroup, currentDeckId, renderFlashcardsDashboard, renderDeckView,
-} from './flashcards-view'
-import {
-  closeStudySummary, dropStudySession, endStudySession, flipStudyCard, rateStudyCard, renderStudySession, startStudySession, startTodayReview,
-} from './flashcards-session'
+// flashcards: the screens are a chunk of their own
+import { closeFlashcardsDashboard, fc, flashcards, type Flashcards } from './flashcards-entry'
 import { countDueFlashcards } from './srs'
 import { FC_HIDDEN, FC_LAYER, FC_OVERLAY_ID, cardById, fcOverlayOpen } from './flashcards-data'
 import { preloadSpeechVoices, speakCardText } from './flashcards-speech'
-import '../styles/flashcards.css'
 
 // resources
 import { cleanupOrphanedAudio } from './audio-files'
@@ -37,8 +29,8 @@ import './contributions'
 import { materialsRecord } from './record'
 
 export { srsGetStats, srsGetDueCards, calcDeckMastery, countDueFlashcards, fmtDueRelative } from './srs'
-export { openFlashcardsDashboard, closeFlashcardsDashboard } from './flashcards-view'
 export { preloadSpeechVoices } from './flashcards-speech'
+export { loadFlashcards, openFlashcardsDashboard, closeFlashcardsDashboard } from './flashcards-entry'
 
 // resources
 export { openResourcesArchive, closeResourcesArchive, openResourceModal, removeResource, resourceDraft, openAudioPlayer, closeAudioPlayer, setArchiveNoteOpener, setArchiveNoteInserter }
@@ -47,45 +39,52 @@ export { fmtAudioTime, fmtAudioSize, validateAudioFile, readAudioDuration, clean
 export { getResourcePreviewInfo, resourceList, storeResource } from './resources-model'
 
 const fcId = (el: HTMLElement) => el.dataset.id || ''
-const fcDeck = (el: HTMLElement) => el.dataset.deck || currentDeckId() || ''
+const fcDeck = (m: Flashcards, el: HTMLElement) => el.dataset.deck || m.currentDeckId() || ''
 registerActions('materials.fc', {
-  close: () => closeFlashcardsDashboard(),
-  back: () => openFlashcardsDashboard(),
-  newDeck: () => openDeckModal(),
-  editDeck: (el) => openDeckModal(fcId(el)),
-  openDeck: (el) => openDeckView(fcId(el)),
-  toggleGroup: (el) => toggleDeckGroup(el.dataset.group || ''),
-  todayReview: () => startTodayReview(),
-  pickColor: (el) => pickDeckColor(el.dataset.color || ''),
-  pickIcon: (el) => pickDeckIcon(el.dataset.icon || ''),
-  saveDeck: (el) => saveDeck(fcId(el)),
-  deleteDeck: (el) => deleteDeck(fcId(el)),
-  newCard: (el) => openCardModal(fcDeck(el)),
-  editCard: (el) => { const c = cardById(fcId(el)); if (c) openCardModal(c.deckId, c.id) },
-  saveCard: (el) => saveCard(fcDeck(el), fcId(el)),
-  deleteCard: (el) => deleteCard(fcId(el)),
-  bulkImport: (el) => openBulkImportModal(fcDeck(el)),
-  importCards: (el) => processBulkImport(fcDeck(el)),
-  bulkEdit: (el) => openBulkEditModal(fcDeck(el)),
-  editCards: (el) => processBulkEdit(fcDeck(el)),
-  study: (el) => startStudySession(fcId(el)),
-  flip: () => flipStudyCard(),
-  rate: (el) => rateStudyCard(Number(el.dataset.rating)),
-  end: () => endStudySession(),
-  closeSummary: () => closeStudySummary(),
+  close: () => fc((m) => m.closeFlashcardsDashboard()),
+  back: () => fc((m) => m.openFlashcardsDashboard()),
+  newDeck: () => fc((m) => m.openDeckModal()),
+  editDeck: (el) => fc((m) => m.openDeckModal(fcId(el))),
+  openDeck: (el) => fc((m) => m.openDeckView(fcId(el))),
+  toggleGroup: (el) => fc((m) => m.toggleDeckGroup(el.dataset.group || '')),
+  todayReview: () => fc((m) => m.startTodayReview()),
+  pickColor: (el) => fc((m) => m.pickDeckColor(el.dataset.color || '')),
+  pickIcon: (el) => fc((m) => m.pickDeckIcon(el.dataset.icon || '')),
+  saveDeck: (el) => fc((m) => m.saveDeck(fcId(el))),
+  deleteDeck: (el) => fc((m) => m.deleteDeck(fcId(el))),
+  newCard: (el) => fc((m) => m.openCardModal(fcDeck(m, el))),
+  editCard: (el) => fc((m) => { const c = cardById(fcId(el)); if (c) m.openCardModal(c.deckId, c.id) }),
+  saveCard: (el) => fc((m) => m.saveCard(fcDeck(m, el), fcId(el))),
+  deleteCard: (el) => fc((m) => m.deleteCard(fcId(el))),
+  bulkImport: (el) => fc((m) => m.openBulkImportModal(fcDeck(m, el))),
+  importCards: (el) => fc((m) => m.processBulkImport(fcDeck(m, el))),
+  bulkEdit: (el) => fc((m) => m.openBulkEditModal(fcDeck(m, el))),
+  editCards: (el) => fc((m) => m.processBulkEdit(fcDeck(m, el))),
+  study: (el) => fc((m) => m.startStudySession(fcId(el))),
+  flip: () => fc((m) => m.flipStudyCard()),
+  rate: (el) => fc((m) => m.rateStudyCard(Number(el.dataset.rating))),
+  end: () => fc((m) => m.endStudySession()),
+  closeSummary: () => fc((m) => m.closeStudySummary()),
   speak: (el) => speakCardText(el),
 })
 
 /** The Study tab's button: the dashboard, afresh. */
 export function openFlashcards(): void {
-  dropStudySession()
-  openFlashcardsDashboard()
+  fc((m) => {
+    m.dropStudySession()
+    m.openFlashcardsDashboard()
+  })
 }
 
-// Browser tests and the benchmark reach the flashcard screens only when they asked for it before the page loaded.
+// Browser tests and the benchmark reach the flashcard screens only when they asked for it before
+// the page loaded; `ready` resolves once the chunk is in.
 if (typeof window !== 'undefined' && (window as { __VANTORA_TEST__?: boolean }).__VANTORA_TEST__ === true) {
+  const via = (name: 'renderFlashcardsDashboard' | 'renderDeckView' | 'openDeckView' | 'startStudySession' | 'flipStudyCard' | 'rateStudyCard' | 'renderStudySession') =>
+    (...args: unknown[]) => (flashcards.loaded()?.[name] as ((...a: unknown[]) => unknown) | undefined)?.(...args)
   ;(window as unknown as { __vantoraFlashcards?: unknown }).__vantoraFlashcards = {
-    renderFlashcardsDashboard, renderDeckView, openFlashcards, openDeckView, startStudySession, flipStudyCard, rateStudyCard, renderStudySession, countDueFlashcards,
+    ready: () => flashcards.load().then(() => undefined),
+    renderFlashcardsDashboard: via('renderFlashcardsDashboard'), renderDeckView: via('renderDeckView'), openFlashcards, openDeckView: via('openDeckView'),
+    startStudySession: via('startStudySession'), flipStudyCard: via('flipStudyCard'), rateStudyCard: via('rateStudyCard'), renderStudySession: via('renderStudySession'), countDueFlashcards,
   }
 }
 

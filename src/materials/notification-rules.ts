@@ -3,7 +3,7 @@ import { notificationRules, notification } from '../core/contributions'
 import { L } from '../core/texts'
 import { faNum } from '../core/format'
 import { srsGetStats } from './srs'
-import { openFlashcardsDashboard } from './flashcards-view'
+import { openFlashcardsDashboard } from './flashcards-entry'
 
 const LOOK = {
   cards: { icon: 'fa-layer-group', color: '#a855f7' },

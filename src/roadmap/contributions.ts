@@ -6,13 +6,13 @@ import { T } from './texts'
 import { toast } from '../core/toast'
 import { switchTab } from '../core/shell'
 import { later } from '../platform/clock'
-import { openIdeaModal } from './ideas-view'
+import { ideasPart } from './ideas-area'
 import { openDrawer } from './milestone-drawer'
 import { openRoadmapGoalModal } from './roadmap-forms'
 import { createMilestone, goals, milestones, progressMap } from './roadmap-model'
 import { resumeScore } from './resume-record'
 
-quickCreateEntries.add({ order: 30, id: 'idea', icon: 'fa-lightbulb', color: '#f59e0b', label: () => L('ایده جدید', 'New Idea'), tab: 'ideas', run: () => openIdeaModal() })
+quickCreateEntries.add({ order: 30, id: 'idea', icon: 'fa-lightbulb', color: '#f59e0b', label: () => L('ایده جدید', 'New Idea'), tab: 'ideas', run: () => { void ideasPart.run((m) => m.openIdeaModal()) } })
 
 const missing = () => toast(L('این مورد دیگر وجود ندارد', 'This item no longer exists'), 'error')
 

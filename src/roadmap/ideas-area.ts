@@ -1,30 +1,35 @@
-// The Ideas tab's registration: its view and its handlers by name.
+// The Ideas tab's registration: its view and its handlers by name. The view's code is a chunk of
+// its own (`ideas-part`); what stays here is what must be there at boot.
 import { registerActions } from '../core/actions'
-import {
-  convertIdeaToMilestone, openIdeaModal, removeIdea, removeIdeaFromForm, renderIdeas, saveIdea, setIdeaFilter, setIdeaSort, toggleIdeaAdvanced,
-  updateIdeaReadinessPreview, viewConvertedMilestone,
-} from './ideas-view'
-import '../styles/ideas.css'
+import { lazyTab } from '../core/lazy'
 
-export const ideasViews = { ideas: renderIdeas }
+type Part = typeof import('./ideas-part')
+
+const { part, view: renderIdeasTab } = lazyTab('ideas', 'ideas', () => import('./ideas-part'), (m) => m.renderIdeas())
+
+/** The Ideas chunk: tests wait on it; the plus menu's New Idea runs through it. */
+export const ideasPart = part
+
+export const ideasViews = { ideas: renderIdeasTab }
 
 const d = (el: HTMLElement, k: string) => el.dataset[k] || ''
+const act = (fn: (m: Part) => void) => { void part.run(fn) }
 
 registerActions('roadmap.idea', {
-  new: () => openIdeaModal(),
+  new: () => act((m) => m.openIdeaModal()),
   open: (el, ev) => {
     // a press on one of the card's own buttons does only what that button does
     if ((ev.target as Element | null)?.closest?.('button')) return
-    openIdeaModal(d(el, 'id'))
+    act((m) => m.openIdeaModal(d(el, 'id')))
   },
-  edit: (el) => openIdeaModal(d(el, 'id')),
-  remove: (el) => removeIdea(d(el, 'id')),
-  removeFromForm: (el) => removeIdeaFromForm(d(el, 'id')),
-  convert: (el) => convertIdeaToMilestone(d(el, 'id')),
-  view: (el) => viewConvertedMilestone(d(el, 'id')),
-  save: (el) => saveIdea(d(el, 'id')),
-  adv: () => toggleIdeaAdvanced(),
-  preview: () => updateIdeaReadinessPreview(),
-  filter: (el) => setIdeaFilter(d(el, 'filter')),
-  sort: (el) => setIdeaSort((el as HTMLSelectElement).value),
+  edit: (el) => act((m) => m.openIdeaModal(d(el, 'id'))),
+  remove: (el) => act((m) => m.removeIdea(d(el, 'id'))),
+  removeFromForm: (el) => act((m) => m.removeIdeaFromForm(d(el, 'id'))),
+  convert: (el) => act((m) => m.convertIdeaToMilestone(d(el, 'id'))),
+  view: (el) => act((m) => m.viewConvertedMilestone(d(el, 'id'))),
+  save: (el) => act((m) => m.saveIdea(d(el, 'id'))),
+  adv: () => act((m) => m.toggleIdeaAdvanced()),
+  preview: () => act((m) => m.updateIdeaReadinessPreview()),
+  filter: (el) => act((m) => m.setIdeaFilter(d(el, 'filter'))),
+  sort: (el) => act((m) => m.setIdeaSort((el as HTMLSelectElement).value)),
 })

@@ -8,7 +8,11 @@ import { ROADMAP_PAGE, rmGoal, rmMilestone } from '../test-kit/roadmap'
 import { rebuildIdea } from './record-ideas'
 import type { Idea } from './record-ideas'
 import './index'
+import { ideasPart } from './ideas-area'
 import { renderIdeas, openIdeaModal, IDEA_RUNS_AT_ONCE, IDEA_RUNS_PER_TASK, IDEA_FILL_GAP_MS as GAP } from './ideas-view'
+
+// the tab's code is a chunk of its own, in before any draw here
+await ideasPart.load()
 
 let clock: ManualClock
 const PAGE = `${ROADMAP_PAGE}<section id="view-ideas" class="view"><div id="ideas-content"></div></section>`

@@ -12,10 +12,7 @@ export { openDrawer, closeDrawer } from './milestone-drawer'
 // ideas
 import { ideasViews } from './ideas-area'
 export { IDEA_CATS, IDEA_STAGES, IDEA_PRIORITY, IDEA_FEASIBILITY, calcIdeaReadiness, ideaReadinessInfo, isIdeaReady, ideaMissingFields, ideaFeasibilityInfo } from './ideas-model'
-export { renderIdeas, openIdeaModal, saveIdea, removeIdea, convertIdeaToMilestone, updateIdeaReadinessPreview } from './ideas-view'
 export { renderRoadmapTimeline, renderRoadmapGantt } from './roadmap-timeline'
-export { renderRoadmapSvg, rmGraphZoom, rmGraphReset } from './roadmap-graph'
-export { exportRoadmapPdf, buildRoadmapPdfSvg } from './roadmap-print'
 
 // resume
 import { RESUME_AREA } from './resume'
@@ -23,9 +20,6 @@ import './notification-rules'
 import './contributions'
 import { roadmapRecord } from './record'
 export { resumeScore, resumeHint, RESUME_SECTIONS, PUB_TYPES, PUB_STATUS } from './resume-record'
-export { generateResumeHtml, previewResume, exportResume } from './resume-document'
-export { renderResume, toggleResumeSec } from './resume-view'
-export { openPersonalModal, openResumeEntry, removeResumeEntry, uploadPhoto, removePhoto } from './resume-forms'
 
 declare module '../core/tabs' {
   interface TabIds { roadmap: true; resume: true; ideas: true }

@@ -14,6 +14,10 @@ import { imageToJpegDataUrl } from '../platform/files'
 import { renderResume, resetResumeViewForTests, avatarInitial, breakableAddress } from './resume-view'
 import '../core/shell'
 import './index'
+import { loadResume } from './resume'
+
+// the tab's code is a chunk of its own, in before any draw here
+await loadResume()
 
 const MiB = 1024 * 1024
 const lang = (l: 'fa' | 'en') => { (state.settings as { lang: string }).lang = l }

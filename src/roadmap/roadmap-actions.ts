@@ -2,8 +2,7 @@
 // phase names as data, never inside code.
 import { registerActions } from '../core/actions'
 import { ui } from '../core/state'
-import { rmGraphReset, rmGraphZoom, setGraphOpeners } from './roadmap-graph'
-import { exportRoadmapPdf } from './roadmap-print'
+import { roadmapGraph, roadmapPrint, setGraphOpenersLater } from './roadmap-graph-entry'
 import {
   addDrawerItem, addMilestoneOutcome, addMilestoneResource, addMilestoneSkill, closeDrawer, editMilestonePrereqs, openDrawer,
   removeDrawerItem, removeMilestoneOutcome, removeMilestoneResource, removeMilestoneSkill, saveMilestonePrereqs, submitDrawerInputModal,
@@ -29,16 +28,17 @@ registerActions('roadmap.view', {
     ui.roadmapPhaseFilter = el.dataset.phase ?? 'all'
     renderRoadmap()
   },
-  pdf: () => exportRoadmapPdf(),
+  pdf: () => { void roadmapPrint.run((m) => m.exportRoadmapPdf()) },
 })
 
 registerActions('roadmap.graph', {
-  zoomIn: () => rmGraphZoom(1.25),
-  zoomOut: () => rmGraphZoom(0.8),
-  reset: () => rmGraphReset(),
+  // the buttons are drawn with the graph, so its chunk is in by then
+  zoomIn: () => roadmapGraph.loaded()?.rmGraphZoom(1.25),
+  zoomOut: () => roadmapGraph.loaded()?.rmGraphZoom(0.8),
+  reset: () => roadmapGraph.loaded()?.rmGraphReset(),
 })
 
-setGraphOpeners({ goal: (id) => openRoadmapGoalModal(id), milestone: (id) => openMilestoneModal(id), sub: (id) => openSubMilestoneModal(id) })
+setGraphOpenersLater({ goal: (id) => openRoadmapGoalModal(id), milestone: (id) => openMilestoneModal(id), sub: (id) => openSubMilestoneModal(id) })
 
 registerActions('roadmap.goal', {
   new: () => openRoadmapGoalModal(),

@@ -5,7 +5,7 @@ import { $, must } from '../test-kit/dom'
 import { ROADMAP_PAGE, rmGoal, rmMilestone, rmSub } from '../test-kit/roadmap'
 import { freshModules } from '../test-kit/fresh'
 
-async function fresh() {
+async function fresh(graphIn = true) {
   await freshModules()
   FakeObserver.all = []
   vi.stubGlobal('IntersectionObserver', FakeObserver)
@@ -15,13 +15,16 @@ async function fresh() {
   // the cards draw the notes linked to each milestone
   await import('../notes')
   const { renderRoadmap } = await import('./roadmap-view')
+  // the graph's code is a chunk of its own; most cases start with it in
+  const { roadmapGraph } = await import('./roadmap-graph-entry')
+  if (graphIn) await roadmapGraph.load()
   document.body.innerHTML = ROADMAP_PAGE
   state.settings.lang = 'en'
   state.roadmapGoals = [rmGoal('g')]
   state.milestones = [rmMilestone('m', { goalId: 'g', phase: 'P' }), rmMilestone('m2', { goalId: 'g', phase: 'P' })]
   state.subMilestones = [rmSub('s', 'm')]
   Object.assign(ui, { tab: 'roadmap', roadmapView: 'cluster', roadmapPhaseFilter: 'all', rmGraph: undefined })
-  return { state, renderRoadmap }
+  return { state, renderRoadmap, roadmapGraph }
 }
 
 const watcher = () => FakeObserver.all.find((o) => o.watched.size > 0)!
@@ -89,5 +92,16 @@ describe('the roadmap graph off screen', () => {
     expect($('#rm-graph-svg')).toBeNull()
     watcher().show(host(), true)
     expect(must('#rm-graph-svg').getAttribute('aria-label')).toBe('نمودار نقشه راه')
+  })
+
+  it('seen before its code is in, the box shows the waiting line, and the graph is drawn when the chunk arrives', async () => {
+    const { renderRoadmap, roadmapGraph } = await fresh(false)
+    renderRoadmap()
+    watcher().show(host(), true)
+    expect(host().querySelector('[aria-busy="true"]')).not.toBeNull()
+    expect($('#rm-graph-svg')).toBeNull()
+    await roadmapGraph.load()
+    await vi.waitFor(() => expect($('#rm-graph-svg')).not.toBeNull())
+    expect(host().querySelector('[aria-busy="true"]')).toBeNull()
   })
 })

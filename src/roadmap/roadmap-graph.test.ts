@@ -8,6 +8,10 @@ import { ROADMAP_PAGE, rmGoal, rmMilestone, rmSub } from '../test-kit/roadmap'
 import './index'
 import { renderRoadmap } from './roadmap-view'
 import { goalRing, graphGeometry, isTap, mixNight, ringRadii } from './roadmap-graph'
+import { roadmapGraph } from './roadmap-graph-entry'
+
+// the graph's code is a chunk of its own, in before anything here is drawn
+await roadmapGraph.load()
 
 let clock: ManualClock
 const T0 = new Date('2024-05-01T10:00:00')

@@ -12,7 +12,7 @@ import { statusChip } from './roadmap-chips'
 import { watchOnScreen, type ScreenWatch } from '../platform/on-screen'
 import { service } from '../core/contributions'
 import { renderRoadmapGantt, renderRoadmapTimeline } from './roadmap-timeline'
-import { adoptRoadmapGraph, initRoadmapGraphInteraction, syncRoadmapGraph } from './roadmap-graph'
+import { onGraphArrived, roadmapGraph } from './roadmap-graph-entry'
 import {
   DEFAULT_MS_COLOR, goalFigures, goals, milestoneColor, milestones, phasesOf, progressMap,
   roadmapSummary, safeHex, safeIcon, sortByOrder,
@@ -221,7 +221,7 @@ export function renderRoadmap(): void {
   }
   __drawn = { root: box.firstElementChild, lang, keys, sigs }
   const host = document.getElementById('rm-graph-host')
-  if (host) adoptRoadmapGraph(host)
+  if (host) roadmapGraph.loaded()?.adoptRoadmapGraph(host)
   if (host) graphWhenSeen(host)
   try { performance.measure('vantora:render-roadmap', { start: t0, end: performance.now() }) } catch { /* no timing API */ }
 }
@@ -233,12 +233,20 @@ const graphSeen = { host: null as Element | null, seen: false, stale: true }
 let graphWatch: ScreenWatch | null = null
 
 function drawGraph(host: Element, progress: Map<string, number>): void {
+  const g = roadmapGraph.loaded()
+  // Its code not in yet: the box says so (or offers to try again), and the chunk's arrival draws it.
+  if (!g) { setHtml(host, roadmapGraph.draw(() => html``)); return }
   const t0 = performance.now()
   graphSeen.stale = false
-  try { syncRoadmapGraph(host, progress) } catch (e) { console.warn('[Roadmap] the graph could not be drawn', e) }
-  try { initRoadmapGraphInteraction() } catch (e) { console.warn('[Roadmap] the graph stays still', e) }
+  try { g.syncRoadmapGraph(host, progress) } catch (e) { console.warn('[Roadmap] the graph could not be drawn', e) }
+  try { g.initRoadmapGraphInteraction() } catch (e) { console.warn('[Roadmap] the graph stays still', e) }
   try { performance.measure('vantora:render-roadmap-graph', { start: t0, end: performance.now() }) } catch { /* no timing API */ }
 }
+
+onGraphArrived(() => {
+  const host = graphSeen.host
+  if (host && host.isConnected && graphSeen.seen) drawGraph(host, progressMap())
+})
 
 function graphWhenSeen(host: Element): void {
   graphWatch ??= watchOnScreen((el, seen) => {

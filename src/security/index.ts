@@ -9,16 +9,10 @@ import {
   bindLockKeys, leaveRecoveryWizard, lockIsShown, secBackToPin, secHideLockScreen, secPinBack, secPinPress, secShowLockScreen,
   secShowRecovery, secSubmitPassword, secSubmitRecovery, secUnlockSuccess, secUpdateRecoveryInput, setRecoveryWizard, secRenderLockScreen, setLockMessage,
 } from './lock-screen'
-import {
-  bindWizard, cancelWizard, openSecuritySetupWizard, openWizardInCover, secCopyRecoveryCode, secDownloadRecoveryCode, secPrintRecoveryCode,
-  secWizardBack, secWizardFinish, secWizardNext, secWizardPassInput, secWizardPickPinLength, secWizardPickType, secWizardPinBack,
-  secWizardPinPress, secWizardSubmitPassword, secWizardSubmitPasswordConfirm, secWizardToggleConfirm,
-} from './wizard'
-import {
-  newCodeDone, openSecuritySettings, refreshSecuritySection, renderSettingsSecurity, secChangeCredentials, secDisableLock, secPromptBack,
-  secPromptBeforeAction, secPromptPinPress, secPromptSubmitPassword, secRegenerateRecovery, secSetAutoLock, secToggleBiometric, secToggleLock,
-  setSecuritySectionHost,
-} from './manage'
+import type { WizardMode } from './wizard'
+import { lazyPart } from '../core/lazy'
+import { html, setHtml } from '../core/html'
+import { sec } from './store'
 import { bindBiometricToLock, secIsBiometricAvailable, secTryBiometric } from './biometric'
 import { secIsLocked } from './store'
 import { secMarkUnlocked } from './session'
@@ -28,24 +22,70 @@ import { securityRecord } from './record'
 
 export {
   secShouldShowLock, secShowLockScreen, secHideLockScreen, secInitAutoLock, secCheckAutoLock, secIsLocked, lockIsShown,
-  openSecuritySetupWizard, openSecuritySettings, renderSettingsSecurity, setSecuritySectionHost, secPromptBeforeAction,
   secIsBiometricAvailable,
 }
 
 bindBiometricToLock(secUnlockSuccess, secRenderLockScreen, setLockMessage)
-setRecoveryWizard(openWizardInCover)
-bindWizard(
-  async (host) => {
-    // New credentials after a recovery open the app; from the settings they redraw the section.
-    if (host === 'lock') await secUnlockSuccess()
-    else await secMarkUnlocked()
-    later(() => refreshSecuritySection(false), 120)
-  },
-  (host) => {
-    if (host === 'lock') leaveRecoveryWizard()
-    else later(() => refreshSecuritySection(true), 80)
-  },
-)
+
+// The wizard, the settings section and the prompt are a chunk of their own (`manage-part`).
+type Manage = typeof import('./manage-part')
+let sectionHost: (() => HTMLElement | null) | null = null
+const manage = lazyPart('security', () => import('./manage-part').then((m) => {
+  m.bindWizard(
+    async (host) => {
+      // New credentials after a recovery open the app; from the settings they redraw the section.
+      if (host === 'lock') await secUnlockSuccess()
+      else await secMarkUnlocked()
+      later(() => m.refreshSecuritySection(false), 120)
+    },
+    (host) => {
+      if (host === 'lock') leaveRecoveryWizard()
+      else later(() => m.refreshSecuritySection(true), 80)
+    },
+  )
+  m.setSecuritySectionHost(sectionHost)
+  return m
+}), () => {
+  // the settings' section drawn while the chunk was on its way
+  const host = sectionHost?.()
+  if (host) manage.loaded()?.renderSettingsSecurity(host)
+})
+const sm = (fn: (m: Manage) => void) => { void manage.run(fn) }
+
+/** The lock's wizard, section and prompt, loading them when needed (tests wait on it). */
+export const loadSecurityScreens = () => manage.load()
+
+export const openSecuritySetupWizard = (mode: WizardMode = 'setup', opts: { fromSettings?: boolean } = {}): void => sm((m) => m.openSecuritySetupWizard(mode, opts))
+export const openSecuritySettings = (): void => sm((m) => m.openSecuritySettings())
+
+/** The settings drawer's section: drawn at once when the chunk is in, else the waiting line until it is. */
+export function renderSettingsSecurity(host: HTMLElement): void {
+  const m = manage.loaded()
+  if (m) { m.renderSettingsSecurity(host); return }
+  setHtml(host, manage.draw(() => html``))
+}
+
+export function setSecuritySectionHost(fn: (() => HTMLElement | null) | null): void {
+  sectionHost = fn
+  manage.loaded()?.setSecuritySectionHost(fn)
+}
+
+/** Runs the action at once while no lock is set; else after the right PIN or password. */
+export function secPromptBeforeAction(action: () => void, onCancel?: () => void): void {
+  const s = sec()
+  if (!s.lockEnabled || !s.pinHash) { action(); return }
+  sm((m) => m.secPromptBeforeAction(action, onCancel))
+}
+
+setRecoveryWizard((host) => sm((m) => m.openWizardInCover(host)))
+
+// The settings drawer holds the section: a pointer over its button fetches the chunk.
+if (typeof document !== 'undefined') {
+  const near = (ev: Event) => {
+    if ((ev.target as Element | null)?.closest?.('[data-act="settings.open"]')) manage.prefetch()
+  }
+  for (const type of ['pointerover', 'pointerdown', 'focusin']) document.addEventListener(type, near, { passive: true, capture: true })
+}
 
 const enterKey = (ev: Event, fn: () => void) => {
   if ((ev as KeyboardEvent).key === 'Enter') { ev.preventDefault(); fn() }
@@ -64,50 +104,50 @@ registerActions('security.lock', {
 })
 
 registerActions('security.wizard', {
-  pickType: (el) => secWizardPickType(el.dataset.type || ''),
-  pickLength: (el) => secWizardPickPinLength(Number(el.dataset.n)),
-  next: () => secWizardNext(),
-  back: () => secWizardBack(),
-  cancel: () => cancelWizard(),
-  pinDigit: (el) => secWizardPinPress(el.dataset.d || '', false),
-  pinBack: () => secWizardPinBack(false),
-  confirmDigit: (el) => secWizardPinPress(el.dataset.d || '', true),
-  confirmBack: () => secWizardPinBack(true),
-  passInput: (el) => secWizardPassInput(el as HTMLInputElement),
+  pickType: (el) => sm((m) => m.secWizardPickType(el.dataset.type || '')),
+  pickLength: (el) => sm((m) => m.secWizardPickPinLength(Number(el.dataset.n))),
+  next: () => sm((m) => m.secWizardNext()),
+  back: () => sm((m) => m.secWizardBack()),
+  cancel: () => sm((m) => m.cancelWizard()),
+  pinDigit: (el) => sm((m) => m.secWizardPinPress(el.dataset.d || '', false)),
+  pinBack: () => sm((m) => m.secWizardPinBack(false)),
+  confirmDigit: (el) => sm((m) => m.secWizardPinPress(el.dataset.d || '', true)),
+  confirmBack: () => sm((m) => m.secWizardPinBack(true)),
+  passInput: (el) => sm((m) => m.secWizardPassInput(el as HTMLInputElement)),
   // Enter in the password boxes does nothing: only the buttons move on.
   passKey: (_el, ev) => { if ((ev as KeyboardEvent).key === 'Enter') ev.preventDefault() },
-  submitPassword: () => secWizardSubmitPassword(),
-  submitConfirm: () => { void secWizardSubmitPasswordConfirm() },
-  tick: (el) => secWizardToggleConfirm((el as HTMLInputElement).checked),
-  finish: () => { void secWizardFinish() },
+  submitPassword: () => sm((m) => m.secWizardSubmitPassword()),
+  submitConfirm: () => sm((m) => { void m.secWizardSubmitPasswordConfirm() }),
+  tick: (el) => sm((m) => m.secWizardToggleConfirm((el as HTMLInputElement).checked)),
+  finish: () => sm((m) => { void m.secWizardFinish() }),
 })
 
 registerActions('security.recovery', {
-  copy: () => { void secCopyRecoveryCode() },
-  download: () => secDownloadRecoveryCode(),
-  print: () => secPrintRecoveryCode(),
+  copy: () => sm((m) => { void m.secCopyRecoveryCode() }),
+  download: () => sm((m) => m.secDownloadRecoveryCode()),
+  print: () => sm((m) => m.secPrintRecoveryCode()),
 })
 
 registerActions('security.prompt', {
-  pinDigit: (el) => secPromptPinPress(el.dataset.d || ''),
-  pinBack: () => secPromptBack(),
-  submitPassword: () => secPromptSubmitPassword(),
-  passKey: (_el, ev) => enterKey(ev, secPromptSubmitPassword),
+  pinDigit: (el) => sm((m) => m.secPromptPinPress(el.dataset.d || '')),
+  pinBack: () => sm((m) => m.secPromptBack()),
+  submitPassword: () => sm((m) => m.secPromptSubmitPassword()),
+  passKey: (_el, ev) => enterKey(ev, () => sm((m) => m.secPromptSubmitPassword())),
 })
 
 registerActions('security.manage', {
-  open: () => openSecuritySettings(),
-  toggleLock: (el) => secToggleLock((el as HTMLInputElement).checked),
-  toggleBiometric: (el) => secToggleBiometric((el as HTMLInputElement).checked),
-  autoLock: (el) => secSetAutoLock(Number(el.dataset.min)),
-  change: () => secChangeCredentials(),
-  regenerate: () => secRegenerateRecovery(),
-  disable: () => secDisableLock(),
+  open: () => sm((m) => m.openSecuritySettings()),
+  toggleLock: (el) => sm((m) => m.secToggleLock((el as HTMLInputElement).checked)),
+  toggleBiometric: (el) => sm((m) => m.secToggleBiometric((el as HTMLInputElement).checked)),
+  autoLock: (el) => sm((m) => m.secSetAutoLock(Number(el.dataset.min))),
+  change: () => sm((m) => m.secChangeCredentials()),
+  regenerate: () => sm((m) => m.secRegenerateRecovery()),
+  disable: () => sm((m) => m.secDisableLock()),
   newCodeTick: (el) => {
     const btn = document.getElementById('sec-new-code-ok') as HTMLButtonElement | null
     if (btn) btn.disabled = !(el as HTMLInputElement).checked
   },
-  newCodeDone: () => newCodeDone(),
+  newCodeDone: () => sm((m) => m.newCodeDone()),
 })
 
 hooks.stateReplaced.add(() => judgeLock())

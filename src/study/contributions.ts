@@ -7,7 +7,7 @@ import { dashboardProgress, measureData } from './measures'
 import { getTodayTrackedSec, getCurrentSessionSeconds, timerStart, timerPause } from './stopwatch'
 import { isStudyCategory } from './records'
 import { openCountdownSettings } from './countdown'
-import { enterFocusMode } from './focus-room'
+import { enterFocusMode } from './focus-entry'
 
 const str = (v: unknown): string => (typeof v === 'string' ? v : typeof v === 'number' ? String(v) : '')
 

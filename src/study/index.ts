@@ -22,7 +22,7 @@ import { studyState } from './store'
 import { openFlashcards, openResourcesArchive } from '../materials'
 import './events'
 import { installPlannerLink } from './planner-link'
-import { enterFocusMode, exitFocusMode, installFocusRoom } from './focus-room'
+import { enterFocusMode, exitFocusMode } from './focus-entry'
 import { startCountdownEngine, openCountdownSettings } from './countdown'
 import '../styles/study.css'
 import './notification-rules'
@@ -44,6 +44,7 @@ export {
   openStudyActivityModal, saveStudyActivityFromModal,
   enterFocusMode, exitFocusMode, openCountdownSettings,
 }
+export { loadFocusRoom } from './focus-entry'
 
 const id = (el: HTMLElement) => el.dataset.id || ''
 
@@ -120,7 +121,6 @@ if (typeof document !== 'undefined') {
 }
 
 bindPageAwayCommit()
-installFocusRoom()
 
 // Browser tests and the benchmark reach the stopwatch's tick and the tab's draw only when
 // they asked for it before the page loaded.

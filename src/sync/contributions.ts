@@ -2,7 +2,7 @@
 // its backups, imports, resets and the cloud dialog, and show its state.
 import { provide } from '../core/contributions'
 import { exportData, handleImportFile } from './backup-file'
-import { openSyncModal } from './dialog'
+import { openSyncModal } from './dialog-entry'
 import { restoreFromResetSnapshot, getResetSnapshot } from './reset'
 import { startWorkspaceReset } from './data-section'
 import { isConnected } from './gist'

@@ -3,7 +3,7 @@
 // dialog calls them and reports their outcome. The token is never put back into the page.
 import { html, setHtml, type SafeHtml } from '../core/html'
 import { registerActions } from '../core/actions'
-import { registerOverlay, showOverlay, hideOverlay, overlayIsOpen } from '../core/overlays'
+import { showOverlay, hideOverlay, overlayIsOpen } from '../core/overlays'
 import { state, commit } from '../core/state'
 import { renderAll } from '../core/shell'
 import { toast } from '../core/toast'
@@ -16,8 +16,8 @@ import { runDiagnose } from './diagnose'
 import { netRender } from './net'
 import { L } from '../core/texts'
 
-export const SYNC_MASK_ID = 'sync-mask'
-const SYNC_LAYER = 9500
+import { SYNC_LAYER, SYNC_MASK_ID } from './layer-ids'
+export { SYNC_MASK_ID }
 const TOKEN_PAGE = 'https://github.com/settings/tokens/new?scopes=gist&description=Vantora+Sync'
 
 let connecting = false
@@ -224,10 +224,7 @@ export async function disconnectGitHub(): Promise<void> {
   toast(pick('اتصال قطع شد', 'Disconnected'), 'success')
 }
 
-registerOverlay({ id: SYNC_MASK_ID, layer: SYNC_LAYER, close: closeSyncModal })
-
 registerActions('sync', {
-  openModal: () => openSyncModal(),
   closeModal: () => closeSyncModal(),
   activate: () => { void verifyAndSave() },
   toggleAuto: (el) => syncToggleAutoSync(el as HTMLInputElement),

@@ -8,7 +8,7 @@ import { download, init, restoreBackup, setStatus, statusSummary, upload } from 
 import { diagnose, runDiagnose, sizeReport } from './diagnose'
 import { maskToken } from './errors'
 import { NET_STATE, initNetworkMonitor, netProbe, netRender, updateNetworkIndicator } from './net'
-import { openSyncModal, closeSyncModal } from './dialog'
+import { openSyncModal, closeSyncModal } from './dialog-entry'
 import { backupText, exportData, handleImportFile, recordOfFile } from './backup-file'
 import { createResetSnapshot, getResetSnapshot, openResetConfirmModal, restoreFromResetSnapshot } from './reset'
 import { state } from '../core/state'
