@@ -12,7 +12,7 @@ const T0 = Date.UTC(2026, 0, 10, 8, 0, 0)
 
 let api: GistStandIn
 test.describe.configure({ mode: 'serial' })
-test.beforeAll(async () => { api = await startGistStandIn(4320 + (test.info().parallelIndex % 10)) })
+test.beforeAll(async () => { api = await startGistStandIn(0) })
 test.afterAll(async () => { await api.close() })
 test.beforeEach(() => {
   api.gists.clear()
