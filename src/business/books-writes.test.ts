@@ -3,7 +3,7 @@
 // it changed or added, or the list itself where items left it. A write that named too little
 // would leave a stored chunk stale; one that named nothing would write every chunk of the books.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { FINANCE_PAGE } from '../test-kit/dom'
+import { openSuitePage } from '../test-kit/suite-page'
 
 vi.mock('../core/state', async (orig) => {
   const real = await orig<typeof import('../core/state')>()
@@ -13,7 +13,6 @@ vi.mock('../core/state', async (orig) => {
 await import('../test-kit/areas')
 const { state, ui, commit } = await import('../core/state')
 const { RECORD_SPLITS } = await import('../core/record')
-const { useClock } = await import('../platform/clock')
 const { $, click, typeInto } = await import('../test-kit/dom')
 await import('../finance')
 const { loadBusinessSuite } = await import('./index')
@@ -98,11 +97,7 @@ function judge(before: ReturnType<typeof snapshot>): { problems: string[]; whole
 const submit = () => $('form.fm-form')!.dispatchEvent(new Event('submit', { bubbles: true, cancelable: true }))
 
 beforeEach(() => {
-  vi.useFakeTimers()
-  restore = useClock({ now: () => NOW })
-  document.body.innerHTML = FINANCE_PAGE
-  state.settings.lang = 'en'
-  state.settings.financeAdvancedEnabled = true
+  restore = openSuitePage(() => NOW)
   Object.assign(ui, { tab: 'finance', financeTab: 'businesses', bizTab: 'main' })
   fillBooks()
   vi.spyOn(window, 'confirm').mockReturnValue(true)

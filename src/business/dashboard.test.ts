@@ -1,14 +1,14 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import '../test-kit/areas'
 import { state, ui } from '../core/state'
-import { useClock } from '../platform/clock'
-import { $$, click, must as $, FINANCE_PAGE } from '../test-kit/dom'
+import { $$, click, must as $ } from '../test-kit/dom'
 import '../finance'
 import { loadBusinessSuite } from './index'
 await loadBusinessSuite()
 import { renderFinance } from '../finance'
 import { isoAddDays } from '../core/dates'
 import { renderBizTrendChart } from './dashboard'
+import { openSuitePage } from '../test-kit/suite-page'
 
 const NOW = new Date('2025-04-10T10:00:00').getTime()
 const TODAY = '2025-04-10'
@@ -26,11 +26,7 @@ function workedExample() {
 }
 
 beforeEach(() => {
-  vi.useFakeTimers()
-  restore = useClock({ now: () => NOW })
-  document.body.innerHTML = FINANCE_PAGE
-  state.settings.lang = 'en'
-  state.settings.financeAdvancedEnabled = true
+  restore = openSuitePage(() => NOW)
   Object.assign(state.finance, { businesses: [], orders: [], transactions: [], goals: [], products: [], equipment: [], customers: [] })
   Object.assign(ui, { tab: 'finance', financeTab: 'businesses', bizTab: 'main', selectedBizId: null, bizRange: 30 })
 })

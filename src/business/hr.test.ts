@@ -1,9 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import '../test-kit/areas'
 import { state, ui } from '../core/state'
-import { useClock } from '../platform/clock'
 import { normalizeState } from '../core/record'
-import { $, $$, click, must, toasts, typeInto, FINANCE_PAGE } from '../test-kit/dom'
+import { $, $$, click, must, toasts, typeInto } from '../test-kit/dom'
 import '../finance'
 import { loadBusinessSuite } from './index'
 await loadBusinessSuite()
@@ -11,6 +10,7 @@ import { renderFinance } from '../finance'
 import type { HrMember, HrPayment } from '../finance/record-business'
 import { openHrMemberModal, payHrMember, readRating, openHrReviewModal } from './hr-actions'
 import { averageFigure, initialsOf, payrollByBusiness } from './hr-records'
+import { openSuitePage } from '../test-kit/suite-page'
 
 // Thursday 10 April 2025, 10:00 on the test device
 const NOW = new Date('2025-04-10T10:00:00').getTime()
@@ -29,11 +29,7 @@ const formOpen = () => !must('#form-mask').classList.contains('hidden')
 const hrTx = () => state.finance.transactions.filter((t) => t.source === 'hr_payment')
 
 beforeEach(() => {
-  vi.useFakeTimers()
-  restore = useClock({ now: () => NOW })
-  document.body.innerHTML = FINANCE_PAGE
-  state.settings.lang = 'en'
-  state.settings.financeAdvancedEnabled = true
+  restore = openSuitePage(() => NOW)
   Object.assign(state.finance, { businesses: [], hrMembers: [], hrPayments: [], hrAttendance: [], hrReviews: [], transactions: [] })
   state.finance.banks = [{ id: 'bk', name: 'Main', balance: 500, color: '#38bdf8' }]
   Object.assign(ui, { tab: 'finance', financeTab: 'hr', hrTab: 'dashboard', hrFilter: null })

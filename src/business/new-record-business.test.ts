@@ -3,13 +3,13 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import '../test-kit/areas'
 import { state, ui } from '../core/state'
-import { useClock } from '../platform/clock'
-import { click, must as $, typeInto, FINANCE_PAGE } from '../test-kit/dom'
+import { click, must as $, typeInto } from '../test-kit/dom'
 import '../finance'
 import { loadBusinessSuite } from './index'
 await loadBusinessSuite()
 import { openProductModal } from './products'
 import { openOrderModal } from './orders'
+import { openSuitePage } from '../test-kit/suite-page'
 
 const NOW = new Date('2025-04-10T10:00:00').getTime()
 let restore = () => {}
@@ -17,11 +17,7 @@ let restore = () => {}
 const bizRecords = (ids: string[]) => ids.map((id) => ({ id, name: id.toUpperCase(), type: 'online', status: 'active', description: '', platforms: [] }))
 
 beforeEach(() => {
-  vi.useFakeTimers()
-  restore = useClock({ now: () => NOW })
-  document.body.innerHTML = FINANCE_PAGE
-  state.settings.lang = 'en'
-  state.settings.financeAdvancedEnabled = true
+  restore = openSuitePage(() => NOW)
   state.finance.transactions = []
   state.finance.businesses = []
   state.finance.products = []

@@ -1,8 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import '../test-kit/areas'
 import { state, ui } from '../core/state'
-import { useClock } from '../platform/clock'
-import { $$, caretAfterRowAdds, click, must as $, toasts, typeInto, FINANCE_PAGE } from '../test-kit/dom'
+import { $$, caretAfterRowAdds, click, must as $, toasts, typeInto } from '../test-kit/dom'
 import '../finance'
 import { loadBusinessSuite } from './index'
 await loadBusinessSuite()
@@ -11,6 +10,7 @@ import { moveOrderStock, openOrderModal, removeOrder, updateOrderStatus, initial
 import { orderEntries } from './order-income'
 import type { Order, Product } from './records'
 import type { Transaction } from '../finance'
+import { openSuitePage } from '../test-kit/suite-page'
 
 const NOW = new Date('2025-04-10T10:00:00').getTime()
 let restore = () => {}
@@ -27,11 +27,7 @@ const stock = () => state.finance.products[0].stock
 const line = (qty: number, productId = 'pr_w') => ({ productId, name: 'Widget', qty, unitPrice: 100, total: qty * 100 })
 
 beforeEach(() => {
-  vi.useFakeTimers()
-  restore = useClock({ now: () => NOW })
-  document.body.innerHTML = FINANCE_PAGE
-  state.settings.lang = 'en'
-  state.settings.financeAdvancedEnabled = true
+  restore = openSuitePage(() => NOW)
   state.finance.banks = [{ id: 'bk', name: 'Main', balance: 1000, color: '#38bdf8' }]
   state.finance.transactions = []
   state.finance.businesses = [{ id: 'biz_1', name: 'Shop', type: 'online', status: 'active', description: '', platforms: [] }]

@@ -1,7 +1,7 @@
 // Products are stored in chunks, so a change to them names the product(s) it touched to the
 // write; a hint that left one out would leave its stored chunk stale.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { FINANCE_PAGE } from '../test-kit/dom'
+import { openSuitePage } from '../test-kit/suite-page'
 
 vi.mock('../core/state', async (orig) => {
   const real = await orig<typeof import('../core/state')>()
@@ -9,7 +9,6 @@ vi.mock('../core/state', async (orig) => {
 })
 
 const { state, ui, commit } = await import('../core/state')
-const { useClock } = await import('../platform/clock')
 const { click, typeInto } = await import('../test-kit/dom')
 await import('../finance')
 const { loadBusinessSuite } = await import('./index')
@@ -37,11 +36,7 @@ const lastHint = () => {
 }
 
 beforeEach(() => {
-  vi.useFakeTimers()
-  restore = useClock({ now: () => NOW })
-  document.body.innerHTML = FINANCE_PAGE
-  state.settings.lang = 'en'
-  state.settings.financeAdvancedEnabled = true
+  restore = openSuitePage(() => NOW)
   state.finance.transactions = []
   state.finance.businesses = []
   state.finance.suppliers = []

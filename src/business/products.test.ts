@@ -1,9 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import '../test-kit/areas'
 import { state, ui } from '../core/state'
-import { useClock } from '../platform/clock'
 import { normalizeState } from '../core/record'
-import { $$, blocksTouchedBy, click, must as $, toasts, typeInto, FINANCE_PAGE } from '../test-kit/dom'
+import { $$, blocksTouchedBy, click, must as $, toasts, typeInto } from '../test-kit/dom'
 import '../finance'
 import { loadBusinessSuite } from './index'
 await loadBusinessSuite()
@@ -13,6 +12,7 @@ import { openProductModal } from './products'
 import { openBizModal } from './suite'
 import { pictureSrc } from './images'
 import { fitWithin } from '../platform/files'
+import { openSuitePage } from '../test-kit/suite-page'
 
 const NOW = new Date('2025-04-10T10:00:00').getTime()
 let restore = () => {}
@@ -23,11 +23,7 @@ const product = (over: Partial<Product> = {}): Product => ({
 const cardNames = () => $$('.biz-prod-card .biz-card-name').map((h) => h.textContent)
 
 beforeEach(() => {
-  vi.useFakeTimers()
-  restore = useClock({ now: () => NOW })
-  document.body.innerHTML = FINANCE_PAGE
-  state.settings.lang = 'en'
-  state.settings.financeAdvancedEnabled = true
+  restore = openSuitePage(() => NOW)
   state.finance.businesses = []
   state.finance.products = []
   state.finance.suppliers = []

@@ -1,8 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import '../test-kit/areas'
 import { state, ui } from '../core/state'
-import { useClock } from '../platform/clock'
-import { $$, click, must as $, toasts, typeInto, FINANCE_PAGE } from '../test-kit/dom'
+import { $$, click, must as $, toasts, typeInto } from '../test-kit/dom'
 import '../finance'
 import { loadBusinessSuite } from './index'
 await loadBusinessSuite()
@@ -10,6 +9,7 @@ import { renderFinance } from '../finance'
 import { computeSupplierStats, openSupplierModal, removeSupplier, supplierStatsMap, type Supplier } from './suppliers'
 import { syncPurchaseEntry } from './purchase-ledger'
 import { invoice, supplier } from './books.fixture'
+import { openSuitePage } from '../test-kit/suite-page'
 
 const NOW = new Date('2025-04-10T10:00:00').getTime()
 let restore = () => {}
@@ -18,11 +18,7 @@ const cardNames = () => $$('.biz-sup-card h3').map((h) => h.textContent)
 const stats = (s: Supplier) => computeSupplierStats(s) as ReturnType<typeof supplierStatsMap> extends Map<string, infer V> ? V : never
 
 beforeEach(() => {
-  vi.useFakeTimers()
-  restore = useClock({ now: () => NOW })
-  document.body.innerHTML = FINANCE_PAGE
-  state.settings.lang = 'en'
-  state.settings.financeAdvancedEnabled = true
+  restore = openSuitePage(() => NOW)
   Object.assign(state.finance, { businesses: [], suppliers: [], supplierPurchases: [], products: [], transactions: [] })
   Object.assign(ui, { tab: 'finance', financeTab: 'businesses', bizTab: 'suppliers', supFilter: null })
 })
