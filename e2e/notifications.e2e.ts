@@ -99,7 +99,10 @@ test('the panel lists rows as text, marks all read, keeps a switched-off categor
   await expect(late.locator('.notif-msg')).toHaveText('Ship <b>v1</b> \u2014 past deadline')
   await expect(page.locator('#notif-list .notif-row[data-id^="tasks_"]')).toHaveCount(0)
 
-  await page.locator('#notif-markall-btn').click()
+  // Clicked where it stands: a click that finds the header redrawn under it would retry with the
+  // page scrolled, and a page scroll closes the panel.
+  const markAll = await page.locator('#notif-markall-btn').boundingBox()
+  await page.mouse.click(markAll!.x + markAll!.width / 2, markAll!.y + markAll!.height / 2)
   await expect(page.locator('#toasts .toast-text')).toContainText(['All marked as read'])
   await expect(page.locator('#notif-count')).toBeHidden()
   await expect(page.locator('#notif-list .notif-row.unread')).toHaveCount(0)

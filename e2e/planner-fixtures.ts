@@ -83,12 +83,9 @@ export async function recordTones(page: Page): Promise<void> {
     const Real = window.AudioContext
     if (!Real) return
     class Recording extends Real {
-      // The audio clock runs on while the tones are set up, so times are read against the
-      // context's time at its first tone, as the player itself does.
-      private base: number | null = null
+      // The audio clock runs on while the tones are set up, and the player reads it once before
+      // its first tone, so times are kept as set and read against the first tone's start.
       override createOscillator() {
-        if (this.base === null) this.base = this.currentTime
-        const base = this.base
         const osc = super.createOscillator()
         const origStart = osc.start.bind(osc)
         const origStop = osc.stop.bind(osc)
@@ -96,8 +93,8 @@ export async function recordTones(page: Page): Promise<void> {
         tones.push(entry)
         const setFreq = osc.frequency.setValueAtTime.bind(osc.frequency)
         osc.frequency.setValueAtTime = (v: number, t: number) => { entry.freq = v; return setFreq(v, t) }
-        osc.start = (when?: number) => { entry.type = osc.type; entry.start = (when ?? 0) - base; origStart(when) }
-        osc.stop = (when?: number) => { entry.stop = (when ?? 0) - base; origStop(when) }
+        osc.start = (when?: number) => { entry.type = osc.type; entry.start = when ?? 0; origStart(when) }
+        osc.stop = (when?: number) => { entry.stop = when ?? 0; origStop(when) }
         return osc
       }
     }

@@ -82,7 +82,8 @@ test('a reminder due within 5 s fires in the current check, rings the six-tone c
   await expect(toasts(page)).toHaveText(['🔔 Reminder: Standup'])
   await expect(toasts(page).first()).not.toHaveClass(/toast-error/)
   const tones = await page.evaluate(() => (window as any).__tones)
-  expect(tones.map((t: any) => [t.type, t.freq, Math.round(t.start * 100) / 100, Math.round(t.stop * 100) / 100])).toEqual([
+  const first = tones[0]?.start ?? 0
+  expect(tones.map((t: any) => [t.type, t.freq, Math.round((t.start - first) * 100) / 100, Math.round((t.stop - first) * 100) / 100])).toEqual([
     ['sine', 880, 0, 0.55], ['sine', 1174.66, 0.15, 0.65], ['sine', 880, 0.85, 1.4],
     ['sine', 1174.66, 1, 1.5], ['sine', 880, 1.7, 2.35], ['sine', 1174.66, 1.85, 2.45],
   ])
