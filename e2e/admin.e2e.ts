@@ -106,11 +106,15 @@ test.describe('against the backend', () => {
     test.setTimeout(60_000)
     const { page } = await person(browser)
     const claim = page.locator('#form-mask', { hasText: 'Administrative Access' })
+    // The taps' gaps are the page clock's alone: a busy machine's own delays between clicks would
+    // push a 1,400 ms gap past the 1,500 ms window.
+    await page.clock.pauseAt(await page.evaluate(() => Date.now() + 5000))
     await tapBadge(page, [0, 100, 100, 100, 1500])
     await page.clock.runFor(300)
     await expect(claim).toBeHidden()
     await page.clock.runFor(2000)
     await tapBadge(page, [0, 1400, 1400, 1400, 1400])
+    await page.clock.resume()
     await expect(claim).toBeVisible()
     await expect(page.locator('#admin-claim-code')).toBeFocused()
     for (const [mod, key] of [['Control', 'A'], ['Meta', 'A'], ['Control', 'a'], ['Meta', 'a']] as const) {

@@ -92,8 +92,9 @@ test('with sharing on, a pause after 5 s sends study_stop, the commit, then stud
   await page.clock.runFor(5 * S)
   await toggle(page)
   await expect.poll(() => api.broadcasts.length).toBe(3)
-  const live = sent.filter((x) => x.startsWith('study_') || x === 'commit_study_session')
-  expect(live).toEqual(['study_start', 'study_stop', 'commit_study_session', 'study_pause'])
+  // the browser reports a sent frame to the test a little after the server has it
+  const live = () => sent.filter((x) => x.startsWith('study_') || x === 'commit_study_session')
+  await expect.poll(live).toEqual(['study_start', 'study_stop', 'commit_study_session', 'study_pause'])
   const byEvent = Object.fromEntries(api.broadcasts.map((b) => [b.event, b.payload]))
   expect(byEvent.study_stop).toMatchObject({ durationSec: 5, subject: 'Free focus', displayName: 'Sara' })
   expect(byEvent.study_pause).toMatchObject({ elapsedSec: 5 })
