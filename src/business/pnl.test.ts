@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import fc from 'fast-check'
-import { state, ui } from '../core/state'
+import { commit, state, ui } from '../core/state'
 import { useClock } from '../platform/clock'
 import { isoAddDays, jalaliPartsToISO } from '../core/dates'
 import '../finance'
@@ -12,7 +12,7 @@ import { removeOrder, updateOrderStatus } from './orders'
 import { reconcileOrderIncome } from './order-income'
 import { openFixedCostPaymentModal, saveFixedCostPayment, type FixedCost } from './fixed-costs'
 import { moveCampaignMoney } from './campaigns'
-import { syncPurchaseEntry } from './purchase-ledger'
+import { syncPurchaseEntry, writeHint } from './purchase-ledger'
 import { removeSupplierPurchase } from './purchases'
 import { payHrMember, savePaymentFromModal } from './hr-actions'
 import { breakEven, computeBizPnL, computeBizPnLMonthly, computeBizPnLReport, monthRanges, pnlPeriodRange, type PnlFigures } from './pnl'
@@ -293,7 +293,9 @@ function run(op: Op): void {
     case 'editOrder': if (os.length) {
       const o = os[op.n % os.length]
       Object.assign(o, { date: dayOf(op.day), total: op.total, businessId: BIZ[op.biz] })
-      reconcileOrderIncome(o)
+      // stored as the order form stores it: the order and its income entry named
+      const tx = reconcileOrderIncome(o)
+      commit('finance', { redraw: 'none', items: tx ? [o, tx] : [o] })
     } break
     case 'removeOrder': if (os.length) removeOrder(os[op.n % os.length].id); break
     case 'invoice': {
@@ -305,7 +307,7 @@ function run(op: Op): void {
     case 'editInvoice': if (ps.length) {
       const p = ps[op.n % ps.length]
       Object.assign(p, { paidAmount: op.paid, date: dayOf(op.day), businessId: BIZ[op.biz] })
-      syncPurchaseEntry(p)
+      commit('finance', { redraw: 'none', ...writeHint(syncPurchaseEntry(p), p) })
     } break
     case 'removeInvoice': if (ps.length) removeSupplierPurchase(ps[op.n % ps.length].id); break
     case 'fixedPay': {
