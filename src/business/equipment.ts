@@ -378,16 +378,17 @@ export function saveEquipment(id: string): void {
     image: mine.image,
   }
   const t = now()
+  let saved
   if (id) {
     const cur = findEquipment(id)
     if (!cur) return
-    Object.assign(cur, fields, { updatedAt: t })
+    saved = Object.assign(cur, fields, { updatedAt: t })
   } else {
-    equipmentList().push({ id: uid('eq'), currentValueOverride: null, createdAt: t, updatedAt: t, ...fields })
+    equipmentList().push((saved = { id: uid('eq'), currentValueOverride: null, createdAt: t, updatedAt: t, ...fields }))
   }
   pending = null
-  // no ledger entry changed
-  commitBooks('save-equipment', { items: [] })
+  // no ledger entry changed: the item's own chunk is written
+  commitBooks('save-equipment', { items: [saved] })
   closeFormModal()
   toast(T('toast.saved'), 'success')
 }
@@ -400,13 +401,13 @@ export function removeEquipment(id: string): void {
   list.splice(at, 1)
   const formOpen = pending?.id === id
   if (formOpen) pending = null
-  commitBooks('remove-equipment', { items: [] })
+  commitBooks('remove-equipment', { items: [list] })
   if (formOpen) closeFormModal()
   showUndoToast(L('تجهیز حذف شد', 'Equipment deleted'), () => {
     const now = equipmentList()
     if (now.some((e) => e && e.id === copy.id)) return
     now.splice(Math.min(at, now.length), 0, copy)
-    commitBooks('remove-equipment', { items: [] })
+    commitBooks('remove-equipment', { items: [now] })
     toast(T('toast.restored'), 'success')
   })
 }

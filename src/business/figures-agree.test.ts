@@ -7,7 +7,7 @@
 // invoices that were paid in part), each loaded once through the loader.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import fc from 'fast-check'
-import { state } from '../core/state'
+import { commit, state } from '../core/state'
 import { normalizeState } from '../core/record'
 import { useClock } from '../platform/clock'
 import { isoAddDays, isoToJalaliParts, jalaliMonthLength, jalaliPartsToISO } from '../core/dates'
@@ -18,7 +18,7 @@ import { changeTransaction, createAutoTransaction, type Transaction } from '../f
 import { FINANCE_PAGE } from '../test-kit/dom'
 import { removeOrder, updateOrderStatus } from './orders'
 import { reconcileOrderIncome } from './order-income'
-import { moveCampaignMoney } from './campaigns'
+import { itemsOf, moveCampaignMoney } from './campaigns'
 import { syncPurchaseEntry } from './purchase-ledger'
 import { removeSupplierPurchase } from './purchases'
 import { computeBizMetrics, computeBizTimeSeries } from './metrics'
@@ -97,7 +97,9 @@ function run(op: Op): void {
     case 'editOrder': if (os.length) {
       const o = os[op.n % os.length]
       Object.assign(o, { date: dayOf(op.day), total: op.total, businessId: BIZ[op.biz] })
-      reconcileOrderIncome(o)
+      // stored as the order form stores it: the order and its income entry named
+      const tx = reconcileOrderIncome(o)
+      commit('finance', { redraw: 'none', items: tx ? [o, tx] : [o] })
     } break
     case 'removeOrder': if (os.length) removeOrder(os[op.n % os.length].id); break
     case 'invoice': {
@@ -113,8 +115,10 @@ function run(op: Op): void {
     case 'campaign': {
       const c = campaigns()[op.n % campaigns().length]
       const key = op.side === 'spend' ? 'spent' : 'revenue'
-      moveCampaignMoney(c, op.side, c[key], op.to)
+      const moves = moveCampaignMoney(c, op.side, c[key], op.to)
       c[key] = op.to
+      // stored as the campaign form stores it: the campaign and its moved entries named
+      commit('finance', { redraw: 'none', ...itemsOf(moves, c) })
       break
     }
     case 'posted': {

@@ -11,7 +11,7 @@ import { typeInto, FINANCE_PAGE } from '../test-kit/dom'
 import { removeOrder, updateOrderStatus } from './orders'
 import { reconcileOrderIncome } from './order-income'
 import { openFixedCostPaymentModal, saveFixedCostPayment, type FixedCost } from './fixed-costs'
-import { moveCampaignMoney } from './campaigns'
+import { itemsOf, moveCampaignMoney } from './campaigns'
 import { syncPurchaseEntry, writeHint } from './purchase-ledger'
 import { removeSupplierPurchase } from './purchases'
 import { payHrMember, savePaymentFromModal } from './hr-actions'
@@ -332,8 +332,10 @@ function run(op: Op): void {
       const cs = state.finance.campaigns as Campaign[]
       const c = cs[op.n % cs.length]
       const key = op.side === 'spend' ? 'spent' : 'revenue'
-      moveCampaignMoney(c, op.side, c[key], op.to)
+      const moves = moveCampaignMoney(c, op.side, c[key], op.to)
       c[key] = op.to
+      // stored as the campaign form stores it: the campaign and its moved entries named
+      commit('finance', { redraw: 'none', ...itemsOf(moves, c) })
       break
     }
     case 'manual': {
