@@ -83,8 +83,12 @@ export interface AreaRegistration {
   /** The area's fields of `ui` with their starting values (their types join `Ui` by declaration merging). */
   ui?: Record<string, unknown>
   overlays?: OverlayEntry[]
-  /** Header widgets drawn with every render (the bell, the sync badge). */
-  header?: Record<string, () => void>
+  /**
+   * Header widgets drawn with every render (the bell, the sync badge). A widget may hand back
+   * its work in pieces (a generator): the start draws it piece by piece, with a turn for the
+   * page possible between two; every other render runs it in one go.
+   */
+  header?: Record<string, () => void | Generator<void, void, void>>
   /** Runs after every write (the phone's reminder schedule re-plans here). */
   afterCommit?: () => void
   cloud?: CloudUploader
