@@ -235,7 +235,7 @@ describe('the boot plan', () => {
     expect(ran.slice(2)).toEqual(['view', 'header'])
   })
 
-  it('a header widget that hands back pieces is drawn in them at start, with a turn possible between two; any other render draws it at once', async () => {
+  it('a view or header widget that hands back pieces is drawn in them at start, with a turn possible between two; any other render draws it at once', async () => {
     const { area, boot, mc } = await fresh()
     const shell = await import('./shell')
     const ran: string[] = []
@@ -249,13 +249,16 @@ describe('the boot plan', () => {
         clock: () => { ran.push('clock') },
       },
     })
-    shell.registerView('overview', () => { ran.push('view') }, 'render_overview')
-    const drawn = ['view', 'bell0', 'bell1', 'bell2', 'badge0', 'clock']
+    // the view too: its first piece runs long
+    shell.registerView('overview', function* () { ran.push('view0'); mc.jump(50); yield; ran.push('view') }, 'render_overview')
+    const drawn = ['view0', 'view', 'bell0', 'bell1', 'bell2', 'badge0', 'clock']
     const running = boot.boot()
-    // each of the bell's first two pieces runs long: the page has its turn after each
-    expect(ran).toEqual(['view', 'bell0'])
+    expect(ran).toEqual(['view0'])
     await settle()
-    expect(ran).toEqual(['view', 'bell0', 'bell1'])
+    // each of the bell's first two pieces runs long: the page has its turn after each
+    expect(ran).toEqual(['view0', 'view', 'bell0'])
+    await settle()
+    expect(ran).toEqual(['view0', 'view', 'bell0', 'bell1'])
     await running
     // a widget's failing piece ends that widget alone, logged under its name
     expect(ran.slice(0, drawn.length)).toEqual(drawn)

@@ -17,12 +17,13 @@ export function safeCall(name: string, fn: () => void): void {
   try { fn() } catch (e) { console.error(`${name}:`, e) }
 }
 
-const views = new Map<string, { name: string; render: () => void }>()
+type Draw = () => void | Generator<void, void, void>
+const views = new Map<string, { name: string; render: Draw }>()
 const redrawnWhole = new Set<string>()
-const header = new Map<string, () => void | Generator<void, void, void>>()
+const header = new Map<string, Draw>()
 
 /** An area hands the shell its view renderer; the view is drawn while it is the visible tab. */
-export function registerView(id: TabId | 'hall', render: () => void, name = `render_${id}`): void {
+export function registerView(id: TabId | 'hall', render: Draw, name = `render_${id}`): void {
   views.set(id, { name, render })
 }
 
@@ -46,10 +47,13 @@ function recordIsBroken(): boolean {
 const stale = new Set<string>()
 export const isViewStale = (id: string): boolean => stale.has(id)
 
-/** One header widget, piece by piece; a piece that fails is logged and ends the widget alone. */
-function* widgetPieces(name: string, fn: () => void | Generator<void, void, void>): Generator<void, void, void> {
+/** One view or header widget, piece by piece; a piece that fails is logged and ends that drawing alone. */
+function* drawPieces(name: string, fn: Draw): Generator<void, void, void> {
   let pieces: Generator<void, void, void> | null = null
-  safeCall(name, () => { pieces = fn() ?? null })
+  safeCall(name, () => {
+    const out: unknown = fn()
+    if (typeof out === 'object' && out !== null && typeof (out as Generator).next === 'function') pieces = out as Generator<void, void, void>
+  })
   while (pieces) {
     let more = false
     safeCall(name, () => { more = pieces!.next().done !== true })
@@ -61,14 +65,14 @@ function* widgetPieces(name: string, fn: () => void | Generator<void, void, void
 /** The header widgets the areas registered, each on its own: one that fails leaves the others drawn. */
 export function renderHeader(): void {
   for (const [name, fn] of header) {
-    const pieces = widgetPieces(name, fn)
+    const pieces = drawPieces(name, fn)
     while (!pieces.next().done) { /* the next piece at once */ }
   }
 }
 
 /**
  * Draws the visible view, then the header widgets one by one (each in its own pieces, when it
- * has them), then runs what follows a whole render; the other views are marked stale. The
+ * has them, the view too), then runs what follows a whole render; the other views are marked stale. The
  * start runs these as pieces of its own (the page may get a turn between two); `renderAll`
  * runs them in one go.
  */
@@ -87,10 +91,10 @@ export function* renderAllPieces(): Generator<void, void, void> {
   if (repaired) {
     for (const t of tabDefs()) if (t.id !== ui.tab) stale.add(t.id)
     const v = views.get(ui.tab)
-    if (v) { stale.delete(ui.tab); safeCall(v.name, v.render) }
+    if (v) { stale.delete(ui.tab); yield* drawPieces(v.name, v.render) }
     for (const [name, fn] of header) {
       yield
-      yield* widgetPieces(name, fn)
+      yield* drawPieces(name, fn)
     }
   }
   yield

@@ -8,7 +8,7 @@ import { putOn, recurringTodo, task } from '../test-kit/records'
 import { storedRecord } from '../test-kit/stored'
 import { rmMilestone } from '../test-kit/roadmap'
 import { isoAddDays } from '../core/dates'
-import { animateNumber, drawOverviewRest, renderOverview, OV_BLOCKS_AT_ONCE, OV_BLOCKS_PER_TASK, OV_FILL_GAP_MS as GAP, overviewIndexPasses } from './dashboard'
+import { animateNumber, drawOverviewRest, overviewPieces, renderOverview, OV_BLOCKS_AT_ONCE, OV_BLOCKS_PER_TASK, OV_FILL_GAP_MS as GAP, overviewIndexPasses } from './dashboard'
 import { stopOverviewClock } from './clock'
 import { QUOTES, quoteIndex, renderMarquee } from './quotes'
 import { renderAll, setLang } from '../core/shell'
@@ -589,6 +589,31 @@ describe('the kept tables', () => {
     draw()
     expect(chip(metric)).toBe('+100%')
     expect(overviewIndexPasses()).toBe(n + 1)
+  })
+
+  it('the start\'s two pieces draw the tab the one-go draw draws, the second reading the pass the first kept; a write in between is drawn', () => {
+    const once = () => { renderOverview(); drawOverviewRest(); return $('#overview-content').innerHTML }
+    state.finance.transactions = [income(TODAY)] as never
+    const want = once()
+    document.body.innerHTML = `<section id="view-overview" class="view"><div id="overview-content"></div></section><div id="toasts"></div>`
+    const pieces = overviewPieces()
+    expect(pieces.next().done).toBe(false)
+    expect($('#overview-content').innerHTML).toBe('')
+    const n = overviewIndexPasses()
+    expect(pieces.next().done).toBe(true)
+    drawOverviewRest()
+    expect($('#overview-content').innerHTML).toBe(want)
+    // the draw read the pass the first piece kept
+    expect(overviewIndexPasses()).toBe(n)
+    // the pass kept by the first piece is not what the second draws when the ledger was written meanwhile
+    document.body.innerHTML = `<section id="view-overview" class="view"><div id="overview-content"></div></section><div id="toasts"></div>`
+    const again = overviewPieces()
+    again.next()
+    ;(state.finance.transactions as unknown[]).push(income(isoAddDays(TODAY, -1)))
+    commit('finance', { redraw: 'none' })
+    while (!again.next().done) { /* its last piece */ }
+    drawOverviewRest()
+    expect(chip('income')).toBe('0%')
   })
 
   it('the day turning makes a new pass: today\'s income becomes yesterday\'s', () => {

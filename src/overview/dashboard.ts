@@ -584,6 +584,21 @@ export function drawOverviewRest(): void {
   putInWaiting(box, BLOCKS.length)
 }
 
+/**
+ * The tab as the start draws it, in two pieces: first today's week and the pass over the
+ * weeks, the sessions and the ledger, which is kept; then the tab itself, which finds that
+ * pass kept (or makes it anew when the record moved in between).
+ */
+export function* overviewPieces(): Generator<void, void, void> {
+  if (!document.getElementById('overview-content')) return
+  service('rollPlannerDayIfDue')()
+  const today = todayISO()
+  service('ensureWeek')(today)
+  overviewIndexOf(today)
+  yield
+  renderOverview()
+}
+
 export function renderOverview(): void {
   const box = document.getElementById('overview-content')
   if (!box) return
