@@ -89,6 +89,29 @@ describe('the drawing', () => {
     expect(turn.querySelector('svg')?.getAttribute('viewBox')).toBe(svg.getAttribute('viewBox'))
   })
 
+  it('the ticks of a goal\'s finished milestones are one text, a glyph centred on each; sub-milestones take their colours from their goal\'s group', () => {
+    state.roadmapGoals = [rmGoal('g', { deadline: inDays(10), color: '#10b981' })]
+    state.milestones = [rmMilestone('m1', { goalId: 'g' }), rmMilestone('m2', { goalId: 'g' }), rmMilestone('m3', { goalId: 'g' }), rmMilestone('u', { goalId: null })]
+    state.subMilestones = [rmSub('s1', 'm1', { done: true }), rmSub('s2', 'm2'), rmSub('s3', 'm3', { done: true }), rmSub('s4', 'm3', { done: true }), rmSub('su', 'u', { done: true })]
+    // the unassigned milestone has no sub-milestone drawn, but counts it: finished and ticked too
+    renderRoadmap()
+    const centre = (id: string) => { const c = must(`.rm-node[data-id="${id}"]`); return [c.getAttribute('cx'), c.getAttribute('cy')] }
+    const ticks = $$('.rm-g-tick')
+    expect(ticks).toHaveLength(2)
+    const [goalTicks, unTicks] = ticks
+    expect(goalTicks.closest('[data-gk]')?.getAttribute('data-gk')).toBe('n:g')
+    expect(goalTicks.textContent).toBe('✓✓')
+    expect(goalTicks.getAttribute('x')!.split(' ')).toEqual([centre('m1')[0], centre('m3')[0]])
+    expect(goalTicks.getAttribute('y')!.split(' ')).toEqual([centre('m1')[1], centre('m3')[1]])
+    expect([unTicks.getAttribute('x'), unTicks.getAttribute('y'), unTicks.textContent]).toEqual([...centre('u'), '✓'])
+    // the dim fill, outline and full colour of the sub-milestones are their goal's
+    const group = must('.rm-node[data-id="s2"]').parentElement!
+    expect([group.getAttribute('fill'), group.getAttribute('stroke'), group.getAttribute('color')]).toEqual([mixNight('#10b981', 0.4), '#10b981', '#10b981'])
+    expect(group.classList.contains('rm-g-small')).toBe(false)
+    expect($$('.rm-node[data-type="sub"]').map((c) => [c.dataset.id, c.classList.contains('on')])).toEqual([['s1', true], ['s2', false], ['s3', true], ['s4', true]])
+    expect($$('.rm-node[data-type="sub"]').every((c) => c.parentElement === group)).toBe(true)
+  })
+
   it('labels are escaped data, colours only #rrggbb; a milestone of a removed goal moves to the unassigned ring', () => {
     state.roadmapGoals = [rmGoal('g', { title: '"><script>x</script>', color: 'red;fill:url(x)' as string })]
     state.milestones = [rmMilestone('m', { goalId: 'g' }), rmMilestone('orphan', { goalId: 'nope', title: '<img src=x>' })]
