@@ -7,7 +7,8 @@ import { $, $$, must } from '../test-kit/dom'
 import { ROADMAP_PAGE, rmGoal, rmMilestone, rmSub } from '../test-kit/roadmap'
 import './index'
 import { renderRoadmap } from './roadmap-view'
-import { goalRing, graphGeometry, isTap, mixNight, ringRadii } from './roadmap-graph'
+import fc from 'fast-check'
+import { fixed2, goalRing, graphGeometry, isTap, mixNight, ringRadii } from './roadmap-graph'
 import { roadmapGraph } from './roadmap-graph-entry'
 
 // the graph's code is a chunk of its own, in before anything here is drawn
@@ -52,6 +53,14 @@ describe('graph geometry', () => {
     expect(isTap(108, 92, 1600, press)).toBe(true)
     expect(isTap(109, 100, 1100, press)).toBe(false)
     expect(isTap(100, 100, 1700, press)).toBe(false)
+  })
+
+  it('writes a coordinate to two decimals exactly as the number itself is written', () => {
+    const asNumber = (n: number) => String(Math.round(n * 100) / 100)
+    expect([0, -0, 0.004, -0.004, 0.005, -0.005, 1.5, -1.5, 288, -92.1, 12.345, 1e15, NaN].map(fixed2)).toEqual(
+      ['0', '0', '0', '0', '0.01', '0', '1.5', '-1.5', '288', '-92.1', asNumber(12.345), '1000000000000000', 'NaN'])
+    fc.assert(fc.property(fc.double({ min: -1e7, max: 1e7, noNaN: true }), (n) => fixed2(n) === asNumber(n)))
+    fc.assert(fc.property(fc.integer({ min: -1e9, max: 1e9 }), (h) => fixed2(h / 100) === asNumber(h / 100)))
   })
 
   it('mixes a share of the colour into the night blue', () => {

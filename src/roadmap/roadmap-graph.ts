@@ -65,7 +65,21 @@ export function mixNight(color: string, share: number): string {
   return `#${a.map((v, i) => Math.round(v * share + b[i] * (1 - share)).toString(16).padStart(2, '0')).join('')}`
 }
 
-const r2 = (n: number) => Math.round(n * 100) / 100
+/**
+ * A coordinate to two decimals, as `String(Math.round(n * 100) / 100)` writes it, from whole
+ * numbers: thousands of them go into a drawing, and a whole number is written far faster than
+ * a fraction is.
+ */
+export function fixed2(n: number): string {
+  const h = Math.round(n * 100)
+  if (!(Math.abs(h) < 1e12)) return String(h / 100)
+  const a = h < 0 ? -h : h
+  const frac = a % 100
+  const whole = `${h < 0 ? '-' : ''}${(a - frac) / 100}`
+  if (!frac) return whole === '-0' ? '0' : whole
+  return frac % 10 ? `${whole}.${frac < 10 ? '0' : ''}${frac}` : `${whole}.${frac / 10}`
+}
+const r2 = fixed2
 const frac = (v: number) => v - Math.floor(v)
 const mean = (ps: number[]) => (ps.length ? Math.round(ps.reduce((a, b) => a + b, 0) / ps.length) : 0)
 
@@ -99,7 +113,7 @@ function orbit(n: number, r: number): number[] {
 class Ticks {
   private xs: string[] = []
   private ys: string[] = []
-  add(x: number, y: number): void { this.xs.push(String(r2(x))); this.ys.push(String(r2(y))) }
+  add(x: number, y: number): void { this.xs.push(r2(x)); this.ys.push(r2(y)) }
   markup(): string { return this.xs.length ? `<text class="rm-g-tick" x="${this.xs.join(' ')}" y="${this.ys.join(' ')}">${'✓'.repeat(this.xs.length)}</text>` : '' }
 }
 
