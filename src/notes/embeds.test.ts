@@ -15,10 +15,13 @@ import { $$, click, flushMicrotasks, must as $, toasts } from '../test-kit/dom'
 import { storedRecord } from '../test-kit/stored'
 import { parseHtml } from '../core/html'
 import { openNoteEditor, closeNoteEditor } from './index'
-import { closeAudioPlayer, closeResourcesArchive, openResourcesArchive, resourceDraft } from '../materials'
+import { closeAudioPlayer, closeResourcesArchive, loadResources, openResourcesArchive, resourceDraft } from '../materials'
 import { editorSession } from './session'
 import { nextSpeed, renderNoteResourceEmbed } from './embeds'
 import { sanitizeNoteBody } from './record'
+
+// the resources' screens are a chunk of their own, in before anything here is drawn
+await loadResources()
 
 const NOW = Date.UTC(2024, 4, 1, 8, 0)
 let clock: ManualClock
