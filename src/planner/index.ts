@@ -32,7 +32,7 @@ export {
 import { plannerRecord } from './record'
 export { renderWeekly, renderWkTaskRow, renderWeeklyDay, registerTimelineView } from './view'
 export { openDayModal, closeDayModal, renderDayModal, removeDayActivity } from './day-modal'
-export { addDayActivity, editDayActivity, saveDayActivity, onEditorSaved } from './editor'
+export { addDayActivity, editDayActivity, saveDayActivity, onEditorSaved, loadTaskEditor } from './editor-entry'
 export { openWkEditModal, saveWkTaskEdit, markWkTaskFailed, pickWkEditCat, hourToTimeInput, timeInputToHour } from './edit-form'
 export { navWeek, goCurrentWeek, quickAddActivity, flushPlannerTyping } from './actions'
 export { hourToLabel as timelineHourToLabel } from './timeline-logic'

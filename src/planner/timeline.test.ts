@@ -9,15 +9,16 @@ import { putOn, task as taskRow } from '../test-kit/records'
 import { renderWeekly } from './view'
 import { __resetNotifyForTests } from '../platform/notify'
 import './actions'
-import { loadTimeline } from './index'
+import { loadTaskEditor, loadTimeline } from './index'
 import { updateCurrentTimeLine } from './timeline'
 import type { WeekActivity, WeekPlanner } from './types'
 import { storedRecord } from '../test-kit/stored'
 // The study side answers the planner's task events as the app wires it at load.
 import { installPlannerLink } from '../study/planner-link'
 
-// the timeline is a chunk of its own, in before anything here is drawn
+// the timeline and the task editor are chunks of their own, in before anything here is drawn
 await loadTimeline()
+await loadTaskEditor()
 
 installPlannerLink()
 

@@ -18,7 +18,7 @@ import { planner, isLinked, quickAddPreset } from './model'
 import { STATUS_FIELDS, linkedTaskChanged } from './links'
 import { renderWeekly } from './view'
 import { watchPulses } from '../core/motion'
-import { addDayActivity, editDayActivity } from './editor'
+import { addDayActivity, editDayActivity } from './editor-entry'
 import {
   COMPACT_BELOW_PX, TL_ZOOMS, autoPlan, blockHeight, daySets, detectConflicts, durationMin, firstHourOf, formatDuration, hasStart,
   hourOfDay, hourToLabel, isZoomKey, markerTops, newTaskHour, quickSlot, reminderHour, ribbonFor, snapHour, zoomOf, type ZoomLevel,
