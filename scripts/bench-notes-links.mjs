@@ -16,6 +16,8 @@ try {
   const r = await page.evaluate(async (runs) => {
     const app = window.__vantora
     const notes = window.__vantoraNotes
+    // the editor is a chunk of its own: in before anything is timed
+    await notes.ready()
     const time = (fn) => { const t = performance.now(); fn(); return performance.now() - t }
     const wait = (ms) => new Promise((res) => setTimeout(res, ms))
     app.shell.switchTab('notes')

@@ -46,6 +46,8 @@ try {
 
   await page.locator('#tabs-container .tab-btn[data-tab="study"]').click()
   const r = await page.evaluate(async (runs) => {
+    // the archive is a chunk of its own: in before anything is timed
+    await window.__vantoraResources.ready()
     const time = (fn) => { const t = performance.now(); fn(); return performance.now() - t }
     const first = []
     for (let i = 0; i < runs; i++) {

@@ -103,6 +103,8 @@ try {
   const notes = await page.evaluate(async (runs) => {
     const app = window.__vantora
     const n = window.__vantoraNotes
+    // the editor is a chunk of its own: in before anything is timed
+    await n.ready()
     const opens = [], keys = []
     const ids = app.state.notes.filter((x) => !x.deleted).slice(100, 100 + runs).map((x) => x.id)
     for (const id of ids) {

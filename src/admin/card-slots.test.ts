@@ -14,7 +14,10 @@ import { $$, flushMicrotasks, must as $ } from '../test-kit/dom'
 import { ADS_CACHE_KEY } from './keys'
 import { adsLoadFromCache, adsSyncIfOnline } from './index'
 import { renderNotes } from '../notes'
-import { closeResourcesArchive, openResourcesArchive } from '../materials'
+import { closeResourcesArchive, loadResources, openResourcesArchive } from '../materials'
+
+// the resources archive is a chunk of its own, in before anything here is drawn
+await loadResources()
 
 const card = (id: string, placement: string, title: string) => ({ id, placement, title, active: true })
 const answer = (ads: unknown[]) => new Response(JSON.stringify({ ads }), { status: 200, headers: { 'Content-Type': 'application/json' } })

@@ -6,7 +6,10 @@ import { ADS_CACHE_KEY, FIRST_SYNC_KEY } from './keys'
 import { firstRunStep } from '../core/area'
 import { resetFirstRunForTests } from './first-run'
 import { renderNotes } from '../notes'
-import { closeResourcesArchive, openResourcesArchive } from '../materials'
+import { closeResourcesArchive, loadResources, openResourcesArchive } from '../materials'
+
+// the resources archive is a chunk of its own, in before anything here is drawn
+await loadResources()
 
 afterEach(() => { vi.unstubAllGlobals(); localStorage.clear(); state.settings.lang = 'fa' })
 

@@ -17,14 +17,10 @@ import { finRunRecurring } from './recurring'
 import {
   bindRecurringRedraw, openRecurringModal, recPickFreq, removeRecurring, saveRecurring, startRecurringRunner, toggleRecurring,
 } from './recurring'
-import { bindBudgetRedraw, budgetNavMonth, openBudgetModal, renderBudgetSection, saveBudgetFromModal, setBudgetMonth } from './budget'
+import { bindPlanningRedraw, openBudgetModal, plan, renderBudgetSection } from './planning-entry'
 import { deleteBank, incrementGoal, openBankModal, openGoalModal, renderBanksTab, renderGoalsTab } from './banks'
 import type { OblFilter } from './obligations-page'
 import { lazyPart, prefetchOnTab } from '../core/lazy'
-import {
-  archiveCustomPicked, archiveLabelInput, confirmArchiveTransactions, openArchiveDetailModal, openArchiveTransactionsModal, removeArchive,
-  setArchiveCutoff,
-} from './archives'
 import { registerFinanceSection } from './view'
 import '../styles/finance.css'
 import '../styles/finance-planning.css'
@@ -50,10 +46,9 @@ export { finKpi, renderFinanceDashboard, renderCashFlowChart, renderCategoryBrea
 export { renderFinance, setFinanceRange, setFinanceTab, registerFinanceSection, type FinanceTab } from './view'
 export { openTransactionModal, removeTransaction } from './form'
 export { finRunRecurring, finRecurringDates, finRecurringCountInRange, finWeekdayName, openRecurringModal } from './recurring'
-export { openBudgetModal, renderBudgetSection, budgetNavMonth, finBudgetMonthOptions } from './budget'
+export { openBudgetModal, renderBudgetSection, renderTxArchiveSection, loadPlanning } from './planning-entry'
 export { renderBanksTab, renderGoalsTab, openBankModal, openGoalModal, deleteBank, incrementGoal, GOAL_TYPES } from './banks'
 import { financeRecord } from './record'
-export { renderTxArchiveSection, openArchiveTransactionsModal, openArchiveDetailModal, removeArchive } from './archives'
 export { getFilteredTx, renderTxTab, renderTxSummary, renderTxFilters, renderTxRow, setTxFilter, clearTxFilters, debouncedSetTxSearch } from './tx-page'
 
 const id = (el: HTMLElement) => el.dataset.id || ''
@@ -97,9 +92,9 @@ registerActions('finance', {
   removeRec: (el) => removeRecurring(id(el)),
   // budget
   openBudget: () => openBudgetModal(),
-  saveBudget: (el) => saveBudgetFromModal(el.dataset.month || ''),
-  budgetNav: (el) => budgetNavMonth(Number(el.dataset.step) || 1),
-  budgetMonth: (el) => setBudgetMonth((el as HTMLSelectElement).value),
+  saveBudget: (el) => plan((m) => m.saveBudgetFromModal(el.dataset.month || '')),
+  budgetNav: (el) => plan((m) => m.budgetNavMonth(Number(el.dataset.step) || 1)),
+  budgetMonth: (el) => plan((m) => m.setBudgetMonth((el as HTMLSelectElement).value)),
   // banks and goals
   newBank: () => openBankModal(null),
   editBank: (el) => openBankModal(id(el)),
@@ -127,13 +122,13 @@ registerActions('finance', {
   oblClear: () => obl((m) => m.clearOblFilters()),
   oblMore: () => obl((m) => m.showMoreObligations()),
   // archives
-  archStart: () => openArchiveTransactionsModal(),
-  archCut: (el) => setArchiveCutoff(el.dataset.key || 'all'),
-  archCustom: (el) => archiveCustomPicked(el.querySelector<HTMLInputElement>('#fld-arch-cutoff')?.value ?? ''),
-  archLabel: (el) => archiveLabelInput((el as HTMLInputElement).value),
-  archConfirm: () => confirmArchiveTransactions(),
-  archOpen: (el) => openArchiveDetailModal(id(el)),
-  archRemove: (el) => removeArchive(id(el)),
+  archStart: () => plan((m) => m.openArchiveTransactionsModal()),
+  archCut: (el) => plan((m) => m.setArchiveCutoff(el.dataset.key || 'all')),
+  archCustom: (el) => plan((m) => m.archiveCustomPicked(el.querySelector<HTMLInputElement>('#fld-arch-cutoff')?.value ?? '')),
+  archLabel: (el) => plan((m) => m.archiveLabelInput((el as HTMLInputElement).value)),
+  archConfirm: () => plan((m) => m.confirmArchiveTransactions()),
+  archOpen: (el) => plan((m) => m.openArchiveDetailModal(id(el))),
+  archRemove: (el) => plan((m) => m.removeArchive(id(el))),
 })
 
 registerFinanceSection('obligations', () => obligations.draw((m) => m.renderObligationsTab()))
@@ -141,7 +136,7 @@ registerFinanceSection('banks', renderBanksTab)
 registerFinanceSection('goals', renderGoalsTab)
 registerFinanceSection('budget', renderBudgetSection)
 bindRecurringRedraw(renderFinance)
-bindBudgetRedraw(renderFinance)
+bindPlanningRedraw(renderFinance)
 
 declare module '../core/tabs' {
   interface TabIds { finance: true }

@@ -9,7 +9,7 @@ import { later } from '../platform/clock'
 import { finCounts, finCurMonthKey, finMonthKeyOf } from './months'
 import { renderFinance } from './view'
 import { openGoalModal } from './banks'
-import { openBudgetModal } from './budget'
+import { openBudgetModal } from './planning-entry'
 
 const DASH = ' \u2014 '
 const LOOK = {

@@ -3,7 +3,7 @@ import '../test-kit/areas'
 import { state, ui } from '../core/state'
 import { useClock } from '../platform/clock'
 import { $$, blocksTouchedBy, click, must as $, toasts, typeInto } from '../test-kit/dom'
-import { loadObligations } from './index'
+import { loadObligations, loadPlanning } from './index'
 import { renderFinance } from './view'
 import { defaultTxFilter } from './tx-page'
 import { allocationLine, budgetFigures, dailyHint, finBudgetMonthOptions, routineEstimate, saveBudgetFromModal } from './budget'
@@ -13,8 +13,9 @@ import { calcObligationStats, formatDaysLeft, getObligationStatusColor, getOblig
 import { chooseForArchive, cutoffFor, summarise } from './archives'
 import type { Transaction } from './ledger'
 
-// the obligations are a chunk of their own, in before anything here is drawn
+// the obligations, the budget and the archives are chunks of their own, in before anything here is drawn
 await loadObligations()
+await loadPlanning()
 
 // Monday 30 June 2025, midday on the device.
 const TODAY = '2025-06-30'

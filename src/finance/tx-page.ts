@@ -10,7 +10,7 @@ import { debounce } from '../core/debounce'
 import { banks, getBankName, getTxSourceInfo, getTxStatusClass, getTxStatusLabel, ledger, type Transaction } from './ledger'
 import { finCounts, finMonthKeyOf, finMonthLabel, txUniqueMonths } from './months'
 import { newestFirst } from './figures'
-import { renderTxArchiveSection } from './archives'
+import { renderTxArchiveSection } from './planning-entry'
 
 export type TxSort = 'date-desc' | 'date-asc' | 'amount-desc' | 'amount-asc'
 export interface TxFilter {

@@ -21,9 +21,12 @@ import { seedData } from '../core/record'
 import { setStateRaw, state } from '../core/state'
 import { manualClock, settle } from '../test-kit/clock'
 import { $$, click, must as $, toasts } from '../test-kit/dom'
-import './index'
+import { loadResources } from './index'
 import { audioExportName, audioPlayerState, buildWaveformBars, closeAudioPlayer, openAudioPlayer } from './audio-player'
 import type { StudyResource } from './resources-model'
+
+// the resources' screens are a chunk of their own, in before anything here is drawn
+await loadResources()
 
 let clock: ReturnType<typeof manualClock>
 const list = () => (state as unknown as { study: { resources: StudyResource[] } }).study.resources

@@ -17,8 +17,8 @@ import { openResourceModal } from './resources-form'
 
 const handle = recordOf('materials')
 
-export const AP_OVERLAY_ID = 'audio-player-overlay'
-export const AP_LAYER = 19000
+import { AP_OVERLAY_ID, AP_LAYER } from './resources-ids'
+export { AP_OVERLAY_ID, AP_LAYER }
 export const AP_SPEEDS = [0.5, 0.75, 1, 1.25, 1.5, 1.75, 2] as const
 /** The tick stores the position at most this often, and only when it moved this far since the stored value. */
 export const AP_WRITE_GAP_MS = 5000

@@ -1,7 +1,7 @@
 // What the materials add to the other areas' screens: the search's resources.
 import { collectFields, provide, searchProviders, withPart } from '../core/contributions'
 import { L } from '../core/texts'
-import { openResourcesArchive } from './resources-archive'
+import { openResourcesArchive } from './resources-entry'
 
 const str = (v: unknown): string => (typeof v === 'string' ? v : typeof v === 'number' ? String(v) : '')
 

@@ -10,19 +10,11 @@ import { preloadSpeechVoices, speakCardText } from './flashcards-speech'
 
 // resources
 import { cleanupOrphanedAudio } from './audio-files'
+import { AP_LAYER, AP_OVERLAY_ID, RES_ARCHIVE_ID, RES_ARCHIVE_LAYER } from './resources-ids'
 import {
-  cancelNotePickerForResource, cancelResourceForm, clearResourceNotePick, filterResourceNotePicker, handleAudioFilePick,
-  openNotePickerForResource, openResourceModal, pickNoteForResource, pickResourceKind, removeAudioFromDraft, removeResource,
-  resourceDraft, saveResourceForm, setResourceField,
-} from './resources-form'
-import {
-  RES_ARCHIVE_ID, RES_ARCHIVE_LAYER, closeResourcesArchive, filterResArchive, renderResourcesArchive, renderResourcesArchiveBody, openResourceCard, openResourceLinkedNote, insertResourceFromArchive,
-  openResourcesArchive, setArchiveNoteOpener, setArchiveNoteInserter, setResArchiveSort, setResArchiveType,
-} from './resources-archive'
-import {
-  AP_LAYER, AP_OVERLAY_ID, audioPlayerEdit, audioPlayerExport, audioPlayerSetSpeed, audioPlayerSkip, audioPlayerToggle,
-  audioPlayerUpdateNotes, closeAudioPlayer, handleAudioFileFix, openAudioPlayer, openAudioUploadFix,
-} from './audio-player'
+  closeAudioPlayer, closeResourcesArchive, openAudioPlayer, openResourceModal, openResourcesArchive, removeResource, res, resourceDraft, resources,
+  setArchiveNoteInserter, setArchiveNoteOpener,
+} from './resources-entry'
 import '../styles/resources.css'
 import './notification-rules'
 import './contributions'
@@ -31,6 +23,7 @@ import { materialsRecord } from './record'
 export { srsGetStats, srsGetDueCards, calcDeckMastery, countDueFlashcards, fmtDueRelative } from './srs'
 export { preloadSpeechVoices } from './flashcards-speech'
 export { loadFlashcards, openFlashcardsDashboard, closeFlashcardsDashboard } from './flashcards-entry'
+export { loadResources } from './resources-entry'
 
 // resources
 export { openResourcesArchive, closeResourcesArchive, openResourceModal, removeResource, resourceDraft, openAudioPlayer, closeAudioPlayer, setArchiveNoteOpener, setArchiveNoteInserter }
@@ -94,43 +87,47 @@ const id = (el: HTMLElement) => el.dataset.id || ''
 
 // resources
 registerActions('materials', {
-  resKind: (el) => pickResourceKind(el.dataset.kind || ''),
-  resField: (el) => setResourceField(el),
-  resAudioPick: (el) => { void handleAudioFilePick(el as HTMLInputElement) },
-  resAudioRemove: () => removeAudioFromDraft(),
-  resNotePick: () => openNotePickerForResource(),
-  resNoteFilter: (el) => filterResourceNotePicker((el as HTMLInputElement).value),
-  resNoteChoose: (el) => pickNoteForResource(id(el)),
-  resNoteCancel: () => cancelNotePickerForResource(),
-  resNoteClear: () => clearResourceNotePick(),
-  resSave: () => saveResourceForm(),
-  resCancel: () => cancelResourceForm(),
+  resKind: (el) => res((m) => m.pickResourceKind(el.dataset.kind || '')),
+  resField: (el) => res((m) => m.setResourceField(el)),
+  resAudioPick: (el) => res((m) => { void m.handleAudioFilePick(el as HTMLInputElement) }),
+  resAudioRemove: () => res((m) => m.removeAudioFromDraft()),
+  resNotePick: () => res((m) => m.openNotePickerForResource()),
+  resNoteFilter: (el) => res((m) => m.filterResourceNotePicker((el as HTMLInputElement).value)),
+  resNoteChoose: (el) => res((m) => m.pickNoteForResource(id(el))),
+  resNoteCancel: () => res((m) => m.cancelNotePickerForResource()),
+  resNoteClear: () => res((m) => m.clearResourceNotePick()),
+  resSave: () => res((m) => m.saveResourceForm()),
+  resCancel: () => res((m) => m.cancelResourceForm()),
   resDelete: (el) => removeResource(id(el)),
   resNew: () => openResourceModal(),
   resArchiveClose: () => closeResourcesArchive(),
-  resArchiveSearch: () => filterResArchive(),
-  resArchiveSort: (el) => setResArchiveSort((el as HTMLSelectElement).value),
-  resArchiveType: (el) => setResArchiveType(el.dataset.type || 'all'),
-  resCard: (el) => openResourceCard(id(el)),
+  resArchiveSearch: () => res((m) => m.filterResArchive()),
+  resArchiveSort: (el) => res((m) => m.setResArchiveSort((el as HTMLSelectElement).value)),
+  resArchiveType: (el) => res((m) => m.setResArchiveType(el.dataset.type || 'all')),
+  resCard: (el) => res((m) => m.openResourceCard(id(el))),
   resEdit: (el) => openResourceModal(id(el)),
   resRemove: (el) => removeResource(id(el)),
-  resOpenNote: (el) => openResourceLinkedNote(id(el)),
-  resInsertNote: (el) => insertResourceFromArchive(id(el)),
+  resOpenNote: (el) => res((m) => m.openResourceLinkedNote(id(el))),
+  resInsertNote: (el) => res((m) => m.insertResourceFromArchive(id(el))),
   apClose: () => closeAudioPlayer(),
-  apToggle: () => audioPlayerToggle(),
-  apSkip: (el) => audioPlayerSkip(Number(el.dataset.sec)),
-  apSpeed: (el) => audioPlayerSetSpeed(Number(el.dataset.rate)),
-  apNotes: (el) => audioPlayerUpdateNotes((el as HTMLTextAreaElement).value),
-  apExport: (el) => { void audioPlayerExport(id(el)) },
-  apEdit: (el) => audioPlayerEdit(id(el)),
-  apUploadFix: (el) => openAudioUploadFix(id(el)),
-  apFixPick: (el) => { void handleAudioFileFix(el as HTMLInputElement, id(el)) },
+  apToggle: () => res((m) => m.audioPlayerToggle()),
+  apSkip: (el) => res((m) => m.audioPlayerSkip(Number(el.dataset.sec))),
+  apSpeed: (el) => res((m) => m.audioPlayerSetSpeed(Number(el.dataset.rate))),
+  apNotes: (el) => res((m) => m.audioPlayerUpdateNotes((el as HTMLTextAreaElement).value)),
+  apExport: (el) => res((m) => { void m.audioPlayerExport(id(el)) }),
+  apEdit: (el) => res((m) => m.audioPlayerEdit(id(el))),
+  apUploadFix: (el) => res((m) => m.openAudioUploadFix(id(el))),
+  apFixPick: (el) => res((m) => { void m.handleAudioFileFix(el as HTMLInputElement, id(el)) }),
 })
 
 // resources
 // The benchmark reaches the archive's markup only when it asked for it before the page loaded.
 if (typeof window !== 'undefined' && (window as { __VANTORA_TEST__?: boolean }).__VANTORA_TEST__ === true) {
-  ;(window as unknown as { __vantoraResources?: unknown }).__vantoraResources = { renderResourcesArchive, renderResourcesArchiveBody }
+  ;(window as unknown as { __vantoraResources?: unknown }).__vantoraResources = {
+    ready: () => resources.load().then(() => undefined),
+    renderResourcesArchive: () => resources.loaded()?.renderResourcesArchive(),
+    renderResourcesArchiveBody: () => resources.loaded()?.renderResourcesArchiveBody(),
+  }
 }
 // end resources
 

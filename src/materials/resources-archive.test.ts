@@ -2,11 +2,14 @@ import { beforeEach, describe, expect, it } from 'vitest'
 import { seedData } from '../core/record'
 import { setStateRaw, state } from '../core/state'
 import { $$, click, must as $, typeInto } from '../test-kit/dom'
-import './index'
+import { loadResources } from './index'
 import { ARCHIVE_BATCH, __resArchiveState, closeResourcesArchive, openResourcesArchive } from './resources-archive'
 import { manualClock } from '../test-kit/clock'
 import { removeResource } from './resources-form'
 import type { StudyResource } from './resources-model'
+
+// the resources' screens are a chunk of their own, in before anything here is drawn
+await loadResources()
 
 const list = () => (state as unknown as { study: { resources: StudyResource[] } }).study.resources
 const res = (over: Partial<StudyResource>): StudyResource => ({ id: 'r', type: 'book', title: 't', author: '', year: '', tags: [], rating: 0, status: 'unread', url: '', updatedAt: 0, ...over } as StudyResource)

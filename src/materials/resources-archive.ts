@@ -18,8 +18,8 @@ import { openAudioPlayer } from './audio-player'
 import { hasService, service } from '../core/contributions'
 import { hooks } from '../core/hooks'
 
-export const RES_ARCHIVE_ID = 'res-archive-overlay'
-export const RES_ARCHIVE_LAYER = 9000
+import { RES_ARCHIVE_ID, RES_ARCHIVE_LAYER } from './resources-ids'
+export { RES_ARCHIVE_ID, RES_ARCHIVE_LAYER }
 
 export type ArchiveSort = 'newest' | 'oldest' | 'title' | 'rating'
 /** The archive's view state, kept for the page's life so a reopened archive looks as it was left. */

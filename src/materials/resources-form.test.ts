@@ -6,11 +6,14 @@ import { setStateRaw, state } from '../core/state'
 import { manualClock, settle } from '../test-kit/clock'
 import { $$, click, must as $, toasts, typeInto } from '../test-kit/dom'
 import { AudioDB, resetAudioDbForTests } from '../platform/audio-store'
-import './index'
+import { loadResources } from './index'
 import {
   handleAudioFilePick, openResourceModal, removeResource, resourceDraft, saveResourceForm,
 } from './resources-form'
 import type { StudyResource } from './resources-model'
+
+// the resources' screens are a chunk of their own, in before anything here is drawn
+await loadResources()
 
 let clock: ReturnType<typeof manualClock>
 const study = () => (state as unknown as { study: { resources: StudyResource[]; activities: { id: string; resourceIds: string[] }[] } }).study

@@ -3,7 +3,7 @@
 import { provide, quickCreateEntries, searchProviders } from '../core/contributions'
 import { L } from '../core/texts'
 import { notePlainText } from '../core/markup-text'
-import { openNoteEditor } from './editor'
+import { openNoteEditor } from './editor-entry'
 import { renderEmbeddedLinkedNotes } from './linked-panel'
 import { noteCardFull } from './view'
 

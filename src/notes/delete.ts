@@ -7,7 +7,7 @@ import { showUndoToast, toast } from '../core/toast'
 import { confirmAction } from '../platform/dialogs'
 import { editorSession } from './session'
 import { readEditorFields } from './autosave'
-import { dropEditor, closeNoteEditor } from './editor'
+import { dropEditor, closeNoteEditor } from './editor-entry'
 import { getNoteById, notesList } from './store'
 import { refreshFolderIfOpen } from './collections'
 

@@ -9,8 +9,11 @@ import { openFormModal, formModalIsOpen } from '../core/form-modal'
 import { html } from '../core/html'
 import { handleEscape } from '../navigation/escape'
 import { hooks } from '../core/hooks'
-import { openNoteEditor, closeNoteEditor, renderNotes, initNoteCardDelegation } from './index'
+import { openNoteEditor, closeNoteEditor, renderNotes, initNoteCardDelegation, loadNoteEditor } from './index'
 import { editorSession } from './session'
+
+// the note editor is a chunk of its own, in before anything here is drawn
+await loadNoteEditor()
 
 const NOW = Date.UTC(2024, 4, 1, 8, 0)
 let clock: ManualClock

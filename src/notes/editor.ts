@@ -25,8 +25,8 @@ import { hideWikiSuggest } from './wiki-popup'
 import { cleanEditorBody } from './body-clean'
 import { bindEmbedEvents, openResourcePickerForNote, releaseNoteAudio, wireNoteResourceEmbeds } from './embeds'
 
-export const EDITOR_MASK = 'editor-mask'
-const EDITOR_LAYER = 85
+import { EDITOR_LAYER, EDITOR_MASK } from './session'
+export { EDITOR_MASK }
 
 declare module '../core/state' {
   interface Ui { editorNoteId: string | null }

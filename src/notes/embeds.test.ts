@@ -14,11 +14,16 @@ import { manualClock, type ManualClock } from '../test-kit/clock'
 import { $$, click, flushMicrotasks, must as $, toasts } from '../test-kit/dom'
 import { storedRecord } from '../test-kit/stored'
 import { parseHtml } from '../core/html'
-import { openNoteEditor, closeNoteEditor } from './index'
-import { closeAudioPlayer, closeResourcesArchive, openResourcesArchive, resourceDraft } from '../materials'
+import { openNoteEditor, closeNoteEditor, loadNoteEditor } from './index'
+import { closeAudioPlayer, closeResourcesArchive, loadResources, openResourcesArchive, resourceDraft } from '../materials'
 import { editorSession } from './session'
 import { nextSpeed, renderNoteResourceEmbed } from './embeds'
 import { sanitizeNoteBody } from './record'
+
+// the resources' screens are a chunk of their own, in before anything here is drawn
+await loadResources()
+// and so is the note editor
+await loadNoteEditor()
 
 const NOW = Date.UTC(2024, 4, 1, 8, 0)
 let clock: ManualClock

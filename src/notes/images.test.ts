@@ -4,10 +4,13 @@ import type { Note } from './record'
 import { setStateRaw, state } from '../core/state'
 import { manualClock, type ManualClock } from '../test-kit/clock'
 import { click, must as $, toasts } from '../test-kit/dom'
-import { closeNoteEditor, openNoteEditor, saveEditorNow } from './index'
+import { closeNoteEditor, openNoteEditor, saveEditorNow, loadNoteEditor } from './index'
 import { editorSession } from './session'
 import { currentImage, dataUriBytes, nextImageClasses, noteImageFileError, previewImgUrl } from './images'
 import { applyTemplate, NOTE_TEMPLATES } from './templates'
+
+// the note editor is a chunk of its own, in before anything here is drawn
+await loadNoteEditor()
 
 const note = (id: string, over: Partial<Note> = {}): Note => ({
   id, title: id, body: '', category: 'general', tags: [], links: [], createdAt: '2024-04-01', updatedAt: 0, pinned: false, type: 'quick',

@@ -8,18 +8,13 @@ import { ui } from '../core/state'
 import { toast } from '../core/toast'
 import { notBuiltMessage } from '../core/pending'
 import { renderNotes, debouncedRenderNotes, noteCardFull, NOTES_UI, PAGE_SIZE } from './view'
-import { openNoteEditor, closeNoteEditor, closeEditorLayer, dropEditor, editorIsOpen, installSaveKey, refreshDerived, restoreEditorSelection, runTool, scrollToHeading, toggleEditorSidebar, EDITOR_MASK } from './editor'
-import { handleImageUpload, installImageEditing, pickImageFile, previewImgUrl, submitImageInsert, switchImgTab } from './images'
-import { applyTemplate, openNoteTemplatePicker } from './templates'
-import { exportNoteHtml, exportNoteMd, noteHtmlDocument } from './export'
-import { filterNotesTree, notesTreePending, openFromTree, openNotesTree, setNotesTreeMode } from './tree'
+import { closeNoteEditor, dropEditor, ed, editorIsOpen, noteEditor, openNoteEditor, openNotesTree, whenEditorArrives, type NoteEditor } from './editor-entry'
+import { EDITOR_LAYER, EDITOR_MASK } from './session'
 import { saveEditorNow, scheduleAutosave, cancelAutosave, onEditorSaved } from './autosave'
 import { entityPickerSize, filterEntityPicker, openLinkAt, openNoteLinkPicker, pickEntityForNote, refreshNoteLinkedLists, removeNoteLinkAt, setLinkNavigation, openLinkedEntity, openEmbeddedResource } from './links'
-import { filterWikiPicker, handleWikiSuggest, insertWikiLink, openWikiLinkPicker } from './wiki'
 import { WIKI_POPUP, hideWikiSuggest } from './wiki-popup'
 import { closeQuickNote, openQuickNote, preLinkFor, renderEmbeddedLinkedNotes, saveQuickNote, QUICK_NOTE_MASK } from './linked-panel'
 import { switchTab } from '../core/shell'
-import { filterResourcePicker, insertResourceIntoNote, openResourcePickerForNote, setEmbedResourceOpener } from './embeds'
 import { openResourceModal } from '../materials'
 import { closeFormModal } from '../core/form-modal'
 import { later } from '../platform/clock'
@@ -41,7 +36,8 @@ import { noteToMarkdown } from './markdown'
 import './notification-rules'
 import './contributions'
 import { notesRecord } from './record'
-export { exportNoteMd, exportNoteHtml, openNotesTree, noteToMarkdown }
+export { openNotesTree, noteToMarkdown }
+export { loadNoteEditor } from './editor-entry'
 export { renderEmbeddedLinkedNotes, openQuickNote, closeQuickNote, type LinkedPanelOptions, type PreLink } from './linked-panel'
 export { ENTITY_TYPES, RELATION_TYPES, getEntityLabel, getBacklinks } from './links'
 export {
@@ -54,7 +50,7 @@ const resetPage = () => { ui.notesShown = PAGE_SIZE }
 
 // The archive opens a note resource's note in the editor.
 setArchiveNoteOpener((id) => openNoteEditor(id))
-setArchiveNoteInserter({ open: () => editorIsOpen(), insert: (id) => insertResourceIntoNote(id, restoreEditorSelection) })
+setArchiveNoteInserter({ open: () => editorIsOpen(), insert: (id) => ed((m) => m.insertResourceIntoNote(id, m.restoreEditorSelection)) })
 
 registerActions('notes', {
   new: () => openNoteEditor(),
@@ -93,17 +89,17 @@ registerActions('notes.ed', {
   save: () => { cancelAutosave(); void saveEditorNow() },
   delete: () => deleteCurrentNote(),
   changed: () => scheduleAutosave(),
-  tool: (el) => runTool(el),
-  toc: (el) => scrollToHeading(el.dataset.heading ?? ''),
-  sidebar: (el) => toggleEditorSidebar(el),
-  template: () => openNoteTemplatePicker(),
-  md: () => void exportNoteMd(),
-  html: () => void exportNoteHtml(),
+  tool: (el) => ed((m) => m.runTool(el)),
+  toc: (el) => ed((m) => m.scrollToHeading(el.dataset.heading ?? '')),
+  sidebar: (el) => ed((m) => m.toggleEditorSidebar(el)),
+  template: () => ed((m) => m.openNoteTemplatePicker()),
+  md: () => ed((m) => void m.exportNoteMd()),
+  html: () => ed((m) => void m.exportNoteHtml()),
   notBuilt,
 })
 
 /** Statistics and outline of the open editor after a change made from outside its body. */
-const refreshEditor = () => { const s = editorSession(); if (s) refreshDerived(s) }
+const refreshEditor = (m: NoteEditor) => () => { const s = editorSession(); if (s) m.refreshDerived(s) }
 
 onEditorSaved(refreshNoteLinkedLists)
 setLinkNavigation({ close: () => closeNoteEditor(), open: (id) => openNoteEditor(id) })
@@ -118,20 +114,20 @@ registerActions('notes.link', {
 })
 
 registerActions('notes.embed', {
-  open: () => openResourcePickerForNote(),
+  open: () => ed((m) => m.openResourcePickerForNote()),
   show: (el) => openEmbeddedResource(el.dataset.id ?? ''),
-  chip: (el) => filterResourcePicker(el.dataset.kind ?? 'all'),
-  search: (el) => filterResourcePicker(undefined, (el as HTMLInputElement).value),
-  insert: (el) => insertResourceIntoNote(el.dataset.id ?? '', restoreEditorSelection),
+  chip: (el) => ed((m) => m.filterResourcePicker(el.dataset.kind ?? 'all')),
+  search: (el) => ed((m) => m.filterResourcePicker(undefined, (el as HTMLInputElement).value)),
+  insert: (el) => ed((m) => m.insertResourceIntoNote(el.dataset.id ?? '', m.restoreEditorSelection)),
   // the archive opens over the editor, then the form of a new resource over the archive
   create: () => { closeFormModal(); later(() => { openResourcesArchive(); later(() => openResourceModal(), 300) }, 150) },
 })
-setEmbedResourceOpener((id) => { closeNoteEditor(); later(() => openResourceModal(id), 200) })
+whenEditorArrives((m) => m.setEmbedResourceOpener((id) => { closeNoteEditor(); later(() => openResourceModal(id), 200) }))
 
 registerActions('notes.wiki', {
-  pick: (el) => insertWikiLink(el.dataset.id ?? ''),
-  filter: (el) => filterWikiPicker((el as HTMLInputElement).value),
-  open: () => void openWikiLinkPicker(saveEditorNow),
+  pick: (el) => ed((m) => m.insertWikiLink(el.dataset.id ?? '')),
+  filter: (el) => ed((m) => m.filterWikiPicker((el as HTMLInputElement).value)),
+  open: () => ed((m) => void m.openWikiLinkPicker(saveEditorNow)),
 })
 
 registerActions('notes.quick', {
@@ -145,7 +141,7 @@ registerActions('notes.quick', {
 document.addEventListener('keyup', (ev) => {
   const s = editorSession()
   if (!s || s.composing || ev.isComposing || ev.target !== s.parts.body) return
-  handleWikiSuggest(s.parts.body)
+  noteEditor.loaded()?.handleWikiSuggest(s.parts.body)
 })
 // a press on a suggestion keeps the body's caret
 document.addEventListener('pointerdown', (ev) => {
@@ -153,20 +149,20 @@ document.addEventListener('pointerdown', (ev) => {
   if (t?.closest?.(`#${WIKI_POPUP}`)) ev.preventDefault()
   else if (!t?.closest?.('#note-body')) hideWikiSuggest()
 }, true)
-registerActions('notes.tpl', { apply: (el) => void applyTemplate(el.dataset.key ?? '', refreshEditor) })
+registerActions('notes.tpl', { apply: (el) => ed((m) => void m.applyTemplate(el.dataset.key ?? '', refreshEditor(m))) })
 
 registerActions('notes.img', {
-  tab: (el) => switchImgTab(el.dataset.mode ?? ''),
-  preview: (el) => previewImgUrl((el as HTMLInputElement).value),
-  file: (el) => handleImageUpload(el as HTMLInputElement),
-  pick: () => pickImageFile(),
-  insert: () => submitImageInsert(restoreEditorSelection, refreshEditor),
+  tab: (el) => ed((m) => m.switchImgTab(el.dataset.mode ?? '')),
+  preview: (el) => ed((m) => m.previewImgUrl((el as HTMLInputElement).value)),
+  file: (el) => ed((m) => m.handleImageUpload(el as HTMLInputElement)),
+  pick: () => ed((m) => m.pickImageFile()),
+  insert: () => ed((m) => m.submitImageInsert(m.restoreEditorSelection, refreshEditor(m))),
 })
 
 registerActions('notes.tree', {
-  mode: (el) => setNotesTreeMode(el.dataset.mode ?? ''),
-  search: (el) => filterNotesTree((el as HTMLInputElement).value),
-  open: (el) => openFromTree(el.dataset.id ?? '', (id) => openNoteEditor(id)),
+  mode: (el) => ed((m) => m.setNotesTreeMode(el.dataset.mode ?? '')),
+  search: (el) => ed((m) => m.filterNotesTree((el as HTMLInputElement).value)),
+  open: (el) => ed((m) => m.openFromTree(el.dataset.id ?? '', (id) => openNoteEditor(id))),
 })
 
 let cardsBound = false
@@ -201,16 +197,19 @@ registerArea({
   ui: { ...NOTES_UI, editorNoteId: null },
   boot: [{ phase: 'wiring', id: 'noteCards', after: ['quickCreate'], run: initNoteCardDelegation }],
   overlays: [
-    { id: EDITOR_MASK, layer: 85, isOpen: () => editorIsOpen(), close: closeEditorLayer },
+    { id: EDITOR_MASK, layer: EDITOR_LAYER, isOpen: () => editorIsOpen(), close: () => noteEditor.loaded()?.closeEditorLayer() },
     { id: FOLDER_MASK, layer: 80, close: closeFolderModal },
     { id: QUICK_NOTE_MASK, layer: 90, close: closeQuickNote },
   ],
 })
 
 
-installSaveKey()
 installCollectionRename()
-installImageEditing(refreshEditor)
+// The save key and the image bar act only on an open editor, so they are wired when it arrives.
+whenEditorArrives((m) => {
+  m.installSaveKey()
+  m.installImageEditing(refreshEditor(m))
+})
 
 /** A page left within the autosave's wait stores what was typed on its way out. */
 function flushEditorTyping(): void {
@@ -227,7 +226,17 @@ hooks.beforeReset.add(() => document.getElementById(WIKI_POPUP)?.remove())
 
 // Browser tests and the benchmark reach the editor's state only when they asked for it before the page loaded.
 if (typeof window !== 'undefined' && (window as { __VANTORA_TEST__?: boolean }).__VANTORA_TEST__ === true) {
-  ;(window as unknown as { __vantoraNotes?: unknown }).__vantoraNotes = { renderNotes, openNoteEditor, saveEditorNow, editorSession: () => editorSession()?.noteId ?? null, openNotesTree, setNotesTreeMode, notesTreePending, exportNoteMd, exportNoteHtml, noteToMarkdown, noteHtmlDocument, refreshNoteLinkedLists, renderEmbeddedLinkedNotes, openNoteLinkPicker, filterEntityPicker, entityPickerSize, handleWikiSuggest }
+  // the editor's own calls run once its chunk is in: `ready` resolves then
+  const m = () => noteEditor.loaded()
+  ;(window as unknown as { __vantoraNotes?: unknown }).__vantoraNotes = {
+    ready: () => noteEditor.load().then(() => undefined),
+    renderNotes, openNoteEditor, saveEditorNow, editorSession: () => editorSession()?.noteId ?? null, openNotesTree,
+    setNotesTreeMode: (mode: string) => m()?.setNotesTreeMode(mode), notesTreePending: () => m()?.notesTreePending() ?? false,
+    exportNoteMd: () => m()?.exportNoteMd(), exportNoteHtml: () => m()?.exportNoteHtml(), noteToMarkdown,
+    noteHtmlDocument: (...a: Parameters<NoteEditor['noteHtmlDocument']>) => m()?.noteHtmlDocument(...a),
+    refreshNoteLinkedLists, renderEmbeddedLinkedNotes, openNoteLinkPicker, filterEntityPicker, entityPickerSize,
+    handleWikiSuggest: (body: HTMLElement) => m()?.handleWikiSuggest(body),
+  }
 }
 
 declare module '../core/area' {

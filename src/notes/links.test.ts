@@ -5,12 +5,15 @@ import { setStateRaw, state, ui, flushWrites } from '../core/state'
 import { manualClock, type ManualClock } from '../test-kit/clock'
 import { $$, click, flushMicrotasks, must as $, toasts, typeInto } from '../test-kit/dom'
 import { storedRecord } from '../test-kit/stored'
-import { openNoteEditor, closeNoteEditor, renderEmbeddedLinkedNotes, closeQuickNote } from './index'
+import { openNoteEditor, closeNoteEditor, renderEmbeddedLinkedNotes, closeQuickNote, loadNoteEditor } from './index'
 import { editorSession } from './session'
 import { backlinkIndex, getEntityLabel } from './links'
 import { wikiMatches, wikiQuery, handleWikiSuggest } from './wiki'
 import { getNotesLinkedToTypes, quickBodyMarkup, quickTags } from './linked-panel'
 import { html, setHtml } from '../core/html'
+
+// the note editor is a chunk of its own, in before anything here is drawn
+await loadNoteEditor()
 
 const NOW = Date.UTC(2024, 4, 1, 8, 0)
 let clock: ManualClock

@@ -2,6 +2,10 @@
 // Other modules reach the editor's fields only through here, never by looking ids up in the
 // page, so markup inside a body can never stand in for one of them.
 
+/** The editor's layer, known at start while the editor itself arrives as a chunk of its own. */
+export const EDITOR_MASK = 'editor-mask'
+export const EDITOR_LAYER = 85
+
 export interface EditorParts {
   root: HTMLElement
   title: HTMLInputElement

@@ -6,8 +6,11 @@ import { closeFormModal } from '../core/form-modal'
 import { manualClock, type ManualClock } from '../test-kit/clock'
 import { click, must as $ } from '../test-kit/dom'
 import { editorSession } from './session'
-import { closeNoteEditor } from './index'
+import { closeNoteEditor, loadNoteEditor } from './index'
 import { backlinkIndex, filterNotesTree, notesTreeMode, notesTreePending, openNotesTree, setNotesTreeMode, treeOrphans } from './tree'
+
+// the note editor is a chunk of its own, in before anything here is drawn
+await loadNoteEditor()
 
 const note = (id: string, over: Partial<Note> = {}): Note => ({
   id, title: id, body: '', category: 'general', tags: [], links: [], createdAt: '2024-04-01', updatedAt: 0, pinned: false, type: 'quick',

@@ -13,6 +13,10 @@ import { stopOverviewClock } from './clock'
 import { QUOTES, quoteIndex, renderMarquee } from './quotes'
 import { renderAll, setLang } from '../core/shell'
 import './index'
+import { loadRoadmapForms } from '../roadmap'
+
+// the roadmap's forms and drawer are a chunk of their own, in before anything here is drawn
+await loadRoadmapForms()
 
 // Monday 11 March 2024, 10:00 on the device (the tests run in UTC).
 const TODAY = '2024-03-11'

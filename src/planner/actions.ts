@@ -13,10 +13,7 @@ import {
 } from './model'
 import { keepAddedRowShown, renderWeekly, showMoreOfDay, timelineAvailable } from './view'
 import { closeDayModal, dayModalIsOpen, removeDayActivity, renderDayModal } from './day-modal'
-import {
-  __actDraft, actAddChecklistItem, actPickPriority, actPickType, actRemoveChecklistItem, actSetDate, actUpdateChecklistItem,
-  addDayActivity, deleteFromEditor, editDayActivity, onEditorSaved, pickCat, renderActChecklistDraft, saveDayActivity,
-} from './editor'
+import { addDayActivity, editDayActivity, onEditorSaved, ted } from './editor-entry'
 import { isCatKey } from './cats'
 import { currentWkEdit, markWkTaskFailed, pickWkEditCat, saveWkTaskEdit } from './edit-form'
 
@@ -143,27 +140,27 @@ registerActions('planner.week', {
   dayAdd: () => addDayActivity(null, { initialDate: ui.editingDayISO }),
 
   // task editor
-  edType: (el) => actPickType(el.dataset.type || 'task'),
-  edTitle: (el) => { if (__actDraft) __actDraft.title = (el as HTMLInputElement).value },
+  edType: (el) => ted((m) => m.actPickType(el.dataset.type || 'task')),
+  edTitle: (el) => ted((m) => { if (m.__actDraft) m.__actDraft.title = (el as HTMLInputElement).value }),
   edDate: (_el, ev) => {
     const t = ev.target as HTMLInputElement
-    if (t && t.id === 'fld-act-date') actSetDate(t.value)
+    if (t && t.id === 'fld-act-date') ted((m) => m.actSetDate(t.value))
   },
-  edRemTime: (el) => { if (__actDraft) __actDraft.reminderTime = String((el as HTMLInputElement).value || '').slice(0, 5) },
-  edCat: (el) => pickCat(el.dataset.cat || ''),
-  edPri: (el) => actPickPriority(el.dataset.pri || 'medium'),
-  edEst: (el) => { if (__actDraft) __actDraft.estimated = Math.max(0, Number((el as HTMLInputElement).value) || 0) },
-  edStudy: (el) => { if (__actDraft) __actDraft.showInStudy = (el as HTMLInputElement).checked },
-  edNotes: (el) => { if (__actDraft) __actDraft.notes = (el as HTMLTextAreaElement).value },
-  edChkAdd: () => actAddChecklistItem(),
+  edRemTime: (el) => ted((m) => { if (m.__actDraft) m.__actDraft.reminderTime = String((el as HTMLInputElement).value || '').slice(0, 5) }),
+  edCat: (el) => ted((m) => m.pickCat(el.dataset.cat || '')),
+  edPri: (el) => ted((m) => m.actPickPriority(el.dataset.pri || 'medium')),
+  edEst: (el) => ted((m) => { if (m.__actDraft) m.__actDraft.estimated = Math.max(0, Number((el as HTMLInputElement).value) || 0) }),
+  edStudy: (el) => ted((m) => { if (m.__actDraft) m.__actDraft.showInStudy = (el as HTMLInputElement).checked }),
+  edNotes: (el) => ted((m) => { if (m.__actDraft) m.__actDraft.notes = (el as HTMLTextAreaElement).value }),
+  edChkAdd: () => ted((m) => m.actAddChecklistItem()),
   edChkDone: (el) => {
-    actUpdateChecklistItem(Number(el.dataset.idx), 'done', (el as HTMLInputElement).checked)
+    ted((m) => m.actUpdateChecklistItem(Number(el.dataset.idx), 'done', (el as HTMLInputElement).checked))
     el.closest('.act-chk-row')?.classList.toggle('done', (el as HTMLInputElement).checked)
   },
-  edChkText: (el) => actUpdateChecklistItem(Number(el.dataset.idx), 'text', (el as HTMLInputElement).value),
-  edChkRemove: (el) => actRemoveChecklistItem(Number(el.dataset.idx)),
-  edSave: (el) => { saveDayActivity(el.dataset.id || null) },
-  edDelete: (el) => deleteFromEditor(el.dataset.id || ''),
+  edChkText: (el) => ted((m) => m.actUpdateChecklistItem(Number(el.dataset.idx), 'text', (el as HTMLInputElement).value)),
+  edChkRemove: (el) => ted((m) => m.actRemoveChecklistItem(Number(el.dataset.idx))),
+  edSave: (el) => ted((m) => { m.saveDayActivity(el.dataset.id || null) }),
+  edDelete: (el) => ted((m) => m.deleteFromEditor(el.dataset.id || '')),
 
   // the older edit form
   edOldCat: (el) => pickWkEditCat(el),
@@ -171,4 +168,3 @@ registerActions('planner.week', {
   edOldFail: () => { const e = currentWkEdit(); if (e) markWkTaskFailed(e.dayISO, e.id) },
 })
 
-export { renderActChecklistDraft }

@@ -9,6 +9,10 @@ import type { WeekActivity, WeekPlanner } from './types'
 import './actions'
 // The study side answers the planner's task events as the app wires it at load.
 import { installPlannerLink } from '../study/planner-link'
+import { loadTaskEditor } from './editor-entry'
+
+// the task editor is a chunk of its own, in before anything here is drawn
+await loadTaskEditor()
 
 installPlannerLink()
 

@@ -6,6 +6,10 @@ import { completeTaskFromList, highlightTaskInWeekly, openQuickTaskModal } from 
 import type { WeekActivity, WeekPlanner } from './types'
 // The study side answers the planner's task events as the app wires it at load.
 import { installPlannerLink } from '../study/planner-link'
+import { loadTaskEditor } from './editor-entry'
+
+// the task editor is a chunk of its own, in before anything here is drawn
+await loadTaskEditor()
 
 installPlannerLink()
 

@@ -9,7 +9,7 @@ import { toast } from '../core/toast'
 import { findDayInWeek } from './weeks'
 import { planner, weekItems } from './model'
 import { STATUS_FIELDS, linkedTaskChanged } from './links'
-import { addDayActivity } from './editor'
+import { addDayActivity } from './editor-entry'
 
 const rec = recordOf('planner')
 

@@ -14,7 +14,7 @@ import { cancel, later } from '../platform/clock'
 import { catLabel, catOf } from './cats'
 import { actTimeLabel, findDayInWeek } from './weeks'
 import { planner, removeWkTask } from './model'
-import { addDayActivity } from './editor'
+import { addDayActivity } from './editor-entry'
 import {
   doneBetweenFrom, kpiTrendsFrom, pendingView, rangeFrom, roundHalfUp, scanPlanner, sparkFrom,
   type KpiTrends, type PendingView, type PlannerScan, type RangeDay, type SparkMetric, type TaskEntry, type Trend,

@@ -9,12 +9,16 @@ import { putOn, task as taskRow } from '../test-kit/records'
 import { renderWeekly } from './view'
 import { __resetNotifyForTests } from '../platform/notify'
 import './actions'
-import './timeline'
+import { loadTaskEditor, loadTimeline } from './index'
 import { updateCurrentTimeLine } from './timeline'
 import type { WeekActivity, WeekPlanner } from './types'
 import { storedRecord } from '../test-kit/stored'
 // The study side answers the planner's task events as the app wires it at load.
 import { installPlannerLink } from '../study/planner-link'
+
+// the timeline and the task editor are chunks of their own, in before anything here is drawn
+await loadTimeline()
+await loadTaskEditor()
 
 installPlannerLink()
 

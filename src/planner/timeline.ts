@@ -11,15 +11,14 @@ import { L, T } from '../core/texts'
 import { faPct, figSep, langDigits } from '../core/format'
 import { dayName, fmtClock, isoToJalali, todayISO } from '../core/dates'
 import { toast } from '../core/toast'
-import { registerActions } from '../core/actions'
 import { now, later, cancel, every, stopEvery } from '../platform/clock'
 import { _mqbHaptic } from '../platform/notify'
 import { catLabel, catOf } from './cats'
 import { planner, isLinked, quickAddPreset } from './model'
 import { STATUS_FIELDS, linkedTaskChanged } from './links'
-import { registerTimelineView, renderWeekly } from './view'
+import { renderWeekly } from './view'
 import { watchPulses } from '../core/motion'
-import { addDayActivity, editDayActivity } from './editor'
+import { addDayActivity, editDayActivity } from './editor-entry'
 import {
   COMPACT_BELOW_PX, TL_ZOOMS, autoPlan, blockHeight, daySets, detectConflicts, durationMin, firstHourOf, formatDuration, hasStart,
   hourOfDay, hourToLabel, isZoomKey, markerTops, newTaskHour, quickSlot, reminderHour, ribbonFor, snapHour, zoomOf, type ZoomLevel,
@@ -429,7 +428,8 @@ let __suppressGridClickUntil = 0
 /** A click that ends a gesture is not a click on the grid. */
 export function suppressGridClick(ms = 350): void { __suppressGridClickUntil = now() + ms }
 
-registerActions('planner.timeline', {
+/** The timeline's handlers by name, registered at start by its door. */
+export const timelineActions: Record<string, (el: HTMLElement, ev: Event) => void> = {
   zoom: (el) => setTimelineZoom(el.dataset.zoom || ''),
   new: () => openTimelineAddModal(),
   grid: (el, ev) => {
@@ -461,11 +461,14 @@ registerActions('planner.timeline', {
     ui.editingDayISO = d
     quickAddPreset(el.dataset.kind || '')
   },
-})
+}
 
-// A redraw of the day and level already on screen (after a drop, a resize, a save) keeps the
-// view where the user left it; only a new day or level scrolls by itself.
-registerTimelineView((day, host) => {
+/**
+ * Draws the day's timeline into its box on the Weekly tab. A redraw of the day and level already
+ * on screen (after a drop, a resize, a save) keeps the view where the user left it; only a new
+ * day or level scrolls by itself.
+ */
+export function drawTimeline(day: WeekDay, host: HTMLElement): void {
   const zoom = getTimelineZoom()
   const same = !!day && !!__lastDrawn && __lastDrawn.date === day.date && __lastDrawn.zoom === zoom
   setHtml(host, renderWeeklyTimelineForDay(day))
@@ -479,4 +482,4 @@ registerTimelineView((day, host) => {
     __scrollRestored = true
   }
   area.addEventListener('scroll', () => { __lastScrollTop = area.scrollTop }, { passive: true })
-})
+}

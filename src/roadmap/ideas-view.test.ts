@@ -7,9 +7,12 @@ import { $, $$, click, must, toasts, typeInto } from '../test-kit/dom'
 import { ROADMAP_PAGE, rmGoal, rmMilestone } from '../test-kit/roadmap'
 import { rebuildIdea } from './record-ideas'
 import type { Idea } from './record-ideas'
-import './index'
+import { loadRoadmapForms } from './index'
 import { ideasPart } from './ideas-area'
 import { renderIdeas, openIdeaModal, IDEA_RUNS_AT_ONCE, IDEA_RUNS_PER_TASK, IDEA_FILL_GAP_MS as GAP } from './ideas-view'
+
+// the roadmap's forms and drawer are a chunk of their own, in before anything here is drawn
+await loadRoadmapForms()
 
 // the tab's code is a chunk of its own, in before any draw here
 await ideasPart.load()

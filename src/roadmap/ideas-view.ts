@@ -20,7 +20,7 @@ import {
   type VocabRow,
 } from './ideas-model'
 import { createMilestone, findMilestone, goals } from './roadmap-model'
-import { openDrawer } from './milestone-drawer'
+import { openDrawer } from './forms-entry'
 
 const rec = recordOf('roadmap')
 

@@ -6,8 +6,7 @@ import { roadmapUi, roadmapViews } from './roadmap-area'
 export { T as roadmapText } from './texts'
 export { STATUS_LABELS, STATUS_LABELS_EN, RESOURCE_TYPES, ROADMAP_GOAL_COLORS, ROADMAP_GOAL_ICONS, statusLabel, milestoneColor, milestoneProgress, createMilestone, progressMap } from './roadmap-model'
 export { renderRoadmap, renderRoadmapGoalsBar, renderRoadmapCluster } from './roadmap-view'
-export { openRoadmapGoalModal, openMilestoneModal, openSubMilestoneModal } from './roadmap-forms'
-export { openDrawer, closeDrawer } from './milestone-drawer'
+export { openRoadmapGoalModal, openMilestoneModal, openSubMilestoneModal, openDrawer, closeDrawer, loadRoadmapForms } from './forms-entry'
 
 // ideas
 import { ideasViews } from './ideas-area'

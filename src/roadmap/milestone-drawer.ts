@@ -10,7 +10,7 @@ import { faNum, safeUrl, uid } from '../core/format'
 import { isoToJalali } from '../core/dates'
 import { toast } from '../core/toast'
 import { closeFormModal, openFormModal, reportFieldError, focusSoon } from '../core/form-modal'
-import { hideOverlay, overlayIsOpen, registerOverlay, showOverlay } from '../core/overlays'
+import { hideOverlay, overlayIsOpen, showOverlay } from '../core/overlays'
 import { later } from '../platform/clock'
 import type { Milestone } from './record-roadmap'
 import { RESOURCE_TYPES, STATUS_COLORS, findMilestone, isStatusKey, milestones, progressMap, resourceType, statusLabel } from './roadmap-model'
@@ -20,8 +20,8 @@ import { notesText } from '../notes'
 
 const rec = recordOf('roadmap')
 
-export const MS_MASK_ID = 'ms-mask'
-const LAYER = 65
+import { MS_LAYER as LAYER, MS_MASK_ID } from './drawer-ids'
+export { MS_MASK_ID }
 
 const mask = () => document.getElementById(MS_MASK_ID)
 const card = () => document.getElementById('ms-drawer')
@@ -338,4 +338,3 @@ export function saveMilestonePrereqs(mid: string): void {
   toast(T('toast.saved'), 'success')
 }
 
-registerOverlay({ id: MS_MASK_ID, layer: LAYER, close: closeDrawer })

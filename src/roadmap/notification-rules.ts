@@ -6,7 +6,7 @@ import { switchTab } from '../core/shell'
 import { highlightTarget } from '../core/motion'
 import { later } from '../platform/clock'
 import { milestones, progressMap } from './roadmap-model'
-import { openDrawer } from './milestone-drawer'
+import { openDrawer } from './forms-entry'
 
 type Rec = Record<string, unknown>
 const blank = (v: unknown): boolean => str(v).trim() === ''

@@ -1,7 +1,7 @@
 // The roadmap's registration: the tab's view, its fields of `ui`, and the drawer closing
 // itself when a redraw finds its milestone gone.
 import { hooks } from '../core/hooks'
-import { closeDrawerIfGone } from './milestone-drawer'
+import { closeDrawerIfGone } from './forms-entry'
 import { ROADMAP_UI, renderRoadmap, roadmapMarkup } from './roadmap-view'
 import './roadmap-actions'
 import '../styles/roadmap.css'

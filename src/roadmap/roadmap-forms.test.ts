@@ -6,9 +6,12 @@ import { overlayEntry } from '../core/overlays'
 import { manualClock, type ManualClock } from '../test-kit/clock'
 import { $, $$, click, must, toasts, typeInto } from '../test-kit/dom'
 import { ROADMAP_PAGE, rmGoal, rmMilestone, rmSub } from '../test-kit/roadmap'
-import './index'
+import { loadRoadmapForms } from './index'
 import { openRoadmapGoalModal, openMilestoneModal } from './roadmap-forms'
 import { openDrawer } from './milestone-drawer'
+
+// the roadmap's forms and drawer are a chunk of their own, in before anything here is drawn
+await loadRoadmapForms()
 
 let clock: ManualClock
 const formTitle = () => document.getElementById('form-title')!.textContent

@@ -15,7 +15,7 @@ import {
   DEFAULT_MS_COLOR, ROADMAP_GOAL_COLORS, createMilestone, ROADMAP_GOAL_ICONS, STATUS_KEYS, findGoal, findMilestone, findSub, goalMilestones,
   goals, isStatusKey, milestones, progressMap, safeHex, safeIcon, statusLabel, subMilestones, subsOf, nextGoalColor,
 } from './roadmap-model'
-import { chainClose, leaveChain, returnToGoal, setGoalOpener, setReturnGoal } from './roadmap-return'
+import { chainClose, leaveChain, returnToGoal, setReturnGoal } from './roadmap-return'
 import { forgetRoadmapDraw, renderRoadmapGoalsBar } from './roadmap-view'
 import { closeDrawerIfGone, drawerIsOpen, renderDrawer } from './milestone-drawer'
 
@@ -394,4 +394,3 @@ export function doDeleteSub(id: string): void {
   }, 6000)
 }
 
-setGoalOpener((id) => openRoadmapGoalModal(id))

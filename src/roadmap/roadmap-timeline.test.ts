@@ -5,9 +5,12 @@ import '../core/shell'
 import { manualClock, type ManualClock } from '../test-kit/clock'
 import { $$, click, must } from '../test-kit/dom'
 import { ROADMAP_PAGE, rmMilestone } from '../test-kit/roadmap'
-import './index'
+import { loadRoadmapForms } from './index'
 import { renderRoadmap } from './roadmap-view'
 import { ganttLayout, renderRoadmapGantt } from './roadmap-timeline'
+
+// the roadmap's forms and drawer are a chunk of their own, in before anything here is drawn
+await loadRoadmapForms()
 
 let clock: ManualClock
 beforeEach(() => {

@@ -6,10 +6,13 @@ import { overlayEntry, overlayIsOpen } from '../core/overlays'
 import { manualClock, type ManualClock } from '../test-kit/clock'
 import { $, $$, click, must, toasts, typeInto } from '../test-kit/dom'
 import { ROADMAP_PAGE, rmGoal, rmMilestone, rmSub } from '../test-kit/roadmap'
-import './index'
+import { loadRoadmapForms } from './index'
 import { renderRoadmap } from './roadmap-view'
 import { openDrawer } from './milestone-drawer'
 import { openRoadmapGoalModal } from './roadmap-forms'
+
+// the roadmap's forms and drawer are a chunk of their own, in before anything here is drawn
+await loadRoadmapForms()
 
 let clock: ManualClock
 const text = (sel: string) => must(sel).textContent!.replace(/[\u2068\u2069]/g, '').replace(/\s+/g, ' ').trim()

@@ -3,7 +3,6 @@
 // when opened; a period switch recomputes the period panel from the archive of that moment.
 import { later } from '../platform/clock'
 import { ui } from '../core/state'
-import { registerActions } from '../core/actions'
 import { html, joinHtml, setHtml, type SafeHtml } from '../core/html'
 import { faNum, faPct, figSep } from '../core/format'
 import { dayOfMonth, fmtHM, getWeekStartISO, isoAddDays, isoToJalali, isoToJalaliParts, jalaliPartsToISO } from '../core/dates'
@@ -14,7 +13,7 @@ import {
 import { todayTehranISO } from './records'
 import { catLabel, catView } from './categories'
 import { studyState } from './store'
-import { closeStudyModal, openStudyModal } from './modal'
+import { openStudyModal } from './modal'
 import { L, st } from './texts'
 
 export type ArchiveTab = 'today' | 'week' | 'month' | 'all'
@@ -182,8 +181,3 @@ export function openStudyArchiveModal(): void {
   if (body) paint(body)
   later(() => renderArchiveTabPanel(ui.archiveTab), 60)
 }
-
-registerActions('study.archive', {
-  tab: (el) => switchArchiveTab(el.dataset.tab),
-  close: () => closeStudyModal(),
-})

@@ -7,6 +7,10 @@ import { cardFigures, cardStatus, renderProfileCard, trendLabel } from './profil
 import { archivePeriod, archiveViewHtml, renderArchiveChart, renderArchiveTabPanel, renderArchiveView, switchArchiveTab } from './archive-view'
 import { archiveAddSession } from './archive'
 import type { StudyState, Timer } from './types'
+import { loadStudyArchive } from './archive-entry'
+
+// the archive view is a chunk of its own, in before anything here is drawn
+await loadStudyArchive()
 
 const T0 = Date.UTC(2024, 4, 1, 6, 0, 0) // 1 May 2024, 09:30 in Tehran; 12 Ordibehesht 1403
 let clock: ReturnType<typeof manualClock>

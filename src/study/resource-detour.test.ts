@@ -5,7 +5,10 @@ import { setStateRaw, state } from '../core/state'
 import { manualClock } from '../test-kit/clock'
 import { $$, click, must as $, typeInto } from '../test-kit/dom'
 import './index'
-import '../materials'
+import { loadResources } from '../materials'
+
+// the resources' screens are a chunk of their own, in before anything here is drawn
+await loadResources()
 
 // Wednesday 1 May 2024, 11:30 in Tehran
 const NOW = Date.UTC(2024, 4, 1, 8, 0)
