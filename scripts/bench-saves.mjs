@@ -20,7 +20,8 @@ const line = (what, rs, budget) => {
 }
 const load = () => os.loadavg().map((x) => x.toFixed(1)).join(' / ')
 
-const bench = await openBench(PORT)
+// BENCH_DIR=<a built page> measures that build instead of the fresh one (an older one, to compare)
+const bench = await openBench(PORT, { dir: process.env.BENCH_DIR || undefined })
 try {
   const rec = heavyRecord()
   const ctx = await bench.context(rec, { seed: 'idb' })
