@@ -13,7 +13,8 @@ const RUNS = Number(process.env.BENCH_RUNS || 30)
 const fig = (a) => `median ${median(a).toFixed(2)} ms, p95 ${p95(a).toFixed(2)} ms, worst ${worst(a).toFixed(2)} ms`
 const pass = (ok) => (ok ? 'within' : 'OVER')
 
-const bench = await openBench(PORT)
+// BENCH_DIR=<a built page> measures that build instead of the fresh one (an older one, to compare)
+const bench = await openBench(PORT, { dir: process.env.BENCH_DIR || undefined })
 try {
   const rec = heavyRecord()
   const ctx = await bench.context(rec, { seed: 'idb' })
