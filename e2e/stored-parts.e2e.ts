@@ -200,3 +200,76 @@ test('a meal log kept inside the health entry, as an older device stored it, loa
   expect(await page.evaluate(() => JSON.parse(JSON.stringify((window as unknown as App).__vantora.state.health)))).toEqual(before)
   expect(errors).toEqual([])
 })
+
+test('the books\' fixed costs, equipment, campaigns, customers and reviews kept inside the finance entry, as an older device stored them, load the same and then move into their chunks', async ({ page }) => {
+  const errors = collectErrors(page)
+  type App = { __vantora: { state: { finance: unknown }; whenWritten(): Promise<boolean> } }
+  const LISTS = { fixedCosts: 10, equipment: 25, campaigns: 50, customers: 250, hrReviews: 250 } as const
+  const many = <T>(n: number, make: (i: number) => T) => Array.from({ length: n }, (_, i) => make(i))
+  const finance = {
+    businesses: [{ id: 'biz_1', name: 'Shop', type: 'online', status: 'active', description: '', platforms: [] }],
+    fixedCosts: many(12, (i) => ({ id: `fc_${i}`, businessId: 'biz_1', title: `cost ${i}`, category: 'rent', amount: 100 + i, frequency: 'monthly', dueDay: 1, nextDueDate: '2024-04-01', startDate: '2024-01-01', endDate: '', status: 'active', autoRemind: true, reminderDays: 3, notes: '', paymentHistory: [{ id: `fcp_${i}`, date: '2024-03-01', amount: 100 + i }], createdAt: 1, updatedAt: 1 })),
+    equipment: many(30, (i) => ({ id: `eq_${i}`, businessId: 'biz_1', name: `tool ${i}`, status: 'active', purchaseCost: 1000 + i, purchaseDate: '2023-05-01' })),
+    campaigns: many(3, (i) => ({ id: `cmp_${i}`, name: `campaign ${i}`, businessId: 'biz_1', channel: 'instagram', status: 'active', objective: 'sales', startDate: '2024-03-01', endDate: '', budget: 0, spent: 0, revenue: 0, impressions: 0, clicks: 0, conversions: 0, notes: '', targetAudience: '', linkedTransactionIds: [], createdAt: 1, updatedAt: 1 })),
+    customers: many(4, (i) => ({ id: `cust_${i}`, name: i === 3 ? 'Sara Karimi' : `customer ${i}`, phone: '', city: '', address: '', tag: 'normal', notes: '' })),
+    hrMembers: [{ id: 'hr_1', name: 'Reza', role: '', department: '', businessId: 'biz_1', hireDate: '2024-01-01', contract: 'fulltime', status: 'active', salary: 100, phone: '', email: '', notes: '' }],
+    hrReviews: many(3, (i) => ({ id: `rev_${i}`, memberId: 'hr_1', rating: 4, date: '2024-03-0' + (i + 1), notes: '' })),
+  }
+  await exposeApp(page)
+  await seedStorage(page, { vantora_v9: JSON.stringify({ settings: { lang: 'en', financeAdvancedEnabled: true }, finance }) })
+  await page.clock.install({ time: NOW })
+  await page.goto('/')
+  await waitForApp(page)
+  // The database is put back into the older layout: the lists inside the finance entry, no chunks of theirs.
+  const before = await page.evaluate(async (paths) => {
+    const app = (window as unknown as App).__vantora
+    await app.whenWritten()
+    const books = JSON.parse(JSON.stringify(app.state.finance))
+    const db = await new Promise<IDBDatabase>((resolve, reject) => {
+      const r = indexedDB.open('vantora')
+      r.onsuccess = () => resolve(r.result)
+      r.onerror = () => reject(r.error)
+    })
+    const tx = db.transaction('record', 'readwrite')
+    const store = tx.objectStore('record')
+    const entry = await new Promise<Record<string, unknown>>((resolve) => { const r = store.get('finance'); r.onsuccess = () => resolve(r.result) })
+    for (const k of paths) {
+      entry[k] = books[k]
+      store.delete(IDBKeyRange.bound(`finance.${k}:`, `finance.${k}:\uffff`))
+    }
+    store.put(entry, 'finance')
+    await new Promise((resolve, reject) => { tx.oncomplete = resolve; tx.onerror = () => reject(tx.error) })
+    db.close()
+    return books
+  }, Object.keys(LISTS))
+  const layout = () => page.evaluate(async (paths) => {
+    const db = await new Promise<IDBDatabase>((resolve) => { const r = indexedDB.open('vantora'); r.onsuccess = () => resolve(r.result) })
+    const get = (key: string) => new Promise<unknown>((resolve) => { const r = db.transaction('record').objectStore('record').get(key); r.onsuccess = () => resolve(r.result) })
+    const entry = (await get('finance')) as Record<string, unknown[]>
+    const out: Record<string, unknown> = {}
+    for (const k of paths) out[k] = { count: await get(`finance.${k}:count`), inEntry: entry[k].length }
+    db.close()
+    return out
+  }, Object.keys(LISTS))
+  const sizes = { fixedCosts: 12, equipment: 30, campaigns: 3, customers: 4, hrReviews: 3 }
+  expect(await layout()).toEqual(Object.fromEntries(Object.entries(sizes).map(([k, n]) => [k, { count: undefined, inEntry: n }])))
+
+  await page.reload()
+  await waitForApp(page)
+  expect(await page.evaluate(() => JSON.parse(JSON.stringify((window as unknown as App).__vantora.state.finance)))).toEqual(before)
+  await page.locator('.tab-btn[data-tab="finance"]').click()
+  await page.locator('.fin-tab[data-tab="businesses"]').click()
+  await page.locator('.biz-tab[data-tab="customers"]').click()
+  await expect(page.locator('.biz-cust').last()).toContainText('Sara Karimi')
+  // the comparison after the start writes the lists into their chunks, and the record reads the same
+  await page.clock.runFor(5_000)
+  await expect.poll(layout).toEqual(Object.fromEntries(Object.entries(sizes).map(([k, n]) => {
+    const size = LISTS[k as keyof typeof LISTS]
+    return [k, { count: { items: n, chunks: Math.ceil(n / size), size }, inEntry: 0 }]
+  })))
+  expect((await storedRecord(page)).finance).toEqual(before)
+  await page.reload()
+  await waitForApp(page)
+  expect(await page.evaluate(() => JSON.parse(JSON.stringify((window as unknown as App).__vantora.state.finance)))).toEqual(before)
+  expect(errors).toEqual([])
+})

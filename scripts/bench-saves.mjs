@@ -3,12 +3,16 @@
 // measured in the same run (a dialog closed without saving): a transaction saved on the
 // transactions page, an order's status changed, the orders page opened, a note opened and a
 // key typed in it, a task completed from the Tasks tab, and the page left with writes pending.
+//
+// BENCH_BEFORE_DIR=<a built page> measures the leaving of that build beside the fresh one, in
+// turns, so the two are compared on the same machine under the same load.
 import os from 'node:os'
 import { heavyRecord } from './heavy-record.mjs'
 import { openBench, openApp, checkLoaded, installPaintTimer, median, spread, worst, openSuiteTab } from './bench-kit.mjs'
 
 const PORT = Number(process.env.BENCH_PORT || 4196)
 const RUNS = Number(process.env.BENCH_RUNS || 20)
+const BEFORE = process.env.BENCH_BEFORE_DIR || ''
 
 const fig = (a) => `median ${median(a).toFixed(1)} ms (${spread(a)})`
 const pass = (ok) => (ok ? 'within' : 'OVER')
@@ -144,10 +148,10 @@ try {
   line('a task completed from the Tasks tab', done, 50)
 
   // ---- leaving the page with writes pending: the journal into local storage
-  const leave = await page.evaluate(async (runs) => {
+  const leaveRuns = (p, from, runs) => p.evaluate(async ([from, runs]) => {
     const app = window.__vantora
     const out = []
-    for (let i = 0; i < runs; i++) {
+    for (let i = from; i < from + runs; i++) {
       await app.whenWritten()
       // a transaction, a week and a note changed, none of them stored yet
       const f = app.state.finance.transactions
@@ -165,8 +169,29 @@ try {
       await app.whenWritten()
     }
     return out
-  }, RUNS)
-  console.log(`leaving the page with a transaction, a week and a note not yet stored (the journal written): ${fig(leave)} — budget median 10 ms: ${pass(median(leave) <= 10)}`)
+  }, [from, runs])
+  const leaveLine = (label, leave) => console.log(`leaving the page with a transaction, a week and a note not yet stored (the journal written)${label}: ${fig(leave)} — budget median 10 ms: ${pass(median(leave) <= 10)}`)
+  if (!BEFORE) leaveLine('', await leaveRuns(page, 0, RUNS))
+  else {
+    const old = await openBench(PORT + 1, { dir: BEFORE })
+    try {
+      const oldPage = await openApp(await old.context(rec, { seed: 'idb' }), old.url)
+      await checkLoaded(oldPage, rec, 'the build before: record')
+      await oldPage.waitForTimeout(6_000)
+      // in turns, a few runs each, so both builds see the same load
+      const mine = [], theirs = []
+      const turn = Math.max(1, Math.ceil(RUNS / 4))
+      for (let from = 0; from < RUNS; from += turn) {
+        const n = Math.min(turn, RUNS - from)
+        theirs.push(...await leaveRuns(oldPage, from, n))
+        mine.push(...await leaveRuns(page, from, n))
+      }
+      leaveLine(', the build before', theirs)
+      leaveLine(', this build', mine)
+    } finally {
+      await old.close()
+    }
+  }
   console.log(`load average (1 / 5 / 15 min) at the end: ${load()}`)
 } finally {
   await bench.close()

@@ -461,6 +461,11 @@ export const BENCH_SPLITS = [
   { path: 'finance.hrPayments', chunkSize: 250 },
   { path: 'finance.supplierPurchases', chunkSize: 250 },
   { path: 'finance.products', chunkSize: 25 },
+  { path: 'finance.fixedCosts', chunkSize: 10 },
+  { path: 'finance.equipment', chunkSize: 25 },
+  { path: 'finance.campaigns', chunkSize: 50 },
+  { path: 'finance.customers', chunkSize: 250 },
+  { path: 'finance.hrReviews', chunkSize: 250 },
   { path: 'weekPlanner.weeks', chunkSize: 4 },
 ]
 

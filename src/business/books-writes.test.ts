@@ -1,5 +1,5 @@
-// The books' long lists (the ledger, orders, payroll, marks, invoices, products) are stored in
-// chunks, so each edit or removal of the books names to its write what it changed: the items
+// The books' long lists (the ledger, orders, payroll, marks, invoices, products, fixed costs,
+// equipment, campaigns, customers, reviews) are stored in chunks, so each edit or removal of the books names to its write what it changed: the items
 // it changed or added, or the list itself where items left it. A write that named too little
 // would leave a stored chunk stale; one that named nothing would write every chunk of the books.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
@@ -109,16 +109,16 @@ describe('an edit or removal in the books names what it changed, and writes no l
   it.each<[string, () => void, string[]]>([
     ['a customer edited', () => { openCustomerModal('cust_1'); typeInto('form.fm-form [name="name"]', 'Sara K'); submit() }, []],
     ['a customer added', () => { openCustomerModal(null); typeInto('form.fm-form [name="name"]', 'New'); submit() }, []],
-    ['a customer removed', () => removeCustomer('cust_2'), []],
-    ['a campaign removed with its ledger entry', () => removeCampaign('cmp_1'), ['transactions']],
+    ['a customer removed', () => removeCustomer('cust_2'), ['customers']],
+    ['a campaign removed with its ledger entry', () => removeCampaign('cmp_1'), ['campaigns', 'transactions']],
     ['a fixed cost edited', () => { openFixedCostModal('fc_2'); typeInto('#fc-title', 'Hosting'); saveFixedCost('fc_2') }, []],
-    ['a fixed cost removed with its paid entry', () => removeFixedCost('fc_1'), ['transactions']],
-    ['a fixed cost removed that posted nothing', () => removeFixedCost('fc_2'), []],
+    ['a fixed cost removed with its paid entry', () => removeFixedCost('fc_1'), ['fixedCosts', 'transactions']],
+    ['a fixed cost removed that posted nothing', () => removeFixedCost('fc_2'), ['fixedCosts']],
     ['a member edited', () => { openHrMemberModal('hr_1'); typeInto('#hr-f-name', 'Reza M'); click('[data-act="business.hr.saveMember"]') }, []],
     ['a member removed', () => removeHrMember('hr_1'), []],
     ['a salary payment removed with its entry', () => removeHrPayment('hrp_1'), ['hrPayments', 'transactions']],
     ['a salary payment removed that posted nothing', () => removeHrPayment('hrp_2'), ['hrPayments']],
-    ['a review logged', () => { openHrReviewModal('hr_1'); click('[data-act="business.hr.saveReview"]') }, []],
+    ['a review logged', () => { openHrReviewModal('hr_1'); click('[data-act="business.hr.saveReview"]') }, ['hrReviews']],
     ['a transaction removed', () => removeTransaction('tx_2'), ['transactions']],
     ['an account edited', () => { openBankModal('bk'); typeInto('form.fm-form [name="name"]', 'Main 2'); submit() }, []],
   ])('%s', (_name, act, wholeLists) => {
@@ -138,6 +138,6 @@ describe('an edit or removal in the books names what it changed, and writes no l
     const { problems, whole } = judge(before)
     expect(books().transactions.map((t) => (t as { id: string }).id)).toContain('tx_cmp')
     expect(problems).toEqual([])
-    expect(whole).toEqual(['transactions'])
+    expect(whole.sort()).toEqual(['campaigns', 'transactions'])
   })
 })

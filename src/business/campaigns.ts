@@ -428,7 +428,7 @@ export function saveCampaign(id: string): void {
   moveCampaignMoney(c, 'spend', before.spent, c.spent, '', moves)
   moveCampaignMoney(c, 'revenue', before.revenue, c.revenue, '', moves)
   draft = null
-  commitBooks('save-campaign', itemsOf(moves))
+  commitBooks('save-campaign', itemsOf(moves, c))
   closeFormModal()
   toast(L('کمپین ذخیره شد', 'Campaign saved'), 'success')
 }
@@ -446,14 +446,14 @@ export function removeCampaign(id: string): void {
     if (r) removed.push(r)
   }
   draft = null
-  commitBooks('remove-campaign', { items: removed.length ? [ledger()] : [copy] })
+  commitBooks('remove-campaign', { items: removed.length ? [ledger(), list] : [list] })
   closeFormModal()
   showUndoToast(L('کمپین حذف شد', 'Campaign deleted'), () => {
     const cur = campaignList()
     if (cur.some((c) => c && c.id === copy.id)) return
     cur.splice(Math.min(index, cur.length), 0, copy)
     for (let i = removed.length - 1; i >= 0; i--) putBackTransaction(removed[i])
-    commitBooks('remove-campaign', { items: removed.length ? [ledger()] : [copy] })
+    commitBooks('remove-campaign', { items: removed.length ? [ledger(), cur] : [cur] })
     toast(T('toast.restored'), 'success')
   }, 6000)
 }
@@ -504,7 +504,7 @@ export function saveCampaignSpend(id: string): void {
   c[key] = n0(c[key]) + r.value
   c.updatedAt = now()
   const tx = postCampaignEntry(c, side, r.value, (el('cq-note')?.value ?? '').trim())
-  commitBooks('save-campaign-spend', tx ? { items: [tx] } : {})
+  commitBooks('save-campaign-spend', tx ? { items: [tx, c] } : {})
   closeFormModal()
   toast(L('ثبت شد', 'Recorded'), 'success')
 }

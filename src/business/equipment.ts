@@ -4,9 +4,8 @@
 import { ui } from '../core/state'
 import { block, html, joinHtml, patchHtml, raw, type SafeHtml } from '../core/html'
 import { L } from '../core/texts'
-import { faNum, moneyHtml, toLatinDigits, uid } from '../core/format'
+import { faDecimals, faNum, moneyHtml, toLatinDigits, uid } from '../core/format'
 import { isISODay, todayISO } from '../core/dates'
-import { currentLang } from '../core/lang'
 import { buildDateField } from '../core/date-picker'
 import { closeFormModal, formModalIsOpen, openFormModal, reportFieldError, focusSoon } from '../core/form-modal'
 import { showUndoToast, toast } from '../core/toast'
@@ -100,16 +99,7 @@ export function equipmentTotals(list: readonly EquipmentItem[]): EquipmentTotals
   return { count: list.length, cost, value, depreciation, pct: heldCost ? Math.floor((depreciation / heldCost) * 100 + 0.5) : 0 }
 }
 
-const decimals = new Map<string, Intl.NumberFormat | null>()
-const oneDecimal = (n: number) => {
-  const lang = currentLang()
-  let f = decimals.get(lang)
-  if (f === undefined) {
-    try { f = new Intl.NumberFormat(lang === 'fa' ? 'fa-IR' : 'en-US', { minimumFractionDigits: 1, maximumFractionDigits: 1 }) } catch { f = null }
-    decimals.set(lang, f)
-  }
-  return f ? f.format(n) : n.toFixed(1)
-}
+const oneDecimal = (n: number) => faDecimals(n, 1, 1)
 
 /** "8 mo / 5 yr", "1.5 yr / 3 yr". */
 export function equipmentAgeLine(e: Partial<EquipmentItem>): string {
@@ -378,16 +368,17 @@ export function saveEquipment(id: string): void {
     image: mine.image,
   }
   const t = now()
+  let saved
   if (id) {
     const cur = findEquipment(id)
     if (!cur) return
-    Object.assign(cur, fields, { updatedAt: t })
+    saved = Object.assign(cur, fields, { updatedAt: t })
   } else {
-    equipmentList().push({ id: uid('eq'), currentValueOverride: null, createdAt: t, updatedAt: t, ...fields })
+    equipmentList().push((saved = { id: uid('eq'), currentValueOverride: null, createdAt: t, updatedAt: t, ...fields }))
   }
   pending = null
-  // no ledger entry changed
-  commitBooks('save-equipment', { items: [] })
+  // no ledger entry changed: the item's own chunk is written
+  commitBooks('save-equipment', { items: [saved] })
   closeFormModal()
   toast(T('toast.saved'), 'success')
 }
@@ -400,13 +391,13 @@ export function removeEquipment(id: string): void {
   list.splice(at, 1)
   const formOpen = pending?.id === id
   if (formOpen) pending = null
-  commitBooks('remove-equipment', { items: [] })
+  commitBooks('remove-equipment', { items: [list] })
   if (formOpen) closeFormModal()
   showUndoToast(L('تجهیز حذف شد', 'Equipment deleted'), () => {
     const now = equipmentList()
     if (now.some((e) => e && e.id === copy.id)) return
     now.splice(Math.min(at, now.length), 0, copy)
-    commitBooks('remove-equipment', { items: [] })
+    commitBooks('remove-equipment', { items: [now] })
     toast(T('toast.restored'), 'success')
   })
 }

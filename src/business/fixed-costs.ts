@@ -462,14 +462,14 @@ export function removeFixedCost(id: string): void {
     }
   }
   draft = null
-  commitBooks('remove-fixed-cost', { items: removed.length ? [l] : [copy] })
+  commitBooks('remove-fixed-cost', { items: removed.length ? [l, list] : [list] })
   closeFormModal()
   showUndoToast(L('هزینه حذف شد', 'Cost deleted'), () => {
     const cur = fixedCostList()
     if (cur.some((c) => c && c.id === copy.id)) return
     cur.splice(Math.min(index, cur.length), 0, copy)
     for (let i = removed.length - 1; i >= 0; i--) putBackTransaction(removed[i])
-    commitBooks('remove-fixed-cost', { items: removed.length ? [ledger()] : [copy] })
+    commitBooks('remove-fixed-cost', { items: removed.length ? [ledger(), cur] : [cur] })
     toast(T('toast.restored'), 'success')
   }, 6000)
 }
@@ -524,8 +524,8 @@ export function saveFixedCostPayment(id: string): void {
     linkedId: pay.id,
   })
   Object.assign(c, advanceFixedDue(c, date, today), { updatedAt: t })
-  // only the new entry's chunk of the ledger is written
-  commitBooks('save-fixed-cost-payment', tx ? { items: [tx] } : {})
+  // the cost (its history and due date) and the new entry: only their chunks are written
+  commitBooks('save-fixed-cost-payment', tx ? { items: [tx, c] } : {})
   closeFormModal()
   toast(T('toast.paid'), 'success')
 }

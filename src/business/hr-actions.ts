@@ -235,8 +235,10 @@ export function saveReviewFromModal(memberId: string): void {
     date: valueOf('fld-hr-rev-date') || todayISO(),
     notes: el<HTMLTextAreaElement>('hr-rev-notes')?.value ?? '',
   }
-  hrLists().hrReviews.unshift(review)
-  commitBooks('save-review-from-modal', { items: [review] })
+  const reviews = hrLists().hrReviews
+  reviews.unshift(review)
+  // the newest first: every review moves one place, so the list is written whole
+  commitBooks('save-review-from-modal', { items: [reviews] })
   closeFormModal()
   toast(T('toast.logged'), 'success')
 }

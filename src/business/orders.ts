@@ -376,7 +376,7 @@ export function openCustomerModal(id?: string | null): void {
       let saved = cur
       if (saved) Object.assign(saved, fields)
       else lists().customers.push((saved = { id: uid('cust'), ...fields }))
-      // customers are no split list: naming the one saved keeps every chunk of the books as stored
+      // only the saved customer's chunk is written, every other chunk of the books stays as stored
       commitBooks('save-customer', { items: [saved] })
       toast(T('toast.saved'), 'success')
     },
@@ -387,8 +387,8 @@ export function removeCustomer(id: string): void {
   const list = lists().customers
   const at = list.findIndex((c) => c && c.id === id)
   if (at < 0 || !confirmAction(T('toast.deleteAsk'))) return
-  const [gone] = list.splice(at, 1)
-  commitBooks('remove-customer', { items: [gone] })
+  list.splice(at, 1)
+  commitBooks('remove-customer', { items: [list] })
 }
 
 export { findBusiness }

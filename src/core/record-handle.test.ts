@@ -108,6 +108,47 @@ describe('a write through the handle', () => {
   })
 })
 
+describe('a write that names items of a chunked list', () => {
+  registerArea({ id: 'chunk-probe', shares: ['study'] })
+  const rec = recordOf('chunk-probe') as unknown as RecordHandle<PartKey>
+  type Session = { id: string; minutes: number }
+  // 300 sessions: chunk 0 holds the first 250, chunk 1 the rest
+  const sessions = () => state.study.sessions as unknown as Session[]
+  const lost = /changed study\.sessions \(items 0–249\) without naming the item it changed or the list/
+
+  beforeEach(() => {
+    setStateRaw(seedData())
+    ;(state.study as unknown as { sessions: Session[] }).sessions = Array.from({ length: 300 }, (_, i) => ({ id: `s${i}`, minutes: i }))
+    forgetWriteBaseline()
+  })
+  // The first write of a record in a task is the one the next is compared with.
+  const start = () => rec.commit('start', 'study')
+
+  const added = (): Session => { const s = { id: 'new', minutes: 1 }; sessions().push(s); return s }
+  it.each([
+    ['an item changed and named', () => { const s = sessions()[3]; s.minutes = -1; return [s] }, null],
+    ['an item changed, the list named', () => { sessions()[3].minutes = -1; return [sessions()] }, null],
+    ['an item removed, another named: the list is written whole', () => { sessions().splice(1, 1); return [sessions()[7]] }, null],
+    ['an item changed in the chunk of the item named', () => { sessions()[3].minutes = -1; return [sessions()[4]] }, null],
+    ['an item added at the end, named', () => [added()], null],
+    ['an item changed in place, another one named', () => { sessions()[3].minutes = -1; return [sessions()[260]] }, lost],
+    ['an item changed in place, only an added one named', () => { sessions()[3].minutes = -1; return [added()] }, lost],
+    ['an item replaced by a new object: the list is written whole', () => { const s = { ...sessions()[3], minutes: -1 }; sessions()[3] = s; return [sessions()[260]] }, null],
+  ] as const)('%s', (_name, change, message) => {
+    start()
+    const items = change()
+    const write = () => rec.commit('edit-session', 'study', { redraw: 'none', items })
+    if (message) expect(write).toThrow(message)
+    else expect(write).not.toThrow()
+  })
+
+  it('asks nothing of a write that names no items (its parts are written whole)', () => {
+    start()
+    sessions()[3].minutes = -1
+    expect(() => rec.commit('edit-session', 'study', { redraw: 'none' })).not.toThrow()
+  })
+})
+
 describe('reading another area\'s part', () => {
   it('gives the live part, typed so that it cannot be changed', () => {
     setStateRaw(seedData())

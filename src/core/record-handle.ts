@@ -2,8 +2,11 @@
 // own parts, one named intent per change. In tests and development builds each write is
 // compared with the record as the previous write left it, so a change to one of the area's
 // parts that the write did not name, a named part it left alone, or a part of another area
-// is caught where it is made; the production build carries none of that.
+// is caught where it is made, and so is an item of a chunked list changed in place that the
+// write did not name (its chunk would stay as stored); the production build carries none of that.
 import { commit, getState, partWriteCount, type CommitOptions, type PartKey, type State } from './state'
+import { RECORD_SPLITS } from './record'
+import { emptied, type SplitPath } from '../platform/devicedb'
 import { ownedParts, type AreaParts } from './area'
 import { hooks } from './hooks'
 import { beforeEachAction } from './actions'
@@ -41,10 +44,16 @@ const INTENT = /^[a-z][a-z0-9]*(?:-[a-z0-9]+)*$/
 const CHECKED: boolean = import.meta.env.DEV
 const STRICT: boolean = import.meta.env.MODE === 'test'
 
-/** The record as the previous write (or the start of the running action) left it: one fingerprint per top-level part. */
+/** A chunked list as a write left it: its items (by identity) and one fingerprint per stored chunk. */
+interface ListPrint { items: unknown[]; chunks: string[] }
+
+/** What a write is compared with: one fingerprint per top-level part, and per chunked list its chunks. */
+interface Prints { parts: Map<string, string>; lists: Map<string, ListPrint> }
+
+/** The record as the previous write (or the start of the running action) left it. */
 interface Baseline {
   record: State
-  prints: Map<string, string>
+  prints: Prints
   writes: Map<string, number>
 }
 let baseline: Baseline | null = null
@@ -53,10 +62,46 @@ const fingerprint = (v: unknown): string => {
   try { return JSON.stringify(v) ?? 'undefined' } catch { return `unprintable:${String(v)}` }
 }
 
-function printAll(rec: State): Map<string, string> {
-  const out = new Map<string, string>()
-  for (const k of Object.keys(rec)) out.set(k, fingerprint((rec as unknown as Record<string, unknown>)[k]))
-  return out
+const partOf = (path: string) => path.split('.')[0]
+
+function listAt(rec: State, path: string): unknown[] | null {
+  let v: unknown = rec
+  for (const s of path.split('.')) {
+    if (!v || typeof v !== 'object') return null
+    v = (v as Record<string, unknown>)[s]
+  }
+  return Array.isArray(v) ? v : null
+}
+
+/**
+ * One part's fingerprint, and its chunked lists' chunk by chunk: a part with such lists is
+ * printed as its entry (the lists left empty) and their chunks, which changes exactly when the
+ * part does, so the chunks cost no second printing.
+ */
+function printPart(rec: State, k: string, lists: Map<string, ListPrint>): string {
+  const value = (rec as unknown as Record<string, unknown>)[k]
+  const splits = RECORD_SPLITS.filter((s) => partOf(s.path) === k)
+  if (!splits.length) return fingerprint(value)
+  let entry = value
+  const out: string[] = []
+  for (const s of splits) {
+    lists.delete(s.path)
+    const arr = listAt(rec, s.path)
+    if (!arr) { out.push(`${s.path}:none`); continue }
+    entry = emptied(entry, s.path.split('.').slice(1))
+    const chunks: string[] = []
+    for (let i = 0; i < arr.length; i += s.chunkSize) chunks.push(fingerprint(arr.slice(i, i + s.chunkSize)))
+    lists.set(s.path, { items: arr.slice(), chunks })
+    out.push(`${s.path}:${chunks.length}:${chunks.join('|')}`)
+  }
+  return `${fingerprint(entry)}|${out.join('|')}`
+}
+
+function printAll(rec: State): Prints {
+  const parts = new Map<string, string>()
+  const lists = new Map<string, ListPrint>()
+  for (const k of Object.keys(rec)) parts.set(k, printPart(rec, k, lists))
+  return { parts, lists }
 }
 
 function countsOf(keys: Iterable<string>): Map<string, number> {
@@ -68,7 +113,7 @@ function countsOf(keys: Iterable<string>): Map<string, number> {
 // What another tab stored was taken in by the core, not written by an area.
 hooks.partsReloaded.add((parts) => {
   if (!baseline || baseline.record !== getState()) return
-  for (const p of parts) baseline.prints.set(p, fingerprint((getState() as unknown as Record<string, unknown>)[p]))
+  for (const p of parts) baseline.prints.parts.set(p, printPart(getState(), p, baseline.prints.lists))
 })
 
 /**
@@ -77,8 +122,8 @@ hooks.partsReloaded.add((parts) => {
  * timer's work still to be stored) is no write's doing, so a write in a later task is not
  * compared unless an action started it.
  */
-function keepBaseline(rec: State, prints: Map<string, string>): void {
-  const b: Baseline = { record: rec, prints, writes: countsOf(prints.keys()) }
+function keepBaseline(rec: State, prints: Prints): void {
+  const b: Baseline = { record: rec, prints, writes: countsOf(prints.parts.keys()) }
   baseline = b
   queueMicrotask(() => { if (baseline === b) baseline = null })
 }
@@ -92,16 +137,59 @@ function fail(message: string): void {
 }
 
 /** Which parts the write changed since the previous one, of those no other write named meanwhile. */
-function changesSince(base: Baseline, prints: Map<string, string>): Set<string> {
+function changesSince(base: Baseline, prints: Prints): Set<string> {
   const changed = new Set<string>()
-  for (const [k, print] of prints) {
+  for (const [k, print] of prints.parts) {
     if (k === 'updatedAt') continue
     // A part some other write named since was accounted for by that write.
     if ((base.writes.get(k) ?? 0) !== partWriteCount(k as PartKey)) continue
-    if (base.prints.get(k) !== print) changed.add(k)
+    if (base.prints.parts.get(k) !== print) changed.add(k)
   }
-  for (const k of base.prints.keys()) if (!prints.has(k) && k !== 'updatedAt') changed.add(k)
+  for (const k of base.prints.parts.keys()) if (!prints.parts.has(k) && k !== 'updatedAt') changed.add(k)
   return changed
+}
+
+/**
+ * The chunks of one list that this write would leave as stored although they changed: the
+ * device store writes, of a list that still holds its earlier items in their places, only the
+ * chunks of the named items and those from the first added item on (core/record-store.ts).
+ * Empty when the list is written whole (it was named itself, or items were removed, inserted
+ * or reordered).
+ */
+export function unwrittenChunks(s: SplitPath, before: ListPrint, arr: readonly unknown[], now: readonly string[], items: readonly unknown[]): number[] {
+  if (items.includes(arr) || arr.length < before.items.length) return []
+  for (let i = 0; i < before.items.length; i++) if (arr[i] !== before.items[i]) return []
+  const touched = new Set<number>()
+  let low = arr.length > before.items.length ? before.items.length : Infinity
+  for (const item of items) {
+    const i = arr.indexOf(item)
+    if (i < 0) continue
+    touched.add(Math.floor(i / s.chunkSize))
+    if (i < low) low = i
+  }
+  if (arr.length > before.items.length) for (let n = Math.floor(low / s.chunkSize); n * s.chunkSize < arr.length; n++) touched.add(n)
+  const out: number[] = []
+  before.chunks.forEach((print, n) => { if (!touched.has(n) && now[n] !== print) out.push(n) })
+  return out
+}
+
+/** The problems of a write that named items: the chunked lists of its parts it changed without naming what changed. */
+function chunkProblems(what: string, parts: readonly string[], items: readonly unknown[], base: Baseline, prints: Prints, rec: State): string[] {
+  const out: string[] = []
+  for (const s of RECORD_SPLITS) {
+    const part = partOf(s.path)
+    if (!parts.includes(part) || (base.writes.get(part) ?? 0) !== partWriteCount(part as PartKey)) continue
+    const before = base.prints.lists.get(s.path)
+    const now = prints.lists.get(s.path)
+    const arr = listAt(rec, s.path)
+    if (!before || !now || !arr) continue
+    const lost = unwrittenChunks(s, before, arr, now.chunks, items)
+    if (lost.length) {
+      const where = lost.map((n) => `items ${n * s.chunkSize}–${Math.min(arr.length, (n + 1) * s.chunkSize) - 1}`).join(', ')
+      out.push(`${what} changed ${s.path} (${where}) without naming the item it changed or the list; that chunk would stay as stored`)
+    }
+  }
+  return out
 }
 
 /** The problems of one write, as the messages the check reports; empty when it is sound. */
@@ -172,6 +260,7 @@ export function recordOf<A extends string>(area: A): RecordHandle<PartsOf<A>> {
       const base = baseline && baseline.record === rec ? baseline : null
       const own = ownedParts(area)
       const problems = writeProblems(area, intent, named, own && [...own, ...COMMON_PARTS], base ? changesSince(base, prints) : null, perhaps)
+      if (base && commitOpts?.items) problems.push(...chunkProblems(`${area}'s write "${intent}"`, all, commitOpts.items, base, prints, rec))
       commit(all, commitOpts)
       keepBaseline(getState(), prints)
       if (problems.length) fail(problems.join('; '))

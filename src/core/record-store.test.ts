@@ -322,6 +322,26 @@ describe('the journal holds only what is not yet stored', () => {
   })
 
   it.each([
+    ['nothing written between the two: the journal is not made again', false, ['edited']],
+    ['a write between the two: the journal is made again and holds it', true, ['edited', 'and then this']],
+  ])('a page hidden and then closed (two leaving events): %s', async (_name, writeBetween, focuses) => {
+    const { mod } = await leftWithItems(9)
+    const weeks = mod.state.weekPlanner.weeks
+    const set = vi.spyOn(Storage.prototype, 'setItem')
+    if (writeBetween) {
+      weeks[5].focus = 'and then this'
+      mod.commit('weekPlanner', { redraw: 'header', items: [weeks[5]] })
+    }
+    mod.flushOnLeave()
+    const made = set.mock.calls.filter(([k]) => k === 'vantora_journal_v1').length
+    set.mockRestore()
+    expect(made).toBe(writeBetween ? 1 : 0)
+    const j = JSON.parse(localStorage.getItem('vantora_journal_v1')!)
+    const at = j.items.weekPlanner.arrays['weekPlanner.weeks'].at as [number, { focus: string }][]
+    expect(at.map(([, w]) => w.focus).filter((f) => f !== 'added')).toEqual(focuses)
+  })
+
+  it.each([
     ['an item removed before the end', (w: unknown[]) => { w.splice(1, 1) }],
     ['a change that named no items', null],
   ])('journals the part whole after %s', async (_name, change) => {

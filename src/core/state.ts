@@ -237,6 +237,8 @@ function settleLater(store: DeviceStore): void {
 const JOURNAL_KEY = 'vantora_journal_v1'
 let journaled: PartKey[] = []
 let journalPending = false
+/** The write count the journal in local storage was made at: leaving fires two or three events in a row. */
+let journaledAt = -1
 const inflightParts = new Map<PartKey, number>()
 
 /**
@@ -274,6 +276,8 @@ export function flushOnLeave(): void {
   const parts = new Set<PartKey>([...dirty, ...inflightParts.keys()])
   flushWrites()
   if (backend !== 'device' || parts.size === 0) return
+  // Hidden, then closed: the journal written a moment ago still holds every write since.
+  if (journalPending && journaledAt === writes) return
   const j: Journal = { updatedAt: state.updatedAt, parts: {} }
   for (const p of parts) {
     const hint = unwritten.get(p)
@@ -284,7 +288,7 @@ export function flushOnLeave(): void {
   let text: string
   try { text = JSON.stringify(j) } catch (e) { console.warn('[State] no journal on the way out', e); return }
   const res = local.set(JOURNAL_KEY, text)
-  if (res.ok) journalPending = true
+  if (res.ok) { journalPending = true; journaledAt = writes }
   else console.warn('[State] no room for the journal on the way out', res.error)
 }
 

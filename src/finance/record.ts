@@ -295,5 +295,13 @@ export const financeRecord = registerRecord('finance', {
     // products carry their pictures as data URLs: small chunks, so saving one writes its own chunk
     // and a write elsewhere in finance writes none
     { path: 'finance.products', chunkSize: 25 },
+    // the lists the rest of the books grow by: a write that names one item writes its chunk
+    // alone, and the books' own entry (and the journal of a page hidden mid-write) stays small
+    // fixed costs carry their payment history, equipment its pictures
+    { path: 'finance.fixedCosts', chunkSize: 10 },
+    { path: 'finance.equipment', chunkSize: 25 },
+    { path: 'finance.campaigns', chunkSize: 50 },
+    { path: 'finance.customers', chunkSize: 250 },
+    { path: 'finance.hrReviews', chunkSize: 250 },
   ],
 })
