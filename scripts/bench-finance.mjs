@@ -72,11 +72,15 @@ try {
     const fin = window.__vantoraFinance
     const out = []
     if (!document.querySelector('.fin-tx-row')) throw new Error('the saves would not be timed on the transactions page')
+    // the form as a person fills it: its opening drawn (without a graphics card its blurred mask
+    // takes a few tens of ms) before the click that is timed
+    const filled = () => new Promise((r) => setTimeout(r, 300))
     const before = window.__vantora.state.finance.transactions.length
     for (let i = 0; i < runs; i++) {
       fin.openTransactionModal('expense')
       document.getElementById('tx-amount').value = String(1000 + i)
       document.getElementById('tx-bank').value = 'bk_h_main'
+      await filled()
       out.push(await window.__bench.time(() => document.querySelector('[data-act="finance.saveForm"]').click(), 200))
       await window.__vantora.whenWritten()
     }
@@ -84,6 +88,7 @@ try {
     const closes = []
     for (let i = 0; i < runs; i++) {
       fin.openTransactionModal('expense')
+      await filled()
       closes.push((await window.__bench.time(() => document.querySelector('#form-body [data-act="core.form.close"]').click(), 200)).paint)
     }
     return { out, closes, added: window.__vantora.state.finance.transactions.length - before, rows: document.querySelectorAll('.fin-tx-row').length }
