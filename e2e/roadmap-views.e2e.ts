@@ -114,6 +114,9 @@ test.describe('on a phone', () => {
     const svg = page.locator('#rm-graph-svg')
     await svg.scrollIntoViewIfNeeded()
     await expect(page.locator('#rm-graph-rotation')).toHaveClass(/rm-rotating/)
+    // the compact graph's sub-milestones are smaller, in the goal's colour all the same
+    expect(await page.locator('.rm-node[data-type="sub"]').evaluate((c) => { const st = getComputedStyle(c); return [st.getPropertyValue('r'), st.fill, st.stroke] }))
+      .toEqual(['3.5px', 'rgb(16, 185, 129)', 'rgb(16, 185, 129)'])
     const box = (await svg.boundingBox())!
     const cdp = await page.context().newCDPSession(page)
     const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', points: { x: number; y: number }[]) => cdp.send('Input.dispatchTouchEvent', { type, touchPoints: points })

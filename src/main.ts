@@ -39,6 +39,7 @@ import './navigation'
 import { registerPendingViews } from './core/pending'
 import { boot } from './core/boot'
 import { initNumberStepper } from './core/stepper'
+import { warmFormatting } from './core/format'
 
 registerPendingViews()
 
@@ -51,7 +52,8 @@ if (window.__VANTORA_TEST__ === true) {
 }
 
 // The record is read from the device once, before the first screen is drawn (the splash
-// covers the wait); then the boot runs.
+// covers the wait, which also loads the browser's number and date formatting); then the boot runs.
+void warmFormatting()
 void openRecord().then(() => {
   try { performance.mark('vantora:record-open') } catch { /* no timing API */ }
   void boot()

@@ -71,7 +71,12 @@ export interface AreaRegistration {
   /** The area's tabs: their icons, places in the default order and whether they may be switched off. */
   tabs?: readonly TabRegistration[]
   /** Renderers of the tab views the area owns. */
-  views?: Partial<Record<TabId | 'hall', () => void>>
+  /**
+   * The area's view renderers. One may hand back its work in pieces (a generator): the start
+   * draws it piece by piece, with a turn for the page possible between two; every other draw
+   * runs it in one go.
+   */
+  views?: Partial<Record<TabId | 'hall', () => void | Generator<void, void, void>>>
   /**
    * The area's views whose renderer draws them whole from the record and `ui` into an empty
    * box: while one is hidden and not among the last tabs shown, the shell may drop its drawn
@@ -83,8 +88,12 @@ export interface AreaRegistration {
   /** The area's fields of `ui` with their starting values (their types join `Ui` by declaration merging). */
   ui?: Record<string, unknown>
   overlays?: OverlayEntry[]
-  /** Header widgets drawn with every render (the bell, the sync badge). */
-  header?: Record<string, () => void>
+  /**
+   * Header widgets drawn with every render (the bell, the sync badge). A widget may hand back
+   * its work in pieces (a generator): the start draws it piece by piece, with a turn for the
+   * page possible between two; every other render runs it in one go.
+   */
+  header?: Record<string, () => void | Generator<void, void, void>>
   /** Runs after every write (the phone's reminder schedule re-plans here). */
   afterCommit?: () => void
   cloud?: CloudUploader

@@ -235,6 +235,41 @@ describe('the boot plan', () => {
     expect(ran.slice(2)).toEqual(['view', 'header'])
   })
 
+  it('a view or header widget that hands back pieces is drawn in them at start, with a turn possible between two; any other render draws it at once', async () => {
+    const { area, boot, mc } = await fresh()
+    const shell = await import('./shell')
+    const ran: string[] = []
+    const err = vi.spyOn(console, 'error').mockImplementation(() => {})
+    area.registerArea({
+      id: 'x',
+      tabs: [{ id: 'overview' as never, icon: 'fa-x', position: 1, fixed: true }],
+      header: {
+        bell: function* () { ran.push('bell0'); mc.jump(50); yield; ran.push('bell1'); mc.jump(50); yield; ran.push('bell2') },
+        badge: function* () { ran.push('badge0'); yield; throw new Error('badge broke') },
+        clock: () => { ran.push('clock') },
+      },
+    })
+    // the view too: its first piece runs long
+    shell.registerView('overview', function* () { ran.push('view0'); mc.jump(50); yield; ran.push('view') }, 'render_overview')
+    const drawn = ['view0', 'view', 'bell0', 'bell1', 'bell2', 'badge0', 'clock']
+    const running = boot.boot()
+    expect(ran).toEqual(['view0'])
+    await settle()
+    // each of the bell's first two pieces runs long: the page has its turn after each
+    expect(ran).toEqual(['view0', 'view', 'bell0'])
+    await settle()
+    expect(ran).toEqual(['view0', 'view', 'bell0', 'bell1'])
+    await running
+    // a widget's failing piece ends that widget alone, logged under its name
+    expect(ran.slice(0, drawn.length)).toEqual(drawn)
+    expect(err.mock.calls.some((c) => c[0] === 'badge:' && String(c[1]).includes('badge broke'))).toBe(true)
+    await mc.advanceAsync(200)
+    await settle()
+    ran.length = 0
+    shell.renderAll()
+    expect(ran).toEqual(drawn)
+  })
+
   it('a short local phase runs in one piece, within the call', async () => {
     const { area, boot } = await fresh()
     const ran: string[] = []

@@ -1,5 +1,5 @@
-import { describe, it, expect, afterEach } from 'vitest'
-import { avatarSrc, uid, esc, stripHtml, safeUrl, sanitizeHtml, faNum, faNoGroup, faPad2, faMoney, faPct, faYear, figSep, toLatinDigits, figureHtml, figureText, signedMoneyHtml, signedPctText } from './format'
+import { describe, it, expect, afterEach, vi } from 'vitest'
+import { avatarSrc, uid, esc, stripHtml, safeUrl, sanitizeHtml, faNum, faNoGroup, faPad2, faMoney, faPct, faYear, figSep, toLatinDigits, warmFormatting, figureHtml, figureText, signedMoneyHtml, signedPctText } from './format'
 import { setLangSource } from './lang'
 import { useClock } from '../platform/clock'
 
@@ -92,6 +92,27 @@ describe('escaping and cleaning', () => {
     const out = sanitizeHtml('<p style="color:red">a<b>b</b></p><script>x()</script><img src=x onerror=y()><a href="javascript:z()">l</a><button data-act="notes.delete">d</button><iframe src="//x"></iframe>')
     expect(out).toContain('<b>b</b>')
     expect(out).not.toMatch(/script|onerror|javascript:|data-act|iframe/)
+  })
+})
+
+describe('the formatting loaded ahead', () => {
+  it('builds one kind of formatter per turn of the page, and a kind the browser lacks is left out', async () => {
+    const log: string[] = []
+    const intl = globalThis.Intl as unknown as Record<'Locale' | 'Collator' | 'NumberFormat' | 'DateTimeFormat', (...a: unknown[]) => unknown>
+    const kinds = ['Locale', 'Collator', 'NumberFormat', 'DateTimeFormat'] as const
+    for (const k of kinds) {
+      const real = intl[k] as unknown as new (...a: unknown[]) => object
+      vi.spyOn(intl, k).mockImplementation(function (...a: unknown[]) { log.push(k); return new real(...a) } as never)
+    }
+    vi.spyOn(intl, 'Locale').mockImplementation(function () { throw new TypeError('no Intl.Locale here') } as never)
+    try {
+      await warmFormatting(async () => { log.push('turn') })
+    } finally { vi.restoreAllMocks() }
+    // the number formatters may have been built before (they are kept): the others are not
+    expect(log.filter((x) => x !== 'NumberFormat')).toEqual(['turn', 'turn', 'Collator', 'turn', 'turn', 'turn', 'DateTimeFormat'])
+    log.forEach((x, i) => { if (x !== 'turn') expect(log[i - 1]).toBe('turn') })
+    inLang('fa')
+    expect(faNum(1234.5)).toBe('۱٬۲۳۴٫۵')
   })
 })
 

@@ -1,6 +1,6 @@
 // Ids, text cleaning, links and numbers in the interface language.
 import DOMPurify from 'dompurify'
-import { now } from '../platform/clock'
+import { now, yieldToPage } from '../platform/clock'
 import { pageHref } from '../platform/page-address'
 import { currentLang } from './lang'
 import { esc, html, raw, type SafeHtml } from './html'
@@ -129,6 +129,26 @@ function nf(lang: 'fa' | 'en', max: number, grouping: boolean, min = 0): Intl.Nu
     fmtCache.set(key, f)
   }
   return f
+}
+
+/**
+ * The first formatter of any kind makes the browser load most of its locale data at once, a
+ * tenth of a second on a slow phone, in whichever task asks first. This asks for it in
+ * smaller pieces, a task each (`pause` before each), while the start waits on the device,
+ * so the first screen's tasks find it loaded. What is shown does not change.
+ */
+export async function warmFormatting(pause: () => Promise<void> = yieldToPage): Promise<void> {
+  const pieces = [
+    () => new Intl.Locale('fa-IR').maximize(),
+    () => new Intl.Collator('en').compare('a', 'b'),
+    () => nf('fa', 2, true)?.format(1.5),
+    () => nf('en', 2, true)?.format(1.5),
+    () => new Intl.DateTimeFormat('en-US', { timeZone: 'UTC' }).format(0),
+  ]
+  for (const piece of pieces) {
+    await pause()
+    try { piece() } catch { /* a browser without one formats with what it has */ }
+  }
 }
 
 function toNum(v: unknown): number {

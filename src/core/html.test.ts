@@ -74,6 +74,18 @@ describe('patching in place', () => {
     }
   })
 
+  it('an empty box takes the markup as it is parsed, and the next patch keeps its nodes', () => {
+    const markup = html`<p id="a" class="x">A <b>1</b></p><!-- kept --><ul><li data-key="k">K</li></ul>text`
+    const parsed = document.createElement('div')
+    parsed.innerHTML = markup.value
+    patchHtml(box(), markup)
+    expect(box().innerHTML).toBe(parsed.innerHTML)
+    const p = document.getElementById('a')
+    patchHtml(box(), html`<p id="a" class="y">A <b>2</b></p><ul><li data-key="k">K</li></ul>`)
+    expect(document.getElementById('a')).toBe(p)
+    expect(box().innerHTML).toBe('<p id="a" class="y">A <b>2</b></p><ul><li data-key="k">K</li></ul>')
+  })
+
   it('a field in a patched part keeps its node and takes the value the markup gives it', () => {
     const draw = (v: string) => patchHtml(box(), html`<p><input id="q" value="${v}"><select id="s"><option value="1">1</option><option value="2"${v === 'two' ? html` selected` : ''}>2</option></select></p>`)
     draw('one')

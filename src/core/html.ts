@@ -88,6 +88,9 @@ export function patchElement(el: Element | null | undefined, markup: SafeHtml): 
 }
 
 function morphInto(el: Element, markup: SafeHtml, skipBlock?: (from: Element, to: Element) => boolean): void {
+  // an empty box has nothing to keep: the new nodes go in as they are parsed, which is what
+  // the comparison would put there, without its walk over every one of them
+  if (!el.firstChild) { el.innerHTML = markup.value; return }
   const next = el.cloneNode(false) as Element
   next.innerHTML = markup.value
   morphNodes(el, next, skipBlock)

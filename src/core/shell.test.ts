@@ -47,7 +47,7 @@ describe('renderAll', () => {
     vi.spyOn(console, 'warn').mockImplementation(() => {})
     st.setStateRaw({ junk: true } as never)
     const seen: unknown[] = []
-    shell.registerView('overview', () => seen.push(st.state.settings?.lang))
+    shell.registerView('overview', () => { seen.push(st.state.settings?.lang) })
     shell.renderAll()
     expect(seen).toEqual(['fa'])
     st.flushWrites()

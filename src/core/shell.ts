@@ -17,12 +17,13 @@ export function safeCall(name: string, fn: () => void): void {
   try { fn() } catch (e) { console.error(`${name}:`, e) }
 }
 
-const views = new Map<string, { name: string; render: () => void }>()
+type Draw = () => void | Generator<void, void, void>
+const views = new Map<string, { name: string; render: Draw }>()
 const redrawnWhole = new Set<string>()
-const header = new Map<string, () => void>()
+const header = new Map<string, Draw>()
 
 /** An area hands the shell its view renderer; the view is drawn while it is the visible tab. */
-export function registerView(id: TabId | 'hall', render: () => void, name = `render_${id}`): void {
+export function registerView(id: TabId | 'hall', render: Draw, name = `render_${id}`): void {
   views.set(id, { name, render })
 }
 
@@ -46,15 +47,34 @@ function recordIsBroken(): boolean {
 const stale = new Set<string>()
 export const isViewStale = (id: string): boolean => stale.has(id)
 
+/** One view or header widget, piece by piece; a piece that fails is logged and ends that drawing alone. */
+function* drawPieces(name: string, fn: Draw): Generator<void, void, void> {
+  let pieces: Generator<void, void, void> | null = null
+  safeCall(name, () => {
+    const out: unknown = fn()
+    if (typeof out === 'object' && out !== null && typeof (out as Generator).next === 'function') pieces = out as Generator<void, void, void>
+  })
+  while (pieces) {
+    let more = false
+    safeCall(name, () => { more = pieces!.next().done !== true })
+    if (!more) return
+    yield
+  }
+}
+
 /** The header widgets the areas registered, each on its own: one that fails leaves the others drawn. */
 export function renderHeader(): void {
-  for (const [name, fn] of header) safeCall(name, fn)
+  for (const [name, fn] of header) {
+    const pieces = drawPieces(name, fn)
+    while (!pieces.next().done) { /* the next piece at once */ }
+  }
 }
 
 /**
- * Draws the visible view and the header in two pieces, the view first; the other views are
- * marked stale. The start runs them as pieces of its own (the page may get a turn between the
- * view and the header); `renderAll` runs them in one go.
+ * Draws the visible view, then the header widgets one by one (each in its own pieces, when it
+ * has them, the view too), then runs what follows a whole render; the other views are marked stale. The
+ * start runs these as pieces of its own (the page may get a turn between two); `renderAll`
+ * runs them in one go.
  */
 export function* renderAllPieces(): Generator<void, void, void> {
   let repaired = true
@@ -71,10 +91,13 @@ export function* renderAllPieces(): Generator<void, void, void> {
   if (repaired) {
     for (const t of tabDefs()) if (t.id !== ui.tab) stale.add(t.id)
     const v = views.get(ui.tab)
-    if (v) { stale.delete(ui.tab); safeCall(v.name, v.render) }
-    yield
-    renderHeader()
+    if (v) { stale.delete(ui.tab); yield* drawPieces(v.name, v.render) }
+    for (const [name, fn] of header) {
+      yield
+      yield* drawPieces(name, fn)
+    }
   }
+  yield
   try { hooks.afterRenderAll.run() } catch (e) { console.warn('[Shell] quick bar failed', e) }
 }
 

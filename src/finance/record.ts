@@ -13,7 +13,7 @@ import {
   type Product, type Supplier, type SupplierPurchase,
 } from './record-business'
 import {
-  drainSteps,
+  drainSteps, mapInSteps,
   color, get, idOf, isRecord, list, nonBlankTexts, num, oneOf, overlay, records, text, textOrNull, type Ctx, type Obj,
 } from '../core/record/util'
 
@@ -238,6 +238,9 @@ export function normalizeFinance(stored: unknown, seed: Finance, ctx: Ctx, root:
   return drainSteps(financeSteps(stored, seed, ctx, root))
 }
 
+/** Transactions rebuilt in one piece of the repair in steps. */
+const TRANSACTIONS_PER_STEP = 1000
+
 /** `normalizeFinance` in steps, stopping between its long lists (see `passSteps`). */
 export function* financeSteps(stored: unknown, seed: Finance, ctx: Ctx, root: Obj = {}): Generator<void, Finance, void> {
   if (!isRecord(stored)) return seed
@@ -267,7 +270,8 @@ export function* financeSteps(stored: unknown, seed: Finance, ctx: Ctx, root: Ob
   f.suppliers = records(f.suppliers).map((s) => rebuildSupplier(s, ctx))
   f.supplierPurchases = records(f.supplierPurchases).map((p) => rebuildPurchase(p, ctx))
   yield
-  f.transactions = inPostingOrder(records(f.transactions).map((t) => rebuildTransaction(t, ctx)))
+  f.transactions = inPostingOrder(yield* mapInSteps(records(f.transactions), (t) => rebuildTransaction(t, ctx), TRANSACTIONS_PER_STEP))
+  yield
   // the ledger's order entries agree with the orders, in the words of the stored language
   repairOrderIncome(f, ctx.now, ctx.today, get(get(root, 'settings'), 'lang') === 'en' ? 'en' : 'fa', (tx) => rebuildTransaction(tx as unknown as Obj, ctx))
   return f

@@ -12,7 +12,7 @@ import { openGlobalSearch, closeGlobalSearch, renderGlobalSearchResults } from '
 import { dropSearchIndex } from './search-index'
 import { bootQuickBar } from './quick-bar-menu'
 import { _mqbTick, renderMobileQuickBar } from './quick-bar'
-import { initNotifications, renderNotificationBell } from './notify-panel'
+import { bellPieces, initNotifications, renderNotificationBell } from './notify-panel'
 import { computeRuleNotifications, dropNotificationCache, notificationEngine, rulePassCount } from './notify-rules'
 import { pushNotificationToMobile } from './notify-push'
 import '../styles/quick-bar.css'
@@ -36,7 +36,7 @@ installEscape()
 registerArea({
   id: 'navigation',
   record: navigationRecord,
-  header: { bell: renderNotificationBell },
+  header: { bell: bellPieces },
   boot: [
     // The bar needs the first draw's tab; the lock screen then covers it before the splash lifts.
     { phase: 'local', id: 'quickBar', after: ['render'], guard: 'QuickBar', run: bootQuickBar },

@@ -12,7 +12,7 @@ import { registerActions } from '../core/actions'
 import { hideOverlay, overlayEntry, overlayIsOpen, registerOverlay } from '../core/overlays'
 import { cancel, later } from '../platform/clock'
 import { notificationRules } from '../core/contributions'
-import { notificationEngine, pruneReadIds, type AppNotification } from './notify-rules'
+import { notificationEngine, prepareRulePass, pruneReadIds, type AppNotification } from './notify-rules'
 import { pushNotificationToMobile } from './notify-push'
 
 const rec = recordOf('navigation')
@@ -52,6 +52,17 @@ export function renderNotificationBell(): void {
     const sig = signature(list)
     if (sig !== drawnSig) renderNotificationPanel(list)
   }
+}
+
+/**
+ * The bell as a header widget: the rules are worked out a group per piece, then the bell is
+ * drawn from what they found, so a large record does not make the header one long task.
+ */
+export function* bellPieces(): Generator<void, void, void> {
+  if (!bell()) return
+  yield* prepareRulePass()
+  yield
+  renderNotificationBell()
 }
 
 let drawnSig = ''

@@ -3,7 +3,8 @@ import '../test-kit/contributions'
 import { commit, setStateRaw, state } from '../core/state'
 import { seedData, type State } from '../core/record'
 import { useClock } from '../platform/clock'
-import { computeRuleNotifications, dayDistance, dropNotificationCache, getUnreadNotificationCount, notificationEngine, pruneReadIds, rulePassCount } from './notify-rules'
+import { notificationRules } from '../core/contributions'
+import { computeRuleNotifications, dayDistance, dropNotificationCache, getUnreadNotificationCount, notificationEngine, prepareRulePass, pruneReadIds, rulePassCount } from './notify-rules'
 
 type Rec = Record<string, unknown>
 const TODAY = '2024-03-11'
@@ -190,6 +191,40 @@ describe('the list the bell and the panel show', () => {
     days[0].activities.push(act())
     state.updatedAt += 1
     expect([count('ideas_stuck_'), count('tasks_overdue_')]).toEqual(['4 ideas in spark stage', '3 tasks past due'])
+  })
+})
+
+describe('the pass in pieces', () => {
+  const mixed = () => apply({
+    weekPlanner: { weeks: weeks([[add(-1), act()], [TODAY, act()]]) },
+    ideas: [idea(), idea()],
+    milestones: [ms({ id: 'late', deadline: add(-2) })],
+  })
+  const drive = (pieces: Generator<void, void, void>, stopAfter = Infinity) => {
+    let stops = 0
+    while (stops < stopAfter && !pieces.next().done) stops++
+    return stops
+  }
+
+  it('stops between two groups of rules, finds what the one-go pass finds, and the bell after it runs no pass of its own', () => {
+    mixed()
+    const want = computeRuleNotifications(state as State, TODAY).map((n) => n.id).sort()
+    const before = rulePassCount()
+    expect(drive(prepareRulePass())).toBe(notificationRules.all().length - 1)
+    expect(rulePassCount() - before).toBe(1)
+    expect(notificationEngine().map((n) => n.id).sort()).toEqual(want)
+    expect(rulePassCount() - before).toBe(1)
+  })
+
+  it('a write between two of its pieces is seen by the next call, not hidden behind what the pieces found', () => {
+    mixed()
+    const pieces = prepareRulePass()
+    // the planner's rules have run; then a task falls overdue and is written
+    drive(pieces, 1)
+    ;(state.weekPlanner.weeks[0] as unknown as { days: { activities: unknown[] }[] }).days[0].activities.push(act())
+    commit('weekPlanner')
+    drive(pieces)
+    expect(notificationEngine().find((n) => n.id.startsWith('tasks_overdue_'))?.message).toBe('2 tasks past due')
   })
 })
 

@@ -45,6 +45,18 @@ let passes = 0
 const writesOf = (g: NotificationRule): string => g.parts.map(partWriteCount).join(',')
 
 function rulePass(): AppNotification[] {
+  const steps = rulePassSteps()
+  let step = steps.next()
+  while (!step.done) step = steps.next()
+  return step.value
+}
+
+/**
+ * The rule pass one group of rules at a time, stopping between two. What it finds is kept
+ * only when the record was neither replaced nor written meanwhile; otherwise the next call
+ * works it out anew.
+ */
+function* rulePassSteps(): Generator<void, AppNotification[], void> {
   const s = state
   const today = todayISO()
   const lang = currentLang()
@@ -56,19 +68,33 @@ function rulePass(): AppNotification[] {
   // change of stamp reruns them all
   const rules = notificationRules.all()
   const partial = kept && s.updatedAt === lastWriteStamp() && kept.rules === rules ? kept : null
+  const stamp = s.updatedAt
   passes++
   const d = daysOf(today)
-  const groups = rules.map((g, i) => {
+  const groups: Kept['groups'] = []
+  for (let i = 0; i < rules.length; i++) {
+    if (i > 0) yield
+    const g = rules[i]
     const seen = writesOf(g)
     const was = partial?.groups[i]
-    if (was && was.seen === seen) return was
+    if (was && was.seen === seen) { groups.push(was); continue }
     const list: AppNotification[] = []
     g.run(s, d, list)
-    return { seen, list }
-  })
+    groups.push({ seen, list })
+  }
   const list = groups.flatMap((g) => g.list)
-  cached = { rules, record: s, stamp: s.updatedAt, writes, today, lang, at: partial ? partial.at : t, groups, list }
+  if (state === s && s.updatedAt === stamp && writeCount() === writes) {
+    cached = { rules, record: s, stamp, writes, today, lang, at: partial ? partial.at : t, groups, list }
+  }
   return list
+}
+
+/**
+ * Works the rules out one group per piece, so that the next bell, panel or push finds them
+ * done (the start's header draws the bell after these).
+ */
+export function* prepareRulePass(): Generator<void, void, void> {
+  yield* rulePassSteps()
 }
 
 /** Tests and the bench: how many rule passes ran, and forgetting the kept one. */

@@ -8,7 +8,7 @@ import { putOn, recurringTodo, task } from '../test-kit/records'
 import { storedRecord } from '../test-kit/stored'
 import { rmMilestone } from '../test-kit/roadmap'
 import { isoAddDays } from '../core/dates'
-import { animateNumber, drawOverviewRest, renderOverview, OV_BLOCKS_AT_ONCE, OV_BLOCKS_PER_TASK, OV_FILL_GAP_MS as GAP, overviewIndexPasses } from './dashboard'
+import { animateNumber, drawOverviewRest, overviewPieces, renderOverview, OV_BLOCKS_AT_ONCE, OV_BLOCKS_PER_TASK, OV_FILL_GAP_MS as GAP, overviewIndexPasses } from './dashboard'
 import { stopOverviewClock } from './clock'
 import { QUOTES, quoteIndex, renderMarquee } from './quotes'
 import { renderAll, setLang } from '../core/shell'
@@ -589,6 +589,40 @@ describe('the kept tables', () => {
     draw()
     expect(chip(metric)).toBe('+100%')
     expect(overviewIndexPasses()).toBe(n + 1)
+  })
+
+  it('the start\'s pieces draw the tab the one-go draw draws, the draw reading the pass the first kept; a write in between is drawn', () => {
+    const once = () => { renderOverview(); drawOverviewRest(); return $('#overview-content').innerHTML }
+    state.finance.transactions = [income(TODAY)] as never
+    const want = once()
+    document.body.innerHTML = `<section id="view-overview" class="view"><div id="overview-content"></div></section><div id="toasts"></div>`
+    const pieces = overviewPieces()
+    expect(pieces.next().done).toBe(false)
+    const n = overviewIndexPasses()
+    expect(pieces.next().done).toBe(false)
+    expect($('#overview-content').innerHTML).toBe('')
+    expect(pieces.next().done).toBe(true)
+    drawOverviewRest()
+    expect($('#overview-content').innerHTML).toBe(want)
+    // the draw read the pass the first piece kept
+    expect(overviewIndexPasses()).toBe(n)
+    // what the first pieces worked out is not what the draw shows when the record was written meanwhile
+    const fresh = () => { document.body.innerHTML = `<section id="view-overview" class="view"><div id="overview-content"></div></section><div id="toasts"></div>` }
+    for (const before of [1, 2]) {
+      fresh()
+      const again = overviewPieces()
+      for (let i = 0; i < before; i++) again.next()
+      ;(state.finance.transactions as unknown[]).push(income(isoAddDays(TODAY, -1)))
+      // a task to do, then one done: each moves the week's figure
+      putOn(wp(), TODAY, task({ done: before === 2 }))
+      commit('finance', { redraw: 'none' })
+      commit('weekPlanner', { redraw: 'none' })
+      while (!again.next().done) { /* its last piece */ }
+      drawOverviewRest()
+      const shown = $('#overview-content').innerHTML
+      fresh()
+      expect(shown, `written after ${before} piece(s)`).toBe(once())
+    }
   })
 
   it('the day turning makes a new pass: today\'s income becomes yesterday\'s', () => {

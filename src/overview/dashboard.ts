@@ -8,8 +8,8 @@ import { T } from './texts'
 import { currentLang } from '../core/lang'
 import { faDay, faMoney, faNum, faYear, figureHtml } from '../core/format'
 import { dayNameFit, fmtHM, getWeekStartISO, isoAddDays, isoToJalaliParts, todayISO } from '../core/dates'
-import { partWriteCount, ui } from '../core/state'
-import { recordOf, peek } from '../core/record-handle'
+import { partWriteCount, ui, writeCount } from '../core/state'
+import { recordOf, peek, peekRecord } from '../core/record-handle'
 import { later, cancel, every, stopEvery, now } from '../platform/clock'
 import { renderMedalsStrip } from './view'
 import { storedStanding } from './evaluate'
@@ -75,8 +75,28 @@ export function totalHours(): number {
   return h
 }
 
+// The start works the three progress figures out in a piece of their own, just before the
+// draw that shows them; the draw takes them only when nothing could have moved them between.
+type Progress = ReturnType<Services['dashboardProgress']>
+let aheadProgress: { key: readonly unknown[]; p: Progress } | null = null
+
+function progressKey(weekStart: string, today: string): unknown[] {
+  const weeks = peek('weekPlanner')?.weeks
+  return [peekRecord(), writeCount(), weeks, Array.isArray(weeks) ? weeks.length : -1, peek('study'), peek('health'), peek('finance'), peek('userProfile'), peek('settings')?.lang, weekStart, today]
+}
+
+const workProgress = (weekStart: string, today: string): Progress => service('dashboardProgress')(service('measureData')(), weekStart, today)
+
+function progressFigures(weekStart: string, today: string): Progress {
+  const ahead = aheadProgress
+  aheadProgress = null
+  const key = progressKey(weekStart, today)
+  if (ahead && ahead.key.length === key.length && ahead.key.every((v, i) => v === key[i])) return ahead.p
+  return workProgress(weekStart, today)
+}
+
 function heroBlock(ix: OverviewIndex, weekStart: string): SafeHtml {
-  const p = service('dashboardProgress')(service('measureData')(), weekStart, ix.today)
+  const p = progressFigures(weekStart, ix.today)
   let resume: number | null = null
   try { resume = service('resumeScore')() } catch (e) { console.warn('[Overview] resume score failed:', e) }
   const rings = [
@@ -582,6 +602,24 @@ export function drawOverviewRest(): void {
   cancel(__ovFillTimer)
   __ovFillTimer = null
   putInWaiting(box, BLOCKS.length)
+}
+
+/**
+ * The tab as the start draws it, in three pieces: first today's week and the pass over the
+ * weeks, the sessions and the ledger, which is kept; then the three progress figures; then
+ * the tab itself, which finds both (or works them out anew when the record moved between).
+ */
+export function* overviewPieces(): Generator<void, void, void> {
+  if (!document.getElementById('overview-content')) return
+  service('rollPlannerDayIfDue')()
+  const today = todayISO()
+  service('ensureWeek')(today)
+  overviewIndexOf(today)
+  yield
+  const weekStart = getWeekStartISO(today)
+  aheadProgress = { key: progressKey(weekStart, today), p: workProgress(weekStart, today) }
+  yield
+  renderOverview()
 }
 
 export function renderOverview(): void {

@@ -14,7 +14,7 @@ import { ui } from '../core/state'
 import { todayISO } from '../core/dates'
 import { events, hooks } from '../core/hooks'
 import { later } from '../platform/clock'
-import { renderOverview, setCmpMetric } from './dashboard'
+import { overviewPieces, renderOverview, setCmpMetric } from './dashboard'
 import { toggleClockDateMode } from './clock'
 import { quoteGoTo, quoteStep, renderMarquee } from './quotes'
 import { stepMonth } from './figures'
@@ -102,7 +102,7 @@ registerArea({
   id: 'overview',
   tabs: [{ id: 'overview', icon: 'fa-gauge-high', position: 10, fixed: true }],
   shares: ['settings'],
-  views: { overview: renderOverview },
+  views: { overview: overviewPieces },
   redrawnWhole: ['overview'],
   ui: { ovChartPeriod: 7, calendarJy: 0, calendarJm: 0, calendarGy: 0, calendarGm: 0, clockDateMode: 'jalali' },
   boot: [

@@ -3,7 +3,7 @@
 import { registerRecord } from '../core/record'
 import type { ChecklistItem, ISODate, Millis } from '../core/record/shared'
 import { currentWeekSaturdayISO, addDaysISO, parseISODay } from '../core/record/days'
-import { bounded, flag, flagOn, idOf, isRecord, list, num, numKeepZero, oneOf, overlay, records, text, valueText, type Ctx, type Obj } from '../core/record/util'
+import { bounded, drainSteps, flag, flagOn, idOf, mapInSteps, isRecord, list, num, numKeepZero, oneOf, overlay, records, text, valueText, type Ctx, type Obj } from '../core/record/util'
 
 export type ActivityCat = 'study-academic' | 'study-language' | 'study-general' | 'project' | 'workout' | 'other'
 export const ACTIVITY_CAT_KEYS: readonly ActivityCat[] = ['study-academic', 'study-language', 'study-general', 'project', 'workout', 'other']
@@ -186,10 +186,18 @@ export function repairRecurringTodo(r: Obj, ctx: Ctx): RecurringTodo {
 }
 
 export function normalizePlanner(stored: unknown, ctx: Ctx): WeekPlanner {
+  return drainSteps(plannerSteps(stored, ctx))
+}
+
+/** Weeks repaired in one piece of the repair in steps: a week holds seven days of tasks. */
+const WEEKS_PER_STEP = 8
+
+/** `normalizePlanner` in steps, stopping every few weeks (see `passSteps`). */
+export function* plannerSteps(stored: unknown, ctx: Ctx): Generator<void, WeekPlanner, void> {
   const base = seedPlanner(ctx.now)
   if (!isRecord(stored)) return base
   const p = overlay(base, stored)
-  p.weeks = list(p.weeks).filter(isRecord).map((w) => repairWeek(w, ctx))
+  p.weeks = yield* mapInSteps(list(p.weeks).filter(isRecord), (w) => repairWeek(w, ctx), WEEKS_PER_STEP)
   p.recurringTodos = records(p.recurringTodos).map((r) => repairRecurringTodo(r, ctx))
   return p
 }
@@ -201,7 +209,7 @@ declare module '../core/record' {
 }
 
 export const plannerRecord = registerRecord('planner', {
-  parts: { weekPlanner: { seed: (t) => seedPlanner(t), repair: (v, _seed, ctx) => normalizePlanner(v, ctx) } },
+  parts: { weekPlanner: { seed: (t) => seedPlanner(t), repair: (v, _seed, ctx) => normalizePlanner(v, ctx), repairSteps: (v, _seed, ctx) => plannerSteps(v, ctx) } },
   // weeks are the heaviest items of all
   splits: [{ path: 'weekPlanner.weeks', chunkSize: 4 }],
 })

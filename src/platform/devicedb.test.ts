@@ -1,5 +1,5 @@
 import 'fake-indexeddb/auto'
-import { IDBFactory } from 'fake-indexeddb'
+import { IDBFactory, IDBObjectStore, IDBRequest } from 'fake-indexeddb'
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import {
   checkSplits, compareStored, DeviceDbWriteError, openDeviceDb, readAll, STORE, writeChanges, writeRecord,
@@ -78,6 +78,82 @@ describe('device database: round trip', () => {
     await db.put(STORE, [{ id: 'other' }], 'notes:1')
     await db.delete(STORE, 'log')
     expect(await compareStored(db, rec)).toEqual(['log', 'notes'])
+  })
+})
+
+describe('device database: reading in short tasks', () => {
+  /**
+   * Logs, as a browser pays for it, each unpacking of stored values: a request's result read
+   * for the first time, with how many entries it holds. `pause` marks the page's turns.
+   */
+  function watchUnpacking(log: string[]): () => void {
+    const holds = new WeakMap<object, (r: unknown) => number>()
+    const proto = IDBObjectStore.prototype as unknown as Record<'get' | 'getAll', (...a: unknown[]) => object>
+    const { get, getAll } = proto
+    proto.get = function (this: unknown, ...a: unknown[]) { const r = get.apply(this, a); holds.set(r, () => 1); return r }
+    proto.getAll = function (this: unknown, ...a: unknown[]) { const r = getAll.apply(this, a); holds.set(r, (v) => (v as unknown[]).length); return r }
+    const result = Object.getOwnPropertyDescriptor(IDBRequest.prototype, 'result')!
+    const seen = new WeakSet<object>()
+    Object.defineProperty(IDBRequest.prototype, 'result', {
+      ...result,
+      get(this: object) {
+        const v: unknown = result.get!.call(this)
+        const count = holds.get(this)
+        if (count && !seen.has(this)) { seen.add(this); log.push(`unpack ${count(v)}`) }
+        return v
+      },
+    })
+    return () => { proto.get = get; proto.getAll = getAll; Object.defineProperty(IDBRequest.prototype, 'result', result) }
+  }
+
+  it('unpacks one stored entry per turn of the page, and puts the record together after one more', async () => {
+    const db = await fresh()
+    const rec = record(7)
+    await writeRecord(db, rec, SPLITS)
+    const entries = Object.keys(await raw(db)).length
+    const log: string[] = []
+    const restore = watchUnpacking(log)
+    let back
+    try {
+      back = await readAll(db, async () => { log.push('pause') })
+    } finally { restore() }
+    expect(back.unreadable).toEqual([])
+    expect(back.parts).toEqual(rec)
+    expect(log).toEqual([...Array.from({ length: entries }, () => ['pause', 'unpack 1']).flat(), 'pause'])
+  })
+
+  it('reads the record as it stood when the read began, whatever is written during its turns', async () => {
+    const db = await fresh()
+    const rec = record(4)
+    await writeRecord(db, rec, SPLITS)
+    let writing: Promise<void> | undefined
+    const back = await readAll(db, async () => {
+      writing ??= writeChanges(db, { ...rec, settings: { lang: 'en' }, notes: [] }, { parts: ['settings', 'notes'] }, SPLITS)
+      await new Promise((r) => setTimeout(r, 0))
+    })
+    expect(back.parts).toEqual(rec)
+    await writing
+    expect((await readAll(db)).parts).toEqual({ ...rec, settings: { lang: 'en' }, notes: [] })
+  })
+
+  it('a value the browser cannot read back costs only its own part, the others load', async () => {
+    const db = await fresh()
+    const rec = record(4)
+    await writeRecord(db, rec, SPLITS)
+    const proto = IDBObjectStore.prototype as unknown as { get: (k: unknown) => unknown }
+    const realGet = proto.get
+    const spy = vi.spyOn(proto, 'get').mockImplementation(function (this: unknown, k: unknown) {
+      if (k === 'study.sessions:1') throw new DOMException('the value could not be read', 'DataError')
+      return realGet.call(this, k)
+    })
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => {})
+    try {
+      const { parts, unreadable } = await readAll(db)
+      expect(unreadable.map((u) => [u.key, u.reason])).toEqual([['study', 'chunk study.sessions:1 unreadable']])
+      expect(Object.keys(unreadable[0].raw.chunks).sort()).toEqual(['study.sessions:0', 'study.sessions:1', 'study.sessions:count'])
+      const { study: _study, ...rest } = rec
+      expect(parts).toEqual(rest)
+    } finally { spy.mockRestore(); warn.mockRestore() }
   })
 })
 

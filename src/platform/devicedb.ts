@@ -6,7 +6,7 @@
 // This layer knows nothing of the app: which arrays are split, and how finely, is the
 // caller's list of `SplitPath`s.
 import { wrap, unwrap, type IDBPDatabase } from 'idb'
-import { later, cancel } from './clock'
+import { later, cancel, taskSlicer } from './clock'
 import { isQuotaError } from './storage'
 
 export const DB_NAME = 'vantora'
@@ -185,26 +185,30 @@ export function openDeviceDb(factory: IDBFactory | null | undefined = globalThis
 // ---------------------------------------------------------------- reading
 
 /**
- * Entries per bulk read. The browser unpacks a read's values in the task that delivers it,
- * so one read of the whole store is one task as long as the record is big; reads of a few
- * entries each are as many short tasks.
+ * Longest stretch of unpacking read values before the page gets a turn. The browser unpacks
+ * a stored value when its request's `result` is first read (and a request that holds many
+ * values, or requests whose results arrive together, in one go), so each entry has a request
+ * of its own and the results are read one by one, with a turn for the page between them: no
+ * task unpacks much more than this and the largest single entry.
  */
-const READ_BATCH = 6
+const READ_SLICE_MS = 30
 
-async function readEverything(db: DeviceDb): Promise<Map<string, unknown>> {
+async function readEverything(db: DeviceDb, pause: () => Promise<void>): Promise<Map<string, unknown>> {
   const out = new Map<string, unknown>()
   try {
+    // One transaction: every request sees the same stored record. Its results are read once
+    // it has completed, so nothing is unpacked while requests are still answered together.
     const tx = db.transaction(STORE, 'readonly')
     const keys = await tx.store.getAllKeys()
-    const batches: IDBValidKey[][] = []
-    for (let i = 0; i < keys.length; i += READ_BATCH) batches.push(keys.slice(i, i + READ_BATCH))
-    // One transaction: the batches see the same stored record, however long they take. The
-    // keys come sorted, so the range from a batch's first key to its last holds just that batch.
-    const values = await Promise.all(batches.map((b) => tx.store.getAll(IDBKeyRange.bound(b[0], b[b.length - 1]))))
-    batches.forEach((b, n) => {
-      if (values[n].length !== b.length) throw new Error('the stored entries changed during the read')
-      b.forEach((k, i) => out.set(String(k), values[n][i]))
-    })
+    const store = unwrap(tx).objectStore(STORE)
+    const requests = keys.map((k) => store.get(k))
+    await tx.done
+    for (let i = 0; i < keys.length; i++) {
+      await pause()
+      const value: unknown = requests[i].result
+      if (value === undefined) throw new Error('the stored entries changed during the read')
+      out.set(String(keys[i]), value)
+    }
     return out
   } catch (e) {
     out.clear()
@@ -215,6 +219,7 @@ async function readEverything(db: DeviceDb): Promise<Map<string, unknown>> {
   const keys = await db.getAllKeys(STORE)
   for (const k of keys) {
     try {
+      await pause()
       out.set(String(k), await db.get(STORE, k))
     } catch (e) {
       out.set(String(k), new UnreadableValue(describe(e)))
@@ -230,10 +235,13 @@ class UnreadableValue {
 /**
  * Every part of the stored record, split arrays put back together. A part whose entry or
  * one of whose chunks cannot be read or does not fit is left out of `parts` and reported in
- * `unreadable` with what was stored for it; the other parts load.
+ * `unreadable` with what was stored for it; the other parts load. `pause` is awaited before
+ * each entry is unpacked and before the record is put together: the page's turns.
  */
-export async function readAll(db: DeviceDb): Promise<ReadResult> {
-  return assemble(await readEverything(db))
+export async function readAll(db: DeviceDb, pause: () => Promise<void> = taskSlicer(READ_SLICE_MS).pause): Promise<ReadResult> {
+  const entries = await readEverything(db, pause)
+  await pause()
+  return assemble(entries)
 }
 
 /** What the early read found: the open database and its record, or why it could not be read. */

@@ -7,7 +7,8 @@ import { $, $$, must } from '../test-kit/dom'
 import { ROADMAP_PAGE, rmGoal, rmMilestone, rmSub } from '../test-kit/roadmap'
 import './index'
 import { renderRoadmap } from './roadmap-view'
-import { goalRing, graphGeometry, isTap, mixNight, ringRadii } from './roadmap-graph'
+import fc from 'fast-check'
+import { fixed2, goalRing, graphGeometry, isTap, mixNight, ringRadii } from './roadmap-graph'
 import { roadmapGraph } from './roadmap-graph-entry'
 
 // the graph's code is a chunk of its own, in before anything here is drawn
@@ -54,6 +55,14 @@ describe('graph geometry', () => {
     expect(isTap(100, 100, 1700, press)).toBe(false)
   })
 
+  it('writes a coordinate to two decimals exactly as the number itself is written', () => {
+    const asNumber = (n: number) => String(Math.round(n * 100) / 100)
+    expect([0, -0, 0.004, -0.004, 0.005, -0.005, 1.5, -1.5, 288, -92.1, 12.345, 1e15, NaN].map(fixed2)).toEqual(
+      ['0', '0', '0', '0', '0.01', '0', '1.5', '-1.5', '288', '-92.1', asNumber(12.345), '1000000000000000', 'NaN'])
+    fc.assert(fc.property(fc.double({ min: -1e7, max: 1e7, noNaN: true }), (n) => fixed2(n) === asNumber(n)))
+    fc.assert(fc.property(fc.integer({ min: -1e9, max: 1e9 }), (h) => fixed2(h / 100) === asNumber(h / 100)))
+  })
+
   it('mixes a share of the colour into the night blue', () => {
     expect(mixNight('#ffffff', 1)).toBe('#ffffff')
     expect(mixNight('#ffffff', 0)).toBe('#0f1523')
@@ -87,6 +96,29 @@ describe('the drawing', () => {
     expect(svg.contains(turn)).toBe(false)
     expect(turn.contains(must('#rm-graph-view'))).toBe(true)
     expect(turn.querySelector('svg')?.getAttribute('viewBox')).toBe(svg.getAttribute('viewBox'))
+  })
+
+  it('the ticks of a goal\'s finished milestones are one text, a glyph centred on each; sub-milestones take their colours from their goal\'s group', () => {
+    state.roadmapGoals = [rmGoal('g', { deadline: inDays(10), color: '#10b981' })]
+    state.milestones = [rmMilestone('m1', { goalId: 'g' }), rmMilestone('m2', { goalId: 'g' }), rmMilestone('m3', { goalId: 'g' }), rmMilestone('u', { goalId: null })]
+    state.subMilestones = [rmSub('s1', 'm1', { done: true }), rmSub('s2', 'm2'), rmSub('s3', 'm3', { done: true }), rmSub('s4', 'm3', { done: true }), rmSub('su', 'u', { done: true })]
+    // the unassigned milestone has no sub-milestone drawn, but counts it: finished and ticked too
+    renderRoadmap()
+    const centre = (id: string) => { const c = must(`.rm-node[data-id="${id}"]`); return [c.getAttribute('cx'), c.getAttribute('cy')] }
+    const ticks = $$('.rm-g-tick')
+    expect(ticks).toHaveLength(2)
+    const [goalTicks, unTicks] = ticks
+    expect(goalTicks.closest('[data-gk]')?.getAttribute('data-gk')).toBe('n:g')
+    expect(goalTicks.textContent).toBe('✓✓')
+    expect(goalTicks.getAttribute('x')!.split(' ')).toEqual([centre('m1')[0], centre('m3')[0]])
+    expect(goalTicks.getAttribute('y')!.split(' ')).toEqual([centre('m1')[1], centre('m3')[1]])
+    expect([unTicks.getAttribute('x'), unTicks.getAttribute('y'), unTicks.textContent]).toEqual([...centre('u'), '✓'])
+    // the dim fill, outline and full colour of the sub-milestones are their goal's
+    const group = must('.rm-node[data-id="s2"]').parentElement!
+    expect([group.getAttribute('fill'), group.getAttribute('stroke'), group.getAttribute('color')]).toEqual([mixNight('#10b981', 0.4), '#10b981', '#10b981'])
+    expect(group.classList.contains('rm-g-small')).toBe(false)
+    expect($$('.rm-node[data-type="sub"]').map((c) => [c.dataset.id, c.classList.contains('on')])).toEqual([['s1', true], ['s2', false], ['s3', true], ['s4', true]])
+    expect($$('.rm-node[data-type="sub"]').every((c) => c.parentElement === group)).toBe(true)
   })
 
   it('labels are escaped data, colours only #rrggbb; a milestone of a removed goal moves to the unassigned ring', () => {

@@ -65,7 +65,21 @@ export function mixNight(color: string, share: number): string {
   return `#${a.map((v, i) => Math.round(v * share + b[i] * (1 - share)).toString(16).padStart(2, '0')).join('')}`
 }
 
-const r2 = (n: number) => Math.round(n * 100) / 100
+/**
+ * A coordinate to two decimals, as `String(Math.round(n * 100) / 100)` writes it, from whole
+ * numbers: thousands of them go into a drawing, and a whole number is written far faster than
+ * a fraction is.
+ */
+export function fixed2(n: number): string {
+  const h = Math.round(n * 100)
+  if (!(Math.abs(h) < 1e12)) return String(h / 100)
+  const a = h < 0 ? -h : h
+  const frac = a % 100
+  const whole = `${h < 0 ? '-' : ''}${(a - frac) / 100}`
+  if (!frac) return whole === '-0' ? '0' : whole
+  return frac % 10 ? `${whole}.${frac < 10 ? '0' : ''}${frac}` : `${whole}.${frac / 10}`
+}
+const r2 = fixed2
 const frac = (v: number) => v - Math.floor(v)
 const mean = (ps: number[]) => (ps.length ? Math.round(ps.reduce((a, b) => a + b, 0) / ps.length) : 0)
 
@@ -73,6 +87,34 @@ interface Placed { x: number; y: number }
 
 function node(type: string, id: string | null, label: string, sub: string | null, x: number, y: number, inner: SafeHtml): SafeHtml {
   return html`<g class="rm-node" data-type="${type}"${id ? html` data-id="${id}"` : ''} data-label="${label}"${sub !== null ? html` data-sub="${sub}"` : ''} transform="translate(${r2(x)} ${r2(y)})">${inner}</g>`
+}
+
+// Titles and ids rarely hold a character that needs escaping: look before replacing.
+const NEEDS_ESC = /[&<>"']/
+const escText = (v: string): string => (NEEDS_ESC.test(v) ? esc(v) : v)
+
+// Where the s-th of n sub-milestones sits around its milestone, as offsets (x, y, x, y …): the
+// same for every milestone with n of them, so the angles are worked out once per n.
+const orbits = new Map<string, number[]>()
+function orbit(n: number, r: number): number[] {
+  const key = `${n} ${r}`
+  let o = orbits.get(key)
+  if (!o) {
+    o = []
+    for (let s = 0; s < n; s++) { const a = (2 * Math.PI * s) / n - Math.PI / 2; o.push(r * Math.cos(a), r * Math.sin(a)) }
+    orbits.set(key, o)
+  }
+  return o
+}
+
+// The ticks of a goal's finished milestones as one text of positioned glyphs: each glyph with a
+// position of its own is anchored on its own, so every tick stands centred on its milestone as a
+// text of its own would, and lets the pointer through to it.
+class Ticks {
+  private xs: string[] = []
+  private ys: string[] = []
+  add(x: number, y: number): void { this.xs.push(r2(x)); this.ys.push(r2(y)) }
+  markup(): string { return this.xs.length ? `<text class="rm-g-tick" x="${this.xs.join(' ')}" y="${this.ys.join(' ')}">${'✓'.repeat(this.xs.length)}</text>` : '' }
 }
 
 interface GraphModel { side: number; sig: string; chunks: [string, string][]; top: string }
@@ -87,7 +129,8 @@ function graphModel(progress: Map<string, number>): GraphModel {
   const pct = (v: number) => { let t = pctCache.get(v); if (t === undefined) { t = `${faNum(v)}%`; pctCache.set(v, t) } return t }
   let width = 900
   try { if (typeof window.innerWidth === 'number' && window.innerWidth > 0) width = window.innerWidth } catch { /* assumed */ }
-  const g = graphGeometry(width < 640)
+  const compact = width < 640
+  const g = graphGeometry(compact)
   const allGoals: RoadmapGoal[] = goals().filter(Boolean)
   const allMs: Milestone[] = milestones().filter(Boolean)
   const subs: SubMilestone[] = subMilestones().filter(Boolean)
@@ -129,9 +172,6 @@ function graphModel(progress: Map<string, number>): GraphModel {
 
   const seg = (a: Placed, b: Placed) => `M${r2(a.x)} ${r2(a.y)}L${r2(b.x)} ${r2(b.y)}`
   const path = (d: string, stroke: string, w: number, op: number, dash = '') => (d ? `<path d="${d}" fill="none" stroke="${stroke}" stroke-width="${w}" opacity="${op}"${dash ? ` stroke-dasharray="${dash}"` : ''}/>` : '')
-  // a milestone is one circle carrying its node data, and the tick of a finished one a text
-  // beside it that lets the pointer through: no group around each of hundreds of them
-  const tick = (at: Placed) => `<text class="rm-g-tick" x="${r2(at.x)}" y="${r2(at.y)}">✓</text>`
   const sun: Placed = { x: c, y: c }
   const spokes: string[] = []
   const linkChunks: [string, string][] = []
@@ -144,6 +184,7 @@ function graphModel(progress: Map<string, number>): GraphModel {
     list.forEach((goal, k) => {
       const ang = (2 * Math.PI * k) / list.length - Math.PI / 2
       const gp: Placed = { x: c + R * Math.cos(ang), y: c + R * Math.sin(ang) }
+      const gx = r2(gp.x), gy = r2(gp.y)
       const colorG = safeHex(goal.color, '#a855f7')
       const colorM = safeHex(goal.color, '#38bdf8')
       const ms = byGoal.get(goal.id) ?? []
@@ -166,31 +207,35 @@ function graphModel(progress: Map<string, number>): GraphModel {
       const arcR = g.goalR - 2
       const circ = 2 * Math.PI * arcR
       const nodes: string[] = [node('goal', goal.id, goal.title, `${faNum(gProg)}% · ${faNum(ms.length)} ${T('rm.milestone')}`, gp.x, gp.y, html`<circle r="${g.goalR + 6}" fill="${colorG}" opacity=".08"/><circle class="rm-g-body" r="${g.goalR}" fill="${mixNight(colorG, 0.25)}" stroke="${colorG}" stroke-width="1.8"/>${gProg > 0 ? html`<circle class="rm-g-arc" r="${arcR}" fill="none" stroke="${colorG}" stroke-width="2.5" stroke-linecap="round" stroke-dasharray="${r2(circ)}" stroke-dashoffset="${r2(circ * (1 - gProg / 100))}" transform="rotate(-90)"/>` : ''}<text text-anchor="middle" dominant-baseline="central" fill="#fff" font-weight="700" font-size="${g.pctFont}">${faNum(gProg)}%</text><text text-anchor="middle" y="${g.goalR + 15}" fill="#e2e8f0" font-weight="700" font-size="${g.titleFont}">${Array.from(goal.title || '').slice(0, 16).join('')}</text>`).value]
-      let links = '', subLinks = ''
-      const subDim = mixNight(colorM, 0.4), msDim = mixNight(colorM, 0.3)
-      const subNodes: string[] = []
+      let links = '', subLinks = '', subNodes = ''
+      const ticks = new Ticks()
+      const msDim = mixNight(colorM, 0.3)
       ms.forEach((m, j) => {
         const a2 = ms.length === 1 ? ang : (2 * Math.PI * j) / ms.length - Math.PI / 2
-        const mp: Placed = { x: gp.x + g.mOrbit * Math.cos(a2), y: gp.y + g.mOrbit * Math.sin(a2) }
-        links += seg(gp, mp)
+        const mx = gp.x + g.mOrbit * Math.cos(a2), my = gp.y + g.mOrbit * Math.sin(a2)
+        const at = `${r2(mx)} ${r2(my)}`
+        links += `M${gx} ${gy}L${at}`
         const pm = p(m)
         const blocked = m.status === 'blocked'
         const fill = pm === 100 ? colorM : blocked ? '#f43f5e' : msDim
-        nodes.push(`<circle class="rm-node rm-g-body" data-type="milestone" data-id="${esc(m.id)}" data-label="${esc(m.title)}" data-sub="${pct(pm)}" cx="${r2(mp.x)}" cy="${r2(mp.y)}" r="${g.msR}" fill="${fill}" stroke="${blocked ? '#f43f5e' : colorM}" stroke-width="1.5"/>${pm === 100 ? tick(mp) : ''}`)
-        const ss = subsBy.get(m.id) ?? []
-        ss.forEach((sm, si) => {
-          const a3 = (2 * Math.PI * si) / ss.length - Math.PI / 2
-          const sp: Placed = { x: mp.x + g.sOrbit * Math.cos(a3), y: mp.y + g.sOrbit * Math.sin(a3) }
-          subLinks += seg(mp, sp)
-          // a sub-milestone is one circle carrying its own node data (hundreds of them stay light)
-          // radius and colours come from the goal's group through the style sheet: fewer attributes to parse
-          subNodes.push(`<circle class="rm-node rm-g-body rm-g-sub${sm.done ? ' on' : ''}" data-type="sub" data-id="${esc(sm.id)}" data-label="${esc(sm.title)}" cx="${r2(sp.x)}" cy="${r2(sp.y)}"/>`)
-        })
+        nodes.push(`<circle class="rm-node rm-g-body" data-type="milestone" data-id="${escText(m.id)}" data-label="${escText(m.title)}" data-sub="${pct(pm)}" cx="${r2(mx)}" cy="${r2(my)}" r="${g.msR}" fill="${fill}" stroke="${blocked ? '#f43f5e' : colorM}" stroke-width="1.5"/>`)
+        if (pm === 100) ticks.add(mx, my)
+        const ss = subsBy.get(m.id)
+        if (!ss) return
+        const around = orbit(ss.length, g.sOrbit)
+        for (let si = 0; si < ss.length; si++) {
+          const sm = ss[si]
+          const sx = r2(mx + around[2 * si]), sy = r2(my + around[2 * si + 1])
+          subLinks += `M${at}L${sx} ${sy}`
+          // one circle per sub-milestone carrying its node data, nothing else: its size and
+          // colours are inherited from the goal's group and the style sheet
+          subNodes += `<circle class="rm-node rm-g-sub${sm.done ? ' on' : ''}" data-type="sub" data-id="${escText(sm.id)}" data-label="${escText(sm.title)}" cx="${sx}" cy="${sy}"/>`
+        }
       })
       const made = {
         sig,
         links: [`l:${goal.id}`, path(links, colorM, 1, 0.4) + path(subLinks, colorM, 0.7, 0.3)] as [string, string],
-        nodes: [`n:${goal.id}`, nodes.join('') + (subNodes.length ? `<g style="--gc:${colorM};--gd:${subDim};--sr:${g.subR}px">${subNodes.join('')}</g>` : '')] as [string, string],
+        nodes: [`n:${goal.id}`, nodes.join('') + ticks.markup() + (subNodes ? `<g class="rm-g-subs${compact ? ' rm-g-small' : ''}" fill="${mixNight(colorM, 0.4)}" stroke="${colorM}" color="${colorM}">${subNodes}</g>` : '')] as [string, string],
       }
       linkChunks.push(made.links)
       nodeChunks.push(made.nodes)
@@ -200,6 +245,7 @@ function graphModel(progress: Map<string, number>): GraphModel {
   goalMemo = memo
   let unSpokes = ''
   const unNodes: string[] = []
+  const unTicks = new Ticks()
   unassigned.forEach((m, u) => {
     const ang = (2 * Math.PI * u) / unassigned.length - Math.PI / 2
     const mp: Placed = { x: c + g.unR * Math.cos(ang), y: c + g.unR * Math.sin(ang) }
@@ -207,7 +253,8 @@ function graphModel(progress: Map<string, number>): GraphModel {
     const pm = p(m)
     const blocked = m.status === 'blocked'
     const look = pm === 100 ? 'fill="#10b981" stroke="#10b981"' : blocked ? 'fill="#f43f5e" stroke="#f43f5e"' : `fill="${mixNight('#94a3b8', 0.3)}" stroke="#94a3b8" stroke-dasharray="2 2"`
-    unNodes.push(`<circle class="rm-node rm-g-body" data-type="milestone" data-id="${esc(m.id)}" data-label="${esc(m.title)}" data-sub="${pct(pm)}" cx="${r2(mp.x)}" cy="${r2(mp.y)}" r="${g.msR}" ${look} stroke-width="1.5"/>${pm === 100 ? tick(mp) : ''}`)
+    unNodes.push(`<circle class="rm-node rm-g-body" data-type="milestone" data-id="${escText(m.id)}" data-label="${escText(m.title)}" data-sub="${pct(pm)}" cx="${r2(mp.x)}" cy="${r2(mp.y)}" r="${g.msR}" ${look} stroke-width="1.5"/>`)
+    if (pm === 100) unTicks.add(mp.x, mp.y)
   })
   const overall = mean(allMs.map(p))
   const sunNode = node('sun', null, L('چشم\u200cانداز', 'Vision'), `${faNum(overall)}% · ${faNum(allGoals.length)} ${L('هدف', 'goals')}`, c, c,
@@ -217,7 +264,7 @@ function graphModel(progress: Map<string, number>): GraphModel {
     ...linkChunks,
     ['sun', sunNode],
     ...nodeChunks,
-    ['un', unNodes.join('')],
+    ['un', unNodes.join('') + unTicks.markup()],
   ]
   return { side, top, chunks, sig: `${side}|${top.length}|${ringCircles}|${currentLang()}|${chunks.map((x) => x[0]).join(',')}` }
 }

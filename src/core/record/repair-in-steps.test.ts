@@ -35,15 +35,31 @@ const badIds = (() => {
   return r
 })()
 
+describe('a list mapped in steps', () => {
+  it.each([[0, 3, 0], [1, 3, 0], [3, 3, 0], [4, 3, 1], [7, 3, 2], [5, 1, 4]])('%i items, %i a piece, stop %i times and map every item in order', async (n, size, stops) => {
+    const { mapInSteps } = await import('./util')
+    const items = Array.from({ length: n }, (_, i) => i)
+    const seen: number[] = []
+    const steps = mapInSteps(items, (x) => { seen.push(x); return x * 10 }, size)
+    let pieces = 0
+    let step = steps.next()
+    // no piece maps more than `size` items
+    while (!step.done) { expect(seen.length).toBeLessThanOrEqual((pieces + 1) * size); pieces++; step = steps.next() }
+    expect(pieces).toBe(stops)
+    expect(step.value).toEqual(items.map((x) => x * 10))
+  })
+})
+
 describe('the repair in steps', () => {
   it.each([
-    // one pause per part, more inside the parts with long lists that are there, and more in
-    // the look for unusable ids through its some 66,000 records
-    ['the heavy record of every area', heavy, 23 + 4 + 2 + 2 + 30],
-    ['a record with damaged parts', damaged, 23 + 4 + 2],
+    // one pause per part, more inside the parts with long lists that are there (finance
+    // between its lists and every 1,000 of its 5,000 transactions, the planner every 8 of its
+    // 52 weeks), and more in the look for unusable ids through its some 66,000 records
+    ['the heavy record of every area', heavy, 23 + (5 + 4) + 6 + 2 + 2 + 30],
+    ['a record with damaged parts', damaged, 23 + 5 + 2],
     ['no record at all', null, 23],
     // found, they are replaced in a second look, which stops as often
-    ['the heavy record with ids markup can\'t carry', badIds, 23 + 4 + 2 + 2 + 2 * 30],
+    ['the heavy record with ids markup can\'t carry', badIds, 23 + (5 + 4) + 6 + 2 + 2 + 2 * 30],
   ])('gives what the one-go repair gives: %s', async (_name, raw, least) => {
     const once = (await repairer()).normalizeState(structuredClone(raw), { owned: true })
     let pauses = 0

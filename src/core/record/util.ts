@@ -184,6 +184,19 @@ export function makeCtx(dayName?: (iso: string) => string): Ctx {
   return { now: t, today: deviceDayISO(t), dayName: dayName ?? (() => '') }
 }
 
+/**
+ * `items.map(fn)` as a piece of a repair in steps: it stops after every `size` items, so a
+ * long list costs many short pieces rather than one long one.
+ */
+export function* mapInSteps<T, U>(items: readonly T[], fn: (item: T) => U, size: number): Generator<void, U[], void> {
+  const out: U[] = []
+  for (let i = 0; i < items.length; i++) {
+    if (i > 0 && i % size === 0) yield
+    out.push(fn(items[i]))
+  }
+  return out
+}
+
 /** Runs a repair written in steps (a generator) to its end in one go and gives its result. */
 export function drainSteps<T>(steps: Generator<unknown, T, void>): T {
   let step = steps.next()
