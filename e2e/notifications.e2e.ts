@@ -87,6 +87,35 @@ test('the unread bell pulses by transform and opacity alone, so the idle page pa
   await expect.poll(async () => (await endless()).filter((a) => a.on === 'notif-bell-btn')).toEqual([])
 })
 
+// the blurred mask of a layer is drawn again for every frame of what lies under it
+const layers: [string, string, (page: Page) => Promise<void>][] = [
+  ['a form', '#form-mask', async (page) => {
+    await page.locator('#tabs-container .tab-btn[data-tab="finance"]').click()
+    await page.locator('.fin-tab[data-tab="transactions"]').click()
+    await page.locator('[data-act="finance.newTx"][data-type="expense"]').click()
+  }],
+  ['the note editor', '#editor-mask', async (page) => {
+    await page.locator('#tabs-container .tab-btn[data-tab="notes"]').click()
+    await page.locator('#notes-content [data-note-card="note_1"] .nt-open').click()
+  }],
+]
+for (const [name, mask, show] of layers) {
+  test(`under ${name} that covers the page the ring holds still, and pulses again once it is closed`, async ({ page }) => {
+    await open(page, everything('en'))
+    await expect(bell(page)).toHaveClass(/has-unread/)
+    const ring = () => page.evaluate(() => document.getAnimations()
+      .filter((a) => (a.effect as KeyframeEffect).target?.id === 'notif-bell-btn')
+      .map((a) => a.playState))
+    await expect.poll(ring).toEqual(['running'])
+    await show(page)
+    await expect(page.locator(mask)).toBeVisible()
+    await expect.poll(ring).toEqual(['paused'])
+    await page.keyboard.press('Escape')
+    await expect(page.locator(mask)).toBeHidden()
+    await expect.poll(ring).toEqual(['running'])
+  })
+}
+
 test('the panel lists rows as text, marks all read, keeps a switched-off category unread, and closes on a click outside or a scroll', async ({ page }) => {
   const errors = collectErrors(page)
   const rec = everything('en')

@@ -13,7 +13,8 @@ const RUNS = Number(process.env.BENCH_RUNS || 30)
 const fig = (a) => `median ${median(a).toFixed(2)} ms, p95 ${p95(a).toFixed(2)} ms, worst ${worst(a).toFixed(2)} ms`
 const pass = (ok) => (ok ? 'within' : 'OVER')
 
-const bench = await openBench(PORT)
+// BENCH_DIR=<a built page> measures that build instead of the fresh one (an older one, to compare)
+const bench = await openBench(PORT, { dir: process.env.BENCH_DIR || undefined })
 try {
   const rec = heavyRecord()
   const ctx = await bench.context(rec, { seed: 'idb' })
@@ -73,6 +74,8 @@ try {
     for (let i = 0; i < runs; i++) {
       document.querySelector('.bc-card [data-act="business.mkt.quick"]').click()
       document.getElementById('cq-amount').value = String(1000 + i)
+      // the form as a person fills it: its opening drawn before the timed click
+      await new Promise((r) => setTimeout(r, 300))
       let stored = null
       const r = await window.__bench.time(() => {
         const t0 = performance.now()
@@ -91,6 +94,7 @@ try {
     const out = []
     for (let i = 0; i < runs; i++) {
       document.querySelector('.bc-card [data-act="business.fc.pay"]').click()
+      await new Promise((r) => setTimeout(r, 300))
       let stored = null
       const r = await window.__bench.time(() => {
         const t0 = performance.now()

@@ -65,14 +65,22 @@ try {
     return { budget, obligations, run, posted, ledger: n }
   }, RUNS)
 
+  // the saves are timed on the transactions page, which the planning pages above left
+  await page.locator('.fin-tab[data-tab="transactions"]').click()
+  await page.locator('.fin-tx-row').first().waitFor()
   const saves = await page.evaluate(async (runs) => {
     const fin = window.__vantoraFinance
     const out = []
+    if (!document.querySelector('.fin-tx-row')) throw new Error('the saves would not be timed on the transactions page')
+    // the form as a person fills it: its opening drawn (without a graphics card its blurred mask
+    // takes a few tens of ms) before the click that is timed
+    const filled = () => new Promise((r) => setTimeout(r, 300))
     const before = window.__vantora.state.finance.transactions.length
     for (let i = 0; i < runs; i++) {
       fin.openTransactionModal('expense')
       document.getElementById('tx-amount').value = String(1000 + i)
       document.getElementById('tx-bank').value = 'bk_h_main'
+      await filled()
       out.push(await window.__bench.time(() => document.querySelector('[data-act="finance.saveForm"]').click(), 200))
       await window.__vantora.whenWritten()
     }
@@ -80,9 +88,10 @@ try {
     const closes = []
     for (let i = 0; i < runs; i++) {
       fin.openTransactionModal('expense')
+      await filled()
       closes.push((await window.__bench.time(() => document.querySelector('#form-body [data-act="core.form.close"]').click(), 200)).paint)
     }
-    return { out, closes, added: window.__vantora.state.finance.transactions.length - before }
+    return { out, closes, added: window.__vantora.state.finance.transactions.length - before, rows: document.querySelectorAll('.fin-tx-row').length }
   }, RUNS)
   if (saves.added !== RUNS) throw new Error(`the form saved ${saves.added} of ${RUNS} transactions`)
 
@@ -95,7 +104,7 @@ try {
   console.log(`Finance dashboard draw (script): ${fig(draws.dash)} — budget median 20 ms: ${pass(median(draws.dash) < 20)}`)
   console.log(`transactions page draw (script): ${fig(draws.page)} — budget median 20 ms: ${pass(median(draws.page) < 20)}`)
   console.log(`the form closed without saving, to paint (the floor of the figure below): ${fig(saves.closes)}`)
-  console.log(`a transaction saved from the form, to paint: ${fig(savePaint)}; ${worst(saveTask) > 0 ? `longest task ${worst(saveTask).toFixed(0)} ms` : 'no task over 50 ms'} — budget median 50 ms: ${pass(median(savePaint) < 50)}, no task over 100 ms: ${pass(worst(saveTask) <= 100)}`)
+  console.log(`a transaction saved from the form on the transactions page (${saves.rows} rows shown), to paint: ${fig(savePaint)}; ${worst(saveTask) > 0 ? `longest task ${worst(saveTask).toFixed(0)} ms` : 'no task over 50 ms'} — budget median 50 ms: ${pass(median(savePaint) < 50)}, no task over 100 ms: ${pass(worst(saveTask) <= 100)}`)
 
   // ---- the business suite: each page's draw, a hidden tab, an order's status change ----
   await openSuiteTab(page, 'businesses')

@@ -24,7 +24,8 @@ const line = (what, rs, budget) => {
 }
 const load = () => os.loadavg().map((x) => x.toFixed(1)).join(' / ')
 
-const bench = await openBench(PORT)
+// BENCH_DIR=<a built page> measures that build instead of the fresh one (an older one, to compare)
+const bench = await openBench(PORT, { dir: process.env.BENCH_DIR || undefined })
 try {
   const rec = heavyRecord()
   const ctx = await bench.context(rec, { seed: 'idb' })
@@ -51,21 +52,27 @@ try {
   const fin = await page.evaluate(async (runs) => {
     const f = window.__vantoraFinance
     const saves = [], edits = [], floor = []
+    // the form as a person fills it: its opening drawn (without a graphics card its blurred mask
+    // takes a few tens of ms) before the click that is timed, which no person makes 30 ms after it opens
+    const filled = () => new Promise((r) => setTimeout(r, 300))
     for (let i = 0; i < runs; i++) {
       f.openTransactionModal('expense')
       document.getElementById('tx-amount').value = String(1000 + i)
       document.getElementById('tx-bank').value = 'bk_h_main'
+      await filled()
       saves.push(await window.__bench.time(() => document.querySelector('[data-act="finance.saveForm"]').click(), 200))
       await window.__vantora.whenWritten()
     }
     for (let i = 0; i < runs; i++) {
       document.querySelectorAll('.fin-tx-row')[5 + i].click()
       document.getElementById('tx-amount').value = String(2000 + i)
+      await filled()
       edits.push(await window.__bench.time(() => document.querySelector('[data-act="finance.saveForm"]').click(), 200))
       await window.__vantora.whenWritten()
     }
     for (let i = 0; i < runs; i++) {
       f.openTransactionModal('expense')
+      await filled()
       floor.push(await window.__bench.time(() => document.querySelector('#form-body [data-act="core.form.close"]').click(), 200))
     }
     return { saves, edits, floor, rows: document.querySelectorAll('.fin-tx-row').length }

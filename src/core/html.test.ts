@@ -46,6 +46,34 @@ describe('patching in place', () => {
     seen.disconnect()
   })
 
+  it('a row put in among kept ones is the only node added: the rows after it are not moved, a page that drops its last keeps the rest', () => {
+    const keys = Array.from({ length: 12 }, (_, i) => String.fromCharCode(97 + i))
+    // the nodes each change puts into the list: the new rows, and a kept row that moved
+    const cases: [string, string[], number][] = [
+      ['a newest row at the top, the page one longer', ['n', ...keys], 1],
+      ['a newest row at the top, the last dropped off the page', ['n', ...keys.slice(0, -1)], 1],
+      ['a row in the middle', [...keys.slice(0, 5), 'n', ...keys.slice(5)], 1],
+      ['two new rows, at the top and at the end', ['n', ...keys, 'm'], 2],
+      ['a new row at the top and a kept one moved far', ['n', 'k', ...keys.filter((k) => k !== 'k')], 2],
+    ]
+    for (const [name, order, puts] of cases) {
+      patchHtml(box(), list(keys.map((k) => [k, k.toUpperCase()])))
+      const before = new Map(items().map((li) => [li.dataset.key, li]))
+      const added: string[] = []
+      const seen = new MutationObserver((l) => { for (const m of l) for (const n of m.addedNodes) added.push((n as HTMLElement).dataset?.key ?? '') })
+      seen.observe(box().querySelector('ul')!, { childList: true })
+      patchHtml(box(), list(order.map((k) => [k, k === 'n' ? 'New <b>' : k.toUpperCase()])))
+      seen.takeRecords().forEach((m) => { for (const n of m.addedNodes) added.push((n as HTMLElement).dataset?.key ?? '') })
+      seen.disconnect()
+      expect(items().map((li) => li.dataset.key), name).toEqual(order)
+      expect(items().map((li) => li.textContent), name).toEqual(order.map((k) => `${k === 'n' ? 'New <b>' : k.toUpperCase()}x`))
+      expect(items().filter((li) => before.has(li.dataset.key)).every((li) => before.get(li.dataset.key) === li), name).toBe(true)
+      const fresh = order.filter((k) => !before.has(k))
+      expect(added.length, name).toBe(puts)
+      expect(added.filter((k) => fresh.includes(k)).sort(), name).toEqual([...fresh].sort())
+    }
+  })
+
   it('an empty box takes the markup as it is parsed, and the next patch keeps its nodes', () => {
     const markup = html`<p id="a" class="x">A <b>1</b></p><!-- kept --><ul><li data-key="k">K</li></ul>text`
     const parsed = document.createElement('div')

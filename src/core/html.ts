@@ -233,16 +233,18 @@ function longestRising(seq: readonly number[]): Set<number> {
 
 /**
  * Puts the keyed rows already on the page into the order the new markup gives them, moving
- * as few as can be (those outside the longest run already in order). Left to itself the diff
- * moves every other row of a list in which one row moved far, and each moved row is laid out
- * afresh; rows whose key is not unique on either side are left to it.
+ * as few as can be (those outside the longest run already in order), and puts a new row in
+ * among them where the markup has it. Left to itself the diff moves every other row of a list
+ * in which one row moved far, and every row after one put in at the top (a list's newest
+ * entry), and each moved row is laid out afresh; rows whose key is not unique on either side
+ * are left to it.
  */
 function alignKeyedRows(from: Element, to: Element): void {
   const wanted = to.querySelectorAll('[data-key]')
   if (!wanted.length) return
   const have = new Map<string, Element | null>()
   for (const e of from.querySelectorAll('[data-key]')) { const k = keyOf(e); have.set(k, have.has(k) ? null : e) }
-  const groups = new Map<Element, string[]>()
+  const groups = new Map<Element, Element[]>()
   const seen = new Set<string>()
   const twice = new Set<string>()
   for (const e of wanted) {
@@ -252,26 +254,43 @@ function alignKeyedRows(from: Element, to: Element): void {
     const parent = e.parentElement
     if (!parent) continue
     const list = groups.get(parent)
-    if (list) list.push(k)
-    else groups.set(parent, [k])
+    if (list) list.push(e)
+    else groups.set(parent, [e])
   }
-  for (const keys of groups.values()) {
-    const rows = keys.filter((k) => !twice.has(k)).map((k) => have.get(k)).filter((e): e is Element => !!e)
-    if (rows.length < 2) continue
+  for (const group of groups.values()) {
+    const mine = group.filter((e) => !twice.has(keyOf(e)))
+    const rows = mine.map((e) => have.get(keyOf(e))).filter((e): e is Element => !!e)
+    if (!rows.length) continue
     const box = rows[0].parentElement
     if (!box || rows.some((r) => r.parentElement !== box)) continue
-    const place = new Map<Element, number>()
-    let i = 0
-    for (const c of box.children) place.set(c, i++)
-    const order = rows.map((r) => place.get(r) ?? 0)
-    const stay = longestRising(order)
-    if (stay.size === rows.length) continue
-    const first = rows[order.indexOf(Math.min(...order))]
-    rows.forEach((r, n) => {
-      if (stay.has(n)) return
-      if (n > 0) rows[n - 1].after(r)
-      else if (first !== r) box.insertBefore(r, first)
-    })
+    if (rows.length > 1) {
+      const place = new Map<Element, number>()
+      let i = 0
+      for (const c of box.children) place.set(c, i++)
+      const order = rows.map((r) => place.get(r) ?? 0)
+      const stay = longestRising(order)
+      if (stay.size < rows.length) {
+        const first = rows[order.indexOf(Math.min(...order))]
+        rows.forEach((r, n) => {
+          if (stay.has(n)) return
+          if (n > 0) rows[n - 1].after(r)
+          else if (first !== r) box.insertBefore(r, first)
+        })
+      }
+    }
+    // a row the page has not got yet goes in beside its neighbour, a copy of the new markup
+    // the diff then finds equal, so the rows after it keep their places
+    let prev: Element | null = null
+    for (const e of mine) {
+      const k = keyOf(e)
+      const got = have.get(k)
+      if (got) { prev = got; continue }
+      if (have.has(k)) continue
+      const copy = box.ownerDocument.importNode(e, true)
+      if (prev) prev.after(copy)
+      else box.insertBefore(copy, rows[0])
+      prev = copy
+    }
   }
 }
 
