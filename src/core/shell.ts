@@ -131,6 +131,15 @@ export function updateViewsVisibility(): void {
   }
 }
 
+let switching = false
+
+/**
+ * Whether the view being drawn is the one a tab switch is showing now: the page goes to its top
+ * right after, so a view may draw its first screen at once and the rest a frame later without
+ * moving anything the person is looking at.
+ */
+export const drawnForSwitch = (): boolean => switching
+
 export function switchTab(id: string): void {
   hooks.beforeTabSwitch.run(id)
   if (id === 'hall') return
@@ -139,7 +148,8 @@ export function switchTab(id: string): void {
   noteShown(id)
   renderTabs()
   updateViewsVisibility()
-  renderAll()
+  switching = true
+  try { renderAll() } finally { switching = false }
   scrollTopAfterPaint()
   dropWhenIdle()
 }
