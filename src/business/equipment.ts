@@ -4,9 +4,8 @@
 import { ui } from '../core/state'
 import { block, html, joinHtml, patchHtml, raw, type SafeHtml } from '../core/html'
 import { L } from '../core/texts'
-import { faNum, moneyHtml, toLatinDigits, uid } from '../core/format'
+import { faDecimals, faNum, moneyHtml, toLatinDigits, uid } from '../core/format'
 import { isISODay, todayISO } from '../core/dates'
-import { currentLang } from '../core/lang'
 import { buildDateField } from '../core/date-picker'
 import { closeFormModal, formModalIsOpen, openFormModal, reportFieldError, focusSoon } from '../core/form-modal'
 import { showUndoToast, toast } from '../core/toast'
@@ -100,16 +99,7 @@ export function equipmentTotals(list: readonly EquipmentItem[]): EquipmentTotals
   return { count: list.length, cost, value, depreciation, pct: heldCost ? Math.floor((depreciation / heldCost) * 100 + 0.5) : 0 }
 }
 
-const decimals = new Map<string, Intl.NumberFormat | null>()
-const oneDecimal = (n: number) => {
-  const lang = currentLang()
-  let f = decimals.get(lang)
-  if (f === undefined) {
-    try { f = new Intl.NumberFormat(lang === 'fa' ? 'fa-IR' : 'en-US', { minimumFractionDigits: 1, maximumFractionDigits: 1 }) } catch { f = null }
-    decimals.set(lang, f)
-  }
-  return f ? f.format(n) : n.toFixed(1)
-}
+const oneDecimal = (n: number) => faDecimals(n, 1, 1)
 
 /** "8 mo / 5 yr", "1.5 yr / 3 yr". */
 export function equipmentAgeLine(e: Partial<EquipmentItem>): string {

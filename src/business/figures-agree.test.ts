@@ -16,11 +16,8 @@ import { loadBusinessSuite } from './index'
 await loadBusinessSuite()
 import { changeTransaction, createAutoTransaction, type Transaction } from '../finance'
 import { FINANCE_PAGE } from '../test-kit/dom'
-import { removeOrder, updateOrderStatus } from './orders'
-import { reconcileOrderIncome } from './order-income'
-import { moveCampaignMoney } from './campaigns'
 import { syncPurchaseEntry } from './purchase-ledger'
-import { removeSupplierPurchase } from './purchases'
+import { isSuiteOp, runSuiteOp, SUITE_BIZ as BIZ, suiteAmount as amount, suiteBiz as bizI, suiteOpArbs, type SuiteOp } from '../test-kit/suite-ops'
 import { computeBizMetrics, computeBizTimeSeries } from './metrics'
 import { computeBizPnL } from './pnl'
 import type { Order } from './records'
@@ -30,7 +27,6 @@ let t = 0
 const at = (iso: string) => { t = new Date(`${iso}T12:00:00`).getTime() }
 let restore = () => {}
 
-const BIZ = ['biz_1', 'biz_2', ''] as const
 const STATES = ['new', 'shipped', 'delivered', 'returned', 'cancelled']
 const ledger = () => state.finance.transactions as Transaction[]
 const orders = () => state.finance.orders as Order[]
@@ -41,13 +37,8 @@ let seq = 0
 const next = (p: string) => `${p}_${(seq += 1)}`
 
 type Op =
-  | { k: 'order'; biz: number; day: number; total: number; status: string }
-  | { k: 'status'; n: number; status: string }
-  | { k: 'editOrder'; n: number; day: number; total: number; biz: number }
-  | { k: 'removeOrder'; n: number }
+  | SuiteOp
   | { k: 'invoice'; biz: number; day: number; paid: number; cancelled: boolean }
-  | { k: 'removeInvoice'; n: number }
-  | { k: 'campaign'; n: number; side: 'spend' | 'revenue'; to: number }
   | { k: 'posted'; source: 'fixed_cost' | 'hr_payment' | 'manual'; income: boolean; biz: number; day: number; amount: number; cancel: boolean }
 
 /** What an older version or a restored backup left behind. */
@@ -59,17 +50,10 @@ type Damage =
   | { k: 'cancelInvoice'; n: number }
   | { k: 'undeliveredWithEntry'; n: number }
 
-const amount = fc.integer({ min: 0, max: 5000 })
-const bizI = fc.integer({ min: 0, max: 2 })
 const day = fc.integer({ min: 0, max: 330 })
 const opArb: fc.Arbitrary<Op> = fc.oneof(
-  fc.record({ k: fc.constant('order' as const), biz: bizI, day, total: amount, status: fc.constantFrom(...STATES) }),
-  fc.record({ k: fc.constant('status' as const), n: fc.nat(), status: fc.constantFrom(...STATES) }),
-  fc.record({ k: fc.constant('editOrder' as const), n: fc.nat(), day, total: amount, biz: bizI }),
-  fc.record({ k: fc.constant('removeOrder' as const), n: fc.nat() }),
+  ...suiteOpArbs(330, STATES),
   fc.record({ k: fc.constant('invoice' as const), biz: bizI, day, paid: amount, cancelled: fc.boolean() }),
-  fc.record({ k: fc.constant('removeInvoice' as const), n: fc.nat() }),
-  fc.record({ k: fc.constant('campaign' as const), n: fc.nat(), side: fc.constantFrom('spend' as const, 'revenue' as const), to: amount }),
   fc.record({
     k: fc.constant('posted' as const), source: fc.constantFrom('fixed_cost' as const, 'hr_payment' as const, 'manual' as const), income: fc.boolean(), biz: bizI, day,
     amount: fc.integer({ min: 1, max: 5000 }), cancel: fc.boolean(),
@@ -85,36 +69,15 @@ const damageArb: fc.Arbitrary<Damage> = fc.oneof(
 )
 
 function run(op: Op): void {
-  const os = orders(), ps = invoices()
+  if (isSuiteOp(op)) { runSuiteOp(op, dayOf, () => next('ord')); return }
   switch (op.k) {
-    case 'order': {
-      const o: Order = { id: next('ord'), businessId: BIZ[op.biz], customerId: '', date: dayOf(op.day), total: op.total, shipping: 0, trackingCode: '', notes: '', status: 'new', items: [], stockHeld: [] }
-      os.push(o)
-      updateOrderStatus(o.id, op.status)
-      break
-    }
-    case 'status': if (os.length) updateOrderStatus(os[op.n % os.length].id, op.status); break
-    case 'editOrder': if (os.length) {
-      const o = os[op.n % os.length]
-      Object.assign(o, { date: dayOf(op.day), total: op.total, businessId: BIZ[op.biz] })
-      reconcileOrderIncome(o)
-    } break
-    case 'removeOrder': if (os.length) removeOrder(os[op.n % os.length].id); break
     case 'invoice': {
       const p: SupplierPurchase = {
         id: next('pur'), supplierId: 'sup_1', businessId: BIZ[op.biz], date: dayOf(op.day), items: [], totalAmount: 5000, paidAmount: op.paid,
         status: op.cancelled ? 'cancelled' : op.paid ? 'partial' : 'pending', invoiceNumber: '', dueDate: '', notes: '', linkedTxId: null, payments: [], createdAt: 1, updatedAt: 1,
       }
-      ps.push(p)
+      invoices().push(p)
       syncPurchaseEntry(p)
-      break
-    }
-    case 'removeInvoice': if (ps.length) removeSupplierPurchase(ps[op.n % ps.length].id); break
-    case 'campaign': {
-      const c = campaigns()[op.n % campaigns().length]
-      const key = op.side === 'spend' ? 'spent' : 'revenue'
-      moveCampaignMoney(c, op.side, c[key], op.to)
-      c[key] = op.to
       break
     }
     case 'posted': {

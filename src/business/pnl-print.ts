@@ -6,6 +6,7 @@
 import { peek } from '../core/record-handle'
 import { html, joinHtml, raw, type SafeHtml } from '../core/html'
 import { currentLang } from '../core/lang'
+import { faDecimals } from '../core/format'
 import { jalaliFull, todayISO } from '../core/dates'
 import { L } from '../core/texts'
 import { toast } from '../core/toast'
@@ -80,12 +81,7 @@ const origin = () => { try { return new URL(pageHref()).origin } catch { return 
 
 /** An amount as plain grouped digits of the interface language, no unit and no sign of its own. */
 export function fmtNumPlain(v: unknown): string {
-  const n = typeof v === 'number' && Number.isFinite(v) ? v : 0
-  try {
-    return new Intl.NumberFormat(currentLang() === 'en' ? 'en-US' : 'fa-IR', { maximumFractionDigits: 3 }).format(n)
-  } catch {
-    return String(n)
-  }
+  return faDecimals(typeof v === 'number' && Number.isFinite(v) ? v : 0, 3)
 }
 
 

@@ -8,15 +8,14 @@ import { loadBusinessSuite } from './index'
 await loadBusinessSuite()
 import { changeTransaction, createAutoTransaction, type Transaction } from '../finance'
 import { typeInto, FINANCE_PAGE } from '../test-kit/dom'
-import { removeOrder, updateOrderStatus } from './orders'
-import { reconcileOrderIncome } from './order-income'
+import { updateOrderStatus } from './orders'
 import { openFixedCostPaymentModal, saveFixedCostPayment, type FixedCost } from './fixed-costs'
-import { moveCampaignMoney } from './campaigns'
 import { syncPurchaseEntry } from './purchase-ledger'
 import { removeSupplierPurchase } from './purchases'
 import { payHrMember, savePaymentFromModal } from './hr-actions'
 import { breakEven, computeBizPnL, computeBizPnLMonthly, computeBizPnLReport, monthRanges, pnlPeriodRange, type PnlFigures } from './pnl'
 import type { Order } from './records'
+import { isSuiteOp, runSuiteOp, SUITE_BIZ as BIZ, suiteAmount as amount, suiteBiz as bizI, suiteOpArbs, type SuiteOp } from '../test-kit/suite-ops'
 import type { Campaign, HrMember, HrPayment, SupplierPurchase } from '../finance/record-business'
 
 let t = new Date('2025-04-10T12:00:00').getTime()
@@ -236,40 +235,27 @@ describe('the months of the series', () => {
 
 // ---- the statement agrees with the ledger, whatever the suite did ----
 
-const BIZ = ['biz_1', 'biz_2', ''] as const
 const SUITE = new Set(['order', 'purchase', 'fixed_cost', 'hr_payment', 'campaign'])
 
 type Op =
-  | { k: 'order'; biz: number; day: number; total: number; status: string }
-  | { k: 'status'; n: number; status: string }
-  | { k: 'editOrder'; n: number; day: number; total: number; biz: number }
-  | { k: 'removeOrder'; n: number }
+  | SuiteOp
   | { k: 'invoice'; biz: number; day: number; paid: number }
   | { k: 'editInvoice'; n: number; paid: number; day: number; biz: number }
-  | { k: 'removeInvoice'; n: number }
   | { k: 'fixedPay'; biz: number; day: number; amount: number }
   | { k: 'salary'; n: number; day: number; amount: number }
   | { k: 'moveMember'; n: number; biz: number }
-  | { k: 'campaign'; n: number; side: 'spend' | 'revenue'; to: number }
   | { k: 'manual'; biz: number; day: number; amount: number; income: boolean; cancel: boolean }
   | { k: 'pass'; days: number }
 
 const STATES = ['new', 'prep', 'shipped', 'delivered', 'returned', 'cancelled']
-const amount = fc.integer({ min: 0, max: 5000 })
-const bizI = fc.integer({ min: 0, max: 2 })
 const day = fc.integer({ min: 0, max: 400 })
 const opArb: fc.Arbitrary<Op> = fc.oneof(
-  fc.record({ k: fc.constant('order' as const), biz: bizI, day, total: amount, status: fc.constantFrom(...STATES) }),
-  fc.record({ k: fc.constant('status' as const), n: fc.nat(), status: fc.constantFrom(...STATES) }),
-  fc.record({ k: fc.constant('editOrder' as const), n: fc.nat(), day, total: amount, biz: bizI }),
-  fc.record({ k: fc.constant('removeOrder' as const), n: fc.nat() }),
+  ...suiteOpArbs(400, STATES),
   fc.record({ k: fc.constant('invoice' as const), biz: bizI, day, paid: amount }),
   fc.record({ k: fc.constant('editInvoice' as const), n: fc.nat(), paid: amount, day, biz: bizI }),
-  fc.record({ k: fc.constant('removeInvoice' as const), n: fc.nat() }),
   fc.record({ k: fc.constant('fixedPay' as const), biz: bizI, day, amount: fc.integer({ min: 1, max: 5000 }) }),
   fc.record({ k: fc.constant('salary' as const), n: fc.nat(), day, amount: fc.integer({ min: 1, max: 5000 }) }),
   fc.record({ k: fc.constant('moveMember' as const), n: fc.nat(), biz: bizI }),
-  fc.record({ k: fc.constant('campaign' as const), n: fc.nat(), side: fc.constantFrom('spend' as const, 'revenue' as const), to: amount }),
   fc.record({ k: fc.constant('manual' as const), biz: bizI, day, amount, income: fc.boolean(), cancel: fc.boolean() }),
   fc.record({ k: fc.constant('pass' as const), days: fc.integer({ min: 1, max: 40 }) }),
 )
@@ -280,22 +266,9 @@ const dayOf = (i: number) => isoAddDays('2024-03-01', i)
 const purchases = () => state.finance.supplierPurchases as SupplierPurchase[]
 const members = () => state.finance.hrMembers as HrMember[]
 function run(op: Op): void {
-  const os = state.finance.orders
+  if (isSuiteOp(op)) { runSuiteOp(op, dayOf, () => `ord_${Math.random().toString(36).slice(2)}`); return }
   const ps = purchases()
   switch (op.k) {
-    case 'order': {
-      const o = order({ id: `ord_${Math.random().toString(36).slice(2)}`, businessId: BIZ[op.biz], date: dayOf(op.day), total: op.total, status: 'new' })
-      os.push(o)
-      updateOrderStatus(o.id, op.status)
-      break
-    }
-    case 'status': if (os.length) updateOrderStatus(os[op.n % os.length].id, op.status); break
-    case 'editOrder': if (os.length) {
-      const o = os[op.n % os.length]
-      Object.assign(o, { date: dayOf(op.day), total: op.total, businessId: BIZ[op.biz] })
-      reconcileOrderIncome(o)
-    } break
-    case 'removeOrder': if (os.length) removeOrder(os[op.n % os.length].id); break
     case 'invoice': {
       const p = invoice(`pur_${Math.random().toString(36).slice(2)}`, BIZ[op.biz], dayOf(op.day), op.paid)
       ps.push(p)
@@ -307,7 +280,6 @@ function run(op: Op): void {
       Object.assign(p, { paidAmount: op.paid, date: dayOf(op.day), businessId: BIZ[op.biz] })
       syncPurchaseEntry(p)
     } break
-    case 'removeInvoice': if (ps.length) removeSupplierPurchase(ps[op.n % ps.length].id); break
     case 'fixedPay': {
       const id = `fc_${op.biz}`
       if (!state.finance.fixedCosts.some((c) => c.id === id)) state.finance.fixedCosts.push(fixedCost({ id, businessId: BIZ[op.biz] }))
@@ -326,14 +298,6 @@ function run(op: Op): void {
       break
     }
     case 'moveMember': members()[op.n % members().length].businessId = BIZ[op.biz]; break
-    case 'campaign': {
-      const cs = state.finance.campaigns as Campaign[]
-      const c = cs[op.n % cs.length]
-      const key = op.side === 'spend' ? 'spent' : 'revenue'
-      moveCampaignMoney(c, op.side, c[key], op.to)
-      c[key] = op.to
-      break
-    }
     case 'manual': {
       const tx = createAutoTransaction({ type: op.income ? 'income' : 'expense', amount: op.amount, date: dayOf(op.day), businessId: BIZ[op.biz], source: 'manual' })
       if (tx && op.cancel) changeTransaction(tx, { status: 'cancelled' })

@@ -117,12 +117,14 @@ export function sanitizeHtml(markup?: string | null): string {
 // ---- numbers ----
 
 const fmtCache = new Map<string, Intl.NumberFormat>()
-function nf(lang: 'fa' | 'en', max: number, grouping: boolean): Intl.NumberFormat | null {
-  const key = `${lang}|${max}|${grouping}`
+// Building a formatter costs far more than using one (the first Persian one ~50 ms on a slow
+// phone), so each kind is built once per language.
+function nf(lang: 'fa' | 'en', max: number, grouping: boolean, min = 0): Intl.NumberFormat | null {
+  const key = `${lang}|${max}|${grouping}|${min}`
   let f = fmtCache.get(key)
   if (!f) {
     try {
-      f = new Intl.NumberFormat(lang === 'fa' ? 'fa-IR' : 'en-US', { maximumFractionDigits: max, useGrouping: grouping })
+      f = new Intl.NumberFormat(lang === 'fa' ? 'fa-IR' : 'en-US', { maximumFractionDigits: max, minimumFractionDigits: min, useGrouping: grouping })
     } catch { return null }
     fmtCache.set(key, f)
   }
@@ -135,10 +137,13 @@ function toNum(v: unknown): number {
   return Number.isFinite(n) ? n : 0
 }
 
-function formatNum(n: number, max: number, grouping: boolean): string {
-  const f = nf(currentLang(), max, grouping)
+function formatNum(n: number, max: number, grouping: boolean, min = 0): string {
+  const f = nf(currentLang(), max, grouping, min)
   return f ? f.format(n) : String(n)
 }
+
+/** Grouped, in the interface language's digits, with `min` to `max` decimals. */
+export const faDecimals = (n: number, max: number, min = 0): string => formatNum(n, max, true, min)
 
 /** Grouped, at most two decimals, in the interface language's digits. */
 export const faNum = (v: unknown): string => formatNum(toNum(v), 2, true)

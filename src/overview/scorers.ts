@@ -3,7 +3,7 @@
 import { currentLang } from '../core/lang'
 import { L } from '../core/texts'
 import { type TextKey } from './texts'
-import { faNum, figureText, langDigits } from '../core/format'
+import { faDecimals, faNum, figureText, langDigits } from '../core/format'
 import { isoAddDays } from '../core/dates'
 import { medalClamp, medalCtx, medalRound1, type MedalCtx } from './tiers'
 import { buildMedalSources, type DayCounts, type MedalSources } from './sources'
@@ -61,8 +61,7 @@ export function medalFinalize(factors: MedalFactor[]): DomainResult {
 export function medalMoney(amount: unknown): string {
   const raw = typeof amount === 'number' ? amount : Number(amount)
   const a = Number.isFinite(raw) && raw > 0 ? halfUp(raw) : 0
-  const fa = currentLang() === 'fa'
-  const fmt = (x: number) => new Intl.NumberFormat(fa ? 'fa-IR' : 'en-US', { maximumFractionDigits: 1 }).format(x)
+  const fmt = (x: number) => faDecimals(x, 1)
   if (a >= 1_000_000) {
     const m = halfUp(a / 100_000) / 10
     return L(`${fmt(m)} میلیون تومان`, `${fmt(m)}M Toman`)
