@@ -83,6 +83,28 @@ describe('switchTab', () => {
   })
 })
 
+describe('the tab bar on a switch', () => {
+  it('keeps its buttons and moves only the active mark; a change of tabs or language draws them again', async () => {
+    const { shell, st } = await fresh()
+    shell.switchTab('overview')
+    const buttons = () => [...document.querySelectorAll<HTMLElement>('#tabs-container .tab-btn')]
+    const before = buttons()
+    shell.switchTab('notes')
+    expect(buttons().every((b, i) => b === before[i])).toBe(true)
+    expect(buttons().filter((b) => b.classList.contains('active')).map((b) => b.dataset.tab)).toEqual(['notes'])
+    expect(buttons().map((b) => b.getAttribute('aria-selected'))).toEqual(buttons().map((b) => (b.dataset.tab === 'notes' ? 'true' : 'false')))
+    // another set of tabs
+    st.state.settings.visibleTabs = { ...st.state.settings.visibleTabs, [buttons().find((b) => !TABS.find((t) => t.id === b.dataset.tab)?.fixed)!.dataset.tab!]: false }
+    shell.renderTabs()
+    expect(buttons().length).toBe(before.length - 1)
+    // another language
+    const kept = buttons()
+    shell.setLang('en')
+    expect(buttons()[0]).not.toBe(kept[0])
+    expect(buttons()[0].textContent).toBe('Overview')
+  })
+})
+
 describe('the switch and the page scroll', () => {
   it('scrolls to the top only after the frame that shows the new tab, never inside the tap', async () => {
     const { shell } = await fresh()

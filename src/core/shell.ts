@@ -107,19 +107,41 @@ export function renderAll(): void {
   while (!pieces.next().done) { /* the next piece at once */ }
 }
 
+/** What the tab bar's buttons were drawn from (the language and the tabs in order), by bar. */
+const drawnTabs = new WeakMap<Element, string>()
+
+/**
+ * Draws the tab bar. When the same tabs stand in the same order in the same language, only the
+ * active mark moves: the buttons stay, so a tap does not replace the button under the finger
+ * (which would send the pointer's enter and leave events and test what lies under it again,
+ * laying out the new tab inside the tap).
+ */
 export function renderTabs(): void {
   const box = document.getElementById('tabs-container')
   if (!box) return
   const s = state.settings
   const order = Array.isArray(s?.tabOrder) ? s.tabOrder : tabDefs().map((t) => t.id)
-  const buttons = []
+  const shown: { id: string; icon: string; label: string }[] = []
   for (const id of order) {
     const def = tabDef(id)
     if (!def) continue
     if (!def.fixed && !(s?.visibleTabs && Object.hasOwn(s.visibleTabs, id) && s.visibleTabs[id] === true)) continue
-    buttons.push(html`<button type="button" class="tab-btn${ui.tab === id ? ' active' : ''}" data-act="core.shell.tab" data-tab="${id}" role="tab" aria-selected="${ui.tab === id ? 'true' : 'false'}"><i class="fa-solid ${def.icon}" aria-hidden="true"></i><span>${T(def.labelKey)}</span></button>`)
+    shown.push({ id, icon: def.icon, label: T(def.labelKey) })
   }
-  setHtml(box, joinHtml(buttons))
+  const key = JSON.stringify(shown)
+  const buttons = box.children
+  if (drawnTabs.get(box) === key && buttons.length === shown.length && shown.every(({ id }, i) => (buttons[i] as HTMLElement).dataset.tab === id)) {
+    shown.forEach(({ id }, i) => {
+      const b = buttons[i]
+      const on = ui.tab === id
+      if (b.classList.contains('active') !== on) b.classList.toggle('active', on)
+      const selected = on ? 'true' : 'false'
+      if (b.getAttribute('aria-selected') !== selected) b.setAttribute('aria-selected', selected)
+    })
+  } else {
+    setHtml(box, joinHtml(shown.map(({ id, icon, label }) => html`<button type="button" class="tab-btn${ui.tab === id ? ' active' : ''}" data-act="core.shell.tab" data-tab="${id}" role="tab" aria-selected="${ui.tab === id ? 'true' : 'false'}"><i class="fa-solid ${icon}" aria-hidden="true"></i><span>${label}</span></button>`)))
+    drawnTabs.set(box, key)
+  }
   fitStrip(box)
   // The bar's landmark carries the name; the list of tabs inside it is what it names.
   document.getElementById('tabs-nav')?.setAttribute('aria-label', L('بخش‌ها', 'Sections'))
@@ -132,6 +154,15 @@ export function updateViewsVisibility(): void {
   }
 }
 
+let switching = false
+
+/**
+ * Whether the view being drawn is the one a tab switch is showing now: the page goes to its top
+ * right after, so a view may draw its first screen at once and the rest a frame later without
+ * moving anything the person is looking at.
+ */
+export const drawnForSwitch = (): boolean => switching
+
 export function switchTab(id: string): void {
   hooks.beforeTabSwitch.run(id)
   if (id === 'hall') return
@@ -140,7 +171,8 @@ export function switchTab(id: string): void {
   noteShown(id)
   renderTabs()
   updateViewsVisibility()
-  renderAll()
+  switching = true
+  try { renderAll() } finally { switching = false }
   scrollTopAfterPaint()
   dropWhenIdle()
 }

@@ -7,7 +7,9 @@ import { $$, click, must as $, toasts } from '../test-kit/dom'
 import { storedRecord } from '../test-kit/stored'
 import { closeFormModal } from '../core/form-modal'
 import { renderNotes } from './index'
-import { NOTES_UI, PAGE_SIZE } from './view'
+import { NOTES_AT_ONCE, NOTES_UI, PAGE_SIZE } from './view'
+import { switchTab } from '../core/shell'
+import { FILL_GAP_MS } from '../core/fill-later'
 
 const NOW = Date.UTC(2024, 4, 1, 8, 0)
 let clock: ManualClock
@@ -67,6 +69,42 @@ describe('the Notes tab', () => {
     click('[data-act="notes.showMore"]')
     expect($$('.nt-card')).toHaveLength(PAGE_SIZE + 5)
     expect($$('[data-act="notes.showMore"]')).toHaveLength(0)
+  })
+
+  it.each([
+    ['grid', '.nt-card'],
+    ['list', '.nt-row'],
+  ] as const)('shown by a tab switch, the %s draws its first cards at once and the rest a frame later, as a whole draw has them', (view, sel) => {
+    for (let i = 0; i < PAGE_SIZE + 5; i++) state.notes.push(note(`n${i}`, { tags: i % 2 ? ['t'] : [] }))
+    ui.notesView = view
+    renderNotes()
+    const whole = $('#notes-results').innerHTML
+    ui.tab = 'overview'
+    switchTab('notes')
+    expect($$(sel)).toHaveLength(NOTES_AT_ONCE)
+    // the button for the next page is there from the start
+    expect($$('[data-act="notes.showMore"]')).toHaveLength(1)
+    clock.advance(FILL_GAP_MS)
+    expect($('#notes-results').innerHTML).toBe(whole)
+  })
+
+  it('a draw before the fill replaces it, and a draw that is not a switch puts in every card', () => {
+    for (let i = 0; i < 30; i++) state.notes.push(note(`n${i}`))
+    ui.tab = 'overview'
+    switchTab('notes')
+    expect($$('.nt-card')).toHaveLength(NOTES_AT_ONCE)
+    renderNotes()
+    expect($$('.nt-card')).toHaveLength(30)
+    clock.advance(FILL_GAP_MS)
+    // the fill of the replaced draw adds nothing twice
+    expect($$('.nt-card')).toHaveLength(30)
+    expect(new Set($$('.nt-card').map((c) => c.getAttribute('data-key'))).size).toBe(30)
+    // focus inside the tab: the switch draws whole, so the focused box is put back with every card
+    ui.tab = 'overview'
+    $<HTMLInputElement>('#notes-search').focus()
+    switchTab('notes')
+    expect($$('.nt-card')).toHaveLength(30)
+    expect(document.activeElement?.id).toBe('notes-search')
   })
 
   it('the folder view counts the filtered notes; the folder modal lists all of the collection', () => {

@@ -3,7 +3,9 @@
 import { ui } from '../core/state'
 import { peek } from '../core/record-handle'
 import type { Note } from './record'
-import { html, joinHtml, keepFocus, raw, setHtml, type SafeHtml } from '../core/html'
+import { html, insertHtml, joinHtml, keepFocus, raw, setHtml, type SafeHtml } from '../core/html'
+import { drawnForSwitch } from '../core/shell'
+import { dropFill, fillLater } from '../core/fill-later'
 import { L } from '../core/texts'
 import { T } from './texts'
 import { faNum } from '../core/format'
@@ -17,6 +19,13 @@ import {
 
 /** Cards drawn at first in the grid and the list; "Show more" adds as many again. */
 export const PAGE_SIZE = 48
+
+/**
+ * Cards (or rows) the draw that a tab switch shows puts in at once, more than a tall screen
+ * holds; the rest of the page follows a frame later (`fillLater`), so the tap pays for what is
+ * seen and not for every card.
+ */
+export const NOTES_AT_ONCE = 12
 
 declare module '../core/state' {
   interface Ui {
@@ -81,13 +90,16 @@ function showMore(total: number, shown: number): SafeHtml | '' {
   return html`<div class="nt-more"><button type="button" class="btn" data-act="notes.showMore">${L('نمایش بیشتر', 'Show more')} (${faNum(total - shown)})</button></div>`
 }
 
-function results(sorted: Note[]): SafeHtml {
-  if (!sorted.length) return html`<div class="nt-empty"><i class="fa-solid fa-note-sticky" aria-hidden="true"></i><p>${T('notes.empty')}</p></div>`
+/** The results and, when only the first cards are drawn now, the ones left for later. */
+function results(sorted: Note[], atOnce: number): { markup: SafeHtml; later: Note[] } {
+  if (!sorted.length) return { markup: html`<div class="nt-empty"><i class="fa-solid fa-note-sticky" aria-hidden="true"></i><p>${T('notes.empty')}</p></div>`, later: [] }
   const shown = Math.max(PAGE_SIZE, ui.notesShown || PAGE_SIZE)
-  if (ui.notesView === 'folder') return folderCards(sorted)
+  if (ui.notesView === 'folder') return { markup: folderCards(sorted), later: [] }
   const page = sorted.slice(0, shown)
-  if (ui.notesView === 'list') return html`<ul class="nt-list">${joinHtml(page.map(listRow))}</ul>${showMore(sorted.length, shown)}`
-  return html`<div class="nt-grid">${joinHtml(page.map(noteCardFull))}</div>${showMore(sorted.length, shown)}`
+  const now = page.slice(0, atOnce)
+  const later = page.slice(now.length)
+  if (ui.notesView === 'list') return { markup: html`<ul class="nt-list">${joinHtml(now.map(listRow))}</ul>${showMore(sorted.length, shown)}`, later }
+  return { markup: html`<div class="nt-grid">${joinHtml(now.map(noteCardFull))}</div>${showMore(sorted.length, shown)}`, later }
 }
 
 function counters(): SafeHtml {
@@ -140,6 +152,11 @@ export function renderNotes(): void {
   if (!box) return
   const resources = Array.isArray(peek('study')?.resources) ? peek('study').resources.length : 0
   const sorted = sortNotes(filterNotes(notesList(), { search: ui.notesSearch, type: ui.notesFilterType, collection: ui.notesFilterCollection }))
+  // only the draw a switch shows, with nothing of the tab in hand, leaves cards for later:
+  // any other draw keeps the page as long as it was, and the focus where it was
+  const active = document.activeElement
+  const split = drawnForSwitch() && !(active && active !== document.body && box.contains(active))
+  const found = results(sorted, split ? NOTES_AT_ONCE : Infinity)
   keepFocus(box, () => setHtml(box, html`<div class="nt-page">
     <header class="nt-head">
       <i class="fa-solid fa-brain nt-head-icon" aria-hidden="true"></i>
@@ -153,9 +170,15 @@ export function renderNotes(): void {
     ${counters()}
     ${filterRow()}
     ${tagRow()}
-    <div id="notes-results" aria-live="polite">${results(sorted)}</div>
+    <div id="notes-results" aria-live="polite">${found.markup}</div>
     ${cardSlot()}
   </div>`))
+  if (!found.later.length) { dropFill('notes'); return }
+  const list = box.querySelector('#notes-results > .nt-grid, #notes-results > .nt-list')
+  const rest = found.later
+  const asRows = ui.notesView === 'list'
+  // the cards as they were when the page was drawn: a change since has drawn the page again
+  fillLater('notes', () => { if (list?.isConnected) insertHtml(list, 'beforeend', joinHtml(rest.map(asRows ? listRow : noteCardFull))) })
 }
 
 let searchTimer: number | null = null

@@ -11,6 +11,7 @@ import { dayName, dayOfMonth, dayShort, fmtClock, fmtHM, getWeekStartISO, isoAdd
 import { registerActions } from '../core/actions'
 import { switchTab } from '../core/shell'
 import { cancel, later } from '../platform/clock'
+import { FILL_GAP_MS, fillLater, isFilling } from '../core/fill-later'
 import { catLabel, catOf } from './cats'
 import { actTimeLabel, findDayInWeek } from './weeks'
 import { planner, removeWkTask } from './model'
@@ -331,20 +332,11 @@ let __drawn: string[] | null = null
 // frame later: the tap pays for the top of the tab, not for its hundreds of rows. A section
 // drawn is patched at once when it changes; one not drawn yet is drawn as it is by then.
 export const TASKS_SECTIONS_AT_ONCE = 3
-/** The gap before the rest of a whole draw, a frame, so a tap or a key in between is not kept waiting. */
-export const TASKS_FILL_GAP_MS = 16
+export const TASKS_FILL_GAP_MS = FILL_GAP_MS
 let __filled: boolean[] = []
-let __filling = false
-let __fillTimer: number | null = null
+const __filling = () => isFilling('tasks')
 
-function fillLater(): void {
-  cancel(__fillTimer)
-  __fillTimer = later(() => {
-    __fillTimer = null
-    __filling = true
-    try { renderTasks() } finally { __filling = false }
-  }, TASKS_FILL_GAP_MS)
-}
+const fillRest = (): void => fillLater('tasks', renderTasks)
 
 function drawSections(box: HTMLElement, parts: SafeHtml[]): void {
   const root = box.firstElementChild
@@ -357,7 +349,7 @@ function drawSections(box: HTMLElement, parts: SafeHtml[]): void {
   } else {
     parts.forEach((p, i) => {
       if (!__filled[i]) {
-        if (!__filling) return
+        if (!__filling()) return
         setHtml(slots[i], p)
         __filled[i] = true
       } else if (__drawn![i] === p.value) {
@@ -368,7 +360,7 @@ function drawSections(box: HTMLElement, parts: SafeHtml[]): void {
       __drawn![i] = p.value
     })
   }
-  if (__filled.includes(false)) fillLater()
+  if (__filled.includes(false)) fillRest()
 }
 
 export function renderTasks(): void {
@@ -383,7 +375,7 @@ export function renderTasks(): void {
   const parts = tasksSections(scan, today)
   keepFocus(box, () => drawSections(box, parts))
   // the sections put in after a whole draw are timed apart from the draw the tap waits for
-  try { performance.measure(__filling ? 'vantora:fill-tasks' : 'vantora:render-tasks', { start: t0, end: performance.now() }) } catch { /* no timing API */ }
+  try { performance.measure(__filling() ? 'vantora:fill-tasks' : 'vantora:render-tasks', { start: t0, end: performance.now() }) } catch { /* no timing API */ }
 }
 
 // ---- search ----

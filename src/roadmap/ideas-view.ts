@@ -13,7 +13,8 @@ import { closeFormModal, openFormModal, reportFieldError, focusSoon } from '../c
 import { showUndoToast, toast } from '../core/toast'
 import { switchTab } from '../core/shell'
 import { confirmAction } from '../platform/dialogs'
-import { cancel, later, now } from '../platform/clock'
+import { later, now } from '../platform/clock'
+import { FILL_GAP_MS, fillLater } from '../core/fill-later'
 import type { Idea } from './record-ideas'
 import {
   IDEA_CATS, IDEA_FEASIBILITY, IDEA_PRIORITY, IDEA_STAGES, calcIdeaReadiness, ideaFeasibilityInfo, ideaMissingFields, readinessOf, vocabRow,
@@ -147,18 +148,15 @@ function chunked(list: Idea[], score: Map<Idea, number>): SafeHtml[] {
 export const IDEA_RUNS_AT_ONCE = 2
 export const IDEA_RUNS_PER_TASK = 4
 /** The gap before each task of runs, a frame, so a tap or a key in between is not kept waiting. */
-export const IDEA_FILL_GAP_MS = 16
+export const IDEA_FILL_GAP_MS = FILL_GAP_MS
 let __drawRuns = Infinity
 let __fillBudget = 0
-let __fillTimer: number | null = null
 
-function fillLater(): void {
-  cancel(__fillTimer)
-  __fillTimer = later(() => {
-    __fillTimer = null
+function fillRest(): void {
+  fillLater('ideas', () => {
     __fillBudget = IDEA_RUNS_PER_TASK
     try { renderIdeas() } finally { __fillBudget = 0 }
-  }, IDEA_FILL_GAP_MS)
+  })
 }
 
 let __drawnIdeas: { root: Element | null; outer: string; runs: string[]; filled: boolean[]; panel: string } | null = null
@@ -195,7 +193,7 @@ export function renderIdeas(): void {
     filled = runs.map((_, i) => i < IDEA_RUNS_AT_ONCE)
   }
   __drawnIdeas = { root: box.firstElementChild, outer, runs: runs.map((r) => r[1]), filled, panel: __panel }
-  if (filled.includes(false)) fillLater()
+  if (filled.includes(false)) fillRest()
   // the runs put in after the draw are timed apart from the draw the tap waits for
   try { performance.measure(__fillBudget ? 'vantora:fill-ideas' : 'vantora:render-ideas', { start: t0, end: performance.now() }) } catch { /* no timing API */ }
 }

@@ -1,7 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import '../test-kit/areas'
 import { state, ui } from '../core/state'
-import '../core/shell'
+import { switchTab } from '../core/shell'
+import { FILL_GAP_MS } from '../core/fill-later'
 import { overlayEntry, overlayIsOpen } from '../core/overlays'
 import { manualClock, type ManualClock } from '../test-kit/clock'
 import { $, $$, click, must, toasts, typeInto } from '../test-kit/dom'
@@ -313,5 +314,62 @@ describe('sub-milestones in the progress', () => {
     click('[data-act="roadmap.sub.save"]')
     expect(text('.rm-card[data-id="m"] .rm-card-line')).toContain('100%')
     expect(tiles()[1][1]).toBe('1')
+  })
+})
+
+describe('the Roadmap tab shown by a switch', () => {
+  const fixture = () => {
+    state.roadmapGoals = [rmGoal('g')]
+    state.milestones = [rmMilestone('a', { goalId: 'g', phase: 'P1' }), rmMilestone('b', { goalId: 'g', phase: 'P2' }), rmMilestone('c', { phase: 'P2' })]
+  }
+  /** Shows the tab by a switch with nothing of it on the page, as after it gave back its markup. */
+  const showEmptied = () => {
+    ui.tab = 'overview'
+    must('#roadmap-content').innerHTML = ''
+    switchTab('roadmap')
+  }
+
+  it.each(['cluster', 'timeline', 'gantt'])('%s: draws the top at once and the view a frame later, as a whole draw has it', (view) => {
+    fixture()
+    ui.roadmapView = view
+    renderRoadmap()
+    const whole = must('#roadmap-content').innerHTML
+    showEmptied()
+    expect([$$('.rm-kpi').length, $$('.rm-seg').length, $$('.rm-cluster, .rm-tl-block, .rm-gantt-block').length]).toEqual([6, 1, 0])
+    const top = must('.rm-head')
+    clock.advance(FILL_GAP_MS)
+    expect(must('#roadmap-content').innerHTML).toBe(whole)
+    // the top drawn first is the one kept
+    expect(must('.rm-head')).toBe(top)
+  })
+
+  it('a change before the fill is in both the top and the view it puts in', () => {
+    fixture()
+    showEmptied()
+    state.milestones[0].title = 'Renamed'
+    state.milestones.push(rmMilestone('d', { phase: 'P1', status: 'done' }))
+    clock.advance(FILL_GAP_MS)
+    expect(cards()).toEqual(['a', 'd', 'b', 'c'])
+    expect(text('.rm-card[data-id="a"] .rm-card-title')).toBe('Renamed')
+    expect(tiles()[0]).toEqual(['Total Steps', '4'])
+    const drawn = must('#roadmap-content').innerHTML
+    ui.tab = 'overview'
+    must('#roadmap-content').innerHTML = ''
+    ui.tab = 'roadmap'
+    renderRoadmap()
+    expect(must('#roadmap-content').innerHTML).toBe(drawn)
+  })
+
+  it('hidden when the fill comes, the view waits and is put in when the tab is shown again', () => {
+    fixture()
+    showEmptied()
+    must('#view-roadmap').classList.add('hidden')
+    clock.advance(FILL_GAP_MS)
+    expect(cards()).toEqual([])
+    must('#view-roadmap').classList.remove('hidden')
+    const top = must('.rm-head')
+    switchTab('roadmap')
+    expect(cards()).toEqual(['a', 'b', 'c'])
+    expect(must('.rm-head')).toBe(top)
   })
 })

@@ -1,7 +1,9 @@
 // The Roadmap tab: header, goals bar, the six summary tiles, the view switch, the phase row
 // and the cluster view. Progress is computed once per draw; the tab only reads the record.
 import { ui } from '../core/state'
-import { html, joinHtml, patchElement, patchHtml, raw, setHtml, type SafeHtml } from '../core/html'
+import { html, insertHtml, joinHtml, patchElement, patchHtml, raw, setHtml, type SafeHtml } from '../core/html'
+import { drawnForSwitch } from '../core/shell'
+import { dropFill, fillLater, isFilling } from '../core/fill-later'
 import { L } from '../core/texts'
 import { T } from './texts'
 import { currentLang } from '../core/lang'
@@ -123,6 +125,15 @@ const VIEWS: [RoadmapView, 'rm.view.cluster' | 'rm.view.timeline' | 'rm.view.gan
 /** The tab's markup from the record. */
 let __progress: Map<string, number> | null = null
 
+// The draw a tab switch shows, when the tab gave back its markup, leaves the view's body (the
+// cluster of every milestone, the timeline or the chart, below the tiles) for a frame later: an
+// empty block stands in its place, and the fill puts the body there without touching the rest.
+const LATER = 'later'
+let __deferBody = false
+/** The body of the last markup: its markup and where its blocks lie among those collected. */
+interface Body { from: number; to: number; markup: SafeHtml }
+let __body: Body | null = null
+
 export function roadmapMarkup(): SafeHtml {
   const all = milestones().filter(Boolean)
   const progress = progressMap(all)
@@ -150,7 +161,10 @@ export function roadmapMarkup(): SafeHtml {
         html`<button type="button" class="rm-phase-btn${filter === ph ? ' active' : ''}" aria-pressed="${filter === ph ? 'true' : 'false'}" data-act="roadmap.view.phase" data-phase="${ph}">${ph === 'all' ? T('rm.allPhases') : ph}</button>`)))
       : ''
     let body: SafeHtml | string = ''
-    if (view === 'cluster') {
+    const from = __collect?.length ?? 0
+    if (__deferBody && (view === 'cluster' || view === 'timeline' || view === 'gantt')) {
+      body = block('div', LATER, raw(' class="rm-later"'), html``)
+    } else if (view === 'cluster') {
       body = renderRoadmapCluster(list, progress)
       // the graph draws itself into this box after the tab, chunk by chunk (syncRoadmapGraph)
       if (list.length) body = html`${body}${block('div', 'graph', raw(' class="rm-graph-block" id="rm-graph-host"'), html``)}`
@@ -161,6 +175,7 @@ export function roadmapMarkup(): SafeHtml {
       const gt = renderRoadmapGantt(list)
       body = gt ? block('div', 'gantt', raw(' class="rm-gantt-block"'), html`${gt}`) : ''
     }
+    if (!__deferBody) __body = { from, to: __collect?.length ?? 0, markup: typeof body === 'string' ? raw(body) : body }
     rest = html`${seg}${phaseRow}${body}`
   }
   return html`<div class="rm-tab">
@@ -190,40 +205,65 @@ export function renderRoadmap(): void {
   // While the tab is hidden nothing is built; switching to it draws it afresh.
   if (document.getElementById('view-roadmap')?.classList.contains('hidden')) return
   const t0 = performance.now()
+  const last = __drawn
+  const root = box.firstElementChild
   const collected: Part[] = []
   __collect = collected
+  __body = null
+  __deferBody = drawnForSwitch() && !(last && root && last.root === root)
   let markup: SafeHtml
-  try { markup = roadmapMarkup() } finally { __collect = null }
+  try { markup = roadmapMarkup() } finally { __collect = null; __deferBody = false }
   // the page's outline: the blocks outside the groups (cards come and go inside their group)
   const keys = collected.filter((b) => !b.card).map((b) => b.key)
   const sigs = new Map(collected.map((b) => [b.key, b.sig]))
   const lang = currentLang()
-  const last = __drawn
-  const root = box.firstElementChild
   // a record with two milestones of one id cannot be patched card by card
   const cardKeys = collected.filter((b) => b.card)
   const unique = new Set(cardKeys.map((b) => b.key)).size === cardKeys.length
-  const same = unique && !!last && !!root && last.root === root && last.lang === lang && last.keys.length === keys.length && last.keys.every((k, i) => k === keys[i])
-  if (same && last) {
-    const onPage = new Map([...box.querySelectorAll('[data-block]')].map((e) => [e.getAttribute('data-block') || '', e]))
-    const redrawn = new Set<string>()
-    for (const b of collected) {
-      if (b.card || b.sig === last.sigs.get(b.key)) continue
-      patchHtml(onPage.get(b.key), raw(b.inner))
-      redrawn.add(b.key)
+  const onPage = () => new Map([...box.querySelectorAll('[data-block]')].map((e) => [e.getAttribute('data-block') || '', e]))
+  // set by the markup just built
+  const body = __body as Body | null
+  let done = false
+  if (body && unique && last && root && last.root === root && last.lang === lang && last.keys.includes(LATER)) {
+    // the body left for later: the rest as drawn then, the body in the place kept for it
+    const outline = collected.filter((b, i) => !b.card && (i < body.from || i >= body.to)).map((b) => b.key)
+    outline.splice(collected.slice(0, body.from).filter((b) => !b.card).length, 0, LATER)
+    if (outline.length === last.keys.length && outline.every((k, i) => k === last.keys[i])) {
+      const blocks = onPage()
+      collected.forEach((b, i) => {
+        if (b.card || (i >= body.from && i < body.to) || b.sig === last.sigs.get(b.key)) return
+        patchHtml(blocks.get(b.key), raw(b.inner))
+      })
+      const spot = blocks.get(LATER)
+      if (spot) { insertHtml(spot, 'afterend', body.markup); spot.remove() }
+      done = !!spot
     }
-    for (const b of collected) {
-      if (!b.card || (b.parent && redrawn.has(b.parent)) || b.sig === last.sigs.get(b.key)) continue
-      patchElement(onPage.get(b.key), raw(b.inner))
+  }
+  if (!done) {
+    const same = unique && !!last && !!root && last.root === root && last.lang === lang && last.keys.length === keys.length && last.keys.every((k, i) => k === keys[i])
+    if (same && last) {
+      const blocks = onPage()
+      const redrawn = new Set<string>()
+      for (const b of collected) {
+        if (b.card || b.sig === last.sigs.get(b.key)) continue
+        patchHtml(blocks.get(b.key), raw(b.inner))
+        redrawn.add(b.key)
+      }
+      for (const b of collected) {
+        if (!b.card || (b.parent && redrawn.has(b.parent)) || b.sig === last.sigs.get(b.key)) continue
+        patchElement(blocks.get(b.key), raw(b.inner))
+      }
+    } else {
+      setHtml(box, markup)
     }
-  } else {
-    setHtml(box, markup)
   }
   __drawn = { root: box.firstElementChild, lang, keys, sigs }
+  if (keys.includes(LATER)) fillLater('roadmap', renderRoadmap)
+  else dropFill('roadmap')
   const host = document.getElementById('rm-graph-host')
   if (host) roadmapGraph.loaded()?.adoptRoadmapGraph(host)
   if (host) graphWhenSeen(host)
-  try { performance.measure('vantora:render-roadmap', { start: t0, end: performance.now() }) } catch { /* no timing API */ }
+  try { performance.measure(isFilling('roadmap') ? 'vantora:fill-roadmap' : 'vantora:render-roadmap', { start: t0, end: performance.now() }) } catch { /* no timing API */ }
 }
 
 // The graph is drawn while it is on screen (or nearly): below a long cluster it waits until

@@ -3,7 +3,7 @@ export class FakeObserver {
   static all: FakeObserver[] = []
   watched = new Set<Element>()
   options: IntersectionObserverInit | undefined
-  constructor(private cb: (entries: { target: Element; isIntersecting: boolean }[]) => void, options?: IntersectionObserverInit) {
+  constructor(private cb: (entries: ({ target: Element; isIntersecting: boolean } & Partial<IntersectionObserverEntry>)[]) => void, options?: IntersectionObserverInit) {
     this.options = options
     FakeObserver.all.push(this)
   }
@@ -11,4 +11,6 @@ export class FakeObserver {
   unobserve(el: Element) { this.watched.delete(el) }
   disconnect() { this.watched.clear() }
   show(el: Element, on: boolean) { if (this.watched.has(el)) this.cb([{ target: el, isIntersecting: on }]) }
+  /** Reports the element as the browser's next layout would, with its box and the root's. */
+  report(el: Element, entry: Partial<IntersectionObserverEntry>) { if (this.watched.has(el)) this.cb([{ target: el, isIntersecting: true, intersectionRatio: 1, ...entry }]) }
 }
