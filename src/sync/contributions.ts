@@ -3,8 +3,7 @@
 import { provide } from '../core/contributions'
 import { exportData, handleImportFile } from './backup-file'
 import { openSyncModal } from './dialog-entry'
-import { restoreFromResetSnapshot, getResetSnapshot } from './reset'
-import { startWorkspaceReset } from './data-section'
+import { getResetSnapshot, restoreFromResetSnapshot, startWorkspaceReset } from './data-section'
 import { isConnected } from './gist'
 import { updateNetworkIndicator } from './net'
 
