@@ -4,6 +4,7 @@ import { join, resolve } from 'node:path'
 import { promisify } from 'node:util'
 import { brotliCompress, constants, gzip } from 'node:zlib'
 import { backendOrigins, joinConnectSrc } from './scripts/connect-src.mjs'
+import { buildIconFont } from './scripts/icon-font.mjs'
 
 const brotli = promisify(brotliCompress)
 const gz = promisify(gzip)
@@ -48,9 +49,26 @@ function backendPolicy(): Plugin {
   }
 }
 
+/**
+ * The built page takes the icon style sheet with its font split in two (see
+ * scripts/icon-font.mjs): a first start fetches only the icons the code names. The dev
+ * server keeps the package's own sheet.
+ */
+function iconFont(): Plugin {
+  return {
+    name: 'vantora-icon-font',
+    apply: 'build',
+    async config(config) {
+      const root = resolve(config.root ?? process.cwd())
+      const { cssPath } = await buildIconFont({ root, outDir: join(root, 'node_modules/.vantora-icons') })
+      return { resolve: { alias: [{ find: /^@fortawesome\/fontawesome-free\/css\/solid\.css$/, replacement: cssPath }] } }
+    },
+  }
+}
+
 export default defineConfig({
   base: './',
-  plugins: [backendPolicy(), precompress()],
+  plugins: [backendPolicy(), iconFont(), precompress()],
   build: {
     outDir: 'dist',
     target: 'es2022',

@@ -155,7 +155,7 @@ test('no element of the page or of any tab carries an inline event handler', asy
 
 // What a first start costs on the wire (compressed as the server sends it), and the main
 // script's gzipped size: both held where they stand, so nothing grows them unnoticed.
-const FIRST_LOAD_KB = 527
+const FIRST_LOAD_KB = 440
 const MAIN_SCRIPT_GZ_KB = 249
 
 test('a first start stays within its weight: on the wire, and the main script gzipped', async ({ page }) => {
@@ -173,6 +173,8 @@ test('a first start stays within its weight: on the wire, and the main script gz
   expect(kb, fetched.map(([u, n]) => `${(n / 1024).toFixed(1)} kB ${u}`).join('\n')).toBeLessThanOrEqual(FIRST_LOAD_KB)
   // the brand icons' font is for the few screens that show a brand
   expect(fetched.map(([u]) => u).filter((u) => /fa-brands/.test(u))).toEqual([])
+  // nor the whole solid font: the icons a first start shows are all in its small face
+  expect(fetched.map(([u]) => u).filter((u) => /fa-solid-900-(?!used-)/.test(u))).toEqual([])
   const entry = /<script[^>]+src="\.?\/?(assets\/index-[^"]+\.js)"/.exec(readFileSync('dist/index.html', 'utf8'))?.[1]
   expect(entry).toBeTruthy()
   expect(gzipSync(readFileSync(`dist/${entry}`), { level: 9 }).length / 1024).toBeLessThanOrEqual(MAIN_SCRIPT_GZ_KB)
