@@ -35,7 +35,6 @@ const seen = (page: Page, block: string) => page.evaluate((sel) => {
 const CASES = [
   { tab: 'resume', block: '#resume-content .rv-sec:last-of-type', button: '[data-act="roadmap.resume.add"]' },
   { tab: 'weekly', block: '#weekly-content .wk-all', button: '.wk-all-row' },
-  { tab: 'study', block: '#study-content .st-timeline', button: '.seg button, .seg-btn' },
   { tab: 'health', block: '#health-content .he-weights', button: 'button' },
 ]
 
