@@ -82,7 +82,7 @@ for (const k of SCALES) {
 console.log(`load average at the end: ${loadavg().map((n) => n.toFixed(2)).join(', ')}`)
 for (const build of builds) {
   const script = mainScript(build.dir)
-  console.log(`${build.label}: main script ${script.name}: ${(script.bytes / 1024).toFixed(1)} kB, ${(script.gz / 1024).toFixed(1)} kB gzipped (budget ${BUDGET.script} kB)`)
+  console.log(`${build.label}: main script ${script.name}: ${(script.bytes / 1024).toFixed(1)} kB, ${(script.gz / 1024).toFixed(1)} kB gzipped (budget ${BUDGET.script} kB: ${script.gz / 1024 <= BUDGET.script ? 'within' : 'OVER'})`)
 }
 
 async function measure(bench, build, k, cpu) {
@@ -125,9 +125,10 @@ async function measure(bench, build, k, cpu) {
   }
   const pick = (key) => runs.map((r) => r[key])
   const f = (key) => `${median(pick(key)).toFixed(0)}`
+  const verdict = (ok) => (ok ? 'within' : 'OVER')
   console.log(`${label}:`)
-  console.log(`  navigation to usable: median ${f('usable')} ms, range ${spread(pick('usable'))} ms (budget ${BUDGET.usable} ms)`)
-  console.log(`  longest task up to usable: median ${f('taskBefore')} ms, worst ${worst(pick('taskBefore')).toFixed(0)} ms; in the ${AFTER_MS / 1000} s after: median ${f('taskAfter')} ms, worst ${worst(pick('taskAfter')).toFixed(0)} ms (budget ${BUDGET.task} ms)`)
+  console.log(`  navigation to usable: median ${f('usable')} ms, range ${spread(pick('usable'))} ms (budget ${BUDGET.usable} ms: ${verdict(median(pick('usable')) <= BUDGET.usable)})`)
+  console.log(`  longest task up to usable: median ${f('taskBefore')} ms, worst ${worst(pick('taskBefore')).toFixed(0)} ms; in the ${AFTER_MS / 1000} s after: median ${f('taskAfter')} ms, worst ${worst(pick('taskAfter')).toFixed(0)} ms (budget ${BUDGET.task} ms: ${verdict(worst(pick('taskBefore')) <= BUDGET.task && worst(pick('taskAfter')) <= BUDGET.task)})`)
   console.log(`  marks (median ms from navigation): main script starts ${f('script')}, record read ${f('opened')}, first screen drawn ${f('firstScreen')}, ready wait from ${f('readyWait')}, page ready ${f('ready')}, hide ${f('hide')}`)
-  console.log(`  first load on the wire: median ${(median(pick('wire')) / 1024).toFixed(1)} kB (budget ${BUDGET.wire} kB)`)
+  console.log(`  first load on the wire: median ${(median(pick('wire')) / 1024).toFixed(1)} kB (budget ${BUDGET.wire} kB: ${verdict(median(pick('wire')) / 1024 <= BUDGET.wire)})`)
 }

@@ -257,7 +257,9 @@ function onScroll(): void {
 export function _mqbAttachScroll(): void {
   if (scroll.attached) return
   scroll.attached = true
-  scroll.last = window.scrollY || document.documentElement.scrollTop || 0
+  // The position is learnt from the first scroll: reading it here would make the browser lay
+  // out the whole first screen inside this timer, at the start, only to find the top.
+  scroll.last = null
   window.addEventListener('scroll', onScroll, { passive: true })
 }
 
