@@ -52,6 +52,25 @@ test('below a long cluster the graph is drawn when the page scrolls to it, with 
   expect(errors).toEqual([])
 })
 
+test('a graph with hundreds of sub-milestones shows them first as a sketch, then as nodes that show their titles', async ({ page }) => {
+  const errors = collectErrors(page)
+  const milestones = Array.from({ length: 30 }, (_, i) => ({ id: `ms_${i}`, title: `Step ${i}`, goalId: 'goal_a', status: 'active', phase: 'P1', sortOrder: i }))
+  const subMilestones = Array.from({ length: 330 }, (_, i) => ({ id: `sub_${i}`, milestoneId: `ms_${i % 30}`, title: `Part ${i}`, done: i % 3 === 0, createdAt: '2024-04-01' }))
+  // still, so that a node can be pointed at
+  await page.emulateMedia({ reducedMotion: 'reduce' })
+  await open(page, { ...GRAPH, milestones, subMilestones })
+  await page.locator('#rm-graph-host').scrollIntoViewIfNeeded()
+  await expect(page.locator('#rm-graph-svg')).toBeVisible()
+  await expect(page.locator('#rm-graph-view .rm-node[data-type="sub"]')).toHaveCount(330)
+  await expect(page.locator('.rm-g-sketch')).toHaveCount(0)
+  // the last one drawn, which nothing covers; open, it has the goal's dim fill and its outline
+  const sub = page.locator('.rm-node[data-id="sub_329"]')
+  expect(await sub.evaluate((c) => { const st = getComputedStyle(c); return [st.getPropertyValue('r'), st.fill, st.stroke] })).toEqual(['4.5px', 'rgb(15, 87, 73)', 'rgb(16, 185, 129)'])
+  await sub.hover()
+  await expect(page.locator('#rm-tooltip')).toContainText('Part 329')
+  expect(errors).toEqual([])
+})
+
 test('the graph: wheel zoom held at 3.5, a 9 px press opens nothing, the sun opens "New Overall Goal", the tooltip is text', async ({ page }) => {
   const errors = collectErrors(page)
   await open(page, GRAPH)
@@ -100,7 +119,7 @@ test('the graph: wheel zoom held at 3.5, a 9 px press opens nothing, the sun ope
   const sub = page.locator('.rm-node[data-type="sub"]')
   expect(await sub.evaluate((c) => { const st = getComputedStyle(c); return [st.getPropertyValue('r'), st.fill, st.stroke] }))
     .toEqual(['4.5px', 'rgb(16, 185, 129)', 'rgb(16, 185, 129)'])
-  await sub.hover()
+  await sub.hover({ timeout: 4000 })
   await expect(page.locator('#rm-tooltip')).toContainText('Buy domain')
   expect(errors).toEqual([])
 })

@@ -65,14 +65,25 @@ async function coldDraw(page, reload) {
   await page.waitForTimeout(1500)
   return page.evaluate(async () => {
     const frame = () => new Promise((res) => requestAnimationFrame(() => setTimeout(res, 0)))
-    const painted = () => new Promise((res) => requestAnimationFrame(() => { const ch = new MessageChannel(); ch.port1.onmessage = () => res(performance.now()); ch.port2.postMessage(0) }))
+    // the first frame to begin after the draw is the one that shows it: its paint is over when
+    // a message posted from its animation callback arrives (waiting for a frame after the one
+    // that noticed the draw would count a frame more, and whatever ran between the two)
+    const shown = () => new Promise((res) => {
+      let k = 0
+      const look = () => requestAnimationFrame(() => {
+        const e = performance.getEntriesByName('vantora:render-roadmap-graph')[0]
+        if (!e) { if (++k < 40) look(); else res(null); return }
+        const ch = new MessageChannel()
+        ch.port1.onmessage = () => res({ e, t1: performance.now() })
+        ch.port2.postMessage(0)
+      })
+      look()
+    })
     for (let k = 0; k < 3; k++) await frame()
     performance.clearMeasures('vantora:render-roadmap-graph')
     document.getElementById('rm-graph-host').scrollIntoView({ block: 'start' })
-    for (let k = 0; k < 40 && !performance.getEntriesByName('vantora:render-roadmap-graph').length; k++) await new Promise((res) => requestAnimationFrame(res))
-    const e = performance.getEntriesByName('vantora:render-roadmap-graph')[0]
-    const t1 = await painted()
-    const out = e ? { task: e.duration, paint: t1 - e.startTime } : { task: NaN, paint: NaN }
+    const seen = await shown()
+    const out = seen ? { task: seen.e.duration, paint: seen.t1 - seen.e.startTime } : { task: NaN, paint: NaN }
     window.scrollTo(0, 0)
     await frame()
     return out

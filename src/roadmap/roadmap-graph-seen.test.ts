@@ -1,7 +1,7 @@
 // The graph below the cards is drawn only while it is on screen or near it.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { FakeObserver } from '../test-kit/observer'
-import { $, must } from '../test-kit/dom'
+import { $, $$, must } from '../test-kit/dom'
 import { ROADMAP_PAGE, rmGoal, rmMilestone, rmSub } from '../test-kit/roadmap'
 import { freshModules } from '../test-kit/fresh'
 
@@ -103,5 +103,66 @@ describe('the roadmap graph off screen', () => {
     await roadmapGraph.load()
     await vi.waitFor(() => expect($('#rm-graph-svg')).not.toBeNull())
     expect(host().querySelector('[aria-busy="true"]')).toBeNull()
+  })
+})
+
+describe('a graph with many sub-milestones, seen for the first time', () => {
+  let frames: FrameRequestCallback[] = []
+  beforeEach(() => {
+    frames = []
+    vi.stubGlobal('requestAnimationFrame', (cb: FrameRequestCallback) => frames.push(cb))
+  })
+  // the frame that shows the drawing, then the task after it
+  const nextPaint = async () => { const due = frames; frames = []; due.forEach((cb) => cb(0)); await new Promise((r) => setTimeout(r, 5)) }
+  async function seen(subs: (n: number) => number) {
+    const app = await fresh()
+    const { SKETCH_FROM } = await import('./roadmap-graph')
+    app.state.roadmapGoals = [rmGoal('g', { color: '#10b981' })]
+    app.state.milestones = ['m1', 'm2', 'm3'].map((id) => rmMilestone(id, { goalId: 'g' }))
+    app.state.subMilestones = Array.from({ length: subs(SKETCH_FROM) }, (_, i) => rmSub(`s${i}`, `m${1 + (i % 3)}`, { done: i % 4 === 0, title: `sub ${i}` }))
+    app.renderRoadmap()
+    watcher().show(host(), true)
+    return { ...app, SKETCH_FROM }
+  }
+  // each dot of an outline starts at its centre: "M x y", then the two half circles
+  const dots = (sel: string) => $$(sel).flatMap((p) => [...(p.getAttribute('d') || '').matchAll(/M([-\d.]+) ([-\d.]+)/g)].map((m) => `${m[1]} ${m[2]}`))
+  const nodes = (done: boolean) => $$(`.rm-node[data-type="sub"]${done ? '.on' : ':not(.on)'}`).map((c) => `${c.getAttribute('cx')} ${c.getAttribute('cy')}`)
+
+  it('draws them first as the same dots in two outlines in the goal\'s colours, then as their nodes after that first paint', async () => {
+    const { SKETCH_FROM } = await seen((n) => n)
+    expect($$('.rm-node[data-type="sub"]')).toHaveLength(0)
+    expect($$('.rm-node[data-type="milestone"]')).toHaveLength(3)
+    const sketch = must('.rm-g-sketch')
+    expect([sketch.getAttribute('stroke'), sketch.getAttribute('color')]).toEqual(['#10b981', '#10b981'])
+    const open = dots('.rm-g-sketch > path:not(.on)'), done = dots('.rm-g-sketch > path.on')
+    expect([open.length, done.length]).toEqual([SKETCH_FROM - SKETCH_FROM / 4, SKETCH_FROM / 4])
+    // a timer alone does not bring them: the frame that shows the sketch comes first
+    await new Promise((r) => setTimeout(r, 5))
+    expect($$('.rm-node[data-type="sub"]')).toHaveLength(0)
+    await nextPaint()
+    expect($('.rm-g-sketch')).toBeNull()
+    expect(nodes(false)).toEqual(open)
+    expect(nodes(true)).toEqual(done)
+    expect(must('.rm-node[data-id="s7"]').dataset.label).toBe('sub 7')
+    expect(must('.rm-node[data-id="s7"]').parentElement?.classList.contains('rm-g-subs')).toBe(true)
+  })
+
+  it('a redraw before that paint shows the nodes at once, and the late fill leaves them as they are', async () => {
+    const { state, renderRoadmap, SKETCH_FROM } = await seen((n) => n + 1)
+    expect(must('.rm-g-sketch')).toBeTruthy()
+    state.subMilestones[1].done = true
+    renderRoadmap()
+    expect($$('.rm-node[data-type="sub"]')).toHaveLength(SKETCH_FROM + 1)
+    await nextPaint()
+    expect($$('.rm-node[data-type="sub"]')).toHaveLength(SKETCH_FROM + 1)
+    expect(must('.rm-node[data-id="s1"]').classList.contains('on')).toBe(true)
+    expect($('.rm-g-sketch')).toBeNull()
+  })
+
+  it('with fewer, they are drawn as nodes at once', async () => {
+    const { SKETCH_FROM } = await seen((n) => n - 1)
+    expect($('.rm-g-sketch')).toBeNull()
+    expect($$('.rm-node[data-type="sub"]')).toHaveLength(SKETCH_FROM - 1)
+    expect(frames).toHaveLength(0)
   })
 })

@@ -6,7 +6,7 @@
 // a layer inside a drawing it lays out and paints again every frame (thousands of nodes, 60
 // times a second, for as long as the graph is on screen).
 import { ui } from '../core/state'
-import { esc, html, raw, setHtml, type SafeHtml } from '../core/html'
+import { esc, html, insertHtml, raw, setHtml, type SafeHtml } from '../core/html'
 import { L } from '../core/texts'
 import { T } from './texts'
 import { currentLang } from '../core/lang'
@@ -92,16 +92,27 @@ function node(type: string, id: string | null, label: string, sub: string | null
 // Titles and ids rarely hold a character that needs escaping: look before replacing.
 const NEEDS_ESC = /[&<>"']/
 const escText = (v: string): string => (NEEDS_ESC.test(v) ? esc(v) : v)
+const asIs = (v: string): string => v
 
-// Where the s-th of n sub-milestones sits around its milestone, as offsets (x, y, x, y …): the
-// same for every milestone with n of them, so the angles are worked out once per n.
-const orbits = new Map<string, number[]>()
-function orbit(n: number, r: number): number[] {
+// Where the s-th of n sub-milestones sits around its milestone, as offsets (x, y, x, y …), and
+// the lines from the milestone out to each of them as a path drawn from its centre (out along
+// one, back, out along the next): the same for every milestone with n of them, so the angles
+// and the path are worked out once per n.
+interface Orbit { at: number[]; spokes: string }
+const orbits = new Map<string, Orbit>()
+function orbit(n: number, r: number): Orbit {
   const key = `${n} ${r}`
   let o = orbits.get(key)
   if (!o) {
-    o = []
-    for (let s = 0; s < n; s++) { const a = (2 * Math.PI * s) / n - Math.PI / 2; o.push(r * Math.cos(a), r * Math.sin(a)) }
+    const at: number[] = []
+    let spokes = ''
+    for (let s = 0; s < n; s++) {
+      const a = (2 * Math.PI * s) / n - Math.PI / 2
+      const dx = r * Math.cos(a), dy = r * Math.sin(a)
+      at.push(dx, dy)
+      spokes += `l${r2(dx)} ${r2(dy)}m${r2(-dx)} ${r2(-dy)}`
+    }
+    o = { at, spokes }
     orbits.set(key, o)
   }
   return o
@@ -117,9 +128,21 @@ class Ticks {
   markup(): string { return this.xs.length ? `<text class="rm-g-tick" x="${this.xs.join(' ')}" y="${this.ys.join(' ')}">${'✓'.repeat(this.xs.length)}</text>` : '' }
 }
 
-interface GraphModel { side: number; sig: string; chunks: [string, string][]; top: string }
+// A goal's nodes chunk with its sub-milestones drawn as a sketch: the same dots as two outlines
+// (the open ones, then the done ones) in place of a circle each, and the group of circles that
+// replaces it once the drawing is on screen.
+interface Sketch { markup: string; subs: string }
+interface GraphModel { side: number; sig: string; chunks: [string, string][]; top: string; sketches: Map<string, Sketch> }
 
-let goalMemo = new Map<string, { sig: string; links: [string, string]; nodes: [string, string] }>()
+let goalMemo = new Map<string, { sig: string; links: [string, string]; nodes: [string, string]; sketch: Sketch | null }>()
+
+/**
+ * From this many sub-milestones on, a graph built from nothing draws them first as a sketch
+ * and their nodes right after its first paint: each node costs the parser and the style and
+ * layout that follow far more than a dot in an outline does, and with a thousand of them they
+ * were most of the time until the graph showed.
+ */
+export const SKETCH_FROM = 300
 
 // The drawing is built in chunks (the still sky and rings, then, in layer order, the spokes,
 // each goal's links, the sun, each goal's nodes and the unassigned ones), so a redraw after a
@@ -165,10 +188,10 @@ function graphModel(progress: Map<string, number>): GraphModel {
   const stars: string[] = []
   for (let i = 0; i < g.stars; i++) {
     const a = frac(Math.sin(12.9898 * i) * 43758.5453), b = frac(Math.sin(78.233 * i) * 12345.6789)
-    stars.push(`<circle cx="${Math.round(a * side)}" cy="${Math.round(b * side)}" r="${(0.4 + 0.9 * a).toFixed(1)}" fill="#fff" opacity="${(0.15 + 0.35 * b).toFixed(2)}"/>`)
+    stars.push(`<circle cx="${Math.round(a * side)}" cy="${Math.round(b * side)}" r="${(0.4 + 0.9 * a).toFixed(1)}" opacity="${(0.15 + 0.35 * b).toFixed(2)}"/>`)
   }
   const ringCircles = radii.map((r) => (r === null ? '' : `<circle cx="${r2(c)}" cy="${r2(c)}" r="${r2(r)}" fill="none" stroke="rgba(148,163,184,.06)" stroke-dasharray="2 8"/>`)).join('')
-  const top = `<g class="rm-g-stars">${stars.join('')}</g><circle cx="${r2(c)}" cy="${r2(c)}" r="${r2(2.6 * g.sunR)}" fill="url(#rm-sun-glow)"/>${ringCircles}`
+  const top = `<g class="rm-g-stars" fill="#fff">${stars.join('')}</g><circle cx="${r2(c)}" cy="${r2(c)}" r="${r2(2.6 * g.sunR)}" fill="url(#rm-sun-glow)"/>${ringCircles}`
 
   const seg = (a: Placed, b: Placed) => `M${r2(a.x)} ${r2(a.y)}L${r2(b.x)} ${r2(b.y)}`
   const path = (d: string, stroke: string, w: number, op: number, dash = '') => (d ? `<path d="${d}" fill="none" stroke="${stroke}" stroke-width="${w}" opacity="${op}"${dash ? ` stroke-dasharray="${dash}"` : ''}/>` : '')
@@ -179,6 +202,10 @@ function graphModel(progress: Map<string, number>): GraphModel {
 
   const lang = currentLang()
   const memo: typeof goalMemo = new Map()
+  const sketches = new Map<string, Sketch>()
+  const sketchSubs = subs.length >= SKETCH_FROM
+  // a dot drawn from its centre: to its left edge, then two half circles
+  const dot = `m${-g.subR} 0a${g.subR} ${g.subR} 0 1 0 ${2 * g.subR} 0a${g.subR} ${g.subR} 0 1 0 ${-2 * g.subR} 0`
   rings.forEach((list, ri) => {
     const R = radii[ri]!
     list.forEach((goal, k) => {
@@ -198,45 +225,59 @@ function graphModel(progress: Map<string, number>): GraphModel {
         for (const sm of subsBy.get(m.id) ?? []) sig += `\u0003${sm.id}\u0001${sm.title}\u0001${sm.done ? 1 : 0}`
       }
       const hit = goalMemo.get(goal.id)
-      if (hit && hit.sig === sig) {
+      if (hit && hit.sig === sig && !!hit.sketch === sketchSubs) {
         linkChunks.push(hit.links)
         nodeChunks.push(hit.nodes)
+        if (hit.sketch) sketches.set(hit.nodes[0], hit.sketch)
         memo.set(goal.id, hit)
         return
       }
+      // the inputs read above hold every id and title written below: one look at them tells
+      // whether any needs escaping, instead of one look at each of thousands
+      const text = NEEDS_ESC.test(sig) ? escText : asIs
       const arcR = g.goalR - 2
       const circ = 2 * Math.PI * arcR
       const nodes: string[] = [node('goal', goal.id, goal.title, `${faNum(gProg)}% · ${faNum(ms.length)} ${T('rm.milestone')}`, gp.x, gp.y, html`<circle r="${g.goalR + 6}" fill="${colorG}" opacity=".08"/><circle class="rm-g-body" r="${g.goalR}" fill="${mixNight(colorG, 0.25)}" stroke="${colorG}" stroke-width="1.8"/>${gProg > 0 ? html`<circle class="rm-g-arc" r="${arcR}" fill="none" stroke="${colorG}" stroke-width="2.5" stroke-linecap="round" stroke-dasharray="${r2(circ)}" stroke-dashoffset="${r2(circ * (1 - gProg / 100))}" transform="rotate(-90)"/>` : ''}<text text-anchor="middle" dominant-baseline="central" fill="#fff" font-weight="700" font-size="${g.pctFont}">${faNum(gProg)}%</text><text text-anchor="middle" y="${g.goalR + 15}" fill="#e2e8f0" font-weight="700" font-size="${g.titleFont}">${Array.from(goal.title || '').slice(0, 16).join('')}</text>`).value]
-      let links = '', subLinks = '', subNodes = ''
+      let links = '', subLinks = '', msNodes = '', subNodes = '', openDots = '', doneDots = ''
       const ticks = new Ticks()
-      const msDim = mixNight(colorM, 0.3)
       ms.forEach((m, j) => {
         const a2 = ms.length === 1 ? ang : (2 * Math.PI * j) / ms.length - Math.PI / 2
         const mx = gp.x + g.mOrbit * Math.cos(a2), my = gp.y + g.mOrbit * Math.sin(a2)
         const at = `${r2(mx)} ${r2(my)}`
         links += `M${gx} ${gy}L${at}`
         const pm = p(m)
-        const blocked = m.status === 'blocked'
-        const fill = pm === 100 ? colorM : blocked ? '#f43f5e' : msDim
-        nodes.push(`<circle class="rm-node rm-g-body" data-type="milestone" data-id="${escText(m.id)}" data-label="${escText(m.title)}" data-sub="${pct(pm)}" cx="${r2(mx)}" cy="${r2(my)}" r="${g.msR}" fill="${fill}" stroke="${blocked ? '#f43f5e' : colorM}" stroke-width="1.5"/>`)
+        // the dim fill, the goal's outline, its width and the radius come from the group and
+        // the style sheet; a finished or blocked milestone says only what differs
+        const look = pm === 100 ? ` fill="${colorM}"` : m.status === 'blocked' ? ' fill="#f43f5e" stroke="#f43f5e"' : ''
+        msNodes += `<circle class="rm-node rm-g-body" data-type="milestone" data-id="${text(m.id)}" data-label="${text(m.title)}" data-sub="${pct(pm)}" cx="${r2(mx)}" cy="${r2(my)}"${look}/>`
         if (pm === 100) ticks.add(mx, my)
         const ss = subsBy.get(m.id)
         if (!ss) return
         const around = orbit(ss.length, g.sOrbit)
+        subLinks += `M${at}${around.spokes}`
         for (let si = 0; si < ss.length; si++) {
           const sm = ss[si]
-          const sx = r2(mx + around[2 * si]), sy = r2(my + around[2 * si + 1])
-          subLinks += `M${at}L${sx} ${sy}`
+          const sx = r2(mx + around.at[2 * si]), sy = r2(my + around.at[2 * si + 1])
           // one circle per sub-milestone carrying its node data, nothing else: its size and
           // colours are inherited from the goal's group and the style sheet
-          subNodes += `<circle class="rm-node rm-g-sub${sm.done ? ' on' : ''}" data-type="sub" data-id="${escText(sm.id)}" data-label="${escText(sm.title)}" cx="${sx}" cy="${sy}"/>`
+          subNodes += `<circle class="rm-node rm-g-sub${sm.done ? ' on' : ''}" data-type="sub" data-id="${text(sm.id)}" data-label="${text(sm.title)}" cx="${sx}" cy="${sy}"/>`
+          if (!sketchSubs) continue
+          if (sm.done) doneDots += `M${sx} ${sy}${dot}`
+          else openDots += `M${sx} ${sy}${dot}`
         }
       })
+      const small = compact ? ' rm-g-small' : ''
+      if (msNodes) nodes.push(`<g class="rm-g-mss${small}" fill="${mixNight(colorM, 0.3)}" stroke="${colorM}">${msNodes}</g>`)
+      const head = nodes.join('') + ticks.markup()
+      const subLook = `fill="${mixNight(colorM, 0.4)}" stroke="${colorM}" color="${colorM}"`
+      const subsGroup = subNodes ? `<g class="rm-g-subs${small}" ${subLook}>${subNodes}</g>` : ''
       const made = {
         sig,
         links: [`l:${goal.id}`, path(links, colorM, 1, 0.4) + path(subLinks, colorM, 0.7, 0.3)] as [string, string],
-        nodes: [`n:${goal.id}`, nodes.join('') + ticks.markup() + (subNodes ? `<g class="rm-g-subs${compact ? ' rm-g-small' : ''}" fill="${mixNight(colorM, 0.4)}" stroke="${colorM}" color="${colorM}">${subNodes}</g>` : '')] as [string, string],
+        nodes: [`n:${goal.id}`, head + subsGroup] as [string, string],
+        sketch: sketchSubs ? { markup: head + (subNodes ? `<g class="rm-g-sketch" ${subLook}>${openDots ? `<path d="${openDots}"/>` : ''}${doneDots ? `<path class="on" d="${doneDots}"/>` : ''}</g>` : ''), subs: subsGroup } : null,
       }
+      if (made.sketch) sketches.set(made.nodes[0], made.sketch)
       linkChunks.push(made.links)
       nodeChunks.push(made.nodes)
       memo.set(goal.id, made)
@@ -266,7 +307,7 @@ function graphModel(progress: Map<string, number>): GraphModel {
     ...nodeChunks,
     ['un', unNodes.join('') + unTicks.markup()],
   ]
-  return { side, top, chunks, sig: `${side}|${top.length}|${ringCircles}|${currentLang()}|${chunks.map((x) => x[0]).join(',')}` }
+  return { side, top, chunks, sketches, sig: `${side}|${top.length}|${ringCircles}|${currentLang()}|${chunks.map((x) => x[0]).join(',')}` }
 }
 
 function graphShell(m: GraphModel, inner: SafeHtml): SafeHtml {
@@ -310,19 +351,47 @@ let __chunkEls = new Map<string, { markup: string; el: Element }>()
 function buildGraph(host: Element, m: GraphModel): void {
   const reuse = new Map<string, Element>()
   const parts: string[] = []
-  for (const [k, v] of m.chunks) {
+  const sketched: [number, string][] = []
+  m.chunks.forEach(([k, v], i) => {
     const kept = __chunkEls.get(k)
     // a chunk still drawn elsewhere in the page is left there and parsed anew
-    if (kept && kept.markup === v && (!kept.el.isConnected || host.contains(kept.el)) && !reuse.has(k)) { reuse.set(k, kept.el); parts.push(chunkEl(k, '')) } else parts.push(chunkEl(k, v))
-  }
+    if (kept && kept.markup === v && (!kept.el.isConnected || host.contains(kept.el)) && !reuse.has(k)) { reuse.set(k, kept.el); parts.push(chunkEl(k, '')); return }
+    const sketch = m.sketches.get(k)
+    if (sketch && sketch.subs) { sketched.push([i, sketch.subs]); parts.push(chunkEl(k, sketch.markup)) } else parts.push(chunkEl(k, v))
+  })
   setHtml(host, graphShell(m, raw(parts.join(''))))
-  if (!reuse.size) return
   const view = host.querySelector('#rm-graph-view')
   if (!view) return
+  for (const [i, subs] of sketched) { const el = view.children[i]; if (el) __sketched.set(el, subs) }
+  if (sketched.length) fillSketchesAfterPaint()
+  if (!reuse.size) return
   for (const slot of [...view.children]) {
     const el = reuse.get(slot.getAttribute('data-gk') || '')
     if (el) slot.replaceWith(el)
   }
+}
+
+// The chunks drawn with a sketch of their sub-milestones, with the group of nodes each awaits.
+// A chunk redrawn meanwhile holds its nodes already and no longer ends in its sketch: it is
+// passed over. A chunk kept aside for a later build is filled all the same.
+let __sketched = new Map<Element, string>()
+
+function fillSketches(): void {
+  const todo = __sketched
+  __sketched = new Map()
+  for (const [chunk, subs] of todo) {
+    const sketch = chunk.lastElementChild
+    if (!sketch || !sketch.classList.contains('rm-g-sketch')) continue
+    insertHtml(sketch, 'afterend', raw(subs))
+    sketch.remove()
+  }
+}
+
+// after the frame that shows the sketch, so that frame lays out and paints only the sketch (a
+// second build before it leaves the first one's fill with nothing to do)
+function fillSketchesAfterPaint(): void {
+  if (typeof requestAnimationFrame === 'function') requestAnimationFrame(() => { later(fillSketches, 0) })
+  else later(fillSketches, 16)
 }
 
 function keepChunks(host: Element, m: GraphModel): void {
