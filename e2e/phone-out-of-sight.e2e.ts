@@ -22,6 +22,18 @@ function lived() {
   }
 }
 
+/** The lived-in record on a phone, its tab shown. */
+async function openTab(page: Page, tab: string) {
+  await page.setViewportSize(PHONE)
+  await exposeApp(page)
+  await page.clock.install({ time: NOW })
+  await seedStorage(page, { vantora_v9: JSON.stringify(lived()), vn_first_sync_done_v2: '1' })
+  await page.goto('/')
+  await waitForApp(page)
+  await page.locator(`#tabs-container .tab-btn[data-tab="${tab}"]`).click()
+  await page.clock.runFor(400)
+}
+
 /** The block's place and height, and whether what is inside it is drawn now. */
 const seen = (page: Page, block: string) => page.evaluate((sel) => {
   const el = document.querySelector(sel)
@@ -40,14 +52,7 @@ const CASES = [
 
 for (const c of CASES) {
   test(`phone, the ${c.tab} tab: a block out of sight is skipped, drawn when scrolled to, and keeps its height when it leaves`, async ({ page }) => {
-    await page.setViewportSize(PHONE)
-    await exposeApp(page)
-    await page.clock.install({ time: NOW })
-    await seedStorage(page, { vantora_v9: JSON.stringify(lived()), vn_first_sync_done_v2: '1' })
-    await page.goto('/')
-    await waitForApp(page)
-    await page.locator(`#tabs-container .tab-btn[data-tab="${c.tab}"]`).click()
-    await page.clock.runFor(400)
+    await openTab(page, c.tab)
     // which blocks are near the screen is found in the browser's own frames, which the page's
     // fake clock does not drive: each state is waited for, not read after a set time
     await page.evaluate(() => window.scrollTo(0, 0))
@@ -80,14 +85,7 @@ for (const c of CASES) {
 }
 
 test('phone, the résumé tab: the Add button of a section first skipped out of sight opens its form', async ({ page }) => {
-  await page.setViewportSize(PHONE)
-  await exposeApp(page)
-  await page.clock.install({ time: NOW })
-  await seedStorage(page, { vantora_v9: JSON.stringify(lived()), vn_first_sync_done_v2: '1' })
-  await page.goto('/')
-  await waitForApp(page)
-  await page.locator('#tabs-container .tab-btn[data-tab="resume"]').click()
-  await page.clock.runFor(400)
+  await openTab(page, 'resume')
   const last = page.locator('#resume-content .rv-sec').last()
   await last.locator('[data-act="roadmap.resume.add"]').click()
   await expect(page.locator('#form-mask')).toBeVisible()
