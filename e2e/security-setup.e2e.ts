@@ -62,7 +62,9 @@ test('a 5-digit PIN set up through the wizard: mismatch, Back, the download, the
   const all = await everythingStored(page)
   expect(all).not.toContain(code)
   expect(all).not.toContain(code.replace(/-/g, ''))
-  expect(all).not.toMatch(/13579/)
+  // The verifiers, salts and the session's seal are random hex: one may hold the PIN's five
+  // digits by chance (a PIN verifier read "…5085135794…" once), so the PIN is looked for outside them.
+  expect(all.replace(/[0-9a-f]{16,}/g, '')).not.toMatch(/13579/)
 
   // The lock holds after a new start in a fresh tab; the PIN opens it.
   const tab = await page.context().newPage()
