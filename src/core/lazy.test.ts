@@ -19,6 +19,21 @@ describe('a part that ships as its own chunk', () => {
     expect(text(part.draw((m) => m.draw()))).toBe('<b>ready</b>')
   })
 
+  it('wiring asked for before the chunk waits for it without fetching it, runs once on arrival, and at once after', async () => {
+    const importer = vi.fn(async () => ({ id: 'm' }))
+    const part = lazyPart('wired', importer, () => {})
+    const seen: string[] = []
+    part.whenLoaded((m) => seen.push(`early ${m.id}`))
+    await flushMicrotasks()
+    expect(importer).not.toHaveBeenCalled()
+    expect(seen).toEqual([])
+    await part.load()
+    await part.load()
+    expect(seen).toEqual(['early m'])
+    part.whenLoaded((m) => seen.push(`late ${m.id}`))
+    expect(seen).toEqual(['early m', 'late m'])
+  })
+
   it('after a failed fetch offers Try again instead of fetching on every redraw, and the button fetches anew', async () => {
     vi.spyOn(console, 'warn').mockImplementation(() => {})
     let fail = true

@@ -27,18 +27,25 @@ export interface LazyPart<M> {
   run: (fn: (m: M) => void) => Promise<void>
   /** Fetches the chunk ahead of need; a failure here is left for the real use to meet. */
   prefetch: () => void
+  /**
+   * Runs `fn` on the module once it is in (at once when it is), without fetching it: the wiring
+   * the chunk's screens need from the page.
+   */
+  whenLoaded: (fn: (m: M) => void) => void
 }
 
 export function lazyPart<M>(name: string, importer: () => Promise<M>, redraw: () => void): LazyPart<M> {
   let mod: M | null = null
   let pending: Promise<M> | null = null
   let failed = false
+  const arrivals: ((m: M) => void)[] = []
   const load = (): Promise<M> => {
     if (mod) return Promise.resolve(mod)
     if (!pending) {
       pending = importer().then((m) => {
         mod = m
         failed = false
+        for (const fn of arrivals.splice(0)) fn(m)
         return m
       }, (e: unknown) => {
         // A chunk the device could not read (an update replaced the files, storage trouble):
@@ -81,6 +88,7 @@ export function lazyPart<M>(name: string, importer: () => Promise<M>, redraw: ()
       })
     },
     prefetch: () => { if (!mod) load().catch(() => {}) },
+    whenLoaded: (fn) => { if (mod) fn(mod); else arrivals.push(fn) },
   }
   everyPart.push(part as LazyPart<unknown>)
   return part
@@ -92,15 +100,17 @@ export function lazyPart<M>(name: string, importer: () => Promise<M>, redraw: ()
  * tab, now and at every later draw. The chunk is fetched as soon as the tab's button is pressed,
  * hovered or focused, so on a quick connection the line is rarely seen.
  */
+/** Whether the tab's view is the one shown. */
+export const tabShown = (tab: string): boolean => { const v = document.getElementById(`view-${tab}`); return !!v && !v.classList.contains('hidden') }
+
 export function lazyTab<M>(name: string, tab: string, importer: () => Promise<M>, render: (m: M) => void): { part: LazyPart<M>; view: () => void } {
-  const shown = () => { const v = document.getElementById(`view-${tab}`); return !!v && !v.classList.contains('hidden') }
   const view = (): void => {
     const m = part.loaded()
     if (m) { render(m); return }
     setHtml(document.getElementById(`${tab}-content`), part.draw(() => html``))
   }
   // A tab put away before its chunk arrived is drawn when it is shown again.
-  const part: LazyPart<M> = lazyPart(name, importer, () => { if (shown()) view() })
+  const part: LazyPart<M> = lazyPart(name, importer, () => { if (tabShown(tab)) view() })
   prefetchOnTab(tab, part)
   return { part, view }
 }

@@ -6,7 +6,7 @@
 // write did not name (its chunk would stay as stored); the production build carries none of that.
 import { commit, getState, partWriteCount, type CommitOptions, type PartKey, type State } from './state'
 import { RECORD_SPLITS } from './record'
-import { emptied, type SplitPath } from '../platform/devicedb'
+import { arrayAt, chunksOf, emptied, hintedChunks, partOf, type SplitPath } from '../platform/devicedb'
 import { ownedParts, type AreaParts } from './area'
 import { hooks } from './hooks'
 import { beforeEachAction } from './actions'
@@ -62,17 +62,6 @@ const fingerprint = (v: unknown): string => {
   try { return JSON.stringify(v) ?? 'undefined' } catch { return `unprintable:${String(v)}` }
 }
 
-const partOf = (path: string) => path.split('.')[0]
-
-function listAt(rec: State, path: string): unknown[] | null {
-  let v: unknown = rec
-  for (const s of path.split('.')) {
-    if (!v || typeof v !== 'object') return null
-    v = (v as Record<string, unknown>)[s]
-  }
-  return Array.isArray(v) ? v : null
-}
-
 /**
  * One part's fingerprint, and its chunked lists' chunk by chunk: a part with such lists is
  * printed as its entry (the lists left empty) and their chunks, which changes exactly when the
@@ -86,11 +75,10 @@ function printPart(rec: State, k: string, lists: Map<string, ListPrint>): string
   const out: string[] = []
   for (const s of splits) {
     lists.delete(s.path)
-    const arr = listAt(rec, s.path)
+    const arr = arrayAt(rec, s.path)
     if (!arr) { out.push(`${s.path}:none`); continue }
     entry = emptied(entry, s.path.split('.').slice(1))
-    const chunks: string[] = []
-    for (let i = 0; i < arr.length; i += s.chunkSize) chunks.push(fingerprint(arr.slice(i, i + s.chunkSize)))
+    const chunks = chunksOf(arr, s.chunkSize).map(fingerprint)
     lists.set(s.path, { items: arr.slice(), chunks })
     out.push(`${s.path}:${chunks.length}:${chunks.join('|')}`)
   }
@@ -156,18 +144,12 @@ function changesSince(base: Baseline, prints: Prints): Set<string> {
  * Empty when the list is written whole (it was named itself, or items were removed, inserted
  * or reordered).
  */
-export function unwrittenChunks(s: SplitPath, before: ListPrint, arr: readonly unknown[], now: readonly string[], items: readonly unknown[]): number[] {
+function unwrittenChunks(s: SplitPath, before: ListPrint, arr: readonly unknown[], now: readonly string[], items: readonly unknown[]): number[] {
   if (items.includes(arr) || arr.length < before.items.length) return []
   for (let i = 0; i < before.items.length; i++) if (arr[i] !== before.items[i]) return []
-  const touched = new Set<number>()
-  let low = arr.length > before.items.length ? before.items.length : Infinity
-  for (const item of items) {
-    const i = arr.indexOf(item)
-    if (i < 0) continue
-    touched.add(Math.floor(i / s.chunkSize))
-    if (i < low) low = i
-  }
-  if (arr.length > before.items.length) for (let n = Math.floor(low / s.chunkSize); n * s.chunkSize < arr.length; n++) touched.add(n)
+  // the store's own rule for which chunks a write of these items touches, as it stored them
+  const touched = hintedChunks(s, arr, items.filter((x) => arr.indexOf(x) >= 0), { items: before.items.length, chunks: before.chunks.length, size: s.chunkSize })
+  if (!touched) return []
   const out: number[] = []
   before.chunks.forEach((print, n) => { if (!touched.has(n) && now[n] !== print) out.push(n) })
   return out
@@ -181,7 +163,7 @@ function chunkProblems(what: string, parts: readonly string[], items: readonly u
     if (!parts.includes(part) || (base.writes.get(part) ?? 0) !== partWriteCount(part as PartKey)) continue
     const before = base.prints.lists.get(s.path)
     const now = prints.lists.get(s.path)
-    const arr = listAt(rec, s.path)
+    const arr = arrayAt(rec, s.path)
     if (!before || !now || !arr) continue
     const lost = unwrittenChunks(s, before, arr, now.chunks, items)
     if (lost.length) {

@@ -2,6 +2,7 @@
 import { registerActions } from './actions'
 import { state, ui, bindRenderer, commit, setStateRaw, normalizeRecord } from './state'
 import { STATE_PARTS } from './record'
+import { drainSteps } from './record/util'
 import { onAreaRegistered } from './area'
 import { tabDefs, tabDef, type TabId } from './tabs'
 import { hooks, events } from './hooks'
@@ -65,8 +66,7 @@ function* drawPieces(name: string, fn: Draw): Generator<void, void, void> {
 /** The header widgets the areas registered, each on its own: one that fails leaves the others drawn. */
 export function renderHeader(): void {
   for (const [name, fn] of header) {
-    const pieces = drawPieces(name, fn)
-    while (!pieces.next().done) { /* the next piece at once */ }
+    drainSteps(drawPieces(name, fn))
   }
 }
 
@@ -103,8 +103,7 @@ export function* renderAllPieces(): Generator<void, void, void> {
 
 /** Draws the visible view and the header at once; the other views are marked stale. */
 export function renderAll(): void {
-  const pieces = renderAllPieces()
-  while (!pieces.next().done) { /* the next piece at once */ }
+  drainSteps(renderAllPieces())
 }
 
 /** What the tab bar's buttons were drawn from (the language and the tabs in order), by bar. */

@@ -9,6 +9,7 @@
 // rules reading the parts it named run again. The bell, the phone push and the open panel of
 // one render share that pass; the cheap filters run on every call.
 import type { State } from '../core/record'
+import { drainSteps } from '../core/record/util'
 import { lastWriteStamp, partWriteCount, state, writeCount } from '../core/state'
 import { currentLang } from '../core/lang'
 import { getWeekStartISO, isoAddDays, todayISO } from '../core/dates'
@@ -44,12 +45,7 @@ let passes = 0
 
 const writesOf = (g: NotificationRule): string => g.parts.map(partWriteCount).join(',')
 
-function rulePass(): AppNotification[] {
-  const steps = rulePassSteps()
-  let step = steps.next()
-  while (!step.done) step = steps.next()
-  return step.value
-}
+const rulePass = (): AppNotification[] => drainSteps(rulePassSteps())
 
 /**
  * The rule pass one group of rules at a time, stopping between two. What it finds is kept

@@ -6,20 +6,12 @@ import { editorSession } from './session'
 
 export type NoteEditor = typeof import('./editor-part')
 
-const arrivals: ((m: NoteEditor) => void)[] = []
-/** Runs `fn` once the editor's chunk is in (at once when it is): the wiring its screens need. */
-export function whenEditorArrives(fn: (m: NoteEditor) => void): void {
-  const m = noteEditor.loaded()
-  if (m) fn(m)
-  else arrivals.push(fn)
-}
-
 // Nothing of it is drawn into a view, so no redraw is owed when it arrives.
-export const noteEditor = lazyPart('note-editor', () => import('./editor-part').then((m) => {
-  for (const fn of arrivals.splice(0)) fn(m)
-  return m
-}), () => {})
+export const noteEditor = lazyPart('note-editor', () => import('./editor-part'), () => {})
 prefetchOnTab('notes', noteEditor)
+
+/** Runs `fn` once the editor's chunk is in (at once when it is): the wiring its screens need. */
+export const whenEditorArrives = noteEditor.whenLoaded
 
 /** Runs `fn` on the editor: at once when it is in, so a tap keeps its file picker and download. */
 export const ed = (fn: (m: NoteEditor) => void): void => { void noteEditor.run(fn) }

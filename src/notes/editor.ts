@@ -32,7 +32,6 @@ declare module '../core/state' {
   interface Ui { editorNoteId: string | null }
 }
 
-export const editorIsOpen = (): boolean => editorSession() !== null
 
 // ---- building ----
 

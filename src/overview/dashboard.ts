@@ -11,6 +11,7 @@ import { dayNameFit, fmtHM, getWeekStartISO, isoAddDays, isoToJalaliParts, today
 import { partWriteCount, ui, writeCount } from '../core/state'
 import { recordOf, peek, peekRecord } from '../core/record-handle'
 import { later, cancel, every, stopEvery, now } from '../platform/clock'
+import { FILL_GAP_MS, dropFill, fillLater } from '../core/fill-later'
 import { renderMedalsStrip } from './view'
 import { storedStanding } from './evaluate'
 import { renderOverviewClock, initOverviewClock } from './clock'
@@ -542,10 +543,9 @@ const BLOCKS: readonly (readonly [string, (c: DrawContext) => Block])[] = [
 export const OV_BLOCKS_AT_ONCE = 1
 export const OV_BLOCKS_PER_TASK = 1
 /** The gap before each task of blocks, a frame, so a tap or a key in between is not kept waiting. */
-export const OV_FILL_GAP_MS = 16
+export const OV_FILL_GAP_MS = FILL_GAP_MS
 
 let __ovDrawn: { first: Element | null; filled: boolean[]; ctx: DrawContext } | null = null
-let __ovFillTimer: number | null = null
 
 const waitingPlace = (i: number): SafeHtml => html`<div class="ov-waiting" data-ov-waiting="${i}" hidden></div>`
 
@@ -581,26 +581,22 @@ function putInWaiting(box: Element, budget: number): boolean {
   return !d.filled.includes(false)
 }
 
-function fillLater(): void {
-  cancel(__ovFillTimer)
-  __ovFillTimer = later(() => {
-    __ovFillTimer = null
-    const box = document.getElementById('overview-content')
-    // hidden, the tab waits: shown again, it is drawn and the rest follows
-    if (!box || document.getElementById('view-overview')?.classList.contains('hidden')) return
-    const t0 = performance.now()
-    const done = putInWaiting(box, OV_BLOCKS_PER_TASK)
-    try { performance.measure('vantora:fill-overview', { start: t0, end: performance.now() }) } catch { /* no timing API */ }
-    if (!done) fillLater()
-  }, OV_FILL_GAP_MS)
+/** One task of blocks; the next is asked for while any is left. */
+function fillStep(): void {
+  const box = document.getElementById('overview-content')
+  // hidden, the tab waits: shown again, it is drawn and the rest follows
+  if (!box || document.getElementById('view-overview')?.classList.contains('hidden')) return
+  const t0 = performance.now()
+  const done = putInWaiting(box, OV_BLOCKS_PER_TASK)
+  try { performance.measure('vantora:fill-overview', { start: t0, end: performance.now() }) } catch { /* no timing API */ }
+  if (!done) fillLater('overview', fillStep)
 }
 
 /** Puts in at once every block still waiting for its turn, for a reader of the whole tab that cannot wait (the unit tests). */
 export function drawOverviewRest(): void {
   const box = document.getElementById('overview-content')
   if (!box) return
-  cancel(__ovFillTimer)
-  __ovFillTimer = null
+  dropFill('overview')
   putInWaiting(box, BLOCKS.length)
 }
 
@@ -637,7 +633,7 @@ export function renderOverview(): void {
   const blocks = BLOCKS.map(([tag, build], i) => (filled[i] ? guarded(tag, () => build(ctx)) : waitingPlace(i)))
   patchHtml(box, joinHtml(blocks.filter((b): b is SafeHtml => b !== '')))
   __ovDrawn = { first: box.firstElementChild, filled, ctx }
-  if (filled.includes(false)) fillLater()
+  if (filled.includes(false)) fillLater('overview', fillStep)
   initOverviewClock()
   try { performance.measure('vantora:render-overview', { start: t0, end: performance.now() }) } catch { /* no timing API */ }
   if (afterDraw !== null) cancel(afterDraw)

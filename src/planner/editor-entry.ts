@@ -8,13 +8,8 @@ import type { WeekActivity } from './types'
 export type TaskEditor = typeof import('./editor')
 type SavedFn = (info: { dayISO: string; act: WeekActivity }) => void
 
-const listeners: SavedFn[] = []
-
 // Nothing of it is drawn into a view, so no redraw is owed when it arrives.
-export const taskEditor = lazyPart('task-editor', () => import('./editor').then((m) => {
-  for (const fn of listeners.splice(0)) m.onEditorSaved(fn)
-  return m
-}), () => {})
+export const taskEditor = lazyPart('task-editor', () => import('./editor'), () => {})
 prefetchOnTab('weekly', taskEditor)
 prefetchOnTab('tasks', taskEditor)
 
@@ -28,8 +23,4 @@ export const editDayActivity = (id: string): void => ted((m) => m.editDayActivit
 export const saveDayActivity = (editId?: string | null): void => ted((m) => { m.saveDayActivity(editId) })
 
 /** Runs `fn` after each save of the editor, from its first opening on. */
-export function onEditorSaved(fn: SavedFn): void {
-  const m = taskEditor.loaded()
-  if (m) m.onEditorSaved(fn)
-  else listeners.push(fn)
-}
+export const onEditorSaved = (fn: SavedFn): void => { taskEditor.whenLoaded((m) => m.onEditorSaved(fn)) }

@@ -4,14 +4,12 @@
 // again when it arrives.
 import { registerActions } from '../core/actions'
 import { html, setHtml } from '../core/html'
-import { lazyPart, prefetchOnTab } from '../core/lazy'
+import { lazyPart, prefetchOnTab, tabShown } from '../core/lazy'
 import { registerTimelineView, renderWeekly } from './view'
 
 export type Timeline = typeof import('./timeline')
 
-const weeklyShown = () => { const v = document.getElementById('view-weekly'); return !!v && !v.classList.contains('hidden') }
-
-export const timeline = lazyPart('timeline', () => import('./timeline'), () => { if (weeklyShown()) renderWeekly() })
+export const timeline = lazyPart('timeline', () => import('./timeline'), () => { if (tabShown('weekly')) renderWeekly() })
 prefetchOnTab('weekly', timeline)
 
 /** The timeline's chunk, loading it when needed (tests and the bench wait on it). */

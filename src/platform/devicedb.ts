@@ -77,7 +77,8 @@ function describe(e: unknown): string {
 
 const chunkKey = (path: string, n: number) => `${path}:${n}`
 const countKey = (path: string) => `${path}:count`
-const partOf = (path: string) => path.split('.')[0]
+/** The top-level part a dotted path lies in. */
+export const partOf = (path: string): string => path.split('.')[0]
 /** All keys below a path's chunks, and no other path's: "study.sessions:" … */
 const chunkRange = (path: string) => IDBKeyRange.bound(`${path}:`, `${path}:\uffff`)
 /** Every chunk or count key that belongs to a top-level part. */
@@ -126,7 +127,13 @@ export function emptied(root: unknown, segs: readonly string[]): unknown {
   return { ...root, [segs[0]]: emptied(root[segs[0]], segs.slice(1)) }
 }
 
-function chunksOf(arr: readonly unknown[], size: number): unknown[][] {
+/** The array at a dotted path, or null when there is none. */
+export function arrayAt(root: unknown, path: string): unknown[] | null {
+  const v = at(root, path.split('.'))
+  return Array.isArray(v) ? v : null
+}
+
+export function chunksOf(arr: readonly unknown[], size: number): unknown[][] {
   const out: unknown[][] = []
   for (let i = 0; i < arr.length; i += size) out.push(arr.slice(i, i + size))
   return out
@@ -400,7 +407,7 @@ function arrayEntries(s: SplitPath, arr: readonly unknown[], out: Map<string, un
 }
 
 /** The chunks a hint touches, or null when the whole array must be rewritten. */
-function hintedChunks(s: SplitPath, arr: readonly unknown[], items: readonly unknown[], stored: unknown): Set<number> | null {
+export function hintedChunks(s: SplitPath, arr: readonly unknown[], items: readonly unknown[], stored: unknown): Set<number> | null {
   if (!isManifest(stored) || stored.size !== s.chunkSize || arr.length < stored.items) return null
   let low = arr.length > stored.items ? stored.items : Infinity
   const touched = new Set<number>()

@@ -8,7 +8,6 @@ import { MS_LAYER, MS_MASK_ID } from './drawer-ids'
 
 export type RoadmapForms = typeof import('./forms-part')
 
-
 // Nothing of it is drawn into a view, so no redraw is owed when it arrives.
 export const roadmapForms = lazyPart('roadmap-forms', () => import('./forms-part'), () => {})
 prefetchOnTab('roadmap', roadmapForms)

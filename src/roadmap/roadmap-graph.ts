@@ -89,9 +89,9 @@ function node(type: string, id: string | null, label: string, sub: string | null
   return html`<g class="rm-node" data-type="${type}"${id ? html` data-id="${id}"` : ''} data-label="${label}"${sub !== null ? html` data-sub="${sub}"` : ''} transform="translate(${r2(x)} ${r2(y)})">${inner}</g>`
 }
 
-// Titles and ids rarely hold a character that needs escaping: look before replacing.
+// Titles and ids rarely hold a character that needs escaping: a goal's texts are looked at once,
+// and escaped one by one only when one of them needs it.
 const NEEDS_ESC = /[&<>"']/
-const escText = (v: string): string => (NEEDS_ESC.test(v) ? esc(v) : v)
 const asIs = (v: string): string => v
 
 // Where the s-th of n sub-milestones sits around its milestone, as offsets (x, y, x, y …), and
@@ -234,7 +234,7 @@ function graphModel(progress: Map<string, number>): GraphModel {
       }
       // the inputs read above hold every id and title written below: one look at them tells
       // whether any needs escaping, instead of one look at each of thousands
-      const text = NEEDS_ESC.test(sig) ? escText : asIs
+      const text = NEEDS_ESC.test(sig) ? esc : asIs
       const arcR = g.goalR - 2
       const circ = 2 * Math.PI * arcR
       const nodes: string[] = [node('goal', goal.id, goal.title, `${faNum(gProg)}% · ${faNum(ms.length)} ${T('rm.milestone')}`, gp.x, gp.y, html`<circle r="${g.goalR + 6}" fill="${colorG}" opacity=".08"/><circle class="rm-g-body" r="${g.goalR}" fill="${mixNight(colorG, 0.25)}" stroke="${colorG}" stroke-width="1.8"/>${gProg > 0 ? html`<circle class="rm-g-arc" r="${arcR}" fill="none" stroke="${colorG}" stroke-width="2.5" stroke-linecap="round" stroke-dasharray="${r2(circ)}" stroke-dashoffset="${r2(circ * (1 - gProg / 100))}" transform="rotate(-90)"/>` : ''}<text text-anchor="middle" dominant-baseline="central" fill="#fff" font-weight="700" font-size="${g.pctFont}">${faNum(gProg)}%</text><text text-anchor="middle" y="${g.goalR + 15}" fill="#e2e8f0" font-weight="700" font-size="${g.titleFont}">${Array.from(goal.title || '').slice(0, 16).join('')}</text>`).value]
@@ -294,7 +294,7 @@ function graphModel(progress: Map<string, number>): GraphModel {
     const pm = p(m)
     const blocked = m.status === 'blocked'
     const look = pm === 100 ? 'fill="#10b981" stroke="#10b981"' : blocked ? 'fill="#f43f5e" stroke="#f43f5e"' : `fill="${mixNight('#94a3b8', 0.3)}" stroke="#94a3b8" stroke-dasharray="2 2"`
-    unNodes.push(`<circle class="rm-node rm-g-body" data-type="milestone" data-id="${escText(m.id)}" data-label="${escText(m.title)}" data-sub="${pct(pm)}" cx="${r2(mp.x)}" cy="${r2(mp.y)}" r="${g.msR}" ${look} stroke-width="1.5"/>`)
+    unNodes.push(`<circle class="rm-node rm-g-body" data-type="milestone" data-id="${esc(m.id)}" data-label="${esc(m.title)}" data-sub="${pct(pm)}" cx="${r2(mp.x)}" cy="${r2(mp.y)}" r="${g.msR}" ${look} stroke-width="1.5"/>`)
     if (pm === 100) unTicks.add(mp.x, mp.y)
   })
   const overall = mean(allMs.map(p))

@@ -23,9 +23,9 @@ export const getResetSnapshot = (): Promise<Snapshot | null> => resetPart.load()
 
 /** Puts the record back from the kept snapshot, after the user confirms. */
 export async function restoreFromResetSnapshot(): Promise<void> {
-  let reset: typeof import('./reset') | null = null
-  await resetPart.run((m) => { reset = m })
-  if (reset) await (reset as typeof import('./reset')).restoreFromResetSnapshot()
+  let done: Promise<void> | undefined
+  await resetPart.run((m) => { done = m.restoreFromResetSnapshot() })
+  await done
 }
 
 /** Keeps the record as it is now as the snapshot a reset can be undone from; false when it could not be kept. */

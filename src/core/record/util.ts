@@ -197,7 +197,7 @@ export function* mapInSteps<T, U>(items: readonly T[], fn: (item: T) => U, size:
   return out
 }
 
-/** Runs a repair written in steps (a generator) to its end in one go and gives its result. */
+/** Runs work written in steps (a generator: a repair, a draw, a rule pass) to its end in one go and gives its result. */
 export function drainSteps<T>(steps: Generator<unknown, T, void>): T {
   let step = steps.next()
   while (!step.done) step = steps.next()
