@@ -55,8 +55,11 @@ try {
       const iso = `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}-${String(d.getDate()).padStart(2, '0')}`
       const day = s.weekPlanner.weeks.flatMap((w) => w.days).find((x) => x.date === iso)
       day.activities.unshift({ id: `bench_t${i}`, title: `bench ${i}`, category: 'other', done: false, failed: false, estimated: 10, actual: 0, startHour: 0, isReminder: false, reminderTime: '', notes: '', checklist: [] })
-      window.__vantora.shell.renderAll()
+      // written as the planner writes it, so the tab's kept tables of the weeks know of it
+      window.__vantora.commit('weekPlanner')
     }, i)
+    // the tab's blocks below its summary are put in a frame or more after a whole draw
+    await page.locator(`[data-act="overview.todoDone"][data-id="bench_t${i}"]`).waitFor({ state: 'attached' })
     ticks.push(await page.evaluate((i) => window.__bench.time(() => document.querySelector(`[data-act="overview.todoDone"][data-id="bench_t${i}"]`).click()), i))
   }
   const tick = await page.evaluate((runs) => {

@@ -57,6 +57,8 @@ try {
     return out
   }, RUNS)
 
+  // the pending list is put in a frame after the tab's whole draw
+  await page.locator('#tasks-pending .tk-row.pending').first().waitFor({ state: 'attached' })
   const done = await page.evaluate(async (runs) => {
     const out = []
     for (let i = 0; i < runs; i++) {
@@ -70,11 +72,13 @@ try {
   }, RUNS)
 
   // the tab's draw alone, script only: every section built, and a filter change
-  const draw = await page.evaluate((runs) => {
+  const draw = await page.evaluate(async (runs) => {
     const box = document.getElementById('tasks-content')
     const take = () => { const e = performance.getEntriesByName('vantora:render-tasks'); const d = e.length ? e[e.length - 1].duration : NaN; performance.clearMeasures('vantora:render-tasks'); return d }
     const full = []
     for (let i = 0; i < runs; i++) { box.textContent = ''; document.querySelector('.tab-btn[data-tab="tasks"]').click(); full.push(take()) }
+    // a whole draw leaves the pending list, with its filters, for a frame later
+    while (!document.querySelector('.tk-filter')) await new Promise((r) => setTimeout(r, 16))
     const chip = []
     for (let i = 0; i < runs; i++) { document.querySelector(`.tk-filter[data-filter="${i % 2 ? 'all' : 'overdue'}"]`).click(); chip.push(take()) }
     return { full, chip }
