@@ -19,6 +19,9 @@ const SIZES = [
   { name: '1280×900', viewport: { width: 1280, height: 900 } },
 ]
 const RATES = (process.env.BENCH_RATES || '1,4').split(',').map(Number)
+// BENCH_SIZES=phone or 1280 keeps one size; BENCH_TABS=ideas,notes times only those switches
+const ONLY_SIZE = process.env.BENCH_SIZES || ''
+const ONLY_TABS = (process.env.BENCH_TABS || '').split(',').filter(Boolean)
 const BUDGET = { paint: { 1: 50, 4: 100 }, event: 200, nodes: 30_000 }
 
 const range = (a) => (a.length ? `${Math.min(...a).toFixed(0)}–${Math.max(...a).toFixed(0)}` : '—')
@@ -95,7 +98,7 @@ async function nodesNow(page, cdp) {
 try {
   console.log(`machine load (1 / 5 / 15 min) at the start: ${load()}; ${RUNS} runs of every switch per size and speed`)
   const table = []
-  for (const size of SIZES) {
+  for (const size of SIZES.filter((s) => !ONLY_SIZE || s.name.startsWith(ONLY_SIZE))) {
     for (const rate of RATES) {
       const pages = []
       for (const b of builds) pages.push({ b, ...(await openPage(b, size, rate)) })
@@ -107,6 +110,7 @@ try {
         for (const p of pages) {
           const order = [...tabs.slice(1), tabs[0]]
           for (const [k, t] of order.entries()) {
+            if (ONLY_TABS.length && !ONLY_TABS.includes(t)) { await switchTo(p.page, t); continue }
             // after a round of every other tab (a tab that gave back its markup draws whole)
             const f = await switchTo(p.page, t)
             const row = figures.get(p.b.name).get(t)
@@ -123,7 +127,7 @@ try {
       }
       console.log(`\n${size.name}, processor ×${rate} (load now ${load()}): tab switch after a round of every tab, tap to paint / event time, ms, median (range); then back to it from the tab shown before, tap to paint`)
       console.log(`  budget: paint ≤ ${BUDGET.paint[rate] ?? BUDGET.paint[4]} ms, event ≤ ${BUDGET.event} ms`)
-      for (const t of tabs) {
+      for (const t of tabs.filter((x) => !ONLY_TABS.length || ONLY_TABS.includes(x))) {
         const cells = pages.map((p) => {
           const row = figures.get(p.b.name).get(t)
           const over = median(row.paint) > (BUDGET.paint[rate] ?? BUDGET.paint[4]) || median(row.event) > BUDGET.event

@@ -9,7 +9,7 @@ import { rebuildIdea } from './record-ideas'
 import type { Idea } from './record-ideas'
 import { loadRoadmapForms } from './index'
 import { ideasPart } from './ideas-area'
-import { renderIdeas, openIdeaModal, IDEA_RUNS_AT_ONCE, IDEA_RUNS_PER_TASK, IDEA_FILL_GAP_MS as GAP } from './ideas-view'
+import { renderIdeas, openIdeaModal, ideaRunsAtOnce, IDEA_RUN as RUN, IDEA_RUNS_PER_TASK, IDEA_FILL_GAP_MS as GAP } from './ideas-view'
 
 // the roadmap's forms and drawer are a chunk of their own, in before anything here is drawn
 await loadRoadmapForms()
@@ -110,16 +110,15 @@ describe('the Ideas tab', () => {
 })
 
 describe('a lab of hundreds of ideas', () => {
-  const RUN = 25
   const many = (n: number) => Array.from({ length: n }, (_, k) => idea(`i${String(k).padStart(3, '0')}`, { createdAt: '2024-04-01' }))
 
   it('draws its first runs in the draw and the rest a few runs per task after it, in order, each once', () => {
     state.ideas = many(300)
     const all = state.ideas.map((i) => i.id)
     renderIdeas()
-    const first = IDEA_RUNS_AT_ONCE * RUN
+    const first = ideaRunsAtOnce() * RUN
     expect(cards()).toEqual(all.slice(0, first))
-    expect($$('#ideas-content .ideas-run')).toHaveLength(12)
+    expect($$('#ideas-content .ideas-run')).toHaveLength(Math.ceil(300 / RUN))
     const firstCard = must('.idea-card[data-id="i000"]')
     clock.advance(GAP)
     expect(cards()).toEqual(all.slice(0, first + IDEA_RUNS_PER_TASK * RUN))
@@ -143,13 +142,25 @@ describe('a lab of hundreds of ideas', () => {
     expect(clock.pending()).toBe(0)
   })
 
+  it.each([
+    // window, the cards a screen of it shows at most, the least it may draw at once, the most
+    ['a phone held upright', 390, 844, 4, 8],
+    ['a phone on its side', 844, 390, 4, 8],
+    ['a desktop window', 1280, 900, 12, 18],
+    ['a wide screen', 1920, 1080, 25, 30],
+  ])('draws at once the cards that fill %s, not a lab of them', (_, w, h, least, most) => {
+    const drawn = ideaRunsAtOnce(w, h) * RUN
+    expect(drawn).toBeGreaterThanOrEqual(least)
+    expect(drawn).toBeLessThanOrEqual(most)
+  })
+
   it('a filter draws whole again: its first runs at once, the rest after', () => {
     state.ideas = many(200)
     renderIdeas()
     for (let k = 0; k < 3; k++) clock.advance(GAP)
     expect(cards()).toHaveLength(200)
     typeInto('#idea-sort', 'readiness-asc')
-    expect(cards()).toHaveLength(IDEA_RUNS_AT_ONCE * RUN)
+    expect(cards()).toHaveLength(ideaRunsAtOnce() * RUN)
     clock.advance(GAP)
     clock.advance(GAP)
     expect(cards()).toHaveLength(200)

@@ -115,9 +115,10 @@ function notesPanel(): SafeHtml {
   return html`<div class="ideas-notes">${inner}</div>`
 }
 
-// Cards are drawn in runs of 25, each a box of its own, so a redraw after one idea changed
+// Cards are drawn in runs of a few, each a box of its own, so a redraw after one idea changed
 // replaces one run; a draw that changes nothing touches nothing.
-const RUN = 25
+export const IDEA_RUN = 6
+const RUN = IDEA_RUN
 let __collect: [string, string][] | null = null
 let __top = ''
 // A card's markup is kept with its idea until the idea is saved again (every change of an
@@ -143,10 +144,19 @@ function chunked(list: Idea[], score: Map<Idea, number>): SafeHtml[] {
 }
 
 // A whole draw (the tab shown after it gave back its markup, a filter or a sort) puts in the
-// first runs, a screenful and more, at once, and the rest a few runs per task after it: the tap
-// pays for what the screen shows, not for every card of a lab of hundreds.
-export const IDEA_RUNS_AT_ONCE = 2
-export const IDEA_RUNS_PER_TASK = 4
+// runs a screen shows at once, and the rest many runs per task after it: the tap pays for what
+// the screen shows, not for every card of a lab of hundreds. Every card drawn near the screen is
+// laid out in the tap's frame, so a draw of more than a screenful costs the tap a card's layout
+// for each one past the screen's foot (about 1.5 ms on a mid-range phone).
+export const IDEA_RUNS_PER_TASK = 16
+/** A card's least width with the gap beside it, and its height as the grid holds it before it is drawn. */
+const CARD_W = 332, CARD_H = 242
+/** The runs that fill the window, reckoned from its size alone (reading the page's layout here would lay it out inside the tap). */
+export function ideaRunsAtOnce(width = window.innerWidth, height = window.innerHeight): number {
+  const columns = Math.max(1, Math.floor(width / CARD_W))
+  const rows = Math.ceil(height / CARD_H)
+  return Math.max(1, Math.ceil((columns * rows) / RUN))
+}
 /** The gap before each task of runs, a frame, so a tap or a key in between is not kept waiting. */
 export const IDEA_FILL_GAP_MS = FILL_GAP_MS
 let __drawRuns = Infinity
@@ -169,7 +179,8 @@ export function renderIdeas(): void {
   const runs: [string, string][] = []
   __collect = runs
   let markup: SafeHtml
-  __drawRuns = IDEA_RUNS_AT_ONCE
+  const atOnce = ideaRunsAtOnce()
+  __drawRuns = atOnce
   try { markup = ideasMarkup() } finally { __collect = null; __drawRuns = Infinity }
   // the markup around the runs decides whether the runs alone may be replaced
   const outer = `${__top}|${runs.length}`
@@ -190,7 +201,7 @@ export function renderIdeas(): void {
     if (__panel !== last.panel) setHtml(panelBox, raw(__panel))
   } else {
     setHtml(box, markup)
-    filled = runs.map((_, i) => i < IDEA_RUNS_AT_ONCE)
+    filled = runs.map((_, i) => i < atOnce)
   }
   __drawnIdeas = { root: box.firstElementChild, outer, runs: runs.map((r) => r[1]), filled, panel: __panel }
   if (filled.includes(false)) fillRest()
