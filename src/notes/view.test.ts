@@ -7,7 +7,7 @@ import { $$, click, must as $, toasts } from '../test-kit/dom'
 import { storedRecord } from '../test-kit/stored'
 import { closeFormModal } from '../core/form-modal'
 import { renderNotes } from './index'
-import { NOTES_AT_ONCE, NOTES_UI, PAGE_SIZE } from './view'
+import { NOTES_AT_ONCE, NOTES_UI, PAGE_SIZE, notesAtOnce } from './view'
 import { switchTab } from '../core/shell'
 import { FILL_GAP_MS } from '../core/fill-later'
 
@@ -81,11 +81,23 @@ describe('the Notes tab', () => {
     const whole = $('#notes-results').innerHTML
     ui.tab = 'overview'
     switchTab('notes')
-    expect($$(sel)).toHaveLength(NOTES_AT_ONCE)
+    expect($$(sel)).toHaveLength(notesAtOnce(view === 'list'))
     // the button for the next page is there from the start
     expect($$('[data-act="notes.showMore"]')).toHaveLength(1)
     clock.advance(FILL_GAP_MS)
     expect($('#notes-results').innerHTML).toBe(whole)
+  })
+
+  it.each([
+    // window, cards or rows, the most drawn at once
+    ['a phone, cards', 390, 844, false, 4],
+    ['a phone, rows', 390, 844, true, NOTES_AT_ONCE],
+    ['a desktop window, cards', 1280, 900, false, NOTES_AT_ONCE],
+    ['a phone on its side, cards', 844, 390, false, 6],
+  ])('on %s, a switch draws at once what fills the window and no more', (_, w, h, rows, most) => {
+    const n = notesAtOnce(rows, w, h)
+    expect(n).toBeGreaterThanOrEqual(Math.min(most, 3))
+    expect(n).toBeLessThanOrEqual(most)
   })
 
   it('a draw before the fill replaces it, and a draw that is not a switch puts in every card', () => {

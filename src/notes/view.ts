@@ -6,6 +6,7 @@ import type { Note } from './record'
 import { html, insertHtml, joinHtml, keepFocus, raw, setHtml, type SafeHtml } from '../core/html'
 import { drawnForSwitch } from '../core/shell'
 import { dropFill, fillLater } from '../core/fill-later'
+import { cardsThatFill, type CardBox } from '../core/screenful'
 import { L } from '../core/texts'
 import { T } from './texts'
 import { faNum } from '../core/format'
@@ -21,11 +22,17 @@ import {
 export const PAGE_SIZE = 48
 
 /**
- * Cards (or rows) the draw that a tab switch shows puts in at once, more than a tall screen
- * holds; the rest of the page follows a frame later (`fillLater`), so the tap pays for what is
- * seen and not for every card.
+ * Cards (or rows) the draw that a tab switch shows puts in at once: those that fill the window,
+ * at most a dozen (the page's head takes the top of the screen); the rest of the page follows a
+ * frame later (`fillLater`), so the tap pays for what is seen and not for every card. On a phone
+ * that is four cards: each card drawn near the screen is laid out in the tap's frame.
  */
 export const NOTES_AT_ONCE = 12
+const CARD: CardBox = { width: 272, height: 213 }
+const ROW: CardBox = { width: Infinity, height: 53 }
+export function notesAtOnce(asRows = ui.notesView === 'list', width = window.innerWidth, height = window.innerHeight): number {
+  return Math.min(NOTES_AT_ONCE, cardsThatFill(asRows ? ROW : CARD, width, height))
+}
 
 declare module '../core/state' {
   interface Ui {
@@ -156,7 +163,7 @@ export function renderNotes(): void {
   // any other draw keeps the page as long as it was, and the focus where it was
   const active = document.activeElement
   const split = drawnForSwitch() && !(active && active !== document.body && box.contains(active))
-  const found = results(sorted, split ? NOTES_AT_ONCE : Infinity)
+  const found = results(sorted, split ? notesAtOnce() : Infinity)
   keepFocus(box, () => setHtml(box, html`<div class="nt-page">
     <header class="nt-head">
       <i class="fa-solid fa-brain nt-head-icon" aria-hidden="true"></i>

@@ -15,6 +15,7 @@ import { switchTab } from '../core/shell'
 import { confirmAction } from '../platform/dialogs'
 import { later, now } from '../platform/clock'
 import { FILL_GAP_MS, fillLater } from '../core/fill-later'
+import { cardsThatFill, type CardBox } from '../core/screenful'
 import type { Idea } from './record-ideas'
 import {
   IDEA_CATS, IDEA_FEASIBILITY, IDEA_PRIORITY, IDEA_STAGES, calcIdeaReadiness, ideaFeasibilityInfo, ideaMissingFields, readinessOf, vocabRow,
@@ -149,13 +150,11 @@ function chunked(list: Idea[], score: Map<Idea, number>): SafeHtml[] {
 // laid out in the tap's frame, so a draw of more than a screenful costs the tap a card's layout
 // for each one past the screen's foot (about 1.5 ms on a mid-range phone).
 export const IDEA_RUNS_PER_TASK = 16
-/** A card's least width with the gap beside it, and its height as the grid holds it before it is drawn. */
-const CARD_W = 332, CARD_H = 242
-/** The runs that fill the window, reckoned from its size alone (reading the page's layout here would lay it out inside the tap). */
+/** A card's least width and its height as the grid holds it before it is drawn, each with the gap. */
+const CARD: CardBox = { width: 332, height: 242 }
+/** The runs that fill the window. */
 export function ideaRunsAtOnce(width = window.innerWidth, height = window.innerHeight): number {
-  const columns = Math.max(1, Math.floor(width / CARD_W))
-  const rows = Math.ceil(height / CARD_H)
-  return Math.max(1, Math.ceil((columns * rows) / RUN))
+  return Math.max(1, Math.ceil(cardsThatFill(CARD, width, height) / RUN))
 }
 /** The gap before each task of runs, a frame, so a tap or a key in between is not kept waiting. */
 export const IDEA_FILL_GAP_MS = FILL_GAP_MS
