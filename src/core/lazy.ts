@@ -94,15 +94,15 @@ export function lazyPart<M>(name: string, importer: () => Promise<M>, redraw: ()
   return part
 }
 
+/** Whether the tab's view is the one shown. */
+export const tabShown = (tab: string): boolean => { const v = document.getElementById(`view-${tab}`); return !!v && !v.classList.contains('hidden') }
+
 /**
  * A tab's view whose code is a chunk of its own: until the chunk is in, the tab's box shows the
  * waiting line (or, after a failure, the offer to try again); once it is in, `render` draws the
  * tab, now and at every later draw. The chunk is fetched as soon as the tab's button is pressed,
  * hovered or focused, so on a quick connection the line is rarely seen.
  */
-/** Whether the tab's view is the one shown. */
-export const tabShown = (tab: string): boolean => { const v = document.getElementById(`view-${tab}`); return !!v && !v.classList.contains('hidden') }
-
 export function lazyTab<M>(name: string, tab: string, importer: () => Promise<M>, render: (m: M) => void): { part: LazyPart<M>; view: () => void } {
   const view = (): void => {
     const m = part.loaded()

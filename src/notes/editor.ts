@@ -32,7 +32,6 @@ declare module '../core/state' {
   interface Ui { editorNoteId: string | null }
 }
 
-
 // ---- building ----
 
 const opt = (value: string, label: string, on: boolean): SafeHtml => html`<option value="${value}"${raw(on ? ' selected' : '')}>${label}</option>`

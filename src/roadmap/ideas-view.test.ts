@@ -119,6 +119,8 @@ describe('a lab of hundreds of ideas', () => {
     const first = ideaRunsAtOnce() * RUN
     expect(cards()).toEqual(all.slice(0, first))
     expect($$('#ideas-content .ideas-run')).toHaveLength(Math.ceil(300 / RUN))
+    // the runs drawn at once, and only those, are laid out with the page
+    expect($$('#ideas-content .ideas-run.in-sight')).toHaveLength(ideaRunsAtOnce())
     const firstCard = must('.idea-card[data-id="i000"]')
     clock.advance(GAP)
     expect(cards()).toEqual(all.slice(0, first + IDEA_RUNS_PER_TASK * RUN))

@@ -139,7 +139,8 @@ function chunked(list: Idea[], score: Map<Idea, number>): SafeHtml[] {
   for (let k = 0; k < list.length; k += RUN) {
     const inner = joinHtml(list.slice(k, k + RUN).map((i) => cardOf(i, score.get(i) ?? 0)))
     __collect?.push([`run${k}`, inner.value])
-    out.push(k / RUN < __drawRuns ? html`<div class="ideas-run" data-run="${k}">${inner}</div>` : html`<div class="ideas-run" data-run="${k}"></div>`)
+    // the runs drawn at once stand at the top, in sight: the style sheet lays them out with the page
+    out.push(k / RUN < __drawRuns ? html`<div class="ideas-run in-sight" data-run="${k}">${inner}</div>` : html`<div class="ideas-run" data-run="${k}"></div>`)
   }
   return out
 }
