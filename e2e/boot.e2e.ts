@@ -56,6 +56,25 @@ test('switching tabs shows exactly one view; hall changes nothing', async ({ pag
   expect(await page.evaluate(() => (window as any).__vantora.ui.tab)).toBe('study')
   await page.locator('#tabs-container .tab-btn', { hasText: 'کارها' }).click()
   await expect(page.locator('body')).toHaveClass(/tab-tasks/)
+  // the tab left keeps its drawing, and yet takes no room and is out of reach: not seen, not
+  // focusable, not named to assistive technology, not under a tap
+  const left = page.locator('#view-study')
+  expect(await page.locator('#study-content *').count()).toBeGreaterThan(0)
+  await expect(left.locator('button').first()).toBeHidden()
+  expect((await left.boundingBox())?.height ?? 0).toBe(0)
+  const reach = await page.evaluate(() => {
+    const b = document.querySelector<HTMLButtonElement>('#view-study button')!
+    b.focus()
+    const r = document.querySelector('#view-tasks')!.getBoundingClientRect()
+    const under = document.elementFromPoint(r.left + r.width / 2, r.top + 10)
+    return { focused: document.activeElement === b, underInStudy: !!under?.closest('#view-study') }
+  })
+  expect(reach).toEqual({ focused: false, underInStudy: false })
+  const cdp = await page.context().newCDPSession(page)
+  const { root } = await cdp.send('DOM.getDocument', { depth: 0 })
+  const { nodeId } = await cdp.send('DOM.querySelector', { nodeId: root.nodeId, selector: '#view-study button' })
+  const { nodes } = await cdp.send('Accessibility.getPartialAXTree', { nodeId, fetchRelatives: false })
+  expect(nodes[0]?.ignored).toBe(true)
 })
 
 test('a stored English record: English splash steps, labels and static texts, left to right', async ({ page }) => {
