@@ -135,6 +135,8 @@ test('rows open their records: a note in the editor, a milestone in its drawer, 
   await rows(page).first().click()
   await expect(page.locator('#view-weekly')).toBeVisible()
   await expect(page.locator('[data-act="planner.week.selectDay"][data-day="2024-03-11"][aria-selected="true"]')).toHaveCount(1)
+  // the tab's first draw puts in the day's rows a frame later, on the clock held here
+  await page.clock.runFor(50)
   await expect(page.locator('.wk-day-panel')).toContainText('Quasar review')
   expect(errors).toEqual([])
 })

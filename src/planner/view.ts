@@ -6,6 +6,7 @@ import { html, joinHtml, patchHtml, setHtml, type SafeHtml, keepFocus } from '..
 import { currentLang } from '../core/lang'
 import { L, T } from '../core/texts'
 import { service } from '../core/contributions'
+import { dropFill, fillLater } from '../core/fill-later'
 import { faNum, figSep, langDigits } from '../core/format'
 import { dayName, dayNameFit, dayOfMonth, fmtClock, fmtHM, getWeekStartISO, isoAddDays, isoToJalali, jalaliFull, todayISO } from '../core/dates'
 import { QUICK_CAT_ORDER, catLabel, catOf } from './cats'
@@ -149,10 +150,17 @@ export function renderWeekly(): void {
     <button type="button" class="btn${view === 'timeline' ? ' active' : ''}${__timeline ? '' : ' not-built'}" data-act="planner.week.view" data-view="timeline" aria-pressed="${view === 'timeline' ? 'true' : 'false'}"><i class="fa-solid fa-timeline" aria-hidden="true"></i> ${L('نمای تایم‌لاین', 'Timeline')}${__timeline ? '' : html` <small>(${L('به‌زودی', 'not built yet')})</small>`}</button>
   </div>`
 
-  const body = view === 'timeline' ? html`<div id="wk-timeline-host"></div>` : listView(week.days, perDay, day, dt, today, sel, wt.count)
+  // The tab's first draw (its first showing since the start) puts in the top of the tab at once
+  // and the day's rows, the week's list and the linked notes a frame later: the tap pays for the
+  // screen it shows, not for the rows below it. Every later draw patches what is there.
+  const full = view === 'timeline' || box.firstElementChild?.classList.contains('wk') === true
+  const body = view === 'timeline' ? html`<div id="wk-timeline-host"></div>` : listView(week.days, perDay, day, dt, today, sel, wt.count, full)
+  const linked = full ? service('linkedNotesPanel')({ kinds: ['task'], preLink: { kind: 'task', id: '__weekly__', label: T('tab.weekly') } }) : ''
 
   // Patched, not replaced: a quick add on a long day adds one row instead of redrawing the list.
-  keepFocus(box, () => patchHtml(box, html`<div class="wk">${nav}${focus}${strip}${tabs}${switcher}${body}${service('linkedNotesPanel')({ kinds: ['task'], preLink: { kind: 'task', id: '__weekly__', label: T('tab.weekly') } })}</div>`))
+  keepFocus(box, () => patchHtml(box, html`<div class="wk">${nav}${focus}${strip}${tabs}${switcher}${body}${linked}</div>`))
+  if (full) dropFill('weekly')
+  else fillLater('weekly', () => { if (box.isConnected && !document.getElementById('view-weekly')?.classList.contains('hidden')) renderWeekly() })
   if (view === 'timeline' && __timeline) {
     const host = document.getElementById('wk-timeline-host')
     if (host) __timeline(day, host)
@@ -188,7 +196,7 @@ function dayPage<T extends { id: string }>(day: string, acts: T[]): { first: T[]
   return { first, rest: after.length - added.length, added }
 }
 
-function listView(days: WeekDay[], perDay: ReturnType<typeof dayTotals>[], day: WeekDay, dt: ReturnType<typeof dayTotals>, today: string, sel: string, weekCount: number): SafeHtml {
+function listView(days: WeekDay[], perDay: ReturnType<typeof dayTotals>[], day: WeekDay, dt: ReturnType<typeof dayTotals>, today: string, sel: string, weekCount: number, full: boolean): SafeHtml {
   const head = html`<div class="wk-day-head">
     <div class="wk-day-name"><b>${dayName(day.date)}</b> <span class="wk-muted">${isoToJalali(day.date, true)}</span>${day.date === today ? html` <span class="chip chip-today">${T('common.today')}</span>` : ''}</div>
     <div class="wk-day-chips">${dt.est > 0 ? html`<span class="chip mono" dir="ltr"><i class="fa-solid fa-hourglass-half" aria-hidden="true"></i> ${hm(dt.est)}</span>` : ''}${dt.tracked > 0 ? html`<span class="chip mono${dt.est > 0 && dt.tracked > dt.est ? ' over' : ''}" dir="ltr"><i class="fa-solid fa-stopwatch" aria-hidden="true"></i> ${hm(dt.tracked)}</span>` : ''}</div>
@@ -207,6 +215,7 @@ function listView(days: WeekDay[], perDay: ReturnType<typeof dayTotals>[], day: 
       return html`<button type="button" class="cat-chip ${c.cls}${k === quickCat ? ' active' : ''}" style="--cat:${c.color}" data-act="planner.week.quickCat" data-cat="${k}" aria-pressed="${k === quickCat ? 'true' : 'false'}"><i class="fa-solid ${c.icon}" aria-hidden="true"></i>${catLabel(k)}</button>`
     }))}</div>
   </div>`
+  if (!full) return html`<div class="card wk-day-panel">${head}${overload}${quick}</div>`
   const acts = sortActsByTime(day.activities.filter((a) => a && !a.recurringId))
   const page = dayPage(day.date, acts)
   const list = acts.length
