@@ -115,6 +115,8 @@ test('a change whose write never landed is journaled as its items on the way out
   await waitForApp(page)
   await page.clock.pauseAt(NOW)
   await page.locator('.tab-btn[data-tab="weekly"]').click()
+  // the tab's first draw puts in the day's rows a frame later, on the clock held here
+  await page.clock.runFor(50)
   await page.evaluate(async () => {
     await (window as unknown as { __vantora: { whenWritten(): Promise<boolean> } }).__vantora.whenWritten()
     // From here on the database takes no write, as when the page is closed before its transaction completes.
