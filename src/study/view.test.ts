@@ -37,6 +37,21 @@ beforeEach(() => {
 afterEach(() => clock.restore())
 
 describe('the week navigator and the listed activities', () => {
+  it('a redraw changes what changed and keeps every other node, with its bar widths and colours', () => {
+    study().activities.push(activity({ id: 'a1', date: '2024-05-01', title: 'Algebra' }), activity({ id: 'a2', date: '2024-05-01', title: 'Botany' }))
+    study().sessions.push(session({ activityId: 'a1', date: '2024-05-01', duration: 1800 }))
+    renderStudy()
+    const keep = [$('.st-weeknav-title'), $(card('a2')), $('.st-timeline')]
+    const bars = $$('.st-tl-bar').map((b) => b.style.cssText)
+    expect(bars.length).toBeGreaterThan(0)
+    study().activities[0].title = 'Algebra <b>II</b>'
+    renderStudy()
+    expect($(card('a1')).textContent).toContain('Algebra <b>II</b>')
+    const now = [$('.st-weeknav-title'), $(card('a2')), $('.st-timeline')]
+    now.forEach((n, i) => expect(n, `node ${i}`).toBe(keep[i]))
+    expect($$('.st-tl-bar').map((b) => b.style.cssText)).toEqual(bars)
+  })
+
   it('lists the selected day\'s study activities and marks days that have some', () => {
     study().activities.push(
       activity({ id: 'today', date: '2024-05-01' }),

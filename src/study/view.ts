@@ -3,7 +3,7 @@
 // one markup text; between redraws only the timers write their own elements.
 import { timerNow } from './timing'
 import { ui } from '../core/state'
-import { html, joinHtml, raw, setHtml, type SafeHtml } from '../core/html'
+import { html, joinHtml, keepFocus, patchHtml, raw, type SafeHtml } from '../core/html'
 import { currentLang } from '../core/lang'
 import { faNum, figureHtml } from '../core/format'
 import {
@@ -249,14 +249,16 @@ export function renderStudy(): void {
   if (!ui.studySelectedDate) ui.studySelectedDate = todayISO()
   const selected = ui.studySelectedDate
   const groups = groupByDay(getFilteredStudyActivities(study))
-  setHtml(el, html`<div class="study-view">
+  // Patched, not replaced: the tab is kept drawn while hidden, and what did not change since its
+  // last draw keeps its nodes and the browser's layout of them, so showing it again is cheap.
+  keepFocus(el, () => patchHtml(el, html`<div class="study-view">
     ${profileCardHtml()}
     <div class="st-timers">${stopwatchBlock(study)}${countdownBlockHtml()}</div>
     ${weekNavigator(selected, groups, study)}
     ${activitiesPanel(selected, groups.get(selected) ?? [], study)}
     ${renderStudyTimeline(study)}
     ${service('linkedNotesPanel')({ kinds: ['study'], preLink: { kind: 'study', id: '__study__', label: T('tab.study') } })}
-  </div>`)
+  </div>`))
   applyGeometry(el)
   paintCard(el)
 }
