@@ -35,6 +35,25 @@ describe('endless animations', () => {
     expect([...io.watched]).toEqual([b, d])
   })
 
+  it('one off screen stays paused when a patch of its view takes the mark away', async () => {
+    const { watchPulses } = await fresh()
+    const { html, patchHtml } = await import('./html')
+    document.body.innerHTML = '<div id="box"></div>'
+    const box = document.getElementById('box')!
+    const draw = (label: string) => { patchHtml(box, html`<p>${label}</p><span class="dot" data-pulse></span><span class="ring" data-pulse></span>`); watchPulses(box) }
+    draw('one')
+    const [dot, ring] = [box.querySelector('.dot')!, box.querySelector('.ring')!]
+    const io = FakeObserver.all[0]
+    io.show(dot, false)
+    io.show(ring, true)
+    draw('two')
+    expect(box.querySelector('.dot')).toBe(dot)
+    expect([dot.hasAttribute('data-unseen'), ring.hasAttribute('data-unseen')]).toEqual([true, false])
+    io.show(dot, true)
+    draw('three')
+    expect(dot.hasAttribute('data-unseen')).toBe(false)
+  })
+
   it('run everywhere when the browser cannot tell what is on screen', async () => {
     vi.resetModules()
     vi.stubGlobal('IntersectionObserver', undefined)

@@ -7,10 +7,13 @@ import { later } from '../platform/clock'
 
 let watcher: ScreenWatch | null = null
 const watched = new Set<Element>()
+// What the browser last told of each: a patched view brings a kept node's attributes to its
+// new markup, which never carries the mark, and the browser tells again only on a change.
+const unseen = new WeakSet<Element>()
 
 function seen(el: Element, on: boolean): void {
-  if (on) el.removeAttribute('data-unseen')
-  else el.setAttribute('data-unseen', '')
+  if (on) { unseen.delete(el); el.removeAttribute('data-unseen') }
+  else { unseen.add(el); el.setAttribute('data-unseen', '') }
 }
 
 /** Watches every marked animation now in the page and drops the ones that left it. */
@@ -18,7 +21,10 @@ export function watchPulses(root: ParentNode = document): void {
   watcher ??= watchOnScreen(seen)
   for (const el of [...watched]) if (!el.isConnected) { watcher.unwatch(el); watched.delete(el) }
   for (const el of root.querySelectorAll('[data-pulse]')) {
-    if (watched.has(el)) continue
+    if (watched.has(el)) {
+      if (unseen.has(el) && !el.hasAttribute('data-unseen')) el.setAttribute('data-unseen', '')
+      continue
+    }
     watched.add(el)
     watcher.watch(el)
   }
