@@ -7,6 +7,7 @@ import { currentLang } from '../core/lang'
 import { L, T } from '../core/texts'
 import { service } from '../core/contributions'
 import { dropFill, fillLater } from '../core/fill-later'
+import { tabShown } from '../core/lazy'
 import { faNum, figSep, langDigits } from '../core/format'
 import { dayName, dayNameFit, dayOfMonth, fmtClock, fmtHM, getWeekStartISO, isoAddDays, isoToJalali, jalaliFull, todayISO } from '../core/dates'
 import { QUICK_CAT_ORDER, catLabel, catOf } from './cats'
@@ -160,7 +161,7 @@ export function renderWeekly(): void {
   // Patched, not replaced: a quick add on a long day adds one row instead of redrawing the list.
   keepFocus(box, () => patchHtml(box, html`<div class="wk">${nav}${focus}${strip}${tabs}${switcher}${body}${linked}</div>`))
   if (full) dropFill('weekly')
-  else fillLater('weekly', () => { if (box.isConnected && !document.getElementById('view-weekly')?.classList.contains('hidden')) renderWeekly() })
+  else fillLater('weekly', () => { if (box.isConnected && tabShown('weekly')) renderWeekly() })
   if (view === 'timeline' && __timeline) {
     const host = document.getElementById('wk-timeline-host')
     if (host) __timeline(day, host)
