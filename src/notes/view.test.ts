@@ -80,6 +80,8 @@ describe('the Notes tab', () => {
     renderNotes()
     const whole = $('#notes-results').innerHTML
     ui.tab = 'overview'
+    // the tab gave back its markup while hidden
+    $('#notes-content').replaceChildren()
     switchTab('notes')
     expect($$(sel)).toHaveLength(notesAtOnce(view === 'list'))
     // the button for the next page is there from the start
@@ -117,6 +119,20 @@ describe('the Notes tab', () => {
     switchTab('notes')
     expect($$('.nt-card')).toHaveLength(30)
     expect(document.activeElement?.id).toBe('notes-search')
+  })
+
+  it('shown again with its page still drawn, the tab is patched: unchanged cards keep their nodes, a changed one changes', () => {
+    for (let i = 0; i < 30; i++) state.notes.push(note(`n${i}`))
+    renderNotes()
+    const before = new Map($$('.nt-card').map((c) => [c.getAttribute('data-key'), c]))
+    ui.tab = 'overview'
+    state.notes[3].title = '<b>renamed</b>'
+    switchTab('notes')
+    const after = $$('.nt-card')
+    expect(after).toHaveLength(30)
+    expect(after.filter((c) => before.get(c.getAttribute('data-key')) !== c)).toEqual([])
+    expect(after.find((c) => c.getAttribute('data-key') === 'n3')!.querySelector('.nt-open')!.textContent).toBe('<b>renamed</b>')
+    expect($$('#notes-content b')).toHaveLength(0)
   })
 
   it('the folder view counts the filtered notes; the folder modal lists all of the collection', () => {

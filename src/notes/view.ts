@@ -3,7 +3,7 @@
 import { ui } from '../core/state'
 import { peek } from '../core/record-handle'
 import type { Note } from './record'
-import { html, insertHtml, joinHtml, keepFocus, raw, setHtml, type SafeHtml } from '../core/html'
+import { html, insertHtml, joinHtml, keepFocus, patchHtml, raw, type SafeHtml } from '../core/html'
 import { drawnForSwitch } from '../core/shell'
 import { dropFill, fillLater } from '../core/fill-later'
 import { cardsThatFill, type CardBox } from '../core/screenful'
@@ -159,12 +159,12 @@ export function renderNotes(): void {
   if (!box) return
   const resources = Array.isArray(peek('study')?.resources) ? peek('study').resources.length : 0
   const sorted = sortNotes(filterNotes(notesList(), { search: ui.notesSearch, type: ui.notesFilterType, collection: ui.notesFilterCollection }))
-  // only the draw a switch shows, with nothing of the tab in hand, leaves cards for later:
-  // any other draw keeps the page as long as it was, and the focus where it was
-  const active = document.activeElement
-  const split = drawnForSwitch() && !(active && active !== document.body && box.contains(active))
+  // only the draw a switch shows into an emptied tab leaves cards for later: a page still
+  // drawn (a tab kept while hidden, a filter, a save) is patched whole, so the cards that did
+  // not change keep their nodes and their layout, and the focus stays where it was
+  const split = drawnForSwitch() && !box.firstChild
   const found = results(sorted, split ? notesAtOnce() : Infinity)
-  keepFocus(box, () => setHtml(box, html`<div class="nt-page">
+  keepFocus(box, () => patchHtml(box, html`<div class="nt-page">
     <header class="nt-head">
       <i class="fa-solid fa-brain nt-head-icon" aria-hidden="true"></i>
       <div class="nt-head-text"><h2>${T('notes.title')}</h2><p>${T('notes.subtitle')}</p></div>
