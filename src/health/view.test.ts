@@ -56,6 +56,24 @@ describe('the tab', () => {
   })
 })
 
+describe('a redraw', () => {
+  it('changes what changed and keeps every other node of the tab', () => {
+    configure({ weight: 80, targetWeight: 72, startWeight: 84 })
+    h().mealLog.push(meal({ id: 'm1', name: 'Oats' }))
+    renderHealth()
+    const before = new Set($$('#health-content *'))
+    const guide = $('.health-guidance')
+    h().mealLog.push(meal({ id: 'm2', name: '<b>Tea</b>', mealType: 'snack' }))
+    renderHealth()
+    expect($('.he-msec[data-type="snack"]').textContent).toContain('<b>Tea</b>')
+    expect($('.he-msec[data-type="snack"]').innerHTML).toContain('&lt;b&gt;Tea&lt;/b&gt;')
+    // the guidance, the heading and the meal logged before are the nodes they were
+    expect($('.health-guidance')).toBe(guide)
+    expect(before.has($('#health-content h2'))).toBe(true)
+    expect($$('.he-msec').some((s) => before.has(s) && s.textContent!.includes('Oats'))).toBe(true)
+  })
+})
+
 describe('the day log', () => {
   it.each([
     ['en', '2024-03-17', ['2024-03-11', '2024-03-17']],

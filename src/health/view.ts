@@ -1,7 +1,7 @@
 // The Health tab: the set-up card until the profile is configured; then the header, the
 // guidance and diet advice panels, the action bar, the day log (meals and workouts), the
 // weight trend and today's water. The targets are computed once per draw and handed down.
-import { html, joinHtml, setHtml, type SafeHtml } from '../core/html'
+import { html, joinHtml, keepFocus, patchHtml, type SafeHtml } from '../core/html'
 import { currentLang } from '../core/lang'
 import { faNum } from '../core/format'
 import { L } from '../core/texts'
@@ -341,5 +341,7 @@ export function healthTabHtml(h: Health = healthState()): SafeHtml {
 export function renderHealth(): void {
   const el = document.getElementById('health-content')
   if (!el) return
-  setHtml(el, healthTabHtml())
+  // patched, not replaced: a redraw (the tab shown again, a meal logged) changes what changed
+  // and leaves the rest of the tab laid out as it was
+  keepFocus(el, () => patchHtml(el, healthTabHtml()))
 }
