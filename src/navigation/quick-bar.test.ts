@@ -1,10 +1,10 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it, onTestFinished } from 'vitest'
 import '../test-kit/areas'
 import { state } from '../core/state'
 import { manualClock, type ManualClock } from '../test-kit/clock'
 import { $, must } from '../test-kit/dom'
 import {
-  _mqbContextData, _mqbTasksData, _mqbTick, dropMqbFigures, renderMobileQuickBar, ringOffset, _mqbStudyRingPct, walkPlanner,
+  _mqbContextData, _mqbTasksData, _mqbTick, dropMqbFigures, renderMobileQuickBar, ringOffset, _mqbStudyRingPct, setCreateOpenReader, walkPlanner,
 } from './quick-bar'
 
 const TODAY = '2024-05-01'
@@ -128,6 +128,26 @@ describe('the bar', () => {
     expect(slot.querySelector('.mqb-dot')).toBeNull()
     expect($('[data-slot="study"] .mqb-ring')).toBeNull()
     expect(slot.style.getPropertyValue('--mqb-c')).toBe('#fda4af')
+  })
+
+  it('built again from the same markup, the bar keeps its buttons and ticks them to the present; a new language or an opened menu builds it anew', () => {
+    renderMobileQuickBar()
+    const buttons = [...must('#mobile-quick-bar').children]
+    plan({ [TODAY]: [act('a'), act('b')] })
+    timer({ running: true, startTs: clock.now() - 65_000 })
+    renderMobileQuickBar()
+    expect([...must('#mobile-quick-bar').children].every((b, i) => b === buttons[i])).toBe(true)
+    expect([badge()!.textContent, must('[data-slot="context"] .mqb-label').textContent]).toEqual(['2', '01:05'])
+    expect(must('[data-slot="study"] .mqb-ring')).not.toBeNull()
+    lang('fa')
+    renderMobileQuickBar()
+    expect(must('[data-slot="tasks"]')).not.toBe(buttons[1])
+    expect(must('[data-slot="tasks"] .mqb-label').textContent).toBe('کارها')
+    expect(badge()!.textContent).toBe('۲')
+    setCreateOpenReader(() => true)
+    onTestFinished(() => setCreateOpenReader(() => false))
+    renderMobileQuickBar()
+    expect(must('#mqb-center-btn').getAttribute('aria-expanded')).toBe('true')
   })
 
   it('the slots carry their names and accessible names in the current language', () => {

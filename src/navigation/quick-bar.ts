@@ -145,13 +145,19 @@ const slot = (name: string) => bar()?.querySelector<HTMLElement>(`[data-slot="${
 let createOpen: () => boolean = () => false
 export function setCreateOpenReader(fn: () => boolean): void { createOpen = fn }
 
+/** The markup each bar was last built from: drawn again only when it changes (the language, the menu opened). */
+const builtFrom = new WeakMap<Element, string>()
+const SLOTS = 5
+
 export function renderMobileQuickBar(): void {
   const el = bar()
   if (!el) return
   el.setAttribute('aria-label', mqbT('mqb.bar'))
   const open = createOpen()
-  // every build starts neutral; the tick that follows fills in the present
-  setHtml(el, html`<button type="button" class="mqb-slot mqb-context" data-slot="context" aria-label="${contextName(mqbT('mqb.free'))}">
+  // every build starts neutral; the tick that follows fills in the present. A bar built from
+  // the same markup is only ticked: the full redraw after every change and tab switch would
+  // otherwise replace the buttons under the finger and lay the bar out anew each time.
+  const markup = html`<button type="button" class="mqb-slot mqb-context" data-slot="context" aria-label="${contextName(mqbT('mqb.free'))}">
       <span class="mqb-icon"><i class="fa-solid ${ICONS.free}" aria-hidden="true"></i></span><span class="mqb-label">${mqbT('mqb.free')}</span></button>
     <button type="button" class="mqb-slot mqb-tasks" data-slot="tasks" aria-label="${mqbT('mqb.tasks')}">
       <span class="mqb-icon"><i class="fa-solid fa-list-check" aria-hidden="true"></i></span> <span class="mqb-label">${mqbT('mqb.tasks')}</span></button>
@@ -159,7 +165,11 @@ export function renderMobileQuickBar(): void {
     <button type="button" class="mqb-slot mqb-study" data-slot="study" aria-label="${mqbT('mqb.study')}">
       <span class="mqb-icon"><i class="fa-solid fa-book-open" aria-hidden="true"></i></span><span class="mqb-label">${mqbT('mqb.study')}</span></button>
     <button type="button" class="mqb-slot mqb-search" data-slot="search" aria-label="${mqbT('mqb.search')}">
-      <span class="mqb-icon"><i class="fa-solid fa-magnifying-glass" aria-hidden="true"></i></span><span class="mqb-label">${mqbT('mqb.search')}</span></button>`)
+      <span class="mqb-icon"><i class="fa-solid fa-magnifying-glass" aria-hidden="true"></i></span><span class="mqb-label">${mqbT('mqb.search')}</span></button>`
+  if (builtFrom.get(el) !== markup.value || el.children.length !== SLOTS) {
+    setHtml(el, markup)
+    builtFrom.set(el, markup.value)
+  }
   try { _mqbTick() } catch (e) { console.error('[MQB] initial tick failed:', e) }
 }
 
