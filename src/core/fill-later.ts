@@ -26,5 +26,8 @@ export function dropFill(view: string): void {
   waiting.delete(view)
 }
 
+/** Whether the view has a fill waiting (its drawing is not whole yet). */
+export const fillWaiting = (view: string): boolean => waiting.has(view)
+
 /** Whether the view's fill is running now (a draw can tell it from the first one). */
 export const isFilling = (view: string): boolean => filling === view

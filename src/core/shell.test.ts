@@ -1,4 +1,5 @@
-import { describe, it, expect, beforeEach, vi } from 'vitest'
+import { describe, it, expect, beforeEach, onTestFinished, vi } from 'vitest'
+import { manualClock } from '../test-kit/clock'
 import { RECORD_TABS } from './record/tabs'
 import type { TabId } from './tabs'
 import { freshModules } from '../test-kit/fresh'
@@ -19,6 +20,12 @@ async function fresh() {
 }
 
 beforeEach(() => { document.documentElement.removeAttribute('style') })
+
+interface Ctx {
+  st: typeof import('./state')
+  clock: import('../test-kit/clock').ManualClock
+  fill: typeof import('./fill-later')
+}
 
 describe('renderAll', () => {
   it('draws only the visible view, marks the others stale, and a failing view is logged by its name', async () => {
@@ -131,6 +138,8 @@ describe('hidden tabs give back their markup', () => {
   // every tab drawn whole by its area except the weekly one; each draws a marker and a search box
   async function drawnShell() {
     const { shell, st } = await fresh()
+    const clock = manualClock(Date.UTC(2024, 4, 1, 8, 0), (await import('../platform/clock')).useClock)
+    onTestFinished(() => clock.restore())
     const area = await import('./area')
     area.registerArea({ id: 'drawn', redrawnWhole: TABS.map((t) => t.id).filter((id) => id !== 'weekly') })
     const draws: string[] = []
@@ -141,23 +150,57 @@ describe('hidden tabs give back their markup', () => {
     })
     const drawn = (id: string) => !!document.querySelector(`#${id}-content .drawn`)
     shell.renderAll()
-    return { shell, st, draws, drawn }
+    return { shell, st, draws, drawn, clock }
   }
 
-  it('keeps the visible tab and the last ones shown, empties the rest, and draws an emptied tab again when shown', async () => {
-    const { shell, st, draws, drawn } = await drawnShell()
-    const order = ['roadmap', 'notes', 'weekly', 'tasks', 'health', 'finance', 'resume'] as const
-    for (const id of order) shell.switchTab(id)
-    expect(shell.dropHiddenTabs().sort()).toEqual(['notes', 'overview', 'roadmap'])
-    // the visible one and the three shown before it keep what they drew
-    expect(['resume', 'finance', 'health', 'tasks'].every(drawn)).toBe(true)
-    // a tab its area does not draw whole keeps its markup, however long ago it was shown
-    expect(drawn('weekly')).toBe(true)
-    expect(['roadmap', 'notes', 'overview'].some(drawn)).toBe(false)
+  it('keeps the visible tab and those left less than a while ago, empties the others, and draws an emptied tab again when shown', async () => {
+    const { shell, st, draws, drawn, clock } = await drawnShell()
+    const ids = TABS.map((t) => t.id)
+    // the overview, the roadmap and the weekly tab are left now, the notes and the tasks a minute short of the keep time later
+    for (const id of ['roadmap', 'weekly', 'notes'] as const) shell.switchTab(id)
+    clock.advance(shell.KEEP_HIDDEN_MS - 60_000)
+    for (const id of ['tasks', 'health'] as const) shell.switchTab(id)
+    clock.advance(60_001)
+    expect(ids.filter(drawn)).toEqual(['overview', 'roadmap', 'notes', 'weekly', 'tasks', 'health'])
+    expect(shell.dropHiddenTabs().sort()).toEqual(['overview', 'roadmap'])
     expect(shell.isViewStale('roadmap')).toBe(true)
+    // with no switch since, the rest is emptied once the keep time has passed; a tab its area
+    // does not draw whole keeps its markup, however long ago it was shown
+    clock.advance(shell.KEEP_HIDDEN_MS)
+    expect(ids.filter(drawn)).toEqual(['weekly', 'health'])
     draws.length = 0
     shell.switchTab('roadmap')
     expect([draws, drawn('roadmap'), st.ui.tab]).toEqual([['roadmap'], true, 'roadmap'])
+  })
+
+  it.each([
+    ['nothing changed', 'only once the frame is drawn', () => {}],
+    ['a write', 'in the tap', ({ st }: Ctx) => { st.commit('notes') }],
+    ['another record in place', 'in the tap', ({ st }: Ctx) => { st.setStateRaw(structuredClone(st.state)) }],
+    ['a new day', 'in the tap', ({ clock }: Ctx) => { clock.jump(24 * 3_600_000) }],
+    ['another language', 'in the tap', ({ st }: Ctx) => { (st.state.settings as { lang: string }).lang = 'en' }],
+    ['a choice made on the page', 'in the tap', ({ st }: Ctx) => { (st.ui as unknown as Record<string, unknown>).notesSearch = 'x' }],
+    ['its draw not whole when it was left', 'in the tap', ({ fill }: Ctx) => { fill.fillLater('notes', () => {}) }],
+  ])('a kept tab shown again after %s is drawn %s', async (name, when, change) => {
+    const ctx = await drawnShell()
+    const { shell, draws } = ctx
+    const frames: FrameRequestCallback[] = []
+    vi.stubGlobal('requestAnimationFrame', (cb: FrameRequestCallback) => frames.push(cb))
+    onTestFinished(() => { vi.unstubAllGlobals() })
+    const fill = await import('./fill-later')
+    shell.switchTab('notes')
+    // a fill waits only while the tab is shown; any other change comes while it is hidden
+    const whileShown = name.startsWith('its draw')
+    if (whileShown) change({ ...ctx, fill })
+    shell.switchTab('overview')
+    if (!whileShown) change({ ...ctx, fill })
+    draws.length = 0
+    shell.switchTab('notes')
+    expect(draws).toEqual(when === 'in the tap' ? ['notes'] : [])
+    expect(document.querySelector('#notes-content .drawn')).not.toBeNull()
+    frames.splice(0).forEach((cb) => cb(0))
+    ctx.clock.advance(0)
+    expect(draws).toEqual(['notes'])
   })
 
   it.each([
@@ -170,10 +213,12 @@ describe('hidden tabs give back their markup', () => {
     ['an open editor', (box: HTMLElement) => { box.insertAdjacentHTML('beforeend', '<div contenteditable="true">x</div>') }],
     ['the focus', (box: HTMLElement) => { box.insertAdjacentHTML('beforeend', '<button class="f">x</button>'); box.querySelector<HTMLButtonElement>('.f')!.focus() }],
   ])('a hidden tab holding %s keeps its markup', async (_name, touch) => {
-    const { shell, drawn } = await drawnShell()
+    const ctx = await drawnShell()
+    const { shell, drawn } = ctx
     shell.switchTab('notes')
     touch(document.getElementById('notes-content')!)
     for (const id of ['roadmap', 'tasks', 'health', 'finance'] as const) shell.switchTab(id)
+    ctx.clock.jump(shell.KEEP_HIDDEN_MS + 1)
     const dropped = shell.dropHiddenTabs()
     expect(dropped).toContain('overview')
     expect([dropped.includes('notes'), drawn('notes')]).toEqual([false, true])

@@ -1,6 +1,6 @@
 // The page frame: tab bar, one visible view, the full re-render after each change, theme.
 import { registerActions } from './actions'
-import { state, ui, bindRenderer, commit, setStateRaw, normalizeRecord } from './state'
+import { state, ui, bindRenderer, commit, setStateRaw, normalizeRecord, writeCount } from './state'
 import { STATE_PARTS } from './record'
 import { drainSteps } from './record/util'
 import { onAreaRegistered } from './area'
@@ -12,6 +12,9 @@ import { fitStrip } from './strips'
 import { currentLang } from './lang'
 import { L, T, applyStaticI18n } from './texts'
 import { prefersLightScheme } from '../platform/media-query'
+import { cancel, later, now } from '../platform/clock'
+import { todayISO, todayTehranISO } from './dates'
+import { fillWaiting } from './fill-later'
 
 /** Runs fn; a failure is logged under its name and does not reach the caller. */
 export function safeCall(name: string, fn: () => void): void {
@@ -90,8 +93,13 @@ export function* renderAllPieces(): Generator<void, void, void> {
   }
   if (repaired) {
     for (const t of tabDefs()) if (t.id !== ui.tab) stale.add(t.id)
-    const v = views.get(ui.tab)
-    if (v) { stale.delete(ui.tab); yield* drawPieces(v.name, v.render) }
+    const id = ui.tab
+    const v = views.get(id)
+    if (v) {
+      stale.delete(id)
+      if (switching && keptAsDrawn(id)) drawAfterPaint(id)
+      else { yield* drawPieces(v.name, v.render); drawnFrom.set(id, drawnFromNow()) }
+    }
     for (const [name, fn] of header) {
       yield
       yield* drawPieces(name, fn)
@@ -99,6 +107,47 @@ export function* renderAllPieces(): Generator<void, void, void> {
   }
   yield
   try { hooks.afterRenderAll.run() } catch (e) { console.warn('[Shell] quick bar failed', e) }
+}
+
+// ---- a kept tab shown as it was drawn ----
+
+/** What a view's drawing was made from: the record and its writes, the day, the language and the page's own choices. */
+interface DrawnFrom { record: object; writes: number; days: string; lang: string; ui: string }
+const drawnFrom = new Map<string, DrawnFrom>()
+
+function drawnFromNow(): DrawnFrom {
+  let choices: string
+  try {
+    const { tab: _shown, ...rest } = ui
+    choices = JSON.stringify(rest)
+  } catch { choices = String(Math.random()) }
+  return { record: state, writes: writeCount(), days: `${todayISO()} ${todayTehranISO()}`, lang: currentLang(), ui: choices }
+}
+
+/**
+ * Whether a tab still holds a drawing made from what the page holds now: no write, no other
+ * record, no new day, language or choice since. Such a tab is shown as it stands and drawn
+ * again only after the frame that shows it, so the tap costs the showing and not the draw; the
+ * later draw brings in what time alone changed (a clock, an hour gone by) and is a patch that
+ * changes nothing otherwise.
+ */
+function keptAsDrawn(id: string): boolean {
+  const was = drawnFrom.get(id)
+  if (!was || !document.getElementById(`${id}-content`)?.firstChild) return false
+  const is = drawnFromNow()
+  return was.record === is.record && was.writes === is.writes && was.days === is.days && was.lang === is.lang && was.ui === is.ui
+}
+
+function drawAfterPaint(id: string): void {
+  const go = () => {
+    const v = views.get(id)
+    // a tab left again in the meantime is drawn when it is shown next
+    if (!v || ui.tab !== id) return
+    drainSteps(drawPieces(v.name, v.render))
+    drawnFrom.set(id, drawnFromNow())
+  }
+  if (typeof requestAnimationFrame !== 'function') { go(); return }
+  requestAnimationFrame(() => { later(go, 0) })
 }
 
 /** Draws the visible view and the header at once; the other views are marked stale. */
@@ -165,34 +214,35 @@ export const drawnForSwitch = (): boolean => switching
 export function switchTab(id: string): void {
   hooks.beforeTabSwitch.run(id)
   if (id === 'hall') return
-  if (!recent.length) recent.push(ui.tab)
+  if (ui.tab !== id) {
+    hiddenSince.set(ui.tab, now())
+    // a tab left before the rest of its draw came in is drawn again when shown
+    if (fillWaiting(ui.tab)) drawnFrom.delete(ui.tab)
+  }
+  hiddenSince.delete(id)
   ui.tab = id
-  noteShown(id)
   renderTabs()
   updateViewsVisibility()
   switching = true
   try { renderAll() } finally { switching = false }
   scrollTopAfterPaint()
   dropWhenIdle()
+  cancel(keptTimer)
+  keptTimer = later(() => { keptTimer = null; dropWhenIdle() }, KEEP_HIDDEN_MS + 1_000)
 }
 
 // ---- hidden tabs give back their markup ----
 
 /**
- * How many hidden tabs keep what they drew, the last ones shown: going back to one of them is a
- * patch of what is there. The others are emptied, so that after a visit of every tab the page
- * holds a few tabs' nodes, not all of them.
+ * How long a hidden tab keeps what it drew after it was left: going back to it within that time
+ * shows its drawing (patched, or as it stands when nothing changed). A tab left longer ago is
+ * emptied, so the page holds the nodes of the tabs in use, not of every tab opened since the start.
  */
-export const KEEP_HIDDEN_DRAWN = 3
+export const KEEP_HIDDEN_MS = 3 * 60_000
 
-/** The tabs in the order they were last shown, the visible one first. */
-const recent: string[] = []
-
-function noteShown(id: string): void {
-  const at = recent.indexOf(id)
-  if (at >= 0) recent.splice(at, 1)
-  recent.unshift(id)
-}
+/** When each hidden tab was left. */
+const hiddenSince = new Map<string, number>()
+let keptTimer: number | null = null
 
 /**
  * Whether a drawn tab holds what its renderer cannot draw again from the record: the focus, an
@@ -217,30 +267,37 @@ export function holdsUnsavedInput(box: Element): boolean {
 }
 
 /**
- * Empties the boxes of the hidden tabs that are past the last few shown and that their area
+ * Empties the boxes of the hidden tabs left longer ago than `keptFor` that their area
  * draws whole from the record; each is marked stale, so showing it draws it again. A tab
  * holding unsaved input keeps its markup.
  */
-export function dropHiddenTabs(): string[] {
-  const keep = new Set([ui.tab, ...recent.slice(0, KEEP_HIDDEN_DRAWN + 1)])
+export function dropHiddenTabs(keptFor = KEEP_HIDDEN_MS): string[] {
+  const since = now() - keptFor
   const dropped: string[] = []
   for (const id of redrawnWhole) {
-    if (keep.has(id)) continue
+    if (id === ui.tab || (hiddenSince.get(id) ?? -Infinity) > since) continue
     const box = document.getElementById(`${id}-content`)
     if (!box || !box.firstChild || holdsUnsavedInput(box)) continue
     setHtml(box, html``)
+    drawnFrom.delete(id)
     stale.add(id)
     dropped.push(id)
   }
   return dropped
 }
 
-let dropTimer: ReturnType<typeof setTimeout> | null = null
+// The benchmark empties the hidden tabs at will to time a tab drawn afresh, only when it asked
+// for it before the page loaded.
+if (typeof window !== 'undefined' && (window as { __VANTORA_TEST__?: boolean }).__VANTORA_TEST__ === true) {
+  ;(window as unknown as { __vantoraShell?: unknown }).__vantoraShell = { dropHiddenTabs }
+}
+
+let dropTimer: number | null = null
 
 /** Drops in a quiet moment after the switch has been drawn, not inside the tap. */
 function dropWhenIdle(): void {
   if (dropTimer !== null) return
-  dropTimer = setTimeout(() => {
+  dropTimer = later(() => {
     const run = () => { dropTimer = null; safeCall('dropHiddenTabs', () => { dropHiddenTabs() }) }
     if (typeof requestIdleCallback === 'function') requestIdleCallback(run, { timeout: 2_000 })
     else run()

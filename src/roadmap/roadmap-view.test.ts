@@ -363,10 +363,9 @@ describe('the Roadmap tab shown by a switch', () => {
   it('hidden when the fill comes, the view waits and is put in when the tab is shown again', () => {
     fixture()
     showEmptied()
-    must('#view-roadmap').classList.add('hidden')
+    switchTab('overview')
     clock.advance(FILL_GAP_MS)
     expect(cards()).toEqual([])
-    must('#view-roadmap').classList.remove('hidden')
     const top = must('.rm-head')
     switchTab('roadmap')
     expect(cards()).toEqual(['a', 'b', 'c'])
