@@ -3,7 +3,9 @@
 // from the tap (the event's own time stamp) to the frame that shows the new tab, the event's
 // whole time as the browser's event timing reports it (the figure a person feels as delay),
 // and the page's nodes once every tab was visited. Each tab is scrolled down before it is left,
-// so the switch also has a scroll position to put back.
+// so the switch also has a scroll position to put back. The switch after a round finds the tab
+// as it was left (kept, as a tab left a short while ago is; the first round is each tab's first
+// visit); the last run also times each tab drawn afresh, after it gave back its markup.
 //
 // BENCH_BEFORE_DIR=<a built page> measures that build beside the fresh one, run for run, so the
 // two are compared on the same machine under the same load.
@@ -103,38 +105,55 @@ try {
       const pages = []
       for (const b of builds) pages.push({ b, ...(await openPage(b, size, rate)) })
       const tabs = await pages[0].page.evaluate(() => [...document.querySelectorAll('#tabs-container .tab-btn')].map((b) => b.dataset.tab))
-      const figures = new Map(pages.map((p) => [p.b.name, new Map(tabs.map((t) => [t, { paint: [], event: [], back: [] }]))]))
+      const figures = new Map(pages.map((p) => [p.b.name, new Map(tabs.map((t) => [t, { paint: [], event: [], back: [], fresh: [] }]))]))
       const nodes = new Map()
       for (let r = 0; r < RUNS; r++) {
         // the builds take turns, a round of every tab each, so both meet the same load
         for (const p of pages) {
           const order = [...tabs.slice(1), tabs[0]]
-          for (const [k, t] of order.entries()) {
+          for (const t of order) {
             if (ONLY_TABS.length && !ONLY_TABS.includes(t)) { await switchTo(p.page, t); continue }
-            // after a round of every other tab (a tab that gave back its markup draws whole)
+            // after a round of every other tab: the tab as it was left
             const f = await switchTo(p.page, t)
             const row = figures.get(p.b.name).get(t)
             row.paint.push(f.paint)
             row.event.push(f.event)
-            // and back to it from the tab shown before it (its markup kept)
-            if (r === RUNS - 1) {
-              await switchTo(p.page, order[(k + order.length - 1) % order.length])
-              row.back.push((await switchTo(p.page, t)).paint)
-            }
           }
           if (r === 0 && rate === 1) { await p.page.waitForTimeout(1500); nodes.set(p.b.name, await nodesNow(p.page, p.cdp)) }
         }
       }
-      console.log(`\n${size.name}, processor ×${rate} (load now ${load()}): tab switch after a round of every tab, tap to paint / event time, ms, median (range); then back to it from the tab shown before, tap to paint`)
+      // after the rounds: back to each tab from the tab shown before it (its markup kept), then,
+      // in a pass of its own, each tab drawn afresh once it gave back its markup (as a tab left
+      // a while ago has)
+      const order = [...tabs.slice(1), tabs[0]]
+      const timed = order.filter((t) => !ONLY_TABS.length || ONLY_TABS.includes(t))
+      const before = (t) => order[(order.indexOf(t) + order.length - 1) % order.length]
+      for (const p of pages) {
+        for (const t of timed) {
+          await switchTo(p.page, before(t))
+          figures.get(p.b.name).get(t).back.push((await switchTo(p.page, t)).paint)
+        }
+        if (!(await p.page.evaluate(() => typeof window.__vantoraShell?.dropHiddenTabs === 'function'))) continue
+        for (const t of timed) {
+          await switchTo(p.page, before(t))
+          await p.page.evaluate(() => window.__vantoraShell.dropHiddenTabs(0))
+          await p.page.waitForTimeout(300)
+          figures.get(p.b.name).get(t).fresh.push((await switchTo(p.page, t)).paint)
+        }
+      }
+      console.log(`\n${size.name}, processor ×${rate} (load now ${load()}): tab switch after a round of every tab, tap to paint / event time, ms, median (range); the first round's figure alone; then back to it from the tab shown before, and drawn afresh after it gave back its markup, tap to paint`)
       console.log(`  budget: paint ≤ ${BUDGET.paint[rate] ?? BUDGET.paint[4]} ms, event ≤ ${BUDGET.event} ms`)
       for (const t of tabs.filter((x) => !ONLY_TABS.length || ONLY_TABS.includes(x))) {
         const cells = pages.map((p) => {
           const row = figures.get(p.b.name).get(t)
           const over = median(row.paint) > (BUDGET.paint[rate] ?? BUDGET.paint[4]) || median(row.event) > BUDGET.event
-          return `${p.b.name}: ${fig(row.paint)} / ${fig(row.event.filter((x) => x > 0))}${row.event.some((x) => x === 0) ? ` (${row.event.filter((x) => x === 0).length}× under 16)` : ''}${over ? ' OVER' : ''}; back from the tab before ${row.back.map((x) => x.toFixed(0)).join(', ')}`
+          return `${p.b.name}: ${fig(row.paint)} / ${fig(row.event.filter((x) => x > 0))}${row.event.some((x) => x === 0) ? ` (${row.event.filter((x) => x === 0).length}× under 16)` : ''}${over ? ' OVER' : ''}; first visit ${row.paint[0]?.toFixed(0) ?? '—'}; back from the tab before ${row.back.map((x) => x.toFixed(0)).join(', ')}; drawn afresh ${row.fresh.length ? row.fresh.map((x) => x.toFixed(0)).join(', ') : '—'}`
         })
         console.log(`  ${t.padEnd(9)} ${cells.join('   |   ')}`)
-        for (const p of pages) table.push({ build: p.b.name, size: size.name, rate, tab: t, paint: median(figures.get(p.b.name).get(t).paint) })
+        for (const p of pages) {
+          const row = figures.get(p.b.name).get(t)
+          table.push({ build: p.b.name, size: size.name, rate, tab: t, paint: median(row.paint), fresh: row.fresh.length ? median(row.fresh) : null })
+        }
       }
       for (const p of pages) {
         const n = nodes.get(p.b.name)
@@ -149,6 +168,9 @@ try {
     const rows = table.filter((r) => r.build === b.name)
     const over = rows.filter((r) => r.paint > (BUDGET.paint[r.rate] ?? BUDGET.paint[4]))
     console.log(`${b.name}: ${rows.length - over.length} of ${rows.length} switch medians within the paint budget${over.length ? `; over: ${over.map((r) => `${r.tab} (${r.size}, ×${r.rate}) ${r.paint.toFixed(0)}`).join(', ')}` : ''}`)
+    const fresh = rows.filter((r) => r.fresh !== null)
+    const freshOver = fresh.filter((r) => r.fresh > (BUDGET.paint[r.rate] ?? BUDGET.paint[4]))
+    if (fresh.length) console.log(`${b.name}: ${fresh.length - freshOver.length} of ${fresh.length} switches to a tab drawn afresh within the paint budget${freshOver.length ? `; over: ${freshOver.map((r) => `${r.tab} (${r.size}, ×${r.rate}) ${r.fresh.toFixed(0)}`).join(', ')}` : ''}`)
   }
 } finally {
   for (const b of builds) await b.bench.close()
