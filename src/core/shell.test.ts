@@ -9,13 +9,19 @@ const TABS = RECORD_TABS.map((t, i) => ({ id: t.id as TabId, icon: `fa-${t.id}`,
 
 const PAGE = `<nav id="tabs-container"></nav>${TABS.map((t) => `<section id="view-${t.id}"><div id="${t.id}-content"></div></section>`).join('')}<section id="view-hall" class="hidden"></section><div id="toasts"></div><span id="sync-text-el"></span>`
 
-async function fresh() {
+/** The page's shell with the tabs registered; `apart` gives that tab an area of its own, with a choice in `ui`. */
+async function fresh(apart?: TabId) {
   await freshModules()
   localStorage.clear()
   document.body.innerHTML = PAGE
   const shell = await import('./shell')
   const st = await import('./state')
-  ;(await import('./area')).registerArea({ id: 'tabs', tabs: TABS })
+  const area = await import('./area')
+  area.registerArea({ id: 'tabs', tabs: TABS.filter((t) => t.id !== apart) })
+  if (apart) {
+    area.registerArea({ id: 'apart', tabs: TABS.filter((t) => t.id === apart), ui: { apartPick: 'a' } })
+    ;(st.ui as unknown as Record<string, unknown>).apartPick = 'a'
+  }
   return { shell, st }
 }
 
@@ -137,7 +143,7 @@ describe('the switch and the page scroll', () => {
 describe('hidden tabs give back their markup', () => {
   // every tab drawn whole by its area except the weekly one; each draws a marker and a search box
   async function drawnShell() {
-    const { shell, st } = await fresh()
+    const { shell, st } = await fresh('study')
     const clock = manualClock(Date.UTC(2024, 4, 1, 8, 0), (await import('../platform/clock')).useClock)
     onTestFinished(() => clock.restore())
     const area = await import('./area')
@@ -180,6 +186,7 @@ describe('hidden tabs give back their markup', () => {
     ['a new day', 'in the tap', ({ clock }: Ctx) => { clock.jump(24 * 3_600_000) }],
     ['another language', 'in the tap', ({ st }: Ctx) => { (st.state.settings as { lang: string }).lang = 'en' }],
     ['a choice made on the page', 'in the tap', ({ st }: Ctx) => { (st.ui as unknown as Record<string, unknown>).notesSearch = 'x' }],
+    ['a choice of another tab\'s own area', 'only once the frame is drawn', ({ st }: Ctx) => { (st.ui as unknown as Record<string, unknown>).apartPick = 'b' }],
     ['its draw not whole when it was left', 'in the tap', ({ fill }: Ctx) => { fill.fillLater('notes', () => {}) }],
   ])('a kept tab shown again after %s is drawn %s', async (name, when, change) => {
     const ctx = await drawnShell()
@@ -201,6 +208,16 @@ describe('hidden tabs give back their markup', () => {
     frames.splice(0).forEach((cb) => cb(0))
     ctx.clock.advance(0)
     expect(draws).toEqual(['notes'])
+  })
+
+  it('a choice of a tab\'s own area draws it in the tap', async () => {
+    const { shell, st, draws } = await drawnShell()
+    shell.switchTab('study')
+    shell.switchTab('overview')
+    ;(st.ui as unknown as Record<string, unknown>).apartPick = 'b'
+    draws.length = 0
+    shell.switchTab('study')
+    expect(draws).toEqual(['study'])
   })
 
   it.each([

@@ -33,7 +33,15 @@ export function registerView(id: TabId | 'hall', render: Draw, name = `render_${
 
 export const hasView = (id: TabId): boolean => views.has(id)
 
+/** The fields of `ui` each area with tabs of its own declared, and the area of each tab. */
+const choicesOf = new Map<string, readonly string[]>()
+const areaOfTab = new Map<string, string>()
+
 onAreaRegistered((a) => {
+  if (a.tabs?.length && a.ui) {
+    choicesOf.set(a.id, Object.keys(a.ui))
+    for (const t of a.tabs) areaOfTab.set(t.id, a.id)
+  }
   for (const [id, render] of Object.entries(a.views ?? {})) if (render) registerView(id as TabId, render, render.name || `render_${id}`)
   for (const id of a.redrawnWhole ?? []) redrawnWhole.add(id)
   for (const [name, fn] of Object.entries(a.header ?? {})) {
@@ -98,7 +106,7 @@ export function* renderAllPieces(): Generator<void, void, void> {
     if (v) {
       stale.delete(id)
       if (switching && keptAsDrawn(id)) drawAfterPaint(id)
-      else { yield* drawPieces(v.name, v.render); drawnFrom.set(id, drawnFromNow()) }
+      else { yield* drawPieces(v.name, v.render); drawnFrom.set(id, drawnFromNow(id)) }
     }
     for (const [name, fn] of header) {
       yield
@@ -115,13 +123,22 @@ export function* renderAllPieces(): Generator<void, void, void> {
 interface DrawnFrom { record: object; writes: number; days: string; lang: string; ui: string }
 const drawnFrom = new Map<string, DrawnFrom>()
 
-function drawnFromNow(): DrawnFrom {
-  let choices: string
-  try {
-    const { tab: _shown, ...rest } = ui
-    choices = JSON.stringify(rest)
-  } catch { choices = String(Math.random()) }
-  return { record: state, writes: writeCount(), days: `${todayISO()} ${todayTehranISO()}`, lang: currentLang(), ui: choices }
+/**
+ * The choices in `ui` a tab's drawing may follow: every field but those that another area with
+ * tabs of its own declared (each tab's first draw fills in some of its own, which must not count
+ * as a change for the tabs drawn before it). A field no such area declared counts for every tab.
+ */
+function choicesFor(tab: string): string {
+  const own = areaOfTab.get(tab)
+  const others = new Set<string>(['tab'])
+  for (const [area, keys] of choicesOf) if (area !== own) for (const k of keys) others.add(k)
+  const picked: Record<string, unknown> = {}
+  for (const k of Object.keys(ui)) if (!others.has(k)) picked[k] = (ui as unknown as Record<string, unknown>)[k]
+  try { return JSON.stringify(picked) } catch { return String(Math.random()) }
+}
+
+function drawnFromNow(tab: string): DrawnFrom {
+  return { record: state, writes: writeCount(), days: `${todayISO()} ${todayTehranISO()}`, lang: currentLang(), ui: choicesFor(tab) }
 }
 
 /**
@@ -134,7 +151,7 @@ function drawnFromNow(): DrawnFrom {
 function keptAsDrawn(id: string): boolean {
   const was = drawnFrom.get(id)
   if (!was || !document.getElementById(`${id}-content`)?.firstChild) return false
-  const is = drawnFromNow()
+  const is = drawnFromNow(id)
   return was.record === is.record && was.writes === is.writes && was.days === is.days && was.lang === is.lang && was.ui === is.ui
 }
 
@@ -144,7 +161,7 @@ function drawAfterPaint(id: string): void {
     // a tab left again in the meantime is drawn when it is shown next
     if (!v || ui.tab !== id) return
     drainSteps(drawPieces(v.name, v.render))
-    drawnFrom.set(id, drawnFromNow())
+    drawnFrom.set(id, drawnFromNow(id))
   }
   if (typeof requestAnimationFrame !== 'function') { go(); return }
   requestAnimationFrame(() => { later(go, 0) })
