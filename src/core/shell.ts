@@ -12,7 +12,7 @@ import { fitStrip } from './strips'
 import { currentLang } from './lang'
 import { L, T, applyStaticI18n } from './texts'
 import { prefersLightScheme } from '../platform/media-query'
-import { cancel, later, now } from '../platform/clock'
+import { afterPaint, cancel, later, now } from '../platform/clock'
 import { todayISO, todayTehranISO } from './dates'
 import { fillWaiting } from './fill-later'
 
@@ -163,8 +163,7 @@ function drawAfterPaint(id: string): void {
     drainSteps(drawPieces(v.name, v.render))
     drawnFrom.set(id, drawnFromNow(id))
   }
-  if (typeof requestAnimationFrame !== 'function') { go(); return }
-  requestAnimationFrame(() => { later(go, 0) })
+  afterPaint(go)
 }
 
 /** Draws the visible view and the header at once; the other views are marked stale. */
@@ -328,9 +327,7 @@ function dropWhenIdle(): void {
  * scroll brings into sight is laid out as it passes.
  */
 function scrollTopAfterPaint(): void {
-  const go = () => { try { window.scrollTo({ top: 0, behavior: 'smooth' }) } catch { /* jsdom */ } }
-  if (typeof requestAnimationFrame !== 'function') { go(); return }
-  requestAnimationFrame(() => { setTimeout(go, 0) })
+  afterPaint(() => { try { window.scrollTo({ top: 0, behavior: 'smooth' }) } catch { /* jsdom */ } })
 }
 
 // ---- theme ----

@@ -45,6 +45,15 @@ export function useClock(c: Partial<Clock>): () => void {
   return () => { impl = prev; generation++ }
 }
 
+/**
+ * Runs `fn` in a task of its own once the next frame is on the screen, so its work is not part
+ * of that frame; where there are no frames, a frame's time later.
+ */
+export function afterPaint(fn: () => void): void {
+  if (typeof requestAnimationFrame !== 'function') { later(fn, 16); return }
+  requestAnimationFrame(() => { later(fn, 0) })
+}
+
 /** A promise that resolves after `ms` on the app clock. */
 export const sleep = (ms: number) => new Promise<void>((r) => later(r, ms))
 

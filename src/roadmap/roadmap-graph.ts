@@ -12,7 +12,7 @@ import { T } from './texts'
 import { currentLang } from '../core/lang'
 import { faNum } from '../core/format'
 import { closeFormModal } from '../core/form-modal'
-import { cancel, later, now } from '../platform/clock'
+import { afterPaint, cancel, later, now } from '../platform/clock'
 import type { Milestone, RoadmapGoal, SubMilestone } from './record-roadmap'
 import { goals, milestones, progressMap, safeHex, subMilestones } from './roadmap-model'
 
@@ -363,7 +363,9 @@ function buildGraph(host: Element, m: GraphModel): void {
   const view = host.querySelector('#rm-graph-view')
   if (!view) return
   for (const [i, subs] of sketched) { const el = view.children[i]; if (el) __sketched.set(el, subs) }
-  if (sketched.length) fillSketchesAfterPaint()
+  // after the frame that shows the sketch, so that frame lays out and paints only the sketch (a
+  // second build before it leaves the first one's fill with nothing to do)
+  if (sketched.length) afterPaint(fillSketches)
   if (!reuse.size) return
   for (const slot of [...view.children]) {
     const el = reuse.get(slot.getAttribute('data-gk') || '')
@@ -385,13 +387,6 @@ function fillSketches(): void {
     insertHtml(sketch, 'afterend', raw(subs))
     sketch.remove()
   }
-}
-
-// after the frame that shows the sketch, so that frame lays out and paints only the sketch (a
-// second build before it leaves the first one's fill with nothing to do)
-function fillSketchesAfterPaint(): void {
-  if (typeof requestAnimationFrame === 'function') requestAnimationFrame(() => { later(fillSketches, 0) })
-  else later(fillSketches, 16)
 }
 
 function keepChunks(host: Element, m: GraphModel): void {
