@@ -5,7 +5,8 @@
 // and the page's nodes once every tab was visited. Each tab is scrolled down before it is left,
 // so the switch also has a scroll position to put back. The switch after a round finds the tab
 // as it was left (kept, as a tab left a short while ago is; the first round is each tab's first
-// visit); the last run also times each tab drawn afresh, after it gave back its markup.
+// visit); after the rounds, each tab is also timed reached from the tab before it, and drawn
+// afresh after it gave back its markup.
 //
 // BENCH_BEFORE_DIR=<a built page> measures that build beside the fresh one, run for run, so the
 // two are compared on the same machine under the same load.
@@ -25,6 +26,7 @@ const RATES = (process.env.BENCH_RATES || '1,4').split(',').map(Number)
 const ONLY_SIZE = process.env.BENCH_SIZES || ''
 const ONLY_TABS = (process.env.BENCH_TABS || '').split(',').filter(Boolean)
 const BUDGET = { paint: { 1: 50, 4: 100 }, event: 200, nodes: 30_000 }
+const paintBudget = (rate) => BUDGET.paint[rate] ?? BUDGET.paint[4]
 
 const range = (a) => (a.length ? `${Math.min(...a).toFixed(0)}–${Math.max(...a).toFixed(0)}` : '—')
 const fig = (a) => (a.length ? `${median(a).toFixed(0)} (${range(a)})` : '—')
@@ -107,10 +109,11 @@ try {
       const tabs = await pages[0].page.evaluate(() => [...document.querySelectorAll('#tabs-container .tab-btn')].map((b) => b.dataset.tab))
       const figures = new Map(pages.map((p) => [p.b.name, new Map(tabs.map((t) => [t, { paint: [], event: [], back: [], fresh: [] }]))]))
       const nodes = new Map()
+      const order = [...tabs.slice(1), tabs[0]]
+      const timed = order.filter((t) => !ONLY_TABS.length || ONLY_TABS.includes(t))
       for (let r = 0; r < RUNS; r++) {
         // the builds take turns, a round of every tab each, so both meet the same load
         for (const p of pages) {
-          const order = [...tabs.slice(1), tabs[0]]
           for (const t of order) {
             if (ONLY_TABS.length && !ONLY_TABS.includes(t)) { await switchTo(p.page, t); continue }
             // after a round of every other tab: the tab as it was left
@@ -125,8 +128,6 @@ try {
       // after the rounds: back to each tab from the tab shown before it (its markup kept), then,
       // in a pass of its own, each tab drawn afresh once it gave back its markup (as a tab left
       // a while ago has)
-      const order = [...tabs.slice(1), tabs[0]]
-      const timed = order.filter((t) => !ONLY_TABS.length || ONLY_TABS.includes(t))
       const before = (t) => order[(order.indexOf(t) + order.length - 1) % order.length]
       for (const p of pages) {
         for (const t of timed) {
@@ -142,11 +143,11 @@ try {
         }
       }
       console.log(`\n${size.name}, processor ×${rate} (load now ${load()}): tab switch after a round of every tab, tap to paint / event time, ms, median (range); the first round's figure alone; then back to it from the tab shown before, and drawn afresh after it gave back its markup, tap to paint`)
-      console.log(`  budget: paint ≤ ${BUDGET.paint[rate] ?? BUDGET.paint[4]} ms, event ≤ ${BUDGET.event} ms`)
-      for (const t of tabs.filter((x) => !ONLY_TABS.length || ONLY_TABS.includes(x))) {
+      console.log(`  budget: paint ≤ ${paintBudget(rate)} ms, event ≤ ${BUDGET.event} ms`)
+      for (const t of tabs.filter((x) => timed.includes(x))) {
         const cells = pages.map((p) => {
           const row = figures.get(p.b.name).get(t)
-          const over = median(row.paint) > (BUDGET.paint[rate] ?? BUDGET.paint[4]) || median(row.event) > BUDGET.event
+          const over = median(row.paint) > paintBudget(rate) || median(row.event) > BUDGET.event
           return `${p.b.name}: ${fig(row.paint)} / ${fig(row.event.filter((x) => x > 0))}${row.event.some((x) => x === 0) ? ` (${row.event.filter((x) => x === 0).length}× under 16)` : ''}${over ? ' OVER' : ''}; first visit ${row.paint[0]?.toFixed(0) ?? '—'}; back from the tab before ${row.back.map((x) => x.toFixed(0)).join(', ')}; drawn afresh ${row.fresh.length ? row.fresh.map((x) => x.toFixed(0)).join(', ') : '—'}`
         })
         console.log(`  ${t.padEnd(9)} ${cells.join('   |   ')}`)
@@ -166,10 +167,10 @@ try {
   console.log(`\nmachine load at the end: ${load()}`)
   for (const b of builds) {
     const rows = table.filter((r) => r.build === b.name)
-    const over = rows.filter((r) => r.paint > (BUDGET.paint[r.rate] ?? BUDGET.paint[4]))
+    const over = rows.filter((r) => r.paint > paintBudget(r.rate))
     console.log(`${b.name}: ${rows.length - over.length} of ${rows.length} switch medians within the paint budget${over.length ? `; over: ${over.map((r) => `${r.tab} (${r.size}, ×${r.rate}) ${r.paint.toFixed(0)}`).join(', ')}` : ''}`)
     const fresh = rows.filter((r) => r.fresh !== null)
-    const freshOver = fresh.filter((r) => r.fresh > (BUDGET.paint[r.rate] ?? BUDGET.paint[4]))
+    const freshOver = fresh.filter((r) => r.fresh > paintBudget(r.rate))
     if (fresh.length) console.log(`${b.name}: ${fresh.length - freshOver.length} of ${fresh.length} switches to a tab drawn afresh within the paint budget${freshOver.length ? `; over: ${freshOver.map((r) => `${r.tab} (${r.size}, ×${r.rate}) ${r.fresh.toFixed(0)}`).join(', ')}` : ''}`)
   }
 } finally {
