@@ -179,16 +179,18 @@ describe('hidden tabs give back their markup', () => {
     expect([draws, drawn('roadmap'), st.ui.tab]).toEqual([['roadmap'], true, 'roadmap'])
   })
 
+  // what changed, when a tab is drawn, and whether the change came while the tab was hidden or
+  // before it was left (a fill waits only while its tab is shown)
   it.each([
-    ['nothing changed', 'only once the frame is drawn', () => {}],
-    ['a write', 'in the tap', ({ st }: Ctx) => { st.commit('notes') }],
-    ['another record in place', 'in the tap', ({ st }: Ctx) => { st.setStateRaw(structuredClone(st.state)) }],
-    ['a new day', 'in the tap', ({ clock }: Ctx) => { clock.jump(24 * 3_600_000) }],
-    ['another language', 'in the tap', ({ st }: Ctx) => { (st.state.settings as { lang: string }).lang = 'en' }],
-    ['a choice made on the page', 'in the tap', ({ st }: Ctx) => { (st.ui as unknown as Record<string, unknown>).notesSearch = 'x' }],
-    ['a choice of another tab\'s own area', 'only once the frame is drawn', ({ st }: Ctx) => { (st.ui as unknown as Record<string, unknown>).apartPick = 'b' }],
-    ['its draw not whole when it was left', 'in the tap', ({ fill }: Ctx) => { fill.fillLater('notes', () => {}) }],
-  ])('a kept tab shown again after %s is drawn %s', async (name, when, change) => {
+    ['nothing changed', 'only once the frame is drawn', 'hidden', () => {}],
+    ['a write', 'in the tap', 'hidden', ({ st }: Ctx) => { st.commit('notes') }],
+    ['another record in place', 'in the tap', 'hidden', ({ st }: Ctx) => { st.setStateRaw(structuredClone(st.state)) }],
+    ['a new day', 'in the tap', 'hidden', ({ clock }: Ctx) => { clock.jump(24 * 3_600_000) }],
+    ['another language', 'in the tap', 'hidden', ({ st }: Ctx) => { (st.state.settings as { lang: string }).lang = 'en' }],
+    ['a choice made on the page', 'in the tap', 'hidden', ({ st }: Ctx) => { (st.ui as unknown as Record<string, unknown>).notesSearch = 'x' }],
+    ['a choice of another tab\'s own area', 'only once the frame is drawn', 'hidden', ({ st }: Ctx) => { (st.ui as unknown as Record<string, unknown>).apartPick = 'b' }],
+    ['its draw not whole when it was left', 'in the tap', 'shown', ({ fill }: Ctx) => { fill.fillLater('notes', () => {}) }],
+  ] as const)('a kept tab shown again after %s is drawn %s', async (_name, when, at, change) => {
     const ctx = await drawnShell()
     const { shell, draws } = ctx
     const frames: FrameRequestCallback[] = []
@@ -196,11 +198,9 @@ describe('hidden tabs give back their markup', () => {
     onTestFinished(() => { vi.unstubAllGlobals() })
     const fill = await import('./fill-later')
     shell.switchTab('notes')
-    // a fill waits only while the tab is shown; any other change comes while it is hidden
-    const whileShown = name.startsWith('its draw')
-    if (whileShown) change({ ...ctx, fill })
+    if (at === 'shown') change({ ...ctx, fill })
     shell.switchTab('overview')
-    if (!whileShown) change({ ...ctx, fill })
+    if (at === 'hidden') change({ ...ctx, fill })
     draws.length = 0
     shell.switchTab('notes')
     expect(draws).toEqual(when === 'in the tap' ? ['notes'] : [])
@@ -230,12 +230,11 @@ describe('hidden tabs give back their markup', () => {
     ['an open editor', (box: HTMLElement) => { box.insertAdjacentHTML('beforeend', '<div contenteditable="true">x</div>') }],
     ['the focus', (box: HTMLElement) => { box.insertAdjacentHTML('beforeend', '<button class="f">x</button>'); box.querySelector<HTMLButtonElement>('.f')!.focus() }],
   ])('a hidden tab holding %s keeps its markup', async (_name, touch) => {
-    const ctx = await drawnShell()
-    const { shell, drawn } = ctx
+    const { shell, drawn, clock } = await drawnShell()
     shell.switchTab('notes')
     touch(document.getElementById('notes-content')!)
     for (const id of ['roadmap', 'tasks', 'health', 'finance'] as const) shell.switchTab(id)
-    ctx.clock.jump(shell.KEEP_HIDDEN_MS + 1)
+    clock.jump(shell.KEEP_HIDDEN_MS + 1)
     const dropped = shell.dropHiddenTabs()
     expect(dropped).toContain('overview')
     expect([dropped.includes('notes'), drawn('notes')]).toEqual([false, true])
