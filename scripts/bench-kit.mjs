@@ -43,14 +43,19 @@ export async function openBench(port, { dir } = {}) {
       const via = seed === 'auto' ? (text.length <= LOCAL_LIMIT ? 'local' : 'idb') : seed
       if (via !== 'local' && via !== 'idb') throw new Error(`unknown seed "${seed}": local, idb or auto`)
       const ctx = await browser.newContext({ timezoneId })
-      await ctx.addInitScript(({ text, local }) => {
+      // A device whose record is in the database has the small key its last start wrote beside
+      // it, which tells the splash the language and theme before the record is read.
+      const settings = (typeof record === 'string' ? JSON.parse(record) : record)?.settings ?? {}
+      const boot = JSON.stringify({ lang: settings.lang === 'en' ? 'en' : 'fa', theme: typeof settings.theme === 'string' ? settings.theme : 'dark' })
+      await ctx.addInitScript(({ text, local, boot }) => {
         window.__VANTORA_TEST__ = true
         if (!sessionStorage.getItem('__bench')) {
           sessionStorage.setItem('__bench', '1')
           if (local) localStorage.setItem('vantora_v9', text)
+          else localStorage.setItem('vantora_boot_v1', boot)
           localStorage.setItem('vn_first_sync_done_v2', '1')
         }
-      }, { text: via === 'local' ? text : '', local: via === 'local' })
+      }, { text: via === 'local' ? text : '', local: via === 'local', boot })
       if (via === 'idb') await seedDeviceDb(ctx, url, layoutEntries(typeof record === 'string' ? JSON.parse(record) : record))
       ctx.seededVia = via
       return ctx

@@ -4,6 +4,7 @@ import { startSplash, installErrorPanel } from './core/splash'
 import { local } from './platform/storage'
 import { deviceLang } from './core/lang'
 import { startEarlyRead } from './platform/devicedb'
+import { askInterfaceFonts } from './platform/fonts'
 
 // The record itself is read later, from the device database; the splash takes the language
 // from the small key kept beside it (or, before the first move, from the old stored record).
@@ -21,7 +22,10 @@ function storedLang(): 'fa' | 'en' {
 }
 
 installErrorPanel()
-startSplash(storedLang())
+const lang = storedLang()
+startSplash(lang)
+// the splash's own texts ask for Persian's 400 and 800 as they are laid out
+askInterfaceFonts(lang)
 // The device database is read while the rest of the script is evaluated; the boot takes
 // what it found (and writes nothing before then).
 startEarlyRead()

@@ -46,6 +46,29 @@ describe('splash', () => {
     expect(document.getElementById('splash-screen')).toBeNull()
   })
 
+  it('once the page is ready past its waits, the bar reaches 100 % in that same task', async () => {
+    // A page ready late must not queue its hide behind the start's other tasks.
+    let fontsIn = () => {}
+    const ready = new Promise<void>((r) => { fontsIn = r })
+    Object.defineProperty(document, 'fonts', { configurable: true, value: { ready } })
+    try {
+      const s = await fresh()
+      s.startSplash('fa')
+      vi.advanceTimersByTime(1000)
+      s.hideSplashWhenReady()
+      vi.advanceTimersByTime(600)
+      expect(bar()).not.toBe('100%')
+      fontsIn()
+      for (let i = 0; i < 5; i++) await Promise.resolve()
+      expect(bar()).toBe('100%')
+      expect(s.splashIsDone()).toBe(true)
+      vi.advanceTimersByTime(180)
+      expect(document.getElementById('splash-screen')!.classList.contains('splash-hidden')).toBe(true)
+    } finally {
+      delete (document as { fonts?: unknown }).fonts
+    }
+  })
+
   it('when nothing hides it: slow note at 4 s, skip button and emergency hide at 15 s', async () => {
     const s = await fresh()
     s.startSplash('fa')

@@ -73,7 +73,7 @@ export function hideSplash(): void {
   if (!el) return
   cancel(stepTimer); cancel(slowTimer); cancel(skipTimer)
   const wait = Math.max(0, MIN_MS - (now() - startTs))
-  later(() => {
+  const full = () => {
     try { performance.mark('vantora:splash-hide') } catch { /* no timing API */ }
     splashSetProgress(100)
     $('splash-slow')?.classList.remove('show')
@@ -82,7 +82,14 @@ export function hideSplash(): void {
       el.classList.add('splash-hidden')
       later(() => el.remove(), 700)
     }, 180)
-  }, wait)
+  }
+  // Nothing left to wait for is no reason to queue behind the start's other tasks.
+  atOnceOrLater(full, wait)
+}
+
+function atOnceOrLater(fn: () => void, ms: number): void {
+  if (ms > 0) later(fn, ms)
+  else fn()
 }
 
 export function forceHideSplash(): void {
@@ -128,9 +135,9 @@ export function hideSplashWhenReady(): void {
     if (went) return
     went = true
     try { performance.mark('vantora:ready') } catch { /* no timing API */ }
-    later(() => {
+    atOnceOrLater(() => {
       try { hideSplash() } catch (e) { console.error('[Splash] hide failed', e) }
-    }, Math.max(0, 400 - (now() - called)))
+    }, 400 - (now() - called))
   }
   const emergency = later(() => { console.warn('[Splash] page not ready after 3 s; hiding anyway'); go() }, 3000)
   // The fonts are asked after the frames: asking at once would make the browser work out the

@@ -21,6 +21,7 @@ import {
 } from './figures'
 import { service, type Services } from '../core/contributions'
 import type { State } from '../core/record'
+import { askFont } from '../platform/fonts'
 
 type WeekActivity = State['weekPlanner']['weeks'][number]['days'][number]['activities'][number]
 
@@ -607,6 +608,8 @@ export function drawOverviewRest(): void {
  */
 export function* overviewPieces(): Generator<void, void, void> {
   if (!document.getElementById('overview-content')) return
+  // the clock's digits are the one text of the first screen in the monospaced face
+  askFont('400 1em "JetBrains Mono"')
   service('rollPlannerDayIfDue')()
   const today = todayISO()
   service('ensureWeek')(today)
