@@ -6,7 +6,7 @@ afterEach(() => vi.useRealTimers())
 
 describe('asking for a font face ahead of the first layout', () => {
   it('asks once per font, in a task after the one that asked', () => {
-    const load = vi.fn(() => Promise.resolve([]))
+    const load = vi.fn((_font: string) => Promise.resolve([]))
     askFont('400 1em Sample', { load })
     askFont('400 1em Sample', { load })
     askFont('600 1em Sample', { load })
@@ -32,7 +32,7 @@ describe('asking for a font face ahead of the first layout', () => {
 
   it.each([['fa', ['400 1em Vazirmatn', '600 1em Vazirmatn']], ['en', ['400 1em "Readex Pro"', '600 1em "Readex Pro"']]] as const)(
     'the interface faces in %s are the language\'s own family', (lang, fonts) => {
-      const load = vi.fn(() => Promise.resolve([]))
+      const load = vi.fn((_font: string) => Promise.resolve([]))
       askInterfaceFonts(lang, { load })
       vi.advanceTimersByTime(0)
       expect(load.mock.calls.map((c) => c[0])).toEqual(fonts)
