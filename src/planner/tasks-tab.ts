@@ -297,35 +297,42 @@ function todoSection(): SafeHtml {
   </section>`
 }
 
-/** The tab's sections, top to bottom; each is compared with its last drawing. */
-function tasksSections(scan: PlannerScan, today: string): SafeHtml[] {
+function kpiCards(scan: PlannerScan, today: string): SafeHtml {
   const k = kpiTrendsFrom(scan.index, today, 14)
   const sparkTotal = sparkFrom(scan.index, 'total', today, 14)
   const sparkFailed = sparkFrom(scan.index, 'failed', today, 14)
   const sparkDone = sparkFrom(scan.index, 'done', today, 14)
   const todosOpen = scan.today.filter((e) => e.recurringId && !e.done && !e.failed).length
-  return [
-    html`<header class="tk-header">
-      <div><h2>${T('tab.tasks')}</h2><p class="tk-muted">${L('برنامه‌ریزی، اجرا، و پیگیری — همه در یک نگاه', 'Plan, execute, and track — all in one view')}</p></div>
-      <div class="tk-header-actions"><button type="button" class="btn btn-sm" data-act="planner.recurring.new"><i class="fa-solid fa-repeat" aria-hidden="true"></i> ${L('تودوی هفتگی', 'Weekly To-Do')}</button>${newButtons()}</div>
-    </header>`,
-    html`<div class="tk-kpis">
+  return html`<div class="tk-kpis">
       ${taskKpiV3(todosOpen, L('تودوی امروز', "Today's To-Do"), '#38bdf8', 'fa-repeat', null, sparkTotal, 'todo')}
       ${taskKpiV3(scan.overdueCount, L('عقب‌افتاده', 'Overdue'), '#f59e0b', 'fa-triangle-exclamation', k.failedTrend, sparkFailed, 'overdue')}
       ${taskKpiV3(k.doneRecent, L('انجام‌شده (۷ روز)', 'Done (7d)'), '#10b981', 'fa-circle-check', k.doneTrend, sparkDone, 'done')}
       ${taskKpiV3(scan.pending.length, L('کل در انتظار', 'Total Pending'), '#a855f7', 'fa-hourglass-half', null, sparkTotal, 'pending')}
-    </div>`,
-    todaySection(scan, today),
-    renderTasksPulseChart(scan.index),
-    todoSection(),
-    renderAllPendingSectionV3(scan, today),
+    </div>`
+}
+
+/**
+ * The tab's sections, top to bottom, each built only when asked: a whole draw builds the top
+ * sections in the tap and the others when they are put in. Each is compared with its last drawing.
+ */
+function tasksSections(scan: PlannerScan, today: string): (() => SafeHtml)[] {
+  return [
+    () => html`<header class="tk-header">
+      <div><h2>${T('tab.tasks')}</h2><p class="tk-muted">${L('برنامه‌ریزی، اجرا، و پیگیری — همه در یک نگاه', 'Plan, execute, and track — all in one view')}</p></div>
+      <div class="tk-header-actions"><button type="button" class="btn btn-sm" data-act="planner.recurring.new"><i class="fa-solid fa-repeat" aria-hidden="true"></i> ${L('تودوی هفتگی', 'Weekly To-Do')}</button>${newButtons()}</div>
+    </header>`,
+    () => kpiCards(scan, today),
+    () => todaySection(scan, today),
+    () => renderTasksPulseChart(scan.index),
+    todoSection,
+    () => renderAllPendingSectionV3(scan, today),
   ]
 }
 
 // What each section of the tab was last drawn from; a render touches only the sections
 // whose markup changed, and in those only the rows that changed, so completing one task
 // does not rebuild the whole list.
-let __drawn: string[] | null = null
+let __drawn: (string | null)[] | null = null
 
 // A whole draw (the tab shown after it gave back its markup) puts in the sections at the top,
 // a screenful, at once, and the chart, the weekly to-dos and the pending list in a task a
@@ -338,18 +345,20 @@ const __filling = () => isFilling('tasks')
 
 const fillRest = (): void => fillLater('tasks', renderTasks)
 
-function drawSections(box: HTMLElement, parts: SafeHtml[]): void {
+function drawSections(box: HTMLElement, parts: (() => SafeHtml)[]): void {
   const root = box.firstElementChild
   const slots = root && root.classList.contains('tk') ? root.children : null
   if (!__drawn || !slots || slots.length !== parts.length) {
     const first = Math.min(TASKS_SECTIONS_AT_ONCE, parts.length)
-    setHtml(box, html`<div class="tk">${parts.map((p, i) => (i < first ? html`<div class="tk-slot">${p}</div>` : html`<div class="tk-slot"></div>`))}</div>`)
-    __drawn = parts.map((p) => p.value)
+    const built = parts.map((build, i) => (i < first ? build() : null))
+    setHtml(box, html`<div class="tk">${built.map((p) => (p ? html`<div class="tk-slot">${p}</div>` : html`<div class="tk-slot"></div>`))}</div>`)
+    __drawn = built.map((p) => (p ? p.value : null))
     __filled = parts.map((_, i) => i < first)
   } else {
-    parts.forEach((p, i) => {
+    parts.forEach((build, i) => {
+      if (!__filled[i] && !__filling()) return
+      const p = build()
       if (!__filled[i]) {
-        if (!__filling()) return
         setHtml(slots[i], p)
         __filled[i] = true
       } else if (__drawn![i] === p.value) {
