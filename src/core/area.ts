@@ -87,6 +87,11 @@ export interface AreaRegistration {
   boot?: readonly BootStep[]
   /** The area's fields of `ui` with their starting values (their types join `Ui` by declaration merging). */
   ui?: Record<string, unknown>
+  /**
+   * Fields of the area's `ui` that only one of its tabs draws from, by tab: a change of one
+   * (the résumé's first draw opening its sections) does not count against the area's other tabs.
+   */
+  tabChoices?: Partial<Record<TabId, readonly string[]>>
   overlays?: OverlayEntry[]
   /**
    * Header widgets drawn with every render (the bell, the sync badge). A widget may hand back

@@ -9,18 +9,25 @@ const TABS = RECORD_TABS.map((t, i) => ({ id: t.id as TabId, icon: `fa-${t.id}`,
 
 const PAGE = `<nav id="tabs-container"></nav>${TABS.map((t) => `<section id="view-${t.id}"><div id="${t.id}-content"></div></section>`).join('')}<section id="view-hall" class="hidden"></section><div id="toasts"></div><span id="sync-text-el"></span>`
 
-/** The page's shell with the tabs registered; `apart` gives that tab an area of its own, with a choice in `ui`. */
-async function fresh(apart?: TabId) {
+/**
+ * The page's shell with the tabs registered; `apart` gives that tab an area of its own, with a
+ * choice in `ui`. `sibling` joins that area too, with a choice of the area tied to it alone.
+ */
+async function fresh(apart?: TabId, sibling?: TabId) {
   await freshModules()
   localStorage.clear()
   document.body.innerHTML = PAGE
   const shell = await import('./shell')
   const st = await import('./state')
   const area = await import('./area')
-  area.registerArea({ id: 'tabs', tabs: TABS.filter((t) => t.id !== apart) })
+  const own = (t: { id: TabId }) => t.id === apart || t.id === sibling
+  area.registerArea({ id: 'tabs', tabs: TABS.filter((t) => !own(t)) })
   if (apart) {
-    area.registerArea({ id: 'apart', tabs: TABS.filter((t) => t.id === apart), ui: { apartPick: 'a' } })
-    ;(st.ui as unknown as Record<string, unknown>).apartPick = 'a'
+    area.registerArea({
+      id: 'apart', tabs: TABS.filter(own), ui: { apartPick: 'a', ...(sibling ? { siblingPick: 'a' } : {}) },
+      ...(sibling ? { tabChoices: { [sibling]: ['siblingPick'] } } : {}),
+    })
+    Object.assign(st.ui, { apartPick: 'a', ...(sibling ? { siblingPick: 'a' } : {}) })
   }
   return { shell, st }
 }
@@ -143,7 +150,7 @@ describe('the switch and the page scroll', () => {
 describe('hidden tabs give back their markup', () => {
   // every tab drawn whole by its area except the weekly one; each draws a marker and a search box
   async function drawnShell() {
-    const { shell, st } = await fresh('study')
+    const { shell, st } = await fresh('study', 'finance')
     const clock = manualClock(Date.UTC(2024, 4, 1, 8, 0), (await import('../platform/clock')).useClock)
     onTestFinished(() => clock.restore())
     const area = await import('./area')
@@ -210,14 +217,22 @@ describe('hidden tabs give back their markup', () => {
     expect(draws).toEqual(['notes'])
   })
 
-  it('a choice of a tab\'s own area draws it in the tap', async () => {
+  // a choice of the tab's own area counts, unless the area tied it to another of its tabs
+  it.each([
+    ['the area\'s choice', 'apartPick', 'study', 'in the tap'],
+    ['the area\'s choice', 'apartPick', 'finance', 'in the tap'],
+    ['the choice tied to the tab', 'siblingPick', 'finance', 'in the tap'],
+    ['the choice tied to its sibling', 'siblingPick', 'study', 'only once the frame is drawn'],
+  ] as const)('a kept tab after %s (%s) changed, shown: %s is drawn %s', async (_what, field, tab, when) => {
     const { shell, st, draws } = await drawnShell()
-    shell.switchTab('study')
+    vi.stubGlobal('requestAnimationFrame', () => 0)
+    onTestFinished(() => { vi.unstubAllGlobals() })
+    shell.switchTab(tab)
     shell.switchTab('overview')
-    ;(st.ui as unknown as Record<string, unknown>).apartPick = 'b'
+    ;(st.ui as unknown as Record<string, unknown>)[field] = 'b'
     draws.length = 0
-    shell.switchTab('study')
-    expect(draws).toEqual(['study'])
+    shell.switchTab(tab)
+    expect(draws).toEqual(when === 'in the tap' ? [tab] : [])
   })
 
   it.each([

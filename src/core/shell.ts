@@ -36,11 +36,14 @@ export const hasView = (id: TabId): boolean => views.has(id)
 /** The fields of `ui` each area with tabs of its own declared, and the area of each tab. */
 const choicesOf = new Map<string, readonly string[]>()
 const areaOfTab = new Map<string, string>()
+/** Fields an area ties to one of its tabs: field → that tab. */
+const tabOfChoice = new Map<string, string>()
 
 onAreaRegistered((a) => {
   if (a.tabs?.length && a.ui) {
     choicesOf.set(a.id, Object.keys(a.ui))
     for (const t of a.tabs) areaOfTab.set(t.id, a.id)
+    for (const [tab, keys] of Object.entries(a.tabChoices ?? {})) for (const k of keys ?? []) tabOfChoice.set(k, tab)
   }
   for (const [id, render] of Object.entries(a.views ?? {})) if (render) registerView(id as TabId, render, render.name || `render_${id}`)
   for (const id of a.redrawnWhole ?? []) redrawnWhole.add(id)
@@ -125,13 +128,15 @@ const drawnFrom = new Map<string, DrawnFrom>()
 
 /**
  * The choices in `ui` a tab's drawing may follow: every field but those that another area with
- * tabs of its own declared (each tab's first draw fills in some of its own, which must not count
- * as a change for the tabs drawn before it). A field no such area declared counts for every tab.
+ * tabs of its own declared, or that its own area tied to another of its tabs (each tab's first
+ * draw fills in some of its own, which must not count as a change for the tabs drawn before
+ * it). A field no such area declared counts for every tab.
  */
 function choicesFor(tab: string): string {
   const own = areaOfTab.get(tab)
   const others = new Set<string>(['tab'])
   for (const [area, keys] of choicesOf) if (area !== own) for (const k of keys) others.add(k)
+  for (const [k, of] of tabOfChoice) if (of !== tab) others.add(k)
   const picked: Record<string, unknown> = {}
   for (const k of Object.keys(ui)) if (!others.has(k)) picked[k] = (ui as unknown as Record<string, unknown>)[k]
   try { return JSON.stringify(picked) } catch { return String(Math.random()) }

@@ -35,6 +35,7 @@ registerArea({
   views: { ...roadmapViews, ...ideasViews, ...RESUME_AREA.views },
   redrawnWhole: ['roadmap', 'ideas', 'resume'],
   ui: { ...roadmapUi, ...RESUME_AREA.ui },
+  tabChoices: { resume: Object.keys(RESUME_AREA.ui) },
 })
 
 declare module '../core/area' {
