@@ -11,8 +11,10 @@ import { setStateRaw, state, ui } from '../core/state'
 import { $$, click, flushMicrotasks, must as $, toasts, typeInto } from '../test-kit/dom'
 import { storedRecord } from '../test-kit/stored'
 import { imageToJpegDataUrl } from '../platform/files'
-import { renderResume, resetResumeViewForTests, avatarInitial, breakableAddress } from './resume-view'
-import '../core/shell'
+import { renderResume, resetResumeViewForTests, avatarInitial, breakableAddress, resumeSectionsAtOnce } from './resume-view'
+import { switchTab } from '../core/shell'
+import { FILL_GAP_MS } from '../core/fill-later'
+import { manualClock } from '../test-kit/clock'
 import './index'
 import { loadResume } from './resume'
 
@@ -154,6 +156,33 @@ describe('the Resume tab', () => {
     expect($('.rv-name').textContent).toBe('<b>x</b>')
     expect($$('#resume-content img')).toHaveLength(0)
     expect($('.rv-row').dataset.id).toBe('"><img src=x>')
+  })
+})
+
+describe('a switch into the emptied tab', () => {
+  it('puts in the first row of sections at once and the rest a frame later, as a whole draw has them', () => {
+    const clock = manualClock(Date.UTC(2024, 4, 1, 8, 0))
+    try {
+      state.resume.experience.push({ id: 'x1', title: 'Engineer <b>lead</b>', company: 'Acme' })
+      state.resume.awards.push({ id: 'w1', title: 'Prize' })
+      renderResume()
+      const whole = $('#resume-content').innerHTML
+      ui.tab = 'overview'
+      $('#resume-content').replaceChildren()
+      switchTab('resume')
+      expect($$('.rv-grid > .rv-sec')).toHaveLength(resumeSectionsAtOnce())
+      expect($$('.rv-grid > .rv-sec').length).toBeLessThan(9)
+      expect($('.rv-head')).toBeTruthy()
+      clock.advance(FILL_GAP_MS)
+      expect($('#resume-content').innerHTML).toBe(whole)
+      expect($('.rv-sec[data-sec="experience"]').textContent).toContain('Engineer <b>lead</b>')
+    } finally {
+      clock.restore()
+    }
+  })
+
+  it.each([[390, 1], [767, 1], [768, 2], [1280, 3], [1920, 5]])('a window %i px wide shows %i sections of the grid at once', (width, n) => {
+    expect(resumeSectionsAtOnce(width)).toBe(n)
   })
 })
 

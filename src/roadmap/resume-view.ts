@@ -8,6 +8,8 @@ import { faNum, safeUrl } from '../core/format'
 import { L } from '../core/texts'
 import { T } from './texts'
 import { service } from '../core/contributions'
+import { drawnForSwitch } from '../core/shell'
+import { fillLater } from '../core/fill-later'
 import {
   PUB_STATUS, RESUME_SECTIONS, resumeHint, resumeScore, sectionLabel, vocabLabel, type ResumeEntry, type ResumeSection,
 } from './resume-record'
@@ -181,16 +183,34 @@ function listSection(s: ResumeSection, open: boolean): SafeHtml {
 
 // Patched block by block, not replaced: a redraw after one entry's save parses and lays out
 // that section only, and a button being pressed or focused in another one stays the same node.
+// A section of the grid: its least width (340 px) with the gap beside it. From 768 px the
+// sections stand side by side; below, one to a row.
+const SECTION_WIDTH = 354
+const SIDE_BY_SIDE_FROM = 768
+
+/**
+ * The sections a switch into an emptied tab puts in at once: the grid's first row, which is what
+ * the screen shows below the header and the personal block. Reckoned from the window's width.
+ */
+export function resumeSectionsAtOnce(width = window.innerWidth): number {
+  return width >= SIDE_BY_SIDE_FROM ? Math.max(1, Math.floor(width / SECTION_WIDTH)) : 1
+}
+
 export function renderResume(): void {
   const box = document.getElementById(RESUME_CONTENT_ID)
   if (!box) return
   const open = seedOpen()
+  // Only the draw a switch shows into an emptied tab leaves the sections below the first row
+  // and the linked notes for a frame later; every other draw patches the whole tab.
+  const shown = drawnForSwitch() && !box.firstChild ? Math.min(resumeSectionsAtOnce(), RESUME_SECTIONS.length) : RESUME_SECTIONS.length
+  const whole = shown === RESUME_SECTIONS.length
   patchBlocks(box, () => html`<div class="rv">
     ${header()}
     ${personalSection(!!open.personal)}
-    <div class="rv-grid">${joinHtml(RESUME_SECTIONS.map((s) => listSection(s, !!open[s.key])))}</div>
-    ${service('linkedNotesPanel')({ kinds: ['resume'], preLink: { kind: 'resume', id: '__resume__', label: T('tab.resume') } })}
+    <div class="rv-grid">${joinHtml(RESUME_SECTIONS.slice(0, shown).map((s) => listSection(s, !!open[s.key])))}</div>
+    ${whole ? service('linkedNotesPanel')({ kinds: ['resume'], preLink: { kind: 'resume', id: '__resume__', label: T('tab.resume') } }) : ''}
   </div>`)
+  if (!whole) fillLater('resume', renderResume)
   const slot = box.querySelector('.rv-avatar-slot')
   if (!slot) return
   const img = photoElement(safeUrl(rec.part('resume').photo, 'image'))
