@@ -8,6 +8,8 @@ import type { MealEntry, WeightEntry } from './record'
 import { computeTargets } from './calc'
 import { loadHealthScreens } from './index'
 import { renderHealth } from './view'
+import { switchTab } from '../core/shell'
+import { FILL_GAP_MS } from '../core/fill-later'
 
 // the tab's screens are a chunk of their own, in before anything here is drawn
 await loadHealthScreens()
@@ -32,6 +34,22 @@ afterEach(() => clock.restore())
 const configure = (over: Record<string, unknown> = {}) => Object.assign(h().profile, { profileConfigured: true }, over)
 
 describe('the tab', () => {
+  it('shown by a switch into the emptied tab, puts in its top at once and the rest a frame later, as a whole draw has it', () => {
+    configure()
+    h().mealLog.push(meal({ name: 'Oats <i>and</i> milk', calories: 300 }))
+    h().weightLog.push(weight('2024-03-12', 70))
+    renderHealth()
+    const whole = $('#health-content').innerHTML
+    ui.tab = 'overview'
+    $('#health-content').replaceChildren()
+    switchTab('health')
+    expect($$('.health-guidance, [data-act="health.addMeal"]')).toHaveLength(2)
+    expect($$('.he-meals, .he-weights, .he-water')).toHaveLength(0)
+    clock.advance(FILL_GAP_MS)
+    expect($('#health-content').innerHTML).toBe(whole)
+    expect($('.he-meals').textContent).toContain('Oats <i>and</i> milk')
+  })
+
   it('shows only its heading and the set-up card until the profile is configured', () => {
     h().mealLog.push(meal({ name: 'Oats' }))
     renderHealth()

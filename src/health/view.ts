@@ -14,6 +14,8 @@ import {
 } from './calc'
 import { healthDay, healthState } from './store'
 import { service } from '../core/contributions'
+import { drawnForSwitch } from '../core/shell'
+import { fillLater } from '../core/fill-later'
 
 const c = (color: string) => `--c:${color}`
 const kcal = () => 'kcal'
@@ -317,7 +319,11 @@ function safeTargets(h: Health): Targets {
   try { return computeTargets(h) } catch (e) { console.warn('[Health] targets failed', e); return ZERO_TARGETS }
 }
 
-export function healthTabHtml(h: Health = healthState()): SafeHtml {
+/**
+ * The tab's markup; without `whole`, only what the top of the screen shows (the heading, the
+ * guidance, the diet and the two log buttons), for a switch that puts the rest in a frame later.
+ */
+export function healthTabHtml(h: Health = healthState(), whole = true): SafeHtml {
   if (!h.profile.profileConfigured) return setupCard()
   const today = todayISO()
   const t = safeTargets(h)
@@ -331,10 +337,10 @@ export function healthTabHtml(h: Health = healthState()): SafeHtml {
     ${diet}
     <div class="he-actions"><button type="button" class="btn btn-primary" data-act="health.addMeal"><i class="fa-solid fa-utensils" aria-hidden="true"></i> ${T('h.logMeal')}</button>
       <button type="button" class="btn" data-act="health.addWorkout"><i class="fa-solid fa-dumbbell" aria-hidden="true"></i> ${T('h.logWorkout')}</button></div>
-    ${renderHealthDayLog(h, t)}
+    ${whole ? html`${renderHealthDayLog(h, t)}
     ${weightPanel(h)}
     ${waterPanel(h, today)}
-    ${service('linkedNotesPanel')({ kinds: ['health'], preLink: { kind: 'health', id: '__health__', label: T('tab.health') } })}
+    ${service('linkedNotesPanel')({ kinds: ['health'], preLink: { kind: 'health', id: '__health__', label: T('tab.health') } })}` : ''}
   </div>`
 }
 
@@ -342,6 +348,9 @@ export function renderHealth(): void {
   const el = document.getElementById('health-content')
   if (!el) return
   // patched, not replaced: a redraw (the tab shown again, a meal logged) changes what changed
-  // and leaves the rest of the tab laid out as it was
-  keepFocus(el, () => patchHtml(el, healthTabHtml()))
+  // and leaves the rest of the tab laid out as it was. Only the draw a switch shows into an
+  // emptied tab leaves the day's log, the weights, the water and the linked notes for a frame later.
+  const whole = !(drawnForSwitch() && !el.firstChild)
+  keepFocus(el, () => patchHtml(el, healthTabHtml(healthState(), whole)))
+  if (!whole) fillLater('health', renderHealth)
 }
