@@ -19,6 +19,8 @@ import { countdownBlockHtml } from './countdown'
 import { countDueFlashcards } from '../materials'
 import { T } from '../core/texts'
 import { service } from '../core/contributions'
+import { drawnForSwitch } from '../core/shell'
+import { fillLater } from '../core/fill-later'
 import { paintCard, profileCardHtml } from './profile-card'
 import type { StudyActivity, StudyState } from './types'
 
@@ -249,18 +251,22 @@ export function renderStudy(): void {
   if (!ui.studySelectedDate) ui.studySelectedDate = todayISO()
   const selected = ui.studySelectedDate
   const groups = groupByDay(getFilteredStudyActivities(study))
+  // Only the draw a switch shows into an emptied tab leaves what lies below the week's
+  // navigator (the day's activities, the timeline, the linked notes) for a frame later.
+  const whole = !(drawnForSwitch() && !el.firstChild)
   // Patched, not replaced: the tab is kept drawn while hidden, and what did not change since its
   // last draw keeps its nodes and the browser's layout of them, so showing it again is cheap.
   keepFocus(el, () => patchHtml(el, html`<div class="study-view">
     ${profileCardHtml()}
     <div class="st-timers">${stopwatchBlock(study)}${countdownBlockHtml()}</div>
     ${weekNavigator(selected, groups, study)}
-    ${activitiesPanel(selected, groups.get(selected) ?? [], study)}
+    ${whole ? html`${activitiesPanel(selected, groups.get(selected) ?? [], study)}
     ${renderStudyTimeline(study)}
-    ${service('linkedNotesPanel')({ kinds: ['study'], preLink: { kind: 'study', id: '__study__', label: T('tab.study') } })}
+    ${service('linkedNotesPanel')({ kinds: ['study'], preLink: { kind: 'study', id: '__study__', label: T('tab.study') } })}` : ''}
   </div>`))
   applyGeometry(el)
   paintCard(el)
+  if (!whole) fillLater('study', renderStudy)
 }
 
 /**
