@@ -8,7 +8,7 @@ import type { MealEntry, WeightEntry } from './record'
 import { computeTargets } from './calc'
 import { loadHealthScreens } from './index'
 import { renderHealth } from './view'
-import { switchTab } from '../core/shell'
+import { switchIntoEmptied } from '../test-kit/switch'
 import { FILL_GAP_MS } from '../core/fill-later'
 
 // the tab's screens are a chunk of their own, in before anything here is drawn
@@ -38,11 +38,7 @@ describe('the tab', () => {
     configure()
     h().mealLog.push(meal({ name: 'Oats <i>and</i> milk', calories: 300 }))
     h().weightLog.push(weight('2024-03-12', 70))
-    renderHealth()
-    const whole = $('#health-content').innerHTML
-    ui.tab = 'overview'
-    $('#health-content').replaceChildren()
-    switchTab('health')
+    const whole = switchIntoEmptied('health', renderHealth)
     expect($$('.health-guidance, [data-act="health.addMeal"]')).toHaveLength(2)
     expect($$('.he-meals, .he-weights, .he-water')).toHaveLength(0)
     clock.advance(FILL_GAP_MS)

@@ -12,7 +12,8 @@ import { $$, click, flushMicrotasks, must as $, toasts, typeInto } from '../test
 import { storedRecord } from '../test-kit/stored'
 import { imageToJpegDataUrl } from '../platform/files'
 import { renderResume, resetResumeViewForTests, avatarInitial, breakableAddress, resumeSectionsAtOnce } from './resume-view'
-import { switchTab } from '../core/shell'
+import '../core/shell'
+import { switchIntoEmptied } from '../test-kit/switch'
 import { FILL_GAP_MS } from '../core/fill-later'
 import { manualClock } from '../test-kit/clock'
 import './index'
@@ -165,11 +166,7 @@ describe('a switch into the emptied tab', () => {
     try {
       state.resume.experience.push({ id: 'x1', title: 'Engineer <b>lead</b>', company: 'Acme' })
       state.resume.awards.push({ id: 'w1', title: 'Prize' })
-      renderResume()
-      const whole = $('#resume-content').innerHTML
-      ui.tab = 'overview'
-      $('#resume-content').replaceChildren()
-      switchTab('resume')
+      const whole = switchIntoEmptied('resume', renderResume)
       expect($$('.rv-grid > .rv-sec')).toHaveLength(resumeSectionsAtOnce())
       expect($$('.rv-grid > .rv-sec').length).toBeLessThan(9)
       expect($('.rv-head')).toBeTruthy()

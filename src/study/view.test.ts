@@ -12,7 +12,7 @@ import { timelinePeriod } from './view'
 import { lookupWeek } from './mirror'
 import type { StudyState } from './types'
 import { storedRecord } from '../test-kit/stored'
-import { switchTab } from '../core/shell'
+import { switchIntoEmptied } from '../test-kit/switch'
 import { FILL_GAP_MS } from '../core/fill-later'
 
 // Wednesday 1 May 2024, 11:30 in Tehran and on the test device alike.
@@ -42,11 +42,7 @@ describe('the week navigator and the listed activities', () => {
   it('shown by a switch into the emptied tab, puts in down to the week\'s navigator at once and the rest a frame later, as a whole draw has it', () => {
     study().activities.push(activity({ id: 'a1', date: '2024-05-01', title: 'Algebra <b>I</b>' }))
     study().sessions.push(session({ activityId: 'a1', date: '2024-05-01', duration: 1800 }))
-    renderStudy()
-    const whole = $('#study-content').innerHTML
-    ui.tab = 'overview'
-    $('#study-content').replaceChildren()
-    switchTab('study')
+    const whole = switchIntoEmptied('study', renderStudy)
     expect($$('.st-weeknav')).toHaveLength(1)
     expect($$(`${card('a1')}, .st-timeline`)).toHaveLength(0)
     clock.advance(FILL_GAP_MS)
