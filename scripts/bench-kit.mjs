@@ -45,7 +45,8 @@ export async function openBench(port, { dir } = {}) {
       const ctx = await browser.newContext({ timezoneId })
       // A device whose record is in the database has the small key its last start wrote beside
       // it, which tells the splash the language and theme before the record is read.
-      const settings = (typeof record === 'string' ? JSON.parse(record) : record)?.settings ?? {}
+      const value = via === 'idb' ? (typeof record === 'string' ? JSON.parse(record) : record) : null
+      const settings = value?.settings ?? {}
       const boot = JSON.stringify({ lang: settings.lang === 'en' ? 'en' : 'fa', theme: typeof settings.theme === 'string' ? settings.theme : 'dark' })
       await ctx.addInitScript(({ text, local, boot }) => {
         window.__VANTORA_TEST__ = true
@@ -56,7 +57,7 @@ export async function openBench(port, { dir } = {}) {
           localStorage.setItem('vn_first_sync_done_v2', '1')
         }
       }, { text: via === 'local' ? text : '', local: via === 'local', boot })
-      if (via === 'idb') await seedDeviceDb(ctx, url, layoutEntries(typeof record === 'string' ? JSON.parse(record) : record))
+      if (via === 'idb') await seedDeviceDb(ctx, url, layoutEntries(value))
       ctx.seededVia = via
       return ctx
     },

@@ -232,6 +232,13 @@ let switching = false
  */
 export const drawnForSwitch = (): boolean => switching
 
+/**
+ * Whether this draw is the one a switch shows into `box` after the box gave back its markup: the
+ * view may then put in what the screen shows at once and the rest a frame later (`fillLater`);
+ * a box still holding a drawing is patched whole, so its unchanged nodes keep their layout.
+ */
+export const drawnIntoEmptied = (box: Element): boolean => switching && !box.firstChild
+
 export function switchTab(id: string): void {
   hooks.beforeTabSwitch.run(id)
   if (id === 'hall') return

@@ -14,7 +14,7 @@ import {
 } from './calc'
 import { healthDay, healthState } from './store'
 import { service } from '../core/contributions'
-import { drawnForSwitch } from '../core/shell'
+import { drawnIntoEmptied } from '../core/shell'
 import { fillLater } from '../core/fill-later'
 
 const c = (color: string) => `--c:${color}`
@@ -350,7 +350,7 @@ export function renderHealth(): void {
   // patched, not replaced: a redraw (the tab shown again, a meal logged) changes what changed
   // and leaves the rest of the tab laid out as it was. Only the draw a switch shows into an
   // emptied tab leaves the day's log, the weights, the water and the linked notes for a frame later.
-  const whole = !(drawnForSwitch() && !el.firstChild)
+  const whole = !drawnIntoEmptied(el)
   keepFocus(el, () => patchHtml(el, healthTabHtml(healthState(), whole)))
   if (!whole) fillLater('health', renderHealth)
 }

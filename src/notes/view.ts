@@ -4,7 +4,7 @@ import { ui } from '../core/state'
 import { peek } from '../core/record-handle'
 import type { Note } from './record'
 import { html, insertHtml, joinHtml, keepFocus, patchHtml, raw, type SafeHtml } from '../core/html'
-import { drawnForSwitch } from '../core/shell'
+import { drawnIntoEmptied } from '../core/shell'
 import { dropFill, fillLater } from '../core/fill-later'
 import { cardsThatFill, type CardBox } from '../core/screenful'
 import { L } from '../core/texts'
@@ -162,7 +162,7 @@ export function renderNotes(): void {
   // only the draw a switch shows into an emptied tab leaves cards for later: a page still
   // drawn (a tab kept while hidden, a filter, a save) is patched whole, so the cards that did
   // not change keep their nodes and their layout, and the focus stays where it was
-  const split = drawnForSwitch() && !box.firstChild
+  const split = drawnIntoEmptied(box)
   const found = results(sorted, split ? notesAtOnce() : Infinity)
   keepFocus(box, () => patchHtml(box, html`<div class="nt-page">
     <header class="nt-head">

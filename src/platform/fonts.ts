@@ -1,9 +1,10 @@
-import { later } from './clock'
 // The browser fetches a font face only when a laid-out text first needs it. At start that is
 // the first screen's first layout, and the splash waits for the fonts, so its wait would begin
 // with the download and the face's decoding. A face asked for while the record is still being
 // read is in by then. (A preload link does not help: the file arrives early, but the face is
 // still only decoded once the layout asks for it.)
+
+import { later } from './clock'
 
 type FontSet = { load(font: string, text?: string): Promise<unknown> }
 

@@ -8,7 +8,7 @@ import { faNum, safeUrl } from '../core/format'
 import { L } from '../core/texts'
 import { T } from './texts'
 import { service } from '../core/contributions'
-import { drawnForSwitch } from '../core/shell'
+import { drawnIntoEmptied } from '../core/shell'
 import { fillLater } from '../core/fill-later'
 import {
   PUB_STATUS, RESUME_SECTIONS, resumeHint, resumeScore, sectionLabel, vocabLabel, type ResumeEntry, type ResumeSection,
@@ -181,8 +181,6 @@ function listSection(s: ResumeSection, open: boolean): SafeHtml {
   return sectionShell(s.key, open, head, tools, entryList(s, entries))
 }
 
-// Patched block by block, not replaced: a redraw after one entry's save parses and lays out
-// that section only, and a button being pressed or focused in another one stays the same node.
 // A section of the grid: its least width (340 px) with the gap beside it. From 768 px the
 // sections stand side by side; below, one to a row.
 const SECTION_WIDTH = 354
@@ -196,13 +194,15 @@ export function resumeSectionsAtOnce(width = window.innerWidth): number {
   return width >= SIDE_BY_SIDE_FROM ? Math.max(1, Math.floor(width / SECTION_WIDTH)) : 1
 }
 
+// Patched block by block, not replaced: a redraw after one entry's save parses and lays out
+// that section only, and a button being pressed or focused in another one stays the same node.
 export function renderResume(): void {
   const box = document.getElementById(RESUME_CONTENT_ID)
   if (!box) return
   const open = seedOpen()
   // Only the draw a switch shows into an emptied tab leaves the sections below the first row
   // and the linked notes for a frame later; every other draw patches the whole tab.
-  const shown = drawnForSwitch() && !box.firstChild ? Math.min(resumeSectionsAtOnce(), RESUME_SECTIONS.length) : RESUME_SECTIONS.length
+  const shown = drawnIntoEmptied(box) ? Math.min(resumeSectionsAtOnce(), RESUME_SECTIONS.length) : RESUME_SECTIONS.length
   const whole = shown === RESUME_SECTIONS.length
   patchBlocks(box, () => html`<div class="rv">
     ${header()}

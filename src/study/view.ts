@@ -19,7 +19,7 @@ import { countdownBlockHtml } from './countdown'
 import { countDueFlashcards } from '../materials'
 import { T } from '../core/texts'
 import { service } from '../core/contributions'
-import { drawnForSwitch } from '../core/shell'
+import { drawnIntoEmptied } from '../core/shell'
 import { fillLater } from '../core/fill-later'
 import { paintCard, profileCardHtml } from './profile-card'
 import type { StudyActivity, StudyState } from './types'
@@ -253,7 +253,7 @@ export function renderStudy(): void {
   const groups = groupByDay(getFilteredStudyActivities(study))
   // Only the draw a switch shows into an emptied tab leaves what lies below the week's
   // navigator (the day's activities, the timeline, the linked notes) for a frame later.
-  const whole = !(drawnForSwitch() && !el.firstChild)
+  const whole = !drawnIntoEmptied(el)
   // Patched, not replaced: the tab is kept drawn while hidden, and what did not change since its
   // last draw keeps its nodes and the browser's layout of them, so showing it again is cheap.
   keepFocus(el, () => patchHtml(el, html`<div class="study-view">
