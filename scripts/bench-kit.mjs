@@ -43,6 +43,7 @@ export async function openBench(port, { dir } = {}) {
       const via = seed === 'auto' ? (text.length <= LOCAL_LIMIT ? 'local' : 'idb') : seed
       if (via !== 'local' && via !== 'idb') throw new Error(`unknown seed "${seed}": local, idb or auto`)
       const ctx = await browser.newContext({ timezoneId })
+      await ctx.addInitScript(FRAME_DONE)
       // A device whose record is in the database has the small key its last start wrote beside
       // it, which tells the splash the language and theme before the record is read.
       const value = via === 'idb' ? (typeof record === 'string' ? JSON.parse(record) : record) : null
@@ -64,6 +65,24 @@ export async function openBench(port, { dir } = {}) {
     async close() {
       try { await browser.close() } finally { server.kill() }
     },
+  }
+}
+
+/**
+ * Put into every page: `__frameDone(fn)`, called from an animation-frame callback, runs `fn` in
+ * the first task after that frame's style, layout and paint. The task goes in at the highest
+ * priority the page's scheduler has, so the figure ends where the frame does: at the same
+ * priority as the page's own work, a message could wait behind what the page put off until
+ * after the frame (a redraw, a fill, a scroll) and count it as the frame's. Without a
+ * scheduler, a message to the page itself.
+ */
+const FRAME_DONE = () => {
+  window.__frameDone = (fn) => {
+    const s = globalThis.scheduler
+    if (typeof s?.postTask === 'function') { s.postTask(fn, { priority: 'user-blocking' }); return }
+    const ch = new MessageChannel()
+    ch.port1.onmessage = () => fn()
+    ch.port2.postMessage(0)
   }
 }
 
@@ -125,19 +144,15 @@ export async function checkLoaded(page, written, label = 'record') {
 
 /**
  * Puts into the page a timer of one action through to the frame that shows it: the action
- * runs, the next animation frame is asked for, and a message posted from that frame arrives
- * once the frame's style, layout and paint are done. The long tasks the browser reports in
+ * runs, the next animation frame is asked for, and a task posted from that frame runs once
+ * the frame's style, layout and paint are done (`__frameDone`). The long tasks the browser reports in
  * the action's span (and a quiet moment after it, where deferred work lands) give the longest.
  */
 export async function installPaintTimer(page) {
   await page.evaluate(() => {
     const long = []
     try { new PerformanceObserver((l) => long.push(...l.getEntries())).observe({ type: 'longtask' }) } catch { /* reported as none */ }
-    const painted = () => new Promise((res) => requestAnimationFrame(() => {
-      const ch = new MessageChannel()
-      ch.port1.onmessage = () => res(performance.now())
-      ch.port2.postMessage(0)
-    }))
+    const painted = () => new Promise((res) => requestAnimationFrame(() => window.__frameDone(() => res(performance.now()))))
     const quiet = (ms) => new Promise((res) => setTimeout(res, ms))
     window.__bench = {
       async time(action, settle = 150) {

@@ -66,16 +66,14 @@ async function coldDraw(page, reload) {
   return page.evaluate(async () => {
     const frame = () => new Promise((res) => requestAnimationFrame(() => setTimeout(res, 0)))
     // the first frame to begin after the draw is the one that shows it: its paint is over when
-    // a message posted from its animation callback arrives (waiting for a frame after the one
+    // a task posted from its animation callback runs (waiting for a frame after the one
     // that noticed the draw would count a frame more, and whatever ran between the two)
     const shown = () => new Promise((res) => {
       let k = 0
       const look = () => requestAnimationFrame(() => {
         const e = performance.getEntriesByName('vantora:render-roadmap-graph')[0]
         if (!e) { if (++k < 40) look(); else res(null); return }
-        const ch = new MessageChannel()
-        ch.port1.onmessage = () => res({ e, t1: performance.now() })
-        ch.port2.postMessage(0)
+        window.__frameDone(() => res({ e, t1: performance.now() }))
       })
       look()
     })
@@ -151,7 +149,7 @@ try {
   for (const b of builds) put(b, 'saved', await b.page.evaluate(async ({ runs }) => {
     const take = (name) => { const e = performance.getEntriesByName(name); const d = e.length ? e[e.length - 1].duration : NaN; performance.clearMeasures(name); return d }
     const frame = () => new Promise((res) => requestAnimationFrame(() => setTimeout(res, 0)))
-    const painted = () => new Promise((res) => requestAnimationFrame(() => { const ch = new MessageChannel(); ch.port1.onmessage = () => res(performance.now()); ch.port2.postMessage(0) }))
+    const painted = () => new Promise((res) => requestAnimationFrame(() => window.__frameDone(() => res(performance.now()))))
     const v = window.__vantora
     document.getElementById('rm-graph-host').scrollIntoView({ block: 'start' })
     for (let k = 0; k < 5; k++) await frame()
@@ -199,7 +197,7 @@ try {
   for (const b of builds) put(b, 'tick', await b.page.evaluate(async (runs) => {
     const long = []
     try { new PerformanceObserver((l) => long.push(...l.getEntries())).observe({ type: 'longtask' }) } catch { /* reported as none */ }
-    const painted = () => new Promise((res) => requestAnimationFrame(() => { const ch = new MessageChannel(); ch.port1.onmessage = () => res(performance.now()); ch.port2.postMessage(0) }))
+    const painted = () => new Promise((res) => requestAnimationFrame(() => window.__frameDone(() => res(performance.now()))))
     const quiet = (ms) => new Promise((res) => setTimeout(res, ms))
     const out = []
     for (let i = 0; i < runs; i++) {

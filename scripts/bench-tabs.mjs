@@ -54,16 +54,14 @@ async function openPage(build, size, rate) {
     const events = []
     new PerformanceObserver((l) => events.push(...l.getEntries())).observe({ type: 'event', durationThreshold: 16, buffered: false })
     window.__tabBench = { events, last: null }
-    // The tap's own time stamp starts the figure; the message posted from the next frame
-    // arrives once that frame's style, layout and paint are done.
+    // The tap's own time stamp starts the figure; it ends with the next frame's style, layout
+    // and paint, and not with what the page put off until after that frame.
     document.addEventListener('click', (e) => {
       if (!(e.target instanceof Element) || !e.target.closest('.tab-btn')) return
       const t0 = e.timeStamp
       window.__tabBench.last = null
       requestAnimationFrame(() => {
-        const ch = new MessageChannel()
-        ch.port1.onmessage = () => { window.__tabBench.last = { t0, paint: performance.now() - t0 } }
-        ch.port2.postMessage(0)
+        window.__frameDone(() => { window.__tabBench.last = { t0, paint: performance.now() - t0 } })
       })
     }, true)
   })
