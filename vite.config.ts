@@ -5,6 +5,7 @@ import { promisify } from 'node:util'
 import { brotliCompress, constants, gzip } from 'node:zlib'
 import { backendOrigins, joinConnectSrc } from './scripts/connect-src.mjs'
 import { buildIconFont } from './scripts/icon-font.mjs'
+import { SUBSET_SHEET, rangedSheet } from './scripts/face-ranges.mjs'
 
 const brotli = promisify(brotliCompress)
 const gz = promisify(gzip)
@@ -66,9 +67,26 @@ function iconFont(): Plugin {
   }
 }
 
+/**
+ * A font package's sheet of one script and weight gets the `unicode-range` of each of its faces
+ * (see scripts/face-ranges.mjs), in the build and in development alike. It runs before the
+ * style sheets are bundled, on the sheet as the package wrote it.
+ */
+function faceRanges(): Plugin {
+  return {
+    name: 'vantora-face-ranges',
+    enforce: 'pre',
+    async transform(code, id) {
+      const path = id.split('?')[0]
+      if (!SUBSET_SHEET.test(path)) return null
+      return { code: await rangedSheet(path, code), map: null }
+    },
+  }
+}
+
 export default defineConfig({
   base: './',
-  plugins: [backendPolicy(), iconFont(), precompress()],
+  plugins: [faceRanges(), backendPolicy(), iconFont(), precompress()],
   build: {
     outDir: 'dist',
     target: 'es2022',

@@ -1,5 +1,5 @@
 import { describe, it, expect, vi, beforeEach, afterEach } from 'vitest'
-import { askFont, askInterfaceFonts } from './fonts'
+import { askFont, askInterfaceFonts, BOTH_SCRIPTS } from './fonts'
 
 beforeEach(() => vi.useFakeTimers())
 afterEach(() => vi.useRealTimers())
@@ -31,10 +31,10 @@ describe('asking for a font face ahead of the first layout', () => {
   })
 
   it.each([['fa', ['400 1em Vazirmatn', '600 1em Vazirmatn']], ['en', ['400 1em "Readex Pro"', '600 1em "Readex Pro"']]] as const)(
-    'the interface faces in %s are the language\'s own family', (lang, fonts) => {
-      const load = vi.fn((_font: string) => Promise.resolve([]))
+    'the interface faces in %s are the language\'s own family, asked for both scripts', (lang, fonts) => {
+      const load = vi.fn((_font: string, _text?: string) => Promise.resolve([]))
       askInterfaceFonts(lang, { load })
       vi.advanceTimersByTime(0)
-      expect(load.mock.calls.map((c) => c[0])).toEqual(fonts)
+      expect(load.mock.calls).toEqual(fonts.map((f) => [f, BOTH_SCRIPTS]))
     })
 })

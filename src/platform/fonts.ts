@@ -11,22 +11,30 @@ type FontSet = { load(font: string, text?: string): Promise<unknown> }
 const asked = new Set<string>()
 
 /**
- * Asks for the faces a CSS font shorthand names (`600 1em Vazirmatn`), once per font. The ask
- * runs in a task of its own: made within the main script's evaluation it lengthened that task
- * by a tenth of a second on a slow phone.
+ * Asks for the faces a CSS font shorthand names (`600 1em Vazirmatn`) that hold a character of
+ * `text` (left out, a space: the faces of Latin text), once per font and text. The ask runs in
+ * a task of its own: made within the main script's evaluation it lengthened that task by a
+ * tenth of a second on a slow phone.
  */
-export function askFont(font: string, fonts: FontSet | undefined = (document as Document & { fonts?: FontSet }).fonts): void {
-  if (!fonts || asked.has(font)) return
-  asked.add(font)
+export function askFont(font: string, fonts: FontSet | undefined = (document as Document & { fonts?: FontSet }).fonts, text?: string): void {
+  const key = `${font}|${text ?? ''}`
+  if (!fonts || asked.has(key)) return
+  asked.add(key)
   later(() => {
     try {
-      fonts.load(font).catch(() => undefined)
+      (text === undefined ? fonts.load(font) : fonts.load(font, text)).catch(() => undefined)
     } catch { /* a face that cannot be had is drawn in a fallback, as it would be anyway */ }
   }, 0)
 }
 
-/** The interface's face in `lang` at the weights the header and the tab bar are drawn in. */
+/**
+ * A Latin letter and an Arabic one. The interface draws both scripts in either language, and
+ * each script has a face of its own, fetched for the characters of its range alone.
+ */
+export const BOTH_SCRIPTS = 'a\u0627'
+
+/** The interface's face in `lang` at the weights the header and the tab bar are drawn in, for both scripts. */
 export function askInterfaceFonts(lang: 'fa' | 'en', fonts?: FontSet): void {
   const family = lang === 'en' ? '"Readex Pro"' : 'Vazirmatn'
-  for (const weight of [400, 600]) askFont(`${weight} 1em ${family}`, fonts)
+  for (const weight of [400, 600]) askFont(`${weight} 1em ${family}`, fonts, BOTH_SCRIPTS)
 }
