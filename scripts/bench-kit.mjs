@@ -74,7 +74,8 @@ export async function openBench(port, { dir } = {}) {
  * priority the page's scheduler has, so the figure ends where the frame does: at the same
  * priority as the page's own work, a message could wait behind what the page put off until
  * after the frame (a redraw, a fill, a scroll) and count it as the frame's. Without a
- * scheduler, a message to the page itself.
+ * scheduler, a message to the page itself. `__nextPaint()` resolves to the time the next
+ * frame is done.
  */
 const FRAME_DONE = () => {
   window.__frameDone = (fn) => {
@@ -84,6 +85,7 @@ const FRAME_DONE = () => {
     ch.port1.onmessage = () => fn()
     ch.port2.postMessage(0)
   }
+  window.__nextPaint = () => new Promise((res) => requestAnimationFrame(() => window.__frameDone(() => res(performance.now()))))
 }
 
 /** Opens the app in the context and waits until the splash is gone. */
@@ -152,14 +154,13 @@ export async function installPaintTimer(page) {
   await page.evaluate(() => {
     const long = []
     try { new PerformanceObserver((l) => long.push(...l.getEntries())).observe({ type: 'longtask' }) } catch { /* reported as none */ }
-    const painted = () => new Promise((res) => requestAnimationFrame(() => window.__frameDone(() => res(performance.now()))))
     const quiet = (ms) => new Promise((res) => setTimeout(res, ms))
     window.__bench = {
       async time(action, settle = 150) {
         await quiet(30)
         const t0 = performance.now()
         action()
-        const t1 = await painted()
+        const t1 = await window.__nextPaint()
         await quiet(settle)
         const tasks = long.filter((e) => e.startTime + e.duration >= t0).map((e) => e.duration)
         long.length = 0

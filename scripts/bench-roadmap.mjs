@@ -149,7 +149,6 @@ try {
   for (const b of builds) put(b, 'saved', await b.page.evaluate(async ({ runs }) => {
     const take = (name) => { const e = performance.getEntriesByName(name); const d = e.length ? e[e.length - 1].duration : NaN; performance.clearMeasures(name); return d }
     const frame = () => new Promise((res) => requestAnimationFrame(() => setTimeout(res, 0)))
-    const painted = () => new Promise((res) => requestAnimationFrame(() => window.__frameDone(() => res(performance.now()))))
     const v = window.__vantora
     document.getElementById('rm-graph-host').scrollIntoView({ block: 'start' })
     for (let k = 0; k < 5; k++) await frame()
@@ -161,7 +160,7 @@ try {
       const t0 = performance.now()
       sm.done = !sm.done
       v.commit('subMilestones')
-      const t1 = await painted()
+      const t1 = await window.__nextPaint()
       script.push(take('vantora:render-roadmap'))
       paint.push(t1 - t0)
       await v.whenWritten()
@@ -197,7 +196,6 @@ try {
   for (const b of builds) put(b, 'tick', await b.page.evaluate(async (runs) => {
     const long = []
     try { new PerformanceObserver((l) => long.push(...l.getEntries())).observe({ type: 'longtask' }) } catch { /* reported as none */ }
-    const painted = () => new Promise((res) => requestAnimationFrame(() => window.__frameDone(() => res(performance.now()))))
     const quiet = (ms) => new Promise((res) => setTimeout(res, ms))
     const out = []
     for (let i = 0; i < runs; i++) {
@@ -205,7 +203,7 @@ try {
       const box = document.querySelector('#ms-body input[data-on-change="roadmap.drawer.toggleItem"]')
       const t0 = performance.now()
       box.click()
-      const t1 = await painted()
+      const t1 = await window.__nextPaint()
       await window.__vantora.whenWritten()
       await quiet(120)
       const tasks = long.filter((e) => e.startTime + e.duration >= t0).map((e) => e.duration)
