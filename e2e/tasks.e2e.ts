@@ -178,3 +178,30 @@ test('the floating log button shows only on the Tasks tab and opens the activity
   await page.locator('.tab-btn[data-tab="weekly"]').click()
   await expect(fab).toBeHidden()
 })
+
+for (const [w, h] of [[390, 844], [1280, 900]]) {
+  test(`drawn afresh at ${w}×${h}, the first frame holds every one of today's rows in the window, and no more than a few below it`, async ({ page }) => {
+    const errors = collectErrors(page)
+    await page.setViewportSize({ width: w, height: h })
+    const today = Array.from({ length: 24 }, (_, i) => [TODAY, act({ id: `a_many_${i}`, title: `Task ${i}` })] as [string, Record<string, unknown>])
+    await openTasks(page, { lang: 'en', items: today })
+    await page.locator('.tab-btn[data-tab="overview"]').click()
+    await page.evaluate(() => (window as unknown as { __vantoraShell: { dropHiddenTabs(ms: number): string[] } }).__vantoraShell.dropHiddenTabs(0))
+    await expect(page.locator('#tasks-today')).toHaveCount(0)
+    await page.evaluate(() => {
+      document.addEventListener('click', () => requestAnimationFrame(() => {
+        const rows = [...document.querySelectorAll('#tasks-today .tk-row')]
+        const last = rows[rows.length - 1]?.getBoundingClientRect()
+        ;(window as unknown as { __firstFrame: unknown }).__firstFrame = { drawn: rows.length, lastTop: last?.top ?? 0, window: innerHeight }
+      }), { capture: true, once: true })
+    })
+    await page.locator('.tab-btn[data-tab="tasks"]').click()
+    const first = await page.waitForFunction(() => (window as unknown as { __firstFrame?: unknown }).__firstFrame).then((x) => x.jsonValue()) as { drawn: number; lastTop: number; window: number }
+    // the rows it left for the next frame all lie below the window
+    expect(first.drawn).toBeLessThan(24)
+    expect(first.lastTop).toBeGreaterThan(first.window)
+    expect(first.lastTop).toBeLessThan(first.window + 3 * 150)
+    await expect(page.locator('#tasks-today .tk-row')).toHaveCount(24)
+    expect(errors).toEqual([])
+  })
+}

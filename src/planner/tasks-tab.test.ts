@@ -5,7 +5,7 @@ import { click, must as $ } from '../test-kit/dom'
 import { isoAddDays } from '../core/dates'
 import { ensureWeek } from './weeks'
 import { recordOf } from '../core/record-handle'
-import { computeAllPendingTasks, plannerScanCount, renderTasks, TASKS_FILL_GAP_MS, TASKS_SECTIONS_AT_ONCE } from './tasks-tab'
+import { computeAllPendingTasks, plannerScanCount, renderTasks, TASKS_FILL_GAP_MS, TASKS_SECTIONS_AT_ONCE, todayRowsAtOnce } from './tasks-tab'
 import type { WeekActivity, WeekPlanner } from './types'
 
 const TODAY = '2024-03-13'
@@ -140,6 +140,61 @@ describe('the Today section', () => {
     draw()
     expect(text('#tasks-today .tk-empty.done b')).toBe('All tasks done!')
     expect(text('#tasks-today .tk-empty.done span')).toBe('1 tasks completed — well done')
+  })
+
+  const todayRows = () => [...document.querySelectorAll<HTMLElement>('#tasks-today .tk-row')].map((r) => r.dataset.id)
+  const manyToday = (todos: number, tasks: number) => {
+    const wp = state.weekPlanner as WeekPlanner
+    wp.recurringTodos = [{ id: 'rt', title: 'Stretch', days: [0, 1, 2, 3, 4, 5, 6], estimated: 10, category: 'other' } as never]
+    const day = ensureWeek(wp, TODAY).days.find((x) => x.date === TODAY)!
+    for (let i = 0; i < todos; i++) day.activities.push(act(`todo${i}`, { recurringId: 'rt' }))
+    for (let i = 0; i < tasks; i++) day.activities.push(act(`task${i}`))
+    return ['todo', 'task'].flatMap((k, g) => Array.from({ length: g ? tasks : todos }, (_, i) => `${k}${i}`))
+  }
+
+  it('a whole draw puts in the rows a screen shows, to-dos first, with full counts; the rest come a frame later', () => {
+    const cut = todayRowsAtOnce()
+    const ids = ['today-open', ...manyToday(2, cut + 6)]
+    // the fixture's open task is no to-do: the to-dos lead the section
+    const listed = [...ids.filter((id) => id.startsWith('todo')), ...ids.filter((id) => !id.startsWith('todo'))]
+    renderTasks()
+    expect(todayRows()).toEqual(listed.slice(0, cut))
+    expect(text('[data-group="today-tasks"] .tk-count')).toBe(String(cut + 7))
+    expect(text('[data-group="todo"] .tk-count')).toBe('2')
+    const first = $('#tasks-today .tk-row')
+    vi.advanceTimersByTime(TASKS_FILL_GAP_MS)
+    expect(todayRows()).toEqual(listed)
+    expect($('#tasks-today .tk-row')).toBe(first)
+    expect(vi.getTimerCount()).toBe(0)
+  })
+
+  it('a change before the fill is drawn short as well, and the fill puts in every row once', () => {
+    const cut = todayRowsAtOnce()
+    manyToday(0, cut + 3)
+    renderTasks()
+    state.weekPlanner.weeks[0].days.find((x) => x.date === TODAY)!.activities[0].done = true
+    recordOf('planner').commit('complete-wk-task', 'weekPlanner', { redraw: 'none' })
+    renderTasks()
+    expect(todayRows()).not.toContain('today-open')
+    expect(todayRows()).toHaveLength(cut)
+    vi.advanceTimersByTime(TASKS_FILL_GAP_MS)
+    expect(todayRows()).toEqual(Array.from({ length: cut + 3 }, (_, i) => `task${i}`))
+    // a later redraw draws every row again, not the first ones alone
+    renderTasks()
+    expect(todayRows()).toHaveLength(cut + 3)
+  })
+
+  it.each([
+    // window, today's rows that show in its first screen at most, the most a whole draw puts in
+    ['a phone held upright', 390, 844, 0, 3],
+    ['a phone on its side', 844, 390, 0, 2],
+    ['a tablet', 768, 1024, 4, 6],
+    ['a desktop window', 1280, 900, 4, 6],
+    ['a tall desktop window', 1920, 1200, 8, 10],
+  ])('on %s, a whole draw has the rows that show and a few more', (_, w, h, shown, most) => {
+    const n = todayRowsAtOnce(w, h)
+    expect(n).toBeGreaterThanOrEqual(Math.max(2, shown))
+    expect(n).toBeLessThanOrEqual(most)
   })
 })
 

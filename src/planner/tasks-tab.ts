@@ -263,12 +263,31 @@ export function renderAllPendingSectionV3(scan: PlannerScan, today: string): Saf
   </section>`
 }
 
-function todaySection(scan: PlannerScan, today: string): SafeHtml {
+/** Today's open entries in the order the section lists them: the to-dos, then the tasks. */
+const openToday = (scan: PlannerScan): { todos: TaskEntry[]; tasks: TaskEntry[] } => {
+  const open = scan.today.filter((e) => !e.done && !e.failed)
+  return { todos: open.filter((e) => e.recurringId), tasks: open.filter((e) => !e.recurringId) }
+}
+
+/**
+ * Today's rows a whole draw puts in at once. On a phone the KPI cards fill the first screen
+ * and the rows begin below it; on a wide window about four rows show. It is reckoned from the
+ * window's size and where the rows begin in each layout, not read from the page (that would
+ * lay it out inside the tap); a row the guess leaves out comes with the rest a frame later.
+ */
+export function todayRowsAtOnce(width = window.innerWidth, height = window.innerHeight): number {
+  const [top, row] = width <= 600 ? [850, 111] : width <= 820 ? [790, 75] : [600, 75]
+  return Math.max(2, Math.ceil((height - top) / row) + 1)
+}
+
+function todaySection(scan: PlannerScan, today: string, rowsAtOnce = Infinity): SafeHtml {
   const all = scan.today
-  const open = all.filter((e) => !e.done && !e.failed)
   const done = all.filter((e) => e.done).length
-  const openTodos = open.filter((e) => e.recurringId)
-  const openTasks = open.filter((e) => !e.recurringId)
+  const { todos: openTodos, tasks: openTasks } = openToday(scan)
+  const open = openTodos.length + openTasks.length
+  // the to-dos come first, so a short draw takes its rows from them first
+  const todoRows = templates(planner()).length ? openTodos.slice(0, rowsAtOnce) : []
+  const taskRows = openTasks.slice(0, Math.max(0, rowsAtOnce - todoRows.length))
   const head = html`<div class="tk-today-head"><h3><i class="fa-solid fa-sun" aria-hidden="true"></i> ${L('کارهای روزمره', 'Daily Routine')}</h3>
     <div class="tk-today-date"><b>${dayName(today)}</b><span>${isoToJalali(today)}</span></div></div>`
   if (!all.length) {
@@ -279,11 +298,11 @@ function todaySection(scan: PlannerScan, today: string): SafeHtml {
   const p = roundHalfUp((done / all.length) * 100)
   const ring = html`<div class="tk-progress"><div class="tk-ring" style="--p:${p}" role="img" aria-label="${faPct(p)}"><span>${faPct(p)}</span></div>
     <div><b>${L('پیشرفت امروز', "Today's Progress")}</b><div class="tk-progress-line"><b>${faNum(done)}</b> / ${faNum(all.length)} ${L('کار', 'tasks')}</div></div></div>`
-  const todoGroup = templates(planner()).length && openTodos.length
-    ? html`<div class="tk-subgroup" data-group="todo"><div class="tk-group-head"><i class="fa-solid fa-repeat" aria-hidden="true"></i><span>${L('تودو', 'To-Do')}</span><span class="tk-count">${faNum(openTodos.length)}</span></div>${joinHtml(openTodos.map(renderTodoRowV3))}</div>` : ''
-  const taskGroup = openTasks.length
-    ? html`<div class="tk-subgroup" data-group="today-tasks"><div class="tk-group-head"><i class="fa-solid fa-list-check" aria-hidden="true"></i><span>${L('کارهای امروز', "Today's Tasks")}</span><span class="tk-count">${faNum(openTasks.length)}</span></div>${joinHtml(openTasks.map(renderTodoRowV3))}</div>` : ''
-  const allDone = !open.length
+  const todoGroup = todoRows.length
+    ? html`<div class="tk-subgroup" data-group="todo"><div class="tk-group-head"><i class="fa-solid fa-repeat" aria-hidden="true"></i><span>${L('تودو', 'To-Do')}</span><span class="tk-count">${faNum(openTodos.length)}</span></div>${joinHtml(todoRows.map(renderTodoRowV3))}</div>` : ''
+  const taskGroup = taskRows.length
+    ? html`<div class="tk-subgroup" data-group="today-tasks"><div class="tk-group-head"><i class="fa-solid fa-list-check" aria-hidden="true"></i><span>${L('کارهای امروز', "Today's Tasks")}</span><span class="tk-count">${faNum(openTasks.length)}</span></div>${joinHtml(taskRows.map(renderTodoRowV3))}</div>` : ''
+  const allDone = !open
     ? html`<div class="tk-empty done"><i class="fa-solid fa-trophy" aria-hidden="true"></i><b>${L('همه‌ی کارهای امروز انجام شد!', 'All tasks done!')}</b><span>${faNum(done)} ${L('کار تکمیل شد — آفرین', 'tasks completed — well done')}</span></div>` : ''
   return html`<section class="card tk-today" id="tasks-today">${head}${ring}${todoGroup}${taskGroup}${allDone}</section>`
 }
@@ -322,7 +341,7 @@ function tasksSections(scan: PlannerScan, today: string): (() => SafeHtml)[] {
       <div class="tk-header-actions"><button type="button" class="btn btn-sm" data-act="planner.recurring.new"><i class="fa-solid fa-repeat" aria-hidden="true"></i> ${L('تودوی هفتگی', 'Weekly To-Do')}</button>${newButtons()}</div>
     </header>`,
     () => kpiCards(scan, today),
-    () => todaySection(scan, today),
+    () => todaySection(scan, today, todayCut(scan)),
     () => renderTasksPulseChart(scan.index),
     todoSection,
     () => renderAllPendingSectionV3(scan, today),
@@ -342,6 +361,19 @@ export const TASKS_SECTIONS_AT_ONCE = 3
 export const TASKS_FILL_GAP_MS = FILL_GAP_MS
 let __filled: boolean[] = []
 const __filling = () => isFilling('tasks')
+// Today's section drawn with only its first rows: a whole draw, or a redraw before its fill came.
+let __wholeDraw = false
+let __todayShort = false
+
+/** How many of today's rows the draw being built puts in (all of them unless it is a short one). */
+function todayCut(scan: PlannerScan): number {
+  if (!__wholeDraw && (!__todayShort || __filling())) return Infinity
+  const { todos, tasks } = openToday(scan)
+  const listed = (templates(planner()).length ? todos.length : 0) + tasks.length
+  const cut = todayRowsAtOnce()
+  if (__wholeDraw) __todayShort = listed > cut
+  return cut
+}
 
 const fillRest = (): void => fillLater('tasks', renderTasks)
 
@@ -350,7 +382,10 @@ function drawSections(box: HTMLElement, parts: (() => SafeHtml)[]): void {
   const slots = root && root.classList.contains('tk') ? root.children : null
   if (!__drawn || !slots || slots.length !== parts.length) {
     const first = Math.min(TASKS_SECTIONS_AT_ONCE, parts.length)
-    const built = parts.map((build, i) => (i < first ? build() : null))
+    __wholeDraw = true
+    __todayShort = false
+    let built: (SafeHtml | null)[]
+    try { built = parts.map((build, i) => (i < first ? build() : null)) } finally { __wholeDraw = false }
     setHtml(box, html`<div class="tk">${built.map((p) => (p ? html`<div class="tk-slot">${p}</div>` : html`<div class="tk-slot"></div>`))}</div>`)
     __drawn = built.map((p) => (p ? p.value : null))
     __filled = parts.map((_, i) => i < first)
@@ -368,8 +403,9 @@ function drawSections(box: HTMLElement, parts: (() => SafeHtml)[]): void {
       }
       __drawn![i] = p.value
     })
+    if (__filling()) __todayShort = false
   }
-  if (__filled.includes(false)) fillRest()
+  if (__filled.includes(false) || __todayShort) fillRest()
 }
 
 export function renderTasks(): void {
