@@ -27,6 +27,8 @@ describe('the text a note shows', () => {
     ['entities are read as characters', 'fish &amp; chips &lt;b&gt; &#1587;&#x644;', 'fish & chips <b> سل'],
     ['scripts, styles and comments are dropped', '<style>.zebra{}</style><!-- zebra -->ok<script>zebra()</script>', 'ok'],
     ['paragraphs do not run together', '<p>one</p><p>two</p>', 'one two'],
+    ['blocks part words at either edge, a line break too', 'head<div>one<br/>two</div><ul><li>x</li><li>y</li></ul>tail', 'head one two x y tail'],
+    ['a word in two inline pieces stays one word', '<p><b>Wo</b>rd and <a href="#">li</a><i>nk</i></p>', 'Word and link'],
   ])('%s', (_name, markup, text) => {
     expect(markupToText(markup)).toBe(text)
   })

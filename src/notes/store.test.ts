@@ -2,7 +2,7 @@ import { beforeEach, describe, expect, it } from 'vitest'
 import type { Note } from './record'
 import { setStateRaw } from '../core/state'
 import { seedData } from '../core/record'
-import { bodyText, filterNotes, noteCounters, notePlainText, parseTags, sortNotes, tagCloud } from './store'
+import { filterNotes, noteCounters, notePlainText, parseTags, sortNotes, tagCloud } from './store'
 import { assignHeadingIds, countWords, textStats } from './stats'
 
 const note = (id: string, over: Partial<Note> = {}): Note => ({
@@ -67,7 +67,7 @@ it.each([
 
 describe('plain text', () => {
   it('separates blocks and keeps no markup', () => {
-    expect(bodyText('<h1>Head</h1><p>one<br>two</p><ul><li>x</li><li>y</li></ul>')).toBe('Head one two x y')
+    expect(notePlainText(note('p', { body: '<h1>Head</h1><p>one<br>two</p><ul><li>x</li><li>y</li></ul>' }))).toBe('Head one two x y')
   })
   it('is read again once the body changes', () => {
     const n = note('p', { body: '<p>first</p>' })

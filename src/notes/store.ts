@@ -1,6 +1,7 @@
 // The notes list and its pure rules: lookup, plain text, counters, tags, filtering and order.
 import { recordOf } from '../core/record-handle'
 import type { Note, NoteCollection } from './record'
+import { notePlainText } from '../core/markup-text'
 
 const rec = recordOf('notes')
 
@@ -14,30 +15,8 @@ export const getNoteById = (id: unknown): Note | undefined => (id ? notesList().
 export const collectionName = (id: unknown): string => collectionsList().find((c) => c.id === id)?.name ?? '—'
 
 // ---- plain text ----
-// Reading a body's text parses it; a list of a thousand cards would parse them all on every
-// draw. The text is kept per note and reused while the body is the same.
-const textCache = new Map<string, { body: string; text: string }>()
-let parser: DOMParser | null = null
 
-export function bodyText(markup: string): string {
-  if (!markup) return ''
-  if (markup.indexOf('<') === -1 && markup.indexOf('&') === -1) return markup
-  parser ??= new DOMParser()
-  const doc = parser.parseFromString(markup, 'text/html')
-  // block ends separate words that the markup wrote side by side
-  for (const el of doc.body.querySelectorAll('p, div, li, h1, h2, h3, h4, h5, h6, blockquote, pre, td, th, br, tr')) el.append(' ')
-  return (doc.body.textContent ?? '').replace(/\s+/g, ' ').trim()
-}
-
-export function notePlainText(n: Note): string {
-  const key = n.id
-  const hit = textCache.get(key)
-  if (hit && hit.body === n.body) return hit.text
-  const text = bodyText(n.body)
-  if (textCache.size > 5000) textCache.clear()
-  textCache.set(key, { body: n.body, text })
-  return text
-}
+export { notePlainText }
 
 // ---- connections ----
 
