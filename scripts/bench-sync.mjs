@@ -49,7 +49,7 @@ try {
   if (runs.some((r) => !r.ok)) throw new Error('an upload failed')
   const ms = runs.map((r) => r.ms)
   const tasks = runs.map((r) => r.task)
-  console.log(`upload after one note changed: median ${median(ms).toFixed(0)} ms (network to the local stand-in included), longest task ${worst(tasks).toFixed(0)} ms (budget: no task over 100 ms)`)
+  console.log(`upload after one note changed: median ${median(ms).toFixed(0)} ms (network to the local stand-in included), longest task ${worst(tasks).toFixed(0)} ms (budget: no task over 100 ms: ${worst(tasks) <= 100 ? 'within' : 'OVER'})`)
   const sent = JSON.parse(api.requests('PATCH').filter((r) => Object.values(JSON.parse(r.body).files).some((v) => v !== null)).at(-1).body).files
   console.log(`last upload sent: ${Object.keys(sent).map((n) => n.split('.').slice(0, 3).join('.')).join(', ')}`)
   // The backup file and the reset's snapshot on the same record: each serialises it once.
