@@ -3,6 +3,8 @@
 // the old data file turned into a pointer. Pure text work; the compression and digest come in
 // as functions so tests and devices without them behave as they should.
 import { mkErr, SyncError } from './errors'
+import { yieldToPage } from '../platform/clock'
+import { LONG_TEXT } from '../platform/compress'
 
 export const GH_GIST_FILE = 'vantora-data.json'
 export const GH_MANIFEST_FILE = 'vantora-manifest.json'
@@ -181,6 +183,9 @@ export async function makePlan(
     texts.set(k, t)
     total += t.length
   }
+  // Every part's text is taken above in one go, so the record cannot change between two of
+  // them; from here on the page may get its turns.
+  if (total >= LONG_TEXT) await yieldToPage()
   const separate = ![...texts.values()].some((t) => t.includes('vnblob:'))
   // The data URIs of at least the base threshold, found once, in key order.
   const found: string[] = []
@@ -216,7 +221,10 @@ export async function makePlan(
   const sections = new Map<string, PlanSection>()
   for (const k of keys) {
     let t = texts.get(k)!
-    if (tokenOf.size && t.length >= threshold) t = t.replace(DATA_URI_RE, (m) => tokenOf.get(m) ?? m)
+    if (tokenOf.size && t.length >= threshold) {
+      t = t.replace(DATA_URI_RE, (m) => tokenOf.get(m) ?? m)
+      if (t.length >= LONG_TEXT) await yieldToPage()
+    }
     const sha = cache ? await cache.get(k, t, digest) : await fingerprint(t, digest)
     sections.set(k, { text: t, rawChars: t.length, sha })
   }
