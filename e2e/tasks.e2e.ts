@@ -180,7 +180,7 @@ test('the floating log button shows only on the Tasks tab and opens the activity
 })
 
 for (const [w, h] of [[390, 844], [1280, 900]]) {
-  test(`drawn afresh at ${w}×${h}, the first frame holds every one of today's rows in the window, and no more than a few below it`, async ({ page }) => {
+  test(`drawn afresh at ${w}×${h}, the tap's own draw holds every one of today's rows in the window, and no more than a few below it`, async ({ page }) => {
     const errors = collectErrors(page)
     await page.setViewportSize({ width: w, height: h })
     const today = Array.from({ length: 24 }, (_, i) => [TODAY, act({ id: `a_many_${i}`, title: `Task ${i}` })] as [string, Record<string, unknown>])
@@ -188,12 +188,13 @@ for (const [w, h] of [[390, 844], [1280, 900]]) {
     await page.locator('.tab-btn[data-tab="overview"]').click()
     await page.evaluate(() => (window as unknown as { __vantoraShell: { dropHiddenTabs(ms: number): string[] } }).__vantoraShell.dropHiddenTabs(0))
     await expect(page.locator('#tasks-today')).toHaveCount(0)
+    // read once the page's own click handler has drawn, before any timer can add to it
     await page.evaluate(() => {
-      document.addEventListener('click', () => requestAnimationFrame(() => {
+      window.addEventListener('click', () => {
         const rows = [...document.querySelectorAll('#tasks-today .tk-row')]
         const last = rows[rows.length - 1]?.getBoundingClientRect()
         ;(window as unknown as { __firstFrame: unknown }).__firstFrame = { drawn: rows.length, lastTop: last?.top ?? 0, window: innerHeight }
-      }), { capture: true, once: true })
+      }, { once: true })
     })
     await page.locator('.tab-btn[data-tab="tasks"]').click()
     const first = await page.waitForFunction(() => (window as unknown as { __firstFrame?: unknown }).__firstFrame).then((x) => x.jsonValue()) as { drawn: number; lastTop: number; window: number }
