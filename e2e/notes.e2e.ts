@@ -415,3 +415,34 @@ test('the phone\'s back button closes the editor above a folder, storing what wa
   await back()
   await expect(page.locator('#folder-mask')).toBeHidden()
 })
+
+for (const [w, h] of [[390, 844], [1280, 900]]) {
+  test(`drawn afresh at ${w}×${h}, the tap's own draw holds every card that shows in the window, and the rest come after`, async ({ page }) => {
+    const errors = collectErrors(page)
+    await page.setViewportSize({ width: w, height: h })
+    const many = Array.from({ length: 40 }, (_, i) => note(`n${i}`, { title: `یادداشت ${i}`, body: `<p>متن یادداشت شماره‌ی ${i}، با چند کلمه.</p>`, tags: ['کار', `t${i % 5}`] }))
+    await openNotes(page, 'fa', many)
+    await page.evaluate(() => (window as unknown as { __vantora: { shell: { switchTab(t: string): void } } }).__vantora.shell.switchTab('overview'))
+    await page.evaluate(() => (window as unknown as { __vantoraShell: { dropHiddenTabs(ms: number): string[] } }).__vantoraShell.dropHiddenTabs(0))
+    await expect(page.locator('#notes-results')).toHaveCount(0)
+    // read once the page's own click handler has drawn, before any timer can add to it
+    await page.evaluate(() => {
+      window.addEventListener('click', () => {
+        ;(window as unknown as { __drawn: number }).__drawn = document.querySelectorAll('#notes-results .nt-card').length
+      }, { once: true })
+    })
+    const tab = page.locator('#tabs-container .tab-btn[data-tab="notes"]')
+    await tab.scrollIntoViewIfNeeded()
+    await tab.click()
+    await expect(page.locator('#notes-results .nt-card')).toHaveCount(40)
+    const { drawn, shown } = await page.evaluate(() => ({
+      drawn: (window as unknown as { __drawn: number }).__drawn,
+      // the cards that lie in the window once every card is in, by their place in the list
+      shown: [...document.querySelectorAll('#notes-results .nt-card')].flatMap((c, i) => (c.getBoundingClientRect().top < innerHeight ? [i] : [])),
+    }))
+    expect(drawn).toBeGreaterThan(0)
+    expect(drawn).toBeLessThan(40)
+    expect(Math.max(-1, ...shown)).toBeLessThan(drawn)
+    expect(errors).toEqual([])
+  })
+}

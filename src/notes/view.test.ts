@@ -91,14 +91,15 @@ describe('the Notes tab', () => {
   })
 
   it.each([
-    // window, cards or rows, the most drawn at once
-    ['a phone, cards', 390, 844, false, 4],
-    ['a phone, rows', 390, 844, true, NOTES_AT_ONCE],
-    ['a desktop window, cards', 1280, 900, false, NOTES_AT_ONCE],
-    ['a phone on its side, cards', 844, 390, false, 6],
-  ])('on %s, a switch draws at once what fills the window and no more', (_, w, h, rows, most) => {
+    // window, cards or rows, the least and the most drawn at once
+    ['a phone, cards', 390, 844, false, 1, 2],
+    ['a phone, rows', 390, 844, true, 1, 5],
+    ['a desktop window, cards', 1280, 900, false, NOTES_AT_ONCE, NOTES_AT_ONCE],
+    ['a desktop window, rows', 1280, 900, true, NOTES_AT_ONCE, NOTES_AT_ONCE],
+    ['a phone on its side, cards', 844, 390, false, 4, 6],
+  ])('on %s, a switch draws at once what fills the window below the head and no more', (_, w, h, rows, least, most) => {
     const n = notesAtOnce(rows, w, h)
-    expect(n).toBeGreaterThanOrEqual(Math.min(most, 3))
+    expect(n).toBeGreaterThanOrEqual(least)
     expect(n).toBeLessThanOrEqual(most)
   })
 
@@ -106,7 +107,7 @@ describe('the Notes tab', () => {
     for (let i = 0; i < 30; i++) state.notes.push(note(`n${i}`))
     ui.tab = 'overview'
     switchTab('notes')
-    expect($$('.nt-card')).toHaveLength(NOTES_AT_ONCE)
+    expect($$('.nt-card')).toHaveLength(notesAtOnce(false))
     renderNotes()
     expect($$('.nt-card')).toHaveLength(30)
     clock.advance(FILL_GAP_MS)

@@ -25,13 +25,17 @@ export const PAGE_SIZE = 48
  * Cards (or rows) the draw that a tab switch shows puts in at once: those that fill the window,
  * at most a dozen (the page's head takes the top of the screen); the rest of the page follows a
  * frame later (`fillLater`), so the tap pays for what is seen and not for every card. On a phone
- * that is four cards: each card drawn near the screen is laid out in the tap's frame.
+ * the head (its counters, filters and tags, one under another) fills most of the first screen
+ * and the cards begin near its foot: one card is drawn. That is reckoned from the window's size,
+ * not read from the page (that would lay it out inside the tap); a card the guess leaves out
+ * comes with the rest a frame later.
  */
 export const NOTES_AT_ONCE = 12
 const CARD: CardBox = { width: 272, height: 213 }
 const ROW: CardBox = { width: Infinity, height: 53 }
+const resultsTop = (width: number): number => (width <= 600 ? 640 : 0)
 export function notesAtOnce(asRows = ui.notesView === 'list', width = window.innerWidth, height = window.innerHeight): number {
-  return Math.min(NOTES_AT_ONCE, cardsThatFill(asRows ? ROW : CARD, width, height))
+  return Math.min(NOTES_AT_ONCE, cardsThatFill(asRows ? ROW : CARD, width, Math.max(1, height - resultsTop(width))))
 }
 
 declare module '../core/state' {
