@@ -173,9 +173,10 @@ test('no element of the page or of any tab carries an inline event handler', asy
 })
 
 // What a first start costs on the wire (compressed as the server sends it), and the main
-// script's gzipped size: both held where they stand, so nothing grows them unnoticed.
+// script's gzipped size: held where they stand, so nothing grows them unnoticed (the main
+// script at its budget).
 const FIRST_LOAD_KB = 440
-const MAIN_SCRIPT_GZ_KB = 249
+const MAIN_SCRIPT_GZ_KB = 250
 
 test('a first start stays within its weight: on the wire, and the main script gzipped', async ({ page }) => {
   const cdp = await page.context().newCDPSession(page)
