@@ -116,3 +116,38 @@ test('the dashboard sums the month and draws the chosen range', async ({ page })
   await expect(page.locator('[data-act="finance.range"][data-range="12m"]')).toHaveAttribute('aria-pressed', 'true')
   expect(errors).toEqual([])
 })
+
+for (const [w, h] of [[390, 844], [1280, 900]]) {
+  test(`drawn afresh at ${w}×${h}, the tap's own draw holds every dashboard block in the window, and the rest come after`, async ({ page }) => {
+    const errors = collectErrors(page)
+    await page.setViewportSize({ width: w, height: h })
+    await open(page, 'fa', [tx({ type: 'income', amount: 900, category: 'حقوق' }), tx({ amount: 60 }), tx({ amount: 40, category: 'اجاره' })])
+    await page.locator('#tabs-container .tab-btn[data-tab="overview"]').click()
+    await page.evaluate(() => (window as unknown as { __vantoraShell: { dropHiddenTabs(ms: number): string[] } }).__vantoraShell.dropHiddenTabs(0))
+    await expect(page.locator('.fin-dash')).toHaveCount(0)
+    const blocks = '.fin-dash > *'
+    // read once the page's own click handler has drawn, before any timer can add to it
+    await page.evaluate((sel) => {
+      window.addEventListener('click', () => {
+        ;(window as unknown as { __drawn: string[] }).__drawn = [...document.querySelectorAll(sel)].map((b) => b.className)
+      }, { once: true })
+    }, blocks)
+    const tab = page.locator('#tabs-container .tab-btn[data-tab="finance"]')
+    await tab.scrollIntoViewIfNeeded()
+    await tab.click()
+    await expect(page.locator('.fin-recent')).toBeVisible()
+    const { drawn, all, shown } = await page.evaluate((sel) => {
+      const every = [...document.querySelectorAll(sel)]
+      return {
+        drawn: (window as unknown as { __drawn: string[] }).__drawn,
+        all: every.map((b) => b.className),
+        // the blocks that lie in the window once every block is in
+        shown: every.filter((b) => b.getBoundingClientRect().top < innerHeight).map((b) => b.className),
+      }
+    }, blocks)
+    expect(drawn.length).toBeLessThan(all.length)
+    expect(drawn).toEqual(all.slice(0, drawn.length))
+    expect(shown.every((c) => drawn.includes(c))).toBe(true)
+    expect(errors).toEqual([])
+  })
+}

@@ -106,7 +106,19 @@ function recentRow(t: Transaction): SafeHtml {
   </div>`
 }
 
-export function renderFinanceDashboard(): SafeHtml {
+/**
+ * The dashboard's blocks a whole draw puts in at once, counted from the top: the health card and
+ * the KPI cards always, then the cash-flow chart, the two breakdowns and the rest as far as the
+ * window reaches. Reckoned from the window's size and the least top each block has (below KPI
+ * cards in two columns on a phone, in one row of four on a wider window), not read from the page,
+ * which would lay it out inside the tap; the blocks below come in a frame later.
+ */
+export function finBlocksAtOnce(width = window.innerWidth, height = window.innerHeight): number {
+  const [flow, two] = width <= 480 ? [850, 1140] : [570, 860]
+  return height <= flow ? 2 : height <= two ? 3 : height <= two + 300 ? 4 : Infinity
+}
+
+export function renderFinanceDashboard(atOnce = Infinity): SafeHtml {
   const today = todayISO()
   const key = finCurMonthKey()
   const month = finMonthRange(key)
@@ -150,20 +162,20 @@ export function renderFinanceDashboard(): SafeHtml {
       </div>
     </section>
     <div class="fin-kpis">${joinHtml(tiles)}</div>
-    <section class="card fin-flow" aria-labelledby="fin-flow-h">
+    ${atOnce > 2 ? html`<section class="card fin-flow" aria-labelledby="fin-flow-h">
       <div class="fin-sec-head"><h2 id="fin-flow-h">${T('fin.cashFlow')}</h2>
         <div class="fin-ranges" role="group" aria-label="${T('fin.cashFlow')}">${joinHtml(RANGES.map((r) => html`<button type="button" class="fin-range${r.id === range.id ? ' active' : ''}" data-act="finance.range" data-range="${r.id}" aria-pressed="${r.id === range.id ? 'true' : 'false'}">${r.label}</button>`))}</div></div>
       ${renderCashFlowChartFrom(f.days, rangeStart, today)}
-    </section>
-    <div class="fin-two">
+    </section>` : ''}
+    ${atOnce > 3 ? html`<div class="fin-two">
       <section class="card" aria-labelledby="fin-exp-h"><h2 id="fin-exp-h">${T('fin.expenseBreakdown')}</h2>${renderCategoryBreakdownFrom('expense', f.expenseCats)}</section>
       <section class="card" aria-labelledby="fin-inc-h"><h2 id="fin-inc-h">${T('fin.incomeBreakdown')}</h2>${renderCategoryBreakdownFrom('income', f.incomeCats)}</section>
-    </div>
-    ${budget.effective > 0 ? html`<section class="card fin-budget-mon" aria-labelledby="fin-bm-h"><h2 id="fin-bm-h">${T('fin.budgetMonitoring')}</h2>
+    </div>` : ''}
+    ${atOnce > 4 ? html`${budget.effective > 0 ? html`<section class="card fin-budget-mon" aria-labelledby="fin-bm-h"><h2 id="fin-bm-h">${T('fin.budgetMonitoring')}</h2>
       <div class="fin-bm-row"><span>${T('fin.totalBudget')}</span><span>${moneyHtml(f.monthExpense)} / ${moneyHtml(budget.effective)} — ${faPct(usePct)}</span>
       <span class="fin-chip-state fin-state-${bState}">${bText}</span></div></section>` : ''}
     <section class="card fin-recent" aria-labelledby="fin-recent-h"><h2 id="fin-recent-h">${T('fin.recentTx')}</h2>
       ${f.recent.length ? joinHtml(f.recent.map(recentRow)) : html`<div class="fin-empty">${L('بدون تراکنش', 'No transactions')}</div>`}
-    </section>
+    </section>` : ''}
   </div>`
 }

@@ -6,7 +6,9 @@ import { html } from '../core/html'
 import { $$, click, must as $ } from '../test-kit/dom'
 import './index'
 import { renderFinance } from './view'
-import { finKpi } from './dashboard'
+import { finBlocksAtOnce, finKpi } from './dashboard'
+import { switchIntoEmptied } from '../test-kit/switch'
+import { FILL_GAP_MS } from '../core/fill-later'
 import { defaultTxFilter, getFilteredTx } from './tx-page'
 import { categoryShares, healthScore } from './figures'
 import type { Transaction } from './ledger'
@@ -54,6 +56,33 @@ describe('tab bar', () => {
     expect($('.fin-tab.active').dataset.tab).toBe('hr')
     expect($('.fin-page').textContent).toContain('not built yet')
   })
+})
+
+describe('a switch into the emptied tab', () => {
+  // jsdom's window, 1024×768, reaches the cash-flow chart and not the breakdowns below it
+  it('puts in the dashboard\'s top blocks at once and the rest a frame later, as a whole draw has them', () => {
+    state.finance.budget.total = 80
+    state.finance.transactions = [tx({ type: 'income', amount: 100, category: 'حقوق' }), tx({ amount: 60 })]
+    const whole = switchIntoEmptied('finance', () => show('overview'))
+    expect(['.fin-health', '.fin-kpis', '.fin-flow', '.fin-two', '.fin-budget-mon', '.fin-recent'].map((s) => !!document.querySelector(s)))
+      .toEqual([true, true, true, false, false, false])
+    const kpis = $('.fin-kpis')
+    vi.advanceTimersByTime(FILL_GAP_MS)
+    expect($('#finance-content').innerHTML).toBe(whole)
+    expect($('.fin-kpis')).toBe(kpis)
+    expect($$('.fin-recent-row')).toHaveLength(2)
+  })
+
+  it('another finance page is drawn whole at once', () => {
+    state.finance.transactions = [tx()]
+    ui.financeTab = 'transactions'
+    const whole = switchIntoEmptied('finance', renderFinance)
+    expect($('#finance-content').innerHTML).toBe(whole)
+  })
+
+  it.each([
+    [390, 844, 2], [390, 900, 3], [480, 1200, 4], [481, 700, 3], [1280, 900, 4], [1280, 720, 3], [1366, 500, 2], [820, 1180, Infinity],
+  ])('a %i×%i window takes %s blocks at once', (w, h, n) => expect(finBlocksAtOnce(w, h)).toBe(n))
 })
 
 describe('dashboard', () => {
