@@ -8,7 +8,7 @@ import { manualClock, type ManualClock } from '../test-kit/clock'
 import { $, $$, click, must, toasts, typeInto } from '../test-kit/dom'
 import { ROADMAP_PAGE, rmGoal, rmMilestone, rmSub } from '../test-kit/roadmap'
 import { loadRoadmapForms } from './index'
-import { renderRoadmap } from './roadmap-view'
+import { goalsAtOnce, renderRoadmap } from './roadmap-view'
 import { openDrawer } from './milestone-drawer'
 import { openRoadmapGoalModal } from './roadmap-forms'
 
@@ -370,5 +370,25 @@ describe('the Roadmap tab shown by a switch', () => {
     switchTab('roadmap')
     expect(cards()).toEqual(['a', 'b', 'c'])
     expect(must('.rm-head')).toBe(top)
+  })
+
+  // jsdom's window, 1024×768, shows 20 goal cards by the reckoning: 30 goals run past it
+  it.each([['with milestones', true], ['with no milestone', false]])('%s: a long goals bar puts in the cards the window shows, and the rest with the new-goal tile a frame later', (_, withMilestones) => {
+    state.roadmapGoals = Array.from({ length: 30 }, (_, i) => rmGoal(`g${i}`))
+    if (withMilestones) state.milestones = [rmMilestone('a', { goalId: 'g0' })]
+    renderRoadmap()
+    const whole = must('#roadmap-content').innerHTML
+    showEmptied()
+    const goalCards = () => $$('.roadmap-goals-bar .rm-goal:not(.rm-goal-add)').map((g) => g.dataset.id)
+    expect(goalCards()).toEqual(state.roadmapGoals.slice(0, goalsAtOnce()).map((g) => g.id))
+    expect($$('.rm-goal-add')).toHaveLength(0)
+    const first = must('.rm-goal[data-id="g0"]')
+    clock.advance(FILL_GAP_MS)
+    expect(must('#roadmap-content').innerHTML).toBe(whole)
+    expect(must('.rm-goal[data-id="g0"]')).toBe(first)
+  })
+
+  it.each([[390, 844, 5], [1280, 900, 36], [1024, 768, 20], [412, 915, 6]])('a %i×%i window shows %i goal cards at once', (w, h, n) => {
+    expect(goalsAtOnce(w, h)).toBe(n)
   })
 })

@@ -12,6 +12,7 @@ import { isoToJalali } from '../core/dates'
 import type { Milestone, RoadmapGoal } from './record-roadmap'
 import { statusChip } from './roadmap-chips'
 import { watchOnScreen, type ScreenWatch } from '../platform/on-screen'
+import { cardsThatFill, type CardBox } from '../core/screenful'
 import { service } from '../core/contributions'
 import { renderRoadmapGantt, renderRoadmapTimeline } from './roadmap-timeline'
 import { onGraphArrived, roadmapGraph } from './roadmap-graph-entry'
@@ -77,10 +78,27 @@ function goalCard(g: RoadmapGoal, fig: { progress: number; count: number } | und
   </button>`
 }
 
-/** The goals bar: a card per goal and the tile for a new one. */
+/** A goal card's least width and height, each with the gap, and the least top of the bar below the tab's head. */
+const GOAL: CardBox = { width: 212, height: 140 }
+const GOALS_TOP = 190
+/**
+ * The goal cards that fill the window below the tab's head: on a phone, where they stand one
+ * under another, the first few; on a wider window every goal of a usual roadmap.
+ */
+export function goalsAtOnce(width = window.innerWidth, height = window.innerHeight): number {
+  return cardsThatFill(GOAL, width, Math.max(1, height - GOALS_TOP))
+}
+
+/**
+ * The goals bar: a card per goal and the tile for a new one. The draw a switch shows into the
+ * emptied tab puts in the cards the window shows, and the fill that brings the body the rest.
+ */
 export function renderRoadmapGoalsBar(progress: Map<string, number> = progressMap()): SafeHtml {
   const figs = goalFigures(milestones(), progress)
-  return block('div', 'goals', raw(' class="roadmap-goals-bar"'), html`${joinHtml(goals().filter(Boolean).map((g) => goalCard(g, figs.get(g.id))))}<button type="button" class="rm-goal rm-goal-add" data-act="roadmap.goal.new"><i class="fa-solid fa-plus" aria-hidden="true"></i><span>${L('هدف کلان جدید', 'New overall goal')}</span></button>`)
+  const all = goals().filter(Boolean)
+  const shown = __deferBody ? all.slice(0, goalsAtOnce()) : all
+  if (shown.length < all.length) __goalsCut = true
+  return block('div', 'goals', raw(' class="roadmap-goals-bar"'), html`${joinHtml(shown.map((g) => goalCard(g, figs.get(g.id))))}${shown.length < all.length ? '' : html`<button type="button" class="rm-goal rm-goal-add" data-act="roadmap.goal.new"><i class="fa-solid fa-plus" aria-hidden="true"></i><span>${L('هدف کلان جدید', 'New overall goal')}</span></button>`}`)
 }
 
 /** Text set apart from its neighbours' direction (a Latin "h" beside Persian digits and month names). */
@@ -130,6 +148,8 @@ let __progress: Map<string, number> | null = null
 // empty block stands in its place, and the fill puts the body there without touching the rest.
 const LATER = 'later'
 let __deferBody = false
+// set by a goals bar drawn short, which the fill brings whole
+let __goalsCut = false
 /** The body of the last markup: its markup and where its blocks lie among those collected. */
 interface Body { from: number; to: number; markup: SafeHtml }
 let __body: Body | null = null
@@ -211,6 +231,7 @@ export function renderRoadmap(): void {
   __collect = collected
   __body = null
   __deferBody = drawnForSwitch() && !(last && root && last.root === root)
+  __goalsCut = false
   let markup: SafeHtml
   try { markup = roadmapMarkup() } finally { __collect = null; __deferBody = false }
   // the page's outline: the blocks outside the groups (cards come and go inside their group)
@@ -258,7 +279,7 @@ export function renderRoadmap(): void {
     }
   }
   __drawn = { root: box.firstElementChild, lang, keys, sigs }
-  if (keys.includes(LATER)) fillLater('roadmap', renderRoadmap)
+  if (keys.includes(LATER) || __goalsCut) fillLater('roadmap', renderRoadmap)
   else dropFill('roadmap')
   const host = document.getElementById('rm-graph-host')
   if (host) roadmapGraph.loaded()?.adoptRoadmapGraph(host)
