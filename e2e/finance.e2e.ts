@@ -1,7 +1,7 @@
 // Personal finance as a person uses it: a typed expense moves its bank, survives a reload,
 // is deleted and brought back with Undo; the ledger is searched; the dashboard follows.
 import { test, expect, type Page } from './fixtures'
-import { collectErrors, exposeApp, seedStorage, storedRecord, waitForApp } from './helpers'
+import { collectErrors, exposeApp, placed, seedStorage, storedRecord, tapIntoEmptied, waitForApp } from './helpers'
 
 /** Thursday 10 April 2025, 21 Farvardin 1404, in Tehran. */
 const NOW = new Date('2025-04-10T10:00:00+03:30')
@@ -122,29 +122,13 @@ for (const [w, h] of [[390, 844], [1280, 900]]) {
     const errors = collectErrors(page)
     await page.setViewportSize({ width: w, height: h })
     await open(page, 'fa', [tx({ type: 'income', amount: 900, category: 'حقوق' }), tx({ amount: 60 }), tx({ amount: 40, category: 'اجاره' })])
-    await page.locator('#tabs-container .tab-btn[data-tab="overview"]').click()
-    await page.evaluate(() => (window as unknown as { __vantoraShell: { dropHiddenTabs(ms: number): string[] } }).__vantoraShell.dropHiddenTabs(0))
-    await expect(page.locator('.fin-dash')).toHaveCount(0)
     const blocks = '.fin-dash > *'
-    // read once the page's own click handler has drawn, before any timer can add to it
-    await page.evaluate((sel) => {
-      window.addEventListener('click', () => {
-        ;(window as unknown as { __drawn: string[] }).__drawn = [...document.querySelectorAll(sel)].map((b) => b.className)
-      }, { once: true })
-    }, blocks)
-    const tab = page.locator('#tabs-container .tab-btn[data-tab="finance"]')
-    await tab.scrollIntoViewIfNeeded()
-    await tab.click()
+    const drawn = (await tapIntoEmptied(page, 'finance', blocks)).map((b) => b.className)
     await expect(page.locator('.fin-recent')).toBeVisible()
-    const { drawn, all, shown } = await page.evaluate((sel) => {
-      const every = [...document.querySelectorAll(sel)]
-      return {
-        drawn: (window as unknown as { __drawn: string[] }).__drawn,
-        all: every.map((b) => b.className),
-        // the blocks that lie in the window once every block is in
-        shown: every.filter((b) => b.getBoundingClientRect().top < innerHeight).map((b) => b.className),
-      }
-    }, blocks)
+    const every = await placed(page, blocks)
+    const all = every.map((b) => b.className)
+    // the blocks that lie in the window once every block is in
+    const shown = every.filter((b) => b.top < h).map((b) => b.className)
     expect(drawn.length).toBeLessThan(all.length)
     expect(drawn).toEqual(all.slice(0, drawn.length))
     expect(shown.every((c) => drawn.includes(c))).toBe(true)

@@ -147,3 +147,31 @@ export async function scrollSettled(page: Page, selector?: string): Promise<void
     return seen.length >= 3 && seen.slice(-3).every((v) => v === seen.at(-1))
   }, { timeout: 15_000 }).toBe(true)
 }
+
+/** An element as the page holds it: its classes and its top in the window. */
+export interface Placed { className: string; top: number }
+
+/** Each element of `selector` on the page now, in the page's order. */
+export const placed = (page: Page, selector: string): Promise<Placed[]> => page.evaluate((sel) =>
+  [...document.querySelectorAll(sel)].map((e) => ({ className: e.className, top: e.getBoundingClientRect().top })), selector)
+
+/**
+ * Shows `tab` by a tap once it gave back its markup (left for the Overview, then emptied as the
+ * shell empties a tab left long ago), and hands back the elements of `selector` that the tap's
+ * own draw put in: read as soon as the page's click handler has run, before any timer or late
+ * frame can add to them.
+ */
+export async function tapIntoEmptied(page: Page, tab: string, selector: string): Promise<Placed[]> {
+  await page.locator('#tabs-container .tab-btn[data-tab="overview"]').click()
+  await page.evaluate(() => (window as unknown as { __vantoraShell: { dropHiddenTabs(ms: number): string[] } }).__vantoraShell.dropHiddenTabs(0))
+  await expect(page.locator(`#${tab}-content > *`)).toHaveCount(0)
+  await page.evaluate((sel) => {
+    window.addEventListener('click', () => {
+      ;(window as unknown as { __drawnByTap: Placed[] }).__drawnByTap = [...document.querySelectorAll(sel)].map((e) => ({ className: e.className, top: e.getBoundingClientRect().top }))
+    }, { once: true })
+  }, selector)
+  const btn = page.locator(`#tabs-container .tab-btn[data-tab="${tab}"]`)
+  await btn.scrollIntoViewIfNeeded()
+  await btn.click()
+  return (await page.waitForFunction(() => (window as unknown as { __drawnByTap?: Placed[] }).__drawnByTap).then((x) => x.jsonValue())) as Placed[]
+}

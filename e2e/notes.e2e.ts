@@ -1,7 +1,7 @@
 // What a person does with notes: finding them on the Notes tab, writing in the editor with
 // its autosave, a store that runs full, the toolbar and outline, deletion with Undo, collections.
 import { test, expect, type Page } from './fixtures'
-import { collectErrors } from './helpers'
+import { collectErrors, placed, tapIntoEmptied } from './helpers'
 import { NOW, note, openNotes, storedNotes, titles } from './notes-fixture'
 
 const T0 = NOW.getTime()
@@ -422,24 +422,10 @@ for (const [w, h] of [[390, 844], [1280, 900]]) {
     await page.setViewportSize({ width: w, height: h })
     const many = Array.from({ length: 40 }, (_, i) => note(`n${i}`, { title: `یادداشت ${i}`, body: `<p>متن یادداشت شماره‌ی ${i}، با چند کلمه.</p>`, tags: ['کار', `t${i % 5}`] }))
     await openNotes(page, 'fa', many)
-    await page.evaluate(() => (window as unknown as { __vantora: { shell: { switchTab(t: string): void } } }).__vantora.shell.switchTab('overview'))
-    await page.evaluate(() => (window as unknown as { __vantoraShell: { dropHiddenTabs(ms: number): string[] } }).__vantoraShell.dropHiddenTabs(0))
-    await expect(page.locator('#notes-results')).toHaveCount(0)
-    // read once the page's own click handler has drawn, before any timer can add to it
-    await page.evaluate(() => {
-      window.addEventListener('click', () => {
-        ;(window as unknown as { __drawn: number }).__drawn = document.querySelectorAll('#notes-results .nt-card').length
-      }, { once: true })
-    })
-    const tab = page.locator('#tabs-container .tab-btn[data-tab="notes"]')
-    await tab.scrollIntoViewIfNeeded()
-    await tab.click()
+    const drawn = (await tapIntoEmptied(page, 'notes', '#notes-results .nt-card')).length
     await expect(page.locator('#notes-results .nt-card')).toHaveCount(40)
-    const { drawn, shown } = await page.evaluate(() => ({
-      drawn: (window as unknown as { __drawn: number }).__drawn,
-      // the cards that lie in the window once every card is in, by their place in the list
-      shown: [...document.querySelectorAll('#notes-results .nt-card')].flatMap((c, i) => (c.getBoundingClientRect().top < innerHeight ? [i] : [])),
-    }))
+    // the cards that lie in the window once every card is in, by their place in the list
+    const shown = (await placed(page, '#notes-results .nt-card')).flatMap((c, i) => (c.top < h ? [i] : []))
     expect(drawn).toBeGreaterThan(0)
     expect(drawn).toBeLessThan(40)
     expect(Math.max(-1, ...shown)).toBeLessThan(drawn)

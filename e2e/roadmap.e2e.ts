@@ -2,7 +2,7 @@
 // empty tab, a goal and its milestones with the way back to the goal's form, Undo, the
 // drawer's edits and the phase filter, each checked in what the device stores.
 import { test, expect, type Page } from './fixtures'
-import { collectErrors, exposeApp, seedStorage, storedRecord, waitForApp } from './helpers'
+import { collectErrors, exposeApp, placed, seedStorage, storedRecord, tapIntoEmptied, waitForApp } from './helpers'
 import { useFakeBridge } from './planner-fixtures'
 
 const T0 = new Date('2024-05-01T10:00:00+03:30')
@@ -154,27 +154,15 @@ test('the phase row selects exactly a phase named with quotes and markup, and sw
 
 test('drawn afresh on a phone, the tap\'s own draw holds every goal card in the window, and the rest come after', async ({ page }) => {
   const errors = collectErrors(page)
-  await page.setViewportSize({ width: 390, height: 844 })
+  const phone = { width: 390, height: 844 }
+  await page.setViewportSize(phone)
   const goals = Array.from({ length: 12 }, (_, i) => ({ id: `goal_${i}`, title: `Goal ${i}`, description: i % 2 ? 'A goal with a line of description' : '', color: '#f97316', icon: 'fa-rocket', createdAt: '2024-04-01' }))
   await open(page, { roadmapGoals: goals, milestones: [{ id: 'ms_a', title: 'Step', goalId: 'goal_0', status: 'active', createdAt: '2024-04-01' }] })
-  await page.locator('#tabs-container .tab-btn[data-tab="overview"]').click()
-  await page.evaluate(() => (window as unknown as { __vantoraShell: { dropHiddenTabs(ms: number): string[] } }).__vantoraShell.dropHiddenTabs(0))
-  await expect(page.locator('#roadmap-content .rm-head')).toHaveCount(0)
-  // read once the page's own click handler has drawn, before any timer can add to it
-  await page.evaluate(() => {
-    window.addEventListener('click', () => {
-      ;(window as unknown as { __drawn: number }).__drawn = document.querySelectorAll('#roadmap-content .rm-goal:not(.rm-goal-add)').length
-    }, { once: true })
-  })
-  const tab = page.locator('#tabs-container .tab-btn[data-tab="roadmap"]')
-  await tab.scrollIntoViewIfNeeded()
-  await tab.click()
+  const goalCards = '#roadmap-content .rm-goal:not(.rm-goal-add)'
+  const drawn = (await tapIntoEmptied(page, 'roadmap', goalCards)).length
   await expect(page.locator('#roadmap-content .rm-goal-add')).toHaveCount(1)
-  const { drawn, shown } = await page.evaluate(() => ({
-    drawn: (window as unknown as { __drawn: number }).__drawn,
-    // the goal cards that lie in the window once every card is in, by their place in the bar
-    shown: [...document.querySelectorAll('#roadmap-content .rm-goal:not(.rm-goal-add)')].flatMap((c, i) => (c.getBoundingClientRect().top < innerHeight ? [i] : [])),
-  }))
+  // the goal cards that lie in the window once every card is in, by their place in the bar
+  const shown = (await placed(page, goalCards)).flatMap((c, i) => (c.top < phone.height ? [i] : []))
   expect(drawn).toBeGreaterThan(0)
   expect(drawn).toBeLessThan(12)
   expect(Math.max(-1, ...shown)).toBeLessThan(drawn)

@@ -1,5 +1,5 @@
 import { test, expect, type Page } from './fixtures'
-import { collectErrors } from './helpers'
+import { collectErrors, tapIntoEmptied } from './helpers'
 import { TODAY, act, day, openTasks, toastTexts } from './tasks-fixture'
 
 const items = () => [
@@ -185,19 +185,8 @@ for (const [w, h] of [[390, 844], [1280, 900]]) {
     await page.setViewportSize({ width: w, height: h })
     const today = Array.from({ length: 24 }, (_, i) => [TODAY, act({ id: `a_many_${i}`, title: `Task ${i}` })] as [string, Record<string, unknown>])
     await openTasks(page, { lang: 'en', items: today })
-    await page.locator('.tab-btn[data-tab="overview"]').click()
-    await page.evaluate(() => (window as unknown as { __vantoraShell: { dropHiddenTabs(ms: number): string[] } }).__vantoraShell.dropHiddenTabs(0))
-    await expect(page.locator('#tasks-today')).toHaveCount(0)
-    // read once the page's own click handler has drawn, before any timer can add to it
-    await page.evaluate(() => {
-      window.addEventListener('click', () => {
-        const rows = [...document.querySelectorAll('#tasks-today .tk-row')]
-        const last = rows[rows.length - 1]?.getBoundingClientRect()
-        ;(window as unknown as { __firstFrame: unknown }).__firstFrame = { drawn: rows.length, lastTop: last?.top ?? 0, window: innerHeight }
-      }, { once: true })
-    })
-    await page.locator('.tab-btn[data-tab="tasks"]').click()
-    const first = await page.waitForFunction(() => (window as unknown as { __firstFrame?: unknown }).__firstFrame).then((x) => x.jsonValue()) as { drawn: number; lastTop: number; window: number }
+    const rows = await tapIntoEmptied(page, 'tasks', '#tasks-today .tk-row')
+    const first = { drawn: rows.length, lastTop: rows.at(-1)?.top ?? 0, window: h }
     // the rows it left for the next frame all lie below the window
     expect(first.drawn).toBeLessThan(24)
     expect(first.lastTop).toBeGreaterThan(first.window)
