@@ -142,6 +142,8 @@ test('two devices: chat, a mute, a notice that expires, a narrower chat, removal
   await sara.page.locator(`#room-detail-overlay [data-act="hall.memberActions"][data-uid="${ali.userId}"]`).click()
   await sara.page.locator('[data-act="hall.unmute"]').click()
   await expect(toastText(sara.page, 'Unmuted')).toBeVisible()
+  // The members list comes back once the room is read again; Escape before that closes the room.
+  await expect(sara.page.locator('#form-title')).toHaveText('Room Members (3)')
 
   // ---- a notice: stored by the server, a wake-up on the room's channel ----
   // Ali opens the room three times: one subscription, so one toast.
