@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest'
 import { html } from './html'
-import { lazyPart, lazyTab } from './lazy'
+import { lazyPart, lazyTab, prefetchOnTab } from './lazy'
 import { runAction } from './actions'
 import { flushMicrotasks } from '../test-kit/dom'
 
@@ -111,5 +111,40 @@ describe('a tab whose view ships as its own chunk', () => {
     lazyTab('pressed', 'pressed', importer, () => {})
     document.querySelector('span')!.dispatchEvent(new Event('pointerdown', { bubbles: true }))
     expect(importer).toHaveBeenCalledTimes(1)
+  })
+
+  it('a part that only a later step opens is fetched once the tap is on the screen and the page is quiet, once for many intents', async () => {
+    const frames: FrameRequestCallback[] = []
+    const idle: IdleRequestCallback[] = []
+    vi.useFakeTimers()
+    vi.stubGlobal('requestAnimationFrame', (cb: FrameRequestCallback) => { frames.push(cb); return frames.length })
+    vi.stubGlobal('requestIdleCallback', (cb: IdleRequestCallback) => { idle.push(cb); return idle.length })
+    try {
+      document.body.innerHTML = '<button data-tab="later"><span>tab</span></button>'
+      const view = vi.fn(async () => ({}))
+      const editor = vi.fn(async () => ({}))
+      lazyTab('later-view', 'later', view, () => {})
+      prefetchOnTab('later', lazyPart('later-editor', editor, () => {}))
+      const span = document.querySelector('span')!
+      for (const type of ['pointerover', 'pointerdown', 'focusin']) span.dispatchEvent(new Event(type, { bubbles: true }))
+      expect(view).toHaveBeenCalledTimes(1)
+      expect(editor).not.toHaveBeenCalled()
+      expect(frames).toHaveLength(1)
+      frames.shift()!(0)
+      vi.advanceTimersByTime(0)
+      expect(editor).not.toHaveBeenCalled()
+      expect(idle).toHaveLength(1)
+      idle.shift()!({ didTimeout: false, timeRemaining: () => 10 })
+      expect(editor).toHaveBeenCalledTimes(1)
+      // a later intent on the same tab starts nothing new: the chunk is on its way
+      span.dispatchEvent(new Event('pointerdown', { bubbles: true }))
+      frames.shift()?.(0)
+      vi.advanceTimersByTime(0)
+      idle.shift()?.({ didTimeout: false, timeRemaining: () => 10 })
+      expect(editor).toHaveBeenCalledTimes(1)
+    } finally {
+      vi.useRealTimers()
+      vi.unstubAllGlobals()
+    }
   })
 })

@@ -6,6 +6,7 @@ import { L } from './texts'
 import { toast } from './toast'
 import { registerActions } from './actions'
 import { setHtml } from './html'
+import { afterPaint } from '../platform/clock'
 
 const retries = new Set<() => void>()
 const everyPart: LazyPart<unknown>[] = []
@@ -111,24 +112,56 @@ export function lazyTab<M>(name: string, tab: string, importer: () => Promise<M>
   }
   // A tab put away before its chunk arrived is drawn when it is shown again.
   const part: LazyPart<M> = lazyPart(name, importer, () => { if (tabShown(tab)) view() })
-  prefetchOnTab(tab, part)
+  prefetchOnTab(tab, part, 'now')
   return { part, view }
 }
 
-const onTab = new Map<string, { prefetch: () => void }[]>()
-let listening = false
+/** When a part is fetched on the intent to open its tab. */
+export type PrefetchWhen = 'now' | 'afterTap'
 
-/** Fetches `part` the moment the tab's button is pressed, hovered or focused: before the tap lands. */
-export function prefetchOnTab(tab: string, part: { prefetch: () => void }): void {
+const onTab = new Map<string, { part: { prefetch: () => void }; when: PrefetchWhen }[]>()
+const waiting = new Set<{ prefetch: () => void }>()
+let listening = false
+let idleArmed = false
+
+// Fetching a chunk builds preload links and starts a module request: some milliseconds on a
+// slow phone, spent inside the input that the tap is made of. A part the tab's first draw does
+// not need waits until the tap's frame is on the screen and the page is quiet.
+function prefetchWhenQuiet(): void {
+  if (idleArmed) return
+  idleArmed = true
+  const run = (): void => {
+    idleArmed = false
+    const parts = [...waiting]
+    waiting.clear()
+    for (const p of parts) p.prefetch()
+  }
+  afterPaint(() => {
+    if (typeof requestIdleCallback === 'function') requestIdleCallback(run, { timeout: 1_000 })
+    else run()
+  })
+}
+
+/**
+ * Fetches `part` when the tab's button is pressed, hovered or focused. A tab's own view comes
+ * `'now'`, before the tap lands; a part that only a later step opens (an editor, a dialog)
+ * comes `'afterTap'`, once the page is quiet again.
+ */
+export function prefetchOnTab(tab: string, part: { prefetch: () => void }, when: PrefetchWhen = 'afterTap'): void {
   const list = onTab.get(tab) ?? []
-  list.push(part)
+  list.push({ part, when })
   onTab.set(tab, list)
   if (listening || typeof document === 'undefined') return
   listening = true
   const intent = (ev: Event): void => {
     const btn = (ev.target as Element | null)?.closest?.('[data-tab]')
     const id = btn?.getAttribute('data-tab')
-    if (id) for (const p of onTab.get(id) ?? []) p.prefetch()
+    if (!id) return
+    for (const { part: p, when: w } of onTab.get(id) ?? []) {
+      if (w === 'now') p.prefetch()
+      else waiting.add(p)
+    }
+    if (waiting.size) prefetchWhenQuiet()
   }
   for (const type of ['pointerdown', 'pointerover', 'focusin', 'touchstart']) document.addEventListener(type, intent, { passive: true, capture: true })
 }
