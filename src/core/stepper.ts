@@ -28,7 +28,10 @@ export const PATTERNS: readonly Pattern[] = [
 ]
 
 const escapeRe = (s: string) => s.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')
-const PATTERN_RES = PATTERNS.map((p) => new RegExp(escapeRe(p.word) + (p.wordEnd ? '(?![\\p{L}\\p{N}_])' : ''), 'u'))
+// One expression for all the words: a Unicode letter class is costly to build, and a slow
+// phone built it once per word on the first box the page showed.
+const wordsOf = (end: boolean) => PATTERNS.filter((p) => !!p.wordEnd === end).map((p) => escapeRe(p.word)).join('|')
+const PATTERN_RE = new RegExp(`(?:${wordsOf(false)})|(?:${wordsOf(true)})(?![\\p{L}\\p{N}_])`, 'u')
 
 /** Step rules in order: the first whose word occurs in the box's id, name or classes wins. */
 const STEP_RULES: readonly [readonly string[], number][] = [
@@ -85,7 +88,7 @@ export function shouldEnhance(el: Element): boolean {
   if (type !== 'text') return false
   if (isDurationBox(input)) return false
   const ctx = contextOf(input)
-  if (PATTERN_RES.some((re) => re.test(ctx))) return true
+  if (PATTERN_RE.test(ctx)) return true
   const mode = lower(input.getAttribute('inputmode'))
   return mode === 'decimal' || mode === 'numeric' || PLAIN_NUMBER.test(input.value)
 }
