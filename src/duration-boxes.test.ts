@@ -32,6 +32,8 @@ beforeAll(async () => {
   await import('./main')
   clock.advance(2000)
   planner = await import('./planner')
+  // the task editor is a chunk of its own; a tab button fetches it only once the page is quiet
+  await planner.loadTaskEditor()
 })
 afterAll(() => clock.restore())
 

@@ -1,6 +1,6 @@
 // The linked-notes panel that other tabs end with, and the quick note it opens: a short
 // plain-text note already linked to that tab, stored without the full editor.
-import { whenWritten } from '../core/state'
+import { partWriteCount, whenWritten } from '../core/state'
 import { recordOf } from '../core/record-handle'
 import type { Note, NoteLink } from './record'
 import { html, joinHtml, setHtml, type SafeHtml } from '../core/html'
@@ -32,11 +32,10 @@ export interface LinkedPanelOptions {
   preLink?: PreLink
 }
 
-/** Notes (stored order) with a link of one of the kinds, and optionally to one target, in one pass. */
-export function getNotesLinkedToTypes(kinds: readonly string[], targetId?: string, notes: readonly Note[] = notesList()): Note[] {
+function scanLinked(kinds: readonly string[], targetId: string | undefined, notes: readonly Note[]): Note[] {
   const want = new Set(kinds)
   const out: Note[] = []
-  // plain loops: every tab with the panel walks every link of every note on each draw
+  // plain loops: a long record holds a thousand notes with several links each
   for (let i = 0; i < notes.length; i++) {
     const n = notes[i]
     const links = n.links
@@ -47,6 +46,23 @@ export function getNotesLinkedToTypes(kinds: readonly string[], targetId?: strin
     }
   }
   return out
+}
+
+// Every tab with the panel asks on each of its draws, and a save redraws the tab; the notes
+// change far less often. The answers hold while the list is the same one (a reload or an
+// import puts in another) and no write named the notes.
+let answers: { notes: readonly Note[]; writes: number; byAsk: Map<string, readonly Note[]> } | null = null
+
+/** Notes (stored order) with a link of one of the kinds, and optionally to one target, in one pass. */
+export function getNotesLinkedToTypes(kinds: readonly string[], targetId?: string, notes?: readonly Note[]): readonly Note[] {
+  if (notes) return scanLinked(kinds, targetId, notes)
+  const live = notesList()
+  const writes = partWriteCount('notes')
+  if (!answers || answers.notes !== live || answers.writes !== writes) answers = { notes: live, writes, byAsk: new Map() }
+  const ask = `${kinds.join(',')}\u0000${targetId === undefined ? '*' : `=${targetId}`}`
+  let found = answers.byAsk.get(ask)
+  if (!found) answers.byAsk.set(ask, found = Object.freeze(scanLinked(kinds, targetId, live)))
+  return found
 }
 
 let pending: { note: Note } | null = null

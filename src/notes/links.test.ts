@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { seedData, normalizeState } from '../core/record'
 import type { Note } from './record'
-import { setStateRaw, state, ui, flushWrites } from '../core/state'
+import { commit, setStateRaw, state, ui, flushWrites } from '../core/state'
 import { manualClock, type ManualClock } from '../test-kit/clock'
 import { $$, click, flushMicrotasks, must as $, toasts, typeInto } from '../test-kit/dom'
 import { storedRecord } from '../test-kit/stored'
@@ -284,6 +284,21 @@ describe('the linked-notes panel and the quick note', () => {
   it('lists only notes linked to one target when asked', () => {
     const notes = [note('a', { links: [link('study', '__study__')] }), note('b', { links: [link('study', 'sa_1')] })]
     expect(getNotesLinkedToTypes(['study'], '__study__', notes).map((n) => n.id)).toEqual(['a'])
+  })
+
+  it('answers a repeated ask from what it found, and anew after a write that names the notes or a new list of notes', () => {
+    state.notes = [note('a', { links: [link('task', 'x')] }), note('b')]
+    const first = getNotesLinkedToTypes(['task'])
+    expect(first.map((n) => n.id)).toEqual(['a'])
+    expect(getNotesLinkedToTypes(['task'])).toBe(first)
+    expect(getNotesLinkedToTypes(['task'], 'y')).toEqual([])
+    state.notes[1].links.push(link('task', 'y'))
+    commit('notes', { redraw: 'none' })
+    expect(getNotesLinkedToTypes(['task']).map((n) => n.id)).toEqual(['a', 'b'])
+    expect(getNotesLinkedToTypes(['task'], 'y').map((n) => n.id)).toEqual(['b'])
+    state.notes = [note('c', { links: [link('idea', 'x')] })]
+    expect(getNotesLinkedToTypes(['task'])).toEqual([])
+    expect(getNotesLinkedToTypes(['idea', 'task']).map((n) => n.id)).toEqual(['c'])
   })
 
   it('stores a quick note first with the pre-link, its body as text and its tags split at the ASCII comma', async () => {

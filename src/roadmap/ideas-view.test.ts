@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import '../test-kit/areas'
-import { state, ui } from '../core/state'
+import { commit, state, ui } from '../core/state'
 import '../core/shell'
 import { manualClock, type ManualClock } from '../test-kit/clock'
 import { $, $$, click, must, toasts, typeInto } from '../test-kit/dom'
@@ -50,6 +50,7 @@ describe('the Ideas tab', () => {
     expect(panel.querySelector('[data-act="notes.quick.open"]')).toBeNull()
     const run = must('#ideas-content .ideas-run')
     ;((state as unknown as { notes: { links: { entityType: string }[] }[] }).notes[1].links[0]).entityType = 'idea'
+    commit('notes', { redraw: 'none' })
     renderIdeas()
     expect(must('#ideas-content .ideas-notes .nl-count').textContent).toBe('(2)')
     expect(must('#ideas-content .ideas-run')).toBe(run)
