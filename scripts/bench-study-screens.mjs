@@ -17,8 +17,10 @@ try {
   await checkLoaded(page, rec)
   await page.locator('#tabs-container .tab-btn').last().click()
   const r = await page.evaluate(async (runs) => {
-    // the focus room is a chunk of its own, wired when it arrives: timed once it is in
+    // the focus room and the archive view are chunks of their own, which the tab's button
+    // fetches once the tap is drawn: timed once they are in
     await window.__vantoraFocusReady()
+    await window.__vantoraArchiveReady()
     const days = Object.keys(window.__vantora.state.study.dailyArchive).length
     const sessions = window.__vantora.state.study.sessions.length
     const time = (fn) => { const t = performance.now(); fn(); return performance.now() - t }
@@ -47,6 +49,7 @@ try {
   const f = await page.evaluate(async (runs) => {
     const app = window.__vantora
     const fc = window.__vantoraFlashcards
+    await fc.ready()
     const { decks, cards } = app.state.study.flashcards
     const time = (fn) => { const t = performance.now(); fn(); return performance.now() - t }
     const dash = [], deck = [], badge = [], rateTask = [], rateStored = [], floors = []
