@@ -1,6 +1,6 @@
 // The linked-notes panel that other tabs end with, and the quick note it opens: a short
 // plain-text note already linked to that tab, stored without the full editor.
-import { partWriteCount, whenWritten } from '../core/state'
+import { whenWritten } from '../core/state'
 import { recordOf } from '../core/record-handle'
 import type { Note, NoteLink } from './record'
 import { html, joinHtml, setHtml, type SafeHtml } from '../core/html'
@@ -13,7 +13,7 @@ import { renderAll } from '../core/shell'
 import { hideOverlay, showOverlay } from '../core/overlays'
 import { now } from '../platform/clock'
 import { NOTE_TYPES, noteTypeLabel } from './types'
-import { notesList, DEFAULT_COLLECTION } from './store'
+import { keptWhileNotesUnchanged, DEFAULT_COLLECTION } from './store'
 import { noteCardFull } from './view'
 
 const rec = recordOf('notes')
@@ -49,19 +49,16 @@ function scanLinked(kinds: readonly string[], targetId: string | undefined, note
 }
 
 // Every tab with the panel asks on each of its draws, and a save redraws the tab; the notes
-// change far less often. The answers hold while the list is the same one (a reload or an
-// import puts in another) and no write named the notes.
-let answers: { notes: readonly Note[]; writes: number; byAsk: Map<string, readonly Note[]> } | null = null
+// change far less often.
+const answers = keptWhileNotesUnchanged((notes) => ({ notes, byAsk: new Map<string, readonly Note[]>() }))
 
 /** Notes (stored order) with a link of one of the kinds, and optionally to one target, in one pass. */
 export function getNotesLinkedToTypes(kinds: readonly string[], targetId?: string, notes?: readonly Note[]): readonly Note[] {
   if (notes) return scanLinked(kinds, targetId, notes)
-  const live = notesList()
-  const writes = partWriteCount('notes')
-  if (!answers || answers.notes !== live || answers.writes !== writes) answers = { notes: live, writes, byAsk: new Map() }
+  const kept = answers()
   const ask = `${kinds.join(',')}\u0000${targetId === undefined ? '*' : `=${targetId}`}`
-  let found = answers.byAsk.get(ask)
-  if (!found) answers.byAsk.set(ask, found = Object.freeze(scanLinked(kinds, targetId, live)))
+  let found = kept.byAsk.get(ask)
+  if (!found) kept.byAsk.set(ask, found = Object.freeze(scanLinked(kinds, targetId, kept.notes)))
   return found
 }
 

@@ -2,6 +2,7 @@
 import { recordOf } from '../core/record-handle'
 import type { Note, NoteCollection } from './record'
 import { notePlainText } from '../core/markup-text'
+import { partWriteCount } from '../core/state'
 
 const rec = recordOf('notes')
 
@@ -9,6 +10,23 @@ export const DEFAULT_COLLECTION = 'col_default'
 
 export const notesList = (): Note[] => (Array.isArray(rec.part('notes')) ? rec.part('notes') : [])
 export const collectionsList = (): NoteCollection[] => (Array.isArray(rec.part('noteCollections')) ? rec.part('noteCollections') : [])
+
+/**
+ * `compute` over the notes, kept while they are the same list (a reload from another tab, an
+ * import or a reset puts in another) and no write named them: figures that a draw needs from
+ * every note, which change only with the notes, while a save anywhere redraws the tab.
+ */
+export function keptWhileNotesUnchanged<T>(compute: (notes: readonly Note[]) => T): () => T {
+  let seen: readonly Note[] | null = null
+  let writes = -1
+  let value: T
+  return () => {
+    const live = notesList()
+    const w = partWriteCount('notes')
+    if (live !== seen || w !== writes) { seen = live; writes = w; value = compute(live) }
+    return value
+  }
+}
 
 export const getNoteById = (id: unknown): Note | undefined => (id ? notesList().find((n) => n.id === id) : undefined)
 

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { seedData } from '../core/record'
 import type { Note } from './record'
-import { setStateRaw, state, ui } from '../core/state'
+import { commit, setStateRaw, state, ui } from '../core/state'
 import { manualClock, type ManualClock } from '../test-kit/clock'
 import { $$, click, must as $, toasts } from '../test-kit/dom'
 import { storedRecord } from '../test-kit/stored'
@@ -60,6 +60,21 @@ describe('the Notes tab', () => {
     ui.notesSearch = 'nothing like it'
     renderNotes()
     expect($('#notes-results').textContent).toContain('No notes found')
+  })
+
+  it('the counters and the tag row follow every saved change of the notes and a new list of notes', () => {
+    const total = () => $('[data-counter="total"] .nt-num').textContent
+    const chips = () => $$('[data-act="notes.tag"]').map((c) => `${c.dataset.tag} ${c.querySelector('.nt-chip-n')!.textContent}`)
+    state.notes.push(note('A', { tags: ['x'] }))
+    renderNotes()
+    expect([total(), chips()]).toEqual(['1', ['x 1']])
+    state.notes.push(note('B', { tags: ['y', 'x'], publishStatus: 'published' }))
+    commit('notes', { redraw: 'none' })
+    renderNotes()
+    expect([total(), chips(), $('[data-counter="published"] .nt-num').textContent]).toEqual(['2', ['x 2', 'y 1'], '1'])
+    state.notes = [note('C')]
+    renderNotes()
+    expect([total(), chips()]).toEqual(['1', []])
   })
 
   it('draws 48 cards and "Show more" adds the next ones', () => {

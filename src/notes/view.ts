@@ -15,7 +15,7 @@ import { later, cancel } from '../platform/clock'
 import { hasService, service } from '../core/contributions'
 import { NOTE_TYPES, noteType, noteTypeLabel } from './types'
 import {
-  collectionName, collectionsList, DEFAULT_COLLECTION, filterNotes, noteCounters, notePlainText, notesList, noteTags, sortNotes, tagCloud,
+  collectionName, collectionsList, DEFAULT_COLLECTION, filterNotes, keptWhileNotesUnchanged, noteCounters, notePlainText, notesList, noteTags, sortNotes, tagCloud,
 } from './store'
 
 /** Cards drawn at first in the grid and the list; "Show more" adds as many again. */
@@ -113,8 +113,11 @@ function results(sorted: Note[], atOnce: number): { markup: SafeHtml; later: Not
   return { markup: html`<div class="nt-grid">${joinHtml(now.map(noteCardFull))}</div>${showMore(sorted.length, shown)}`, later }
 }
 
+const countersNow = keptWhileNotesUnchanged(noteCounters)
+const cloudNow = keptWhileNotesUnchanged((notes) => tagCloud(notes))
+
 function counters(): SafeHtml {
-  const c = noteCounters(notesList())
+  const c = countersNow()
   const cells: [string, string, number][] = [
     ['total', T('notes.total'), c.total], ['research', T('notes.research'), c.research], ['articles', T('notes.articles'), c.articles],
     ['blog', T('notes.blog'), c.blog], ['draft', T('notes.draft'), c.draft], ['published', T('notes.published'), c.published],
@@ -142,7 +145,7 @@ function filterRow(): SafeHtml {
 }
 
 function tagRow(): SafeHtml | '' {
-  const tags = tagCloud(notesList())
+  const tags = cloudNow()
   if (!tags.length) return ''
   return html`<div class="nt-tags" role="group" aria-label="${L('تگ‌ها', 'Tags')}">${joinHtml(tags.map(({ tag, count }) => {
     const on = ui.notesSearch === `#${tag}`
