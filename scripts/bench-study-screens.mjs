@@ -19,8 +19,7 @@ try {
   const r = await page.evaluate(async (runs) => {
     // the focus room and the archive view are chunks of their own, which the tab's button
     // fetches once the tap is drawn: timed once they are in
-    await window.__vantoraFocusReady()
-    await window.__vantoraArchiveReady()
+    await window.__vantoraStudy.ready()
     const days = Object.keys(window.__vantora.state.study.dailyArchive).length
     const sessions = window.__vantora.state.study.sessions.length
     const time = (fn) => { const t = performance.now(); fn(); return performance.now() - t }

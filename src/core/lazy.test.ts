@@ -135,12 +135,14 @@ describe('a tab whose view ships as its own chunk', () => {
       expect(editor).not.toHaveBeenCalled()
       expect(idle).toHaveLength(1)
       idle.shift()!({ didTimeout: false, timeRemaining: () => 10 })
+      await flushMicrotasks()
       expect(editor).toHaveBeenCalledTimes(1)
       // a later intent on the same tab starts nothing new: the chunk is on its way
       span.dispatchEvent(new Event('pointerdown', { bubbles: true }))
       frames.shift()?.(0)
       vi.advanceTimersByTime(0)
       idle.shift()?.({ didTimeout: false, timeRemaining: () => 10 })
+      await flushMicrotasks()
       expect(editor).toHaveBeenCalledTimes(1)
     } finally {
       vi.useRealTimers()

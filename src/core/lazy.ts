@@ -6,7 +6,7 @@ import { L } from './texts'
 import { toast } from './toast'
 import { registerActions } from './actions'
 import { setHtml } from './html'
-import { afterPaint } from '../platform/clock'
+import { afterPaint, whenIdle } from '../platform/clock'
 
 const retries = new Set<() => void>()
 const everyPart: LazyPart<unknown>[] = []
@@ -136,10 +136,7 @@ function prefetchWhenQuiet(): void {
     waiting.clear()
     for (const p of parts) p.prefetch()
   }
-  afterPaint(() => {
-    if (typeof requestIdleCallback === 'function') requestIdleCallback(run, { timeout: 1_000 })
-    else run()
-  })
+  afterPaint(() => { void whenIdle(1_000).then(run) })
 }
 
 /**

@@ -7,7 +7,7 @@ import {
 } from '../platform/devicedb'
 import { requestPersistence } from '../platform/persist'
 import { openTabChannel, type TabChannel } from '../platform/channel'
-import { later, now } from '../platform/clock'
+import { now } from '../platform/clock'
 import { RECORD_SPLITS, type State } from './record'
 
 /** The local-storage key of the whole record, where the browser has no usable device database. */
@@ -293,12 +293,6 @@ export function applyItemJournal(parts: Record<string, unknown>, part: string, j
   parts[part] = value
   return true
 }
-
-/** Resolves when the page is idle (or soon, where the browser cannot say). */
-export const whenIdle = (): Promise<void> => new Promise((resolve) => {
-  if (typeof requestIdleCallback === 'function') requestIdleCallback(() => resolve(), { timeout: 2_000 })
-  else later(resolve, 0)
-})
 
 export interface PartsChanged { parts: string[]; from: string }
 

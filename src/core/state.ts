@@ -1,11 +1,11 @@
 // The one record the user's data lives in, its transient view companion `ui`, and the one
 // write path every change goes through.
-import { now, later, cancel, taskSlicer } from '../platform/clock'
+import { now, later, cancel, taskSlicer, whenIdle } from '../platform/clock'
 import { local } from '../platform/storage'
 import { normalizeParts, normalizeState, normalizeStateSliced, seedData, type NormalizeOptions, type State } from './record'
 import { deviceDbAvailable } from '../platform/devicedb'
 import {
-  STORAGE_KEY, applyItemJournal, moveIn, openPartsChannel, openStore, whenIdle, type DeviceStore, type ItemJournal, type PartHint,
+  STORAGE_KEY, applyItemJournal, moveIn, openPartsChannel, openStore, type DeviceStore, type ItemJournal, type PartHint,
 } from './record-store'
 import { deviceLang, setLangSource } from './lang'
 import { onAreaRegistered, type CloudUploader } from './area'

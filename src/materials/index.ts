@@ -69,16 +69,18 @@ export function openFlashcards(): void {
   })
 }
 
+/** A chunk the benchmark's hooks reach into: one asked before it is in says so, as a figure timed then would time nothing. */
+function chunkIn<M>(part: { loaded: () => M | null }, name: string): M {
+  const m = part.loaded()
+  if (!m) throw new Error(`the ${name} chunk is not in: await ready() first`)
+  return m
+}
+
 // Browser tests and the benchmark reach the flashcard screens only when they asked for it before
 // the page loaded; `ready` resolves once the chunk is in.
 if (typeof window !== 'undefined' && (window as { __VANTORA_TEST__?: boolean }).__VANTORA_TEST__ === true) {
   const via = (name: 'renderFlashcardsDashboard' | 'renderDeckView' | 'openDeckView' | 'startStudySession' | 'flipStudyCard' | 'rateStudyCard' | 'renderStudySession') =>
-    (...args: unknown[]) => {
-      // a figure timed before the chunk is in would time nothing
-      const m = flashcards.loaded()
-      if (!m) throw new Error(`the flashcards chunk is not in: await ready() before ${name}`)
-      return (m[name] as (...a: unknown[]) => unknown)(...args)
-    }
+    (...args: unknown[]) => (chunkIn(flashcards, 'flashcards')[name] as (...a: unknown[]) => unknown)(...args)
   ;(window as unknown as { __vantoraFlashcards?: unknown }).__vantoraFlashcards = {
     ready: () => flashcards.load().then(() => undefined),
     renderFlashcardsDashboard: via('renderFlashcardsDashboard'), renderDeckView: via('renderDeckView'), openFlashcards, openDeckView: via('openDeckView'),
@@ -128,16 +130,10 @@ registerActions('materials', {
 // resources
 // The benchmark reaches the archive's markup only when it asked for it before the page loaded.
 if (typeof window !== 'undefined' && (window as { __VANTORA_TEST__?: boolean }).__VANTORA_TEST__ === true) {
-  // a figure timed before the chunk is in would time nothing
-  const resourcesIn = () => {
-    const m = resources.loaded()
-    if (!m) throw new Error('the resources chunk is not in: await ready() first')
-    return m
-  }
   ;(window as unknown as { __vantoraResources?: unknown }).__vantoraResources = {
     ready: () => resources.load().then(() => undefined),
-    renderResourcesArchive: () => resourcesIn().renderResourcesArchive(),
-    renderResourcesArchiveBody: () => resourcesIn().renderResourcesArchiveBody(),
+    renderResourcesArchive: () => chunkIn(resources, 'resources').renderResourcesArchive(),
+    renderResourcesArchiveBody: () => chunkIn(resources, 'resources').renderResourcesArchiveBody(),
   }
 }
 // end resources

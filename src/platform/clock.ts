@@ -54,6 +54,12 @@ export function afterPaint(fn: () => void): void {
   requestAnimationFrame(() => { later(fn, 0) })
 }
 
+/** Resolves when the page is idle, at the latest after `limitMs` (soon, where the browser cannot say). */
+export const whenIdle = (limitMs = 2_000): Promise<void> => new Promise((resolve) => {
+  if (typeof requestIdleCallback === 'function') requestIdleCallback(() => resolve(), { timeout: limitMs })
+  else later(resolve, 0)
+})
+
 /** A promise that resolves after `ms` on the app clock. */
 export const sleep = (ms: number) => new Promise<void>((r) => later(r, ms))
 

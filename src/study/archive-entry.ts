@@ -10,11 +10,6 @@ prefetchOnTab('study', studyArchive)
 
 /** The archive view's chunk, loading it when needed (tests wait on it). */
 export const loadStudyArchive = () => studyArchive.load()
-
-// The benchmark waits for the view's chunk only when it asked before the page loaded.
-if (typeof window !== 'undefined' && (window as { __VANTORA_TEST__?: boolean }).__VANTORA_TEST__ === true) {
-  ;(window as unknown as { __vantoraArchiveReady?: () => Promise<unknown> }).__vantoraArchiveReady = loadStudyArchive
-}
 export const openStudyArchiveModal = (): void => { void studyArchive.run((m) => m.openStudyArchiveModal()) }
 
 registerActions('study.archive', {

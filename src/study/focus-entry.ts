@@ -15,8 +15,3 @@ export const loadFocusRoom = () => focusRoom.load()
 export const enterFocusMode = (): void => { void focusRoom.run((m) => m.enterFocusMode()) }
 /** A room never loaded was never opened: nothing to leave. */
 export const exitFocusMode = (): void => { focusRoom.loaded()?.exitFocusMode() }
-
-// The benchmark waits for the room's chunk only when it asked before the page loaded.
-if (typeof window !== 'undefined' && (window as { __VANTORA_TEST__?: boolean }).__VANTORA_TEST__ === true) {
-  ;(window as unknown as { __vantoraFocusReady?: () => Promise<unknown> }).__vantoraFocusReady = loadFocusRoom
-}

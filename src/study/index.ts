@@ -22,7 +22,8 @@ import { studyState } from './store'
 import { openFlashcards, openResourcesArchive } from '../materials'
 import './events'
 import { installPlannerLink } from './planner-link'
-import { enterFocusMode, exitFocusMode } from './focus-entry'
+import { enterFocusMode, exitFocusMode, loadFocusRoom } from './focus-entry'
+import { loadStudyArchive } from './archive-entry'
 import { startCountdownEngine, openCountdownSettings } from './countdown'
 import '../styles/study.css'
 import './notification-rules'
@@ -123,9 +124,11 @@ if (typeof document !== 'undefined') {
 bindPageAwayCommit()
 
 // Browser tests and the benchmark reach the stopwatch's tick and the tab's draw only when
-// they asked for it before the page loaded.
+// they asked for it before the page loaded; `ready` resolves once the focus room's and the
+// archive view's chunks are in.
 if (typeof window !== 'undefined' && (window as { __VANTORA_TEST__?: boolean }).__VANTORA_TEST__ === true) {
-  ;(window as unknown as { __vantoraStudy?: unknown }).__vantoraStudy = { timerTick, updateTimerUI, renderStudy, timerStart, timerPause }
+  const ready = () => Promise.all([loadFocusRoom(), loadStudyArchive()]).then(() => undefined)
+  ;(window as unknown as { __vantoraStudy?: unknown }).__vantoraStudy = { timerTick, updateTimerUI, renderStudy, timerStart, timerPause, ready }
 }
 
 declare module '../core/area' {
