@@ -199,3 +199,22 @@ test('a first start stays within its weight: on the wire, and the main script gz
   expect(entry).toBeTruthy()
   expect(gzipSync(readFileSync(`dist/${entry}`), { level: 9 }).length / 1024).toBeLessThanOrEqual(MAIN_SCRIPT_GZ_KB)
 })
+
+// A font face or a style sheet that arrives after the first screen makes the browser work out
+// the style and layout of the whole page again, behind the splash: what the first screen and the
+// wizard after it draw with is asked for before that screen is drawn.
+test('a first start asks for the Overview clock\'s face and the wizard\'s style sheets before the first screen is drawn', async ({ page }) => {
+  await page.goto('/')
+  await waitForApp(page)
+  await page.locator('#onboarding-mask').waitFor({ state: 'visible' })
+  const seen = await page.evaluate(() => {
+    const drawn = performance.getEntriesByName('vantora:first-screen')[0]?.startTime ?? NaN
+    const started = (re: RegExp) => (performance.getEntriesByType('resource') as PerformanceResourceTiming[]).filter((r) => re.test(r.name)).map((r) => r.startTime)
+    return { drawn, mono: started(/jetbrains-mono-[a-z]+-400-/), sheets: started(/settings-part-[^/]*\.css$/) }
+  })
+  expect(seen.drawn).toBeGreaterThan(0)
+  expect(seen.mono.length).toBeGreaterThan(0)
+  expect(seen.sheets.length).toBeGreaterThan(0)
+  expect(Math.max(...seen.mono)).toBeLessThan(seen.drawn)
+  expect(Math.max(...seen.sheets)).toBeLessThan(seen.drawn)
+})

@@ -4,7 +4,7 @@ import { startSplash, installErrorPanel } from './core/splash'
 import { local } from './platform/storage'
 import { deviceLang } from './core/lang'
 import { startEarlyRead } from './platform/devicedb'
-import { askInterfaceFonts } from './platform/fonts'
+import { askFont, askInterfaceFonts } from './platform/fonts'
 
 // The record itself is read later, from the device database; the splash takes the language
 // from the small key kept beside it (or, before the first move, from the old stored record).
@@ -26,6 +26,10 @@ const lang = storedLang()
 startSplash(lang)
 // the splash's own texts ask for Persian's 400 and 800 as they are laid out
 askInterfaceFonts(lang)
+// Every start shows the Overview, whose clock is in the monospaced face. Asked by its draw, the
+// face arrived after the first screen, and a face arriving makes the browser work out the style
+// and layout of the whole page again: asked now, it comes in with the others.
+askFont('400 1em "JetBrains Mono"')
 // The device database is read while the rest of the script is evaluated; the boot takes
 // what it found (and writes nothing before then).
 startEarlyRead()

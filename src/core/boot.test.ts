@@ -29,7 +29,7 @@ describe('the boot plan', () => {
     for (const a of areas) await import(`../${a}/index.ts`)
     expect(boot.bootStepNames()).toEqual([
       // local
-      'direction', 'theme', 'staticTexts', 'themeIcon', 'timerRecover', 'midnightReset', 'archiveRebuild', 'adsCache',
+      'onboardingCode', 'direction', 'theme', 'staticTexts', 'themeIcon', 'timerRecover', 'midnightReset', 'archiveRebuild', 'adsCache',
       'audioCleanup', 'hallState', 'langSwitch', 'quoteBar', 'networkIndicator', 'currentWeek', 'medals', 'tabs', 'views',
       'render', 'quickBar', 'lockScreen', 'splashHide', 'onboarding', 'startUpToasts', 'unreadableRecord',
       // wiring, 80 ms later

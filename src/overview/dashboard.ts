@@ -21,7 +21,6 @@ import {
 } from './figures'
 import { service, type Services } from '../core/contributions'
 import type { State } from '../core/record'
-import { askFont } from '../platform/fonts'
 
 type WeekActivity = State['weekPlanner']['weeks'][number]['days'][number]['activities'][number]
 
@@ -608,8 +607,6 @@ export function drawOverviewRest(): void {
  */
 export function* overviewPieces(): Generator<void, void, void> {
   if (!document.getElementById('overview-content')) return
-  // the clock's digits are the one text of the first screen in the monospaced face
-  askFont('400 1em "JetBrains Mono"')
   service('rollPlannerDayIfDue')()
   const today = todayISO()
   service('ensureWeek')(today)

@@ -48,6 +48,19 @@ registerArea({
     { phase: 'settled', id: 'themeIcon', before: ['tabs'], guard: 'Theme', run: updateThemeIcon },
     {
       phase: 'local',
+      id: 'onboardingCode',
+      before: ['render'],
+      guard: 'Onboarding',
+      // The wizard follows the first screen on a device that has not finished it. Its code is
+      // fetched before that screen is drawn, so the chunk's style sheets are in by its first
+      // layout rather than making the browser restyle and lay out the whole page again behind
+      // the splash; a fetch that fails is reported when the wizard is opened.
+      run: () => {
+        if (rec.part('userProfile')?.onboardingDone !== true) part.load().catch(() => undefined)
+      },
+    },
+    {
+      phase: 'local',
       id: 'onboarding',
       after: ['splashHide'],
       guard: 'Onboarding',
