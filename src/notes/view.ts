@@ -114,7 +114,7 @@ function results(sorted: Note[], atOnce: number): { markup: SafeHtml; later: Not
 }
 
 const countersNow = keptWhileNotesUnchanged(noteCounters)
-const cloudNow = keptWhileNotesUnchanged((notes) => tagCloud(notes))
+const cloudNow = keptWhileNotesUnchanged(tagCloud)
 
 function counters(): SafeHtml {
   const c = countersNow()

@@ -38,6 +38,9 @@ registerActions('settings', {
   toggleTheme: () => toggleThemeFromHeader(),
 })
 
+/** Whether this device has not finished the first-run wizard, which then follows the first screen. */
+const wizardOwed = (): boolean => rec.part('userProfile')?.onboardingDone !== true
+
 registerArea({
   id: 'settings',
   record: settingsRecord,
@@ -55,9 +58,7 @@ registerArea({
       // fetched before that screen is drawn, so the chunk's style sheets are in by its first
       // layout rather than making the browser restyle and lay out the whole page again behind
       // the splash; a fetch that fails is reported when the wizard is opened.
-      run: () => {
-        if (rec.part('userProfile')?.onboardingDone !== true) part.load().catch(() => undefined)
-      },
+      run: () => { if (wizardOwed()) part.prefetch() },
     },
     {
       phase: 'local',
@@ -65,11 +66,8 @@ registerArea({
       after: ['splashHide'],
       guard: 'Onboarding',
       delayMs: 150,
-      // The wizard's code is fetched only on a device that has not finished it.
-      run: () => {
-        if (rec.part('userProfile')?.onboardingDone === true) return
-        void withSettings((m) => m.bootOnboarding())
-      },
+      // Only on a device that has not finished it, where its code was fetched ahead of the first screen.
+      run: () => { if (wizardOwed()) void withSettings((m) => m.bootOnboarding()) },
     },
   ],
 })
