@@ -74,6 +74,28 @@ try {
   }, RUNS)
   if (pays.added !== RUNS) throw new Error(`the payment form recorded ${pays.added} of ${RUNS} payments`)
 
+  // The same payments with the form's backdrop left sharp. This headless browser has no GPU and
+  // draws the blur over the whole page in software; in some runs the frame that closes the form
+  // waits two frames more on it, so the figure above falls near 20 ms in one run and near 52 in
+  // the next. Without the blur it holds steady, which tells that swing from the app's own work.
+  const sharp = await page.evaluate(async (runs) => {
+    const app = window.__vantora
+    const style = document.createElement('style')
+    style.textContent = '#form-mask { backdrop-filter: none !important; }'
+    document.head.append(style)
+    const out = []
+    try {
+      for (let i = 0; i < runs; i++) {
+        document.querySelector('.biz-sup-card [data-act="business.payOpen"]').click()
+        await new Promise((r) => setTimeout(r, 160))
+        document.getElementById('suppay-amount').value = '1000'
+        out.push(await window.__bench.time(() => document.querySelector('[data-act="business.paySave"]').click(), 200))
+        await app.whenWritten()
+      }
+    } finally { style.remove() }
+    return out
+  }, Math.ceil(RUNS / 2))
+
   console.log(`payments kept on the invoices: ${draws.payments}; the Suppliers page draws ${pays.cards} cards`)
   console.log(`Suppliers page draw (script): ${fig(draws.out.suppliers)} — budget median 16 ms: ${pass(median(draws.out.suppliers) < 16)}`)
   console.log(`Equipment page draw (script): ${fig(draws.out.equipment)} — budget median 16 ms: ${pass(median(draws.out.equipment) < 16)}`)
@@ -82,6 +104,7 @@ try {
   console.log(`a change written and redrawn with the dashboard showing, to paint: ${fig(sp)}; ${longest(st)} — budget median 50 ms: ${pass(median(sp) < 50)}, no task over 100 ms: ${pass(worst(st) <= 100)}`)
   const pp = pays.out.map((r) => r.paint), pt = pays.out.map((r) => r.task)
   console.log(`a supplier payment recorded from its form (ledger entry, write, redraw), to paint: ${fig(pp)}; ${longest(pt)} — budget median 50 ms: ${pass(median(pp) < 50)}, no task over 100 ms: ${pass(worst(pt) <= 100)}`)
+  console.log(`  the same with the form's backdrop not blurred (not a budget: the figure above without the blur's software drawing): ${fig(sharp.map((r) => r.paint))}`)
 } finally {
   await bench.close()
 }
