@@ -8,7 +8,7 @@ import { readFileSync, statSync } from 'node:fs'
 import { gzipSync } from 'node:zlib'
 import { cpus, loadavg } from 'node:os'
 import { heavyRecord } from './heavy-record.mjs'
-import { openBench, checkLoaded, median, spread, worst } from './bench-kit.mjs'
+import { openBench, splashFading, checkLoaded, median, spread, worst } from './bench-kit.mjs'
 
 const PORT = Number(process.env.BENCH_PORT || 4194)
 const RUNS = Number(process.env.BENCH_RUNS || 5)
@@ -103,7 +103,7 @@ async function measure(bench, build, k, cpu) {
     let wire = 0
     cdp.on('Network.loadingFinished', (e) => { wire += e.encodedDataLength })
     await page.goto(bench.url)
-    await page.locator('#splash-screen.splash-hidden, body:not(:has(#splash-screen))').first().waitFor({ state: 'attached', timeout: 30000 })
+    await splashFading(page, 30000)
     await page.waitForTimeout(AFTER_MS)
     const m = await page.evaluate(() => {
       const at = (name) => performance.getEntriesByName(name)[0]?.startTime ?? NaN

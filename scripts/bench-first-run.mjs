@@ -9,7 +9,7 @@ import { join } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { loadEnv } from 'vite'
 import { heavyRecord } from './heavy-record.mjs'
-import { openBench, checkLoaded, median, spread } from './bench-kit.mjs'
+import { openBench, splashFading, checkLoaded, median, spread } from './bench-kit.mjs'
 
 const PORT = Number(process.env.BENCH_PORT || 4188)
 const RUNS = Number(process.env.BENCH_RUNS || 7)
@@ -72,7 +72,7 @@ try {
     })
     await page.goto(bench.url)
     // Interactive once the splash starts its fade: from then on it takes no touches.
-    await page.locator('#splash-screen.splash-hidden, body:not(:has(#splash-screen))').first().waitFor({ state: 'attached', timeout: 20000 })
+    await splashFading(page, 20000)
     boots.push(await page.evaluate(() => (performance.getEntriesByName('vantora:splash-hide')[0]?.startTime ?? NaN) + 180))
     if (i === 0) {
       console.log(`seeded through ${ctx.seededVia === 'idb' ? 'the device database (too big for local storage)' : 'local storage'}`)

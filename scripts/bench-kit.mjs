@@ -88,6 +88,23 @@ const FRAME_DONE = () => {
   window.__nextPaint = () => new Promise((res) => requestAnimationFrame(() => window.__frameDone(() => res(performance.now()))))
 }
 
+/**
+ * Waits, inside the page, until the splash has begun its fade (or is gone). A locator's wait
+ * asks the page again on every frame, running its query on the page's one thread in the very
+ * frames a start is timed by: on a processor four times slower that added about 25 ms to the
+ * start and a dozen to its longest task. An observer costs the page nothing until the splash
+ * changes.
+ */
+export async function splashFading(page, timeout = 30_000) {
+  await page.evaluate((ms) => new Promise((resolve, reject) => {
+    const fading = () => { const s = document.getElementById('splash-screen'); return !s || s.classList.contains('splash-hidden') }
+    if (fading()) return resolve()
+    const timer = setTimeout(() => { watch.disconnect(); reject(new Error(`the splash was still up after ${ms} ms`)) }, ms)
+    const watch = new MutationObserver(() => { if (fading()) { clearTimeout(timer); watch.disconnect(); resolve() } })
+    watch.observe(document.body, { attributes: true, attributeFilter: ['class'], childList: true, subtree: true })
+  }), timeout)
+}
+
 /** Opens the app in the context and waits until the splash is gone. */
 export async function openApp(ctx, url, before) {
   const page = await ctx.newPage()
