@@ -57,33 +57,19 @@ try {
   // a payment recorded from the supplier's form with the Suppliers page showing
   await page.locator('.biz-tab[data-tab="suppliers"]').click()
   await page.locator('.biz-sup-card').first().waitFor()
-  const pays = await page.evaluate(async (runs) => {
-    const app = window.__vantora
-    const out = []
-    const before = app.state.finance.supplierPurchases.reduce((s, p) => s + p.payments.length, 0)
-    for (let i = 0; i < runs; i++) {
-      const btn = document.querySelector('.biz-sup-card [data-act="business.payOpen"]')
-      btn.click()
-      await new Promise((r) => setTimeout(r, 160))
-      document.getElementById('suppay-amount').value = '1000'
-      out.push(await window.__bench.time(() => document.querySelector('[data-act="business.paySave"]').click(), 200))
-      await app.whenWritten()
-    }
-    const after = app.state.finance.supplierPurchases.reduce((s, p) => s + p.payments.length, 0)
-    return { out, added: after - before, cards: document.querySelectorAll('.biz-sup-card').length }
-  }, RUNS)
-  if (pays.added !== RUNS) throw new Error(`the payment form recorded ${pays.added} of ${RUNS} payments`)
-
-  // The same payments with the form's backdrop left sharp. This headless browser has no GPU and
-  // draws the blur over the whole page in software; in some runs the frame that closes the form
-  // waits two frames more on it, so the figure above falls near 20 ms in one run and near 52 in
-  // the next. Without the blur it holds steady, which tells that swing from the app's own work.
-  const sharp = await page.evaluate(async (runs) => {
+  // The payments are recorded twice: as the page draws them, then with the form's backdrop left
+  // sharp. This headless browser has no GPU and draws the blur over the whole page in software;
+  // in some runs the frame that closes the form waits two frames more on it, so the figure falls
+  // near 20 ms in one run and near 52 in the next. Without the blur it holds steady, which tells
+  // that swing from the app's own work.
+  const payments = (runs, sharp) => page.evaluate(async ({ runs, sharp }) => {
     const app = window.__vantora
     const style = document.createElement('style')
     style.textContent = '#form-mask { backdrop-filter: none !important; }'
-    document.head.append(style)
+    if (sharp) document.head.append(style)
     const out = []
+    const count = () => app.state.finance.supplierPurchases.reduce((s, p) => s + p.payments.length, 0)
+    const before = count()
     try {
       for (let i = 0; i < runs; i++) {
         document.querySelector('.biz-sup-card [data-act="business.payOpen"]').click()
@@ -93,8 +79,11 @@ try {
         await app.whenWritten()
       }
     } finally { style.remove() }
-    return out
-  }, Math.ceil(RUNS / 2))
+    return { out, added: count() - before, cards: document.querySelectorAll('.biz-sup-card').length }
+  }, { runs, sharp })
+  const pays = await payments(RUNS, false)
+  if (pays.added !== RUNS) throw new Error(`the payment form recorded ${pays.added} of ${RUNS} payments`)
+  const sharp = await payments(Math.ceil(RUNS / 2), true)
 
   console.log(`payments kept on the invoices: ${draws.payments}; the Suppliers page draws ${pays.cards} cards`)
   console.log(`Suppliers page draw (script): ${fig(draws.out.suppliers)} — budget median 16 ms: ${pass(median(draws.out.suppliers) < 16)}`)
@@ -104,7 +93,7 @@ try {
   console.log(`a change written and redrawn with the dashboard showing, to paint: ${fig(sp)}; ${longest(st)} — budget median 50 ms: ${pass(median(sp) < 50)}, no task over 100 ms: ${pass(worst(st) <= 100)}`)
   const pp = pays.out.map((r) => r.paint), pt = pays.out.map((r) => r.task)
   console.log(`a supplier payment recorded from its form (ledger entry, write, redraw), to paint: ${fig(pp)}; ${longest(pt)} — budget median 50 ms: ${pass(median(pp) < 50)}, no task over 100 ms: ${pass(worst(pt) <= 100)}`)
-  console.log(`  the same with the form's backdrop not blurred (not a budget: the figure above without the blur's software drawing): ${fig(sharp.map((r) => r.paint))}`)
+  console.log(`  the same with the form's backdrop not blurred (not a budget: the figure above without the blur's software drawing): ${fig(sharp.out.map((r) => r.paint))}`)
 } finally {
   await bench.close()
 }
