@@ -97,11 +97,14 @@ const FRAME_DONE = () => {
  */
 export async function splashFading(page, timeout = 30_000) {
   await page.evaluate((ms) => new Promise((resolve, reject) => {
-    const fading = () => { const s = document.getElementById('splash-screen'); return !s || s.classList.contains('splash-hidden') }
+    const splash = document.getElementById('splash-screen')
+    const fading = () => !splash || !splash.isConnected || splash.classList.contains('splash-hidden')
     if (fading()) return resolve()
     const timer = setTimeout(() => { watch.disconnect(); reject(new Error(`the splash was still up after ${ms} ms`)) }, ms)
     const watch = new MutationObserver(() => { if (fading()) { clearTimeout(timer); watch.disconnect(); resolve() } })
-    watch.observe(document.body, { attributes: true, attributeFilter: ['class'], childList: true, subtree: true })
+    // the splash's own class, and its removal from the page (it stands right in the body)
+    watch.observe(splash, { attributes: true, attributeFilter: ['class'] })
+    watch.observe(splash.parentNode ?? document.body, { childList: true })
   }), timeout)
 }
 
