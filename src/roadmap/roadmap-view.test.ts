@@ -334,8 +334,11 @@ describe('the Roadmap tab shown by a switch', () => {
     ui.roadmapView = view
     renderRoadmap()
     const whole = must('#roadmap-content').innerHTML
+    const notesPanel = () => $$('.rm-notes .nl-panel').length
+    expect(notesPanel()).toBe(1)
     showEmptied()
-    expect([$$('.rm-kpi').length, $$('.rm-seg').length, $$('.rm-cluster, .rm-tl-block, .rm-gantt-block').length]).toEqual([6, 1, 0])
+    // the linked notes below the view wait with it: above an empty view they would stand in the first screen
+    expect([$$('.rm-kpi').length, $$('.rm-seg').length, $$('.rm-cluster, .rm-tl-block, .rm-gantt-block').length, notesPanel()]).toEqual([6, 1, 0, 0])
     const top = must('.rm-head')
     clock.advance(FILL_GAP_MS)
     expect(must('#roadmap-content').innerHTML).toBe(whole)

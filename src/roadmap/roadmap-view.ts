@@ -146,6 +146,8 @@ let __progress: Map<string, number> | null = null
 // The draw a tab switch shows, when the tab gave back its markup, leaves the view's body (the
 // cluster of every milestone, the timeline or the chart, below the tiles) for a frame later: an
 // empty block stands in its place, and the fill puts the body there without touching the rest.
+// The linked notes below the body wait with it: without the body they would stand in the first
+// screen, laid out in the tap only to be pushed below it a frame later.
 const LATER = 'later'
 let __deferBody = false
 // set by a goals bar drawn short, which the fill brings whole
@@ -167,6 +169,7 @@ export function roadmapMarkup(): SafeHtml {
     ${finKpiMini(T('rm.overall'), `${faNum(sum.overall)}%`, '#a855f7', 'fa-percent')}
     ${finKpiMini(T('rm.estAct'), `${faNum(sum.estimated)} / ${faNum(sum.actual)}h`, '#c4b5fd', 'fa-clock')}`)
   let rest: SafeHtml | string = ''
+  let bodyLater = false
   if (!all.length) {
     rest = block('p', 'empty', raw(' class="empty-state rm-empty"'), html`${T('rm.empty')}`)
   } else {
@@ -184,6 +187,7 @@ export function roadmapMarkup(): SafeHtml {
     const from = __collect?.length ?? 0
     if (__deferBody && (view === 'cluster' || view === 'timeline' || view === 'gantt')) {
       body = block('div', LATER, raw(' class="rm-later"'), html``)
+      bodyLater = true
     } else if (view === 'cluster') {
       body = renderRoadmapCluster(list, progress)
       // the graph draws itself into this box after the tab, chunk by chunk (syncRoadmapGraph)
@@ -207,7 +211,7 @@ export function roadmapMarkup(): SafeHtml {
       </div>`)}
     ${renderRoadmapGoalsBar(progress)}
     <div class="card rm-panel">${tiles}${rest}</div>
-    ${block('div', 'notes', raw(' class="rm-notes"'), service('linkedNotesPanel')({ kinds: ['milestone'] }))}
+    ${block('div', 'notes', raw(' class="rm-notes"'), bodyLater ? html`` : service('linkedNotesPanel')({ kinds: ['milestone'] }))}
   </div>`
 }
 
