@@ -12,6 +12,7 @@
 import { parseToman } from '../core/money'
 import { pairsIn } from '../core/texts'
 import type { Millis } from '../core/record/shared'
+import { drainSteps } from '../core/record/util'
 import { buildAutoTransaction, txBalanceEffect, type AutoTxOptions } from './posting'
 import type { Transaction } from './record'
 import type { Order } from './record-business'
@@ -97,9 +98,19 @@ export interface BooksToRepair { orders: Order[]; transactions: Transaction[]; b
  * loader gives every entry, so the repaired record is stored as the next load will read it.
  */
 export function repairOrderIncome(f: BooksToRepair, t: Millis, today: string, lang: 'fa' | 'en', shape: (tx: Transaction) => Transaction = (tx) => tx): void {
+  drainSteps(repairOrderIncomeSteps(f, t, today, lang, shape))
+}
+
+/** Orders (or ledger entries) the repair goes through between two stops of the start. */
+const ITEMS_PER_STEP = 1000
+
+/** `repairOrderIncome` in steps, stopping every thousand orders or entries, so its share of the start does not grow into one long task with the books. */
+export function* repairOrderIncomeSteps(f: BooksToRepair, t: Millis, today: string, lang: 'fa' | 'en', shape: (tx: Transaction) => Transaction = (tx) => tx): Generator<void, void, void> {
   const pick = pairsIn(lang === 'en')
   const byOrder = new Map<unknown, Transaction[]>()
+  let n = 0
   for (const tx of f.transactions) {
+    if (++n % ITEMS_PER_STEP === 0) yield
     if (!isOrderIncome(tx)) continue
     const list = byOrder.get(tx.linkedId)
     if (list) list.push(tx)
@@ -115,6 +126,7 @@ export function repairOrderIncome(f: BooksToRepair, t: Millis, today: string, la
   const drop = new Set<Transaction>()
   const posts: Transaction[] = []
   for (const o of f.orders) {
+    if (++n % ITEMS_PER_STEP === 0) yield
     // a second order under one id has no entry of its own: the first one owns it
     if (seen.has(o.id)) continue
     seen.add(o.id)

@@ -3,7 +3,7 @@
 import { registerRecord } from '../core/record'
 import { uid } from '../core/format'
 import { parseToman, signedToman } from '../core/money'
-import { repairOrderIncome } from './order-income'
+import { repairOrderIncomeSteps } from './order-income'
 import { parseISODay } from '../core/record/days'
 import type { ISODate, Millis, Open } from '../core/record/shared'
 import {
@@ -238,8 +238,11 @@ export function normalizeFinance(stored: unknown, seed: Finance, ctx: Ctx, root:
   return drainSteps(financeSteps(stored, seed, ctx, root))
 }
 
-/** Transactions rebuilt in one piece of the repair in steps. */
-const TRANSACTIONS_PER_STEP = 1000
+/**
+ * Items of one long list rebuilt in one piece of the repair in steps: each list stops on the
+ * way, so no piece of the start grows with the years the books hold.
+ */
+const ITEMS_PER_STEP = 1000
 
 /** `normalizeFinance` in steps, stopping between its long lists (see `passSteps`). */
 export function* financeSteps(stored: unknown, seed: Finance, ctx: Ctx, root: Obj = {}): Generator<void, Finance, void> {
@@ -254,26 +257,27 @@ export function* financeSteps(stored: unknown, seed: Finance, ctx: Ctx, root: Ob
 
   f.hrMembers = records(f.hrMembers).map(copyHrMember)
   // one null or a text amount in these would blank every HR page
-  f.hrPayments = records(f.hrPayments).map(rebuildHrPayment)
-  f.hrAttendance = records(f.hrAttendance).map(rebuildHrAttendance)
+  f.hrPayments = yield* mapInSteps(records(f.hrPayments), rebuildHrPayment, ITEMS_PER_STEP)
+  f.hrAttendance = yield* mapInSteps(records(f.hrAttendance), rebuildHrAttendance, ITEMS_PER_STEP)
   f.hrReviews = records(f.hrReviews).map(rebuildHrReview)
   yield
   f.equipment = records(f.equipment).map((e) => rebuildEquipment(e, ctx))
   f.products = records(f.products).map(copyProduct)
   yield
-  f.orders = records(f.orders).map(rebuildOrder)
+  f.orders = yield* mapInSteps(records(f.orders), rebuildOrder, ITEMS_PER_STEP)
   f.customers = records(f.customers).map(rebuildCustomer)
   f.obligations = records(f.obligations).map((o) => rebuildObligation(o, ctx))
   f.campaigns = records(f.campaigns).map((c) => rebuildCampaign(c, ctx))
   f.fixedCosts = records(f.fixedCosts).map((c) => rebuildFixedCost(c, ctx))
   yield
   f.suppliers = records(f.suppliers).map((s) => rebuildSupplier(s, ctx))
-  f.supplierPurchases = records(f.supplierPurchases).map((p) => rebuildPurchase(p, ctx))
+  // invoices carry their rows and payments: fewer of them to a step
+  f.supplierPurchases = yield* mapInSteps(records(f.supplierPurchases), (p) => rebuildPurchase(p, ctx), ITEMS_PER_STEP / 2)
   yield
-  f.transactions = inPostingOrder(yield* mapInSteps(records(f.transactions), (t) => rebuildTransaction(t, ctx), TRANSACTIONS_PER_STEP))
+  f.transactions = inPostingOrder(yield* mapInSteps(records(f.transactions), (t) => rebuildTransaction(t, ctx), ITEMS_PER_STEP))
   yield
   // the ledger's order entries agree with the orders, in the words of the stored language
-  repairOrderIncome(f, ctx.now, ctx.today, get(get(root, 'settings'), 'lang') === 'en' ? 'en' : 'fa', (tx) => rebuildTransaction(tx as unknown as Obj, ctx))
+  yield* repairOrderIncomeSteps(f, ctx.now, ctx.today, get(get(root, 'settings'), 'lang') === 'en' ? 'en' : 'fa', (tx) => rebuildTransaction(tx as unknown as Obj, ctx))
   return f
 }
 

@@ -89,10 +89,10 @@ export function* healthSteps(stored: unknown, seed: Health): Generator<void, Hea
   const sw = toNumber(h.profile.startWeight)
   if (sw > 0) h.profile.startWeight = sw
   else delete h.profile.startWeight
-  h.mealLog = entries(h.mealLog, 'm', MEAL_NUMS, ['name', 'mealType']) as MealEntry[]
+  h.mealLog = (yield* entries(h.mealLog, 'm', MEAL_NUMS, ['name', 'mealType'])) as MealEntry[]
   yield
-  h.workoutLog = entries(h.workoutLog, 'w', WORKOUT_NUMS, ['type', 'name', 'intensity', 'notes']) as WorkoutEntry[]
-  h.weightLog = entries(h.weightLog, 'wl', ['weight'], ['notes']) as WeightEntry[]
+  h.workoutLog = (yield* entries(h.workoutLog, 'w', WORKOUT_NUMS, ['type', 'name', 'intensity', 'notes'])) as WorkoutEntry[]
+  h.weightLog = (yield* entries(h.weightLog, 'wl', ['weight'], ['notes'])) as WeightEntry[]
   h.waterLog = water(h.waterLog)
   yield
   // profiles from before the set-up flag: configured unless every value is still the default
@@ -105,6 +105,7 @@ export function* healthSteps(stored: unknown, seed: Health): Generator<void, Hea
 }
 
 const DAY = /^\d{4}-\d{2}-\d{2}$/
+const ENTRIES_PER_STEP = 1000
 const MEAL_NUMS = ['calories', 'protein', 'carbs', 'fat']
 const WORKOUT_NUMS = ['duration', 'calories', 'sets', 'reps', 'weightKg']
 
@@ -114,10 +115,12 @@ const WORKOUT_NUMS = ['duration', 'calories', 'sets', 'reps', 'weightKg']
  * unreadable), a date kept only as "YYYY-MM-DD" (else empty) and texts kept as texts. Other
  * fields ride along.
  */
-function entries(v: unknown, prefix: string, nums: readonly string[], texts: readonly string[]): Obj[] {
+function* entries(v: unknown, prefix: string, nums: readonly string[], texts: readonly string[]): Generator<void, Obj[], void> {
   const seen = new Set<string>()
   const out: Obj[] = []
   for (const r of records(v)) {
+    // a log grows by the day for years: it stops on the way, so its share of the start stays short
+    if (out.length > 0 && out.length % ENTRIES_PER_STEP === 0) yield
     const e = overlay({} as Obj, r)
     let id = typeof e.id === 'string' && e.id ? e.id : typeof e.id === 'number' && Number.isFinite(e.id) && e.id !== 0 ? String(e.id) : ''
     if (!id || seen.has(id)) id = uid(prefix)

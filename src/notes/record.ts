@@ -3,7 +3,7 @@
 import { registerRecord } from '../core/record'
 import DOMPurify from 'dompurify'
 import type { ISODate, Millis } from '../core/record/shared'
-import { flag, idOf, isRecord, list, records, valueText, value, type Ctx, type Obj } from '../core/record/util'
+import { drainSteps, flag, idOf, isRecord, list, mapInSteps, records, valueText, value, type Ctx, type Obj } from '../core/record/util'
 
 export interface NoteLink {
   entityType: string
@@ -275,7 +275,13 @@ export function rebuildNote(n: Obj, ctx: Ctx): Note {
 }
 
 /** Non-records in the list are never written by the app; they carry nothing and are dropped. */
-export const normalizeNotes = (v: unknown, ctx: Ctx): Note[] => list(v).filter(isRecord).map((n) => rebuildNote(n, ctx))
+export const normalizeNotes = (v: unknown, ctx: Ctx): Note[] => drainSteps(notesSteps(v, ctx))
+
+/** Notes rebuilt in one piece of the start's repair: each carries its body and its earlier versions. */
+const NOTES_PER_STEP = 200
+
+/** `normalizeNotes` in steps, stopping every few hundred notes, so a large notebook does not make one long task of the start. */
+export const notesSteps = (v: unknown, ctx: Ctx): Generator<void, Note[], void> => mapInSteps(list(v).filter(isRecord), (n) => rebuildNote(n, ctx), NOTES_PER_STEP)
 
 export function normalizeCollections(v: unknown, seed: NoteCollection[]): NoteCollection[] {
   if (!Array.isArray(v)) return seed
@@ -295,7 +301,7 @@ declare module '../core/record' {
 
 export const notesRecord = registerRecord('notes', {
   parts: {
-    notes: { seed: () => [], repair: (v, _seed, ctx) => normalizeNotes(v, ctx) },
+    notes: { seed: () => [], repair: (v, _seed, ctx) => normalizeNotes(v, ctx), repairSteps: (v, _seed, ctx) => notesSteps(v, ctx) },
     noteCollections: { seed: () => seedNoteCollections(), repair: (v, seed) => normalizeCollections(v, seed) },
   },
   // notes are heavy (bodies and earlier versions), so their chunks hold fewer

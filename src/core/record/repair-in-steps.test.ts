@@ -88,3 +88,33 @@ describe('the repair in steps', () => {
     expect(sliced.notes).toHaveLength(1000)
   })
 })
+
+describe('a long list stops the repair on the way', () => {
+  // Years of use make these lists long; each stops every so many items, so that no task of the
+  // start grows with the record. A list of 4,000 items makes at least (4,000 / piece - 1) more
+  // pauses than one of 10.
+  const many = (n: number, make: (i: number) => object) => Array.from({ length: n }, (_, i) => make(i))
+  const day = (i: number) => `2025-${String(1 + (i % 12)).padStart(2, '0')}-${String(1 + (i % 28)).padStart(2, '0')}`
+  it.each([
+    ['notes', 200, (n: number) => ({ notes: many(n, (i) => ({ id: `note_${i}`, title: `Note ${i}`, body: '<p>text</p>' })) })],
+    ['meals', 1000, (n: number) => ({ health: { mealLog: many(n, (i) => ({ id: `m_${i}`, date: day(i), name: 'Lunch', calories: 500 })) } })],
+    ['workouts', 1000, (n: number) => ({ health: { workoutLog: many(n, (i) => ({ id: `w_${i}`, date: day(i), type: 'run', duration: 30 })) } })],
+    ['orders', 1000, (n: number) => ({ finance: { orders: many(n, (i) => ({ id: `ord_${i}`, status: 'pending', items: [], total: 1000 })) } })],
+    ['invoices', 500, (n: number) => ({ finance: { supplierPurchases: many(n, (i) => ({ id: `sp_${i}`, supplierId: 'sup_1', date: day(i), items: [], payments: [] })) } })],
+    ['attendance marks', 1000, (n: number) => ({ finance: { hrAttendance: many(n, (i) => ({ id: `att_${i}`, memberId: 'hr_1', date: day(i), status: 'present' })) } })],
+    ['staff payments', 1000, (n: number) => ({ finance: { hrPayments: many(n, (i) => ({ id: `hp_${i}`, memberId: 'hr_1', date: day(i), amount: 100 })) } })],
+  ])('%s (every %i)', async (_name, piece, make) => {
+    const pausesFor = async (n: number) => {
+      let pauses = 0
+      const m = await repairer()
+      const raw = make(n)
+      const sliced = await m.normalizeStateSliced(structuredClone(raw), { owned: true }, async () => { pauses++ })
+      return { pauses, sliced, once: (await repairer()).normalizeState(structuredClone(raw), { owned: true }) }
+    }
+    const few = await pausesFor(10)
+    const lots = await pausesFor(4000)
+    expect(lots.pauses - few.pauses).toBeGreaterThanOrEqual(4000 / piece - 1)
+    expect(lots.sliced).toEqual(lots.once)
+  })
+})
+
