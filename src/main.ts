@@ -19,7 +19,7 @@ import '@fortawesome/fontawesome-free/css/fontawesome.css'
 import '@fortawesome/fontawesome-free/css/solid.css'
 import './styles/index.css'
 
-import { state, ui, commit, flushWrites, whenWritten, openRecord, storageBackend } from './core/state'
+import { state, ui, commit, flushWrites, whenWritten, openRecord, storageBackend, START_SLICE_MS } from './core/state'
 import * as shell from './core/shell'
 import './planner'
 import './study'
@@ -40,6 +40,7 @@ import { registerPendingViews } from './core/pending'
 import { boot } from './core/boot'
 import { initNumberStepper } from './core/stepper'
 import { warmFormatting } from './core/format'
+import { taskSlicer } from './platform/clock'
 
 registerPendingViews()
 
@@ -54,9 +55,12 @@ if (window.__VANTORA_TEST__ === true) {
 // The record is read from the device once, before the first screen is drawn (the splash
 // covers the wait, which also loads the browser's number and date formatting); then the boot runs.
 void warmFormatting()
-void openRecord().then(() => {
+// One budget of work between two turns of the page, from the record's repair to the first
+// screen: the seam between them is no longer one task made of the end of one and the start of the other.
+const start = taskSlicer(START_SLICE_MS)
+void openRecord(start).then(() => {
   try { performance.mark('vantora:record-open') } catch { /* no timing API */ }
-  void boot()
+  void boot(start)
   // Every number box, now and added later, gets its minus and plus buttons.
   initNumberStepper()
 })

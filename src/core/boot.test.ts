@@ -270,6 +270,21 @@ describe('the boot plan', () => {
     expect(ran).toEqual(drawn)
   })
 
+  it('goes on with the budget it is given: after a read that spent it, the page has its turn before the first step', async () => {
+    const { area, boot, mc } = await fresh()
+    const clock = await import('../platform/clock')
+    const ran: string[] = []
+    area.registerArea({ id: 'x', boot: [local('currentWeek', () => { ran.push('currentWeek') }, { after: ['langSwitch'] }), local('lockScreen', () => { ran.push('lockScreen') }, { after: ['render'] })] })
+    // the record's read and repair ran 45 ms since the page's last turn
+    const start = clock.taskSlicer(40)
+    mc.jump(45)
+    const running = boot.boot(start)
+    expect(running).toBeInstanceOf(Promise)
+    expect(ran).toEqual([])
+    await running
+    expect(ran).toEqual(['currentWeek', 'lockScreen'])
+  })
+
   it('a short local phase runs in one piece, within the call', async () => {
     const { area, boot } = await fresh()
     const ran: string[] = []

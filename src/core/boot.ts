@@ -250,9 +250,10 @@ function bindPageLifecycle(): void {
 /**
  * Brings the app up. When the local phase needed more than one task, the returned promise
  * settles once it has ended and the later phases are under way; otherwise all of that has
- * happened within the call.
+ * happened within the call. The local phase gives the page its turns by `slicer`: given the
+ * one the record's read ran on, it counts what that read did since the page's last turn.
  */
-export function boot(): Promise<void> | undefined {
+export function boot(slicer: ReturnType<typeof taskSlicer> = taskSlicer(LOCAL_SLICE_MS)): Promise<void> | undefined {
   bindPageLifecycle()
   const t0 = performance.now()
   const failed = (e: unknown) => {
@@ -276,7 +277,7 @@ export function boot(): Promise<void> | undefined {
     // slip a step between two that already ran. A plan that cannot be ordered shows the panel.
     const local = phasePlan('local')
     wiring = phasePlan('wiring'); settled = phasePlan('settled'); network = networkPlan()
-    running = phase1(local, taskSlicer(LOCAL_SLICE_MS))
+    running = phase1(local, slicer)
   } catch (e) {
     failed(e)
     return undefined

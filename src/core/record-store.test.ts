@@ -90,6 +90,22 @@ describe('opening the record', () => {
     expect(mod.loadInfo().unreadable).toBe(false)
   })
 
+  it('repairs the stored record on the budget it is given, which the boot then goes on with', async () => {
+    const db = await database()
+    const rec = recordWithWeeks(30)
+    await writeRecord(db, rec as unknown as Record<string, unknown>, RECORD_SPLITS)
+    db.close()
+    await freshModules()
+    localStorage.clear()
+    const clock = await import('../platform/clock')
+    clock.useClock({ now: () => T0 })
+    const mod: StateModule = await import('./state')
+    let pauses = 0
+    await mod.openRecord({ due: () => false, pause: async () => { pauses++ } })
+    expect(pauses).toBeGreaterThan(0)
+    expect(mod.state.weekPlanner.weeks.map((w) => w.id)).toEqual(rec.weekPlanner.weeks.map((w) => w.id))
+  })
+
   it('sets an unreadable part aside, starts that part fresh and keeps the others', async () => {
     const db = await database()
     const rec = recordWithWeeks(9)

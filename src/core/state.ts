@@ -60,7 +60,7 @@ export function normalizeRecord(raw: unknown, owned = false): State {
 }
 
 /** Longest piece of the start's read and repair before the page gets a turn. */
-const START_SLICE_MS = 40
+export const START_SLICE_MS = 40
 
 const isObject = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null
 
@@ -164,9 +164,11 @@ function runOnLocalStorage(why: string): void {
 /**
  * Reads the record from the device before the boot draws anything: from the device
  * database, or, the first time, from local storage, moving it into the database. Resolves
- * when the record is in place; never rejects.
+ * when the record is in place; never rejects. The repair gives the page its turns by
+ * `slicer`: the start passes the one the boot goes on with, so the repair's last piece and
+ * the first screen's first piece never make one task together.
  */
-export async function openRecord(): Promise<void> {
+export async function openRecord(slicer: ReturnType<typeof taskSlicer> = taskSlicer(START_SLICE_MS)): Promise<void> {
   if (backend !== 'pending') return
   try {
     const opened = await openStore()
@@ -176,7 +178,7 @@ export async function openRecord(): Promise<void> {
       journaled = takeJournal(opened.parts, typeof opened.parts.updatedAt === 'number' ? opened.parts.updatedAt : 0)
       // Repaired part by part in short tasks; the live record stays the stand-in until the
       // whole of it is repaired, and nothing is written before then.
-      state = await normalizeStateSliced(opened.parts, loaderOptions(true), taskSlicer(START_SLICE_MS).pause)
+      state = await normalizeStateSliced(opened.parts, loaderOptions(true), slicer.pause)
       const bad = opened.unreadable
       const copy = bad.find((u) => u.keptAs)?.keptAs ?? null
       if (copy) local.set(RECOVERED_MARK_KEY, `devicedb:${copy}`)
