@@ -1,8 +1,9 @@
 // The browser fetches a font face only when a laid-out text first needs it. At start that is
 // the first screen's first layout, and the splash waits for the fonts, so its wait would begin
 // with the download and the face's decoding. A face asked for while the record is still being
-// read is in by then. (A preload link does not help: the file arrives early, but the face is
-// still only decoded once the layout asks for it.)
+// read is in by then. (The page's head preloads the files of the faces the splash is drawn in,
+// so that its first frame finds them; a preloaded file alone makes no face ready, though: a
+// face is decoded only once a layout or an ask wants it.)
 
 import { later } from './clock'
 
