@@ -68,7 +68,8 @@ describe('opening the record', () => {
     expect(JSON.parse(localStorage.getItem('vantora_v9')!).weekPlanner.weeks[0].focus).toBe('changed')
   })
 
-  it('takes the read the page started first, in batches, and it gives the whole stored record', async () => {
+  /** A record of 30 weeks in the device database, and fresh modules on a fixed clock. */
+  async function storedWeeks() {
     const db = await database()
     const rec = recordWithWeeks(30)
     await writeRecord(db, rec as unknown as Record<string, unknown>, RECORD_SPLITS)
@@ -77,6 +78,11 @@ describe('opening the record', () => {
     localStorage.clear()
     const clock = await import('../platform/clock')
     clock.useClock({ now: () => T0 })
+    return rec
+  }
+
+  it('takes the read the page started first, in batches, and it gives the whole stored record', async () => {
+    const rec = await storedWeeks()
     const devicedb = await import('../platform/devicedb')
     const opens = vi.spyOn(globalThis.indexedDB, 'open')
     devicedb.startEarlyRead()
@@ -91,14 +97,7 @@ describe('opening the record', () => {
   })
 
   it('repairs the stored record on the budget it is given, which the boot then goes on with', async () => {
-    const db = await database()
-    const rec = recordWithWeeks(30)
-    await writeRecord(db, rec as unknown as Record<string, unknown>, RECORD_SPLITS)
-    db.close()
-    await freshModules()
-    localStorage.clear()
-    const clock = await import('../platform/clock')
-    clock.useClock({ now: () => T0 })
+    const rec = await storedWeeks()
     const mod: StateModule = await import('./state')
     let pauses = 0
     await mod.openRecord({ due: () => false, pause: async () => { pauses++ } })
