@@ -12,7 +12,6 @@
 import { parseToman } from '../core/money'
 import { pairsIn } from '../core/texts'
 import type { Millis } from '../core/record/shared'
-import { drainSteps } from '../core/record/util'
 import { buildAutoTransaction, txBalanceEffect, type AutoTxOptions } from './posting'
 import type { Transaction } from './record'
 import type { Order } from './record-business'
@@ -85,6 +84,9 @@ const hasLink = (v: unknown) => v !== undefined && v !== null && v !== ''
 export const isOrderIncome = (t: Transaction | null | undefined): t is Transaction =>
   !!t && t.source === 'order' && t.type === 'income' && hasLink(t.linkedId)
 
+/** Orders (or ledger entries) the repair goes through between two stops of the start. */
+const ITEMS_PER_STEP = 1000
+
 export interface BooksToRepair { orders: Order[]; transactions: Transaction[]; banks: { id: unknown; balance: number }[] }
 
 /**
@@ -96,15 +98,9 @@ export interface BooksToRepair { orders: Order[]; transactions: Transaction[]; b
  * balance still equals what its entries put in it. A record that already agrees is left
  * untouched, and a second load finds nothing to do. `shape` gives a posted entry the form the
  * loader gives every entry, so the repaired record is stored as the next load will read it.
+ * It stops every thousand orders or entries, so its share of the start does not grow with the
+ * books into one long task.
  */
-export function repairOrderIncome(f: BooksToRepair, t: Millis, today: string, lang: 'fa' | 'en', shape: (tx: Transaction) => Transaction = (tx) => tx): void {
-  drainSteps(repairOrderIncomeSteps(f, t, today, lang, shape))
-}
-
-/** Orders (or ledger entries) the repair goes through between two stops of the start. */
-const ITEMS_PER_STEP = 1000
-
-/** `repairOrderIncome` in steps, stopping every thousand orders or entries, so its share of the start does not grow into one long task with the books. */
 export function* repairOrderIncomeSteps(f: BooksToRepair, t: Millis, today: string, lang: 'fa' | 'en', shape: (tx: Transaction) => Transaction = (tx) => tx): Generator<void, void, void> {
   const pick = pairsIn(lang === 'en')
   const byOrder = new Map<unknown, Transaction[]>()
