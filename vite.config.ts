@@ -84,41 +84,9 @@ function faceRanges(): Plugin {
   }
 }
 
-/**
- * The faces the page's first frame draws the splash in (its texts and its hidden slow-note
- * icon), fetched from the page's head. Every start fetches them anyway, but only once the
- * frame's layout asks; laid out before they are in, the splash is laid out in a fallback
- * first, a lookup through the system's fonts that made that frame, and so the main script's
- * start, a fifth of its length later on a slow phone. A face not found in the bundle fails the build.
- */
-export const SPLASH_FACES = [
-  'vazirmatn-arabic-400-normal.woff2', 'vazirmatn-arabic-800-normal.woff2',
-  'vazirmatn-latin-400-normal.woff2', 'vazirmatn-latin-800-normal.woff2',
-  'fa-solid-900-used.woff2',
-]
-
-function splashFaces(): Plugin {
-  return {
-    name: 'vantora-splash-faces',
-    apply: 'build',
-    transformIndexHtml: {
-      order: 'post',
-      handler(html, ctx) {
-        const assets = Object.values(ctx.bundle ?? {}).filter((a) => a.type === 'asset')
-        const links = SPLASH_FACES.map((face) => {
-          const found = assets.find((a) => [...(a.names ?? []), ...(a.originalFileNames ?? [])].some((n) => n.split('/').pop() === face))
-          if (!found) throw new Error(`the splash's face ${face} is not in the build`)
-          return { tag: 'link', attrs: { rel: 'preload', href: `./${found.fileName}`, as: 'font', type: 'font/woff2', crossorigin: '' }, injectTo: 'head' as const }
-        })
-        return { html, tags: links }
-      },
-    },
-  }
-}
-
 export default defineConfig({
   base: './',
-  plugins: [faceRanges(), backendPolicy(), iconFont(), splashFaces(), precompress()],
+  plugins: [faceRanges(), backendPolicy(), iconFont(), precompress()],
   build: {
     outDir: 'dist',
     target: 'es2022',

@@ -36,23 +36,3 @@ test('a Persian page visiting every tab fetches no face of the English family, a
   expect(unranged).toEqual([])
   expect(errors).toEqual([])
 })
-
-test('the faces the splash is drawn in are fetched from the page\'s head, once each, and are in before the main script starts, in either language', async ({ page }) => {
-  for (const lang of ['fa', 'en']) {
-    const fonts = fontRequests(page)
-    await seedStorage(page, { vantora_v9: JSON.stringify({ settings: { lang }, userProfile: { onboardingDone: true } }), vn_first_sync_done_v2: '1' })
-    await page.goto('/')
-    await waitForApp(page)
-    const faces = await page.evaluate(() => {
-      const start = performance.getEntriesByName('vantora:splash-start')[0]?.startTime ?? NaN
-      const face = (url: string) => /\/(vazirmatn-(?:arabic|latin)-(?:400|800)-normal|fa-solid-900-used)-[^/]*\.woff2$/.exec(url)?.[1]
-      return (performance.getEntriesByType('resource') as PerformanceResourceTiming[])
-        .filter((r) => face(r.name))
-        .map((r) => ({ face: face(r.name)!, by: r.initiatorType, inBeforeScript: r.responseEnd <= start }))
-        .sort((a, b) => a.face.localeCompare(b.face))
-    })
-    expect(faces, lang).toEqual(['fa-solid-900-used', 'vazirmatn-arabic-400-normal', 'vazirmatn-arabic-800-normal', 'vazirmatn-latin-400-normal', 'vazirmatn-latin-800-normal']
-      .map((face) => ({ face, by: 'link', inBeforeScript: true })))
-    for (const face of faces) expect(fonts.filter((u) => u.startsWith(`${face.face}-`)), `${lang} ${face.face}`).toHaveLength(1)
-  }
-})

@@ -1,9 +1,11 @@
 // The browser fetches a font face only when a laid-out text first needs it. At start that is
 // the first screen's first layout, and the splash waits for the fonts, so its wait would begin
 // with the download and the face's decoding. A face asked for while the record is still being
-// read is in by then. (The page's head preloads the files of the faces the splash is drawn in,
-// so that its first frame finds them; a preloaded file alone makes no face ready, though: a
-// face is decoded only once a layout or an ask wants it.)
+// read is in by then. (A preload link does not help: the file arrives early, but the face is
+// still only decoded once the layout asks for it. Preloading the splash's own faces did make
+// its first layout cheaper, but the browser then holds the page's first frame while they load:
+// in some starts the splash was first shown only after the main script had run, a tenth of a
+// second later on a slow phone, and its first layout made one long task with the script.)
 
 import { later } from './clock'
 
