@@ -12,6 +12,7 @@
 import { parseToman } from '../core/money'
 import { pairsIn } from '../core/texts'
 import type { Millis } from '../core/record/shared'
+import { ITEMS_PER_STEP } from '../core/record/util'
 import { buildAutoTransaction, txBalanceEffect, type AutoTxOptions } from './posting'
 import type { Transaction } from './record'
 import type { Order } from './record-business'
@@ -83,9 +84,6 @@ const hasLink = (v: unknown) => v !== undefined && v !== null && v !== ''
 /** An entry an order posted: an income of source "order" linked to the order's id. */
 export const isOrderIncome = (t: Transaction | null | undefined): t is Transaction =>
   !!t && t.source === 'order' && t.type === 'income' && hasLink(t.linkedId)
-
-/** Orders (or ledger entries) the repair goes through between two stops of the start. */
-const ITEMS_PER_STEP = 1000
 
 export interface BooksToRepair { orders: Order[]; transactions: Transaction[]; banks: { id: unknown; balance: number }[] }
 

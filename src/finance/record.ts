@@ -13,7 +13,7 @@ import {
   type Product, type Supplier, type SupplierPurchase,
 } from './record-business'
 import {
-  drainSteps, mapInSteps,
+  ITEMS_PER_STEP, drainSteps, mapInSteps,
   color, get, idOf, isRecord, list, nonBlankTexts, num, oneOf, overlay, records, text, textOrNull, type Ctx, type Obj,
 } from '../core/record/util'
 
@@ -237,12 +237,6 @@ function inPostingOrder(list: Transaction[]): Transaction[] {
 export function normalizeFinance(stored: unknown, seed: Finance, ctx: Ctx, root: Obj = {}): Finance {
   return drainSteps(financeSteps(stored, seed, ctx, root))
 }
-
-/**
- * Items of one long list rebuilt in one piece of the repair in steps: each list stops on the
- * way, so no piece of the start grows with the years the books hold.
- */
-const ITEMS_PER_STEP = 1000
 
 /** `normalizeFinance` in steps, stopping between its long lists (see `passSteps`). */
 export function* financeSteps(stored: unknown, seed: Finance, ctx: Ctx, root: Obj = {}): Generator<void, Finance, void> {

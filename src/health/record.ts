@@ -1,7 +1,7 @@
 // The health part: the body profile laid over the seed's and the logs made lists.
 import { registerRecord } from '../core/record'
 import type { Open } from '../core/record/shared'
-import { drainSteps, isRecord, isSafeKey, numKeepZero, overlay, records, toNumber, type Obj } from '../core/record/util'
+import { ITEMS_PER_STEP, drainSteps, isRecord, isSafeKey, numKeepZero, overlay, records, toNumber, type Obj } from '../core/record/util'
 import { uid } from '../core/format'
 
 export interface HealthProfile {
@@ -105,7 +105,6 @@ export function* healthSteps(stored: unknown, seed: Health): Generator<void, Hea
 }
 
 const DAY = /^\d{4}-\d{2}-\d{2}$/
-const ENTRIES_PER_STEP = 1000
 const MEAL_NUMS = ['calories', 'protein', 'carbs', 'fat']
 const WORKOUT_NUMS = ['duration', 'calories', 'sets', 'reps', 'weightKg']
 
@@ -120,7 +119,7 @@ function* entries(v: unknown, prefix: string, nums: readonly string[], texts: re
   const out: Obj[] = []
   for (const r of records(v)) {
     // a log grows by the day for years: it stops on the way, so its share of the start stays short
-    if (out.length > 0 && out.length % ENTRIES_PER_STEP === 0) yield
+    if (out.length > 0 && out.length % ITEMS_PER_STEP === 0) yield
     const e = overlay({} as Obj, r)
     let id = typeof e.id === 'string' && e.id ? e.id : typeof e.id === 'number' && Number.isFinite(e.id) && e.id !== 0 ? String(e.id) : ''
     if (!id || seen.has(id)) id = uid(prefix)

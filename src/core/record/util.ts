@@ -185,6 +185,12 @@ export function makeCtx(dayName?: (iso: string) => string): Ctx {
 }
 
 /**
+ * Items of a long list of small records a repair in steps goes through between two stops: so
+ * no piece of the start grows with the years a list holds. A list of heavier records takes fewer.
+ */
+export const ITEMS_PER_STEP = 1000
+
+/**
  * `items.map(fn)` as a piece of a repair in steps: it stops after every `size` items, so a
  * long list costs many short pieces rather than one long one.
  */
