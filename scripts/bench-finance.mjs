@@ -77,7 +77,7 @@ try {
     const filled = () => new Promise((r) => setTimeout(r, 300))
     const before = window.__vantora.state.finance.transactions.length
     for (let i = 0; i < runs; i++) {
-      fin.openTransactionModal('expense')
+      await fin.openTransactionModal('expense')
       document.getElementById('tx-amount').value = String(1000 + i)
       document.getElementById('tx-bank').value = 'bk_h_main'
       await filled()
@@ -87,7 +87,7 @@ try {
     // the floor: the same form opened and closed without saving, to the next paint
     const closes = []
     for (let i = 0; i < runs; i++) {
-      fin.openTransactionModal('expense')
+      await fin.openTransactionModal('expense')
       await filled()
       closes.push((await window.__bench.time(() => document.querySelector('#form-body [data-act="core.form.close"]').click(), 200)).paint)
     }

@@ -56,7 +56,7 @@ try {
     // takes a few tens of ms) before the click that is timed, which no person makes 30 ms after it opens
     const filled = () => new Promise((r) => setTimeout(r, 300))
     for (let i = 0; i < runs; i++) {
-      f.openTransactionModal('expense')
+      await f.openTransactionModal('expense')
       document.getElementById('tx-amount').value = String(1000 + i)
       document.getElementById('tx-bank').value = 'bk_h_main'
       await filled()
@@ -71,7 +71,7 @@ try {
       await window.__vantora.whenWritten()
     }
     for (let i = 0; i < runs; i++) {
-      f.openTransactionModal('expense')
+      await f.openTransactionModal('expense')
       await filled()
       floor.push(await window.__bench.time(() => document.querySelector('#form-body [data-act="core.form.close"]').click(), 200))
     }

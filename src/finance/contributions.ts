@@ -7,11 +7,11 @@ import { faMoney } from '../core/format'
 import { isoToJalali } from '../core/dates'
 import { ui } from '../core/state'
 import { switchTab } from '../core/shell'
-import { openTransactionModal } from './form'
+import { openTransactionModal } from './form-entry'
 import { setFinanceTab } from './view'
 import { financeMonthlyIncome, financeMonthlyExpense, finCurMonthKey, financeTotalBalance, finBudgetFor, finMonthKeyOf, finMonthRange } from './months'
 
-quickCreateEntries.add({ order: 40, id: 'expense', icon: 'fa-receipt', color: '#38bdf8', label: () => L('تراکنش مالی', 'New Transaction'), tab: 'finance', run: () => openTransactionModal('expense') })
+quickCreateEntries.add({ order: 40, id: 'expense', icon: 'fa-receipt', color: '#38bdf8', label: () => L('تراکنش مالی', 'New Transaction'), tab: 'finance', run: () => { void openTransactionModal('expense') } })
 
 const uiLoose = ui as unknown as Record<string, unknown>
 

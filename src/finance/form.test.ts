@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
 import { state } from '../core/state'
 import { useClock } from '../platform/clock'
 import { click, must as $, toasts, typeInto } from '../test-kit/dom'
@@ -6,10 +6,14 @@ import { formModalIsOpen } from '../core/form-modal'
 import './index'
 import { openTransactionModal, parseTags } from './form'
 import { createAutoTransaction, type Transaction } from './ledger'
+import { txForm } from './form-entry'
 
 const PAGE = `<div id="toasts"></div><div id="form-mask" class="hidden"><div class="modal"><h3 id="form-title"></h3><div id="form-body"></div></div></div><div id="finance-content"></div>`
 const NOW = new Date('2025-04-10T10:00:00').getTime()
 let restore = () => {}
+
+// The page's buttons reach the form through its chunk's door, which runs at once once it is in.
+beforeAll(() => txForm.load())
 
 const bank = (id: string, balance: number) => ({ id, name: id.toUpperCase(), balance, color: '#38bdf8' })
 const tx = (over: Partial<Transaction> = {}): Transaction => ({

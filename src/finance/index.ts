@@ -6,7 +6,7 @@ import { registerArea } from '../core/area'
 import { renderFinance, renderFinanceMarkup, setFinanceRange, setFinanceTab } from './view'
 import {
   amountInput, deleteTxFromModal, openTransactionModal, removeTransaction, saveTxForm, txPickType, txToggleAdvanced,
-} from './form'
+} from './form-entry'
 import {
   clearTxFilters, debouncedSetTxSearch, defaultTxFilter, PAGE_ROWS, setTxFilter, showMoreTx, type TxFilter,
 } from './tx-page'
@@ -44,7 +44,7 @@ export {
 } from './months'
 export { finKpi, renderFinanceDashboard, renderCashFlowChart, renderCategoryBreakdown } from './dashboard'
 export { renderFinance, setFinanceRange, setFinanceTab, registerFinanceSection, type FinanceTab } from './view'
-export { openTransactionModal, removeTransaction } from './form'
+export { openTransactionModal, removeTransaction } from './form-entry'
 export { finRunRecurring, finRecurringDates, finRecurringCountInRange, finWeekdayName, openRecurringModal } from './recurring'
 export { openBudgetModal, renderBudgetSection, renderTxArchiveSection, loadPlanning } from './planning-entry'
 export { renderBanksTab, renderGoalsTab, openBankModal, openGoalModal, deleteBank, incrementGoal, GOAL_TYPES } from './banks'

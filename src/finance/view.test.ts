@@ -12,6 +12,7 @@ import { FILL_GAP_MS } from '../core/fill-later'
 import { defaultTxFilter, getFilteredTx } from './tx-page'
 import { categoryShares, healthScore } from './figures'
 import type { Transaction } from './ledger'
+import { txForm } from './form-entry'
 
 const TODAY = '2025-04-10'
 const NOW = new Date(`${TODAY}T10:00:00`).getTime()
@@ -268,10 +269,12 @@ describe('transactions page', () => {
     expect(text('.fin-tx-foot')).toBe('230 transactions')
   })
 
-  it('the row delete button removes at once with Undo, without opening the form', () => {
+  it('the row delete button removes at once with Undo, without opening the form', async () => {
     state.finance.transactions = [tx({ bankId: 'a', amount: 40 })]
     show('transactions')
+    // pressed before the form's code is in: the removal waits for it, then happens
     click('.fin-tx-row [data-act="finance.removeTx"]')
+    await txForm.load()
     expect(state.finance.transactions).toEqual([])
     expect(state.finance.banks[0].balance).toBe(40)
     expect(document.getElementById('form-title')).toBeNull()
