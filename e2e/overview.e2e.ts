@@ -78,6 +78,19 @@ test('the quote bar moves on every 9 s, Next wraps round, and a save leaves it a
   // a write redraws the tab, not the bar
   await page.locator('.ov-cmp-select').selectOption('tasks')
   await expect(active).toHaveText(first!)
+  // only the quote shown is laid out; the one leaving draws on until its fade has ended
+  const drawn = () => page.evaluate(() => [...document.querySelectorAll('#quote-stage .quote-slide')].filter((s) => getComputedStyle(s).contentVisibility !== 'hidden').length)
+  expect(await drawn()).toBe(1)
+  // the fade back, which the fixture takes away for the other checks
+  await page.evaluate(() => {
+    document.adoptedStyleSheets = document.adoptedStyleSheets.filter((sheet) => ![...sheet.cssRules].some((r) => r.cssText.includes('quote-slide')))
+  })
+  expect(await page.evaluate(() => {
+    const leaving = document.querySelector('#quote-stage .quote-slide.active')!
+    document.querySelector<HTMLElement>('.quote-next')!.click()
+    return [leaving.classList.contains('active'), getComputedStyle(leaving).contentVisibility]
+  })).toEqual([false, 'visible'])
+  await expect.poll(drawn).toBe(1)
   // shown on wide screens only: hidden up to 768 px
   await page.setViewportSize({ width: 769, height: 800 })
   await expect(page.locator('#marquee-bar')).toBeVisible()
