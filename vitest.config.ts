@@ -5,7 +5,7 @@ export default defineConfig({
     include: ['src/**/*.test.ts', 'scripts/**/*.test.ts', 'server/**/*.test.ts', 'backend/**/*.test.ts'],
     environment: 'jsdom',
     // every test sees the whole record, as the page does, on a device that reads Persian
-    setupFiles: ['src/record-parts.ts', 'src/test-kit/device-language.ts'],
+    setupFiles: ['src/record-parts.ts', 'src/test-kit/device-language.ts', 'src/test-kit/sanitizer.ts'],
     pool: 'threads',
     restoreMocks: true,
     // The DOM suites of the bigger views take a second or two alone; on a busy machine the

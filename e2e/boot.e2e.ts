@@ -140,6 +140,25 @@ test('an uncaught error shows the red panel as text', async ({ page }) => {
   await expect(panel.locator('b')).toHaveCount(0)
 })
 
+test('a start whose markup cleaner cannot be fetched says so in the red panel and leaves the stored record as it was', async ({ page }) => {
+  const stored = JSON.stringify({ settings: { lang: 'en' }, notes: [{ id: 'n1', title: 'Kept', body: '<p>kept <b>as it is</b></p>' }] })
+  await seedStorage(page, { vantora_v9: stored })
+  // the record as the page finds it, before any of its own code runs
+  await page.addInitScript(() => { (window as unknown as { __found: string | null }).__found = localStorage.getItem('vantora_v9') })
+  const asked: string[] = []
+  await page.route('**/assets/purify*.js', (route) => { asked.push(route.request().url()); return route.abort('internetdisconnected') })
+  await page.goto('/')
+  const panel = page.locator('#error-panel')
+  await expect(panel).toBeVisible()
+  await expect(panel).toContainText('the markup cleaner could not be loaded')
+  // asked for once at the start and twice more by the opening, then nothing read or written
+  expect(asked.length).toBeGreaterThanOrEqual(1)
+  const [found, now] = await page.evaluate(() => [(window as unknown as { __found: string | null }).__found, localStorage.getItem('vantora_v9')])
+  expect(found).toContain('<b>as it is</b>')
+  expect(now).toBe(found)
+  await expect(page.locator('#tabs-container .tab-btn')).toHaveCount(0)
+})
+
 test('an unreadable stored record is kept aside and the user is told', async ({ page }) => {
   await exposeApp(page)
   await seedStorage(page, { vantora_v9: '{"settings": {"lang": "en"', vantora_v8: JSON.stringify({ settings: { lang: 'en' } }) })

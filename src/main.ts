@@ -38,6 +38,7 @@ import './overview'
 import './navigation'
 import { registerPendingViews } from './core/pending'
 import { boot } from './core/boot'
+import { showErrorPanel } from './core/splash'
 import { initNumberStepper } from './core/stepper'
 import { warmFormatting } from './core/format'
 import { taskSlicer } from './platform/clock'
@@ -63,4 +64,9 @@ void openRecord(start).then(() => {
   void boot(start)
   // Every number box, now and added later, gets its minus and plus buttons.
   initNumberStepper()
+}, (e: unknown) => {
+  // Part of the page's own code could not be fetched: nothing was read or written, and the
+  // page says so rather than start without it.
+  console.error('[Boot]', e)
+  showErrorPanel(['Error:', e instanceof Error ? e.message : String(e), ''])
 })

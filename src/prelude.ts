@@ -5,6 +5,7 @@ import { local } from './platform/storage'
 import { deviceLang } from './core/lang'
 import { startEarlyRead } from './platform/devicedb'
 import { askFont, askInterfaceFonts } from './platform/fonts'
+import { loadSanitizer } from './core/sanitizer'
 
 // The record itself is read later, from the device database; the splash takes the language
 // from the small key kept beside it (or, before the first move, from the old stored record).
@@ -33,3 +34,5 @@ askFont('400 1em "JetBrains Mono"')
 // The device database is read while the rest of the script is evaluated; the boot takes
 // what it found (and writes nothing before then).
 startEarlyRead()
+// The markup cleaner's chunk comes in beside it, evaluated in a task of its own.
+void loadSanitizer().catch(() => { /* the record's opening asks again and reports it */ })

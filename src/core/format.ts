@@ -1,5 +1,5 @@
 // Ids, text cleaning, links and numbers in the interface language.
-import DOMPurify from 'dompurify'
+import { sanitizerLib } from './sanitizer'
 import { now, yieldToPage } from '../platform/clock'
 import { pageHref } from '../platform/page-address'
 import { currentLang } from './lang'
@@ -84,6 +84,7 @@ let purifyReady = false
 const addressed = new WeakMap<Element, string>()
 
 function purifier() {
+  const DOMPurify = sanitizerLib()
   if (!purifyReady) {
     // The page's own delegated actions must never be triggered by stored markup.
     DOMPurify.addHook('uponSanitizeAttribute', (node, data) => {

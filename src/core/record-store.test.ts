@@ -1,6 +1,6 @@
 import 'fake-indexeddb/auto'
 import { IDBFactory } from 'fake-indexeddb'
-import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { ASIDE_STORE, readAll, STORE, writeRecord } from '../platform/devicedb'
 import { database } from '../test-kit/device-db'
 import { RECORD_SPLITS, seedData } from './record'
@@ -103,6 +103,33 @@ describe('opening the record', () => {
     await mod.openRecord({ due: () => false, pause: async () => { pauses++ } })
     expect(pauses).toBeGreaterThan(0)
     expect(mod.state.weekPlanner.weeks.map((w) => w.id)).toEqual(rec.weekPlanner.weeks.map((w) => w.id))
+  })
+
+  describe('the markup cleaner, without which no record is opened', () => {
+    afterEach(() => { vi.doUnmock('dompurify') })
+
+    it('is fetched again when a fetch fails, and then the record opens', async () => {
+      const rec = await storedWeeks()
+      let fetches = 0
+      vi.doMock('dompurify', async () => {
+        if (++fetches < 3) throw new Error('offline for a moment')
+        return vi.importActual('dompurify')
+      })
+      const mod: StateModule = await import('./state')
+      await mod.openRecord()
+      expect([fetches, mod.storageBackend()]).toEqual([3, 'device'])
+      expect(mod.state.weekPlanner.weeks.map((w) => w.id)).toEqual(rec.weekPlanner.weeks.map((w) => w.id))
+    })
+
+    it('fails the opening when it cannot be fetched at all, before anything is read or written', async () => {
+      await storedWeeks()
+      const before = await readAll(await database())
+      vi.doMock('dompurify', () => { throw new Error('offline') })
+      const mod: StateModule = await import('./state')
+      await expect(mod.openRecord()).rejects.toThrow(/markup cleaner could not be loaded/)
+      expect([mod.storageBackend(), mod.state.weekPlanner.weeks.length]).toEqual(['pending', 0])
+      expect(await readAll(await database())).toEqual(before)
+    })
   })
 
   it('sets an unreadable part aside, starts that part fresh and keeps the others', async () => {

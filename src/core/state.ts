@@ -13,6 +13,7 @@ import { hooks } from './hooks'
 import { gateSuccessOnStore, toast } from './toast'
 import { dayName } from './dates'
 import { L } from './texts'
+import { loadSanitizer } from './sanitizer'
 
 export type { State }
 
@@ -161,15 +162,25 @@ function runOnLocalStorage(why: string): void {
   state = loaded.state
 }
 
+/** The markup cleaner's chunk, asked for again twice when a fetch fails. */
+async function cleanerIn(): Promise<void> {
+  for (let tries = 1; ; tries++) {
+    try { await loadSanitizer(); return } catch (e) { if (tries >= 3) throw new Error(`the markup cleaner could not be loaded (${String(e)})`) }
+  }
+}
+
 /**
  * Reads the record from the device before the boot draws anything: from the device
  * database, or, the first time, from local storage, moving it into the database. Resolves
- * when the record is in place; never rejects. The repair gives the page its turns by
+ * when the record is in place; it rejects only when the markup cleaner's code cannot be
+ * fetched, and then nothing has been read or written. The repair gives the page its turns by
  * `slicer`: the start passes the one the boot goes on with, so the repair's last piece and
  * the first screen's first piece never make one task together.
  */
 export async function openRecord(slicer: ReturnType<typeof taskSlicer> = taskSlicer(START_SLICE_MS)): Promise<void> {
   if (backend !== 'pending') return
+  // Stored notes are cleaned as they are repaired: no record is opened without the cleaner.
+  await cleanerIn()
   try {
     const opened = await openStore()
     if (!opened.store) { runOnLocalStorage('no usable device database'); return finishOpen() }
