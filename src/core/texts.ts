@@ -10,19 +10,33 @@
 // script runs and so carries its Persian text; applyStaticI18n swaps it by STATIC_I18N.
 
 import { currentLang } from './lang'
-import { NAMESPACES, buildTables, type CatalogueKey, type KeysOf, type NamespaceRow, type Row, type StringTables } from './strings'
+import { NAMESPACES, addToTables, type CatalogueKey, type KeysOf, type NamespaceRow, type Row, type StringTables } from './strings'
 import { DAY_NAMES, J_MONTH_NAMES } from './strings/names'
 
 /** A key of the core's catalogue: a mistyped key fails the type check instead of showing itself. */
 export type TextKey = CatalogueKey
 
-// The namespaces held so far: the core's catalogue, then each built area's own table as
-// the area's module is imported (before the boot draws anything).
-const held: Record<string, readonly Row[]> = { ...NAMESPACES }
-let tables: StringTables = Object.freeze(buildTables(held))
+// The namespaces held so far and their texts: the core's catalogue, then each built area's own
+// table as the area's module is imported (before the boot draws anything). A registration adds
+// its own rows only; the frozen tables handed out are copied once they are asked for.
+const held = new Set<string>()
+const live: { fa: Record<string, string>; en: Record<string, string> } = { fa: {}, en: {} }
+let handedOut: StringTables | null = null
+
+/** Adds whole namespaces, or none of them when one is refused (see registerTexts). */
+function addNamespaces(namespaces: Readonly<Record<string, readonly Row[]>>): void {
+  for (const ns of Object.keys(namespaces)) {
+    if (held.has(ns)) throw new Error(`text namespace ${ns} is registered twice`)
+  }
+  addToTables(live, namespaces)
+  for (const ns of Object.keys(namespaces)) held.add(ns)
+  handedOut = null
+}
+addNamespaces(NAMESPACES)
 
 /** The two tables as they stand: the catalogue and every table registered so far. */
-export const textTables = (): StringTables => tables
+export const textTables = (): StringTables =>
+  (handedOut ??= Object.freeze({ fa: Object.freeze({ ...live.fa }), en: Object.freeze({ ...live.en }) }))
 
 /**
  * A key's text by the lookup chain: the language's table, then the Persian table, then
@@ -40,7 +54,7 @@ export function lookupText(tables: StringTables, lang: string, key: string, fall
 }
 
 /** The catalogue text of a key in the current language. */
-export const T = (key: TextKey, fallback?: string): string => lookupText(tables, currentLang(), key, fallback)
+export const T = (key: TextKey, fallback?: string): string => lookupText(live, currentLang(), key, fallback)
 
 /**
  * Adds an area's own table under its namespace and gives back the area's T: it accepts
@@ -53,11 +67,8 @@ export function registerTexts<const N extends string, const R extends readonly N
   namespace: N,
   rows: R,
 ): (key: TextKey | KeysOf<R>, fallback?: string) => string {
-  if (Object.hasOwn(held, namespace)) throw new Error(`text namespace ${namespace} is registered twice`)
-  const next = Object.freeze(buildTables({ ...held, [namespace]: rows }))
-  held[namespace] = rows
-  tables = next
-  return (key, fallback) => lookupText(tables, currentLang(), key, fallback)
+  addNamespaces({ [namespace]: rows })
+  return (key, fallback) => lookupText(live, currentLang(), key, fallback)
 }
 
 /**
@@ -68,13 +79,8 @@ export function registerTexts<const N extends string, const R extends readonly N
 export function registerTextTables<const M extends Readonly<Record<string, readonly Row[]>>>(
   namespaces: M,
 ): (key: TextKey | KeysOf<M[keyof M]>, fallback?: string) => string {
-  for (const ns of Object.keys(namespaces)) {
-    if (Object.hasOwn(held, ns)) throw new Error(`text namespace ${ns} is registered twice`)
-  }
-  const next = Object.freeze(buildTables({ ...held, ...namespaces }))
-  Object.assign(held, namespaces)
-  tables = next
-  return (key, fallback) => lookupText(tables, currentLang(), key, fallback)
+  addNamespaces(namespaces)
+  return (key, fallback) => lookupText(live, currentLang(), key, fallback)
 }
 
 /** The English argument when the language is English, else the Persian one. */

@@ -16,17 +16,30 @@ export const NAMESPACES: Readonly<Record<string, readonly Row[]>> = Object.freez
 /** Every key of the core's catalogue; T accepts nothing else. */
 export type CatalogueKey = { [N in keyof typeof CATALOGUE]: KeysOf<(typeof CATALOGUE)[N]> }[keyof typeof CATALOGUE]
 
-/** Builds the two tables; a key outside its file's namespace or given twice is a mistake in the catalogue. */
-export function buildTables(namespaces: Readonly<Record<string, readonly Row[]>>): { fa: StringTable; en: StringTable } {
-  const fa: Record<string, string> = {}
-  const en: Record<string, string> = {}
+/**
+ * Adds namespaces' rows to the two tables, or none of them when one is a mistake: a key outside
+ * its file's namespace, or a key given twice (here or already in the tables).
+ */
+export function addToTables(tables: { fa: Record<string, string>; en: Record<string, string> }, namespaces: Readonly<Record<string, readonly Row[]>>): void {
+  const added = new Set<string>()
   for (const [ns, rows] of Object.entries(namespaces)) {
-    for (const [key, faText, enText] of rows) {
+    for (const [key] of rows) {
       if (!key.startsWith(`${ns}.`)) throw new Error(`text key ${key} is filed under ${ns}`)
-      if (Object.hasOwn(fa, key)) throw new Error(`text key ${key} is given twice`)
-      fa[key] = faText
-      en[key] = enText
+      if (Object.hasOwn(tables.fa, key) || added.has(key)) throw new Error(`text key ${key} is given twice`)
+      added.add(key)
     }
   }
-  return { fa: Object.freeze(fa), en: Object.freeze(en) }
+  for (const rows of Object.values(namespaces)) {
+    for (const [key, faText, enText] of rows) {
+      tables.fa[key] = faText
+      tables.en[key] = enText
+    }
+  }
+}
+
+/** Builds the two tables; a key outside its file's namespace or given twice is a mistake in the catalogue. */
+export function buildTables(namespaces: Readonly<Record<string, readonly Row[]>>): { fa: StringTable; en: StringTable } {
+  const tables = { fa: {} as Record<string, string>, en: {} as Record<string, string> }
+  addToTables(tables, namespaces)
+  return { fa: Object.freeze(tables.fa), en: Object.freeze(tables.en) }
 }
