@@ -151,8 +151,8 @@ test('a start whose markup cleaner cannot be fetched says so in the red panel an
   const panel = page.locator('#error-panel')
   await expect(panel).toBeVisible()
   await expect(panel).toContainText('the markup cleaner could not be loaded')
-  // asked for once at the start and twice more by the opening, then nothing read or written
-  expect(asked.length).toBeGreaterThanOrEqual(1)
+  // asked for at the start and twice more by the opening, then nothing read or written
+  expect(asked.length).toBeGreaterThanOrEqual(3)
   const [found, now] = await page.evaluate(() => [(window as unknown as { __found: string | null }).__found, localStorage.getItem('vantora_v9')])
   expect(found).toContain('<b>as it is</b>')
   expect(now).toBe(found)
