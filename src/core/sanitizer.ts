@@ -2,7 +2,8 @@
 // default instance were a fifth of the main script's one long task on a slow phone. The start
 // asks for it first thing, beside the record's read, and the record is opened only once it is
 // in (stored notes are cleaned as they are repaired), so every later use finds it at hand.
-type Cleaner = typeof import('dompurify').default
+/** The cleaner's default instance; called with a window it makes an instance of its own. */
+export type Cleaner = typeof import('dompurify').default
 
 let lib: Cleaner | null = null
 let loading: Promise<Cleaner> | null = null

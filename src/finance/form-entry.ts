@@ -9,15 +9,10 @@ export const txForm = lazyPart('tx-form', () => import('./form'), () => {})
 prefetchOnTab('finance', txForm)
 
 /** Runs `fn` on the form's code: at once when it is in, else once it has arrived. */
-const withForm = (fn: (m: TxForm) => void): Promise<void> => txForm.run(fn)
+export const withForm = (fn: (m: TxForm) => void): Promise<void> => txForm.run(fn)
 
 /** Opens the form for a new transaction of `type`, or for the transaction `id`. */
 export const openTransactionModal = (type?: string | null, id?: string | null): Promise<void> =>
   withForm((m) => m.openTransactionModal(type, id))
 /** Removes the transaction `id`, its effect on the banks given back, with Undo. */
 export const removeTransaction = (id: string): Promise<void> => withForm((m) => m.removeTransaction(id))
-export const txPickType = (type: string): Promise<void> => withForm((m) => m.txPickType(type))
-export const txToggleAdvanced = (): Promise<void> => withForm((m) => m.txToggleAdvanced())
-export const saveTxForm = (id: string | null): Promise<void> => withForm((m) => m.saveTxForm(id))
-export const deleteTxFromModal = (id: string): Promise<void> => withForm((m) => m.deleteTxFromModal(id))
-export const amountInput = (ev: Event): Promise<void> => withForm((m) => m.amountInput(ev))

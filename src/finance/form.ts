@@ -16,7 +16,6 @@ import {
   EXPENSE_CATS, INCOME_CATS, banks, changeTransaction, finance, findTx, getTxSourceInfo, ledger, postTransaction, putBack, takeOutTransaction,
   type Transaction, type TxSource,
 } from './ledger'
-import { txSanitizeAmountInput } from './months'
 
 const rec = recordOf('finance')
 
@@ -212,4 +211,3 @@ export function deleteTxFromModal(id: string): void {
   later(() => removeTransaction(id), 120)
 }
 
-export const amountInput = (ev: Event) => txSanitizeAmountInput(ev)

@@ -4,15 +4,13 @@
 import { registerActions } from '../core/actions'
 import { registerArea } from '../core/area'
 import { renderFinance, renderFinanceMarkup, setFinanceRange, setFinanceTab } from './view'
-import {
-  amountInput, deleteTxFromModal, openTransactionModal, removeTransaction, saveTxForm, txPickType, txToggleAdvanced,
-} from './form-entry'
+import { openTransactionModal, removeTransaction, withForm } from './form-entry'
 import {
   clearTxFilters, debouncedSetTxSearch, defaultTxFilter, PAGE_ROWS, setTxFilter, showMoreTx, type TxFilter,
 } from './tx-page'
 import type { FinanceRange } from './dashboard'
 import { getFilteredTx } from './tx-page'
-import { txUniqueMonths } from './months'
+import { txSanitizeAmountInput, txUniqueMonths } from './months'
 import { finRunRecurring } from './recurring'
 import {
   bindRecurringRedraw, openRecurringModal, recPickFreq, removeRecurring, saveRecurring, startRecurringRunner, toggleRecurring,
@@ -72,11 +70,12 @@ registerActions('finance', {
   newTx: (el) => openTransactionModal(el.dataset.type === 'income' ? 'income' : 'expense'),
   editTx: (el) => openTransactionModal(null, id(el)),
   removeTx: (el) => removeTransaction(id(el)),
-  pickType: (el) => txPickType(el.dataset.type || 'expense'),
-  toggleAdvanced: () => txToggleAdvanced(),
-  saveForm: (el) => saveTxForm(id(el) || null),
-  deleteFromModal: (el) => deleteTxFromModal(id(el)),
-  amountInput: (_el, ev) => amountInput(ev),
+  pickType: (el) => withForm((m) => m.txPickType(el.dataset.type || 'expense')),
+  toggleAdvanced: () => withForm((m) => m.txToggleAdvanced()),
+  saveForm: (el) => withForm((m) => m.saveTxForm(id(el) || null)),
+  deleteFromModal: (el) => withForm((m) => m.deleteTxFromModal(id(el))),
+  // every amount box of the area (transactions, routine expenses, budgets, obligations), so not the form's chunk
+  amountInput: (_el, ev) => txSanitizeAmountInput(ev),
   filter: (el) => setTxFilter((el.dataset.key || 'sort') as keyof TxFilter, (el as HTMLSelectElement).value),
   filterType: (el) => setTxFilter('type', el.dataset.value || 'all'),
   search: (el) => debouncedSetTxSearch((el as HTMLInputElement).value),

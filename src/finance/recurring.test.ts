@@ -80,6 +80,12 @@ describe('the runner', () => {
     expect(toasts().at(-1)).toBe('Routine expense saved')
   })
 
+  it('the amount box turns Persian digits into ASCII as they are typed, before the transaction form is ever opened', () => {
+    rec.openRecurringModal(null)
+    typeInto('#rec-amount', '۱٬۲۵۰')
+    expect(must<HTMLInputElement>('#rec-amount').value).toBe('1250')
+  })
+
   it('refuses an amount that reads 0 and one with a decimal point, storing nothing', () => {
     rec.openRecurringModal(null)
     typeInto('#rec-amount', 'abc')

@@ -1,7 +1,7 @@
 // Notes are rebuilt field by field; the body is rich text and is cleaned here, for every
 // source of a record, so that stored markup can never run code when a view shows it.
 import { registerRecord } from '../core/record'
-import { sanitizerLib } from '../core/sanitizer'
+import { sanitizerLib, type Cleaner } from '../core/sanitizer'
 import type { ISODate, Millis } from '../core/record/shared'
 import { drainSteps, flag, idOf, isRecord, list, mapInSteps, records, valueText, value, type Ctx, type Obj } from '../core/record/util'
 
@@ -110,7 +110,7 @@ function attrOk(tag: string, name: string, v: string): boolean {
   }
 }
 
-let purifier: ReturnType<ReturnType<typeof sanitizerLib>> | null = null
+let purifier: Cleaner | null = null
 // Elements whose address the rule refused: a picture or a video without one is an empty box,
 // a link without one is only its text, so none of them stays behind as a bare element.
 const refusedAddress = new WeakSet<Element>()
@@ -131,7 +131,7 @@ function dropRefused(el: Element): void {
   else el.remove()
 }
 
-function notePurifier(): ReturnType<ReturnType<typeof sanitizerLib>> {
+function notePurifier(): Cleaner {
   if (purifier) return purifier
   // An instance of its own, so its rules never leak into other rich text of the app.
   const p = sanitizerLib()(globalThis.window)
