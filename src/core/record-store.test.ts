@@ -10,6 +10,15 @@ type StateModule = typeof import('./state')
 
 const T0 = Date.UTC(2026, 11, 26, 9, 0)
 
+// The module a test opened last: its writes end before the next test seeds local storage, so a
+// journal it takes in and then clears once stored is never the next test's journal (a write a
+// test makes fail for good is given a second).
+let opened: StateModule | null = null
+afterEach(async () => {
+  if (opened) await Promise.race([opened.whenWritten(), new Promise((r) => setTimeout(r, 1000))])
+  opened = null
+})
+
 /** A fresh state module over the given local storage and the current (fake) device database. */
 async function openWith(entries: Record<string, string> = {}): Promise<StateModule> {
   await freshModules()
@@ -19,6 +28,7 @@ async function openWith(entries: Record<string, string> = {}): Promise<StateModu
   // Delays shrink to a few milliseconds, so the after-start comparison runs within a test.
   clock.useClock({ now: () => T0, setTimeout: (fn, ms) => window.setTimeout(fn, Math.min(ms, 5)), clearTimeout: (h) => window.clearTimeout(h ?? undefined) })
   const mod: StateModule = await import('./state')
+  opened = mod
   await mod.openRecord()
   return mod
 }
