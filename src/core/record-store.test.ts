@@ -33,6 +33,16 @@ async function openWith(entries: Record<string, string> = {}): Promise<StateModu
   return mod
 }
 
+/** A second tab of the app: a fresh state module over the same local storage and database. */
+async function openAlongside(at: number): Promise<StateModule> {
+  await freshModules()
+  const clock = await import('../platform/clock')
+  clock.useClock({ now: () => at, setTimeout: (fn, ms) => window.setTimeout(fn, Math.min(ms, 5)), clearTimeout: (h) => window.clearTimeout(h ?? undefined) })
+  const mod: StateModule = await import('./state')
+  await mod.openRecord()
+  return mod
+}
+
 /** A record of the given number of planner weeks, each one task. */
 function recordWithWeeks(n: number, updatedAt = T0 - 60_000) {
   const r = seedData() as ReturnType<typeof seedData>
@@ -205,6 +215,28 @@ describe('writing part by part', () => {
     await mod.whenWritten()
     const again = (await readAll(await database())).parts.weekPlanner as { weeks: { focus: string }[] }
     expect(again.weeks[0].focus).toBe('not committed')
+  })
+
+  it('a write that names its items stores the array as it was asked for, though a later change moved items before the database answered', async () => {
+    const mod = await openWith({ vantora_v9: JSON.stringify(recordWithWeeks(8)) })
+    await mod.whenWritten()
+    const weeks = mod.state.weekPlanner.weeks
+    weeks[1].focus = 'edited'
+    mod.commit('weekPlanner', { redraw: 'none', items: [weeks[1]] })
+    // the write is under way, its reads of the database not yet back
+    await Promise.resolve()
+    await Promise.resolve()
+    // a week removed and one added at the end: the same length, every later week one place on;
+    // the database refuses this change, so what the first write stored stays to be read
+    weeks.splice(2, 1)
+    weeks.push({ ...structuredClone(weeks[0]), id: 'w-new', broken: () => 1 } as never)
+    vi.spyOn(console, 'error').mockImplementation(() => {})
+    mod.commit('weekPlanner', { redraw: 'none', items: [weeks] })
+    expect(await mod.whenWritten()).toBe(false)
+    const stored = (await readAll(await database())).parts.weekPlanner as { weeks: { id: string; focus: string }[] }
+    expect(stored.weeks.map((w) => w.id)).toEqual(['w0', 'w1', 'w2', 'w3', 'w4', 'w5', 'w6', 'w7'])
+    expect(stored.weeks[1].focus).toBe('edited')
+    expect(mod.hasUnwrittenChanges()).toBe(true)
   })
 
   it('after a load, repairs not yet stored are written, and from then on a hint writes only its chunk', async () => {
@@ -409,6 +441,36 @@ describe('the journal holds only what is not yet stored', () => {
   })
 })
 
+describe('two tabs of the app', () => {
+  beforeEach(() => { vi.stubGlobal('BroadcastChannel', undefined) })
+  afterEach(() => { vi.unstubAllGlobals() })
+
+  it('a tab whose write lands leaves the journal the other tab wrote after its own', async () => {
+    const first = await openWith({ vantora_v9: JSON.stringify(recordWithWeeks(2)) })
+    await first.whenWritten()
+    const second = await openAlongside(T0 + 1_000)
+    vi.spyOn(console, 'error').mockImplementation(() => {})
+    first.state.settings.lang = 'en'
+    first.commit('settings', { redraw: 'none' })
+    // the second tab's write is refused: it stands for one the closing browser never finishes
+    second.state.weekPlanner.weeks.push({ id: 'w-second', startDate: '2026-12-26', focus: 'typed in the second tab', note: '', priorities: [], days: [], broken: () => 1 } as never)
+    second.commit('weekPlanner', { redraw: 'none' })
+    await Promise.resolve()
+    // the window closes: both tabs leave, the second one last
+    first.flushOnLeave()
+    second.flushOnLeave()
+    const left = localStorage.getItem('vantora_journal_v1')
+    expect(left).toContain('typed in the second tab')
+    expect(await first.whenWritten()).toBe(true)
+    expect(await second.whenWritten()).toBe(false)
+    expect(localStorage.getItem('vantora_journal_v1')).toBe(left)
+    const next = await openAlongside(T0 + 2_000)
+    expect(next.state.weekPlanner.weeks.map((w) => w.focus)).toEqual(['focus 0', 'focus 1', 'typed in the second tab'])
+    expect(next.state.settings.lang).toBe('en')
+    await next.whenWritten()
+  })
+})
+
 describe('a success message waits for the write', () => {
   it.each([
     ['shows once the change is stored', false],
@@ -426,5 +488,46 @@ describe('a success message waits for the write', () => {
     await Promise.resolve()
     expect(document.querySelector('#toasts .toast-success')?.textContent ?? null).toBe(failing ? null : 'Saved')
     expect(document.querySelector('#toasts .toast-error') !== null).toBe(failing)
+  })
+
+  it('a write refused after a later one was stored is not told as stored, and what it held is still to be stored', async () => {
+    const mod = await openWith({ vantora_v9: JSON.stringify(recordWithWeeks(1)) })
+    await mod.whenWritten()
+    vi.spyOn(console, 'error').mockImplementation(() => {})
+    const settings = mod.state.settings as unknown as Record<string, unknown>
+    settings.broken = () => 1
+    mod.commit('settings', { redraw: 'none' })
+    await Promise.resolve()
+    mod.state.weekPlanner.weeks[0].focus = 'later'
+    mod.commit('weekPlanner', { redraw: 'none' })
+    expect(await mod.whenWritten()).toBe(false)
+    expect(mod.hasUnwrittenChanges()).toBe(true)
+    // asked again with no write on its way: told at once, not left waiting for the next change
+    expect(await Promise.race([mod.whenWritten(), new Promise((r) => setTimeout(() => r('still waiting'), 200))])).toBe(false)
+    delete settings.broken
+    settings.lang = 'en'
+    mod.commit('settings', { redraw: 'none' })
+    expect(await mod.whenWritten()).toBe(true)
+    expect(mod.hasUnwrittenChanges()).toBe(false)
+    expect(((await readAll(await database())).parts.settings as { lang: string }).lang).toBe('en')
+  })
+
+  it('on local storage, a refused write is not stored until the next change stores the record', async () => {
+    ;(globalThis as { indexedDB?: unknown }).indexedDB = undefined
+    const mod = await openWith({ vantora_v9: JSON.stringify(recordWithWeeks(1)) })
+    expect(mod.storageBackend()).toBe('local')
+    vi.spyOn(console, 'error').mockImplementation(() => {})
+    // a record that cannot be put into words: the write is refused
+    const settings = mod.state.settings as unknown as Record<string, unknown>
+    settings.loop = settings
+    mod.state.weekPlanner.weeks[0].focus = 'not yet stored'
+    mod.commit('weekPlanner', { redraw: 'none' })
+    expect(await mod.whenWritten()).toBe(false)
+    expect(await mod.whenWritten()).toBe(false)
+    expect(mod.hasUnwrittenChanges()).toBe(true)
+    delete settings.loop
+    mod.commit('settings', { redraw: 'none' })
+    expect(await mod.whenWritten()).toBe(true)
+    expect(JSON.parse(localStorage.getItem('vantora_v9')!).weekPlanner.weeks[0].focus).toBe('not yet stored')
   })
 })

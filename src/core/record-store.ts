@@ -122,6 +122,7 @@ export class DeviceStore {
 
   write(record: State, parts: readonly string[], hints: ReadonlyMap<string, PartHint>): Promise<void> {
     const items: Record<string, unknown[]> = {}
+    const arrays: Record<string, readonly unknown[]> = {}
     const rec = record as unknown as Record<string, unknown>
     const written = new Map<string, unknown[] | null>()
     for (const s of RECORD_SPLITS) {
@@ -130,16 +131,17 @@ export class DeviceStore {
       const arr = arrayAt(rec, s.path)
       this.writes.set(s.path, (this.writes.get(s.path) ?? 0) + 1)
       const hint = hints.get(part)
-      // an array named itself had items removed, inserted or reordered: it alone is written whole
-      if (arr && hint && hint !== 'all' && !hint.has(arr) && this.unchangedBefore(s.path, arr)) {
-        items[s.path] = [...hint].filter((x) => arr.indexOf(x) >= 0)
-      }
       const snap = arr ? arr.slice() : null
+      // an array named itself had items removed, inserted or reordered: it alone is written whole
+      if (arr && snap && hint && hint !== 'all' && !hint.has(arr) && this.unchangedBefore(s.path, arr)) {
+        items[s.path] = [...hint].filter((x) => arr.indexOf(x) >= 0)
+        arrays[s.path] = snap
+      }
       written.set(s.path, snap)
       if (snap) this.last.set(s.path, snap)
       else this.last.delete(s.path)
     }
-    const p = writeChanges(this.db, rec, { parts, items }, RECORD_SPLITS)
+    const p = writeChanges(this.db, rec, { parts, items, arrays }, RECORD_SPLITS)
     return p.then(
       () => {
         // transactions on one store complete in the order they were begun, so the latest lands last

@@ -226,7 +226,7 @@ export async function openRecord(slicer: ReturnType<typeof taskSlicer> = taskSli
     for (const p of journaled) dirty.add(p)
     journalPending = true
     flushWrites()
-  } else if (backend === 'device') local.remove(JOURNAL_KEY)
+  } else if (backend === 'device') dropJournal()
 }
 
 /** How long after the start the stored arrays are compared with the live ones: after the first paint and the boot's network steps. */
@@ -250,6 +250,16 @@ function settleLater(store: DeviceStore): void {
 const JOURNAL_KEY = 'vantora_journal_v1'
 let journaled: PartKey[] = []
 let journalPending = false
+/**
+ * The journal as this page wrote it or took it in. A second tab of the app shares the key, so
+ * this page clears the journal only while it is still this text: one written since by the
+ * other tab holds that tab's writes not yet stored.
+ */
+let journalText: string | null = null
+function dropJournal(): void {
+  if (journalText !== null && local.get(JOURNAL_KEY) === journalText) local.remove(JOURNAL_KEY)
+  journalText = null
+}
 /** The write count the journal in local storage was made at: leaving fires two or three events in a row. */
 let journaledAt = -1
 const inflightParts = new Map<PartKey, number>()
@@ -264,6 +274,7 @@ interface Journal { updatedAt: number; parts: Record<string, unknown>; items?: R
 /** Puts the journal's parts into `parts` when it is newer than `storedAt`; returns the parts taken. */
 function takeJournal(parts: Record<string, unknown>, storedAt: number): PartKey[] {
   const text = local.get(JOURNAL_KEY)
+  journalText = text
   if (!text) return []
   try {
     const j = JSON.parse(text) as Journal
@@ -301,7 +312,7 @@ export function flushOnLeave(): void {
   let text: string
   try { text = JSON.stringify(j) } catch (e) { console.warn('[State] no journal on the way out', e); return }
   const res = local.set(JOURNAL_KEY, text)
-  if (res.ok) { journalPending = true; journaledAt = writes }
+  if (res.ok) { journalPending = true; journaledAt = writes; journalText = text }
   else console.warn('[State] no room for the journal on the way out', res.error)
 }
 
@@ -364,7 +375,11 @@ export interface CommitOptions {
 let saveErrorShown = false
 let uploadTimer: number | null = null
 
+/** Writes the store has refused so far: a wait that saw one refused after it began is told false. */
+let refusals = 0
+
 function reportWriteFailure(error: unknown) {
+  refusals++
   console.error('[State] save failed:', error)
   if (saveErrorShown) return
   saveErrorShown = true
@@ -423,6 +438,7 @@ export function flushWrites(): boolean {
   if (backend === 'pending') return true
   if (dirty.size === 0) { if (inflight === 0) settle(true); return true }
   if (backend === 'device' && device) return writeToDevice(device)
+  const parts = [...dirty]
   dirty.clear()
   hints.clear()
   unwritten.clear()
@@ -439,6 +455,8 @@ export function flushWrites(): boolean {
     if (!res.ok) { reportWriteFailure(res.error); ok = false }
   }
   if (ok) try { writeBootKey() } catch { /* best effort */ }
+  // the record is written whole: what was refused goes with the next change
+  else for (const p of parts) dirty.add(p)
   settle(ok)
   return ok
 }
@@ -474,9 +492,10 @@ function writeToDevice(store: DeviceStore): boolean {
       else inflightParts.delete(p)
       if (ok && n <= 0 && !dirty.has(p)) unwritten.delete(p)
     }
-    if (ok && journalPending && inflight === 0 && dirty.size === 0) { local.remove(JOURNAL_KEY); journalPending = false }
+    if (ok && journalPending && inflight === 0 && dirty.size === 0) { dropJournal(); journalPending = false }
     for (const w of waiters) w(ok)
-    if (inflight === 0 && (!ok || dirty.size === 0)) settle(ok)
+    // parts a refused write left with no write on its way: those waiting are told they are not stored
+    if (inflight === 0 && (!ok || dirty.size === 0 || !flushQueued)) settle(ok && dirty.size === 0)
   })
   return true
 }
@@ -490,7 +509,11 @@ function settle(ok: boolean) {
 /** Resolves when the writes committed so far are stored: true, or false when the store refused them. */
 export function whenWritten(): Promise<boolean> {
   if (dirty.size === 0 && !flushQueued && inflight === 0) return Promise.resolve(true)
-  return new Promise((resolve) => pendingWaiters.push(resolve))
+  // what a refused write left waits for the next change: nothing is on its way to store it
+  if (backend !== 'pending' && !flushQueued && inflight === 0) return Promise.resolve(false)
+  // an earlier write, still on its way, may be refused after a later one is stored
+  const at = refusals
+  return new Promise((resolve) => pendingWaiters.push((ok) => resolve(ok && refusals === at)))
 }
 
 export const hasUnwrittenChanges = (): boolean => dirty.size > 0 || inflight > 0

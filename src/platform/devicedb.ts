@@ -40,6 +40,13 @@ export interface Dirty {
    * hinted path whose part is not in `parts` leaves that part's own entry as it is.
    */
   items?: Readonly<Record<string, readonly unknown[]>>
+  /**
+   * Per hinted path, the array as it stood when the write was asked for. The record is read
+   * only once the store's reads are back, and a change made meanwhile may have moved items the
+   * hint does not name: the hinted chunks are cut from this copy, so the chunks written fit
+   * the ones left in place.
+   */
+  arrays?: Readonly<Record<string, readonly unknown[]>>
 }
 
 export interface Unreadable {
@@ -488,7 +495,7 @@ export function writeChanges(db: DeviceDb, record: Record<string, unknown>, dirt
     const deletes = new Set<string>()
     const kept = new Set<string>() // split paths whose stored chunks a hint leaves in place
     hinted.forEach((s, i) => {
-      const arr = at(record[partOf(s.path)], s.path.split('.').slice(1))
+      const arr = dirty.arrays?.[s.path] ?? at(record[partOf(s.path)], s.path.split('.').slice(1))
       if (!Array.isArray(arr)) {
         // no longer an array: its part is stored whole and the old chunks go
         parts.add(partOf(s.path))
