@@ -1,5 +1,5 @@
-import { beforeEach, describe, expect, it, vi } from 'vitest'
-import { bootSync as boot, fakeGist, SYNC_T0 as T0, SYNC_TOKEN as TOKEN } from '../test-kit/fake-gist'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { anotherDeviceWrites, bootSync as boot, whileBackupKept, fakeGist, SYNC_T0 as T0, SYNC_TOKEN as TOKEN } from '../test-kit/fake-gist'
 
 beforeEach(() => { document.body.innerHTML = '<div id="toasts"></div><button id="sync-status"><span id="sync-text-el"></span></button>' })
 
@@ -152,3 +152,65 @@ describe('the silent pull', () => {
   })
 })
 
+
+describe('a change made while the cloud is being read or written', () => {
+  const chooser = '<div id="form-mask" class="hidden"><div class="modal"><h2 id="form-title"></h2><div id="form-body"></div></div></div>'
+  beforeEach(() => { document.body.insertAdjacentHTML('beforeend', chooser) })
+  type Ctx = Awaited<ReturnType<typeof boot>>
+
+  /** Runs `edit` once, inside the first fingerprint the engine takes from now on (the page gets its turns there). */
+  function duringFirstDigest(edit: () => void) {
+    const real = crypto.subtle.digest.bind(crypto.subtle)
+    let armed = true
+    vi.spyOn(crypto.subtle, 'digest').mockImplementation(async (a, d) => {
+      if (armed) { armed = false; await new Promise((r) => setTimeout(r, 0)); edit() }
+      return real(a, d)
+    })
+  }
+
+  const rename = (ctx: Ctx, name: string) => () => {
+    ctx.st.state.userProfile.name = name
+    ctx.st.commit('userProfile', { redraw: 'none', upload: false, after: false })
+  }
+
+  afterEach(() => { vi.restoreAllMocks() })
+
+  it('one made while an upload is being sent keeps the device ahead: once another device writes, it is offered, not replaced', async () => {
+    const ctx = await boot({ updatedAt: T0 - 1000, userProfile: { name: 'start' } }, fakeGist())
+    expect(await ctx.engine.upload(false)).toBe(true)
+    ctx.mc.advance(30_000)
+    rename(ctx, 'sent')()
+    duringFirstDigest(() => { ctx.mc.jump(300); rename(ctx, 'typed while sending')() })
+    expect(await ctx.engine.upload(true)).toBe(true)
+    vi.restoreAllMocks()
+    expect(((await ctx.engine.readCloud())!.copy.userProfile as { name: string }).name).toBe('sent')
+    await anotherDeviceWrites(ctx, T0 + 120_000)
+    ctx.mc.advance(30_000)
+    await ctx.engine.upload(true)
+    expect(ctx.st.state.userProfile.name).toBe('typed while sending')
+    expect(document.getElementById('sync-choose-remote')).not.toBeNull()
+  })
+
+  it('one made while another device\'s copy is read for an upload is offered, not replaced', async () => {
+    const ctx = await boot({ updatedAt: T0 - 1000, userProfile: { name: 'start' } }, fakeGist())
+    expect(await ctx.engine.upload(false)).toBe(true)
+    await anotherDeviceWrites(ctx, T0 + 5_000)
+    ctx.mc.advance(30_000)
+    duringFirstDigest(rename(ctx, 'typed while reading'))
+    expect(await ctx.engine.upload(false)).toBe(false)
+    expect(ctx.st.state.userProfile.name).toBe('typed while reading')
+    expect(ctx.st.state.notes.some((n) => n.id === 'n-other')).toBe(false)
+    expect(document.getElementById('sync-choose-remote')).not.toBeNull()
+  })
+
+  it('one made while the copy before a pull is being kept stops the pull, and the change stays', async () => {
+    const ctx = await boot({ updatedAt: T0 - 1000, userProfile: { name: 'start' } }, fakeGist())
+    expect(await ctx.engine.upload(false)).toBe(true)
+    await anotherDeviceWrites(ctx, T0 + 5_000)
+    const kept = whileBackupKept(rename(ctx, 'typed while the copy was kept'))
+    expect(await ctx.engine.downloadSilent()).toMatchObject({ skipped: true, reason: 'local-changed-during-download' })
+    expect(kept.ran()).toBe(true)
+    expect(ctx.st.state.userProfile.name).toBe('typed while the copy was kept')
+    expect(ctx.st.state.notes.some((n) => n.id === 'n-other')).toBe(false)
+  })
+})

@@ -2,7 +2,7 @@
 // upload with its checks before and after, the pulls that bring a cloud copy in, and the
 // marks it keeps. A newer cloud copy is never overwritten: right before every upload the
 // gist is read and compared with what this device last synced.
-import { state, replaceState, commit, loadInfo, partWriteCount, RECOVERED_MARK_KEY, type PartKey } from '../core/state'
+import { state, replaceState, commit, loadInfo, partWriteCount, writeCount, RECOVERED_MARK_KEY, type PartKey } from '../core/state'
 import { STATE_PARTS } from '../core/record'
 import { renderAll } from '../core/shell'
 import { toast } from '../core/toast'
@@ -255,7 +255,9 @@ export async function uploadV3(cfg: GhConfig, silent: boolean, force: boolean, o
           return uploadV3(cfg, silent, false, true)
         }
         if (read) {
-          if (unchanged || (untouchedSeed() && !recovered())) await applyCloud(read, true)
+          // a change made while the copy was read is this device's own: it is offered, not replaced
+          const still = unchanged && state.updatedAt === seen.localUpdatedAt
+          if (still || (untouchedSeed() && !recovered())) await applyCloud(read, true)
           else offerChoice(read)
         }
         return 'conflict'
@@ -263,6 +265,9 @@ export async function uploadV3(cfg: GhConfig, silent: boolean, force: boolean, o
     }
   }
   const keys = sectionKeys(state as unknown as Record<string, unknown>)
+  // The plan takes every part's text before its first wait: the copy is of the record as it
+  // stands now, and so is its stamp. A change made while it is sent keeps this device ahead.
+  const stamp = Number(state.updatedAt) || 0
   const plan = await makePlan(state as unknown as Record<string, unknown>, keys, digest, shaCache, (k) => partWriteCount(k as PartKey))
   const base = rec?.totalRaw || seen?.cloudChars || cloudChars
   if (!force && base > 50_000 && plan.total < base / 4) {
@@ -273,7 +278,7 @@ export async function uploadV3(cfg: GhConfig, silent: boolean, force: boolean, o
     if (silent) throw new SyncError('guard', guard)
     if (!confirmAction(`${guard}\n\n${pick('با این حال آپلود شود؟', 'Upload anyway?')}`)) throw mkErr('guard', 'آپلود لغو شد', 'Upload cancelled')
   }
-  const out = await buildOutgoing(plan, rec, { updatedAt: Number(state.updatedAt) || 0, savedAt: new Date(now()).toISOString() }, codec)
+  const out = await buildOutgoing(plan, rec, { updatedAt: stamp, savedAt: new Date(now()).toISOString() }, codec)
   let bytes = 0
   let chars = 0
   for (const t of Object.values(out.files)) { bytes += utf8Length(t); chars += t.length }
@@ -326,6 +331,7 @@ function jsonLength(v: unknown): number {
 
 /** Checks the size, keeps the pre-download copy, then puts the cloud copy in place. False when it was declined. */
 async function applyCloud(read: CloudRead, silent: boolean): Promise<boolean> {
+  let writesAt = writeCount()
   let localText = ''
   try { localText = JSON.stringify(state) } catch { localText = '' }
   const localLen = localText.length
@@ -341,7 +347,18 @@ async function applyCloud(read: CloudRead, silent: boolean): Promise<boolean> {
     }
     if (!confirmAction(`${msg}\n\n${pick('با این حال جایگزین شود؟ (یک نسخه‌ی پشتیبان از داده‌ی فعلی گرفته می‌شود)', 'Replace anyway? (a backup of your current data is kept)')}`)) return false
   }
-  const kept = await putBackup({ meta: { at: now(), chars: localLen, updatedAt: Number(state.updatedAt) || 0 }, data: localText })
+  let kept = await putBackup({ meta: { at: now(), chars: localLen, updatedAt: Number(state.updatedAt) || 0 }, data: localText })
+  // A change made while the copy was being kept is in neither: a pull leaves the record to the
+  // next round, which sees the change; on the user's word the copy is taken again.
+  for (let again = 0; writeCount() !== writesAt; again++) {
+    if (silent || again >= 2) {
+      console.warn('[GH] the record changed while its pre-download copy was kept; the cloud copy was not applied')
+      return false
+    }
+    writesAt = writeCount()
+    try { localText = JSON.stringify(state) } catch { localText = '' }
+    kept = await putBackup({ meta: { at: now(), chars: localText.length, updatedAt: Number(state.updatedAt) || 0 }, data: localText })
+  }
   if (!kept && silent) {
     console.warn('[GH] the pre-download copy could not be kept; the cloud copy was not applied')
     return false
@@ -375,7 +392,8 @@ export async function downloadSilent(): Promise<PullResult | false> {
     if (seed || remoteTs > localTs || localTs === 0) {
       if (isStudyBusy()) return { skipped: true, reason: 'timer-running', localTs, remoteTs } as const
       if (!seed && seen && localTs !== seen.localUpdatedAt) { offerChoice(read); return { skipped: true, reason: 'conflict', localTs, remoteTs } as const }
-      if (!(await applyCloud(read, true))) return { skipped: true, reason: 'cloud-smaller', localTs, remoteTs } as const
+      const writesAt = writeCount()
+      if (!(await applyCloud(read, true))) return { skipped: true, reason: writeCount() !== writesAt ? 'local-changed-during-download' : 'cloud-smaller', localTs, remoteTs } as const
       return { replaced: true, reason: 'remote-newer', localTs, remoteTs } as const
     }
     if (localTs > remoteTs + 1000) return { skipped: true, reason: 'local-newer', localTs, remoteTs } as const

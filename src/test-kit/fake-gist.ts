@@ -82,3 +82,26 @@ export async function bootSync(record: Record<string, unknown>, gist: FakeGist) 
   return { st, engine, mc, gist, toasts }
 }
 
+
+/** Another device writes the cloud copy as it is now plus a note of its own, stamped `ts`. */
+export async function anotherDeviceWrites(ctx: Awaited<ReturnType<typeof bootSync>>, ts: number): Promise<void> {
+  const fmt = await import('../sync/format')
+  const g = await import('../sync/gist')
+  const copy = structuredClone((await ctx.engine.readCloud())!.copy) as Record<string, unknown>
+  copy.notes = [{ id: 'n-other', title: 'from the other device', body: '' }]
+  copy.updatedAt = ts
+  const out = await fmt.buildOutgoing(await fmt.makePlan(copy, fmt.sectionKeys(copy), g.digest), null, { updatedAt: ts, savedAt: '' }, g.codec)
+  for (const [n, t] of Object.entries(out.files)) ctx.gist.files.set(n, t)
+  ctx.gist.updatedAt++
+}
+
+/** Runs `edit` once, as the copy kept before a cloud copy replaces the record is put into its database. */
+export function whileBackupKept(edit: () => void): { ran: () => boolean } {
+  const put = IDBObjectStore.prototype.put
+  let armed = true
+  vi.spyOn(IDBObjectStore.prototype, 'put').mockImplementation(function (this: IDBObjectStore, value: unknown, key?: IDBValidKey) {
+    if (armed && value !== null && typeof value === 'object' && 'meta' in value && 'data' in value) { armed = false; edit() }
+    return put.call(this, value, key)
+  })
+  return { ran: () => !armed }
+}
