@@ -237,6 +237,7 @@ describe('writing part by part', () => {
     expect(stored.weeks.map((w) => w.id)).toEqual(['w0', 'w1', 'w2', 'w3', 'w4', 'w5', 'w6', 'w7'])
     expect(stored.weeks[1].focus).toBe('edited')
     expect(mod.hasUnwrittenChanges()).toBe(true)
+    delete (weeks[7] as unknown as Record<string, unknown>).broken
   })
 
   it('after a load, repairs not yet stored are written, and from then on a hint writes only its chunk', async () => {
@@ -468,6 +469,8 @@ describe('two tabs of the app', () => {
     expect(next.state.weekPlanner.weeks.map((w) => w.focus)).toEqual(['focus 0', 'focus 1', 'typed in the second tab'])
     expect(next.state.settings.lang).toBe('en')
     await next.whenWritten()
+    // the second tab's later writes (its after-start comparison) are stored, not refused into the next test's page
+    delete (second.state.weekPlanner.weeks[2] as unknown as Record<string, unknown>).broken
   })
 })
 

@@ -215,7 +215,6 @@ export async function openRecord(slicer: ReturnType<typeof taskSlicer> = taskSli
     }
     backend = 'device'
     channel = openPartsChannel(reloadParts)
-    gateSuccessOnStore(() => (hasUnwrittenChanges() || flushQueued ? whenWritten() : null))
   } catch (e) {
     runOnLocalStorage(`the device database failed at start (${String(e)})`)
   }
@@ -323,6 +322,8 @@ function finishOpen(): void {
   hints.clear()
   unwritten.clear()
   try { writeBootKey() } catch { /* the splash falls back to Persian */ }
+  // a success message waits for the write it tells of, on either store
+  gateSuccessOnStore(() => (hasUnwrittenChanges() || flushQueued ? whenWritten() : null))
 }
 
 /** Another tab stored these parts: take them in, unless this tab has its own unwritten changes to them. */

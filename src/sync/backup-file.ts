@@ -155,8 +155,8 @@ async function replaceWith(rec: Record<string, unknown>): Promise<void> {
   replaceState(rec)
   applyRecordToPage()
   commit(STATE_PARTS, { redraw: 'view' })
-  await whenWritten()
-  toast(pick('بازیابی شد', 'Restored'), 'success')
+  // a refused write has told its own failure; the record in memory is the file's until the next change stores it
+  if (await whenWritten()) toast(pick('بازیابی شد', 'Restored'), 'success')
 }
 
 /** The file choice's change: reads the first chosen file and, once confirmed, replaces the record with it. */

@@ -42,3 +42,38 @@ describe('choosing a file where the page has no workers', () => {
     expect(state.notes.map((n) => n.id)).toEqual(['mine'])
   })
 })
+
+describe('a file restored on a device whose storage refuses the write', () => {
+  afterEach(() => { vi.restoreAllMocks(); vi.unstubAllGlobals() })
+
+  it('says so, never "Restored", and the next change that can be stored stores the file\'s record', async () => {
+    document.body.innerHTML = '<div id="toasts"></div>'
+    const { freshModules } = await import('../test-kit/fresh')
+    await freshModules()
+    vi.stubGlobal('indexedDB', undefined)
+    localStorage.clear()
+    localStorage.setItem('vantora_v9', JSON.stringify({ updatedAt: 1, settings: { lang: 'en' }, notes: [{ id: 'mine', title: 'kept', body: '' }] }))
+    const st = await import('../core/state')
+    await st.openRecord()
+    expect(st.storageBackend()).toBe('local')
+    const { handleImportFile: importFile } = await import('./backup-file')
+    vi.spyOn(window, 'confirm').mockReturnValue(true)
+    vi.spyOn(console, 'error').mockImplementation(() => {})
+    const setItem = Storage.prototype.setItem
+    let full = true
+    vi.spyOn(Storage.prototype, 'setItem').mockImplementation(function (this: Storage, k: string, v: string) {
+      if (full && k === 'vantora_v9') throw new DOMException('full', 'QuotaExceededError')
+      return setItem.call(this, k, v)
+    })
+    await importFile(chosen(FILE))
+    await vi.waitFor(() => expect(toasts()).toContain('Save failed — browser storage full'))
+    await new Promise((r) => setTimeout(r, 50))
+    expect(toasts()).not.toContain('Restored')
+    expect(JSON.parse(localStorage.getItem('vantora_v9')!).notes.map((n: { id: string }) => n.id)).toEqual(['mine'])
+    expect(st.hasUnwrittenChanges()).toBe(true)
+    full = false
+    st.commit('settings', { redraw: 'none' })
+    expect(await st.whenWritten()).toBe(true)
+    expect(JSON.parse(localStorage.getItem('vantora_v9')!).notes.map((n: { id: string }) => n.id)).toEqual(['a', 'b'])
+  })
+})

@@ -2,7 +2,7 @@
 // upload with its checks before and after, the pulls that bring a cloud copy in, and the
 // marks it keeps. A newer cloud copy is never overwritten: right before every upload the
 // gist is read and compared with what this device last synced.
-import { state, replaceState, commit, loadInfo, partWriteCount, writeCount, RECOVERED_MARK_KEY, type PartKey } from '../core/state'
+import { state, replaceState, commit, loadInfo, partWriteCount, writeCount, whenWritten, RECOVERED_MARK_KEY, type PartKey } from '../core/state'
 import { STATE_PARTS } from '../core/record'
 import { renderAll } from '../core/shell'
 import { toast } from '../core/toast'
@@ -469,7 +469,7 @@ export async function restoreBackup(): Promise<void> {
   try { parsed = JSON.parse(b.data) } catch { return }
   replaceState(parsed)
   commit(STATE_PARTS, { redraw: 'view' })
-  toast(pick('پشتیبان بازگردانی شد', 'Backup restored'), 'success')
+  if (await whenWritten()) toast(pick('پشتیبان بازگردانی شد', 'Backup restored'), 'success')
 }
 
 export { isStudyBusy, getBackup }

@@ -1,5 +1,5 @@
 import 'fake-indexeddb/auto'
-import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { manualClock, type ManualClock } from '../test-kit/clock'
 import { state } from '../core/state'
 import { createResetSnapshot, getResetSnapshot, RESET_SNAPSHOT_KEY, RESET_SNAPSHOT_TTL_MS } from './reset'
@@ -28,6 +28,23 @@ describe('the reset snapshot', () => {
     clock.jump(age)
     expect(!!(await getResetSnapshot())).toBe(offered)
     expect(!!(await getSnapshotText())).toBe(offered)
+  })
+
+  it('a later snapshot the database refused, kept in local storage, is the one offered over the older one there', async () => {
+    state.userProfile.name = 'Older'
+    await createResetSnapshot('user_reset')
+    clock.jump(5 * 3600_000)
+    state.userProfile.name = 'Five hours later'
+    const put = IDBObjectStore.prototype.put
+    const refuse = vi.spyOn(IDBObjectStore.prototype, 'put').mockImplementation(function (this: IDBObjectStore, value: unknown, key?: IDBValidKey) {
+      if (typeof value === 'string' && value.startsWith('{"__meta"')) throw new DOMException('full', 'QuotaExceededError')
+      return put.call(this, value, key)
+    })
+    expect(await createResetSnapshot('user_reset')).toBe(true)
+    refuse.mockRestore()
+    expect(localStorage.getItem(RESET_SNAPSHOT_KEY)).not.toBeNull()
+    const snap = await getResetSnapshot()
+    expect((snap!.data.userProfile as { name: string }).name).toBe('Five hours later')
   })
 
   it('an unreadable snapshot is none', async () => {

@@ -92,8 +92,10 @@ function parseSnapshot(text: string | null): Snapshot | null {
 
 /** The snapshot when one exists and is at most 24 h old; an older one is removed. */
 export async function getResetSnapshot(): Promise<Snapshot | null> {
-  const fromDb = await getSnapshotText()
-  const snap = parseSnapshot(fromDb) ?? parseSnapshot(local.get(RESET_SNAPSHOT_KEY))
+  const fromDb = parseSnapshot(await getSnapshotText())
+  const fromLocal = parseSnapshot(local.get(RESET_SNAPSHOT_KEY))
+  // the database refused a later snapshot, which went to local storage: the newer one is the way back
+  const snap = fromDb && fromLocal ? (Number(fromLocal.__meta.createdAt) > Number(fromDb.__meta.createdAt) ? fromLocal : fromDb) : fromDb ?? fromLocal
   if (!snap) return null
   const age = now() - Number(snap.__meta.createdAt)
   if (!(age >= 0 && age <= RESET_SNAPSHOT_TTL_MS)) {
