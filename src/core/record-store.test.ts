@@ -168,6 +168,38 @@ describe('opening the record', () => {
     expect(Object.keys(kept[0].chunks)).toEqual(expect.arrayContaining(['weekPlanner.weeks:0', 'weekPlanner.weeks:2', 'weekPlanner.weeks:count']))
     expect(localStorage.getItem(mod.RECOVERED_MARK_KEY)).toMatch(/^devicedb:/)
   })
+
+  it('marks the record recovered also when no copy of the unreadable part could be kept, so no upload carries the fresh part on its own', async () => {
+    const db = await database()
+    await writeRecord(db, recordWithWeeks(9) as unknown as Record<string, unknown>, RECORD_SPLITS)
+    await db.delete(STORE, 'weekPlanner.weeks:1')
+    db.close()
+    const put = IDBObjectStore.prototype.put
+    vi.spyOn(IDBObjectStore.prototype, 'put').mockImplementation(function (this: IDBObjectStore, value: unknown, key?: IDBValidKey) {
+      if (this.name === ASIDE_STORE) throw new DOMException('full', 'QuotaExceededError')
+      return put.call(this, value, key)
+    })
+    vi.spyOn(console, 'error').mockImplementation(() => {})
+    const mod = await openWith()
+    vi.restoreAllMocks()
+    expect(mod.loadInfo().unreadable).toBe(true)
+    expect(await (await database()).getAll(ASIDE_STORE)).toEqual([])
+    expect(localStorage.getItem(mod.RECOVERED_MARK_KEY)).toMatch(/^devicedb:/)
+  })
+
+  it('marks a record in local storage that can be neither read nor kept aside', async () => {
+    ;(globalThis as { indexedDB?: unknown }).indexedDB = undefined
+    const setItem = Storage.prototype.setItem
+    vi.spyOn(Storage.prototype, 'setItem').mockImplementation(function (this: Storage, k: string, v: string) {
+      if (k.startsWith('vantora_v9_unreadable')) throw new DOMException('full', 'QuotaExceededError')
+      return setItem.call(this, k, v)
+    })
+    vi.spyOn(console, 'error').mockImplementation(() => {})
+    const mod = await openWith({ vantora_v9: '{"settings": broken' })
+    vi.restoreAllMocks()
+    expect(mod.loadInfo().unreadable).toBe(true)
+    expect(localStorage.getItem(mod.RECOVERED_MARK_KEY)).not.toBeNull()
+  })
 })
 
 describe('an array split since it was stored', () => {

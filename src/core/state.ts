@@ -71,6 +71,8 @@ function keepUnreadable(text: string): string | null {
   const res = local.set(key, text)
   if (!res.ok) {
     console.error('[State] could not keep the unreadable record aside', res.error)
+    // the fresh record must still not be uploaded over the cloud's copy on its own
+    local.set(RECOVERED_MARK_KEY, 'unkept')
     return null
   }
   local.set(RECOVERED_MARK_KEY, key)
@@ -192,7 +194,9 @@ export async function openRecord(slicer: ReturnType<typeof taskSlicer> = taskSli
       state = await normalizeStateSliced(opened.parts, loaderOptions(true), slicer.pause)
       const bad = opened.unreadable
       const copy = bad.find((u) => u.keptAs)?.keptAs ?? null
-      if (copy) local.set(RECOVERED_MARK_KEY, `devicedb:${copy}`)
+      // marked also when no copy could be kept: an automatic upload must not carry the part
+      // started fresh over the cloud's copy of it, which may be the only one left
+      if (bad.length) local.set(RECOVERED_MARK_KEY, `devicedb:${copy ?? ''}`)
       loaded = { state, source: 'devicedb', unreadableCopy: bad.length ? copy : null, unreadable: bad.length > 0 }
     } else {
       // The first start on this database: the record, if any, is still in local storage.
