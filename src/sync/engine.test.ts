@@ -214,3 +214,21 @@ describe('a change made while the cloud is being read or written', () => {
     expect(ctx.st.state.notes.some((n) => n.id === 'n-other')).toBe(false)
   })
 })
+
+describe('a copy an app of the single-file era wrote after the last manifest', () => {
+  it('stops an upload that would replace it, and is offered in the chooser', async () => {
+    document.body.insertAdjacentHTML('beforeend', '<div id="form-mask" class="hidden"><div class="modal"><h2 id="form-title"></h2><div id="form-body"></div></div></div>')
+    const ctx = await boot({ updatedAt: T0 - 1000, userProfile: { name: 'start' } }, fakeGist())
+    expect(await ctx.engine.upload(false)).toBe(true)
+    const older = JSON.stringify({ ...JSON.parse(JSON.stringify(ctx.st.state)), updatedAt: T0 + 10_000, userProfile: { name: 'written by the older app' } })
+    ctx.gist.files.set('vantora-data.json', older)
+    ctx.gist.updatedAt++
+    ctx.mc.advance(30_000)
+    ctx.st.state.userProfile.name = 'changed on this device'
+    ctx.st.commit('userProfile', { redraw: 'none', upload: false, after: false })
+    expect(await ctx.engine.upload(true)).toBe(false)
+    expect(ctx.gist.files.get('vantora-data.json')).toBe(older)
+    expect(ctx.st.state.userProfile.name).toBe('changed on this device')
+    expect(document.getElementById('sync-choose-remote')).not.toBeNull()
+  })
+})

@@ -206,7 +206,20 @@ interface CloudState { cloudUpdatedAt: number | null; cloudChars: number; manife
 /** What the listing says of the data in the gist, without reading the sections. */
 async function cloudState(listing: GistListing): Promise<CloudState> {
   const manifest = await listedManifest(listing, allowedKeys())
-  if (manifest) return { cloudUpdatedAt: Number(manifest.updatedAt) || 0, cloudChars: Number(manifest.totalRawChars) || 0, manifest }
+  if (manifest) {
+    const at = Number(manifest.updatedAt) || 0
+    // an app of the single-file era may have written after the last manifest: the read takes
+    // its copy then, so the check before an upload must see it too
+    try {
+      const f = listing.files[GH_GIST_FILE]
+      const text = f ? await fileText(f) : ''
+      const o = text ? (JSON.parse(text) as Record<string, unknown>) : null
+      if (o && typeof o === 'object' && o.__vnz !== 3 && Number(o.updatedAt) > at) {
+        return { cloudUpdatedAt: Number(o.updatedAt), cloudChars: typeof o.rawChars === 'number' ? o.rawChars : text.length, manifest: null }
+      }
+    } catch { /* the manifest's copy stands, as for the read */ }
+    return { cloudUpdatedAt: at, cloudChars: Number(manifest.totalRawChars) || 0, manifest }
+  }
   const f = listing.files[GH_GIST_FILE]
   if (!f) return { cloudUpdatedAt: null, cloudChars: 0, manifest: null }
   const text = await fileText(f)
