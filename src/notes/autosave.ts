@@ -10,7 +10,7 @@ import { L } from '../core/texts'
 import { T } from './texts'
 import { html, setHtml } from '../core/html'
 import { now, later, cancel } from '../platform/clock'
-import { editorSession, type EditorSession } from './session'
+import { editorSession, type EditorFields, type EditorSession } from './session'
 import { getNoteById, notesList, parseTags, DEFAULT_COLLECTION } from './store'
 import { revisionBody } from './revision-body'
 import { cleanEditorBody } from './body-clean'
@@ -48,20 +48,9 @@ export function cancelAutosave(s: EditorSession | null = editorSession()): void 
   s.autosaveTimer = null
 }
 
-export interface EditorFields {
-  title: string
-  body: string
-  type: string
-  collection: string
-  subtitle: string
-  tags: string[]
-  publishStatus: 'draft' | 'published'
-  pinned: boolean
-  parentId: string | null
-}
 
 /** The editor's fields as a save stores them. */
-export function readEditorFields(s: EditorSession): EditorFields {
+export function readEditorFields(s: Pick<EditorSession, 'parts'>): EditorFields {
   const p = s.parts
   return {
     title: p.title.value.trim() || L('بدون عنوان', 'Untitled'),
@@ -78,13 +67,11 @@ export function readEditorFields(s: EditorSession): EditorFields {
 
 const sameTags = (a: unknown[], b: string[]) => Array.isArray(a) && a.length === b.length && a.every((t, i) => String(t) === b[i])
 
-function differs(n: Note, f: EditorFields, baseline: string): { any: boolean; content: boolean } {
-  // the page writes stored markup back in its own way (closed tags, ids given): no edit
-  const bodyChanged = n.body !== f.body && f.body !== baseline
-  const content = n.title !== f.title || bodyChanged || n.type !== f.type
-  const any = content || n.collection !== f.collection || n.subtitle !== f.subtitle || !sameTags(n.tags, f.tags)
-    || (n.publishStatus === 'published' ? 'published' : 'draft') !== f.publishStatus || !!n.pinned !== f.pinned || (n.parentId ?? null) !== f.parentId
-  return { any, content }
+const FIELDS = ['title', 'body', 'type', 'collection', 'subtitle', 'tags', 'publishStatus', 'pinned', 'parentId'] as const
+
+/** The fields the user changed since the editor showed or stored them. */
+function edited(f: EditorFields, shown: EditorFields): (keyof EditorFields)[] {
+  return FIELDS.filter((k) => (k === 'tags' ? !sameTags(shown.tags, f.tags) : shown[k] !== f[k]))
 }
 
 /** Writes the fields into the note: a new one goes to the front of the list. */
@@ -92,16 +79,20 @@ export function applyFields(s: EditorSession, f: EditorFields): { note: Note; wr
   const t = now()
   const existing = s.noteId ? getNoteById(s.noteId) : undefined
   if (existing) {
-    const d = differs(existing, f, s.baseline)
-    if (!d.any) return { note: existing, wrote: false, created: false }
-    if (d.content && (s.revisedAt === null || t - s.revisedAt >= REVISION_GAP_MS)) {
+    const changed = edited(f, s.shown)
+    if (!changed.length) return { note: existing, wrote: false, created: false }
+    const content = changed.some((k) => k === 'title' || k === 'body' || k === 'type')
+    if (content && (s.revisedAt === null || t - s.revisedAt >= REVISION_GAP_MS)) {
       const revs = Array.isArray(existing.revisions) ? existing.revisions : (existing.revisions = [])
       const ts = typeof existing.updatedAt === 'number' ? existing.updatedAt : t
       revs.push({ ts, title: existing.title, body: revisionBody(existing.body), type: existing.type })
       if (revs.length > MAX_REVISIONS) revs.splice(0, revs.length - MAX_REVISIONS)
       s.revisedAt = t
     }
-    Object.assign(existing, f, { updatedAt: t })
+    const note = existing as unknown as Record<string, unknown>
+    for (const k of changed) note[k] = f[k]
+    existing.updatedAt = t
+    s.shown = f
     return { note: existing, wrote: true, created: false }
   }
   // A new note, or the open note vanished (deleted elsewhere): the text is kept as a new note.
@@ -113,6 +104,7 @@ export function applyFields(s: EditorSession, f: EditorFields): { note: Note; wr
   rec.part('notes').unshift(note)
   s.noteId = note.id
   s.revisedAt = t
+  s.shown = f
   ui.editorNoteId = note.id
   return { note, wrote: true, created: true }
 }

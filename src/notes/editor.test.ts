@@ -97,6 +97,39 @@ describe('autosave', () => {
     expect($('.autosave-status').textContent).toContain('Saved')
   })
 
+  it('a body typed back to how the note opened, after a save, is stored too', async () => {
+    state.notes.push(note('n1', { body: '<p>hello</p>' }))
+    openNoteEditor('n1')
+    typeBody('<p>hello world</p>')
+    clock.advance(900)
+    await settleWrites()
+    expect(stored()[0].body).toBe('<p>hello world</p>')
+    typeBody('<p>hello</p>')
+    clock.advance(900)
+    await settleWrites()
+    closeNoteEditor()
+    await settleWrites()
+    expect([stored()[0].body, state.notes[0].body]).toEqual(['<p>hello</p>', '<p>hello</p>'])
+  })
+
+  it.each([
+    ['left alone, writes nothing over it', null, ['Theirs', '<p>their body</p>']],
+    ['with only its title changed, writes the title alone', 'Mine', ['Mine', '<p>their body</p>']],
+  ])('an editor open on a note another tab changed meanwhile, %s', async (_name, title, expected) => {
+    state.notes.push(note('n1', { title: 'Old', body: '<p>old</p>' }))
+    openNoteEditor('n1')
+    clock.advance(100)
+    // the other tab's stored change is taken in: a new copy of the note in place of the old one
+    state.notes[0] = { ...state.notes[0], title: 'Theirs', body: '<p>their body</p>', updatedAt: NOW }
+    if (title !== null) {
+      $<HTMLInputElement>('#note-title').value = title
+      $('#note-title').dispatchEvent(new InputEvent('input', { bubbles: true }))
+    }
+    closeNoteEditor()
+    await settleWrites()
+    expect([state.notes[0].title, state.notes[0].body]).toEqual(expected)
+  })
+
   it('schedules nothing during a composition, and saves after it ends', async () => {
     state.notes.push(note('n1'))
     openNoteEditor('n1')

@@ -17,7 +17,7 @@ import { runAction } from '../core/actions'
 import { NOTE_TYPES, noteTypeLabel } from './types'
 import { collectionsList, getNoteById, DEFAULT_COLLECTION } from './store'
 import { editorSession, setEditorSession, type EditorParts, type EditorSession } from './session'
-import { cancelAutosave, otherNotes, saveEditorNow, scheduleAutosave, setSaveStatus } from './autosave'
+import { cancelAutosave, otherNotes, readEditorFields, saveEditorNow, scheduleAutosave, setSaveStatus } from './autosave'
 import { assignHeadingIds, editorTextStats } from './stats'
 import { hideImageToolbar, insertImage } from './images'
 import { openNoteLinkPicker, refreshNoteLinkedLists } from './links'
@@ -173,8 +173,8 @@ function renderEditor(n: Note | undefined): EditorSession | null {
   setHtml(parts.body, raw(sanitizeNoteBody(n?.body ?? '')))
   // headings get their ids now, so that merely showing a note is not taken for an edit of it
   assignHeadingIds(parts.body, now())
-  const baseline = sanitizeNoteBody(markupOf(parts.body))
-  const s: EditorSession = { noteId: n?.id ?? null, parts, revisedAt: null, failed: false, composing: false, autosaveTimer: null, changeSeq: 0, savedRange: null, baseline, stored: !!n }
+  const shown = { ...readEditorFields({ parts }), body: sanitizeNoteBody(markupOf(parts.body)) }
+  const s: EditorSession = { noteId: n?.id ?? null, parts, revisedAt: null, failed: false, composing: false, autosaveTimer: null, changeSeq: 0, savedRange: null, shown, stored: !!n }
   setEditorSession(s)
   wireParentBox(parts.parent, () => (editorSession() === s ? s.noteId : n?.id ?? null))
   wireBody(s)
@@ -186,7 +186,7 @@ function renderEditor(n: Note | undefined): EditorSession | null {
     refreshDerived(s)
     updateToolbarState()
     // blocks drawn again from their records are not an edit of the note's
-    if (wireNoteResourceEmbeds(parts.body) && s.changeSeq === 0) s.baseline = cleanEditorBody(parts.body)
+    if (wireNoteResourceEmbeds(parts.body) && s.changeSeq === 0) s.shown = { ...s.shown, body: cleanEditorBody(parts.body) }
     refreshNoteLinkedLists()
   }, 50)
   if (!n) focusSoon(() => parts.title, 150, () => editorSession() === s)

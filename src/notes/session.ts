@@ -6,6 +6,19 @@
 export const EDITOR_MASK = 'editor-mask'
 export const EDITOR_LAYER = 85
 
+/** The editor's fields as a save stores them. */
+export interface EditorFields {
+  title: string
+  body: string
+  type: string
+  collection: string
+  subtitle: string
+  tags: string[]
+  publishStatus: 'draft' | 'published'
+  pinned: boolean
+  parentId: string | null
+}
+
 export interface EditorParts {
   root: HTMLElement
   title: HTMLInputElement
@@ -40,10 +53,12 @@ export interface EditorSession {
   changeSeq: number
   savedRange: Range | null
   /**
-   * The body as the editor first showed it: the stored markup as the page writes it back,
-   * with the outline's ids given. A body still equal to it is no change of the user's.
+   * The fields as the editor first showed them (the body as the page writes stored markup
+   * back, with the outline's ids given), and from a save on as it stored them. A field still
+   * equal to it is no change of the user's: a save writes only the others, so a change another
+   * tab stored in a field this editor left alone is kept.
    */
-  baseline: string
+  shown: EditorFields
   /** Built for a stored note (the header then has Delete). */
   stored: boolean
 }
