@@ -168,9 +168,13 @@ describe('autosave', () => {
     expect(status()).toBe('saved')
   })
 
-  it('a page hidden within the wait stores what was typed at once', async () => {
+  it.each([
+    ['within the wait', false],
+    ['in the middle of a composition (no wait scheduled yet)', true],
+  ])('a page hidden %s stores what was typed at once', async (_name, composing) => {
     state.notes.push(note('n1'))
     openNoteEditor('n1')
+    if (composing) $('#note-body').dispatchEvent(new CompositionEvent('compositionstart', { bubbles: true }))
     typeBody('<p>last words</p>')
     hooks.pageHidden.run()
     await settleWrites()

@@ -211,10 +211,13 @@ whenEditorArrives((m) => {
   m.installImageEditing(refreshEditor(m))
 })
 
-/** A page left within the autosave's wait stores what was typed on its way out. */
+/**
+ * A page left within the autosave's wait stores what was typed on its way out, and so does one
+ * left in the middle of a composition, which schedules no wait until it ends.
+ */
 function flushEditorTyping(): void {
   const s = editorSession()
-  if (!s || (s.autosaveTimer === null && !s.failed)) return
+  if (!s || (s.autosaveTimer === null && !s.failed && !s.composing)) return
   cancelAutosave(s)
   void saveEditorNow()
 }
