@@ -27,6 +27,10 @@ describe('the body as Markdown', () => {
     ['a table as rows', '<table><thead><tr><th>H</th><th>H</th></tr></thead><tbody><tr><td>a|b</td><td>—</td></tr></tbody></table>', '| H | H |\n| --- | --- |\n| a\\|b | — |'],
     ['an image keeps its address and alternative text', '<p><img src="https://x.test/a b.png" alt="cat" class="img-size-md"></p>', '![cat](https://x.test/a%20b.png)'],
     ['text outside any paragraph is a block of its own', 'loose <b>text</b><p>p</p>', 'loose **text**\n\np'],
+    ['an address cannot end its link early and start another', '<p><a href="https://example.com/)[x](javascript:alert(1)">docs</a></p>', '[docs](https://example.com/%29[x]%28javascript:alert%281%29)'],
+    ['code holding a line ending stays inside its heading', '<h2><code>x\n&lt;img src=x onerror=alert(1)&gt;</code></h2>', '## `x <img src=x onerror=alert(1)>`'],
+    ['code holding a blank line stays inside its paragraph', '<p>a <code>b\n\n&lt;img src=x&gt;</code></p>', 'a `b <img src=x>`'],
+    ['a bar in a table cell\'s code does not split the cell', '<table><tr><td>a</td><td>b</td></tr><tr><td><code>a|&lt;img src=x&gt;</code></td><td>z</td></tr></table>', '| a | b |\n| --- | --- |\n| `a\\|<img src=x>` | z |'],
     ['script is gone before the walk', '<p>a</p><script>alert(1)</script><p onclick="x()">b</p>', 'a\n\nb'],
   ])('%s', (_, body, md) => expect(bodyToMarkdown(body)).toBe(md))
 })

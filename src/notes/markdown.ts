@@ -22,8 +22,11 @@ const BLOCK = new Set(['p', 'div', 'h1', 'h2', 'h3', 'h4', 'h5', 'h6', 'ul', 'ol
 
 const isBlock = (n: Node): boolean => n.nodeType === 1 && BLOCK.has((n as Element).tagName.toLowerCase())
 
-/** An address as a Markdown link target: spaces and brackets would end it early. */
-const mdUrl = (u: string): string => u.replace(/[ ()<>]/g, (c) => encodeURIComponent(c))
+/**
+ * An address as a Markdown link target: a blank, a bracket or a parenthesis would end it early,
+ * and what followed would be read as markup of its own (another link, say).
+ */
+const mdUrl = (u: string): string => u.replace(/[\s()<>]/g, (c) => (c === '(' ? '%28' : c === ')' ? '%29' : encodeURIComponent(c)))
 
 function fence(text: string, min: number): string {
   const runs = text.match(/`+/g) ?? []
@@ -55,7 +58,9 @@ function inlineNode(n: Node): string {
     case 'i': case 'em': case 'cite': return wrap(inline(el), '*')
     case 's': case 'strike': case 'del': return wrap(inline(el), '~~')
     case 'code': case 'kbd': {
-      const t = el.textContent ?? ''
+      // a code span is one line: a line ending in it would end the heading or the paragraph it
+      // stands in, and what follows would be read as markup
+      const t = (el.textContent ?? '').replace(/[ \t]*(?:\r\n?|\n)\s*/g, ' ')
       if (!t) return ''
       const f = fence(t, 1)
       const pad = t.startsWith('`') || t.endsWith('`') ? ' ' : ''
@@ -130,7 +135,9 @@ function codeBlock(pre: Element): string {
 function tableBlock(table: Element): string {
   const rows = [...table.querySelectorAll('tr')].filter((r) => r.closest('table') === table)
   if (!rows.length) return ''
-  const cells = rows.map((r) => [...r.children].filter((c) => /^t[hd]$/i.test(c.tagName)).map((c) => cleanLine(inline(c)).replace(/\\\n/g, ' ') || ' '))
+  // a bar in a cell's code would end the cell: it is escaped there as text bars already are
+  const cell = (c: Element) => cleanLine(inline(c)).replace(/\\\n/g, ' ').replace(/(?<!\\)\|/g, '\\|') || ' '
+  const cells = rows.map((r) => [...r.children].filter((c) => /^t[hd]$/i.test(c.tagName)).map(cell))
   const width = Math.max(...cells.map((r) => r.length), 1)
   const line = (r: string[]) => `| ${Array.from({ length: width }, (_, i) => r[i] ?? ' ').join(' | ')} |`
   return [line(cells[0]), `|${' --- |'.repeat(width)}`, ...cells.slice(1).map(line)].join('\n')
