@@ -9,7 +9,8 @@ import { faNum, faPct, moneyHtml } from '../core/format'
 import { todayISO } from '../core/dates'
 import { L } from '../core/texts'
 import { T } from './texts'
-import { closeFormModal, openFormModal } from '../core/form-modal'
+import { closeFormModal, openFormModal, reportFieldError } from '../core/form-modal'
+import { readToman, refusalOf } from '../core/money'
 import { toast } from '../core/toast'
 import { EXPENSE_CATS, finance, ledger } from './ledger'
 import {
@@ -197,7 +198,14 @@ export function openBudgetModal(): void {
 }
 
 export function saveBudgetFromModal(monthKey: string): void {
-  const val = (id: string) => (document.getElementById(id) as HTMLInputElement | null)?.value ?? ''
+  const box = (id: string) => document.getElementById(id) as HTMLInputElement | null
+  const val = (id: string) => box(id)?.value ?? ''
+  // a box that reads as no amount (a fraction, a negative) is refused with its reason, and the
+  // form stays open with what was typed: dropped, the limit would be gone without a word
+  for (const b of [box('bud-total'), ...document.querySelectorAll<HTMLInputElement>('.fin-bud-form input[data-cat]'), box('bud-extra-amt')]) {
+    const r = b ? readToman(b.value) : null
+    if (r && !r.ok) { reportFieldError(b, refusalOf(r)); return }
+  }
   const total = finParseAmount(val('bud-total'))
   const limits = Object.create(null) as Record<string, number>
   const take = (name: string, v: string) => {

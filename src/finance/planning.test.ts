@@ -95,6 +95,25 @@ describe('budget', () => {
     expect(b.months['2025-05']).toEqual({ total: 7, categories: {} })
   })
 
+  it.each([
+    ['a fraction in the total', '#bud-total', '۱٫۵۰۰٫۰۰۰', 'Whole Toman only'],
+    ['a negative limit of another category', '#bud-extra-amt', '-500', 'Amount cannot be negative'],
+  ])('%s is refused with its reason; the form stays open with it and the budget is as it was', (_name, boxId, typed, message) => {
+    state.settings.lang = 'en'
+    state.finance.budget = { categories: { خوراک: 50 }, months: {}, total: 700 }
+    ui.budgetMonth = '2025-06'
+    show('budget')
+    click('[data-act="finance.openBudget"]')
+    typeInto('#bud-extra-name', 'Books')
+    typeInto(boxId, typed)
+    const typedNow = $<HTMLInputElement>(boxId).value
+    saveBudgetFromModal('2025-06')
+    expect(state.finance.budget).toEqual({ categories: { خوراک: 50 }, months: {}, total: 700 })
+    expect(toasts()).toContain(message)
+    expect($<HTMLInputElement>(boxId).value).toBe(typedNow)
+    expect(document.activeElement).toBe($(boxId))
+  })
+
   it('draws limited categories, the ones spent without a limit, the daily hint and the routine estimate', () => {
     state.settings.lang = 'en'
     state.finance.budget = { categories: { خوراک: 200, constructor: 100 }, months: {}, total: 1000 }
