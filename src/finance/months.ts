@@ -116,7 +116,7 @@ export function financeTotalBalance(): number {
   return sum
 }
 
-/** The whole Toman a value spells, never below 0; a fraction reads 0 (the form refuses it with its own message). */
+/** The whole Toman a value spells, never below 0; a fraction rounds half up (the forms refuse one typed, with their own message). */
 export const finParseAmount = (value: unknown): number => parseToman(value)
 
 /**
