@@ -21,24 +21,21 @@ afterEach(async () => {
 
 /** A fresh state module over the given local storage and the current (fake) device database. */
 async function openWith(entries: Record<string, string> = {}): Promise<StateModule> {
-  await freshModules()
-  localStorage.clear()
-  for (const [k, v] of Object.entries(entries)) localStorage.setItem(k, v)
-  const clock = await import('../platform/clock')
-  // Delays shrink to a few milliseconds, so the after-start comparison runs within a test.
-  clock.useClock({ now: () => T0, setTimeout: (fn, ms) => window.setTimeout(fn, Math.min(ms, 5)), clearTimeout: (h) => window.clearTimeout(h ?? undefined) })
-  const mod: StateModule = await import('./state')
-  opened = mod
-  await mod.openRecord()
-  return mod
+  return openAlongside(T0, () => {
+    localStorage.clear()
+    for (const [k, v] of Object.entries(entries)) localStorage.setItem(k, v)
+  })
 }
 
-/** A second tab of the app: a fresh state module over the same local storage and database. */
-async function openAlongside(at: number): Promise<StateModule> {
+/** A second tab of the app: a fresh state module over the same local storage and database, its clock at `at`. */
+async function openAlongside(at: number, before?: () => void): Promise<StateModule> {
   await freshModules()
+  before?.()
   const clock = await import('../platform/clock')
+  // Delays shrink to a few milliseconds, so the after-start comparison runs within a test.
   clock.useClock({ now: () => at, setTimeout: (fn, ms) => window.setTimeout(fn, Math.min(ms, 5)), clearTimeout: (h) => window.clearTimeout(h ?? undefined) })
   const mod: StateModule = await import('./state')
+  opened = mod
   await mod.openRecord()
   return mod
 }

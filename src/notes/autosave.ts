@@ -48,7 +48,6 @@ export function cancelAutosave(s: EditorSession | null = editorSession()): void 
   s.autosaveTimer = null
 }
 
-
 /** The editor's fields as a save stores them. */
 export function readEditorFields(s: Pick<EditorSession, 'parts'>): EditorFields {
   const p = s.parts

@@ -17,7 +17,7 @@ import {
   GH_GIST_FILE, GH_MAX_OUT_BYTES, GH_REC_KEY, type Manifest, type SyncRec,
 } from './format'
 import {
-  codec, digest, fetchRemote, getConfig, isConnected, listedManifest, loadToken, patchGist, readGist, secrets, fileText,
+  codec, digest, fetchRemote, getConfig, isConnected, listedManifest, loadToken, newerSingleFile, patchGist, readGist, secrets, fileText,
   type CloudRead, type GhConfig, type GistListing,
 } from './gist'
 import { openChooser } from './chooser'
@@ -208,16 +208,9 @@ async function cloudState(listing: GistListing): Promise<CloudState> {
   const manifest = await listedManifest(listing, allowedKeys())
   if (manifest) {
     const at = Number(manifest.updatedAt) || 0
-    // an app of the single-file era may have written after the last manifest: the read takes
-    // its copy then, so the check before an upload must see it too
-    try {
-      const f = listing.files[GH_GIST_FILE]
-      const text = f ? await fileText(f) : ''
-      const o = text ? (JSON.parse(text) as Record<string, unknown>) : null
-      if (o && typeof o === 'object' && o.__vnz !== 3 && Number(o.updatedAt) > at) {
-        return { cloudUpdatedAt: Number(o.updatedAt), cloudChars: typeof o.rawChars === 'number' ? o.rawChars : text.length, manifest: null }
-      }
-    } catch { /* the manifest's copy stands, as for the read */ }
+    // the read takes such a newer copy over the manifest's, so the check before an upload does too
+    const single = await newerSingleFile(listing, at)
+    if (single) return { cloudUpdatedAt: single.updatedAt, cloudChars: single.chars, manifest: null }
     return { cloudUpdatedAt: at, cloudChars: Number(manifest.totalRawChars) || 0, manifest }
   }
   const f = listing.files[GH_GIST_FILE]

@@ -256,18 +256,28 @@ export async function listedManifest(listing: GistListing, allowed: ReadonlySet<
   return checkManifest(m, allowed)
 }
 
+/**
+ * The single data file, when an app of the single-file era wrote a copy there newer than
+ * `after` (the last manifest's stamp): that copy's stamp and size. Null for the pointer the
+ * manifest format leaves, for none, and for one that cannot be read.
+ */
+export async function newerSingleFile(listing: GistListing, after: number): Promise<{ updatedAt: number; chars: number } | null> {
+  try {
+    const p = legacyText(listing)
+    const text = p ? await p : ''
+    const o = text ? (JSON.parse(text) as Record<string, unknown>) : null
+    if (o && typeof o === 'object' && o.__vnz !== 3 && Number(o.updatedAt) > after) return { updatedAt: Number(o.updatedAt), chars: typeof o.rawChars === 'number' ? o.rawChars : text.length }
+  } catch { /* the manifest's copy stands */ }
+  return null
+}
+
 /** Reads the gist into a complete, checked cloud copy; null when it holds no data. */
 export async function fetchRemote(cfg: GhConfig, allowed: ReadonlySet<string>, listing?: GistListing): Promise<CloudRead | null> {
   const g = listing ?? (await readGist(cfg))
   const manifest = await listedManifest(g, allowed)
   if (!manifest) return readLegacy(g)
-  if (g.files[GH_GIST_FILE]) {
-    try {
-      const text = await legacyText(g)
-      const o = text ? (JSON.parse(text) as Record<string, unknown>) : null
-      // An app of the single-file era wrote after the last manifest upload.
-      if (o && typeof o === 'object' && o.__vnz !== 3 && Number(o.updatedAt) > Number(manifest.updatedAt)) return await readLegacy(g)
-    } catch { /* the manifest format is read below */ }
+  if (await newerSingleFile(g, Number(manifest.updatedAt))) {
+    try { return await readLegacy(g) } catch { /* the manifest format is read below */ }
   }
   const copy = await readV3(g.files, manifest, fileText, codec, digest)
   return { copy, manifest, gistUpdatedAt: String(g.updated_at ?? ''), cloudChars: Number(manifest.totalRawChars) || 0 }
