@@ -58,9 +58,19 @@ for (const lang of ['fa', 'en'] as const) {
       expect(look.contrast).toBeGreaterThanOrEqual(4.5)
       await expect(page.locator('.toast-undo')).not.toHaveClass(/toast-error/)
 
-      // Three more deletions: four Undo toasts were made, three stand, the newest last.
+      // Three more deletions: four Undo toasts were made, three stand, the newest last. An Undo
+      // toast comes once its deletion is stored, so the four are counted as they come: the
+      // rows going and three toasts standing can both be seen before the last one is in.
+      await page.evaluate(() => {
+        const w = window as unknown as { undoToastsMade: number }
+        w.undoToastsMade = 1
+        new MutationObserver((changes) => {
+          for (const c of changes) for (const n of c.addedNodes) if (n instanceof HTMLElement && n.classList.contains('toast-undo')) w.undoToastsMade++
+        }).observe(document.getElementById('toasts')!, { childList: true })
+      })
       for (let i = 0; i < 3; i++) await rows.first().locator('[data-act="planner.week.remove"]').click()
       await expect(rows).toHaveCount(0)
+      await expect.poll(() => page.evaluate(() => (window as unknown as { undoToastsMade: number }).undoToastsMade)).toBe(4)
       await expect(page.locator('#toasts .toast:not(.toast-out)')).toHaveCount(3)
       await page.locator('.toast-undo-btn').last().click()
       await expect(page.locator('.wk-list .wk-title')).toHaveText(['D'])
