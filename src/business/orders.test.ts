@@ -197,6 +197,21 @@ describe('the pages', () => {
     expect($$('[data-act="business.more"]')).toHaveLength(0)
   })
 
+  it('an edit of an order keeps the customer link that names a removed customer, until another is chosen', () => {
+    state.finance.customers = [{ id: 'c_live', name: 'Live', phone: '', city: '', address: '', tag: 'normal', notes: '' }]
+    state.finance.orders = [order({ customerId: 'c_gone' })]
+    openOrderModal('ord_abc123456')
+    typeInto('#ord-notes', 'changed')
+    click('[data-act="business.saveOrder"]')
+    expect(state.finance.orders[0]).toMatchObject({ customerId: 'c_gone', notes: 'changed' })
+    openOrderModal('ord_abc123456')
+    const sel = $<HTMLSelectElement>('#ord-customer')
+    expect(sel.selectedOptions[0].textContent).toBe('(Deleted customer)')
+    sel.value = 'c_live'
+    click('[data-act="business.saveOrder"]')
+    expect(state.finance.orders[0].customerId).toBe('c_live')
+  })
+
   it('customers count every order of theirs, whatever its status; initials from the first two words', () => {
     state.finance.customers = [{ id: 'c1', name: ' sara ahmadi x', phone: '', city: '', address: '', tag: 'weird', notes: '' }, { id: 'c2', name: '', phone: '', city: '', address: '', tag: 'vip', notes: '' }]
     state.finance.orders = [order({ id: 'o1', customerId: 'c1', total: 100, status: 'cancelled' }), order({ id: 'o2', customerId: 'c1', total: 50, status: 'returned' })]

@@ -197,7 +197,9 @@ function redrawLines(): void {
   syncTotalBox()
 }
 
-const optionList = (list: readonly { id: unknown; name: unknown }[], chosen: string) => html`<option value="">—</option>
+/** A stored choice that names no record stays chosen under `gone`, so an edit keeps the link. */
+const optionList = (list: readonly { id: unknown; name: unknown }[], chosen: string, gone = '') => html`<option value="">—</option>
+  ${gone && chosen && !list.some((x) => x.id === chosen) ? html`<option value="${chosen}" selected>${gone}</option>` : ''}
   ${joinHtml(list.filter((x) => typeof x.id === 'string').map((x) => html`<option value="${String(x.id)}"${raw(x.id === chosen ? ' selected' : '')}>${shown(x.name) || '—'}</option>`))}`
 
 export function openOrderModal(id?: string | null): void {
@@ -210,7 +212,7 @@ export function openOrderModal(id?: string | null): void {
     customHtml: html`<div class="biz-form" id="biz-order-form">
       <div class="fld-row">
         <label class="fld"><span>${T('fin.businesses')}</span><select id="ord-biz">${optionList(businesses(), o ? o.businessId ?? '' : businessForNew(ui.selectedBizId))}</select></label>
-        <label class="fld"><span>${T('fin.customers')}</span><select id="ord-customer">${optionList(customers(), o?.customerId ?? '')}</select></label>
+        <label class="fld"><span>${T('fin.customers')}</span><select id="ord-customer">${optionList(customers(), o?.customerId ?? '', L('(مشتری حذف‌شده)', '(Deleted customer)'))}</select></label>
       </div>
       <div class="fld"><span class="field-lbl">${T('common.date')}</span>${buildDateField({ key: 'ord-date', value: o ? o.date || todayISO() : todayISO() })}</div>
       <div class="fld"><span class="field-lbl">${L('اقلام سفارش', 'Order lines')}</span>
