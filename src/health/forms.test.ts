@@ -1,11 +1,13 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { seedData } from '../core/record'
-import { setStateRaw, state, ui } from '../core/state'
+import { replaceState, setStateRaw, state, ui } from '../core/state'
 import { manualClock } from '../test-kit/clock'
 import { $$, click, must as $, toasts, typeInto, flushMicrotasks } from '../test-kit/dom'
 import './index'
 import { loadHealthScreens } from './index'
 import { addMealToday, addWorkoutToday, openHealthProfileModal, openWeightModal } from './health-part'
+import { removeMealToday, removeWeightLog } from './logs'
+import { removeWorkout } from './workouts'
 
 // the tab's screens are a chunk of their own, in before anything here is drawn
 await loadHealthScreens()
@@ -110,5 +112,27 @@ describe('the meal form', () => {
     expect(h().mealLog[1]).toMatchObject({ id: 'm_old', calories: 250 })
     await flushMicrotasks()
     expect(toasts()).toEqual(expect.arrayContaining(['Logged', 'Saved']))
+  })
+})
+
+describe('a removal undone after the health part was put in place anew', () => {
+  // a pull or another tab's write within the Undo toast's life replaces the whole part
+  const cases = [
+    { what: 'a meal', log: 'mealLog', entry: (id: string) => ({ id, date: '2024-03-13', name: id, mealType: 'lunch', calories: 300, protein: 0, carbs: 0, fat: 0 }), remove: removeMealToday },
+    { what: 'a weight', log: 'weightLog', entry: (id: string) => ({ id, date: '2024-03-13', weight: 70, notes: '' }), remove: removeWeightLog },
+    { what: 'a workout', log: 'workoutLog', entry: (id: string) => ({ id, date: '2024-03-13', name: id, type: 'strength', duration: 30, calories: 100 }), remove: removeWorkout },
+  ] as const
+  it.each(cases)('$what comes back into the log the record holds now, beside what came with the new part', async ({ log, entry, remove }) => {
+    const logOf = () => (state.health as unknown as Record<string, { id: string }[]>)[log]
+    logOf().push(entry('a'), entry('b'), entry('c'))
+    remove('b')
+    await flushMicrotasks()
+    const pulled = structuredClone(state) as unknown as { health: Record<string, unknown[]> }
+    pulled.health[log] = [entry('a'), entry('c'), entry('d')]
+    replaceState(pulled)
+    click('.toast-undo-btn')
+    await flushMicrotasks()
+    expect(logOf().map((e) => e.id)).toEqual(['a', 'b', 'c', 'd'])
+    expect(toasts()).toContain('Restored')
   })
 })

@@ -71,8 +71,13 @@ export function healthCopyMeals(fromISO: string, toISO: string): void {
   saveHealth(`${L('وعده‌ها کپی شد', 'Meals copied')} · ${src.length}`, [h.mealLog])
 }
 
-/** Takes an entry out of a log and offers it back at its old place. */
-function removeWithUndo<T extends { id: string }>(log: T[], id: string, message: string): void {
+/**
+ * Takes an entry out of a log and offers it back at its old place. Undo reads the log from the
+ * record again: a pull or another tab's write within the toast's life puts a new health part in
+ * place, and an entry put back into the old array would be told restored and never stored.
+ */
+function removeWithUndo<T extends { id: string }>(logOf: () => T[], id: string, message: string): void {
+  const log = logOf()
   const i = log.findIndex((e) => e.id === id)
   if (i < 0) return
   const copy = structuredClone(log[i])
@@ -80,14 +85,15 @@ function removeWithUndo<T extends { id: string }>(log: T[], id: string, message:
   // the log named itself: a split one is written whole, the part's others as they are
   saveHealth(undefined, [log])
   showUndoToast(message, () => {
-    if (log.some((e) => e.id === copy.id)) return
-    log.splice(Math.min(i, log.length), 0, copy)
-    saveHealth(T('toast.restored'), [log])
+    const current = logOf()
+    if (current.some((e) => e.id === copy.id)) return
+    current.splice(Math.min(i, current.length), 0, copy)
+    saveHealth(T('toast.restored'), [current])
   })
 }
 
 export function removeMealToday(id: string): void {
-  removeWithUndo(healthState().mealLog as MealEntry[], id, L('وعده حذف شد', 'Meal deleted'))
+  removeWithUndo(() => healthState().mealLog as MealEntry[], id, L('وعده حذف شد', 'Meal deleted'))
 }
 
 export const copyPreviousDay = () => { const d = healthDay(); healthCopyMeals(isoAddDays(d, -1), d) }
@@ -125,7 +131,7 @@ function saveWeight(v: FormValues, id?: string): boolean {
 }
 
 export function removeWeightLog(id: string): void {
-  removeWithUndo(healthState().weightLog as WeightEntry[], id, L('ثبت وزن حذف شد', 'Weight log deleted'))
+  removeWithUndo(() => healthState().weightLog as WeightEntry[], id, L('ثبت وزن حذف شد', 'Weight log deleted'))
 }
 
 // ---- water ----

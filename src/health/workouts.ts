@@ -174,7 +174,7 @@ export function saveWorkoutLog(): void {
 export function removeWorkout(id: string): void {
   const log = healthState().workoutLog
   if (!log.some((w) => w.id === id)) return
-  removeWithUndo(log, id, L('تمرین حذف شد', 'Workout deleted'))
+  removeWithUndo(() => healthState().workoutLog, id, L('تمرین حذف شد', 'Workout deleted'))
 }
 
 export function deleteFromForm(): void {
