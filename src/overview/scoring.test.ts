@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import '../test-kit/areas'
 import { state } from '../core/state'
 import { useClock } from '../platform/clock'
-import { isoAddDays } from '../core/dates'
+import { isoAddDays, todayISO } from '../core/dates'
 import type { StudySession } from '../materials/record'
 import type { Transaction } from '../finance/record'
 import { medalClamp, medalCtx, medalRound1, medalTierFromScore, medalTierIndex, medalTierInfo, medalDomainInfo } from './tiers'
@@ -173,5 +173,22 @@ describe('execution scorer', () => {
     const r = computeExecutionMedalScore(DAY)
     expect(r.breakdown[0].val).toBe('1/1')
     expect(r.breakdown[2].pct).toBe(0)
+  })
+})
+
+describe('the scored day is the device day', () => {
+  // 21:00 UTC on 15 April is already 00:30 on the 16th in Tehran; a device on UTC is still on the 15th.
+  const evening = Date.UTC(2025, 3, 15, 21)
+  const dayWith = (date: string, acts: Record<string, unknown>[]) => ({ date, name: '', activities: acts })
+
+  it('does not count the device day\'s open task or study activity as missed late in the evening', () => {
+    restore()
+    restore = useClock({ now: () => evening })
+    const today = todayISO()
+    state.weekPlanner.weeks = [{ id: 'w', startDate: today, days: [dayWith(today, [{ id: 'open', title: '', isReminder: false }])], focus: '', priorities: [], note: '' }] as never
+    state.study.activities = [{ id: 'sa1', title: 'Read', date: today, category: 'study-general', estimated: 30, actual: 0, manualAdjustSec: 0, notes: '', checklist: [], resourceIds: [] }]
+    expect(medalCtx().asOf).toBe(today)
+    expect(computeExecutionMedalScore().breakdown[0]).toMatchObject({ na: true, val: '0/0' })
+    expect(computeStudyMedalScore().breakdown[1]).toMatchObject({ na: true, val: '—' })
   })
 })

@@ -1,7 +1,7 @@
 // The medals' shared vocabulary: tiers from scores, the four domains, the 30-day window and
 // the two roundings every scorer uses.
 import { MEDAL_TIER_ORDER, MEDAL_TIERS, medalTierInfo, type MedalTier } from './record'
-import { isoAddDays, todayTehranISO } from '../core/dates'
+import { isoAddDays, todayISO } from '../core/dates'
 
 export { MEDAL_TIER_ORDER, MEDAL_TIERS, medalTierInfo }
 export type { MedalTier }
@@ -23,8 +23,12 @@ export const DOMAIN_ORDER: readonly DomainKey[] = ['study', 'finance', 'health',
 
 export const isDomainKey = (k: unknown): k is DomainKey => typeof k === 'string' && (DOMAIN_ORDER as readonly string[]).includes(k)
 
-/** The day the medals count as today: the Tehran day, like the study records. */
-export const medalToday = (): string => todayTehranISO()
+/**
+ * The day the medals count as today: the device day, the one tasks, activities, meals and
+ * transactions are dated by. On the Tehran day a device west of Tehran would, late in its
+ * evening, already count today's open tasks as missed.
+ */
+export const medalToday = (): string => todayISO()
 
 /** Only `min` decides: above 100 is still crown, anything not above 0 (or missing) is none. */
 export function medalTierFromScore(score: unknown): MedalTier {
