@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { checkpointAt, commitChunk, currentSessionSec, dailyResetAt, endLongBreak, liveChunkSec, pauseAt, pauseKind, recoverAt, startAt, type StudyData } from './engine'
-import { activityTrackedSec, daySessionsSec, tsToTehranISO } from './records'
+import { SESSION_LIST_KEEP, SESSION_LIST_MAX, activityTrackedSec, daySessionsSec, isoShift, tsToTehranISO } from './records'
+import { archiveGetAll } from './archive'
 import { T0, activity, data, session } from '../test-kit/records'
 
 const S = 1000
@@ -55,6 +56,15 @@ describe('sessions and pauses', () => {
     expect(Object.fromEntries(Object.entries(d.study.dailyArchive).map(([k, v]) => [k, [v.sec, v.count]]))).toEqual({ '2024-04-20': [900, 1], '2024-05-01': [60, 1] })
     commitChunk(Object.assign(d, { timer: { ...d.timer, running: true, startTs: T0 + 120 * S } }), T0 + 150 * S, FREE)
     expect(d.study.dailyArchive['2024-05-01']).toMatchObject({ sec: 90, count: 2 })
+  })
+
+  it('fills an empty archive from a full session list before the list is cut, so no older day is lost', () => {
+    // a record from before the archive (or an imported one) holding the most sessions the list keeps
+    const older = Array.from({ length: SESSION_LIST_MAX }, (_, i) => session({ date: isoShift('2024-04-30', -(i % 400)), durationSec: 100 }))
+    const d = data({ study: { sessions: older, dailyArchive: {} }, timer: { running: true, startTs: T0 } })
+    commitChunk(d, T0 + 60 * S, FREE)
+    expect(d.study.sessions).toHaveLength(SESSION_LIST_KEEP)
+    expect(archiveGetAll(d.study)).toMatchObject({ sec: SESSION_LIST_MAX * 100 + 60, count: SESSION_LIST_MAX + 1, days: 401 })
   })
 
   it('dates a chunk across Tehran midnight by its start', () => {

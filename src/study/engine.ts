@@ -70,12 +70,13 @@ export function commitChunk(d: StudyData, t: number, freeTitle: string): Commit 
   }
   if (!Array.isArray(d.study.sessions)) d.study.sessions = []
   appendSession(d.study.sessions, session)
-  trimSessions(d.study)
   // An archive still empty beside older sessions (a record from before the archive, or an
   // import) is filled from all of them, this one included: adding only this session would
-  // leave it non-empty and the rebuild at load would never fill in the older days.
+  // leave it non-empty and the rebuild at load would never fill in the older days. It is
+  // filled before the list is cut, or the days of the sessions cut would be lost with them.
   if (archiveIsEmpty(d.study) && d.study.sessions.length > 1) archiveRebuildFromSessions(d.study)
   else archiveAddSession(d.study, session)
+  trimSessions(d.study)
   tm.sessionSec = wholeSec(tm.sessionSec) + sec
   tm.startTs = null
   tm.running = false
