@@ -187,9 +187,12 @@ export function removeWkTask(dayISO: string, id: string): boolean {
   hit.day.activities.splice(at, 1)
   rec.commit('remove-wk-task', 'weekPlanner')
   showUndoToast(L('فعالیت حذف شد', 'Task deleted'), () => {
-    const day = findDayInWeek(planner(), dayISO)
-    if (!day) return
     if (findActivity(planner(), copy.id)) return // already back (a second undo path)
+    // The removal may have left its week empty, and a week made meanwhile may have dropped it
+    // to keep the planner at its limit: the task then goes back into its week made anew.
+    const day = ensureWeek(planner(), dayISO).days.find((d) => d && d.date === dayISO)
+    if (!day) return
+    if (!Array.isArray(day.activities)) day.activities = []
     // The study side may have linked its activity to another task meanwhile; it then clears
     // the copy's link, so one activity's time is never counted on two rows.
     if (isLinked(copy)) events.emit('planner:taskRestored', { task: copy, date: dayISO })
