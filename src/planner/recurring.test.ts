@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { state } from '../core/state'
 import { useClock } from '../platform/clock'
 import { isoAddDays } from '../core/dates'
-import { ensureWeek, findDayInWeek } from './weeks'
+import { MAX_WEEKS, ensureWeek, findDayInWeek, quickActivity } from './weeks'
 import {
   deleteRecurringTodo, expireInstances, makeInstances, openRecurringTodoModal, removeTemplate,
   restoreTemplate, saveRecurringTodo, templatesForDay, toggleRtDay,
@@ -49,6 +49,17 @@ describe('making today\'s instances', () => {
     expect(dayActs(wp, MONDAY)).toHaveLength(0)
     const saturday = isoAddDays(MONDAY, 5)
     expect(makeInstances(wp, saturday).made).toBe(1)
+  })
+
+  it('an instance deleted today is not made again after a week made later pushed the planner past its limit', () => {
+    const wp = planner()
+    // a year of weeks of work before this one
+    for (let i = MAX_WEEKS; i >= 1; i--) ensureWeek(wp, isoAddDays(MONDAY, -7 * i)).days[0].activities.push(quickActivity(`week ${i}`, 'other'))
+    makeInstances(wp, MONDAY)
+    dayActs(wp, MONDAY).splice(0, 1)
+    ensureWeek(wp, isoAddDays(MONDAY, 14)) // a task planned two weeks ahead makes its week
+    expect(makeInstances(wp, MONDAY).made).toBe(0)
+    expect(dayActs(wp, MONDAY)).toHaveLength(0)
   })
 
   it('a paused template makes nothing; resumed on one of its days, it makes the day\'s instance', () => {

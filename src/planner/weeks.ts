@@ -60,11 +60,20 @@ export function viewWeek(wp: WeekPlanner | null | undefined, iso?: string | null
   return w || blankWeek(weekStartOf(iso))
 }
 
-/** True when a week holds nothing the user wrote: no activities, no focus and no priorities. */
+/**
+ * True when a week holds nothing the user wrote: no activities, no focus and no priorities,
+ * and no day remembering a weekly to-do that made its instance there (dropped, the day would
+ * forget it, and an instance the user deleted today would be made again).
+ */
 export function isWeekEmpty(w: Week): boolean {
   if (w.focus && String(w.focus).trim()) return false
   if (Array.isArray(w.priorities) && w.priorities.length) return false
-  return !(w.days || []).some((d) => d && Array.isArray(d.activities) && d.activities.length > 0)
+  return !(w.days || []).some((d) => d && ((Array.isArray(d.activities) && d.activities.length > 0) || madeAny(d)))
+}
+
+const madeAny = (d: WeekDay): boolean => {
+  const marks = (d as { recurringMade?: unknown }).recurringMade
+  return Array.isArray(marks) && marks.length > 0
 }
 
 /**
