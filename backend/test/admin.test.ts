@@ -245,6 +245,18 @@ describe.skipIf(!PG_BIN)('administration on PostgreSQL', () => {
       expect(await db.sql('select count(*) from room_messages')).toBe('0\n')
       expect(await db.sql(`select count(*) from room_messages_archive where room_name = 'Chatty'`)).toBe('12\n')
     })
+
+    it('the chat clean-up also moves a deleted message, which keeps no body in the archive', async () => {
+      const r = await room(owner, 'Tidy')
+      const kept = await call(owner, `select hall_send_message(:'r', 'stays')`, { r })
+      const gone = await call(owner, `select hall_send_message(:'r', 'taken back')`, { r })
+      expect(await call(owner, `select hall_delete_message(:'m')`, { m: String(gone.id) })).toEqual({ ok: true })
+      const before = Number((await db.sql('select count(*) from room_messages')).trim())
+      expect(await call(owner, 'select hall_cleanup_chat()')).toEqual({ ok: true, archived: before })
+      expect(await db.sql('select count(*) from room_messages')).toBe('0\n')
+      const archived = await db.sql(`select id || '|' || is_deleted || '|' || coalesce(body, '<none>') from room_messages_archive where room_name = 'Tidy' order by id`)
+      expect(archived.trim().split('\n')).toEqual([`${kept.id}|false|stays`, `${gone.id}|true|<none>`])
+    })
   })
 
   describe('the hall configuration', () => {
