@@ -278,6 +278,23 @@ describe.skipIf(!PG_BIN)('administration on PostgreSQL', () => {
       await call(owner, `select admin_hall_config_update('{"room_min_days_member":7,"room_min_active_days":5,"room_min_hours":10,"room_min_streak":3,"is_enabled":true}'::jsonb)`)
     })
 
+    it('a new room takes the default chat permission set when it is made; rooms made before keep theirs', async () => {
+      const setDefault = (perm: string) => call(owner, `select admin_hall_config_update(:'p'::jsonb)`, { p: JSON.stringify({ chat_permission_default: perm }) })
+      const permOf = async (r: string) => (await call(owner, `select hall_get_room(:'r')`, { r })).room.chat_permission
+      expect(await setDefault('all')).toMatchObject({ ok: true })
+      const before = await room(owner, 'Made before')
+      expect(await setDefault('mods')).toMatchObject({ ok: true })
+      const after = await room(owner, 'Made after')
+      expect([await permOf(before), await permOf(after)]).toEqual(['all', 'mods'])
+      const u = await newProfile()
+      for (const r of [before, after]) expect(await call(u, `select hall_request_join(:'r', '')`, { r })).toEqual({ ok: true, joined: true })
+      expect(await call(u, `select hall_send_message(:'r', 'hi')`, { r: before })).toMatchObject({ ok: true })
+      expect(await call(u, `select hall_send_message(:'r', 'hi')`, { r: after })).toEqual({ ok: false, error: 'perm_mods_only' })
+      expect(await setDefault('owner')).toMatchObject({ ok: true })
+      expect(await permOf(await room(owner, 'Owner speaks'))).toBe('owner')
+      expect(await setDefault('all')).toMatchObject({ ok: true })
+    })
+
     it.each([
       ['a fraction', { room_min_hours: 2.5 }, 'invalid_room_min_hours'],
       ['a negative number', { room_min_streak: -1 }, 'invalid_room_min_streak'],
