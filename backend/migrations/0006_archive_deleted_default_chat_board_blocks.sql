@@ -4,6 +4,8 @@
 --   archive takes one without a body (and only a deleted one), instead of refusing the whole
 --   clean-up.
 -- - A new room's chat permission is the hall's default chat permission at the time it is made.
+-- - The server board leaves out a blocked user only while the block holds, as every other
+--   procedure does.
 
 alter table public.room_messages_archive alter column body drop not null;
 alter table public.room_messages_archive add constraint room_messages_archive_body_kept
@@ -40,3 +42,32 @@ begin
   return jsonb_build_object('ok', true, 'room_id', v_id);
 end $$;
 
+create or replace function public.hall_leaderboard(p_period text) returns table (
+  user_id uuid, display_name text, avatar_url text, seconds bigint
+)
+language plpgsql stable security definer
+set search_path = pg_catalog, public
+as $$
+declare
+  v_uid uuid := public._require_caller();
+  v_from timestamptz;
+begin
+  perform public._hall_gate(v_uid);
+  v_from := case p_period
+    when 'today' then (date_trunc('day', now() at time zone 'Asia/Tehran')) at time zone 'Asia/Tehran'
+    when 'week' then now() - interval '7 days'
+    when 'month' then now() - interval '30 days'
+    else null end;
+  if v_from is null then
+    raise exception 'invalid_period' using errcode = '22023';
+  end if;
+  return query
+    select s.user_id, p.display_name, p.avatar_url, sum(s.duration_seconds)::bigint as seconds
+      from public.study_sessions s
+      join public.profiles p on p.user_id = s.user_id
+     where s.status = 'valid' and s.started_at >= v_from and p.share_status
+       and not (p.is_blocked and (p.blocked_until is null or p.blocked_until > now()))
+     group by s.user_id, p.display_name, p.avatar_url
+     order by 4 desc, 1
+     limit 100;
+end $$;

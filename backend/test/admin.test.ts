@@ -116,6 +116,21 @@ describe.skipIf(!PG_BIN)('administration on PostgreSQL', () => {
       expect(await call(u, 'select ensure_profile()')).toMatchObject({ is_blocked: false })
     })
 
+    it('the server board leaves out a sharer only while the block holds', async () => {
+      const u = await newProfile()
+      expect(await call(u, `select set_my_sharing(true, 'Boardy')`)).toMatchObject({ share_status: true })
+      await db.sql(`insert into study_sessions (user_id, client_session_id, started_at, ended_at, duration_seconds)
+        values (:'u', 'ses_board', now() - interval '2 hours', now() - interval '1 hour', 3600)`, { u })
+      const onBoard = async () => (await call<Obj[] | null>(owner, `select json_agg(t) from hall_leaderboard('week') t`) ?? []).some((r) => r.user_id === u)
+      expect(await onBoard()).toBe(true)
+      expect(await call(owner, `select admin_block_user(:'u', '', now() + interval '7 days')`, { u })).toEqual({ ok: true })
+      expect(await onBoard()).toBe(false)
+      await db.sql(`update profiles set blocked_until = now() - interval '1 second' where user_id = :'u'`, { u })
+      expect(await onBoard()).toBe(true)
+      expect(await call(owner, `select admin_block_user(:'u', '', null)`, { u })).toEqual({ ok: true })
+      expect(await onBoard()).toBe(false)
+    })
+
     it('refuses to block or ban the owner and a block ending in the past', async () => {
       const u = await newProfile()
       expect(await call(owner, `select admin_block_user(:'u', '', null)`, { u: owner })).toEqual({ ok: false, error: 'cannot_block_owner' })
