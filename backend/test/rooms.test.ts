@@ -202,6 +202,28 @@ describe.skipIf(!PG_BIN)('study rooms on PostgreSQL', () => {
     })
   })
 
+  describe('deciding the request of a user barred since asking', () => {
+    // How the asker is barred after the request was made.
+    const BARS: [string, string][] = [
+      ['a rooms ban', `insert into hall_bans (user_id, scope) values (:'u', 'rooms')`],
+      ['a hall ban', `insert into hall_bans (user_id, scope, banned_until) values (:'u', 'hall', now() + interval '1 day')`],
+      ['a block', `update profiles set is_blocked = true where user_id = :'u'`],
+    ]
+    it.each(BARS)('%s: the approval is refused and no membership is made; a rejection goes through', async (_what, bar) => {
+      const room = (await create(owner, 'Barred askers', true)).room_id
+      const [a, b] = [await newProfile(), await newProfile()]
+      for (const u of [a, b]) expect(await join(u, room)).toEqual({ ok: true, joined: false })
+      for (const u of [a, b]) await db.sql(bar, { u })
+      const pending = async (u: string) => (await db.sql(`select id from room_requests where room_id = :'r' and user_id = :'u' and status = 'pending'`, { r: room, u })).trim()
+      const [qa, qb] = [await pending(a), await pending(b)]
+      expect(await call(owner, `select hall_decide_request(:'q'::bigint, true)`, { q: qa })).toEqual({ ok: false, error: 'banned' })
+      expect(await db.sql(`select count(*) from room_members where room_id = :'r' and user_id = :'u'`, { r: room, u: a })).toBe('0\n')
+      expect(await pending(a)).toBe(qa)
+      expect(await call(owner, `select hall_decide_request(:'q'::bigint, false)`, { q: qb })).toEqual({ ok: true })
+      expect(await pending(b)).toBe('')
+    })
+  })
+
   describe('access', () => {
     it.each(['rooms', 'room_members', 'room_requests', 'hall_config', 'hall_bans'])('no API user reads or writes %s directly', async (table) => {
       const someone = await newProfile()
