@@ -80,9 +80,10 @@ export function remCollectUpcoming(): UpcomingReminder[] {
 // ---- what the phone holds ----
 
 /**
- * Activity id → due moment (ms) of the reminders the latest successful pass handed to the
- * phone. It is replaced by each pass, so a reminder whose phone notice was cancelled since
- * is no longer taken for one the phone will show.
+ * Activity id → due moment (ms) of the reminders the phone holds: those the latest successful
+ * pass handed to it, and those an earlier pass handed to it that fell due before the next pass
+ * (the phone has shown them). A reminder whose phone notice was cancelled before its moment is
+ * no longer taken for one the phone will show.
  */
 let __remScheduledIds = new Map<string, number>()
 
@@ -164,7 +165,11 @@ export async function syncReminderNotifications(): Promise<void> {
       }
     }
     if (upcoming.length) await ln.schedule({ notifications: upcoming.map(toNative) })
-    __remScheduledIds = new Map(upcoming.map((u) => [u.taskId, u.dueMs]))
+    // A reminder the phone already showed is no longer upcoming, but the in-app engine,
+    // announcing it at its next check, must still know the phone has shown it.
+    const t = now()
+    const shown = [...__remScheduledIds].filter(([, dueMs]) => dueMs <= t)
+    __remScheduledIds = new Map([...shown, ...upcoming.map((u): [string, number] => [u.taskId, u.dueMs])])
     local.set(SCHED_IDS_KEY, JSON.stringify([...wanted, ...uncancelled]))
     __remSyncSig = uncancelled.length ? null : sig
   } catch (e) {

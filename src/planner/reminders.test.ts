@@ -232,6 +232,23 @@ describe('announcing', () => {
     expect(fake.scheduled.flat().filter((n) => n.id < 1_000_000).map((n) => n.title)).toEqual(['🔔 Reminder: Standup'])
   })
 
+  it('sends no second notice when a pass runs after the phone showed the reminder and before the check', async () => {
+    const fake = installFakeBridge(window)
+    const a = reminder('10:30', { title: 'Standup' })
+    const b = reminder('10:30', { title: 'Pills' })
+    await syncReminderNotifications()
+    expect(fake.scheduled.flat().map((n) => n.extra?.taskId)).toEqual([a.id, b.id])
+    // the phone shows both at 10:30; a save at 10:30:05 re-plans before the app's next check
+    clock.jump(at(10, 30, 5) - clock.now())
+    await syncReminderNotifications()
+    clock.jump(at(10, 30, 20) - clock.now())
+    lastCheck(at(10, 29, 50))
+    checkReminders()
+    await clock.advanceAsync(1000)
+    expect(toastTexts()).toEqual(['🔔 Reminder: Standup', '🔔 Reminder: Pills'])
+    expect(fake.scheduled.flat().filter((n) => n.id < 1_000_000)).toEqual([])
+  })
+
   it('stays off the phone when the phone switch is off', async () => {
     const fake = installFakeBridge(window)
     ;(root.notifications as Rec).mobileEnabled = false
