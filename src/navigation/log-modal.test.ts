@@ -69,9 +69,12 @@ describe('the activity log', () => {
   })
 
   it('from seven days on an entry shows its day; no time shows nothing', () => {
-    const week = formatLogTime(T0 - 7 * 86_400_000, T0)
-    expect(week).toMatch(/Mar/)
-    expect(week).toMatch(/4/)
+    const weekAgo = T0 - 7 * 86_400_000
+    const week = formatLogTime(weekAgo, T0)
+    // the device's own day of that moment, whatever zone the machine running this is in
+    const day = new Date(weekAgo)
+    expect(week).toMatch(day.toLocaleString('en', { month: 'short' }))
+    expect(week).toMatch(new RegExp(`\\b${day.getDate()}\\b`))
     expect(formatLogTime(undefined, T0)).toBe('')
     expect(formatLogTime(0, T0)).toBe('')
   })
