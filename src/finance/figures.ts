@@ -49,7 +49,8 @@ export function dashFigures(list: readonly Transaction[], w: DashWindow, recentC
   const recent = f.recent
   for (const t of list) {
     if (!t) continue
-    if (recent.length < recentCount || newestFirst(t, recent[recent.length - 1]) < 0) {
+    // with no latest list asked for (a chart or a breakdown alone) there is nothing to compare with
+    if (recentCount > 0 && (recent.length < recentCount || newestFirst(t, recent[recent.length - 1]) < 0)) {
       let i = recent.length
       while (i > 0 && newestFirst(t, recent[i - 1]) < 0) i--
       recent.splice(i, 0, t)

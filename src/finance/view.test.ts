@@ -6,7 +6,7 @@ import { html } from '../core/html'
 import { $$, click, must as $ } from '../test-kit/dom'
 import './index'
 import { renderFinance } from './view'
-import { finBlocksAtOnce, finKpi } from './dashboard'
+import { finBlocksAtOnce, finKpi, renderCashFlowChart, renderCategoryBreakdown } from './dashboard'
 import { switchIntoEmptied } from '../test-kit/switch'
 import { FILL_GAP_MS } from '../core/fill-later'
 import { defaultTxFilter, getFilteredTx } from './tx-page'
@@ -143,6 +143,19 @@ describe('dashboard', () => {
     show('overview')
     expect(text('.fin-two')).toContain('constructor 75%')
     expect(text('.fin-two')).toContain('__proto__ 25%')
+  })
+
+  it('the chart and the breakdown of a range, drawn on their own, sum that range of a ledger that holds transactions', () => {
+    state.finance.transactions = [
+      tx({ type: 'income', amount: 40, category: 'حقوق', date: '2025-04-02' }), tx({ amount: 30, category: 'اجاره', date: '2025-04-03' }),
+      tx({ amount: 10, category: 'خوراک', date: '2025-04-03' }), tx({ amount: 500, date: '2025-03-01' }),
+    ]
+    const box = document.createElement('div')
+    box.innerHTML = renderCashFlowChart('2025-04-01', '2025-04-10').value
+    expect(box.querySelectorAll('.fin-bar-pair')).toHaveLength(10)
+    expect(box.querySelector('svg')?.getAttribute('aria-label')).toBe('Month Income: 40 · Month Expense: 40')
+    box.innerHTML = renderCategoryBreakdown('expense', '2025-04-01', '2025-04-10').value
+    expect([...box.querySelectorAll('.fin-cat-row')].map((r) => r.textContent!.replace(/\s+/g, ' ').trim())).toEqual(['اجاره 75%', 'خوراک 25%'])
   })
 
   it('a KPI tile escapes its texts and lets through only template-built markup', () => {
