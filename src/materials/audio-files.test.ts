@@ -3,7 +3,7 @@ import { IDBFactory } from 'fake-indexeddb'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { manualClock, settle } from '../test-kit/clock'
 import { seedData } from '../core/record'
-import { setStateRaw, state } from '../core/state'
+import { RECOVERED_MARK_KEY, setStateRaw, state } from '../core/state'
 
 const loadSource = vi.hoisted(() => ({ source: 'devicedb' as string | null, unreadable: false }))
 vi.mock('../core/state', async (orig) => {
@@ -160,6 +160,22 @@ describe('the orphan clean-up', () => {
     loadSource.unreadable = unreadable
     expect(await runAudioCleanup()).toEqual({ deleted: 0, sighted: 0 })
     expect(localStorage.getItem(ORPHANS_KEY)).toBeNull()
+  })
+
+  it('deletes nothing in later page lives while the record still stands in for one that could not be read', async () => {
+    // the part kept aside may name every stored file; the load of this life itself went well
+    for (const mark of ['devicedb:1700000000000:study', 'devicedb:', 'vantora_v9_unreadable_1700000000000', 'unkept']) {
+      localStorage.setItem(RECOVERED_MARK_KEY, mark)
+      await runAudioCleanup()
+      clock.advance(ORPHAN_GRACE_MS)
+      await runAudioCleanup()
+      expect(await stored()).toEqual(['aud_a', 'aud_b', 'aud_c', 'aud_d'])
+    }
+    // once the mark is gone the clean-up takes up its work again
+    localStorage.removeItem(RECOVERED_MARK_KEY)
+    await runAudioCleanup()
+    clock.advance(ORPHAN_GRACE_MS)
+    expect(await runAudioCleanup()).toEqual({ deleted: 3, sighted: 0 })
   })
 
   it('does not run once the record was replaced in this page life', async () => {
