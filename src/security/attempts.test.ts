@@ -39,6 +39,17 @@ describe('the wait after wrong entries', () => {
     localStorage.setItem(ATTEMPTS_KEY, '{broken')
     expect(waitRemaining()).toBe(30_000)
   })
+
+  it('the wait of an unreadable counter ends: it is one wait, not one that starts again at every look', () => {
+    localStorage.setItem(ATTEMPTS_KEY, '{broken')
+    expect(waitRemaining()).toBe(30_000)
+    clock.jump(10_000)
+    expect(waitRemaining()).toBe(20_000)
+    clock.jump(20_000)
+    expect(waitRemaining()).toBe(0)
+    // taken as a full count: the next wrong entry waits longer
+    expect(recordFailure()).toBe(60_000)
+  })
 })
 
 describe('the wait message', () => {

@@ -21,8 +21,11 @@ function read(): Stored {
     const until = typeof v?.until === 'number' && Number.isFinite(v.until) ? v.until : 0
     return { fails, until }
   } catch {
-    // An unreadable counter is treated as a full one rather than as none.
-    return { fails: FREE_ATTEMPTS, until: now() + FIRST_WAIT_MS }
+    // An unreadable counter is treated as a full one rather than as none. It is written back
+    // as such, so its wait runs out like any other instead of starting again at every read.
+    const full = { fails: FREE_ATTEMPTS, until: now() + FIRST_WAIT_MS }
+    write(full)
+    return full
   }
 }
 
