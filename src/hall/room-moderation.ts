@@ -91,7 +91,8 @@ async function memberAction(userId: string, run: (roomId: string) => Promise<OkA
   busy.add(userId)
   try {
     const r = await run(roomId)
-    if (!r || r.ok !== true) throw new Error(joinErrorText(r?.error))
+    // here 'banned' names the asker, who was banned or blocked while the request waited
+    if (!r || r.ok !== true) throw new Error(r?.error === 'banned' ? L('این کاربر از تالار بلاک است', 'This user is banned') : joinErrorText(r?.error))
     closeFormModal()
     toast(done, 'success')
     // A failed refresh leaves the data last loaded, which the modal then shows.
@@ -128,7 +129,8 @@ export async function decideRoomRequest(requestId: string, approve: boolean): Pr
   for (const b of document.querySelectorAll<HTMLButtonElement>('[data-act="hall.decide"]')) if (b.dataset.id === requestId) b.disabled = true
   try {
     const r = await HallApi.decideRequest(/^\d+$/.test(requestId) ? Number(requestId) : requestId, approve)
-    if (!r || r.ok !== true) throw new Error(joinErrorText(r?.error))
+    // here 'banned' names the asker, who was banned or blocked while the request waited
+    if (!r || r.ok !== true) throw new Error(r?.error === 'banned' ? L('این کاربر از تالار بلاک است', 'This user is banned') : joinErrorText(r?.error))
     toast(approve ? L('عضو پذیرفته شد', 'Member approved') : L('درخواست رد شد', 'Request rejected'), 'success')
     closeFormModal()
     await refreshRoomData()
@@ -154,7 +156,8 @@ export async function leaveCurrentRoom(): Promise<void> {
   try {
     const r = await HallApi.leaveRoom(roomId)
     if (r?.error === 'owner_cannot_leave') throw new Error(L('مالک نمی‌تواند خارج شود', 'Owner cannot leave'))
-    if (!r || r.ok !== true) throw new Error(joinErrorText(r?.error))
+    // here 'banned' names the asker, who was banned or blocked while the request waited
+    if (!r || r.ok !== true) throw new Error(r?.error === 'banned' ? L('این کاربر از تالار بلاک است', 'This user is banned') : joinErrorText(r?.error))
     toast(L('از اتاق خارج شدید', 'Left the room'), 'success')
     if (activeRoom.id === roomId) closeRoomDetail()
   } catch (e) {

@@ -465,4 +465,16 @@ describe('the room detail', () => {
     expect(decide).toHaveBeenCalledWith(7, true)
     expect(must('.rd-body').textContent).toContain('No pending requests')
   })
+
+  it('an approval refused because the asker was banned since says so of the asker, and the request stays to be decided', async () => {
+    vi.spyOn(HallApi, 'getRoom').mockResolvedValue(detail({ room: room({ owner_user_id: 'me' }), pending_requests: [{ id: 7, display_name: 'Ann', message: 'let me in' }] }))
+    vi.spyOn(HallApi, 'decideRequest').mockResolvedValue({ ok: false, error: 'banned' })
+    await openRoomDetail('r1')
+    click('[data-act="hall.roomTab"][data-tab="requests"]')
+    click('[data-act="hall.decide"][data-id="7"][data-approve="1"]')
+    await settleAll()
+    expect([...document.querySelectorAll('#toasts .toast-error .toast-text')].map((t) => t.textContent)).toEqual(['Error: This user is banned'])
+    expect(must('.rd-request').textContent).toContain('let me in')
+    expect(must<HTMLButtonElement>('[data-act="hall.decide"][data-id="7"][data-approve="0"]').disabled).toBe(false)
+  })
 })
