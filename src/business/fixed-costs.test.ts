@@ -224,6 +224,23 @@ describe('the cost form', () => {
     expect(list()[0]).toMatchObject({ title: 'Rent', amount: 1500, dueDay: 31, nextDueDate: '2025-05-31', startDate: '2025-04-10', status: 'active', frequency: 'monthly', category: 'rent' })
   })
 
+  it.each([
+    ['kept while the due date lies in a month too short for it', '2025-02-28', 31, '2025-03-31'],
+    ['kept while the due date is that day', '2025-03-31', 31, '2025-04-30'],
+    ['taken from a due date moved to another day', '2025-02-20', 20, '2025-03-20'],
+  ] as const)('an edit saved as it opened keeps the day of the month: %s', (_n, nextDueDate, wantDay, wantAfterPay) => {
+    at('2025-02-10')
+    list().push(cost({ dueDay: 31, nextDueDate: '2025-02-28' }))
+    openFixedCostModal('fc_a')
+    must<HTMLInputElement>('#fld-fc-nextdue').value = nextDueDate
+    saveFixedCost('fc_a')
+    expect(list()[0]).toMatchObject({ dueDay: wantDay, nextDueDate })
+    at(nextDueDate)
+    openFixedCostPaymentModal('fc_a')
+    saveFixedCostPayment('fc_a')
+    expect(list()[0].nextDueDate).toBe(wantAfterPay)
+  })
+
   it('the preview shows the monthly and yearly equivalents', () => {
     openFixedCostModal()
     click('#fc-freq-grid [data-key="weekly"]')

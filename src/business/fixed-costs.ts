@@ -412,15 +412,16 @@ export function saveFixedCost(id: string): void {
   if (!(r.value > 0)) { reportFieldError(amountBox, L('مبلغ باید بزرگ‌تر از صفر باشد', 'Amount must be > 0')); return }
   const nextDueDate = el('fld-fc-nextdue')?.value ?? d.nextDueDate
   const startDate = el('fld-fc-start')?.value ?? d.startDate
-  // the day of the month the cost falls on follows the due date the user set (or the start)
-  const anchor = parts(nextDueDate) ?? parts(startDate)
+  // the day of the month the cost falls on follows the due date the user set (or the start);
+  // a due date on the last day of a month too short for the stored day keeps that day
+  const anchor = parts(nextDueDate) ? nextDueDate : parts(startDate) ? startDate : ''
   const fields = {
     businessId: d.businessId || '',
     title,
     category: getFixedCostCategoryInfo(d.category).key,
     amount: r.value,
     frequency: getFixedCostFreqInfo(d.frequency).key,
-    dueDay: anchor ? anchor[2] : clampDay(d.dueDay),
+    dueDay: effectiveDueDay({ dueDay: d.dueDay, nextDueDate: anchor }),
     nextDueDate,
     startDate,
     endDate: d.endDate || '',
