@@ -481,13 +481,17 @@ describe('moderation', () => {
     expect(HallApi.listRooms).toHaveBeenCalled()
   })
 
-  it('owner_cannot_leave toasts "Error: Owner cannot leave" and the room stays open', async () => {
-    vi.spyOn(HallApi, 'leaveRoom').mockResolvedValue({ ok: false, error: 'owner_cannot_leave' })
+  it.each([
+    ['owner_cannot_leave', 'Error: Owner cannot leave'],
+    // the user's own ban: the moderator's reading of the code ("This user is banned") is not this one
+    ['banned', 'Error: You are banned'],
+  ])('%s toasts "%s" and the room stays open', async (error, text) => {
+    vi.spyOn(HallApi, 'leaveRoom').mockResolvedValue({ ok: false, error })
     vi.spyOn(window, 'confirm').mockReturnValue(true)
     await openAs(detail())
     click('[data-act="hall.leaveRoom"]')
     await settleAll()
-    expect(errors()).toContain('Error: Owner cannot leave')
+    expect(errors()).toContain(text)
     expect($('#room-detail-overlay')).not.toBeNull()
   })
 })

@@ -91,8 +91,7 @@ async function memberAction(userId: string, run: (roomId: string) => Promise<OkA
   busy.add(userId)
   try {
     const r = await run(roomId)
-    // here 'banned' names the asker, who was banned or blocked while the request waited
-    if (!r || r.ok !== true) throw new Error(r?.error === 'banned' ? L('این کاربر از تالار بلاک است', 'This user is banned') : joinErrorText(r?.error))
+    if (!r || r.ok !== true) throw new Error(joinErrorText(r?.error))
     closeFormModal()
     toast(done, 'success')
     // A failed refresh leaves the data last loaded, which the modal then shows.
@@ -156,8 +155,7 @@ export async function leaveCurrentRoom(): Promise<void> {
   try {
     const r = await HallApi.leaveRoom(roomId)
     if (r?.error === 'owner_cannot_leave') throw new Error(L('مالک نمی‌تواند خارج شود', 'Owner cannot leave'))
-    // here 'banned' names the asker, who was banned or blocked while the request waited
-    if (!r || r.ok !== true) throw new Error(r?.error === 'banned' ? L('این کاربر از تالار بلاک است', 'This user is banned') : joinErrorText(r?.error))
+    if (!r || r.ok !== true) throw new Error(joinErrorText(r?.error))
     toast(L('از اتاق خارج شدید', 'Left the room'), 'success')
     if (activeRoom.id === roomId) closeRoomDetail()
   } catch (e) {
