@@ -22,6 +22,8 @@ export const UNREADABLE_PREFIX = 'vantora_v9_unreadable_'
 /** Set while the running record stands in for a stored one that could not be read; the
  *  cloud sync must not let it replace the cloud copy without the user's word. */
 export const RECOVERED_MARK_KEY = 'vantora_recovered_v1'
+/** Whether the running record stands in for one that could not be read, in this page life or an earlier one. */
+export const standsInForUnreadable = (): boolean => !!local.get(RECOVERED_MARK_KEY)
 
 /**
  * The view's transient companion of the record: what is selected, filtered, open. The core

@@ -172,8 +172,6 @@ export function saveWorkoutLog(): void {
 }
 
 export function removeWorkout(id: string): void {
-  const log = healthState().workoutLog
-  if (!log.some((w) => w.id === id)) return
   removeWithUndo(() => healthState().workoutLog, id, L('تمرین حذف شد', 'Workout deleted'))
 }
 

@@ -6,7 +6,7 @@ import { AudioDB, readSyncBackupText } from '../platform/audio-store'
 import { objectUrlFor, releaseObjectUrl } from '../platform/files'
 import { L } from '../core/texts'
 import { hooks } from '../core/hooks'
-import { RECOVERED_MARK_KEY, loadInfo } from '../core/state'
+import { loadInfo, standsInForUnreadable } from '../core/state'
 import { recordOf } from '../core/record-handle'
 import { STORAGE_KEY } from '../core/record-store'
 
@@ -160,7 +160,7 @@ export function cleanupAllowed(): boolean {
   if (restartedAfterRewrite || replacedThisLife) return false
   // The running record may stand in for one that could not be read, in this page life or an
   // earlier one: the copy kept aside may name any stored file until the mark is cleared.
-  if (local.get(RECOVERED_MARK_KEY)) return false
+  if (standsInForUnreadable()) return false
   const info = loadInfo()
   if (info.unreadable) return false
   return info.source === 'devicedb' || info.source === STORAGE_KEY

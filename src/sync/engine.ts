@@ -2,7 +2,7 @@
 // upload with its checks before and after, the pulls that bring a cloud copy in, and the
 // marks it keeps. A newer cloud copy is never overwritten: right before every upload the
 // gist is read and compared with what this device last synced.
-import { state, replaceState, commit, loadInfo, partWriteCount, writeCount, whenWritten, RECOVERED_MARK_KEY, type PartKey } from '../core/state'
+import { state, replaceState, commit, loadInfo, partWriteCount, writeCount, whenWritten, RECOVERED_MARK_KEY, standsInForUnreadable, type PartKey } from '../core/state'
 import { STATE_PARTS } from '../core/record'
 import { renderAll } from '../core/shell'
 import { toast } from '../core/toast'
@@ -112,7 +112,6 @@ const syncOn = () => state.settings?.syncEnabled === true
 const asSync = (e: unknown): SyncError => (e instanceof SyncError ? e : mkErr('network', String((e as Error)?.message ?? e), String((e as Error)?.message ?? e)))
 const allowedKeys = (): Set<string> => new Set([...STATE_PARTS, ...Object.keys(state)])
 const isStudyBusy = (): boolean => state.timer?.running === true
-const recovered = (): boolean => !!local.get(RECOVERED_MARK_KEY)
 let seedStamp: number | null = null
 /** A fresh record nobody changed yet: it has no standing against a cloud copy. */
 const untouchedSeed = (): boolean => seedStamp !== null && state.updatedAt === seedStamp
@@ -248,9 +247,9 @@ export async function uploadV3(cfg: GhConfig, silent: boolean, force: boolean, o
         ? String(listing.updated_at ?? '') !== seen.gistUpdatedAt && cs.cloudUpdatedAt !== seen.cloudUpdatedAt
         : cs.cloudUpdatedAt > (state.updatedAt || 0)
       // A record that started this page as a seed (and was never in step with this gist) has no standing either.
-      const noStanding = silent && (recovered() || untouchedSeed() || (seedStamp !== null && !seen))
+      const noStanding = silent && (standsInForUnreadable() || untouchedSeed() || (seedStamp !== null && !seen))
       if (otherWrote || noStanding) {
-        const unchanged = !!seen && state.updatedAt === seen.localUpdatedAt && !recovered()
+        const unchanged = !!seen && state.updatedAt === seen.localUpdatedAt && !standsInForUnreadable()
         let read: CloudRead | null
         try {
           read = await fetchRemote(cfg, allowedKeys(), listing)
@@ -263,7 +262,7 @@ export async function uploadV3(cfg: GhConfig, silent: boolean, force: boolean, o
         if (read) {
           // a change made while the copy was read is this device's own: it is offered, not replaced
           const still = unchanged && state.updatedAt === seen.localUpdatedAt
-          if (still || (untouchedSeed() && !recovered())) await applyCloud(read, true)
+          if (still || (untouchedSeed() && !standsInForUnreadable())) await applyCloud(read, true)
           else offerChoice(read)
         }
         return 'conflict'
@@ -393,7 +392,7 @@ export async function downloadSilent(): Promise<PullResult | false> {
     const remoteTs = Number(read.copy.updatedAt) || 0
     const seen = readSeen()
     if (localTs !== noted) return { skipped: true, reason: 'local-changed-during-download', localTs, remoteTs } as const
-    if (recovered()) { offerChoice(read); return { skipped: true, reason: 'conflict', localTs, remoteTs } as const }
+    if (standsInForUnreadable()) { offerChoice(read); return { skipped: true, reason: 'conflict', localTs, remoteTs } as const }
     const seed = untouchedSeed()
     if (seed || remoteTs > localTs || localTs === 0) {
       if (isStudyBusy()) return { skipped: true, reason: 'timer-running', localTs, remoteTs } as const
