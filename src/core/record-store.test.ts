@@ -503,6 +503,47 @@ describe('two tabs of the app', () => {
   })
 })
 
+describe('two tabs of the app, talking', () => {
+  /** A line between the tabs of this test: a message posted on one reaches every other one of its name at once. */
+  class TestChannel {
+    static open: TestChannel[] = []
+    onmessage: ((ev: { data: unknown }) => void) | null = null
+    constructor(readonly name: string) { TestChannel.open.push(this) }
+    postMessage(data: unknown) { for (const c of TestChannel.open) if (c !== this && c.name === this.name) c.onmessage?.({ data: structuredClone(data) }) }
+    close() { TestChannel.open = TestChannel.open.filter((c) => c !== this) }
+  }
+  beforeEach(() => { TestChannel.open = []; vi.stubGlobal('BroadcastChannel', TestChannel) })
+  afterEach(() => { vi.unstubAllGlobals() })
+
+  it('a tab with no change of its own takes in what the other tab stored', async () => {
+    const first = await openWith({ vantora_v9: JSON.stringify(recordWithWeeks(2)) })
+    await first.whenWritten()
+    const second = await openAlongside(T0 + 1_000)
+    second.state.weekPlanner.weeks[0].focus = 'from the second tab'
+    second.commit('weekPlanner', { redraw: 'none' })
+    expect(await second.whenWritten()).toBe(true)
+    await vi.waitFor(() => expect(first.state.weekPlanner.weeks[0].focus).toBe('from the second tab'))
+  })
+
+  it('a change still on its way to the database is not replaced by what the other tab stored before it', async () => {
+    const first = await openWith({ vantora_v9: JSON.stringify(recordWithWeeks(2)) })
+    await first.whenWritten()
+    const second = await openAlongside(T0 + 1_000)
+    // the second tab stores its change and tells the first one, which goes to read it
+    second.state.weekPlanner.weeks[0].focus = 'from the second tab'
+    second.commit('weekPlanner', { redraw: 'none' })
+    expect(await second.whenWritten()).toBe(true)
+    // meanwhile the first tab changes the same part; its write starts before the read is answered
+    first.state.weekPlanner.weeks[1].focus = 'typed in the first tab'
+    first.commit('weekPlanner', { redraw: 'none' })
+    expect(await first.whenWritten()).toBe(true)
+    await new Promise((r) => setTimeout(r, 50))
+    expect(first.state.weekPlanner.weeks[1].focus).toBe('typed in the first tab')
+    const stored = (await readAll(await database())).parts.weekPlanner as { weeks: { focus: string }[] }
+    expect(stored.weeks[1].focus).toBe('typed in the first tab')
+  })
+})
+
 describe('a success message waits for the write', () => {
   it.each([
     ['shows once the change is stored', false],

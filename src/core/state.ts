@@ -335,11 +335,15 @@ function finishOpen(): void {
 /** Another tab stored these parts: take them in, unless this tab has its own unwritten changes to them. */
 async function reloadParts(parts: string[]): Promise<void> {
   if (!device) return
-  const wanted = parts.filter((p) => Object.hasOwn(state, p) && !dirty.has(p as PartKey)) as PartKey[]
+  // a change whose write is still on its way is as unwritten as one not yet begun
+  const mine = (p: PartKey) => dirty.has(p) || inflightParts.has(p)
+  const wanted = parts.filter((p) => Object.hasOwn(state, p) && !mine(p as PartKey)) as PartKey[]
   if (!wanted.length) return
+  // a part this tab changed while the read was on its way is newer than what the read found
+  const seen = new Map(wanted.map((p) => [p, partWriteCount(p)]))
   try {
     const res = await device.readParts(wanted)
-    const found = wanted.filter((p) => Object.hasOwn(res.parts, p) && !dirty.has(p))
+    const found = wanted.filter((p) => Object.hasOwn(res.parts, p) && !mine(p) && partWriteCount(p) === seen.get(p))
     if (!found.length) return
     const fresh = normalizeParts({ ...(state as unknown as Record<string, unknown>), ...res.parts }, found, { dayName })
     for (const p of found) (state as unknown as Record<string, unknown>)[p] = (fresh as Record<string, unknown>)[p]
