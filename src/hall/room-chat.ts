@@ -176,8 +176,9 @@ export async function sendRoomChatMessage(): Promise<void> {
     await loadRoomMessages()
   } catch (e) {
     toast(`${L('خطا:', 'Error:')} ${errorText(e, L('ناموفق', 'Failed'))}`, 'error')
-    // The field may have been drawn again meanwhile: the text goes into the one on screen.
-    const now = document.getElementById(CHAT_INPUT_ID) as HTMLInputElement | null
+    // The field may have been drawn again meanwhile: the text goes into the one on screen,
+    // and only while that is still the room it was written for.
+    const now = activeRoom.id === id ? document.getElementById(CHAT_INPUT_ID) as HTMLInputElement | null : null
     if (now && !now.value) now.value = typed
   } finally {
     sending = false

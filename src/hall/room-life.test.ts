@@ -232,6 +232,26 @@ describe('the chat', () => {
     expect($('[data-act="hall.deleteMessage"]')).toBeNull()
   })
 
+  it('a send refused after its room was left puts its text into no other room\'s field', async () => {
+    let settle!: (v: unknown) => void
+    vi.spyOn(HallApi, 'sendMessage').mockReturnValue(new Promise((r) => { settle = r }) as never)
+    await openAs(detail(), 'chat')
+    typeInto('#rd-chat-input', 'meant for r1')
+    click('#rd-chat-send')
+    closeRoomDetail()
+    const other = detail()
+    other.room = { ...other.room!, id: 'r2', name: 'Other room' }
+    vi.mocked(HallApi.getRoom).mockResolvedValue(other)
+    await openRoomDetail('r2')
+    await settleAll()
+    click('[data-act="hall.roomTab"][data-tab="chat"]')
+    await settleAll()
+    settle({ ok: false, error: 'muted' })
+    await settleAll()
+    expect(errors()).toContain('Error: You are muted')
+    expect(must<HTMLInputElement>('#rd-chat-input').value).toBe('')
+  })
+
   it('drops a list that arrives after its room was closed', async () => {
     let answer!: (v: RoomMessage[]) => void
     vi.mocked(HallApi.listMessages).mockReturnValue(new Promise((r) => { answer = r }))
