@@ -251,8 +251,9 @@ export async function openRoomDetail(roomId: string): Promise<void> {
   listenForEscape(true)
   let answer: RoomDetail | null = null
   try {
-    // Which member the user is comes from the online profile; load it first when missing.
-    if (!profileGet() && roomsReachable()) await profileEnsure()
+    // Which member the user is comes from the online profile; load it first when missing, or
+    // wait for the load already under way.
+    if (!profileGet() && roomsReachable()) await profileEnsure({ wait: true })
     answer = await HallApi.getRoom(id)
   } catch (e) {
     if (mine !== openSeq || !layer()) return
