@@ -77,16 +77,20 @@ describe('what an upload sends', () => {
 })
 
 describe('an unreadable cloud copy', () => {
-  it('is never replaced by an automatic upload; a manual one asks first', async () => {
-    const ctx = await boot({ updatedAt: T0 - 1000 }, fakeGist('g1', { 'vantora-manifest.json': '{broken', 'vantora-data.json': '{"__vnz":3,"updatedAt":0}' }))
+  it.each([
+    ['a broken manifest', { 'vantora-manifest.json': '{broken', 'vantora-data.json': '{"__vnz":3,"updatedAt":0}' }, 'Cloud manifest is corrupted'],
+    // the single data file an older app wrote, cut short on its way to the gist
+    ['a cut-short single data file', { 'vantora-data.json': '{"updatedAt":1767945600000,"notes":[{"id":"n1","title":"years of notes"' }, 'Cloud file is corrupted'],
+  ])('%s is never replaced by an automatic upload; a manual one asks first', async (_n, files: Record<string, string>, message) => {
+    const ctx = await boot({ updatedAt: T0 - 1000 }, fakeGist('g1', files))
     expect(await ctx.engine.upload(true)).toBe(false)
     expect(ctx.gist.patches()).toHaveLength(0)
-    expect(JSON.parse(localStorage.getItem('vn_gh_last_err_v1')!).msg).toBe('Cloud manifest is corrupted')
+    expect(JSON.parse(localStorage.getItem('vn_gh_last_err_v1')!).msg).toBe(message)
     const ask = vi.spyOn(window, 'confirm').mockReturnValueOnce(false).mockReturnValueOnce(true)
     expect(await ctx.engine.upload(false)).toBe(false)
     expect(ctx.gist.patches()).toHaveLength(0)
     expect(await ctx.engine.upload(false)).toBe(true)
-    expect(ask.mock.calls[1][0]).toBe('Cloud manifest is corrupted\n\nUpload anyway?')
+    expect(ask.mock.calls[1][0]).toBe(`${message}\n\nUpload anyway?`)
     expect(JSON.parse(ctx.gist.files.get('vantora-manifest.json')!).format).toBe(3)
   })
 })

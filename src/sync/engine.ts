@@ -217,7 +217,8 @@ async function cloudState(listing: GistListing): Promise<CloudState> {
   const text = await fileText(f)
   if (!text) return { cloudUpdatedAt: null, cloudChars: 0, manifest: null }
   let o: Record<string, unknown> | null = null
-  try { o = JSON.parse(text) as Record<string, unknown> } catch { o = null }
+  // a data file that does not parse is unreadable, as the read says, not absent: it is not replaced unasked
+  try { o = JSON.parse(text) as Record<string, unknown> } catch { throw mkErr('parse', 'فایل ابری خراب یا ناقص است', 'Cloud file is corrupted') }
   if (!o || typeof o !== 'object' || o.__vnz === 3) return { cloudUpdatedAt: null, cloudChars: 0, manifest: null }
   return { cloudUpdatedAt: Number(o.updatedAt) || 0, cloudChars: typeof o.rawChars === 'number' ? o.rawChars : text.length, manifest: null }
 }
