@@ -113,6 +113,28 @@ describe('opening the record', () => {
     expect(mod.loadInfo().unreadable).toBe(false)
   })
 
+  it.each([
+    ['a database that holds the record but cannot be read', true, true],
+    ['no database at all, on a first start', false, false],
+  ])('running on local storage because of %s: the fresh record stands in for a stored one (%s)', async (_what, holdsRecord, marked) => {
+    vi.spyOn(console, 'error').mockImplementation(() => {})
+    vi.spyOn(console, 'warn').mockImplementation(() => {})
+    let damaged: { mockRestore(): void } | null = null
+    if (holdsRecord) {
+      await storedWeeks()
+      damaged = vi.spyOn(IDBDatabase.prototype, 'transaction').mockImplementation(() => { throw new DOMException('the store is damaged', 'UnknownError') })
+    } else {
+      ;(globalThis as { indexedDB?: unknown }).indexedDB = undefined
+      await freshModules()
+      localStorage.clear()
+    }
+    const mod: StateModule = await import('./state')
+    opened = mod
+    await mod.openRecord()
+    damaged?.mockRestore()
+    expect([mod.storageBackend(), mod.loadInfo().source, mod.standsInForUnreadable()]).toEqual(['local', null, marked])
+  })
+
   it('repairs the stored record on the budget it is given, which the boot then goes on with', async () => {
     const rec = await storedWeeks()
     const mod: StateModule = await import('./state')

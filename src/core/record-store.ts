@@ -211,6 +211,8 @@ export interface OpenedStore {
   parts: Record<string, unknown> | null
   /** Parts that could not be read back, each kept aside (with where, or null when that failed too). */
   unreadable: { key: string; reason: string; keptAs: string | null }[]
+  /** The database opened but could not be read: it may hold a record all the same. */
+  readFailed?: boolean
 }
 
 /**
@@ -229,7 +231,7 @@ export async function openStore(): Promise<OpenedStore> {
     res = found ? found.result : await readAll(db)
   } catch (e) {
     console.error('[State] the device database could not be read; running on local storage', e)
-    return { store: null, parts: null, unreadable: [] }
+    return { store: null, parts: null, unreadable: [], readFailed: true }
   }
   const store = new DeviceStore(db)
   if (Object.keys(res.parts).length === 0 && res.unreadable.length === 0) return { store, parts: null, unreadable: [] }

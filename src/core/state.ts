@@ -157,13 +157,17 @@ function writeBootKey(): void {
 
 let channel: ReturnType<typeof openPartsChannel> | null = null
 
-function runOnLocalStorage(why: string): void {
+function runOnLocalStorage(why: string, databaseFailed = false): void {
   console.warn(`[State] ${why}; the record is kept in local storage`)
   backend = 'local'
   device = null
   limitedStorage = true
   loaded = loadState()
   state = loaded.state
+  // The database that could not be read may still hold the record, while local storage gave
+  // up its copy once it moved in: the fresh record shown now must not be uploaded over the
+  // cloud's copy on its own, nor let stored audio it does not name be cleaned away.
+  if (databaseFailed && !loaded.source && !standsInForUnreadable()) local.set(RECOVERED_MARK_KEY, 'devicedb:')
 }
 
 /** The markup cleaner's chunk, asked for again twice when a fetch fails. */
@@ -187,7 +191,7 @@ export async function openRecord(slicer: ReturnType<typeof taskSlicer> = taskSli
   await cleanerIn()
   try {
     const opened = await openStore()
-    if (!opened.store) { runOnLocalStorage('no usable device database'); return finishOpen() }
+    if (!opened.store) { runOnLocalStorage('no usable device database', opened.readFailed); return finishOpen() }
     device = opened.store
     if (opened.parts) {
       journaled = takeJournal(opened.parts, typeof opened.parts.updatedAt === 'number' ? opened.parts.updatedAt : 0)
@@ -222,7 +226,7 @@ export async function openRecord(slicer: ReturnType<typeof taskSlicer> = taskSli
     backend = 'device'
     channel = openPartsChannel(reloadParts)
   } catch (e) {
-    runOnLocalStorage(`the device database failed at start (${String(e)})`)
+    runOnLocalStorage(`the device database failed at start (${String(e)})`, true)
   }
   finishOpen()
   if (device) settleLater(device)
