@@ -36,10 +36,13 @@ function removeNote(id: string, copyFrom?: (n: Note) => Note): boolean {
     const notes = notesList()
     if (!Array.isArray(rec.part('notes'))) rec.replace('notes', notes)
     rec.part('notes').splice(Math.min(index, rec.part('notes').length), 0, kept)
-    // links go back in the order they stood, each note that still exists taking its own again
+    // links go back in the order they stood, each note that still exists taking its own again;
+    // the note is found by its id, since it may be another object by now (itself deleted and
+    // given back, or read again from what another tab stored)
     for (const h of held) {
-      if (!rec.part('notes').includes(h.holder) || !Array.isArray(h.holder.links)) continue
-      h.holder.links.splice(Math.min(h.index, h.holder.links.length), 0, h.link)
+      const holder = getNoteById(h.holder.id)
+      if (!holder || !Array.isArray(holder.links)) continue
+      holder.links.splice(Math.min(h.index, holder.links.length), 0, h.link)
     }
     rec.commit('remove-note', 'notes')
     refreshFolderIfOpen()

@@ -351,6 +351,37 @@ describe('deleting', () => {
     expect(toasts()).toContain('Note restored')
   })
 
+  it('two linked notes deleted one after the other and both undone, latest first, keep the link between them', async () => {
+    state.notes.push(note('a'), note('b', { links: [{ entityType: 'note', entityId: 'a', label: 'A', relation: 'related' }, { entityType: 'task', entityId: 't' }] }))
+    renderNotes()
+    click('[data-note-delete="a"]')
+    await settleWrites()
+    renderNotes()
+    click('[data-note-delete="b"]')
+    await settleWrites()
+    expect(state.notes).toEqual([])
+    const undos = $$('.toast-undo-btn')
+    expect(undos).toHaveLength(2)
+    // the deletion of "b" first, then the one of "a"
+    click(undos[1])
+    click(undos[0])
+    await settleWrites()
+    expect(stored().map((n) => n.id)).toEqual(['a', 'b'])
+    expect(stored()[1].links.map((l) => l.entityId)).toEqual(['a', 't'])
+  })
+
+  it('a note taken in again from what another tab stored still gets back the link it held', async () => {
+    state.notes.push(note('a'), note('b', { links: [{ entityType: 'note', entityId: 'a', label: 'A', relation: 'related' }] }))
+    renderNotes()
+    click('[data-note-delete="a"]')
+    await settleWrites()
+    // the same notes, read again: other objects for the same records
+    state.notes.splice(0, state.notes.length, ...structuredClone(state.notes))
+    click('.toast-undo-btn')
+    await settleWrites()
+    expect(stored().map((n) => [n.id, n.links.map((l) => l.entityId)])).toEqual([['a', []], ['b', ['a']]])
+  })
+
   it('declined, nothing changes', () => {
     vi.mocked(window.confirm).mockReturnValue(false)
     state.notes.push(note('a'))
