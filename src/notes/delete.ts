@@ -10,6 +10,7 @@ import { readEditorFields } from './autosave'
 import { dropEditor, closeNoteEditor } from './editor-entry'
 import { getNoteById, notesList } from './store'
 import { refreshFolderIfOpen } from './collections'
+import { refreshNoteLinkedLists } from './links'
 
 const rec = recordOf('notes')
 
@@ -31,6 +32,8 @@ function removeNote(id: string, copyFrom?: (n: Note) => Note): boolean {
   }
   rec.commit('remove-note', 'notes')
   refreshFolderIfOpen()
+  // an editor open on one of those notes lists its links by position: they must be the stored ones
+  refreshNoteLinkedLists()
   showUndoToast(L('یادداشت حذف شد', 'Note deleted'), () => {
     if (getNoteById(kept.id)) return
     const notes = notesList()
@@ -46,6 +49,7 @@ function removeNote(id: string, copyFrom?: (n: Note) => Note): boolean {
     }
     rec.commit('remove-note', 'notes')
     refreshFolderIfOpen()
+    refreshNoteLinkedLists()
     toast(L('یادداشت بازیابی شد', 'Note restored'), 'success')
   })
   return true

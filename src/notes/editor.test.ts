@@ -382,6 +382,22 @@ describe('deleting', () => {
     expect(stored().map((n) => [n.id, n.links.map((l) => l.entityId)])).toEqual([['a', []], ['b', ['a']]])
   })
 
+  it('undone while the editor is open on a note that held a link to it, the editor lists that link again and Remove takes the row it is pressed on', async () => {
+    state.notes.push(note('a'), note('b', { links: [{ entityType: 'note', entityId: 'a', label: 'A', relation: 'related' }, { entityType: 'note', entityId: 'c', label: 'C', relation: 'related' }] }), note('c'))
+    renderNotes()
+    click('[data-note-delete="a"]')
+    await settleWrites()
+    openNoteEditor('b')
+    clock.advance(60)
+    expect($$('#note-links .nl-title').map((t) => t.textContent)).toEqual(['c'])
+    click('.toast-undo-btn')
+    await settleWrites()
+    expect($$('#note-links .nl-title').map((t) => t.textContent)).toEqual(['a', 'c'])
+    click($$('#note-links [data-act="notes.link.remove"]')[1])
+    await settleWrites()
+    expect(stored().find((n) => n.id === 'b')?.links.map((l) => l.entityId)).toEqual(['a'])
+  })
+
   it('declined, nothing changes', () => {
     vi.mocked(window.confirm).mockReturnValue(false)
     state.notes.push(note('a'))
