@@ -40,6 +40,12 @@ describe('the note as Markdown', () => {
     expect(noteToMarkdown(note({ title: 'My *note*', subtitle: 'sub', body: '<p>one</p><p>two</p>', tags: ['a', 'b'] })))
       .toBe('# My \\*note\\*\n\n*sub*\n\none\n\ntwo\n\nTags: #a, #b\n')
   })
+  it.each([
+    ['a title ending in a run of "#" keeps it', 'Ticket #', '', '# Ticket \\#\n\n'],
+    ['a title of nothing but "#" keeps them', '##', '', '# \\##\n\n'],
+    ['a "#" inside a title stays as it is', 'C# and F# notes', '', '# C# and F# notes\n\n'],
+    ['a heading of the body ending in "#" keeps it', 'T', '<h2>Step 2 ##</h2>', '# T\n\n## Step 2 \\##\n\n'],
+  ])('%s', (_, title, body, md) => expect(noteToMarkdown(note({ title, body }))).toBe(md))
   it('without subtitle, body and tags only the title remains', () => {
     expect(noteToMarkdown(note({ title: 'Only' }))).toBe('# Only\n\n')
   })

@@ -18,6 +18,9 @@ function escapeLineStarts(text: string): string {
   return text.replace(/^([ \t]*)(#|[-+=]|\d+(?=[.)]))/gm, (_, sp: string, mark: string) => (/^\d/.test(mark) ? `${sp}${mark}\\` : `${sp}\\${mark}`))
 }
 
+/** A heading's text: a run of "#" at its end would be read as the heading's closing marks and dropped. */
+const headingText = (t: string): string => t.replace(/(^|\s)(#+)$/, '$1\\$2')
+
 const BLOCK = new Set(['p', 'div', 'h1', 'h2', 'h3', 'h4', 'h5', 'h6', 'ul', 'ol', 'li', 'blockquote', 'pre', 'hr', 'table', 'thead', 'tbody', 'tfoot', 'tr', 'figure', 'figcaption', 'details', 'summary', 'dl', 'dt', 'dd', 'caption', 'section', 'article', 'video'])
 
 const isBlock = (n: Node): boolean => n.nodeType === 1 && BLOCK.has((n as Element).tagName.toLowerCase())
@@ -148,7 +151,7 @@ function blockOf(el: Element): string[] {
   switch (tag) {
     case 'h1': case 'h2': case 'h3': {
       const t = cleanLine(inline(el)).replace(/\\\n/g, ' ')
-      return t ? [`${'#'.repeat(Number(tag[1]))} ${t}`] : []
+      return t ? [`${'#'.repeat(Number(tag[1]))} ${headingText(t)}`] : []
     }
     case 'ul': case 'ol': return [listBlock(el, 0)]
     case 'pre': return [codeBlock(el)]
@@ -187,7 +190,7 @@ export function bodyToMarkdown(markup: string): string {
 
 /** The whole note: title, subtitle, body and tags. */
 export function noteToMarkdown(n: Note): string {
-  const parts: string[] = [`# ${mdEscape(String(n.title ?? '').replace(/\s+/g, ' ').trim())}`]
+  const parts: string[] = [`# ${headingText(mdEscape(String(n.title ?? '').replace(/\s+/g, ' ').trim()))}`]
   const sub = String(n.subtitle ?? '').replace(/\s+/g, ' ').trim()
   if (sub) parts.push(`*${mdEscape(sub)}*`)
   const body = bodyToMarkdown(String(n.body ?? ''))
