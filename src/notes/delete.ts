@@ -69,8 +69,10 @@ export function deleteNoteFromCard(id: string): void {
 export function deleteCurrentNote(asked = false): void {
   const s = editorSession()
   if (!s) return
-  if (!s.noteId || !getNoteById(s.noteId)) { closeNoteEditor(); return }
+  if (!s.noteId) { closeNoteEditor(); return }
   if (!asked && !askDelete()) return
+  // deleted meanwhile (in another tab): closing would store the text again as a new note
+  if (!getNoteById(s.noteId)) { dropEditor(); return }
   const fields = readEditorFields(s)
   const id = s.noteId
   dropEditor()

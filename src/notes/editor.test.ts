@@ -398,6 +398,20 @@ describe('deleting', () => {
     expect(stored().find((n) => n.id === 'b')?.links.map((l) => l.entityId)).toEqual(['a'])
   })
 
+  it('from the editor of a note already deleted elsewhere, once agreed, closes the editor and stores no copy of it', async () => {
+    state.notes.push(note('a', { body: '<p>old</p>' }), note('b'))
+    openNoteEditor('a')
+    typeBody('<p>typed</p>')
+    // another tab deleted it, and this one took that in
+    state.notes.splice(0, 1)
+    click('[data-act="notes.ed.delete"]')
+    expect(window.confirm).toHaveBeenCalledWith('Delete this note?')
+    expect(editorSession()).toBeNull()
+    clock.advance(2000)
+    await settleWrites()
+    expect(state.notes.map((n) => n.id)).toEqual(['b'])
+  })
+
   it('declined, nothing changes', () => {
     vi.mocked(window.confirm).mockReturnValue(false)
     state.notes.push(note('a'))
