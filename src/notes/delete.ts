@@ -16,6 +16,12 @@ const rec = recordOf('notes')
 
 interface HeldLink { holder: Note; index: number; link: NoteLink }
 
+/**
+ * Links whose note came back while the note holding them was itself still deleted, by the id
+ * of that holder: they go back into it when its own deletion is undone.
+ */
+const waiting = new Map<string, HeldLink[]>()
+
 function removeNote(id: string, copyFrom?: (n: Note) => Note): boolean {
   const list = notesList()
   const index = list.findIndex((n) => n.id === id)
@@ -44,8 +50,16 @@ function removeNote(id: string, copyFrom?: (n: Note) => Note): boolean {
     // given back, or read again from what another tab stored)
     for (const h of held) {
       const holder = getNoteById(h.holder.id)
-      if (!holder || !Array.isArray(holder.links)) continue
+      if (!holder) { waiting.set(h.holder.id, [...(waiting.get(h.holder.id) ?? []), h]); continue }
+      if (!Array.isArray(holder.links)) continue
       holder.links.splice(Math.min(h.index, holder.links.length), 0, h.link)
+    }
+    // and this note takes back its links to notes that came back before it, those still there
+    const own = waiting.get(kept.id) ?? []
+    waiting.delete(kept.id)
+    for (const h of own) {
+      if (!getNoteById(h.link.entityId) || !Array.isArray(kept.links)) continue
+      kept.links.splice(Math.min(h.index, kept.links.length), 0, h.link)
     }
     rec.commit('remove-note', 'notes')
     refreshFolderIfOpen()

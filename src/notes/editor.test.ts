@@ -351,7 +351,7 @@ describe('deleting', () => {
     expect(toasts()).toContain('Note restored')
   })
 
-  it('two linked notes deleted one after the other and both undone, latest first, keep the link between them', async () => {
+  it.each([['latest first', [1, 0]], ['earliest first', [0, 1]]])('two linked notes deleted one after the other and both undone, %s, keep the link between them', async (_, order) => {
     state.notes.push(note('a'), note('b', { links: [{ entityType: 'note', entityId: 'a', label: 'A', relation: 'related' }, { entityType: 'task', entityId: 't' }] }))
     renderNotes()
     click('[data-note-delete="a"]')
@@ -362,12 +362,10 @@ describe('deleting', () => {
     expect(state.notes).toEqual([])
     const undos = $$('.toast-undo-btn')
     expect(undos).toHaveLength(2)
-    // the deletion of "b" first, then the one of "a"
-    click(undos[1])
-    click(undos[0])
+    for (const i of order) click(undos[i])
     await settleWrites()
-    expect(stored().map((n) => n.id)).toEqual(['a', 'b'])
-    expect(stored()[1].links.map((l) => l.entityId)).toEqual(['a', 't'])
+    expect(stored().map((n) => n.id).sort()).toEqual(['a', 'b'])
+    expect(stored().find((n) => n.id === 'b')?.links.map((l) => l.entityId)).toEqual(['a', 't'])
   })
 
   it('a note taken in again from what another tab stored still gets back the link it held', async () => {
