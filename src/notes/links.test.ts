@@ -175,6 +175,19 @@ describe('the entity picker', () => {
     expect($$('#note-links .nl-row')).toHaveLength(1)
   })
 
+  it('a Remove pressed twice before its save is done removes its own row once, and no other', async () => {
+    state.notes[0].links = [link('idea', 'i_1'), link('goal', 'g_1'), link('study', 'sa_1')]
+    openNoteEditor('n1')
+    clock.advance(60)
+    ;($('#note-title') as HTMLInputElement).value = 'Renamed'
+    const remove = $$('[data-act="notes.link.remove"]')[1]
+    click(remove)
+    click(remove)
+    await settle()
+    expect(stored()[0].links.map((l) => l.entityId)).toEqual(['i_1', 'sa_1'])
+    expect($$('#note-links .nl-title').map((t) => t.textContent)).toEqual(['Podcast', 'Calculus'])
+  })
+
   it('opening a note link stores the open note first and opens the other 80 ms later', async () => {
     state.notes[0].links = [link('note', 'n2')]
     openNoteEditor('n1')

@@ -373,10 +373,19 @@ export async function pickEntityForNote(kind: string, id: string): Promise<void>
 export async function removeNoteLinkAt(i: number): Promise<void> {
   const s = editorSession()
   if (!s?.noteId) return
+  // the link of the row pressed, taken before the save: by the time it is done the positions
+  // may have moved (the same button pressed again meanwhile)
+  const before = getNoteById(s.noteId)
+  const chosen = before?.links?.[i]
+  if (!chosen) return
   await saveEditorNow()
   const n = getNoteById(s.noteId)
-  if (!n || !Array.isArray(n.links) || i < 0 || i >= n.links.length) return
-  n.links.splice(i, 1)
+  if (!n || !Array.isArray(n.links)) return
+  let at = n.links.indexOf(chosen)
+  // the note read again meanwhile (from what another tab stored): its links are other objects
+  if (at < 0 && n !== before) at = n.links.findIndex((l) => l?.entityType === chosen.entityType && l?.entityId === chosen.entityId)
+  if (at < 0) { refreshNoteLinkedLists(); return }
+  n.links.splice(at, 1)
   rec.commit('remove-note-link-at', 'notes', { redraw: 'header', items: [n] })
   refreshNoteLinkedLists()
 }
