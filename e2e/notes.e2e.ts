@@ -416,12 +416,14 @@ test('the phone\'s back button closes the editor above a folder, storing what wa
   await expect(page.locator('#folder-mask')).toBeHidden()
 })
 
-for (const [w, h] of [[390, 844], [1280, 900]]) {
-  test(`drawn afresh at ${w}×${h}, the tap's own draw holds every card that shows in the window, and the rest come after`, async ({ page }) => {
+// with tags the page has its tag cloud and its cards a line of tags each; without, both are shorter
+for (const [w, h, tagged, density, lang] of [[390, 844, true, '', 'fa'], [1280, 900, true, '', 'fa'], [1280, 900, false, '', 'fa'], [1280, 720, false, '', 'fa'], [1280, 900, true, 'compact', 'fa'], [390, 844, false, 'compact', 'fa'], [1280, 900, true, '', 'en'], [390, 844, false, '', 'en']] as const) {
+  test(`drawn afresh at ${w}×${h} (${lang}), ${tagged ? 'with' : 'without'} tags${density ? `, ${density}` : ''}, the tap's own draw holds every card that shows in the window, and the rest come after`, async ({ page }) => {
     const errors = collectErrors(page)
     await page.setViewportSize({ width: w, height: h })
-    const many = Array.from({ length: 40 }, (_, i) => note(`n${i}`, { title: `یادداشت ${i}`, body: `<p>متن یادداشت شماره‌ی ${i}، با چند کلمه.</p>`, tags: ['کار', `t${i % 5}`] }))
-    await openNotes(page, 'fa', many)
+    const many = Array.from({ length: 40 }, (_, i) => note(`n${i}`, { title: `یادداشت ${i}`, body: `<p>متن یادداشت شماره‌ی ${i}، با چند کلمه.</p>`, tags: tagged ? ['کار', `t${i % 5}`] : [] }))
+    await openNotes(page, lang, many)
+    if (density) await page.evaluate((d) => { document.documentElement.dataset.density = d }, density)
     const drawn = (await tapIntoEmptied(page, 'notes', '#notes-results .nt-card')).length
     await expect(page.locator('#notes-results .nt-card')).toHaveCount(40)
     // the cards that lie in the window once every card is in, by their place in the list

@@ -98,31 +98,60 @@ describe('the Notes tab', () => {
     // the tab gave back its markup while hidden
     $('#notes-content').replaceChildren()
     switchTab('notes')
-    expect($$(sel)).toHaveLength(notesAtOnce(view === 'list'))
+    expect($$(sel)).toHaveLength(notesAtOnce(state.notes, { asRows: view === 'list', tagCloud: true }))
     // the button for the next page is there from the start
     expect($$('[data-act="notes.showMore"]')).toHaveLength(1)
     clock.advance(FILL_GAP_MS)
     expect($('#notes-results').innerHTML).toBe(whole)
   })
 
+  // a body long enough for the three lines a card shows of it, and one of a line
+  const LONG = `<p>${'متن یادداشت '.repeat(16)}</p>`
+  const SHORT = '<p>یک خط کوتاه</p>'
   it.each([
-    // window, cards or rows, the least and the most drawn at once
-    ['a phone, cards', 390, 844, false, 1, 2],
-    ['a phone, rows', 390, 844, true, 1, 5],
-    ['a desktop window, cards', 1280, 900, false, NOTES_AT_ONCE, NOTES_AT_ONCE],
-    ['a desktop window, rows', 1280, 900, true, NOTES_AT_ONCE, NOTES_AT_ONCE],
-    ['a phone on its side, cards', 844, 390, false, 4, 6],
-  ])('on %s, a switch draws at once what fills the window below the head and no more', (_, w, h, rows, least, most) => {
-    const n = notesAtOnce(rows, w, h)
+    // window, cards or rows, tag cloud drawn, every note tagged, its body, the least and the most drawn at once
+    ['a phone, cards', 390, 844, false, true, true, LONG, 1, 2],
+    ['a phone, rows', 390, 844, true, true, true, LONG, 1, 5],
+    // the head ends near 450 px: two rows of cards with tags reach into the window, rows without them three
+    ['a desktop window, cards with tags', 1280, 900, false, true, true, LONG, 8, 8],
+    ['a desktop window, cards without tags', 1280, 900, false, false, false, LONG, 12, 12],
+    // cards of one line of text, without tags: four rows
+    ['a desktop window, short cards', 1280, 900, false, false, false, SHORT, 16, NOTES_AT_ONCE],
+    ['a desktop window, rows', 1280, 900, true, true, true, LONG, 8, NOTES_AT_ONCE],
+    // its second row begins some 30 px above the window's foot
+    ['a shorter desktop window, cards with tags', 1280, 720, false, true, true, LONG, 8, 8],
+    ['a low desktop window, cards with tags', 1280, 660, false, true, true, LONG, 4, 4],
+    // the head alone fills the window: one card, the rest a frame later
+    ['a phone on its side, cards', 844, 390, false, true, true, LONG, 1, 1],
+  ])('on %s, a switch draws at once what fills the window below the head and no more', (_, w, h, rows, cloud, tagged, body, least, most) => {
+    const page = Array.from({ length: 40 }, (_x, i) => note(`n${i}`, { body, tags: tagged ? ['t'] : [] }))
+    const n = notesAtOnce(page, { asRows: rows, tagCloud: cloud, width: w, height: h })
     expect(n).toBeGreaterThanOrEqual(least)
     expect(n).toBeLessThanOrEqual(most)
+  })
+
+  it('a row of cards counts as tall as its tallest card, and a short page draws no more than it has', () => {
+    // on a desktop window: four cards a row, the first row plain and the second tagged, or the other way round
+    const page = (tagged: number[]) => Array.from({ length: 16 }, (_x, i) => note(`n${i}`, { body: LONG, tags: tagged.includes(i) ? ['t'] : [] }))
+    const at = (p: ReturnType<typeof page>) => notesAtOnce(p, { asRows: false, tagCloud: false, width: 1280, height: 870 })
+    // 395 + 212 + 212 < 870: a third row reaches into the window; 395 + 241 + 241 > 870: it does not
+    expect([at(page([])), at(page([1, 5])), at(page([2]))]).toEqual([12, 8, 12])
+    expect(notesAtOnce(page([]).slice(0, 3), { asRows: false, width: 1280, height: 900 })).toBe(3)
+  })
+
+  it('the compact density, shorter throughout, draws the rows that reach into the window then', () => {
+    const page = Array.from({ length: 40 }, (_x, i) => note(`n${i}`, { body: LONG, tags: ['t'] }))
+    const at = () => notesAtOnce(page, { asRows: false, tagCloud: true, width: 1280, height: 900 })
+    expect(at()).toBe(8)
+    document.documentElement.dataset.density = 'compact'
+    try { expect(at()).toBe(12) } finally { delete document.documentElement.dataset.density }
   })
 
   it('a draw before the fill replaces it, and a draw that is not a switch puts in every card', () => {
     for (let i = 0; i < 30; i++) state.notes.push(note(`n${i}`))
     ui.tab = 'overview'
     switchTab('notes')
-    expect($$('.nt-card')).toHaveLength(notesAtOnce(false))
+    expect($$('.nt-card')).toHaveLength(notesAtOnce(state.notes, { asRows: false }))
     renderNotes()
     expect($$('.nt-card')).toHaveLength(30)
     clock.advance(FILL_GAP_MS)

@@ -6,7 +6,6 @@ import type { Note } from './record'
 import { html, insertHtml, joinHtml, keepFocus, patchHtml, raw, type SafeHtml } from '../core/html'
 import { drawnIntoEmptied } from '../core/shell'
 import { dropFill, fillLater } from '../core/fill-later'
-import { cardsThatFill, type CardBox } from '../core/screenful'
 import { L } from '../core/texts'
 import { T } from './texts'
 import { faNum } from '../core/format'
@@ -22,20 +21,39 @@ import {
 export const PAGE_SIZE = 48
 
 /**
- * Cards (or rows) the draw that a tab switch shows puts in at once: those that fill the window,
- * at most a dozen (the page's head takes the top of the screen); the rest of the page follows a
- * frame later (`fillLater`), so the tap pays for what is seen and not for every card. On a phone
- * the head (its counters, filters and tags, one under another) fills most of the first screen
- * and the cards begin near its foot: one card is drawn. That is reckoned from the window's size,
- * not read from the page (that would lay it out inside the tap); a card the guess leaves out
- * comes with the rest a frame later.
+ * Cards (or rows) the draw that a tab switch shows puts in at once: those that fill the window
+ * below the page's head, at most a dozen; the rest of the page follows a frame later
+ * (`fillLater`), so the tap pays for what is seen and not for every card. That is reckoned from
+ * the window's size and the notes drawn, not read from the page (that would lay it out inside
+ * the tap). The head's height is taken on the low side, the tag cloud under it counted when it
+ * is drawn, and a row of cards is as tall as its tallest card: one with a line of tags is
+ * taller. On a phone the head (its counters, filters and tags, one under another) fills most of
+ * the first screen and one card is drawn; on a desktop window, the rows that reach into it. A
+ * card the guess leaves out comes with the rest a frame later.
  */
-export const NOTES_AT_ONCE = 12
-const CARD: CardBox = { width: 272, height: 213 }
-const ROW: CardBox = { width: Infinity, height: 53 }
-const resultsTop = (width: number): number => (width <= 600 ? 640 : 0)
-export function notesAtOnce(asRows = ui.notesView === 'list', width = window.innerWidth, height = window.innerHeight): number {
-  return Math.min(NOTES_AT_ONCE, cardsThatFill(asRows ? ROW : CARD, width, Math.max(1, height - resultsTop(width))))
+export const NOTES_AT_ONCE = 16
+const CARD_WIDTH = 272
+const LIST_ROW = 53
+const TAG_CLOUD = 40
+const headHeight = (width: number): number => (width <= 600 ? 640 : width <= 800 ? 520 : width <= 1024 ? 430 : 395)
+/**
+ * A card's height with the gap below it, on the low side: its frame, title and foot, the lines
+ * of its text (three at most, more words to a line than a card holds) and its line of tags.
+ */
+const cardHeight = (n: Note): number => 146 + Math.min(3, Math.ceil(excerptOf(n, 140).length / 60)) * 22 + (noteTags(n).length ? 29 : 0)
+export function notesAtOnce(page: readonly Note[], opts: { asRows?: boolean; tagCloud?: boolean; width?: number; height?: number } = {}): number {
+  const { asRows = ui.notesView === 'list', tagCloud = false, width = window.innerWidth, height = window.innerHeight } = opts
+  const columns = asRows ? 1 : Math.max(1, Math.floor(width / CARD_WIDTH))
+  // the compact density's tighter lines and gaps make everything some tenth shorter
+  const scale = document.documentElement.dataset.density === 'compact' ? 0.85 : 1
+  let top = (headHeight(width) + (tagCloud ? TAG_CLOUD : 0)) * scale
+  let n = 0
+  while (n < NOTES_AT_ONCE && n < page.length && top < height) {
+    // a row of cards is as tall as its tallest card
+    top += (asRows ? LIST_ROW : Math.max(...page.slice(n, n + columns).map(cardHeight))) * scale
+    n += columns
+  }
+  return Math.max(1, Math.min(n, page.length, NOTES_AT_ONCE))
 }
 
 declare module '../core/state' {
@@ -170,7 +188,7 @@ export function renderNotes(): void {
   // drawn (a tab kept while hidden, a filter, a save) is patched whole, so the cards that did
   // not change keep their nodes and their layout, and the focus stays where it was
   const split = drawnIntoEmptied(box)
-  const found = results(sorted, split ? notesAtOnce() : Infinity)
+  const found = results(sorted, split ? notesAtOnce(sorted, { tagCloud: cloudNow().length > 0 }) : Infinity)
   keepFocus(box, () => patchHtml(box, html`<div class="nt-page">
     <header class="nt-head">
       <i class="fa-solid fa-brain nt-head-icon" aria-hidden="true"></i>
