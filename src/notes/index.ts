@@ -7,7 +7,7 @@ import { hooks } from '../core/hooks'
 import { ui } from '../core/state'
 import { toast } from '../core/toast'
 import { notBuiltMessage } from '../core/pending'
-import { renderNotes, debouncedRenderNotes, noteCardFull, NOTES_UI, PAGE_SIZE } from './view'
+import { renderNotes, debouncedRenderNotes, noteCardFull, NOTES_UI, PAGE_SIZE, warmNotesFigures } from './view'
 import { closeNoteEditor, dropEditor, ed, editorIsOpen, noteEditor, openNoteEditor, openNotesTree, whenEditorArrives, type NoteEditor } from './editor-entry'
 import { EDITOR_LAYER, EDITOR_MASK } from './session'
 import { saveEditorNow, scheduleAutosave, cancelAutosave, onEditorSaved } from './autosave'
@@ -17,7 +17,7 @@ import { closeQuickNote, openQuickNote, preLinkFor, renderEmbeddedLinkedNotes, s
 import { switchTab } from '../core/shell'
 import { openResourceModal } from '../materials'
 import { closeFormModal } from '../core/form-modal'
-import { later } from '../platform/clock'
+import { later, whenIdle } from '../platform/clock'
 import { editorSession } from './session'
 import { deleteNoteFromCard, deleteCurrentNote } from './delete'
 import {
@@ -195,7 +195,11 @@ registerArea({
   views: { notes: renderNotes },
   redrawnWhole: ['notes'],
   ui: { ...NOTES_UI, editorNoteId: null },
-  boot: [{ phase: 'wiring', id: 'noteCards', after: ['quickCreate'], run: initNoteCardDelegation }],
+  boot: [
+    { phase: 'wiring', id: 'noteCards', after: ['quickCreate'], run: initNoteCardDelegation },
+    // a while after the start, when the page is quiet: not within the first screen's taps
+    { phase: 'wiring', id: 'noteFigures', after: ['noteCards'], guard: 'Notes', delayMs: 1500, run: () => whenIdle(1_000).then(warmNotesFigures) },
+  ],
   overlays: [
     { id: EDITOR_MASK, layer: EDITOR_LAYER, isOpen: () => editorIsOpen(), close: () => noteEditor.loaded()?.closeEditorLayer() },
     { id: FOLDER_MASK, layer: 80, close: closeFolderModal },

@@ -7,7 +7,7 @@ import { $$, click, must as $, toasts } from '../test-kit/dom'
 import { storedRecord } from '../test-kit/stored'
 import { closeFormModal } from '../core/form-modal'
 import { renderNotes } from './index'
-import { NOTES_AT_ONCE, NOTES_UI, PAGE_SIZE, notesAtOnce } from './view'
+import { NOTES_AT_ONCE, NOTES_UI, PAGE_SIZE, notesAtOnce, warmNotesFigures } from './view'
 import { switchTab } from '../core/shell'
 import { FILL_GAP_MS } from '../core/fill-later'
 
@@ -145,6 +145,21 @@ describe('the Notes tab', () => {
     expect(at()).toBe(8)
     document.documentElement.dataset.density = 'compact'
     try { expect(at()).toBe(12) } finally { delete document.documentElement.dataset.density }
+  })
+
+  it('the figures worked out ahead are the ones the first draw shows, and a change of the notes works them out again', () => {
+    for (let i = 0; i < 5; i++) state.notes.push(note(`n${i}`, { tags: ['old'] }))
+    commit('notes', { redraw: 'none' })
+    warmNotesFigures()
+    // changed in place with no write: the draw takes what was worked out ahead
+    for (const n of state.notes) n.tags = ['new']
+    renderNotes()
+    expect($$('.nt-chip').map((c) => c.dataset.tag)).toEqual(['old'])
+    expect($('[data-counter="total"] .nt-num').textContent).toBe('5')
+    // a write of the notes: worked out again
+    commit('notes', { redraw: 'none' })
+    renderNotes()
+    expect($$('.nt-chip').map((c) => c.dataset.tag)).toEqual(['new'])
   })
 
   it('a draw before the fill replaces it, and a draw that is not a switch puts in every card', () => {

@@ -134,6 +134,18 @@ function results(sorted: Note[], atOnce: number): { markup: SafeHtml; later: Not
 const countersNow = keptWhileNotesUnchanged(noteCounters)
 const cloudNow = keptWhileNotesUnchanged(tagCloud)
 
+/**
+ * Works out ahead, in a quiet moment after the start, what the tab's first draw reads of every
+ * note (its counters and tag cloud) and the text of the cards it puts in at once, so the tap
+ * that first opens the tab draws only. Each is kept until the notes change.
+ */
+export function warmNotesFigures(): void {
+  countersNow()
+  cloudNow()
+  const sorted = sortNotes(filterNotes(notesList(), { search: ui.notesSearch, type: ui.notesFilterType, collection: ui.notesFilterCollection }))
+  for (const n of sorted.slice(0, NOTES_AT_ONCE)) excerptOf(n, 140)
+}
+
 function counters(): SafeHtml {
   const c = countersNow()
   const cells: [string, string, number][] = [
