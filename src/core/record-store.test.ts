@@ -537,24 +537,25 @@ describe('two tabs of the app, talking', () => {
   beforeEach(() => { TestChannel.open = []; vi.stubGlobal('BroadcastChannel', TestChannel) })
   afterEach(() => { vi.unstubAllGlobals() })
 
-  it('a tab with no change of its own takes in what the other tab stored', async () => {
+  /** Two tabs over one record; the second stores a change of its planner and tells the first. */
+  async function secondTabStores() {
     const first = await openWith({ vantora_v9: JSON.stringify(recordWithWeeks(2)) })
     await first.whenWritten()
     const second = await openAlongside(T0 + 1_000)
     second.state.weekPlanner.weeks[0].focus = 'from the second tab'
     second.commit('weekPlanner', { redraw: 'none' })
     expect(await second.whenWritten()).toBe(true)
+    return first
+  }
+
+  it('a tab with no change of its own takes in what the other tab stored', async () => {
+    const first = await secondTabStores()
     await vi.waitFor(() => expect(first.state.weekPlanner.weeks[0].focus).toBe('from the second tab'))
   })
 
   it('a change still on its way to the database is not replaced by what the other tab stored before it', async () => {
-    const first = await openWith({ vantora_v9: JSON.stringify(recordWithWeeks(2)) })
-    await first.whenWritten()
-    const second = await openAlongside(T0 + 1_000)
-    // the second tab stores its change and tells the first one, which goes to read it
-    second.state.weekPlanner.weeks[0].focus = 'from the second tab'
-    second.commit('weekPlanner', { redraw: 'none' })
-    expect(await second.whenWritten()).toBe(true)
+    // the first tab goes to read what the second one stored
+    const first = await secondTabStores()
     // meanwhile the first tab changes the same part; its write starts before the read is answered
     first.state.weekPlanner.weeks[1].focus = 'typed in the first tab'
     first.commit('weekPlanner', { redraw: 'none' })
