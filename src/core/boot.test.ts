@@ -34,7 +34,7 @@ describe('the boot plan', () => {
       'render', 'quickBar', 'lockScreen', 'splashHide', 'onboarding', 'startUpToasts', 'unreadableRecord',
       // wiring, 80 ms later
       'networkMonitor', 'quickCreate', 'noteCards', 'noteFigures', 'notifications', 'logTrim', 'localNotifications', 'backButton',
-      'speechVoices', 'reminders', 'autoLock',
+      'speechVoices', 'reminders', 'autoLock', 'taskFigures',
       // network
       'firstRun', 'adsRefresh', 'gistInit', 'onlineProfile',
     ])

@@ -7,7 +7,8 @@ import { ensureWeek as ensureWeekIn, getWeek as getWeekIn, findDayInWeek as find
 import { isoWeekdayIndex, todayISO } from '../core/dates'
 import { ui } from '../core/state'
 import { getWeekStartISO } from '../core/dates'
-import { renderTasks } from './tasks-tab'
+import { renderTasks, warmTaskFigures } from './tasks-tab'
+import { whenIdle } from '../platform/clock'
 import { startReminderEngine } from './reminders'
 import { scheduleReminderSync } from './phone-schedule'
 import { planner } from './model'
@@ -108,6 +109,8 @@ registerArea({
       },
     },
     { phase: 'wiring', id: 'reminders', after: ['speechVoices'], guard: 'Reminders', run: startReminderEngine },
+    // a while after the start, when the page is quiet: not within the first screen's taps
+    { phase: 'wiring', id: 'taskFigures', after: ['reminders'], guard: 'Tasks', delayMs: 1500, run: () => whenIdle(1_000).then(warmTaskFigures) },
   ],
   afterCommit: () => scheduleReminderSync(),
 })

@@ -5,7 +5,7 @@ import { click, must as $ } from '../test-kit/dom'
 import { isoAddDays } from '../core/dates'
 import { ensureWeek } from './weeks'
 import { recordOf } from '../core/record-handle'
-import { computeAllPendingTasks, plannerScanCount, renderTasks, TASKS_FILL_GAP_MS, TASKS_SECTIONS_AT_ONCE, todayRowsAtOnce } from './tasks-tab'
+import { computeAllPendingTasks, plannerScanCount, renderTasks, TASKS_FILL_GAP_MS, TASKS_SECTIONS_AT_ONCE, todayRowsAtOnce, warmTaskFigures } from './tasks-tab'
 import type { WeekActivity, WeekPlanner } from './types'
 
 const TODAY = '2024-03-13'
@@ -327,6 +327,14 @@ describe('the kept scan', () => {
     draw()
     expect(plannerScanCount()).toBe(n)
     expect(rows()).toEqual(['y-open', 'past-open'])
+  })
+
+  it('the scan worked out ahead after the start is the one the first draw uses', () => {
+    warmTaskFigures()
+    const n = plannerScanCount()
+    draw()
+    expect(plannerScanCount()).toBe(n)
+    expect(rows()).toContain('y-open')
   })
 
   // each case changes the planner the way the app does and names what the next draw shows

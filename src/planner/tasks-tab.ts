@@ -219,6 +219,16 @@ function pendingViewOf(scan: PlannerScan, today: string): PendingView {
   return view
 }
 
+/**
+ * Works out ahead, in a quiet moment after the start, the scan of every week and the list of
+ * open tasks the Tasks tab draws, so the tap that first opens it only draws; both are kept
+ * until the planner or the day changes.
+ */
+export function warmTaskFigures(): void {
+  const today = todayISO()
+  pendingViewOf(plannerScan(today), today)
+}
+
 export function renderAllPendingSectionV3(scan: PlannerScan, today: string): SafeHtml {
   const pending = scan.pending
   const v = pendingViewOf(scan, today)
