@@ -1,6 +1,6 @@
 // The Finance overview: the month's health score, eight KPI tiles, the cash-flow chart over
 // the chosen range, the category breakdowns, the budget monitor and the latest transactions.
-import { ui } from '../core/state'
+import { partWriteCount, ui } from '../core/state'
 import { html, joinHtml, raw, SafeHtml } from '../core/html'
 import { faNum, faPct, figSep, moneyHtml, signedMoneyHtml } from '../core/format'
 import { isoAddDays, isoToJalali, todayISO } from '../core/dates'
@@ -9,7 +9,7 @@ import { T } from './texts'
 import { banks, finance, ledger, type Transaction } from './ledger'
 import { finBudgetFor, finCurMonthKey, finMonthLabel, finMonthRange, financeTotalBalance } from './months'
 import {
-  budgetState, budgetUse, cashFlowBuckets, categoryShares, dashFigures, goalProgress, healthColour, healthScore, type DayTotals,
+  budgetState, budgetUse, cashFlowBuckets, categoryShares, dashFigures, goalProgress, healthColour, healthScore, type DashFigures, type DashWindow, type DayTotals,
 } from './figures'
 
 export type FinanceRange = '7d' | '30d' | '3m' | '6m' | '12m'
@@ -118,13 +118,37 @@ export function finBlocksAtOnce(width = window.innerWidth, height = window.inner
   return height <= flow ? 2 : height <= two ? 3 : height <= two + 300 ? 4 : Infinity
 }
 
-export function renderFinanceDashboard(atOnce = Infinity): SafeHtml {
+/** The dashboard's month and range as they stand today. */
+function dashWindowNow() {
   const today = todayISO()
   const key = finCurMonthKey()
   const month = finMonthRange(key)
   const range = rangeOf(ui.financeRange)
   const rangeStart = isoAddDays(today, -(range.days - 1))
-  const f = dashFigures(ledger(), { monthStart: month.start, monthEnd: month.end, rangeStart, rangeEnd: today })
+  return { today, key, range, rangeStart, window: { monthStart: month.start, monthEnd: month.end, rangeStart, rangeEnd: today } }
+}
+
+let keptDash: { list: readonly Transaction[]; writes: number; window: string; figures: DashFigures } | null = null
+
+/** The dashboard's figures, a walk over the whole ledger, kept until the ledger, the month, the range or the day changes. */
+function dashFiguresNow(w: DashWindow): DashFigures {
+  const list = ledger()
+  const writes = partWriteCount('finance')
+  const window = JSON.stringify(w)
+  if (keptDash && keptDash.list === list && keptDash.writes === writes && keptDash.window === window) return keptDash.figures
+  const figures = dashFigures(list, w)
+  keptDash = { list, writes, window, figures }
+  return figures
+}
+
+/** Works out the dashboard's figures ahead, in a quiet moment after the start, so the tap that first opens the tab only draws. */
+export function warmFinanceFigures(): void {
+  dashFiguresNow(dashWindowNow().window)
+}
+
+export function renderFinanceDashboard(atOnce = Infinity): SafeHtml {
+  const { today, key, range, rangeStart, window: w } = dashWindowNow()
+  const f = dashFiguresNow(w)
   const balance = financeTotalBalance()
   const net = f.monthIncome - f.monthExpense
   const budget = finBudgetFor(key)

@@ -8,7 +8,8 @@ import { openTransactionModal, removeTransaction, withForm } from './form-entry'
 import {
   clearTxFilters, debouncedSetTxSearch, defaultTxFilter, PAGE_ROWS, setTxFilter, showMoreTx, type TxFilter,
 } from './tx-page'
-import type { FinanceRange } from './dashboard'
+import { warmFinanceFigures, type FinanceRange } from './dashboard'
+import { whenIdle } from '../platform/clock'
 import { getFilteredTx } from './tx-page'
 import { txSanitizeAmountInput, txUniqueMonths } from './months'
 import { finRunRecurring } from './recurring'
@@ -146,6 +147,8 @@ registerArea({
   tabs: [{ id: 'finance', icon: 'fa-coins', position: 70 }],
   record: financeRecord,
   views: { finance: renderFinance },
+  // a while after the start, when the page is quiet: not within the first screen's taps
+  boot: [{ phase: 'wiring', id: 'financeFigures', after: ['noteFigures'], guard: 'Finance', delayMs: 1500, run: () => whenIdle(1_000).then(warmFinanceFigures) }],
   redrawnWhole: ['finance'],
   ui: { financeTab: 'overview', financeRange: '30d', txFilter: defaultTxFilter(), txShown: PAGE_ROWS, budgetMonth: null },
 })

@@ -93,6 +93,32 @@ describe('dashboard', () => {
     [{ net: 1, usePct: 0, goalPct: 100, balance: 1 }, 100],
   ])('health of %j is %i', (x, score) => expect(healthScore(x)).toBe(score))
 
+  it('the figures worked out ahead are the ones the first draw shows; a write, another range or another day works them out again', async () => {
+    const { warmFinanceFigures } = await import('./dashboard')
+    const { commit } = await import('../core/state')
+    const expense = () => text('.fin-kpi:nth-child(3) .fin-kpi-value')
+    const flow = () => text('.fin-kpi:nth-child(5) .fin-kpi-value')
+    state.finance.transactions = [tx({ amount: 60 }), tx({ amount: 5, date: '2025-03-20' })]
+    warmFinanceFigures()
+    // changed in place with no write: the draw takes what was worked out ahead
+    state.finance.transactions[0].amount = 70
+    show('overview')
+    expect(expense()).toBe('60Toman')
+    commit('finance', { redraw: 'none' })
+    show('overview')
+    expect(expense()).toBe('70Toman')
+    // a week's range leaves out the March expense, counted in the 30 days
+    expect(flow()).toContain('75')
+    ui.financeRange = '7d'
+    show('overview')
+    expect(flow()).toContain('70')
+    // a day later in another month: April's expense is no longer this month's
+    restore()
+    restore = useClock({ now: () => new Date('2025-05-02T10:00:00').getTime() })
+    show('overview')
+    expect(expense()).toBe('0Toman')
+  })
+
   it('income 100, expense 60, budget 80, goals at 50 % and 100 %, a positive balance score 94; a cancelled one counts nowhere but shows in Recent', () => {
     state.finance.banks[0].balance = 500
     state.finance.budget.total = 80
