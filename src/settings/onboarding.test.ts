@@ -109,3 +109,20 @@ describe('the wizard', () => {
     expect(s().updatedAt).toBe(7)
   })
 })
+
+describe('what the wizard keeps of an earlier record', () => {
+  it.each<[string, unknown, unknown]>([
+    ['a start time', Date.UTC(2023, 2, 10, 8, 0), Date.UTC(2023, 2, 10, 8, 0)],
+    ['a start day written as a date text', '2023-03-10T08:00:00.000Z', '2023-03-10T08:00:00.000Z'],
+    ['a start day written as a bare date', '2023-03-10', '2023-03-10'],
+    ['no start', null, Date.UTC(2024, 4, 1, 8, 0)],
+    ['a text that is no date', 'soon', Date.UTC(2024, 4, 1, 8, 0)],
+  ])('a re-run finished over %s leaves the start it had', (_, stored, after) => {
+    Object.assign(s().userProfile, { onboardingDone: true, createdAt: stored })
+    showOnboarding()
+    obSkip()
+    obFinish()
+    expect(s().userProfile.createdAt).toEqual(after)
+  })
+
+})

@@ -24,7 +24,7 @@ registerOverlay({ id: ONBOARDING_ID, layer: LAYER, blocksBack: true })
 /** The Persian or the English text, by the language in force. */
 export const obT = (fa: string, en: string): string => L(fa, en)
 
-interface Profile { onboardingStep: number; onboardingDone: boolean; createdAt: number | null; name: string; fields: string[]; field: string; customField: string; goals: unknown[] }
+interface Profile { onboardingStep: number; onboardingDone: boolean; createdAt: number | string | null; name: string; fields: string[]; field: string; customField: string; goals: unknown[] }
 const profile = () => state.userProfile as unknown as Profile
 const tabs = (): Record<string, boolean> => {
   const s = state.settings as { visibleTabs?: Record<string, boolean> }
@@ -210,10 +210,14 @@ export function obSkip(): void {
   renderOnboardingStep()
 }
 
+/** A start already stored: a time, or a text that begins with its day (older records wrote one). */
+const hasStart = (v: unknown): boolean =>
+  (typeof v === 'number' && Number.isFinite(v)) || (typeof v === 'string' && /^\d{4}-\d{2}-\d{2}/.test(v))
+
 export function obFinish(): void {
   const p = profile()
   p.onboardingDone = true
-  if (typeof p.createdAt !== 'number' || !Number.isFinite(p.createdAt)) p.createdAt = now()
+  if (!hasStart(p.createdAt)) p.createdAt = now()
   applyFieldSuggestions(false)
   // an upload only where the user switched sync on; the sync area still refuses to put a
   // fresh or recovered record over a cloud copy
