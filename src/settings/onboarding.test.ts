@@ -125,4 +125,17 @@ describe('what the wizard keeps of an earlier record', () => {
     expect(s().userProfile.createdAt).toEqual(after)
   })
 
+  it('keeps the custom field being typed while other fields are picked and dropped', () => {
+    showOnboarding()
+    s().userProfile.onboardingStep = 3
+    obToggleField('other')
+    ;($('#ob-customfield') as HTMLInputElement).value = 'Chess coach'
+    obToggleField('student')
+    obToggleField('student')
+    expect(($('#ob-customfield') as HTMLInputElement).value).toBe('Chess coach')
+    // still only in the box until Next takes it
+    expect(s().userProfile.customField).toBe('')
+    obNext()
+    expect(s().userProfile).toMatchObject({ fields: ['other'], customField: 'Chess coach' })
+  })
 })

@@ -167,7 +167,11 @@ export function obToggleField(id: string): void {
   const p = profile()
   p.fields = list
   p.field = list[0] ?? ''
+  // The step is drawn again; a custom field typed but not yet taken by Next stays in its box.
+  const draft = (document.getElementById('ob-customfield') as HTMLInputElement | null)?.value
   renderOnboardingStep()
+  const box = document.getElementById('ob-customfield') as HTMLInputElement | null
+  if (box && draft !== undefined) box.value = draft
 }
 
 export function obToggleModule(id: string, on: boolean, box?: Element | null): void {
