@@ -22,7 +22,7 @@ export const PAGE_SIZE = 48
 
 /**
  * Cards (or rows) the draw that a tab switch shows puts in at once: those that fill the window
- * below the page's head, at most a dozen; the rest of the page follows a frame later
+ * below the page's head, at most sixteen; the rest of the page follows a frame later
  * (`fillLater`), so the tap pays for what is seen and not for every card. That is reckoned from
  * the window's size and the notes drawn, not read from the page (that would lay it out inside
  * the tap). The head's height is taken on the low side, the tag cloud under it counted when it
