@@ -17,7 +17,7 @@ import {
   GH_GIST_FILE, GH_MAX_OUT_BYTES, GH_REC_KEY, type Manifest, type SyncRec,
 } from './format'
 import {
-  codec, digest, fetchRemote, getConfig, isConnected, listedManifest, loadToken, newerSingleFile, patchGist, readGist, secrets, fileText,
+  codec, digest, fetchRemote, getConfig, isConnected, listedManifest, loadToken, newerSingleFile, parseDataFile, patchGist, readGist, secrets, fileText,
   type CloudRead, type GhConfig, type GistListing,
 } from './gist'
 import { openChooser } from './chooser'
@@ -216,9 +216,8 @@ async function cloudState(listing: GistListing): Promise<CloudState> {
   if (!f) return { cloudUpdatedAt: null, cloudChars: 0, manifest: null }
   const text = await fileText(f)
   if (!text) return { cloudUpdatedAt: null, cloudChars: 0, manifest: null }
-  let o: Record<string, unknown> | null = null
   // a data file that does not parse is unreadable, as the read says, not absent: it is not replaced unasked
-  try { o = JSON.parse(text) as Record<string, unknown> } catch { throw mkErr('parse', 'فایل ابری خراب یا ناقص است', 'Cloud file is corrupted') }
+  const o = parseDataFile(text) as Record<string, unknown> | null
   if (!o || typeof o !== 'object' || o.__vnz === 3) return { cloudUpdatedAt: null, cloudChars: 0, manifest: null }
   return { cloudUpdatedAt: Number(o.updatedAt) || 0, cloudChars: typeof o.rawChars === 'number' ? o.rawChars : text.length, manifest: null }
 }

@@ -231,13 +231,17 @@ function legacyText(listing: GistListing): Promise<string> | null {
   return fileText(f)
 }
 
+/** The text of the gist's single data file, parsed: one that does not parse is a damaged copy, not an absent one. */
+export function parseDataFile(text: string): unknown {
+  try { return JSON.parse(text) } catch { throw mkErr('parse', 'فایل ابری خراب یا ناقص است', 'Cloud file is corrupted') }
+}
+
 async function readLegacy(listing: GistListing): Promise<CloudRead | null> {
   const p = legacyText(listing)
   if (!p) return null
   const text = await p
   if (!text) return null
-  let v: unknown
-  try { v = JSON.parse(text) } catch { throw mkErr('parse', 'فایل ابری خراب یا ناقص است', 'Cloud file is corrupted') }
+  const v = parseDataFile(text)
   if (!v || typeof v !== 'object' || Array.isArray(v)) return null
   const o = v as Record<string, unknown>
   if (o.__vnz === 3) throw mkErr('integrity', 'فهرست داده‌ی ابری (manifest) پیدا نشد', 'Cloud manifest is missing')
