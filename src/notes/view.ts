@@ -131,6 +131,9 @@ function results(sorted: Note[], atOnce: number): { markup: SafeHtml; later: Not
   return { markup: html`<div class="nt-grid">${joinHtml(now.map(noteCardFull))}</div>${showMore(sorted.length, shown)}`, later }
 }
 
+/** The notes the tab lists, by its search and filters, in its order. */
+const shownNotes = (): Note[] => sortNotes(filterNotes(notesList(), { search: ui.notesSearch, type: ui.notesFilterType, collection: ui.notesFilterCollection }))
+
 const countersNow = keptWhileNotesUnchanged(noteCounters)
 const cloudNow = keptWhileNotesUnchanged(tagCloud)
 
@@ -142,8 +145,7 @@ const cloudNow = keptWhileNotesUnchanged(tagCloud)
 export function warmNotesFigures(): void {
   countersNow()
   cloudNow()
-  const sorted = sortNotes(filterNotes(notesList(), { search: ui.notesSearch, type: ui.notesFilterType, collection: ui.notesFilterCollection }))
-  for (const n of sorted.slice(0, NOTES_AT_ONCE)) excerptOf(n, 140)
+  for (const n of shownNotes().slice(0, NOTES_AT_ONCE)) excerptOf(n, 140)
 }
 
 function counters(): SafeHtml {
@@ -195,7 +197,7 @@ export function renderNotes(): void {
   const box = document.getElementById('notes-content')
   if (!box) return
   const resources = Array.isArray(peek('study')?.resources) ? peek('study').resources.length : 0
-  const sorted = sortNotes(filterNotes(notesList(), { search: ui.notesSearch, type: ui.notesFilterType, collection: ui.notesFilterCollection }))
+  const sorted = shownNotes()
   // only the draw a switch shows into an emptied tab leaves cards for later: a page still
   // drawn (a tab kept while hidden, a filter, a save) is patched whole, so the cards that did
   // not change keep their nodes and their layout, and the focus stays where it was
