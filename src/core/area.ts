@@ -8,6 +8,7 @@ import type { TabId, TabRegistration } from './tabs'
 import type { OverlayEntry } from './overlays'
 import type { PartKey } from './state'
 import { areaRecord, type AreaRecord } from './record'
+import { whenIdle } from '../platform/clock'
 
 /**
  * The record parts each area writes, by area id: an area adds its entry by declaration
@@ -58,6 +59,16 @@ export type NetworkStep = StepBase & { phase: 'network' } & (
 )
 
 export type BootStep = PhaseStep | NetworkStep
+
+/**
+ * A step that works out ahead what a tab's first draw would otherwise walk the whole record
+ * for (its counters, its scan, its figures): once the start is over and the page is quiet,
+ * 1.5 s after the wiring phase and in an idle moment, so it never falls within the first
+ * screen's taps. What it works out stays kept until the record changes.
+ */
+export function workAheadStep(id: string, guard: string, run: () => void, after?: readonly string[]): PhaseStep {
+  return { phase: 'wiring', id, guard, after, delayMs: 1_500, run: () => whenIdle(1_000).then(run) }
+}
 
 /** What the write path needs of cloud sync: whether it may upload, and the upload itself. */
 export interface CloudUploader {

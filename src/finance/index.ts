@@ -2,14 +2,13 @@
 // the KPI tile, the finance months and sums, the transaction form), and the wiring done when
 // the page loads (the Finance view, its actions and its slice of `ui`).
 import { registerActions } from '../core/actions'
-import { registerArea } from '../core/area'
+import { registerArea, workAheadStep } from '../core/area'
 import { renderFinance, renderFinanceMarkup, setFinanceRange, setFinanceTab } from './view'
 import { openTransactionModal, removeTransaction, withForm } from './form-entry'
 import {
   clearTxFilters, debouncedSetTxSearch, defaultTxFilter, PAGE_ROWS, setTxFilter, showMoreTx, type TxFilter,
 } from './tx-page'
 import { warmFinanceFigures, type FinanceRange } from './dashboard'
-import { whenIdle } from '../platform/clock'
 import { getFilteredTx } from './tx-page'
 import { txSanitizeAmountInput, txUniqueMonths } from './months'
 import { finRunRecurring } from './recurring'
@@ -147,8 +146,7 @@ registerArea({
   tabs: [{ id: 'finance', icon: 'fa-coins', position: 70 }],
   record: financeRecord,
   views: { finance: renderFinance },
-  // a while after the start, when the page is quiet: not within the first screen's taps
-  boot: [{ phase: 'wiring', id: 'financeFigures', after: ['noteFigures'], guard: 'Finance', delayMs: 1500, run: () => whenIdle(1_000).then(warmFinanceFigures) }],
+  boot: [workAheadStep('financeFigures', 'Finance', warmFinanceFigures, ['noteFigures'])],
   redrawnWhole: ['finance'],
   ui: { financeTab: 'overview', financeRange: '30d', txFilter: defaultTxFilter(), txShown: PAGE_ROWS, budgetMonth: null },
 })

@@ -2,7 +2,7 @@
 // Notes tab, the editor and folder overlays, card clicks, the actions and the save key).
 import { registerActions } from '../core/actions'
 import { controlAt } from '../core/shown-markup'
-import { registerArea } from '../core/area'
+import { registerArea, workAheadStep } from '../core/area'
 import { hooks } from '../core/hooks'
 import { ui } from '../core/state'
 import { toast } from '../core/toast'
@@ -17,7 +17,7 @@ import { closeQuickNote, openQuickNote, preLinkFor, renderEmbeddedLinkedNotes, s
 import { switchTab } from '../core/shell'
 import { openResourceModal } from '../materials'
 import { closeFormModal } from '../core/form-modal'
-import { later, whenIdle } from '../platform/clock'
+import { later } from '../platform/clock'
 import { editorSession } from './session'
 import { deleteNoteFromCard, deleteCurrentNote } from './delete'
 import {
@@ -197,8 +197,7 @@ registerArea({
   ui: { ...NOTES_UI, editorNoteId: null },
   boot: [
     { phase: 'wiring', id: 'noteCards', after: ['quickCreate'], run: initNoteCardDelegation },
-    // a while after the start, when the page is quiet: not within the first screen's taps
-    { phase: 'wiring', id: 'noteFigures', after: ['noteCards'], guard: 'Notes', delayMs: 1500, run: () => whenIdle(1_000).then(warmNotesFigures) },
+    workAheadStep('noteFigures', 'Notes', warmNotesFigures, ['noteCards']),
   ],
   overlays: [
     { id: EDITOR_MASK, layer: EDITOR_LAYER, isOpen: () => editorIsOpen(), close: () => noteEditor.loaded()?.closeEditorLayer() },

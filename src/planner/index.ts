@@ -1,14 +1,13 @@
 // The weekly planner: weeks of tasks and reminders, the Weekly tab, the day modal and the
 // task editor. Other areas use the planner through what this module exports.
 import './texts'
-import { registerArea } from '../core/area'
+import { registerArea, workAheadStep } from '../core/area'
 import { hooks } from '../core/hooks'
 import { ensureWeek as ensureWeekIn, getWeek as getWeekIn, findDayInWeek as findDayIn, findActivity as findActivityIn } from './weeks'
 import { isoWeekdayIndex, todayISO } from '../core/dates'
 import { ui } from '../core/state'
 import { getWeekStartISO } from '../core/dates'
 import { renderTasks, warmTaskFigures } from './tasks-tab'
-import { whenIdle } from '../platform/clock'
 import { startReminderEngine } from './reminders'
 import { scheduleReminderSync } from './phone-schedule'
 import { planner } from './model'
@@ -109,8 +108,7 @@ registerArea({
       },
     },
     { phase: 'wiring', id: 'reminders', after: ['speechVoices'], guard: 'Reminders', run: startReminderEngine },
-    // a while after the start, when the page is quiet: not within the first screen's taps
-    { phase: 'wiring', id: 'taskFigures', after: ['reminders'], guard: 'Tasks', delayMs: 1500, run: () => whenIdle(1_000).then(warmTaskFigures) },
+    workAheadStep('taskFigures', 'Tasks', warmTaskFigures, ['reminders']),
   ],
   afterCommit: () => scheduleReminderSync(),
 })
