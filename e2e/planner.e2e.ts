@@ -265,6 +265,24 @@ test('the date picker: Jalali month lengths and leading cells, Today, and a clea
   await expect(page.locator('#form-mask')).toBeVisible()
 })
 
+test('the page under an open form is blurred, and the form, the date picker over it and the page after it closes are sharp', async ({ page }) => {
+  await open(page, 'fa', [week('2024-03-09', { 4: [act({ title: 'X' })] })])
+  const filters = () => page.evaluate(() => Object.fromEntries(['.app-header', '.views', '#form-mask', '#form-mask .modal', '#date-picker-overlay', '#toasts']
+    .map((sel) => [sel, document.querySelector(sel) ? getComputedStyle(document.querySelector(sel)!).filter : 'absent'])))
+  const sharp = { '.app-header': 'none', '.views': 'none', '#form-mask': 'none', '#form-mask .modal': 'none', '#date-picker-overlay': 'absent', '#toasts': 'none' }
+  expect(await filters()).toEqual(sharp)
+  await page.locator('.wk-task [data-act="planner.week.edit"]').click()
+  await expect(page.locator('#form-mask')).toBeVisible()
+  await page.locator('#fld-act-date-trigger').click()
+  await expect(page.locator('#date-picker-overlay')).toBeVisible()
+  expect(await filters()).toEqual({ ...sharp, '.app-header': 'blur(8px)', '.views': 'blur(8px)', '#date-picker-overlay': 'none' })
+  await page.keyboard.press('Escape')
+  await expect(page.locator('#date-picker-overlay')).toHaveCount(0)
+  await page.locator('#form-close-btn').click()
+  await expect(page.locator('#form-mask')).toBeHidden()
+  expect(await filters()).toEqual(sharp)
+})
+
 test('the date picker in English starts weeks on Sunday', async ({ page }) => {
   await open(page, 'en', [week('2024-03-09', { 4: [act({ title: 'X' })] })])
   await page.locator('.wk-task [data-act="planner.week.edit"]').click()

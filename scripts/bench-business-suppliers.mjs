@@ -57,15 +57,16 @@ try {
   // a payment recorded from the supplier's form with the Suppliers page showing
   await page.locator('.biz-tab[data-tab="suppliers"]').click()
   await page.locator('.biz-sup-card').first().waitFor()
-  // The payments are recorded twice: as the page draws them, then with the form's backdrop left
-  // sharp. This headless browser has no GPU and draws the blur over the whole page in software;
-  // in some runs the frame that closes the form waits two frames more on it, so the figure falls
-  // near 20 ms in one run and near 52 in the next. Without the blur it holds steady, which tells
-  // that swing from the app's own work.
+  // The payments are recorded twice: as the page draws them, then with the page under the form
+  // left sharp. This headless browser has no GPU and draws any blur in software. When the form's
+  // mask blurred its backdrop, every frame under it blurred the whole screen again, and the frame
+  // that closes the form waited two frames on the one before it (near 20 ms in one run, near 52 in
+  // the next). The page's layers now carry the blur themselves; the second figure tells what it
+  // still costs.
   const payments = (runs, sharp) => page.evaluate(async ({ runs, sharp }) => {
     const app = window.__vantora
     const style = document.createElement('style')
-    style.textContent = '#form-mask { backdrop-filter: none !important; }'
+    style.textContent = 'body.form-open > * { filter: none !important; }'
     if (sharp) document.head.append(style)
     const out = []
     const count = () => app.state.finance.supplierPurchases.reduce((s, p) => s + p.payments.length, 0)
@@ -93,7 +94,7 @@ try {
   console.log(`a change written and redrawn with the dashboard showing, to paint: ${fig(sp)}; ${longest(st)} — budget median 50 ms: ${pass(median(sp) < 50)}, no task over 100 ms: ${pass(worst(st) <= 100)}`)
   const pp = pays.out.map((r) => r.paint), pt = pays.out.map((r) => r.task)
   console.log(`a supplier payment recorded from its form (ledger entry, write, redraw), to paint: ${fig(pp)}; ${longest(pt)} — budget median 50 ms: ${pass(median(pp) < 50)}, no task over 100 ms: ${pass(worst(pt) <= 100)}`)
-  console.log(`  the same with the form's backdrop not blurred (not a budget: the figure above without the blur's software drawing): ${fig(sharp.out.map((r) => r.paint))}`)
+  console.log(`  the same with the page under the form not blurred (not a budget: the figure above without the blur's software drawing): ${fig(sharp.out.map((r) => r.paint))}`)
 } finally {
   await bench.close()
 }

@@ -2,9 +2,9 @@ import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { state } from './state'
 import { html } from './html'
 import { hooks } from './hooks'
-import { anyOverlayOpen } from './overlays'
+import { anyOverlayOpen, hideOverlay, showOverlay } from './overlays'
 import { closeFormModal, focusSoon, markFieldError, openFormModal, reportFieldError, type FormCloseReason, type FormField, type FormValues } from './form-modal'
-import { overlayEntry } from './overlays'
+import { overlayEntry, registerOverlay } from './overlays'
 import { DATE_PICKER_ID, openDatePicker } from './date-picker'
 import { manualClock } from '../test-kit/clock'
 
@@ -226,6 +226,25 @@ describe('custom markup and closing', () => {
     expect(document.getElementById(DATE_PICKER_ID)).toBeNull()
     expect(anyOverlayOpen()).toBeNull()
     expect(document.body.classList.contains('overlay-open')).toBe(false)
+  })
+
+  it('the page body carries "form-open" exactly while the form shows, however it is closed', () => {
+    const on = () => document.body.classList.contains('form-open')
+    document.body.insertAdjacentHTML('beforeend', '<div id="fm-other-mask" class="mask hidden"></div>')
+    registerOverlay({ id: 'fm-other-mask', layer: 60 })
+    for (const close of [() => closeFormModal(), () => hideOverlay('form-mask'), () => overlayEntry('form-mask')!.close!()]) {
+      openWith([{ key: 'a', label: 'A' }])
+      expect(on()).toBe(true)
+      showOverlay('fm-other-mask', 60, true)
+      expect(document.body.classList.contains('overlay-open')).toBe(true)
+      hideOverlay('fm-other-mask')
+      expect(on()).toBe(true)
+      close()
+      expect(on()).toBe(false)
+    }
+    showOverlay('fm-other-mask', 60, true)
+    expect(document.body.classList.contains('overlay-open')).toBe(true)
+    expect(on()).toBe(false)
   })
 
   it('labels the buttons in English', () => {

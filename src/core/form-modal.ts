@@ -270,4 +270,5 @@ registerActions('core.form', {
   submit: (el) => submitForm(el),
 })
 
-registerOverlay({ id: FORM_MASK_ID, layer: LAYER, close: () => closeFormModal('dismissed') })
+// The page beneath is blurred by a class of the body rather than by the layer's backdrop: see forms.css.
+registerOverlay({ id: FORM_MASK_ID, layer: LAYER, close: () => closeFormModal('dismissed'), bodyClass: 'form-open' })

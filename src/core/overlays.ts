@@ -14,6 +14,8 @@ export interface OverlayEntry {
   locksScroll?: boolean
   /** A screen the user has to finish: the phone's back button neither closes it nor leaves the app behind it. */
   blocksBack?: boolean
+  /** A class the page body carries while the overlay shows, for the page's look beneath it. */
+  bodyClass?: string
 }
 
 import { onAreaRegistered } from './area'
@@ -58,6 +60,7 @@ export function anyOverlayOpen(): string | null {
 export function syncBodyOverflow(): void {
   if (!document.body) return
   document.body.classList.toggle('overlay-open', anyOverlayOpen() !== null)
+  for (const [id, e] of entries) if (e.bodyClass) document.body.classList.toggle(e.bodyClass, overlayIsOpen(id))
 }
 
 export function showOverlay(id: string, zIndex?: number, useFlex?: boolean): void {
