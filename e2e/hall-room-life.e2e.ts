@@ -56,6 +56,11 @@ async function person(browser: Browser, name: string): Promise<Person> {
 }
 
 const openRoom = (page: Page, id: string) => page.evaluate((r) => (window as any).__vantora.hall.openRoomDetail(r), id)
+/** The filters on the page's tabs and on the room's layer: the page beneath an open layer is blurred, the top layer is not. */
+const blurs = (page: Page) => page.evaluate(() => ['.views', '#room-detail-overlay'].map((sel) => {
+  const el = document.querySelector(sel)
+  return el ? getComputedStyle(el).filter : 'absent'
+}))
 const toastText = (page: Page, text: string) => page.locator('#toasts .toast-text', { hasText: text })
 const tab = (page: Page, t: string) => page.locator(`[data-act="hall.roomTab"][data-tab="${t}"]`).click()
 
@@ -91,6 +96,7 @@ test('two devices: chat, a mute, a notice that expires, a narrower chat, removal
   await openRoom(ali.page, roomId)
   await tab(ali.page, 'chat')
   await expect(ali.page.locator('#rd-chat-msgs')).toContainText('No messages yet — be the first')
+  expect(await blurs(ali.page)).toEqual(['blur(4px)', 'none'])
   await axe(ali.page, 'empty chat', '#room-detail-overlay')
   await ali.page.locator('#rd-chat-input').fill('   ')
   await ali.page.locator('#rd-chat-send').click()
@@ -212,12 +218,17 @@ test('two devices: chat, a mute, a notice that expires, a narrower chat, removal
   await expect(toastText(sara.page, 'Member kicked')).toBeVisible()
   await expect(sara.page.locator('#form-title')).toHaveText('Room Members (2)')
   expect(sara.dialogs).toContain('Kick this member?')
+  // the form over the layer blurs the layer too, and closed it leaves the room's own blur
+  expect(await blurs(sara.page)).toEqual(['blur(8px)', 'blur(8px)'])
   await sara.page.locator('#form-mask [data-act="core.form.close"]').first().click()
+  await expect(sara.page.locator('#form-mask')).toBeHidden()
+  expect(await blurs(sara.page)).toEqual(['blur(4px)', 'none'])
 
   await ali.page.locator('[data-act="hall.leaveRoom"]').click()
   await expect(toastText(ali.page, 'Left the room')).toBeVisible()
   await expect(ali.page.locator('#room-detail-overlay')).toHaveCount(0)
   expect(ali.dialogs).toEqual(['Leave this room?'])
+  expect(await blurs(ali.page)).toEqual(['none', 'absent'])
   expect(await db.sql(`select count(*) from room_members where room_id = :'r'`, { r: roomId })).toBe('1\n')
 
   // ---- the typed deletion ----

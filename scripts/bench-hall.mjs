@@ -27,8 +27,11 @@ try {
     const rooms = Array.from({ length: 50 }, (_, i) => ({ id: `r${i}`, name: `Room ${i}`, member_count: i, chat_permission: i % 2 ? 'mods' : 'all', is_private: i % 3 === 0, my_status: i % 4 ? null : 'active', my_role: i % 8 ? null : 'owner' }))
     // Drawn where the app draws them: the room layer's card (fixed above the page), the hall's rooms panel.
     const layer = document.createElement('div')
+    layer.id = 'room-detail-overlay'
     layer.className = 'rd-overlay'
     layer.style.zIndex = '10400'
+    // the page beneath blurred as the overlay registry has it while the layer shows
+    document.body.classList.add('room-open')
     layer.innerHTML = '<div class="rd-backdrop"></div><div class="rd-card"><div class="rd-body"></div></div>'
     document.body.appendChild(layer)
     const box = layer.querySelector('.rd-body')
@@ -42,10 +45,11 @@ try {
       out.live.push(await time(() => draw.live(box, detail, 'u5'), 'live'))
       out.members.push(await time(() => draw.members(box, detail, 'u5'), 'members'))
       out.cards.push(await time(() => draw.cards(box, rooms), 'cards'))
-      // the floor: a change that draws nothing, with the layer and its blurred backdrop open
+      // the floor: a change that draws nothing, with the layer open and the page beneath it blurred
       out.noop.push(await time(() => { box.dataset.n = String(i) }, 'noop'))
     }
     layer.remove()
+    document.body.classList.remove('room-open')
     return { out, js }
   }, RUNS)
   let over = false

@@ -36,8 +36,11 @@ try {
     const notices = Array.from({ length: 50 }, (_, i) => ({ id: String(1000 - i), title: `اعلان ${i}`, body: `متن اعلان ${i}\nخط دوم`, severity: ['info', 'warning', 'critical'][i % 3], createdAt: Date.now() - i * 600_000, expiresAt: null, authorName: 'Sara', authorId: 'u0' }))
     localStorage.setItem('vn_room_notifs_r', JSON.stringify(notices))
     const layer = document.createElement('div')
+    layer.id = 'room-detail-overlay'
     layer.className = 'rd-overlay'
     layer.style.zIndex = '10400'
+    // the page beneath blurred as the overlay registry has it while the layer shows
+    document.body.classList.add('room-open')
     layer.innerHTML = '<div class="rd-backdrop"></div><div class="rd-card"><div class="rd-body"><div class="rd-chat" id="bench-chat"></div><ul class="rd-notices" id="bench-notices"></ul></div></div>'
     document.body.appendChild(layer)
     const chat = layer.querySelector('#bench-chat')
@@ -58,6 +61,7 @@ try {
       await time(() => { chat.dataset.n = String(i) }, 'noop')
     }
     layer.remove()
+    document.body.classList.remove('room-open')
     localStorage.removeItem('vn_room_notifs_r')
     return { out, js }
   }, RUNS)

@@ -90,7 +90,7 @@ function exposeTestEntry(): void {
 registerArea({
   id: 'hall',
   record: hallRecord,
-  overlays: [{ id: ROOM_DETAIL_ID, layer: ROOM_DETAIL_LAYER, close: () => { screens.loaded()?.closeRoomDetail() } }],
+  overlays: [{ id: ROOM_DETAIL_ID, layer: ROOM_DETAIL_LAYER, close: () => { screens.loaded()?.closeRoomDetail() }, bodyClass: 'room-open' }],
   boot: [
     {
       phase: 'local',
