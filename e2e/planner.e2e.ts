@@ -265,7 +265,7 @@ test('the date picker: Jalali month lengths and leading cells, Today, and a clea
   await expect(page.locator('#form-mask')).toBeVisible()
 })
 
-test('the page under an open form is blurred on the screen, and the form, the date picker over it, the printed page and the page after it closes are sharp', async ({ page }) => {
+test('what lies under an open form or date picker is blurred on the screen; the top layer, the printed page and the page after they close are sharp', async ({ page }) => {
   await open(page, 'fa', [week('2024-03-09', { 4: [act({ title: 'X' })] })])
   const filters = () => page.evaluate(() => Object.fromEntries(['.app-header', '.views', '#form-mask', '#form-mask .modal', '#date-picker-overlay', '#toasts']
     .map((sel) => [sel, document.querySelector(sel) ? getComputedStyle(document.querySelector(sel)!).filter : 'absent'])))
@@ -275,13 +275,15 @@ test('the page under an open form is blurred on the screen, and the form, the da
   await expect(page.locator('#form-mask')).toBeVisible()
   await page.locator('#fld-act-date-trigger').click()
   await expect(page.locator('#date-picker-overlay')).toBeVisible()
-  expect(await filters()).toEqual({ ...sharp, '.app-header': 'blur(8px)', '.views': 'blur(8px)', '#date-picker-overlay': 'none' })
+  // the picker over the form blurs the form too, and the page takes its blur
+  expect(await filters()).toEqual({ ...sharp, '.app-header': 'blur(6px)', '.views': 'blur(6px)', '#form-mask': 'blur(6px)', '#date-picker-overlay': 'none' })
   // printed while the form is open (a preview opened from one), the page is sharp
   await page.emulateMedia({ media: 'print' })
   expect(await filters()).toEqual({ ...sharp, '#date-picker-overlay': 'none' })
   await page.emulateMedia({ media: 'screen' })
   await page.keyboard.press('Escape')
   await expect(page.locator('#date-picker-overlay')).toHaveCount(0)
+  expect(await filters()).toEqual({ ...sharp, '.app-header': 'blur(8px)', '.views': 'blur(8px)' })
   await page.locator('#form-close-btn').click()
   await expect(page.locator('#form-mask')).toBeHidden()
   expect(await filters()).toEqual(sharp)

@@ -282,4 +282,4 @@ registerActions('core.datePicker', {
   today: () => datePickerSelect(todayISO()),
 })
 
-registerOverlay({ id: DATE_PICKER_ID, layer: LAYER, close: () => closeDatePicker() })
+registerOverlay({ id: DATE_PICKER_ID, layer: LAYER, close: () => closeDatePicker(), bodyClass: 'picker-open' })
