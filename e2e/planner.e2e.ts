@@ -271,8 +271,14 @@ test('what lies under an open form or date picker is blurred on the screen; the 
     .map((sel) => [sel, document.querySelector(sel) ? getComputedStyle(document.querySelector(sel)!).filter : 'absent'])))
   const sharp = { '.app-header': 'none', '.views': 'none', '#form-mask': 'none', '#form-mask .modal': 'none', '#date-picker-overlay': 'absent', '#toasts': 'none' }
   expect(await filters()).toEqual(sharp)
+  const fab = page.locator('#quick-create-fab')
+  const corner = await fab.boundingBox()
+  expect(corner).not.toBeNull()
   await page.locator('.wk-task [data-act="planner.week.edit"]').click()
   await expect(page.locator('#form-mask')).toBeVisible()
+  // the floating button is blurred where it stands, not moved out of its corner
+  expect(await fab.evaluate((b) => getComputedStyle(b).filter)).toBe('blur(8px)')
+  expect(await fab.boundingBox()).toEqual(corner)
   await page.locator('#fld-act-date-trigger').click()
   await expect(page.locator('#date-picker-overlay')).toBeVisible()
   // the picker over the form blurs the form too, and the page takes its blur
