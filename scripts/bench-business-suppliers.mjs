@@ -66,7 +66,10 @@ try {
   const payments = (runs, sharp) => page.evaluate(async ({ runs, sharp }) => {
     const app = window.__vantora
     const style = document.createElement('style')
-    style.textContent = 'body.form-open > * { filter: none !important; }'
+    // each layer by its own class, as the app's rules name them: a rule ending in "*" would make
+    // every open and close of the form restyle the whole page, and time that instead
+    style.textContent = ['.app-header', '.tabs-nav', '.views', '.app-footer', '.marquee-bar', '.log-fab', '.mobile-quick-bar', '.mask', '.quick-create-fab', '.quick-create-menu']
+      .map((c) => `${c} { filter: none !important; }`).join('\n')
     if (sharp) document.head.append(style)
     const out = []
     const count = () => app.state.finance.supplierPurchases.reduce((s, p) => s + p.payments.length, 0)
