@@ -281,8 +281,8 @@ test('what lies under an open form or date picker is blurred on the screen; the 
   expect(await fab.boundingBox()).toEqual(corner)
   await page.locator('#fld-act-date-trigger').click()
   await expect(page.locator('#date-picker-overlay')).toBeVisible()
-  // the picker over the form blurs the form too, and the page takes its blur
-  expect(await filters()).toEqual({ ...sharp, '.app-header': 'blur(6px)', '.views': 'blur(6px)', '#form-mask': 'blur(6px)', '#date-picker-overlay': 'none' })
+  // the picker over the form blurs the form too
+  expect(await filters()).toEqual({ ...sharp, '.app-header': 'blur(8px)', '.views': 'blur(8px)', '#form-mask': 'blur(8px)', '#date-picker-overlay': 'none' })
   // printed while the form is open (a preview opened from one), the page is sharp
   await page.emulateMedia({ media: 'print' })
   expect(await filters()).toEqual({ ...sharp, '#date-picker-overlay': 'none' })
