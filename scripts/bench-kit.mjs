@@ -4,6 +4,7 @@ import { spawn } from 'node:child_process'
 import { chromium } from '@playwright/test'
 import { findChromium } from './find-chromium.mjs'
 import { countRecord, layoutEntries } from './heavy-record.mjs'
+import { FRAME_DONE } from './frame-done.mjs'
 
 /** Local storage refuses a value past about 5 M characters; below this a record still fits with the small keys. */
 export const LOCAL_LIMIT = 4_800_000
@@ -66,26 +67,6 @@ export async function openBench(port, { dir } = {}) {
       try { await browser.close() } finally { server.kill() }
     },
   }
-}
-
-/**
- * Put into every page: `__frameDone(fn)`, called from an animation-frame callback, runs `fn` in
- * the first task after that frame's style, layout and paint. The task goes in at the highest
- * priority the page's scheduler has, so the figure ends where the frame does: at the same
- * priority as the page's own work, a message could wait behind what the page put off until
- * after the frame (a redraw, a fill, a scroll) and count it as the frame's. Without a
- * scheduler, a message to the page itself. `__nextPaint()` resolves to the time the next
- * frame is done.
- */
-const FRAME_DONE = () => {
-  window.__frameDone = (fn) => {
-    const s = globalThis.scheduler
-    if (typeof s?.postTask === 'function') { s.postTask(fn, { priority: 'user-blocking' }); return }
-    const ch = new MessageChannel()
-    ch.port1.onmessage = () => fn()
-    ch.port2.postMessage(0)
-  }
-  window.__nextPaint = () => new Promise((res) => requestAnimationFrame(() => window.__frameDone(() => res(performance.now()))))
 }
 
 /**
