@@ -33,7 +33,7 @@ describe('the boot plan', () => {
       'audioCleanup', 'hallState', 'langSwitch', 'quoteBar', 'networkIndicator', 'currentWeek', 'medals', 'tabs', 'views',
       'render', 'quickBar', 'lockScreen', 'splashHide', 'onboarding', 'startUpToasts', 'unreadableRecord',
       // wiring, 80 ms later
-      'networkMonitor', 'quickCreate', 'noteCards', 'noteFigures', 'financeFigures', 'notifications', 'logTrim', 'localNotifications', 'backButton',
+      'networkMonitor', 'quickCreate', 'noteCards', 'noteFigures', 'financeFigures', 'notifications', 'logTrim', 'localNotifications', 'backButton', 'roadmapDraw',
       'speechVoices', 'reminders', 'autoLock', 'taskFigures',
       // network
       'firstRun', 'adsRefresh', 'gistInit', 'onlineProfile',

@@ -150,7 +150,10 @@ describe('the Notes tab', () => {
   it('the figures worked out ahead are the ones the first draw shows, and a change of the notes works them out again', () => {
     for (let i = 0; i < 5; i++) state.notes.push(note(`n${i}`, { tags: ['old'] }))
     commit('notes', { redraw: 'none' })
+    const page = $('#notes-content').innerHTML
     warmNotesFigures()
+    // the first screen is built ahead and dropped: nothing reaches the page
+    expect($('#notes-content').innerHTML).toBe(page)
     // changed in place with no write: the draw takes what was worked out ahead
     for (const n of state.notes) n.tags = ['new']
     renderNotes()

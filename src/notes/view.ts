@@ -139,13 +139,15 @@ const cloudNow = keptWhileNotesUnchanged(tagCloud)
 
 /**
  * Works out ahead, in a quiet moment after the start, what the tab's first draw reads of every
- * note (its counters and tag cloud) and the text of the cards it puts in at once, so the tap
- * that first opens the tab draws only. Each is kept until the notes change.
+ * note (its counters and tag cloud) and the text of the cards it puts in at once, each kept
+ * until the notes change, and builds that first screen once and drops it, so the tap that
+ * first opens the tab finds the draw's code compiled and only draws.
  */
 export function warmNotesFigures(): void {
   countersNow()
   cloudNow()
   for (const n of shownNotes().slice(0, NOTES_AT_ONCE)) excerptOf(n, 140)
+  notesPage(true)
 }
 
 function counters(): SafeHtml {
@@ -191,19 +193,17 @@ function cardSlot(): SafeHtml | '' {
   try { return service('renderAd')('notes_bottom') } catch (e) { console.error('[Notes] card slot failed:', e); return '' }
 }
 
-export function renderNotes(): void {
-  cancel(searchTimer)
-  searchTimer = null
-  const box = document.getElementById('notes-content')
-  if (!box) return
+/**
+ * The tab's page: a draw into the emptied tab (`split`) puts in the cards the screen shows at
+ * once and hands back the rest of the page's cards for later.
+ */
+function notesPage(split: boolean): { page: SafeHtml; later: Note[] } {
   const resources = Array.isArray(peek('study')?.resources) ? peek('study').resources.length : 0
   const sorted = shownNotes()
-  // only the draw a switch shows into an emptied tab leaves cards for later: a page still
-  // drawn (a tab kept while hidden, a filter, a save) is patched whole, so the cards that did
-  // not change keep their nodes and their layout, and the focus stays where it was
-  const split = drawnIntoEmptied(box)
   const found = results(sorted, split ? notesAtOnce(sorted, { tagCloud: cloudNow().length > 0 }) : Infinity)
-  keepFocus(box, () => patchHtml(box, html`<div class="nt-page">
+  return {
+    later: found.later,
+    page: html`<div class="nt-page">
     <header class="nt-head">
       <i class="fa-solid fa-brain nt-head-icon" aria-hidden="true"></i>
       <div class="nt-head-text"><h2>${T('notes.title')}</h2><p>${T('notes.subtitle')}</p></div>
@@ -218,10 +218,22 @@ export function renderNotes(): void {
     ${tagRow()}
     <div id="notes-results" aria-live="polite">${found.markup}</div>
     ${cardSlot()}
-  </div>`))
-  if (!found.later.length) { dropFill('notes'); return }
+  </div>`,
+  }
+}
+
+export function renderNotes(): void {
+  cancel(searchTimer)
+  searchTimer = null
+  const box = document.getElementById('notes-content')
+  if (!box) return
+  // only the draw a switch shows into an emptied tab leaves cards for later: a page still
+  // drawn (a tab kept while hidden, a filter, a save) is patched whole, so the cards that did
+  // not change keep their nodes and their layout, and the focus stays where it was
+  const { page, later: rest } = notesPage(drawnIntoEmptied(box))
+  keepFocus(box, () => patchHtml(box, page))
+  if (!rest.length) { dropFill('notes'); return }
   const list = box.querySelector('#notes-results > .nt-grid, #notes-results > .nt-list')
-  const rest = found.later
   const asRows = ui.notesView === 'list'
   // the cards as they were when the page was drawn: a change since has drawn the page again
   fillLater('notes', () => { if (list?.isConnected) insertHtml(list, 'beforeend', joinHtml(rest.map(asRows ? listRow : noteCardFull))) })

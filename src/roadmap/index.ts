@@ -1,8 +1,9 @@
 // The roadmap, ideas and résumé area: what other areas may use, and its registration.
-import { registerArea } from '../core/area'
+import { registerArea, workAheadStep } from '../core/area'
 
 // roadmap
 import { roadmapUi, roadmapViews } from './roadmap-area'
+import { warmRoadmapDraw } from './roadmap-view'
 export { T as roadmapText } from './texts'
 export { STATUS_LABELS, STATUS_LABELS_EN, RESOURCE_TYPES, ROADMAP_GOAL_COLORS, ROADMAP_GOAL_ICONS, statusLabel, milestoneColor, milestoneProgress, createMilestone, progressMap } from './roadmap-model'
 export { renderRoadmap, renderRoadmapGoalsBar, renderRoadmapCluster } from './roadmap-view'
@@ -36,6 +37,7 @@ registerArea({
   redrawnWhole: ['roadmap', 'ideas', 'resume'],
   ui: { ...roadmapUi, ...RESUME_AREA.ui },
   tabChoices: { resume: Object.keys(RESUME_AREA.ui) },
+  boot: [workAheadStep('roadmapDraw', 'Roadmap', warmRoadmapDraw, ['financeFigures'])],
 })
 
 declare module '../core/area' {

@@ -8,7 +8,7 @@ import { manualClock, type ManualClock } from '../test-kit/clock'
 import { $, $$, click, must, toasts, typeInto } from '../test-kit/dom'
 import { ROADMAP_PAGE, rmGoal, rmMilestone, rmSub } from '../test-kit/roadmap'
 import { loadRoadmapForms } from './index'
-import { goalsAtOnce, renderRoadmap } from './roadmap-view'
+import { goalsAtOnce, renderRoadmap, warmRoadmapDraw } from './roadmap-view'
 import { openDrawer } from './milestone-drawer'
 import { openRoadmapGoalModal } from './roadmap-forms'
 
@@ -389,6 +389,29 @@ describe('the Roadmap tab shown by a switch', () => {
     clock.advance(FILL_GAP_MS)
     expect(must('#roadmap-content').innerHTML).toBe(whole)
     expect(must('.rm-goal[data-id="g0"]')).toBe(first)
+  })
+
+  it('the first show built ahead in a quiet moment puts nothing on the page, and every draw after it is as without it', () => {
+    fixture()
+    state.roadmapGoals = Array.from({ length: 30 }, (_, i) => rmGoal(`g${i}`))
+    renderRoadmap()
+    const box = must('#roadmap-content')
+    const before = box.innerHTML
+    warmRoadmapDraw()
+    expect(box.innerHTML).toBe(before)
+    // a draw that is not a switch: patched, with the whole view and every goal
+    state.milestones[0].title = 'Renamed'
+    renderRoadmap()
+    expect(cards()).toEqual(['a', 'b', 'c'])
+    expect(text('.rm-card[data-id="a"] .rm-card-title')).toBe('Renamed')
+    expect($$('.roadmap-goals-bar .rm-goal:not(.rm-goal-add)')).toHaveLength(30)
+    const whole = box.innerHTML
+    // the first show into the emptied tab, then its fill, as ever
+    warmRoadmapDraw()
+    showEmptied()
+    expect(cards()).toEqual([])
+    clock.advance(FILL_GAP_MS)
+    expect(box.innerHTML).toBe(whole)
   })
 
   it.each([[390, 844, 5], [1280, 900, 36], [1024, 768, 20], [412, 915, 6]])('a %i×%i window shows %i goal cards at once', (w, h, n) => {

@@ -215,6 +215,19 @@ export function roadmapMarkup(): SafeHtml {
   </div>`
 }
 
+/**
+ * Builds, in a quiet moment after the start, the markup the tab's first show builds (its body
+ * left for a frame later) and drops it, so the tap that first opens the tab finds the draw's
+ * code compiled and the milestones read once: on a slow phone that was a tenth of the tap.
+ * Nothing is put on the page and the last draw's state stays as it was.
+ */
+export function warmRoadmapDraw(): void {
+  const progress = __progress
+  __collect = []
+  __deferBody = true
+  try { roadmapMarkup() } finally { __collect = null; __deferBody = false; __goalsCut = false; __progress = progress }
+}
+
 // What the last draw put on the page, block by block, so a redraw after a change touches
 // only the blocks whose markup changed: a tick redraws its card, the tiles and the goals bar,
 // and the browser lays out only those again.
