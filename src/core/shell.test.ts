@@ -197,6 +197,15 @@ describe('hidden tabs give back their markup', () => {
     ['a choice made on the page', 'in the tap', 'hidden', ({ st }: Ctx) => { (st.ui as unknown as Record<string, unknown>).notesSearch = 'x' }],
     ['a choice of another tab\'s own area', 'only once the frame is drawn', 'hidden', ({ st }: Ctx) => { (st.ui as unknown as Record<string, unknown>).apartPick = 'b' }],
     ['its draw not whole when it was left', 'in the tap', 'shown', ({ fill }: Ctx) => { fill.fillLater('notes', () => {}) }],
+    ['a choice its own fill made as it drew', 'only once the frame is drawn', 'shown', ({ st, fill, clock }: Ctx) => {
+      fill.fillLater('notes', () => { (st.ui as unknown as Record<string, unknown>).notesSearch = 'x' })
+      clock.advance(fill.FILL_GAP_MS)
+    }],
+    ['a write not yet drawn when its fill made a choice', 'in the tap', 'shown', ({ st, fill, clock }: Ctx) => {
+      st.commit('notes', { redraw: 'none' })
+      fill.fillLater('notes', () => { (st.ui as unknown as Record<string, unknown>).notesSearch = 'x' })
+      clock.advance(fill.FILL_GAP_MS)
+    }],
   ] as const)('a kept tab shown again after %s is drawn %s', async (_name, when, at, change) => {
     const ctx = await drawnShell()
     const { shell, draws } = ctx

@@ -14,7 +14,7 @@ import { L, T, applyStaticI18n } from './texts'
 import { prefersLightScheme } from '../platform/media-query'
 import { afterPaint, cancel, later, now } from '../platform/clock'
 import { todayISO, todayTehranISO } from './dates'
-import { fillWaiting } from './fill-later'
+import { fillWaiting, onFillsDone } from './fill-later'
 
 /** Runs fn; a failure is logged under its name and does not reach the caller. */
 export function safeCall(name: string, fn: () => void): void {
@@ -159,6 +159,16 @@ function keptAsDrawn(id: string): boolean {
   const is = drawnFromNow(id)
   return was.record === is.record && was.writes === is.writes && was.days === is.days && was.lang === is.lang && was.ui === is.ui
 }
+
+// A view's fills are part of its drawing: a choice one fills in as it draws (the Overview's
+// calendar takes today's month the first time it is drawn, below the first screen) is the
+// drawing's own, not a change made since, and must not make the next show draw it all again.
+onFillsDone((id) => {
+  const was = drawnFrom.get(id)
+  if (!was || ui.tab !== id) return
+  const is = drawnFromNow(id)
+  if (was.record === is.record && was.writes === is.writes && was.days === is.days && was.lang === is.lang) drawnFrom.set(id, is)
+})
 
 function drawAfterPaint(id: string): void {
   const go = () => {
