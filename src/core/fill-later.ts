@@ -9,7 +9,7 @@ export const FILL_GAP_MS = 16
 
 const waiting = new Map<string, number>()
 let filling: string | null = null
-const wholeWatchers = new Set<(view: string) => void>()
+const doneWatchers = new Set<(view: string) => void>()
 
 /** Runs `fill` for the view once, a frame from now, in place of any fill the view had waiting. */
 export function fillLater(view: string, fill: () => void): void {
@@ -18,13 +18,13 @@ export function fillLater(view: string, fill: () => void): void {
     waiting.delete(view)
     filling = view
     try { fill() } finally { filling = null }
-    if (!waiting.has(view)) for (const fn of wholeWatchers) fn(view)
+    if (!waiting.has(view)) for (const fn of doneWatchers) fn(view)
   }, FILL_GAP_MS))
 }
 
 /** Calls `fn` with the view each time a fill ran and left none waiting after it. */
 export function onFillsDone(fn: (view: string) => void): void {
-  wholeWatchers.add(fn)
+  doneWatchers.add(fn)
 }
 
 /** Drops the view's waiting fill (a draw that leaves nothing for later). */

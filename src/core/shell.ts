@@ -157,8 +157,12 @@ function keptAsDrawn(id: string): boolean {
   const was = drawnFrom.get(id)
   if (!was || !document.getElementById(`${id}-content`)?.firstChild) return false
   const is = drawnFromNow(id)
-  return was.record === is.record && was.writes === is.writes && was.days === is.days && was.lang === is.lang && was.ui === is.ui
+  return sameSource(was, is) && was.ui === is.ui
 }
+
+/** Whether two drawings were made from the same record, writes, day and language. */
+const sameSource = (a: DrawnFrom, b: DrawnFrom): boolean =>
+  a.record === b.record && a.writes === b.writes && a.days === b.days && a.lang === b.lang
 
 // A view's fills are part of its drawing: a choice one fills in as it draws (the Overview's
 // calendar takes today's month the first time it is drawn, below the first screen) is the
@@ -167,7 +171,7 @@ onFillsDone((id) => {
   const was = drawnFrom.get(id)
   if (!was || ui.tab !== id) return
   const is = drawnFromNow(id)
-  if (was.record === is.record && was.writes === is.writes && was.days === is.days && was.lang === is.lang) drawnFrom.set(id, is)
+  if (sameSource(was, is)) drawnFrom.set(id, is)
 })
 
 function drawAfterPaint(id: string): void {

@@ -138,15 +138,12 @@ const countersNow = keptWhileNotesUnchanged(noteCounters)
 const cloudNow = keptWhileNotesUnchanged(tagCloud)
 
 /**
- * Works out ahead, in a quiet moment after the start, what the tab's first draw reads of every
- * note (its counters and tag cloud) and the text of the cards it puts in at once, each kept
- * until the notes change, and builds that first screen once and drops it, so the tap that
- * first opens the tab finds the draw's code compiled and only draws.
+ * Builds, in a quiet moment after the start, the tab's first screen once and drops it: what it
+ * reads of every note (the counters and tag cloud) and the text of the cards it puts in at once
+ * are worked out and kept until the notes change, and the tap that first opens the tab finds
+ * the draw's code compiled and only draws.
  */
 export function warmNotesFigures(): void {
-  countersNow()
-  cloudNow()
-  for (const n of shownNotes().slice(0, NOTES_AT_ONCE)) excerptOf(n, 140)
   notesPage(true)
 }
 
