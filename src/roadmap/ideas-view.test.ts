@@ -11,6 +11,13 @@ import { loadRoadmapForms } from './index'
 import { ideasPart } from './ideas-area'
 import { renderIdeas, openIdeaModal, ideaRunsAtOnce, IDEA_RUN as RUN, IDEA_RUNS_PER_TASK, IDEA_FILL_GAP_MS as GAP } from './ideas-view'
 
+// counts the cards built: each card not yet turned into a milestone asks for its hints once
+const hintsAsked = vi.hoisted(() => ({ n: 0 }))
+vi.mock('./ideas-model', async (importOriginal) => {
+  const real = await importOriginal<typeof import('./ideas-model')>()
+  return { ...real, ideaMissingFields: (i: Idea) => { hintsAsked.n++; return real.ideaMissingFields(i) } }
+})
+
 // the roadmap's forms and drawer are a chunk of their own, in before anything here is drawn
 await loadRoadmapForms()
 
@@ -143,6 +150,19 @@ describe('a lab of hundreds of ideas', () => {
     expect(cards()).toEqual(all)
     expect(must('.idea-card[data-id="i290"] .idea-title').textContent).toBe('late <b>one</b>')
     expect(clock.pending()).toBe(0)
+  })
+
+  it('builds only the cards it puts on the page: the first draw the first screen, each task its own runs', () => {
+    state.ideas = many(300)
+    hintsAsked.n = 0
+    renderIdeas()
+    const first = ideaRunsAtOnce() * RUN
+    expect(hintsAsked.n).toBe(first)
+    clock.advance(GAP)
+    expect(hintsAsked.n).toBe(first + IDEA_RUNS_PER_TASK * RUN)
+    // drawn again with nothing changed, every card comes from what was built
+    renderIdeas()
+    expect(hintsAsked.n).toBe(first + IDEA_RUNS_PER_TASK * RUN)
   })
 
   it.each([

@@ -120,7 +120,9 @@ function notesPanel(): SafeHtml {
 // replaces one run; a draw that changes nothing touches nothing.
 export const IDEA_RUN = 6
 const RUN = IDEA_RUN
-let __collect: [string, string][] | null = null
+/** A run's cards, built the first time they are asked for: a run not drawn yet costs nothing. */
+type Run = { markup: () => string }
+let __collect: Run[] | null = null
 let __top = ''
 // A card's markup is kept with its idea until the idea is saved again (every change of an
 // idea stamps updatedAt) or the language or the score changes.
@@ -137,10 +139,11 @@ function cardOf(i: Idea, pct: number): SafeHtml {
 function chunked(list: Idea[], score: Map<Idea, number>): SafeHtml[] {
   const out: SafeHtml[] = []
   for (let k = 0; k < list.length; k += RUN) {
-    const inner = joinHtml(list.slice(k, k + RUN).map((i) => cardOf(i, score.get(i) ?? 0)))
-    __collect?.push([`run${k}`, inner.value])
+    let built: string | null = null
+    const markup = () => (built ??= joinHtml(list.slice(k, k + RUN).map((i) => cardOf(i, score.get(i) ?? 0))).value)
+    __collect?.push({ markup })
     // the runs drawn at once stand at the top, in sight: the style sheet lays them out with the page
-    out.push(k / RUN < __drawRuns ? html`<div class="ideas-run in-sight" data-run="${k}">${inner}</div>` : html`<div class="ideas-run" data-run="${k}"></div>`)
+    out.push(k / RUN < __drawRuns ? html`<div class="ideas-run in-sight" data-run="${k}">${raw(markup())}</div>` : html`<div class="ideas-run" data-run="${k}"></div>`)
   }
   return out
 }
@@ -176,7 +179,7 @@ export function renderIdeas(): void {
   if (!box) return
   if (document.getElementById('view-ideas')?.classList.contains('hidden')) return
   const t0 = performance.now()
-  const runs: [string, string][] = []
+  const runs: Run[] = []
   __collect = runs
   let markup: SafeHtml
   const atOnce = ideaRunsAtOnce()
@@ -193,9 +196,9 @@ export function renderIdeas(): void {
     // a run drawn is patched when it changed; one not drawn yet waits for its turn
     filled = [...last.filled]
     let budget = __fillBudget
-    runs.forEach(([, v], i) => {
-      if (filled[i] ? v === last.runs[i] : budget-- <= 0) return
-      setHtml(onPage[i], raw(v))
+    runs.forEach((run, i) => {
+      if (filled[i] ? run.markup() === last.runs[i] : budget-- <= 0) return
+      setHtml(onPage[i], raw(run.markup()))
       filled[i] = true
     })
     if (__panel !== last.panel) setHtml(panelBox, raw(__panel))
@@ -203,7 +206,7 @@ export function renderIdeas(): void {
     setHtml(box, markup)
     filled = runs.map((_, i) => i < atOnce)
   }
-  __drawnIdeas = { root: box.firstElementChild, outer, runs: runs.map((r) => r[1]), filled, panel: __panel }
+  __drawnIdeas = { root: box.firstElementChild, outer, runs: runs.map((r, i) => (filled[i] ? r.markup() : '')), filled, panel: __panel }
   if (filled.includes(false)) fillRest()
   // the runs put in after the draw are timed apart from the draw the tap waits for
   try { performance.measure(__fillBudget ? 'vantora:fill-ideas' : 'vantora:render-ideas', { start: t0, end: performance.now() }) } catch { /* no timing API */ }
