@@ -7,7 +7,7 @@ import { hooks } from '../core/hooks'
 import { ui } from '../core/state'
 import { toast } from '../core/toast'
 import { notBuiltMessage } from '../core/pending'
-import { renderNotes, debouncedRenderNotes, noteCardFull, NOTES_UI, PAGE_SIZE, warmNotesFigures } from './view'
+import { renderNotes, debouncedRenderNotes, noteCardFull, NOTES_UI, PAGE_SIZE, warmNotesDraw } from './view'
 import { closeNoteEditor, dropEditor, ed, editorIsOpen, noteEditor, openNoteEditor, openNotesTree, whenEditorArrives, type NoteEditor } from './editor-entry'
 import { EDITOR_LAYER, EDITOR_MASK } from './session'
 import { saveEditorNow, scheduleAutosave, cancelAutosave, onEditorSaved } from './autosave'
@@ -197,7 +197,7 @@ registerArea({
   ui: { ...NOTES_UI, editorNoteId: null },
   boot: [
     { phase: 'wiring', id: 'noteCards', after: ['quickCreate'], run: initNoteCardDelegation },
-    workAheadStep('noteFigures', 'Notes', warmNotesFigures, ['noteCards']),
+    workAheadStep('noteFigures', 'Notes', warmNotesDraw, ['noteCards']),
   ],
   overlays: [
     { id: EDITOR_MASK, layer: EDITOR_LAYER, isOpen: () => editorIsOpen(), close: () => noteEditor.loaded()?.closeEditorLayer() },

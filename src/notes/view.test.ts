@@ -7,7 +7,7 @@ import { $$, click, must as $, toasts } from '../test-kit/dom'
 import { storedRecord } from '../test-kit/stored'
 import { closeFormModal } from '../core/form-modal'
 import { renderNotes } from './index'
-import { NOTES_AT_ONCE, NOTES_UI, PAGE_SIZE, notesAtOnce, warmNotesFigures } from './view'
+import { NOTES_AT_ONCE, NOTES_UI, PAGE_SIZE, notesAtOnce, warmNotesDraw } from './view'
 import { switchTab } from '../core/shell'
 import { FILL_GAP_MS } from '../core/fill-later'
 
@@ -151,7 +151,7 @@ describe('the Notes tab', () => {
     for (let i = 0; i < 5; i++) state.notes.push(note(`n${i}`, { tags: ['old'] }))
     commit('notes', { redraw: 'none' })
     const page = $('#notes-content').innerHTML
-    warmNotesFigures()
+    warmNotesDraw()
     // the first screen is built ahead and dropped: nothing reaches the page
     expect($('#notes-content').innerHTML).toBe(page)
     // changed in place with no write: the draw takes what was worked out ahead

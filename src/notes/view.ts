@@ -143,7 +143,7 @@ const cloudNow = keptWhileNotesUnchanged(tagCloud)
  * are worked out and kept until the notes change, and the tap that first opens the tab finds
  * the draw's code compiled and only draws.
  */
-export function warmNotesFigures(): void {
+export function warmNotesDraw(): void {
   notesPage(true)
 }
 

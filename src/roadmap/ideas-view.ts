@@ -121,7 +121,7 @@ function notesPanel(): SafeHtml {
 export const IDEA_RUN = 6
 const RUN = IDEA_RUN
 /** A run's cards, built the first time they are asked for: a run not drawn yet costs nothing. */
-type Run = { markup: () => string }
+type Run = () => string
 let __collect: Run[] | null = null
 let __top = ''
 // A card's markup is kept with its idea until the idea is saved again (every change of an
@@ -141,7 +141,7 @@ function chunked(list: Idea[], score: Map<Idea, number>): SafeHtml[] {
   for (let k = 0; k < list.length; k += RUN) {
     let built: string | null = null
     const markup = () => (built ??= joinHtml(list.slice(k, k + RUN).map((i) => cardOf(i, score.get(i) ?? 0))).value)
-    __collect?.push({ markup })
+    __collect?.push(markup)
     // the runs drawn at once stand at the top, in sight: the style sheet lays them out with the page
     out.push(k / RUN < __drawRuns ? html`<div class="ideas-run in-sight" data-run="${k}">${raw(markup())}</div>` : html`<div class="ideas-run" data-run="${k}"></div>`)
   }
@@ -197,8 +197,8 @@ export function renderIdeas(): void {
     filled = [...last.filled]
     let budget = __fillBudget
     runs.forEach((run, i) => {
-      if (filled[i] ? run.markup() === last.runs[i] : budget-- <= 0) return
-      setHtml(onPage[i], raw(run.markup()))
+      if (filled[i] ? run() === last.runs[i] : budget-- <= 0) return
+      setHtml(onPage[i], raw(run()))
       filled[i] = true
     })
     if (__panel !== last.panel) setHtml(panelBox, raw(__panel))
@@ -206,7 +206,7 @@ export function renderIdeas(): void {
     setHtml(box, markup)
     filled = runs.map((_, i) => i < atOnce)
   }
-  __drawnIdeas = { root: box.firstElementChild, outer, runs: runs.map((r, i) => (filled[i] ? r.markup() : '')), filled, panel: __panel }
+  __drawnIdeas = { root: box.firstElementChild, outer, runs: runs.map((run, i) => (filled[i] ? run() : '')), filled, panel: __panel }
   if (filled.includes(false)) fillRest()
   // the runs put in after the draw are timed apart from the draw the tap waits for
   try { performance.measure(__fillBudget ? 'vantora:fill-ideas' : 'vantora:render-ideas', { start: t0, end: performance.now() }) } catch { /* no timing API */ }
