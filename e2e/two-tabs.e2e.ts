@@ -37,7 +37,8 @@ test('two open tabs each add a task: each sees the other\'s, and after a reload 
     await p.reload()
     await waitForApp(p)
     await p.locator('.tab-btn[data-tab="weekly"]').click()
-    expect((await titles(p)).sort()).toEqual(['from tab A', 'from tab B'])
+    // the tab draws its week after the tap's frame, so the list is read until it is there
+    await expect.poll(async () => (await titles(p)).sort()).toEqual(['from tab A', 'from tab B'])
   }
   const rec = await storedRecord(a)
   const stored = rec.weekPlanner.weeks.flatMap((w: { days: { activities: { title: string }[] }[] }) => w.days.flatMap((d) => d.activities.map((x) => x.title)))
