@@ -1,12 +1,18 @@
 // Measures every tab switch on the heavy record of every area, in headless Chromium at a
 // phone's size and at 1280×900, with the processor at its own speed and slowed four times:
-// from the tap (the event's own time stamp) to the frame that shows the new tab, the event's
+// from the tap (the lift's own time stamp) to the frame that shows the new tab, the event's
 // whole time as the browser's event timing reports it (the figure a person feels as delay),
 // and the page's nodes once every tab was visited. Each tab is scrolled down before it is left,
 // so the switch also has a scroll position to put back. The switch after a round finds the tab
 // as it was left (kept, as a tab left a short while ago is; the first round is each tab's first
 // visit); after the rounds, each tab is also timed reached from the tab before it, and drawn
 // afresh after it gave back its markup.
+//
+// A tap is pressed for a while before it lifts, as a person's is (a finger or a mouse button
+// stays down about a tenth of a second). A press and lift sent together instead had the lift
+// queued behind the press's own handlers and the pointer's move onto the button, 5 to 20 ms at
+// ×4 that no person's tap waits, and counted them as the switch's. BENCH_PRESS_MS sets it (0:
+// press and lift at once).
 //
 // BENCH_BEFORE_DIR=<a built page> measures that build beside the fresh one, run for run, so the
 // two are compared on the same machine under the same load.
@@ -21,6 +27,7 @@ const SIZES = [
   { name: 'phone 390×844', viewport: { width: 390, height: 844 } },
   { name: '1280×900', viewport: { width: 1280, height: 900 } },
 ]
+const PRESS_MS = Number(process.env.BENCH_PRESS_MS ?? 60)
 const RATES = (process.env.BENCH_RATES || '1,4').split(',').map(Number)
 // BENCH_SIZES=phone or 1280 keeps one size; BENCH_TABS=ideas,notes times only those switches
 const ONLY_SIZE = process.env.BENCH_SIZES || ''
@@ -73,17 +80,18 @@ async function switchTo(page, id) {
   const btn = page.locator(`#tabs-container .tab-btn[data-tab="${id}"]`)
   await btn.scrollIntoViewIfNeeded()
   await page.waitForTimeout(120)
-  await btn.click()
+  await btn.click({ delay: PRESS_MS })
   await page.waitForFunction(() => window.__tabBench.last, null, { timeout: 30_000 })
   await page.waitForTimeout(250)
-  return page.evaluate(() => {
+  return page.evaluate((press) => {
     const { t0, paint } = window.__tabBench.last
-    const ev = window.__tabBench.events.filter((e) => e.startTime >= t0 - 50 && ['pointerdown', 'pointerup', 'click', 'mousedown', 'mouseup'].includes(e.name))
+    // the press's own events belong to the tap too
+    const ev = window.__tabBench.events.filter((e) => e.startTime >= t0 - press - 50 && ['pointerdown', 'pointerup', 'click', 'mousedown', 'mouseup'].includes(e.name))
     window.__tabBench.events.length = 0
     // a tab scrolled down before it is left gives the next switch a position to put back
     window.scrollTo(0, Math.max(0, (document.documentElement.scrollHeight - innerHeight) / 2))
     return { paint, event: ev.length ? Math.max(...ev.map((e) => e.duration)) : 0 }
-  })
+  }, PRESS_MS)
 }
 
 async function nodesNow(page, cdp) {
@@ -98,7 +106,7 @@ async function nodesNow(page, cdp) {
 }
 
 try {
-  console.log(`machine load (1 / 5 / 15 min) at the start: ${load()}; ${RUNS} runs of every switch per size and speed`)
+  console.log(`machine load (1 / 5 / 15 min) at the start: ${load()}; ${RUNS} runs of every switch per size and speed; each tap pressed ${PRESS_MS} ms before it lifts`)
   const table = []
   for (const size of SIZES.filter((s) => !ONLY_SIZE || s.name.startsWith(ONLY_SIZE))) {
     for (const rate of RATES) {
