@@ -45,3 +45,24 @@ test('two open tabs each add a task: each sees the other\'s, and after a reload 
   expect(stored.sort()).toEqual(['from tab A', 'from tab B'])
   expect(errors).toEqual([])
 })
+
+test('what is typed in the quick box stays while the other tab\'s task comes in', async ({ context }) => {
+  await exposeApp(context)
+  await seedStorage(context, { vantora_v9: JSON.stringify({ userProfile: { onboardingDone: true } }) })
+  const a = await context.newPage()
+  const b = await context.newPage()
+  const errors = [...collectErrors(a), ...collectErrors(b)]
+  await openWeekly(a)
+  await openWeekly(b)
+  await a.locator('#wk-quick-input').pressSequentially('half a ta')
+  await quickAdd(b, 'from tab B')
+  // tab A draws the other tab's task with its box as the person left it
+  await expect(a.locator('.wk-task .wk-title')).toHaveText(['from tab B'])
+  await expect(a.locator('#wk-quick-input')).toHaveValue('half a ta')
+  await expect(a.locator('#wk-quick-input')).toBeFocused()
+  await a.locator('#wk-quick-input').pressSequentially('sk')
+  await a.locator('#wk-quick-input').press('Enter')
+  await expect(a.locator('.wk-task .wk-title')).toHaveText(['from tab B', 'half a task'])
+  await expect(a.locator('#wk-quick-input')).toHaveValue('')
+  expect(errors).toEqual([])
+})

@@ -164,7 +164,7 @@ describe('drawing block by block', () => {
 })
 
 describe('keepFocus', () => {
-  const field = (v: string, fresh = false) => html`<div><input id="f" value="${v}"${fresh ? html` data-fresh-value` : ''}></div>`
+  const field = (v: string) => html`<div><input id="f" value="${v}"></div>`
 
   it('a field the redraw kept is not focused again: its text and caret are untouched', () => {
     patchHtml(box(), field('abc'))
@@ -186,7 +186,7 @@ describe('keepFocus', () => {
     expect(focus).not.toHaveBeenCalled()
   })
 
-  it('a field the redraw replaced gets focus, text and caret back; a fresh-value field takes the redraw\'s value', () => {
+  it('a field the redraw replaced gets focus, text and caret back', () => {
     setHtml(box(), field('abc'))
     const f = document.getElementById('f') as HTMLInputElement
     f.focus()
@@ -197,12 +197,5 @@ describe('keepFocus', () => {
     expect(again).not.toBe(f)
     expect(document.activeElement).toBe(again)
     expect([again.value, again.selectionStart, again.selectionEnd]).toEqual(['abcd', 1, 3])
-    setHtml(box(), field('', true))
-    const quick = document.getElementById('f') as HTMLInputElement
-    quick.focus()
-    quick.value = 'added'
-    keepFocus(box(), () => patchHtml(box(), field('', true)))
-    expect(document.activeElement).toBe(quick)
-    expect(quick.value).toBe('')
   })
 })

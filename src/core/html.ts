@@ -296,9 +296,8 @@ function alignKeyedRows(from: Element, to: Element): void {
 
 /**
  * Redraws a box while the field being typed in keeps its text, focus and caret, so a write
- * made elsewhere does not throw the keystrokes away. A field marked `data-fresh-value` takes
- * the value the redraw gave it (a quick-add box emptied by its own add). A field the redraw
- * kept in place is left alone: focusing it again would force a layout for nothing.
+ * made elsewhere does not throw the keystrokes away. A field the redraw kept in place is left
+ * alone: focusing it again would force a layout for nothing.
  */
 export function keepFocus(box: HTMLElement, draw: () => void): void {
   const active = document.activeElement as HTMLInputElement | HTMLTextAreaElement | null
@@ -309,8 +308,7 @@ export function keepFocus(box: HTMLElement, draw: () => void): void {
   if (!id) return
   const again = document.getElementById(id) as HTMLInputElement | HTMLTextAreaElement | null
   if (!again) return
-  const fresh = again.hasAttribute('data-fresh-value')
-  const restore = value !== null && again.value !== value && !fresh
+  const restore = value !== null && again.value !== value
   if (restore) again.value = value!
   const kept = again === active && document.activeElement === again
   try {

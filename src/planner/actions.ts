@@ -69,10 +69,15 @@ export function goCurrentWeek(): void {
 export function quickAddActivity(): void {
   const box = document.getElementById('wk-quick-input') as HTMLInputElement | null
   if (!box) return
-  if (!box.value.trim()) { box.focus(); return }
+  const title = box.value
+  if (!title.trim()) { box.focus(); return }
   const day = ui.weekSelectedDay || ''
+  // The box is emptied by its own add, before the add's redraw: any other redraw of the tab
+  // (a write elsewhere, another tab's, the rest of the tab's first draw) keeps what is typed.
+  box.value = ''
   // The day's page learns of the row before the write draws it, so the new row is drawn at once.
-  if (quickAdd(box.value, (id) => keepAddedRowShown(day, id))) focusLater('wk-quick-input', 40)
+  if (quickAdd(title, (id) => keepAddedRowShown(day, id))) focusLater('wk-quick-input', 40)
+  else box.value = title
 }
 
 onEditorSaved(() => {

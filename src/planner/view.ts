@@ -209,7 +209,7 @@ function listView(days: WeekDay[], perDay: ReturnType<typeof dayTotals>[], day: 
       html`This day has <b dir="ltr">${excess}</b> more than usual. Consider moving something?`)}</div>` : ''
   const quickCat = ui.wkQuickCat || 'study-general'
   const quick = html`<div class="wk-quick">
-    <div class="wk-quick-row"><input type="text" id="wk-quick-input" class="field-inp" data-fresh-value placeholder="${L('یک کار سریع...', 'Quick task...')}" data-on-keydown="planner.week.quickKey" enterkeyhint="done" />
+    <div class="wk-quick-row"><input type="text" id="wk-quick-input" class="field-inp" placeholder="${L('یک کار سریع...', 'Quick task...')}" data-on-keydown="planner.week.quickKey" enterkeyhint="done" />
       <button type="button" class="btn btn-primary" data-act="planner.week.quickAdd" aria-label="${T('common.add')}" title="${T('common.add')}">+</button></div>
     <div class="wk-quick-cats">${joinHtml(QUICK_CAT_ORDER.map((k) => {
       const c = catOf(k)
