@@ -1,4 +1,4 @@
-import { test, expect, type Page } from './fixtures'
+import { test, expect, type BrowserContext, type Page } from './fixtures'
 import { exposeApp, seedStorage, waitForApp, collectErrors, storedRecord } from './helpers'
 
 const NOW = new Date('2024-03-13T10:00:00+03:30')
@@ -19,7 +19,8 @@ async function quickAdd(page: Page, title: string) {
 
 const titles = (page: Page) => page.locator('.wk-task .wk-title').allTextContents()
 
-test('two open tabs each add a task: each sees the other\'s, and after a reload both tasks are there in both', async ({ context }) => {
+/** Two tabs of the app on one device, both on the Weekly tab, and the errors either reports. */
+async function twoTabs(context: BrowserContext) {
   await exposeApp(context)
   // a user past the first-run wizard, so neither tab opens on it
   await seedStorage(context, { vantora_v9: JSON.stringify({ userProfile: { onboardingDone: true } }) })
@@ -28,6 +29,11 @@ test('two open tabs each add a task: each sees the other\'s, and after a reload 
   const errors = [...collectErrors(a), ...collectErrors(b)]
   await openWeekly(a)
   await openWeekly(b)
+  return { a, b, errors }
+}
+
+test('two open tabs each add a task: each sees the other\'s, and after a reload both tasks are there in both', async ({ context }) => {
+  const { a, b, errors } = await twoTabs(context)
   await quickAdd(a, 'from tab A')
   // The other tab takes in what this one stored before it writes anything of its own.
   await expect(b.locator('.wk-task .wk-title')).toHaveText(['from tab A'])
@@ -47,13 +53,7 @@ test('two open tabs each add a task: each sees the other\'s, and after a reload 
 })
 
 test('what is typed in the quick box stays while the other tab\'s task comes in', async ({ context }) => {
-  await exposeApp(context)
-  await seedStorage(context, { vantora_v9: JSON.stringify({ userProfile: { onboardingDone: true } }) })
-  const a = await context.newPage()
-  const b = await context.newPage()
-  const errors = [...collectErrors(a), ...collectErrors(b)]
-  await openWeekly(a)
-  await openWeekly(b)
+  const { a, b, errors } = await twoTabs(context)
   await a.locator('#wk-quick-input').pressSequentially('half a ta')
   await quickAdd(b, 'from tab B')
   // tab A draws the other tab's task with its box as the person left it

@@ -7,6 +7,7 @@ import { manualClock, type ManualClock } from '../test-kit/clock'
 import { $, $$ } from '../test-kit/dom'
 import { putOn, task } from '../test-kit/records'
 import { renderWeekly } from './view'
+import { quickAddActivity } from './actions'
 import type { WeekPlanner } from './types'
 
 const root = state as unknown as Record<string, unknown>
@@ -75,5 +76,53 @@ describe('the Weekly tab drawn whole', () => {
     $('#view-weekly')!.classList.remove('hidden')
     renderWeekly()
     expect(box().innerHTML).toBe(full)
+  })
+})
+
+describe('the Weekly tab\'s quick box', () => {
+  const quickBox = () => document.getElementById('wk-quick-input') as HTMLInputElement
+  const dayTitles = () => wp().weeks.flatMap((w) => w.days).find((d) => d.date === TODAY)!.activities.map((a) => a.title)
+  const typeInto = (text: string) => { quickBox().focus(); quickBox().value = text }
+
+  it('keeps what is typed through a redraw it did not ask for, the rest of the tab\'s first draw among them', () => {
+    renderWeekly()
+    typeInto('half a tas')
+    // the day's rows come in a frame after the tab's first draw
+    clock.advance(FILL_GAP_MS)
+    expect(rows()).toHaveLength(6)
+    expect(quickBox().value).toBe('half a tas')
+    // a write elsewhere redraws the shown tab
+    renderWeekly()
+    expect([quickBox().value, document.activeElement]).toEqual(['half a tas', quickBox()])
+  })
+
+  it('is emptied by its own add, and what is typed after the add survives the next redraw', () => {
+    renderWeekly()
+    clock.advance(FILL_GAP_MS)
+    typeInto('  Read chapter 3 ')
+    quickAddActivity()
+    renderWeekly()
+    expect(dayTitles()).toHaveLength(7)
+    expect(dayTitles().at(-1)).toBe('Read chapter 3')
+    expect(rows().map((r) => r.querySelector('.wk-title')!.textContent)).toContain('Read chapter 3')
+    expect(quickBox().value).toBe('')
+    typeInto('Next')
+    renderWeekly()
+    expect(quickBox().value).toBe('Next')
+    expect(dayTitles()).toHaveLength(7)
+  })
+
+  it('an empty box adds nothing, and a box whose day cannot be written keeps its text', () => {
+    renderWeekly()
+    clock.advance(FILL_GAP_MS)
+    typeInto('   ')
+    quickAddActivity()
+    expect(dayTitles()).toHaveLength(6)
+    // a day the shown week does not hold
+    ui.weekSelectedDay = '2024-04-01'
+    typeInto('Kept')
+    quickAddActivity()
+    expect(quickBox().value).toBe('Kept')
+    expect(dayTitles()).toHaveLength(6)
   })
 })
