@@ -215,6 +215,11 @@ describe('smartParseDuration', () => {
     ['abc', null],
     ['نود', null],
     ['1e999', null],
+    // A clock with a unit: the unit is not read against the clock's last part.
+    ['۱:۳۰ ساعت', null],
+    ['1:30 h', null],
+    ['0:45 min', null],
+    ['1:30:45s', null],
   ])('%j gives %j', (typed, want) => {
     expect(smartParseDuration(typed)).toBe(want)
   })

@@ -220,6 +220,8 @@ const MINUTES_RE = new RegExp(`${UNIT_NUM}\\s*${MIN_WORD}`)
 const SECONDS_RE = new RegExp(`${UNIT_NUM}\\s*${SEC_WORD}`)
 // Minutes written right after the hours without a unit: "1h30", "1h 30", "۱ ساعت و ۳۰".
 const AFTER_HOURS_RE = new RegExp(String.raw`^\s*(?:(?:و|and)\s*)?(\d+(?:\.\d+)?)(?![\d.])(?!\s*(?:s|ثانیه|ثانيه))`)
+const CLOCK_RE = /\d\s*:\s*\d/
+const ANY_UNIT_RE = /[hms]|ساعت|دقیقه|دقيقه|ثانیه|ثانيه/
 const LEADING_NUM_RE = /^\s*([+-]?(?:\d+(?:\.\d*)?|\.\d+)(?:e[+-]?\d+)?)/
 
 function leadingNumber(text: string): number | null {
@@ -244,6 +246,9 @@ export function smartParseDuration(input: unknown): number | null {
   let t = String(input).trim()
   if (!t) return null
   t = toLatinDigits(t.toLowerCase()).replace(/\u066b/g, '.').replace(/\s+/g, ' ').trim()
+  // A clock with a unit ("۱:۳۰ ساعت", "1:30 min") is neither form: the unit would be read
+  // against the clock's last part alone, and "1:30 h" would give thirty hours.
+  if (CLOCK_RE.test(t) && ANY_UNIT_RE.test(t)) return null
 
   const hm = HOURS_RE.exec(t)
   let mm = MINUTES_RE.exec(t)
