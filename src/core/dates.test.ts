@@ -199,6 +199,9 @@ describe('smartParseDuration', () => {
     ['.5h', 1800],
     ['45s', 45],
     ['1h30s', 3630],
+    ['1m30s', 90],
+    ['2min30sec', 150],
+    ['1m30', null],
     // No readable duration.
     ['', null],
     ['   ', null],

@@ -213,8 +213,9 @@ export function fmtClock(v: string | number | null | undefined): string {
 // A unit number has no sign and may not start inside another number.
 const UNIT_NUM = String.raw`(?<![\d.])(\d+(?:\.\d+)?|\.\d+)`
 const HOUR_WORD = String.raw`(?:hours?|hrs?|h|ساعت)`
-const MIN_WORD = String.raw`(?:(?:minutes?|mins?|m)(?![a-z0-9_])|دقیقه|دقيقه)`
 const SEC_WORD = String.raw`(?:(?:seconds?|secs?|s)(?![a-z0-9_])|ثانیه|ثانيه)`
+// A minute letter may be followed at once by the seconds ("1m30s"), never by a bare number.
+const MIN_WORD = String.raw`(?:(?:minutes?|mins?|m)(?![a-z_])(?!\d+(?:\.\d+)?(?![\d.])(?!\s*${SEC_WORD}))|دقیقه|دقيقه)`
 const HOURS_RE = new RegExp(`${UNIT_NUM}\\s*${HOUR_WORD}`)
 const MINUTES_RE = new RegExp(`${UNIT_NUM}\\s*${MIN_WORD}`)
 const SECONDS_RE = new RegExp(`${UNIT_NUM}\\s*${SEC_WORD}`)
