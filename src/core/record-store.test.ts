@@ -291,6 +291,28 @@ describe('writing part by part', () => {
     delete (weeks[7] as unknown as Record<string, unknown>).broken
   })
 
+  it('a write that names its items, begun while an earlier write of the array was on its way, stores the array whole once that one is refused', async () => {
+    const mod = await openWith({ vantora_v9: JSON.stringify(recordWithWeeks(8)) })
+    await mod.whenWritten()
+    vi.spyOn(console, 'error').mockImplementation(() => {})
+    // the device has no room for the first of the two writes, and room again for the second
+    const put = IDBObjectStore.prototype.put
+    let full = true
+    vi.spyOn(IDBObjectStore.prototype, 'put').mockImplementation(function (this: IDBObjectStore, value: unknown, key?: IDBValidKey) {
+      if (full) { full = false; throw new DOMException('full', 'QuotaExceededError') }
+      return put.call(this, value, key)
+    })
+    const weeks = mod.state.weekPlanner.weeks
+    weeks.reverse()
+    mod.commit('weekPlanner', { redraw: 'none', items: [weeks] })
+    mod.flushWrites()
+    weeks[6].focus = 'edited'
+    mod.commit('weekPlanner', { redraw: 'none', items: [weeks[6]] })
+    expect(await mod.whenWritten()).toBe(false)
+    const stored = (await readAll(await database())).parts.weekPlanner as { weeks: { id: string; focus: string }[] }
+    expect(stored.weeks.map((w) => [w.id, w.focus])).toEqual(weeks.map((w) => [w.id, w.focus]))
+  })
+
   it('after a load, repairs not yet stored are written, and from then on a hint writes only its chunk', async () => {
     const db = await database()
     const rec = recordWithWeeks(9)

@@ -72,6 +72,13 @@ export class DeviceStore {
   /** Bumped by every write of an array's part, so a check running beside it knows to give up. */
   private writes = new Map<string, number>()
 
+  /**
+   * Writes the database has refused. A write begun while an earlier one was on its way
+   * measured its items against what that one was to store: once it is refused, the chunks
+   * the later write leaves in place are not what its hint assumed.
+   */
+  private refused = 0
+
   /** Forget what was written: the next write of each array rewrites it whole. */
   forget(parts?: readonly string[]): void {
     if (!parts) { this.last.clear(); this.durable.clear(); return }
@@ -141,7 +148,8 @@ export class DeviceStore {
       if (snap) this.last.set(s.path, snap)
       else this.last.delete(s.path)
     }
-    const p = writeChanges(this.db, rec, { parts, items, arrays }, RECORD_SPLITS)
+    const refusedAt = this.refused
+    const p = writeChanges(this.db, rec, { parts, items, arrays, hintsHold: () => this.refused === refusedAt }, RECORD_SPLITS)
     return p.then(
       () => {
         // transactions on one store complete in the order they were begun, so the latest lands last
@@ -154,6 +162,7 @@ export class DeviceStore {
       },
       (e) => {
         // the database holds what it held: only what this write meant to leave is unknown
+        this.refused++
         for (const path of written.keys()) this.last.delete(path)
         throw e
       },

@@ -47,6 +47,12 @@ export interface Dirty {
    * the ones left in place.
    */
   arrays?: Readonly<Record<string, readonly unknown[]>>
+  /**
+   * Asked once the store's reads are back: false when the hints no longer hold, because a
+   * write before this one, whose items they were measured against, was refused. Every hinted
+   * array is then written whole.
+   */
+  hintsHold?: () => boolean
 }
 
 export interface Unreadable {
@@ -494,6 +500,7 @@ export function writeChanges(db: DeviceDb, record: Record<string, unknown>, dirt
     const writes = new Map<string, unknown>()
     const deletes = new Set<string>()
     const kept = new Set<string>() // split paths whose stored chunks a hint leaves in place
+    const hold = dirty.hintsHold ? dirty.hintsHold() : true
     hinted.forEach((s, i) => {
       const arr = dirty.arrays?.[s.path] ?? at(record[partOf(s.path)], s.path.split('.').slice(1))
       if (!Array.isArray(arr)) {
@@ -502,7 +509,7 @@ export function writeChanges(db: DeviceDb, record: Record<string, unknown>, dirt
         for (const k of hintKeys[i]) deletes.add(k)
         return
       }
-      const touched = hintedChunks(s, arr, hints.get(s)!, manifests[i])
+      const touched = hold ? hintedChunks(s, arr, hints.get(s)!, manifests[i]) : null
       if (touched) {
         for (const n of touched) writes.set(chunkKey(s.path, n), arr.slice(n * s.chunkSize, (n + 1) * s.chunkSize))
         writes.set(countKey(s.path), { items: arr.length, chunks: Math.ceil(arr.length / s.chunkSize), size: s.chunkSize } satisfies Manifest)
