@@ -45,6 +45,8 @@ try {
   if (boot.audioKeys < 1 || boot.audioRead !== 0) failed = true
 
   await page.locator('#tabs-container .tab-btn[data-tab="study"]').click()
+  // the tab may put its lower blocks in a frame after the tap: the archive's button among them
+  await page.locator('[data-act="study.openResources"]').first().waitFor()
   const r = await page.evaluate(async (runs) => {
     // the archive is a chunk of its own: in before anything is timed
     await window.__vantoraResources.ready()
