@@ -318,6 +318,8 @@ export async function secWizardGoToRecovery(): Promise<void> {
   if (!v) { w.errorMsg = L('خطا — دوباره تلاش کنید', 'Something went wrong — try again'); renderSecurityWizard(); return }
   w.recoveryCode = code
   w.recovery = v
+  // The tick vouches for the code it stood beside; a code made anew has not been saved yet.
+  w.recoveryConfirmed = false
   w.step = 3
   w.errorMsg = ''
   renderSecurityWizard()
