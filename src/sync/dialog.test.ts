@@ -56,3 +56,34 @@ describe('the sync dialog', () => {
     vi.unstubAllGlobals()
   })
 })
+
+describe('connecting to a gist that holds another copy', () => {
+  it('with auto-sync switched on beforehand, a choice left open lets no save upload over the cloud copy', async () => {
+    const { bootSync, fakeGist, SYNC_T0, SYNC_TOKEN } = await import('../test-kit/fake-gist')
+    const cloud = JSON.stringify({ updatedAt: SYNC_T0 - 500_000, userProfile: { name: 'cloud' }, notes: [{ id: 'n-cloud', title: 'kept in the cloud', body: '' }] })
+    const ctx = await bootSync({ updatedAt: SYNC_T0 - 1000, userProfile: { name: 'local' } }, fakeGist('g1', { 'vantora-data.json': cloud }))
+    document.body.innerHTML = `${PAGE}<div id="form-mask" class="hidden"><div class="modal"><h2 id="form-title"></h2><div id="form-body"></div></div></div>`
+    const gist = await import('./gist')
+    await gist.clearConfig()
+    const toGist = globalThis.fetch
+    vi.stubGlobal('fetch', async (url: string, init?: RequestInit) => (new URL(url).pathname === '/user'
+      ? new Response('{"login":"me"}', { status: 200, headers: { 'x-oauth-scopes': 'gist' } })
+      : toGist(url, init)))
+    await import('./index')
+    await import('./chooser')
+    const d = await import('./dialog')
+    d.openSyncModal()
+    ;(document.getElementById('sync-token') as HTMLInputElement).value = SYNC_TOKEN
+    ;(document.getElementById('sync-gist') as HTMLInputElement).value = 'g1'
+    await d.verifyAndSave()
+    expect(document.getElementById('sync-choose-remote')).not.toBeNull()
+    // the chooser is left without an answer, and the user goes on working
+    ctx.st.state.userProfile.name = 'typed after connecting'
+    ctx.st.commit('userProfile')
+    await ctx.mc.advanceAsync(60_000)
+    await new Promise((r) => setTimeout(r, 50))
+    expect(ctx.gist.patches()).toHaveLength(0)
+    expect(ctx.gist.files.get('vantora-data.json')).toBe(cloud)
+    vi.unstubAllGlobals()
+  })
+})

@@ -190,7 +190,9 @@ export async function verifyAndSave(): Promise<void> {
       return
     }
     // Auto-sync waits for the user's choice: a cancelled choice must not let the next save
-    // upload this device's record over the cloud copy.
+    // upload this device's record over the cloud copy. The switch in the settings may have
+    // been turned on before the connection, so it is turned off here until a side is taken.
+    syncSetting(false)
     closeSyncModal()
     toast(pick('فعال شد', 'Activated'), 'success')
     await download(() => syncSetting(true))
