@@ -222,7 +222,9 @@ const SECONDS_RE = new RegExp(`${UNIT_NUM}\\s*${SEC_WORD}`)
 // Minutes written right after the hours without a unit: "1h30", "1h 30", "۱ ساعت و ۳۰".
 const AFTER_HOURS_RE = new RegExp(String.raw`^\s*(?:(?:و|and)\s*)?(\d+(?:\.\d+)?)(?![\d.])(?!\s*(?:s|ثانیه|ثانيه))`)
 const CLOCK_RE = /\d\s*:\s*\d/
-const ANY_UNIT_RE = /[hms]|ساعت|دقیقه|دقيقه|ثانیه|ثانيه/
+// Any hour or minute letter or word at all; with the seconds' too, any unit.
+const HM_LETTERS_RE = /[hm]|ساعت|دقیقه|دقيقه/
+const ANY_UNIT_RE = new RegExp(`${HM_LETTERS_RE.source}|s|ثانیه|ثانيه`)
 const LEADING_NUM_RE = /^\s*([+-]?(?:\d+(?:\.\d*)?|\.\d+)(?:e[+-]?\d+)?)/
 
 function leadingNumber(text: string): number | null {
@@ -265,7 +267,7 @@ export function smartParseDuration(input: unknown): number | null {
     return toSeconds((hours * 60 + minutes) * 60 + seconds)
   }
   // Unit letters with no number marked by them ("math", "hmm") are no duration.
-  if (/[hm]|ساعت|دقیقه|دقيقه/.test(t)) return null
+  if (HM_LETTERS_RE.test(t)) return null
 
   if (t.includes(':')) {
     const pieces = t.split(':')
