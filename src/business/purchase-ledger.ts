@@ -43,8 +43,8 @@ export const writeHint = (c: LedgerChange, invoice: SupplierPurchase | null): { 
 
 /**
  * Makes the ledger agree with the invoice: no entry while nothing is paid, else exactly one,
- * equal to the paid amount, with the invoice's day (today when it has none), its business
- * and its number in the title.
+ * equal to the paid amount, with the invoice's day (when it has none, the day it was first
+ * posted), its business and its number in the title.
  */
 export function syncPurchaseEntry(p: SupplierPurchase): LedgerChange {
   const paid = paidOf(p)
@@ -75,8 +75,9 @@ export function syncPurchaseEntry(p: SupplierPurchase): LedgerChange {
 function syncKept(p: SupplierPurchase, keep: Transaction, paid: number): Transaction {
   const changes: Partial<Transaction> = {}
   if (keep.amount !== paid) changes.amount = paid
-  const day = dayOf(p)
-  if (keep.date !== day) changes.date = day
+  // an undated invoice's entry stays on the day it was first posted: moving it to today on
+  // each later payment or edit would shift what was paid out of the month it was paid in
+  if (isISODay(p.date) && keep.date !== p.date) changes.date = p.date
   if (keep.businessId !== p.businessId) changes.businessId = p.businessId
   // a title in either language stays while the number is the same
   if (keep.title !== purchaseTitle(p.invoiceNumber, 'fa') && keep.title !== purchaseTitle(p.invoiceNumber, 'en')) {

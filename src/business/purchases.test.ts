@@ -297,6 +297,32 @@ describe('the ledger entry', () => {
   })
 })
 
+describe('the ledger entry of an undated invoice', () => {
+  it('stays on the day it was first posted through later payments and edits', () => {
+    const s = supplier()
+    state.finance.suppliers = [s]
+    const p = invoice(s.id, { date: '' })
+    state.finance.supplierPurchases = [p]
+    pay(s.id, '60')
+    expect(entries(p.id)).toMatchObject([{ amount: 60, date: '2024-01-15' }])
+    now = new Date('2024-02-25T10:00:00').getTime()
+    pay(s.id, '20')
+    expect(entries(p.id)).toMatchObject([{ amount: 80, date: '2024-01-15' }])
+    openSupplierPurchaseModal(s.id, p.id)
+    vi.advanceTimersByTime(140)
+    typeInto('#pur-number', 'C3')
+    save()
+    expect(p.date).toBe('')
+    expect(entries(p.id)).toMatchObject([{ amount: 80, date: '2024-01-15', title: 'Purchase invoice #C3' }])
+    // a day given to the invoice later is the entry's day
+    openSupplierPurchaseModal(s.id, p.id)
+    vi.advanceTimersByTime(140)
+    setDateFieldValue('fld-pur-date', '2024-02-01')
+    save()
+    expect(entries(p.id)).toMatchObject([{ amount: 80, date: '2024-02-01' }])
+  })
+})
+
 describe('the history', () => {
   it('an owed supplier\'s card leads through History to its unpaid invoice, which can be corrected and removed', () => {
     const s = supplier({ name: 'Owed' })
