@@ -182,15 +182,19 @@ export function recoverAt(d: StudyData, t: number, freeTitle: string): RecoverRe
 }
 
 /**
- * Books the chunk timed so far while the stopwatch keeps running from `t`: used when the
- * page is hidden, so a page the phone kills in the background loses nothing already timed.
- * A chunk under a second is left running untouched.
+ * Books the chunk timed so far, in whole seconds, while the stopwatch keeps running from
+ * where the booking ends: used when the page is hidden, so a page the phone kills in the
+ * background loses nothing already timed. A chunk under a second is left running untouched.
  */
 export function checkpointAt(d: StudyData, t: number, freeTitle: string): Commit | null {
   const tm = d.timer
-  if (!isRunning(tm) || t - (tm.startTs as number) < 1000) return null
-  const commit = commitChunk(d, t, freeTitle)
+  const start = tm.startTs as number
+  if (!isRunning(tm) || t - start < 1000) return null
+  // Booked up to the last whole second: the part of a second beyond it stays in the chunk
+  // that runs on, or every hide of the page would drop it.
+  const cut = start + Math.floor((t - start) / 1000) * 1000
+  const commit = commitChunk(d, cut, freeTitle)
   tm.running = true
-  tm.startTs = t
+  tm.startTs = cut
   return commit
 }

@@ -188,6 +188,30 @@ describe('loading and leaving the page', () => {
   })
 
   it.each([
+    ['hidden twice at 10.6 s and 21.2 s, paused at 32 s', [10_600, 10_600, 10_800], 32, [10, 11, 11]],
+    ['hidden five times every 2.5 s, paused at 15 s', [2_500, 2_500, 2_500, 2_500, 2_500, 2_500], 15, [2, 3, 2, 3, 2, 3]],
+  ])('loses no part of a second when the page is %s', (_n, stretches, total, sessions) => {
+    boot(T0)
+    bindPageAwayCommit(window)
+    timerStart()
+    stretches.forEach((ms, i) => {
+      clock.advance(ms)
+      if (i === stretches.length - 1) return
+      Object.defineProperty(document, 'visibilityState', { value: 'hidden', configurable: true })
+      document.dispatchEvent(new Event('visibilitychange'))
+      Object.defineProperty(document, 'visibilityState', { value: 'visible', configurable: true })
+      document.dispatchEvent(new Event('visibilitychange'))
+    })
+    expect(getCurrentSessionSeconds()).toBe(total)
+    timerPause()
+    expect(study().sessions.map((s) => s.durationSec)).toEqual(sessions)
+    expect(getTodayTrackedSec()).toBe(total)
+    // each session ends where the next begins, so the backend sees no overlap
+    const list = study().sessions
+    for (let i = 1; i < list.length; i++) expect(list[i].startTs).toBe(list[i - 1].endTs)
+  })
+
+  it.each([
     ['kept in the page cache', true, { running: true, startTs: T0 + 20 * S }],
     ['unloaded', false, { running: false, pausedAt: null, sessionSec: 20 }],
   ])('a pagehide of a page %s books the chunk so far', (_n, persisted, after) => {
