@@ -6,7 +6,7 @@ import { later, cancel } from '../platform/clock'
 import { timerNow } from './timing'
 import { recordOf } from '../core/record-handle'
 import { renderHeader } from '../core/shell'
-import { events } from '../core/hooks'
+import { events, hooks } from '../core/hooks'
 import './events'
 import { dailyResetAt, recoverAt } from './engine'
 import { msUntilNextTehranMidnight } from './records'
@@ -100,6 +100,12 @@ export function commitOnUnload(): void {
     rec.commit('commit-on-unload', 'timer', { perhaps: ['study', 'weekPlanner'], redraw: 'none', upload: false, after: false, stamp: false, items: chunkItems(booked) })
   } catch { /* the page is going away */ }
 }
+
+// A workspace reset keeps a snapshot of the record as its way back. The running chunk is
+// booked first, as when the page goes away: left running in the snapshot, a restore hours
+// later would find the stopwatch running from before the reset and count the time between
+// as study.
+hooks.beforeReset.add(() => { commitOnUnload() })
 
 let __pageAwayBound = false
 export function bindPageAwayCommit(target: Window = window): void {

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { seedData } from '../core/record'
 import { setStateRaw, state } from '../core/state'
-import { events } from '../core/hooks'
+import { events, hooks } from '../core/hooks'
 import { manualClock } from '../test-kit/clock'
 import { activity } from '../test-kit/records'
 import { toasts } from '../test-kit/dom'
@@ -223,6 +223,20 @@ describe('loading and leaving the page', () => {
     window.dispatchEvent(ev)
     expect(stored().study.sessions.map((s: { durationSec: number }) => s.durationSec)).toEqual([20])
     expect(stored().timer).toMatchObject(after)
+  })
+
+  it('books the running chunk before a workspace reset takes its snapshot, so restoring it hours later counts no time between', () => {
+    boot(T0)
+    timerStart(); clock.advance(600 * S)
+    hooks.beforeReset.run()
+    // the snapshot is the live record as the reset found it
+    const snap = JSON.parse(JSON.stringify({ timer: timer(), study: study() })) as { timer: Timer; study: StudyState }
+    expect(snap.study.sessions.map((s) => s.durationSec)).toEqual([600])
+    clock.advance(3 * H)
+    // the restore: the snapshot becomes the record and the page starts again
+    boot(clock.now(), () => { Object.assign(timer(), snap.timer); Object.assign(study(), snap.study) })
+    expect(timer().running).toBe(false)
+    expect(getTodayTrackedSec()).toBe(600)
   })
 })
 
