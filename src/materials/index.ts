@@ -111,7 +111,11 @@ registerActions('materials', {
   resArchiveSearch: () => res((m) => m.filterResArchive()),
   resArchiveSort: (el) => res((m) => m.setResArchiveSort((el as HTMLSelectElement).value)),
   resArchiveType: (el) => res((m) => m.setResArchiveType(el.dataset.type || 'all')),
-  resCard: (el) => res((m) => m.openResourceCard(id(el))),
+  resCard: (el, ev) => {
+    // the card's own row of actions (its Open link among them) does only what was pressed
+    if ((ev.target as Element | null)?.closest?.('.res-actions')) return
+    res((m) => m.openResourceCard(id(el)))
+  },
   resEdit: (el) => openResourceModal(id(el)),
   resRemove: (el) => removeResource(id(el)),
   resOpenNote: (el) => res((m) => m.openResourceLinkedNote(id(el))),

@@ -88,6 +88,20 @@ describe('the archive', () => {
     expect(links[0].rel).toContain('noopener')
   })
 
+  it('a press on a card opens it, while its Open link and the row of actions around it do not', () => {
+    list().push(res({ id: 'b', url: 'https://example.org' }))
+    openResourcesArchive()
+    const link = $<HTMLAnchorElement>('.res-card .res-actions a')
+    // the page stays where it is: the link's own opening is not what is checked here
+    link.addEventListener('click', (e) => e.preventDefault())
+    for (const pressed of [link, $('.res-card .res-actions')]) {
+      click(pressed)
+      expect($('#form-title').textContent).toBe('')
+    }
+    click('.res-card .res-card-head')
+    expect($('#form-title').textContent).toBe('Edit Resource')
+  })
+
   it('a long shelf draws its first cards at once and the rest in later batches; a keystroke drops the pending ones', () => {
     const clock = manualClock(0)
     for (let i = 0; i < 100; i++) list().push(res({ id: `r${i}`, title: i % 2 ? `odd ${i}` : `even ${i}` }))
