@@ -18,8 +18,14 @@ const QUIET = args.includes('--quiet')
 const makerRoutes = createMaker({ testControls: args.includes('--test-controls') })
 const ROOT = resolve(opt('dir', join(fileURLToPath(new URL('.', import.meta.url)), '..', 'dist')))
 
+// Only the path and the query are read; the base is fixed, as a host option such as "::1"
+// makes no address to resolve against.
+const BASE = 'http://localhost'
+
 const server = createServer(async (req, res) => {
-  const url = new URL(req.url || '/', `http://${HOST}`)
+  let url
+  // One unreadable request target (an absolute "http://[") must not bring the server down.
+  try { url = new URL(req.url || '/', BASE) } catch { res.writeHead(400, { 'Content-Type': 'text/plain' }).end('Bad request'); return }
   if (url.pathname.startsWith('/api/')) {
     const handled = await makerRoutes(req, res, url)
     if (handled) return
