@@ -98,4 +98,15 @@ describe('the activity log', () => {
     expect(root().log.map((e) => e.title)).toEqual(['new', 'e2', 'e1'])
     expect(titles()).toEqual(['new', 'e2', 'e1'])
   })
+
+  it('Undo brings the entries back also when the stored log holds an entry that is no record', () => {
+    root().log = [entry(2), null as never, entry(1)]
+    openLogModal()
+    clearLog()
+    expect(root().log).toEqual([])
+    document.querySelector<HTMLButtonElement>('.toast-undo-btn')!.click()
+    expect(root().log.map((e) => e?.title ?? null)).toEqual(['e2', 'e1', null])
+    expect(storedRecord().log).toHaveLength(3)
+    expect([...document.querySelectorAll('#toasts .toast-text')].map((t) => t.textContent)).toContain('Restored')
+  })
 })

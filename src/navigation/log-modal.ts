@@ -91,9 +91,10 @@ export function clearLog(): void {
   rec.commit('clear-log', 'log')
   if (formModalIsOpen()) openLogModal()
   showUndoToast(L('لاگ‌ها پاک شد', 'Logs cleared'), () => {
-    const ids = new Set(kept.map((e) => e.id))
+    // A stored log may hold an entry that is no record (a damaged copy); it comes back as it was.
+    const ids = new Set(kept.map((e) => e?.id))
     // Entries written since the clear stay; the cleared ones come back behind them.
-    rec.replace('log', [...entries().filter((e) => !ids.has(e.id)), ...kept] as never)
+    rec.replace('log', [...entries().filter((e) => !ids.has(e?.id)), ...kept] as never)
     trim()
     rec.commit('clear-log', 'log')
     if (formModalIsOpen()) openLogModal()
