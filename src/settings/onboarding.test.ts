@@ -6,6 +6,8 @@ import { registerArea } from '../core/area'
 import { manualClock, type ManualClock } from '../test-kit/clock'
 import { $, $$, toasts } from '../test-kit/dom'
 import './settings-part'
+import { applyStaticI18n } from '../core/texts'
+import { updateThemeIcon } from './theme-button'
 import { obFinish, obNext, obPrev, obSetLang, obSkip, obToggleField, showOnboarding } from './onboarding'
 
 type Rec = Record<string, any>
@@ -107,6 +109,29 @@ describe('the wizard', () => {
     expect([document.documentElement.dir, $('#onboarding-mask')!.getAttribute('dir')]).toEqual([dir, dir])
     expect($('[data-act="settings.ob.next"]')!.textContent).toBe(lang === 'en' ? 'Next' : 'بعدی')
     expect(s().updatedAt).toBe(7)
+  })
+
+  it.each<['fa' | 'en', 'fa' | 'en', string, string, string, string]>([
+    ['fa', 'en', 'Settings', 'Your Personal OS', 'Search everywhere...', 'Currently: Dark — click for Light'],
+    ['en', 'fa', 'تنظیمات', 'سیستم\u200cعامل شخصی شما', 'جستجو در همه بخش\u200cها...', 'حالت فعلی: تیره — کلیک برای روشن'],
+  ])('a page started in %s and finished in %s shows its fixed texts in the chosen language', (from, to, settings, subtitle, search, theme) => {
+    s().settings.lang = from
+    s().settings.theme = 'dark'
+    document.body.insertAdjacentHTML('afterbegin', `<header><span data-i18n="brand.subtitle.strong">x</span>
+      <button type="button" id="header-settings-btn" data-i18n-title="nav.settings" title="x"><i></i></button>
+      <button type="button" id="theme-toggle-btn" title="x"><i id="theme-icon"></i></button></header>
+      <input id="gs-input" data-i18n-placeholder="search.placeholder" placeholder="x">`)
+    // as the start drew them, in the language the page started in
+    applyStaticI18n()
+    updateThemeIcon()
+    showOnboarding()
+    obSetLang(to)
+    obSkip()
+    obFinish()
+    expect($('[data-i18n="brand.subtitle.strong"]')!.textContent).toBe(subtitle)
+    expect($('#header-settings-btn')!.getAttribute('title')).toBe(settings)
+    expect($('#gs-input')!.getAttribute('placeholder')).toBe(search)
+    expect($('#theme-toggle-btn')!.getAttribute('title')).toBe(theme)
   })
 })
 

@@ -3,7 +3,7 @@
 // records. It is a blocking screen: Escape and the back button leave it open.
 import { commit, state } from '../core/state'
 import { html, joinHtml, setHtml, type SafeHtml } from '../core/html'
-import { L } from '../core/texts'
+import { L, applyStaticI18n } from '../core/texts'
 import { faNum } from '../core/format'
 import { toast } from '../core/toast'
 import { hideOverlay, registerOverlay, showOverlay } from '../core/overlays'
@@ -13,6 +13,7 @@ import { later, now } from '../platform/clock'
 import { focusSoon } from '../core/form-modal'
 import { CUSTOM_FIELD_MAX, MAX_FIELDS, NAME_MAX, ONBOARDING_FIELDS, ONBOARDING_GOALS, ONBOARDING_MODULES, obText, obTextIn } from './profile-data'
 import { applyFieldSuggestions } from './suggestions'
+import { updateThemeIcon } from './theme-button'
 
 export const ONBOARDING_ID = 'onboarding-mask'
 const INNER_ID = 'onboarding-inner'
@@ -228,6 +229,10 @@ export function obFinish(): void {
   const upload = (state.settings as { syncEnabled?: unknown }).syncEnabled === true
   commit(['userProfile', 'settings', 'notes', 'milestones', 'study', 'finance'], upload ? { redraw: 'header', stamp: false } : { redraw: 'none', upload: false, after: false, stamp: false })
   hideOnboarding()
+  // The language step turned only the wizard; the header's fixed texts and the theme button's
+  // name were drawn at the start, in the language the page started in, and no view redraws them.
+  applyStaticI18n()
+  updateThemeIcon()
   renderTabs()
   updateViewsVisibility()
   renderAll()
