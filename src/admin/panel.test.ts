@@ -229,6 +229,28 @@ describe('the users tab', () => {
     expect($$('[data-act^="admin."]', body).map((b) => b.textContent?.trim())).toEqual(['Block', 'Unban Hall'])
   })
 
+  it.each([
+    ['a session started at 00:30 in Tehran', { started_at: '2023-12-30T21:00:00Z' }, '.admin-sessions li .mono', '00:10 · Dec 31'],
+    ['a session started at 03:29 in Tehran', { started_at: '2023-12-30T23:59:00+00:00' }, '.admin-sessions li .mono', '00:10 · Dec 31'],
+    ['a session started at 03:30 in Tehran', { started_at: '2023-12-31T00:00:00+00:00' }, '.admin-sessions li .mono', '00:10 · Dec 31'],
+    ['a session started at 23:59 in Tehran', { started_at: '2023-12-31T20:29:00Z' }, '.admin-sessions li .mono', '00:10 · Dec 31'],
+    ['an account made at 01:00 in Tehran', { created_at: '2023-06-01T21:30:00Z' }, '.admin-fig:last-child .admin-fig-val', 'Jun 2, 2023'],
+    ['a ban ending at 02:00 in Tehran', { expires_at: '2024-03-19T22:30:00Z' }, '.admin-note', 'Hall banned — scope: chat · until Mar 20, 2024'],
+  ])('%s shows the day of Tehran, as the backend counts its days', async (_, at, where, shown) => {
+    const base = detail('u1')
+    vi.spyOn(AdminService, 'getUserDetail').mockResolvedValue({
+      ...base,
+      profile: { ...base.profile!, ...('created_at' in at ? { created_at: at.created_at } : {}) },
+      bans: 'expires_at' in at ? [{ user_id: 'u1', scope: 'chat', expires_at: at.expires_at, is_active: true }] : [],
+      sessions: 'started_at' in at ? [{ subject: 'Math', duration_seconds: 600, started_at: at.started_at }] : [],
+    })
+    openAdminPanel()
+    await settle()
+    click($$('.admin-user [data-act="admin.user"]')[1])
+    await settle()
+    expect(must(where, must('#form-body')).textContent).toBe(shown)
+  })
+
   it('a detail answered not_found closes the modal with the error toast', async () => {
     vi.spyOn(AdminService, 'getUserDetail').mockResolvedValue({ ok: false, error: 'not_found' })
     openAdminPanel()

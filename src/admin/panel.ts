@@ -14,7 +14,7 @@ import { closeFormModal, formModalIsOpen, openFormModal } from '../core/form-mod
 import { overlayEntry, syncBodyOverflow } from '../core/overlays'
 import { profileGet } from '../hall'
 import { AdminService, BAN_SCOPES, type AdminAction, type AdminBroadcast, type AdminProfileRow, type AdminRoomRow, type AdminStats, type HallBan, type HallConfig, type ProcResult, type UserDetail } from './service'
-import { renderAdminBroadcast, renderAdminHallConfig, renderAdminLogs, renderAdminRooms } from './tab-views'
+import { momentDay, renderAdminBroadcast, renderAdminHallConfig, renderAdminLogs, renderAdminRooms } from './tab-views'
 import { adsTabNotice, ADS_ENABLED } from './ads-switch'
 
 import { ADMIN_PANEL_ID, ADMIN_PANEL_LAYER } from './panel-slot'
@@ -266,7 +266,7 @@ export function renderAdminUsers(rows: AdminProfileRow[]): SafeHtml {
 // ---- a user's detail and its actions ----
 
 const activeBan = (bans: unknown): HallBan | undefined => list<HallBan>(bans).find((b) => b && b.is_active === true)
-const longDate = (iso: unknown): string => (typeof iso === 'string' && iso ? isoToJalali(iso.slice(0, 10)) : '—')
+const longDate = (iso: unknown): string => (typeof iso === 'string' && iso ? isoToJalali(momentDay(iso)) : '—')
 
 let detailSeq = 0
 
@@ -321,7 +321,7 @@ export function renderUserDetail(d: UserDetail, requested: string): SafeHtml {
     ${banNote}
     ${p.is_blocked && text(p.blocked_reason) ? html`<p class="admin-note is-bad">${L('دلیل بلاک:', 'Block reason:')} ${text(p.blocked_reason)}</p>` : ''}
     ${rooms.length ? html`<h4 class="admin-sub-head">${L('اتاق‌ها', 'Rooms')}</h4><div class="admin-chips">${joinHtml(rooms.map((r) => html`<span class="admin-chip"><bdi>${text(r.name)}</bdi> (${text(r.role)})</span>`))}</div>` : ''}
-    ${sessions.length ? html`<h4 class="admin-sub-head">${L('آخرین نشست‌ها', 'Recent Sessions')}</h4><ul class="admin-sessions">${joinHtml(sessions.map((s) => html`<li><span>${text(s.subject) || '—'}</span><span class="mono">${fmtHM(Number(s.duration_seconds) || 0)} · ${typeof s.started_at === 'string' && s.started_at ? isoToJalali(s.started_at.slice(0, 10), true) : '—'}</span></li>`))}</ul>` : ''}
+    ${sessions.length ? html`<h4 class="admin-sub-head">${L('آخرین نشست‌ها', 'Recent Sessions')}</h4><ul class="admin-sessions">${joinHtml(sessions.map((s) => html`<li><span>${text(s.subject) || '—'}</span><span class="mono">${fmtHM(Number(s.duration_seconds) || 0)} · ${typeof s.started_at === 'string' && s.started_at ? isoToJalali(momentDay(s.started_at), true) : '—'}</span></li>`))}</ul>` : ''}
     <div class="fm-foot admin-detail-actions">${actions}<button type="button" class="btn" data-act="core.form.close">${T('common.close')}</button></div>
   </div>`
 }

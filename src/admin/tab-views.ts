@@ -5,7 +5,7 @@ import { L, T } from '../core/texts'
 import { currentLang } from '../core/lang'
 import { html, joinHtml, raw, type SafeHtml } from '../core/html'
 import { faNum } from '../core/format'
-import { isoToJalali } from '../core/dates'
+import { isoToJalali, tsToTehranISO } from '../core/dates'
 import {
   BROADCAST_BODY_MAX, BROADCAST_HOURS_MAX, BROADCAST_ICONS, BROADCAST_ROLES, BROADCAST_SEVERITIES, BROADCAST_TARGETS, BROADCAST_TITLE_MAX,
   CHAT_PERMISSIONS, HALL_MIN_LIMIT, type AdminAction, type AdminBroadcast, type AdminRoomRow, type HallBan, type HallConfig,
@@ -13,7 +13,19 @@ import {
 
 const text = (v: unknown): string => (typeof v === 'string' ? v : '')
 const count = (v: unknown): number => (typeof v === 'number' && Number.isFinite(v) ? v : Number(v) || 0)
-const longDate = (iso: unknown): string => (typeof iso === 'string' && iso ? isoToJalali(iso.slice(0, 10)) : '')
+/**
+ * The day of a backend time ("2023-12-30T21:00:00+00:00") as the backend counts its days, on
+ * Tehran's clock: the first ten characters are the UTC day, a day early for everything between
+ * 00:00 and 03:30 in Tehran. A bare day stays as written; '' for none.
+ */
+export function momentDay(v: unknown): string {
+  if (typeof v !== 'string' || !v) return ''
+  if (/^\d{4}-\d{2}-\d{2}$/.test(v)) return v
+  const t = Date.parse(v)
+  return Number.isFinite(t) ? tsToTehranISO(t) : v.slice(0, 10)
+}
+
+const longDate = (iso: unknown): string => (typeof iso === 'string' && iso ? isoToJalali(momentDay(iso)) : '')
 
 /** A moment in the platform's own form for the language: the Solar Hijri calendar and Persian digits in Persian. */
 export function dateTime(iso: unknown): string {

@@ -59,6 +59,14 @@ describe('rooms', () => {
     expect(must('.admin-empty').textContent).toBe('No rooms created yet')
   })
 
+  it("dates a ban's end and a room's start by the day of Tehran, not the UTC day", async () => {
+    vi.mocked(AdminService.listHallBans).mockResolvedValue([{ user_id: 'u1', display_name: 'Ali', scope: 'chat', reason: '', expires_at: '2024-03-19T21:00:00+00:00', is_active: true }])
+    vi.mocked(AdminService.listRooms).mockResolvedValue([room('r1', { created_at: '2023-12-31T22:15:00Z' })])
+    await openTab('rooms')
+    expect(must('.admin-ban-meta').textContent).toBe('chat · Mar 20, 2024')
+    expect(must('.admin-room-meta').textContent).toContain('Jan 1, 2024')
+  })
+
   it('lists active bans and room cards as text, archived ones dimmed with Unarchive', async () => {
     vi.mocked(AdminService.listHallBans).mockResolvedValue([
       { user_id: 'u1', display_name: '', scope: 'chat', reason: 'rude', expires_at: null, is_active: true },
