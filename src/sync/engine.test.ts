@@ -136,6 +136,29 @@ describe('the silent pull', () => {
     expect(localStorage.getItem('vn_gh_last_ok_v1') !== null).toBe(marked)
   })
 
+  it.each<['fa' | 'en', 'fa' | 'en', 'rtl' | 'ltr', string]>([
+    ['fa', 'en', 'ltr', 'Settings'],
+    ['en', 'fa', 'rtl', 'تنظیمات'],
+  ])('a newer copy from a device in the other language turns the whole page (%s to %s)', async (here, there, dir, settings) => {
+    const cloud = JSON.stringify({ updatedAt: T0 - 1000, settings: { lang: there, syncEnabled: true }, userProfile: { name: 'cloud' } })
+    const ctx = await boot({ updatedAt: T0 - 10_000, settings: { lang: here, syncEnabled: true } }, fakeGist('g1', { 'vantora-data.json': cloud }))
+    // as the start left the page, in the device's own language
+    const texts = await import('../core/texts')
+    const shell = await import('../core/shell')
+    document.body.insertAdjacentHTML('beforeend', '<button id="header-settings-btn" data-i18n-title="nav.settings" title=""></button>')
+    shell.applyDirection()
+    texts.applyStaticI18n()
+    expect(await ctx.engine.downloadSilent()).toMatchObject({ replaced: true })
+    expect(ctx.st.state.settings.lang).toBe(there)
+    expect([document.documentElement.lang, document.documentElement.dir, document.body.dir]).toEqual([there, dir, dir])
+    expect(document.getElementById('header-settings-btn')!.title).toBe(settings)
+    // and the copy kept before the pull brings the device's own language back with it
+    vi.spyOn(window, 'confirm').mockReturnValue(true)
+    await ctx.engine.restoreBackup()
+    expect(ctx.st.state.settings.lang).toBe(here)
+    expect([document.documentElement.lang, document.documentElement.dir]).toEqual([here, dir === 'rtl' ? 'ltr' : 'rtl'])
+  })
+
   it('declines a far smaller cloud copy: skipped, no success mark, the record unchanged', async () => {
     const ctx = await boot({ updatedAt: T0 - 100_000, userProfile: { name: 'local' }, ...big(80_000) }, fakeGist('g1', { 'vantora-data.json': JSON.stringify({ updatedAt: T0 - 10, userProfile: { name: 'cloud' } }) }))
     const res = await ctx.engine.downloadSilent()

@@ -21,6 +21,7 @@ import {
   type CloudRead, type GhConfig, type GistListing,
 } from './gist'
 import { openChooser } from './chooser'
+import { applyRecordToPage } from './backup-file'
 import { secPromptBeforeAction } from '../security'
 import { L } from '../core/texts'
 
@@ -370,6 +371,9 @@ async function applyCloud(read: CloudRead, silent: boolean): Promise<boolean> {
   }
   replaceState(read.copy)
   commit(STATE_PARTS, { redraw: 'none', upload: false, after: false, stamp: false })
+  // The copy may come from a device set to the other language or theme: without this the
+  // views would turn to it while the page kept the old direction, header texts and tab bar.
+  applyRecordToPage()
   if (read.manifest) writeRec(recFromManifest(read.manifest))
   const remote = Number(state.updatedAt) || 0
   writeSeen({ gistUpdatedAt: read.gistUpdatedAt, cloudUpdatedAt: Number(read.copy.updatedAt) || 0, localUpdatedAt: remote, cloudChars: read.cloudChars })
@@ -473,6 +477,7 @@ export async function restoreBackup(): Promise<void> {
   let parsed: unknown
   try { parsed = JSON.parse(b.data) } catch { return }
   replaceState(parsed)
+  applyRecordToPage()
   commit(STATE_PARTS, { redraw: 'view' })
   if (await whenWritten()) toast(pick('پشتیبان بازگردانی شد', 'Backup restored'), 'success')
 }
