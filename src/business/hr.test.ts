@@ -235,6 +235,16 @@ describe('the pages', () => {
     expect(must('.hr-biz-chips .active').dataset.value).toBe('b1')
   })
 
+  it('going from the members page to the dashboard leaves none of the members page\'s status chips behind', () => {
+    state.finance.businesses = [biz('b1', 'Shop')]
+    state.finance.hrMembers = [member({ businessId: 'b1' })]
+    show('members')
+    expect($$('.biz-chip[data-key="status"]')).toHaveLength(5)
+    show('dashboard')
+    expect(must('.hr-page').dataset.hrTab).toBe('dashboard')
+    expect($$('#finance-content .biz-chip')).toHaveLength(0)
+  })
+
   it('a terminated member has no payroll card but stays on attendance and performance; the 30 newest payments show after "−"', () => {
     state.finance.hrMembers = [member({ id: 'a', name: 'Ali' }), member({ id: 't', name: 'Tara', status: 'terminated' })]
     state.finance.hrPayments = Array.from({ length: 35 }, (_, i): HrPayment => ({ id: `p${i}`, memberId: 'a', memberName: i ? `N${i}` : '', amount: 1000 + i, date: TODAY, note: '' }))

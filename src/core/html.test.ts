@@ -97,6 +97,19 @@ describe('patching in place', () => {
     expect((document.getElementById('s') as HTMLSelectElement).value).toBe('2')
   })
 
+  it.each([
+    ['two rows sharing a key, one of them gone', html`<ul><li data-key="a">A1</li><li data-key="a">A2</li><li data-key="b">B</li></ul>`, html`<ul><li data-key="b">B</li><li data-key="a">A1</li></ul>`],
+    ['two rows sharing a key, the last one gone', html`<ul><li data-key="a">A1</li><li data-key="a">A2</li></ul>`, html`<ul><li data-key="a">A1</li></ul>`],
+    ['filter chips that share a key, one chip fewer', html`<p><button data-key="kind" data-value="all">all</button><button data-key="kind" data-value="b1">b1</button><button data-key="kind" data-value="b2">b2</button></p>`, html`<p><button data-key="kind" data-value="all">all</button><button data-key="kind" data-value="b2">b2</button></p>`],
+    ['two elements with one id, one of them gone', html`<div id="x">1</div><div id="x">2</div><b>end</b>`, html`<div id="x">2</div><b>end</b>`],
+  ])('%s: the page shows the new markup and nothing left over', (_name, before, after) => {
+    patchHtml(box(), before)
+    patchHtml(box(), after)
+    const fresh = document.createElement('div')
+    fresh.innerHTML = after.value
+    expect(box().innerHTML).toBe(fresh.innerHTML)
+  })
+
   it('an element patched as a whole keeps its node: attributes follow (added, changed, dropped), children are patched; another tag replaces it', () => {
     setHtml(box(), html`<button id="c" class="card" style="--p:10%" data-old="1"><b>Title</b><span>10%</span></button>`)
     const card = document.getElementById('c')!

@@ -96,11 +96,38 @@ function morphInto(el: Element, markup: SafeHtml, skipBlock?: (from: Element, to
   morphNodes(el, next, skipBlock)
 }
 
+const nodeKey = (n: Element): string => n.getAttribute('data-key') || n.id
+
+/**
+ * The keys that more than one element holds on either side. The diff finds a keyed element by
+ * its key alone, so of two rows sharing one it keeps track of one: the other is never taken
+ * away, and a row the new markup no longer has stays on the page. Such rows are compared by
+ * their place instead, as unkeyed ones are.
+ */
+function sharedKeys(from: Element, to: Element): Set<string> {
+  const shared = new Set<string>()
+  for (const side of [from, to]) {
+    const seen = new Set<string>()
+    for (const e of side.querySelectorAll('[data-key], [id]')) {
+      const k = nodeKey(e)
+      if (!k) continue
+      if (seen.has(k)) shared.add(k)
+      else seen.add(k)
+    }
+  }
+  return shared
+}
+
 function morphNodes(el: Element, next: Element, skipBlock?: (from: Element, to: Element) => boolean): void {
   alignKeyedRows(el, next)
+  const shared = sharedKeys(el, next)
   morphdom(el, next, {
     childrenOnly: true,
-    getNodeKey: (n) => (n.nodeType === 1 ? (n as Element).getAttribute('data-key') || (n as Element).id || undefined : undefined),
+    getNodeKey: (n) => {
+      if (n.nodeType !== 1) return undefined
+      const k = nodeKey(n as Element)
+      return k && !shared.has(k) ? k : undefined
+    },
     // A form field's value lives in a property the comparison does not see, so a part holding
     // one is always walked and the field synced to the markup.
     onBeforeElUpdated: (from, to) => {
