@@ -1,6 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest'
 import { state } from '../core/state'
 import { clearLog, formatLogTime, openLogModal } from './log-modal'
+import { closeFormModal, openFormModal } from '../core/form-modal'
 import { addLog } from '../core/log'
 import { storedRecord } from '../test-kit/stored'
 
@@ -97,6 +98,22 @@ describe('the activity log', () => {
     document.querySelector<HTMLButtonElement>('.toast-undo-btn')!.click()
     expect(root().log.map((e) => e.title)).toEqual(['new', 'e2', 'e1'])
     expect(titles()).toEqual(['new', 'e2', 'e1'])
+  })
+
+  it('an Undo pressed while another form is open brings the entries back and leaves that form and its typed text alone', () => {
+    root().log = [entry(2), entry(1)]
+    openLogModal()
+    clearLog()
+    closeFormModal()
+    openFormModal({ title: 'New task', fields: [{ key: 'title', label: 'Title' }] })
+    const box = document.querySelector<HTMLInputElement>('#form-body [name="title"]')!
+    box.value = 'Call the bank'
+    document.querySelector<HTMLButtonElement>('.toast-undo-btn')!.click()
+    expect(root().log.map((e) => e.title)).toEqual(['e2', 'e1'])
+    expect(document.getElementById('form-title')!.textContent).toBe('New task')
+    expect(document.querySelector('#form-body .log-box')).toBeNull()
+    expect(document.querySelector<HTMLInputElement>('#form-body [name="title"]')).toBe(box)
+    expect(box.value).toBe('Call the bank')
   })
 
   it('Undo brings the entries back also when the stored log holds an entry that is no record', () => {

@@ -84,12 +84,15 @@ export function openLogModal(): void {
   }
 }
 
+/** Whether the open form is the log itself: another form opened meanwhile keeps what is typed in it. */
+const logIsShown = (): boolean => formModalIsOpen() && document.querySelector('#form-body .log-box') !== null
+
 export function clearLog(): void {
   const kept = entries().slice()
   if (!kept.length) return
   rec.replace('log', [])
   rec.commit('clear-log', 'log')
-  if (formModalIsOpen()) openLogModal()
+  if (logIsShown()) openLogModal()
   showUndoToast(L('لاگ‌ها پاک شد', 'Logs cleared'), () => {
     // A stored log may hold an entry that is no record (a damaged copy); it comes back as it was.
     const ids = new Set(kept.map((e) => e?.id))
@@ -97,7 +100,7 @@ export function clearLog(): void {
     rec.replace('log', [...entries().filter((e) => !ids.has(e?.id)), ...kept] as never)
     trim()
     rec.commit('clear-log', 'log')
-    if (formModalIsOpen()) openLogModal()
+    if (logIsShown()) openLogModal()
     toast(L('بازیابی شد', 'Restored'), 'success')
   })
 }
