@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import '../test-kit/areas'
-import { seedData } from '../core/record'
+import { normalizeState, seedData } from '../core/record'
 import { commit, setStateRaw, state, ui } from '../core/state'
 import { manualClock, type ManualClock } from '../test-kit/clock'
 import { $$, click, must as $, toasts } from '../test-kit/dom'
@@ -466,6 +466,19 @@ describe('the performance mirror', () => {
     expect(state.settings.cmpMetric).toBe('expense')
     const change = $('.ov-cmp-card[data-period="day"] .ov-cmp-change')
     expect([change.textContent, change.classList.contains('is-bad')]).toEqual(['+100%', true])
+  })
+
+  it.each(['study', 'tasks', 'income', 'expense'])('the metric %s chosen on a record made on this device is still chosen after the next load', (metric) => {
+    drawOverview()
+    const select = $('.ov-cmp-select') as HTMLSelectElement
+    select.value = metric
+    select.dispatchEvent(new Event('change', { bubbles: true }))
+    const loaded = normalizeState(JSON.parse(JSON.stringify(state)))
+    expect(loaded.settings.cmpMetric).toBe(metric)
+    // a record from before the metric's one-time reset still gets it
+    const older = JSON.parse(JSON.stringify(state))
+    delete older.settings.cmpMetricMigratedToAllV1
+    expect(normalizeState(older).settings.cmpMetric).toBe('all')
   })
 })
 

@@ -45,6 +45,15 @@ export function seedSettings(): Settings {
   }
 }
 
+/**
+ * The settings of a record made on this version. The metric's one-time reset is for records
+ * from before it, so a new record starts with it done: a metric chosen before the first
+ * reload is the user's choice, not one to reset.
+ */
+export function seedFreshSettings(): Settings {
+  return { ...seedSettings(), cmpMetricMigratedToAllV1: true }
+}
+
 const THEMES = ['dark', 'light', 'system'] as const
 const DENSITIES = ['comfortable', 'compact'] as const
 

@@ -1,6 +1,6 @@
 // The settings' and the profile's parts of the record.
 import { registerRecord } from '../core/record'
-import { normalizeSettings, seedSettings, type Settings } from './record-settings'
+import { normalizeSettings, seedFreshSettings, type Settings } from './record-settings'
 import { normalizeProfile, seedProfile, type UserProfile } from './record-profile'
 
 export type { Density, Settings, ThemeChoice } from './record-settings'
@@ -16,7 +16,7 @@ declare module '../core/record' {
 
 export const settingsRecord = registerRecord('settings', {
   parts: {
-    settings: { seed: () => seedSettings(), repair: (v) => normalizeSettings(v) },
+    settings: { seed: () => seedFreshSettings(), repair: (v) => normalizeSettings(v) },
     // the oldest layouts kept the profile's fields at the top of the record
     userProfile: { seed: () => seedProfile(), repair: (v, _seed, ctx, root) => normalizeProfile(v, root, ctx) },
   },

@@ -68,13 +68,13 @@ function* loads(inputs: unknown[]): Generator<() => unknown> {
 
 describe('what a load makes of a record', () => {
   test('a fresh record', () => {
-    expect(fingerprint([() => R.seedData()])).toBe('748bc71364c14522')
+    expect(fingerprint([() => R.seedData()])).toBe('3a38c4f80a3f8e82')
   })
 
   test.each([
-    ['the fixtures', () => FIXTURES, '5924458368443856'],
+    ['the fixtures', () => FIXTURES, '9fdd2909f464f3d6'],
     ['any value at all', () => fc.sample(fc.oneof(fc.jsonValue(), fc.anything()), { seed: 11, numRuns: 120 }), 'd0f6672dbf44eb2b'],
-    ['damaged fixtures', () => fc.sample(damaged(FIXTURES.slice(0, 2)), { seed: 12, numRuns: 80 }), '011a69f6c86aa563'],
+    ['damaged fixtures', () => fc.sample(damaged(FIXTURES.slice(0, 2)), { seed: 12, numRuns: 80 }), '5010b60823349464'],
     ['parts of any shape', () => fc.sample(partWise, { seed: 13, numRuns: 120 }), '67374836ea6fe5e3'],
     ['prototype keys in every part', () => fc.sample(prototypeKeys, { seed: 14, numRuns: 60 }), '255ce78d75767f9b'],
   ])('%s', (_name, inputs, expected) => {
@@ -85,6 +85,6 @@ describe('what a load makes of a record', () => {
   test('another tab\'s parts, repaired alone', () => {
     quiet()
     const cases = fc.sample(fc.tuple(damaged(FIXTURES.slice(0, 2)), fc.subarray(PARTS)), { seed: 15, numRuns: 60 })
-    expect(fingerprint(cases.map(([x, keys]) => () => R.normalizeParts(x as Record<string, unknown>, keys as never, { dayName })))).toBe('f391feeede1c8b44')
+    expect(fingerprint(cases.map(([x, keys]) => () => R.normalizeParts(x as Record<string, unknown>, keys as never, { dayName })))).toBe('5ab853b718743f96')
   })
 })
