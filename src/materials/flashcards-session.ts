@@ -157,7 +157,9 @@ export function flipStudyCard(): void {
   const s = __fcSession
   if (!s || s.isRevealed || fcScreen() !== 'session') return
   const flip = document.getElementById('fc-flip')
-  if (!flip) return
+  // in the moment after a rating the rated card is still on screen: a tap on it must not
+  // count as the next card's answer shown, or that card would be rated unseen
+  if (!flip || flip.dataset.card !== String(s.queue[s.currentIndex])) return
   s.isRevealed = true
   flip.classList.add('flipped')
   flip.querySelector('.fc-front')?.setAttribute('inert', '')

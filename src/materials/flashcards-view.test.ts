@@ -208,6 +208,34 @@ describe('a study session', () => {
     expect(must('.fc-progress').getAttribute('aria-valuenow')).toBe('33')
   })
 
+  it('a tap on the rated card before the next one arrives neither shows nor lets rate the next card unseen', () => {
+    put([deck('d')], [card('c1', 'd'), card('c2', 'd'), card('c3', 'd')])
+    openFlashcardsDashboard()
+    click('[data-act="materials.fc.openDeck"][data-id="d"]')
+    click('[data-act="materials.fc.study"]')
+    flip()
+    rate(3)
+    // the rated card is still on screen, turned: a tap on it, then a rating
+    click('#fc-flip')
+    rate(1)
+    expect(fcSession()?.stats).toEqual({ reviewed: 1, again: 0, hard: 0, good: 1, easy: 0 })
+    expect(storedRecord().study.flashcards.cards[1]).toMatchObject({ id: 'c2', state: 'new', reviews: 0 })
+    clock.advance(180)
+    expect(text('.fc-counter')).toBe('2 / 3')
+    expect(must('#fc-flip').dataset.card).toBe('c2')
+    expect(must('#fc-flip').classList.contains('flipped')).toBe(false)
+    expect(must('.fc-ratings').hidden).toBe(true)
+    // a card kept with a number for its id (an old record) still turns
+    fc().cards.push(card(7 as unknown as string, 'd'))
+    click('[data-act="materials.fc.end"]')
+    click('[data-act="materials.fc.closeSummary"]')
+    click('[data-act="materials.fc.study"]')
+    for (let i = 0; i < 3 && must('#fc-flip').dataset.card !== '7'; i++) { flip(); rate(3); clock.advance(180) }
+    expect(must('#fc-flip').dataset.card).toBe('7')
+    flip()
+    expect(must('.fc-ratings').hidden).toBe(false)
+  })
+
   it('Again, Hard, Good, Good give 63 % in amber and breakdown bars by share', () => {
     put([deck('d')], ['a', 'b', 'c', 'e'].map((id) => card(id, 'd')))
     openFlashcardsDashboard()
