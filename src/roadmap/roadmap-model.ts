@@ -166,6 +166,10 @@ export function roadmapSummary(list: readonly Milestone[], progress: Map<string,
     out.actual += hours(m.actualHours)
   }
   out.overall = mean(ps)
+  // Adding typed tenths in binary leaves a trace far below anything typed (0.1 + 0.2 is
+  // 0.30000000000000004), which the printed sheet would show as it is.
+  out.estimated = Number(out.estimated.toPrecision(12))
+  out.actual = Number(out.actual.toPrecision(12))
   return out
 }
 

@@ -65,6 +65,15 @@ describe('the printed roadmap', () => {
     expect([...d.querySelectorAll('.cell b')].map((b) => b.textContent)).toEqual(['1', '1', '0', '0', '100%', '12 / 0h'])
   })
 
+  it.each([
+    ['tenths that binary fractions cannot hold', [0.1, 0.2], [1.1, 2.2], '0.3 / 3.3h'],
+    ['a quarter and three more places', [0.125, 1], [2.5, 0.7], '1.125 / 3.2h'],
+  ])('the summary\'s hours are the plain sums of what was typed: %s', (_name, est, act, want) => {
+    state.milestones = est.map((e, k) => rmMilestone(`m${k}`, { estimatedHours: e, actualHours: act[k] }))
+    const cells = [...parse().querySelectorAll('.cell b')].map((b) => b.textContent)
+    expect(cells[5]).toBe(want)
+  })
+
   it('a refused window says "Popup blocked"; an opened one is written and printed 600 ms later', () => {
     vi.spyOn(window, 'open').mockReturnValue(null)
     exportRoadmapPdf()
