@@ -121,6 +121,21 @@ describe('the drawing', () => {
     expect($$('.rm-node[data-type="sub"]').every((c) => c.parentElement === group)).toBe(true)
   })
 
+  it.each([
+    ['blocked at 100 %: the goal\'s fill, a red outline and the tick', 'blocked', true, '#10b981', '#f43f5e', true],
+    ['blocked below 100 %: red fill and outline, no tick', 'blocked', false, '#f43f5e', '#f43f5e', false],
+    ['active at 100 %: the goal\'s fill and outline (from its group) and the tick', 'active', true, '#10b981', null, true],
+  ])('a goal\'s milestone %s', (_name, status, done, fill, stroke, ticked) => {
+    state.roadmapGoals = [rmGoal('g', { deadline: inDays(10), color: '#10b981' })]
+    state.milestones = [rmMilestone('m', { goalId: 'g', status })]
+    state.subMilestones = [rmSub('s', 'm', { done })]
+    renderRoadmap()
+    const node = must('.rm-node[data-id="m"]')
+    expect([node.getAttribute('fill'), node.getAttribute('stroke')]).toEqual([fill, stroke])
+    expect(node.parentElement!.getAttribute('stroke')).toBe('#10b981')
+    expect($$('.rm-g-tick').length).toBe(ticked ? 1 : 0)
+  })
+
   it('labels are escaped data, colours only #rrggbb; a milestone of a removed goal moves to the unassigned ring', () => {
     state.roadmapGoals = [rmGoal('g', { title: '"><script>x</script>', color: 'red;fill:url(x)' as string })]
     state.milestones = [rmMilestone('m', { goalId: 'g' }), rmMilestone('orphan', { goalId: 'nope', title: '<img src=x>' })]

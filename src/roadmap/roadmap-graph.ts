@@ -248,7 +248,9 @@ function graphModel(progress: Map<string, number>): GraphModel {
         const pm = p(m)
         // the dim fill, the goal's outline, its width and the radius come from the group and
         // the style sheet; a finished or blocked milestone says only what differs
-        const look = pm === 100 ? ` fill="${colorM}"` : m.status === 'blocked' ? ' fill="#f43f5e" stroke="#f43f5e"' : ''
+        const blocked = m.status === 'blocked'
+        // finished yet still blocked keeps the red outline: the fill says done, the ring says blocked
+        const look = pm === 100 ? ` fill="${colorM}"${blocked ? ' stroke="#f43f5e"' : ''}` : blocked ? ' fill="#f43f5e" stroke="#f43f5e"' : ''
         msNodes += `<circle class="rm-node rm-g-body" data-type="milestone" data-id="${text(m.id)}" data-label="${text(m.title)}" data-sub="${pct(pm)}" cx="${r2(mx)}" cy="${r2(my)}"${look}/>`
         if (pm === 100) ticks.add(mx, my)
         const ss = subsBy.get(m.id)
