@@ -17,6 +17,8 @@ describe('the body as Markdown', () => {
     ['a wiki anchor becomes a link to the note', '<p>see <a href="#note=n_2">Other</a></p>', 'see [Other](#note=n_2)'],
     ['nested lists indented, ordered ones numbered', '<ul><li>a<ol><li>x</li><li>y</li></ol></li><li>b</li></ul>', '- a\n  1. x\n  2. y\n- b'],
     ['an ordered list item is numbered', '<ol><li>one</li><li>two</li></ol>', '1. one\n2. two'],
+    ['a list inside a numbered item starts where the item\'s text does', '<ol><li>a<ul><li>x</li></ul></li><li>b<ol><li>y</li></ol></li></ol>', '1. a\n   - x\n2. b\n   1. y'],
+    ['a tenth numbered item\'s list and broken lines are indented past its number', '<ol start="10"><li>a<br>b<ol><li>c</li></ol></li></ol>', '10. a\\\n    b\n    1. c'],
     ['a checklist keeps its ticks', '<ul><li><input type="checkbox" checked> A</li><li><input type="checkbox"> B</li></ul>', '- [x] A\n- [ ] B'],
     ['a code block is fenced and verbatim', '<pre data-lines="1\n2">let *a* = 1<br>&lt;b&gt;</pre>', '```\nlet *a* = 1\n<b>\n```'],
     ['a quotation holding lines', '<blockquote><strong>Note:</strong> ...</blockquote>', '> **Note:** ...'],

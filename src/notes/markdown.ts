@@ -95,7 +95,12 @@ function paragraph(md: string): string {
   return escapeLineStarts(cleanLine(md))
 }
 
-function listBlock(list: Element, depth: number): string {
+/**
+ * A list, each item's marker after `pad`. What belongs to an item (a list inside it, the lines
+ * after a break) is indented to where the item's text starts: a numbered item's text starts
+ * after its number, so less would make a reader take a list inside it for items of its own.
+ */
+function listBlock(list: Element, pad = ''): string {
   const ordered = list.tagName.toLowerCase() === 'ol'
   const start = ordered ? Number(list.getAttribute('start')) || 1 : 1
   const lines: string[] = []
@@ -104,16 +109,16 @@ function listBlock(list: Element, depth: number): string {
     if (li.tagName.toLowerCase() !== 'li') continue
     const marker = ordered ? `${start + i}. ` : '- '
     i++
-    const pad = '  '.repeat(depth)
+    const inner = pad + ' '.repeat(marker.length)
     let text = ''
     const nested: string[] = []
     for (const c of li.childNodes) {
       const t = c.nodeType === 1 ? (c as Element).tagName.toLowerCase() : ''
-      if (t === 'ul' || t === 'ol') nested.push(listBlock(c as Element, depth + 1))
+      if (t === 'ul' || t === 'ol') nested.push(listBlock(c as Element, inner))
       else if (c.nodeType === 1 && isBlock(c)) text += ` ${blocks(c as Element).join(' ')} `
       else text += inlineNode(c)
     }
-    const body = escapeLineStarts(cleanLine(text)).replace(/\\\n/g, `\\\n${pad}  `)
+    const body = escapeLineStarts(cleanLine(text)).replace(/\\\n/g, `\\\n${inner}`)
     lines.push(`${pad}${marker}${body}`.trimEnd())
     lines.push(...nested)
   }
@@ -153,7 +158,7 @@ function blockOf(el: Element): string[] {
       const t = cleanLine(inline(el)).replace(/\\\n/g, ' ')
       return t ? [`${'#'.repeat(Number(tag[1]))} ${headingText(t)}`] : []
     }
-    case 'ul': case 'ol': return [listBlock(el, 0)]
+    case 'ul': case 'ol': return [listBlock(el)]
     case 'pre': return [codeBlock(el)]
     case 'hr': return ['---']
     case 'table': return [tableBlock(el)]
