@@ -8,8 +8,14 @@ import { executeMoveAllOverdue, moveOverdueTaskToToday, openMoveOverdueModal, ov
 import type { WeekActivity, WeekPlanner } from './types'
 // The study side answers the planner's task events as the app wires it at load.
 import { installPlannerLink } from '../study/planner-link'
+import { syncStudyToWeekly } from '../study/mirror'
+import { ui } from '../core/state'
+import { loadTaskEditor } from './editor-entry'
+import { addDayActivity, saveDayActivity } from './editor'
 
 installPlannerLink()
+// the task editor is a chunk of its own; one test carries a moved task on with it
+await loadTaskEditor()
 
 const TODAY = '2024-03-13'
 const d = (n: number) => isoAddDays(TODAY, n)
@@ -119,4 +125,27 @@ describe('moving all', () => {
     expect(ids(wp, d(-2))).toEqual(['first-done', 'keep-first', 'linked', 'rem', 'late-done'])
     expect((state.study.activities[0] as { date: string }).date).toBe(d(-2))
   })
+})
+
+describe('Undo of a move after the task was carried on to another day', () => {
+  it.each([['one', () => moveOverdueTaskToToday('linked', d(-2))], ['all', () => executeMoveAllOverdue()]])(
+    'moving %s: the study activity stays with the task, and the study side makes no second task for it',
+    (_kind, move) => {
+      const wp = live()
+      move()
+      // the task editor carries the moved task on to tomorrow before the Undo is pressed
+      ui.editingDayISO = TODAY
+      addDayActivity('linked')
+      ;(document.getElementById('fld-act-date') as HTMLInputElement).value = d(1)
+      expect(saveDayActivity('linked')).toBe(true)
+      undo()
+      expect(ids(wp, d(1))).toContain('linked')
+      const sa = state.study.activities[0] as { date: string }
+      expect(sa.date).toBe(d(1))
+      // the study side's next change of the activity mirrors it onto its day
+      syncStudyToWeekly(sa as never)
+      const rows = wp.weeks.flatMap((w) => w.days.flatMap((x) => x.activities.filter((a) => a.studyId === 'sa1').map((a) => `${x.date} ${a.id}`)))
+      expect(rows).toEqual([`${d(1)} linked`])
+    },
+  )
 })

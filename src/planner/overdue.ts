@@ -10,7 +10,7 @@ import { registerActions } from '../core/actions'
 import { toast, showUndoToast } from '../core/toast'
 import { closeFormModal, openFormModal } from '../core/form-modal'
 import { catOf } from './cats'
-import { ensureWeek } from './weeks'
+import { ensureWeek, findActivity } from './weeks'
 import { events } from '../core/hooks'
 import { isLinked, planner } from './model'
 import { isOverdueAct } from './task-stats'
@@ -84,6 +84,7 @@ export function undoMoves(wp: WeekPlanner, todayIso: string, moves: MoveRecord[]
   const today = dayOf(wp, todayIso)
   if (!today) return 0
   let back = 0
+  const undone = new Set<string>()
   // Last move first: each position was taken with the earlier moves already made.
   for (const m of [...moves].reverse()) {
     let at = -1
@@ -93,10 +94,18 @@ export function undoMoves(wp: WeekPlanner, todayIso: string, moves: MoveRecord[]
     const from = dayOf(wp, m.from)
     if (!from) continue
     from.activities.splice(Math.min(m.index, from.activities.length), 0, clone(m.copy))
+    undone.add(m.copy.id)
     back++
   }
-  // Every linked move is undone on the study side too, even for a task deleted meanwhile.
-  for (const m of moves) if (isLinked(m.copy)) events.emit('planner:taskMoved', { task: m.copy, from: todayIso, to: m.from, undo: true })
+  // A linked move is undone on the study side too, and so is one whose task was deleted
+  // meanwhile; a task still linked but carried on to another day keeps its study activity on
+  // its new day, else the study side would mirror that activity as a second task on the old one.
+  for (const m of moves) {
+    if (!isLinked(m.copy)) continue
+    const still = undone.has(m.copy.id) ? null : findActivity(wp, m.copy.id)
+    if (still && isLinked(still.act)) continue
+    events.emit('planner:taskMoved', { task: m.copy, from: todayIso, to: m.from, undo: true })
+  }
   return back
 }
 
