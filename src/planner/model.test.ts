@@ -4,8 +4,13 @@ import { useClock } from '../platform/clock'
 import { toasts } from '../test-kit/dom'
 import { isoAddDays } from '../core/dates'
 import { ensureWeek, findActivity, getWeek, quickActivity, MAX_WEEKS } from './weeks'
-import { quickAdd, removeWkTask } from './model'
+import { dayTotals, quickAdd, removeWkTask } from './model'
 import type { WeekPlanner } from './types'
+// The study side answers the planner's task events as the app wires it at load.
+import { installPlannerLink } from '../study/planner-link'
+import { syncStudyToWeekly } from '../study/mirror'
+
+installPlannerLink()
 
 const TODAY = '2024-03-13'
 let restore = () => {}
@@ -42,5 +47,24 @@ describe('undoing the removal of a task', () => {
     expect(back?.day.date).toBe(day.date)
     expect(back?.act.title).toBe(task.title)
     expect(toasts()).toContain('Restored')
+  })
+
+  it('of a study-linked task whose activity the study side mirrored anew meanwhile counts that time once', () => {
+    const wp: WeekPlanner = { currentWeekStart: '', weeks: [], recurringTodos: [] }
+    state.weekPlanner = wp as never
+    const sa = { id: 'sa1', title: 'Calc', date: TODAY, category: 'study-academic', estimated: 60, actual: 60, manualAdjustSec: 0, linkedWeeklyId: 'linked', checklist: [], resourceIds: [] }
+    const study = state.study as unknown as { activities: unknown[]; sessions: unknown[] }
+    study.activities = [sa]
+    study.sessions = [{ id: 'ses1', activityId: 'sa1', durationSec: 3600, date: TODAY }]
+    const day = ensureWeek(wp, TODAY).days.find((d) => d.date === TODAY)!
+    day.activities.push({ ...quickActivity('Calc', 'study-academic'), id: 'linked', fromStudy: true, studyId: 'sa1', actual: 60 })
+    expect(dayTotals(day).tracked).toBe(60)
+    removeWkTask(TODAY, 'linked')
+    // the stopwatch books a chunk of the activity before Undo: its week task is made anew
+    syncStudyToWeekly(sa as never)
+    undo()
+    expect(day.activities.map((a) => a.id)).toContain('linked')
+    expect(day.activities.filter((a) => a.studyId === 'sa1')).toHaveLength(1)
+    expect(dayTotals(day).tracked).toBe(60)
   })
 })

@@ -194,8 +194,12 @@ export function removeWkTask(dayISO: string, id: string): boolean {
     if (!day) return
     if (!Array.isArray(day.activities)) day.activities = []
     // The study side may have linked its activity to another task meanwhile; it then clears
-    // the copy's link, so one activity's time is never counted on two rows.
-    if (isLinked(copy)) events.emit('planner:taskRestored', { task: copy, date: dayISO })
+    // the copy's link, so one activity's time is never counted on two rows. The copy's tracked
+    // minutes were only the mirror of that activity's time, which the other task now shows.
+    if (isLinked(copy)) {
+      events.emit('planner:taskRestored', { task: copy, date: dayISO })
+      if (!isLinked(copy)) copy.actual = 0
+    }
     day.activities.splice(Math.min(at, day.activities.length), 0, copy)
     rec.commit('remove-wk-task', 'weekPlanner')
     toast(T('toast.restored'), 'success')
