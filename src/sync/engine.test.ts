@@ -259,3 +259,38 @@ describe('a copy an app of the single-file era wrote after the last manifest', (
     expect(document.getElementById('sync-choose-remote')).not.toBeNull()
   })
 })
+
+describe('the chooser nobody asked for', () => {
+  const page = '<div id="form-mask" class="hidden"><div class="modal"><h2 id="form-title"></h2><div id="form-body"></div></div></div>'
+  beforeEach(() => { document.body.insertAdjacentHTML('beforeend', page) })
+  type Ctx = Awaited<ReturnType<typeof boot>>
+
+  it.each<[string, (ctx: Ctx) => Promise<unknown>]>([
+    ['an automatic upload', (ctx) => ctx.engine.upload(true)],
+    ['the silent pull', (ctx) => ctx.engine.downloadSilent()],
+  ])('found by %s, it never replaces a form being typed in; once the form is closed it is offered', async (_n, round) => {
+    const ctx = await boot({ updatedAt: T0 - 1000, userProfile: { name: 'start' } }, fakeGist())
+    expect(await ctx.engine.upload(false)).toBe(true)
+    ctx.mc.advance(30_000)
+    ctx.st.state.userProfile.name = 'changed here'
+    ctx.st.commit('userProfile', { redraw: 'none', upload: false, after: false })
+    await anotherDeviceWrites(ctx, T0 + 120_000)
+    const { closeFormModal, openFormModal } = await import('../core/form-modal')
+    openFormModal({ title: 'New task', fields: [{ key: 'title', label: 'Title' }] })
+    const box = document.querySelector<HTMLInputElement>('#form-body [name="title"]')!
+    box.value = 'Call the bank'
+    await round(ctx)
+    expect(document.getElementById('form-title')!.textContent).toBe('New task')
+    expect(document.querySelector<HTMLInputElement>('#form-body [name="title"]')).toBe(box)
+    expect(box.value).toBe('Call the bank')
+    expect(document.getElementById('sync-choose-remote')).toBeNull()
+    // neither copy was given up meanwhile
+    expect(ctx.st.state.userProfile.name).toBe('changed here')
+    expect(ctx.st.state.notes.some((n) => n.id === 'n-other')).toBe(false)
+    expect(((await ctx.engine.readCloud())!.copy.notes as { id: string }[]).map((n) => n.id)).toEqual(['n-other'])
+    closeFormModal()
+    ctx.mc.advance(30_000)
+    await round(ctx)
+    expect(document.getElementById('sync-choose-remote')).not.toBeNull()
+  })
+})

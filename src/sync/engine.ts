@@ -20,7 +20,8 @@ import {
   codec, digest, fetchRemote, getConfig, isConnected, listedManifest, loadToken, newerSingleFile, parseDataFile, patchGist, readGist, secrets, fileText,
   type CloudRead, type GhConfig, type GistListing,
 } from './gist'
-import { openChooser } from './chooser'
+import { chooserShown, openChooser } from './chooser'
+import { formModalIsOpen } from '../core/form-modal'
 import { applyRecordToPage } from './backup-file'
 import { secPromptBeforeAction } from '../security'
 import { L } from '../core/texts'
@@ -264,6 +265,7 @@ export async function uploadV3(cfg: GhConfig, silent: boolean, force: boolean, o
           // a change made while the copy was read is this device's own: it is offered, not replaced
           const still = unchanged && state.updatedAt === seen.localUpdatedAt
           if (still || (untouchedSeed() && !standsInForUnreadable())) await applyCloud(read, true)
+          else if (silent) offerUnasked(read)
           else offerChoice(read)
         }
         return 'conflict'
@@ -396,11 +398,11 @@ export async function downloadSilent(): Promise<PullResult | false> {
     const remoteTs = Number(read.copy.updatedAt) || 0
     const seen = readSeen()
     if (localTs !== noted) return { skipped: true, reason: 'local-changed-during-download', localTs, remoteTs } as const
-    if (standsInForUnreadable()) { offerChoice(read); return { skipped: true, reason: 'conflict', localTs, remoteTs } as const }
+    if (standsInForUnreadable()) { offerUnasked(read); return { skipped: true, reason: 'conflict', localTs, remoteTs } as const }
     const seed = untouchedSeed()
     if (seed || remoteTs > localTs || localTs === 0) {
       if (isStudyBusy()) return { skipped: true, reason: 'timer-running', localTs, remoteTs } as const
-      if (!seed && seen && localTs !== seen.localUpdatedAt) { offerChoice(read); return { skipped: true, reason: 'conflict', localTs, remoteTs } as const }
+      if (!seed && seen && localTs !== seen.localUpdatedAt) { offerUnasked(read); return { skipped: true, reason: 'conflict', localTs, remoteTs } as const }
       const writesAt = writeCount()
       if (!(await applyCloud(read, true))) return { skipped: true, reason: writeCount() !== writesAt ? 'local-changed-during-download' : 'cloud-smaller', localTs, remoteTs } as const
       return { replaced: true, reason: 'remote-newer', localTs, remoteTs } as const
@@ -468,6 +470,16 @@ function offerChoice(read: CloudRead, onChosen?: () => void): void {
     },
     device: async () => { if (await doUpload(false, true)) onChosen?.() },
   })
+}
+
+/**
+ * The chooser when no tap asked for it (an automatic upload, the pull at start). It shares the
+ * form modal, so over another open form it would replace that form and what is typed in it:
+ * it is left for the next upload or pull, which finds both copies as they were.
+ */
+function offerUnasked(read: CloudRead): void {
+  if (formModalIsOpen() && !chooserShown()) return
+  offerChoice(read)
 }
 
 export async function restoreBackup(): Promise<void> {
