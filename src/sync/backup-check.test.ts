@@ -96,6 +96,16 @@ describe('the caps', () => {
     expect(refusal(checkBackupText(' '.repeat(BACKUP_CAPS.fileBytes + 1)))).toBe('tooLarge')
   })
 
+  it('takes an export whose notes hold more pictures at the notes\' size limit than the part cap has room for', () => {
+    // a picture as the note editor keeps it: a JPEG data address of up to 1 MiB
+    const picture = `data:image/jpeg;base64,${'/9j/'.padEnd(Math.floor((1024 * 1024 * 4) / 3), 'A')}`
+    const notes = items(25).map((i) => ({ id: `n${i}`, title: `Trip ${i}`, body: `<p>day ${i}</p><p><img src="${picture}"></p>` }))
+    const r = checkBackupText(backupText({ settings: { lang: 'en' }, notes }, AT))
+    if (!r.ok) throw new Error(`refused: ${r.why}`)
+    expect(r.summary.counts.notes).toBe(25)
+    expect((r.record.notes as { body: string }[])[24].body).toContain(picture)
+  })
+
   it('takes three years of heavy use, with its counts', () => {
     const rec = heavyRecord({ now: Date.UTC(2026, 11, 26, 9, 0) })
     const r = checkBackupText(backupText(rec, AT))

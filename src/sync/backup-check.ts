@@ -14,7 +14,12 @@ import type { State } from '../core/record'
 export const BACKUP_CAPS = {
   /** The file itself, in bytes (3.7 times the yardstick). */
   fileBytes: 50 * 1024 * 1024,
-  /** One top-level part, in characters of JSON (about 5 times the yardstick's finance). */
+  /**
+   * One top-level part, in characters of JSON (about 5 times the yardstick's finance). The
+   * pictures kept in it (data addresses) do not count: the app limits each one's size, not
+   * how many a part holds, so a notes part of a few dozen photos would pass this cap alone;
+   * the file's own cap bounds them.
+   */
   partChars: 30_000_000,
   /** One list, or the members of one object (20 times the longest list). */
   listItems: 100_000,
@@ -101,10 +106,20 @@ const stampOf = (v: unknown): number | null => {
   return Number.isFinite(n) && n > 0 ? n : null
 }
 
+const PICTURE_RE = /data:image\/[A-Za-z0-9.+-]+;base64,[A-Za-z0-9+/=]+/g
+
+/** The characters of the pictures (image data addresses) a text holds. */
+function pictureChars(text: string): number {
+  if (text.length < 1000 || !text.includes('data:image/')) return 0
+  let n = 0
+  for (const m of text.matchAll(PICTURE_RE)) n += m[0].length
+  return n
+}
+
 /**
  * Walks a value without recursion, stopping at the first cap it passes: a file of a million
  * items or a thousand levels is refused after the first cap's worth, never walked whole.
- * Sizes are JSON characters as an export writes them, escapes and indentation aside.
+ * Sizes are JSON characters as an export writes them, escapes, indentation and pictures aside.
  */
 function overCap(rec: Record<string, unknown>): Refusal | null {
   let total = 0
@@ -113,7 +128,7 @@ function overCap(rec: Record<string, unknown>): Refusal | null {
     const stack: [unknown, number][] = [[rec[part], 1]]
     while (stack.length) {
       const [v, depth] = stack.pop()!
-      if (typeof v === 'string') { chars += v.length + 3; continue }
+      if (typeof v === 'string') { chars += v.length + 3 - pictureChars(v); continue }
       if (v === null || typeof v !== 'object') { chars += 6; continue }
       if (depth > BACKUP_CAPS.depth) return { why: 'tooDeep' }
       const list = Array.isArray(v)
