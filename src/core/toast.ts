@@ -63,7 +63,8 @@ const GAP = 8
 const KEEP_CLEAR = '#tabs-nav, #mobile-quick-bar, .mask:not(.hidden) .modal-head'
 const TYPED = 'input:not([type="button"]):not([type="submit"]):not([type="checkbox"]):not([type="radio"]), textarea, select, [contenteditable="true"]'
 
-interface Band { top: number; bottom: number; left: number; right: number }
+/** A box kept clear; `margin` is the room it keeps around it besides (none when absent). */
+interface Band { top: number; bottom: number; left: number; right: number; margin?: number }
 
 /** The bottom of what shows: above a phone's on-screen keyboard when one is up. */
 function visibleBottom(): number {
@@ -74,18 +75,26 @@ function visibleBottom(): number {
 /** What the stack must leave uncovered now, as boxes on the screen. */
 function keptClear(): Band[] {
   const out: Band[] = []
-  const add = (el: Element | null) => {
-    if (!el) return
+  const onScreen = (el: Element): DOMRect | null => {
     const r = el.getBoundingClientRect()
-    if (r.width > 0 && r.height > 0 && r.bottom > 0 && r.top < innerHeight) out.push(r)
+    return r.width > 0 && r.height > 0 && r.bottom > 0 && r.top < innerHeight ? r : null
   }
-  for (const el of document.querySelectorAll(KEEP_CLEAR)) add(el)
+  for (const el of document.querySelectorAll(KEEP_CLEAR)) {
+    const r = onScreen(el)
+    if (r) out.push(r)
+  }
   const focused = document.activeElement
-  if (focused && focused !== document.body && focused.matches(TYPED)) add(focused)
+  const f = focused && focused !== document.body && focused.matches(TYPED) ? onScreen(focused) : null
+  // The field being typed in keeps a gap on both sides: a toast enters from a few pixels
+  // above its place, and placed flush under the field it would slide over the field's edge.
+  if (f) out.push({ top: f.top, bottom: f.bottom, left: f.left, right: f.right, margin: GAP })
   return out
 }
 
-const crosses = (a: Band, b: Band) => Math.min(a.right, b.right) > Math.max(a.left, b.left) && Math.min(a.bottom, b.bottom) > Math.max(a.top, b.top)
+const crosses = (a: Band, b: Band) => {
+  const m = b.margin ?? 0
+  return Math.min(a.right, b.right) > Math.max(a.left, b.left) && Math.min(a.bottom, b.bottom + m) > Math.max(a.top, b.top - m)
+}
 
 /**
  * Puts the stack back in its stylesheet place, then, if that covers something kept clear,

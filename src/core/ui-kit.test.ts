@@ -150,6 +150,36 @@ describe('toasts on a crowded screen', () => {
   })
 })
 
+describe('where the stack stands', () => {
+  // jsdom lays nothing out: each box is given the place a phone's page gives it, and the stack
+  // its stylesheet place until a top is set on it.
+  const at = (el: Element, top: () => number, height: number) => {
+    el.getBoundingClientRect = () => { const t = top(); return { top: t, bottom: t + height, left: 8, right: 382, width: 374, height, x: 8, y: t, toJSON: () => ({}) } as DOMRect }
+  }
+  const stackTop = () => { const box = document.getElementById('toasts')!; return box.style.top ? parseFloat(box.style.top) : 711.75 }
+
+  it.each([
+    // the nearest place clear of the field and of the quick bar lies 2.25 px under the field:
+    // the toast, entering from a few pixels above, would slide over the field's edge
+    ['a field just above the stylesheet place', 647.5, 66, (top: number) => top + 48.25 <= 647.5 - 8 + 0.5 || top >= 713.5 + 8 - 0.5],
+    ['a field over the stylesheet place', 700, 46, (top: number) => top + 48.25 <= 700 - 8 + 0.5 || top >= 746 + 8 - 0.5],
+  ])('with %s, the toast keeps a gap from the field being typed in', (_name, fieldTop, fieldHeight, clearOfField) => {
+    vi.stubGlobal('innerHeight', 844)
+    document.body.innerHTML = '<div id="toasts"></div><nav id="mobile-quick-bar"></nav><textarea id="f"></textarea>'
+    at(document.getElementById('mobile-quick-bar')!, () => 772, 64)
+    const field = document.getElementById('f')!
+    at(field, () => fieldTop, fieldHeight)
+    at(document.getElementById('toasts')!, stackTop, 48.25)
+    field.focus()
+    toast('Saved', 'success')
+    const top = stackTop()
+    expect(clearOfField(top)).toBe(true)
+    // and never over the quick bar
+    expect(top + 48.25 <= 772).toBe(true)
+    vi.unstubAllGlobals()
+  })
+})
+
 describe('delegated actions', () => {
   it('finds the named handler from a click inside the element, and refuses duplicates', () => {
     const seen: string[] = []
