@@ -132,11 +132,26 @@ async function seedDeviceDb(ctx, url, entries) {
  * an error when it differs from what was written: a record that loads hollow measures nothing.
  */
 export async function checkLoaded(page, written, label = 'record') {
-  const expected = countRecord(typeof written === 'string' ? JSON.parse(written) : written)
-  const found = await page.evaluate(`(${countRecord.toString()})(window.__vantora && window.__vantora.state)`)
+  const rec = typeof written === 'string' ? JSON.parse(written) : written
+  const expected = countRecord(rec)
+  // A record made before the page's midnight and loaded after it gains that day's instances
+  // of its recurring to-dos, made by the planner: they are counted apart, not as a wrong load.
+  const known = []
+  for (const w of rec?.weekPlanner?.weeks ?? []) for (const d of w?.days ?? []) for (const a of d?.activities ?? []) known.push(a?.id)
+  // sent as source, as the page's own rules allow no code made from text
+  const { found, madeToday } = await page.evaluate(`((count, known) => {
+    const state = window.__vantora && window.__vantora.state
+    const ids = new Set(known)
+    const t = new Date()
+    const today = t.getFullYear() + '-' + String(t.getMonth() + 1).padStart(2, '0') + '-' + String(t.getDate()).padStart(2, '0')
+    let madeToday = 0
+    const made = (a, d) => d?.date === today && a && a.recurringId && !ids.has(a.id) && ++madeToday > 0
+    const weeks = (state?.weekPlanner?.weeks ?? []).map((w) => ({ ...w, days: (w?.days ?? []).map((d) => ({ ...d, activities: (d?.activities ?? []).filter((a) => !made(a, d)) })) }))
+    return { found: count({ ...state, weekPlanner: { ...state?.weekPlanner, weeks } }), madeToday }
+  })(${countRecord.toString()}, ${JSON.stringify(known)})`)
   // every count, so a part that loads hollow or short is seen in the bench's own output
   const shown = (c) => Object.entries(c).map(([k, v]) => `${k} ${Number(v).toLocaleString('en')}`).join(', ')
-  console.log(`${label} after load (${Object.keys(found).length} counts): ${shown(found)}`)
+  console.log(`${label} after load (${Object.keys(found).length} counts): ${shown(found)}${madeToday ? ` (and ${madeToday} to-dos the planner made for the new day)` : ''}`)
   const wrong = Object.keys(expected).filter((k) => expected[k] !== found[k])
   if (wrong.length) {
     const via = page.context().seededVia
