@@ -199,6 +199,8 @@ export function setTxFilter(key: keyof TxFilter, value: string): void {
 }
 
 export function clearTxFilters(): void {
+  // a search still waiting out its pause would bring the cleared text back a moment later
+  debouncedSetTxSearch.cancel()
   const f = txFilter()
   const sort = SORTS.includes(f.sort) ? f.sort : 'date-desc'
   Object.assign(f, defaultTxFilter(), { sort })

@@ -237,6 +237,20 @@ describe('transactions page', () => {
     expect(document.querySelector('[data-act="finance.clearFilters"]')).toBeNull()
   })
 
+  it('Clear tapped while a search is still waiting out its pause keeps the filters cleared', () => {
+    state.finance.transactions = [tx({ title: 'Coffee' }), tx({ title: 'Tea' })]
+    show('transactions')
+    const type = (q: string) => { const box = $<HTMLInputElement>('#fin-tx-search'); box.value = q; box.dispatchEvent(new Event('input', { bubbles: true })) }
+    type('co')
+    vi.advanceTimersByTime(300)
+    expect(rows()).toHaveLength(1)
+    type('cof')
+    vi.advanceTimersByTime(100)
+    click('[data-act="finance.clearFilters"]')
+    vi.advanceTimersByTime(300)
+    expect([ui.txFilter.search, $<HTMLInputElement>('#fin-tx-search').value, rows().length]).toEqual(['', '', 2])
+  })
+
   it('equal amounts keep ledger order (newest posted first)', () => {
     const a = tx({ amount: 5 }), b = tx({ amount: 5 }), c = tx({ amount: 7 })
     state.finance.transactions = [a, b, c]
