@@ -14,7 +14,7 @@ import { closeFormModal, formModalIsOpen, openFormModal } from '../core/form-mod
 import { overlayEntry, syncBodyOverflow } from '../core/overlays'
 import { profileGet } from '../hall'
 import { AdminService, BAN_SCOPES, type AdminAction, type AdminBroadcast, type AdminProfileRow, type AdminRoomRow, type AdminStats, type HallBan, type HallConfig, type ProcResult, type UserDetail } from './service'
-import { momentDay, renderAdminBroadcast, renderAdminHallConfig, renderAdminLogs, renderAdminRooms } from './tab-views'
+import { longDate, momentDay, renderAdminBroadcast, renderAdminHallConfig, renderAdminLogs, renderAdminRooms } from './tab-views'
 import { adsTabNotice, ADS_ENABLED } from './ads-switch'
 
 import { ADMIN_PANEL_ID, ADMIN_PANEL_LAYER } from './panel-slot'
@@ -266,7 +266,6 @@ export function renderAdminUsers(rows: AdminProfileRow[]): SafeHtml {
 // ---- a user's detail and its actions ----
 
 const activeBan = (bans: unknown): HallBan | undefined => list<HallBan>(bans).find((b) => b && b.is_active === true)
-const longDate = (iso: unknown): string => (typeof iso === 'string' && iso ? isoToJalali(momentDay(iso)) : '—')
 
 let detailSeq = 0
 
@@ -300,7 +299,7 @@ export function renderUserDetail(d: UserDetail, requested: string): SafeHtml {
   const fig = (label: string, value: string) => html`<div class="admin-fig"><div class="admin-fig-lbl">${label}</div><div class="admin-fig-val">${value}</div></div>`
   const rooms = list<{ name?: string | null; role?: string | null }>(d.rooms)
   const sessions = list<{ subject?: string | null; duration_seconds?: number; started_at?: string | null }>(d.sessions).slice(0, 10)
-  const banNote = ban ? html`<p class="admin-note is-bad">${L('در تالار بلاک است', 'Hall banned')} — scope: ${text(ban.scope)}${text(ban.reason) ? ` · ${text(ban.reason)}` : ''}${ban.expires_at ? ` · ${L('تا', 'until')} ${longDate(ban.expires_at)}` : ''}</p>` : ''
+  const banNote = ban ? html`<p class="admin-note is-bad">${L('در تالار بلاک است', 'Hall banned')} — scope: ${text(ban.scope)}${text(ban.reason) ? ` · ${text(ban.reason)}` : ''}${ban.expires_at ? ` · ${L('تا', 'until')} ${longDate(ban.expires_at, '—')}` : ''}</p>` : ''
   const actions = self
     ? html`<span class="admin-self">${L('این خود شماست', 'This is you')}</span>`
     : html`${p.is_blocked
@@ -316,7 +315,7 @@ export function renderUserDetail(d: UserDetail, requested: string): SafeHtml {
       ${fig(T('common.status'), p.is_blocked ? L('بلاک‌شده', 'Blocked') : L('فعال', 'Active'))}
       ${fig(L('ساعت مطالعه', 'Study time'), fmtHM(Number(p.total_study_seconds) || 0))}
       ${fig(L('استریک', 'Streak'), `${faNum(Number(p.streak_days) || 0)} ${L('روز', 'days')}`)}
-      ${fig(L('عضویت', 'Joined'), longDate(p.created_at))}
+      ${fig(L('عضویت', 'Joined'), longDate(p.created_at, '—'))}
     </div>
     ${banNote}
     ${p.is_blocked && text(p.blocked_reason) ? html`<p class="admin-note is-bad">${L('دلیل بلاک:', 'Block reason:')} ${text(p.blocked_reason)}</p>` : ''}

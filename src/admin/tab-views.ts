@@ -25,7 +25,8 @@ export function momentDay(v: unknown): string {
   return Number.isFinite(t) ? tsToTehranISO(t) : v.slice(0, 10)
 }
 
-const longDate = (iso: unknown): string => (typeof iso === 'string' && iso ? isoToJalali(momentDay(iso)) : '')
+/** A backend time as a long date on Tehran's day; `none` when there is no time. */
+export const longDate = (iso: unknown, none = ''): string => (typeof iso === 'string' && iso ? isoToJalali(momentDay(iso)) : none)
 
 /** A moment in the platform's own form for the language: the Solar Hijri calendar and Persian digits in Persian. */
 export function dateTime(iso: unknown): string {
