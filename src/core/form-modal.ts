@@ -246,6 +246,9 @@ export function formModalIsOpen(): boolean {
   return !!el && !el.classList.contains('hidden') && el.style.display !== 'none'
 }
 
+/** The modal is open on the form that `selector` finds in its body (and not on another one). */
+export const formModalShows = (selector: string): boolean => formModalIsOpen() && document.querySelector(`#form-body ${selector}`) !== null
+
 /** Closes the modal; `reason` says whether the user dismissed it or the code closed it. */
 export function closeFormModal(reason: FormCloseReason = 'closed'): void {
   hooks.beforeFormClose.run()

@@ -9,7 +9,7 @@ import { now } from '../platform/clock'
 import { registerActions } from '../core/actions'
 import { trimLogs, getLogIcon, getLogColor, LOG_VISIBLE_CLEAN } from '../core/log'
 import { showUndoToast, toast } from '../core/toast'
-import { formModalIsOpen, openFormModal } from '../core/form-modal'
+import { formModalShows, openFormModal } from '../core/form-modal'
 
 const rec = recordOf('navigation')
 
@@ -85,7 +85,7 @@ export function openLogModal(): void {
 }
 
 /** Whether the open form is the log itself: another form opened meanwhile keeps what is typed in it. */
-const logIsShown = (): boolean => formModalIsOpen() && document.querySelector('#form-body .log-box') !== null
+const logIsShown = (): boolean => formModalShows('.log-box')
 
 export function clearLog(): void {
   const kept = entries().slice()

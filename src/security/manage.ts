@@ -4,7 +4,7 @@
 import { html, raw, joinHtml, setHtml, patchHtml, type SafeHtml } from '../core/html'
 import { L, T } from '../core/texts'
 import { faNoGroup } from '../core/format'
-import { openFormModal, closeFormModal, formModalIsOpen, focusSoon } from '../core/form-modal'
+import { openFormModal, closeFormModal, formModalShows, focusSoon } from '../core/form-modal'
 import { hooks } from '../core/hooks'
 import { currentLang } from '../core/lang'
 import { later, now } from '../platform/clock'
@@ -99,7 +99,7 @@ hooks.beforeFormClose.add(() => { panelOpen = false; wipePrompt() })
 export function refreshSecuritySection(reopen = false): void {
   const host = sectionHost?.()
   if (host) { renderSettingsSecurity(host); return }
-  if (panelOpen && formModalIsOpen() && document.querySelector('#form-body [data-sec-section]')) { openSecuritySettings(); return }
+  if (panelOpen && formModalShows('[data-sec-section]')) { openSecuritySettings(); return }
   if (reopen) openSecuritySettings()
 }
 
@@ -156,7 +156,7 @@ function drawPrompt(): void {
       ${entry}
       <div class="sec-foot"><button type="button" class="btn" data-act="core.form.close">${T('common.cancel')}</button></div>
     </div>`
-  if (formModalIsOpen() && document.querySelector('#form-body .sec-prompt')) patchHtml(document.getElementById('form-body'), markup)
+  if (formModalShows('.sec-prompt')) patchHtml(document.getElementById('form-body'), markup)
   else openFormModal({ title: '', customHtml: markup })
 }
 

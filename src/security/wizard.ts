@@ -5,7 +5,7 @@
 import { html, raw, patchHtml, joinHtml, esc, type SafeHtml } from '../core/html'
 import { L, T } from '../core/texts'
 import { faNoGroup } from '../core/format'
-import { openFormModal, closeFormModal, formModalIsOpen } from '../core/form-modal'
+import { openFormModal, closeFormModal, formModalIsOpen, formModalShows } from '../core/form-modal'
 import { hooks } from '../core/hooks'
 import { whenWritten } from '../core/state'
 import { peek } from '../core/record-handle'
@@ -183,7 +183,7 @@ export function renderSecurityWizard(): void {
   const content = html`<div class="sec-wizard" data-sec-wizard="1">${bar(w.step)}${body}</div>`
   if (w.host === 'lock' && lockHost) {
     patchHtml(lockHost, html`<div class="sec-col sec-col-wide"><div class="sec-wz-head"><h2 id="sec-lock-title" class="sec-title">${title}</h2><button type="button" class="icon-btn" data-act="security.wizard.cancel" aria-label="${T('common.cancel')}"><i class="fa-solid fa-xmark" aria-hidden="true"></i></button></div>${content}</div>`)
-  } else if (formModalIsOpen() && document.querySelector('#form-body [data-sec-wizard]')) {
+  } else if (formModalShows('[data-sec-wizard]')) {
     // A redraw of the open wizard patches it, so the key just pressed keeps the focus.
     const t = document.getElementById('form-title')
     if (t) t.textContent = title

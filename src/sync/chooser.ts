@@ -1,7 +1,7 @@
 // The version chooser: which of the device's record and the cloud copy to keep. It opens
 // when both changed since the last sync, or when a record of no standing (a recovered or
 // fresh one) meets a cloud copy holding data.
-import { openFormModal, closeFormModal, formModalIsOpen } from '../core/form-modal'
+import { openFormModal, closeFormModal, formModalShows } from '../core/form-modal'
 import { html } from '../core/html'
 import { registerActions } from '../core/actions'
 import { currentLang } from '../core/lang'
@@ -24,7 +24,7 @@ function side(id: string, act: string, label: string, ts: number, newer: boolean
 }
 
 /** The form modal shows the chooser (and no other form). */
-export const chooserShown = (): boolean => formModalIsOpen() && document.getElementById('sync-choose-remote') !== null
+export const chooserShown = (): boolean => formModalShows('#sync-choose-remote')
 
 export function openChooser(localTs: number, cloudTs: number, choices: Choices): void {
   open = choices
