@@ -50,12 +50,17 @@ async function scrollTo(page: Page, strip: Locator, edge: 'start' | 'end', rtl: 
   await scrollSettled(page)
 }
 
-/** The item shows whole inside its strip (a scroll position is whole pixels: a pixel's slack). */
+/**
+ * The item comes to show whole inside its strip (a scroll position is whole pixels: a pixel's
+ * slack). The strip asks the browser where the item lies and scrolls with the next frame, so
+ * this waits for that frame rather than reading at once.
+ */
 async function inView(strip: Locator, item: Locator) {
-  const box = (await strip.boundingBox())!
-  const r = (await item.boundingBox())!
-  expect(r.x).toBeGreaterThanOrEqual(box.x - 1)
-  expect(r.x + r.width).toBeLessThanOrEqual(box.x + box.width + 1)
+  await expect.poll(async () => {
+    const box = (await strip.boundingBox())!
+    const r = (await item.boundingBox())!
+    return { startInside: r.x >= box.x - 1, endInside: r.x + r.width <= box.x + box.width + 1 }
+  }).toEqual({ startInside: true, endInside: true })
 }
 
 for (const lang of ['fa', 'en'] as const) {
