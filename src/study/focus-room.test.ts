@@ -8,6 +8,7 @@ import { T0, activity, session } from '../test-kit/records'
 import { $, $$, click, flushMicrotasks as flush, toasts } from '../test-kit/dom'
 import { installFakeAudio } from '../test-kit/audio'
 import { FM_NOTIF_ID } from './focus-notice'
+import { timerNow } from './timing'
 import { FM_DEF, FM_KEY, fmRun, fmWakeHeld } from './focus-engine'
 import { enterFocusMode, exitFocusMode, installFocusRoom } from './focus-room'
 import type { StudyState, Timer } from './types'
@@ -168,6 +169,23 @@ describe('opening and closing the room', () => {
     expect(notices).toHaveLength(after)
     expect(timer().running).toBe(true)
     expect(study().sessions).toHaveLength(0)
+  })
+
+  it.each([
+    ['in a work phase, the stopwatch left running', 0],
+    ['in a break', 25 * MIN + 250],
+  ])('a room closed %s sets no phone notice when the device clock is changed afterwards', (_n, into) => {
+    setPrefs({ mode: 'pomo' })
+    enterFocusMode()
+    click('#fm-play')
+    clock.advance(into)
+    exitFocusMode()
+    const after = notices.length
+    expect(notices.at(-1)).toEqual({ op: 'cancel', id: FM_NOTIF_ID })
+    clock.shiftWall(-60 * MIN)
+    // the stopwatch's own readings (its display, a save) find the change
+    timerNow()
+    expect(notices.slice(after)).toEqual([])
   })
 
   it.each([
