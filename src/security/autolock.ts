@@ -64,7 +64,13 @@ export function secCheckAutoLock(): void {
 export function secInitAutoLock(): void {
   if (bound) return
   bound = true
-  const touch = () => { if (secIsLocked() && !lockIsShown()) secTouchSession() }
+  const touch = () => {
+    if (!secIsLocked() || lockIsShown()) return
+    // Activity after the idle limit has run out does not take the lapsed unlock up again (the
+    // periodic check may still be up to 30 s away): the lock shows now.
+    if (sessionIsOpen() && !secIsSessionUnlocked(limit())) secShowLockScreen()
+    else secTouchSession()
+  }
   for (const type of ['mousedown', 'keydown', 'touchstart', 'scroll', 'click']) document.addEventListener(type, touch, { passive: true, capture: true })
   stopEvery(checkTimer)
   checkTimer = every(secCheckAutoLock, 30_000)
