@@ -223,6 +223,23 @@ describe('opening and closing the room', () => {
     document.body.dispatchEvent(new KeyboardEvent('keydown', { key: 'Escape', bubbles: true }))
     expect($('#focus-mode-overlay')).toBeNull()
   })
+
+  it('while the lock screen covers the room, Space is the keypad\'s: the stopwatch stays as it was', () => {
+    study().activities.push(activity({ id: 'sa_1' }))
+    timer().currentTaskId = 'sa_1'
+    enterFocusMode()
+    document.body.classList.add('sec-locked')
+    const key = document.createElement('button')
+    document.body.append(key)
+    for (const type of ['keydown', 'keyup']) {
+      const ev = new KeyboardEvent(type, { code: 'Space', key: ' ', bubbles: true, cancelable: true })
+      key.dispatchEvent(ev)
+      expect(ev.defaultPrevented).toBe(false)
+    }
+    expect(timer().running).toBe(false)
+    document.body.classList.remove('sec-locked')
+    key.remove()
+  })
 })
 
 // ---------------------------------------------------------------- the settings sheet

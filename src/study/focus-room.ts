@@ -467,6 +467,9 @@ const typing = (t: EventTarget | null): boolean => {
   return tag === 'input' || tag === 'textarea' || tag === 'select' || el.isContentEditable === true
 }
 
+/** The lock screen covers the room: its keys (the keypad's Space among them) are not the room's. */
+const lockShows = (): boolean => document.body?.classList.contains('sec-locked') === true
+
 let __installed = false
 export function installFocusRoom(): void {
   if (__installed || typeof document === 'undefined') return
@@ -475,7 +478,7 @@ export function installFocusRoom(): void {
   const w = window as unknown as { __VANTORA_TEST__?: boolean; __vantoraFocus?: unknown }
   if (w.__VANTORA_TEST__ === true) w.__vantoraFocus = { updateFocusModeUI, enterFocusMode, exitFocusMode, renderProfileCard }
   document.addEventListener('keydown', (ev) => {
-    if (!overlay() || typing(ev.target)) return
+    if (!overlay() || typing(ev.target) || lockShows()) return
     if (ev.code === 'Space') {
       ev.preventDefault()
       toggleTimerFromFocus()
@@ -486,7 +489,7 @@ export function installFocusRoom(): void {
   })
   // A focused button would also take Space as a click on its release; the room owns the key.
   document.addEventListener('keyup', (ev) => {
-    if (ev.code === 'Space' && overlay() && !typing(ev.target)) ev.preventDefault()
+    if (ev.code === 'Space' && overlay() && !typing(ev.target) && !lockShows()) ev.preventDefault()
   })
   document.addEventListener('focusin', (ev) => {
     if ((ev.target as HTMLElement | null)?.id === 'fm-jot') fmJotFocus()
