@@ -87,8 +87,23 @@ export function remCollectUpcoming(): UpcomingReminder[] {
  */
 let __remScheduledIds = new Map<string, number>()
 
+/**
+ * What the phone held as this page life began: the ids the last pass of the page life before
+ * stored, and the moment they were read. A reminder among them that fell due before that moment
+ * was shown by the phone while the app was closed; announced as missed now, it must not be
+ * posted a second time. Read before this page life's first pass rewrites the stored ids.
+ */
+let __heldAtStart: { ids: Set<number>; at: number } | null = null
+
+function heldAtStart(): { ids: Set<number>; at: number } {
+  if (!__heldAtStart) __heldAtStart = { ids: new Set(readStoredIds()), at: now() }
+  return __heldAtStart
+}
+
 /** True when the phone holds a notice for this activity at this due moment. */
 export function phoneHolds(taskId: string, dueMs?: number): boolean {
+  const start = heldAtStart()
+  if (dueMs !== undefined && dueMs <= start.at && start.ids.has(remNotifId(taskId))) return true
   if (!__remScheduledIds.has(taskId)) return false
   return dueMs === undefined || __remScheduledIds.get(taskId) === dueMs
 }
@@ -139,6 +154,7 @@ export async function syncReminderNotifications(): Promise<void> {
   if (__remSyncBusy) { __remSyncAgain = true; return }
   __remSyncBusy = true
   __passes++
+  heldAtStart()
   let cancelledIds: number[] = []
   try {
     const ln = remGetLN()
@@ -216,6 +232,7 @@ export function __resetPhoneScheduleForTests(): void {
   __remSyncBusy = false
   __remSyncAgain = false
   __remScheduledIds = new Map()
+  __heldAtStart = null
   __saidNoBridge = false
   __passes = 0
 }

@@ -249,6 +249,23 @@ describe('announcing', () => {
     expect(fake.scheduled.flat().filter((n) => n.id < 1_000_000)).toEqual([])
   })
 
+  it('sends no second notice for a missed reminder the phone showed while the app was closed', async () => {
+    const fake = installFakeBridge(window)
+    clock.jump(at(9) - clock.now())
+    reminder('10:00', { title: 'Pills' })
+    await syncReminderNotifications()
+    // added after the last pass, so the phone never had it
+    reminder('10:10', { title: 'Call' })
+    lastCheck(at(9))
+    // the app is closed at 09:00 and opened again at 10:30: a new page life
+    __resetPhoneScheduleForTests()
+    clock.jump(at(10, 30) - clock.now())
+    checkReminders()
+    await clock.advanceAsync(1000)
+    expect(toastTexts()).toEqual(['⏰ Missed reminder: Pills', '⏰ Missed reminder: Call'])
+    expect(fake.scheduled.flat().filter((n) => n.id < 1_000_000).map((n) => n.title)).toEqual(['⏰ Reminder: Call'])
+  })
+
   it('stays off the phone when the phone switch is off', async () => {
     const fake = installFakeBridge(window)
     ;(root.notifications as Rec).mobileEnabled = false
