@@ -5,7 +5,7 @@ import { smartParseDuration } from '../core/dates'
 import { showUndoToast, toast } from '../core/toast'
 import { findActivity, recomputeActual, sessionSecLegacy, touchSessions } from './records'
 import { checkpointTimerChunk } from './commit'
-import { removeStudyFromWeekly, restoreTwin, setActivityTrackedSec, syncStudyToWeekly, getActivityTrackedSec, type RemovedTwin } from './mirror'
+import { relinkNamingRow, removeStudyFromWeekly, restoreTwin, setActivityTrackedSec, syncStudyToWeekly, getActivityTrackedSec, type RemovedTwin } from './mirror'
 import { redrawStudy, studyState, timerState } from './store'
 import { L, freeFocusTitle } from './texts'
 import type { StudyActivity } from './types'
@@ -107,6 +107,7 @@ export function removeStudyActivity(id: string): void {
     if (findActivity(st, snapshot.id)) return
     st.activities.push(snapshot)
     if (twinCopy) restoreTwin(twinCopy)
+    else relinkNamingRow(snapshot)
     let back = 0
     let missingSec = 0
     const found = new Set<string>()

@@ -91,6 +91,19 @@ export function removeStudyFromWeekly(a: StudyActivity): RemovedTwin | null {
   return { date, index, twin }
 }
 
+/**
+ * Links an activity given back without a twin to the row of its day that still names it (a
+ * task whose own deletion was undone while the activity was deleted): left unlinked, its next
+ * mirroring would make a second row, and the day would count it twice.
+ */
+export function relinkNamingRow(a: StudyActivity): void {
+  if (!a || a.linkedWeeklyId) return
+  const date = a.date || todayISO()
+  const rows = dayOf(lookupWeek(date), date)?.activities
+  const row = Array.isArray(rows) ? rows.find((w) => w && w.fromStudy && w.studyId === a.id) : undefined
+  if (row) a.linkedWeeklyId = row.id
+}
+
 /** Puts a removed twin back at its old place in its day, when its week is still kept. */
 export function restoreTwin(removed: RemovedTwin): boolean {
   const day = dayOf(lookupWeek(removed.date), removed.date)

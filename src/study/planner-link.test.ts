@@ -6,6 +6,7 @@ import { manualClock } from '../test-kit/clock'
 import { activity, session } from '../test-kit/records'
 import { lookupWeek, syncStudyToWeekly } from './mirror'
 import { installPlannerLink } from './planner-link'
+import { removeStudyActivity } from './actions'
 import type { StudyState } from './types'
 
 installPlannerLink()
@@ -72,5 +73,24 @@ describe('a linked task in the planner', () => {
     expect(back).toMatchObject({ fromStudy: false, studyId: null })
     expect(sa.linkedWeeklyId).toBe(fresh)
     expect(dayActs(DAY).filter((a) => a.studyId === 'sa_1')).toHaveLength(1)
+  })
+
+  it.each([['the activity first', [1, 0]], ['the task first', [0, 1]]])('deleted, then its study activity deleted too, and both undone (%s): linked both ways again, one row, its time once', async (_, order) => {
+    const { twin } = linked()
+    // each press is a task of its own, as the user's are
+    const turn = () => new Promise((r) => setTimeout(r, 0))
+    removeWkTask(DAY, twin.id)
+    await turn()
+    removeStudyActivity('sa_1')
+    await turn()
+    const undos = [...document.querySelectorAll<HTMLElement>('.toast-undo-btn')]
+    for (const i of order) { undos[i].click(); await turn() }
+    const sa = study().activities.find((a) => a.id === 'sa_1')!
+    expect(findActivity(twin.id)!.act).toMatchObject({ fromStudy: true, studyId: 'sa_1' })
+    expect(sa.linkedWeeklyId).toBe(twin.id)
+    // its next mirroring (a status toggle, a timed chunk) finds the restored row instead of making a second one
+    syncStudyToWeekly(sa)
+    expect(dayActs(DAY).filter((a) => a.studyId === 'sa_1').map((a) => a.id)).toEqual([twin.id])
+    expect(getDayTotals(ensureWeek(DAY).days.find((d) => d.date === DAY))).toMatchObject({ count: 1, tracked: 30 })
   })
 })

@@ -81,11 +81,14 @@ function onRemoved({ task }: { task: WeekActivity }): void {
 }
 
 function onRestored({ task }: { task: WeekActivity }): void {
-  const sa = unlinkedByRemoval.get(task.id)
+  const was = unlinkedByRemoval.get(task.id)
   unlinkedByRemoval.delete(task.id)
-  if (!sa || !studyState().activities.includes(sa)) return
+  // Found by id: the activity may be another object by now (its own deletion undone, or read
+  // again from what another tab stored); left unlinked, its next mirroring would make a second row.
+  const sa = was ? linkedActivity(was.id) : null
+  if (!sa) return
   // Mirrored anew meanwhile: two week rows for one activity would double its time.
-  if (sa.linkedWeeklyId) { task.fromStudy = false; task.studyId = null } else sa.linkedWeeklyId = task.id
+  if (sa.linkedWeeklyId && sa.linkedWeeklyId !== task.id) { task.fromStudy = false; task.studyId = null } else sa.linkedWeeklyId = task.id
 }
 
 function onMoved({ task, to, undo }: { task: WeekActivity; to: string; undo: boolean }): void {
