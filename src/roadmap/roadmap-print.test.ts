@@ -74,6 +74,18 @@ describe('the printed roadmap', () => {
     expect(cells[5]).toBe(want)
   })
 
+  it.each([
+    ['fa', 'هزینه: ۱٬۵۰۰٬۰۰۰', 'تومان'],
+    ['en', 'Cost: 1,500,000', 'Toman'],
+  ] as const)('a step\'s cost reads as an amount and its unit, not as markup (%s)', (lang, amount, unit) => {
+    state.settings.lang = lang
+    state.milestones = [rmMilestone('a', { estimatedCost: 1_500_000 })]
+    const facts = parse().querySelector('.step .facts')!
+    expect(facts.textContent).not.toContain('<')
+    expect(facts.textContent).toContain(`${amount}${unit}`)
+    expect(facts.querySelector('b .currency-unit')!.textContent).toBe(unit)
+  })
+
   it('a refused window says "Popup blocked"; an opened one is written and printed 600 ms later', () => {
     vi.spyOn(window, 'open').mockReturnValue(null)
     exportRoadmapPdf()

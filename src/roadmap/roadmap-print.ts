@@ -4,7 +4,7 @@
 // app's own bundled fonts.
 import { recordOf } from '../core/record-handle'
 import { html, joinHtml, raw, type SafeHtml } from '../core/html'
-import { faMoney, safeUrl } from '../core/format'
+import { moneyHtml, safeUrl } from '../core/format'
 import { currentLang } from '../core/lang'
 import { isoToJalali, jalaliFull, todayISO } from '../core/dates'
 import { T } from '../core/texts'
@@ -94,14 +94,14 @@ ${joinHtml(parts)}${joinHtml(dots)}
 
 function stepCard(m: Milestone, i: number, p: number, waits: boolean, isFa: boolean): SafeHtml {
   const t = (key: Key) => TEXTS[key][isFa ? 0 : 1]
-  const fact = (label: string, value: string, cls = '') => html`<span class="fact${cls}">${label}: <b>${value}</b></span>`
+  const fact = (label: string, value: string | SafeHtml, cls = '') => html`<span class="fact${cls}">${label}: <b>${value}</b></span>`
   const statusText = isStatusKey(m.status) ? (isFa ? STATUS_LABELS : STATUS_LABELS_EN)[m.status] : String(m.status ?? '')
   const outcomes = Array.isArray(m.outcomes) ? m.outcomes : []
   const skills = (Array.isArray(m.skills) ? m.skills : []).map((s) => String(s ?? ''))
   const resources = Array.isArray(m.resources) ? m.resources : []
   return html`<article class="step" style="--c:${milestoneColor(m)}">
 <div class="step-head"><span class="num">${i}</span><h3>${m.title}</h3><span class="pct">${p}%</span></div>
-<div class="facts">${fact(t('status'), statusText)}${m.phase ? fact(t('phase'), m.phase) : ''}${fact(t('time'), `${n(m.estimatedHours)}/${n(m.actualHours)}h`)}${m.deadline ? fact(t('deadline'), isoToJalali(m.deadline)) : ''}${n(m.estimatedCost) > 0 ? fact(t('cost'), faMoney(m.estimatedCost)) : ''}${waits ? html`<span class="warn">⚠ ${t('prereq')}</span>` : ''}</div>
+<div class="facts">${fact(t('status'), statusText)}${m.phase ? fact(t('phase'), m.phase) : ''}${fact(t('time'), `${n(m.estimatedHours)}/${n(m.actualHours)}h`)}${m.deadline ? fact(t('deadline'), isoToJalali(m.deadline)) : ''}${n(m.estimatedCost) > 0 ? fact(t('cost'), moneyHtml(m.estimatedCost)) : ''}${waits ? html`<span class="warn">⚠ ${t('prereq')}</span>` : ''}</div>
 <div class="bar"><span style="width:${p}%"></span></div>
 ${outcomes.length ? html`<div class="row"><span class="lbl">${t('outcomes')}</span>${joinHtml(outcomes.slice(0, 4).map((o) => html`<span class="chip ok">${o.done ? '✓ ' : ''}${o.text}</span>`))}${outcomes.length > 4 ? html`<span class="chip ok">+${outcomes.length - 4}</span>` : ''}</div>` : ''}
 ${skills.length ? html`<div class="row"><span class="lbl">${t('skills')}</span>${joinHtml(skills.slice(0, 8).map((s) => html`<span class="chip sk">${s}</span>`))}</div>` : ''}
@@ -159,6 +159,7 @@ h2{font-size:14px;border-bottom:2px solid #0ea5e9;padding-bottom:3px;margin:8px 
 .chip.sk{background:#ede9fe;color:#5b21b6}
 .res{color:#0369a1;text-decoration:none;font-size:10px}
 .res.off{color:#64748b}
+.currency-unit{margin-inline-start:4px}
 footer{text-align:center;color:#64748b;font-size:10px;border-top:1px solid #e2e8f0;margin-top:14px;padding-top:6px}`
   const csp = `default-src 'none'; style-src 'unsafe-inline'; font-src ${origin()}; img-src data:; base-uri 'none'; form-action 'none'`
   const cell = (label: string, value: string, color: string, cls = '') => html`<div class="cell${cls}"><small>${label}</small><b style="color:${color}">${value}</b></div>`
