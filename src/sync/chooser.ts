@@ -5,11 +5,8 @@ import { openFormModal, closeFormModal, formModalShows } from '../core/form-moda
 import { html } from '../core/html'
 import { registerActions } from '../core/actions'
 import { currentLang } from '../core/lang'
-import { state } from '../core/state'
-import { downloadFile } from '../platform/files'
-import { now } from '../platform/clock'
 import { pick } from './errors'
-import { backupFileName, backupText } from './backup-file'
+import { exportData } from './backup-file'
 
 interface Choices { cloud: () => Promise<void>; device: () => Promise<void> }
 let open: Choices | null = null
@@ -58,8 +55,7 @@ registerActions('sync', {
   chooseRemote: () => run((c) => c.cloud),
   chooserBackup: () => {
     closeFormModal()
-    // the same file as the Data section's export, so it is known again as this app's backup
-    const at = now()
-    downloadFile(backupFileName(at), backupText(state, at), 'application/json')
+    // the Data section's own export: the same marked file, and it says whether the file was handed over
+    exportData()
   },
 })
