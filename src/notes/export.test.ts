@@ -83,6 +83,7 @@ describe('the Markdown download', () => {
     expect(name).toBe('a_b.md')
     expect(blobs[0].type).toBe('text/markdown;charset=utf-8')
     expect(await blobs[0].text()).toBe('# a/b\n\nx\n\nTags: #t\n')
+    clock.advance(200)
     expect(revoke).toHaveBeenCalledWith('blob:1')
     expect(toasts()).toContain('Downloaded')
   })

@@ -2,9 +2,12 @@
 // a chosen file, and a picture redrawn smaller as a JPEG on an off-screen canvas.
 import { later } from './clock'
 
+/** How long the temporary address outlives the click: some browsers read it only after the click's task. */
+const RELEASE_AFTER_MS = 200
+
 /**
  * Hands a text to the browser as a downloaded file. The temporary object address is released
- * right after the link is activated. False when this browser cannot download.
+ * a moment after the link is activated. False when this browser cannot download.
  */
 export function downloadFile(name: string, text: string, type: string): boolean {
   try {
@@ -20,9 +23,11 @@ export function downloadFile(name: string, text: string, type: string): boolean 
       document.body.appendChild(a)
       a.click()
       a.remove()
-    } finally {
+    } catch (e) {
       URL.revokeObjectURL(url)
+      throw e
     }
+    later(() => URL.revokeObjectURL(url), RELEASE_AFTER_MS)
     return true
   } catch (e) {
     console.error('[Files] download failed', e)
