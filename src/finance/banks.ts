@@ -158,13 +158,23 @@ export function openGoalModal(id?: string | null): void {
   })
 }
 
+/**
+ * The goal's amounts come from number boxes, whose value may spell an exponent ("1e9"): such a
+ * value is taken as the number it names, not as the digits around the "e".
+ */
+const boxAmount = (v: unknown): unknown => {
+  if (typeof v !== 'string' || !/^\s*-?(\d+\.?\d*|\.\d+)e[+-]?\d+\s*$/i.test(v)) return v
+  const n = Number(v)
+  return Number.isFinite(n) ? n : v
+}
+
 export function saveGoal(id: string | null, v: FormValues): void {
   const prio = v.priority === 'low' || v.priority === 'high' ? v.priority : 'medium'
   const fields = {
     title: String(v.title ?? '').trim(),
     type: goalTypeInfo(v.type).key,
-    targetAmount: parseToman(v.targetAmount),
-    currentAmount: readBalance(v.currentAmount),
+    targetAmount: parseToman(boxAmount(v.targetAmount)),
+    currentAmount: readBalance(boxAmount(v.currentAmount)),
     deadline: String(v.deadline ?? ''),
     priority: prio as FinGoal['priority'],
     notes: String(v.notes ?? ''),

@@ -8,7 +8,7 @@ import { renderFinance } from './view'
 import { defaultTxFilter } from './tx-page'
 import { allocationLine, budgetFigures, dailyHint, finBudgetMonthOptions, routineEstimate, saveBudgetFromModal } from './budget'
 import { finBudgetFor } from './months'
-import { incrementGoal, readProgress, saveBank, deleteBank } from './banks'
+import { incrementGoal, readProgress, saveBank, saveGoal, deleteBank } from './banks'
 import { calcObligationStats, formatDaysLeft, getObligationStatusColor, getObligationStatusLabel, reminderWindow, type Obligation } from './obligations'
 import { chooseForArchive, cutoffFor, summarise } from './archives'
 import type { Transaction } from './ledger'
@@ -152,6 +152,17 @@ describe('banks and goals', () => {
     expect(ask).toHaveBeenCalledWith('Delete?')
     show('transactions')
     expect(text('.fin-tx-line2')).toContain('(Deleted account)')
+  })
+
+  it.each<[string, string, number, number]>([
+    ['1e9', '2.5e6', 1e9, 2500000],
+    ['1E6', '-1e3', 1000000, -1000],
+    ['۱٬۰۰۰', '250', 1000, 250],
+    ['5000', '', 5000, 0],
+  ])('a goal saved with target %j and saved %j stores %j and %j', (target, saved, t, c) => {
+    saveGoal(null, { title: 'Car', type: 'other', targetAmount: target, currentAmount: saved, priority: 'medium' })
+    expect(state.finance.goals).toHaveLength(1)
+    expect(state.finance.goals[0]).toMatchObject({ targetAmount: t, currentAmount: c })
   })
 
   it.each<[string, number | null]>([['250', 250], ['-100', -100], ['−۱۰۰', -100], ['۱٬۲۵۰', 1250], ['12.5', null], ['abc', null]])('progress entry %j reads %j', (v, n) => {
