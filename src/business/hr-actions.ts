@@ -253,6 +253,8 @@ export function setHrFilter(key: keyof HrFilter, value: string): void {
 }
 
 export function clearHrFilters(): void {
+  // a search still waiting out its pause would bring the cleared text back a moment later
+  debouncedHrSearch.cancel()
   ui.hrFilter = freshHrFilter()
   renderFinance()
 }

@@ -284,6 +284,18 @@ describe('the pages', () => {
     expect(must('.hr-empty').textContent).toBe('No results match filters')
   })
 
+  it('Clear tapped while a members search is still waiting out its pause keeps the filters cleared', () => {
+    state.finance.hrMembers = [member({ name: 'Sara' }), member({ name: 'Ali', status: 'onleave' })]
+    show('members')
+    click('[data-act="business.hr.filter"][data-value="active"]')
+    expect(texts('.hr-card .hr-name-btn')).toEqual(['Sara'])
+    typeInto(must<HTMLInputElement>('#hr-search'), 'ali')
+    vi.advanceTimersByTime(100)
+    click('[data-act="business.hr.clear"]')
+    vi.advanceTimersByTime(300)
+    expect([ui.hrFilter!.search, must<HTMLInputElement>('#hr-search').value, texts('.hr-card .hr-name-btn')]).toEqual(['', '', ['Sara', 'Ali']])
+  })
+
   it.each([['Sara Ahmadi', 'SA'], ['  ali  ', 'A'], ['   ', ''], ['', '?'], ['reza karimi zand', 'RK']])('the initials of %j are %j', (name, want) => {
     expect(initialsOf(name)).toBe(want)
   })
