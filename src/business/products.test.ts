@@ -75,6 +75,18 @@ describe('the products page', () => {
     expect(cardNames()).toHaveLength(4)
   })
 
+  it('Clear tapped while a search is still waiting out its pause keeps the list and the box cleared', () => {
+    state.finance.products = [product({ name: 'glass', stock: 9 }), product({ name: 'cup', stock: 0 })]
+    renderFinance()
+    click('.biz-chip[data-value="in-stock"]')
+    expect(cardNames()).toEqual(['glass'])
+    typeInto('#biz-prod-search', 'gla')
+    vi.advanceTimersByTime(100)
+    click('#biz-prod-clear')
+    vi.advanceTimersByTime(300)
+    expect([ui.prodFilter!.search, $<HTMLInputElement>('#biz-prod-search').value, cardNames()]).toEqual(['', '', ['cup', 'glass']])
+  })
+
   it('an edit redraws its own card; the other cards, pictures and all, stay the same nodes, untouched', () => {
     const picture = 'data:image/png;base64,iVBORw0KGgo='
     state.finance.products = ['a', 'b', 'c', 'd'].map((name) => product({ name, image: picture }))

@@ -146,6 +146,8 @@ export function setProdFilter(key: 'businessId' | 'status', value: string): void
 }
 
 export function clearProdFilters(): void {
+  // a search still waiting out its pause would filter the cleared list by text the box no longer shows
+  debouncedProdSearch.cancel()
   ui.prodFilter = { businessId: 'all', status: 'all', search: '' }
   resetShown('products')
   renderFinance()
