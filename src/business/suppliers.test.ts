@@ -97,6 +97,17 @@ describe('the suppliers page', () => {
     expect($$('.fin-kpi-value').map((v) => v.textContent)).toEqual(figures)
   })
 
+  it('Clear tapped while a search is still waiting out its pause keeps the list and the box cleared', () => {
+    state.finance.suppliers = [supplier({ name: 'One' }), supplier({ name: 'Two', status: 'blacklisted' })]
+    renderFinance()
+    click('.biz-chip[data-value="blacklisted"]')
+    typeInto('#biz-sup-search', 'two')
+    vi.advanceTimersByTime(100)
+    click('#biz-sup-clear')
+    vi.advanceTimersByTime(300)
+    expect([ui.supFilter!.search, $<HTMLInputElement>('#biz-sup-search').value, cardNames().sort()]).toEqual(['', '', ['One', 'Two']])
+  })
+
   it('draws the 30 most owed first and the rest on "Show more"; the count names them all', () => {
     state.finance.suppliers = Array.from({ length: 31 }, (_, i) => supplier({ name: `S${i}` }))
     state.finance.supplierPurchases = [invoice(state.finance.suppliers[30].id, { totalAmount: 5 })]

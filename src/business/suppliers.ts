@@ -156,6 +156,8 @@ export function setSupFilter(key: 'status' | 'search', value: string): void {
 }
 
 export function clearSupFilters(): void {
+  // a search still waiting out its pause would filter the cleared list by text the box no longer shows
+  debouncedSupSearch.cancel()
   supShown = SUP_PAGE
   ui.supFilter = { status: 'all', search: '' }
   renderFinance()
