@@ -98,6 +98,17 @@ describe('the equipment page', () => {
     expect($$('.biz-eq-now').map((b) => b.textContent)).toEqual([expect.stringContaining('600'), expect.stringContaining('900'), expect.stringContaining('600')])
   })
 
+  it('Clear tapped while a search is still waiting out its pause keeps the list and the box cleared', () => {
+    state.finance.equipment = [item({ name: 'Laptop' }), item({ name: 'Chair', status: 'broken' })]
+    renderFinance()
+    click('.biz-chip[data-value="broken"]')
+    typeInto('#biz-eq-search', 'chair')
+    vi.advanceTimersByTime(100)
+    click('#biz-eq-clear')
+    vi.advanceTimersByTime(300)
+    expect([ui.equipmentFilter!.search, $<HTMLInputElement>('#biz-eq-search').value, names().sort()]).toEqual(['', '', ['Chair', 'Laptop']])
+  })
+
   it('the search finds a serial number in any case and keeps the box focused', () => {
     state.finance.equipment = [item({ name: 'Laptop', serialNumber: 'MAC-991' }), item({ name: 'Chair' })]
     renderFinance()

@@ -157,6 +157,8 @@ export function setEquipmentFilter(key: 'businessId' | 'status', value: string):
 }
 
 export function clearEquipmentFilters(): void {
+  // a search still waiting out its pause would filter the cleared list by text the box no longer shows
+  debouncedEqSearch.cancel()
   eqShown = EQ_PAGE
   ui.equipmentFilter = { businessId: 'all', status: 'all', search: '' }
   renderFinance()
