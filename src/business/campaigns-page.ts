@@ -291,6 +291,8 @@ export function setMktFilter(key: string, value: string): void {
 }
 
 export function clearMktFilters(): void {
+  // a search still waiting out its pause would bring the cleared text back a moment later
+  debouncedMktSearch.cancel()
   ui.mktFilter = defaultMktFilter()
   mktShown = MKT_PAGE
   renderFinance()

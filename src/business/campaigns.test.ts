@@ -250,6 +250,17 @@ describe('the marketing page', () => {
     expect($$('.bc-card')).toHaveLength(3)
   })
 
+  it('Clear tapped while a search is still waiting out its pause keeps the filters cleared', () => {
+    list().push(campaign({ id: 'c1', name: 'Sale' }), campaign({ id: 'c2', name: 'Other', status: 'finished' }))
+    renderFinance()
+    click('[data-act="business.mkt.status"][data-value="finished"]')
+    typeInto('#mkt-search', 'oth')
+    vi.advanceTimersByTime(100)
+    click('[data-act="business.mkt.clear"]')
+    vi.advanceTimersByTime(300)
+    expect([(ui.mktFilter as { search: string }).search, must<HTMLInputElement>('#mkt-search').value, $$('.bc-card').length]).toEqual(['', '', 2])
+  })
+
   it('channels: grouped, largest spend first, bars against the largest; revenue-only shows an empty bar and no ROAS', () => {
     list().push(
       campaign({ id: 'c1', channel: 'google', spent: 100, revenue: 50 }),
