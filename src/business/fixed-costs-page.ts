@@ -160,6 +160,8 @@ export function setFcFilter(key: string, value: string): void {
 }
 
 export function clearFcFilters(): void {
+  // a search still waiting out its pause would bring the cleared text back a moment later
+  debouncedFcSearch.cancel()
   ui.fcFilter = defaultFcFilter()
   renderFinance()
 }

@@ -307,6 +307,17 @@ describe('the page', () => {
     expect($$('.bc-card')).toHaveLength(1)
   })
 
+  it('Clear tapped while a search is still waiting out its pause keeps the filters cleared', () => {
+    list().push(cost({ id: 'fc_a', title: 'Office rent' }), cost({ id: 'fc_b', title: 'Internet', status: 'paused' }))
+    renderFinance()
+    click('[data-act="business.fc.status"][data-value="paused"]')
+    typeInto('#fc-search', 'inter')
+    vi.advanceTimersByTime(100)
+    click('[data-act="business.fc.clear"]')
+    vi.advanceTimersByTime(300)
+    expect([ui.fcFilter?.search, must<HTMLInputElement>('#fc-search').value, $$('.bc-card').length]).toEqual(['', '', 2])
+  })
+
   it('the selector for reminders names overdue and due-soon active costs, most urgent first', () => {
     list().push(
       cost({ id: 'soon', nextDueDate: '2025-04-12' }),
