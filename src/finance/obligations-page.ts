@@ -178,6 +178,8 @@ export function setOblFilter(key: string, value: string): void {
 }
 
 export function clearOblFilters(): void {
+  // a search still waiting out its pause would bring the cleared text back a moment later
+  debouncedOblSearch.cancel()
   ;(ui as { oblFilter?: OblFilter }).oblFilter = defaultOblFilter()
   redraw()
 }

@@ -263,6 +263,17 @@ describe('obligations', () => {
     expect($$('.fin-obl-card')).toHaveLength(60)
   })
 
+  it('Clear tapped while an obligations search is still waiting out its pause keeps the filters cleared', () => {
+    state.finance.obligations = [obl({ id: 'obl_a', title: 'Rent' }), obl({ id: 'obl_b', title: 'Loan', direction: 'receivable' })]
+    show('obligations')
+    click('[data-act="finance.oblFilter"][data-key="direction"][data-value="receivable"]')
+    typeInto('#fin-obl-search', 'loa')
+    vi.advanceTimersByTime(100)
+    click('[data-act="finance.oblClear"]')
+    vi.advanceTimersByTime(300)
+    expect([(ui as { oblFilter?: { search: string } }).oblFilter?.search, $<HTMLInputElement>('#fin-obl-search').value, $$('.fin-obl-card').length]).toEqual(['', '', 2])
+  })
+
   it('an edit redraws its own card; the other cards stay the same nodes, untouched', () => {
     state.finance.obligations = ['a', 'b', 'c', 'd'].map((k) => obl({ id: `obl_${k}`, title: k }))
     show('obligations')
