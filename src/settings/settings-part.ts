@@ -78,8 +78,10 @@ registerActions('settings', {
   reset: () => { closeBackup(); service('startWorkspaceReset')() },
 })
 
-// The language switch redraws an open drawer at its section, and an open help card.
+// The language switch redraws an open drawer at its section, and an open help card; the
+// header's theme button keeps its tooltip from its last update, so it is given the new one.
 events.on('lang:changed', () => {
+  updateThemeIcon()
   if (drawerIsOpen()) renderMainMenuView()
   if (helpIsOpen()) openHelpModal()
 })

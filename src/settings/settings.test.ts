@@ -324,6 +324,21 @@ describe('the language switch', () => {
     expect(must('#help-content-container [data-act="settings.closeHelp"]')).toBeTruthy()
   })
 
+  it.each([
+    ['dark', 'en', 'حالت فعلی: تیره — کلیک برای روشن', 'Currently: Dark — click for Light'],
+    ['light', 'fa', 'Currently: Light — click for Dark', 'حالت فعلی: روشن — کلیک برای تیره'],
+  ] as const)('gives the header theme button\'s tooltip in the new language (%s theme, to %s)', async (theme, to, before, after) => {
+    const { setLang } = await import('../core/shell')
+    const { updateThemeIcon } = await import('./theme-button')
+    state.settings.theme = theme
+    state.settings.lang = to === 'en' ? 'fa' : 'en'
+    updateThemeIcon()
+    const btn = must('#theme-toggle-btn')
+    expect(btn.title).toBe(before)
+    setLang(to)
+    expect([btn.title, btn.getAttribute('aria-label')]).toEqual([after, after])
+  })
+
   it('puts the focus on the section shown when it opens, and keeps it on the tab pressed after the redraw', () => {
     openSettingsModal()
     switchSettingsSection('profile')
