@@ -144,15 +144,12 @@ export interface FmRun { phase: FmPhase; cycle: number; workAcc: number; runStar
 
 let __fm: FmRun | null = null
 export const fmRun = (): FmRun | null => __fm
-/** The room that made the run has closed: the run is left as it was and sets no notice again. */
-let __fmLeft = false
 
 const stopwatchRuns = (): boolean => timerState().running === true
 
 /** A fresh run at work phase 1; counting starts at once when the stopwatch already runs in Pomodoro. */
 export function fmNewRun(): FmRun {
   const p = prefs()
-  __fmLeft = false
   __fm = { phase: 'work', cycle: 1, workAcc: 0, runStart: p.mode === 'pomo' && stopwatchRuns() ? timerNow() : null, breakEndTs: null }
   return __fm
 }
@@ -255,8 +252,7 @@ export function fmStep(): void {
 // the phase's end, which the phone keeps on its own clock, is set again for the moved end.
 onWallJump((ms) => {
   const run = __fm
-  // A run whose room has closed has nothing left to announce; its notice was cancelled then.
-  if (!run || __fmLeft) return
+  if (!run) return
   if (run.runStart !== null) run.runStart += ms
   if (run.breakEndTs !== null) {
     run.breakEndTs += ms
@@ -448,7 +444,8 @@ export const fmSoundKind = (): FmSound => FMSND.kind
 
 /** Everything the room holds besides its tick: the sound, the wake lock and the phone notice. */
 export function fmReleaseAll(): void {
-  __fmLeft = true
+  // the room is gone with the run it made: a later change of the clock has no phase to move or announce
+  __fm = null
   fmSoundStop()
   fmWakeRelease()
   fmCancelNative()
