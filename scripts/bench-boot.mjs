@@ -7,7 +7,7 @@
 import { readFileSync, statSync } from 'node:fs'
 import { gzipSync } from 'node:zlib'
 import { cpus, loadavg } from 'node:os'
-import { heavyRecord } from './heavy-record.mjs'
+import { heavyRecord, scaled } from './heavy-record.mjs'
 import { openBench, splashFading, checkLoaded, median, spread, worst } from './bench-kit.mjs'
 
 const PORT = Number(process.env.BENCH_PORT || 4194)
@@ -17,40 +17,6 @@ const SCALES = (process.env.BENCH_SCALES || '0,1,4').split(',').map(Number)
 const CPU = (process.env.BENCH_CPU || '1,4').split(',').map(Number)
 const AFTER_MS = 3000
 const BUDGET = { usable: 1500, task: 100, wire: 450, script: 250 }
-
-/**
- * The heavy record `k` times over: every long list repeated with fresh ids (weeks moved a
- * year back each time, so they stay separate weeks), so the loaded counts are k times the
- * heavy record's and the bench can check that all of it loaded.
- */
-export function scaled(record, k) {
-  if (k <= 1) return record
-  const r = structuredClone(record)
-  const DAY = 86_400_000
-  const shift = (iso, days) => new Date(Date.parse(`${iso}T00:00:00Z`) + days * DAY).toISOString().slice(0, 10)
-  const copies = (arr, make) => { const out = []; for (let c = 1; c < k; c++) arr.forEach((x) => out.push(make(structuredClone(x), c))); return out }
-  const withId = (x, c) => { if (x && typeof x === 'object' && 'id' in x) x.id = `${x.id}_x${c}`; return x }
-  const weeks = r.weekPlanner.weeks
-  const older = copies(weeks, (w, c) => {
-    const back = -364 * c
-    w.id = `${w.id}_x${c}`
-    w.startDate = shift(w.startDate, back)
-    for (const d of w.days) {
-      d.date = shift(d.date, back)
-      delete d.recurringMade
-      d.activities = d.activities.filter((a) => !a.recurringId).map((a) => withId(a, c))
-    }
-    return w
-  })
-  r.weekPlanner.weeks = [...older.sort((a, b) => a.startDate.localeCompare(b.startDate)), ...weeks]
-  const grow = (holder, key) => { if (Array.isArray(holder?.[key])) holder[key] = [...holder[key], ...copies(holder[key], withId)] }
-  for (const key of ['activities', 'sessions', 'resources']) grow(r.study, key)
-  grow(r.study.flashcards, 'cards')
-  grow(r, 'notes')
-  for (const key of ['mealLog', 'workoutLog', 'weightLog']) grow(r.health, key)
-  for (const key of ['transactions', 'products', 'customers', 'orders', 'suppliers', 'supplierPurchases', 'equipment', 'campaigns', 'fixedCosts', 'obligations', 'hrMembers', 'hrPayments', 'hrAttendance', 'hrReviews']) grow(r.finance, key)
-  return r
-}
 
 /** The built page's entry script and its gzipped size. */
 function mainScript(dir) {
