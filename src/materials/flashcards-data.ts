@@ -53,7 +53,12 @@ export function fcStore(): { decks: Deck[]; cards: Flashcard[] } {
 }
 
 export const deckById = (id: string): Deck | undefined => (id ? fcStore().decks.find((d) => d.id === id) : undefined)
-export const cardById = (id: string): Flashcard | undefined => (id ? fcStore().cards.find((c) => c.id === id) : undefined)
+/** A card by its id; an older record may hold a number there, and the page's buttons name it as text. */
+export const cardById = (id: string): Flashcard | undefined => {
+  if (!id) return undefined
+  const key = String(id)
+  return fcStore().cards.find((c) => c.id === id || String(c.id) === key)
+}
 
 export function newCard(deckId: string, front: string, back: string): Flashcard {
   const t = now()

@@ -3,7 +3,8 @@ import { seedData } from '../core/record'
 import { setStateRaw, state } from '../core/state'
 import { manualClock, type ManualClock } from '../test-kit/clock'
 import { toasts } from '../test-kit/dom'
-import { detectSpeechLang, isSpeakable, speakText } from './flashcards-speech'
+import { detectSpeechLang, isSpeakable, speakCardText, speakText } from './flashcards-speech'
+import type { Flashcard } from './record'
 
 interface Said { text: string; lang: string; rate: number; voice: unknown; onend: (() => void) | null }
 let said: Said[] = []
@@ -105,5 +106,23 @@ describe('what is spoken and how', () => {
   it('a text of digits and signs is not spoken at all', () => {
     speakText('12 + 3', { btn: btn() })
     expect([said.length, cancels, btn().classList.contains('speaking')]).toEqual([0, 0, false])
+  })
+})
+
+describe('a speak button', () => {
+  const card = (id: unknown, front: string, back: string) =>
+    ({ id, deckId: 'd', front, back, state: 'new', dueDate: 0, interval: 0, easeFactor: 2.5, reviews: 0, lapses: 0, isLeech: false, createdAt: 0 }) as unknown as Flashcard
+
+  // an older record may keep a number as a card's id; the button names it as text
+  it.each([
+    ['c1', 'front', 'Apple'], ['c1', 'back', 'سیب'], [7, 'front', 'Book'], [7, 'back', 'کتاب'],
+  ])('of card %j speaks its %s', (id, side, expected) => {
+    state.study.flashcards.cards.push(card('c1', 'Apple', 'سیب'), card(7, 'Book', 'کتاب'))
+    const b = btn()
+    b.dataset.id = String(id)
+    b.dataset.side = side
+    speakCardText(b)
+    expect(said.map((u) => u.text)).toEqual([expected])
+    expect(b.classList.contains('speaking')).toBe(true)
   })
 })

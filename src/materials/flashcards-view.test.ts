@@ -328,6 +328,20 @@ describe('the deck view and card editing', () => {
     expect($$('.fc-card').length).toBe(1)
   })
 
+  it('a card kept with a number for its id (an old record) is edited and deleted from its buttons', () => {
+    openDeck([card(7 as unknown as string, 'd', { front: 'Apple', back: 'old', state: 'review', interval: 6 }), card('b', 'd')])
+    click('[data-act="materials.fc.editCard"][data-id="7"]')
+    expect(formOpen()).toBe(true)
+    expect(must<HTMLTextAreaElement>('#card-front').value).toBe('Apple')
+    typeInto('#card-back', 'new')
+    click('[data-act="materials.fc.saveCard"]')
+    expect(storedRecord().study.flashcards.cards[0]).toMatchObject({ id: 7, front: 'Apple', back: 'new', state: 'review', interval: 6 })
+    click('[data-act="materials.fc.deleteCard"][data-id="7"]')
+    expect(asked).toEqual(['Delete this card?'])
+    expect(storedRecord().study.flashcards.cards.map((c: Flashcard) => c.id)).toEqual(['b'])
+    expect(toasts()).toContain('Card deleted')
+  })
+
   it('bulk import adds the valid lines and says how many', () => {
     openDeck()
     click('[data-act="materials.fc.bulkImport"]')
