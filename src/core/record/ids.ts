@@ -10,10 +10,12 @@ export const MAX_ID_LENGTH = 64
 
 // Control characters (C0, DEL, C1), lone surrogates and the two noncharacters.
 const UNCARRIABLE = /[\p{Cc}\p{Cs}\uFFFE\uFFFF]/u
+// Nearly every id is printable ASCII, which the cheaper test settles at once.
+const PRINTABLE_ASCII = /^[\x20-\x7e]+$/
 
 /** False for a text id that the page's markup would alter or that is too long to be one. */
 export function isCarriableId(id: string): boolean {
-  return id.length > 0 && id.length <= MAX_ID_LENGTH && !UNCARRIABLE.test(id)
+  return id.length > 0 && id.length <= MAX_ID_LENGTH && (PRINTABLE_ASCII.test(id) || !UNCARRIABLE.test(id))
 }
 
 // The record names its references "<what>Id" (one) or "<what>Ids" (a list).
@@ -46,6 +48,27 @@ function* walk(v: unknown, visit: (o: Obj) => void): Generator<void, void, void>
 }
 
 /**
+ * The look for unusable ids, which every start makes over the whole record: `walk` with its
+ * visit written in, since on a large record the call per record was a good part of its time.
+ */
+function* findUncarriable(v: unknown, renamed: Map<string, string>): Generator<void, void, void> {
+  const stack: unknown[] = [v]
+  let visited = 0
+  while (stack.length) {
+    const x = stack.pop()
+    if (Array.isArray(x)) {
+      for (let i = 0; i < x.length; i++) { const c: unknown = x[i]; if (typeof c === 'object' && c !== null) stack.push(c) }
+    } else if (isRecord(x)) {
+      const id = x.id
+      if (typeof id === 'string' && !isCarriableId(id) && !renamed.has(id)) renamed.set(id, freshId(id))
+      const keys = Object.keys(x)
+      for (let i = 0; i < keys.length; i++) { const c = x[keys[i]]; if (typeof c === 'object' && c !== null) stack.push(c) }
+      if (++visited % WALK_STRETCH === 0) yield
+    }
+  }
+}
+
+/**
  * Gives every record of a plain-data copy whose own `id` is text that markup can't carry a
  * fresh id, and rewrites every reference field (`id`, `…Id`, `…Ids`) holding an old one.
  * The same old id gets the same new one everywhere (an archived copy, a twin). Changes the
@@ -62,10 +85,7 @@ export function reissueUncarriableIds(root: unknown): number {
  */
 export function* reissueSteps(root: unknown): Generator<void, number, void> {
   const renamed = new Map<string, string>()
-  yield* walk(root, (o) => {
-    const id = o.id
-    if (typeof id === 'string' && !isCarriableId(id) && !renamed.has(id)) renamed.set(id, freshId(id))
-  })
+  yield* findUncarriable(root, renamed)
   if (!renamed.size) return 0
   yield* walk(root, (o) => {
     for (const k of Object.keys(o)) {
