@@ -130,13 +130,21 @@ const OBL_TYPES = ['check', 'promise', 'installment', 'debt'] as const
 const OBL_STATUS = ['pending', 'paid', 'overdue', 'cancelled'] as const
 const LOOSE_DAY = /^(\d{4})-(\d{1,2})-(\d{1,2})$/
 
+// Years of entries share a thousand or so days: each written form is read once per page life.
+const readDays = new Map<string, string | null>()
+const READ_DAYS_MAX = 8192
+
 /** A day written "YYYY-M-D" or "YYYY-MM-DD" as "YYYY-MM-DD" when it is a real day; null otherwise. */
 function paddedDay(v: unknown): string | null {
   if (typeof v !== 'string') return null
+  const known = readDays.get(v)
+  if (known !== undefined) return known
   const m = LOOSE_DAY.exec(v.trim())
-  if (!m) return null
-  const iso = `${m[1]}-${m[2].padStart(2, '0')}-${m[3].padStart(2, '0')}`
-  return parseISODay(iso) ? iso : null
+  const iso = m ? `${m[1]}-${m[2].padStart(2, '0')}-${m[3].padStart(2, '0')}` : null
+  const day = iso && parseISODay(iso) ? iso : null
+  if (readDays.size >= READ_DAYS_MAX) readDays.clear()
+  readDays.set(v, day)
+  return day
 }
 
 /**
