@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest'
 import { seedHealth, type Health } from './record'
 import {
   bmiMarkerPct, calcDietAdvice, caloriesOn, computeTargets, dayTotalsLook, getCurrentWeight, healthDefaultMealType,
-  healthMealTypeOf, macroPct, pathToTarget, todayInLook,
+  healthMealTypeOf, macroPct, pathToTarget, round1, roundHalfUp, todayInLook,
 } from './calc'
 
 const health = (profile: Record<string, unknown> = {}, rest: Partial<Health> = {}): Health => {
@@ -129,5 +129,21 @@ describe('guidance', () => {
   it('marker and macro shares stay on their scales', () => {
     expect([bmiMarkerPct(45), bmiMarkerPct(12), bmiMarkerPct(27.5)]).toEqual([100, 0, 50])
     expect([macroPct(120, 4, 2702), macroPct(75, 9, 2702), macroPct(10, 4, 0)]).toEqual([18, 25, 0])
+  })
+})
+
+describe('a figure exactly on a half goes up', () => {
+  // each of these is worked out through decimal factors and lands a hair under its half
+  it.each<[string, () => number, number]>([
+    ['the lunch row of the meal split at 2810 kcal (983.5)', () => calcDietAdvice(health({ weight: 82 }), 'en').mealPlans[1].calories, 984],
+    ['a BMI of 31.25 (80 kg, 160 cm)', () => calcDietAdvice(health({ weight: 80, height: 160 }), 'en').bmi, 31.3],
+    ['a BMI of 18.75 (48 kg, 160 cm)', () => calcDietAdvice(health({ weight: 48, height: 160 }), 'en').bmi, 18.8],
+    ['progress of 57.5 % (start 100, target 80, now 88.5)', () => pathToTarget(88.5, 80, 100).pct, 58],
+    ['a day at 100.5 % of its target (1206 of 1200 kcal)', () => dayTotalsLook(1206, 1200).pct, 101],
+    ['a macro at 14.5 % of the target (58 g of protein, 1600 kcal)', () => macroPct(58, 4, 1600), 15],
+  ])('%s', (_n, got, want) => expect(got()).toBe(want))
+
+  it('while a figure under its half still goes down', () => {
+    expect([roundHalfUp(983.49), roundHalfUp(-2.5), round1(31.249), round1(23.64)]).toEqual([983, -2, 31.2, 23.6])
   })
 })

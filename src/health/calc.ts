@@ -3,8 +3,12 @@
 import type { Health, HealthProfile, MealEntry } from './record'
 import { pairsIn } from '../core/texts'
 
-export const roundHalfUp = (n: number): number => Math.floor(n + 0.5)
-const round1 = (n: number): number => Math.floor(n * 10 + 0.5) / 10
+// A figure worked out from decimal factors can land a hair under its exact half (2810 × 0.35
+// gives 983.4999…, 80 kg at 1.6 m a BMI of 31.2499…), so a half is taken as one within a
+// billionth before it goes up.
+export const roundHalfUp = (n: number): number => Math.floor(n + 0.5 + 1e-9)
+/** To the nearest tenth, halves up (a BMI of 31.25 gives 31.3). */
+export const round1 = (n: number): number => Math.floor(n * 10 + 0.5 + 1e-9) / 10
 
 /** A stored value as a finite number, or NaN (numbers and numeric texts count). */
 export function numOf(v: unknown): number {

@@ -44,6 +44,12 @@ describe('the profile form', () => {
     await flushMicrotasks()
     expect(toasts()).toContain('Saved')
   })
+
+  it('shows a BMI of 31.25 (80 kg, 160 cm) in its preview as 31.3', () => {
+    Object.assign(h().profile, { weight: 80, height: 160 })
+    openHealthProfileModal()
+    expect($('[data-fig="bmi"]').textContent).toMatch(/^31\.3 /)
+  })
 })
 
 describe('the workout form', () => {

@@ -70,6 +70,19 @@ describe('the tab', () => {
   })
 })
 
+describe('figures on a half', () => {
+  it('round up on the BMI card, the diet badge and the lunch suggestion of the day log', () => {
+    // 80 kg at 160 cm is a BMI of 31.25; the calorie target comes from the current weight, 92 kg: 2790 kcal, lunch 976.5
+    configure({ weight: 80, height: 160 })
+    h().weightLog.push(weight('2024-03-12', 92))
+    renderHealth()
+    expect(computeTargets(h()).target).toBe(2790)
+    expect($('.he-bmi-val').textContent).toBe('31.3')
+    expect($('.he-diet .he-pill').textContent).toContain('BMI 31.3')
+    expect($('.he-msec[data-type="lunch"] .he-msec-cal').textContent).toContain('~977')
+  })
+})
+
 describe('a redraw', () => {
   it('changes what changed and keeps every other node of the tab', () => {
     configure({ weight: 80, targetWeight: 72, startWeight: 84 })
