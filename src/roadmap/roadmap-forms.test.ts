@@ -210,6 +210,20 @@ describe('deleting with Undo', () => {
     expect(must('#roadmap-content .rm-card[data-id="a"]').textContent).toContain('50%')
   })
 
+  it('Undo of a milestone deleted from its goal\'s list brings the row back to the goal form and its count with it', () => {
+    state.roadmapGoals = [rmGoal('g1', { title: 'Goal one' })]
+    state.milestones = [rmMilestone('a', { goalId: 'g1', sortOrder: 0 }), rmMilestone('b', { goalId: 'g1', sortOrder: 1 })]
+    const heading = () => must('.rmg-ms-head h4').textContent
+    openRoadmapGoalModal('g1')
+    click('.rmg-row[data-key="a"] [data-act="roadmap.goal.editMs"]')
+    clock.advance(120)
+    click('[data-act="roadmap.ms.remove"]')
+    clock.advance(180)
+    expect([formTitle(), heading(), goalRows()]).toEqual(['Edit Overall Goal', 'Milestones (1)', ['b']])
+    undo()
+    expect([heading(), goalRows()]).toEqual(['Milestones (2)', ['a', 'b']])
+  })
+
   it('a sub-milestone asks "Delete?" in place; "No" keeps it; Undo of the 2nd of three puts it back 2nd', () => {
     state.milestones = [rmMilestone('m')]
     state.subMilestones = [rmSub('s1', 'm'), rmSub('s2', 'm'), rmSub('s3', 'm')]

@@ -49,6 +49,8 @@ export function renderMilestonesListInGoal(goal: RoadmapGoal, list: readonly Mil
   </li>`))}</ol>`
 }
 
+const msHeading = (count: number): string => `${L('مراحل', 'Milestones')} (${faNum(count)})`
+
 export function openRoadmapGoalModal(id?: string | null): void {
   leaveChain()
   const g = findGoal(id)
@@ -57,7 +59,7 @@ export function openRoadmapGoalModal(id?: string | null): void {
   const icon = g ? g.icon : ''
   const msSection = g
     ? html`<section class="rmg-ms">
-        <div class="rmg-ms-head"><i class="fa-solid fa-flag rm-ink" style="--tone:${safeHex(g.color, '#a855f7')}" aria-hidden="true"></i><h4>${L('مراحل', 'Milestones')} (${faNum(goalMilestones(g.id).length)})</h4>
+        <div class="rmg-ms-head"><i class="fa-solid fa-flag rm-ink" style="--tone:${safeHex(g.color, '#a855f7')}" aria-hidden="true"></i><h4 id="rmg-ms-heading">${msHeading(goalMilestones(g.id).length)}</h4>
         <button type="button" class="btn btn-sm" data-act="roadmap.goal.newMs" data-goal="${g.id}"><i class="fa-solid fa-plus" aria-hidden="true"></i> ${T('common.new')}</button></div>
         <div id="rmg-ms-list">${renderMilestonesListInGoal(g, goalMilestones(g.id))}</div>
       </section>`
@@ -141,7 +143,13 @@ export function removeRoadmapGoal(id: string): void {
 export function reRenderMilestonesListInGoalModal(goalId: string | null): void {
   const g = findGoal(goalId)
   const box = document.getElementById('rmg-ms-list')
-  if (g && box) setHtml(box, renderMilestonesListInGoal(g, goalMilestones(g.id)))
+  if (g && box) {
+    const list = goalMilestones(g.id)
+    setHtml(box, renderMilestonesListInGoal(g, list))
+    // an Undo can bring a row back into the open form: the count above the list follows it
+    const heading = document.getElementById('rmg-ms-heading')
+    if (heading) heading.textContent = msHeading(list.length)
+  }
   const bar = document.querySelector('#roadmap-content .roadmap-goals-bar')
   const fresh = bar ? parseHtml(renderRoadmapGoalsBar()) : null
   if (bar && fresh) { bar.replaceWith(fresh); forgetRoadmapDraw() }
