@@ -112,6 +112,7 @@ describe('an edit or removal in the books names what it changed, and writes no l
     ['a customer removed', () => removeCustomer('cust_2'), ['customers']],
     ['a campaign removed with its ledger entry', () => removeCampaign('cmp_1'), ['campaigns', 'transactions']],
     ['a fixed cost edited', () => { openFixedCostModal('fc_2'); typeInto('#fc-title', 'Hosting'); saveFixedCost('fc_2') }, []],
+    ['a fixed cost moved out of its business with its paid entry', () => { openFixedCostModal('fc_1'); typeInto('#fc-biz', ''); saveFixedCost('fc_1') }, []],
     ['a fixed cost removed with its paid entry', () => removeFixedCost('fc_1'), ['fixedCosts', 'transactions']],
     ['a fixed cost removed that posted nothing', () => removeFixedCost('fc_2'), ['fixedCosts']],
     ['a member edited', () => { openHrMemberModal('hr_1'); typeInto('#hr-f-name', 'Reza M'); click('[data-act="business.hr.saveMember"]') }, []],

@@ -12,6 +12,7 @@ import {
   openFixedCostPaymentModal, removeFixedCost, saveFixedCost, saveFixedCostPayment, statsContext, statsOf, type FixedCost,
 } from './fixed-costs'
 import { filteredFixedCosts, fixedCostTotals } from './fixed-costs-page'
+import { computeBizPnL } from './pnl'
 
 await loadBusinessSuite()
 
@@ -246,6 +247,29 @@ describe('the cost form', () => {
     click('#fc-freq-grid [data-key="weekly"]')
     typeInto('#fc-amount', '10')
     expect($$('#fc-preview .bc-preview-row').map((r) => r.textContent!.replace(/\s+/g, ''))).toEqual(['Perperiod10Toman', 'Monthlyequivalent43Toman', 'Yearlyequivalent520Toman'])
+  })
+
+  it.each([
+    ['from one business to another', 'biz_1', 'biz_2', [0, 3000]],
+    ['from a business to none: a general cost of every business', 'biz_1', '', [3000, 3000]],
+    ['from none to a business', '', 'biz_2', [0, 3000]],
+  ] as const)('a cost moved %s takes the payments it posted along', (_n, from, to, [shop, studio]) => {
+    state.finance.businesses.push({ id: 'biz_2', name: 'Studio', type: 'service', status: 'active', description: '', platforms: [] })
+    list().push(cost({ businessId: from, nextDueDate: '2025-04-01' }), cost({ id: 'fc_b', title: 'Water', businessId: 'biz_1', nextDueDate: '2025-04-01' }))
+    for (const [id, amount] of [['fc_a', '1000'], ['fc_a', '2000'], ['fc_b', '40']]) {
+      openFixedCostPaymentModal(id)
+      typeInto('#fcpay-amount', amount)
+      saveFixedCostPayment(id)
+    }
+    openFixedCostModal('fc_a')
+    const sel = must<HTMLSelectElement>('#fc-biz')
+    sel.value = to
+    sel.dispatchEvent(new Event('change', { bubbles: true }))
+    saveFixedCost('fc_a')
+    expect(list()[0].businessId).toBe(to)
+    expect(ledger().map((x) => [x.amount, x.businessId])).toEqual([[1000, to], [2000, to], [40, 'biz_1']])
+    const fixed = (biz: string) => computeBizPnL(biz, '2025-04-01', '2025-04-30').operatingExpenses.fixedCosts
+    expect([fixed('biz_1'), fixed('biz_2')]).toEqual([shop + 40, studio])
   })
 })
 

@@ -16,7 +16,7 @@ import { buildDateField } from '../core/date-picker'
 import { closeFormModal, markFieldError, openFormModal, reportFieldError, markPressed, focusSoon } from '../core/form-modal'
 import { showUndoToast, toast } from '../core/toast'
 import { later, now } from '../platform/clock'
-import { booksPart, commitBooks, createAutoTransaction, putBackTransaction, takeOutTransaction, type RemovedTx, type Transaction } from '../finance'
+import { booksPart, changeTransaction, commitBooks, createAutoTransaction, putBackTransaction, takeOutTransaction, type RemovedTx, type Transaction } from '../finance'
 import type { FixedCost, Payment } from '../finance'
 import { businesses, shown } from './records'
 import { readMoney, formFoot } from './entry'
@@ -433,10 +433,15 @@ export function saveFixedCost(id: string): void {
   }
   const t = now()
   let saved = id ? findFixedCost(id) : null
-  if (saved) Object.assign(saved, fields, { updatedAt: t })
-  else fixedCostList().push((saved = { id: uid('fc'), createdAt: t, updatedAt: t, ...fields }))
+  const moved: Transaction[] = []
+  if (saved) {
+    const movedBiz = saved.businessId !== fields.businessId
+    Object.assign(saved, fields, { updatedAt: t })
+    // what the cost paid counts for the business it belongs to, wherever it moves
+    if (movedBiz) moved.push(...movePaymentEntries(saved))
+  } else fixedCostList().push((saved = { id: uid('fc'), createdAt: t, updatedAt: t, ...fields }))
   draft = null
-  commitBooks('save-fixed-cost', { items: [saved] })
+  commitBooks('save-fixed-cost', { items: [saved, ...moved] })
   closeFormModal()
   toast(T('toast.saved'), 'success')
 }
@@ -444,6 +449,17 @@ export function saveFixedCost(id: string): void {
 const ledger = (): Transaction[] => {
   const l = finance().transactions
   return Array.isArray(l) ? (l as Transaction[]) : []
+}
+
+/** The entries the cost's payments posted, each given the cost's business; the changed ones come back. */
+function movePaymentEntries(c: FixedCost): Transaction[] {
+  const payIds = new Set((Array.isArray(c.paymentHistory) ? c.paymentHistory : []).map((p) => p && p.id).filter(Boolean))
+  if (!payIds.size) return []
+  const out: Transaction[] = []
+  for (const t of ledger()) {
+    if (t && t.source === 'fixed_cost' && payIds.has(t.linkedId as string) && t.businessId !== c.businessId) out.push(changeTransaction(t, { businessId: c.businessId }))
+  }
+  return out
 }
 
 /** Removes the cost and the entries its payments posted; Undo brings back both. */
