@@ -195,7 +195,7 @@ test('a meal log kept inside the health entry, as an older device stored it, loa
   await expect(page.locator('.he-msec[data-type="breakfast"]')).toContainText('Oats today')
   // the comparison after the start writes the meals into their chunks, and the record reads the same
   await page.clock.runFor(5_000)
-  await expect.poll(countOf).toEqual({ count: { items: 300, chunks: 2, size: 250 }, inEntry: 0 })
+  await expect.poll(countOf).toEqual({ count: { items: 300, chunks: 2, size: 250, tag: expect.any(String) }, inEntry: 0 })
   expect((await storedRecord(page)).health).toEqual(before)
   await page.reload()
   await waitForApp(page)
@@ -267,7 +267,7 @@ test('the books\' fixed costs, equipment, campaigns, customers and reviews kept 
   await page.clock.runFor(5_000)
   await expect.poll(layout).toEqual(Object.fromEntries(Object.entries(sizes).map(([k, n]) => {
     const size = LISTS[k as keyof typeof LISTS]
-    return [k, { count: { items: n, chunks: Math.ceil(n / size), size }, inEntry: 0 }]
+    return [k, { count: { items: n, chunks: Math.ceil(n / size), size, tag: expect.any(String) }, inEntry: 0 }]
   })))
   expect((await storedRecord(page)).finance).toEqual(before)
   await page.reload()

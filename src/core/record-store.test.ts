@@ -5,6 +5,7 @@ import { ASIDE_STORE, readAll, STORE, writeRecord } from '../platform/devicedb'
 import { database } from '../test-kit/device-db'
 import { RECORD_SPLITS, seedData } from './record'
 import { freshModules } from '../test-kit/fresh'
+import { layoutMark } from './record-store'
 
 type StateModule = typeof import('./state')
 
@@ -232,7 +233,7 @@ describe('an array split since it was stored', () => {
     db.close()
     const mod = await openWith()
     expect(mod.state.health.mealLog.map((m) => m.id)).toEqual(rec.health.mealLog.map((m) => m.id))
-    await vi.waitFor(async () => expect(await (await database()).get(STORE, 'health.mealLog:count')).toEqual({ items: 300, chunks: 2, size: 250 }))
+    await vi.waitFor(async () => expect(await (await database()).get(STORE, 'health.mealLog:count')).toEqual({ items: 300, chunks: 2, size: 250, tag: expect.any(String) }))
     await mod.whenWritten()
     const after = await database()
     expect(((await after.get(STORE, 'health')) as { mealLog: unknown[] }).mealLog).toEqual([])
@@ -515,6 +516,23 @@ describe('the journal holds only what is not yet stored', () => {
   })
 })
 
+describe('the layout mark of an array written whole', () => {
+  const list = (...ids: string[]) => ids.map((id) => ({ id, text: `item ${id}` }))
+  it('is the same for the same items in the same places, whatever they hold', () => {
+    const edited = list('a', 'b', 'c')
+    edited[1].text = 'changed in place'
+    expect(layoutMark(edited)).toBe(layoutMark(list('a', 'b', 'c')))
+  })
+  it.each([
+    ['an item removed', list('a', 'c')],
+    ['two items swapped', list('b', 'a', 'c')],
+    ['an item inserted', list('a', 'x', 'b', 'c')],
+    ['the ids cut elsewhere', list('ab', '', 'c')],
+  ])('changes with %s', (_, other) => {
+    expect(layoutMark(other)).not.toBe(layoutMark(list('a', 'b', 'c')))
+  })
+})
+
 describe('two tabs of the app', () => {
   beforeEach(() => { vi.stubGlobal('BroadcastChannel', undefined) })
   afterEach(() => { vi.unstubAllGlobals() })
@@ -586,6 +604,52 @@ describe('two tabs of the app, talking', () => {
     expect(first.state.weekPlanner.weeks[1].focus).toBe('typed in the first tab')
     const stored = (await readAll(await database())).parts.weekPlanner as { weeks: { focus: string }[] }
     expect(stored.weeks[1].focus).toBe('typed in the first tab')
+  })
+
+  type Weeks = { id: string; focus: string }[]
+  it.each([
+    ['removed a week', (w: Weeks) => { w.splice(0, 1) }],
+    ['moved a week to the end', (w: Weeks) => { w.push(...w.splice(0, 1)) }],
+    ['removed a week and added one', (w: Weeks) => { w.splice(0, 1); w.push({ ...structuredClone(w[0]), id: 'w-new', focus: 'added' }) }],
+  ])('a change naming its week, stored just after the other tab %s, leaves no week twice and none lost', async (_name, change) => {
+    const first = await openWith({ vantora_v9: JSON.stringify(recordWithWeeks(9)) })
+    await first.whenWritten()
+    const second = await openAlongside(T0 + 1_000)
+    const weeks = second.state.weekPlanner.weeks
+    // the second tab has stored the weeks itself once, so its next change can name its week
+    weeks[4].focus = 'stored by the second tab'
+    second.commit('weekPlanner', { redraw: 'none' })
+    expect(await second.whenWritten()).toBe(true)
+    await vi.waitFor(() => expect(first.state.weekPlanner.weeks[4].focus).toBe('stored by the second tab'))
+    change(first.state.weekPlanner.weeks as unknown as Weeks)
+    first.commit('weekPlanner', { redraw: 'none' })
+    weeks[5].focus = 'edited in the second tab'
+    second.commit('weekPlanner', { redraw: 'none', items: [weeks[5]] })
+    expect([await first.whenWritten(), await second.whenWritten()]).toEqual([true, true])
+    const stored = (await readAll(await database())).parts.weekPlanner as { weeks: Weeks }
+    const shown = (w: Weeks) => w.map((x) => `${x.id}:${x.focus}`)
+    // the later write stores its tab's weeks as they are, and the first tab takes them in
+    expect(shown(stored.weeks)).toEqual(shown(weeks as unknown as Weeks))
+    await vi.waitFor(() => expect(shown(first.state.weekPlanner.weeks as unknown as Weeks)).toEqual(shown(stored.weeks)))
+  })
+  it('changes naming weeks of different chunks, one in each tab at the same moment, are both stored', async () => {
+    const first = await openWith({ vantora_v9: JSON.stringify(recordWithWeeks(9)) })
+    await first.whenWritten()
+    const second = await openAlongside(T0 + 1_000)
+    const weeks = second.state.weekPlanner.weeks
+    weeks[4].focus = 'stored by the second tab'
+    second.commit('weekPlanner', { redraw: 'none' })
+    expect(await second.whenWritten()).toBe(true)
+    await vi.waitFor(() => expect(first.state.weekPlanner.weeks[4].focus).toBe('stored by the second tab'))
+    // in place, in the first chunk and in the last: neither moves a week, so each writes its chunk only
+    first.state.weekPlanner.weeks[0].focus = 'edited in the first tab'
+    first.commit('weekPlanner', { redraw: 'none', items: [first.state.weekPlanner.weeks[0]] })
+    weeks[8].focus = 'edited in the second tab'
+    second.commit('weekPlanner', { redraw: 'none', items: [weeks[8]] })
+    expect([await first.whenWritten(), await second.whenWritten()]).toEqual([true, true])
+    const stored = (await readAll(await database())).parts.weekPlanner as { weeks: Weeks }
+    expect([stored.weeks[0].focus, stored.weeks[8].focus]).toEqual(['edited in the first tab', 'edited in the second tab'])
+    expect(new Set(stored.weeks.map((w) => w.id)).size).toBe(9)
   })
 })
 

@@ -61,11 +61,20 @@ export class DeviceStore {
    */
   private durable = new Map<string, unknown[]>()
 
-  /** The record is stored exactly as it is in memory (it was just written whole and read back). */
-  remember(record: State): void {
+  /**
+   * Per split path, the layout mark its stored count holds as of this store's last write or
+   * look (undefined where it has none). An array written whole is marked with its layout
+   * (`layoutMark`); a hinted write keeps the mark, as it leaves the stored items where they
+   * were. Another tab's hinted write that finds a mark it did not see knows the chunks no
+   * longer hold the items where it assumes.
+   */
+  private marks = new Map<string, string | undefined>()
+
+  /** The record is stored exactly as it is in memory (it was just written whole with `marks` and read back). */
+  remember(record: State, marks: Readonly<Record<string, string | undefined>> = {}): void {
     for (const s of RECORD_SPLITS) {
       const arr = arrayAt(record, s.path)
-      if (arr) { this.last.set(s.path, arr.slice()); this.durable.set(s.path, arr.slice()) }
+      if (arr) { this.last.set(s.path, arr.slice()); this.durable.set(s.path, arr.slice()); this.marks.set(s.path, marks[s.path]) }
     }
   }
 
@@ -81,8 +90,8 @@ export class DeviceStore {
 
   /** Forget what was written: the next write of each array rewrites it whole. */
   forget(parts?: readonly string[]): void {
-    if (!parts) { this.last.clear(); this.durable.clear(); return }
-    for (const s of RECORD_SPLITS) if (parts.includes(partOf(s.path))) { this.last.delete(s.path); this.durable.delete(s.path) }
+    if (!parts) { this.last.clear(); this.durable.clear(); this.marks.clear(); return }
+    for (const s of RECORD_SPLITS) if (parts.includes(partOf(s.path))) { this.last.delete(s.path); this.durable.delete(s.path); this.marks.delete(s.path) }
   }
 
   /**
@@ -104,12 +113,16 @@ export class DeviceStore {
       let known = true
       // stored inside its part's entry, as before the array was split: it moves into chunks
       let unsplit = false
+      let mark: string | undefined
       for (let n = 0; n * s.chunkSize < snap.length && known; n++) {
         await pause()
         if ((this.writes.get(s.path) ?? 0) !== seen) { known = false; break }
         const stored = await readChunk(this.db, s.path, n)
         if (!stored && n === 0) unsplit = true
         if (!stored || stored.items !== snap.length || stored.size !== s.chunkSize || !stored.chunk) { known = false; break }
+        // another tab stored the array between two of these reads: its chunks are not one array
+        if (n === 0) mark = stored.tag
+        else if (stored.tag !== mark) { known = false; break }
         const mine = snap.slice(n * s.chunkSize, (n + 1) * s.chunkSize)
         if (!samePlain(mine, stored.chunk)) found.push(mine[0])
       }
@@ -122,6 +135,7 @@ export class DeviceStore {
       if ((this.writes.get(s.path) ?? 0) !== seen || arr.length !== snap.length || arr.some((x, i) => x !== snap[i])) continue
       this.last.set(s.path, snap)
       this.durable.set(s.path, snap)
+      this.marks.set(s.path, mark)
       if (found.length) differing.set(partOf(s.path), [...(differing.get(partOf(s.path)) ?? []), ...found])
     }
     return differing
@@ -132,6 +146,8 @@ export class DeviceStore {
     const arrays: Record<string, readonly unknown[]> = {}
     const rec = record as unknown as Record<string, unknown>
     const written = new Map<string, unknown[] | null>()
+    const marks: Record<string, string | undefined> = {}
+    const expected: Record<string, string | undefined> = {}
     for (const s of RECORD_SPLITS) {
       const part = partOf(s.path)
       if (!parts.includes(part)) continue
@@ -139,17 +155,19 @@ export class DeviceStore {
       this.writes.set(s.path, (this.writes.get(s.path) ?? 0) + 1)
       const hint = hints.get(part)
       const snap = arr ? arr.slice() : null
+      let mark: string | undefined
       // an array named itself had items removed, inserted or reordered: it alone is written whole
       if (arr && snap && hint && hint !== 'all' && !hint.has(arr) && this.unchangedBefore(s.path, arr)) {
         items[s.path] = [...hint].filter((x) => arr.indexOf(x) >= 0)
         arrays[s.path] = snap
-      }
+        mark = expected[s.path] = this.marks.get(s.path)
+      } else if (snap) mark = layoutMark(snap)
       written.set(s.path, snap)
-      if (snap) this.last.set(s.path, snap)
-      else this.last.delete(s.path)
+      if (snap) { this.last.set(s.path, snap); this.marks.set(s.path, mark); marks[s.path] = mark }
+      else { this.last.delete(s.path); this.marks.delete(s.path) }
     }
     const refusedAt = this.refused
-    const p = writeChanges(this.db, rec, { parts, items, arrays, hintsHold: () => this.refused === refusedAt }, RECORD_SPLITS)
+    const p = writeChanges(this.db, rec, { parts, items, arrays, hintsHold: () => this.refused === refusedAt, marks, expect: expected }, RECORD_SPLITS)
     return p.then(
       () => {
         // transactions on one store complete in the order they were begun, so the latest lands last
@@ -163,7 +181,7 @@ export class DeviceStore {
       (e) => {
         // the database holds what it held: only what this write meant to leave is unknown
         this.refused++
-        for (const path of written.keys()) this.last.delete(path)
+        for (const path of written.keys()) { this.last.delete(path); this.marks.delete(path) }
         throw e
       },
     )
@@ -257,15 +275,41 @@ async function setAside(db: DeviceDb, u: Unreadable): Promise<{ key: string; rea
 }
 
 /**
+ * The mark of an array's layout: its length and a hash of its items' ids in order. Written
+ * whole, the same items in the same places give the same mark, so a write that changes
+ * nothing stores what was there; items removed, inserted or reordered give another. Items
+ * without a text id count only by their place.
+ */
+export function layoutMark(arr: readonly unknown[]): string {
+  let h1 = 0x811c9dc5, h2 = 0x01000193
+  for (let i = 0; i < arr.length; i++) {
+    const x = arr[i]
+    const id = typeof x === 'object' && x !== null ? (x as { id?: unknown }).id : undefined
+    const t = typeof id === 'string' ? id : ''
+    for (let j = 0; j < t.length; j++) {
+      const c = t.charCodeAt(j)
+      h1 = Math.imul(h1 ^ c, 0x01000193)
+      h2 = Math.imul(h2 ^ c, 0x5bd1e995)
+    }
+    // the items' boundaries count too, so "ab","c" is not "a","bc"
+    h1 = Math.imul(h1 ^ 0xff, 0x01000193)
+    h2 = Math.imul(h2 ^ 0xff, 0x5bd1e995)
+  }
+  return `${arr.length.toString(36)}.${(h1 >>> 0).toString(36)}${(h2 >>> 0).toString(36)}`
+}
+
+/**
  * Moves a record found in local storage into the device database: writes it whole, reads it
  * back and compares. True only when the stored copy equals the record; otherwise the
  * database is emptied again, so the next start tries anew.
  */
 export async function moveIn(store: DeviceStore, record: State): Promise<boolean> {
   try {
-    await writeRecord(store.db, record as unknown as Record<string, unknown>, RECORD_SPLITS)
+    const marks: Record<string, string> = {}
+    for (const s of RECORD_SPLITS) { const arr = arrayAt(record, s.path); if (arr) marks[s.path] = layoutMark(arr) }
+    await writeRecord(store.db, record as unknown as Record<string, unknown>, RECORD_SPLITS, marks)
     const differs = await compareStored(store.db, record as unknown as Record<string, unknown>)
-    if (differs.length === 0) { store.remember(record); return true }
+    if (differs.length === 0) { store.remember(record, marks); return true }
     console.error('[State] the record read back from the device database differs in', differs.join(', '))
   } catch (e) {
     console.error('[State] the record could not be moved into the device database', e)

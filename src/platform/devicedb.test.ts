@@ -201,6 +201,26 @@ describe('device database: writing changes', () => {
     expect(study.activities).toHaveLength(2)
   })
 
+  it.each<[string, string | undefined, string | undefined, boolean]>([
+    ['the mark the writer saw: only the hinted chunk is written', 'mine', 'mine', false],
+    ['no mark, and none seen: only the hinted chunk is written', undefined, undefined, false],
+    ['another writer\'s mark: the array is written whole', 'theirs', 'mine', true],
+    ['a mark where none was seen: the array is written whole', 'theirs', undefined, true],
+  ])('an item hint on a count holding %s', async (_, storedMark, seen, whole) => {
+    const db = await fresh()
+    const rec = record(7)
+    await writeRecord(db, rec, SPLITS, { notes: storedMark })
+    const notes = rec.notes as { title: string }[]
+    notes[4].title = 'hinted'
+    notes[0].title = 'not hinted'
+    await writeChanges(db, rec, { items: { notes: [notes[4]] }, marks: { notes: seen }, expect: { notes: seen } }, SPLITS)
+    const entries = await raw(db)
+    expect([(entries['notes:1'] as { title: string }[])[1].title, (entries['notes:0'] as { title: string }[])[0].title])
+      .toEqual(['hinted', whole ? 'not hinted' : 'n 0'])
+    // the write leaves the mark it was given, and a count without one stays without
+    expect(entries['notes:count']).toEqual(seen === undefined ? { items: 7, chunks: 3, size: 3 } : { items: 7, chunks: 3, size: 3, tag: seen })
+  })
+
   it.each([
     ['removed', (a: unknown[]) => { a.splice(1, 1) }],
     ['replaced by another item', (a: unknown[]) => { a[1] = { id: 'x' } }],

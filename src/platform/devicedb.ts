@@ -53,6 +53,19 @@ export interface Dirty {
    * array is then written whole.
    */
   hintsHold?: () => boolean
+  /**
+   * Per split path, the layout mark its count gets in this write (none where it is undefined
+   * or missing). The caller gives an array a new mark whenever the write moves its items
+   * (removes, inserts, reorders) and keeps the old one otherwise.
+   */
+  marks?: Readonly<Record<string, string | undefined>>
+  /**
+   * Per hinted path, the mark its stored count must hold for the hint to apply: the one the
+   * caller last saw there (undefined where there was none). Another mark means another writer
+   * (a second tab) moved the array's items since, so its chunks may no longer hold the items
+   * where the hint assumes: the array is then written whole.
+   */
+  expect?: Readonly<Record<string, string | undefined>>
 }
 
 export interface Unreadable {
@@ -97,7 +110,7 @@ const chunkRange = (path: string) => IDBKeyRange.bound(`${path}:`, `${path}:\uff
 /** Every chunk or count key that belongs to a top-level part. */
 const partRanges = (part: string) => [IDBKeyRange.bound(`${part}:`, `${part}:\uffff`), IDBKeyRange.bound(`${part}.`, `${part}.\uffff`)]
 
-interface Manifest { items: number; chunks: number; size: number }
+interface Manifest { items: number; chunks: number; size: number; tag?: string }
 
 const isManifest = (v: unknown): v is Manifest => {
   if (!v || typeof v !== 'object') return false
@@ -321,11 +334,11 @@ export async function readParts(db: DeviceDb, keys: readonly string[]): Promise<
  * One chunk of the split array at `path` as stored now, with the array's count. `chunk` is
  * undefined when the count says the array has fewer chunks, or nothing is stored.
  */
-export async function readChunk(db: DeviceDb, path: string, n: number): Promise<{ items: number; size: number; chunk: unknown[] | undefined } | null> {
+export async function readChunk(db: DeviceDb, path: string, n: number): Promise<{ items: number; size: number; tag?: string; chunk: unknown[] | undefined } | null> {
   const tx = db.transaction(STORE, 'readonly')
   const [count, chunk] = await Promise.all([tx.store.get(countKey(path)), tx.store.get(chunkKey(path, n))])
   if (!isManifest(count)) return null
-  return { items: count.items, size: count.size, chunk: Array.isArray(chunk) ? chunk : undefined }
+  return { items: count.items, size: count.size, tag: count.tag, chunk: Array.isArray(chunk) ? chunk : undefined }
 }
 
 function assemble(entries: Map<string, unknown>): ReadResult {
@@ -396,7 +409,7 @@ function assemble(entries: Map<string, unknown>): ReadResult {
 type Op = { op: 'put'; key: string; value: unknown } | { op: 'delete'; key: string } | { op: 'clear' }
 
 /** The entries a whole part is stored as: its own entry last, after its chunks and counts. */
-function partEntries(record: Record<string, unknown>, part: string, splits: readonly SplitPath[], skip: ReadonlySet<string>): Map<string, unknown> {
+function partEntries(record: Record<string, unknown>, part: string, splits: readonly SplitPath[], skip: ReadonlySet<string>, marks?: Dirty['marks']): Map<string, unknown> {
   const out = new Map<string, unknown>()
   const value = record[part]
   let entry = value
@@ -407,16 +420,19 @@ function partEntries(record: Record<string, unknown>, part: string, splits: read
     if (!Array.isArray(arr)) continue
     entry = emptied(entry, segs)
     if (skip.has(s.path)) continue
-    arrayEntries(s, arr, out)
+    arrayEntries(s, arr, out, marks?.[s.path])
   }
   out.set(part, entry)
   return out
 }
 
-function arrayEntries(s: SplitPath, arr: readonly unknown[], out: Map<string, unknown>): void {
+const manifest = (items: number, chunks: number, size: number, tag: string | undefined): Manifest =>
+  tag === undefined ? { items, chunks, size } : { items, chunks, size, tag }
+
+function arrayEntries(s: SplitPath, arr: readonly unknown[], out: Map<string, unknown>, tag?: string): void {
   const chunks = chunksOf(arr, s.chunkSize)
   chunks.forEach((c, n) => out.set(chunkKey(s.path, n), c))
-  out.set(countKey(s.path), { items: arr.length, chunks: chunks.length, size: s.chunkSize } satisfies Manifest)
+  out.set(countKey(s.path), manifest(arr.length, chunks.length, s.chunkSize, tag))
 }
 
 /** The chunks a hint touches, or null when the whole array must be rewritten. */
@@ -509,13 +525,16 @@ export function writeChanges(db: DeviceDb, record: Record<string, unknown>, dirt
         for (const k of hintKeys[i]) deletes.add(k)
         return
       }
-      const touched = hold ? hintedChunks(s, arr, hints.get(s)!, manifests[i]) : null
+      const expected = dirty.expect
+      const laidOutAsSeen = !expected || !Object.hasOwn(expected, s.path) || (isManifest(manifests[i]) && manifests[i].tag === expected[s.path])
+      const touched = hold && laidOutAsSeen ? hintedChunks(s, arr, hints.get(s)!, manifests[i]) : null
+      const mark = dirty.marks?.[s.path]
       if (touched) {
         for (const n of touched) writes.set(chunkKey(s.path, n), arr.slice(n * s.chunkSize, (n + 1) * s.chunkSize))
-        writes.set(countKey(s.path), { items: arr.length, chunks: Math.ceil(arr.length / s.chunkSize), size: s.chunkSize } satisfies Manifest)
+        writes.set(countKey(s.path), manifest(arr.length, Math.ceil(arr.length / s.chunkSize), s.chunkSize, mark))
       } else {
         const all = new Map<string, unknown>()
-        arrayEntries(s, arr, all)
+        arrayEntries(s, arr, all, mark)
         for (const [k, v] of all) writes.set(k, v)
         for (const k of hintKeys[i]) if (!all.has(k)) deletes.add(k)
       }
@@ -529,7 +548,7 @@ export function writeChanges(db: DeviceDb, record: Record<string, unknown>, dirt
         for (const k of old) deletes.add(k)
         continue
       }
-      const mine = partEntries(record, part, splits, kept)
+      const mine = partEntries(record, part, splits, kept, dirty.marks)
       for (const [k, v] of mine) writes.set(k, v)
       for (const k of old) {
         if (mine.has(k) || writes.has(k)) continue
@@ -544,13 +563,13 @@ export function writeChanges(db: DeviceDb, record: Record<string, unknown>, dirt
 }
 
 /** Replaces everything stored by `record` (a migration or a first write), in one transaction. */
-export function writeRecord(db: DeviceDb, record: Record<string, unknown>, splits: readonly SplitPath[]): Promise<void> {
+export function writeRecord(db: DeviceDb, record: Record<string, unknown>, splits: readonly SplitPath[], marks?: Dirty['marks']): Promise<void> {
   try { checkSplits(splits) } catch (e) { return Promise.reject(e) }
   return runWrite(db, async () => {
     const ops: Op[] = [{ op: 'clear' }]
     for (const part of Object.keys(record)) {
       if (record[part] === undefined) continue
-      for (const [key, value] of partEntries(record, part, splits, new Set())) ops.push({ op: 'put', key, value })
+      for (const [key, value] of partEntries(record, part, splits, new Set(), marks)) ops.push({ op: 'put', key, value })
     }
     return ops
   })
