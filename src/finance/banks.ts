@@ -37,21 +37,30 @@ export function readBalance(v: unknown): number {
 
 export function openBankModal(id?: string | null): void {
   const b = findBank(id)
+  const shown = b ? readBalance(b.balance) : undefined
   openFormModal({
     title: b ? T('common.edit') : T('common.new'),
     fields: [
       { type: 'text', key: 'name', label: T('common.name'), required: true, value: b?.name ?? '' },
       { type: 'text', key: 'balance', label: T('fin.balance'), value: b ? String(b.balance) : '0', placeholder: '0' },
     ],
-    onSubmit: (v: FormValues) => saveBank(b?.id ?? null, v),
+    onSubmit: (v: FormValues) => saveBank(b?.id ?? null, v, shown),
   })
 }
 
-export function saveBank(id: string | null, v: FormValues): void {
+/**
+ * `shown` is the balance the form opened with. A balance left at that figure states nothing
+ * new, so whatever moved the account while the form was open (a routine expense posted, an
+ * Undo of a removed transaction) stays in it; a figure typed over it is the account's balance.
+ */
+export function saveBank(id: string | null, v: FormValues, shown?: number): void {
   const name = String(v.name ?? '').trim()
   const balance = readBalance(v.balance)
   let b = findBank(id)
-  if (b) { b.name = name; b.balance = balance }
+  if (b) {
+    b.name = name
+    if (shown === undefined || balance !== shown) b.balance = balance
+  }
   else {
     const list = banks()
     list.push((b = { id: uid('bk'), name, balance, color: BANK_COLORS[list.length % BANK_COLORS.length] }))

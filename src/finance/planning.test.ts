@@ -8,7 +8,9 @@ import { renderFinance } from './view'
 import { defaultTxFilter } from './tx-page'
 import { allocationLine, budgetFigures, dailyHint, finBudgetMonthOptions, routineEstimate, saveBudgetFromModal } from './budget'
 import { finBudgetFor } from './months'
-import { incrementGoal, readProgress, saveBank, saveGoal, deleteBank } from './banks'
+import { incrementGoal, openBankModal, readProgress, saveBank, saveGoal, deleteBank } from './banks'
+import { finRunRecurring } from './recurring'
+import { removeTransaction } from './form'
 import { calcObligationStats, formatDaysLeft, getObligationStatusColor, getObligationStatusLabel, reminderWindow, type Obligation } from './obligations'
 import { chooseForArchive, cutoffFor, summarise } from './archives'
 import type { Transaction } from './ledger'
@@ -143,6 +145,29 @@ describe('banks and goals', () => {
     expect(state.finance.banks.map((b) => b.color)).toEqual(['#38bdf8', '#10b981', '#a855f7', '#fbbf24', '#f43f5e', '#6366f1', '#38bdf8'])
     expect(state.finance.banks[6].balance).toBe(-300)
     expect(state.finance.transactions).toEqual([])
+  })
+
+  /** A daily routine expense of 100 on the account, due today: the timed run posts it. */
+  const routineRun = () => {
+    state.finance.recurring = [{ id: 'rc_1', type: 'expense', active: true, lastGenerated: day(-1), createdAt: 1, title: 'Fuel', amount: 100, category: 'خوراک', freq: 'daily', weekday: 6, bankId: 'a', startDate: day(-10) }]
+    finRunRecurring()
+  }
+
+  it.each<[string, () => void, string | null, number]>([
+    ['a routine expense posted while the form is open, the name changed', routineRun, null, 900],
+    ['a removed expense put back by Undo while the form is open, the name changed', () => click('#toasts .toast-undo-btn'), null, 500],
+    ['a routine expense posted while the form is open, a balance typed', routineRun, '7000', 7000],
+  ])('an account saved from its form: %s', (_name, meanwhile, typed, want) => {
+    // 1,000 shown when the form opens: a 500 expense was just removed from 500
+    state.finance.banks[0].balance = 500
+    state.finance.transactions = [tx({ id: 'tx_lunch', amount: 500, bankId: 'a' })]
+    removeTransaction('tx_lunch')
+    openBankModal('a')
+    meanwhile()
+    typeInto('form.fm-form [name="name"]', 'Main 2')
+    if (typed !== null) typeInto('form.fm-form [name="balance"]', typed)
+    $('form.fm-form').dispatchEvent(new Event('submit', { bubbles: true, cancelable: true }))
+    expect(state.finance.banks[0]).toMatchObject({ name: 'Main 2', balance: want })
   })
 
   it('deleting asks "Delete?"; its transactions then name "(Deleted account)"', () => {
