@@ -10,6 +10,7 @@ import { click, must } from './test-kit/dom'
 import { livedInRecord, putOn, task } from './test-kit/records'
 import type { WeekPlanner } from './planner/types'
 import { STORAGE_KEY } from './core/record-store'
+import { bootWholePage } from './test-kit/whole-page'
 
 const SRC = __dirname
 const ROOT = join(SRC, '..')
@@ -52,14 +53,7 @@ beforeAll(async () => {
   })
   localStorage.clear()
   localStorage.setItem(STORAGE_KEY, JSON.stringify(rec))
-  const page = readFileSync(join(ROOT, 'index.html'), 'utf8')
-  document.body.innerHTML = page.slice(page.indexOf('>', page.indexOf('<body')) + 1, page.indexOf('</body>')).replace(/<script[\s\S]*?<\/script>/g, '')
-  await import('./main')
-  // The parts that ship as chunks of their own, as a first draw would fetch them.
-  await (await import('./business')).loadBusinessSuite()
-  await (await import('./settings')).loadSettings()
-  await (await import('./hall')).loadHallScreens()
-  await (await import('./core/lazy')).loadEveryPart()
+  await bootWholePage()
   clock.advance(2000)
   actions = await import('./core/actions')
   planner = await import('./planner')

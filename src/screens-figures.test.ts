@@ -3,13 +3,12 @@
 // every tab, every Finance page, every business and HR page, and the forms and details their
 // buttons open are drawn. No text or attribute on screen may read NaN, Infinity, undefined,
 // null or [object Object], and no draw may fail into the console.
-import { readFileSync } from 'node:fs'
-import { join } from 'node:path'
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest'
 import fc from 'fast-check'
 import { FIXED_NOW, manualClock, type ManualClock } from './test-kit/clock'
 import { livedInRecord, realisticRecord } from './test-kit/records'
 import { mutate } from './test-kit/mutate'
+import { bootWholePage } from './test-kit/whole-page'
 
 let clock: ManualClock
 let errors: string[] = []
@@ -25,13 +24,7 @@ beforeAll(async () => {
   vi.spyOn(console, 'warn').mockImplementation(() => {})
   vi.spyOn(console, 'info').mockImplementation(() => {})
   localStorage.clear()
-  const page = readFileSync(join(__dirname, '..', 'index.html'), 'utf8')
-  document.body.innerHTML = page.slice(page.indexOf('>', page.indexOf('<body')) + 1, page.indexOf('</body>')).replace(/<script[\s\S]*?<\/script>/g, '')
-  await import('./main')
-  await (await import('./business')).loadBusinessSuite()
-  await (await import('./settings')).loadSettings()
-  await (await import('./hall')).loadHallScreens()
-  await (await import('./core/lazy')).loadEveryPart()
+  await bootWholePage()
   clock.advance(3000)
   shell = await import('./core/shell')
   core = await import('./core/state')

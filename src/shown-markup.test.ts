@@ -4,12 +4,11 @@
 // markers, the brand badge, an ad card, a timeline handle, a collection's name), past the
 // cleaning, as a body from a backup or another script of the page could hold them. Using each
 // of them changes nothing: no question, no other screen, no record change.
-import { readFileSync } from 'node:fs'
-import { join } from 'node:path'
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest'
 import { manualClock, type ManualClock } from './test-kit/clock'
 import { livedInRecord } from './test-kit/records'
 import { STORAGE_KEY } from './core/record-store'
+import { bootWholePage } from './test-kit/whole-page'
 
 const NOW = Date.UTC(2024, 4, 1, 8, 0)
 const TODAY = '2024-05-01'
@@ -35,13 +34,7 @@ beforeAll(async () => {
   ]
   localStorage.clear()
   localStorage.setItem(STORAGE_KEY, JSON.stringify(rec))
-  const page = readFileSync(join(__dirname, '..', 'index.html'), 'utf8')
-  document.body.innerHTML = page.slice(page.indexOf('>', page.indexOf('<body')) + 1, page.indexOf('</body>')).replace(/<script[\s\S]*?<\/script>/g, '')
-  await import('./main')
-  await (await import('./business')).loadBusinessSuite()
-  await (await import('./settings')).loadSettings()
-  await (await import('./hall')).loadHallScreens()
-  await (await import('./core/lazy')).loadEveryPart()
+  await bootWholePage()
   clock.advance(2000)
   actions = await import('./core/actions')
   core = await import('./core/state')

@@ -607,20 +607,24 @@ describe('two tabs of the app, talking', () => {
   })
 
   type Weeks = { id: string; focus: string }[]
+  /** Two tabs on nine weeks, each of which has stored the weeks once, so that its next change can name its week. */
+  async function twoTabsOnNineWeeks() {
+    const first = await openWith({ vantora_v9: JSON.stringify(recordWithWeeks(9)) })
+    await first.whenWritten()
+    const second = await openAlongside(T0 + 1_000)
+    const weeks = second.state.weekPlanner.weeks
+    weeks[4].focus = 'stored by the second tab'
+    second.commit('weekPlanner', { redraw: 'none' })
+    expect(await second.whenWritten()).toBe(true)
+    await vi.waitFor(() => expect(first.state.weekPlanner.weeks[4].focus).toBe('stored by the second tab'))
+    return { first, second, weeks }
+  }
   it.each([
     ['removed a week', (w: Weeks) => { w.splice(0, 1) }],
     ['moved a week to the end', (w: Weeks) => { w.push(...w.splice(0, 1)) }],
     ['removed a week and added one', (w: Weeks) => { w.splice(0, 1); w.push({ ...structuredClone(w[0]), id: 'w-new', focus: 'added' }) }],
   ])('a change naming its week, stored just after the other tab %s, leaves no week twice and none lost', async (_name, change) => {
-    const first = await openWith({ vantora_v9: JSON.stringify(recordWithWeeks(9)) })
-    await first.whenWritten()
-    const second = await openAlongside(T0 + 1_000)
-    const weeks = second.state.weekPlanner.weeks
-    // the second tab has stored the weeks itself once, so its next change can name its week
-    weeks[4].focus = 'stored by the second tab'
-    second.commit('weekPlanner', { redraw: 'none' })
-    expect(await second.whenWritten()).toBe(true)
-    await vi.waitFor(() => expect(first.state.weekPlanner.weeks[4].focus).toBe('stored by the second tab'))
+    const { first, second, weeks } = await twoTabsOnNineWeeks()
     change(first.state.weekPlanner.weeks as unknown as Weeks)
     first.commit('weekPlanner', { redraw: 'none' })
     weeks[5].focus = 'edited in the second tab'
@@ -633,14 +637,7 @@ describe('two tabs of the app, talking', () => {
     await vi.waitFor(() => expect(shown(first.state.weekPlanner.weeks as unknown as Weeks)).toEqual(shown(stored.weeks)))
   })
   it('changes naming weeks of different chunks, one in each tab at the same moment, are both stored', async () => {
-    const first = await openWith({ vantora_v9: JSON.stringify(recordWithWeeks(9)) })
-    await first.whenWritten()
-    const second = await openAlongside(T0 + 1_000)
-    const weeks = second.state.weekPlanner.weeks
-    weeks[4].focus = 'stored by the second tab'
-    second.commit('weekPlanner', { redraw: 'none' })
-    expect(await second.whenWritten()).toBe(true)
-    await vi.waitFor(() => expect(first.state.weekPlanner.weeks[4].focus).toBe('stored by the second tab'))
+    const { first, second, weeks } = await twoTabsOnNineWeeks()
     // in place, in the first chunk and in the last: neither moves a week, so each writes its chunk only
     first.state.weekPlanner.weeks[0].focus = 'edited in the first tab'
     first.commit('weekPlanner', { redraw: 'none', items: [first.state.weekPlanner.weeks[0]] })
