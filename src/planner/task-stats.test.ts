@@ -31,6 +31,9 @@ describe('trends', () => {
     [200, 189, -5, 'flat'], // −5.5 rounds toward the larger number
     [200, 211, 6, 'up'], // 5.5
     [10, 2, -80, 'down'],
+    [40, 63, 58, 'up'], // 57.5, which dividing first brings a hair under the half
+    [40, 81, 103, 'up'], // 102.5
+    [40, 17, -57, 'down'], // −57.5
   ])('from %i to %i: change %i, %s', (p, c, change, cls) => {
     expect(percentChange(p, c)).toBe(change)
     expect(trendOf(p, c).cls).toBe(cls)
@@ -83,6 +86,8 @@ describe('the per-day table and the figures read from it', () => {
     expect(r[1]).toEqual({ date: d(-12), total: 0, done: 0, failed: 0, pct: 0 })
     const eighth = buildDayIndex(weeksOf({ [TODAY]: [act({ done: true }), ...Array.from({ length: 7 }, () => act())] }))
     expect(rangeFrom(eighth, TODAY, 1)[0].pct).toBe(13) // 12.5 rounds up
+    const forty = buildDayIndex(weeksOf({ [TODAY]: Array.from({ length: 40 }, (_, i) => act({ done: i < 23 })) }))
+    expect(rangeFrom(forty, TODAY, 1)[0].pct).toBe(58) // 57.5 rounds up as well
   })
 
   it('two stored days of one date both count', () => {

@@ -183,9 +183,16 @@ export interface Trend {
 /** Whole percent with halves toward the larger number (−5.5 → −5, 5.5 → 6). */
 export const roundHalfUp = (x: number): number => Math.floor(x + 0.5)
 
+/**
+ * part ÷ whole as a whole percent, halves up; 0 when whole is not above 0. The part is
+ * multiplied before the division: 23 ÷ 40 × 100 comes out a hair under 57.5 and would
+ * round down, while 2300 ÷ 40 is exactly 57.5.
+ */
+export const wholePct = (part: number, whole: number): number => (whole > 0 ? roundHalfUp((part * 100) / whole) : 0)
+
 export function percentChange(prev: number, cur: number): number {
   if (prev === 0) return cur > 0 ? 100 : 0
-  return roundHalfUp(((cur - prev) / prev) * 100)
+  return wholePct(cur - prev, prev)
 }
 
 /** `risingIsGood` false for counts where more is worse (failures). */
@@ -241,7 +248,7 @@ export function rangeFrom(index: DayIndex, endDate: string, days = 14): RangeDay
     const f = index.get(date)
     const total = f ? f.total : 0
     const done = f ? f.done : 0
-    out.push({ date, total, done, failed: f ? f.failed : 0, pct: total > 0 ? roundHalfUp((done / total) * 100) : 0 })
+    out.push({ date, total, done, failed: f ? f.failed : 0, pct: wholePct(done, total) })
   }
   return out
 }

@@ -142,6 +142,14 @@ describe('the Today section', () => {
     expect(text('#tasks-today .tk-empty.done span')).toBe('1 tasks completed — well done')
   })
 
+  it('the ring takes a half up on a full day too: 23 of 40 done is 58%', () => {
+    const day = ensureWeek(state.weekPlanner as WeekPlanner, TODAY).days.find((x) => x.date === TODAY)!
+    day.activities = Array.from({ length: 40 }, (_, i) => act(`t${i}`, { done: i < 23 }))
+    draw()
+    expect(text('.tk-ring span')).toBe('58%')
+    expect(text('.tk-progress-line')).toBe('23 / 40 tasks')
+  })
+
   const todayRows = () => [...document.querySelectorAll<HTMLElement>('#tasks-today .tk-row')].map((r) => r.dataset.id)
   const manyToday = (todos: number, tasks: number) => {
     const wp = state.weekPlanner as WeekPlanner
