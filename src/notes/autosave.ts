@@ -74,9 +74,11 @@ function edited(f: EditorFields, shown: EditorFields): (keyof EditorFields)[] {
 }
 
 /** Writes the fields into the note: a new one goes to the front of the list. */
-export function applyFields(s: EditorSession, f: EditorFields): { note: Note; wrote: boolean; created: boolean } {
+export function applyFields(s: EditorSession, f: EditorFields): { note: Note | undefined; wrote: boolean; created: boolean } {
   const t = now()
   const existing = s.noteId ? getNoteById(s.noteId) : undefined
+  // deleted elsewhere while shown here with nothing of the user's left to store: the deletion stands
+  if (s.noteId && !existing && !edited(f, s.shown).length) return { note: undefined, wrote: false, created: false }
   if (existing) {
     const changed = edited(f, s.shown)
     if (!changed.length) return { note: existing, wrote: false, created: false }
@@ -122,7 +124,7 @@ export function saveEditorNow(): Promise<boolean> {
   const seq = s.changeSeq
   const fields = readEditorFields(s)
   const { note, wrote, created } = applyFields(s, fields)
-  if (wrote || s.failed) {
+  if (note && (wrote || s.failed)) {
     // a changed note in place writes its own chunk; a new one at the front moves them all
     rec.commit('save-editor-now', 'notes', created ? { redraw: 'header' } : { redraw: 'header', items: [note] })
   }

@@ -268,6 +268,23 @@ describe('opening and vanishing notes', () => {
     expect(stored()[0].id).not.toBe('n1')
   })
 
+  it.each([
+    ['closed', () => closeNoteEditor()],
+    ['left for another note', () => openNoteEditor('b')],
+    ['typed in and typed back, then closed', () => { typeBody('<p>x</p>'); typeBody('<p>read only</p>'); clock.advance(900); closeNoteEditor() }],
+  ])('an editor on a note deleted elsewhere, with nothing changed, %s, does not bring the note back', async (_name, leave) => {
+    state.notes.push(note('a', { body: '<p>read only</p>' }), note('b'))
+    openNoteEditor('a')
+    clock.advance(100)
+    // another tab deleted it, and this one took that in
+    state.notes.splice(0, 1)
+    leave()
+    clock.advance(2000)
+    await settleWrites()
+    expect(state.notes.map((n) => n.id)).toEqual(['b'])
+    expect(stored().filter((n) => n.body === '<p>read only</p>')).toEqual([])
+  })
+
   it('opening a note over an open one first stores the open one', async () => {
     state.notes.push(note('n1'), note('n2'))
     openNoteEditor('n1')
