@@ -73,6 +73,12 @@ function edited(f: EditorFields, shown: EditorFields): (keyof EditorFields)[] {
   return FIELDS.filter((k) => (k === 'tags' ? !sameTags(shown.tags, f.tags) : shown[k] !== f[k]))
 }
 
+/** Only the fields the user changed since the editor showed or stored them, as the editor holds them. */
+export function editedFields(s: Pick<EditorSession, 'parts' | 'shown'>): Partial<EditorFields> {
+  const f = readEditorFields(s)
+  return Object.fromEntries(edited(f, s.shown).map((k) => [k, f[k]]))
+}
+
 /** Writes the fields into the note: a new one goes to the front of the list. */
 export function applyFields(s: EditorSession, f: EditorFields): { note: Note | undefined; wrote: boolean; created: boolean } {
   const t = now()

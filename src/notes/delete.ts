@@ -6,7 +6,7 @@ import { L } from '../core/texts'
 import { showUndoToast, toast } from '../core/toast'
 import { confirmAction } from '../platform/dialogs'
 import { editorSession } from './session'
-import { readEditorFields } from './autosave'
+import { editedFields } from './autosave'
 import { dropEditor, closeNoteEditor } from './editor-entry'
 import { getNoteById, notesList } from './store'
 import { refreshFolderIfOpen } from './collections'
@@ -87,9 +87,10 @@ export function deleteCurrentNote(asked = false): void {
   if (!asked && !askDelete()) return
   // deleted meanwhile (in another tab): closing would store the text again as a new note
   if (!getNoteById(s.noteId)) { dropEditor(); return }
-  const fields = readEditorFields(s)
+  const fields = editedFields(s)
   const id = s.noteId
   dropEditor()
-  // what was typed but not yet stored is in the copy that Undo gives back
+  // what was typed but not yet stored is in the copy that Undo gives back; the fields left
+  // alone keep what is stored, which another tab may have changed since the editor opened
   removeNote(id, (n) => ({ ...n, ...fields }))
 }

@@ -454,6 +454,28 @@ describe('deleting', () => {
   })
 })
 
+describe('deleting a note another tab changed while it was open', () => {
+  beforeEach(() => { vi.spyOn(window, 'confirm').mockReturnValue(true) })
+
+  it.each([
+    ['typed nothing', null, ['Theirs', '<p>their body</p>', ['t2']]],
+    ['typed in the body', '<p>mine</p>', ['Theirs', '<p>mine</p>', ['t2']]],
+  ] as const)('from the editor that %s, Undo gives back their fields where this editor changed none', async (_name, typed, expected) => {
+    state.notes.push(note('a', { title: 'Old', body: '<p>old</p>', tags: ['t1'] }))
+    openNoteEditor('a')
+    clock.advance(100)
+    // the other tab's stored change is taken in: a new copy of the note in place of the old one
+    state.notes[0] = { ...state.notes[0], title: 'Theirs', body: '<p>their body</p>', tags: ['t2'], updatedAt: NOW }
+    if (typed !== null) typeBody(typed)
+    click('[data-act="notes.ed.delete"]')
+    expect(state.notes).toEqual([])
+    await settleWrites()
+    click('.toast-undo-btn')
+    const back = state.notes[0]
+    expect([back.title, back.body, back.tags]).toEqual(expected)
+  })
+})
+
 describe('a composition keeps its keys', () => {
   it('Escape and Ctrl+S during a composition neither close nor save the editor', async () => {
     const { installEscape } = await import('../navigation/escape')
