@@ -160,6 +160,25 @@ describe('a pass', () => {
     expect(storedIds()).toEqual([])
   })
 
+  it.each([
+    { change: 'nothing', edit: () => {}, cancelled: false },
+    { change: 'marked done', edit: (a: WeekActivity) => { a.done = true }, cancelled: true },
+    { change: 'phone switch off', edit: () => { (root.notifications as Rec).mobileEnabled = false }, cancelled: true },
+  ])('a pass in the last second before a held reminder, after $change, cancels it: $cancelled', async ({ edit, cancelled }) => {
+    bridge()
+    const a = reminder(iso(START), '10:30')
+    const other = reminder(iso(START), '12:00')
+    await syncReminderNotifications()
+    // another reminder changing gives the pass something to do
+    other.notes = 'changed'
+    edit(a)
+    clock.jump(new Date(2024, 2, 13, 10, 29, 59, 500).getTime() - clock.now())
+    await syncReminderNotifications()
+    expect(fake.cancelled.flat().includes(remNotifId(a.id))).toBe(cancelled)
+    expect(String(remNotifId(a.id)) in fake.pending).toBe(!cancelled)
+    expect((storedIds() as number[]).includes(remNotifId(a.id))).toBe(!cancelled)
+  })
+
   it('keeps an id whose cancel failed and cancels it at the next pass', async () => {
     bridge()
     const gone = reminder(iso(START), '11:00')

@@ -48,7 +48,12 @@ export function dueMoment(dayISO: unknown, time: string): Date | null {
 
 /** The reminders due from one second from now up to 60 days ahead, in stored order. */
 export function remCollectUpcoming(): UpcomingReminder[] {
-  const t = now()
+  // The in-app engine announces what is due within the next second.
+  return collectDue(now(), 1000)
+}
+
+/** The reminders due more than `afterMs` after `t` and up to 60 days ahead, in stored order. */
+function collectDue(t: number, afterMs: number): UpcomingReminder[] {
   const horizon = t + HORIZON_MS
   const out: UpcomingReminder[] = []
   // A pass follows every save: weeks wholly before today or beyond the horizon are passed
@@ -68,8 +73,7 @@ export function remCollectUpcoming(): UpcomingReminder[] {
         const due = dueMoment(day.date, a.reminderTime)
         if (!due) continue
         const dueMs = due.getTime()
-        // The in-app engine announces what is due within the next second.
-        if (dueMs <= t + 1000 || dueMs > horizon) continue
+        if (dueMs <= t + afterMs || dueMs > horizon) continue
         out.push({ id: remNotifId(a.id), taskId: a.id, title: a.title || '', notes: a.notes || '', due, dueMs })
       }
     }
@@ -168,7 +172,15 @@ export async function syncReminderNotifications(): Promise<void> {
     const sig = signature(upcoming)
     if (sig === __remSyncSig) return
     const wanted = new Set(upcoming.map((u) => u.id))
-    const stale = readStoredIds().filter((id) => !wanted.has(id))
+    // A reminder due within the next second that the phone holds for that very moment is left
+    // on the phone: the in-app engine, firing a few seconds ahead, may already have announced
+    // it without a notice of its own because the phone holds it, and cancelling it now would
+    // leave the phone with none at all.
+    const t0 = now()
+    const soon = enabled && [...__remScheduledIds.values()].some((dueMs) => dueMs > t0 && dueMs <= t0 + 1000)
+    const imminent = soon ? collectDue(t0, 0).filter((u) => u.dueMs <= t0 + 1000 && !wanted.has(u.id) && __remScheduledIds.get(u.taskId) === u.dueMs) : []
+    const held = new Set(imminent.map((u) => u.id))
+    const stale = readStoredIds().filter((id) => !wanted.has(id) && !held.has(id))
     let uncancelled: number[] = []
     if (stale.length) {
       try {
@@ -185,8 +197,9 @@ export async function syncReminderNotifications(): Promise<void> {
     // announcing it at its next check, must still know the phone has shown it.
     const t = now()
     const shown = [...__remScheduledIds].filter(([, dueMs]) => dueMs <= t)
-    __remScheduledIds = new Map([...shown, ...upcoming.map((u): [string, number] => [u.taskId, u.dueMs])])
-    local.set(SCHED_IDS_KEY, JSON.stringify([...wanted, ...uncancelled]))
+    const entries = (list: UpcomingReminder[]) => list.map((u): [string, number] => [u.taskId, u.dueMs])
+    __remScheduledIds = new Map([...shown, ...entries(imminent), ...entries(upcoming)])
+    local.set(SCHED_IDS_KEY, JSON.stringify([...wanted, ...held, ...uncancelled]))
     __remSyncSig = uncancelled.length ? null : sig
   } catch (e) {
     console.error('[Reminder] native sync failed:', e)

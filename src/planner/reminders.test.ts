@@ -249,6 +249,23 @@ describe('announcing', () => {
     expect(fake.scheduled.flat().filter((n) => n.id < 1_000_000)).toEqual([])
   })
 
+  it('leaves the phone its notice of a reminder announced just ahead of its moment, when the pass after it runs in the last second', async () => {
+    const fake = installFakeBridge(window)
+    reminder('10:30', { title: 'Standup' })
+    await syncReminderNotifications()
+    // a check 2 s ahead announces it, relying on the phone; the save it makes re-plans 1.2 s later
+    clock.jump(at(10, 29, 58) - clock.now())
+    lastCheck(at(10, 29, 28))
+    checkReminders()
+    await clock.advanceAsync(1200)
+    expect(toastTexts()).toEqual(['🔔 Reminder: Standup'])
+    await syncReminderNotifications()
+    await clock.advanceAsync(10)
+    const oneOff = fake.scheduled.flat().filter((n) => n.id < 1_000_000)
+    const onPhone = Object.values(fake.pending).filter((n) => n.id === fake.scheduled[0][0].id && n.at === at(10, 30))
+    expect(oneOff.length + onPhone.length).toBe(1)
+  })
+
   it('sends no second notice for a missed reminder the phone showed while the app was closed', async () => {
     const fake = installFakeBridge(window)
     clock.jump(at(9) - clock.now())
