@@ -84,7 +84,8 @@ export async function openHallCreateRoomModal(): Promise<void> {
     check = await HallApi.canCreateRoom()
   } catch (e) {
     if (mine !== checkSeq) return
-    if (formModalIsOpen()) closeFormModal()
+    // Only the waiting modal goes: a form the user opened after leaving it keeps what is typed.
+    if (formModalIsOpen() && document.querySelector('#form-body .hall-loading')) closeFormModal()
     errorToast(e instanceof Error && e.message ? e.message : L('ناموفق', 'Failed'))
     return
   }

@@ -27,6 +27,8 @@ import { closeRoomDetail, openRoomDetail, refreshRoomData, roomDetailState, room
 import { openHallCreateRoomModal } from './create-room'
 import { resetHallRooms } from './rooms'
 import { overlayEntry } from '../core/overlays'
+import { closeFormModal, formModalIsOpen, openFormModal } from '../core/form-modal'
+import { html } from '../core/html'
 
 await loadHallScreens()
 
@@ -42,8 +44,9 @@ const detail = (over: Partial<RoomDetail> = {}): RoomDetail => ({ ok: true, room
 /** A promise the test settles by hand, to answer out of order. */
 function deferred<T>() {
   let resolve!: (v: T) => void
-  const promise = new Promise<T>((r) => { resolve = r })
-  return { promise, resolve }
+  let reject!: (e: unknown) => void
+  const promise = new Promise<T>((r, j) => { resolve = r; reject = j })
+  return { promise, resolve, reject }
 }
 
 const settleAll = async () => { for (let i = 0; i < 4; i++) { await flushMicrotasks(); await clock.advanceAsync(50) } }
@@ -224,6 +227,25 @@ describe('room creation', () => {
     expect(get).toHaveBeenCalledWith('r9')
     expect(toasts()).toContain('Room created')
     expect(must('#rd-title').textContent).toBe('Exam room')
+  })
+
+  it.each([
+    ['answered', (d: ReturnType<typeof deferred<object>>) => d.resolve({ ok: true, current: {}, required: {} }), []],
+    ['failed', (d: ReturnType<typeof deferred<object>>) => d.reject(new Error('timeout')), ['Error: timeout']],
+  ] as const)('a check %s after the user left it for another form leaves that form open with what was typed', async (_, settle, shown) => {
+    const d = deferred<object>()
+    vi.spyOn(HallApi, 'canCreateRoom').mockReturnValue(d.promise)
+    const opening = openHallCreateRoomModal()
+    expect($('#form-body .hall-loading')).not.toBeNull()
+    closeFormModal('dismissed')
+    openFormModal({ title: 'Other', customHtml: html`<textarea id="other-notes"></textarea>` })
+    typeInto('#other-notes', 'half a thought')
+    settle(d)
+    await opening
+    await settleAll()
+    expect(formModalIsOpen()).toBe(true)
+    expect(must<HTMLTextAreaElement>('#other-notes').value).toBe('half a thought')
+    expect(errors()).toEqual(shown)
   })
 
   it('without a server the check fails at once with "Server not available" and the modal closes', async () => {
