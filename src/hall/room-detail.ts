@@ -9,7 +9,7 @@ import { html, joinHtml, setHtml, type SafeHtml } from '../core/html'
 import { faNum } from '../core/format'
 import { fmtHM } from '../core/dates'
 import { toast } from '../core/toast'
-import { closeFormModal, formModalIsOpen, openFormModal, focusSoon } from '../core/form-modal'
+import { closeFormModal, formModalIsOpen, formModalShows, openFormModal, focusSoon } from '../core/form-modal'
 import { syncBodyOverflow } from '../core/overlays'
 import { HallApi, JOIN_MESSAGE_MAX, ROOM_CAPACITY, roomsReachable, type JoinRequest, type RoomDetail, type RoomMember, type RoomRecord } from './api'
 import { hallGetLive } from './model'
@@ -397,7 +397,8 @@ export async function submitHallJoinRequest(roomId: string): Promise<void> {
   try {
     const r = await HallApi.requestJoin(roomId, message)
     if (!r || r.ok !== true) throw new Error(joinErrorText(r?.error))
-    closeFormModal()
+    // the request form may have been left while it was sending: a form opened since stays
+    if (formModalShows('#hall-join-send')) closeFormModal()
     if (r.joined === true) {
       toast(L('به اتاق پیوستید', 'Joined the room'), 'success')
       await reloadHallRooms()

@@ -296,6 +296,29 @@ describe('joining', () => {
     expect(must('[data-act="hall.join"]').textContent!.trim()).toBe(label)
   })
 
+  it.each([
+    ['still shows', false, 'hall-join-msg', 'hello', false],
+    ['was left for another form', true, 'other-notes', 'half a thought', true],
+  ] as const)('a request answered "sent" while its form %s closes only that form', async (_, leave, box, typed, stays) => {
+    await openAsOutsider(room({ is_private: true }))
+    const d = deferred<{ ok: boolean; joined: boolean }>()
+    vi.spyOn(HallApi, 'requestJoin').mockReturnValue(d.promise)
+    click('[data-act="hall.join"]')
+    typeInto('#hall-join-msg', 'hello')
+    click('#hall-join-send')
+    if (leave) {
+      closeFormModal('dismissed')
+      openFormModal({ title: 'Other', customHtml: html`<textarea id="other-notes"></textarea>` })
+      typeInto('#other-notes', 'half a thought')
+    }
+    expect(must<HTMLTextAreaElement>(`#${box}`).value).toBe(typed)
+    d.resolve({ ok: true, joined: false })
+    await settleAll()
+    expect(toasts()).toContain('Request sent — awaiting approval')
+    expect(formModalIsOpen()).toBe(stays)
+    if (stays) expect(must<HTMLTextAreaElement>(`#${box}`).value).toBe(typed)
+  })
+
   it('sends one request at a time, however often the send is asked for', async () => {
     await openAsOutsider(room({ is_private: true }))
     const answer = deferred<{ ok: boolean; joined: boolean }>()
