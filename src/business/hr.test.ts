@@ -9,7 +9,7 @@ await loadBusinessSuite()
 import { renderFinance } from '../finance'
 import type { HrMember, HrPayment } from '../finance/record-business'
 import { openHrMemberModal, payHrMember, readRating, openHrReviewModal } from './hr-actions'
-import { averageFigure, initialsOf, payrollByBusiness } from './hr-records'
+import { averageFigure, initialsOf, payrollByBusiness, pctOf } from './hr-records'
 import { openSuitePage } from '../test-kit/suite-page'
 
 // Thursday 10 April 2025, 10:00 on the test device
@@ -298,6 +298,22 @@ describe('the pages', () => {
 
   it.each([['Sara Ahmadi', 'SA'], ['  ali  ', 'A'], ['   ', ''], ['', '?'], ['reza karimi zand', 'RK']])('the initials of %j are %j', (name, want) => {
     expect(initialsOf(name)).toBe(want)
+  })
+})
+
+describe('the breakdown\'s percentages', () => {
+  it.each([
+    [23, 40, 58], [46, 80, 58], [29, 200, 15], [57, 200, 29], [1, 8, 13], [1, 3, 33], [2, 3, 67], [0, 7, 0], [5, 5, 100], [0, 0, 0],
+  ])('%i of %i members is %i percent, halves going up', (n, of, want) => {
+    expect(pctOf(n, of)).toBe(want)
+  })
+
+  it('the dashboard rounds 23 of 40 members up to 58%', () => {
+    state.finance.businesses = [biz('b1', 'Shop')]
+    state.finance.hrMembers = Array.from({ length: 40 }, (_, i) => member({ businessId: i < 23 ? 'b1' : '' }))
+    show('dashboard')
+    expect(text('.hr-bd-row .hr-bd-fig')).toBe('23 (58%)')
+    expect(must<HTMLElement>('.hr-bd-bar span').style.width).toBe('58%')
   })
 })
 
