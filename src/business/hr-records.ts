@@ -120,10 +120,6 @@ export function countByBusiness(list: readonly HrMember[]): Map<string, number> 
   return out
 }
 
-/** A whole percent, halves up; 0 of nothing is 0. */
-// n × 100 first: a true half such as 23 of 40 (57.5) then stays an exact half, where
-// (n / of) × 100 can land just under it and round down.
-export const pctOf = (n: number, of: number): number => (of > 0 ? Math.floor((n * 100) / of + 0.5) : 0)
 
 /** Each member's mark for the day: the first record of the member and day in list order. */
 export function marksOn(day: string, list: readonly (HrAttendance | null)[] = hrLists().hrAttendance): Map<string, HrAttendance> {

@@ -9,8 +9,9 @@ import { finKpi, financeText as T } from '../finance'
 import { businesses, shown } from './records'
 import {
   ATTENDANCE_MARKS, HR_STATUS, averageFigure, averageRatings, contractRow, countByBusiness, filterIsSet, filterMembers, hrCounts, hrFilter,
-  hrMembers, hrPayments, initialsOf, marksOn, membersOfBusiness, pctOf, salaryOf, statusRow, unassignedLabel, type HrMember,
+  hrMembers, hrPayments, initialsOf, marksOn, membersOfBusiness, salaryOf, statusRow, unassignedLabel, type HrMember,
 } from './hr-records'
+import { wholePercent } from '../core/rounding'
 
 export interface HrTab { key: string; label: () => string; icon: string; page: () => SafeHtml }
 
@@ -66,7 +67,7 @@ export function renderHrDashboard(): SafeHtml {
       <h3 id="hr-bd-title">${L('توزیع پرسنل بر اساس کسب‌وکار', 'Staff by Business')}</h3>
       <ul class="hr-bd-list">${joinHtml(list.map((b) => {
         const n = counts.get(String(b.id)) ?? 0
-        const p = pctOf(n, all.length)
+        const p = wholePercent(n, all.length)
         return html`<li class="hr-bd-row"><span class="hr-bd-name">${dash(b.name)}</span>
           <span class="hr-bd-bar" aria-hidden="true"><span style="${raw(`width:${p}%`)}"></span></span>
           <span class="hr-bd-fig">${faNum(n)} (${faNum(p)}%)</span></li>`

@@ -9,7 +9,8 @@ await loadBusinessSuite()
 import { renderFinance } from '../finance'
 import type { HrMember, HrPayment } from '../finance/record-business'
 import { openHrMemberModal, payHrMember, readRating, openHrReviewModal } from './hr-actions'
-import { averageFigure, initialsOf, payrollByBusiness, pctOf } from './hr-records'
+import { averageFigure, initialsOf, payrollByBusiness } from './hr-records'
+import { wholePercent as pctOf } from '../core/rounding'
 import { openSuitePage } from '../test-kit/suite-page'
 
 // Thursday 10 April 2025, 10:00 on the test device

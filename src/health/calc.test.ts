@@ -2,8 +2,9 @@ import { describe, expect, it } from 'vitest'
 import { seedHealth, type Health } from './record'
 import {
   bmiMarkerPct, calcDietAdvice, caloriesOn, computeTargets, dayTotalsLook, getCurrentWeight, healthDefaultMealType,
-  healthMealTypeOf, macroPct, pathToTarget, round1, roundHalfUp, todayInLook,
+  healthMealTypeOf, macroPct, pathToTarget, todayInLook,
 } from './calc'
+import { roundHalfUp, roundTenth as round1 } from '../core/rounding'
 
 const health = (profile: Record<string, unknown> = {}, rest: Partial<Health> = {}): Health => {
   const h = seedHealth()

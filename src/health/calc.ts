@@ -2,13 +2,7 @@
 // reads the health part it is given; none writes. Halves round up (1742.5 gives 1743).
 import type { Health, HealthProfile, MealEntry } from './record'
 import { pairsIn } from '../core/texts'
-
-// A figure worked out from decimal factors can land a hair under its exact half (2810 × 0.35
-// gives 983.4999…, 80 kg at 1.6 m a BMI of 31.2499…), so a half is taken as one within a
-// billionth before it goes up.
-export const roundHalfUp = (n: number): number => Math.floor(n + 0.5 + 1e-9)
-/** To the nearest tenth, halves up (a BMI of 31.25 gives 31.3). */
-export const round1 = (n: number): number => Math.floor(n * 10 + 0.5 + 1e-9) / 10
+import { roundHalfUp, roundTenth } from '../core/rounding'
 
 /** A stored value as a finite number, or NaN (numbers and numeric texts count). */
 export function numOf(v: unknown): number {
@@ -212,7 +206,7 @@ export function calcDietAdvice(h: Health, lang: 'fa' | 'en', macros = calcMacros
   }))
   const waterMl = roundHalfUp(w * 32.5)
   return {
-    bmi: round1(bmiRaw),
+    bmi: roundTenth(bmiRaw),
     bmiStatus: L(band.fa, band.en),
     bmiColor: band.color,
     band,
@@ -271,7 +265,7 @@ export function pathToTarget(weight: number, target: number, startWeight?: numbe
   const diff = weight - target
   const dir = Math.abs(diff) < 1 ? 'maintain' : diff > 0 ? 'lose' : 'gain'
   const start = startWeight !== undefined && startWeight > 0 ? startWeight : weight
-  const distance = round1(Math.abs(diff))
+  const distance = roundTenth(Math.abs(diff))
   let pct = 100
   if (Math.abs(start - target) > 0.1) pct = Math.min(100, Math.max(0, roundHalfUp(((start - weight) / (start - target)) * 100)))
   let weeks = 0

@@ -7,7 +7,8 @@ import { faNum, langDigits } from '../core/format'
 import { L } from '../core/texts'
 import { T } from './texts'
 import { later } from '../platform/clock'
-import { ACTIVITY_LEVELS, bmiBand, bmiFor, bmrFor, num0, numOf, round1, targetFor, tdeeFor } from './calc'
+import { ACTIVITY_LEVELS, bmiBand, bmiFor, bmrFor, num0, numOf, targetFor, tdeeFor } from './calc'
+import { roundTenth } from '../core/rounding'
 import { healthState, saveHealth } from './store'
 
 export interface ProfileDraft {
@@ -43,7 +44,7 @@ export function previewOf(d: ProfileDraft): Preview {
   const bmr = bmrFor(d.gender, d.weight, d.height, d.age || 25)
   const tdee = tdeeFor(bmr, d.activityLevel)
   const bmiRaw = bmiFor(d.weight, d.height)
-  return { bmr, tdee, target: targetFor(tdee, d.goal, d.gender, d.age || 25), bmi: round1(bmiRaw), band: bmiBand(bmiRaw) }
+  return { bmr, tdee, target: targetFor(tdee, d.goal, d.gender, d.age || 25), bmi: roundTenth(bmiRaw), band: bmiBand(bmiRaw) }
 }
 
 const BAND_WORDS: Record<number, [string, string]> = { 1: ['کم‌وزن', 'Under'], 2: ['نرمال', 'Normal'], 3: ['اضافه', 'Over'], 4: ['چاقی', 'Obese'] }

@@ -10,12 +10,13 @@ import { dayName, dayShort, isoAddDays, isoToJalali, isoToJalaliParts, isoWeekda
 import type { Health, MealEntry, WorkoutEntry } from './record'
 import {
   HEALTH_MEAL_TYPES, MACRO_COLORS, bmiBand, bmiFor, bmiMarkerPct, calcDietAdvice, caloriesOn, computeTargets, dayTotalsLook, healthMealTypeOf,
-  macroPct, num0, numOf, pathToTarget, round1, roundHalfUp, todayInLook, workoutTypeRow, type DietAdvice, type Targets,
+  macroPct, num0, numOf, pathToTarget, todayInLook, workoutTypeRow, type DietAdvice, type Targets,
 } from './calc'
 import { healthDay, healthState } from './store'
 import { service } from '../core/contributions'
 import { drawnIntoEmptied } from '../core/shell'
 import { fillLater } from '../core/fill-later'
+import { roundHalfUp, roundTenth } from '../core/rounding'
 
 const c = (color: string) => `--c:${color}`
 const kcal = () => 'kcal'
@@ -90,7 +91,7 @@ function guidancePanel(h: Health, t: Targets, today: string): SafeHtml {
   const p = h.profile
   const w = num0(p.weight)
   const bmiRaw = bmiFor(w, num0(p.height))
-  const bmi = round1(bmiRaw)
+  const bmi = roundTenth(bmiRaw)
   const band = bmiBand(bmiRaw)
   const words = BMI_WORDS[band.band]
   const sw = numOf(p.startWeight)

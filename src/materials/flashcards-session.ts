@@ -9,9 +9,10 @@ import { toast } from '../core/toast'
 import { later } from '../platform/clock'
 import type { Flashcard } from './record'
 import { cardById, deckById, drawFc, fcDrawSeq, fcOverlay, fcOverlayOpen, fcScreen, fcStore } from './flashcards-data'
-import { AGAIN, EASY, GOOD, HARD, dueCardsOf, fmtDueRelative, roundHalfUp, srsReviewCard, type Rating } from './srs'
+import { AGAIN, EASY, GOOD, HARD, dueCardsOf, fmtDueRelative, srsReviewCard, type Rating } from './srs'
 import { isSpeakable, stopSpeech } from './flashcards-speech'
 import { openDeckView, openFlashcardsDashboard, speakButton } from './flashcards-view'
+import { roundHalfUp } from '../core/rounding'
 
 const rec = recordOf('materials')
 

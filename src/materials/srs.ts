@@ -6,6 +6,7 @@ import { now } from '../platform/clock'
 import { L } from '../core/texts'
 import { recordOf } from '../core/record-handle'
 import type { Flashcard } from './record'
+import { roundHalfUp } from '../core/rounding'
 
 const rec = recordOf('materials')
 
@@ -29,8 +30,6 @@ export const HARD: Rating = 2
 export const GOOD: Rating = 3
 export const EASY: Rating = 4
 
-/** Nearest whole number, halves up; the small nudge keeps 7.5 computed as 7.4999… rounding up. */
-export const roundHalfUp = (x: number): number => Math.floor(x + 0.5 + 1e-9)
 
 const floorEase = (e: number) => Math.max(SRS_MIN_EASE, e)
 

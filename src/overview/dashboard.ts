@@ -16,11 +16,12 @@ import { renderMedalsStrip } from './view'
 import { storedStanding } from './evaluate'
 import { renderOverviewClock, initOverviewClock } from './clock'
 import {
-  buildOverviewIndex, changePct, chartShape, computeBacklog, doneBetween, gregorianGrid, jalaliGrid, measure, mirrorPeriods, roundHalfUp,
+  buildOverviewIndex, changePct, chartShape, computeBacklog, doneBetween, gregorianGrid, jalaliGrid, measure, mirrorPeriods,
   sumDays, trendOf, type BacklogItem, type CalEntry, type MirrorMetric, type OverviewIndex,
 } from './figures'
 import { service, type Services } from '../core/contributions'
 import type { State } from '../core/record'
+import { roundHalfUp } from '../core/rounding'
 
 type WeekActivity = State['weekPlanner']['weeks'][number]['days'][number]['activities'][number]
 

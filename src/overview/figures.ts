@@ -3,6 +3,7 @@
 // read those tables, so nothing rescans a list for each figure or each period.
 import { getWeekStartISO, isoAddDays, isoToJalaliParts, isoWeekdayIndex, jalaliMonthLength, jalaliPartsToISO } from '../core/dates'
 import type { State } from '../core/record'
+import { roundHalfUp } from '../core/rounding'
 
 type Week = State['weekPlanner']['weeks'][number]
 type WeekActivity = Week['days'][number]['activities'][number]
@@ -13,8 +14,6 @@ const num = (v: unknown): number => {
 }
 const list = <T = unknown>(v: unknown): T[] => (Array.isArray(v) ? (v as T[]) : [])
 const obj = (v: unknown): Record<string, unknown> => (v && typeof v === 'object' ? (v as Record<string, unknown>) : {})
-/** Nearest whole number, halves upwards. */
-export const roundHalfUp = (x: number): number => Math.floor(x + 0.5 + 1e-9)
 
 export interface DayFig { total: number; done: number; failed: number }
 export interface CalEntry { title: string; category: string; done: boolean; failed: boolean; isReminder: boolean }

@@ -2,6 +2,7 @@
 // the two roundings every scorer uses.
 import { MEDAL_TIER_ORDER, MEDAL_TIERS, medalTierInfo, type MedalTier } from './record'
 import { isoAddDays, todayISO } from '../core/dates'
+import { roundTenth } from '../core/rounding'
 
 export { MEDAL_TIER_ORDER, MEDAL_TIERS, medalTierInfo }
 export type { MedalTier }
@@ -65,4 +66,4 @@ export function medalClamp(v: number): number {
   return Math.min(100, Math.max(0, n))
 }
 
-export const medalRound1 = (x: number): number => Math.floor((Number.isFinite(x) ? x : 0) * 10 + 0.5 + 1e-9) / 10
+export const medalRound1 = (x: number): number => roundTenth(Number.isFinite(x) ? x : 0)

@@ -4,6 +4,7 @@
 import { isoAddDays } from '../core/dates'
 import { actCmpTime, sortActsByTime } from './weeks'
 import type { Week, WeekActivity } from './types'
+import { wholePercent } from '../core/rounding'
 
 // ---- what an activity is ----
 
@@ -180,19 +181,9 @@ export interface Trend {
   tone: 'good' | 'bad' | 'neutral'
 }
 
-/** Whole percent with halves toward the larger number (−5.5 → −5, 5.5 → 6). */
-export const roundHalfUp = (x: number): number => Math.floor(x + 0.5)
-
-/**
- * part ÷ whole as a whole percent, halves up; 0 when whole is not above 0. The part is
- * multiplied before the division: 23 ÷ 40 × 100 comes out a hair under 57.5 and would
- * round down, while 2300 ÷ 40 is exactly 57.5.
- */
-export const wholePct = (part: number, whole: number): number => (whole > 0 ? roundHalfUp((part * 100) / whole) : 0)
-
 export function percentChange(prev: number, cur: number): number {
   if (prev === 0) return cur > 0 ? 100 : 0
-  return wholePct(cur - prev, prev)
+  return wholePercent(cur - prev, prev)
 }
 
 /** `risingIsGood` false for counts where more is worse (failures). */
@@ -248,7 +239,7 @@ export function rangeFrom(index: DayIndex, endDate: string, days = 14): RangeDay
     const f = index.get(date)
     const total = f ? f.total : 0
     const done = f ? f.done : 0
-    out.push({ date, total, done, failed: f ? f.failed : 0, pct: wholePct(done, total) })
+    out.push({ date, total, done, failed: f ? f.failed : 0, pct: wholePercent(done, total) })
   }
   return out
 }

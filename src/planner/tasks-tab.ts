@@ -17,13 +17,14 @@ import { actTimeLabel, findDayInWeek } from './weeks'
 import { planner, removeWkTask } from './model'
 import { addDayActivity } from './editor-entry'
 import {
-  doneBetweenFrom, kpiTrendsFrom, pendingView, rangeFrom, scanPlanner, sparkFrom, wholePct,
+  doneBetweenFrom, kpiTrendsFrom, pendingView, rangeFrom, scanPlanner, sparkFrom,
   type KpiTrends, type PendingView, type PlannerScan, type RangeDay, type SparkMetric, type TaskEntry, type Trend,
 } from './task-stats'
 import { renderTasksPulseChart, navTasksChart, setTasksChartPeriod, tasksChartToday } from './pulse-chart'
 import { renderRecurringRowCompact, templates } from './recurring'
 import { moveOverdueTaskToToday, openMoveOverdueModal } from './overdue'
 import { completeTaskFromList, highlightTaskInWeekly, openQuickTaskModal } from './quick-task'
+import { wholePercent } from '../core/rounding'
 
 const dg = (n: number | string) => langDigits(String(n))
 
@@ -305,7 +306,7 @@ function todaySection(scan: PlannerScan, today: string, rowsAtOnce = Infinity): 
       <span>${L('یک کار سریع اضافه کن، یا از یک تودوی هفتگی شروع کن.', 'Add a quick task, or start with a weekly to-do.')}</span>
       <div class="tk-empty-actions">${newButtons()}<button type="button" class="btn btn-sm" data-act="planner.recurring.new"><i class="fa-solid fa-repeat" aria-hidden="true"></i> ${L('تودوی هفتگی', 'Weekly To-Do')}</button></div></div></section>`
   }
-  const p = wholePct(done, all.length)
+  const p = wholePercent(done, all.length)
   const ring = html`<div class="tk-progress"><div class="tk-ring" style="--p:${p}" role="img" aria-label="${faPct(p)}"><span>${faPct(p)}</span></div>
     <div><b>${L('پیشرفت امروز', "Today's Progress")}</b><div class="tk-progress-line"><b>${faNum(done)}</b> / ${faNum(all.length)} ${L('کار', 'tasks')}</div></div></div>`
   const todoGroup = todoRows.length

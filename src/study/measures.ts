@@ -7,6 +7,7 @@ import { isoAddDays, isoToJalaliParts, jalaliPartsToISO, todayISO } from '../cor
 import { activityTrackedSec, findActivity } from './records'
 import type { StudyActivity, StudyState } from './types'
 import type { Week, WeekActivity } from '../planner'
+import { roundHalfUp } from '../core/rounding'
 
 export interface TaskStats {
   estimated: number
@@ -44,8 +45,6 @@ export interface MeasureData {
 }
 
 const num = (v: unknown): number => (typeof v === 'number' && Number.isFinite(v) ? v : 0)
-/** Nearest whole number, halves upwards. */
-const roundHalfUp = (x: number): number => Math.floor(x + 0.5 + 1e-9)
 
 const EMPTY_CONSISTENCY: Consistency = { pct: null, activeDays: 0, totalDays: 0, hasEnoughData: false }
 
