@@ -48,27 +48,6 @@ function* walk(v: unknown, visit: (o: Obj) => void): Generator<void, void, void>
 }
 
 /**
- * The look for unusable ids, which every start makes over the whole record: `walk` with its
- * visit written in, since on a large record the call per record was a good part of its time.
- */
-function* findUncarriable(v: unknown, renamed: Map<string, string>): Generator<void, void, void> {
-  const stack: unknown[] = [v]
-  let visited = 0
-  while (stack.length) {
-    const x = stack.pop()
-    if (Array.isArray(x)) {
-      for (let i = 0; i < x.length; i++) { const c: unknown = x[i]; if (typeof c === 'object' && c !== null) stack.push(c) }
-    } else if (isRecord(x)) {
-      const id = x.id
-      if (typeof id === 'string' && !isCarriableId(id) && !renamed.has(id)) renamed.set(id, freshId(id))
-      const keys = Object.keys(x)
-      for (let i = 0; i < keys.length; i++) { const c = x[keys[i]]; if (typeof c === 'object' && c !== null) stack.push(c) }
-      if (++visited % WALK_STRETCH === 0) yield
-    }
-  }
-}
-
-/**
  * Gives every record of a plain-data copy whose own `id` is text that markup can't carry a
  * fresh id, and rewrites every reference field (`id`, `…Id`, `…Ids`) holding an old one.
  * The same old id gets the same new one everywhere (an archived copy, a twin). Changes the
@@ -85,7 +64,10 @@ export function reissueUncarriableIds(root: unknown): number {
  */
 export function* reissueSteps(root: unknown): Generator<void, number, void> {
   const renamed = new Map<string, string>()
-  yield* findUncarriable(root, renamed)
+  yield* walk(root, (o) => {
+    const id = o.id
+    if (typeof id === 'string' && !isCarriableId(id) && !renamed.has(id)) renamed.set(id, freshId(id))
+  })
   if (!renamed.size) return 0
   yield* walk(root, (o) => {
     for (const k of Object.keys(o)) {
