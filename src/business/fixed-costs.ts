@@ -451,14 +451,18 @@ const ledger = (): Transaction[] => {
   return Array.isArray(l) ? (l as Transaction[]) : []
 }
 
+/** Whether a ledger entry is one the cost's payments posted; null when the cost has paid nothing. */
+function postedBy(c: FixedCost): ((t: Transaction | null | undefined) => boolean) | null {
+  const payIds = new Set((Array.isArray(c.paymentHistory) ? c.paymentHistory : []).map((p) => p && p.id).filter(Boolean))
+  return payIds.size ? (t) => !!t && t.source === 'fixed_cost' && payIds.has(t.linkedId as string) : null
+}
+
 /** The entries the cost's payments posted, each given the cost's business; the changed ones come back. */
 function movePaymentEntries(c: FixedCost): Transaction[] {
-  const payIds = new Set((Array.isArray(c.paymentHistory) ? c.paymentHistory : []).map((p) => p && p.id).filter(Boolean))
-  if (!payIds.size) return []
+  const posted = postedBy(c)
+  if (!posted) return []
   const out: Transaction[] = []
-  for (const t of ledger()) {
-    if (t && t.source === 'fixed_cost' && payIds.has(t.linkedId as string) && t.businessId !== c.businessId) out.push(changeTransaction(t, { businessId: c.businessId }))
-  }
+  for (const t of ledger()) if (posted(t) && t.businessId !== c.businessId) out.push(changeTransaction(t, { businessId: c.businessId }))
   return out
 }
 
@@ -468,12 +472,12 @@ export function removeFixedCost(id: string): void {
   const index = list.findIndex((c) => c && c.id === id)
   if (index < 0) return
   const [copy] = list.splice(index, 1)
-  const payIds = new Set((Array.isArray(copy.paymentHistory) ? copy.paymentHistory : []).map((p) => p && p.id).filter(Boolean))
+  const posted = postedBy(copy)
   const removed: RemovedTx[] = []
   const l = ledger()
-  for (let i = l.length - 1; i >= 0; i--) {
+  for (let i = l.length - 1; posted && i >= 0; i--) {
     const t = l[i]
-    if (t && t.source === 'fixed_cost' && payIds.has(t.linkedId as string)) {
+    if (posted(t)) {
       const r = takeOutTransaction(t.id)
       if (r) removed.push(r)
     }
